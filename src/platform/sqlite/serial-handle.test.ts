@@ -1,0 +1,43 @@
+import { ResultSet, SqlValue } from '../../database/db-types';
+import { SerialHandle, SqliteConnection } from './serial-handle';
+
+class RecordingConnection implements SqliteConnection {
+  log: string[] = [];
+  async run(sql: string, _params: SqlValue[]): Promise<ResultSet> {
+    await new Promise((r) => setTimeout(r, sql === 'slow' ? 20 : 0));
+    this.log.push(sql);
+    if (sql === 'fail') throw new Error('boom');
+    return { rows: [], rowsAffected: 0 };
+  }
+  async close(): Promise<void> {}
+}
+
+describe('SerialHandle', () => {
+  it('runs statements one at a time in start order', async () => {
+    const conn = new RecordingConnection();
+    const handle = new SerialHandle(conn);
+    await Promise.all([handle.executeSql('slow'), handle.executeSql('a'), handle.executeSql('b')]);
+    expect(conn.log).toEqual(['slow', 'a', 'b']);
+  });
+
+  it('keeps other statements out of an open transaction and rolls back on failure', async () => {
+    const conn = new RecordingConnection();
+    const handle = new SerialHandle(conn);
+    const tx = handle.transaction(async (t) => {
+      await t.executeSql('slow');
+      await t.executeSql('fail');
+    });
+    const after = handle.executeSql('after');
+    await expect(tx).rejects.toThrow('boom');
+    await after;
+    expect(conn.log).toEqual(['BEGIN', 'slow', 'fail', 'ROLLBACK', 'after']);
+  });
+
+  it('goes on after a failed statement', async () => {
+    const conn = new RecordingConnection();
+    const handle = new SerialHandle(conn);
+    await expect(handle.executeSql('fail')).rejects.toThrow();
+    await handle.executeSql('next');
+    expect(conn.log).toEqual(['fail', 'next']);
+  });
+});
