@@ -1,0 +1,41 @@
+# Quick start: `make start` runs the app with its stand-ins; `make test` runs every test.
+SHELL := /bin/bash
+PORT ?= 8100
+
+.PHONY: start test install chromium build test-unit test-server test-e2e bench clean
+
+node_modules/.installed: package.json package-lock.json
+	npm ci --no-audit --no-fund
+	@touch $@
+
+install: node_modules/.installed
+
+# Debian's Chromium drives the browser tests.
+chromium:
+	@command -v chromium >/dev/null 2>&1 || { \
+	  if [ "$$(id -u)" = 0 ]; then apt-get update -qq && apt-get install -y -qq chromium >/dev/null; \
+	  else sudo apt-get update -qq && sudo apt-get install -y -qq chromium >/dev/null; fi; }
+
+build: install
+	npx ng build --configuration production
+
+start: build
+	PORT=$(PORT) node --import tsx server/main.ts
+
+test-unit: install
+	npx ng test --watch=false
+
+test-server: install
+	npx vitest run --config server/vitest.config.ts
+
+test-e2e: build chromium
+	npx vitest run --config e2e/vitest.config.ts
+
+test: install chromium
+	@node scripts/run-tests.mjs
+
+bench: install
+	npm run bench
+
+clean:
+	rm -rf www .angular out-tsc

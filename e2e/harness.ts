@@ -1,0 +1,63 @@
+import { chromium, Browser, BrowserContext, Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../server/app';
+
+/** Finds Chromium on PATH, or in the CHROMIUM setting. */
+export function chromiumPath(): string {
+  const fromEnv = process.env['CHROMIUM'];
+  if (fromEnv) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM');
+}
+
+export interface AppUnderTest {
+  server: FastifyInstance;
+  baseUrl: string;
+  browser: Browser;
+  dataDir: string;
+  newContext(): Promise<BrowserContext>;
+  openApp(context: BrowserContext, path?: string): Promise<Page>;
+  close(): Promise<void>;
+}
+
+/** The built app and the stand-in server on a free port, with a headless Chromium. */
+export async function startAppUnderTest(): Promise<AppUnderTest> {
+  const appDir = resolve('www');
+  if (!existsSync(join(appDir, 'index.html'))) throw new Error('Build the app first (make build)');
+  const dataDir = mkdtempSync(join(tmpdir(), 'kiv-e2e-'));
+  const server = await buildServer({ dataDir, appDir, testControl: true });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.addresses()[0];
+  const baseUrl = `http://localhost:${address.port}`;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  return {
+    server,
+    baseUrl,
+    browser,
+    dataDir,
+    newContext: () => browser.newContext({ viewport: { width: 412, height: 860 } }),
+    async openApp(context, path = '/') {
+      const page = await context.newPage();
+      await page.goto(baseUrl + path);
+      return page;
+    },
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
