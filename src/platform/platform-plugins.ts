@@ -1,5 +1,9 @@
 import { InjectionToken } from '@angular/core';
+import { IndexedDbSecureStore } from './indexeddb-secure-store';
+import { SimulatedDevice } from './simulated-device';
+import { BrowserSqliteEngine } from './sqlite/browser-sqlite-engine';
 import { EncryptedSqlitePlugin } from './sqlite/sqlite-plugin';
+import { WebCryptoPlugin } from './web-crypto-plugin';
 
 /** The phone's secure key store (keychain on iOS, app-private secure storage on Android). */
 export interface SecureStorePlugin {
@@ -7,13 +11,15 @@ export interface SecureStorePlugin {
   isAvailable(): boolean;
   /** Stores the value under (store, key), replacing an earlier one. */
   set(store: string, key: string, value: string): Promise<void>;
-  /** Reads (store, key); rejects with a reason text, "No data" when nothing is stored. */
+  /** Reads (store, key); rejects with the reason, an Error whose message is "No data" when nothing is stored. */
   get(store: string, key: string): Promise<string>;
 }
 
 /** Random values and key derivation. */
 export interface CryptoPlugin {
+  /** A new random value from a CSPRNG, at least 256 bits, as text. */
   random(): Promise<string>;
+  /** A database key made from `input` alone; its text holds no quote. */
   deriveKey(input: string): Promise<string>;
 }
 
@@ -25,25 +31,20 @@ export interface DeviceInfoPlugin {
   platform(): string;
 }
 
-function notProvided<T>(name: string): () => T {
-  return () => {
-    throw new Error(`${name} is not provided on this platform`);
-  };
-}
-
+// The simulated device's stand-ins; a phone build provides the native plugins instead.
 export const SECURE_STORE = new InjectionToken<SecureStorePlugin>('SecureStorePlugin', {
   providedIn: 'root',
-  factory: notProvided<SecureStorePlugin>('SecureStorePlugin'),
+  factory: () => new IndexedDbSecureStore(),
 });
 export const CRYPTO_PLUGIN = new InjectionToken<CryptoPlugin>('CryptoPlugin', {
   providedIn: 'root',
-  factory: notProvided<CryptoPlugin>('CryptoPlugin'),
+  factory: () => new WebCryptoPlugin(),
 });
 export const DEVICE_INFO = new InjectionToken<DeviceInfoPlugin>('DeviceInfoPlugin', {
   providedIn: 'root',
-  factory: notProvided<DeviceInfoPlugin>('DeviceInfoPlugin'),
+  factory: () => SimulatedDevice.fromPage(),
 });
 export const ENCRYPTED_SQLITE = new InjectionToken<EncryptedSqlitePlugin>('EncryptedSqlitePlugin', {
   providedIn: 'root',
-  factory: notProvided<EncryptedSqlitePlugin>('EncryptedSqlitePlugin'),
+  factory: () => new BrowserSqliteEngine(),
 });

@@ -1,0 +1,115 @@
+import { Inject, Injectable } from '@angular/core';
+import { ENCRYPTED_SQLITE } from '../platform/platform-plugins';
+import { EncryptedSqlitePlugin, SqliteHandle } from '../platform/sqlite/sqlite-plugin';
+import { ErrorCallback, KeyManagerPlatform, reasonText } from './crypto-key-manager';
+
+export const MISSING_UTILS_ERROR = 'simplesqlcipher.error.parameter.missing.CryptoKeyManager';
+export const MISSING_DB_NAME_ERROR = 'simplesqlcipher.error.parameter.missing.db';
+export const MISSING_SUCCESS_HANDLER_ERROR = 'simplesqlcipher.error.parameter.missing.successhandler';
+export const MISSING_ERROR_HANDLER_ERROR = 'simplesqlcipher.error.parameter.missing.errorhandler';
+
+export const CIPHER_MIGRATE = 'PRAGMA cipher_migrate';
+
+export type OpenCallback = (handle: SqliteHandle) => void;
+
+/** A look-up reason that only says no key is stored under the name. */
+export function isNotFound(reason: unknown): boolean {
+  const text = reasonText(reason);
+  return text === 'No data' || text.includes('error retrieving value for key');
+}
+
+/** The key pragma; the key is a text without quotes, as the key manager makes it. */
+export function keyPragma(key: string): string {
+  return `PRAGMA key = '${key}'`;
+}
+
+/** One open: the database name, its callbacks and its key manager. */
+export class DbWrapper {
+  private dbName = '';
+  private keyManager?: KeyManagerPlatform;
+  private success?: OpenCallback;
+  private error?: ErrorCallback;
+  private settled = false;
+
+  constructor(private readonly plugin: EncryptedSqlitePlugin) {}
+
+  openDb(dbName: string, keyManager: KeyManagerPlatform | null | undefined, success: OpenCallback, error: ErrorCallback): void {
+    if (typeof error !== 'function') throw new Error(MISSING_ERROR_HANDLER_ERROR);
+    this.error = error;
+    if (typeof success !== 'function') return this.fail(MISSING_SUCCESS_HANDLER_ERROR);
+    if (!dbName || typeof dbName !== 'string') return this.fail(MISSING_DB_NAME_ERROR);
+    if (!keyManager) return this.fail(MISSING_UTILS_ERROR);
+    this.dbName = dbName;
+    this.keyManager = keyManager;
+    this.success = success;
+    keyManager.setKeyName(`${dbName}_key`);
+    this.prepareDb();
+  }
+
+  private prepareDb(): void {
+    try {
+      this.keyManager!.getKey(
+        (key) => this.callOpen(key),
+        (reason) => (isNotFound(reason) ? this.keyCallback() : this.fail(reason)),
+      );
+    } catch (exception) {
+      this.fail(exception);
+    }
+  }
+
+  /** A new key, stored before it is used: a key that was not kept would lock the data away. */
+  private keyCallback(): void {
+    const manager = this.keyManager!;
+    try {
+      manager.generateKey(
+        (key) => manager.saveKey(key, () => this.callOpen(key), (reason) => this.fail(reason)),
+        (reason) => this.fail(reason),
+      );
+    } catch (exception) {
+      this.fail(exception);
+    }
+  }
+
+  private callOpen(key: string): void {
+    if (typeof key !== 'string' || key.length === 0 || key.includes("'")) {
+      return this.fail(new Error('the stored database key cannot be used'));
+    }
+    let opening: Promise<SqliteHandle>;
+    try {
+      opening = this.plugin.openDatabase({
+        name: this.dbName,
+        key,
+        preKeyStatements: [keyPragma(key), CIPHER_MIGRATE],
+      });
+    } catch (exception) {
+      return this.fail(exception);
+    }
+    opening.then(
+      (handle) => this.succeed(handle),
+      (reason: unknown) => this.fail(reason),
+    );
+  }
+
+  private succeed(handle: SqliteHandle): void {
+    if (this.settled) return;
+    this.settled = true;
+    this.success!(handle);
+  }
+
+  private fail(reason: unknown): void {
+    if (this.settled) return;
+    this.settled = true;
+    this.error!(reason);
+  }
+}
+
+/** Opens the encrypted database with the key kept by the key manager, making and storing one first when there is none. */
+@Injectable({ providedIn: 'root' })
+export class SimpleSQLCipher {
+  constructor(@Inject(ENCRYPTED_SQLITE) private readonly plugin: EncryptedSqlitePlugin) {}
+
+  /** A new open wrapper. */
+  getInstance(): DbWrapper {
+    return new DbWrapper(this.plugin);
+  }
+}

@@ -1,0 +1,90 @@
+import { BrowserSqliteEngine, WorkerPort } from './browser-sqlite-engine';
+import { SqliteWorkerRequest, SqliteWorkerResponse } from './sqlite-worker-protocol';
+
+type Answer = (request: SqliteWorkerRequest) => SqliteWorkerResponse | undefined;
+
+/** A worker that answers from a function; `undefined` leaves a request waiting. */
+class FakeWorker implements WorkerPort {
+  readonly requests: SqliteWorkerRequest[] = [];
+  private onMessage?: (event: MessageEvent<SqliteWorkerResponse>) => void;
+  private onError?: (event: ErrorEvent) => void;
+  constructor(private readonly answer: Answer) {}
+
+  postMessage(request: SqliteWorkerRequest): void {
+    this.requests.push(request);
+    const response = this.answer(request);
+    if (response) queueMicrotask(() => this.onMessage?.({ data: response } as MessageEvent<SqliteWorkerResponse>));
+  }
+  addEventListener(type: 'message' | 'error', listener: ((e: MessageEvent<SqliteWorkerResponse>) => void) | ((e: ErrorEvent) => void)): void {
+    if (type === 'message') this.onMessage = listener as (e: MessageEvent<SqliteWorkerResponse>) => void;
+    else this.onError = listener as (e: ErrorEvent) => void;
+  }
+  terminate(): void {}
+  crash(message: string): void {
+    this.onError?.({ message } as ErrorEvent);
+  }
+}
+
+type Result = Extract<SqliteWorkerResponse, { ok: true }>['result'];
+const ok = (id: number, result: Result): SqliteWorkerResponse => ({ id, ok: true, result });
+
+function standardAnswer(request: SqliteWorkerRequest): SqliteWorkerResponse | undefined {
+  switch (request.call) {
+    case 'init':
+      return ok(request.id, null);
+    case 'open':
+      return request.args.key === 'bad'
+        ? { id: request.id, ok: false, error: { message: 'file is not a database', code: 'SQLITE_NOTADB' } }
+        : ok(request.id, 7);
+    case 'run':
+      return ok(request.id, { rows: [{ sql: request.args.sql, db: request.args.db }], rowsAffected: 0 });
+    default:
+      return ok(request.id, null);
+  }
+}
+
+describe('BrowserSqliteEngine', () => {
+  it('starts its worker on first use with the wasm address, then opens and runs on the connection it was given', async () => {
+    const worker = new FakeWorker(standardAnswer);
+    const engine = new BrowserSqliteEngine({ wasmUrl: 'http://app/assets/sqlite/sqlite3.wasm', createWorker: () => worker });
+    expect(worker.requests).toEqual([]);
+    const handle = await engine.openDatabase({ name: 'kiv.db', key: 'k', preKeyStatements: ["PRAGMA key = 'k'"] });
+    expect(worker.requests.slice(0, 2)).toEqual([
+      { id: 1, call: 'init', args: { wasmUrl: 'http://app/assets/sqlite/sqlite3.wasm' } },
+      { id: 2, call: 'open', args: { name: 'kiv.db', key: 'k', preKeyStatements: ["PRAGMA key = 'k'"] } },
+    ]);
+    const rs = await handle.executeSql('SELECT ?', [1]);
+    expect(rs.rows).toEqual([{ sql: 'SELECT ?', db: 7 }]);
+    expect(worker.requests.at(-1)).toMatchObject({ call: 'run', args: { db: 7, params: [1] } });
+  });
+
+  it('rejects with the engine message and code', async () => {
+    const engine = new BrowserSqliteEngine({ wasmUrl: 'x', createWorker: () => new FakeWorker(standardAnswer) });
+    const failure = await engine.openDatabase({ name: 'kiv.db', key: 'bad' }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).toMatchObject({ message: 'file is not a database', code: 'SQLITE_NOTADB' });
+  });
+
+  it('fails waiting and later calls when the worker breaks, instead of leaving them hanging', async () => {
+    const worker = new FakeWorker((r) => (r.call === 'init' ? ok(r.id, null) : undefined));
+    const engine = new BrowserSqliteEngine({ wasmUrl: 'x', createWorker: () => worker });
+    const waiting = engine.openDatabase({ name: 'kiv.db' });
+    worker.crash('out of memory');
+    await expect(waiting).rejects.toThrow('the database worker failed: out of memory');
+    await expect(engine.fileNames()).rejects.toThrow('the database worker failed');
+  });
+
+  it('fails every call when the engine cannot start', async () => {
+    const worker = new FakeWorker((r) =>
+      r.call === 'init' ? { id: r.id, ok: false, error: { message: 'wasm not found' } } : undefined,
+    );
+    const engine = new BrowserSqliteEngine({ wasmUrl: 'x', createWorker: () => worker });
+    await expect(engine.openDatabase({ name: 'kiv.db' })).rejects.toThrow('could not start: wasm not found');
+  });
+
+  it.each(['../kiv.db', 'a/b.db', '.hidden', ''])('refuses the database name %j without starting the worker', async (name) => {
+    const worker = new FakeWorker(standardAnswer);
+    await expect(new BrowserSqliteEngine({ createWorker: () => worker }).openDatabase({ name })).rejects.toThrow('plain file name');
+    expect(worker.requests).toEqual([]);
+  });
+});

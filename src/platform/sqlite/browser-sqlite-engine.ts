@@ -1,0 +1,134 @@
+import { ResultSet, SqlValue } from '../../database/db-types';
+import { SerialHandle, SqliteConnection } from './serial-handle';
+import { EncryptedSqlitePlugin, OpenOptions, SqliteHandle } from './sqlite-plugin';
+import {
+  SqliteWorkerCall,
+  SqliteWorkerCalls,
+  SqliteWorkerError,
+  SqliteWorkerRequest,
+  SqliteWorkerResponse,
+} from './sqlite-worker-protocol';
+
+/** What the engine needs of a worker; a real `Worker` has it. */
+export interface WorkerPort {
+  postMessage(message: SqliteWorkerRequest): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<SqliteWorkerResponse>) => void): void;
+  addEventListener(type: 'error', listener: (event: ErrorEvent) => void): void;
+  terminate(): void;
+}
+
+export interface BrowserSqliteOptions {
+  /** Where sqlite3.wasm is served; by default assets/sqlite/sqlite3.wasm under the page's base. */
+  wasmUrl?: string;
+  createWorker?: () => WorkerPort;
+}
+
+function startWorker(): WorkerPort {
+  return new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' }) as WorkerPort;
+}
+
+interface Pending {
+  resolve(result: unknown): void;
+  reject(error: Error): void;
+}
+
+function workerError(error: SqliteWorkerError): Error {
+  const failure = new Error(error.message);
+  if (error.code) (failure as Error & { code: string }).code = error.code;
+  return failure;
+}
+
+class WorkerConnection implements SqliteConnection {
+  constructor(
+    private readonly engine: BrowserSqliteEngine,
+    private readonly db: number,
+  ) {}
+
+  run(sql: string, params: SqlValue[]): Promise<ResultSet> {
+    return this.engine.call('run', { db: this.db, sql, params });
+  }
+
+  async close(): Promise<void> {
+    await this.engine.call('close', { db: this.db });
+  }
+}
+
+/**
+ * SQLite in the browser: SQLite3 Multiple Ciphers (WASM) in a module worker,
+ * its files in the origin-private file system. With a key the file is stored
+ * in the SQLCipher 4 format; without one it is plain SQLite. Use one engine per
+ * page: the storage pool admits one worker at a time.
+ */
+export class BrowserSqliteEngine implements EncryptedSqlitePlugin {
+  private worker?: WorkerPort;
+  private failed?: Error;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+
+  constructor(private readonly options: BrowserSqliteOptions = {}) {}
+
+  async openDatabase(options: OpenOptions): Promise<SqliteHandle> {
+    if (!options.name || /[/\\]/.test(options.name) || options.name.startsWith('.')) {
+      throw new Error('the database name must be a plain file name');
+    }
+    const db = await this.call('open', { name: options.name, key: options.key, preKeyStatements: options.preKeyStatements });
+    return new SerialHandle(new WorkerConnection(this, db));
+  }
+
+  /** The file's bytes as stored in OPFS (encrypted when it was opened with a key); null when absent. */
+  readRawFile(name: string): Promise<Uint8Array | null> {
+    return this.call('rawFile', { name });
+  }
+
+  /** Names of the files in the storage pool (databases and their journals). */
+  fileNames(): Promise<string[]> {
+    return this.call('files', {});
+  }
+
+  /** Stops the worker; open handles fail from then on. */
+  terminate(): void {
+    this.worker?.terminate();
+    this.fail(new Error('the database worker was stopped'));
+  }
+
+  call<K extends SqliteWorkerCall>(call: K, args: SqliteWorkerCalls[K]['args']): Promise<SqliteWorkerCalls[K]['result']> {
+    if (this.failed) return Promise.reject(this.failed);
+    const worker = this.worker ?? this.start();
+    return new Promise((resolve, reject) => {
+      const id = this.nextId++;
+      this.pending.set(id, { resolve: resolve as (result: unknown) => void, reject });
+      worker.postMessage({ id, call, args } as SqliteWorkerRequest);
+    });
+  }
+
+  private start(): WorkerPort {
+    const worker = (this.options.createWorker ?? startWorker)();
+    this.worker = worker;
+    worker.addEventListener('message', (event: MessageEvent<SqliteWorkerResponse>) => {
+      const response = event.data;
+      const pending = this.pending.get(response.id);
+      if (!pending) return;
+      this.pending.delete(response.id);
+      if (response.ok) pending.resolve(response.result);
+      else pending.reject(workerError(response.error));
+    });
+    worker.addEventListener('error', (event: ErrorEvent) => {
+      this.fail(new Error(`the database worker failed: ${event.message || 'it could not be loaded'}`));
+    });
+    const wasmUrl = this.options.wasmUrl ?? new URL('assets/sqlite/sqlite3.wasm', document.baseURI).href;
+    const id = this.nextId++;
+    this.pending.set(id, {
+      resolve: () => undefined,
+      reject: (error) => this.fail(new Error(`the database engine could not start: ${error.message}`)),
+    });
+    worker.postMessage({ id, call: 'init', args: { wasmUrl } });
+    return worker;
+  }
+
+  private fail(error: Error): void {
+    this.failed = error;
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    waiting.forEach((p) => p.reject(error));
+  }
+}

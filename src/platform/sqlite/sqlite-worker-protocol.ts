@@ -1,0 +1,30 @@
+import { ResultSet, SqlValue } from '../../database/db-types';
+
+/** The calls the SQLite worker answers: their arguments and results. */
+export interface SqliteWorkerCalls {
+  /** Loads the engine from `wasmUrl` and installs the storage; answered once, later calls wait for it. */
+  init: { args: { wasmUrl: string }; result: null };
+  /** Opens a database; the result is its connection id. */
+  open: { args: { name: string; key?: string; preKeyStatements?: string[] }; result: number };
+  run: { args: { db: number; sql: string; params: SqlValue[] }; result: ResultSet };
+  close: { args: { db: number }; result: null };
+  /** The stored bytes of a file, as they lie in the origin's private storage; null when there is no such file. */
+  rawFile: { args: { name: string }; result: Uint8Array | null };
+  /** Names of the files the storage holds. */
+  files: { args: Record<string, never>; result: string[] };
+}
+
+export type SqliteWorkerCall = keyof SqliteWorkerCalls;
+
+export type SqliteWorkerRequest = {
+  [K in SqliteWorkerCall]: { id: number; call: K; args: SqliteWorkerCalls[K]['args'] };
+}[SqliteWorkerCall];
+
+export interface SqliteWorkerError {
+  message: string;
+  code?: string;
+}
+
+export type SqliteWorkerResponse =
+  | { id: number; ok: true; result: SqliteWorkerCalls[SqliteWorkerCall]['result'] }
+  | { id: number; ok: false; error: SqliteWorkerError };

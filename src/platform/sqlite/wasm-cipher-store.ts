@@ -1,0 +1,214 @@
+import type sqlite3InitModule from '@evolu/sqlite-wasm';
+import { DbRow, ResultSet, SqlValue } from '../../database/db-types';
+import { CipherLayout, CipherStore, RawConnection, assertUsableKey, migrationFileName } from './sqlcipher-open';
+
+export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type SahPool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+type WasmDb = InstanceType<Sqlite3['oo1']['DB']>;
+type WasmStatement = ReturnType<WasmDb['prepare']>;
+
+/** The SQLite3 Multiple Ciphers calls the package's types leave out. */
+interface MultipleCiphersApi {
+  sqlite3mc_vfs_create(vfs: string, makeDefault: number): number;
+}
+
+/** The origin-private storage pool; its files sit under opaque names in OPFS. */
+export const POOL_VFS = 'opfs-sahpool';
+/** The encrypting layer over the pool, made the default VFS so ATTACH and VACUUM INTO use it too. */
+export const CIPHER_VFS = `multipleciphers-${POOL_VFS}`;
+/** Two databases with their journals, a migration copy and its marker, and temporary files. */
+const POOL_CAPACITY = 16;
+
+interface SqliteFailure {
+  message?: unknown;
+  resultCode?: unknown;
+  code?: unknown;
+}
+
+/** An engine error as the Node engine reports it: SQLite's own message and the result code's name. */
+export function engineError(sqlite3: Sqlite3, error: unknown): Error {
+  const failure = (error ?? {}) as SqliteFailure;
+  const raw = typeof failure.message === 'string' ? failure.message : String(error);
+  const clean = new Error(raw.replace(/^SQLITE_[A-Z0-9_]+: sqlite3 result code \d+: /, ''));
+  const code = typeof failure.resultCode === 'number' ? sqlite3.capi.sqlite3_js_rc_str(failure.resultCode) : failure.code;
+  if (typeof code === 'string') (clean as Error & { code: string }).code = code;
+  return clean;
+}
+
+function toSqlValue(value: unknown): SqlValue {
+  if (typeof value === 'bigint') return Number(value);
+  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  if (value instanceof Int8Array) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+  return value as SqlValue;
+}
+
+export class WasmRawConnection implements RawConnection {
+  private open = true;
+
+  constructor(
+    private readonly sqlite3: Sqlite3,
+    private readonly db: WasmDb,
+  ) {}
+
+  run(sql: string, params: SqlValue[] = []): ResultSet {
+    let stmt: WasmStatement | undefined;
+    try {
+      stmt = this.prepareOne(sql);
+      if (params.length > 0) stmt.bind(params);
+      if (stmt.columnCount > 0) {
+        const rows: DbRow[] = [];
+        while (stmt.step()) {
+          const row: DbRow = {};
+          for (const [column, value] of Object.entries(stmt.get({}))) row[column] = toSqlValue(value);
+          rows.push(row);
+        }
+        return { rows, rowsAffected: 0 };
+      }
+      stmt.step();
+      return {
+        rows: [],
+        insertId: Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db)),
+        rowsAffected: this.db.changes(),
+      };
+    } catch (error) {
+      throw engineError(this.sqlite3, error);
+    } finally {
+      stmt?.finalize();
+    }
+  }
+
+  query(sql: string, params: SqlValue[] = []): DbRow[] {
+    return this.run(sql, params).rows;
+  }
+
+  execute(sql: string, params: SqlValue[] = []): void {
+    this.run(sql, params);
+  }
+
+  close(): void {
+    if (this.open) {
+      this.open = false;
+      this.db.close();
+    }
+  }
+
+  /** One statement only, as the Node engine insists. */
+  private prepareOne(sql: string): WasmStatement {
+    const stmt = this.db.prepare(sql);
+    const first = this.sqlite3.capi.sqlite3_sql(stmt) ?? '';
+    const at = sql.indexOf(first);
+    if (at < 0 || !/^[\s;]*$/.test(sql.slice(at + first.length))) {
+      stmt.finalize();
+      throw new Error('The supplied SQL string contains more than one statement');
+    }
+    return stmt;
+  }
+}
+
+/**
+ * Database files in the OPFS SAH pool, encrypted by SQLite3 Multiple Ciphers.
+ * The pool has no rename, so a finished SQLCipher 4 copy is written over the
+ * original with VACUUM INTO; a marker file says the copy is complete, and
+ * `recover` finishes that step when it was cut short.
+ */
+export class WasmCipherStore implements CipherStore<WasmRawConnection> {
+  private constructor(
+    readonly sqlite3: Sqlite3,
+    private readonly pool: SahPool,
+  ) {}
+
+  static async install(sqlite3: Sqlite3): Promise<WasmCipherStore> {
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_VFS, initialCapacity: POOL_CAPACITY });
+    await pool.reserveMinimumCapacity(POOL_CAPACITY);
+    const rc = (sqlite3.capi as unknown as MultipleCiphersApi).sqlite3mc_vfs_create(POOL_VFS, 1);
+    if (rc !== 0) throw new Error(`the encrypting storage layer could not be created (${sqlite3.capi.sqlite3_js_rc_str(rc)})`);
+    return new WasmCipherStore(sqlite3, pool);
+  }
+
+  path(name: string): string {
+    return `/${name}`;
+  }
+
+  open(name: string, layout: CipherLayout, key: string | undefined): WasmRawConnection {
+    let db: WasmDb;
+    try {
+      db = new this.sqlite3.oo1.DB({ filename: this.path(name), flags: 'c', vfs: CIPHER_VFS });
+    } catch (error) {
+      throw engineError(this.sqlite3, error);
+    }
+    const conn = new WasmRawConnection(this.sqlite3, db);
+    try {
+      conn.execute(`PRAGMA cipher = 'sqlcipher'`);
+      conn.execute(`PRAGMA legacy = ${layout}`);
+      if (key !== undefined) {
+        assertUsableKey(key);
+        conn.execute(`PRAGMA key = '${key}'`);
+      }
+      return conn;
+    } catch (error) {
+      conn.close();
+      throw error;
+    }
+  }
+
+  exists(name: string): boolean {
+    return this.pool.getFileNames().includes(this.path(name));
+  }
+
+  remove(name: string): void {
+    this.pool.unlink(this.path(name));
+    this.pool.unlink(`${this.path(name)}-journal`);
+  }
+
+  replace(source: string, target: string, key: string): void {
+    const marker = this.markerName(target);
+    const conn = this.open(marker, 4, undefined);
+    try {
+      conn.execute('PRAGMA user_version = 1');
+    } finally {
+      conn.close();
+    }
+    this.copyOver(source, target, key);
+  }
+
+  attachName(name: string): string {
+    return this.path(name);
+  }
+
+  recover(name: string, key: string | undefined): void {
+    const copy = migrationFileName(name);
+    if (this.exists(this.markerName(name))) {
+      if (key === undefined) return;
+      if (this.exists(copy)) this.copyOver(copy, name, key);
+      else this.remove(this.markerName(name));
+    } else if (this.exists(copy)) {
+      this.remove(copy);
+    }
+  }
+
+  /** The stored bytes, as another program reading OPFS would see them. */
+  async rawFile(name: string): Promise<Uint8Array | null> {
+    if (!this.exists(name)) return null;
+    return await this.pool.exportFile(this.path(name));
+  }
+
+  fileNames(): string[] {
+    return this.pool.getFileNames().map((path) => path.replace(/^\//, ''));
+  }
+
+  private markerName(name: string): string {
+    return `${migrationFileName(name)}-done`;
+  }
+
+  private copyOver(source: string, target: string, key: string): void {
+    this.remove(target);
+    const conn = this.open(source, 4, key);
+    try {
+      conn.execute('VACUUM INTO ?', [this.path(target)]);
+    } finally {
+      conn.close();
+    }
+    this.remove(this.markerName(target));
+    this.remove(source);
+  }
+}
