@@ -1,0 +1,297 @@
+import { Inject, Injectable, Optional } from '@angular/core';
+
+import { DEVICE_INFO, DeviceInfoPlugin, ENCRYPTED_SQLITE } from '../platform/platform-plugins';
+import { EncryptedSqlitePlugin, SqliteHandle } from '../platform/sqlite/sqlite-plugin';
+import { AppTableConstants, DbConstants } from './app-table-constants';
+import { CryptoKeyManager } from './crypto-key-manager';
+import { DbStatements, errorText } from './db-statements';
+import { BulkReport, DbTransaction, bulkReport, failedReport } from './db-transaction';
+import { DbOrder, DbRow, DbWhereClause, FieldDefinition, ResultSet, SqlInput, TableDefinition } from './db-types';
+import { SimpleSQLCipher } from './simple-sqlcipher';
+import {
+  SqlBuilder,
+  buildCreateTable,
+  createPlaceholderQuestionmark,
+  prepareResult,
+  setQuery,
+  whereQuery,
+} from './sql-builder';
+
+export type { BulkEntry, BulkFailure, BulkReport } from './db-transaction';
+export { DbTransaction } from './db-transaction';
+
+/** The unencrypted database of a desktop browser is kept apart from the device's file. */
+export const BROWSER_DB_SUFFIX = '-browser';
+
+/** The database could not be opened; the text never holds the key. */
+export class DbOpenError extends Error {
+  constructor(reason: unknown) {
+    super(`db.error.open: ${redactSecrets(errorText(reason))}`);
+    this.name = 'DbOpenError';
+  }
+}
+
+/** Hides a quoted key, should an engine or plugin ever echo its key statement. */
+export function redactSecrets(text: string): string {
+  return text.replace(/(\b(?:key|rekey|password)\b\s*[=:]\s*)(x?'[^']*'?|"[^"]*"?|\S+)/gi, '$1***');
+}
+
+/**
+ * The app's only way to its database: opens it, creates the missing tables, and runs every
+ * statement, built from table names and row objects or given as text with bound values.
+ */
+@Injectable({ providedIn: 'root' })
+export class DbConfigService {
+  readonly dbConstants: DbConstants;
+  private handle: SqliteHandle | undefined;
+  private opening: Promise<SqliteHandle> | undefined;
+  private starting: Promise<'success'> | undefined;
+  private readonly builder: SqlBuilder;
+  private readonly statements: DbStatements;
+  private readonly sqlCipher: SimpleSQLCipher;
+
+  /**
+   * Without a key manager (a plain `new` off the device) the device open fails as on an
+   * unsupported platform; the wrapper defaults to one over the given engine.
+   */
+  constructor(
+    readonly tablesConstants: AppTableConstants,
+    @Inject(DEVICE_INFO) private readonly deviceInfo: DeviceInfoPlugin,
+    @Inject(ENCRYPTED_SQLITE) private readonly sqlite: EncryptedSqlitePlugin,
+    @Optional() @Inject(CryptoKeyManager) private readonly keyManager: CryptoKeyManager | null = null,
+    @Optional() @Inject(SimpleSQLCipher) sqlCipher: SimpleSQLCipher | null = null,
+  ) {
+    this.dbConstants = tablesConstants.dbConstants;
+    this.sqlCipher = sqlCipher ?? new SimpleSQLCipher(sqlite);
+    this.builder = new SqlBuilder(this.tableDefinitions());
+    this.statements = new DbStatements(this.builder, (sql, params) => this.requireDb().executeSql(sql, params));
+  }
+
+  /** The open handle; unset until the database is open. */
+  get db(): SqliteHandle | undefined {
+    return this.handle;
+  }
+
+  /** Uses a handle that is already open instead of opening one (tests, tools). */
+  useHandle(handle: SqliteHandle): void {
+    this.handle = handle;
+  }
+
+  /** Opens the database and creates the missing tables; rejects when either fails. */
+  init(): Promise<'success'> {
+    if (!this.starting) {
+      const starting = (async () => {
+        await this.openDatabase();
+        await this.createAppTables();
+        return 'success' as const;
+      })();
+      this.starting = starting;
+      starting.catch(() => {
+        if (this.starting === starting) this.starting = undefined;
+      });
+    }
+    return this.starting;
+  }
+
+  /**
+   * Opens the database once: encrypted through the key manager on a device; elsewhere the same
+   * engine without a key, under a name of its own.
+   */
+  openDatabase(): Promise<SqliteHandle> {
+    if (this.handle) return Promise.resolve(this.handle);
+    if (!this.opening) {
+      const opening = this.open().then((handle) => {
+        this.handle = handle;
+        return handle;
+      });
+      this.opening = opening;
+      opening.then(
+        () => (this.opening = undefined),
+        () => (this.opening = undefined),
+      );
+    }
+    return this.opening;
+  }
+
+  /** Creates every table of the definitions that is missing, in list order, in one transaction. */
+  async createAppTables(): Promise<true> {
+    const statements = this.tableDefinitions().map((def) => buildCreateTable(def.tableName, def.tableFields));
+    await this.transaction(async (tx) => {
+      for (const statement of statements) await tx.execWithResultSet(statement.sql, statement.params);
+    });
+    return true;
+  }
+
+  /** CREATE TABLE IF NOT EXISTS from a map of column name to field definition. */
+  async createTable(tableName: string, fields: Readonly<Record<string, FieldDefinition>>): Promise<ResultSet> {
+    const statement = buildCreateTable(tableName, fields);
+    return this.requireDb().executeSql(statement.sql, statement.params);
+  }
+
+  /** Runs one statement with bound values; its rows as plain objects. */
+  exec(sql: string, params: readonly SqlInput[] = []): Promise<DbRow[]> {
+    return this.statements.exec(sql, params);
+  }
+
+  /** Runs one statement with bound values; its result set. */
+  execWithResultSet(sql: string, params: readonly SqlInput[] = []): Promise<ResultSet> {
+    return this.statements.execWithResultSet(sql, params);
+  }
+
+  /** INSERT of one row; keys that are not columns of the table are left out. */
+  insertTableData(tableName: string, row: DbRow, returnResultSet: true): Promise<ResultSet>;
+  insertTableData(tableName: string, row: DbRow, returnResultSet?: false): Promise<DbRow[]>;
+  insertTableData(tableName: string, row: DbRow, returnResultSet?: boolean): Promise<DbRow[] | ResultSet>;
+  insertTableData(tableName: string, row: DbRow, returnResultSet = false): Promise<DbRow[] | ResultSet> {
+    return this.statements.insertTableData(tableName, row, returnResultSet);
+  }
+
+  /** INSERT OR REPLACE of one row. */
+  upsert(tableName: string, row: DbRow): Promise<DbRow[]> {
+    return this.statements.upsert(tableName, row);
+  }
+
+  /**
+   * SELECT * with a DbWhereClause (values bound, limit and offset) or a fixed condition of
+   * columns, operators and numbers, and an order of columns with ASC or DESC.
+   */
+  selectAll(tableName: string, condition?: DbWhereClause | string | null, order?: DbOrder | null): Promise<DbRow[]> {
+    return this.statements.selectAll(tableName, condition, order);
+  }
+
+  /** SELECT * where a fixed condition holds. */
+  selectWhere(tableName: string, condition: string): Promise<DbRow[]> {
+    return this.statements.selectWhere(tableName, condition);
+  }
+
+  /** UPDATE of the row's non-key columns where the key columns equal the row's values; every row without keys. */
+  updateTableData(tableName: string, row: DbRow, keyColumns: readonly string[] = []): Promise<DbRow[]> {
+    return this.statements.updateTableData(tableName, row, keyColumns);
+  }
+
+  /** Empties each table, or deletes the rows matching the clause, all in one transaction. */
+  truncate(tableNames: readonly string[], clause?: DbWhereClause | null): Promise<DbRow[]> {
+    return this.transaction((tx) => tx.truncate(tableNames, clause));
+  }
+
+  /** DELETE of the rows whose key column equals the value; of every row without a key column. */
+  delete(tableName: string, value: SqlInput, keyColumn?: string | null): Promise<DbRow[]> {
+    return this.statements.delete(tableName, value, keyColumn);
+  }
+
+  /** One DELETE per value, in one transaction; null for an empty or missing list. Never rejects. */
+  async truncateItems(tableName: string, values: readonly SqlInput[] | null | undefined, keyColumn?: string | null): Promise<BulkReport | null> {
+    if (!Array.isArray(values) || values.length === 0) return null;
+    return this.bulk(values.length, async (tx) => (await tx.truncateItems(tableName, values, keyColumn)) ?? bulkReport([]));
+  }
+
+  /** INSERT of every row in one transaction; rows that fail are reported, the others kept. Never rejects. */
+  bulkInsert(tableName: string, rows: readonly DbRow[]): Promise<BulkReport> {
+    return this.bulk(rows?.length ?? 0, (tx) => tx.bulkInsert(tableName, rows));
+  }
+
+  /** INSERT OR REPLACE of every row in one transaction. Never rejects. */
+  bulkUpsert(tableName: string, rows: readonly DbRow[]): Promise<BulkReport> {
+    return this.bulk(rows?.length ?? 0, (tx) => tx.bulkUpsert(tableName, rows));
+  }
+
+  /** UPDATE of every row by its key columns in one transaction. Never rejects. */
+  bulkUpdate(tableName: string, rows: readonly DbRow[], keyColumns: readonly string[] = []): Promise<BulkReport> {
+    return this.bulk(rows?.length ?? 0, (tx) => tx.bulkUpdate(tableName, rows, keyColumns));
+  }
+
+  /**
+   * Runs the work in one transaction: committed when it resolves, rolled back when it rejects.
+   * Use only the operations of `tx` inside; the service's own would wait for the transaction.
+   */
+  transaction<T>(work: (tx: DbTransaction) => Promise<T>): Promise<T> {
+    let db: SqliteHandle;
+    try {
+      db = this.requireDb();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return db.transaction((raw) => work(new DbTransaction(this.builder, (sql, params) => raw.executeSql(sql, params))));
+  }
+
+  /** The column names of a table as the database holds it, in column order. */
+  tableColumns(tableName: string): Promise<string[]> {
+    return this.statements.tableColumns(tableName);
+  }
+
+  createPlaceholderQuestionmark(names: readonly unknown[]): string {
+    return createPlaceholderQuestionmark(names);
+  }
+
+  setQuery(columns: readonly string[]): string {
+    return setQuery(columns);
+  }
+
+  whereQuery(columns: readonly string[]): string {
+    return whereQuery(columns);
+  }
+
+  prepareResult(resultSet: ResultSet | null | undefined): DbRow[] {
+    return prepareResult(resultSet);
+  }
+
+  private async bulk(count: number, work: (tx: DbTransaction) => Promise<BulkReport>): Promise<BulkReport> {
+    if (count === 0) return bulkReport([]);
+    try {
+      return await this.transaction(work);
+    } catch (error) {
+      console.error(`DbConfigService bulk transaction error: ${errorText(error)}`);
+      return failedReport(count, error);
+    }
+  }
+
+  private open(): Promise<SqliteHandle> {
+    let onDevice: boolean;
+    try {
+      onDevice = this.deviceInfo.hasNativeBridge();
+    } catch (error) {
+      return Promise.reject(new DbOpenError(error));
+    }
+    return onDevice ? this.openOnDevice() : this.openInBrowser();
+  }
+
+  private openOnDevice(): Promise<SqliteHandle> {
+    return new Promise<SqliteHandle>((resolve, reject) => {
+      try {
+        const onError = () => console.error('DbConfigService: no key manager for this platform');
+        const platform = this.keyManager ? this.keyManager.getInstance(onError) : (onError(), undefined);
+        this.sqlCipher.getInstance().openDb(
+          this.dbConstants.dbName,
+          platform,
+          (handle: SqliteHandle) => {
+            console.log('DbConfigService: encrypted database open');
+            resolve(handle);
+          },
+          (reason: unknown) => reject(new DbOpenError(reason)),
+        );
+      } catch (error) {
+        reject(new DbOpenError(error));
+      }
+    });
+  }
+
+  private async openInBrowser(): Promise<SqliteHandle> {
+    if (!this.sqlite || typeof this.sqlite.openDatabase !== 'function') {
+      throw new DbOpenError('db.error.engine.missing');
+    }
+    try {
+      return await this.sqlite.openDatabase({ name: this.dbConstants.dbName + BROWSER_DB_SUFFIX });
+    } catch (error) {
+      throw new DbOpenError(error);
+    }
+  }
+
+  private requireDb(): SqliteHandle {
+    if (!this.handle) throw new Error('db.error.notOpen');
+    return this.handle;
+  }
+
+  private tableDefinitions(): TableDefinition[] {
+    return Object.values(this.tablesConstants.tableList) as TableDefinition[];
+  }
+}

@@ -1,0 +1,40 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { DeviceInfoPlugin } from '../../platform/platform-plugins';
+import { NodeSqliteEngine } from '../../platform/sqlite/node-sqlite-engine';
+import { SqliteHandle } from '../../platform/sqlite/sqlite-plugin';
+import { AppTableConstants } from '../app-table-constants';
+import { DbConfigService } from '../db-config.service';
+import { ensureUniqueIndexes } from '../db-unique-indexes';
+
+/** For store tests: an encrypted database file in its own temp dir, with every table created. */
+export interface StoreTestDb {
+  db: DbConfigService;
+  handle: SqliteHandle;
+  tables: AppTableConstants;
+  close(): Promise<void>;
+}
+
+const browser: DeviceInfoPlugin = { hasNativeBridge: () => false, platform: () => 'web' };
+
+export async function openStoreTestDb(options: { uniqueIndexes?: boolean } = {}): Promise<StoreTestDb> {
+  const dir = mkdtempSync(join(tmpdir(), 'kiv-stores-'));
+  const engine = new NodeSqliteEngine(dir);
+  const handle = await engine.openDatabase({ name: 'stores.db', key: 'store-test', preKeyStatements: [`PRAGMA key = 'store-test'`] });
+  const tables = new AppTableConstants();
+  const db = new DbConfigService(tables, browser, engine);
+  db.useHandle(handle);
+  await db.createAppTables();
+  if (options.uniqueIndexes !== false) await ensureUniqueIndexes(db);
+  return {
+    db,
+    handle,
+    tables,
+    close: async () => {
+      await handle.close().catch(() => undefined);
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
