@@ -1,0 +1,60 @@
+import { Injectable } from '@angular/core';
+
+import { AppTableConstants } from './app-table-constants';
+import { DbConfigService } from './db-config.service';
+import { DbRow, DbWhereClause, ResultSet } from './db-types';
+import { storeRow } from './table-row-upsert';
+import { readOrFalse, startAndForget } from './store-read';
+
+/** Reported issues and feature suggestions, kept until they are sent. */
+@Injectable({ providedIn: 'root' })
+export class FeedbackRequestDbService {
+  readonly reportAnIssueRequestTable: string;
+  readonly suggestrequestTable: string;
+
+  constructor(
+    private readonly dbConfig: DbConfigService,
+    private readonly appTableConstants: AppTableConstants,
+  ) {
+    this.reportAnIssueRequestTable = appTableConstants.tableList.feedBack.tableName;
+    this.suggestrequestTable = appTableConstants.tableList.suggestafeature.tableName;
+  }
+
+  /** Inserts a reported issue; the result set holds the new row's `insertId`. */
+  insertReportAnIssueRequest(record: object): Promise<ResultSet> {
+    const row = storeRow(this.appTableConstants.tableList.feedBack, record);
+    return this.dbConfig.insertTableData(this.reportAnIssueRequestTable, row, true);
+  }
+
+  insertSuggestaFeatureRequest(record: object): Promise<ResultSet> {
+    const row = storeRow(this.appTableConstants.tableList.suggestafeature, record);
+    return this.dbConfig.insertTableData(this.suggestrequestTable, row, true);
+  }
+
+  selectAllUnsyncedFeedbackRequest(where?: DbWhereClause | null): Promise<DbRow[] | false> {
+    return readOrFalse(
+      () => this.dbConfig.selectAll(this.reportAnIssueRequestTable, where ?? null),
+      'FeedbackRequestDbService selectAllUnsyncedFeedbackRequest',
+    );
+  }
+
+  selectAllUnsyncedSuggestAFeatureRequest(where?: DbWhereClause | null): Promise<DbRow[] | false> {
+    return readOrFalse(
+      () => this.dbConfig.selectAll(this.suggestrequestTable, where ?? null),
+      'FeedbackRequestDbService selectAllUnsyncedSuggestAFeatureRequest',
+    );
+  }
+
+  updateReportAnIssueRequest(row: DbRow, keyFields: readonly string[] | null = []): Promise<DbRow[]> {
+    return this.dbConfig.updateTableData(this.reportAnIssueRequestTable, row, keyFields ?? []);
+  }
+
+  updateSuggestAFeatureRequest(row: DbRow, keyFields: readonly string[] | null = []): Promise<DbRow[]> {
+    return this.dbConfig.updateTableData(this.suggestrequestTable, row, keyFields ?? []);
+  }
+
+  /** Empties FEEDBACK; started and not awaited. */
+  truncateTableData(): void {
+    startAndForget(() => this.dbConfig.truncate([this.reportAnIssueRequestTable]), 'FeedbackRequestDbService truncateTableData');
+  }
+}
