@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net';
 import { chromium, Browser, BrowserContext, Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
@@ -37,7 +38,7 @@ export async function startAppUnderTest(): Promise<AppUnderTest> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kiv-e2e-'));
   const server = await buildServer({ dataDir, appDir, testControl: true });
   await server.listen({ port: 0, host: '127.0.0.1' });
-  const address = server.addresses()[0];
+  const address = server.addresses()[0] as AddressInfo;
   const baseUrl = `http://localhost:${address.port}`;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

@@ -2,6 +2,7 @@ import Fastify, { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { registerRest } from './rest';
 
 export interface ServerOptions {
   /** Folder of the built app; served at / when it exists. */
@@ -18,6 +19,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({ logger: options.logger ?? false });
 
   app.get('/health', async () => ({ status: 'ok' }));
+
+  await registerRest(app, {
+    dataDir: options.dataDir,
+    testControl: options.testControl ?? process.env['KIV_TEST_CONTROL'] === '1',
+  });
 
   const appDir = options.appDir ?? resolve('www');
   if (existsSync(appDir)) {

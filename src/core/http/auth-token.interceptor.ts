@@ -1,0 +1,160 @@
+import { HttpErrorResponse, HttpEvent, HttpHandlerFn, HttpInterceptorFn, HttpRequest } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import {
+  BehaviorSubject,
+  catchError,
+  defaultIfEmpty,
+  defer,
+  filter,
+  finalize,
+  map,
+  merge,
+  mergeMap,
+  Observable,
+  Subject,
+  switchMap,
+  take,
+  throwError,
+} from 'rxjs';
+
+import { AuthService } from '../../auth/auth.service';
+import { AppConstants } from '../app-constants';
+import { UtilityService } from '../utility.service';
+import { AUTH_HEADER_BASES, authorizationValue, carriesAccessToken } from './auth-header';
+
+function isUnauthorized(error: unknown): error is HttpErrorResponse {
+  return error instanceof HttpErrorResponse && error.status === 401;
+}
+
+/**
+ * Puts the access token on the requests to the REST API and the profile service and, on an
+ * HTTP 401, has the sign-in service refresh the token (one refresh at a time) and sends the
+ * request once more with the new token.
+ */
+@Injectable({ providedIn: 'root' })
+export class AuthTokenInterceptor {
+  readonly appConstants = inject(AppConstants);
+  readonly authService = inject(AuthService);
+  readonly utilityService = inject(UtilityService);
+  private readonly tokenBases = inject(AUTH_HEADER_BASES);
+
+  /** Null while a refresh runs; the new token once it has succeeded. */
+  readonly tokenSubject = new BehaviorSubject<string | null>(null);
+  refreshInProgress = false;
+  /** Tells the requests waiting for a running refresh that it ended without a token. */
+  private readonly refreshFailed = new Subject<unknown>();
+
+  /** A copy of the request whose `Authorization` header carries the token; other headers stay. */
+  setDefaultHeaders<T>(request: HttpRequest<T>, token: string | null | undefined): HttpRequest<T> {
+    return request.clone({ setHeaders: { Authorization: authorizationValue(token) } });
+  }
+
+  intercept(request: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
+    if (!carriesAccessToken(request.urlWithParams, this.tokenBases)) {
+      return next(request);
+    }
+    return defer(() => {
+      const sentWith = this.appConstants.accessToken;
+      return next(this.setDefaultHeaders(request, sentWith)).pipe(
+        catchError((error: unknown) =>
+          isUnauthorized(error) ? this.onUnauthorized(request, next, error, sentWith) : throwError(() => error),
+        ),
+      );
+    });
+  }
+
+  private onUnauthorized(
+    request: HttpRequest<unknown>,
+    next: HttpHandlerFn,
+    unauthorized: HttpErrorResponse,
+    sentWith: string,
+  ): Observable<HttpEvent<unknown>> {
+    if (this.refreshInProgress) {
+      return this.resendAfterRunningRefresh(request, next);
+    }
+    const current = this.appConstants.accessToken;
+    if (current && current !== sentWith) {
+      // A refresh finished while this request was under way: its token is already newer.
+      return this.resend(request, next, current);
+    }
+    return this.refreshAndResend(request, next, unauthorized);
+  }
+
+  /** Sends the request a second time; a failure of it shows the logout alert. */
+  private resend(request: HttpRequest<unknown>, next: HttpHandlerFn, token: string): Observable<HttpEvent<unknown>> {
+    return next(this.setDefaultHeaders(request, token)).pipe(
+      catchError((error: unknown) => {
+        this.presentLogoutAlert();
+        return throwError(() => error);
+      }),
+    );
+  }
+
+  private resendAfterRunningRefresh(request: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
+    const newToken = this.tokenSubject.pipe(filter((token): token is string => token !== null));
+    const failure = this.refreshFailed.pipe(mergeMap((error) => throwError(() => error)));
+    return merge(newToken, failure).pipe(
+      take(1),
+      switchMap((token) => this.resend(request, next, token)),
+    );
+  }
+
+  private refreshAndResend(
+    request: HttpRequest<unknown>,
+    next: HttpHandlerFn,
+    unauthorized: HttpErrorResponse,
+  ): Observable<HttpEvent<unknown>> {
+    this.refreshInProgress = true;
+    this.tokenSubject.next(null);
+    let refresh: Observable<string>;
+    try {
+      refresh = this.authService.refreshToken();
+    } catch (refusal) {
+      // Nobody is signed in.
+      return this.failRefresh(refusal);
+    }
+    return refresh.pipe(
+      take(1),
+      defaultIfEmpty(''),
+      catchError((error: unknown) => this.failRefresh(error)),
+      map((token) => token ?? ''),
+      switchMap((token) => {
+        if (!token) {
+          return this.failRefresh(unauthorized);
+        }
+        this.tokenSubject.next(token);
+        this.appConstants.accessToken = token;
+        return this.resend(request, next, token);
+      }),
+      finalize(() => this.endRefresh(unauthorized)),
+    );
+  }
+
+  /** Ends the refresh without a token: the logout alert, waiting requests fail, and so does the caller's. */
+  private failRefresh(error: unknown): Observable<never> {
+    if (this.refreshInProgress) {
+      this.refreshInProgress = false;
+      this.refreshFailed.next(error);
+      this.presentLogoutAlert();
+    }
+    return throwError(() => error);
+  }
+
+  /** The refresh's chain has ended (answer, failure, or the caller gave up). */
+  private endRefresh(unauthorized: HttpErrorResponse): void {
+    if (!this.refreshInProgress) {
+      return;
+    }
+    this.refreshInProgress = false;
+    if (this.tokenSubject.value === null) {
+      this.refreshFailed.next(unauthorized);
+    }
+  }
+
+  private presentLogoutAlert(): void {
+    this.utilityService.createLogoutAlert();
+  }
+}
+
+/** The interceptor in the HTTP client's functional chain. */
+export const authTokenInterceptor: HttpInterceptorFn = (request, next) => inject(AuthTokenInterceptor).intercept(request, next);

@@ -1,0 +1,78 @@
+/** Translation keys of the app shell's own texts (tables in assets/i18n). */
+export const SHELL_TEXT_KEYS = {
+  tabs: {
+    connectEngine: 'CONNECT_ENGINE',
+    serviceRequest: 'SERVICE_REQUEST',
+    pmAssets: 'PM.PM_ASSETS',
+    accountSettings: 'ACCOUNT_SETTINGS',
+  },
+  tabToasts: {
+    bluetoothAndLocationOff: 'BT_LOC_DISABLED_TOAST',
+    bluetoothOff: 'BT_DISABLED_TOAST',
+    locationOff: 'LOCATION_DISABLED_TOAST',
+  },
+  yes: 'YES',
+  no: 'NO',
+  ok: 'OK',
+  common: {
+    alert: 'COMMON_LABELS.ALERT',
+    yes: 'COMMON_LABELS.YES',
+    no: 'COMMON_LABELS.NO',
+    ok: 'COMMON_LABELS.OK',
+    cancel: 'COMMON_LABELS.CANCEL',
+    save: 'COMMON_LABELS.SAVE',
+    add: 'COMMON_LABELS.ADD',
+    close: 'COMMON_LABELS.CLOSE',
+    settings: 'COMMON_LABELS.SETTINGS',
+  },
+  noInternet: 'NO_INTERNET_CONNECTION',
+  connectionLost: 'CONNECTION_LOST_MSG',
+  serverError: 'SERVER_GENERIC_ERROR_MESSAGE',
+  engineDisconnected: 'ENGINE_DISCONNECTED',
+  engineNamePrompt: {
+    title: 'ENGINE_NAME_PROMPT.TITLE',
+    placeholder: 'ENGINE_NAME_PROMPT.PLACEHOLDER',
+    cancel: 'ENGINE_NAME_PROMPT.CANCEL',
+    save: 'ENGINE_NAME_PROMPT.SAVE',
+  },
+  userRolePrompt: {
+    placeholder: 'USER_ROLE_PROMPT.PLACEHOLDER',
+    cancel: 'USER_ROLE_PROMPT.CANCEL',
+    save: 'USER_ROLE_PROMPT.SAVE',
+  },
+  validation: {
+    engineNameTooLong: 'VALIDATION.ENGINE_NAME_TOO_LONG',
+    engineNameCharacters: 'VALIDATION.ENGINE_NAME_INVALID',
+    userRoleTooLong: 'VALIDATION.USER_ROLE_TOO_LONG',
+    userRoleCharacters: 'VALIDATION.USER_ROLE_INVALID',
+  },
+  exitApp: {
+    closeQuestion: 'EXIT_APP.CONFIRM_MSG',
+    disconnectAndCloseQuestion: 'EXIT_APP.DISCONNECT_CONFIRM_MSG',
+    yes: 'EXIT_APP.YES',
+  },
+  loaderDefault: 'LOADER.DEFAULT_TEXT',
+  logoutAlert: {
+    title: 'LOGOUT_ALERT.TITLE',
+    message: 'LOGOUT_ALERT.MESSAGE',
+    cancel: 'LOGOUT_ALERT.CANCEL',
+    signIn: 'LOGOUT_ALERT.SIGN_IN',
+  },
+  startupFailure: {
+    title: 'STARTUP_ERROR.TITLE',
+    databaseOpen: 'STARTUP_ERROR.DATABASE_OPEN',
+    databaseMigration: 'STARTUP_ERROR.DATABASE_MIGRATION',
+  },
+  fileErrors: {
+    invalidName: 'FILE_ERRORS.INVALID_NAME',
+    storageUnavailable: 'FILE_ERRORS.STORAGE_UNAVAILABLE',
+  },
+  sourceComponentHeader: 'SOURCE_COMPONENT_POPOVER_HEADER',
+  assetInformation: {
+    SERIAL_NUMBER: 'ASSET_INFORMATION.SERIAL_NUMBER',
+    ENGINE_SERIAL_NUMBER: 'ASSET_INFORMATION.ENGINE_SERIAL_NUMBER',
+    MACHINE_SERIAL_NUMBER: 'ASSET_INFORMATION.MACHINE_SERIAL_NUMBER',
+    PRODUCT_ID: 'ASSET_INFORMATION.PRODUCT_ID',
+    ENGINE_DESCRIPTION: 'ASSET_INFORMATION.ENGINE_DESCRIPTION',
+  },
+} as const;
