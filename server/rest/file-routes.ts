@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { Readable } from 'node:stream';
 import { sendError, success } from './envelope';
 import type { FileStore } from './file-store';
 import { MultipartBody } from './multipart';
@@ -48,6 +49,8 @@ export const fileRoutes: FastifyPluginAsync<{ files: FileStore }> = async (api, 
       .header('Content-Disposition', contentDisposition(file.fileName))
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Security-Policy', 'sandbox')
-      .send(file.data);
+      .header('Content-Length', String(file.data.length))
+      // As a stream, so that the bytes go out unchanged whatever the type (a JSON file is not re-serialised).
+      .send(Readable.from([file.data]));
   });
 };

@@ -69,5 +69,9 @@ export async function registerRest(app: FastifyInstance, options: RestOptions): 
     for (const routes of options.routes ?? []) {
       await api.register(routes);
     }
+    // Unknown REST addresses answer 404 in the error body, and only after the bearer check.
+    for (const prefix of [API_PREFIX, PROFILE_PREFIX]) {
+      api.all(`${prefix}*`, async (_request, reply) => sendError(reply, 404, 'No such REST address'));
+    }
   });
 }

@@ -72,7 +72,7 @@ describe('AuthTokenInterceptor', () => {
       { name: 'the resend fails: logout alert, the 401 to the caller, no second refresh', heldToken: 'T0', scripted401s: 2, refresh: 'new token', requests: 1, via: 'http', outcome: 'HTTP 401', refreshCalls: 1, alerts: 1, sent: ['T0', 'T1'], tokenAfter: 'T1' },
       { name: 'the refresh fails: logout alert, its error to the caller', heldToken: 'T0', scripted401s: 1, refresh: 'fails', requests: 1, via: 'http', outcome: 'refresh error', refreshCalls: 1, alerts: 1, sent: ['T0'], tokenAfter: 'T0' },
       { name: 'the refresh gives an empty token: logout alert, the 401 to the caller', heldToken: 'T0', scripted401s: 1, refresh: 'empty token', requests: 1, via: 'http', outcome: 'HTTP 401', refreshCalls: 1, alerts: 1, sent: ['T0'], tokenAfter: 'T0' },
-      { name: 'nobody signed in (the refresh throws at once): logout alert, the refusal to the caller', heldToken: 'T0', scripted401s: 1, refresh: 'refused at once', requests: 1, via: 'http', outcome: 'refusal', refreshCalls: 1, alerts: 1, sent: ['T0'], tokenAfter: 'T0' },
+      { name: 'nobody signed in (the refresh throws at once): no alert, the refusal to the caller', heldToken: 'T0', scripted401s: 1, refresh: 'refused at once', requests: 1, via: 'http', outcome: 'refusal', refreshCalls: 1, alerts: 0, sent: ['T0'], tokenAfter: 'T0' },
       { name: 'two requests at once while the refresh fails: one alert, both fail', heldToken: 'T0', scripted401s: 2, refresh: 'fails', requests: 2, via: 'http', outcome: 'refresh error', refreshCalls: 1, alerts: 1, sent: ['T0', 'T0'], tokenAfter: 'T0' },
       { name: 'a transfer answering 401: the transfer error to the caller, no refresh', heldToken: 'T0', scripted401s: 1, refresh: 'new token', requests: 1, via: 'upload', outcome: 'transfer error 401', refreshCalls: 0, alerts: 0, sent: ['T0'], tokenAfter: 'T0' },
     ];
@@ -133,6 +133,15 @@ describe('AuthTokenInterceptor', () => {
       expect(sentTokens(path)).toEqual(row.sent);
       expect(bed.appConstants.accessToken).toBe({ T0: t0, T1: t1, '': '' }[row.tokenAfter]);
       expect(bed.interceptor.refreshInProgress).toBe(false);
+    });
+
+    it('presents the alert that createLogoutAlert builds', async () => {
+      const present = vi.fn(async () => undefined);
+      bed.createLogoutAlert.mockReturnValue(Promise.resolve({ present }));
+      standIn.control.script({ path: '/api/test-echo/alert', status: 401 });
+      bed.refreshToken.mockImplementation(() => throwError(() => new Error('refused')));
+      await expect(firstValueFrom(bed.http.request(HttpMethod.GET, `${standIn.apiBase}test-echo/alert`))).rejects.toThrow('refused');
+      await vi.waitFor(() => expect(present).toHaveBeenCalledTimes(1));
     });
 
     it('passes an HTTP 500 to the caller unchanged and starts no refresh', async () => {

@@ -1,5 +1,5 @@
 import { HttpErrorResponse, HttpEvent, HttpHandlerFn, HttpInterceptorFn, HttpRequest } from '@angular/common/http';
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import {
   BehaviorSubject,
   catchError,
@@ -22,6 +22,10 @@ import { AppConstants } from '../app-constants';
 import { UtilityService } from '../utility.service';
 import { AUTH_HEADER_BASES, authorizationValue, carriesAccessToken } from './auth-header';
 
+function isPresentable(value: unknown): value is { present(): Promise<unknown> } {
+  return typeof value === 'object' && value !== null && typeof (value as { present?: unknown }).present === 'function';
+}
+
 function isUnauthorized(error: unknown): error is HttpErrorResponse {
   return error instanceof HttpErrorResponse && error.status === 401;
 }
@@ -34,9 +38,17 @@ function isUnauthorized(error: unknown): error is HttpErrorResponse {
 @Injectable({ providedIn: 'root' })
 export class AuthTokenInterceptor {
   readonly appConstants = inject(AppConstants);
-  readonly authService = inject(AuthService);
-  readonly utilityService = inject(UtilityService);
+  private readonly injector = inject(Injector);
   private readonly tokenBases = inject(AUTH_HEADER_BASES);
+
+  // Looked up at call time: both may send requests through the HTTP client themselves.
+  get authService(): AuthService {
+    return this.injector.get(AuthService);
+  }
+
+  get utilityService(): UtilityService {
+    return this.injector.get(UtilityService);
+  }
 
   /** Null while a refresh runs; the new token once it has succeeded. */
   readonly tokenSubject = new BehaviorSubject<string | null>(null);
@@ -110,8 +122,8 @@ export class AuthTokenInterceptor {
     try {
       refresh = this.authService.refreshToken();
     } catch (refusal) {
-      // Nobody is signed in.
-      return this.failRefresh(refusal);
+      // Nobody is signed in: the refusal is the caller's failure, with no logout alert.
+      return this.failRefresh(refusal, false);
     }
     return refresh.pipe(
       take(1),
@@ -131,11 +143,11 @@ export class AuthTokenInterceptor {
   }
 
   /** Ends the refresh without a token: the logout alert, waiting requests fail, and so does the caller's. */
-  private failRefresh(error: unknown): Observable<never> {
+  private failRefresh(error: unknown, alert = true): Observable<never> {
     if (this.refreshInProgress) {
       this.refreshInProgress = false;
       this.refreshFailed.next(error);
-      this.presentLogoutAlert();
+      if (alert) this.presentLogoutAlert();
     }
     return throwError(() => error);
   }
@@ -151,8 +163,12 @@ export class AuthTokenInterceptor {
     }
   }
 
+  /** Presents the alert that createLogoutAlert builds (it may give the alert, a promise of it, or show one itself). */
   private presentLogoutAlert(): void {
-    this.utilityService.createLogoutAlert();
+    const built: unknown = this.utilityService.createLogoutAlert();
+    void Promise.resolve(built)
+      .then((alert) => (isPresentable(alert) ? alert.present() : undefined))
+      .catch((error: unknown) => console.error('AuthTokenInterceptor: the logout alert could not be shown', error));
   }
 }
 

@@ -1,4 +1,6 @@
-import { InjectionToken } from '@angular/core';
+import { inject, InjectionToken } from '@angular/core';
+import { fileReaderPortOf } from '../file/file-reader-port.adapter';
+import { FILE_PLUGIN } from '../file/file-plugin.token';
 
 /** What the file transfer needs of the local files: whole-file read and write by file address. */
 export interface FileReaderPort {
@@ -8,11 +10,8 @@ export interface FileReaderPort {
   writeFile(fileUrl: string, data: Blob): Promise<void>;
 }
 
-/** Provided by the platform's file layer. */
+/** Provided by the platform's file layer: the local files of the file plugin. */
 export const FILE_READER_PORT = new InjectionToken<FileReaderPort>('FileReaderPort', {
   providedIn: 'root',
-  factory: (): FileReaderPort => ({
-    readFile: () => Promise.reject(new Error('No local file access on this platform')),
-    writeFile: () => Promise.reject(new Error('No local file access on this platform')),
-  }),
+  factory: (): FileReaderPort => fileReaderPortOf(inject(FILE_PLUGIN)),
 });

@@ -16,7 +16,7 @@ import { StandIn } from './stand-in-server';
 
 export interface RestFakes {
   readonly refreshToken: Mock<() => Observable<string>>;
-  readonly createLogoutAlert: Mock<() => void>;
+  readonly createLogoutAlert: Mock<() => unknown>;
   readonly transfer: BrowserFileTransfer;
 }
 
@@ -30,7 +30,7 @@ export interface RestTestBed extends RestFakes {
 export function configureRestTestBed(standIn: StandIn): RestTestBed {
   const fakes: RestFakes = {
     refreshToken: vi.fn<() => Observable<string>>(),
-    createLogoutAlert: vi.fn<() => void>(),
+    createLogoutAlert: vi.fn<() => unknown>(),
     transfer: new BrowserFileTransfer(new NodeFileReaderPort(), nodeFormFetch),
   };
   TestBed.resetTestingModule();

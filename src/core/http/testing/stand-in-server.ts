@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { buildServer } from '../../../../server/app';
 import type { RestControl } from '../../../../server/rest';
@@ -20,12 +20,24 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
-export async function startStandIn(): Promise<StandIn> {
+export interface StandInOptions {
+  /** Files of the served app, by path below it; a tiny page and English table when absent. */
+  readonly appFiles?: Readonly<Record<string, string>>;
+}
+
+const DEFAULT_APP_FILES: Readonly<Record<string, string>> = {
+  'index.html': '<!doctype html><title>app</title>',
+  'assets/i18n/en.json': JSON.stringify({ HELLO: 'Hello' }),
+};
+
+export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const dir = mkdtempSync(join(tmpdir(), 'kiv-http-'));
   const appDir = join(dir, 'www');
-  mkdirSync(join(appDir, 'assets', 'i18n'), { recursive: true });
-  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
-  writeFileSync(join(appDir, 'assets', 'i18n', 'en.json'), JSON.stringify({ HELLO: 'Hello' }));
+  for (const [path, text] of Object.entries(options.appFiles ?? DEFAULT_APP_FILES)) {
+    const target = join(appDir, ...path.split('/'));
+    mkdirSync(dirname(target), { recursive: true });
+    writeFileSync(target, text);
+  }
   mkdirSync(join(dir, 'data'));
   const server = await buildServer({ dataDir: join(dir, 'data'), appDir, testControl: true });
   const origin = await server.listen({ port: 0, host: '127.0.0.1' });
