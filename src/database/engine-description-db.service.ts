@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 
+import { EventBusService } from '../core/event-bus.service';
 import { SyncDescriptionService } from '../sync/sync-description.service';
 import { AppTableConstants } from './app-table-constants';
 import { DbConfigService } from './db-config.service';
@@ -15,6 +16,7 @@ export class EngineDescriptionDbService {
   constructor(
     private readonly dbConfig: DbConfigService,
     private readonly appTableConstants: AppTableConstants,
+    readonly events: EventBusService,
     private readonly syncDescriptionService: SyncDescriptionService,
   ) {
     this.engineDescription = appTableConstants.tableList.EngineDescription.tableName;

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 
+import { EventBusService } from '../core/event-bus.service';
 import { AppTableConstants } from './app-table-constants';
 import { DbConfigService } from './db-config.service';
 import { errorText } from './db-statements';
@@ -18,6 +19,7 @@ export class EngineEnrollmentDbService {
   constructor(
     private readonly dbConfig: DbConfigService,
     private readonly appTableConstants: AppTableConstants,
+    readonly events: EventBusService,
   ) {
     this.engineEnrollmentList = appTableConstants.tableList.EnrollmentList.tableName;
   }

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 
+import { EventBusService } from '../core/event-bus.service';
 import { AppTableConstants } from './app-table-constants';
 import { DbConfigService } from './db-config.service';
 import { errorText } from './db-statements';
@@ -15,6 +16,7 @@ export class EngineLocationDbService {
   constructor(
     private readonly dbConfig: DbConfigService,
     private readonly appTableConstants: AppTableConstants,
+    readonly events: EventBusService,
   ) {
     this.engineLocationInfo = appTableConstants.tableList.LocationInfo.tableName;
   }

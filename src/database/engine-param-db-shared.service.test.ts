@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { AppConstants } from '../core/app-constants';
 import { EventBusService } from '../core/event-bus.service';
 import { BleTessakService } from '../engine-link/ble-tessak.service';
+import { EngineDataRecord } from '../engine-link/records/engine-data-record';
+import { ScannedEngine } from '../engine-link/records/scanned-engine';
 import { DeviceInfoPlugin } from '../platform/platform-plugins';
 import { NodeSqliteEngine } from '../platform/sqlite/node-sqlite-engine';
 import { SyncParamListService } from '../sync/sync-param-list.service';
@@ -14,6 +16,7 @@ import { DbRow } from './db-types';
 import { ENGINE_DEFAULT_PARAMETERS, EngineParamConstants } from './engine-param-constants';
 import { EngineParamDbSharedService, RECENT_ENGINE_DETAILS_SAVED, RecentEngineSource } from './engine-param-db-shared.service';
 import { syncStateText } from './row-values';
+import { stubEngineLink, stubPush } from './testing/store-fakes';
 
 const MASTER = TABLE_LIST.EngineParamList.tableName;
 const SELECTED = TABLE_LIST.EngineParamSelectedList.tableName;
@@ -61,9 +64,9 @@ interface Setup {
 }
 
 function newStore(db: DbConfigService, tables: AppTableConstants): Setup {
-  const ble = new BleTessakService();
+  const ble = stubEngineLink();
   const events = new EventBusService();
-  const sync = new SyncParamListService();
+  const sync = stubPush<SyncParamListService>();
   const store = new EngineParamDbSharedService(new EngineParamConstants(), db, ble, tables, events, new AppConstants(), sync);
   return { db, store, ble, events, sync };
 }
@@ -333,6 +336,40 @@ describe('EngineParamDbSharedService recent engines', () => {
     expect(seen).toEqual([outcome]);
     expect(order[order.length - 1]).toBe('published');
     if (outcome) expect(await recentRow()).toHaveLength(1);
+  });
+
+  it('takes the engine as the connect flow holds it, then the snapshot of the recent engine service', async () => {
+    const scanned: ScannedEngine = {
+      deviceName: 'KIV-07',
+      serialNumber: 'SN-7',
+      engineHours: 5,
+      faultCount: 1,
+      discoveredECMs: '[0]',
+      hardwareNumber: 'SN-7NS',
+      mdKey: 'enrollment-key',
+    };
+    await expect(s.store.setRecentEngineDetails(scanned)).resolves.toBe(true);
+    const snapshot = Object.assign(new EngineDataRecord(), {
+      engineName: 'KIV-07',
+      serialNumber: 'SN-8',
+      engineHours: 6,
+      faultCount: 0,
+      faultCodeDetails: {},
+      discoveredECMs: [0, 1],
+    });
+    await expect(s.store.setRecentEngineDetails(snapshot, true)).resolves.toBe(true);
+    expect(await recentRow()).toEqual([
+      expect.objectContaining({
+        engineName: 'KIV-07',
+        serialNumber: 'SN-7',
+        engineHours: '6',
+        faultCount: 0,
+        faultCodeDetails: '{}',
+        recentEngineData: '[]',
+        discoveredECMs: '[0,1]',
+        hardwareNumber: '',
+      }),
+    ]);
   });
 
   it('publishes nothing without the publish flag', async () => {

@@ -9,8 +9,9 @@ import { DbConfigService, DbTransaction } from './db-config.service';
 import { errorText } from './db-statements';
 import { DbRow, DbWhereClause, SqlInput, TableDefinition } from './db-types';
 import { EngineParamConstants } from './engine-param-constants';
-import { keyedUpsert } from './keyed-upsert';
 import { SqlStatement, quoteIdentifier } from './sql-builder';
+import { startAndForget } from './store-read';
+import { upsertOnKey } from './table-row-upsert';
 
 /**
  * Published when a recent-engine row was stored at a caller's request: true once the row is
@@ -179,7 +180,7 @@ export class EngineParamDbSharedService {
       synced: this.appConstants.SYNC_STATE.PENDING,
     };
     try {
-      await this.run(keyedUpsert(this.orderTable, row, 'serialNumber'));
+      await this.run(upsertOnKey(this.orderTable, row, 'serialNumber'));
     } catch (error) {
       console.error(`EngineParamDbSharedService updateEngineParamOrder failed: ${errorText(error)}`);
       return false;
@@ -239,7 +240,7 @@ export class EngineParamDbSharedService {
     const kept = new Set(withData ? ['serialNumber'] : ['serialNumber', 'faultCodeDetails', 'recentEngineData']);
     const updateColumns = Object.keys(row).filter((column) => !kept.has(column));
     try {
-      await this.run(keyedUpsert(this.recentTable, row, 'engineName', { updateColumns }));
+      await this.run(upsertOnKey(this.recentTable, row, 'engineName', { updateColumns }));
       return true;
     } catch (error) {
       console.error(`EngineParamDbSharedService setRecentEngineDetails failed: ${errorText(error)}`);
@@ -264,9 +265,7 @@ export class EngineParamDbSharedService {
 
   /** The push is started once and not awaited; its failure is logged and changes nothing here. */
   private startOrderPush(): void {
-    Promise.resolve()
-      .then(() => this.syncParamListService.syncRequest())
-      .catch((error: unknown) => console.error(`EngineParamDbSharedService parameter order push failed: ${errorText(error)}`));
+    startAndForget(() => this.syncParamListService.syncRequest(), 'EngineParamDbSharedService parameter order push');
   }
 
   private async run(statement: SqlStatement): Promise<void> {
@@ -298,8 +297,9 @@ function scalar(value: unknown): SqlInput {
   return typeof value === 'string' || typeof value === 'number' ? value : null;
 }
 
-/** A list (or an object) as JSON text; a text that already holds a JSON list as it is; else "[]". */
+/** A list as JSON text; a text that already holds a JSON list as it is; anything else "[]". */
 function discoveredEcmsText(value: unknown): string {
+  if (Array.isArray(value)) return JSON.stringify(value);
   if (typeof value === 'string') {
     try {
       return Array.isArray(JSON.parse(value)) ? value : '[]';
@@ -307,6 +307,5 @@ function discoveredEcmsText(value: unknown): string {
       return '[]';
     }
   }
-  if (value !== null && typeof value === 'object') return JSON.stringify(value);
   return '[]';
 }

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
 
 import { DEFAULT_LANGUAGE } from '../core/constants';
+import { UtilityService } from '../core/utility.service';
 import { AppTableConstants } from './app-table-constants';
 import { DbConfigService } from './db-config.service';
 import { DbRow, DbWhereClause, SqlInput } from './db-types';
@@ -23,7 +23,7 @@ export class FaultDescriptionDbService {
   constructor(
     private readonly dbConfig: DbConfigService,
     private readonly appTableConstants: AppTableConstants,
-    private readonly translate: TranslateService,
+    private readonly utilityService: UtilityService,
   ) {
     this.faultDescription = appTableConstants.tableList.faultDescription.tableName;
   }
@@ -40,7 +40,7 @@ export class FaultDescriptionDbService {
     return this.dbConfig.updateTableData(this.faultDescription, row, ['id']);
   }
 
-  /** The descriptions of the fault in the app's current language, read at call time. */
+  /** The descriptions of the fault in the utility service's current language, read at call time. */
   async getFaultDescription(fault: FaultDescriptionQuery): Promise<DbRow[] | false> {
     const fields = this.appTableConstants.tableList.faultDescription.tableFields;
     const where: DbWhereClause = {
@@ -61,6 +61,6 @@ export class FaultDescriptionDbService {
   }
 
   private currentLanguage(): string {
-    return this.translate.getCurrentLang() || this.translate.getFallbackLang() || DEFAULT_LANGUAGE;
+    return this.utilityService.language || DEFAULT_LANGUAGE;
   }
 }

@@ -1,7 +1,7 @@
 import { EventBusService } from '../core/event-bus.service';
 import { DbRow } from './db-types';
 import { DealerObject, FAV_DEALER_UPDATED, FavDealerDbService, FavouriteFlag } from './fav-dealer-db.service';
-import { StoreTestDb, openStoreTestDb } from './testing/store-test-db';
+import { StoreTestDb, openStoreTestDb, unopenedStoreDb } from './testing/store-test-db';
 
 const TABLE = 'FAVORITE_DEALER';
 
@@ -126,5 +126,37 @@ describe('FavDealerDbService reads', () => {
     expect(store.deleteFavDealer({ keyFields: ['DealerCode'], keyValues: ['OFF'] })).toBeUndefined();
     await expect(store.getFavDealer('OFF')).resolves.toBeNull();
     await expect(store.getFavDealer('TXT')).resolves.not.toBeNull();
+  });
+});
+
+describe('FavDealerDbService plain writes', () => {
+  it('upsertTableData stores a pulled dealer through the table columns, replacing its row', async () => {
+    await store.insertFavDealer({ DealerCode: 'D1', dealerName: 'Old', Connected: 1, syncOnline: 0 });
+    await store.upsertTableData({ DealerCode: 'D1', dealerName: 'From the server', Connected: 1, syncOnline: 1, notAColumn: 'x' });
+    expect(await rows()).toEqual([expect.objectContaining({ DealerCode: 'D1', dealerName: 'From the server', syncOnline: 1 })]);
+    expect(published).toEqual([]);
+  });
+
+  it('updateFavDealer with key fields changes that row only', async () => {
+    await store.insertFavDealer({ DealerCode: 'D1', syncOnline: 0 });
+    await store.insertFavDealer({ DealerCode: 'D2', syncOnline: 0 });
+    await store.updateFavDealer({ DealerCode: 'D2', syncOnline: 1 }, ['DealerCode']);
+    expect((await rows()).map((r) => [r['DealerCode'], r['syncOnline']])).toEqual([
+      ['D1', 0],
+      ['D2', 1],
+    ]);
+  });
+
+  it('passes the rejection of a failed write on; a failed delete is only logged', async () => {
+    const broken = new FavDealerDbService(unopenedStoreDb(), bus, t.tables);
+    await expect(broken.insertFavDealer({ DealerCode: 'D1' })).rejects.toThrow();
+    await expect(broken.updateFavDealer({ syncOnline: 1 })).rejects.toThrow();
+    await expect(broken.upsertTableData({ DealerCode: 'D1' })).rejects.toThrow();
+    await expect(broken.checkAlreadyExist({ keyFields: ['DealerCode'], keyValues: ['D1'] })).resolves.toBe(false);
+    await expect(broken.selectFavDealersWhere('syncOnline = 0')).resolves.toBe(false);
+    await expect(broken.checkIfFavourite('D1')).resolves.toBe(false);
+    expect(broken.deleteFavDealer(null)).toBeUndefined();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(vi.mocked(console.error)).toHaveBeenCalledWith(expect.stringContaining('deleteFavDealer failed'));
   });
 });

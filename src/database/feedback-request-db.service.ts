@@ -3,10 +3,15 @@ import { Injectable } from '@angular/core';
 import { AppTableConstants } from './app-table-constants';
 import { DbConfigService } from './db-config.service';
 import { DbRow, DbWhereClause, ResultSet } from './db-types';
-import { storeRow } from './table-row-upsert';
+import { TableRow, storeRow } from './table-row-upsert';
 import { readOrFalse, startAndForget } from './store-read';
 
-/** Reported issues and feature suggestions, kept until they are sent. */
+/** A reported issue as the report-an-issue page builds it: FEEDBACK columns. */
+export type ReportedIssueRow = TableRow<'feedBack'>;
+/** A feature suggestion as the same page builds it: SUGGESTAFEATURE columns. */
+export type FeatureSuggestionRow = TableRow<'suggestafeature'>;
+
+/** Reported issues and feature suggestions, kept until they are sent; only table columns are stored. */
 @Injectable({ providedIn: 'root' })
 export class FeedbackRequestDbService {
   readonly reportAnIssueRequestTable: string;
@@ -21,12 +26,12 @@ export class FeedbackRequestDbService {
   }
 
   /** Inserts a reported issue; the result set holds the new row's `insertId`. */
-  insertReportAnIssueRequest(record: object): Promise<ResultSet> {
+  insertReportAnIssueRequest(record: ReportedIssueRow): Promise<ResultSet> {
     const row = storeRow(this.appTableConstants.tableList.feedBack, record);
     return this.dbConfig.insertTableData(this.reportAnIssueRequestTable, row, true);
   }
 
-  insertSuggestaFeatureRequest(record: object): Promise<ResultSet> {
+  insertSuggestaFeatureRequest(record: FeatureSuggestionRow): Promise<ResultSet> {
     const row = storeRow(this.appTableConstants.tableList.suggestafeature, record);
     return this.dbConfig.insertTableData(this.suggestrequestTable, row, true);
   }

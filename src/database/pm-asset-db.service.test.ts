@@ -73,6 +73,14 @@ describe('PmAssetDbService', () => {
     await expect(store.getAllFavourites()).resolves.toEqual(['E1']);
   });
 
+  it('reports false when one record cannot be written, and keeps the others', async () => {
+    const bad = asset('', false);
+    bad.engineSerialNumber = null as unknown as string;
+    await expect(store.updateDataForPMAssetInDB([asset('E1', false), bad, asset('E2', true)])).resolves.toBe(false);
+    expect(((await store.selectAllPMAssets()) as PmAssetRecord[]).map((r) => r.engineSerialNumber)).toEqual(['E1', 'E2']);
+    await expect(store.updateDataForPMAssetInDB([])).resolves.toBe(true);
+  });
+
   it('deleteAllPMAssets returns at once; a read started after it finds the table empty', async () => {
     await store.updateDataForPMAssetInDB([asset('E1', true)]);
     expect(store.deleteAllPMAssetData()).toBeUndefined();

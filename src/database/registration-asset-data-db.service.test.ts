@@ -7,6 +7,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
 import { AppConstants } from '../core/app-constants';
 import { ASSET_ITEMS } from '../core/constants';
+import { EventBusService } from '../core/event-bus.service';
 import { RecentEngineRecord } from '../engine-link/records/recent-engine-record';
 import { RegistrationDataRecord } from '../engine-link/records/registration-data-record';
 import { DeviceInfoPlugin } from '../platform/platform-plugins';
@@ -18,6 +19,7 @@ import { DbConfigService } from './db-config.service';
 import { DbRow } from './db-types';
 import { EngineDescriptionDbService } from './engine-description-db.service';
 import { RegistrationAssetDataDbService } from './registration-asset-data-db.service';
+import { stubPush } from './testing/store-fakes';
 
 const ASSET = TABLE_LIST.AssetData.tableName;
 const PM_ASSET = TABLE_LIST.PMAssetData.tableName;
@@ -41,8 +43,8 @@ interface Setup {
 }
 
 function newStore(db: DbConfigService, tables: AppTableConstants): Setup {
-  const sync = new SyncRegSelectionService();
-  const descriptions = new EngineDescriptionDbService(db, tables, new SyncDescriptionService());
+  const sync = stubPush<SyncRegSelectionService>();
+  const descriptions = new EngineDescriptionDbService(db, tables, new EventBusService(), stubPush<SyncDescriptionService>());
   const store = new RegistrationAssetDataDbService(
     db,
     tables,

@@ -11,8 +11,9 @@ import { DbConfigService } from './db-config.service';
 import { errorText } from './db-statements';
 import { DbOrder, DbRow, DbWhereClause, TableDefinition } from './db-types';
 import { EngineDescriptionDbService } from './engine-description-db.service';
-import { keyedUpsert } from './keyed-upsert';
 import { numberOrNull, textOrNull } from './row-values';
+import { startAndForget } from './store-read';
+import { upsertOnKey } from './table-row-upsert';
 
 /** What the engine pages show for a record's selected item. */
 export interface SelectedItemDisplay {
@@ -263,17 +264,13 @@ export class RegistrationAssetDataDbService {
 
   /** Inserts the row, or updates only the columns it carries when its key exists: one statement. */
   private async upsert(table: TableDefinition, row: DbRow, keyColumn: string): Promise<void> {
-    const statement = keyedUpsert(table, row, keyColumn);
+    const statement = upsertOnKey(table, row, keyColumn);
     await this.dbConfig.exec(statement.sql, statement.params);
   }
 
   /** The push is started once and not awaited; its failure is logged and changes nothing here. */
   private startSelectionPush(): void {
-    Promise.resolve()
-      .then(() => this.syncRegSelectionService.syncRequest())
-      .catch((error: unknown) => {
-        console.error(`>>>Regi.DataP  :: registration selection push failed: ${JSON.stringify(errorText(error))}`);
-      });
+    startAndForget(() => this.syncRegSelectionService.syncRequest(), '>>>Regi.DataP  :: registration selection push');
   }
 
   private bySerial(serialNumber: string): DbWhereClause {

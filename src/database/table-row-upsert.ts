@@ -1,5 +1,9 @@
+import { TableKey, TableList } from './app-table-constants';
 import { DbRow, FieldDefinition, SqlInput, TableDefinition } from './db-types';
 import { DbRequestError, SqlStatement, createPlaceholderQuestionmark, quoteIdentifier, toBindValue } from './sql-builder';
+
+/** A row of one table of the table list: any of its columns, by name. */
+export type TableRow<K extends TableKey> = { [C in keyof TableList[K]['tableFields']]?: SqlInput };
 
 /** A value as a column can hold it: plain values stay, booleans become 1/0, objects become JSON text. */
 export function storableValue(value: unknown): SqlInput {

@@ -38,3 +38,8 @@ export async function openStoreTestDb(options: { uniqueIndexes?: boolean } = {})
     },
   };
 }
+
+/** A database service that was never opened: every statement of a store over it fails. */
+export function unopenedStoreDb(): DbConfigService {
+  return new DbConfigService(new AppTableConstants(), browser, new NodeSqliteEngine(tmpdir()));
+}
