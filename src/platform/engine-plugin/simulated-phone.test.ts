@@ -1,0 +1,146 @@
+import { TestBed } from '@angular/core/testing';
+
+import { SimulatedDevice } from '../simulated-device';
+import { DEVICE_INFO } from '../platform-plugins';
+import {
+  BLE_DATA_TYPE,
+  BLE_SCAN_TYPE,
+  BLUETOOTH_STATUS_WATCHER,
+  ENGINE_PLUGIN_NATIVE,
+  GEOLOCATION,
+  LOCATION_DIAGNOSTICS,
+  LOCATION_PLUGIN_NATIVE,
+  SIMULATED_PHONE,
+  TESSAK_DEVICE_TYPE,
+  type EnrollmentDataPayload,
+} from './engine-plugin-contract';
+import { fixtureAdapters } from './engine-fixture';
+import { ADAPTER_USERS_STORAGE_KEY, LocalStorageUserStore, settingsFromQuery, SimulatedPhone } from './simulated-phone';
+import { NativeRecorder } from './testing/native-recorder';
+
+function memoryStorage() {
+  const items = new Map<string, string>();
+  return {
+    getItem: (k: string) => items.get(k) ?? null,
+    setItem: (k: string, v: string) => void items.set(k, v),
+    removeItem: (k: string) => void items.delete(k),
+    items,
+  };
+}
+
+const INDUSTRIAL = fixtureAdapters()[1];
+
+async function enroll(rec: NativeRecorder): Promise<EnrollmentDataPayload> {
+  rec.call('connect', TESSAK_DEVICE_TYPE, INDUSTRIAL.deviceName, undefined, undefined, 16, BLE_SCAN_TYPE.ENROLLMENT);
+  await vi.advanceTimersByTimeAsync(5000);
+  const data = rec.ofType(BLE_DATA_TYPE.ENROLLMENT_DATA).pop();
+  if (!data) throw new Error('no enrollment data');
+  return data;
+}
+
+describe('settingsFromQuery', () => {
+  it.each([
+    ['', {}, 0],
+    ['?bluetooth=off', { bluetoothOn: false }, 0],
+    ['?bluetooth=ON&location=off', { bluetoothOn: true, locationMode: 'off' }, 0],
+    ['?location=battery_saving&locationPermission=denied_always', { locationMode: 'battery_saving', locationPermission: 'DENIED_ALWAYS' }, 0],
+    ['?locationPermission=not_requested&yard=500', { locationPermission: 'NOT_REQUESTED' }, 500],
+    ['?bluetooth=maybe&location=sideways&locationPermission=perhaps&yard=-3', {}, 0],
+    ['?yard=999999', {}, 2000],
+  ])('reads %j', (search, settings, yard) => {
+    expect(settingsFromQuery(search)).toEqual({ settings, yard });
+  });
+});
+
+describe('SimulatedPhone', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps enrollments between runs of the page, with keys only as digests', async () => {
+    const storage = memoryStorage();
+    const first = new NativeRecorder({ store: new LocalStorageUserStore(storage) });
+    await first.start();
+    const enrolled = await enroll(first);
+    expect(storage.items.get(ADAPTER_USERS_STORAGE_KEY)).toContain(enrolled.mdid);
+    expect(storage.items.get(ADAPTER_USERS_STORAGE_KEY)).not.toContain(enrolled.mdKey);
+
+    const second = new NativeRecorder({ store: new LocalStorageUserStore(storage) });
+    await second.start();
+    second.call('connect', TESSAK_DEVICE_TYPE, INDUSTRIAL.deviceName, enrolled.mdKey, enrolled.mdid, 16, BLE_SCAN_TYPE.NORMAL);
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(second.connections).toEqual([{ deviceName: INDUSTRIAL.deviceName, state: 'CONNECTED' }]);
+  });
+
+  it('reset brings back the fixture world and the first settings, telling the watchers', async () => {
+    const storage = memoryStorage();
+    const rec = new NativeRecorder({ store: new LocalStorageUserStore(storage) });
+    await rec.start();
+    await enroll(rec);
+    rec.control.addYard(3);
+    rec.control.setBluetooth(false);
+    const heard: string[] = [];
+    rec.phone.bluetoothWatcher.on('enabled', () => heard.push('enabled'));
+    rec.phone.bluetoothWatcher.on('disabled', () => heard.push('disabled'));
+    rec.phone.bluetoothWatcher.start();
+    await vi.advanceTimersByTimeAsync(10);
+
+    rec.control.reset();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(heard).toEqual(['disabled', 'enabled']);
+    expect(rec.control.settings().bluetoothOn).toBe(true);
+    expect(rec.control.adapters().map((a) => a.serialNumber)).toEqual(fixtureAdapters().map((a) => a.serialNumber));
+    expect(rec.control.adapters().find((a) => a.serialNumber === INDUSTRIAL.serialNumber)?.users).toEqual([]);
+    expect(storage.items.has(ADAPTER_USERS_STORAGE_KEY)).toBe(false);
+  });
+
+  it('reset with adapters of its own, and a yard that numbers on from where it was', () => {
+    const phone = new SimulatedPhone();
+    phone.control.reset([INDUSTRIAL]);
+    expect(phone.control.adapters().map((a) => a.serialNumber)).toEqual([INDUSTRIAL.serialNumber]);
+    expect(phone.control.addYard(2).map((a) => a.serialNumber)).toEqual(['TKY00001', 'TKY00002']);
+    expect(phone.control.addYard(1).map((a) => a.serialNumber)).toEqual(['TKY00003']);
+  });
+
+  it('names an unknown adapter in the error of a control call', () => {
+    expect(() => new SimulatedPhone().control.setInRange('NOPE', false)).toThrow('No simulated adapter NOPE');
+  });
+
+  it('the page phone takes its settings from the query and puts its control on the window', () => {
+    history.replaceState(null, '', '/?bluetooth=off&yard=4');
+    try {
+      const phone = SimulatedPhone.forPage('iOS');
+      expect(phone.radios.platform).toBe('ios');
+      expect(phone.control.settings().bluetoothOn).toBe(false);
+      expect(phone.control.adapters()).toHaveLength(fixtureAdapters().length + 4);
+      expect(window.kivSim).toBe(phone.control);
+    } finally {
+      history.replaceState(null, '', '/');
+      delete window.kivSim;
+      localStorage.removeItem(ADAPTER_USERS_STORAGE_KEY);
+    }
+  });
+});
+
+describe('injection tokens', () => {
+  afterEach(() => {
+    delete window.kivSim;
+    localStorage.removeItem(ADAPTER_USERS_STORAGE_KEY);
+  });
+
+  it('give every native part of one simulated phone, for the device the page plays', () => {
+    TestBed.configureTestingModule({ providers: [{ provide: DEVICE_INFO, useValue: new SimulatedDevice('ios') }] });
+    const phone = TestBed.inject(SIMULATED_PHONE) as SimulatedPhone;
+    expect(phone.radios.platform).toBe('ios');
+    expect(TestBed.inject(ENGINE_PLUGIN_NATIVE)).toBe(phone.enginePlugin);
+    expect(TestBed.inject(LOCATION_PLUGIN_NATIVE)).toBe(phone.locationPlugin);
+    expect(TestBed.inject(BLUETOOTH_STATUS_WATCHER)).toBe(phone.bluetoothWatcher);
+    expect(TestBed.inject(LOCATION_DIAGNOSTICS)).toBe(phone.locationDiagnostics);
+    expect(TestBed.inject(GEOLOCATION)).toBe(phone.geolocation);
+  });
+
+  it('can be given a phone of the test', () => {
+    const phone = new SimulatedPhone({ adapters: [] });
+    TestBed.configureTestingModule({ providers: [{ provide: SIMULATED_PHONE, useValue: phone }] });
+    expect(TestBed.inject(ENGINE_PLUGIN_NATIVE)).toBe(phone.enginePlugin);
+  });
+});
