@@ -7,9 +7,11 @@ export interface LifecycleListenerHandle {
   remove(): Promise<void>;
 }
 
-/** The part of Capacitor's App plugin the app shell listens to. */
+/** The part of Capacitor's App plugin the app shell uses. */
 export interface AppLifecyclePlugin {
   addListener(eventName: 'pause' | 'resume' | 'backButton', listener: () => void): Promise<LifecycleListenerHandle>;
+  /** Closes the app (Android only; the web implementation refuses). */
+  exitApp(): Promise<void>;
 }
 
 /** Capacitor's App plugin; on the web its pause and resume follow the page's visibility. */

@@ -1,13 +1,23 @@
 import { Type, getDebugNode } from '@angular/core';
 
-/** Boolean marks that pages set on themselves; the back actions read them on the active navigation. */
+/**
+ * Boolean marks that pages set on themselves when they are created; the back
+ * actions read them on the pages of the active navigation (see back-action.ts).
+ */
 export interface PageMarks {
+  /** A PM page that can stand at the bottom of a navigation. */
   isPMRootComponent?: boolean;
+  /** The sign-in page: back on it closes the app without asking. */
   isLoginRootPage?: boolean;
+  /** Any other page on which back closes the app without asking. */
+  exitAppOnBack?: boolean;
   isReportIssuePage?: boolean;
+  /** Root pages of the four tabs: back on them asks whether to close the app. */
   isConnectEngineRootPage?: boolean;
+  isConnectEngineComponent?: boolean;
   isServiceRequestRootPage?: boolean;
   isPmAssetMainRootPage?: boolean;
+  isPMAssetsRootPage?: boolean;
   isAccountSettingsRootPage?: boolean;
 }
 
@@ -108,6 +118,11 @@ export class AppNav {
     return this.views.length;
   }
 
+  /** The pages of the stack, bottom first. */
+  getViews(): readonly NavView[] {
+    return [...this.views];
+  }
+
   /** Opens a page on top; `params` become the page's properties. */
   push(component: Type<unknown>, params?: NavParamsData, opts?: AppNavOptions): Promise<boolean> {
     return this.step(() => this.element.push(component as never, params ?? null, opts ?? null));
@@ -116,6 +131,7 @@ export class AppNav {
   /** Closes the top page; false (and nothing happens) when it is the only one. */
   pop(opts?: AppNavOptions): Promise<boolean> {
     if (!this.canGoBack()) return Promise.resolve(false);
+    this.generation++;
     this.views = this.views.slice(0, -1);
     return this.step(() => this.element.pop(opts ?? null));
   }
@@ -123,6 +139,7 @@ export class AppNav {
   /** Closes every page above the root page. */
   popToRoot(opts?: AppNavOptions): Promise<boolean> {
     if (!this.canGoBack()) return Promise.resolve(false);
+    this.generation++;
     this.views = this.views.slice(0, 1);
     return this.step(() => this.element.popToRoot(opts ?? null));
   }

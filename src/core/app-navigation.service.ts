@@ -1,9 +1,9 @@
-import { Injectable } from '@angular/core';
+import { ElementRef, Injectable, Type } from '@angular/core';
 import { IonNav } from '@ionic/angular/standalone';
-import { AppNav, NavElementLike, PageInstanceResolver, angularPageInstance } from './app-nav';
+import { AppNav, AppNavOptions, NavElementLike, NavParamsData, NavView, PageInstanceResolver, angularPageInstance } from './app-nav';
 
-/** An `ion-nav` element, or Ionic's Angular `IonNav` wrapper of one. */
-export type NavHost = NavElementLike | HTMLIonNavElement | IonNav;
+/** An `ion-nav` element, Ionic's Angular `IonNav` wrapper of one, or an ElementRef to it. */
+export type NavHost = NavElementLike | HTMLIonNavElement | IonNav | ElementRef<HTMLIonNavElement>;
 
 export interface RegisterNavOptions {
   /** A name unique among the registered navigations ("root", "tab-connect-engine", ...). */
@@ -19,6 +19,10 @@ export interface RegisterNavOptions {
  * one per tab of the tab bar. Stacks register themselves when their view is
  * created and unregister when it is destroyed; the tab bar tells which tab is
  * selected (`setActiveTab`).
+ *
+ * Pages navigate through `push` / `pop` (the navigation in front) and
+ * `setRoot` (the root navigation); `getActiveNavs` gives the stacks in front
+ * for the back actions.
  */
 @Injectable({ providedIn: 'root' })
 export class AppNavigationService {
@@ -26,15 +30,21 @@ export class AppNavigationService {
   private rootId: string | undefined;
   private activeTabId: string | undefined;
   private resolver: PageInstanceResolver = angularPageInstance;
+  private rootWaiters: ((nav: AppNav) => void)[] = [];
 
   /** Starts following a navigation; a navigation already registered under the id is replaced. */
   registerNav(nav: NavHost, options: RegisterNavOptions): AppNav {
     this.unregisterNav(options.id);
     const appNav = new AppNav(options.id, navElementOf(nav), this.resolver);
     this.navs.set(options.id, appNav);
-    if (options.isRoot) this.rootId = options.id;
     if (options.swipeBack !== undefined) appNav.setSwipeBackEnabled(options.swipeBack);
     void appNav.refresh();
+    if (options.isRoot) {
+      this.rootId = options.id;
+      const waiters = this.rootWaiters;
+      this.rootWaiters = [];
+      for (const wake of waiters) wake(appNav);
+    }
     return appNav;
   }
 
@@ -52,6 +62,13 @@ export class AppNavigationService {
   /** The root navigation, once the root component has registered it. */
   getRootNav(): AppNav | undefined {
     return this.rootId === undefined ? undefined : this.navs.get(this.rootId);
+  }
+
+  /** The root navigation; waits until the root component has registered it. */
+  whenRootNav(): Promise<AppNav> {
+    const root = this.getRootNav();
+    if (root) return Promise.resolve(root);
+    return new Promise((resolve) => this.rootWaiters.push(resolve));
   }
 
   /** A registered navigation by id. */
@@ -78,7 +95,35 @@ export class AppNavigationService {
     return result;
   }
 
-  /** How page instances are found (tests replace the Angular lookup). */
+  /** The navigation in front (the first of `getActiveNavs`). */
+  getActiveNav(): AppNav | undefined {
+    return this.getActiveNavs()[0];
+  }
+
+  /** The page in front of the navigation in front. */
+  getActivePage(): NavView | undefined {
+    return this.getActiveNav()?.getActive();
+  }
+
+  /** Opens a page on the navigation in front; false when no navigation is registered. */
+  push(component: Type<unknown>, params?: NavParamsData, opts?: AppNavOptions): Promise<boolean> {
+    const nav = this.getActiveNav();
+    return nav ? nav.push(component, params, opts) : Promise.resolve(false);
+  }
+
+  /** Closes the top page of the navigation in front; false when it has only one page. */
+  pop(opts?: AppNavOptions): Promise<boolean> {
+    const nav = this.getActiveNav();
+    return nav ? nav.pop(opts) : Promise.resolve(false);
+  }
+
+  /** Makes the page the only page of the root navigation (waits for the root navigation). */
+  async setRoot(component: Type<unknown>, params?: NavParamsData, opts?: AppNavOptions): Promise<boolean> {
+    const root = await this.whenRootNav();
+    return root.setRoot(component, params, opts);
+  }
+
+  /** How page instances are found (tests replace the Angular lookup); applies to navigations registered later. */
   usePageInstanceResolver(resolver: PageInstanceResolver): void {
     this.resolver = resolver;
   }
@@ -97,5 +142,6 @@ function navElementOf(nav: NavHost): NavElementLike {
     // The Angular wrapper forwards to its element; the element also carries the change events.
     return (nav as unknown as { el: NavElementLike }).el;
   }
+  if (nav instanceof ElementRef) return nav.nativeElement as unknown as NavElementLike;
   return nav as NavElementLike;
 }

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import { APP_LIFECYCLE_PLUGIN } from './app-lifecycle-plugin';
 
 /** A back action; a returned promise is only watched for failure. */
@@ -11,9 +11,20 @@ interface Registration {
 }
 
 /**
+ * Settings for `provideIonicAngular`: the back button is ours alone, so
+ * Ionic's own handling (overlays and menus closing themselves) stays off.
+ */
+export const IONIC_BACK_BUTTON_CONFIG = { hardwareBackButton: false } as const;
+
+/** The event Ionic dispatches on the document to collect its own back handlers. */
+const IONIC_BACK_EVENT = 'ionBackButton';
+
+/**
  * The hardware back button. Each press runs exactly one action: the one with
  * the highest priority; among equal priorities the one registered last.
- * Presses come from the native shell and from the simulated device (`press`).
+ * Presses come from Capacitor's App plugin and from the simulated device
+ * (`press`). Should Ionic's own back handling be switched on anyway, its
+ * collection event is stopped, so that it never acts beside this registry.
  */
 @Injectable({ providedIn: 'root' })
 export class BackButtonService {
@@ -22,8 +33,16 @@ export class BackButtonService {
 
   constructor() {
     const plugin = inject(APP_LIFECYCLE_PLUGIN);
-    plugin.addListener('backButton', () => this.press()).catch((error: unknown) => {
+    const listening = plugin.addListener('backButton', () => this.press());
+    listening.catch((error: unknown) => {
       console.error('### BackButtonService - back button listener not installed', error);
+    });
+    const doc = inject(DOCUMENT);
+    const stopIonic = (event: Event) => event.stopImmediatePropagation();
+    doc.addEventListener(IONIC_BACK_EVENT, stopIonic, { capture: true });
+    inject(DestroyRef).onDestroy(() => {
+      doc.removeEventListener(IONIC_BACK_EVENT, stopIonic, { capture: true });
+      listening.then((handle) => handle.remove()).catch(() => undefined);
     });
   }
 

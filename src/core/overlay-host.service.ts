@@ -32,8 +32,9 @@ export interface OverlayView extends HTMLElement {
 export const BACK_DISMISS_ROLE = 'backdrop';
 
 /**
- * The app's overlay host. Overlays are created through Ionic's controllers and
- * live in the page; this service reads them synchronously from the document:
+ * The app's overlay host. Overlays are created through Ionic's controllers
+ * (alert, popover, action sheet, modal, loading, toast) and live in the page;
+ * this service reads them synchronously from the document, as Ionic does:
  * an overlay is open while it is presented (created by a controller and not
  * hidden); the active view of a layer is its open overlay presented last
  * (highest overlay index).
@@ -83,6 +84,16 @@ export class OverlayHostService {
       this.dismissing.delete(front.view);
     }
     return true;
+  }
+
+  /**
+   * The root's "close all overlays" step: starts dismissing the front overlay
+   * and tells at once whether one was open.
+   */
+  closeFront(): boolean {
+    const open = this.isAnyOverlayOpen();
+    if (open) void this.dismissFront();
+    return open;
   }
 
   /** Dismisses an overlay without its leave animation, with the given result and role. */

@@ -27,20 +27,24 @@ export class PlatformService {
   private readonly backButton = inject(BackButtonService);
   private readonly isNative = inject(NATIVE_PLATFORM);
   private readonly document = inject(DOCUMENT);
+  private readonly plugin = inject(APP_LIFECYCLE_PLUGIN);
   private readonly pauses = new Subject<void>();
   private readonly resumes = new Subject<void>();
+  private readonly exits = new Subject<void>();
   private paused = false;
+  private exitRequested = false;
 
   /** Emits each time the app goes to the background. */
   readonly pause$: Observable<void> = this.pauses.asObservable();
   /** Emits each time the app comes back to the foreground. */
   readonly resume$: Observable<void> = this.resumes.asObservable();
+  /** Emits when the app is asked to close (the simulated device cannot close; it shows this instead). */
+  readonly exit$: Observable<void> = this.exits.asObservable();
 
   constructor() {
-    const plugin = inject(APP_LIFECYCLE_PLUGIN);
     const report = (error: unknown) => console.error('### PlatformService - lifecycle listener not installed', error);
-    plugin.addListener('pause', () => this.notifyPause()).catch(report);
-    plugin.addListener('resume', () => this.notifyResume()).catch(report);
+    this.plugin.addListener('pause', () => this.notifyPause()).catch(report);
+    this.plugin.addListener('resume', () => this.notifyResume()).catch(report);
     this.markReadyWhenLoaded();
   }
 
@@ -103,6 +107,28 @@ export class PlatformService {
    */
   registerBackButtonAction(handler: BackButtonHandler, priority = 0): () => void {
     return this.backButton.registerBackButtonAction(handler, priority);
+  }
+
+  /**
+   * Closes the app: in the native shell on Android through the App plugin
+   * (iOS apps cannot close themselves); the simulated device records the
+   * request (`wasExitRequested`, `exit$`); a desktop browser does nothing.
+   */
+  async exitApp(): Promise<void> {
+    if (!this.isDevice()) return;
+    this.exitRequested = true;
+    this.exits.next();
+    if (!this.isNative() || !this.is('android')) return;
+    try {
+      await this.plugin.exitApp();
+    } catch (error) {
+      console.error('### PlatformService - exitApp failed', error);
+    }
+  }
+
+  /** True once `exitApp` was asked on a device (or the simulated one). */
+  get wasExitRequested(): boolean {
+    return this.exitRequested;
   }
 
   private markReadyWhenLoaded(): void {

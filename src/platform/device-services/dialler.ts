@@ -1,0 +1,18 @@
+import { InjectionToken } from '@angular/core';
+
+/** Opens a phone-call link in the phone's dialler. */
+export interface DiallerPlugin {
+  open(link: string): void;
+}
+
+/** The web view hands `tel:` links to the phone; the simulated device's browser ignores them. */
+export class WebViewDialler implements DiallerPlugin {
+  open(link: string): void {
+    window.location.href = link;
+  }
+}
+
+export const DIALLER = new InjectionToken<DiallerPlugin>('DiallerPlugin', {
+  providedIn: 'root',
+  factory: () => new WebViewDialler(),
+});
