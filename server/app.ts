@@ -3,6 +3,9 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { registerRest } from './rest';
+import { identityRoutes, openIdentity, type IdentitySettings } from './identity';
+import { syncRoutes } from './sync/sync-routes';
+import { offlineRoutes } from './offline/offline-routes';
 
 export interface ServerOptions {
   /** Folder of the built app; served at / when it exists. */
@@ -12,6 +15,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Exposes the routes that let tests script the server; never on in `make start`. */
   testControl?: boolean;
+  /** Settings of the identity service over its defaults (fixture users file, token lifetimes). */
+  identity?: Partial<IdentitySettings>;
 }
 
 /** The stand-in server: the maker's REST API, the identity provider, the geocoder and the built app. */
@@ -20,10 +25,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.get('/health', async () => ({ status: 'ok' }));
 
+  const identity = openIdentity(options.dataDir, options.identity);
+  app.decorate('identity', identity);
+  app.addHook('onClose', async () => identity.close());
+
   await registerRest(app, {
     dataDir: options.dataDir,
+    acceptTokensOf: [identity.accessTokens],
     testControl: options.testControl ?? process.env['KIV_TEST_CONTROL'] === '1',
+    routes: [syncRoutes, offlineRoutes],
   });
+  await app.register(identityRoutes, { identity });
 
   const appDir = options.appDir ?? resolve('www');
   if (existsSync(appDir)) {

@@ -1,8 +1,10 @@
+import { isDevMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { provideZoneChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/standalone';
-import { AppComponent } from './app/app.component';
 
-bootstrapApplication(AppComponent, {
-  providers: [provideZoneChangeDetection({ eventCoalescing: true }), provideIonicAngular({ mode: 'md' })],
-}).catch((err: unknown) => console.error(err));
+import { AppRootComponent } from './app/app.component';
+import { appConfig } from './app/app.config';
+import { silenceConsole } from './app/silence-console';
+
+if (!isDevMode()) silenceConsole();
+
+bootstrapApplication(AppRootComponent, appConfig).catch((err: unknown) => console.error(err));

@@ -10,8 +10,24 @@ export function bearerTokenOf(header: string | undefined): string | null {
   return match ? match[1] : null;
 }
 
+/** Who an access token belongs to, or null when it is not valid. */
+export type TokenCheck = Pick<TokenStore, 'userOf'>;
+
+/** A token is valid when one of the checks knows it. */
+export function anyTokenOf(checks: readonly TokenCheck[]): TokenCheck {
+  return {
+    userOf(token) {
+      for (const check of checks) {
+        const userId = check.userOf(token);
+        if (userId !== null) return userId;
+      }
+      return null;
+    },
+  };
+}
+
 /** Every REST call needs a valid access token; without one the answer is HTTP 401. */
-export function bearerCheck(tokens: TokenStore): onRequestAsyncHookHandler {
+export function bearerCheck(tokens: TokenCheck): onRequestAsyncHookHandler {
   return async (request, reply) => {
     const token = bearerTokenOf(request.headers.authorization);
     const userId = token === null ? null : tokens.userOf(token);

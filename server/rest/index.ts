@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import './fastify-types';
 import { SqliteTokenStore } from '../auth/token-store';
-import { bearerCheck } from './bearer';
+import { anyTokenOf, bearerCheck, type TokenCheck } from './bearer';
 import { sendError, statusText } from './envelope';
 import { FileStore } from './file-store';
 import { fileRoutes } from './file-routes';
@@ -29,6 +29,8 @@ export interface RestOptions {
   testControl: boolean;
   /** Further REST routes; they run behind the bearer check. */
   routes?: FastifyPluginAsync[];
+  /** Further issuers whose access tokens the bearer check accepts (the identity provider's). */
+  acceptTokensOf?: readonly TokenCheck[];
 }
 
 function restErrorHandler(error: FastifyError, _request: unknown, reply: Parameters<typeof sendError>[0]) {
@@ -57,7 +59,7 @@ export async function registerRest(app: FastifyInstance, options: RestOptions): 
 
   await app.register(async (api) => {
     api.decorateRequest('userId', null);
-    api.addHook('onRequest', bearerCheck(tokens));
+    api.addHook('onRequest', bearerCheck(anyTokenOf([tokens, ...(options.acceptTokensOf ?? [])])));
     api.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: REST_BODY_LIMIT }, async (request: FastifyRequest, body: Buffer) =>
       parseMultipart(body, request.headers['content-type'] ?? ''),
     );

@@ -1,16 +1,358 @@
-import { Component } from '@angular/core';
-import { IonApp, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, Injector, OnInit, Type, inject } from '@angular/core';
+import { AlertController, IonApp, IonNav } from '@ionic/angular/standalone';
+import { TranslateService } from '@ngx-translate/core';
+import { Subscription, take } from 'rxjs';
 
+import { AppInfoService } from '../auth/app-info.service';
+import { AuthService } from '../auth/auth.service';
+import { LaunchPage } from '../auth/launch.page';
+import { LoginPage } from '../auth/login.page';
+import { OnBoardingScreensComponent } from '../auth/on-boarding-screens.component';
+import { UserProfileService } from '../auth/user-profile.service';
+import { AppConstants } from '../core/app-constants';
+import { AppNav } from '../core/app-nav';
+import { AppNavigationService } from '../core/app-navigation.service';
+import { decideBackAction, readBackPressState, runBackOutcome } from '../core/back-action';
+import { DialogService } from '../core/dialog.service';
+import { FileService } from '../core/file.service';
+import { OverlayHostService } from '../core/overlay-host.service';
+import { PlatformService } from '../core/platform.service';
+import { UtilityService } from '../core/utility.service';
+import { DbConfigService } from '../database/db-config.service';
+import { DBMigratorService } from '../database/db-migrator.service';
+import { ensureUniqueIndexes } from '../database/db-unique-indexes';
+import { InitialLoadDbService } from '../database/initial-load-db.service';
+import { ServiceRequestComponent } from '../dealers/service-request.component';
+import { PSRService } from '../engine-details/psr.service';
+import { BleTessakInterfaceService } from '../engine-link/ble-tessak-interface.service';
+import { BleTessakService } from '../engine-link/ble-tessak.service';
+import { GetSetService } from '../engine-link/get-set.service';
+import { ScannedEngine } from '../engine-link/records/scanned-engine';
+import { ScanTimerService } from '../engine-link/scan-timer.service';
+import { EsriMapInitializeService } from '../map/esri-map-initialize.service';
+import { ANALYTICS_PLUGIN } from '../platform/analytics/analytics-plugin.token';
+import { SPLASH_SCREEN } from '../platform/splash-screen';
+import { GalleryService } from '../service-requests/gallery.service';
+import { AppNavDirective } from './app-nav.directive';
+import { BootState, FirstPageShown, PAUSE_TIME_KEY, STARTUP_FAILURE, awayLongEnough, chooseFirstPage } from './start-up';
+import { installShellTestHook } from './shell-test-hook';
+import { periodicScanRuns } from './tabs/tab-bar';
+
+/** The id of the root navigation. */
+export const ROOT_NAV_ID = 'root';
+
+/** How often a failed load of the map modules is tried again in one run. */
+export const MAP_LOAD_RETRIES = 1;
+
+/** The window events that tell the on-screen keyboard opened and closed, and the body class they set. */
+export const KEYBOARD_EVENTS = { shown: 'keyboardWillShow', hidden: 'keyboardWillHide', bodyClass: 'keyboard-is-open' } as const;
+
+/**
+ * The root component: one navigation, into which the start-up puts the first page. It
+ * prepares the database, chooses the first page, applies the language, starts analytics
+ * and the map modules, and holds the last-resort back action and the pause and resume steps.
+ */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonApp, IonNav, AppNavDirective],
+  host: { '[attr.data-boot]': 'bootState', '[attr.data-first-page]': 'firstPage' },
   template: `
     <ion-app>
-      <ion-header><ion-toolbar><ion-title>Kiv Tarnwell</ion-title></ion-toolbar></ion-header>
-      <ion-content class="ion-padding"><p id="boot-status">{{ status }}</p></ion-content>
+      <ion-nav [appNav]="rootNavId" [appNavIsRoot]="true" [appNavSwipeBack]="swipeBackEnabled" [root]="rootPage"></ion-nav>
     </ion-app>
   `,
 })
-export class AppComponent {
-  status = 'Starting…';
+export class AppRootComponent implements OnInit {
+  private readonly platform = inject(PlatformService);
+  private readonly overlayHost = inject(OverlayHostService);
+  private readonly appNavigation = inject(AppNavigationService);
+  private readonly splashScreen = inject(SPLASH_SCREEN);
+  private readonly appConstants = inject(AppConstants);
+  private readonly dbConfig = inject(DbConfigService);
+  private readonly authService = inject(AuthService);
+  private readonly utilityService = inject(UtilityService);
+  private readonly appInfoService = inject(AppInfoService);
+  private readonly esriMapInitializeService = inject(EsriMapInitializeService);
+  private readonly initialLoadDbService = inject(InitialLoadDbService);
+  private readonly bleTessakInterfaceService = inject(BleTessakInterfaceService);
+  private readonly getSetService = inject(GetSetService);
+  private readonly userProfileService = inject(UserProfileService);
+  private readonly fileService = inject(FileService);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly dialogService = inject(DialogService);
+  private readonly bleTessak = inject(BleTessakService);
+  private readonly analytics = inject(ANALYTICS_PLUGIN);
+  private readonly scanService = inject(ScanTimerService);
+  private readonly translate = inject(TranslateService);
+  private readonly dbMigrator = inject(DBMigratorService);
+  private readonly psrApiService = inject(PSRService);
+  private readonly galleryService = inject(GalleryService);
+  private readonly injector = inject(Injector);
+
+  readonly rootNavId = ROOT_NAV_ID;
+  /** Bound to the root navigation's root input; never set: the start-up sets the first page. */
+  rootPage: unknown = undefined;
+  readonly swipeBackEnabled = false;
+  mapLoadRetryCount = 0;
+  bootState: BootState = 'starting';
+  /** The first page the start-up chose, once it was set. */
+  firstPage: FirstPageShown | undefined = undefined;
+
+  private readonly subscriptions: Subscription[] = [];
+  private markFirstPageSet!: () => void;
+  /** Settles once the start-up has set the first page. */
+  private readonly firstPageSet = new Promise<void>((resolve) => (this.markFirstPageSet = resolve));
+
+  /** The root navigation. */
+  get navCtrl(): AppNav | undefined {
+    return this.appNavigation.getRootNav();
+  }
+
+  ngOnInit(): void {
+    if (!this.platform.is('desktop') && this.platform.isSimulatedDevice()) installShellTestHook(this.injector, window);
+    this.platform.ready().then(
+      () => this.startUp(),
+      (error: unknown) => console.error('AppRootComponent: platform not ready', error),
+    );
+  }
+
+  /** The start-up steps, each started without waiting for the one before. */
+  startUp(): void {
+    this.backButtonHandler();
+    void this.initApp();
+    this.registerWindowListeners();
+    if (this.platform.is('android')) {
+      this.galleryService.requestGalleryPermission().catch((error: unknown) => console.log('AppRootComponent: gallery permission', error));
+    }
+    this.subscriptions.push(
+      this.platform.pause$.subscribe(() => this.handlePause()),
+      this.platform.resume$.subscribe(() => this.handleResume()),
+    );
+    if (this.platform.isDevice()) this.utilityService.checkLocationPermission();
+    this.translate.addLangs([...this.appConstants.SUPPORTED_LANGUAGES]);
+    this.analytics.startTrackerWithId(this.appConstants.GoogleAnalytics_Tracking_Id).catch((error: unknown) => {
+      console.log('AppRootComponent: analytics tracker not started', error);
+    });
+    this.analytics.enableUncaughtExceptionReporting(true).catch((error: unknown) => {
+      console.log('AppRootComponent: uncaught exception reporting not enabled', error);
+    });
+  }
+
+  /** Registers the root back action at the lowest priority; it stays registered. */
+  backButtonHandler(): void {
+    this.platform.registerBackButtonAction(() => this.onBackButton());
+  }
+
+  /**
+   * Opens the database and brings its schema to the current version; then the start-up goes
+   * on. A failure shows a fixed alert and the start-up goes no further.
+   */
+  async initApp(): Promise<void> {
+    try {
+      await this.dbConfig.init();
+    } catch (error) {
+      return this.startUpFailed(STARTUP_FAILURE.databaseOpen, 'database not opened', error);
+    }
+    try {
+      await this.dbMigrator.init();
+    } catch (error) {
+      return this.startUpFailed(STARTUP_FAILURE.databaseVersion, 'database version not recorded', error);
+    }
+    try {
+      if (!(await this.dbMigrator.isDBCompatible())) await this.dbMigrator.migrateDB();
+      await ensureUniqueIndexes(this.dbConfig);
+    } catch (error) {
+      return this.startUpFailed(STARTUP_FAILURE.databaseMigration, 'database not migrated', error);
+    }
+    this.onDatabaseReady();
+  }
+
+  /** The database is open and current: the language is applied and the first page chosen. */
+  private onDatabaseReady(): void {
+    this.bootState = 'database-ready';
+    void this.applyStoredLanguage();
+    void this.initiateAppLaunch();
+  }
+
+  /** The stored language of the profile, else the device's. */
+  async applyStoredLanguage(): Promise<void> {
+    const rows = await this.userProfileService.selectUserProfileDetails();
+    const stored = rows === false ? undefined : rows[0]?.['languagePref'];
+    if (typeof stored === 'string' && stored !== '') {
+      this.utilityService.language = stored;
+      void this.utilityService.setLanguage(stored);
+    } else {
+      void this.utilityService.setLocaleLanguage();
+    }
+  }
+
+  /** Chooses the first page from the on-boarding store and the stored sign-in. */
+  async initiateAppLaunch(): Promise<void> {
+    const onboardingRead = this.initialLoadDbService.selectAllInitialData();
+    this.bleTessakInterfaceService.registerDisconnectionHandler();
+    this.loadMapModules();
+
+    const onboardingRows = await onboardingRead;
+    const signedInRows = await this.dbConfig.selectAll(this.dbConfig.tablesConstants.tableList.loginPreferences.tableName).catch((error: unknown) => {
+      console.error('AppRootComponent: stored sign-in not readable', error);
+      return [];
+    });
+    const first = chooseFirstPage(onboardingRows === false ? 0 : onboardingRows.length, signedInRows.length, this.appConstants.FIRST_LAUNCH_ROW_COUNT);
+    switch (first) {
+      case 'onboarding':
+        this.firstPage = 'onboarding';
+        await this.setRootPage(OnBoardingScreensComponent);
+        return;
+      case 'login':
+        this.hideSplash();
+        this.firstPage = 'login';
+        await this.setRootPage(LoginPage);
+        return;
+      case 'silentSignIn':
+        this.silentSignIn();
+        return;
+    }
+  }
+
+  /** Restores the stored token without the user: the launch page with it, else logout. */
+  private silentSignIn(): void {
+    const failed = (error: unknown) => {
+      console.error('AppRootComponent: silent sign-in failed', error);
+      this.firstPage = 'login';
+      this.appInfoService.logout();
+      this.markFirstPageSet();
+      this.hideSplash();
+    };
+    this.authService
+      .initialize()
+      .pipe(take(1))
+      .subscribe({
+        next: () => {
+          this.authService
+            .getToken()
+            .pipe(take(1))
+            .subscribe({
+              next: (token) => {
+                if (token) {
+                  this.appConstants.accessToken = token;
+                  this.hideSplash();
+                  void this.initAppBaseDir();
+                  void this.userProfileService.selectUserProfileDetails().then((rows) => {
+                    if (rows !== false && rows.length > 0) this.utilityService.userInfoObj = rows[0];
+                  });
+                  this.firstPage = 'launch';
+                  void this.setRootPage(LaunchPage);
+                } else {
+                  this.firstPage = 'login';
+                  this.appInfoService.logout();
+                  this.markFirstPageSet();
+                  this.hideSplash();
+                }
+              },
+              error: failed,
+            });
+        },
+        error: failed,
+      });
+  }
+
+  /** Makes sure the app storage folder exists and remembers its path; a failure leaves it unset. */
+  async initAppBaseDir(): Promise<void> {
+    await this.platform.ready();
+    const base = this.fileService.storageDirectory();
+    const folder = this.appConstants.folderConstants.userProfileImageFolder;
+    if (!base) return;
+    try {
+      if (await this.fileService.initBaseDir(base, folder)) this.appConstants.setAppStoragePath(`${base}${folder}/`);
+    } catch (error) {
+      console.log('AppRootComponent: app storage folder not made', error);
+    }
+  }
+
+  hideSplash(): void {
+    this.splashScreen.hide().catch((error: unknown) => console.log('AppRootComponent: splash screen not hidden', error));
+  }
+
+  /** Closes the front overlay (one only); true when one was open. */
+  closeAllModalsUI(): boolean {
+    if (!this.overlayHost.closeFront()) return false;
+    void this.utilityService.showConfirm(undefined, true);
+    void this.dialogService.presentConfirm(undefined, undefined, undefined, undefined, true);
+    return true;
+  }
+
+  isAnyOverlayOpen(): boolean {
+    return this.overlayHost.isAnyOverlayOpen();
+  }
+
+  /** Loads the map kit's modules when online; one failed load is tried again. */
+  loadMapModules(): void {
+    if (!this.utilityService.isOnline()) return;
+    this.esriMapInitializeService.initRequiredModule().then(
+      () => {
+        if (!this.platform.isDevice()) void this.firstPageSet.then(() => this.navCtrl?.push(ServiceRequestComponent));
+      },
+      (error: unknown) => {
+        console.error('AppRootComponent: map modules not loaded', error);
+        if (this.mapLoadRetryCount < MAP_LOAD_RETRIES) {
+          this.mapLoadRetryCount++;
+          this.loadMapModules();
+        }
+      },
+    );
+  }
+
+  /** Marks the body while the on-screen keyboard is open. */
+  registerWindowListeners(): void {
+    window.addEventListener(KEYBOARD_EVENTS.shown, () => document.body.classList.add(KEYBOARD_EVENTS.bodyClass));
+    window.addEventListener(KEYBOARD_EVENTS.hidden, () => document.body.classList.remove(KEYBOARD_EVENTS.bodyClass));
+  }
+
+  /** The app goes to the background: the scan stops soon, the location watch ends, the time is kept. */
+  handlePause(): void {
+    this.scanService.stopScanAfterInterval();
+    this.psrApiService.stopLocationWatch();
+    this.utilityService.setLocalStorageData(PAUSE_TIME_KEY, Date.now());
+  }
+
+  /** The app comes back: after a long enough time away a connected engine is disconnected. */
+  handleResume(): void {
+    if (!this.appConstants.accessToken) return;
+    if (periodicScanRuns(this.utilityService.getTabType(), this.utilityService.getPageType())) this.scanService.startScanAfterInterval();
+    this.psrApiService.watchLocation(false);
+    const pausedAt = this.utilityService.getLocalStorageData(PAUSE_TIME_KEY);
+    if (!awayLongEnough(Date.now(), pausedAt, this.appConstants.RESUME_DISCONNECT_MINUTES)) return;
+    const engine: Partial<ScannedEngine> = this.getSetService.getConnectedEngine();
+    const deviceName = engine.deviceName;
+    if (engine.isEngineConnected !== true || !deviceName) {
+      console.log('AppRootComponent handleResume: no engine connected');
+      return;
+    }
+    this.bleTessak.disconnect(deviceName).then(
+      () => this.getSetService.setEngineData(null, deviceName, false),
+      (error: unknown) => console.log('AppRootComponent handleResume: disconnect failed', error),
+    );
+  }
+
+  /** One press of the hardware back button that no page or service took. */
+  onBackButton(): Promise<unknown> {
+    const nav = this.appNavigation.getActiveNavs()[0];
+    const outcome = decideBackAction(readBackPressState(nav, this.isAnyOverlayOpen()));
+    return runBackOutcome(outcome, nav, {
+      closeOverlay: () => this.closeAllModalsUI(),
+      exitApp: () => this.bleTessak.exitApp(),
+      exitConfirm: () => this.utilityService.checkEngineConnectionWhileExit(),
+    });
+  }
+
+  private async setRootPage(page: Type<unknown>): Promise<void> {
+    await this.appNavigation.setRoot(page);
+    this.markFirstPageSet();
+  }
+
+  private startUpFailed(message: string, log: string, error: unknown): void {
+    console.error(`AppRootComponent: ${log}`, error);
+    this.bootState = 'database-failed';
+    this.utilityService.showAlert({ title: STARTUP_FAILURE.title, message, buttonOk: STARTUP_FAILURE.button });
+  }
 }

@@ -1,12 +1,31 @@
 import { Injectable } from '@angular/core';
 
+import { AppConstants } from '../core/app-constants';
+import { ApiUrls } from '../core/api-urls';
+import { HttpService } from '../core/http/http.service';
+import { AppTableConstants } from '../database/app-table-constants';
+import { DbConfigService } from '../database/db-config.service';
+import { PendingRowSync } from './pending-row-sync';
+
 /**
- * Pushes the pending gauge orders of ENGINE_PARAM_ORDER to the cloud. Until the cloud sync is in
- * place it has nothing to send and reports success.
+ * The gauge order chosen for each engine (ENGINE_PARAM_ORDER), pushed and pulled; the order
+ * travels as the JSON text the table holds.
  */
 @Injectable({ providedIn: 'root' })
-export class SyncParamListService {
-  syncRequest(): Promise<boolean> {
-    return Promise.resolve(true);
+export class SyncParamListService extends PendingRowSync {
+  constructor(appConstants?: AppConstants, appTableConstants?: AppTableConstants, dbConfig?: DbConfigService, http?: HttpService) {
+    super(
+      {
+        serviceName: 'SyncParamListService',
+        tableKey: 'EngineParamOrder',
+        columns: [{ column: 'paramsOrder', pushKey: 'paramsOrder', pullKey: 'ParamsOrder', required: true }],
+        urlPush: ApiUrls.sync.paramListPush,
+        urlPull: ApiUrls.sync.paramListPull,
+      },
+      appConstants,
+      appTableConstants,
+      dbConfig,
+      http,
+    );
   }
 }

@@ -1,12 +1,128 @@
 import { Injectable } from '@angular/core';
 
+import { AppConstants } from '../core/app-constants';
+import { ENTITY_LIST } from '../core/constants';
+import { EventBusService } from '../core/event-bus.service';
+import { AppTableConstants } from '../database/app-table-constants';
+import { DbConfigService } from '../database/db-config.service';
+import { SyncDescriptionService } from './sync-description.service';
+import { SyncEnrolmentService } from './sync-enrolment.service';
+import { SyncParamListService } from './sync-param-list.service';
+import { SyncPMAssetsService } from './sync-pm-assets.service';
+import { SyncPMFavouriteService } from './sync-pm-favourite.service';
+import { SyncRegSelectionService } from './sync-reg-selection.service';
+import { SyncUserProfileService } from './sync-user-profile.service';
+import { failureJson } from './sync-request';
+
+/** The part of an entity sync service that a run calls. */
+interface EntitySync {
+  syncRequest(): Promise<boolean>;
+  pullFromCloud(): Promise<boolean>;
+  init?(): Promise<void>;
+}
+
+/** The step index at which the push run ends: the entities after it have no push step. */
+const LAST_PUSH_STEP = 3;
+
 /**
- * Pushes the pending rows of every sync entity to the cloud, one entity after another. Until the
- * cloud sync is in place it has nothing to send and resolves at once.
+ * Runs the entity sync services one after another in the order of `ENTITY_LIST`: the push run
+ * sends the first four entities, the pull run fetches all seven. A run stops at the first step
+ * that fails and logs which entity failed; both runs always settle, a failed run included.
  */
 @Injectable({ providedIn: 'root' })
 export class SyncService {
-  syncAllToCloud(): Promise<void> {
+  constructor(
+    readonly appConstants?: AppConstants,
+    readonly appTableConstants?: AppTableConstants,
+    readonly dbConfig?: DbConfigService,
+    readonly events?: EventBusService,
+    readonly syncEnrolmentService?: SyncEnrolmentService,
+    readonly syncDescriptionService?: SyncDescriptionService,
+    readonly syncParamListService?: SyncParamListService,
+    readonly syncUserProfileService?: SyncUserProfileService,
+    readonly syncPMFavouriteService?: SyncPMFavouriteService,
+    readonly syncPMAssetsService?: SyncPMAssetsService,
+    readonly syncRegSelectionService?: SyncRegSelectionService,
+  ) {}
+
+  /** Pulls all seven entities; resolves once the run has ended, also when a step failed (logged). */
+  async syncAllFromCloud(): Promise<void> {
+    try {
+      await this.syncPull_sequence(0);
+    } catch {
+      // the failing step has been logged; what the earlier steps wrote stays
+    }
+  }
+
+  /** Pushes the first four entities; resolves once the run has ended, also when a step failed (logged). */
+  async syncAllToCloud(): Promise<void> {
+    try {
+      await this.syncPush_sequence(0);
+    } catch {
+      // the failing step has been logged; unsent rows stay pending for the next run
+    }
+  }
+
+  /** Runs the push step of the index and, one after another, the later ones; rejects at the first failure. */
+  async syncPush_sequence(index: number): Promise<boolean> {
+    if (index >= this.entityNames().length) return true;
+    let done: boolean;
+    try {
+      done = await this.call(index, 'push');
+    } catch (error) {
+      console.error(`### SyncService - syncPush_sequence- ${this.entityNames()[index]}: Error: ${asText(error)}`);
+      throw error;
+    }
+    return index < LAST_PUSH_STEP ? this.syncPush_sequence(index + 1) : done;
+  }
+
+  /** Runs the pull step of the index and, one after another, every later one; rejects at the first failure. */
+  async syncPull_sequence(index: number): Promise<boolean> {
+    if (index >= this.entityNames().length) return true;
+    try {
+      await this.call(index, 'pull');
+    } catch (error) {
+      console.error(`### SyncService - syncPull_sequence- ${this.entityNames()[index]}: Error: ${asText(error)}`);
+      throw error;
+    }
+    return this.syncPull_sequence(index + 1);
+  }
+
+  /** Starts the enrolment service's `init` without waiting for it. */
+  init(): Promise<void> {
+    void this.syncEnrolmentService?.init().catch(() => undefined);
     return Promise.resolve();
   }
+
+  uploadData(_first?: unknown, _second?: unknown): Promise<void> {
+    return Promise.resolve();
+  }
+
+  private entityNames(): readonly string[] {
+    return this.appConstants?.ENTITY_LIST ?? ENTITY_LIST;
+  }
+
+  /** The service of each step, in `ENTITY_LIST` order. */
+  private stepService(index: number): EntitySync | undefined {
+    return [
+      this.syncEnrolmentService,
+      this.syncUserProfileService,
+      this.syncDescriptionService,
+      this.syncParamListService,
+      this.syncPMFavouriteService,
+      this.syncPMAssetsService,
+      this.syncRegSelectionService,
+    ][index];
+  }
+
+  private async call(index: number, direction: 'push' | 'pull'): Promise<boolean> {
+    const service = this.stepService(index);
+    if (!service) throw new Error('no sync service for this step');
+    return direction === 'push' ? service.syncRequest() : service.pullFromCloud();
+  }
+}
+
+function asText(value: unknown): string {
+  if (typeof value === 'string' || typeof value === 'number' || value === undefined) return String(value);
+  return failureJson(value);
 }

@@ -1,0 +1,77 @@
+import { Page } from 'playwright-core';
+import { AppUnderTest, startAppUnderTest } from './harness';
+import { waitForDatabaseReady } from './shell';
+
+interface StoredFile {
+  path: string;
+  size: number;
+  sqliteHeader: boolean;
+  plainSchema: boolean;
+}
+
+/**
+ * Reads the origin-private files as another program of the origin would: each storage-pool
+ * file is a 4096-byte pool header (holding the database's name) followed by the file's bytes.
+ */
+async function storedFiles(page: Page): Promise<StoredFile[]> {
+  return page.evaluate(async () => {
+    const found: { path: string; size: number; sqliteHeader: boolean; plainSchema: boolean }[] = [];
+    const root = await navigator.storage.getDirectory();
+    const walk = async (dir: FileSystemDirectoryHandle): Promise<void> => {
+      for await (const [, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+        if (handle.kind === 'directory') {
+          await walk(handle as FileSystemDirectoryHandle);
+          continue;
+        }
+        const bytes = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
+        const header = bytes.subarray(0, 512);
+        const end = header.indexOf(0);
+        const path = new TextDecoder().decode(header.subarray(0, end < 0 ? 0 : end));
+        const body = bytes.subarray(4096);
+        const text = new TextDecoder('latin1').decode(body);
+        found.push({
+          path,
+          size: body.length,
+          sqliteHeader: text.startsWith('SQLite format 3\u0000'),
+          plainSchema: text.includes('CREATE TABLE'),
+        });
+      }
+    };
+    await walk(root);
+    return found;
+  });
+}
+
+describe('the encrypted database in the browser', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await startAppUnderTest();
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('is stored unreadable without its key, and opens again with the stored key', async () => {
+    const context = await app.newContext();
+    const first = await app.openApp(context, '/?device=android');
+    await waitForDatabaseReady(first);
+    await first.close();
+
+    // The app page is gone, so its worker no longer holds the files.
+    const reader = await context.newPage();
+    await reader.goto(app.baseUrl + '/health');
+    const files = await storedFiles(reader);
+    const database = files.find((file) => file.path === '/kivtarnwell.db');
+    expect(database, JSON.stringify(files)).toBeDefined();
+    expect(database!.size).toBeGreaterThan(4096);
+    for (const file of files) {
+      expect(file.sqliteHeader, file.path).toBe(false);
+      expect(file.plainSchema, file.path).toBe(false);
+    }
+    await reader.close();
+
+    const again = await app.openApp(context, '/?device=android');
+    await waitForDatabaseReady(again);
+    await context.close();
+  });
+});

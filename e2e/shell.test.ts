@@ -1,0 +1,113 @@
+import type { Page } from 'playwright-core';
+import { AppUnderTest, startAppUnderTest } from './harness';
+import { openTabBar, waitForDatabaseReady, waitForFirstPage } from './shell';
+
+const TABS = [
+  { id: 'connect-engine', page: '#connect-engine-page', icon: 'custom-connect-engine' },
+  { id: 'service-request', page: '#service-request-page', icon: 'custom-service-request' },
+  { id: 'pm-assets', page: '#pm-asset-main-page', icon: 'custom-pm-assets' },
+  { id: 'account-settings', page: '#account-settings-page', icon: 'custom-account-setting' },
+] as const;
+
+/** The icon names the tab buttons show now, by tab. */
+async function shownIcons(page: Page): Promise<Record<string, string | null>> {
+  return page.$$eval('ion-tab-button', (buttons) =>
+    Object.fromEntries(buttons.map((b) => [b.getAttribute('data-tab') ?? '', b.querySelector('ion-icon')?.getAttribute('name') ?? null])),
+  );
+}
+
+describe('the app shell in the simulated android phone', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await startAppUnderTest();
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('opens its encrypted database, shows the introduction on the first launch, and the sign-in page once it was finished', async () => {
+    const context = await app.newContext();
+    const logged: string[] = [];
+    context.on('console', (message) => {
+      // The database worker has a console of its own.
+      if (message.type() !== 'error' && !message.location().url.includes('worker')) logged.push(`${message.type()}: ${message.text()}`);
+    });
+    const page = await app.openApp(context, '/?device=android');
+    await waitForDatabaseReady(page);
+    expect(await waitForFirstPage(page)).toBe('onboarding');
+    await page.waitForSelector('on-boarding-screens #on-boarding-page', { state: 'visible' });
+    // The shipped app writes no log lines to the console.
+    expect(logged).toEqual([]);
+    expect(await page.locator('page-login').count()).toBe(0);
+
+    await page.click('#on-boarding-done');
+    await page.waitForSelector('page-login #login-page', { state: 'visible' });
+
+    // The stored flag decides the next launch.
+    await page.reload();
+    await waitForDatabaseReady(page);
+    expect(await waitForFirstPage(page)).toBe('login');
+    await page.waitForSelector('page-login #login-page', { state: 'visible' });
+    expect(await page.locator('on-boarding-screens').count()).toBe(0);
+    await context.close();
+  });
+
+  it('switches between the four tabs, each showing its root page and its active icon', async () => {
+    const context = await app.newContext();
+    const page = await app.openApp(context, '/?device=android');
+    await waitForDatabaseReady(page);
+    await openTabBar(page);
+    await page.waitForSelector(`${TABS[0].page}`, { state: 'visible' });
+
+    for (const [index, tab] of [...TABS.entries()].reverse()) {
+      await page.click(`ion-tab-button[data-tab="${tab.id}"]`);
+      await page.waitForSelector(tab.page, { state: 'visible' });
+      await page.waitForFunction(
+        ([id, icon]) => document.querySelector(`ion-tab-button[data-tab="${id}"] ion-icon`)?.getAttribute('name') === `${icon}-active`,
+        [tab.id, tab.icon] as const,
+      );
+      const icons = await shownIcons(page);
+      for (const [other, otherTab] of TABS.entries()) {
+        if (other !== index) expect(icons[otherTab.id]).toBe(otherTab.icon);
+      }
+      for (const [other, otherTab] of TABS.entries()) {
+        if (other !== index) expect(await page.isVisible(otherTab.page)).toBe(false);
+      }
+      expect(await page.$$eval('ion-tab-button.tab-selected', (buttons) => buttons.map((b) => b.getAttribute('data-tab')))).toEqual([tab.id]);
+    }
+    await context.close();
+  });
+
+  it('hides the tab bar under a page pushed on a tab, which shows a back button without text', async () => {
+    const context = await app.newContext();
+    const page = await app.openApp(context, '/?device=android');
+    await waitForDatabaseReady(page);
+    await openTabBar(page);
+    await page.click('ion-tab-button[data-tab="pm-assets"]');
+    await page.waitForSelector('#pm-asset-main-page', { state: 'visible' });
+
+    await page.evaluate(() => (window as unknown as { __kivShell: { followDeepLink(link: string): Promise<boolean> } }).__kivShell.followDeepLink('pm-faq'));
+    await page.waitForSelector('page-pm-faq #pm-faq-page', { state: 'visible' });
+    await page.waitForSelector('page-tabs ion-tab-bar', { state: 'hidden' });
+    const back = page.locator('page-pm-faq ion-back-button');
+    expect(await back.isVisible()).toBe(true);
+    expect((await back.innerText()).trim()).toBe('');
+
+    await back.click();
+    await page.waitForSelector('#pm-asset-main-page', { state: 'visible' });
+    await page.waitForSelector('page-tabs ion-tab-bar', { state: 'visible' });
+    await context.close();
+  });
+
+  it('tells the user in a toast when Bluetooth and location are off', async () => {
+    const context = await app.newContext();
+    const page = await app.openApp(context, '/?device=android');
+    await waitForDatabaseReady(page);
+    await openTabBar(page, { blueToothDisable: true, locationDisable: true });
+    const toast = await page.waitForSelector('ion-toast');
+    await page.waitForFunction(() => (document.querySelector('ion-toast') as (HTMLElement & { message?: string }) | null)?.message !== undefined);
+    const message = await toast.evaluate((el) => (el as HTMLElement & { message?: string }).message);
+    expect(message).toBe('Device Bluetooth and Location are switched off. Please switch it on to proceed.');
+    await context.close();
+  });
+});

@@ -1,0 +1,32 @@
+import type { Page } from 'playwright-core';
+
+/** The root element's start-up progress: "starting", then "database-ready" or "database-failed". */
+export const BOOT_STATE_ATTRIBUTE = 'data-boot';
+
+/** Waits until the app has opened and migrated its database; fails when the start-up reports a database failure. */
+export async function waitForDatabaseReady(page: Page, timeout = 30000): Promise<void> {
+  const handle = await page.waitForFunction(
+    (attribute) => {
+      const state = document.querySelector('app-root')?.getAttribute(attribute);
+      return state === 'database-ready' || state === 'database-failed' ? state : null;
+    },
+    BOOT_STATE_ATTRIBUTE,
+    { timeout },
+  );
+  const state = await handle.jsonValue();
+  if (state !== 'database-ready') throw new Error(`The app's database did not open (${String(state)})`);
+}
+
+/** The first page the start-up set ("onboarding", "login" or "launch"), once it set one. */
+export async function waitForFirstPage(page: Page, timeout = 30000): Promise<string> {
+  const handle = await page.waitForFunction(() => document.querySelector('app-root')?.getAttribute('data-first-page') ?? null, undefined, { timeout });
+  return String(await handle.jsonValue());
+}
+
+/** Makes the tab bar the root page through the simulated device's shell hook, once the start-up has set its first page. */
+export async function openTabBar(page: Page, params: { blueToothDisable?: boolean; locationDisable?: boolean } = {}): Promise<void> {
+  await waitForFirstPage(page);
+  await page.waitForFunction(() => '__kivShell' in window);
+  await page.evaluate((p) => (window as unknown as { __kivShell: { openTabBar(p: object): Promise<boolean> } }).__kivShell.openTabBar(p), params);
+  await page.waitForSelector('page-tabs ion-tab-bar');
+}

@@ -1,0 +1,107 @@
+import type { FastifyInstance } from 'fastify';
+
+import { API_PATHS } from '../../src/core/api-urls';
+import { API_STATUS } from '../rest/envelope';
+import type { FileStore } from '../rest/file-store';
+import {
+  BadOfflineBody,
+  Plain,
+  codeOf,
+  decodeBase64Text,
+  favouriteOf,
+  idOf,
+  listBody,
+  objectBody,
+  queryText,
+  sinceOf,
+  syncTimeText,
+  textOf,
+} from './offline-records';
+import type { OfflineStore, StoredRequest } from './offline-store';
+import { restPath } from './rest-path';
+import { attachmentHandler } from './uploads';
+
+const A = API_PATHS.apiServiceUrls;
+
+/** One request of the history, with the item names of the history pull. */
+export function historyItem(request: StoredRequest): Plain {
+  const body = request.body;
+  const text = (key: string) => textOf(body[key]) ?? '';
+  return {
+    ServiceRequestId: request.id,
+    DealerCode: text('DealerCode'),
+    DealerName: text('dealerName'),
+    LocationPhone: text('locationPhone'),
+    LocationEmail: decodeBase64Text(body['encodedLocationEmail']),
+    SiteAddress: text('siteAddress'),
+    SerialNo: text('serialNo'),
+    ModelNo: text('modelNo'),
+    ServiceType: text('serviceType'),
+    RequestDescription: text('description'),
+    EngineParameters: text('engineParameters'),
+    FaultCode: body['faultCode'] ?? null,
+    SubmittedOn: text('submittedOn'),
+    EngineSerialNumber: text('engineSerialNumber'),
+    IsActive: request.isActive,
+  };
+}
+
+/**
+ * Favourite dealers (push and pull since a sync time), service requests to dealers with their
+ * attachments, and the request history (pull since a sync time, push of removals).
+ */
+export function dealerRoutes(api: FastifyInstance, store: OfflineStore, files: FileStore): void {
+  api.get(restPath(A.getFavDealerList), async (request) => {
+    const since = sinceOf(queryText(request.query, 'LastSyncTime'));
+    const at = Date.now();
+    const changed = store.favouritesSince(request.userId ?? '', since);
+    const entry = (f: (typeof changed)[number]) => ({ ...f.record, DealerCode: f.code, Connected: f.connected, stores: [] });
+    return {
+      Status: API_STATUS.SUCCESS,
+      FavouriteResult: { FavouriteList: changed.filter((f) => f.connected).map(entry) },
+      Result: { DeletedList: changed.filter((f) => !f.connected).map(entry) },
+      SyncTime: syncTimeText(at),
+    };
+  });
+
+  api.post(restPath(A.addFavDealerList), async (request) => {
+    const items = listBody(request.body, 'favourite dealers').map(favouriteOf);
+    const taken = items.filter((item) => item !== null);
+    store.saveFavourites(request.userId ?? '', taken, Date.now());
+    return { Status: API_STATUS.SUCCESS, Accepted: true, Result: { Stored: taken.length, Skipped: items.length - taken.length } };
+  });
+
+  api.post(restPath(A.raiseReqUrl), async (request) => {
+    const body = objectBody(request.body, 'service request');
+    if (codeOf(body['DealerCode']) === null) throw new BadOfflineBody('service request: DealerCode is required');
+    const id = store.addRequest(request.userId ?? '', 'dealer', body, Date.now());
+    return { Status: API_STATUS.SUCCESS, CreatedRequestId: id };
+  });
+
+  api.get(restPath(A.getServiceReqHistoryList), async (request) => {
+    const since = sinceOf(queryText(request.query, 'LastSyncTime'));
+    const at = Date.now();
+    const changed = store.dealerRequestsSince(request.userId ?? '', since).filter((r) => since > 0 || r.isActive);
+    return {
+      Status: API_STATUS.SUCCESS,
+      Result: {
+        HistoryList: changed.filter((r) => r.isActive).map(historyItem),
+        DeletedList: changed.filter((r) => !r.isActive).map(historyItem),
+      },
+      SyncTime: syncTimeText(at),
+    };
+  });
+
+  // The rows the user removed from the history; the other rows of the list change nothing.
+  api.post(restPath(A.updateServiceReqHistory), async (request) => {
+    const rows = listBody(request.body, 'service request history');
+    const removed = rows.filter((row) => Number(row['deleteRaiseReq']) === 1).map((row) => idOf(row['serviceRequestId']));
+    const count = store.deactivate(request.userId ?? '', removed.filter((id) => id !== null), Date.now());
+    return { Status: API_STATUS.SUCCESS, status: true, Result: { Removed: count } };
+  });
+
+  api.post(
+    restPath(A.addAttachment),
+    attachmentHandler({ kind: 'dealer', parentKey: 'serviceRequestId', parentExists: (user, id) => store.hasRequest(user, 'dealer', id) }, files, store),
+  );
+}

@@ -1,0 +1,233 @@
+import type { FastifyInstance } from 'fastify';
+
+import { API_PATHS } from '../../src/core/api-urls';
+import { bearer, testServer } from '../rest/rest-test-server';
+import { OFFLINE_RECORDS_PATH } from './offline-routes';
+import { restPath } from './rest-path';
+
+const A = API_PATHS.apiServiceUrls;
+const PM = API_PATHS.pmServiceURLS;
+const P = API_PATHS.userProfile;
+
+type Auth = { authorization: string };
+type Json = Record<string, unknown>;
+
+describe('offline request routes', () => {
+  let app: FastifyInstance;
+  let base: string;
+  let alice: Auth;
+  let bob: Auth;
+
+  beforeAll(async () => {
+    app = await testServer();
+    base = await app.listen({ port: 0, host: '127.0.0.1' });
+  });
+  afterAll(() => app.close());
+  beforeEach(() => {
+    const id = Math.random().toString(36).slice(2);
+    alice = bearer(app.tokenStore.issue(`alice-${id}`));
+    bob = bearer(app.tokenStore.issue(`bob-${id}`));
+  });
+
+  async function send(method: string, path: string, auth: Auth | null, body?: unknown): Promise<{ status: number; json: Json }> {
+    const headers: Record<string, string> = { ...(auth ?? {}) };
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    const res = await fetch(base + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    const text = await res.text();
+    return { status: res.status, json: (text ? JSON.parse(text) : {}) as Json };
+  }
+
+  async function upload(path: string, auth: Auth, type = 'image/jpeg', bytes = 'PICTURE'): Promise<{ status: number; json: Json }> {
+    const form = new FormData();
+    form.append('file', new Blob([bytes], { type }), 'photo.jpg');
+    const res = await fetch(base + path, { method: 'POST', headers: auth, body: form });
+    return { status: res.status, json: (await res.json()) as Json };
+  }
+
+  const records = async (auth: Auth) => (await send('GET', OFFLINE_RECORDS_PATH, auth)).json as { requests: Json[]; attachments: Json[]; feedback: Json[]; actions: Json[] };
+
+  it('answers 401 without an access token', async () => {
+    for (const path of [restPath(P.getUserProfile), restPath(A.getFavDealerList), restPath(A.raiseReqUrl)]) {
+      expect((await send('GET', path, null)).status).toBe(401);
+    }
+  });
+
+  describe('the profile and its picture', () => {
+    it('gives the bare record with the profile columns and keeps the edited text fields per user', async () => {
+      const first = (await send('GET', restPath(P.getUserProfile), alice)).json;
+      expect(Object.keys(first).sort()).toEqual(
+        [
+          'BackgroundImageId', 'ClientID', 'CompanyName', 'CountryCode', 'DealerCode', 'Designation', 'Email', 'FirstName', 'IsPhoneNumVerify',
+          'KivRecId', 'LastName', 'Name', 'NewUserToApp', 'OrganizationId', 'Phone', 'ProfileImageId', 'Thumbnail', 'UserName',
+        ].sort(),
+      );
+      expect(first).toMatchObject({ ProfileImageId: '', Thumbnail: '' });
+      const saved = await send('POST', restPath(P.postUserProfile), alice, { FirstName: 'Ada', Designation: 'Engineer' });
+      expect(saved.json).toMatchObject({ Status: 1, Result: { FirstName: 'Ada', Designation: 'Engineer' } });
+      expect((await send('GET', restPath(P.getUserProfile), alice)).json).toMatchObject({ FirstName: 'Ada', KivRecId: first['KivRecId'] });
+      expect((await send('GET', restPath(P.getUserProfile), bob)).json['KivRecId']).not.toBe(first['KivRecId']);
+      expect((await send('POST', restPath(P.postUserProfile), alice, { Phone: 7 })).status).toBe(400);
+    });
+
+    it('keeps an uploaded picture, gives it back by its content id to its owner only, and removes it for good', async () => {
+      const content = restPath(P.getUserContent);
+      const put = await upload(`${content}?imageType=0`, alice, 'image/png', 'PNG-BYTES');
+      expect(put.status).toBe(200);
+      const profile = (await send('GET', restPath(P.getUserProfile), alice)).json;
+      expect(profile['ProfileImageId']).toBe((put.json['Result'] as Json)['ProfileImageId']);
+      expect(profile['Thumbnail']).not.toBe('');
+
+      const got = await fetch(`${base}${content}?contentId=${encodeURIComponent(String(profile['ProfileImageId']))}`, { headers: alice });
+      expect(got.status).toBe(200);
+      expect(got.headers.get('content-type')).toBe('image/png');
+      expect(await got.text()).toBe('PNG-BYTES');
+      expect((await fetch(`${base}${content}?contentId=${String(profile['ProfileImageId'])}`, { headers: bob })).status).toBe(404);
+
+      expect((await send('DELETE', `${content}?imageType=0`, alice)).json).toMatchObject({ Status: 1 });
+      expect((await send('GET', restPath(P.getUserProfile), alice)).json).toMatchObject({ ProfileImageId: '', Thumbnail: '' });
+      expect((await fetch(`${base}${content}`, { headers: alice })).status).toBe(404);
+    });
+
+    it('takes only images as the picture', async () => {
+      expect((await upload(`${restPath(P.getUserContent)}?imageType=0`, alice, 'text/html', '<b>x</b>')).status).toBe(400);
+    });
+  });
+
+  describe('favourite dealers', () => {
+    const dealer = (code: string, connected: boolean) => ({
+      Connected: connected, DealerCode: code, dealerName: `Dealer ${code}`, locationEmail: 'desk@dealer.example', latitude: '51.5',
+      syncOnline: 0, syncTime: null, stores: [], extra: 'dropped',
+    });
+
+    it('accepts a push and gives the favourites, then the changes since the last sync time', async () => {
+      const push = await send('POST', restPath(A.addFavDealerList), alice, [dealer('D1', true), dealer('D2', true), { Connected: true }]);
+      expect(push.json).toMatchObject({ Status: 1, Accepted: true, Result: { Stored: 2, Skipped: 1 } });
+
+      const first = (await send('GET', `${restPath(A.getFavDealerList)}?LastSyncTime=`, alice)).json;
+      const list = (first['FavouriteResult'] as { FavouriteList: Json[] }).FavouriteList;
+      expect(list.map((d) => d['DealerCode'])).toEqual(['D1', 'D2']);
+      expect(list[0]).toMatchObject({ Connected: true, dealerName: 'Dealer D1', locationEmail: 'desk@dealer.example', stores: [] });
+      expect(list[0]).not.toHaveProperty('extra');
+      expect((first['Result'] as { DeletedList: Json[] }).DeletedList).toEqual([]);
+      expect(typeof first['SyncTime']).toBe('string');
+
+      await send('POST', restPath(A.addFavDealerList), alice, [dealer('D2', false)]);
+      const later = (await send('GET', `${restPath(A.getFavDealerList)}?LastSyncTime=${encodeURIComponent(String(first['SyncTime']))}`, alice)).json;
+      expect((later['FavouriteResult'] as { FavouriteList: Json[] }).FavouriteList).toEqual([]);
+      expect((later['Result'] as { DeletedList: Json[] }).DeletedList).toMatchObject([{ DealerCode: 'D2', Connected: false }]);
+      expect((await send('GET', `${restPath(A.getFavDealerList)}?LastSyncTime=`, bob)).json).toMatchObject({ FavouriteResult: { FavouriteList: [] } });
+    });
+
+    it('answers 400 to a body that is not a list', async () => {
+      expect((await send('POST', restPath(A.addFavDealerList), alice, { DealerCode: 'D1' })).status).toBe(400);
+    });
+  });
+
+  describe('service requests and their history', () => {
+    const request = (description: string) => ({
+      DealerCode: 'D7', dealerName: 'North Power', locationPhone: '555', encodedLocationEmail: Buffer.from('svc@north.example').toString('base64'),
+      serviceRequestId: '', serviceRequestGUID: 1_700_000_000_123, serialNo: 'TSK01', modelNo: 'M1', serviceType: 'Repair', description,
+      engineParameters: '', faultCode: 110, submittedOn: '2024-05-01T10:00:00.000Z', engineSerialNumber: 'ESN1',
+    });
+
+    it('numbers each request and lists it in the history with the decoded dealer e-mail', async () => {
+      const created = await send('POST', restPath(A.raiseReqUrl), alice, request('Leaks oil'));
+      const id = created.json['CreatedRequestId'] as number;
+      expect(created.json).toMatchObject({ Status: 1 });
+      expect(id).toBeGreaterThan(0);
+      const history = (await send('GET', `${restPath(A.getServiceReqHistoryList)}?LastSyncTime=`, alice)).json;
+      expect((history['Result'] as { HistoryList: Json[] }).HistoryList).toEqual([
+        {
+          ServiceRequestId: id, DealerCode: 'D7', DealerName: 'North Power', LocationPhone: '555', LocationEmail: 'svc@north.example', SiteAddress: '',
+          SerialNo: 'TSK01', ModelNo: 'M1', ServiceType: 'Repair', RequestDescription: 'Leaks oil', EngineParameters: '', FaultCode: 110,
+          SubmittedOn: '2024-05-01T10:00:00.000Z', EngineSerialNumber: 'ESN1', IsActive: true,
+        },
+      ]);
+      expect((await send('POST', restPath(A.raiseReqUrl), alice, { description: 'no dealer' })).status).toBe(400);
+    });
+
+    it('takes removed rows out of the history, for their owner only', async () => {
+      const id = (await send('POST', restPath(A.raiseReqUrl), alice, request('Overheats'))).json['CreatedRequestId'] as number;
+      const since = (await send('GET', `${restPath(A.getServiceReqHistoryList)}?LastSyncTime=`, alice)).json['SyncTime'] as string;
+      expect((await send('POST', restPath(A.updateServiceReqHistory), bob, [{ serviceRequestId: id, deleteRaiseReq: 1 }])).json).toMatchObject({ Result: { Removed: 0 } });
+      const push = await send('POST', restPath(A.updateServiceReqHistory), alice, [
+        { serviceRequestId: id, deleteRaiseReq: 1, deleteSyncFlag: 0, stores: [] },
+        { serviceRequestId: 999_999, deleteRaiseReq: 0 },
+      ]);
+      expect(push.json).toMatchObject({ Status: 1, status: true, Result: { Removed: 1 } });
+      const later = (await send('GET', `${restPath(A.getServiceReqHistoryList)}?LastSyncTime=${encodeURIComponent(since)}`, alice)).json;
+      expect((later['Result'] as { DeletedList: Json[] }).DeletedList).toMatchObject([{ ServiceRequestId: id, IsActive: false }]);
+      expect((await records(alice)).requests.find((r) => r['id'] === id)).toMatchObject({ isActive: false });
+    });
+  });
+
+  describe('feedback and PM requests', () => {
+    it.each([
+      { name: 'reported issue', path: restPath(A.feedbackApi), idKey: 'IssueId' },
+      { name: 'feature suggestion', path: restPath(A.suggestafeatureApi), idKey: 'FeatureId' },
+      { name: 'PM service request', path: restPath(PM.pmRaiseRequest), idKey: 'RequestId' },
+    ])('gives a $name its id ($idKey)', async ({ path, idKey }) => {
+      const answer = await send('POST', path, alice, { Subject: 'Hi', FeatureId: 0, IssueId: 0 });
+      expect(answer.json).toMatchObject({ Status: 1 });
+      expect(answer.json[idKey]).toBeGreaterThan(0);
+      expect((await send('POST', path, alice, ['not', 'an', 'object'])).status).toBe(400);
+    });
+
+    it('gives a PM request its id twice, as RequestId and as ServiceRequestId', async () => {
+      const answer = (await send('POST', restPath(PM.pmRaiseRequest), alice, { idOcc: 'OCC-1' })).json;
+      expect(answer['ServiceRequestId']).toBe(answer['RequestId']);
+    });
+
+    it.each([
+      { name: 'shared service', path: restPath(PM.shareService), kind: 'share' },
+      { name: 'dealer quote request', path: restPath(PM.requestQuoteService), kind: 'quote' },
+    ])('keeps a $name in the envelope', async ({ path, kind }) => {
+      expect((await send('POST', path, alice, { idOcc: 'OCC-2', emails: 'a@b.example' })).json).toMatchObject({ Status: 1 });
+      expect((await records(alice)).actions).toMatchObject([{ kind, body: { idOcc: 'OCC-2' } }]);
+    });
+  });
+
+  describe('attachments', () => {
+    const parents: { name: string; path: string; parentKey: string; create: (auth: Auth) => Promise<number> }[] = [
+      {
+        name: 'service request',
+        path: restPath(A.addAttachment),
+        parentKey: 'serviceRequestId',
+        create: async (auth) => (await send('POST', restPath(A.raiseReqUrl), auth, { DealerCode: 'D1' })).json['CreatedRequestId'] as number,
+      },
+      {
+        name: 'reported issue',
+        path: restPath(A.feedbackApi_attachment),
+        parentKey: 'IssueId',
+        create: async (auth) => (await send('POST', restPath(A.feedbackApi), auth, {})).json['IssueId'] as number,
+      },
+      {
+        name: 'feature suggestion',
+        path: restPath(A.suggestafeature_attachment),
+        parentKey: 'FeatureId',
+        create: async (auth) => (await send('POST', restPath(A.suggestafeatureApi), auth, {})).json['FeatureId'] as number,
+      },
+      {
+        name: 'PM service request',
+        path: restPath(PM.serviceRequestAttachment),
+        parentKey: 'serviceRequestId',
+        create: async (auth) => (await send('POST', restPath(PM.pmRaiseRequest), auth, {})).json['RequestId'] as number,
+      },
+    ];
+
+    it.each(parents)('keeps a file of a $name, downloadable again, and refuses bad uploads', async ({ path, parentKey, create }) => {
+      const parent = await create(alice);
+      const ok = await upload(`${path}?${parentKey}=${parent}&attachmentId=att-1`, alice, 'application/pdf', '%PDF-1.4');
+      expect(ok.status).toBe(200);
+      const fileId = (ok.json['Result'] as Json)['FileId'] as string;
+      const file = await fetch(`${base}/api/files/${fileId}`, { headers: alice });
+      expect(await file.text()).toBe('%PDF-1.4');
+      expect((await records(alice)).attachments).toMatchObject([{ parentId: parent, attachmentId: 'att-1', fileId }]);
+
+      expect((await upload(`${path}?${parentKey}=${parent}&attachmentId=att-1`, bob)).status).toBe(404);
+      expect((await upload(`${path}?${parentKey}=${parent}`, alice)).status).toBe(400);
+      expect((await upload(`${path}?${parentKey}=${parent}&attachmentId=..%2Fx`, alice)).status).toBe(400);
+      expect((await send('POST', `${path}?${parentKey}=${parent}&attachmentId=att-2`, alice, {})).status).toBe(400);
+    });
+  });
+});

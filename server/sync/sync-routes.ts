@@ -1,0 +1,130 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+
+import { API_PATHS, UrlEntry } from '../../src/core/api-urls';
+import { failure, sendError, success } from '../rest/envelope';
+import { MASTER_LIST_VERSIONS } from './master-list-fixture';
+import { MasterListStore } from './master-list-store';
+import {
+  BadSyncBody,
+  descriptionRecords,
+  enrolmentRecords,
+  favouriteSerials,
+  paramOrderRecords,
+  pmAssetRecords,
+  profilePullId,
+  profileRecord,
+  regSelectionRecords,
+  translationIds,
+  updateDate,
+} from './sync-records';
+import { SyncStore } from './sync-store';
+
+/** Test mode only: makes a fixture version of the master list the signed-in user's current one. */
+export const MASTER_LIST_PUBLISH_PATH = '/api/test-sync/MasterListPublish';
+
+/** The stand-in path of a REST table entry: its base's prefix followed by its path. */
+export function routeOf(entry: UrlEntry): string {
+  return (entry.base === 'profile' ? '/profile/' : '/api/') + entry.path;
+}
+
+type Handler = (userId: string, body: unknown) => unknown;
+
+/**
+ * The cloud sync and master list calls, all POST, each for the user of the access token:
+ * pushes store the records, pulls answer the user's stored state in the REST envelope.
+ */
+export const syncRoutes: FastifyPluginAsync = async (api) => {
+  const store = new SyncStore(api.restDatabase);
+  const masterList = new MasterListStore(api.restDatabase);
+  const sync = API_PATHS.sync;
+  const lists = API_PATHS.masterList;
+
+  const post = (entry: UrlEntry, handle: Handler) => {
+    api.post(routeOf(entry), async (request: FastifyRequest, reply: FastifyReply) => {
+      try {
+        return handle(request.userId ?? '', request.body ?? null);
+      } catch (error) {
+        if (error instanceof BadSyncBody) return sendError(reply, 400, error.message);
+        throw error;
+      }
+    });
+  };
+  const stored = (count: number) => success({ Stored: count });
+
+  post(sync.enrolmentPush, (user, body) => {
+    const records = enrolmentRecords(body, Date.now());
+    store.saveEnrolments(user, records);
+    return stored(records.length);
+  });
+  post(sync.enrolmentPull, (user) => success(store.enrolments(user)));
+
+  post(sync.descriptionPush, (user, body) => {
+    const records = descriptionRecords(body, Date.now());
+    store.saveDescriptions(user, records);
+    return stored(records.length);
+  });
+  post(sync.descriptionPull, (user) => success(store.descriptions(user)));
+
+  post(sync.paramListPush, (user, body) => {
+    const records = paramOrderRecords(body, Date.now());
+    store.saveParamOrders(user, records);
+    return stored(records.length);
+  });
+  post(sync.paramListPull, (user) => success(store.paramOrders(user)));
+
+  post(sync.regSelectionPush, (user, body) => {
+    const records = regSelectionRecords(body);
+    store.saveRegSelections(user, records);
+    return stored(records.length);
+  });
+  post(sync.regSelectionPull, (user) => success(store.regSelections(user)));
+
+  post(sync.profilePush, (user, body) => {
+    const record = profileRecord(body, Date.now());
+    if (record === null) return failure({ Message: 'languagePref or units out of range' });
+    store.saveProfile(user, record);
+    return stored(1);
+  });
+  post(sync.profilePull, (user, body) => {
+    const asked = profilePullId(body);
+    const profile = store.profile(user);
+    if (profile === null) return success(null);
+    if (asked !== null && asked !== profile.KivRecId) return failure({ Message: 'kivRecID is not the signed-in user' });
+    return success({ LanguagePref: profile.LanguagePref, Units: profile.Units, SyncTime: profile.SyncTime });
+  });
+
+  post(sync.pmFavListPush, (user, body) => {
+    const serials = favouriteSerials(body);
+    store.saveFavourites(user, serials);
+    return stored(serials.length);
+  });
+  post(sync.pmFavListPull, (user) => success({ SerialNo: store.favourites(user) }));
+
+  post(sync.pmAssetListPush, (user, body) => {
+    const records = pmAssetRecords(body);
+    store.savePmAssets(user, records);
+    return stored(records.length);
+  });
+  post(sync.pmAssetListPull, (user) => success(store.pmAssets(user)));
+
+  post(lists.version, (user) => success({ version: masterList.version(user) }));
+  post(lists.masterListData, (user, body) => {
+    const since = updateDate(body, 'masterListUpdateDate');
+    const version = masterList.version(user);
+    if (since === 0) return success({ version, list: masterList.fullList(user), deletedIds: [] });
+    return success({ version, ...masterList.changesSince(user, since) });
+  });
+  post(lists.translationData, (user, body) => {
+    updateDate(body, 'translationUpdateDate');
+    return success(masterList.translations(user, translationIds(body)));
+  });
+
+  if (api.restControl !== null) {
+    api.post<{ Body: { version?: unknown } }>(MASTER_LIST_PUBLISH_PATH, async (request, reply) => {
+      const data = MASTER_LIST_VERSIONS.find((v) => v.version === request.body?.version);
+      if (!data) return sendError(reply, 400, `version must be one of ${MASTER_LIST_VERSIONS.map((v) => v.version).join(', ')}`);
+      masterList.publish(request.userId ?? '', data);
+      return success({ version: data.version });
+    });
+  }
+};

@@ -1,0 +1,317 @@
+import { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+
+import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
+import { provideTranslateService } from '@ngx-translate/core';
+
+import { LaunchPage } from '../auth/launch.page';
+import { LoginPage } from '../auth/login.page';
+import { OnBoardingScreensComponent } from '../auth/on-boarding-screens.component';
+import { APP_LIFECYCLE_PLUGIN } from '../core/app-lifecycle-plugin';
+import { BackButtonService } from '../core/back-button.service';
+import { createIonicShell, settle } from '../core/testing/ionic-shell-host';
+import { UtilityService } from '../core/utility.service';
+import { DBMigratorService } from '../database/db-migrator.service';
+import { ConnectEngineComponent } from '../engines/connect-engine.component';
+import { BleTessakService } from '../engine-link/ble-tessak.service';
+import { GetSetService } from '../engine-link/get-set.service';
+import { ScanTimerService } from '../engine-link/scan-timer.service';
+import { PSRService } from '../engine-details/psr.service';
+import { EsriMapInitializeService } from '../map/esri-map-initialize.service';
+import { AppRootComponent } from './app.component';
+import { PAUSE_TIME_KEY, STARTUP_FAILURE } from './start-up';
+import { ShellBed, TokenAnswer, createShellBed, quietLifecycle } from './testing/shell-test-bed';
+
+let bed: ShellBed;
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await bed?.close();
+});
+
+/** Runs the database steps and waits until the first page is set (or a step gave up). */
+async function launch(root: AppRootComponent): Promise<void> {
+  await root.initApp();
+  await vi.waitFor(() => expect(bed.rootPages.length).toBeGreaterThan(0));
+}
+
+describe('the start-up on a real encrypted database', () => {
+  interface FirstPageCase {
+    onboarded: boolean;
+    signedInBefore: boolean;
+    token: TokenAnswer;
+    page: Type<unknown>;
+    signInTried: boolean;
+    splashHidden: boolean;
+    storagePath: boolean;
+  }
+  const TOKEN = 'stored-access-token';
+  const PAGE_NAMES = new Map<Type<unknown>, string>([
+    [OnBoardingScreensComponent, 'on-boarding page'],
+    [LoginPage, 'sign-in page'],
+    [LaunchPage, 'launch page'],
+  ]);
+  const cases: FirstPageCase[] = [];
+  for (const token of ['', TOKEN, new Error('keychain locked')] as TokenAnswer[]) {
+    cases.push({ onboarded: false, signedInBefore: false, token, page: OnBoardingScreensComponent, signInTried: false, splashHidden: false, storagePath: false });
+    cases.push({ onboarded: false, signedInBefore: true, token, page: OnBoardingScreensComponent, signInTried: false, splashHidden: false, storagePath: false });
+    cases.push({ onboarded: true, signedInBefore: false, token, page: LoginPage, signInTried: false, splashHidden: true, storagePath: false });
+  }
+  cases.push({ onboarded: true, signedInBefore: true, token: TOKEN, page: LaunchPage, signInTried: true, splashHidden: true, storagePath: true });
+  cases.push({ onboarded: true, signedInBefore: true, token: '', page: LoginPage, signInTried: true, splashHidden: true, storagePath: false });
+  cases.push({ onboarded: true, signedInBefore: true, token: new Error('keychain locked'), page: LoginPage, signInTried: true, splashHidden: true, storagePath: false });
+
+  const FIRST_PAGE_MARKS = new Map<Type<unknown>, string>([
+    [OnBoardingScreensComponent, 'onboarding'],
+    [LoginPage, 'login'],
+    [LaunchPage, 'launch'],
+  ]);
+
+  const label = (c: FirstPageCase) =>
+    `${c.onboarded ? 'on-boarding done' : 'first launch'}, ${c.signedInBefore ? 'signed in before' : 'never signed in'}, token ${
+      c.token instanceof Error ? 'error' : c.token ? 'stored' : 'empty'
+    } -> ${PAGE_NAMES.get(c.page)}`;
+
+  it.each(cases.map((c) => [label(c), c] as const))('%s', async (_, c) => {
+    bed = await createShellBed({ token: c.token });
+    if (c.onboarded) await bed.insert('ONBOARDING_SCREENS', { CheckInitialLoad: 1 });
+    if (c.signedInBefore) await bed.insert('LOGIN_PREFERENCES', { AccessToken: 'marker' });
+    await bed.insert('USER_PROFILE', { KivRecId: 'U-1', Email: 'owner@example.com' });
+
+    const root = bed.createRoot();
+    await launch(root);
+    await vi.waitFor(() => expect(bed.splash.isVisible()).toBe(!c.splashHidden));
+
+    expect(bed.rootPages[0]).toBe(c.page);
+    expect(bed.rootPages).toHaveLength(1);
+    expect(root.firstPage).toBe(FIRST_PAGE_MARKS.get(c.page));
+    expect(bed.auth.initializeCalls > 0).toBe(c.signInTried);
+    expect(bed.auth.getTokenCalls > 0).toBe(c.signInTried);
+    expect(bed.appConstants.accessToken).toBe(c.page === LaunchPage ? TOKEN : '');
+    if (c.storagePath) {
+      await vi.waitFor(() => expect(bed.appConstants.appStoragePath).toBe(`${bed.storageDirectory}UserProfileImages/`));
+      await vi.waitFor(() => expect(bed.utility.userInfoObj?.['KivRecId']).toBe('U-1'));
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(bed.appConstants.appStoragePath).toBeUndefined();
+    }
+  });
+
+  it('marks the database ready once it is open, versioned and indexed, and only then applies the stored language', async () => {
+    bed = await createShellBed();
+    await bed.insert('USER_PROFILE', { KivRecId: 'U-1', languagePref: 'de' });
+    const setLanguage = vi.spyOn(bed.utility, 'setLanguage');
+    const setLocaleLanguage = vi.spyOn(bed.utility, 'setLocaleLanguage');
+    const root = bed.createRoot();
+    expect(root.bootState).toBe('starting');
+
+    const ready = root.initApp();
+    expect(setLanguage).not.toHaveBeenCalled();
+    await ready;
+
+    expect(root.bootState).toBe('database-ready');
+    expect(await bed.db.db.selectAll('APP_INFO')).toEqual([expect.objectContaining({ db_version: '9' })]);
+    const indexes = await bed.db.db.exec(`SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'UX_%' ORDER BY name`);
+    expect(indexes.length).toBeGreaterThan(0);
+    await vi.waitFor(() => expect(setLanguage).toHaveBeenCalledWith('de'));
+    expect(bed.utility.language).toBe('de');
+    expect(setLocaleLanguage).not.toHaveBeenCalled();
+  });
+
+  it('takes the device language when no profile has one', async () => {
+    bed = await createShellBed();
+    const setLocaleLanguage = vi.spyOn(bed.utility, 'setLocaleLanguage').mockResolvedValue();
+    await bed.createRoot().initApp();
+    await vi.waitFor(() => expect(setLocaleLanguage).toHaveBeenCalledTimes(1));
+  });
+
+  type Failure = 'open' | 'version' | 'migration';
+  it.each<[Failure, string]>([
+    ['open', STARTUP_FAILURE.databaseOpen],
+    ['version', STARTUP_FAILURE.databaseVersion],
+    ['migration', STARTUP_FAILURE.databaseMigration],
+  ])('shows the fixed alert and goes no further when the database %s step fails', async (failure, message) => {
+    bed = await createShellBed();
+    const migrator = TestBed.inject(DBMigratorService);
+    if (failure === 'open') vi.spyOn(bed.db.db, 'init').mockRejectedValue(new Error('file is not a database'));
+    if (failure === 'version') vi.spyOn(migrator, 'init').mockRejectedValue(new Error('APP_INFO unreadable'));
+    if (failure === 'migration') {
+      vi.spyOn(migrator, 'isDBCompatible').mockResolvedValue(false);
+      vi.spyOn(migrator, 'migrateDB').mockRejectedValue(new Error('duplicate column'));
+    }
+    const showAlert = vi.spyOn(bed.utility, 'showAlert').mockResolvedValue();
+    const setLanguage = vi.spyOn(bed.utility, 'setLanguage');
+    const root = bed.createRoot();
+
+    await root.initApp();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+
+    expect(showAlert).toHaveBeenCalledTimes(1);
+    expect(showAlert).toHaveBeenCalledWith({ title: STARTUP_FAILURE.title, message, buttonOk: 'Ok' });
+    expect(root.bootState).toBe('database-failed');
+    expect(bed.rootPages).toEqual([]);
+    expect(setLanguage).not.toHaveBeenCalled();
+  });
+});
+
+describe('pause and resume', () => {
+  const CONNECTED = { deviceName: 'KIV-ADAPTER-7', serialNumber: 'SN7', isEngineConnected: true };
+
+  async function pausedFor(seconds: number, signedIn = true) {
+    bed = await createShellBed();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const now = new Date('2026-05-07T10:00:00Z').getTime();
+    vi.setSystemTime(now);
+    const root = bed.createRoot();
+    const scan = TestBed.inject(ScanTimerService);
+    const stop = vi.spyOn(scan, 'stopScanAfterInterval').mockImplementation(() => undefined);
+    const start = vi.spyOn(scan, 'startScanAfterInterval').mockImplementation(() => undefined);
+    const psr = TestBed.inject(PSRService);
+    const getSet = TestBed.inject(GetSetService);
+    getSet.setConnectedEngine({ ...CONNECTED });
+    const setEngineData = vi.spyOn(getSet, 'setEngineData').mockImplementation(() => undefined);
+    const disconnect = vi.spyOn(bed.bleTessak, 'disconnect').mockResolvedValue();
+    if (signedIn) bed.appConstants.accessToken = 'token';
+
+    psr.watchLocation(false);
+    root.handlePause();
+    expect(bed.utility.getLocalStorageData(PAUSE_TIME_KEY)).toBe(now);
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(psr.isWatchingLocation()).toBe(false);
+
+    vi.setSystemTime(now + seconds * 1000);
+    root.handleResume();
+    await Promise.resolve();
+    await Promise.resolve();
+    return { disconnect, setEngineData, start, psr };
+  }
+
+  it.each([
+    { away: '4:00', seconds: 4 * 60, disconnected: false },
+    { away: '4:29', seconds: 4 * 60 + 29, disconnected: false },
+    { away: '4:30 (counts as 5)', seconds: 4 * 60 + 30, disconnected: true },
+    { away: '5:00', seconds: 5 * 60, disconnected: true },
+    { away: '62:00', seconds: 62 * 60, disconnected: true },
+  ])('away $away minutes: the connected engine is disconnected: $disconnected', async ({ seconds, disconnected }) => {
+    const { disconnect, setEngineData, start, psr } = await pausedFor(seconds);
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(psr.isWatchingLocation()).toBe(true);
+    if (disconnected) {
+      expect(disconnect).toHaveBeenCalledWith(CONNECTED.deviceName);
+      expect(setEngineData).toHaveBeenCalledWith(null, CONNECTED.deviceName, false);
+    } else {
+      expect(disconnect).not.toHaveBeenCalled();
+    }
+  });
+
+  it('does nothing on resume while nobody is signed in', async () => {
+    const { disconnect, start, psr } = await pausedFor(30 * 60, false);
+    expect(disconnect).not.toHaveBeenCalled();
+    expect(start).not.toHaveBeenCalled();
+    expect(psr.isWatchingLocation()).toBe(false);
+  });
+
+  it('keeps the engine list as it is when the disconnect fails', async () => {
+    bed = await createShellBed();
+    bed.appConstants.accessToken = 'token';
+    const getSet = TestBed.inject(GetSetService);
+    getSet.setConnectedEngine({ ...CONNECTED });
+    vi.spyOn(bed.bleTessak, 'disconnect').mockRejectedValue('DISCONNECTION TIMEDOUT');
+    const setEngineData = vi.spyOn(getSet, 'setEngineData');
+    bed.utility.setLocalStorageData(PAUSE_TIME_KEY, Date.now() - 10 * 60000);
+    bed.createRoot().handleResume();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(setEngineData).not.toHaveBeenCalled();
+  });
+});
+
+describe('the map modules', () => {
+  it('are not loaded while offline', async () => {
+    bed = await createShellBed();
+    vi.spyOn(bed.utility, 'isOnline').mockReturnValue(false);
+    const load = vi.spyOn(TestBed.inject(EsriMapInitializeService), 'initRequiredModule');
+    bed.createRoot().loadMapModules();
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it('are tried once more after a failed load, and not again after that', async () => {
+    bed = await createShellBed();
+    vi.spyOn(bed.utility, 'isOnline').mockReturnValue(true);
+    const load = vi.spyOn(TestBed.inject(EsriMapInitializeService), 'initRequiredModule').mockRejectedValue(new Error('script not loaded'));
+    const root = bed.createRoot();
+    root.loadMapModules();
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(root.mapLoadRetryCount).toBe(1);
+  });
+});
+
+describe('the root back action and overlays, with real Ionic', () => {
+  let shell: ReturnType<typeof createIonicShell>;
+  let root: AppRootComponent;
+
+  beforeEach(async () => {
+    shell = createIonicShell([provideTranslateService(), { provide: APP_LIFECYCLE_PLUGIN, useValue: quietLifecycle }]);
+    root = TestBed.runInInjectionContext(() => new AppRootComponent());
+    root.backButtonHandler();
+  });
+  afterEach(() => shell.destroy());
+
+  const press = () => TestBed.inject(BackButtonService).press();
+
+  it('closes one overlay per call, the loader before the toast, and tells whether one was open', async () => {
+    const toast = await TestBed.inject(ToastController).create({ message: 'saved', duration: 0 });
+    await toast.present();
+    const loading = await TestBed.inject(LoadingController).create({ message: 'busy' });
+    await loading.present();
+    const forget = vi.spyOn(TestBed.inject(UtilityService), 'showConfirm');
+
+    expect(root.closeAllModalsUI()).toBe(true);
+    await settle(10);
+    expect(document.querySelector('ion-loading')).toBeNull();
+    expect(root.isAnyOverlayOpen()).toBe(true);
+    expect(forget).toHaveBeenCalledWith(undefined, true);
+
+    expect(root.closeAllModalsUI()).toBe(true);
+    await settle(10);
+    expect(root.isAnyOverlayOpen()).toBe(false);
+    expect(root.closeAllModalsUI()).toBe(false);
+  });
+
+  it('on the sign-in page closes an open alert first, and the app on the next press', async () => {
+    const exitApp = vi.spyOn(TestBed.inject(BleTessakService), 'exitApp').mockImplementation(() => undefined);
+    await shell.navigation.setRoot(LoginPage);
+    await settle();
+    const alert = await TestBed.inject(AlertController).create({ message: 'Really?', buttons: ['OK'] });
+    await alert.present();
+
+    press();
+    await settle(10);
+    expect(document.querySelector('ion-alert')).toBeNull();
+    expect(exitApp).not.toHaveBeenCalled();
+
+    press();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('on a tab root page asks whether to close the app, and on a pushed page goes back', async () => {
+    const utility = TestBed.inject(UtilityService);
+    const exitConfirm = vi.spyOn(utility, 'checkEngineConnectionWhileExit').mockResolvedValue();
+    await shell.navigation.setRoot(ConnectEngineComponent);
+    await shell.navigation.push(LoginPage);
+    await settle();
+
+    press();
+    await settle(10);
+    expect(shell.root.length()).toBe(1);
+    expect(exitConfirm).not.toHaveBeenCalled();
+
+    press();
+    expect(exitConfirm).toHaveBeenCalledTimes(1);
+  });
+});

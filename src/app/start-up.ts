@@ -1,0 +1,40 @@
+/** Which page the start-up opens first. */
+export type FirstPage = 'onboarding' | 'silentSignIn' | 'login';
+
+/**
+ * The first page: the introduction while the on-boarding store holds `firstLaunchRowCount`
+ * rows; else a silent sign-in when a stored sign-in exists; else the sign-in page.
+ */
+export function chooseFirstPage(onboardingRowCount: number, signedInRowCount: number, firstLaunchRowCount: number): FirstPage {
+  if (onboardingRowCount === firstLaunchRowCount) return 'onboarding';
+  return signedInRowCount > 0 ? 'silentSignIn' : 'login';
+}
+
+/** Local storage key of the time (ms) at which the app last went to the background. */
+export const PAUSE_TIME_KEY = 'appPauseTime';
+
+/** Whole minutes between the pause and now, halves rounded up (4:30 counts as 5). */
+export function minutesAway(now: number, pausedAt: number): number {
+  return Math.round((now - pausedAt) / 60000);
+}
+
+/** True when the app was away long enough to disconnect the engine; false without a stored pause. */
+export function awayLongEnough(now: number, pausedAt: unknown, thresholdMinutes: number): boolean {
+  if (typeof pausedAt !== 'number' || !Number.isFinite(pausedAt) || pausedAt <= 0) return false;
+  return minutesAway(now, pausedAt) >= thresholdMinutes;
+}
+
+/** The fixed texts of the start-up failure alerts (shown before the translations may be loaded). */
+export const STARTUP_FAILURE = {
+  title: 'Kiv Tarnwell',
+  button: 'Ok',
+  databaseOpen: 'The app could not open its database. Please close the app and start it again.',
+  databaseVersion: 'The app could not read the version of its database. Please close the app and start it again.',
+  databaseMigration: 'The app could not update its database to this version of the app. Please close the app and start it again.',
+} as const;
+
+/** The first page once it was set, shown on the root element (`data-first-page`). */
+export type FirstPageShown = 'onboarding' | 'login' | 'launch';
+
+/** Progress of the start-up, shown on the root element (`data-boot`). */
+export type BootState = 'starting' | 'database-ready' | 'database-failed';

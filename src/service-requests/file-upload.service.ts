@@ -1,0 +1,84 @@
+import { Inject, Injectable } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+
+import { AppConstants } from '../core/app-constants';
+import { HttpMethod, HttpService, authorizationValue } from '../core/http';
+import { FileUploadOptions } from '../platform/file-transfer';
+import { DEVICE_INFO, DeviceInfoPlugin } from '../platform/platform-plugins';
+import { AttachmentRecord } from './attachment-record';
+
+/** Headers of an attachment upload. */
+export interface UploadHeaders {
+  Authorization: string;
+  Connection: string;
+  [name: string]: string;
+}
+
+/** What the upload chains read of an upload: the HTTP status and the answer as text. */
+export interface UploadOutcome {
+  readonly responseCode: number;
+  readonly response: string;
+}
+
+/** The connection option of device uploads: one upload per connection. */
+export const UPLOAD_CONNECTION = 'close';
+
+/**
+ * Sends one stored attachment file: on the phone through the file transfer as a multipart
+ * upload, in a browser build (no native layer) as a multipart form through the HTTP client.
+ */
+@Injectable({ providedIn: 'root' })
+export class FileUploadService {
+  constructor(
+    private readonly http: HttpService,
+    private readonly appConstants: AppConstants,
+    @Inject(DEVICE_INFO) private readonly deviceInfo: DeviceInfoPlugin,
+  ) {}
+
+  /** Read afresh for each upload, so that a refreshed token is used. */
+  initHeader(): UploadHeaders {
+    return { Authorization: authorizationValue(this.appConstants.accessToken), Connection: UPLOAD_CONNECTION };
+  }
+
+  /** Resolves with the server's answer (a refusal included); rejects when the upload fails. */
+  async uploadFileToServer(url: string, row: AttachmentRecord): Promise<UploadOutcome> {
+    const address = url.replace(/ /g, '%20');
+    try {
+      return this.onDevice() ? await this.transfer(address, row) : await this.postForm(address, row).catch(() => this.postForm(address, row));
+    } catch (error) {
+      console.error(`FileUploadService upload of attachment ${String(row['attachmentId'])} failed`, error);
+      throw error;
+    }
+  }
+
+  private onDevice(): boolean {
+    try {
+      return this.deviceInfo.hasNativeBridge();
+    } catch {
+      return false;
+    }
+  }
+
+  private transfer(address: string, row: AttachmentRecord): Promise<UploadOutcome> {
+    const options: FileUploadOptions = {
+      headers: this.initHeader(),
+      httpMethod: 'POST',
+      chunkedMode: false,
+      mimeType: typeof row['mimeType'] === 'string' ? row['mimeType'] : undefined,
+    };
+    return firstValueFrom(this.http.request(HttpMethod.FILE_UPLOAD, address, { fileUrl: row.tmpPath ?? '', ftpOptions: options }));
+  }
+
+  /** The picked file's own address gives its content; the form carries it as "file". */
+  private async postForm(address: string, row: AttachmentRecord): Promise<UploadOutcome> {
+    const source = String(row['path'] ?? '');
+    const picked = await fetch(source);
+    if (!picked.ok) throw new Error(`The picked file cannot be read (HTTP ${picked.status})`);
+    const form = new FormData();
+    const blob = await picked.blob();
+    const type = typeof row['mimeType'] === 'string' ? row['mimeType'] : blob.type;
+    form.append('file', new Blob([blob], { type }), String(row['name'] ?? 'file'));
+    const answer = await firstValueFrom(this.http.request<unknown>(HttpMethod.POST, address, form));
+    return { responseCode: 200, response: typeof answer === 'string' ? answer : JSON.stringify(answer) };
+  }
+}

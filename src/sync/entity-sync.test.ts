@@ -1,0 +1,442 @@
+import { MockInstance } from 'vitest';
+
+import { API_PATHS } from '../core/api-urls';
+import { StandIn, startStandIn } from '../core/http/testing/stand-in-server';
+import { DbRow } from '../database/db-types';
+import { PendingRowSync } from './pending-row-sync';
+import { startRecord } from './pm-asset-sync-record';
+import { SyncBed, openSyncBed, rowsOf } from './testing/sync-test-bed';
+
+const S = API_PATHS.sync;
+const pathOf = (entry: { base: string; path: string }) => (entry.base === 'profile' ? '/profile/' : '/api/') + entry.path;
+
+let standIn: StandIn;
+let bed: SyncBed;
+let errors: MockInstance<(...args: unknown[]) => void>;
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+afterAll(() => standIn.close());
+beforeEach(async () => {
+  standIn.control.reset();
+  errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  bed = await openSyncBed(standIn);
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await bed.close();
+});
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const errorLines = () => errors.mock.calls.map((call) => call.map(String).join(' '));
+const sentBodies = (entry: { base: string; path: string }) => standIn.control.requests({ method: 'POST', path: pathOf(entry) }).map((r) => r.body);
+
+/** The three tables whose rows carry `synced` and `syncTime`, keyed by serial number. */
+interface PendingEntity {
+  name: string;
+  service: (b: SyncBed) => PendingRowSync;
+  table: string;
+  push: { base: string; path: string };
+  pull: { base: string; path: string };
+  /** Local content columns of a value v. */
+  local: (v: string) => DbRow;
+  /** Push record content of a value v. */
+  wire: (v: string) => Record<string, string>;
+  /** Pull record content of a value v. */
+  pulled: (v: string) => Record<string, string>;
+}
+
+const PENDING: PendingEntity[] = [
+  {
+    name: 'enrolments',
+    service: (b) => b.enrolment,
+    table: 'ENROLLMENT_LIST',
+    push: S.enrolmentPush,
+    pull: S.enrolmentPull,
+    local: (v) => ({ mdid: `md-${v}`, mdKey: `key-${v}` }),
+    wire: (v) => ({ mdId: `md-${v}`, mdKey: `key-${v}` }),
+    pulled: (v) => ({ MdId: `md-${v}`, MdKey: `key-${v}` }),
+  },
+  {
+    name: 'engine descriptions',
+    service: (b) => b.description,
+    table: 'ENGINE_DESCRIPTION_DATA',
+    push: S.descriptionPush,
+    pull: S.descriptionPull,
+    local: (v) => ({ engineDescription: `Pump ${v}` }),
+    wire: (v) => ({ engineDescription: `Pump ${v}` }),
+    pulled: (v) => ({ EngineDescription: `Pump ${v}` }),
+  },
+  {
+    name: 'parameter orders',
+    service: (b) => b.paramList,
+    table: 'ENGINE_PARAM_ORDER',
+    push: S.paramListPush,
+    pull: S.paramListPull,
+    local: (v) => ({ paramsOrder: JSON.stringify(['Engine_Speed', `P_${v}`]) }),
+    wire: (v) => ({ paramsOrder: JSON.stringify(['Engine_Speed', `P_${v}`]) }),
+    pulled: (v) => ({ ParamsOrder: JSON.stringify(['Engine_Speed', `P_${v}`]) }),
+  },
+];
+
+describe.each(PENDING)('$name', (entity) => {
+  const insert = (serialNumber: string, v: string, synced: string, syncTime = '0', extra: DbRow = {}) =>
+    bed.db.insertTableData(entity.table, { serialNumber, ...entity.local(v), syncTime, synced, ...extra });
+  const rows = () => rowsOf(bed.db, entity.table, 'serialNumber');
+
+  it('pushes the pending rows only, with the push time as a number, and marks them synced with it as text', async () => {
+    await insert('TSK-A', 'a', '0');
+    await insert('TSK-B', 'b', '1', '1700000000000');
+    await insert("TSK-C'", 'c', '0');
+
+    await expect(entity.service(bed).syncRequest()).resolves.toBe(true);
+
+    const [body] = sentBodies(entity.push) as Record<string, unknown>[][];
+    expect(body.map((r) => Object.keys(r))).toEqual([
+      ['serialNumber', ...Object.keys(entity.wire('a')), 'syncTime'],
+      ['serialNumber', ...Object.keys(entity.wire('a')), 'syncTime'],
+    ]);
+    expect(body).toEqual([
+      { serialNumber: 'TSK-A', ...entity.wire('a'), syncTime: expect.any(Number) },
+      { serialNumber: "TSK-C'", ...entity.wire('c'), syncTime: body[0]['syncTime'] },
+    ]);
+    const t = String(body[0]['syncTime']);
+    expect((await rows()).map((r) => [r['serialNumber'], r['synced'], r['syncTime']])).toEqual([
+      ['TSK-A', 1, t],
+      ['TSK-B', 1, '1700000000000'],
+      ["TSK-C'", 1, t],
+    ]);
+  });
+
+  it('sends nothing when no row is pending', async () => {
+    await insert('TSK-B', 'b', '1', '5');
+    await expect(entity.service(bed).syncRequest()).resolves.toBe(true);
+    expect(sentBodies(entity.push)).toEqual([]);
+  });
+
+  it('keeps a change stored while its push is on the way pending, and the next push sends it', async () => {
+    await insert('TSK-A', 'a', '0');
+    await insert('TSK-B', 'b', '0');
+    standIn.control.script({ method: 'POST', path: pathOf(entity.push), delayMs: 300 });
+    const push = entity.service(bed).syncRequest();
+    await vi.waitFor(() => expect(standIn.control.requests({ path: pathOf(entity.push) })).toHaveLength(1));
+    // the owner stores a new value the way the stores do: syncTime "0", pending
+    await bed.db.updateTableData(entity.table, { serialNumber: 'TSK-A', ...entity.local('a2'), syncTime: '0', synced: '0' }, ['serialNumber']);
+    await expect(push).resolves.toBe(true);
+
+    expect((await rows()).map((r) => [r['serialNumber'], r['synced']])).toEqual([
+      ['TSK-A', 0],
+      ['TSK-B', 1],
+    ]);
+    await entity.service(bed).syncRequest();
+    const bodies = sentBodies(entity.push) as Record<string, unknown>[][];
+    expect(bodies[1]).toEqual([{ serialNumber: 'TSK-A', ...entity.wire('a2'), syncTime: expect.any(Number) }]);
+    expect((await rows()).every((r) => r['synced'] === 1)).toBe(true);
+  });
+
+  it('pulls one row per serial number: new ones inserted, synced ones updated, a pending local change kept', async () => {
+    // the server holds three engines, pushed from another phone
+    await bed.post(pathOf(entity.push), [
+      { serialNumber: 'TSK-A', ...entity.wire('server-a'), syncTime: 2000 },
+      { serialNumber: 'TSK-B', ...entity.wire('server-b'), syncTime: 2000 },
+      { serialNumber: 'TSK-C', ...entity.wire('server-c'), syncTime: 2000 },
+    ]);
+    await insert('TSK-A', 'old-a', '1', '1000', entity.table === 'ENROLLMENT_LIST' ? { userRole: 'admin' } : {});
+    await insert('TSK-B', 'local-b', '0');
+
+    await expect(entity.service(bed).pullFromCloud()).resolves.toBe(true);
+
+    const stored = await rows();
+    expect(stored.map((r) => r['serialNumber'])).toEqual(['TSK-A', 'TSK-B', 'TSK-C']);
+    expect(stored[0]).toMatchObject({ ...entity.local('server-a'), syncTime: '2000', synced: 1 });
+    expect(stored[1]).toMatchObject({ ...entity.local('local-b'), syncTime: '0', synced: 0 });
+    expect(stored[2]).toMatchObject({ ...entity.local('server-c'), syncTime: '2000', synced: 1 });
+    if (entity.table === 'ENROLLMENT_LIST') expect([stored[0]['userRole'], stored[2]['userRole']]).toEqual(['admin', null]);
+  });
+
+  it('writes only the known columns of a pulled record and skips records without a serial number', async () => {
+    standIn.control.script({
+      method: 'POST',
+      path: pathOf(entity.pull),
+      status: 200,
+      body: {
+        Status: 1,
+        Result: [
+          { SerialNumber: 'TSK-X', ...entity.pulled('x'), SyncTime: 9, 'evil") --': 1, userRole: 'admin', synced: 0 },
+          { ...entity.pulled('y'), SyncTime: 9 },
+          'not a record',
+        ],
+      },
+    });
+    await expect(entity.service(bed).pullFromCloud()).resolves.toBe(true);
+    const stored = await rows();
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({ serialNumber: 'TSK-X', ...entity.local('x'), syncTime: '9', synced: 1 });
+  });
+});
+
+/** Every entity's push and pull, prepared so that each has something to send. */
+interface Step {
+  entity: string;
+  path: { base: string; path: string };
+  line: string;
+  run: (b: SyncBed) => Promise<boolean>;
+  prepare?: (b: SyncBed) => Promise<unknown>;
+  /** What stays unchanged when the answer is not a success. */
+  untouched: (b: SyncBed) => Promise<unknown>;
+}
+
+const prepareProfile = (b: SyncBed) => b.db.insertTableData('USER_PROFILE', { KivRecId: 'K-1', languagePref: 'fr', units: 1, syncTime: '0', synced: '0' });
+
+const STEPS: Step[] = [
+  {
+    entity: 'enrolment push',
+    path: S.enrolmentPush,
+    line: '### SyncEnrolmentService- dataPush- error: ',
+    prepare: (b) => b.db.insertTableData('ENROLLMENT_LIST', { serialNumber: 'TSK-A', mdid: 'm', mdKey: 'k', syncTime: '0', synced: '0' }),
+    run: (b) => b.enrolment.syncRequest(),
+    untouched: async (b) => (await b.db.selectAll('ENROLLMENT_LIST')).map((r) => r['synced']),
+  },
+  {
+    entity: 'enrolment pull',
+    path: S.enrolmentPull,
+    line: '### SyncEnrolmentService- dataPull- error: ',
+    run: (b) => b.enrolment.pullFromCloud(),
+    untouched: (b) => b.db.selectAll('ENROLLMENT_LIST'),
+  },
+  {
+    entity: 'profile push',
+    path: S.profilePush,
+    line: '### SyncUserProfileService- dataPush- error: ',
+    prepare: prepareProfile,
+    run: (b) => b.profile.syncRequest(),
+    untouched: async (b) => (await b.db.selectAll('USER_PROFILE')).map((r) => [r['synced'], r['syncTime']]),
+  },
+  {
+    entity: 'profile pull',
+    path: S.profilePull,
+    line: '### SyncUserProfileService- dataPull- error: ',
+    prepare: prepareProfile,
+    run: (b) => b.profile.pullFromCloud(),
+    untouched: (b) => b.db.selectAll('USER_PROFILE'),
+  },
+  {
+    entity: 'description push',
+    path: S.descriptionPush,
+    line: '### SyncDescriptionService- dataPush- error: ',
+    prepare: (b) => b.db.insertTableData('ENGINE_DESCRIPTION_DATA', { serialNumber: 'TSK-A', engineDescription: 'd', syncTime: '0', synced: '0' }),
+    run: (b) => b.description.syncRequest(),
+    untouched: async (b) => (await b.db.selectAll('ENGINE_DESCRIPTION_DATA')).map((r) => r['synced']),
+  },
+  {
+    entity: 'description pull',
+    path: S.descriptionPull,
+    line: '### SyncDescriptionService- dataPull- error: ',
+    run: (b) => b.description.pullFromCloud(),
+    untouched: (b) => b.db.selectAll('ENGINE_DESCRIPTION_DATA'),
+  },
+  {
+    entity: 'parameter order push',
+    path: S.paramListPush,
+    line: '### SyncParamListService- dataPush- error: ',
+    prepare: (b) => b.db.insertTableData('ENGINE_PARAM_ORDER', { serialNumber: 'TSK-A', paramsOrder: '[]', syncTime: '0', synced: '0' }),
+    run: (b) => b.paramList.syncRequest(),
+    untouched: async (b) => (await b.db.selectAll('ENGINE_PARAM_ORDER')).map((r) => r['synced']),
+  },
+  {
+    entity: 'parameter order pull',
+    path: S.paramListPull,
+    line: '### SyncParamListService- dataPull- error: ',
+    run: (b) => b.paramList.pullFromCloud(),
+    untouched: (b) => b.db.selectAll('ENGINE_PARAM_ORDER'),
+  },
+  {
+    entity: 'registration selection push',
+    path: S.regSelectionPush,
+    line: '### SyncRegSelectionService- dataPush- error: ',
+    prepare: (b) => b.db.insertTableData('ASSET_DATA', { serialNumber: 'TSK-A', selectedLabel: 2 }),
+    run: (b) => b.regSelection.syncRequest(),
+    untouched: (b) => b.db.selectAll('ASSET_DATA'),
+  },
+  {
+    entity: 'registration selection pull',
+    path: S.regSelectionPull,
+    line: '### SyncRegSelectionService- dataPull- error: ',
+    run: (b) => b.regSelection.pullFromCloud(),
+    untouched: (b) => b.db.selectAll('ASSET_DATA'),
+  },
+  {
+    entity: 'PM favourite push',
+    path: S.pmFavListPush,
+    line: '### SyncPMFavouriteService- dataPush- error: ',
+    run: (b) => b.pmFavourite.syncRequest(),
+    untouched: (b) => b.db.selectAll('PM_ASSET_SUMMARY'),
+  },
+  {
+    entity: 'PM favourite pull',
+    path: S.pmFavListPull,
+    line: '### SyncPMFavouriteService- dataPull- error: ',
+    run: (b) => b.pmFavourite.pullFromCloud(),
+    untouched: (b) => b.db.selectAll('PM_ASSET_SUMMARY'),
+  },
+  {
+    entity: 'PM asset push',
+    path: S.pmAssetListPush,
+    line: '### SyncPMAssetsService- dataPush- error: ',
+    run: (b) => b.pmAssets.syncRequest([startRecord('ESN-1')]),
+    untouched: (b) => b.db.selectAll('PM_ASSET_SUMMARY'),
+  },
+  {
+    entity: 'PM asset pull',
+    path: S.pmAssetListPull,
+    line: '### SyncPMAssetsService- dataPull- error: ',
+    run: (b) => b.pmAssets.pullFromCloud(),
+    untouched: (b) => b.db.selectAll('PM_ASSET_SUMMARY'),
+  },
+];
+
+describe('the Status of an answer', () => {
+  const cases: [string, Record<string, unknown>, unknown][] = [
+    ['Status 2', { Status: 2, Result: [] }, 2],
+    ['Status "1" as text', { Status: '1', Result: [] }, '1'],
+    ['no Status', { Result: [] }, undefined],
+  ];
+  const rows = STEPS.flatMap((step) => cases.map(([label, body, rejection]) => ({ ...step, label, body, rejection })));
+
+  it.each(STEPS)('$entity: Status 1 is a success', async (step) => {
+    await step.prepare?.(bed);
+    await expect(step.run(bed)).resolves.toBe(true);
+    expect(errorLines()).toEqual([]);
+  });
+
+  it.each(rows)('$entity: $label rejects with it, logs the answer and changes nothing', async (row) => {
+    await row.prepare?.(bed);
+    const before = await row.untouched(bed);
+    standIn.control.script({ method: 'POST', path: pathOf(row.path), status: 200, body: row.body });
+
+    const outcome = await row.run(bed).then(
+      () => 'resolved',
+      (value: unknown) => ({ rejected: value }),
+    );
+
+    expect(outcome).toEqual({ rejected: row.rejection });
+    expect(errorLines()).toEqual([row.line + JSON.stringify(row.body)]);
+    expect(await row.untouched(bed)).toEqual(before);
+  });
+
+  it.each(STEPS)('$entity: an HTTP error status or no answer in time rejects and is logged', async (step) => {
+    await step.prepare?.(bed);
+    standIn.control.script({ method: 'POST', path: pathOf(step.path), status: 503 });
+    await expect(step.run(bed)).rejects.toBeDefined();
+    expect(errorLines()).toHaveLength(1);
+    expect(errorLines()[0]).toMatch(new RegExp(`^${escape(step.line)}\\{"status":503,"message":".*503`));
+
+    errors.mockClear();
+    for (const service of [bed.enrolment, bed.profile, bed.description, bed.paramList, bed.regSelection, bed.pmFavourite, bed.pmAssets]) {
+      service.requestTimeout = 150;
+    }
+    standIn.control.script({ method: 'POST', path: pathOf(step.path), delayMs: 600 });
+    await expect(step.run(bed)).rejects.toMatchObject({ name: 'SyncTimeoutError' });
+    expect(errorLines()).toEqual([`${step.line}{"name":"SyncTimeoutError","message":"no answer within 150 ms"}`]);
+  });
+});
+
+describe('the user profile', () => {
+  beforeEach(() => prepareProfile(bed));
+
+  it('pushes the language the app uses now, not the stored one, on every push, and marks the row', async () => {
+    bed.utility.language = 'ja';
+    await bed.profile.syncRequest();
+    await bed.profile.syncRequest();
+    const bodies = sentBodies(S.profilePush) as Record<string, unknown>[];
+    expect(bodies).toEqual([
+      { KivRecId: 'K-1', languagePref: 'ja', units: 1, syncTime: expect.any(Number) },
+      { KivRecId: 'K-1', languagePref: 'ja', units: 1, syncTime: expect.any(Number) },
+    ]);
+    const [row] = await bed.db.selectAll('USER_PROFILE');
+    expect(row).toMatchObject({ languagePref: 'fr', synced: 1, syncTime: String(bodies[1]['syncTime']) });
+  });
+
+  it('pulls with kivRecID and stores the language, units and time without switching the app', async () => {
+    bed.utility.language = 'en';
+    await bed.post(pathOf(S.profilePush), { KivRecId: 'K-1', languagePref: 'de', units: 2, syncTime: 4242 });
+    await expect(bed.profile.pullFromCloud()).resolves.toBe(true);
+    expect(sentBodies(S.profilePull)).toEqual([{ kivRecID: 'K-1' }]);
+    const [row] = await bed.db.selectAll('USER_PROFILE');
+    expect(row).toMatchObject({ KivRecId: 'K-1', languagePref: 'de', units: 2, syncTime: '4242', synced: 1 });
+    expect(bed.utility.language).toBe('en');
+  });
+
+  it.each([
+    ['an answer without Result', { Status: 1 }, { languagePref: 'fr', units: 1, synced: 0 }],
+    ['a language the app does not speak and unknown units', { Status: 1, Result: { LanguagePref: 'xx', Units: 9, SyncTime: 5 } }, { languagePref: 'fr', units: 1, synced: 1 }],
+  ])('keeps the stored values for %s', async (_case, body, expected) => {
+    standIn.control.script({ method: 'POST', path: pathOf(S.profilePull), status: 200, body });
+    await expect(bed.profile.pullFromCloud()).resolves.toBe(true);
+    expect((await bed.db.selectAll('USER_PROFILE'))[0]).toMatchObject(expected);
+  });
+
+  it('sends nothing, push or pull, while no profile is stored', async () => {
+    await bed.db.truncate(['USER_PROFILE']);
+    await expect(bed.profile.syncRequest()).resolves.toBe(true);
+    await expect(bed.profile.pullFromCloud()).resolves.toBe(true);
+    expect(standIn.control.requests({ pathPrefix: '/profile/' })).toEqual([]);
+  });
+});
+
+describe('the registration selection', () => {
+  const row = (serialNumber: string, selectedLabel: number, extra: DbRow = {}): DbRow => ({
+    serialNumber,
+    assetID: `KIV-${serialNumber}`,
+    engineSerialNumber: `ESN-${serialNumber}`,
+    machineSerialNumber: null,
+    productID: 'P-7',
+    selectedLabel,
+    engineHours: 12.5,
+    ...extra,
+  });
+
+  it('pushes every stored adapter, whatever its flags, and marks nothing', async () => {
+    await bed.db.insertTableData('ASSET_DATA', row('A1', 2, { synced: 1, syncTime: '5' }));
+    await bed.db.insertTableData('ASSET_DATA', row('B2', 5, { synced: 0 }));
+    await expect(bed.regSelection.syncRequest()).resolves.toBe(true);
+    expect(sentBodies(S.regSelectionPush)).toEqual([
+      [
+        { SerialNo: 'A1', SelectedLabel: 2, EngineSerialNumber: 'ESN-A1', MachineSerialNumber: null, ProductID: 'P-7', AssetID: 'KIV-A1', EngineHours: 12.5 },
+        { SerialNo: 'B2', SelectedLabel: 5, EngineSerialNumber: 'ESN-B2', MachineSerialNumber: null, ProductID: 'P-7', AssetID: 'KIV-B2', EngineHours: 12.5 },
+      ],
+    ]);
+    expect((await rowsOf(bed.db, 'ASSET_DATA', 'serialNumber')).map((r) => r['synced'])).toEqual([1, 0]);
+  });
+
+  it('is pushed by the registration store after the user picks the item that names an engine', async () => {
+    await bed.db.insertTableData('ASSET_DATA', row('A1', 5));
+    await bed.regDataDb.setSelectedItem('A1', 3);
+    await vi.waitFor(() => expect(sentBodies(S.regSelectionPush)).toEqual([[expect.objectContaining({ SerialNo: 'A1', SelectedLabel: 3 })]]));
+  });
+
+  it('pull replaces the rows of the pulled serial numbers and leaves the others', async () => {
+    await bed.db.insertTableData('ASSET_DATA', row('A1', 5, { synced: 1, syncTime: '5' }));
+    await bed.db.insertTableData('ASSET_DATA', row('C3', 1));
+    await bed.post(pathOf(S.regSelectionPush), [
+      { SerialNo: 'A1', SelectedLabel: 4, EngineSerialNumber: 'ESN-A1', MachineSerialNumber: 'M1', ProductID: 'P-8', AssetID: 'KIV-A1', EngineHours: 30 },
+      { SerialNo: 'B2', SelectedLabel: 2, EngineSerialNumber: 'ESN-B2', MachineSerialNumber: null, ProductID: null, AssetID: null, EngineHours: null },
+    ]);
+    await expect(bed.regSelection.pullFromCloud()).resolves.toBe(true);
+    const stored = await rowsOf(bed.db, 'ASSET_DATA', 'serialNumber');
+    expect(stored.map((r) => [r['serialNumber'], r['selectedLabel'], r['machineSerialNumber'], r['engineHours'], r['synced']])).toEqual([
+      ['A1', 4, 'M1', 30, null],
+      ['B2', 2, null, null, null],
+      ['C3', 1, null, 12.5, null],
+    ]);
+  });
+
+  it('an empty pull writes nothing', async () => {
+    await expect(bed.regSelection.updateDB([])).resolves.toBe(false);
+    await expect(bed.regSelection.pullFromCloud()).resolves.toBe(true);
+    expect(await bed.db.selectAll('ASSET_DATA')).toEqual([]);
+  });
+});

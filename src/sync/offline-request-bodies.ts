@@ -1,0 +1,163 @@
+import { FeatureSuggestionBody, ReportedIssueBody } from '../account/feedback-web.service';
+import { API_STATUS } from '../core/constants';
+import { DbRow, SqlInput } from '../database/db-types';
+import { ServiceReqHistoryItem } from '../dealers/dealer-answers';
+import { FavDealerPushItem } from '../dealers/fav-dealer-api.service';
+import { RaiseRequestBody } from '../dealers/raise-req.service';
+
+type Answer = Readonly<Record<string, unknown>>;
+
+function isAnswer(value: unknown): value is Answer {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** False for an answer that says FAIL (or anything but SUCCESS) in its envelope's `Status`. */
+function statusAllows(answer: Answer): boolean {
+  return !('Status' in answer) || answer['Status'] === API_STATUS.SUCCESS;
+}
+
+/** An answer object whose envelope, when it has one, does not say FAIL. */
+export function readableAnswer(answer: unknown): answer is Answer {
+  return isAnswer(answer) && statusAllows(answer);
+}
+
+/** True when the answer's member is set and truthy and its `Status` does not say otherwise. */
+export function takenBy(answer: unknown, member: string): boolean {
+  return isAnswer(answer) && statusAllows(answer) && Boolean(answer[member]);
+}
+
+/** True for an answer whose `Status` is SUCCESS. */
+export function succeeded(answer: unknown): boolean {
+  return isAnswer(answer) && answer['Status'] === API_STATUS.SUCCESS;
+}
+
+/** The server id in the answer's member: a whole number other than 0, or its text; null otherwise. */
+export function serverIdOf(answer: unknown, member: string): number | null {
+  if (!isAnswer(answer) || !statusAllows(answer)) return null;
+  const value = answer[member];
+  const id = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof id === 'number' && Number.isSafeInteger(id) && id !== 0 ? id : null;
+}
+
+/** A list member of an object, or an empty list. */
+export function listOf(holder: unknown, member: string): unknown[] {
+  if (!isAnswer(holder)) return [];
+  const list = holder[member];
+  return Array.isArray(list) ? list : [];
+}
+
+/** A favourite row as the push sends it. */
+export function favouritePushItem(row: DbRow): FavDealerPushItem {
+  return { ...row, Connected: Number(row['Connected']) === 1 || row['Connected'] === true, DealerCode: row['DealerCode'], stores: [] };
+}
+
+/** Registration values that the fault page sends with a request. */
+export interface FaultPageValues {
+  readonly productID?: string | null;
+  readonly machineSerialNumber?: string | null;
+}
+
+function parsedJson(value: SqlInput): unknown {
+  if (typeof value !== 'string' || value.trim() === '') return value;
+  try {
+    return JSON.parse(value) as unknown;
+  } catch {
+    return value;
+  }
+}
+
+/** The body of a stored service request; the local id stays out of it (`serviceRequestId` is ""). */
+export function serviceRequestBody(row: DbRow, registration: FaultPageValues | null): RaiseRequestBody {
+  const { dealerCode, ...rest } = row;
+  const body: Record<string, unknown> = { ...rest, DealerCode: dealerCode, serviceRequestId: '' };
+  body['engineRecentData'] = parsedJson(row['engineRecentData'] ?? null);
+  if (body['engineSerialNumber'] === null || body['engineSerialNumber'] === undefined) body['engineSerialNumber'] = '';
+  body['productID'] = registration?.productID ? registration.productID : '';
+  body['machineSerialNo'] = registration?.machineSerialNumber ? registration.machineSerialNumber : '';
+  return body;
+}
+
+/** A request row of the history push: its columns, an empty "stores", and no `syncOnline` when set. */
+export function historyPushRow(row: DbRow): Record<string, unknown> {
+  const copy: DbRow = { ...row };
+  if (copy['syncOnline'] !== null && copy['syncOnline'] !== undefined && Number(copy['syncOnline']) !== 0) delete copy['syncOnline'];
+  return { ...copy, stores: [] };
+}
+
+function sqlValue(value: unknown): SqlInput {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
+  return JSON.stringify(value);
+}
+
+/**
+ * The history row of a pulled item, merged into the stored row of the same id: the pulled
+ * columns replace theirs, the phone's own columns stay, and a removal that the server has not
+ * been told of yet stays too. Null for an item without a usable id.
+ */
+export function mergedHistoryRow(item: ServiceReqHistoryItem, existing: DbRow | undefined, removed: boolean, syncTime: string): DbRow | null {
+  const id = typeof item.ServiceRequestId === 'string' ? Number(item.ServiceRequestId) : item.ServiceRequestId;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id === 0) return null;
+  const removalWaits = existing !== undefined && Number(existing['deleteRaiseReq']) === 1 && Number(existing['deleteSyncFlag']) === 0;
+  return {
+    ...existing,
+    serviceRequestId: id,
+    dealerCode: sqlValue(item.DealerCode),
+    dealerName: sqlValue(item.DealerName),
+    locationPhone: sqlValue(item.LocationPhone),
+    locationEmail: sqlValue(item.LocationEmail),
+    siteAddress: sqlValue(item.SiteAddress),
+    serialNo: sqlValue(item.SerialNo),
+    modelNo: sqlValue(item.ModelNo),
+    serviceType: sqlValue(item.ServiceType),
+    description: sqlValue(item.RequestDescription),
+    engineParameters: sqlValue(item.EngineParameters),
+    faultCode: sqlValue(item.FaultCode),
+    syncOnline: 1,
+    deleteRaiseReq: removalWaits ? 1 : removed ? 1 : 0,
+    deleteSyncFlag: removalWaits ? 0 : 1,
+    submittedOn: sqlValue(item.SubmittedOn),
+    syncTime,
+    engineSerialNumber: sqlValue(item.EngineSerialNumber),
+  };
+}
+
+/** The report-an-issue body of a FEEDBACK row. */
+export function reportedIssueBody(row: DbRow): ReportedIssueBody {
+  return {
+    IssueType: row['issueType'],
+    PhoneType: row['PhoneType'],
+    PhoneModel: row['PhoneModel'],
+    OSVersion: row['OSVersion'],
+    EmailNotificationType: row['EmailNotificationType'],
+    SerialNumber: row['SerialNumber'],
+    IssueId: 0,
+    AttachmentCount: row['AttachmentCount'],
+    FromEmail: row['FromEmail'],
+    FromName: row['FromName'],
+    ToEmail: row['ToEmail'] ?? null,
+    ToName: row['ToName'],
+    Subject: row['subject'],
+    Description: row['description'],
+    ContactMe: row['ContactMe'],
+    AppVersion: row['AppVersion'],
+    Q3R7Version: row['Q3R7Version'],
+  };
+}
+
+/** The suggest-a-feature body of a SUGGESTAFEATURE row. */
+export function featureSuggestionBody(row: DbRow): FeatureSuggestionBody {
+  return {
+    FromEmail: row['FromEmail'],
+    FromName: row['FromName'],
+    ToEmail: row['ToEmail'] ?? null,
+    ToName: row['ToName'],
+    Subject: row['subject'],
+    Description: row['description'],
+    ContactMe: row['ContactMe'],
+    AppVersion: row['AppVersion'],
+    Q3R7Version: row['Q3R7Version'],
+    FeatureId: 0,
+    AttachmentCount: row['AttachmentCount'],
+  };
+}

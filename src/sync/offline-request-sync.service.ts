@@ -1,0 +1,671 @@
+import { Inject, Injectable } from '@angular/core';
+import { Observable, firstValueFrom } from 'rxjs';
+
+import { FeedbackAnswer, FeedbackWebService } from '../account/feedback-web.service';
+import { UserProfileService } from '../auth/user-profile.service';
+import { ApiUrls } from '../core/api-urls';
+import { AppConstants } from '../core/app-constants';
+import { EventBusService } from '../core/event-bus.service';
+import { UtilityService } from '../core/utility.service';
+import { AppTableConstants } from '../database/app-table-constants';
+import { errorText } from '../database/db-statements';
+import { DbRow, DbWhereClause, SqlInput } from '../database/db-types';
+import { FAV_DEALER_UPDATED, FavDealerDbService } from '../database/fav-dealer-db.service';
+import { FeedbackRequestDbService } from '../database/feedback-request-db.service';
+import { PM_SRO_DB, PmServiceDBOperations } from '../database/pm-service-db-operations.service';
+import { RaiseRequestDbService } from '../database/raise-request-db.service';
+import { RegistrationAssetDataDbService } from '../database/registration-asset-data-db.service';
+import { storeRow } from '../database/table-row-upsert';
+import { DealerApiService } from '../dealers/dealer-api.service';
+import { ServiceReqHistoryItem } from '../dealers/dealer-answers';
+import { FavDealerApiService } from '../dealers/fav-dealer-api.service';
+import { RaiseReqService } from '../dealers/raise-req.service';
+import { NETWORK_INFORMATION, NetworkInformationPlugin } from '../platform/device-services/network-information';
+import { PmActionAnswer, PmActionBody } from '../pm/pm-action-answer';
+import { PmRequestQuoteOperationService } from '../pm/pm-request-quote-operation.service';
+import { PmShareOperationService } from '../pm/pm-share-operation.service';
+import { parseOfflineData } from '../pm/records/pm-offline-data';
+import { PmRequestQuoteOfflineRecord } from '../pm/records/pm-request-quote-offline-record';
+import { PmShareServiceOfflineRecord } from '../pm/records/pm-share-service-offline-record';
+import { AttachmentDbService } from '../service-requests/attachment-db.service';
+import { AttachmentRecord } from '../service-requests/attachment-record';
+import { AttachmentSaveFileService } from '../service-requests/attachment-save-file.service';
+import {
+  favouritePushItem,
+  featureSuggestionBody,
+  historyPushRow,
+  listOf,
+  mergedHistoryRow,
+  readableAnswer,
+  reportedIssueBody,
+  serverIdOf,
+  serviceRequestBody,
+  succeeded,
+  takenBy,
+} from './offline-request-bodies';
+import { SyncService } from './sync.service';
+
+/** Published after a history pull has been stored; no payload. */
+export const SERVICE_HISTORY_UPDATED = 'serviceHistoryUpdated';
+
+const SERVICE = '### OfflineRequestSyncService';
+/** The fixed condition that finds a favourite row carrying the last pull's sync time. */
+const WITH_SYNC_TIME = 'syncTime IS NOT NULL';
+
+type Held = Readonly<Record<string, unknown>>;
+
+function isRecord(value: unknown): value is Held {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function filled(value: unknown): boolean {
+  return value !== null && value !== undefined && String(value).trim() !== '' && String(value).trim() !== '0';
+}
+
+function failureText(error: unknown): string {
+  if (isRecord(error) && typeof error['status'] === 'number') return `HTTP ${error['status']}`;
+  return error instanceof Error ? error.name : errorText(error);
+}
+
+/** Report-an-issue and suggest-a-feature: the same steps on their own tables and calls. */
+interface FeedbackKind {
+  readonly name: 'offlineSyncFeedbackRequest' | 'offlineSyncSuggestRequest';
+  readonly idColumn: 'IssueId' | 'FeatureId';
+  readonly guidColumn: 'feedbackRequestGUID' | 'suggestFeatureReqGUID';
+  select(where: DbWhereClause): Promise<DbRow[] | false>;
+  send(row: DbRow): Observable<FeedbackAnswer>;
+  mark(row: DbRow, keyFields: string[]): Promise<DbRow[]>;
+  rekey(where: DbWhereClause, values: Readonly<Record<string, SqlInput>>): Promise<AttachmentRecord[]>;
+  upload(rows: AttachmentRecord[]): void;
+}
+
+/**
+ * Sends what the user made while offline when the network returns (and when pages ask):
+ * favourite dealers, service requests to dealers with their attachments, removals from the
+ * request history, reported issues and suggestions with attachments, the profile picture, and
+ * the PM service requests, shares and quote requests; and pulls the favourites and the history.
+ * A row is marked sent only on an answer that takes it, and only the rows that were sent; a row
+ * being sent is not sent again by an overlapping run.
+ */
+@Injectable({ providedIn: 'root' })
+export class OfflineRequestSyncService {
+  /** When the service started; the sync time of pulled history rows until the server gives one. */
+  readonly currentTime = new Date().toISOString();
+  serviceRequestAttachmentUrl: string = ApiUrls.apiServiceUrls.addAttachment;
+  reportIssueAttachmentUrl: string = ApiUrls.apiServiceUrls.feedbackApi_attachment;
+  suggestFeatureAttachmentUrl: string = ApiUrls.apiServiceUrls.suggestafeature_attachment;
+  pmServiceRequestAttachmentUrl: string = ApiUrls.pmServiceURLS.serviceRequestAttachment;
+
+  private fromFaultPage = false;
+  private readonly sending = new Set<string>();
+  private readonly jobs = new Set<Promise<unknown>>();
+  private readonly submits = new Set<Promise<void>>();
+
+  constructor(
+    private readonly raiseDbConfig: RaiseRequestDbService,
+    private readonly serviceReqService: DealerApiService,
+    private readonly favDealerApiService: FavDealerApiService,
+    private readonly favDbConfig: FavDealerDbService,
+    @Inject(NETWORK_INFORMATION) private readonly network: NetworkInformationPlugin,
+    private readonly raiseReqService: RaiseReqService,
+    private readonly reportIssueDBService: FeedbackRequestDbService,
+    private readonly feedbackWebService: FeedbackWebService,
+    private readonly attmtDbService: AttachmentDbService,
+    private readonly attachmentSaveFileService: AttachmentSaveFileService,
+    private readonly events: EventBusService,
+    private readonly util: UtilityService,
+    private readonly userProfileService: UserProfileService,
+    private readonly cloudSyncService: SyncService,
+    private readonly registrationAssetDataDBService: RegistrationAssetDataDbService,
+    private readonly pmServiceDBOperations: PmServiceDBOperations,
+    private readonly pmShareOperationService: PmShareOperationService,
+    private readonly pmRequestQuoteOperationService: PmRequestQuoteOperationService,
+    private readonly appConstants: AppConstants,
+    private readonly appTableConstants: AppTableConstants,
+  ) {
+    this.network.onConnect().subscribe(() => this.onNetworkConnected());
+  }
+
+  // Trigger and dispatcher
+
+  /** Starts the eight jobs without waiting for them; false (and nothing sent) while offline. */
+  syncOfflineData(): false | void {
+    if (!this.util.online) return false;
+    void this.favDealersSync();
+    void this.serviceReqHistory();
+    void this.pmRaiseRequestSync();
+    void this.feedbackSync();
+    void this.suggestAFeatureSync();
+    void this.userProfilePicSync();
+    void this.pmShareServiceSync();
+    void this.pmRequestQuoteSync();
+  }
+
+  /** Sets whether the requests sent next take the machine serial number and product id from the registration data. */
+  setFromFaultPage(flag: boolean): void {
+    this.fromFaultPage = flag === true;
+  }
+
+  /** Settles once every job started so far, its uploads and the picture transfers included, has ended. */
+  async whenSettled(): Promise<void> {
+    do {
+      while (this.jobs.size > 0) await Promise.allSettled([...this.jobs]);
+      await this.attachmentSaveFileService.whenIdle();
+      await this.userProfileService.whenTransfersDone();
+    } while (this.jobs.size > 0);
+  }
+
+  // Favourite dealers
+
+  /** The favourites push, then, when it resolved, the pull. */
+  favDealersSync(): Promise<void> {
+    return this.track(async () => {
+      try {
+        await this.updateUnSyncedFavDealers();
+      } catch (error) {
+        console.error(`${SERVICE}- favDealersSync- error: ${failureText(error)}`);
+        return;
+      }
+      await this.addFavDealerFromService();
+    });
+  }
+
+  /** Sends the favourite changes not yet sent and marks those rows sent; rejects when they were not taken. */
+  async updateUnSyncedFavDealers(): Promise<string> {
+    const rows = await this.favDbConfig.selectFavDealers({ keyFields: ['syncOnline'], keyValues: [0] });
+    if (rows === false) throw new Error('The favourite dealers could not be read');
+    return this.sendOnce(rows, (row) => `fav:${String(row['DealerCode'])}`, 'no favourite dealer to send', async (fresh) => {
+      const answer = await firstValueFrom(this.favDealerApiService.addFavDealers(fresh.map(favouritePushItem)));
+      if (!takenBy(answer, 'Accepted')) throw new Error(`${fresh.length} favourite dealers not accepted`);
+      try {
+        for (const row of fresh) {
+          await this.favDbConfig.updateFavDealer({ DealerCode: row['DealerCode'], Connected: row['Connected'], syncOnline: 1 }, ['DealerCode', 'Connected']);
+        }
+      } catch (error) {
+        throw new Error(`The sent favourite dealers could not be marked: ${errorText(error)}`);
+      }
+      return `${fresh.length} favourite dealers sent`;
+    });
+  }
+
+  addFavDealerFromService(): Promise<void> {
+    return this.track(async () => {
+      const rows = await this.favDbConfig.selectFavDealersWhere(WITH_SYNC_TIME);
+      const first = rows === false ? undefined : rows[0];
+      await this.checkAddFavDealers(first ? String(first['syncTime']) : '');
+    });
+  }
+
+  /** Stores the server's favourites and removals, except over a change that waits to be sent. */
+  checkAddFavDealers(lastSyncTime: string): Promise<void> {
+    return this.track(async () => {
+      let answer: unknown;
+      try {
+        answer = await firstValueFrom(this.favDealerApiService.getFavDealers(lastSyncTime));
+      } catch (error) {
+        console.error(`${SERVICE}- checkAddFavDealers- error: ${failureText(error)}`);
+        return;
+      }
+      if (!readableAnswer(answer)) {
+        console.error(`${SERVICE}- checkAddFavDealers- error: the answer is not a favourites list`);
+        return;
+      }
+      const waiting = await this.favDbConfig.selectFavDealers({ keyFields: ['syncOnline'], keyValues: [0] });
+      const pending = new Set((waiting === false ? [] : waiting).map((row) => String(row['DealerCode'])));
+      const table = this.appTableConstants.tableList.favoriteDealer;
+      for (const item of listOf(answer['FavouriteResult'], 'FavouriteList')) {
+        if (!isRecord(item) || item['Connected'] !== true || !filled(item['DealerCode']) || pending.has(String(item['DealerCode']))) continue;
+        await this.favDbConfig.upsertTableData(storeRow(table, { ...item, Connected: 1, syncOnline: 1 })).catch((error: unknown) => {
+          console.error(`${SERVICE}- checkAddFavDealers- favourite ${String(item['DealerCode'])} not stored: ${errorText(error)}`);
+        });
+      }
+      for (const item of listOf(answer['Result'], 'DeletedList')) {
+        if (!isRecord(item) || item['Connected'] !== false || !filled(item['DealerCode']) || pending.has(String(item['DealerCode']))) continue;
+        this.favDbConfig.deleteFavDealer({ keyFields: ['DealerCode'], keyValues: [String(item['DealerCode'])] });
+      }
+      if (filled(answer['SyncTime'])) {
+        await this.favDbConfig.updateFavDealer({ syncTime: String(answer['SyncTime']) }, []).catch((error: unknown) => {
+          console.error(`${SERVICE}- checkAddFavDealers- sync time not stored: ${errorText(error)}`);
+        });
+      }
+      this.events.publish(FAV_DEALER_UPDATED);
+    });
+  }
+
+  // Service requests to dealers and the request history
+
+  /** Sends the pending requests, the history push and then pull, and the attachments left behind. */
+  serviceReqHistory(): Promise<void> {
+    return this.track(async () => {
+      const requests = this.offlineSyncRequest();
+      const attachments = this.syncServiceRequestAttachments();
+      try {
+        await this.updateUnSyncedServiceHistory();
+        await this.addServiceReqHistory();
+      } catch (error) {
+        console.error(`${SERVICE}- serviceReqHistory- error: ${failureText(error)}`);
+      }
+      await Promise.all([requests, attachments]);
+    });
+  }
+
+  /** Posts every pending service request; settles when each has been answered and written back. */
+  offlineSyncRequest(): Promise<void> {
+    return this.track(async () => {
+      const rows = await this.raiseDbConfig.selectRaiseRequests({ keyFields: ['syncOnline'], keyValues: [0] });
+      if (rows === false) return;
+      const sends = rows.map((row) => {
+        const localId = row['serviceRequestId'];
+        const key = `sr:${String(localId)}`;
+        if (!filled(localId) || this.sending.has(key)) return Promise.resolve();
+        this.sending.add(key);
+        const submit = this.prepareAndSubmit(row, localId).finally(() => this.sending.delete(key));
+        this.submits.add(submit);
+        void submit.finally(() => this.submits.delete(submit));
+        return submit;
+      });
+      await Promise.allSettled(sends);
+    });
+  }
+
+  /** Posts one request; on a server id, writes it back and re-keys and uploads the request's attachments. */
+  async submitRequest(body: Readonly<Record<string, unknown>>, localId: SqlInput): Promise<void> {
+    let answer: unknown;
+    try {
+      answer = await firstValueFrom(this.raiseReqService.submitRaiseRequest(body));
+    } catch (error) {
+      console.error(`${SERVICE}- submitRequest- request ${String(localId)} not sent: ${failureText(error)}`);
+      return;
+    }
+    const serverId = serverIdOf(answer, 'CreatedRequestId');
+    if (serverId === null) {
+      console.error(`${SERVICE}- submitRequest- request ${String(localId)} not taken by the server`);
+      return;
+    }
+    try {
+      await this.raiseDbConfig.updateRaiseRequest({ syncOnline: 1, serviceRequestGUID: localId, serviceRequestId: serverId }, ['serviceRequestGUID']);
+    } catch (error) {
+      console.error(`${SERVICE}- submitRequest- request ${String(localId)} sent as ${serverId}, not written back: ${errorText(error)}`);
+      return;
+    }
+    await this.rekeyAndUpload(localId, serverId, this.serviceRequestAttachmentUrl, 'submitRequest');
+  }
+
+  /** Uploads the unsent attachments of dealer requests; those of requests not yet sent wait. */
+  syncServiceRequestAttachments(): Promise<void> {
+    return this.track(async () => {
+      const rows = await this.attmtDbService.getAllUnsycnedServiceRequestAttachment();
+      const kept = rows.filter((row) => !filled(row['pmServiceIdOcc']));
+      if (kept.length > 0) void this.attachmentSaveFileService.uploadServiceRequestFile(0, this.serviceRequestAttachmentUrl, kept);
+    });
+  }
+
+  /** Tells the server of the requests removed from the history; marks only those rows. */
+  async updateUnSyncedServiceHistory(): Promise<string> {
+    const rows = await this.raiseDbConfig.selectRaiseRequests({ keyFields: ['deleteSyncFlag'], keyValues: [0] });
+    if (rows === false) throw new Error('The request history could not be read');
+    return this.sendOnce(rows, (row) => `history:${String(row['serviceRequestId'])}`, 'no removed request to send', async (fresh) => {
+      const answer = await firstValueFrom(this.serviceReqService.postServiceReqHistory(fresh.map(historyPushRow)));
+      if (!takenBy(answer, 'status')) throw new Error(`${fresh.length} removed requests not taken`);
+      try {
+        for (const row of fresh) await this.raiseDbConfig.updateRaiseRequest({ serviceRequestId: row['serviceRequestId'], deleteSyncFlag: 1 }, ['serviceRequestId']);
+      } catch (error) {
+        throw new Error(`The reported removals could not be marked: ${errorText(error)}`);
+      }
+      return 'service history last syncTime updated succuessfully';
+    });
+  }
+
+  /** Pulls the history once the requests being sent have been written back. */
+  addServiceReqHistory(): Promise<void> {
+    return this.track(async () => {
+      await Promise.allSettled([...this.submits]);
+      const rows = await this.raiseDbConfig.selectRaiseRequests({ keyFields: ['syncOnline'], keyValues: [1] });
+      const withTime = rows === false ? undefined : rows.find((row) => filled(row['syncTime']));
+      await this.checkAddServiceHistory(withTime ? String(withTime['syncTime']) : '');
+    });
+  }
+
+  /** Merges the pulled requests into their rows (removed ones marked so) and keeps the server's sync time. */
+  checkAddServiceHistory(lastSyncTime: string): Promise<void> {
+    return this.track(async () => {
+      let answer: unknown;
+      try {
+        answer = await firstValueFrom(this.serviceReqService.getServiceReqHistory(lastSyncTime));
+      } catch (error) {
+        console.error(`${SERVICE}- checkAddServiceHistory- error: ${failureText(error)}`);
+        return;
+      }
+      if (!readableAnswer(answer)) {
+        console.error(`${SERVICE}- checkAddServiceHistory- error: the answer is not a history`);
+        return;
+      }
+      const active = listOf(answer['Result'], 'HistoryList').filter((item): item is Held => isRecord(item) && item['IsActive'] === true);
+      const removed = listOf(answer['Result'], 'DeletedList').filter((item): item is Held => isRecord(item) && item['IsActive'] === false);
+      console.log(`${SERVICE}- checkAddServiceHistory- ${active.length} active, ${removed.length} removed`);
+      for (const [item, isRemoved] of [...active.map((i) => [i, false] as const), ...removed.map((i) => [i, true] as const)]) {
+        await this.storeHistoryItem(item, isRemoved);
+      }
+      if (filled(answer['SyncTime'])) {
+        await this.raiseDbConfig.updateRaiseRequest({ syncTime: String(answer['SyncTime']) }, []).catch((error: unknown) => {
+          console.error(`${SERVICE}- checkAddServiceHistory- sync time not stored: ${errorText(error)}`);
+        });
+      }
+      if (active.length + removed.length > 0) this.events.publish(SERVICE_HISTORY_UPDATED);
+    });
+  }
+
+  // Reported issues and suggestions
+
+  feedbackSync(): Promise<void> {
+    return this.track(async () => {
+      await Promise.all([this.offlineSyncFeedbackRequest(), this.syncFeedbackAttachments()]);
+    });
+  }
+
+  offlineSyncFeedbackRequest(): Promise<void> {
+    return this.track(() =>
+      this.sendFeedback({
+        name: 'offlineSyncFeedbackRequest',
+        idColumn: 'IssueId',
+        guidColumn: 'feedbackRequestGUID',
+        select: (where) => this.reportIssueDBService.selectAllUnsyncedFeedbackRequest(where),
+        send: (row) => this.feedbackWebService.submitReportedIssue(reportedIssueBody(row)),
+        mark: (row, keys) => this.reportIssueDBService.updateReportAnIssueRequest(row, keys),
+        rekey: (where, values) => this.attmtDbService.updateIssueIdInAttachmentsTable(where, values),
+        upload: (rows) => void this.attachmentSaveFileService.uploadFeedbackFile(0, this.reportIssueAttachmentUrl, rows),
+      }),
+    );
+  }
+
+  syncFeedbackAttachments(): Promise<void> {
+    return this.track(async () => {
+      const rows = await this.attmtDbService.getAllUnsycnedFeedbackAttachment();
+      console.log(`syncFeedbackAttachments :: selectAllAttachments ${rows.length}`);
+      if (rows.length > 0) void this.attachmentSaveFileService.uploadFeedbackFile(0, this.reportIssueAttachmentUrl, rows);
+    });
+  }
+
+  suggestAFeatureSync(): Promise<void> {
+    return this.track(async () => {
+      await Promise.all([this.offlineSyncSuggestRequest(), this.syncSuggestFeatureAttachments()]);
+    });
+  }
+
+  offlineSyncSuggestRequest(): Promise<void> {
+    return this.track(() =>
+      this.sendFeedback({
+        name: 'offlineSyncSuggestRequest',
+        idColumn: 'FeatureId',
+        guidColumn: 'suggestFeatureReqGUID',
+        select: (where) => this.reportIssueDBService.selectAllUnsyncedSuggestAFeatureRequest(where),
+        send: (row) => this.feedbackWebService.submitFeatureSuggestion(featureSuggestionBody(row)),
+        mark: (row, keys) => this.reportIssueDBService.updateSuggestAFeatureRequest(row, keys),
+        rekey: (where, values) => this.attmtDbService.updateFeatureIdInAttachmentsTable(where, values),
+        upload: (rows) => void this.attachmentSaveFileService.uploadSuggestAFeatureFile(0, this.suggestFeatureAttachmentUrl, rows),
+      }),
+    );
+  }
+
+  syncSuggestFeatureAttachments(): Promise<void> {
+    return this.track(async () => {
+      const rows = await this.attmtDbService.getAllUnsycnedSuggestFeatureAttachment();
+      console.log(`syncSuggestFeatureAttachments :: selectAllAttachments ${rows.length}`);
+      if (rows.length > 0) void this.attachmentSaveFileService.uploadSuggestAFeatureFile(0, this.suggestFeatureAttachmentUrl, rows);
+    });
+  }
+
+  // Profile picture
+
+  userProfilePicSync(): Promise<void> {
+    return this.track(async () => {
+      await this.userProfileService.uploadPendingProfileImage();
+    });
+  }
+
+  // PM requests
+
+  pmRaiseRequestSync(): Promise<void> {
+    return this.track(async () => {
+      await this.offlinePMRaiseSyncRequest();
+      await this.syncPMRequestAttachments();
+    });
+  }
+
+  /** Posts every pending PM service request; a row is sent only on an answer with a request id. */
+  offlinePMRaiseSyncRequest(): Promise<void> {
+    return this.track(async () => {
+      const rows = await this.raiseDbConfig.selectPMRaiseRequests({ keyFields: ['synced'], keyValues: [this.appConstants.SYNC_STATE.PENDING] });
+      if (rows === false) return;
+      await Promise.allSettled(rows.map((row) => this.holding(`pm:${String(row['time'])}`, () => this.sendPMRequest(row))));
+    });
+  }
+
+  /** Uploads the unsent attachments of the PM requests that were sent, all of them in one run. */
+  syncPMRequestAttachments(): Promise<void> {
+    return this.track(async () => {
+      const unsent = (await this.attmtDbService.getAllUnsycnedServiceRequestAttachment()).filter((row) => filled(row['pmServiceIdOcc']));
+      if (unsent.length === 0) return;
+      const pmRows = await this.raiseDbConfig.selectAllPMRaiseRequests();
+      if (pmRows === false) return;
+      const found: AttachmentRecord[] = [];
+      for (const pm of pmRows) {
+        if (String(pm['synced']) !== this.appConstants.SYNC_STATE.SYNCED || !filled(pm['serviceRequestId'])) continue;
+        for (const row of unsent) {
+          const ofRequest = String(row['serviceRequestId']) === String(pm['serviceRequestId']) || String(row['referenceId']) === String(pm['serviceRequestGUID']);
+          if (ofRequest && !found.includes(row)) found.push(row);
+        }
+      }
+      if (found.length > 0) void this.attachmentSaveFileService.uploadServiceRequestFile(0, this.pmServiceRequestAttachmentUrl, found);
+    });
+  }
+
+  /** Sends every pending shared service; marked sent on a SUCCESS answer. */
+  pmShareServiceSync(): Promise<void> {
+    return this.track(async () => {
+      const records = await this.pmServiceDBOperations.getPMShareRecords(['synced'], [this.appConstants.SYNC_STATE.PENDING]);
+      if (records === false) return;
+      await Promise.allSettled(
+        records.map((record) =>
+          this.holding(`share:${record.time}`, () => this.sendPmAction(record, PM_SRO_DB.SHARE, (body) => this.pmShareOperationService.shareService(body))),
+        ),
+      );
+    });
+  }
+
+  /** Sends every pending dealer quote request; marked sent on a SUCCESS answer. */
+  pmRequestQuoteSync(): Promise<void> {
+    return this.track(async () => {
+      const records = await this.pmServiceDBOperations.getPMRequestQuoteRecords(['synced'], [this.appConstants.SYNC_STATE.PENDING]);
+      if (records === false) return;
+      await Promise.allSettled(
+        records.map((record) =>
+          this.holding(`quote:${record.time}`, () =>
+            this.sendPmAction(record, PM_SRO_DB.REQUEST_QUOTE, (body) => this.pmRequestQuoteOperationService.requestQuoteService(body)),
+          ),
+        ),
+      );
+    });
+  }
+
+  // Inner steps
+
+  private onNetworkConnected(): void {
+    console.log(`${SERVICE}- network connected`);
+    // After the notice's other handlers, so that the utility's online flag is already set.
+    queueMicrotask(() => {
+      this.syncOfflineData();
+      void this.track(() => this.cloudSyncService.syncAllToCloud());
+    });
+  }
+
+  private async prepareAndSubmit(row: DbRow, localId: SqlInput): Promise<void> {
+    let registration: { productID?: string | null; machineSerialNumber?: string | null } | null = null;
+    if (this.fromFaultPage) {
+      const record = await this.registrationAssetDataDBService.getRegistrationData(String(row['serialNo'] ?? ''));
+      registration = record === false ? null : record;
+    }
+    await this.submitRequest(serviceRequestBody(row, registration), localId);
+  }
+
+  private async rekeyAndUpload(localId: SqlInput, serverId: number, url: string, step: string): Promise<void> {
+    let rows: AttachmentRecord[];
+    try {
+      rows = await this.attmtDbService.updateServiceRequestIdInAttachmentsTable({ keyFields: ['referenceId'], keyValues: [localId] }, { serviceRequestId: serverId, synced: 0 });
+    } catch (error) {
+      console.error(`${SERVICE}- ${step}- attachments of ${String(localId)} not re-keyed: ${errorText(error)}`);
+      return;
+    }
+    console.log(`${SERVICE}- ${step}- request ${String(localId)} sent as ${serverId}, ${rows.length} attachments`);
+    if (rows.length > 0) void this.attachmentSaveFileService.uploadServiceRequestFile(0, url, rows);
+  }
+
+  private async storeHistoryItem(item: ServiceReqHistoryItem, removed: boolean): Promise<void> {
+    const id = item.ServiceRequestId;
+    const existing = filled(id) ? await this.raiseDbConfig.getRaiseRequest({ keyFields: ['serviceRequestId'], keyValues: [String(id)] }) : [];
+    if (existing === false) return;
+    const row = mergedHistoryRow(item, existing[0], removed, this.currentTime);
+    if (row === null) return;
+    await this.raiseDbConfig.upsertTableData(row).catch((error: unknown) => {
+      console.error(`${SERVICE}- checkAddServiceHistory- request ${String(id)} not stored: ${errorText(error)}`);
+    });
+  }
+
+  private async sendFeedback(kind: FeedbackKind): Promise<void> {
+    console.log(`>>> ${kind.name} :: started`);
+    const runTime = new Date().toISOString();
+    const condition: DbWhereClause = { keyFields: ['syncOnline'], keyValues: [0] };
+    console.log(`>>> ${kind.name} :: conditonData :: ${JSON.stringify(condition)}`);
+    const rows = await kind.select(condition);
+    if (rows === false) return;
+    console.log(`>>> ${kind.name} :: ${rows.length} rows`);
+    await Promise.allSettled(rows.map((row) => this.holding(`${kind.idColumn}:${String(row[kind.guidColumn])}`, () => this.sendFeedbackRow(kind, row, runTime))));
+  }
+
+  private async sendFeedbackRow(kind: FeedbackKind, row: DbRow, runTime: string): Promise<void> {
+    const localId = row[kind.idColumn];
+    let answer: unknown;
+    try {
+      answer = await firstValueFrom(kind.send(row));
+    } catch (error) {
+      console.error(`${SERVICE}- ${kind.name}- ${String(localId)} not sent: ${failureText(error)}`);
+      return;
+    }
+    const serverId = serverIdOf(answer, kind.idColumn);
+    if (serverId === null) {
+      console.error(`${SERVICE}- ${kind.name}- ${String(localId)} not taken by the server`);
+      return;
+    }
+    try {
+      await kind.mark({ syncOnline: 1, submittedOn: runTime, [kind.guidColumn]: localId, [kind.idColumn]: serverId }, [kind.guidColumn]);
+    } catch (error) {
+      console.error(`${SERVICE}- ${kind.name}- ${String(localId)} sent as ${serverId}, not written back: ${errorText(error)}`);
+      return;
+    }
+    let rows: AttachmentRecord[];
+    try {
+      rows = await kind.rekey({ keyFields: ['referenceId'], keyValues: [localId] }, { [kind.idColumn]: serverId, synced: 0 });
+    } catch (error) {
+      console.error(`${SERVICE}- ${kind.name}- attachments of ${String(localId)} not re-keyed: ${errorText(error)}`);
+      return;
+    }
+    console.log(`${kind.idColumn === 'IssueId' ? 'updateReportIssueIdInAttachmentsTable' : 'updateFeatureIdInAttachmentsTable'} :: selectAllAttachments ${rows.length}`);
+    if (rows.length > 0) kind.upload(rows);
+  }
+
+  private async sendPMRequest(row: DbRow): Promise<void> {
+    const body = parseOfflineData(row['offlineData']);
+    if (body === null) {
+      console.error(`${SERVICE}- offlinePMRaiseSyncRequest- request ${String(row['time'])} skipped, its body is not JSON`);
+      return;
+    }
+    let answer: unknown;
+    try {
+      answer = await firstValueFrom(this.raiseReqService.submitPMServiceRequest(body));
+    } catch (error) {
+      console.error(`${SERVICE}- offlinePMRaiseSyncRequest- request ${String(row['time'])} not sent: ${failureText(error)}`);
+      return;
+    }
+    const requestId = serverIdOf(answer, 'RequestId');
+    if (requestId === null) {
+      console.error(`${SERVICE}- offlinePMRaiseSyncRequest- request ${String(row['time'])} not taken by the server`);
+      return;
+    }
+    const localId = row['serviceRequestId'];
+    try {
+      await this.raiseDbConfig.updatePMRaiseRequest({ time: row['time'], synced: this.appConstants.SYNC_STATE.SYNCED, serviceRequestId: requestId }, ['time']);
+    } catch (error) {
+      console.error(`${SERVICE}- offlinePMRaiseSyncRequest- request ${String(row['time'])} sent as ${requestId}, not written back: ${errorText(error)}`);
+      return;
+    }
+    const history = filled(row['serviceRequestGUID'])
+      ? this.raiseDbConfig.updateRaiseRequest({ serviceRequestGUID: row['serviceRequestGUID'], serviceRequestId: requestId }, ['serviceRequestGUID']).catch((error: unknown) => {
+          console.error(`${SERVICE}- offlinePMRaiseSyncRequest- history row of ${String(row['time'])} not updated: ${errorText(error)}`);
+        })
+      : Promise.resolve();
+    const attachmentsId = serverIdOf(answer, 'ServiceRequestId') ?? requestId;
+    await Promise.all([history, this.rekeyAndUpload(localId, attachmentsId, this.pmServiceRequestAttachmentUrl, 'offlinePMRaiseSyncRequest')]);
+  }
+
+  private async sendPmAction(
+    record: PmShareServiceOfflineRecord | PmRequestQuoteOfflineRecord,
+    kind: (typeof PM_SRO_DB)[keyof typeof PM_SRO_DB],
+    send: (body: PmActionBody) => Observable<PmActionAnswer>,
+  ): Promise<void> {
+    const body = typeof record.offlineData === 'string' ? parseOfflineData(record.offlineData) : record.offlineData;
+    if (body === null) return;
+    let answer: unknown;
+    try {
+      answer = await firstValueFrom(send(body));
+    } catch (error) {
+      console.error(`${SERVICE}- PM request ${record.time} (kind ${kind}) not sent: ${failureText(error)}`);
+      return;
+    }
+    if (!succeeded(answer)) {
+      console.error(`${SERVICE}- PM request ${record.time} (kind ${kind}) not taken by the server`);
+      return;
+    }
+    record.synced = this.appConstants.SYNC_STATE.SYNCED;
+    record.offlineData = JSON.stringify(body);
+    // The table is chosen right before the write, in the same step, so no other write can redirect it.
+    this.pmServiceDBOperations.setDBTableName(kind);
+    if (!(await this.pmServiceDBOperations.updateObjectIntoDB(record, ['time']))) {
+      console.error(`${SERVICE}- PM request ${record.time} (kind ${kind}) sent, not written back`);
+    }
+  }
+
+  /** Runs the push for the rows that no other run is sending; with none, resolves with the idle text. */
+  private async sendOnce<T>(rows: DbRow[], keyOf: (row: DbRow) => string, idle: string, push: (fresh: DbRow[]) => Promise<T>): Promise<T | string> {
+    const fresh = rows.filter((row) => !this.sending.has(keyOf(row)));
+    if (fresh.length === 0) return idle;
+    const keys = fresh.map(keyOf);
+    keys.forEach((key) => this.sending.add(key));
+    try {
+      return await push(fresh);
+    } finally {
+      keys.forEach((key) => this.sending.delete(key));
+    }
+  }
+
+  /** Runs the send unless another run holds the key, and holds it meanwhile. */
+  private async holding(key: string, send: () => Promise<void>): Promise<void> {
+    if (this.sending.has(key)) return;
+    this.sending.add(key);
+    try {
+      await send();
+    } finally {
+      this.sending.delete(key);
+    }
+  }
+
+  /** Runs a job of the service: tracked until it ends, a failure logged and never passed on. */
+  private track<T>(work: () => Promise<T>): Promise<T | undefined> {
+    const run = work().catch((error: unknown) => {
+      console.error(`${SERVICE}- error: ${failureText(error)}`);
+      return undefined;
+    });
+    this.jobs.add(run);
+    void run.finally(() => this.jobs.delete(run));
+    return run;
+  }
+}

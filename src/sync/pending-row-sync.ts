@@ -1,0 +1,219 @@
+import { Observable, throwError } from 'rxjs';
+
+import type { AppConstants } from '../core/app-constants';
+import { HttpMethod } from '../core/http/http-method';
+import type { HttpService } from '../core/http/http.service';
+import type { RestAnswer } from '../core/http/rest-answer';
+import type { AppTableConstants } from '../database/app-table-constants';
+import type { DbConfigService } from '../database/db-config.service';
+import type { DbRow } from '../database/db-types';
+import { syncStateText } from '../database/row-values';
+import { SYNC_REQUEST_TIMEOUT, answerOf, isSuccess, logSyncFailure, statusOf, wireText } from './sync-request';
+
+/** One synced column besides the serial number and the sync time, with its two wire keys. */
+export interface SyncedColumn {
+  readonly column: string;
+  readonly pushKey: string;
+  readonly pullKey: string;
+  /** A pulled record without a value for it is not written (the column is NOT NULL). */
+  readonly required?: boolean;
+}
+
+export interface PendingRowSyncSettings {
+  /** Class name, for the failure lines. */
+  readonly serviceName: string;
+  readonly tableKey: 'EnrollmentList' | 'EngineDescription' | 'EngineParamOrder';
+  readonly columns: readonly SyncedColumn[];
+  readonly urlPush: string;
+  readonly urlPull: string;
+}
+
+/** A row that a push sent: the row as it was read, and the marking it gets when it is still unchanged. */
+export interface MarkingRow {
+  serialNumber: string;
+  syncTime: string;
+  synced: string;
+  sent: DbRow;
+}
+
+interface Services {
+  appConstants: AppConstants;
+  dbConfig: DbConfigService;
+  http: HttpService;
+  table: string;
+}
+
+/**
+ * The sync of a table whose rows are keyed by the adapter's serial number and carry `synced`
+ * and `syncTime`: the push sends the pending rows and marks those still unchanged since they
+ * were read; the pull writes one row per serial number and keeps a row with a change of its
+ * own that has not been sent yet.
+ */
+export abstract class PendingRowSync {
+  urlPush: string;
+  urlPull: string;
+  /** Milliseconds a request may go without an answer. */
+  requestTimeout = SYNC_REQUEST_TIMEOUT;
+  private readonly services: Services | null;
+
+  protected constructor(
+    private readonly settings: PendingRowSyncSettings,
+    appConstants?: AppConstants,
+    appTableConstants?: AppTableConstants,
+    dbConfig?: DbConfigService,
+    http?: HttpService,
+  ) {
+    this.urlPush = settings.urlPush;
+    this.urlPull = settings.urlPull;
+    this.services =
+      appConstants && appTableConstants && dbConfig && http
+        ? { appConstants, dbConfig, http, table: appTableConstants.tableList[settings.tableKey].tableName }
+        : null;
+  }
+
+  init(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** Sends the pending rows; true when sent and marked, or when there was nothing to send. */
+  async syncRequest(): Promise<boolean> {
+    const { appConstants, dbConfig, table } = this.require();
+    let pending: DbRow[];
+    try {
+      pending = await dbConfig.selectAll(table, { keyFields: ['synced'], keyValues: [appConstants.SYNC_STATE.PENDING] });
+    } catch (error) {
+      logSyncFailure(this.settings.serviceName, 'syncRequest', error);
+      throw error;
+    }
+    if (pending.length === 0) return true;
+
+    const t = Date.now();
+    const markings: MarkingRow[] = [];
+    const records: Record<string, unknown>[] = [];
+    for (const row of pending) {
+      const serialNumber = wireText(row['serialNumber']) ?? '';
+      markings.push({ serialNumber, syncTime: String(t), synced: appConstants.SYNC_STATE.SYNCED, sent: row });
+      const record: Record<string, unknown> = { serialNumber };
+      for (const c of this.settings.columns) record[c.pushKey] = row[c.column] ?? null;
+      record['syncTime'] = t;
+      records.push(record);
+    }
+
+    const answer = await this.send(() => this.dataPush(records), this.urlPush, 'dataPush');
+    if (!isSuccess(answer)) {
+      logSyncFailure(this.settings.serviceName, 'dataPush', answer);
+      throw statusOf(answer);
+    }
+    await this.updateDBstate(markings);
+    return true;
+  }
+
+  /** Writes the user's rows from the server; rejects with the answer's `Status` on a failed answer. */
+  async pullFromCloud(): Promise<boolean> {
+    this.require();
+    const answer = await this.send(() => this.dataPull(), this.urlPull, 'dataPull');
+    if (!isSuccess(answer)) {
+      logSyncFailure(this.settings.serviceName, 'dataPull', answer);
+      throw statusOf(answer);
+    }
+    await this.updateDB(answer.Result);
+    return true;
+  }
+
+  dataPush(body: unknown): Observable<RestAnswer> {
+    const services = this.services;
+    if (!services) return throwError(() => this.notBuilt());
+    return services.http.request(HttpMethod.POST, this.urlPush, body);
+  }
+
+  dataPull(body?: unknown): Observable<RestAnswer> {
+    const services = this.services;
+    if (!services) return throwError(() => this.notBuilt());
+    return services.http.request(HttpMethod.POST, this.urlPull, body);
+  }
+
+  /**
+   * Marks the sent rows synced, in one transaction: a row is marked only when its sync time and
+   * its values are still those that were sent, so a change stored meanwhile stays pending.
+   */
+  async updateDBstate(markings: readonly MarkingRow[]): Promise<boolean> {
+    const { dbConfig, table } = this.require();
+    const compared = ['syncTime', ...this.settings.columns.map((c) => c.column)];
+    try {
+      await dbConfig.transaction(async (tx) => {
+        for (const marking of markings) {
+          const stored = await tx.selectAll(table, { keyFields: ['serialNumber'], keyValues: [marking.serialNumber] });
+          const unchanged = stored.length > 0 && stored.every((row) => compared.every((c) => (row[c] ?? null) === (marking.sent[c] ?? null)));
+          if (unchanged) {
+            await tx.updateTableData(table, { serialNumber: marking.serialNumber, syncTime: marking.syncTime, synced: marking.synced }, ['serialNumber']);
+          }
+        }
+      });
+      return true;
+    } catch (error) {
+      logSyncFailure(this.settings.serviceName, 'updateDBstate', error);
+      throw undefined;
+    }
+  }
+
+  /**
+   * Writes the pulled records, one row per serial number, in one transaction: a new serial
+   * number is inserted, a synced row takes the server's values, a pending row is kept.
+   */
+  async updateDB(result: unknown): Promise<boolean> {
+    const { appConstants, dbConfig, table } = this.require();
+    if (!Array.isArray(result) || result.length === 0) return true;
+    const rows = result.map((record) => this.pulledRow(record, appConstants)).filter((row): row is DbRow => row !== null);
+    try {
+      await dbConfig.transaction(async (tx) => {
+        for (const row of rows) {
+          const stored = await tx.selectAll(table, { keyFields: ['serialNumber'], keyValues: [row['serialNumber']] });
+          if (stored.length === 0) {
+            await tx.insertTableData(table, row);
+          } else if (!stored.some((s) => syncStateText(s['synced']) === appConstants.SYNC_STATE.PENDING)) {
+            await tx.updateTableData(table, row, ['serialNumber']);
+          }
+        }
+      });
+      return true;
+    } catch (error) {
+      logSyncFailure(this.settings.serviceName, 'updateDB', error);
+      throw undefined;
+    }
+  }
+
+  private pulledRow(record: unknown, appConstants: AppConstants): DbRow | null {
+    if (typeof record !== 'object' || record === null) return null;
+    const source = record as Record<string, unknown>;
+    const serialNumber = wireText(source['SerialNumber']);
+    if (serialNumber === null || serialNumber.trim() === '') return null;
+    const row: DbRow = { serialNumber };
+    for (const c of this.settings.columns) {
+      const value = wireText(source[c.pullKey]);
+      if (value === null && c.required) return null;
+      row[c.column] = value;
+    }
+    row['syncTime'] = wireText(source['SyncTime']) ?? '';
+    row['synced'] = appConstants.SYNC_STATE.SYNCED;
+    return row;
+  }
+
+  /** The answer of one request; a request without an answer is logged and rejects. */
+  private async send(request: () => Observable<RestAnswer>, url: string, operation: string): Promise<unknown> {
+    try {
+      return await answerOf(request(), url, this.requestTimeout);
+    } catch (error) {
+      logSyncFailure(this.settings.serviceName, operation, error);
+      throw error;
+    }
+  }
+
+  private require(): Services {
+    if (!this.services) throw this.notBuilt();
+    return this.services;
+  }
+
+  private notBuilt(): Error {
+    return new Error(`${this.settings.serviceName}: built without its database and HTTP services`);
+  }
+}

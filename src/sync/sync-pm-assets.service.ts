@@ -1,0 +1,150 @@
+import { Injectable } from '@angular/core';
+import { Observable, throwError } from 'rxjs';
+
+import { AppConstants } from '../core/app-constants';
+import { ApiUrls } from '../core/api-urls';
+import { HttpMethod } from '../core/http/http-method';
+import { HttpService } from '../core/http/http.service';
+import type { RestAnswer } from '../core/http/rest-answer';
+import { AppTableConstants } from '../database/app-table-constants';
+import { DbConfigService } from '../database/db-config.service';
+import { PmAssetDbService } from '../database/pm-asset-db.service';
+import { RegistrationAssetDataDbService } from '../database/registration-asset-data-db.service';
+import { PmAssetRecord } from '../pm/records/pm-asset-record';
+import { PmAssetSyncItem, applyPulled, pulledConnection, startRecord, toSyncRecord } from './pm-asset-sync-record';
+import { SYNC_REQUEST_TIMEOUT, answerOf, asRecord, isSuccess, logSyncFailure, statusOf, wireText } from './sync-request';
+
+const SERVICE = 'SyncPMAssetsService';
+
+interface Services {
+  appConstants: AppConstants;
+  http: HttpService;
+  pmAssetDbService: PmAssetDbService;
+  registrationAssetDataDBService: RegistrationAssetDataDbService;
+}
+
+/**
+ * The summary of the PM assets of the user's enrolled engines: pushed by the recent asset list,
+ * pulled into PM_ASSET_SUMMARY and PM_ASSET_DATA at sign-in.
+ */
+@Injectable({ providedIn: 'root' })
+export class SyncPMAssetsService {
+  urlPush = ApiUrls.sync.pmAssetListPush;
+  urlPull = ApiUrls.sync.pmAssetListPull;
+  /** Milliseconds a request may go without an answer. */
+  requestTimeout = SYNC_REQUEST_TIMEOUT;
+  private readonly services: Services | null;
+
+  constructor(
+    appConstants?: AppConstants,
+    readonly appTableConstants?: AppTableConstants,
+    readonly dbConfig?: DbConfigService,
+    http?: HttpService,
+    pmAssetDbService?: PmAssetDbService,
+    registrationAssetDataDBService?: RegistrationAssetDataDbService,
+  ) {
+    this.services =
+      appConstants && http && pmAssetDbService && registrationAssetDataDBService
+        ? { appConstants, http, pmAssetDbService, registrationAssetDataDBService }
+        : null;
+  }
+
+  init(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** Sends one record per item, in item order; true when taken, or when there is no item. */
+  async syncRequest(items?: readonly PmAssetSyncItem[] | null): Promise<boolean> {
+    const { appConstants } = this.require();
+    if (!items || items.length === 0) return true;
+    const records = items.map((item) => toSyncRecord(item, appConstants));
+    const answer = await this.send(() => this.dataPush(records), this.urlPush, 'dataPush');
+    if (!isSuccess(answer)) {
+      logSyncFailure(SERVICE, 'dataPush', answer);
+      throw statusOf(answer);
+    }
+    return true;
+  }
+
+  async pullFromCloud(): Promise<boolean> {
+    this.require();
+    const answer = await this.send(() => this.dataPull(), this.urlPull, 'dataPull');
+    if (!isSuccess(answer)) {
+      logSyncFailure(SERVICE, 'dataPull', answer);
+      throw statusOf(answer);
+    }
+    await this.updateDB(answer.Result);
+    return true;
+  }
+
+  /**
+   * Writes the pulled assets over the stored ones: the fields a record carries replace the
+   * stored values, the others stay; a favourite is an asset whose serial number is among the
+   * stored favourites. The engines' last connections are written too, before this resolves.
+   * False when nothing was pulled.
+   */
+  async updateDB(result: unknown): Promise<boolean> {
+    const { appConstants, pmAssetDbService, registrationAssetDataDBService } = this.require();
+    if (!Array.isArray(result)) return false;
+    try {
+      const favourites = await pmAssetDbService.getAllFavourites();
+      const stored = await pmAssetDbService.selectAllPMAssets();
+      const connections = await registrationAssetDataDBService.getAllPMRegistrationData();
+      if (favourites === false || stored === false || connections === false) throw new Error('the stored PM assets could not be read');
+      const storedBySerial = new Map(stored.map((record) => [record.engineSerialNumber, record]));
+      const connectionBySerial = new Map(connections.map((record) => [record.engineSerialNumber, record]));
+
+      const rows: PmAssetRecord[] = [];
+      const writes: Promise<boolean>[] = [];
+      for (const item of result) {
+        const pulled = asRecord(item);
+        const serial = pulled ? wireText(pulled['SerialNo']) : null;
+        if (!pulled || serial === null || serial.trim() === '') continue;
+        const base = storedBySerial.get(serial);
+        const record = applyPulled(base ? cloneRecord(base) : startRecord(serial), pulled, appConstants);
+        record.isFavourite = favourites.indexOf(serial) >= 0;
+        rows.push(record);
+        writes.push(registrationAssetDataDBService.setPMRegistrationData(pulledConnection(serial, pulled, connectionBySerial.get(serial) ?? null)));
+      }
+      const written = await pmAssetDbService.updateDataForPMAssetInDB(rows);
+      const connectionsWritten = await Promise.all(writes);
+      if (!written || connectionsWritten.includes(false)) throw new Error('the pulled PM assets could not all be written');
+      return true;
+    } catch (error) {
+      logSyncFailure(SERVICE, 'updateDB', error);
+      throw undefined;
+    }
+  }
+
+  dataPush(body: unknown): Observable<RestAnswer> {
+    if (!this.services) return throwError(() => notBuilt());
+    return this.services.http.request(HttpMethod.POST, this.urlPush, body);
+  }
+
+  dataPull(): Observable<RestAnswer> {
+    if (!this.services) return throwError(() => notBuilt());
+    return this.services.http.request(HttpMethod.POST, this.urlPull);
+  }
+
+  private async send(request: () => Observable<RestAnswer>, url: string, operation: string): Promise<unknown> {
+    try {
+      return await answerOf(request(), url, this.requestTimeout);
+    } catch (error) {
+      logSyncFailure(SERVICE, operation, error);
+      throw error;
+    }
+  }
+
+  private require(): Services {
+    if (!this.services) throw notBuilt();
+    return this.services;
+  }
+}
+
+function cloneRecord(record: PmAssetRecord): PmAssetRecord {
+  return Object.assign(startRecord(record.engineSerialNumber), record);
+}
+
+function notBuilt(): Error {
+  return new Error(`${SERVICE}: built without its services`);
+}

@@ -1,0 +1,170 @@
+import { Injectable } from '@angular/core';
+import { Observable, throwError } from 'rxjs';
+
+import { AppConstants } from '../core/app-constants';
+import { ApiUrls } from '../core/api-urls';
+import { HttpMethod } from '../core/http/http-method';
+import { HttpService } from '../core/http/http.service';
+import type { RestAnswer } from '../core/http/rest-answer';
+import { UtilityService } from '../core/utility.service';
+import { AppTableConstants } from '../database/app-table-constants';
+import { DbConfigService } from '../database/db-config.service';
+import { DbRow } from '../database/db-types';
+import { numberOrNull, textOrNull } from '../database/row-values';
+import { SYNC_REQUEST_TIMEOUT, answerOf, asRecord, isSuccess, logSyncFailure, statusOf, wireNumber, wireText } from './sync-request';
+
+const SERVICE = 'SyncUserProfileService';
+
+interface Services {
+  appConstants: AppConstants;
+  dbConfig: DbConfigService;
+  http: HttpService;
+  utilityService: UtilityService;
+  table: string;
+}
+
+/**
+ * The user's language and unit system (the first USER_PROFILE row): every push sends them, the
+ * app's current language rather than the stored one; the pull stores the server's values.
+ */
+@Injectable({ providedIn: 'root' })
+export class SyncUserProfileService {
+  urlPush = ApiUrls.sync.profilePush;
+  urlPull = ApiUrls.sync.profilePull;
+  /** Milliseconds a request may go without an answer. */
+  requestTimeout = SYNC_REQUEST_TIMEOUT;
+  private readonly services: Services | null;
+
+  constructor(
+    appConstants?: AppConstants,
+    appTableConstants?: AppTableConstants,
+    dbConfig?: DbConfigService,
+    http?: HttpService,
+    utilityService?: UtilityService,
+  ) {
+    this.services =
+      appConstants && appTableConstants && dbConfig && http && utilityService
+        ? { appConstants, dbConfig, http, utilityService, table: appTableConstants.tableList.userProfile.tableName }
+        : null;
+  }
+
+  init(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** Sends the profile's language and units; true when taken, or when no profile is stored. */
+  async syncRequest(): Promise<boolean> {
+    const { appConstants, utilityService } = this.require();
+    const profile = await this.firstProfile('syncRequest');
+    if (!profile) return true;
+    const kivRecId = textOrNull(profile['KivRecId']);
+    const t = Date.now();
+    const record = {
+      KivRecId: kivRecId,
+      languagePref: currentLanguage(utilityService, appConstants) ?? textOrNull(profile['languagePref']),
+      units: numberOrNull(profile['units']),
+      syncTime: t,
+    };
+    const answer = await this.send(() => this.dataPush(record), this.urlPush, 'dataPush');
+    if (!isSuccess(answer)) {
+      logSyncFailure(SERVICE, 'dataPush', answer);
+      throw statusOf(answer);
+    }
+    await this.updateDBstate([{ KivRecId: kivRecId, syncTime: String(t), synced: appConstants.SYNC_STATE.SYNCED }]);
+    return true;
+  }
+
+  /** Stores the server's language and units in the profile row; true also when no profile is stored. */
+  async pullFromCloud(): Promise<boolean> {
+    const profile = await this.firstProfile('pullFromCloud');
+    if (!profile) return true;
+    const answer = await this.send(() => this.dataPull({ kivRecID: textOrNull(profile['KivRecId']) }), this.urlPull, 'dataPull');
+    if (!isSuccess(answer)) {
+      logSyncFailure(SERVICE, 'dataPull', answer);
+      throw statusOf(answer);
+    }
+    await this.updateDB(answer.Result);
+    return true;
+  }
+
+  dataPush(body: unknown): Observable<RestAnswer> {
+    if (!this.services) return throwError(() => notBuilt());
+    return this.services.http.request(HttpMethod.POST, this.urlPush, body);
+  }
+
+  dataPull(body?: unknown): Observable<RestAnswer> {
+    if (!this.services) return throwError(() => notBuilt());
+    return this.services.http.request(HttpMethod.POST, this.urlPull, body);
+  }
+
+  /** Marks the profile row synced, keyed by `KivRecId`. */
+  async updateDBstate(markings: readonly DbRow[]): Promise<boolean> {
+    const { dbConfig, table } = this.require();
+    const report = await dbConfig.bulkUpdate(table, markings, ['KivRecId']);
+    if (report.failed > 0) {
+      logSyncFailure(SERVICE, 'updateDBstate', report.errors.map((e) => e.error.message));
+      throw undefined;
+    }
+    return true;
+  }
+
+  /**
+   * Writes the pulled language and units into the first profile row. A language the app does
+   * not speak or a unit system it does not know is not written; nothing pulled writes nothing.
+   */
+  async updateDB(result: unknown): Promise<boolean> {
+    const { appConstants, dbConfig, table } = this.require();
+    const pulled = asRecord(result);
+    if (!pulled) return true;
+    try {
+      const rows = await dbConfig.selectAll(table);
+      if (rows.length === 0) return true;
+      const row: DbRow = { KivRecId: rows[0]['KivRecId'] ?? null };
+      const language = wireText(pulled['LanguagePref']);
+      if (language !== null && (appConstants.SUPPORTED_LANGUAGES as readonly string[]).includes(language)) row['languagePref'] = language;
+      const units = wireNumber(pulled['Units']);
+      if (units !== null && (Object.values(appConstants.units) as number[]).includes(units)) row['units'] = units;
+      row['syncTime'] = wireText(pulled['SyncTime']) ?? '';
+      row['synced'] = appConstants.SYNC_STATE.SYNCED;
+      await dbConfig.updateTableData(table, row, ['KivRecId']);
+      return true;
+    } catch (error) {
+      logSyncFailure(SERVICE, 'updateDB', error);
+      throw undefined;
+    }
+  }
+
+  private async firstProfile(operation: string): Promise<DbRow | null> {
+    const { dbConfig, table } = this.require();
+    try {
+      return (await dbConfig.selectAll(table))[0] ?? null;
+    } catch (error) {
+      logSyncFailure(SERVICE, operation, error);
+      throw error;
+    }
+  }
+
+  private async send(request: () => Observable<RestAnswer>, url: string, operation: string): Promise<unknown> {
+    try {
+      return await answerOf(request(), url, this.requestTimeout);
+    } catch (error) {
+      logSyncFailure(SERVICE, operation, error);
+      throw error;
+    }
+  }
+
+  private require(): Services {
+    if (!this.services) throw notBuilt();
+    return this.services;
+  }
+}
+
+/** The language the app uses now, when it is one the app speaks. */
+function currentLanguage(utility: UtilityService, appConstants: AppConstants): string | null {
+  const language: unknown = utility.language;
+  return typeof language === 'string' && (appConstants.SUPPORTED_LANGUAGES as readonly string[]).includes(language) ? language : null;
+}
+
+function notBuilt(): Error {
+  return new Error(`${SERVICE}: built without its database and HTTP services`);
+}

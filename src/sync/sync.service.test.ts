@@ -1,0 +1,177 @@
+import { MockInstance } from 'vitest';
+
+import { API_PATHS } from '../core/api-urls';
+import { StandIn, startStandIn } from '../core/http/testing/stand-in-server';
+import { SyncService } from './sync.service';
+import { SyncBed, openSyncBed } from './testing/sync-test-bed';
+
+const S = API_PATHS.sync;
+const pathOf = (entry: { base: string; path: string }) => (entry.base === 'profile' ? '/profile/' : '/api/') + entry.path;
+
+const PULLS = [S.enrolmentPull, S.profilePull, S.descriptionPull, S.paramListPull, S.pmFavListPull, S.pmAssetListPull, S.regSelectionPull].map(pathOf);
+const PUSHES = [S.enrolmentPush, S.profilePush, S.descriptionPush, S.paramListPush].map(pathOf);
+const SYNC_PATHS = new Set([...Object.values(S).map(pathOf)]);
+
+let standIn: StandIn;
+let bed: SyncBed;
+let errors: MockInstance<(...args: unknown[]) => void>;
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+afterAll(() => standIn.close());
+beforeEach(async () => {
+  standIn.control.reset();
+  errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  bed = await openSyncBed(standIn);
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await bed.close();
+});
+
+/** The sync calls the server received, in arrival order. */
+const syncCalls = () => standIn.control.requests({ method: 'POST' }).map((r) => r.path).filter((path) => SYNC_PATHS.has(path));
+const runLines = () => errors.mock.calls.map((c) => String(c[0])).filter((line) => line.startsWith('### SyncService'));
+
+const storeProfile = () => bed.db.insertTableData('USER_PROFILE', { KivRecId: 'K-1', languagePref: 'en', units: 1, syncTime: '0', synced: '0' });
+
+/** What another phone of the user pushed before. */
+async function serverState(): Promise<void> {
+  await bed.post(pathOf(S.enrolmentPush), [{ serialNumber: 'TSK-1', mdId: 'md', mdKey: 'key', syncTime: 10 }]);
+  await bed.post(pathOf(S.profilePush), { KivRecId: 'K-1', languagePref: 'it', units: 2, syncTime: 10 });
+  await bed.post(pathOf(S.descriptionPush), [{ serialNumber: 'TSK-1', engineDescription: 'Genset north', syncTime: 10 }]);
+  await bed.post(pathOf(S.paramListPush), [{ serialNumber: 'TSK-1', paramsOrder: '["Engine_Speed"]', syncTime: 10 }]);
+  await bed.post(pathOf(S.pmFavListPush), { SerialNo: ['ESN-1'] });
+  await bed.post(pathOf(S.pmAssetListPush), [{ SerialNo: 'ESN-1', State: 3, SerialNoQ3R7: 'TSK-1', LastConnected: 10, EngineHrs: 5 }]);
+  await bed.post(pathOf(S.regSelectionPush), [{ SerialNo: 'TSK-1', SelectedLabel: 2, EngineSerialNumber: 'ESN-1' }]);
+  standIn.control.clearRequests();
+}
+
+describe('the pull run', () => {
+  it('pulls the seven entities in list order, each after the previous one has written, and resolves with no value', async () => {
+    await storeProfile();
+    await serverState();
+    const order: string[] = [];
+    for (const [name, service] of [
+      ['enrolment', bed.enrolment],
+      ['profile', bed.profile],
+      ['description', bed.description],
+      ['order', bed.paramList],
+      ['favourites', bed.pmFavourite],
+      ['assets', bed.pmAssets],
+      ['selection', bed.regSelection],
+    ] as const) {
+      const target = service as { updateDB(result: unknown): Promise<boolean> };
+      const write = target.updateDB.bind(target);
+      vi.spyOn(target, 'updateDB').mockImplementation(async (result: unknown) => {
+        order.push(`${name} start (${syncCalls().length} requests so far)`);
+        const done = await write(result);
+        order.push(`${name} written`);
+        return done;
+      });
+    }
+
+    await expect(bed.sync.syncAllFromCloud()).resolves.toBeUndefined();
+
+    expect(syncCalls()).toEqual(PULLS);
+    expect(order).toEqual(
+      ['enrolment', 'profile', 'description', 'order', 'favourites', 'assets', 'selection'].flatMap((name, i) => [`${name} start (${i + 1} requests so far)`, `${name} written`]),
+    );
+    expect(await bed.db.selectAll('ENGINE_DESCRIPTION_DATA')).toEqual([expect.objectContaining({ serialNumber: 'TSK-1', engineDescription: 'Genset north' })]);
+    expect((await bed.db.selectAll('USER_PROFILE'))[0]).toMatchObject({ languagePref: 'it', units: 2 });
+    expect((await bed.pmAssetDb.getPMAssets(['engineSerialNumber'], ['ESN-1']))).toEqual([expect.objectContaining({ state: 'Track', isFavourite: true })]);
+    expect((await bed.db.selectAll('ASSET_DATA'))[0]).toMatchObject({ serialNumber: 'TSK-1', selectedLabel: 2 });
+    expect(runLines()).toEqual([]);
+  });
+
+  it('stops at the first failing step, keeps what the steps before it wrote, logs one line and still resolves', async () => {
+    await storeProfile();
+    await serverState();
+    standIn.control.script({ method: 'POST', path: pathOf(S.pmFavListPull), status: 200, body: { Status: 2, Result: null } });
+
+    await expect(bed.sync.syncAllFromCloud()).resolves.toBeUndefined();
+
+    expect(syncCalls()).toEqual(PULLS.slice(0, 5));
+    expect(runLines()).toEqual(['### SyncService - syncPull_sequence- PM_FAV_LIST: Error: 2']);
+    expect(await bed.db.selectAll('ENROLLMENT_LIST')).toHaveLength(1);
+    expect(await bed.db.selectAll('ENGINE_DESCRIPTION_DATA')).toHaveLength(1);
+    expect(await bed.db.selectAll('ENGINE_PARAM_ORDER')).toHaveLength(1);
+    expect((await bed.db.selectAll('USER_PROFILE'))[0]).toMatchObject({ languagePref: 'it' });
+    expect(await bed.db.selectAll('PM_ASSET_SUMMARY')).toEqual([]);
+    expect(await bed.db.selectAll('ASSET_DATA')).toEqual([]);
+  });
+
+  it('rejects the sequence with the failing value', async () => {
+    standIn.control.script({ method: 'POST', path: pathOf(S.enrolmentPull), status: 200, body: { Status: 2 } });
+    await expect(bed.sync.syncPull_sequence(0)).rejects.toBe(2);
+    await expect(bed.sync.syncPull_sequence(7)).resolves.toBe(true);
+  });
+
+  it('settles when a step gets no answer, so the sign-in can go on', async () => {
+    bed.description.requestTimeout = 200;
+    standIn.control.script({ method: 'POST', path: pathOf(S.descriptionPull), delayMs: 1500 });
+    const started = Date.now();
+    await expect(bed.sync.syncAllFromCloud()).resolves.toBeUndefined();
+    expect(Date.now() - started).toBeLessThan(1500);
+    expect(runLines()).toEqual(['### SyncService - syncPull_sequence- ENGINE_DESCRIPTION: Error: {"name":"SyncTimeoutError","message":"no answer within 200 ms"}']);
+  });
+});
+
+describe('the push run', () => {
+  it('pushes enrolments, the profile, descriptions and orders only; the profile even with nothing pending', async () => {
+    await storeProfile();
+    await bed.db.updateTableData('USER_PROFILE', { KivRecId: 'K-1', synced: '1' }, ['KivRecId']);
+    await bed.db.insertTableData('ASSET_DATA', { serialNumber: 'TSK-1', selectedLabel: 2 });
+    await bed.pmAssetDb.updateNewFavouriteList(['ESN-1']);
+
+    await expect(bed.sync.syncAllToCloud()).resolves.toBeUndefined();
+    expect(syncCalls()).toEqual([pathOf(S.profilePush)]);
+
+    standIn.control.clearRequests();
+    await bed.db.insertTableData('ENROLLMENT_LIST', { serialNumber: 'TSK-1', mdid: 'm', mdKey: 'k', syncTime: '0', synced: '0' });
+    await bed.db.insertTableData('ENGINE_DESCRIPTION_DATA', { serialNumber: 'TSK-1', engineDescription: 'd', syncTime: '0', synced: '0' });
+    await bed.db.insertTableData('ENGINE_PARAM_ORDER', { serialNumber: 'TSK-1', paramsOrder: '[]', syncTime: '0', synced: '0' });
+    await bed.sync.syncAllToCloud();
+    expect(syncCalls()).toEqual(PUSHES);
+  });
+
+  it('without a stored profile goes on to the descriptions and orders', async () => {
+    await bed.db.insertTableData('ENGINE_PARAM_ORDER', { serialNumber: 'TSK-1', paramsOrder: '[]', syncTime: '0', synced: '0' });
+    await bed.sync.syncAllToCloud();
+    expect(syncCalls()).toEqual([pathOf(S.paramListPush)]);
+    expect(runLines()).toEqual([]);
+  });
+
+  it('stops when the profile step fails: one line names the profile, descriptions and orders stay pending', async () => {
+    await storeProfile();
+    await bed.db.insertTableData('ENGINE_DESCRIPTION_DATA', { serialNumber: 'TSK-1', engineDescription: 'd', syncTime: '0', synced: '0' });
+    standIn.control.script({ method: 'POST', path: pathOf(S.profilePush), status: 200, body: { Status: 2, Result: null } });
+
+    await expect(bed.sync.syncAllToCloud()).resolves.toBeUndefined();
+    await expect(bed.sync.syncPush_sequence(1)).resolves.toBe(true);
+
+    expect(syncCalls()).toEqual([pathOf(S.profilePush), pathOf(S.profilePush), pathOf(S.descriptionPush)]);
+    expect(runLines()).toEqual(['### SyncService - syncPush_sequence- PROFILE: Error: 2']);
+  });
+
+  it('two runs started together both complete side by side', async () => {
+    await storeProfile();
+    await bed.db.insertTableData('ENROLLMENT_LIST', { serialNumber: 'TSK-1', mdid: 'm', mdKey: 'k', syncTime: '0', synced: '0' });
+    standIn.control.script({ method: 'POST', path: pathOf(S.enrolmentPush), delayMs: 200, times: 2 });
+    await Promise.all([bed.sync.syncAllToCloud(), bed.sync.syncAllToCloud()]);
+    expect(syncCalls().filter((p) => p === pathOf(S.enrolmentPush))).toHaveLength(2);
+    expect(syncCalls().filter((p) => p === pathOf(S.profilePush))).toHaveLength(2);
+    expect((await bed.db.selectAll('ENROLLMENT_LIST'))[0]).toMatchObject({ synced: 1 });
+  });
+});
+
+describe('a service built without its dependencies', () => {
+  it('settles both runs, logging the failed first step', async () => {
+    const bare = new SyncService();
+    await expect(bare.syncAllToCloud()).resolves.toBeUndefined();
+    await expect(bare.syncAllFromCloud()).resolves.toBeUndefined();
+    expect(runLines()).toHaveLength(2);
+  });
+});

@@ -1,0 +1,255 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Observable } from 'rxjs';
+import { vi } from 'vitest';
+
+import { FeedbackWebService } from '../../account/feedback-web.service';
+import { AppInfoService } from '../../auth/app-info.service';
+import { AuthService } from '../../auth/auth.service';
+import { UserProfileService } from '../../auth/user-profile.service';
+import { ApiUrlTable, buildApiUrls } from '../../core/api-urls';
+import { AppConstants } from '../../core/app-constants';
+import { APP_LIFECYCLE_PLUGIN, NATIVE_PLATFORM } from '../../core/app-lifecycle-plugin';
+import { EventBusService } from '../../core/event-bus.service';
+import { AUTH_HEADER_BASES, HttpService, provideRestAccess } from '../../core/http';
+import { nodeFormFetch } from '../../core/http/testing/node-form-fetch';
+import { StandIn } from '../../core/http/testing/stand-in-server';
+import { FakeLifecyclePlugin } from '../../core/testing/fake-lifecycle-plugin';
+import { FakeCapacitorNetwork, FakeEngineLink, FakeRecentEngineData, FileTableLoader } from '../../core/testing/utility-test-bed';
+import { AppTableConstants } from '../../database/app-table-constants';
+import { DbConfigService } from '../../database/db-config.service';
+import { StoreTestDb, openStoreTestDb } from '../../database/testing/store-test-db';
+import { DealerApiService } from '../../dealers/dealer-api.service';
+import { FavDealerApiService } from '../../dealers/fav-dealer-api.service';
+import { RaiseReqService } from '../../dealers/raise-req.service';
+import { EngineRecentDataSharedService } from '../../engine-details/engine-recent-data-shared.service';
+import { BleTessakService } from '../../engine-link/ble-tessak.service';
+import { GetSetService } from '../../engine-link/get-set.service';
+import { EsriMapInitializeService } from '../../map/esri-map-initialize.service';
+import { ANDROID_PERMISSIONS, SimulatedAndroidPermissions } from '../../platform/device-services/android-permissions';
+import { APP_VERSION } from '../../platform/device-services/app-version';
+import { DIALLER } from '../../platform/device-services/dialler';
+import { GLOBALIZATION } from '../../platform/device-services/globalization';
+import { CapacitorNetworkInformation, NETWORK_INFORMATION } from '../../platform/device-services/network-information';
+import { FilePlugin } from '../../platform/file/file-plugin';
+import { FILE_PLUGIN } from '../../platform/file/file-plugin.token';
+import { fileReaderPortOf } from '../../platform/file/file-reader-port.adapter';
+import { createNodeFilePlugin } from '../../platform/file/node-file-store';
+import { BrowserFileTransfer, FILE_TRANSFER } from '../../platform/file-transfer';
+import { DEVICE_INFO } from '../../platform/platform-plugins';
+import { PlatformReady } from '../../platform/platform-ready';
+import { SimulatedDevice } from '../../platform/simulated-device';
+import { PmRequestQuoteOperationService } from '../../pm/pm-request-quote-operation.service';
+import { PmShareOperationService } from '../../pm/pm-share-operation.service';
+import { AttachmentDbService } from '../../service-requests/attachment-db.service';
+import { AttachmentKind, AttachmentRecord } from '../../service-requests/attachment-record';
+import { AttachmentSaveFileService } from '../../service-requests/attachment-save-file.service';
+import { OfflineRequestSyncService } from '../offline-request-sync.service';
+import { SyncDescriptionService } from '../sync-description.service';
+import { SyncEnrolmentService } from '../sync-enrolment.service';
+import { SyncParamListService } from '../sync-param-list.service';
+import { SyncPMAssetsService } from '../sync-pm-assets.service';
+import { SyncPMFavouriteService } from '../sync-pm-favourite.service';
+import { SyncRegSelectionService } from '../sync-reg-selection.service';
+import { SyncUserProfileService } from '../sync-user-profile.service';
+
+/** What the stand-in holds of a user's requests (its test-only records address). */
+export interface ServerRecords {
+  requests: { id: number; kind: string; isActive: boolean; body: Record<string, unknown> }[];
+  feedback: { id: number; kind: string; body: Record<string, unknown> }[];
+  actions: { id: number; kind: string; body: Record<string, unknown> }[];
+  attachments: { kind: string; parentId: number; attachmentId: string; fileId: string }[];
+}
+
+/** The store-and-forward service over a real encrypted database, real files and the running stand-in. */
+export interface OfflineBed {
+  readonly t: StoreTestDb;
+  readonly db: DbConfigService;
+  readonly tables: AppTableConstants;
+  readonly events: EventBusService;
+  readonly appConstants: AppConstants;
+  readonly urls: ApiUrlTable;
+  readonly sync: OfflineRequestSyncService;
+  readonly profile: UserProfileService;
+  readonly attachments: AttachmentSaveFileService;
+  readonly attachmentDb: AttachmentDbService;
+  readonly files: FilePlugin;
+  /** The phone's storage directory (the base of the attachment folder and of the app storage folder). */
+  readonly storage: string;
+  readonly network: FakeCapacitorNetwork;
+  readonly userId: string;
+  readonly token: string;
+  goOnline(): void;
+  goOffline(): void;
+  /** The network returns and everything it started has ended. */
+  reconnect(): Promise<void>;
+  /** Stores a file in the attachment folder; its path relative to the storage directory. */
+  attachmentFile(name: string, content: string): Promise<string>;
+  /** Inserts an attachment row through the attachment store. */
+  saveAttachment(kind: AttachmentKind, record: AttachmentRecord): Promise<void>;
+  /** A call to the stand-in as the bed's user. */
+  call(method: string, path: string, body?: unknown): Promise<Response>;
+  serverRecords(): Promise<ServerRecords>;
+  close(): Promise<void>;
+}
+
+let users = 0;
+
+/** A fresh database, file store and signed-in user; the phone starts offline unless told otherwise. */
+export async function openOfflineBed(standIn: StandIn, options: { online?: boolean } = {}): Promise<OfflineBed> {
+  const online = options.online ?? false;
+  const t = await openStoreTestDb();
+  const fileDir = mkdtempSync(join(tmpdir(), 'kiv-offline-files-'));
+  const files = createNodeFilePlugin(fileDir, 'android');
+  const network = new FakeCapacitorNetwork(online ? { connected: true, connectionType: 'wifi' } : { connected: false, connectionType: 'none' });
+  const events = new EventBusService();
+  const userId = `offline-user-${++users}-${Date.now()}`;
+  const token = standIn.issueToken(userId);
+
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      provideRestAccess(),
+      provideTranslateService({ lang: 'en', fallbackLang: 'en', loader: { provide: TranslateLoader, useClass: FileTableLoader } }),
+      { provide: AUTH_HEADER_BASES, useValue: [standIn.apiBase, standIn.profileBase] },
+      { provide: AuthService, useValue: { refreshToken: vi.fn<() => Observable<string>>() } },
+      { provide: DbConfigService, useValue: t.db },
+      { provide: AppTableConstants, useValue: t.tables },
+      { provide: EventBusService, useValue: events },
+      { provide: FILE_PLUGIN, useValue: files },
+      { provide: FILE_TRANSFER, useValue: new BrowserFileTransfer(fileReaderPortOf(files), nodeFormFetch) },
+      { provide: DEVICE_INFO, useValue: new SimulatedDevice('android') },
+      { provide: NETWORK_INFORMATION, useFactory: () => new CapacitorNetworkInformation(network, online) },
+      { provide: APP_LIFECYCLE_PLUGIN, useValue: new FakeLifecyclePlugin() },
+      { provide: NATIVE_PLATFORM, useValue: () => false },
+      { provide: GLOBALIZATION, useValue: { getPreferredLanguage: async () => ({ value: 'en-GB' }) } },
+      { provide: APP_VERSION, useValue: { getVersionNumber: async () => '7.1.2' } },
+      { provide: ANDROID_PERMISSIONS, useValue: new SimulatedAndroidPermissions() },
+      { provide: DIALLER, useValue: { open: () => undefined } },
+      // The engine link, its state and the map kit belong to the screens; they cannot run here.
+      { provide: BleTessakService, useValue: new FakeEngineLink() },
+      { provide: GetSetService, useValue: { getEngineData: () => [] } },
+      { provide: EngineRecentDataSharedService, useFactory: () => new FakeRecentEngineData(events) },
+      { provide: AppInfoService, useValue: { logout: () => undefined } },
+      { provide: EsriMapInitializeService, useValue: { initRequiredModule: () => Promise.resolve(true) } },
+    ],
+  });
+
+  const appConstants = TestBed.inject(AppConstants);
+  appConstants.accessToken = token;
+  const urls = buildApiUrls({
+    apiBase: standIn.apiBase,
+    profileBase: standIn.profileBase,
+    signInBase: `${standIn.origin}/identity/`,
+    kivBaseUrl: `${standIn.origin}/`,
+    faultDescriptionEndPoint: `${standIn.apiBase}v1/FaultCodeDescription`,
+    psrUploadEndPoint: `${standIn.apiBase}v1/PSR/FileUpload`,
+  });
+  pointAtStandIn(urls);
+  TestBed.inject(PlatformReady).markReady();
+  TestBed.inject(HttpService);
+
+  const sync = TestBed.inject(OfflineRequestSyncService);
+  sync.serviceRequestAttachmentUrl = urls.apiServiceUrls.addAttachment;
+  sync.reportIssueAttachmentUrl = urls.apiServiceUrls.feedbackApi_attachment;
+  sync.suggestFeatureAttachmentUrl = urls.apiServiceUrls.suggestafeature_attachment;
+  sync.pmServiceRequestAttachmentUrl = urls.pmServiceURLS.serviceRequestAttachment;
+  const attachments = TestBed.inject(AttachmentSaveFileService);
+  attachments.retryDelayMs = 20;
+  await TestBed.inject(PlatformReady).ready();
+  await attachments.getFileSystemURL();
+  const storage = files.directories.externalDataDirectory!;
+  const attachmentDb = TestBed.inject(AttachmentDbService);
+
+  const call = (method: string, path: string, body?: unknown) =>
+    fetch(standIn.origin + path, {
+      method,
+      headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+
+  return {
+    t,
+    db: t.db,
+    tables: t.tables,
+    events,
+    appConstants,
+    urls,
+    sync,
+    profile: TestBed.inject(UserProfileService),
+    attachments,
+    attachmentDb,
+    files,
+    storage,
+    network,
+    userId,
+    token,
+    goOnline: () => network.change({ connected: true, connectionType: 'wifi' }),
+    goOffline: () => network.change({ connected: false, connectionType: 'none' }),
+    reconnect: async () => {
+      network.change({ connected: false, connectionType: 'none' });
+      network.change({ connected: true, connectionType: 'wifi' });
+      await Promise.resolve();
+      await sync.whenSettled();
+    },
+    attachmentFile: async (name, content) => {
+      await files.writeFile(storage + 'Attachments/', name, content, { replace: true });
+      return `Attachments/${name}`;
+    },
+    saveAttachment: (kind, record) =>
+      new Promise<void>((resolve, reject) => {
+        const observer = { next: () => undefined, error: reject, complete: () => resolve() };
+        if (kind === 'serviceRequest') attachmentDb.saveAttachmentsOnLocalDB(record, observer, {});
+        else if (kind === 'reportIssue') attachmentDb.saveFeedbackAttachmentInLocalDB(record, observer, {});
+        else attachmentDb.saveSuggestFeatureAttachmentInLocalDB(record, observer, {});
+      }),
+    call,
+    serverRecords: async () => (await (await call('GET', '/api/test-offline/Records')).json()) as ServerRecords,
+    close: async () => {
+      await sync.whenSettled();
+      TestBed.resetTestingModule();
+      await t.close();
+      rmSync(fileDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The REST clients take their addresses from the build's table; here they talk to the stand-in. */
+function pointAtStandIn(urls: ApiUrlTable): void {
+  const fav = TestBed.inject(FavDealerApiService);
+  fav.getFavDealersApi = urls.apiServiceUrls.getFavDealerList;
+  fav.addFavDealersApi = urls.apiServiceUrls.addFavDealerList;
+  const dealer = TestBed.inject(DealerApiService);
+  dealer.getServiceReqHistoryApi = urls.apiServiceUrls.getServiceReqHistoryList;
+  dealer.updateServiceReqHistoryApi = urls.apiServiceUrls.updateServiceReqHistory;
+  const raise = TestBed.inject(RaiseReqService);
+  raise.raiseReqApi = urls.apiServiceUrls.raiseReqUrl;
+  raise.pmRaiseRequestApi = urls.pmServiceURLS.pmRaiseRequest;
+  const feedback = TestBed.inject(FeedbackWebService);
+  feedback.feedbackApi = urls.apiServiceUrls.feedbackApi;
+  feedback.suggestAFeatureApi = urls.apiServiceUrls.suggestafeatureApi;
+  TestBed.inject(PmShareOperationService).shareServiceApi = urls.pmServiceURLS.shareService;
+  TestBed.inject(PmRequestQuoteOperationService).requestQuoteServiceApi = urls.pmServiceURLS.requestQuoteService;
+  // The cloud push that a network return also starts.
+  const S = urls.sync;
+  for (const [service, push, pull] of [
+    [TestBed.inject(SyncEnrolmentService), S.enrolmentPush, S.enrolmentPull],
+    [TestBed.inject(SyncUserProfileService), S.profilePush, S.profilePull],
+    [TestBed.inject(SyncDescriptionService), S.descriptionPush, S.descriptionPull],
+    [TestBed.inject(SyncParamListService), S.paramListPush, S.paramListPull],
+    [TestBed.inject(SyncRegSelectionService), S.regSelectionPush, S.regSelectionPull],
+    [TestBed.inject(SyncPMFavouriteService), S.pmFavListPush, S.pmFavListPull],
+    [TestBed.inject(SyncPMAssetsService), S.pmAssetListPush, S.pmAssetListPull],
+  ] as const) {
+    service.urlPush = push;
+    service.urlPull = pull;
+  }
+  const profile = TestBed.inject(UserProfileService);
+  profile.getUserProfileApi = urls.userProfile.getUserProfile;
+  profile.postUserProfileApi = urls.userProfile.postUserProfile;
+  profile.getUserProfileContentApi = urls.userProfile.getUserContent;
+  profile.postUserProfileContentApi = urls.userProfile.postUserContent;
+}

@@ -1,0 +1,166 @@
+import { Injector } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { Mock, vi } from 'vitest';
+
+import { ApiUrlTable, buildApiUrls } from '../../core/api-urls';
+import { AppConstants } from '../../core/app-constants';
+import { EventBusService } from '../../core/event-bus.service';
+import { HttpService } from '../../core/http';
+import { configureRestTestBed } from '../../core/http/testing/rest-test-bed';
+import { StandIn } from '../../core/http/testing/stand-in-server';
+import { UtilityService } from '../../core/utility.service';
+import { AppTableConstants } from '../../database/app-table-constants';
+import { DbConfigService } from '../../database/db-config.service';
+import { DbRow } from '../../database/db-types';
+import { EngineDescriptionDbService } from '../../database/engine-description-db.service';
+import { EngineParamConstants } from '../../database/engine-param-constants';
+import { EngineParamDbSharedService } from '../../database/engine-param-db-shared.service';
+import { PmAssetDbService } from '../../database/pm-asset-db.service';
+import { RegistrationAssetDataDbService } from '../../database/registration-asset-data-db.service';
+import { StoreTestDb, openStoreTestDb } from '../../database/testing/store-test-db';
+import { BleTessakService } from '../../engine-link/ble-tessak.service';
+import { MasterListManager } from '../master-list-manager.service';
+import { MasterListManagerUtil } from '../master-list-manager-util.service';
+import { SyncDescriptionService } from '../sync-description.service';
+import { SyncEnrolmentService } from '../sync-enrolment.service';
+import { SyncParamListService } from '../sync-param-list.service';
+import { SyncPMAssetsService } from '../sync-pm-assets.service';
+import { SyncPMFavouriteService } from '../sync-pm-favourite.service';
+import { SyncRegSelectionService } from '../sync-reg-selection.service';
+import { SyncUserProfileService } from '../sync-user-profile.service';
+import { SyncService } from '../sync.service';
+
+/** The services of the cloud sync and the master list over one encrypted test database and the stand-in. */
+export interface SyncBed {
+  readonly t: StoreTestDb;
+  readonly db: DbConfigService;
+  readonly tables: AppTableConstants;
+  readonly appConstants: AppConstants;
+  readonly http: HttpService;
+  readonly events: EventBusService;
+  readonly utility: UtilityService;
+  readonly urls: ApiUrlTable;
+  readonly userId: string;
+  readonly enrolment: SyncEnrolmentService;
+  readonly profile: SyncUserProfileService;
+  readonly description: SyncDescriptionService;
+  readonly paramList: SyncParamListService;
+  readonly regSelection: SyncRegSelectionService;
+  readonly pmFavourite: SyncPMFavouriteService;
+  readonly pmAssets: SyncPMAssetsService;
+  readonly sync: SyncService;
+  readonly pmAssetDb: PmAssetDbService;
+  readonly regDataDb: RegistrationAssetDataDbService;
+  readonly engineParams: EngineParamDbSharedService;
+  /** What the engine link was handed as the master list, call by call. */
+  readonly configure: Mock<(rows: readonly DbRow[]) => void>;
+  readonly util: MasterListManagerUtil;
+  readonly manager: MasterListManager;
+  /** Posts to the stand-in as the bed's user (for setting up the server side). */
+  post(path: string, body?: unknown): Promise<unknown>;
+  close(): Promise<void>;
+}
+
+let users = 0;
+
+/** A fresh database and a fresh signed-in user on the running stand-in, with every service built over them. */
+export async function openSyncBed(standIn: StandIn): Promise<SyncBed> {
+  const rest = configureRestTestBed(standIn);
+  const userId = `sync-user-${++users}-${Date.now()}`;
+  const token = standIn.issueToken(userId);
+  rest.appConstants.accessToken = token;
+  const appConstants = rest.appConstants;
+  const http = rest.http;
+  const translate = Injector.create({ providers: provideTranslateService(), parent: TestBed.inject(Injector) }).get(TranslateService);
+
+  const t = await openStoreTestDb();
+  const db = t.db;
+  const tables = t.tables;
+  const events = new EventBusService();
+  // the profile sync reads only the app's current language of the utility service
+  const utility = { language: 'en' } as UtilityService;
+  const urls = buildApiUrls({
+    apiBase: standIn.apiBase,
+    profileBase: standIn.profileBase,
+    signInBase: `${standIn.origin}/identity/`,
+    kivBaseUrl: `${standIn.origin}/`,
+    faultDescriptionEndPoint: `${standIn.apiBase}v1/FaultCodeDescription`,
+    psrUploadEndPoint: `${standIn.apiBase}v1/PSR/FileUpload`,
+  });
+
+  const enrolment = new SyncEnrolmentService(appConstants, tables, db, http);
+  const profile = new SyncUserProfileService(appConstants, tables, db, http, utility);
+  const description = new SyncDescriptionService(appConstants, tables, db, http);
+  const paramList = new SyncParamListService(appConstants, tables, db, http);
+  const regSelection = new SyncRegSelectionService(appConstants, tables, db, http);
+  const pmAssetDb = new PmAssetDbService(db, tables);
+  const descriptionDb = new EngineDescriptionDbService(db, tables, events, description);
+  const regDataDb = new RegistrationAssetDataDbService(db, tables, appConstants, descriptionDb, translate, regSelection);
+  const pmFavourite = new SyncPMFavouriteService(appConstants, http, pmAssetDb);
+  const pmAssets = new SyncPMAssetsService(appConstants, tables, db, http, pmAssetDb, regDataDb);
+  for (const [service, push, pull] of [
+    [enrolment, urls.sync.enrolmentPush, urls.sync.enrolmentPull],
+    [profile, urls.sync.profilePush, urls.sync.profilePull],
+    [description, urls.sync.descriptionPush, urls.sync.descriptionPull],
+    [paramList, urls.sync.paramListPush, urls.sync.paramListPull],
+    [regSelection, urls.sync.regSelectionPush, urls.sync.regSelectionPull],
+    [pmFavourite, urls.sync.pmFavListPush, urls.sync.pmFavListPull],
+    [pmAssets, urls.sync.pmAssetListPush, urls.sync.pmAssetListPull],
+  ] as const) {
+    service.urlPush = push;
+    service.urlPull = pull;
+  }
+  const sync = new SyncService(appConstants, tables, db, events, enrolment, description, paramList, profile, pmFavourite, pmAssets, regSelection);
+
+  const configure = vi.fn<(rows: readonly DbRow[]) => void>();
+  const link = { configure } as unknown as BleTessakService;
+  const engineParams = new EngineParamDbSharedService(new EngineParamConstants(), db, link, tables, events, appConstants, paramList);
+  const util = new MasterListManagerUtil(appConstants, db, tables, engineParams, http);
+  util.urlVersion = urls.masterList.version;
+  util.urlMasterList = urls.masterList.masterListData;
+  util.urlTranslation = urls.masterList.translationData;
+  const manager = new MasterListManager(appConstants, events, util, db, tables);
+
+  const post = async (path: string, body?: unknown): Promise<unknown> => {
+    const res = await fetch(standIn.origin + path, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return res.json();
+  };
+
+  return {
+    t,
+    db,
+    tables,
+    appConstants,
+    http,
+    events,
+    utility,
+    urls,
+    userId,
+    enrolment,
+    profile,
+    description,
+    paramList,
+    regSelection,
+    pmFavourite,
+    pmAssets,
+    sync,
+    pmAssetDb,
+    regDataDb,
+    engineParams,
+    configure,
+    util,
+    manager,
+    post,
+    close: () => t.close(),
+  };
+}
+
+/** The rows of a table, ordered by the given column. */
+export async function rowsOf(db: DbConfigService, table: string, orderBy: string): Promise<DbRow[]> {
+  return db.selectAll(table, null, { [orderBy]: 'ASC' });
+}
