@@ -245,10 +245,14 @@ describe('connect', () => {
     expect(link.connectingDevice).toBe('');
   });
 
-  it('never logs the enrollment key', async () => {
-    const log = vi.mocked(console.log);
+  it('never logs an enrollment key, neither the one it connects with nor one the adapter hands out', async () => {
+    const handedOut = 'feedfacefeedfacefeedfacefeedface';
     await connected();
-    expect(log.mock.calls.flat().join(' ')).not.toContain(ENROLLED.mdKey);
+    record(link.enrollmentDataReceiver);
+    bed.sim.emitData({ dataType: 'ENROLLMENT_DATA', deviceName: NEW_ENGINE.deviceName, serialNumber: NEW_ENGINE.serialNumber, mdid: 'U7', mdKey: handedOut, userRole: '02' });
+    const lines = [...vi.mocked(console.log).mock.calls, ...vi.mocked(console.error).mock.calls].map((args) => args.map(String).join(' ')).join('\n');
+    expect(lines).not.toContain(ENROLLED.mdKey);
+    expect(lines).not.toContain(handedOut);
   });
 
   const table: [string, (string | { error: BleErrorConstantText })[], number, 'resolved' | 'rejected', unknown, number][] = [
@@ -272,7 +276,9 @@ describe('connect', () => {
     expect(done.state).toBe(state);
     if (typeof value === 'object' && value) expect(done.value).toMatchObject(value);
     else expect(done.value).toBe(value);
-    expect(callsOf(bed, 'connect')).toHaveLength(attempts);
+    const attemptsMade = callsOf(bed, 'connect');
+    expect(attemptsMade).toHaveLength(attempts);
+    expect(attemptsMade.every((args) => JSON.stringify(args) === JSON.stringify(attemptsMade[0]))).toBe(true);
     expect(link.getRequestType()).not.toBe(RequestType.CONNECT);
   });
 

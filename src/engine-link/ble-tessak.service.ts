@@ -726,8 +726,12 @@ export class BleTessakService {
   /** Removes the utility service's loader in a later turn. */
   private removeLoaderLater(): void {
     setTimeout(() => {
-      const utility = this.injector.get(UtilityService, null) as (UtilityService & { removeLoading?: () => unknown }) | null;
-      utility?.removeLoading?.();
+      const failed = (error: unknown) => console.error(`${LOG}removeLoading failed`, error);
+      try {
+        this.injector.get(UtilityService).removeLoading().catch(failed);
+      } catch (error) {
+        failed(error);
+      }
     });
   }
 

@@ -184,7 +184,7 @@ describe('fetching the registration data', () => {
 
   it('a restart while a retry waits starts the pass at once', async () => {
     bed.sim.setRegistrationAnswer(SERIAL, PRODUCT, 'invalid');
-    await startFetch();
+    const first = await startFetch();
     await advance(1000);
     expect(fetch.timerRunning).toBe(true);
     bed.sim.setRegistrationAnswer(SERIAL, PRODUCT, 'valid');
@@ -194,6 +194,7 @@ describe('fetching the registration data', () => {
     expect(asked()).toEqual([ESN, PRODUCT, MACHINE, PRODUCT]);
     expect((await assetRow())['productID']).toBe(FETCHED.productID);
     expect(completions()).toBe(1);
+    expect(first.settled).toBe(true);
   });
 
   it('a disconnection resets the fetch, and a restart without a fetch is refused', async () => {

@@ -71,6 +71,8 @@ export class RegDataFetch {
   requestIterations = 0;
   timerRunning = false;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Settles the pass that waits for the retry timer, when a restart or reset calls it off. */
+  private calledOff: (() => void) | undefined;
   /** The current pass; a restart or reset supersedes the passes before it. */
   private run = 0;
   /** Adapter serial number of the current fetch. */
@@ -289,8 +291,10 @@ export class RegDataFetch {
     }
     this.timerRunning = true;
     return new Promise<string>((resolve, reject) => {
+      this.calledOff = () => resolve('Called off');
       this.retryTimer = setTimeout(() => {
         this.retryTimer = undefined;
+        this.calledOff = undefined;
         this.incrementRetryAttempts();
         this.timerRunning = false;
         this.assetItemRequested = -1;
@@ -323,6 +327,9 @@ export class RegDataFetch {
     if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
     this.timerRunning = false;
+    const calledOff = this.calledOff;
+    this.calledOff = undefined;
+    calledOff?.();
   }
 
   private requestIdOf(item: AssetItem | number): ApplicationRequestId | undefined {

@@ -4,6 +4,7 @@ import type { DeviceInfoPlugin } from './platform-plugins';
 export type SimulatedDeviceKind = 'android' | 'ios' | 'browser';
 
 export const DEVICE_SETTING_KEY = 'kiv.sim.device';
+export const FINGERPRINT_SETTING_KEY = 'kiv.sim.fingerprint';
 const KINDS: readonly SimulatedDeviceKind[] = ['android', 'ios', 'browser'];
 
 function asKind(value: string | null | undefined): SimulatedDeviceKind | undefined {
@@ -23,7 +24,32 @@ export interface DeviceSettingSource {
  * for later visits; without either it is "android".
  */
 export class SimulatedDevice implements DeviceInfoPlugin {
-  constructor(readonly kind: SimulatedDeviceKind = 'android') {}
+  /** A phone has a fingerprint sensor unless `?fingerprint=none` says otherwise; a desktop browser has none. */
+  constructor(
+    readonly kind: SimulatedDeviceKind = 'android',
+    readonly fingerprintSensor: boolean = kind !== 'browser',
+  ) {}
+
+  /** `?fingerprint=none|sensor`, remembered like the kind; null when neither is set. */
+  private static fingerprintSetting(source: DeviceSettingSource): boolean | null {
+    const word = (value: string | null | undefined) => {
+      const text = value?.trim().toLowerCase();
+      return text === 'none' ? false : text === 'sensor' ? true : null;
+    };
+    const fromQuery = word(new URLSearchParams(source.search ?? '').get('fingerprint'));
+    try {
+      if (fromQuery === null) return word(source.storage?.getItem(FINGERPRINT_SETTING_KEY));
+      source.storage?.setItem(FINGERPRINT_SETTING_KEY, fromQuery ? 'sensor' : 'none');
+    } catch {
+      // Storage may be full or blocked; the query still decides this visit.
+    }
+    return fromQuery;
+  }
+
+  private static withSensor(kind: SimulatedDeviceKind, source: DeviceSettingSource): SimulatedDevice {
+    const sensor = SimulatedDevice.fingerprintSetting(source);
+    return new SimulatedDevice(kind, kind !== 'browser' && (sensor ?? true));
+  }
 
   static fromSettings(source: DeviceSettingSource): SimulatedDevice {
     const fromQuery = asKind(new URLSearchParams(source.search ?? '').get('device'));
@@ -33,7 +59,7 @@ export class SimulatedDevice implements DeviceInfoPlugin {
       } catch {
         // Storage may be full or blocked; the query still decides this visit.
       }
-      return new SimulatedDevice(fromQuery);
+      return SimulatedDevice.withSensor(fromQuery, source);
     }
     let remembered: string | null = null;
     try {
@@ -41,7 +67,7 @@ export class SimulatedDevice implements DeviceInfoPlugin {
     } catch {
       remembered = null;
     }
-    return new SimulatedDevice(asKind(remembered) ?? 'android');
+    return SimulatedDevice.withSensor(asKind(remembered) ?? 'android', source);
   }
 
   /** From the current page, where there is one. */

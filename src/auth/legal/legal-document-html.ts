@@ -1,0 +1,28 @@
+import { SupportedLanguage } from '../../core/constants';
+import { DA_LEGAL_TEXTS } from './texts/da';
+import { DE_LEGAL_TEXTS } from './texts/de';
+import { EN_LEGAL_TEXTS } from './texts/en';
+import { ES_LEGAL_TEXTS } from './texts/es';
+import { FR_LEGAL_TEXTS } from './texts/fr';
+import { IT_LEGAL_TEXTS } from './texts/it';
+import { JA_LEGAL_TEXTS } from './texts/ja';
+import { LegalDocumentTexts } from './texts/legal-texts';
+import { PT_LEGAL_TEXTS } from './texts/pt';
+import { RU_LEGAL_TEXTS } from './texts/ru';
+import { ZH_LEGAL_TEXTS } from './texts/zh';
+
+export type { LegalDocumentTexts } from './texts/legal-texts';
+
+/** The privacy notice and the licence agreement built into the app, per language. */
+export const LEGAL_DOCUMENT_HTML: Readonly<Record<SupportedLanguage, LegalDocumentTexts>> = {
+  en: EN_LEGAL_TEXTS,
+  da: DA_LEGAL_TEXTS,
+  de: DE_LEGAL_TEXTS,
+  es: ES_LEGAL_TEXTS,
+  fr: FR_LEGAL_TEXTS,
+  it: IT_LEGAL_TEXTS,
+  ja: JA_LEGAL_TEXTS,
+  pt: PT_LEGAL_TEXTS,
+  ru: RU_LEGAL_TEXTS,
+  zh: ZH_LEGAL_TEXTS,
+};

@@ -1,0 +1,187 @@
+import { Component, ElementRef, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { codeSlashOutline, documentTextOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+
+import { UtilityService } from '../../core/utility.service';
+import { IN_APP_BROWSER } from '../../platform/device-services/in-app-browser';
+import { LegalFooterItem, legalDocumentHtml, legalFooterItems, legalPageTypeOf, legalTitleKey } from './legal-document';
+import { LegalDocumentModel } from './legal-document.model';
+import { LegalLinkWiring } from './legal-links';
+import { LEGAL_PAGE_TYPE, LegalPageType } from './legal-page-type';
+import { LEGAL_TEXT_KEYS } from './legal-text-keys';
+import { OpenSourceLicense } from './open-source-license';
+
+/** How far the open-source list has come. */
+export type OpenSourceListState = 'idle' | 'loading' | 'ready' | 'failed';
+
+/**
+ * The legal documents: the privacy notice, the open-source licences and the
+ * licence agreement. The navigation parameter `PageType` names the document
+ * shown first; the footer switches between them in place.
+ */
+@Component({
+  selector: 'privacy-policy',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonButton, IonIcon, IonSpinner, TranslatePipe],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
+        <ion-title class="legal-title">{{ titleKey ? (titleKey | translate) : '' }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      @if (pageType === openSourceType) {
+        <section class="open-source-licenses">
+          <p>{{ keys.openSource.intro | translate }}</p>
+          @switch (openSourceState) {
+            @case ('failed') {
+              <p class="open-source-status">{{ keys.openSource.unavailable | translate }}</p>
+              <ion-button class="open-source-retry" fill="outline" (click)="loadOpenSourceLicenses()">{{ keys.openSource.retry | translate }}</ion-button>
+            }
+            @case ('ready') {
+              @for (item of licensesOther; track item.name + '@' + item.version) {
+                <details class="open-source-package">
+                  <summary>
+                    <span class="package-name">{{ item.name }}</span>
+                    <span class="package-version">{{ item.version }}</span>
+                    <span class="package-license">{{ keys.openSource.license | translate: { license: item.license } }}</span>
+                  </summary>
+                  @if (item.licenseText) {
+                    <pre class="package-license-text">{{ item.licenseText }}</pre>
+                  } @else {
+                    <p class="package-license-text">{{ keys.openSource.noText | translate }}</p>
+                  }
+                </details>
+              }
+            }
+            @default {
+              <p class="open-source-status"><ion-spinner name="crescent"></ion-spinner> {{ keys.openSource.loading | translate }}</p>
+            }
+          }
+        </section>
+      } @else {
+        <div class="legal-document" [innerHTML]="documentHtml"></div>
+      }
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar>
+        <div class="legal-footer">
+          @for (item of footerItems; track item.pageType) {
+            <ion-button
+              fill="clear"
+              size="small"
+              class="legal-footer-link"
+              [class.highlight-list]="item.highlighted"
+              [attr.data-page-type]="item.pageType"
+              (click)="showContentPage(item.pageType)"
+            >
+              <ion-icon slot="start" [name]="item.icon"></ion-icon>
+              {{ item.textKey | translate }}
+            </ion-button>
+          }
+        </div>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+  styles: `
+    .legal-footer {
+      display: flex;
+      flex-wrap: wrap;
+      justify-content: space-around;
+    }
+    .legal-footer-link {
+      text-transform: none;
+    }
+    .highlight-list {
+      font-weight: 600;
+      --color: var(--ion-color-primary);
+    }
+    .open-source-package summary {
+      padding: 6px 0;
+      cursor: pointer;
+    }
+    .package-version,
+    .package-license {
+      margin-left: 8px;
+      color: var(--ion-color-medium);
+    }
+    .package-license-text {
+      white-space: pre-wrap;
+      font-size: 0.8em;
+    }
+  `,
+})
+export class PrivacyPolicyComponent implements OnInit, OnDestroy {
+  private readonly utilityService = inject(UtilityService);
+  private readonly legalDocumentModel = inject(LegalDocumentModel);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly linkWiring = new LegalLinkWiring(inject(IN_APP_BROWSER));
+
+  /** Navigation parameter: the document shown first. */
+  @Input() PageType: string | undefined;
+
+  /** The document shown now; none until one is chosen. */
+  pageType: LegalPageType | undefined;
+  /** HTML of the privacy notice or the licence agreement; empty until a document is chosen. */
+  documentHtml = '';
+  /** The shipped open-source packages with their licences. */
+  licensesOther: readonly OpenSourceLicense[] = [];
+  openSourceState: OpenSourceListState = 'idle';
+  titleKey = '';
+  footerItems: LegalFooterItem[] = legalFooterItems(undefined);
+
+  readonly keys = LEGAL_TEXT_KEYS;
+  readonly openSourceType = LEGAL_PAGE_TYPE.OPEN_SOURCE;
+
+  constructor() {
+    addIcons({ shieldCheckmarkOutline, codeSlashOutline, documentTextOutline });
+  }
+
+  ngOnInit(): void {
+    this.documentHtml = '';
+    this.licensesOther = this.legalDocumentModel.licensesOther;
+    if (this.PageType) this.showContentPage(this.PageType);
+  }
+
+  ngOnDestroy(): void {
+    this.linkWiring.cancel();
+  }
+
+  /** Shows the document of the type on this page; its web links work from 1000 ms on. */
+  showContentPage(type: string): void {
+    const pageType = legalPageTypeOf(type);
+    if (!pageType) return;
+    this.pageType = pageType;
+    this.titleKey = legalTitleKey(pageType);
+    this.footerItems = legalFooterItems(pageType);
+    this.documentHtml = legalDocumentHtml(pageType, this.utilityService.language);
+    if (pageType === LEGAL_PAGE_TYPE.OPEN_SOURCE && this.openSourceState !== 'ready') void this.loadOpenSourceLicenses();
+    this.linkWiring.schedule(() => this.host.nativeElement.querySelector('.legal-document'));
+  }
+
+  /** Reads the open-source list; a failure shows its message with a retry. */
+  async loadOpenSourceLicenses(): Promise<void> {
+    if (this.openSourceState === 'loading') return;
+    this.openSourceState = 'loading';
+    try {
+      this.licensesOther = await this.legalDocumentModel.loadLicensesOther();
+      this.openSourceState = 'ready';
+    } catch (error) {
+      console.log('PrivacyPolicyComponent: open-source licences not read', error);
+      this.openSourceState = 'failed';
+    }
+  }
+}

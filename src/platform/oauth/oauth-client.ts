@@ -1,0 +1,157 @@
+import { ErrorResponse, InMemoryWebStorage, OidcClient, RefreshState, WebStorageStateStore, type SigninResponse } from 'oidc-client-ts';
+
+import { OAUTH_ERROR, OAuthPluginError, type OAuthSettings, type TokenResult } from './oauth-types';
+import type { SignInAdapter } from './sign-in-adapter';
+import type { OAuthTokenStore, StoredTokens } from './token-store';
+
+/** The second argument of an interactive sign-in: the extra parameters of the authorization request. */
+export interface SignInParameters {
+  /** Each interactive sign-in asks for the password again, so another person can sign in after a logout. */
+  readonly prompt: string;
+}
+
+/** Revocation of refresh tokens read before their stores were cleared. */
+export interface PendingRevocation {
+  /** Revokes them at the identity service, giving up after `timeoutMs`; true when every one was revoked. */
+  run(timeoutMs: number): Promise<boolean>;
+}
+
+const SUPPORTED_GRANT = 'authorization_code';
+const REQUEST_TIMEOUT_SECONDS = 20;
+type RefreshProfile = ConstructorParameters<typeof RefreshState>[0]['profile'];
+
+/** Turns what oidc-client-ts throws into the plugin's error; a refusal of the identity service is "error.auth.400". */
+export function pluginErrorOf(error: unknown): OAuthPluginError {
+  if (error instanceof OAuthPluginError) return error;
+  if (error instanceof ErrorResponse) {
+    if (error.error === 'access_denied') return new OAuthPluginError(OAUTH_ERROR.CANCELLED, error.error_description ?? 'The sign-in was cancelled');
+    return new OAuthPluginError(OAUTH_ERROR.REFUSED, error.error_description ?? error.error ?? 'The identity service refused the request');
+  }
+  return new OAuthPluginError(OAUTH_ERROR.NETWORK, error instanceof Error ? error.message : 'The identity service cannot be reached');
+}
+
+/** An OAuth client over oidc-client-ts: interactive sign-in (authorization code with PKCE), refresh and revocation. */
+export class OAuthClient {
+  private readonly oidc: OidcClient;
+  private readonly redirectUri: string;
+
+  constructor(
+    readonly settings: OAuthSettings,
+    readonly tokenStore: OAuthTokenStore,
+    readonly adapter: SignInAdapter,
+  ) {
+    this.redirectUri = adapter.redirectUriFor(settings.redirectUri);
+    this.oidc = new OidcClient({
+      authority: settings.authEndpoint,
+      client_id: settings.clientId,
+      redirect_uri: this.redirectUri,
+      response_type: 'code',
+      metadata: {
+        issuer: settings.authEndpoint,
+        authorization_endpoint: settings.authEndpoint,
+        token_endpoint: settings.tokenEndpoint,
+        revocation_endpoint: settings.revocationEndpoint,
+        userinfo_endpoint: settings.userInfoEndpoint,
+      },
+      // The PKCE verifier and state live only in memory, for the one sign-in.
+      stateStore: new WebStorageStateStore({ store: new InMemoryWebStorage() }),
+      loadUserInfo: false,
+      requestTimeoutInSeconds: REQUEST_TIMEOUT_SECONDS,
+      fetchRequestCredentials: 'omit',
+    });
+  }
+
+  signInParameters(): SignInParameters {
+    return { prompt: 'login consent' };
+  }
+
+  /** Signs in in the adapter's browser; stores the tokens and gives the access token. */
+  async signIn(scopes: string, parameters: SignInParameters, adapterName: string): Promise<TokenResult> {
+    if (adapterName !== this.adapter.name) throw new OAuthPluginError(OAUTH_ERROR.ADAPTER, `No sign-in adapter "${adapterName}"`);
+    if (this.settings.grantType !== SUPPORTED_GRANT) throw new OAuthPluginError(OAUTH_ERROR.UNSUPPORTED, `Grant type "${this.settings.grantType}" is not supported`);
+    let response: SigninResponse;
+    try {
+      const request = await this.oidc.createSigninRequest({ scope: scopes, prompt: parameters.prompt });
+      const redirected = await this.adapter.authorize(request.url, this.redirectUri);
+      response = await this.oidc.processSigninResponse(redirected);
+    } catch (error) {
+      throw pluginErrorOf(error);
+    }
+    return this.keep(response, null);
+  }
+
+  /** A new access token for the stored refresh token; stores the new tokens. */
+  async refresh(): Promise<TokenResult> {
+    const stored = await this.readStore();
+    if (!stored?.refresh_token) throw new OAuthPluginError(OAUTH_ERROR.REFUSED, 'No refresh token is stored');
+    let response: SigninResponse;
+    try {
+      const state = new RefreshState({
+        refresh_token: stored.refresh_token,
+        id_token: stored.id_token,
+        session_state: null,
+        scope: stored.scope,
+        profile: {} as RefreshProfile,
+      });
+      response = await this.oidc.useRefreshToken({ state });
+    } catch (error) {
+      throw pluginErrorOf(error);
+    }
+    return this.keep(response, stored);
+  }
+
+  /** Reads the refresh tokens of `stores` now, to revoke them later. */
+  async revocationOf(stores: readonly OAuthTokenStore[]): Promise<PendingRevocation> {
+    const tokens: string[] = [];
+    for (const store of stores) {
+      const stored = await store.readTokens().catch(() => null);
+      if (stored?.refresh_token && !tokens.includes(stored.refresh_token)) tokens.push(stored.refresh_token);
+    }
+    return {
+      run: (timeoutMs) => {
+        const all = Promise.all(
+          tokens.map((token) =>
+            this.oidc.revokeToken(token, 'refresh_token').then(
+              () => true,
+              (error: unknown) => {
+                console.warn('OAuthClient: revocation failed:', pluginErrorOf(error).error);
+                return false;
+              },
+            ),
+          ),
+        ).then((done) => done.every(Boolean));
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const timeout = new Promise<boolean>((resolve) => {
+          timer = setTimeout(() => resolve(false), timeoutMs);
+        });
+        return Promise.race([all, timeout]).finally(() => clearTimeout(timer));
+      },
+    };
+  }
+
+  private async readStore(): Promise<StoredTokens | null> {
+    try {
+      return await this.tokenStore.readTokens();
+    } catch (error) {
+      throw new OAuthPluginError(OAUTH_ERROR.STORE, error instanceof Error ? error.message : 'The token store cannot be read');
+    }
+  }
+
+  private async keep(response: SigninResponse, previous: StoredTokens | null): Promise<TokenResult> {
+    if (!response.access_token) throw new OAuthPluginError(OAUTH_ERROR.REFUSED, 'The identity service gave no access token');
+    const tokens: StoredTokens = {
+      access_token: response.access_token,
+      refresh_token: response.refresh_token ?? previous?.refresh_token,
+      id_token: response.id_token ?? previous?.id_token,
+      scope: response.scope ?? previous?.scope,
+      token_type: response.token_type,
+      expires_at: response.expires_at,
+    };
+    try {
+      await this.tokenStore.writeTokens(tokens);
+    } catch (error) {
+      throw new OAuthPluginError(OAUTH_ERROR.STORE, error instanceof Error ? error.message : 'The tokens cannot be stored');
+    }
+    return { access_token: tokens.access_token };
+  }
+}

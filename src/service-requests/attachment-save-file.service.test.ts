@@ -1,0 +1,123 @@
+import { TestBed } from '@angular/core/testing';
+
+import { restPath } from '../../server/offline/rest-path';
+import { API_PATHS } from '../core/api-urls';
+import { StandIn, startStandIn } from '../core/http/testing/stand-in-server';
+import { attachmentOf, localId } from '../sync/testing/offline-fixtures';
+import { OfflineBed, openOfflineBed } from '../sync/testing/offline-request-test-bed';
+import { AttachmentRecord } from './attachment-record';
+import { toQueryString } from './attachment-save-file.service';
+import { FileUploadService } from './file-upload.service';
+
+const UPLOAD = restPath(API_PATHS.apiServiceUrls.addAttachment);
+
+let standIn: StandIn;
+let bed: OfflineBed;
+let serverId: number;
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+afterAll(() => standIn.close());
+beforeEach(async () => {
+  standIn.control.reset();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  bed = await openOfflineBed(standIn, { online: true });
+  serverId = (await (await bed.call('POST', restPath(API_PATHS.apiServiceUrls.raiseReqUrl), { DealerCode: 'D1' })).json()).CreatedRequestId as number;
+});
+afterEach(async () => {
+  await bed.close();
+  vi.restoreAllMocks();
+});
+
+/** Stored rows of a sent request, in order. */
+async function sentRows(count: number, over: (n: number) => AttachmentRecord = () => ({})): Promise<AttachmentRecord[]> {
+  const ref = localId();
+  const rows: AttachmentRecord[] = [];
+  for (let n = 1; n <= count; n++) {
+    const row = await attachmentOf(bed, ref, n, { serviceRequestId: serverId, ...over(n) });
+    await bed.saveAttachment('serviceRequest', row);
+    rows.push(row);
+  }
+  return bed.db.selectAll('ATTACHMENTS', { keyFields: ['referenceId'], keyValues: [ref] }, { id: 'ASC' });
+}
+
+const uploadedIds = () => standIn.control.requests({ method: 'POST', path: UPLOAD }).filter((r) => r.status === 200).map((r) => r.query['attachmentId']);
+const syncedFlags = async () => (await bed.db.selectAll('ATTACHMENTS', null, { id: 'ASC' })).map((r) => r['synced']);
+
+it.each([
+  { record: { IssueId: 42, attachmentId: 'A1' }, query: 'IssueId=42&attachmentId=A1' },
+  { record: { serviceRequestId: 7, attachmentId: 'a b&c=d/é' }, query: 'serviceRequestId=7&attachmentId=a%20b%26c%3Dd%2F%C3%A9' },
+  { record: { FeatureId: null, attachmentId: 'x' }, query: 'FeatureId=&attachmentId=x' },
+])('the query string of $record is $query', ({ record, query }) => {
+  expect(toQueryString(record)).toBe(query);
+});
+
+it('makes identifiers in the UUID layout that do not repeat', () => {
+  const ids = Array.from({ length: 500 }, () => bed.attachments.createUUID());
+  for (const id of ids) expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  expect(new Set(ids).size).toBe(ids.length);
+});
+
+it('uploads each row to the address with its query and marks it uploaded', async () => {
+  const rows = await sentRows(2);
+  await bed.attachments.uploadServiceRequestFile(0, bed.sync.serviceRequestAttachmentUrl, rows);
+  const sent = standIn.control.requests({ method: 'POST', path: UPLOAD });
+  expect(sent.map((r) => r.query)).toEqual(rows.map((r) => ({ serviceRequestId: String(serverId), attachmentId: r['attachmentId'] })));
+  expect(sent[0].headers['authorization']).toBe(`Bearer ${bed.token}`);
+  expect(sent[0].body).toMatchObject({ files: [{ field: 'file', type: 'image/jpeg' }] });
+  expect(await syncedFlags()).toEqual([1, 1]);
+});
+
+it.each([
+  { name: 'refused ("false" with HTTP 200)', rule: { status: 200, body: false } },
+  { name: 'failing (HTTP 500)', rule: { status: 500 } },
+])('a file whose upload is $name is tried again later while the files behind it go on', async ({ rule }) => {
+  const rows = await sentRows(3);
+  standIn.control.script({ method: 'POST', path: UPLOAD, times: 1, ...rule });
+  await bed.attachments.uploadServiceRequestFile(0, bed.sync.serviceRequestAttachmentUrl, rows);
+  const tried = standIn.control.requests({ method: 'POST', path: UPLOAD }).map((r) => r.query['attachmentId']);
+  expect(tried).toEqual([rows[0], rows[1], rows[2], rows[0]].map((r) => r['attachmentId']));
+  expect(await syncedFlags()).toEqual([1, 1, 1]);
+});
+
+it('gives a file up after a bounded number of tries with growing waits, and leaves it unsent', async () => {
+  const [row] = await sentRows(1);
+  const upload = TestBed.inject(FileUploadService);
+  const times: number[] = [];
+  const real = upload.uploadFileToServer.bind(upload);
+  vi.spyOn(upload, 'uploadFileToServer').mockImplementation((url, r) => {
+    times.push(Date.now());
+    return real(url, r);
+  });
+  standIn.control.script({ method: 'POST', path: UPLOAD, times: 10, status: 503 });
+  await bed.attachments.uploadServiceRequestFile(0, bed.sync.serviceRequestAttachmentUrl, [row]);
+  expect(times).toHaveLength(bed.attachments.maxAttempts);
+  const waits = times.slice(1).map((at, i) => at - times[i]);
+  waits.forEach((wait, i) => expect(wait).toBeGreaterThanOrEqual(bed.attachments.retryDelayMs * 2 ** i - 2));
+  expect(await syncedFlags()).toEqual([0]);
+});
+
+it('skips a row whose parent has no server id yet and uploads the rows behind it', async () => {
+  const rows = await sentRows(3, (n) => (n === 1 ? { serviceRequestId: 0 } : {}));
+  await bed.attachments.uploadServiceRequestFile(0, bed.sync.serviceRequestAttachmentUrl, rows);
+  expect(uploadedIds()).toEqual([rows[1], rows[2]].map((r) => r['attachmentId']));
+  expect(await syncedFlags()).toEqual([0, 1, 1]);
+});
+
+it('sends each file once when two runs over the same rows overlap', async () => {
+  const rows = await sentRows(3);
+  await Promise.all([
+    bed.attachments.uploadServiceRequestFile(0, bed.sync.serviceRequestAttachmentUrl, rows),
+    bed.attachments.uploadServiceRequestFile(0, bed.sync.serviceRequestAttachmentUrl, rows),
+  ]);
+  expect(uploadedIds().sort()).toEqual(rows.map((r) => r['attachmentId']).sort());
+});
+
+it('never uploads a file outside the attachment folder', async () => {
+  const rows = await sentRows(2, (n) => (n === 1 ? { path: '../../KivTarnwell/Logs/app_log.txt' } : { path: 'KivTarnwell/secret.txt' }));
+  await bed.attachments.uploadServiceRequestFile(0, bed.sync.serviceRequestAttachmentUrl, rows);
+  expect(standIn.control.requests({ method: 'POST', path: UPLOAD })).toEqual([]);
+  expect(await syncedFlags()).toEqual([0, 0]);
+});

@@ -1,0 +1,453 @@
+import { TestBed } from '@angular/core/testing';
+import { MockInstance } from 'vitest';
+
+import { API_PATHS } from '../core/api-urls';
+import { StandIn, startStandIn } from '../core/http/testing/stand-in-server';
+import { DbRow } from '../database/db-types';
+import { FAV_DEALER_UPDATED, FavDealerDbService } from '../database/fav-dealer-db.service';
+import { FeedbackRequestDbService } from '../database/feedback-request-db.service';
+import { PmServiceDBOperations } from '../database/pm-service-db-operations.service';
+import { RaiseRequestDbService } from '../database/raise-request-db.service';
+import { PM_SRO_DB } from '../database/pm-service-db-operations.service';
+import { restPath } from '../../server/offline/rest-path';
+import { SERVICE_HISTORY_UPDATED } from './offline-request-sync.service';
+import { SyncService } from './sync.service';
+import {
+  PERSONAL_TEXTS,
+  attachmentOf,
+  featureSuggestion,
+  localId,
+  pmServiceRequest,
+  raisedRequest,
+  reportedIssue,
+} from './testing/offline-fixtures';
+import { OfflineBed, openOfflineBed } from './testing/offline-request-test-bed';
+
+const A = API_PATHS.apiServiceUrls;
+const PM = API_PATHS.pmServiceURLS;
+
+let standIn: StandIn;
+let bed: OfflineBed;
+let logs: MockInstance<(...args: unknown[]) => void>;
+let errors: MockInstance<(...args: unknown[]) => void>;
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+afterAll(() => standIn.close());
+beforeEach(async () => {
+  standIn.control.reset();
+  logs = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  bed = await openOfflineBed(standIn);
+});
+afterEach(async () => {
+  await bed.close();
+  vi.restoreAllMocks();
+});
+
+const raise = () => TestBed.inject(RaiseRequestDbService);
+const posts = (path: string) => standIn.control.requests({ method: 'POST', path });
+const rowsOf = (table: string, order: string) => bed.db.selectAll(table, null, { [order]: 'ASC' });
+const logLines = () => [...logs.mock.calls, ...errors.mock.calls].map((call) => call.map(String).join(' '));
+
+async function storeRequestWithAttachments(id: number, count: number): Promise<DbRow[]> {
+  await raise().insertRaiseRequest(raisedRequest(id));
+  for (let n = 1; n <= count; n++) await bed.saveAttachment('serviceRequest', await attachmentOf(bed, id, n, { serviceRequestId: 0 }));
+  return bed.db.selectAll('ATTACHMENTS', { keyFields: ['referenceId'], keyValues: [id] });
+}
+
+async function fileText(fileId: string): Promise<string> {
+  return (await bed.call('GET', `/api/files/${fileId}`)).text();
+}
+
+describe('a service request made offline', () => {
+  it('is sent once the network returns: posted once, its row takes the server id, its attachments are re-keyed and uploaded', async () => {
+    const id = localId();
+    const attachments = await storeRequestWithAttachments(id, 2);
+
+    expect(bed.sync.syncOfflineData()).toBe(false);
+    await bed.sync.whenSettled();
+    expect(standIn.control.requests()).toEqual([]);
+
+    await bed.reconnect();
+
+    const sent = posts(restPath(A.raiseReqUrl));
+    expect(sent).toHaveLength(1);
+    const body = sent[0].body as Record<string, unknown>;
+    expect(body).toMatchObject({ DealerCode: 'D7', serviceRequestId: '', serviceRequestGUID: id, productID: '', machineSerialNo: '', engineSerialNumber: '' });
+    expect(body['engineRecentData']).toEqual([{ paramId: 'Engine_Speed', value: 1500 }]);
+    expect(body).not.toHaveProperty('dealerCode');
+    expect(body).not.toHaveProperty('locationEmail');
+    expect(atob(String(body['encodedLocationEmail']))).toBe('service@north.example');
+
+    const server = await bed.serverRecords();
+    const serverId = server.requests[0].id;
+    const [row] = await raise().getRaiseRequest({ keyFields: ['serviceRequestGUID'], keyValues: [id] }) as DbRow[];
+    expect(row).toMatchObject({ serviceRequestId: serverId, serviceRequestGUID: id, syncOnline: 1 });
+
+    const stored = await bed.db.selectAll('ATTACHMENTS', { keyFields: ['referenceId'], keyValues: [id] });
+    expect(stored.map((r) => [r['serviceRequestId'], r['synced']])).toEqual([
+      [serverId, 1],
+      [serverId, 1],
+    ]);
+    const uploaded = server.attachments.filter((a) => a.kind === 'dealer' && a.parentId === serverId);
+    expect(uploaded.map((a) => a.attachmentId).sort()).toEqual(attachments.map((a) => String(a['attachmentId'])).sort());
+    expect((await Promise.all(uploaded.map((a) => fileText(a.fileId)))).sort()).toEqual([`BYTES-${id}-1`, `BYTES-${id}-2`]);
+
+    await bed.reconnect();
+    expect(posts(restPath(A.raiseReqUrl))).toHaveLength(1);
+    expect(standIn.control.requests({ method: 'POST', pathPrefix: restPath(A.addAttachment) })).toHaveLength(2);
+  });
+
+  it('is posted once when runs overlap while its answer is on the way', async () => {
+    await storeRequestWithAttachments(localId(), 1);
+    bed.goOnline();
+    standIn.control.script({ method: 'POST', path: restPath(A.raiseReqUrl), delayMs: 300 });
+    bed.sync.syncOfflineData();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    bed.sync.syncOfflineData();
+    await bed.sync.whenSettled();
+    expect(posts(restPath(A.raiseReqUrl))).toHaveLength(1);
+    expect(standIn.control.requests({ method: 'POST', pathPrefix: restPath(A.addAttachment) })).toHaveLength(1);
+  });
+
+  it('takes the product id and machine serial number from the registration data when raised from the fault page', async () => {
+    await bed.db.insertTableData('ASSET_DATA', { serialNumber: 'TSK0001', productID: 'PID-9', machineSerialNumber: 'MSN-4' });
+    await raise().insertRaiseRequest(raisedRequest(localId()));
+    await raise().insertRaiseRequest(raisedRequest(localId(), { serialNo: 'TSK-UNKNOWN' }));
+    bed.sync.setFromFaultPage(true);
+    await bed.reconnect();
+    const bodies = posts(restPath(A.raiseReqUrl)).map((r) => r.body as Record<string, unknown>);
+    expect(bodies.map((b) => [b['serialNo'], b['productID'], b['machineSerialNo']]).sort()).toEqual([
+      ['TSK-UNKNOWN', '', ''],
+      ['TSK0001', 'PID-9', 'MSN-4'],
+    ]);
+  });
+
+  it('starts every job and the cloud push on each network return', async () => {
+    const push = vi.spyOn(TestBed.inject(SyncService), 'syncAllToCloud');
+    await bed.reconnect();
+    await bed.reconnect();
+    expect(push).toHaveBeenCalledTimes(2);
+    const asked = standIn.control.requests().map((r) => `${r.method} ${r.path}`);
+    expect(asked).toEqual(expect.arrayContaining([`GET ${restPath(A.getFavDealerList)}`, `GET ${restPath(A.getServiceReqHistoryList)}`]));
+  });
+});
+
+describe('answers that do not take a row', () => {
+  interface Case {
+    name: string;
+    path: string;
+    answer: unknown;
+    /** Stores the pending row; gives a check of whether it is still pending. */
+    seed(): Promise<() => Promise<boolean>>;
+  }
+  const pendingRequest = async () => {
+    const id = localId();
+    await storeRequestWithAttachments(id, 1);
+    return async () => {
+      const [row] = (await raise().getRaiseRequest({ keyFields: ['serviceRequestId'], keyValues: [id] })) as DbRow[];
+      const [file] = await bed.db.selectAll('ATTACHMENTS', { keyFields: ['referenceId'], keyValues: [id] });
+      return row?.['syncOnline'] === 0 && file['synced'] === 0;
+    };
+  };
+  const pendingFeedback = (table: 'FEEDBACK' | 'SUGGESTAFEATURE') => async () => {
+    const id = localId();
+    const db = TestBed.inject(FeedbackRequestDbService);
+    if (table === 'FEEDBACK') await db.insertReportAnIssueRequest(reportedIssue(id));
+    else await db.insertSuggestaFeatureRequest(featureSuggestion(id));
+    return async () => (await bed.db.selectAll(table))[0]['syncOnline'] === 0;
+  };
+  const pendingPm = async () => {
+    const id = localId();
+    await raise().insertPMRaiseRequest(pmServiceRequest(id, Date.now()));
+    return async () => (await bed.db.selectAll('PM_SERVICE_RAISE_REQUEST'))[0]['synced'] === 0;
+  };
+  const pendingAction = (table: 'PM_SERVICE_SHARE' | 'PM_SERVICE_REQUEST_QUOTE') => async () => {
+    await bed.db.insertTableData(table, { time: Date.now(), idOcc: 'OCC-1', emails: 'a@b.example', synced: 0, offlineData: JSON.stringify({ idOcc: 'OCC-1' }) });
+    return async () => (await bed.db.selectAll(table))[0]['synced'] === 0;
+  };
+  const pendingFavourite = async () => {
+    await TestBed.inject(FavDealerDbService).addRemoveFavDealers({ DealerCode: 'D1', dealerName: 'One' }, 1);
+    return async () => (await bed.db.selectAll('FAVORITE_DEALER'))[0]['syncOnline'] === 0;
+  };
+  const pendingRemoval = async () => {
+    await raise().insertRaiseRequest(raisedRequest(4242, { syncOnline: 1, deleteRaiseReq: 1, deleteSyncFlag: 0 }));
+    return async () => (await bed.db.selectAll('RAISED_REQUEST'))[0]['deleteSyncFlag'] === 0;
+  };
+
+  const cases: Case[] = [
+    { name: 'a dealer request answered FAIL', path: restPath(A.raiseReqUrl), answer: { Status: 2, CreatedRequestId: 17 }, seed: pendingRequest },
+    { name: 'a dealer request answered with id 0', path: restPath(A.raiseReqUrl), answer: { Status: 1, CreatedRequestId: 0 }, seed: pendingRequest },
+    { name: 'a reported issue answered with IssueId 0', path: restPath(A.feedbackApi), answer: { IssueId: 0 }, seed: pendingFeedback('FEEDBACK') },
+    { name: 'a suggestion answered FAIL', path: restPath(A.suggestafeatureApi), answer: { Status: 2, FeatureId: 5 }, seed: pendingFeedback('SUGGESTAFEATURE') },
+    { name: 'a PM request answered without RequestId', path: restPath(PM.pmRaiseRequest), answer: { Status: 1 }, seed: pendingPm },
+    { name: 'a PM request answered FAIL', path: restPath(PM.pmRaiseRequest), answer: { Status: 2, RequestId: 9 }, seed: pendingPm },
+    { name: 'a shared service answered FAIL', path: restPath(PM.shareService), answer: { Status: 2, Result: null }, seed: pendingAction('PM_SERVICE_SHARE') },
+    { name: 'a quote request answered FAIL', path: restPath(PM.requestQuoteService), answer: { Status: 2, Result: null }, seed: pendingAction('PM_SERVICE_REQUEST_QUOTE') },
+    { name: 'a favourites push answered FAIL', path: restPath(A.addFavDealerList), answer: { Status: 2, Accepted: false }, seed: pendingFavourite },
+    { name: 'a favourites push not accepted', path: restPath(A.addFavDealerList), answer: { Accepted: false }, seed: pendingFavourite },
+    { name: 'a history push answered status false', path: restPath(A.updateServiceReqHistory), answer: { status: false }, seed: pendingRemoval },
+  ];
+
+  it.each(cases)('$name stays pending and is sent on the next network return', async ({ path, answer, seed }) => {
+    const stillPending = await seed();
+    standIn.control.script({ method: 'POST', path, status: 200, body: answer });
+    await bed.reconnect();
+    expect(posts(path)).toHaveLength(1);
+    expect(await stillPending()).toBe(true);
+
+    await bed.reconnect();
+    expect(posts(path)).toHaveLength(2);
+    expect(await stillPending()).toBe(false);
+  });
+
+  it('a request that fails on the way (HTTP 500) stays pending', async () => {
+    const stillPending = await pendingRequest();
+    standIn.control.script({ method: 'POST', path: restPath(A.raiseReqUrl), status: 500 });
+    await bed.reconnect();
+    expect(await stillPending()).toBe(true);
+  });
+
+  it('a history push that was not taken is not followed by a pull in that run', async () => {
+    await pendingRemoval();
+    standIn.control.script({ method: 'POST', path: restPath(A.updateServiceReqHistory), status: 200, body: { status: false } });
+    await bed.reconnect();
+    expect(standIn.control.requests({ method: 'GET', path: restPath(A.getServiceReqHistoryList) })).toEqual([]);
+  });
+});
+
+describe('favourite dealers', () => {
+  const favs = () => TestBed.inject(FavDealerDbService);
+
+  it('pushes the changes, marks only the rows it sent, and pulls without overwriting a change that waits', async () => {
+    // The server already knows D2 and D3 as favourites.
+    await bed.call('POST', restPath(A.addFavDealerList), [
+      { DealerCode: 'D2', Connected: true, dealerName: 'Two', latitude: 51.5 },
+      { DealerCode: 'D3', Connected: true, dealerName: 'Three' },
+    ]);
+    await favs().addRemoveFavDealers({ DealerCode: 'D1', dealerName: 'One', stores: [{ id: 1 }] }, 1);
+    await favs().addRemoveFavDealers({ DealerCode: 'D3', dealerName: 'Three' }, 1);
+    const updates = vi.fn();
+    bed.events.subscribe(FAV_DEALER_UPDATED, updates);
+
+    standIn.control.script({ method: 'POST', path: restPath(A.addFavDealerList), delayMs: 300 });
+    const run = bed.reconnect();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await favs().addRemoveFavDealers({ DealerCode: 'D3', dealerName: 'Three' }, 0);
+    updates.mockClear();
+    await run;
+
+    const pushed = posts(restPath(A.addFavDealerList))[1].body as Record<string, unknown>[];
+    expect(pushed.map((d) => [d['DealerCode'], d['Connected'], d['stores']])).toEqual([
+      ['D1', true, []],
+      ['D3', true, []],
+    ]);
+    const rows = await rowsOf('FAVORITE_DEALER', 'DealerCode');
+    expect(rows.map((r) => [r['DealerCode'], r['Connected'], r['syncOnline']])).toEqual([
+      ['D1', 1, 1],
+      ['D2', 1, 1],
+      ['D3', 0, 0],
+    ]);
+    expect(rows.find((r) => r['DealerCode'] === 'D2')).toMatchObject({ dealerName: 'Two', latitude: '51.5' });
+    expect(new Set(rows.filter((r) => r['DealerCode'] !== 'D3').map((r) => r['syncTime'])).size).toBe(1);
+    expect(updates).toHaveBeenCalledTimes(1);
+    expect(standIn.control.requests({ method: 'GET', path: restPath(A.getFavDealerList) })[0].query).toEqual({ LastSyncTime: '' });
+  });
+
+  it('deletes the favourites the server reports removed, asking with the last sync time', async () => {
+    await favs().addRemoveFavDealers({ DealerCode: 'D1', dealerName: 'One' }, 1);
+    await favs().addRemoveFavDealers({ DealerCode: 'D2', dealerName: 'Two' }, 1);
+    await bed.reconnect();
+    const [first] = await rowsOf('FAVORITE_DEALER', 'DealerCode');
+
+    await favs().addRemoveFavDealers({ DealerCode: 'D2', dealerName: 'Two' }, 0);
+    await bed.sync.favDealersSync();
+    await bed.sync.whenSettled();
+
+    const asked = standIn.control.requests({ method: 'GET', path: restPath(A.getFavDealerList) });
+    expect(asked[1].query).toEqual({ LastSyncTime: String(first['syncTime']) });
+    expect((await rowsOf('FAVORITE_DEALER', 'DealerCode')).map((r) => r['DealerCode'])).toEqual(['D1']);
+  });
+});
+
+describe('the request history', () => {
+  it('merges pulled requests into their rows, keeps the local columns, and marks removals the server was told of', async () => {
+    const id = localId();
+    await raise().insertRaiseRequest(raisedRequest(id));
+    const updates = vi.fn();
+    bed.events.subscribe(SERVICE_HISTORY_UPDATED, updates);
+    await bed.reconnect();
+
+    const serverId = (await bed.serverRecords()).requests[0].id;
+    let [row] = await rowsOf('RAISED_REQUEST', 'serviceRequestId');
+    expect(row).toMatchObject({
+      serviceRequestId: serverId,
+      serviceRequestGUID: id,
+      description: 'Oil leak at the pump',
+      locationEmail: 'service@north.example',
+      syncOnline: 1,
+      deleteRaiseReq: 0,
+      deleteSyncFlag: 1,
+      // the phone's own columns survive the pull
+      engineRecentData: '[{"paramId":"Engine_Speed","value":1500}]',
+      attachmentCount: 2,
+      faultDescription: 'Low oil pressure',
+      typeId: '2',
+      fmiCode: 3,
+      parentDealerCode: 'P7',
+      type: 'Authorised',
+      srSource: 0,
+    });
+    expect(updates).toHaveBeenCalledTimes(1);
+    const firstSyncTime = row['syncTime'];
+    expect(firstSyncTime).not.toBe(bed.sync.currentTime);
+
+    await raise().updateRaiseRequest({ serviceRequestId: serverId, deleteRaiseReq: 1, deleteSyncFlag: 0 }, ['serviceRequestId']);
+    await bed.sync.serviceReqHistory();
+    await bed.sync.whenSettled();
+
+    const push = posts(restPath(A.updateServiceReqHistory)).at(-1)!.body as Record<string, unknown>[];
+    expect(push).toHaveLength(1);
+    expect(push[0]).toMatchObject({ serviceRequestId: serverId, deleteRaiseReq: 1, stores: [] });
+    expect(push[0]).not.toHaveProperty('syncOnline');
+    expect(standIn.control.requests({ method: 'GET', path: restPath(A.getServiceReqHistoryList) }).at(-1)!.query).toEqual({
+      LastSyncTime: String(firstSyncTime),
+    });
+    [row] = await rowsOf('RAISED_REQUEST', 'serviceRequestId');
+    expect(row).toMatchObject({ deleteRaiseReq: 1, deleteSyncFlag: 1, faultDescription: 'Low oil pressure' });
+    expect((await bed.serverRecords()).requests[0].isActive).toBe(false);
+  });
+});
+
+describe('reported issues and suggestions', () => {
+  it.each([
+    {
+      name: 'a reported issue',
+      table: 'FEEDBACK',
+      attachmentTable: 'REPORT_ISSUE_ATTACHMENTS',
+      kind: 'reportIssue' as const,
+      idColumn: 'IssueId',
+      path: restPath(A.feedbackApi),
+      store: (id: number) => TestBed.inject(FeedbackRequestDbService).insertReportAnIssueRequest(reportedIssue(id)),
+      body: {
+        IssueType: 'App', PhoneType: 'Android', PhoneModel: 'Pixel', OSVersion: '14', EmailNotificationType: 'Feedback', SerialNumber: '',
+        IssueId: 0, AttachmentCount: 2, FromEmail: 'owner@kiv.example', FromName: 'Ada Owner', ToEmail: null, ToName: 'Kiv Support',
+        Subject: 'Dark screen', Description: 'Screen stays dark', ContactMe: 'Yes', AppVersion: '7.1.2', Q3R7Version: 'Q3R',
+      },
+      serverKind: 'issue',
+    },
+    {
+      name: 'a feature suggestion',
+      table: 'SUGGESTAFEATURE',
+      attachmentTable: 'SUGGEST_FEATURE_ATTACHMENTS',
+      kind: 'suggestFeature' as const,
+      idColumn: 'FeatureId',
+      path: restPath(A.suggestafeatureApi),
+      store: (id: number) => TestBed.inject(FeedbackRequestDbService).insertSuggestaFeatureRequest(featureSuggestion(id)),
+      body: {
+        FromEmail: 'owner@kiv.example', FromName: 'Ada Owner', ToEmail: null, ToName: 'Kiv Support', Subject: 'Night mode',
+        Description: 'Screen stays dark', ContactMe: 'Yes', AppVersion: '7.1.2', Q3R7Version: '', FeatureId: 0, AttachmentCount: 2,
+      },
+      serverKind: 'feature',
+    },
+  ])('$name is sent with its body, takes the server id and uploads its attachments', async ({ table, attachmentTable, kind, idColumn, path, store, body, serverKind }) => {
+    const id = localId();
+    await store(id);
+    for (const n of [1, 2]) await bed.saveAttachment(kind, await attachmentOf(bed, id, n, { [idColumn]: 0 }));
+    await bed.saveAttachment(kind, await attachmentOf(bed, id, 3, { [idColumn]: 0, referenceId: 99 }));
+    const before = new Date().toISOString();
+    await bed.reconnect();
+
+    const sent = posts(path);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].body).toEqual(body);
+    expect(Object.keys(sent[0].body as object)).toEqual(Object.keys(body));
+    const serverId = (await bed.serverRecords()).feedback.find((f) => f.kind === serverKind)!.id;
+    const [row] = await bed.db.selectAll(table);
+    expect(row).toMatchObject({ syncOnline: 1, [idColumn]: serverId });
+    expect(String(row['submittedOn']) >= before).toBe(true);
+    const files = await bed.db.selectAll(attachmentTable, null, { id: 'ASC' });
+    expect(files.map((f) => [f[idColumn], f['synced']])).toEqual([
+      [serverId, 1],
+      [serverId, 1],
+      [0, 0],
+    ]);
+    const uploaded = (await bed.serverRecords()).attachments.filter((a) => a.kind === serverKind);
+    expect(uploaded.map((a) => a.parentId)).toEqual([serverId, serverId]);
+  });
+});
+
+describe('PM requests', () => {
+  it('sends a PM request, writes its id into it and its history row, and uploads all its attachments in one run', async () => {
+    const id = localId();
+    const time = Date.now();
+    await raise().insertPMRaiseRequest(pmServiceRequest(id, time));
+    await raise().insertRaiseRequest(raisedRequest(id, { syncOnline: 1, srSource: 1 }));
+    for (const n of [1, 2, 3]) await bed.saveAttachment('serviceRequest', await attachmentOf(bed, id, n, { serviceRequestId: 0, pmServiceIdOcc: 'OCC-1' }));
+    await bed.reconnect();
+
+    const sent = posts(restPath(PM.pmRaiseRequest));
+    expect(sent.map((r) => r.body)).toEqual([{ DealerCode: 'D7', idOcc: 'OCC-1', assetID: 'A-1', Description: 'Service please' }]);
+    expect(posts(restPath(A.raiseReqUrl))).toEqual([]);
+    const serverId = (await bed.serverRecords()).requests.find((r) => r.kind === 'pm')!.id;
+    expect((await bed.db.selectAll('PM_SERVICE_RAISE_REQUEST'))[0]).toMatchObject({ time, synced: 1, serviceRequestId: serverId, serviceRequestGUID: id });
+    expect((await bed.db.selectAll('RAISED_REQUEST'))[0]).toMatchObject({ serviceRequestId: serverId, serviceRequestGUID: id });
+    const files = await bed.db.selectAll('ATTACHMENTS', null, { id: 'ASC' });
+    expect(files.map((f) => [f['serviceRequestId'], f['synced']])).toEqual([
+      [serverId, 1],
+      [serverId, 1],
+      [serverId, 1],
+    ]);
+    expect((await bed.serverRecords()).attachments.filter((a) => a.kind === 'pm')).toHaveLength(3);
+  });
+
+  it('uploads every attachment left unsent of a sent PM request in one run', async () => {
+    const id = localId();
+    await raise().insertPMRaiseRequest({ ...pmServiceRequest(id, Date.now()), synced: '1', serviceRequestId: 0 });
+    const serverId = (await (await bed.call('POST', restPath(PM.pmRaiseRequest), { idOcc: 'OCC-1' })).json()).RequestId as number;
+    await raise().updatePMRaiseRequest({ serviceRequestGUID: id, serviceRequestId: serverId }, ['serviceRequestGUID']);
+    for (const n of [1, 2, 3]) await bed.saveAttachment('serviceRequest', await attachmentOf(bed, id, n, { serviceRequestId: serverId, pmServiceIdOcc: 'OCC-1' }));
+    bed.goOnline();
+    await bed.sync.syncPMRequestAttachments();
+    await bed.sync.whenSettled();
+    expect((await bed.db.selectAll('ATTACHMENTS')).map((f) => f['synced'])).toEqual([1, 1, 1]);
+    expect(standIn.control.requests({ method: 'POST', pathPrefix: restPath(PM.serviceRequestAttachment) })).toHaveLength(3);
+  });
+
+  it.each([
+    { name: 'shared service', table: 'PM_SERVICE_SHARE', path: restPath(PM.shareService), kind: PM_SRO_DB.SHARE },
+    { name: 'dealer quote request', table: 'PM_SERVICE_REQUEST_QUOTE', path: restPath(PM.requestQuoteService), kind: PM_SRO_DB.REQUEST_QUOTE },
+  ])('a pending $name is sent with its stored body and written back as sent', async ({ table, path }) => {
+    const body = { idOcc: 'OCC-9', emails: 'a@b.example,c@d.example', Description: 'Please quote' };
+    await bed.db.insertTableData(table, { time: 1000, idOcc: 'OCC-9', emails: 'a@b.example', synced: 0, offlineData: JSON.stringify(body) });
+    await bed.db.insertTableData(table, { time: 2000, idOcc: 'OCC-8', emails: 'a@b.example', synced: 1, offlineData: JSON.stringify({ sent: true }) });
+    // A page of the other kind has chosen its table meanwhile.
+    TestBed.inject(PmServiceDBOperations).setDBTableName(table === 'PM_SERVICE_SHARE' ? PM_SRO_DB.REQUEST_QUOTE : PM_SRO_DB.SHARE);
+    await bed.reconnect();
+    expect(posts(path).map((r) => r.body)).toEqual([body]);
+    const rows = await rowsOf(table, 'time');
+    expect(rows.map((r) => [r['time'], r['synced']])).toEqual([
+      [1000, 1],
+      [2000, 1],
+    ]);
+    expect(JSON.parse(String(rows[0]['offlineData']))).toEqual(body);
+  });
+});
+
+describe('log lines', () => {
+  it('carry ids and counts, no names, e-mail addresses or free text', async () => {
+    const id = localId();
+    await storeRequestWithAttachments(id, 1);
+    await TestBed.inject(FeedbackRequestDbService).insertReportAnIssueRequest(reportedIssue(localId()));
+    await TestBed.inject(FeedbackRequestDbService).insertSuggestaFeatureRequest(featureSuggestion(localId()));
+    await raise().insertPMRaiseRequest(pmServiceRequest(localId(), Date.now()));
+    standIn.control.script({ method: 'POST', path: restPath(A.feedbackApi), status: 200, body: { IssueId: 0 } });
+    await bed.reconnect();
+    const lines = logLines().join('\n');
+    expect(lines).toContain(String(id));
+    for (const text of PERSONAL_TEXTS) expect(lines).not.toContain(text);
+  });
+});

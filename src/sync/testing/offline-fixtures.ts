@@ -1,0 +1,123 @@
+import { DbRow } from '../../database/db-types';
+import { AttachmentRecord } from '../../service-requests/attachment-record';
+import { OfflineBed } from './offline-request-test-bed';
+
+let seq = 0;
+
+/** A local id as the forms make it: the time in milliseconds plus a random whole number. */
+export function localId(): number {
+  return Date.now() + 1_000_000 + ++seq * 7919;
+}
+
+/** Texts of the fixtures that no log line may carry. */
+export const PERSONAL_TEXTS = ['service@north.example', 'owner@kiv.example', 'Ada Owner', 'Oil leak at the pump', 'Screen stays dark'];
+
+/** A service request to a dealer as the raise request form stores it offline. */
+export function raisedRequest(id: number, over: DbRow = {}): DbRow {
+  return {
+    serviceRequestId: id,
+    serviceRequestGUID: id,
+    dealerCode: 'D7',
+    dealerName: 'North Power',
+    locationPhone: '555-0101',
+    locationEmail: 'service@north.example',
+    siteAddress: '1 Mill Road',
+    serialNo: 'TSK0001',
+    modelNo: 'C18',
+    serviceType: 'Repair',
+    description: 'Oil leak at the pump',
+    engineParameters: 'speed 1500',
+    faultCode: 0,
+    attachmentCount: 2,
+    engineRecentData: '[{"paramId":"Engine_Speed","value":1500}]',
+    syncOnline: 0,
+    deleteRaiseReq: 0,
+    deleteSyncFlag: 1,
+    submittedOn: '2024-05-01T10:00:00.000Z',
+    syncTime: '',
+    fmiCode: 3,
+    typeId: '2',
+    faultDescription: 'Low oil pressure',
+    engineSerialNumber: null,
+    parentDealerCode: 'P7',
+    type: 'Authorised',
+    srSource: 0,
+    ...over,
+  };
+}
+
+/** A reported issue as the feedback page stores it. */
+export function reportedIssue(id: number): DbRow {
+  return {
+    feedbackRequestGUID: id,
+    IssueId: id,
+    FromEmail: 'owner@kiv.example',
+    FromName: 'Ada Owner',
+    ToName: 'Kiv Support',
+    issueType: 'App',
+    ContactMe: 'Yes',
+    PhoneType: 'Android',
+    PhoneModel: 'Pixel',
+    OSVersion: '14',
+    description: 'Screen stays dark',
+    subject: 'Dark screen',
+    hasAttachments: 0,
+    syncOnline: 0,
+    submittedOn: '2024-05-01T10:00:00.000Z',
+    AppVersion: '7.1.2',
+    Q3R7Version: 'Q3R',
+    SerialNumber: '',
+    AttachmentCount: 2,
+    EmailNotificationType: 'Feedback',
+  };
+}
+
+/** A feature suggestion as the feedback page stores it. */
+export function featureSuggestion(id: number): DbRow {
+  return {
+    suggestFeatureReqGUID: id,
+    FeatureId: id,
+    FromEmail: 'owner@kiv.example',
+    FromName: 'Ada Owner',
+    ToName: 'Kiv Support',
+    ContactMe: 'Yes',
+    description: 'Screen stays dark',
+    subject: 'Night mode',
+    hasAttachments: 0,
+    syncOnline: 0,
+    submittedOn: '2024-05-01T10:00:00.000Z',
+    AppVersion: '7.1.2',
+    Q3R7Version: '',
+    AttachmentCount: 2,
+  };
+}
+
+/** A PM service request as the raise request form stores it, with its body in `offlineData`. */
+export function pmServiceRequest(id: number, time: number): DbRow {
+  return {
+    time,
+    synced: '0',
+    dealerCode: 'D7',
+    idOcc: 'OCC-1',
+    engineSerialNumber: 'ESN-1',
+    assetID: 'A-1',
+    description: 'Oil leak at the pump',
+    offlineData: JSON.stringify({ DealerCode: 'D7', idOcc: 'OCC-1', assetID: 'A-1', Description: 'Service please' }),
+    serviceRequestId: id,
+    serviceRequestGUID: id,
+  };
+}
+
+/** An attachment row of a parent not yet sent, with its file in the attachment folder. */
+export async function attachmentOf(bed: OfflineBed, referenceId: number, n: number, over: AttachmentRecord = {}): Promise<AttachmentRecord> {
+  return {
+    referenceId,
+    name: `file_${n}.jpg`,
+    path: await bed.attachmentFile(`${referenceId}-${n}.jpg`, `BYTES-${referenceId}-${n}`),
+    synced: 0,
+    attachmentId: bed.attachments.createUUID(),
+    timestamp: Date.now(),
+    mimeType: 'image/jpeg',
+    ...over,
+  };
+}
