@@ -119,6 +119,8 @@ export class AppRootComponent implements OnInit {
   /** The start-up steps, each started without waiting for the one before. */
   startUp(): void {
     this.backButtonHandler();
+    // The app-wide action (exit confirm) sits above the root's last-resort one.
+    this.utilityService.registerHardwareBackButton();
     void this.initApp();
     this.registerWindowListeners();
     if (this.platform.is('android')) {

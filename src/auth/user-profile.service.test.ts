@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { restPath } from '../../server/offline/rest-path';
 import { API_PATHS } from '../core/api-urls';
 import { FileService } from '../core/file.service';
+import { nodeFormFetch } from '../core/http/testing/node-form-fetch';
 import { StandIn, startStandIn } from '../core/http/testing/stand-in-server';
 import { DbRow } from '../database/db-types';
 import { OfflineBed, openOfflineBed } from '../sync/testing/offline-request-test-bed';
@@ -47,7 +48,7 @@ async function serverProfile(): Promise<Record<string, string>> {
 async function serverPicture(bytes: string): Promise<string> {
   const form = new FormData();
   form.append('file', new Blob([bytes], { type: 'image/jpeg' }), 'me.jpg');
-  await fetch(`${standIn.origin}${CONTENT}?imageType=0`, { method: 'POST', headers: { authorization: `Bearer ${bed.token}` }, body: form });
+  await nodeFormFetch(`${standIn.origin}${CONTENT}?imageType=0`, { method: 'POST', headers: { authorization: `Bearer ${bed.token}` }, body: form });
   standIn.control.clearRequests();
   return (await serverProfile())['ProfileImageId'];
 }

@@ -48,6 +48,8 @@ export class AttachmentSaveFileService {
 
   private readonly folderReady: Promise<void>;
   private readonly sending = new Set<string>();
+  /** Files uploaded in this session: a run that read its rows before the upload does not send them again. */
+  private readonly uploaded = new Set<string>();
   private readonly runs = new Set<Promise<void>>();
 
   constructor(
@@ -133,11 +135,12 @@ export class AttachmentSaveFileService {
         const entry = queue.splice(next, 1)[0];
         const key = `${kind}:${String(entry.row['attachmentId'] ?? '')}`;
         if (entry.attempts === 0) {
-          if (!this.isSendable(kind, entry.row) || this.sending.has(key)) continue;
+          if (!this.isSendable(kind, entry.row) || this.sending.has(key) || this.uploaded.has(key)) continue;
           this.sending.add(key);
           held.add(key);
         }
         if (await this.uploadOne(kind, url, entry)) {
+          this.uploaded.add(key);
           this.release(key, held);
           continue;
         }

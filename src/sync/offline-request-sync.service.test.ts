@@ -2,13 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { MockInstance } from 'vitest';
 
 import { API_PATHS } from '../core/api-urls';
+import { AppConstants } from '../core/app-constants';
 import { StandIn, startStandIn } from '../core/http/testing/stand-in-server';
 import { DbRow } from '../database/db-types';
 import { FAV_DEALER_UPDATED, FavDealerDbService } from '../database/fav-dealer-db.service';
 import { FeedbackRequestDbService } from '../database/feedback-request-db.service';
-import { PmServiceDBOperations } from '../database/pm-service-db-operations.service';
+import { PM_SRO_DB, PmServiceDBOperations } from '../database/pm-service-db-operations.service';
 import { RaiseRequestDbService } from '../database/raise-request-db.service';
-import { PM_SRO_DB } from '../database/pm-service-db-operations.service';
 import { restPath } from '../../server/offline/rest-path';
 import { SERVICE_HISTORY_UPDATED } from './offline-request-sync.service';
 import { SyncService } from './sync.service';
@@ -207,6 +207,14 @@ describe('answers that do not take a row', () => {
   it('a request that fails on the way (HTTP 500) stays pending', async () => {
     const stillPending = await pendingRequest();
     standIn.control.script({ method: 'POST', path: restPath(A.raiseReqUrl), status: 500 });
+    await bed.reconnect();
+    expect(await stillPending()).toBe(true);
+  });
+
+  it('a shared service whose answer comes after the time-out stays pending', async () => {
+    const stillPending = await pendingAction('PM_SERVICE_SHARE')();
+    Object.defineProperty(TestBed.inject(AppConstants), 'API_REQUEST_TIMEOUT', { value: 100 });
+    standIn.control.script({ method: 'POST', path: restPath(PM.shareService), delayMs: 400 });
     await bed.reconnect();
     expect(await stillPending()).toBe(true);
   });
