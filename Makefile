@@ -17,6 +17,7 @@ chromium:
 	  else sudo apt-get update -qq && sudo apt-get install -y -qq chromium >/dev/null; fi; }
 
 build: install
+	node scripts/gen-licenses.mjs
 	npx ng build --configuration production
 
 start: build

@@ -1,10 +1,11 @@
-import {
-  IN_APP_BROWSER_TARGET,
-  InAppBrowserPlugin,
-  SHOW_ADDRESS_BAR,
-  SYSTEM_BROWSER_TARGET,
-  isWebAddress,
-} from '../../platform/device-services/in-app-browser';
+import { InAppBrowserPlugin } from '../../platform/in-app-browser/in-app-browser';
+
+/** Target that hands the address to the phone's own browser. */
+export const SYSTEM_BROWSER_TARGET = '_system';
+/** Target of the in-app browser shown over the app. */
+export const IN_APP_BROWSER_TARGET = '_blank';
+/** In-app browser option that shows its address bar. */
+export const SHOW_ADDRESS_BAR = 'location=yes';
 
 /** How long after a document shows its web links start to work. */
 export const LINK_WIRING_DELAY_MS = 1000;
@@ -34,6 +35,15 @@ export const LEGAL_LINKS: readonly LegalLink[] = [
   inAppLink('link_data-governance', 'https://www.kiv.example/legal/data-governance-notice'),
   inAppLink('link_copyright', 'https://www.copyright.gov/'),
 ];
+
+/** True for an absolute https address; no other kind of destination is ever opened. */
+export function isSecureWebAddress(url: string): boolean {
+  try {
+    return new URL(url).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
 
 /** The host name of an address, for the click log. */
 export function destinationDomain(url: string): string {
@@ -85,7 +95,7 @@ export class LegalLinkWiring {
   wire(root: Element): number {
     let count = 0;
     for (const link of this.links) {
-      if (!isWebAddress(link.destination)) continue;
+      if (!isSecureWebAddress(link.destination)) continue;
       for (const element of Array.from(root.getElementsByClassName(link.cssClass))) {
         if (this.wired.has(element)) continue;
         this.wired.add(element);

@@ -16,7 +16,7 @@ import { addIcons } from 'ionicons';
 import { codeSlashOutline, documentTextOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 
 import { UtilityService } from '../../core/utility.service';
-import { IN_APP_BROWSER } from '../../platform/device-services/in-app-browser';
+import { IN_APP_BROWSER } from '../../platform/in-app-browser/in-app-browser';
 import { LegalFooterItem, legalDocumentHtml, legalFooterItems, legalPageTypeOf, legalTitleKey } from './legal-document';
 import { LegalDocumentModel } from './legal-document.model';
 import { LegalLinkWiring } from './legal-links';

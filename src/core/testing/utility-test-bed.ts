@@ -111,6 +111,8 @@ export interface UtilityTestOptions {
   device?: SimulatedDeviceKind;
   deviceLanguage?: string;
   network?: NetworkStatus;
+  /** Further providers of the test, after (and so over) the bed's own. */
+  providers?: unknown[];
 }
 
 /**
@@ -157,6 +159,7 @@ export async function createUtilityTestBed(options: UtilityTestOptions = {}): Pr
         },
       },
     },
+    ...(options.providers ?? []),
   ]);
   const utility = TestBed.inject(UtilityService);
   await settle();
