@@ -1,5 +1,4 @@
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
 
 /**
  * Where the identity service lives on the stand-in and how it behaves. The addresses are laid out
@@ -36,8 +35,6 @@ export interface IdentitySettings {
   readonly callbackPath: string;
 }
 
-const here = dirname(fileURLToPath(import.meta.url));
-
 export const DEFAULT_IDENTITY_SETTINGS: IdentitySettings = Object.freeze({
   basePath: '/identity/',
   tenantSegment: '/kiv-tarnwell.local/',
@@ -49,7 +46,8 @@ export const DEFAULT_IDENTITY_SETTINGS: IdentitySettings = Object.freeze({
   clientId: 'kiv-tarnwell-local',
   redirectUris: Object.freeze(['http://localhost:8100/auth/callback', 'http://127.0.0.1:8100/auth/callback']),
   issuerOrigin: 'http://localhost:8100',
-  usersFile: join(here, 'users.json'),
+  // Relative to the folder the server is started from (the project's root), like the built app.
+  usersFile: resolve('server', 'identity', 'users.json'),
   accessTokenTtlSeconds: 3600,
   refreshTokenTtlSeconds: 14 * 24 * 3600,
   registrationPath: '/register',

@@ -27,12 +27,21 @@ interface KoaContext {
   get(header: string): string;
 }
 
+let signingKeyOfProcess: Record<string, unknown> | undefined;
+
+// Signing and cookie keys live only as long as the process; nothing is built in.
+function processSigningKey(): Record<string, unknown> {
+  if (!signingKeyOfProcess) {
+    const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    signingKeyOfProcess = { ...privateKey.export({ format: 'jwk' }), kid: randomUUID(), use: 'sig', alg: 'RS256' };
+  }
+  return signingKeyOfProcess;
+}
+
 /** An OpenID provider for the app's public client: authorization code with PKCE, refresh tokens, revocation. */
 export function createProvider(settings: IdentitySettings, records: IdentityRecords, users: UserDirectory): Provider {
   const mount = mountPathOf(settings);
-  // Signing and cookie keys live only as long as the process; nothing is built in.
-  const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
-  const signingKey = { ...privateKey.export({ format: 'jwk' }), kid: randomUUID(), use: 'sig', alg: 'RS256' };
+  const signingKey = processSigningKey();
   const redirectUris = [...settings.redirectUris];
 
   const provider = new Provider(settings.issuerOrigin + mount, {

@@ -50,6 +50,8 @@ export class HttpBrowser {
       acceptLanguage?: string;
       /** Told every address the browser goes to, before it loads it. */
       onNavigate?: (url: string) => void;
+      /** True once the browser was closed: it loads nothing more. */
+      closed?: () => boolean;
     } = {},
   ) {}
 
@@ -87,7 +89,7 @@ export class HttpBrowser {
     let request = init;
     for (let hop = 0; hop < MAX_REDIRECTS; hop++) {
       this.options.onNavigate?.(next);
-      if (this.options.stopAt && next.startsWith(this.options.stopAt)) {
+      if (this.options.closed?.() || (this.options.stopAt && next.startsWith(this.options.stopAt))) {
         this.page = { url: next, status: 0, html: '' };
         return this.page;
       }

@@ -1,5 +1,21 @@
-import { Injectable } from '@angular/core';
-import { Observable, of } from 'rxjs';
+import { inject, Injectable } from '@angular/core';
+import { BehaviorSubject, from, Observable, of } from 'rxjs';
+
+import { ApiUrls } from '../core/api-urls';
+import { AppConstants } from '../core/app-constants';
+import { FINGERPRINT_PLUGIN, type FingerprintManager } from '../platform/fingerprint/fingerprint-plugin';
+import {
+  OAUTH_ERROR,
+  OAUTH_PLUGIN,
+  OAuthPluginError,
+  type FingerprintTokenStore,
+  type KeychainTokenStore,
+  type OAuthClient,
+  type OAuthSettings,
+  type OAuthTokenStore,
+} from '../platform/oauth';
+import { DEVICE_INFO } from '../platform/platform-plugins';
+import { PlatformReady } from '../platform/platform-ready';
 
 /** Raised by `refreshToken` when nobody is signed in. */
 export class NotSignedInError extends Error {
@@ -10,27 +26,322 @@ export class NotSignedInError extends Error {
   }
 }
 
+/** Off a device there are no token stores, so nobody can sign in, be restored or sign out. */
+export class SignInUnavailableError extends Error {
+  override readonly name = 'SignInUnavailableError';
+
+  constructor() {
+    super('Sign-in is not available without the native bridge');
+  }
+}
+
+/** Message of the failure when the fingerprint store holds no token. */
+export const NO_TOKEN_MESSAGE = 'No Token';
+
 /**
- * The sign-in service. Until the identity provider is wired in, nobody can be signed in:
- * no token is stored and a refresh is refused.
+ * Signs the user in at the identity service, keeps the tokens in the keychain, restores the access
+ * token silently at start (after the fingerprint, when the user chose it), refreshes it and signs out.
  */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
-  /** Sets up the sign-in strategy; gives one value when done. */
-  initialize(): Observable<boolean> {
-    return of(true);
+  /** The OAuth client in use; made by `enableTouchId` and `disableTouchId` only. */
+  authService: OAuthClient | undefined;
+  transportStrategy: KeychainTokenStore | undefined;
+  touchIdTransportStrategy: FingerprintTokenStore | undefined;
+  touchIdManager: FingerprintManager | undefined;
+  readonly tokenSubject = new BehaviorSubject<string | null>(null);
+  touchIdEnabled = false;
+  touchIdAvailable = false;
+  touchIdHasKey = false;
+  loggedIn = false;
+  refreshing = false;
+  /** The identity service's base address. */
+  authServerBase: string = ApiUrls.loginUrls.authenticationUrl;
+  /** How long a sign-out waits for the identity service to revoke the refresh tokens. */
+  revocationTimeoutMs = 5000;
+
+  private readonly appConstants = inject(AppConstants);
+  private readonly oauth = inject(OAUTH_PLUGIN);
+  private readonly fingerprint = inject(FINGERPRINT_PLUGIN);
+  private readonly device = inject(DEVICE_INFO);
+  private readonly setUp: Promise<void>;
+  /** Counts completed sign-ins and sign-outs, so late answers do not undo a newer one. */
+  private signIns = 0;
+  private signOuts = 0;
+
+  constructor() {
+    this.setUp = inject(PlatformReady)
+      .ready()
+      .then(() => {
+        if (!this.device.hasNativeBridge()) return;
+        this.transportStrategy = this.oauth.createTokenStore();
+        this.touchIdTransportStrategy = this.oauth.createFingerprintTokenStore();
+        this.touchIdManager = this.fingerprint.createManager(this.touchIdTransportStrategy);
+      });
   }
 
-  /** The stored access token, restored silently; the empty text when none is usable. */
+  /** Reads the fingerprint state and chooses the token store; gives one value when done. */
+  initialize(): Observable<boolean> {
+    return started(async () => {
+      await this.setUp;
+      const manager = this.touchIdManager;
+      if (!manager) return true;
+      let failure: { error: unknown } | undefined;
+      let chosen: boolean | undefined = false;
+      try {
+        if (await manager.checkAvailability()) {
+          this.touchIdAvailable = true;
+          try {
+            chosen = !!(await manager.touchIdEnabled());
+          } catch (error) {
+            failure = { error };
+            chosen = undefined;
+          }
+        }
+      } catch (error) {
+        failure = { error };
+      }
+      let key = false;
+      if (chosen !== undefined) {
+        if (chosen) this.enableTouchId();
+        else this.disableTouchId();
+        try {
+          key = !!(await manager.hasKey());
+        } catch (error) {
+          failure ??= { error };
+        }
+      }
+      if (key && !this.touchIdAvailable) {
+        this.removeTokens().subscribe({ error: (error: unknown) => console.error('AuthService: sign-out without a sensor failed', error) });
+      } else {
+        this.touchIdHasKey = key;
+      }
+      if (failure) throw failure.error;
+      return true;
+    });
+  }
+
+  getTouchIdEnabled(): boolean {
+    return this.touchIdEnabled;
+  }
+
+  getTouchIdAvailable(): boolean {
+    return this.touchIdAvailable;
+  }
+
+  /** Chooses fingerprint sign-in (when the device offers it) or plain sign-in. */
+  toggleTouchId(on: boolean): void {
+    if (this.touchIdAvailable && on) {
+      this.enableTouchId();
+      return;
+    }
+    if (this.touchIdHasKey && this.touchIdManager) {
+      this.touchIdManager.delete().then(
+        () => (this.touchIdHasKey = false),
+        (error: unknown) => console.error('AuthService: the fingerprint key was not removed', error),
+      );
+    }
+    this.disableTouchId();
+  }
+
+  enableTouchId(): void {
+    this.touchIdEnabled = true;
+    if (!this.touchIdTransportStrategy || !this.touchIdManager) return;
+    this.authService = this.oauth.createClient(this.getTouchIdOauthSettings(), this.touchIdTransportStrategy, this.oauth.createAdapter());
+    this.touchIdManager.enableTouchId().catch((error: unknown) => console.error('AuthService: fingerprint choice not kept', error));
+  }
+
+  disableTouchId(): void {
+    this.touchIdEnabled = false;
+    if (!this.transportStrategy || !this.touchIdManager) return;
+    this.authService = this.oauth.createClient(this.getOauthSettings(), this.transportStrategy, this.oauth.createAdapter());
+    this.touchIdManager.disableTouchId().catch((error: unknown) => console.error('AuthService: fingerprint choice not kept', error));
+  }
+
+  getOauthSettings(): OAuthSettings {
+    return this.settingsFor(this.appConstants.authConfig.CLIENT_ID);
+  }
+
+  getTouchIdOauthSettings(): OAuthSettings {
+    return this.settingsFor(this.appConstants.authConfig.TOUCH_ID_CLIENT_ID);
+  }
+
+  /** Interactive sign-in with the client in use; gives the access token. */
+  authenticate(): Observable<string> {
+    const config = this.appConstants.authConfig;
+    const client = this.authService;
+    const parameters = client?.signInParameters();
+    const fingerprintMode = this.touchIdEnabled;
+    return started(async () => {
+      if (!client || !parameters) throw new SignInUnavailableError();
+      if (!fingerprintMode) {
+        const result = await client.signIn(config.SCOPES, parameters, config.OAUTH_ADAPTER);
+        return this.signedIn(result.access_token);
+      }
+      try {
+        await this.managerOrFail().createKey();
+        this.touchIdHasKey = true;
+        const result = await client.signIn(config.SCOPES, parameters, config.OAUTH_ADAPTER);
+        return this.signedIn(result.access_token);
+      } catch (error) {
+        await this.deleteHeldKey();
+        throw error;
+      }
+    });
+  }
+
+  /** The stored access token, restored without the user (after the fingerprint in fingerprint mode). */
   getToken(): Observable<string> {
-    return of('');
+    return started(async () => {
+      await this.setUp;
+      const plain = this.transportStrategy;
+      const protectedStore = this.touchIdTransportStrategy;
+      const manager = this.touchIdManager;
+      if (!plain || !protectedStore || !manager) throw new SignInUnavailableError();
+      if (!(this.touchIdEnabled && this.touchIdHasKey)) return this.populateToken(plain);
+      let stored: boolean;
+      try {
+        stored = await this.hasStoredToken(protectedStore);
+      } catch {
+        throw new Error('The fingerprint-protected sign-in cannot be read');
+      }
+      if (!stored) throw new Error(NO_TOKEN_MESSAGE);
+      try {
+        await manager.verifyFingerprint();
+      } catch (error) {
+        await this.deleteHeldKey();
+        throw error;
+      }
+      return this.populateToken(protectedStore);
+    });
+  }
+
+  getTokenAsObs(): BehaviorSubject<string | null> {
+    return this.tokenSubject;
   }
 
   /**
-   * Gives the new access token once, then completes; fails with the identity service's error.
-   * Throws at once (before giving an observable) when nobody is signed in.
+   * A new access token, one refresh at a time: while one runs, a further call answers at once with
+   * the token held now. Throws at once (before giving an observable) when nobody is signed in.
    */
   refreshToken(): Observable<string> {
-    throw new NotSignedInError();
+    if (!this.loggedIn) throw new NotSignedInError();
+    if (this.refreshing) return of(this.tokenSubject.value ?? '');
+    const client = this.authService;
+    const signOuts = this.signOuts;
+    this.refreshing = true;
+    return started(async () => {
+      try {
+        if (!client) throw new SignInUnavailableError();
+        const result = await client.refresh();
+        if (this.signOuts !== signOuts) {
+          // Signed out meanwhile: the new tokens must not outlive the sign-out.
+          await client.tokenStore.clear().catch(() => undefined);
+          throw new NotSignedInError();
+        }
+        this.loggedIn = true;
+        this.tokenSubject.next(result.access_token);
+        return result.access_token;
+      } catch (error) {
+        if (error instanceof OAuthPluginError && error.error === OAUTH_ERROR.REFUSED && this.loggedIn) {
+          this.loggedIn = false;
+          this.tokenSubject.next(null);
+        }
+        throw error;
+      } finally {
+        this.refreshing = false;
+      }
+    });
   }
+
+  /**
+   * Signs out: both token stores emptied, the fingerprint key removed, then the refresh tokens
+   * revoked at the identity service (given up after `revocationTimeoutMs`). Gives null.
+   */
+  removeTokens(): Observable<null> {
+    return started(async () => {
+      await this.setUp;
+      const plain = this.transportStrategy;
+      const protectedStore = this.touchIdTransportStrategy;
+      const manager = this.touchIdManager;
+      if (!plain || !protectedStore || !manager) throw new SignInUnavailableError();
+      const signIns = this.signIns;
+      const revocation = this.authService ? await this.authService.revocationOf([plain, protectedStore]) : undefined;
+      await plain.clear();
+      await protectedStore.clear();
+      if (this.touchIdHasKey) {
+        await manager.delete();
+        this.touchIdHasKey = false;
+      }
+      this.signOuts++;
+      if (revocation && !(await revocation.run(this.revocationTimeoutMs))) {
+        console.warn('AuthService: the identity service did not confirm the revocation');
+      }
+      if (this.signIns === signIns) {
+        this.loggedIn = false;
+        this.tokenSubject.next(null);
+      }
+      return null;
+    });
+  }
+
+  /** The store's access token; the service is then signed in. */
+  async populateToken(store: OAuthTokenStore): Promise<string> {
+    const token = await store.getAccessToken();
+    this.loggedIn = true;
+    this.tokenSubject.next(token);
+    return token;
+  }
+
+  /** Whether the store holds a token; rejects with false when the store cannot say. */
+  hasStoredToken(store: OAuthTokenStore): Promise<boolean> {
+    return store.hasToken().then(
+      (stored) => !!stored,
+      () => Promise.reject(false),
+    );
+  }
+
+  private settingsFor(clientId: string): OAuthSettings {
+    const config = this.appConstants.authConfig;
+    const base = this.authServerBase + config.BASE_URL_EXTEND + config.B2C_SIGNING_POLICY;
+    return {
+      grantType: config.GRANT_TYPE,
+      clientId,
+      redirectUri: config.REDIRECT_URL,
+      authEndpoint: base + config.AUTH_ENDPOINT,
+      tokenEndpoint: base + config.TOKEN_ENDPOINT,
+      revocationEndpoint: base + config.REVOCATION_ENDPOINT,
+      userInfoEndpoint: base + config.USER_INFO_ENDPOINT,
+    };
+  }
+
+  private signedIn(token: string): string {
+    this.signIns++;
+    this.loggedIn = true;
+    this.tokenSubject.next(token);
+    return token;
+  }
+
+  private managerOrFail(): FingerprintManager {
+    if (!this.touchIdManager) throw new SignInUnavailableError();
+    return this.touchIdManager;
+  }
+
+  /** After a failed fingerprint step: the held key goes. */
+  private async deleteHeldKey(): Promise<void> {
+    if (!this.touchIdHasKey || !this.touchIdManager) return;
+    try {
+      await this.touchIdManager.delete();
+      this.touchIdHasKey = false;
+    } catch (error) {
+      console.error('AuthService: the fingerprint key was not removed', error);
+    }
+  }
+}
+
+/** Starts `run` now; the observable gives its one result (callers may also not wait for it). */
+function started<T>(run: () => Promise<T>): Observable<T> {
+  const promise = run();
+  promise.catch(() => undefined);
+  return from(promise);
 }

@@ -83,6 +83,8 @@ const STATE_KEY = 'state';
 
 /** The fingerprint manager of the simulated phone; the choice and the key survive restarts in the secure store. */
 export class SimulatedFingerprintManager implements FingerprintManager {
+  private writes: Promise<void> = Promise.resolve();
+
   constructor(
     private readonly sensor: SimulatedFingerprintSensor,
     private readonly secure: SecureStorePlugin,
@@ -128,7 +130,7 @@ export class SimulatedFingerprintManager implements FingerprintManager {
     await this.store.clear();
   }
 
-  private async state(): Promise<ManagerState> {
+  private async read(): Promise<ManagerState> {
     let text: string;
     try {
       text = await this.secure.get(STATE_STORE, STATE_KEY);
@@ -144,9 +146,20 @@ export class SimulatedFingerprintManager implements FingerprintManager {
     }
   }
 
-  private async update(change: Partial<ManagerState>): Promise<void> {
-    const next = { ...(await this.state()), ...change };
-    await this.secure.set(STATE_STORE, STATE_KEY, JSON.stringify(next));
+  /** The state once the pending changes are written. */
+  private async state(): Promise<ManagerState> {
+    await this.writes;
+    return this.read();
+  }
+
+  /** Changes run one after the other, so none is lost between its read and its write. */
+  private update(change: Partial<ManagerState>): Promise<void> {
+    const run = this.writes.then(async () => {
+      const next = { ...(await this.read()), ...change };
+      await this.secure.set(STATE_STORE, STATE_KEY, JSON.stringify(next));
+    });
+    this.writes = run.catch(() => undefined);
+    return run;
   }
 }
 

@@ -1,4 +1,4 @@
-import { ErrorResponse, InMemoryWebStorage, OidcClient, RefreshState, WebStorageStateStore, type SigninResponse } from 'oidc-client-ts';
+import { ErrorResponse, InMemoryWebStorage, OidcClient, WebStorageStateStore, type RefreshState, type SigninResponse } from 'oidc-client-ts';
 
 import { OAUTH_ERROR, OAuthPluginError, type OAuthSettings, type TokenResult } from './oauth-types';
 import type { SignInAdapter } from './sign-in-adapter';
@@ -18,7 +18,6 @@ export interface PendingRevocation {
 
 const SUPPORTED_GRANT = 'authorization_code';
 const REQUEST_TIMEOUT_SECONDS = 20;
-type RefreshProfile = ConstructorParameters<typeof RefreshState>[0]['profile'];
 
 /** Turns what oidc-client-ts throws into the plugin's error; a refusal of the identity service is "error.auth.400". */
 export function pluginErrorOf(error: unknown): OAuthPluginError {
@@ -86,13 +85,13 @@ export class OAuthClient {
     if (!stored?.refresh_token) throw new OAuthPluginError(OAUTH_ERROR.REFUSED, 'No refresh token is stored');
     let response: SigninResponse;
     try {
-      const state = new RefreshState({
+      const state: RefreshState = {
         refresh_token: stored.refresh_token,
         id_token: stored.id_token,
         session_state: null,
         scope: stored.scope,
-        profile: {} as RefreshProfile,
-      });
+        profile: {} as RefreshState['profile'],
+      };
       response = await this.oidc.useRefreshToken({ state });
     } catch (error) {
       throw pluginErrorOf(error);
@@ -109,17 +108,7 @@ export class OAuthClient {
     }
     return {
       run: (timeoutMs) => {
-        const all = Promise.all(
-          tokens.map((token) =>
-            this.oidc.revokeToken(token, 'refresh_token').then(
-              () => true,
-              (error: unknown) => {
-                console.warn('OAuthClient: revocation failed:', pluginErrorOf(error).error);
-                return false;
-              },
-            ),
-          ),
-        ).then((done) => done.every(Boolean));
+        const all = Promise.all(tokens.map((token) => this.revoke(token))).then((done) => done.every(Boolean));
         let timer: ReturnType<typeof setTimeout> | undefined;
         const timeout = new Promise<boolean>((resolve) => {
           timer = setTimeout(() => resolve(false), timeoutMs);
@@ -127,6 +116,23 @@ export class OAuthClient {
         return Promise.race([all, timeout]).finally(() => clearTimeout(timer));
       },
     };
+  }
+
+  /** RFC 7009 revocation of one refresh token; true when the identity service took it. */
+  private async revoke(token: string): Promise<boolean> {
+    try {
+      const answer = await fetch(this.settings.revocationEndpoint, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ token, token_type_hint: 'refresh_token', client_id: this.settings.clientId }).toString(),
+        credentials: 'omit',
+      });
+      if (!answer.ok) console.warn('OAuthClient: revocation refused with HTTP', answer.status);
+      return answer.ok;
+    } catch {
+      console.warn('OAuthClient: the identity service cannot be reached for the revocation');
+      return false;
+    }
   }
 
   private async readStore(): Promise<StoredTokens | null> {

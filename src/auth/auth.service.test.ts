@@ -1,0 +1,332 @@
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+
+import { FINGERPRINT_PLUGIN } from '../platform/fingerprint/fingerprint-plugin';
+import { SimulatedFingerprintPlugin, SimulatedFingerprintSensor } from '../platform/fingerprint/simulated-fingerprint';
+import { MemorySecureStore } from '../platform/memory-secure-store';
+import { FingerprintTokenStore, KeychainOAuthPlugin, KeychainTokenStore, OAUTH_ERROR, OAUTH_PLUGIN, OAuthPluginError } from '../platform/oauth';
+import { HttpInAppBrowser } from '../platform/oauth/testing/http-in-app-browser';
+import { startIdentityStandIn, type IdentityStandIn } from '../platform/oauth/testing/identity-stand-in';
+import { DEVICE_INFO } from '../platform/platform-plugins';
+import { PlatformReady } from '../platform/platform-ready';
+import { SimulatedDevice, type SimulatedDeviceKind } from '../platform/simulated-device';
+import { AuthService, NO_TOKEN_MESSAGE, NotSignedInError, SignInUnavailableError } from './auth.service';
+
+const TOKEN_PATH_END = '/oauth2/v2.0/token';
+const LOGOUT_PATH_END = '/oauth2/v2.0/logout';
+
+/** One phone: its secure store, fingerprint sensor and browser outlive an app start. */
+interface Phone {
+  secure: MemorySecureStore;
+  sensor: SimulatedFingerprintSensor;
+  browser: HttpInAppBrowser;
+  kind: SimulatedDeviceKind;
+}
+
+function newPhone(options: { sensor?: boolean; kind?: SimulatedDeviceKind } = {}): Phone {
+  return {
+    secure: new MemorySecureStore(),
+    sensor: new SimulatedFingerprintSensor(options.sensor ?? true),
+    browser: new HttpInAppBrowser(),
+    kind: options.kind ?? 'android',
+  };
+}
+
+describe('AuthService', () => {
+  let standIn: IdentityStandIn;
+
+  beforeAll(async () => {
+    standIn = await startIdentityStandIn();
+  });
+  afterAll(() => standIn.close());
+  beforeEach(() => standIn.control.reset());
+
+  /** Starts the app on the phone: a new service over the phone's plugins. */
+  function startApp(phone: Phone): AuthService {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: OAUTH_PLUGIN, useValue: new KeychainOAuthPlugin(phone.secure, phone.browser) },
+        { provide: FINGERPRINT_PLUGIN, useValue: new SimulatedFingerprintPlugin(phone.sensor, phone.secure) },
+        { provide: DEVICE_INFO, useValue: new SimulatedDevice(phone.kind, phone.sensor.available) },
+      ],
+    });
+    TestBed.inject(PlatformReady).markReady();
+    const auth = TestBed.inject(AuthService);
+    auth.authServerBase = standIn.authServerBase;
+    return auth;
+  }
+
+  function user(index = 0): { email: string; password: string } {
+    const { email, password } = standIn.users[index];
+    return { email, password };
+  }
+
+  async function signedIn(phone: Phone, fingerprint = false): Promise<{ auth: AuthService; token: string }> {
+    const auth = startApp(phone);
+    await firstValueFrom(auth.initialize());
+    auth.toggleTouchId(fingerprint);
+    phone.browser.nextUser(user());
+    return { auth, token: await firstValueFrom(auth.authenticate()) };
+  }
+
+  function stored(phone: Phone, store: string) {
+    const text = phone.secure.peek(store, KeychainTokenStore.KEY);
+    return text ? (JSON.parse(text) as { access_token: string; refresh_token?: string }) : null;
+  }
+
+  async function tokenRequests() {
+    return (await standIn.control.requests({ method: 'POST' })).filter((request) => request.path.endsWith(TOKEN_PATH_END));
+  }
+
+  describe('sign-in and silent restore', () => {
+    it('signs in at the identity service with PKCE; the REST API takes the token; the next start restores it', async () => {
+      const phone = newPhone();
+      const { auth, token } = await signedIn(phone);
+
+      expect(auth.loggedIn).toBe(true);
+      expect(auth.tokenSubject.value).toBe(token);
+      expect(await standIn.restStatus(token)).toBe(200);
+      const authorize = new URL(phone.browser.opened[0].url);
+      expect(authorize.href.startsWith(`${standIn.origin}/identity//kiv-tarnwell.local/B2C_1_signin/oauth2/v2.0/authorize?`)).toBe(true);
+      expect(authorize.searchParams.get('code_challenge_method')).toBe('S256');
+      expect(authorize.searchParams.get('code_challenge')).toBeTruthy();
+      expect(authorize.searchParams.get('client_id')).toBe('kiv-tarnwell-local');
+      expect(phone.browser.opened[0].target).toBe('_blank');
+      expect(stored(phone, KeychainTokenStore.STORE)?.access_token).toBe(token);
+
+      const restarted = startApp(phone);
+      await firstValueFrom(restarted.initialize());
+      expect(await firstValueFrom(restarted.getToken())).toBe(token);
+      expect(restarted.loggedIn).toBe(true);
+      expect(restarted.getTokenAsObs().value).toBe(token);
+    });
+
+    it('keeps the user on the page with the identity service error after a wrong password', async () => {
+      const phone = newPhone();
+      const auth = startApp(phone);
+      await firstValueFrom(auth.initialize());
+      auth.toggleTouchId(false);
+      phone.browser.nextUser({ ...user(), password: 'not-the-password' }, user());
+      const token = await firstValueFrom(auth.authenticate());
+      expect(phone.browser.pages.some((page) => page.html.includes('The e-mail address or password is incorrect.'))).toBe(true);
+      expect(await standIn.restStatus(token)).toBe(200);
+    });
+
+    it.each(['cancel', 'close'] as const)('a sign-in the user ends by "%s" fails as cancelled and signs nobody in', async (action) => {
+      const phone = newPhone();
+      const auth = startApp(phone);
+      await firstValueFrom(auth.initialize());
+      auth.toggleTouchId(false);
+      phone.browser.nextUser(action);
+      const failure = await firstValueFrom(auth.authenticate()).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(OAuthPluginError);
+      expect((failure as OAuthPluginError).error).toBe(OAUTH_ERROR.CANCELLED);
+      expect(auth.loggedIn).toBe(false);
+      expect(auth.tokenSubject.value).toBeNull();
+      expect(stored(phone, KeychainTokenStore.STORE)).toBeNull();
+    });
+
+    it('fails the silent restore when nothing is stored', async () => {
+      const auth = startApp(newPhone());
+      await firstValueFrom(auth.initialize());
+      await expect(firstValueFrom(auth.getToken())).rejects.toThrow(NO_TOKEN_MESSAGE);
+      expect(auth.loggedIn).toBe(false);
+    });
+  });
+
+  describe('refresh', () => {
+    it('throws at once before anyone signed in', () => {
+      const auth = startApp(newPhone());
+      expect(() => auth.refreshToken()).toThrow(NotSignedInError);
+    });
+
+    it('runs one refresh at a time: a second call answers at once with the token held', async () => {
+      const { auth, token } = await signedIn(newPhone());
+      const before = (await tokenRequests()).length;
+      const first = firstValueFrom(auth.refreshToken());
+      expect(auth.refreshing).toBe(true);
+      expect(await firstValueFrom(auth.refreshToken())).toBe(token);
+      const renewed = await first;
+
+      expect(renewed).not.toBe(token);
+      expect((await tokenRequests()).length - before).toBe(1);
+      expect(auth.tokenSubject.value).toBe(renewed);
+      expect(auth.refreshing).toBe(false);
+      expect(await standIn.restStatus(renewed)).toBe(200);
+      // The rotated refresh token was kept: a further refresh works too.
+      expect(await firstValueFrom(auth.refreshToken())).not.toBe(renewed);
+    });
+
+    it('a refresh the identity service refuses signs the service out', async () => {
+      const phone = newPhone();
+      const { auth } = await signedIn(phone);
+      await fetch(standIn.endpoint(LOGOUT_PATH_END), {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ client_id: 'kiv-tarnwell-local', token: stored(phone, KeychainTokenStore.STORE)?.refresh_token ?? '' }),
+      });
+      const failure = await firstValueFrom(auth.refreshToken()).catch((error: unknown) => error);
+      expect((failure as OAuthPluginError).error).toBe(OAUTH_ERROR.REFUSED);
+      expect(auth.loggedIn).toBe(false);
+      expect(auth.tokenSubject.value).toBeNull();
+      expect(auth.refreshing).toBe(false);
+      expect(() => auth.refreshToken()).toThrow(NotSignedInError);
+    });
+
+    it('a refresh that fails otherwise keeps the sign-in, and the next one asks the identity service again', async () => {
+      const { auth, token } = await signedIn(newPhone());
+      const tokenPath = new URL(standIn.endpoint(TOKEN_PATH_END)).pathname;
+      await standIn.control.script({ method: 'POST', path: tokenPath, status: 503 });
+      const failure = await firstValueFrom(auth.refreshToken()).catch((error: unknown) => error);
+      expect((failure as OAuthPluginError).error).not.toBe(OAUTH_ERROR.REFUSED);
+      expect(auth.loggedIn).toBe(true);
+      expect(auth.tokenSubject.value).toBe(token);
+      expect(auth.refreshing).toBe(false);
+      const renewed = await firstValueFrom(auth.refreshToken());
+      expect(renewed).not.toBe(token);
+      expect(await standIn.restStatus(renewed)).toBe(200);
+    });
+  });
+
+  describe('sign-out', () => {
+    it('empties both stores, removes the key, revokes at the identity service and signs out', async () => {
+      const phone = newPhone();
+      const { auth, token } = await signedIn(phone, true);
+      expect(auth.touchIdHasKey).toBe(true);
+      expect(await firstValueFrom(auth.removeTokens())).toBeNull();
+
+      expect(auth.loggedIn).toBe(false);
+      expect(auth.tokenSubject.value).toBeNull();
+      expect(auth.touchIdHasKey).toBe(false);
+      expect(stored(phone, KeychainTokenStore.STORE)).toBeNull();
+      expect(stored(phone, FingerprintTokenStore.FINGERPRINT_STORE)).toBeNull();
+      expect(await standIn.restStatus(token)).toBe(401);
+      const restarted = startApp(phone);
+      await firstValueFrom(restarted.initialize());
+      expect(restarted.touchIdHasKey).toBe(false);
+      await expect(firstValueFrom(restarted.getToken())).rejects.toThrow(NO_TOKEN_MESSAGE);
+    });
+
+    it('does not wait long for an identity service that does not answer', async () => {
+      const phone = newPhone();
+      const { auth } = await signedIn(phone);
+      auth.revocationTimeoutMs = 200;
+      const logoutPath = new URL(standIn.endpoint(LOGOUT_PATH_END)).pathname;
+      await standIn.control.script({ path: logoutPath, delayMs: 3000 });
+      const began = Date.now();
+      await firstValueFrom(auth.removeTokens());
+      expect(Date.now() - began).toBeLessThan(2000);
+      expect(auth.loggedIn).toBe(false);
+      expect(stored(phone, KeychainTokenStore.STORE)).toBeNull();
+    });
+
+    it('fails and stays signed in when the store cannot be emptied', async () => {
+      const phone = newPhone();
+      const { auth, token } = await signedIn(phone);
+      phone.secure.failNextSet(new Error('keychain locked'));
+      await expect(firstValueFrom(auth.removeTokens())).rejects.toThrow('keychain locked');
+      expect(auth.loggedIn).toBe(true);
+      expect(auth.tokenSubject.value).toBe(token);
+    });
+  });
+
+  describe('fingerprint mode', () => {
+    it('on: the key is made before the sign-in, and each later start asks for the fingerprint', async () => {
+      const phone = newPhone();
+      const { auth, token } = await signedIn(phone, true);
+      expect(auth.getTouchIdEnabled()).toBe(true);
+      expect(auth.touchIdHasKey).toBe(true);
+      expect(stored(phone, FingerprintTokenStore.FINGERPRINT_STORE)?.access_token).toBe(token);
+      expect(stored(phone, KeychainTokenStore.STORE)).toBeNull();
+
+      const restarted = startApp(phone);
+      await firstValueFrom(restarted.initialize());
+      expect([restarted.getTouchIdAvailable(), restarted.getTouchIdEnabled(), restarted.touchIdHasKey]).toEqual([true, true, true]);
+      const asked = phone.sensor.verifications;
+      expect(await firstValueFrom(restarted.getToken())).toBe(token);
+      expect(phone.sensor.verifications).toBe(asked + 1);
+    });
+
+    it.each(['no-match', 'cancel'] as const)('a fingerprint check ending in "%s" deletes the key and fails the restore', async (outcome) => {
+      const phone = newPhone();
+      await signedIn(phone, true);
+      const restarted = startApp(phone);
+      await firstValueFrom(restarted.initialize());
+      phone.sensor.nextVerify(outcome);
+      await expect(firstValueFrom(restarted.getToken())).rejects.toThrow();
+      expect(restarted.touchIdHasKey).toBe(false);
+      expect(restarted.loggedIn).toBe(false);
+      expect(stored(phone, FingerprintTokenStore.FINGERPRINT_STORE)).toBeNull();
+    });
+
+    it('off: switching it off deletes the held key and signs in on the plain store', async () => {
+      const phone = newPhone();
+      await signedIn(phone, true);
+      const restarted = startApp(phone);
+      await firstValueFrom(restarted.initialize());
+      restarted.toggleTouchId(false);
+      phone.browser.nextUser(user(1));
+      const token = await firstValueFrom(restarted.authenticate());
+      expect(restarted.getTouchIdEnabled()).toBe(false);
+      expect(restarted.touchIdHasKey).toBe(false);
+      expect(stored(phone, KeychainTokenStore.STORE)?.access_token).toBe(token);
+
+      const again = startApp(phone);
+      await firstValueFrom(again.initialize());
+      expect(again.getTouchIdEnabled()).toBe(false);
+      const asked = phone.sensor.verifications;
+      expect(await firstValueFrom(again.getToken())).toBe(token);
+      expect(phone.sensor.verifications).toBe(asked);
+    });
+
+    it('chosen without a stored key: the key flag is what the manager answered, and the restore uses the plain store', async () => {
+      const phone = newPhone();
+      const { token } = await signedIn(phone);
+      const manager = new SimulatedFingerprintPlugin(phone.sensor, phone.secure).createManager(new FingerprintTokenStore(phone.secure));
+      await manager.enableTouchId();
+      const restarted = startApp(phone);
+      await firstValueFrom(restarted.initialize());
+      expect(restarted.getTouchIdEnabled()).toBe(true);
+      expect(restarted.touchIdHasKey).toBe(false);
+      expect(await firstValueFrom(restarted.getToken())).toBe(token);
+    });
+
+    it('a stored key on a phone without a sensor: plain mode, signed out, the key itself kept', async () => {
+      const phone = newPhone();
+      await signedIn(phone, true);
+      phone.sensor.available = false;
+      const restarted = startApp(phone);
+      await firstValueFrom(restarted.initialize());
+      expect(restarted.getTouchIdAvailable()).toBe(false);
+      expect(restarted.getTouchIdEnabled()).toBe(false);
+      expect(restarted.touchIdHasKey).toBe(false);
+      await vi.waitFor(() => expect(stored(phone, KeychainTokenStore.STORE)).toBeNull());
+      const manager = new SimulatedFingerprintPlugin(phone.sensor, phone.secure).createManager(new FingerprintTokenStore(phone.secure));
+      expect(await manager.hasKey()).toBe(true);
+    });
+
+    it('switching it on without a sensor chooses plain mode', async () => {
+      const phone = newPhone({ sensor: false });
+      const auth = startApp(phone);
+      await firstValueFrom(auth.initialize());
+      auth.toggleTouchId(true);
+      expect(auth.getTouchIdEnabled()).toBe(false);
+      phone.browser.nextUser(user());
+      const token = await firstValueFrom(auth.authenticate());
+      expect(stored(phone, KeychainTokenStore.STORE)?.access_token).toBe(token);
+    });
+  });
+
+  describe('off a device', () => {
+    it('initialize completes at once; sign-in, restore and sign-out fail', async () => {
+      const phone = newPhone({ kind: 'browser', sensor: false });
+      const auth = startApp(phone);
+      expect(await firstValueFrom(auth.initialize())).toBe(true);
+      await expect(firstValueFrom(auth.authenticate())).rejects.toBeInstanceOf(SignInUnavailableError);
+      await expect(firstValueFrom(auth.getToken())).rejects.toBeInstanceOf(SignInUnavailableError);
+      await expect(firstValueFrom(auth.removeTokens())).rejects.toBeInstanceOf(SignInUnavailableError);
+      expect(phone.browser.opened).toEqual([]);
+    });
+  });
+});
