@@ -59,6 +59,7 @@ export interface NavElementLike {
   pop(opts?: AppNavOptions | null): Promise<boolean>;
   popToRoot(opts?: AppNavOptions | null): Promise<boolean>;
   setRoot(component: never, componentProps?: NavParamsData | null, opts?: AppNavOptions | null): Promise<boolean>;
+  removeIndex?(startIndex: number, removeCount?: number, opts?: AppNavOptions | null): Promise<boolean>;
   getLength(): Promise<number>;
   getByIndex(index: number): Promise<NavViewRef | undefined>;
   swipeGesture?: boolean;
@@ -142,6 +143,18 @@ export class AppNav {
     this.generation++;
     this.views = this.views.slice(0, 1);
     return this.step(() => this.element.popToRoot(opts ?? null));
+  }
+
+  /**
+   * Takes `count` pages out of the stack from `index` (0 is the root page), without a
+   * transition; false when that would take the page in front or the element cannot.
+   */
+  removeIndex(index: number, count = 1): Promise<boolean> {
+    const remove = this.element.removeIndex;
+    if (!remove || index < 0 || count < 1 || index + count >= this.views.length) return Promise.resolve(false);
+    this.generation++;
+    this.views = [...this.views.slice(0, index), ...this.views.slice(index + count)];
+    return this.step(() => remove.call(this.element, index, count, null));
   }
 
   /** Replaces the whole stack with one page. */

@@ -1,0 +1,261 @@
+import { ChangeDetectorRef, Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonReorder,
+  IonReorderGroup,
+  IonTitle,
+  IonToolbar,
+  ReorderEndCustomEvent,
+} from '@ionic/angular/standalone';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+
+import { AnalyticsService } from '../../core/analytics.service';
+import { AppConstants } from '../../core/app-constants';
+import { AppNav, PageInstance } from '../../core/app-nav';
+import { AppNavigationService } from '../../core/app-navigation.service';
+import { BackButtonService } from '../../core/back-button.service';
+import { DialogService } from '../../core/dialog.service';
+import { EventBusService } from '../../core/event-bus.service';
+import { UtilityService } from '../../core/utility.service';
+import { EngineParamDbSharedService } from '../../database/engine-param-db-shared.service';
+import { GetSetService } from '../../engine-link/get-set.service';
+import { holdSwipeBackOff, navOfPage } from '../param-picker/page-nav';
+import { CHANGE_PARAMS_TOPIC, ChangeParamsPayload, EngineLossWatch } from '../param-picker/param-page-topics';
+import { PARAM_PAGE_SCREEN_NAMES, PARAM_PAGE_TEXT_KEYS } from '../param-picker/param-page-texts';
+import { ParamPageEngine, ParamRow, ParamTranslations, paramDisplayName } from '../param-picker/param-row';
+import { ParamMove, ParamOrderModel } from './param-order-model';
+
+/** Priority of the page's hardware back action. */
+export const PARAM_ORDER_BACK_PRIORITY = 102;
+
+/** A page that marks itself as the parameter picker. */
+interface PickerMark {
+  isParamPickerPage?: boolean;
+}
+
+/**
+ * Orders the picked parameters by dragging. Update stores the selection and its order for the
+ * engine and returns to the engine details page, whose dashboard rebuilds; cancel and back
+ * return to the picker, after a confirmation when a row was moved.
+ */
+@Component({
+  selector: 'page-engine-parameter-selected-list',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonReorderGroup, IonItem, IonLabel, IonReorder, IonFooter, IonButton, TranslatePipe],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-title>{{ keys.title | translate }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <p class="param-order-instruction ion-padding-horizontal">{{ keys.instruction | translate }}</p>
+      @if (selectedParameterList.length > 0) {
+        <ion-list class="param-order-list">
+          <ion-reorder-group [disabled]="false" (ionReorderEnd)="onReorderEnd($event)">
+            @for (row of selectedParameterList; track row) {
+              <ion-item class="param-order-row" lines="full">
+                <ion-label>{{ nameOf(row) }}</ion-label>
+                <ion-reorder slot="end"></ion-reorder>
+              </ion-item>
+            }
+          </ion-reorder-group>
+        </ion-list>
+      }
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar>
+        <div class="param-order-buttons">
+          <ion-button class="param-order-cancel" fill="outline" (click)="handleBackNavigation()">{{ keys.cancel | translate }}</ion-button>
+          <ion-button class="param-order-update" [class.button-inactive]="isUpdateInProgress" (click)="saveParameterOrder()">
+            {{ keys.update | translate }}
+          </ion-button>
+        </div>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+  styles: `
+    .param-order-buttons {
+      display: flex;
+      gap: 8px;
+      padding: 0 8px;
+    }
+    .param-order-buttons ion-button {
+      flex: 1 1 50%;
+    }
+    .button-inactive {
+      opacity: 0.5;
+    }
+  `,
+})
+export class EngineParameterSelectedListComponent implements OnInit, OnDestroy {
+  private readonly translate = inject(TranslateService);
+  private readonly events = inject(EventBusService);
+  private readonly navigation = inject(AppNavigationService);
+  private readonly backButton = inject(BackButtonService);
+  private readonly dialogService = inject(DialogService);
+  private readonly utilityService = inject(UtilityService);
+  private readonly analyticsService = inject(AnalyticsService);
+  private readonly appConstants = inject(AppConstants);
+  private readonly engineParamDbSharedService = inject(EngineParamDbSharedService);
+  private readonly getSetService = inject(GetSetService);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+
+  /** Navigation parameter: the ticked rows in the picker's order. */
+  @Input() set selectedData(rows: readonly ParamRow[] | null | undefined) {
+    this.model = new ParamOrderModel(rows);
+  }
+  /** Navigation parameter: the connected engine's record; its serial number keys the stored order. */
+  @Input() set engineData(engine: ParamPageEngine | null | undefined) {
+    this.selectedEngineData = engine ?? null;
+  }
+  /** Navigation parameter: parameter names by row id. */
+  @Input() translationData: ParamTranslations | null = null;
+
+  readonly keys = PARAM_PAGE_TEXT_KEYS.order;
+  model = new ParamOrderModel([]);
+  selectedEngineData: ParamPageEngine | null = null;
+  engineDisconnectSubscription: EngineLossWatch | undefined;
+  unregisterBackButtonAction: (() => void) | undefined;
+
+  private releaseSwipeBack: (() => void) | undefined;
+  private destroyed = false;
+
+  constructor() {
+    this.engineDisconnectSubscription = new EngineLossWatch(this.events, () => this.onEngineLost());
+  }
+
+  get selectedParameterList(): readonly ParamRow[] {
+    return this.model.selectedParameterList;
+  }
+
+  get updateData(): boolean {
+    return this.model.updateData;
+  }
+
+  get isUpdateInProgress(): boolean {
+    return this.model.isUpdateInProgress;
+  }
+
+  ngOnInit(): void {
+    const { GOOGLE_ANALYTICS_CATEGORY, GOOGLE_ANALYTICS_EVENT_LABEL } = this.appConstants;
+    this.analyticsService.trackAnalyticsEvents(GOOGLE_ANALYTICS_CATEGORY.SCREEN, PARAM_PAGE_SCREEN_NAMES.order, GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED, 0, false);
+  }
+
+  ionViewWillEnter(): void {
+    const nav = navOfPage(this.navigation, this);
+    this.releaseSwipeBack?.();
+    this.releaseSwipeBack = nav ? holdSwipeBackOff(nav) : undefined;
+  }
+
+  ionViewDidEnter(): void {
+    this.unregisterBackButtonAction?.();
+    this.unregisterBackButtonAction = this.backButton.registerBackButtonAction(() => this.handleBackNavigation(), PARAM_ORDER_BACK_PRIORITY);
+  }
+
+  ionViewWillLeave(): void {
+    this.releaseSwipeBack?.();
+    this.releaseSwipeBack = undefined;
+    this.unregisterBackButtonAction?.();
+    this.unregisterBackButtonAction = undefined;
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.destroySubscription();
+    this.releaseSwipeBack?.();
+    this.unregisterBackButtonAction?.();
+    this.unregisterBackButtonAction = undefined;
+  }
+
+  nameOf(row: ParamRow): string {
+    return paramDisplayName(row, this.translationData, (key) => this.instant(key));
+  }
+
+  /** The end of a drag, also one back onto its own place: the list takes the move and the rows are drawn again in the new order. */
+  onReorderEnd(event: Event): void {
+    const { detail } = event as ReorderEndCustomEvent;
+    this.reorderItems({ from: detail.from, to: detail.to });
+    detail.complete(false);
+    this.refresh();
+  }
+
+  reorderItems(move: ParamMove): void {
+    this.model.reorderItems(move);
+  }
+
+  /** Update: stores the rows shown and their order, then returns to the engine details page. */
+  async saveParameterOrder(): Promise<void> {
+    if (this.model.isUpdateInProgress) return;
+    const pending = this.model.save(this.engineParamDbSharedService, this.selectedEngineData?.serialNumber);
+    this.refresh();
+    void this.utilityService.presentLoading();
+    const outcome = await pending;
+    await this.utilityService.removeLoading();
+    if (!outcome.saved || this.destroyed) {
+      this.refresh();
+      return;
+    }
+    this.events.publish(CHANGE_PARAMS_TOPIC, true satisfies ChangeParamsPayload);
+    const nav = navOfPage(this.navigation, this);
+    if (!nav) return;
+    await this.removePickerBelow(nav);
+    await nav.pop();
+  }
+
+  /** Back and cancel: nothing while an update runs; asks before discarding moves; leaves only while the engine is connected. */
+  async handleBackNavigation(): Promise<void> {
+    const action = this.model.backAction(this.engineConnected());
+    if (action === 'wait' || action === 'stay') return;
+    if (action === 'confirm') {
+      const t = PARAM_PAGE_TEXT_KEYS;
+      const discard = await this.dialogService.presentConfirm('', this.instant(t.discardSelection), this.instant(t.yes), this.instant(t.no));
+      if (discard !== true || !this.engineConnected() || this.model.isUpdateInProgress) return;
+    }
+    if (this.destroyed) return;
+    await navOfPage(this.navigation, this)?.pop();
+  }
+
+  async navigateToEngineListWhenDisconnect(): Promise<void> {
+    await navOfPage(this.navigation, this)?.popToRoot();
+  }
+
+  destroySubscription(): void {
+    this.engineDisconnectSubscription?.end();
+    this.engineDisconnectSubscription = undefined;
+  }
+
+  /** Takes the picker out from under this page, so that the pop lands on the page that opened it. */
+  private async removePickerBelow(nav: AppNav): Promise<void> {
+    const views = nav.getViews();
+    const own = views.findIndex((view) => view.instance === this);
+    const below = own > 0 ? own - 1 : views.length - 2;
+    const page = views[below]?.instance as (PageInstance & PickerMark) | undefined;
+    if (below > 0 && page?.isParamPickerPage === true) await nav.removeIndex(below);
+  }
+
+  private onEngineLost(): void {
+    void this.dialogService.dismissConfirm();
+    void this.navigateToEngineListWhenDisconnect();
+  }
+
+  private engineConnected(): boolean {
+    const engine = this.getSetService.getConnectedEngine();
+    return 'isEngineConnected' in engine && engine.isEngineConnected === true;
+  }
+
+  private instant(key: string): string {
+    if (!key) return '';
+    const text: unknown = this.translate.instant(key);
+    return typeof text === 'string' ? text : key;
+  }
+
+  private refresh(): void {
+    if (!this.destroyed) this.changeDetector.detectChanges();
+  }
+}
