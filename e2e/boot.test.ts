@@ -12,8 +12,9 @@ describe('the app in headless Chromium', () => {
   it('boots and shows its first page', async () => {
     const context = await app.newContext();
     const page = await app.openApp(context);
-    await page.waitForSelector('ion-title');
-    expect(await page.textContent('ion-title')).toContain('Kiv Tarnwell');
+    // A first launch opens on the introduction slides, which have no title bar.
+    await page.waitForSelector('on-boarding-screens #on-boarding-page', { state: 'visible' });
+    expect(await page.title()).toContain('Kiv Tarnwell');
     await context.close();
   });
 });

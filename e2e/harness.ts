@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../server/app';
+import { buildServer, type ServerOptions } from '../server/app';
 
 /** Finds Chromium on PATH, or in the CHROMIUM setting. */
 export function chromiumPath(): string {
@@ -31,12 +31,12 @@ export interface AppUnderTest {
   close(): Promise<void>;
 }
 
-/** The built app and the stand-in server on a free port, with a headless Chromium. */
-export async function startAppUnderTest(): Promise<AppUnderTest> {
+/** The built app and the stand-in server on a free port, with a headless Chromium; `identity` sets the identity service's settings. */
+export async function startAppUnderTest(options: Pick<ServerOptions, 'identity'> = {}): Promise<AppUnderTest> {
   const appDir = resolve('www');
   if (!existsSync(join(appDir, 'index.html'))) throw new Error('Build the app first (make build)');
   const dataDir = mkdtempSync(join(tmpdir(), 'kiv-e2e-'));
-  const server = await buildServer({ dataDir, appDir, testControl: true });
+  const server = await buildServer({ dataDir, appDir, testControl: true, identity: options.identity });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.addresses()[0] as AddressInfo;
   const baseUrl = `http://localhost:${address.port}`;

@@ -5,7 +5,7 @@ import { Subscription, take } from 'rxjs';
 
 import { AppInfoService } from '../auth/app-info.service';
 import { AuthService } from '../auth/auth.service';
-import { LaunchPage } from '../auth/launch.page';
+import { LaunchPage, storedLanguage } from '../auth/launch.page';
 import { LoginPage } from '../auth/login.page';
 import { OnBoardingScreensComponent } from '../auth/on-boarding-screens.component';
 import { UserProfileService } from '../auth/user-profile.service';
@@ -179,8 +179,10 @@ export class AppRootComponent implements OnInit {
   /** The stored language of the profile, else the device's. */
   async applyStoredLanguage(): Promise<void> {
     const rows = await this.userProfileService.selectUserProfileDetails();
-    const stored = rows === false ? undefined : rows[0]?.['languagePref'];
-    if (typeof stored === 'string' && stored !== '') {
+    const stored = storedLanguage(rows === false ? undefined : rows[0]?.['languagePref'], (code) =>
+      this.utilityService.isSupportedLanguage(code),
+    );
+    if (stored !== undefined) {
       this.utilityService.language = stored;
       void this.utilityService.setLanguage(stored);
     } else {

@@ -1,6 +1,9 @@
 import { Injector } from '@angular/core';
 
+import { AppInfoService } from '../auth/app-info.service';
 import { AppNavigationService } from '../core/app-navigation.service';
+import { AppTableConstants } from '../database/app-table-constants';
+import { DbConfigService } from '../database/db-config.service';
 import { DeepLinkService } from './deep-link.service';
 import { TabBarParams } from './tabs/tab-bar';
 import { TabsPage } from './tabs/tabs.page';
@@ -13,6 +16,21 @@ export interface ShellTestHook {
   openTabBar(params?: TabBarParams): Promise<boolean>;
   /** Follows a deep link by page name or segment onto the navigation in front. */
   followDeepLink(nameOrSegment: string): Promise<boolean>;
+  /** Logs the signed-in user out, as the account settings page does. */
+  logout(): Promise<void>;
+  /** The number of rows of each named table; only names of the app's own tables are read. */
+  rowCounts(tables: readonly string[]): Promise<Record<string, number>>;
+}
+
+async function rowCounts(injector: Injector, tables: readonly string[]): Promise<Record<string, number>> {
+  const known = new Set<string>(Object.values(injector.get(AppTableConstants).tableList).map((table) => table.tableName));
+  const db = injector.get(DbConfigService);
+  const counts: Record<string, number> = {};
+  for (const table of tables) {
+    if (!known.has(table)) throw new Error(`Not a table of the app: ${table}`);
+    counts[table] = (await db.selectAll(table)).length;
+  }
+  return counts;
 }
 
 /** Lets browser tests reach the tab bar before a sign-in exists; installed by the simulated device only. */
@@ -20,6 +38,8 @@ export function installShellTestHook(injector: Injector, target: object = global
   const hook: ShellTestHook = {
     openTabBar: (params) => injector.get(AppNavigationService).setRoot(TabsPage, { ...params }),
     followDeepLink: (link) => injector.get(DeepLinkService).push(link),
+    logout: () => injector.get(AppInfoService).logout(),
+    rowCounts: (tables) => rowCounts(injector, tables),
   };
   Object.defineProperty(target, SHELL_TEST_HOOK, { value: Object.freeze(hook), configurable: true });
 }

@@ -1,30 +1,113 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
 
 import { AppConstants } from '../core/app-constants';
 import { AppNavigationService } from '../core/app-navigation.service';
+import { AppTableConstants } from '../database/app-table-constants';
+import { errorText } from '../database/db-statements';
+import { DbConfigService } from '../database/db-config.service';
+import { DbRow } from '../database/db-types';
 import { GetSetService } from '../engine-link/get-set.service';
 import { ScanTimerService } from '../engine-link/scan-timer.service';
+import { AuthService } from './auth.service';
 import { LoginPage } from './login.page';
+import { LOGOUT_TIMES, settleWithin } from './sign-in-settings';
 
-/** Ends the user's session. */
+/** The per-user tables emptied at logout, in this order. */
+export const LOGOUT_TABLES = ['EnrollmentList', 'EngineDescription', 'EngineParamOrder', 'PMAssetSummary', 'PMServiceList', 'PMAssetData'] as const;
+
+class StepTimedOut extends Error {
+  override readonly name = 'StepTimedOut';
+}
+
+/**
+ * The APP_INFO row for the pages outside the master list code, and the logout of the signed-in
+ * user, which ends with the sign-in page as root.
+ */
 @Injectable({ providedIn: 'root' })
 export class AppInfoService {
-  constructor(
-    private readonly appNavigation: AppNavigationService,
-    private readonly getSetService: GetSetService,
-    private readonly appConstants: AppConstants,
-    private readonly scanService: ScanTimerService,
-  ) {}
+  private readonly appNavigation = inject(AppNavigationService);
+  private readonly authService = inject(AuthService);
+  private readonly getSetService = inject(GetSetService);
+  private readonly appConstants = inject(AppConstants);
+  private readonly scanService = inject(ScanTimerService);
+  private readonly dbConfig = inject(DbConfigService);
+  private readonly appTableConstants = inject(AppTableConstants);
+
+  readonly appInfoTable: string = this.appTableConstants.tableList.appInfo.tableName;
+  /** How long the logout waits for the engines and for the sign-out. */
+  logoutTimes: Record<keyof typeof LOGOUT_TIMES, number> = { ...LOGOUT_TIMES };
+
+  private running: Promise<void> | null = null;
+
+  /** The APP_INFO rows; false when the read fails. */
+  async getAppInfoData(): Promise<DbRow[] | false> {
+    try {
+      return await this.dbConfig.selectAll(this.appInfoTable);
+    } catch (error) {
+      console.error(`AppInfoService getAppInfoData failed: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /** Writes the given values into the row's existing columns (others are ignored); false when there is no row or a step fails. */
+  async updateAppInfoData(values: Readonly<Record<string, DbRow[string]>>): Promise<boolean> {
+    const rows = await this.getAppInfoData();
+    const row = rows === false ? undefined : rows[0];
+    if (!row) {
+      console.error('AppInfoService updateAppInfoData: no APP_INFO row');
+      return false;
+    }
+    const updated: DbRow = { ...row };
+    for (const [column, value] of Object.entries(values ?? {})) {
+      if (Object.hasOwn(row, column)) updated[column] = value;
+    }
+    try {
+      await this.dbConfig.upsert(this.appInfoTable, updated);
+      return true;
+    } catch (error) {
+      console.error(`AppInfoService updateAppInfoData failed: ${JSON.stringify(errorText(error))}`);
+      return false;
+    }
+  }
+
+  /** Empties the user's engine, parameter order and PM tables; true once they are empty. */
+  async clearUserTables(): Promise<boolean> {
+    const tables = this.appTableConstants.tableList;
+    await this.dbConfig.truncate(LOGOUT_TABLES.map((key) => tables[key].tableName));
+    return true;
+  }
 
   /**
-   * Forgets the access token; once no engine is connected, stops the scan and makes the
-   * sign-in page the root page.
+   * Ends the session: forgets the token, disconnects the engines, signs out at the identity
+   * service (both token stores, the fingerprint key, the refresh token), removes the signed-in
+   * mark, stops the scan and empties the user's tables; only then does the sign-in page show.
+   * A step that fails or does not answer in time is logged and the logout goes on. A logout
+   * asked for while one runs joins it.
    */
-  logout(): void {
+  logout(): Promise<void> {
+    this.running ??= this.runLogout().finally(() => (this.running = null));
+    return this.running;
+  }
+
+  private async runLogout(): Promise<void> {
     this.appConstants.accessToken = '';
-    this.appConstants.showPmFaqPrompt = 0;
-    if (this.getSetService.isEngineConnected()) return;
+    this.appConstants.freshLogin = 0;
+    await this.step('engines not disconnected', () => this.getSetService.disconnectAllEngines(), this.logoutTimes.DISCONNECT);
+    await this.step('not signed out at the identity service', () => firstValueFrom(this.authService.removeTokens(), { defaultValue: null }), this.logoutTimes.SIGN_OUT);
+    await this.step('signed-in mark not removed', () => this.dbConfig.truncate([this.appTableConstants.tableList.loginPreferences.tableName]));
+    console.log('>>> stopScanAfterInterval Logout');
     this.scanService.stopScanAfterInterval();
-    void this.appNavigation.setRoot(LoginPage);
+    await this.step('user tables not emptied', () => this.clearUserTables());
+    await this.appNavigation.setRoot(LoginPage);
+  }
+
+  private async step(failure: string, work: () => Promise<unknown>, ms?: number): Promise<void> {
+    try {
+      const started = work();
+      await (ms === undefined ? started : settleWithin(started, ms, () => new StepTimedOut(`no answer within ${ms} ms`)));
+    } catch (error) {
+      console.error(`AppInfoService logout: ${failure}: ${errorText(error)}`);
+    }
   }
 }

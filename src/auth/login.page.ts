@@ -1,22 +1,416 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
+import { Component, OnInit, inject } from '@angular/core';
+import { IonButton, IonCheckbox, IonContent, LoadingController, ModalController } from '@ionic/angular/standalone';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom, take, timeout } from 'rxjs';
 
+import { AnalyticsService } from '../core/analytics.service';
+import { ApiUrls } from '../core/api-urls';
+import { AppConstants } from '../core/app-constants';
 import { PageMarks } from '../core/app-nav';
+import { AppNavigationService } from '../core/app-navigation.service';
+import { DialogService } from '../core/dialog.service';
+import { LoadingKeeper } from '../core/loading-keeper';
+import { PageType, UtilityService } from '../core/utility.service';
+import { AppTableConstants } from '../database/app-table-constants';
+import { errorText } from '../database/db-statements';
+import { DbConfigService } from '../database/db-config.service';
+import { DbRow } from '../database/db-types';
+import { GetSetService } from '../engine-link/get-set.service';
+import { IN_APP_BROWSER, InAppBrowserRef } from '../platform/in-app-browser/in-app-browser';
+import { MasterListErrorCode, MasterListManager } from '../sync/master-list-manager.service';
+import { SyncService } from '../sync/sync.service';
+import { AuthService } from './auth.service';
+import { AUTH_TEXT_KEYS } from './auth-text-keys';
+import { LaunchPage } from './launch.page';
+import { PrivacyPolicyComponent } from './legal/privacy-policy.component';
+import { LEGAL_PAGE_TYPE, LegalPageType } from './legal/legal-page-type';
+import {
+  LOGIN_TOKEN_ROW,
+  LoginTokenRow,
+  PREVIOUS_USER_TABLES,
+  REGISTRATION,
+  SIGN_IN_TIMES,
+  UNSENT_REQUEST_CONDITIONS,
+  settleWithin,
+} from './sign-in-settings';
+import { TouchIdPromptComponent } from './touch-id-prompt.component';
+import { UserProfileRecord, UserProfileService } from './user-profile.service';
 
-/** The sign-in page; the root back action closes the app on it. */
+const LOG = 'LoginPage';
+
+/** The master list codes after which the check is offered again. */
+const RETRIED_MASTER_LIST_CODES: readonly unknown[] = [
+  MasterListErrorCode.DataNA_MasterList,
+  MasterListErrorCode.DataNA_Translation,
+  MasterListErrorCode.DataInvalid,
+  MasterListErrorCode.DataTimeout,
+];
+
+/** How a master list failure reads in the alert: a code as its number, anything else as text. */
+export function masterListStateText(state: unknown): string {
+  if (typeof state === 'number' || typeof state === 'string') return String(state);
+  if (state instanceof Error) return state.message;
+  try {
+    return JSON.stringify(state) ?? String(state);
+  } catch {
+    return String(state);
+  }
+}
+
+function isProfile(value: unknown): value is UserProfileRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The sign-in page. The user accepts the terms and signs in at the identity service; then,
+ * behind one loader, the page loads the profile, makes sure the master lists are there, stores
+ * the profile (emptying a previous user's tables when another user signs in), pulls the user's
+ * engine data from the cloud, marks the sign-in and opens the launch page.
+ */
 @Component({
   selector: 'page-login',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  imports: [IonContent, IonCheckbox, IonButton, TranslatePipe],
+  styles: [
+    `
+      .login-page { display: flex; flex-direction: column; align-items: center; gap: 16px; max-width: 480px; margin: 0 auto; padding-top: 24px; }
+      .logo { width: 60%; max-width: 220px; }
+      .login-heading { margin: 0; font-size: 22px; text-align: center; }
+      .agreement { display: flex; align-items: flex-start; gap: 10px; font-size: 14px; line-height: 1.5; }
+      .agreement ion-checkbox { flex: none; margin-top: 2px; }
+      .legal-link { padding: 0; border: 0; background: none; color: var(--ion-color-primary, #3880ff); font: inherit; text-decoration: underline; cursor: pointer; }
+      .login-buttons { display: flex; gap: 12px; width: 100%; }
+      .login-buttons ion-button { flex: 1; }
+      .login-buttons.button-inactive ion-button { opacity: 0.5; }
+    `,
+  ],
   template: `
-    <ion-header>
-      <ion-toolbar><ion-title>{{ 'SIGN_IN_PAGE.TITLE' | translate }}</ion-title></ion-toolbar>
-    </ion-header>
     <ion-content class="ion-padding">
-      <p id="login-page">{{ 'SIGN_IN_PAGE.MESSAGE' | translate }}</p>
+      <div id="login-page" class="login-page">
+        <img class="logo" src="assets/imgs/kiv_logo.png" alt="Kiv Tarnwell" />
+        <h1 class="login-heading">{{ keys.heading | translate }}</h1>
+        <div class="agreement">
+          <ion-checkbox id="login-agreement" aria-labelledby="login-agreement-text" [checked]="isActive" (ionChange)="isActive = $event.detail.checked"></ion-checkbox>
+          <span id="login-agreement-text">
+            {{ keys.pleaseRead | translate }}
+            <button type="button" id="login-link-privacy" class="legal-link" (click)="gotoPrivacyPolicyPage(pageTypes.PRIVACY)">{{ keys.privacyPolicy | translate }}</button>,
+            <button type="button" id="login-link-open-source" class="legal-link" (click)="gotoPrivacyPolicyPage(pageTypes.OPEN_SOURCE)">
+              {{ keys.openSourceLicense | translate }}</button
+            >
+            {{ keys.and | translate }}
+            <button type="button" id="login-link-eula" class="legal-link" (click)="gotoPrivacyPolicyPage(pageTypes.EULA)">{{ keys.agreement | translate }}</button>
+          </span>
+        </div>
+        <div class="login-buttons" [class.button-inactive]="!isActive">
+          <ion-button id="login-register" fill="outline" (click)="openRegistration()">{{ keys.register | translate }}</ion-button>
+          <ion-button id="login-sign-in" class="button-radius primary-button-cls" (click)="login(false)">{{ keys.signIn | translate }}</ion-button>
+        </div>
+      </div>
     </ion-content>
   `,
 })
-export class LoginPage implements PageMarks {
+export class LoginPage implements OnInit, PageMarks {
+  private readonly authService = inject(AuthService);
+  private readonly userProfileService = inject(UserProfileService);
+  private readonly masterListManagerService = inject(MasterListManager);
+  private readonly cloudSyncService = inject(SyncService);
+  private readonly getSetService = inject(GetSetService);
+  private readonly utilityService = inject(UtilityService);
+  private readonly dialogService = inject(DialogService);
+  private readonly analyticsService = inject(AnalyticsService);
+  private readonly appConstants = inject(AppConstants);
+  private readonly dbConfig = inject(DbConfigService);
+  private readonly appTableConstants = inject(AppTableConstants);
+  private readonly appNavigation = inject(AppNavigationService);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly translate = inject(TranslateService);
+  private readonly inAppBrowser = inject(IN_APP_BROWSER);
+  private readonly loading = new LoadingKeeper(inject(LoadingController));
+
+  /** Back on this page closes the app without asking. */
   readonly isLoginRootPage = true;
+  readonly exitAppOnBack = true;
+  /** The agreement checkbox; sign-in is refused while it is false. */
+  isActive = false;
+  touchIdAvailable: boolean;
+  touchIdEnabled: boolean;
+
+  /** How long each step of the sign-in may take. */
+  signInTimes: Record<keyof typeof SIGN_IN_TIMES, number> = { ...SIGN_IN_TIMES };
+
+  readonly keys = AUTH_TEXT_KEYS.login;
+  readonly pageTypes = LEGAL_PAGE_TYPE;
+
+  /** True from the start of an interactive sign-in until the sign-in has ended. */
+  private signingIn = false;
+  private registrationCloseTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    this.touchIdAvailable = this.authService.getTouchIdAvailable();
+    this.touchIdEnabled = this.authService.getTouchIdEnabled();
+  }
+
+  /** The loader shown from a received token until the sign-in ends. */
+  get loader(): HTMLIonLoadingElement | undefined {
+    return this.loading.overlay;
+  }
+
+  /** Load hook. */
+  ngOnInit(): void {
+    const a = this.appConstants;
+    this.analyticsService.trackAnalyticsEvents(a.GOOGLE_ANALYTICS_CATEGORY.SCREEN, a.GOOGLE_ANALYTICS_EVENT_ACTION.LOGIN, a.GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED, 0, false);
+  }
+
+  /** Enter hook: the phone's language, then the fingerprint state. */
+  ionViewWillEnter(): void {
+    void this.utilityService.setLocaleLanguage();
+    this.authService
+      .initialize()
+      .pipe(take(1))
+      .subscribe({
+        next: () => (this.touchIdAvailable = this.authService.getTouchIdAvailable()),
+        error: (error: unknown) => console.log(`${LOG}: fingerprint state not read: ${errorText(error)}`),
+      });
+  }
+
+  /** The sign-in button; settles once the sign-in has ended, or was refused or abandoned. */
+  async login(useTouchId: boolean): Promise<void> {
+    if (!this.utilityService.isOnline()) {
+      await this.dialogService.presentToast(this.text(AUTH_TEXT_KEYS.offline));
+      return;
+    }
+    if (!this.isActive) {
+      await this.utilityService.showAlert({
+        title: this.text(this.keys.termsTitle),
+        message: this.text(this.keys.termsRequired),
+        buttonOk: this.text(AUTH_TEXT_KEYS.ok),
+      });
+      return;
+    }
+    if (this.signingIn) return;
+    this.signingIn = true;
+    try {
+      await (useTouchId ? this.loginWithTouchId() : this.loginWithoutTouchId());
+    } finally {
+      this.signingIn = false;
+    }
+  }
+
+  /** Plain sign-in; a failed or abandoned sign-in leaves the page as it was. */
+  async loginWithoutTouchId(): Promise<void> {
+    this.authService.toggleTouchId(false);
+    await this.signInAndContinue();
+  }
+
+  /** The fingerprint opt-in: asks first, clears the stored tokens, and signs in only with consent. */
+  async loginWithTouchId(): Promise<void> {
+    let answer: unknown;
+    try {
+      const modal = await this.modalCtrl.create({ component: TouchIdPromptComponent });
+      await modal.present();
+      answer = (await modal.onDidDismiss()).data;
+    } catch (error) {
+      console.error(`${LOG}: fingerprint prompt not shown: ${errorText(error)}`);
+      return;
+    }
+    this.authService.removeTokens().subscribe({ error: (error: unknown) => console.log(`${LOG}: stored tokens not cleared: ${errorText(error)}`) });
+    if (answer !== true) return;
+    this.authService.toggleTouchId(true);
+    await this.signInAndContinue();
+  }
+
+  /**
+   * The steps after the token (the caller keeps it in `appConstants`; the database gets only the
+   * signed-in mark). Settles once the launch page or a fresh sign-in page is root, or the user
+   * kept the previous user's data.
+   */
+  async onTokenReceived(_token: string): Promise<void> {
+    const tokenRow: LoginTokenRow = { ...LOGIN_TOKEN_ROW };
+    await this.loading.open(this.text(this.keys.loading));
+    let profile: UserProfileRecord;
+    try {
+      await this.dbConfig.truncate([this.tableName('loginPreferences')]);
+      const answer = await firstValueFrom(this.userProfileService.getUserProfileDetails().pipe(timeout(this.signInTimes.PROFILE_REQUEST)));
+      if (!isProfile(answer)) throw new Error('the profile answer is not a record');
+      profile = answer;
+    } catch (error) {
+      return this.signInFailed('profile not loaded', error);
+    }
+    this.appConstants.freshLogin = 1;
+    return this.initiateMasterListLoadSequence(profile, tokenRow);
+  }
+
+  /** The master list check: on to `completeLogin`, or the retry alert. */
+  async initiateMasterListLoadSequence(profile: UserProfileRecord, tokenRow: LoginTokenRow): Promise<void> {
+    try {
+      await settleWithin(this.masterListManagerService.initiateMasterListCheck(), this.signInTimes.MASTER_LIST_CHECK, () => MasterListErrorCode.DataTimeout);
+    } catch (state) {
+      if (state === MasterListErrorCode.AppOffline) {
+        console.log(`${LOG}: master list not brought up to date; the stored one is used`);
+        return this.completeLogin(profile, tokenRow);
+      }
+      if (RETRIED_MASTER_LIST_CODES.includes(state)) console.error(`${LOG}: master list not loaded: ${masterListStateText(state)}`);
+      else console.error(`${LOG}: master list check failed: ${masterListStateText(state)}`);
+      return this.restartMasterListLoadSequence(profile, tokenRow, state);
+    }
+    return this.completeLogin(profile, tokenRow);
+  }
+
+  /** The "Error" alert with the code; its button runs the check again, as often as the user asks. */
+  async restartMasterListLoadSequence(profile: UserProfileRecord, tokenRow: LoginTokenRow, state: unknown): Promise<void> {
+    await this.dialogService.showAlert(
+      this.text(this.keys.downloadErrorTitle),
+      this.translate.instant(this.keys.downloadErrorMessage, { code: masterListStateText(state) }) as string,
+      undefined,
+      undefined,
+      false,
+    );
+    return this.initiateMasterListLoadSequence(profile, tokenRow);
+  }
+
+  /** Stores the profile (after the previous user's tables when another user signs in), pulls the cloud data and opens the app. */
+  async completeLogin(profile: UserProfileRecord, tokenRow: LoginTokenRow): Promise<void> {
+    const rows = await this.userProfileService.selectUserProfileDetails();
+    const stored = rows === false ? [] : rows;
+    const anotherUser = stored.length > 0 && stored[0]['KivRecId'] !== profile['KivRecId'];
+    try {
+      if (anotherUser) {
+        if (!(await this.previousUserDataMayGo())) return this.keepPreviousUser();
+        await this.dbConfig.truncate(PREVIOUS_USER_TABLES.map((key) => this.tableName(key)));
+        await this.userProfileService.insertUserProfileDetails(profile);
+        await this.rememberUser(profile);
+        this.utilityService.setpageType(PageType.NEARBY);
+      } else {
+        await this.userProfileService.truncateUserProfile();
+        await this.userProfileService.saveUserProfileDetails(profile);
+        await this.rememberUser(profile);
+      }
+    } catch (error) {
+      return this.signInFailed('profile not stored', error);
+    }
+    try {
+      await settleWithin(this.cloudSyncService.syncAllFromCloud(), this.signInTimes.CLOUD_PULL, () => new Error('the cloud pull did not end in time'));
+    } catch (error) {
+      console.error(`${LOG}: cloud pull: ${errorText(error)}`);
+    }
+    this.dbConfig.insertTableData(this.tableName('loginPreferences'), { ...tokenRow }).catch((error: unknown) => {
+      console.error(`${LOG}: signed-in mark not stored: ${errorText(error)}`);
+    });
+    await this.loading.close();
+    this.getSetService.clearEngineDataAll();
+    await this.appNavigation.setRoot(LaunchPage);
+  }
+
+  /** One analytics event for the sign-in (the tracker starts a new visit with it). */
+  getTheLoginUsers(profile: UserProfileRecord): void {
+    const a = this.appConstants;
+    const label = a.GOOGLE_ANALYTICS_EVENT_LABEL.USER_LOGGED_IN + String(profile['Email'] ?? '');
+    this.analyticsService.trackAnalyticsEvents(a.GOOGLE_ANALYTICS_CATEGORY.LOGIN, a.GOOGLE_ANALYTICS_EVENT_ACTION.LOGIN, label, 0, true);
+  }
+
+  /** Opens the identity service's registration; the browser closes itself once the registration has finished. */
+  openRegistration(): InAppBrowserRef | undefined {
+    if (!this.utilityService.isOnline()) {
+      void this.dialogService.presentToast(this.text(AUTH_TEXT_KEYS.offline));
+      return undefined;
+    }
+    const browser = this.inAppBrowser.open(ApiUrls.loginUrls.registerUrl, REGISTRATION.target, REGISTRATION.browserOptions);
+    browser.on('loadstop', (event) => {
+      if (typeof event.url !== 'string' || !event.url.includes(REGISTRATION.completeMarker) || this.registrationCloseTimer !== undefined) return;
+      this.registrationCloseTimer = setTimeout(() => {
+        this.registrationCloseTimer = undefined;
+        browser.close();
+        const a = this.appConstants;
+        this.analyticsService.trackAnalyticsEvents(
+          a.GOOGLE_ANALYTICS_CATEGORY.LOGIN,
+          a.GOOGLE_ANALYTICS_EVENT_ACTION.REGISTRATION,
+          a.GOOGLE_ANALYTICS_EVENT_LABEL.USER_REGISTERED_SUCCESSFULLY,
+          0,
+          false,
+        );
+        void this.dialogService.presentToast(this.text(this.keys.registrationComplete), REGISTRATION.toastMs);
+      }, REGISTRATION.closeDelayMs);
+    });
+    return browser;
+  }
+
+  gotoPrivacyPolicyPage(type: LegalPageType): Promise<boolean> {
+    return this.appNavigation.push(PrivacyPolicyComponent, { PageType: type });
+  }
+
+  // Inner steps
+
+  /** The interactive sign-in; with a token the sequence goes on, a failure is only logged. */
+  private async signInAndContinue(): Promise<void> {
+    let token: string;
+    try {
+      token = await firstValueFrom(this.authService.authenticate());
+    } catch (error) {
+      console.log(`${LOG}: sign-in not completed: ${errorText(error)}`);
+      return;
+    }
+    this.appConstants.accessToken = token;
+    await this.onTokenReceived(token);
+  }
+
+  /** The stored profile row becomes the signed-in user's; the analytics event follows. */
+  private async rememberUser(profile: UserProfileRecord): Promise<void> {
+    const rows = await this.userProfileService.selectUserProfileDetails();
+    this.utilityService.userInfoObj = rows !== false && rows.length > 0 ? rows[0] : (profile as DbRow);
+    this.getTheLoginUsers(profile);
+  }
+
+  /** True when no unsent request of the previous user would be lost, or the user agrees to lose them. */
+  private async previousUserDataMayGo(): Promise<boolean> {
+    if ((await this.unsentPreviousUserRows()) === 0) return true;
+    const k = this.keys;
+    return this.dialogService.presentConfirm(this.text(k.previousUserTitle), this.text(k.previousUserMessage), this.text(k.previousUserContinue), this.text(k.previousUserKeep), false, false);
+  }
+
+  /** How many requests and attachments of the previous user wait to be sent; a table that cannot be read counts as holding some. */
+  private async unsentPreviousUserRows(): Promise<number> {
+    let count = 0;
+    for (const condition of UNSENT_REQUEST_CONDITIONS) {
+      try {
+        const rows = await this.dbConfig.selectAll(this.tableName(condition.table), { keyFields: [condition.column], keyValues: [condition.value] });
+        count += rows.length;
+      } catch (error) {
+        console.error(`${LOG}: unsent rows of ${condition.table} not read: ${errorText(error)}`);
+        count++;
+      }
+    }
+    return count;
+  }
+
+  /** The user keeps the previous user's requests: the new sign-in is undone and the page stays. */
+  private async keepPreviousUser(): Promise<void> {
+    this.forgetSignIn();
+    try {
+      await settleWithin(firstValueFrom(this.authService.removeTokens(), { defaultValue: null }), this.signInTimes.SIGN_OUT, () => new Error('no answer'));
+    } catch (error) {
+      console.error(`${LOG}: not signed out: ${errorText(error)}`);
+    }
+    await this.loading.close();
+    await this.dialogService.presentToast(this.text(this.keys.previousUserKept));
+  }
+
+  private async signInFailed(what: string, error: unknown): Promise<void> {
+    console.error(`${LOG}: ${what}: ${errorText(error)}`);
+    this.forgetSignIn();
+    await this.loading.close();
+    await this.appNavigation.setRoot(LoginPage);
+    await this.dialogService.presentToast(this.text(this.keys.failed));
+  }
+
+  private forgetSignIn(): void {
+    this.appConstants.accessToken = '';
+    this.appConstants.freshLogin = 0;
+  }
+
+  private tableName(key: keyof AppTableConstants['tableList']): string {
+    return this.appTableConstants.tableList[key].tableName;
+  }
+
+  private text(key: string): string {
+    return this.utilityService.getLocalizationText(key);
+  }
 }

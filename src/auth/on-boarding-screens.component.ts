@@ -1,33 +1,200 @@
-import { Component, inject } from '@angular/core';
-import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
+import { AfterViewInit, Component, DOCUMENT, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { IonButton, IonCol, IonContent, IonGrid, IonRow } from '@ionic/angular/standalone';
+import { TranslateService } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
 
 import { AppNavigationService } from '../core/app-navigation.service';
+import { AnimationPlayerComponent } from '../core/components/animation-player/animation-player.component';
+import { SlideDirective, SlidesComponent } from '../core/components/slides/slides.component';
+import { UtilityService } from '../core/utility.service';
 import { InitialLoadDbService } from '../database/initial-load-db.service';
+import { GLOBALIZATION } from '../platform/device-services/globalization';
+import { SCREEN_ORIENTATION } from '../platform/device-services/screen-orientation';
+import { AUTH_TEXT_KEYS } from './auth-text-keys';
 import { LoginPage } from './login.page';
+import {
+  FIRST_LAUNCH_FINAL_LABEL,
+  LANDSCAPE_ANIMATION_HEIGHT,
+  ON_BOARDING_CONSTANTS,
+  OnBoardingLayout,
+  OnBoardingSlide,
+  buildSlideRecords,
+  deviceLanguage,
+  fromAccountSettings,
+  onBoardingLayout,
+} from './on-boarding-slides';
 
-/** The first-launch introduction; finishing it stores the flag and opens the sign-in page. */
+/** The slides are built again this long after the page was initialised, once the device language is in. */
+export const SLIDES_REBUILD_DELAY_MS = 200;
+
+/** The element whose background `goToHome` sets back, and the colour. */
+const HAND_OVER_SELECTOR = 'on-boarding-screens ion-content';
+const HAND_OVER_BACKGROUND = 'var(--ion-background-color, #ffffff)';
+
+/**
+ * Four swipeable slides that introduce the app, each playing one vector animation, in a
+ * portrait and a landscape layout. At a first launch the last slide's button stores the
+ * on-boarding flag and opens the sign-in page; opened from the account settings page, every
+ * button goes back there and nothing is stored.
+ */
 @Component({
   selector: 'on-boarding-screens',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, TranslatePipe],
+  imports: [IonContent, IonButton, IonGrid, IonRow, IonCol, SlidesComponent, SlideDirective, AnimationPlayerComponent],
+  styles: [
+    `
+      .on-boarding-slide { display: flex; flex-direction: column; align-items: center; justify-content: center; height: 100%; }
+      .on-boarding-slide kiv-animation-player { width: 100%; }
+      .on-boarding-skip { align-self: flex-end; }
+      .on-boarding-landscape-buttons { display: flex; flex-direction: column; justify-content: center; height: 100%; }
+    `,
+  ],
   template: `
-    <ion-header>
-      <ion-toolbar><ion-title>Kiv Tarnwell</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <h2 id="on-boarding-page">{{ 'ONBOARDING_PAGE.TITLE' | translate }}</h2>
-      <p>{{ 'ONBOARDING_PAGE.MESSAGE' | translate }}</p>
-      <ion-button id="on-boarding-done" expand="block" (click)="finish()">{{ 'ONBOARDING_PAGE.GET_STARTED' | translate }}</ion-button>
+    <ion-content id="on-boarding-page" class="ion-padding">
+      @if (orientation === constants.portrait) {
+        <kiv-slides
+          class="on-boarding-slides on-boarding-portrait"
+          [initialSlide]="currentSlide"
+          [loop]="constants.setLoop"
+          [pager]="constants.setPager"
+          [paginationType]="constants.setType"
+          [speed]="constants.setSpeed"
+          (slideChanged)="onSlideChanged()"
+        >
+          @for (slide of slideList; track $index) {
+            <div kivSlide class="on-boarding-slide">
+              @if (slide.skipText) {
+                <ion-button class="on-boarding-skip" fill="clear" (click)="goToHome()">{{ slide.skipText }}</ion-button>
+              }
+              <kiv-animation-player [options]="slide" [height]="slide.height"></kiv-animation-player>
+              @if (slide.gotoHomeText) {
+                <ion-button id="on-boarding-done" class="on-boarding-done" expand="block" (click)="goToHome()">{{ slide.gotoHomeText }}</ion-button>
+              }
+            </div>
+          }
+        </kiv-slides>
+      } @else {
+        <kiv-slides
+          class="on-boarding-slides on-boarding-landscape"
+          [initialSlide]="currentSlide"
+          [loop]="constants.setLoop"
+          [pager]="constants.setPager"
+          [paginationType]="constants.setType"
+          [speed]="constants.setSpeed"
+          (slideChanged)="onSlideChanged()"
+        >
+          @for (slide of slideList; track $index) {
+            <div kivSlide class="on-boarding-slide">
+              <ion-grid>
+                <ion-row>
+                  <ion-col size="7">
+                    <kiv-animation-player [options]="slide" [height]="landscapeHeight"></kiv-animation-player>
+                  </ion-col>
+                  <ion-col size="5">
+                    <div class="on-boarding-landscape-buttons">
+                      @if (slide.skipText) {
+                        <ion-button class="on-boarding-skip" fill="clear" (click)="goToHome()">{{ slide.skipText }}</ion-button>
+                      }
+                      @if (slide.gotoHomeText) {
+                        <ion-button id="on-boarding-done" class="on-boarding-done" expand="block" (click)="goToHome()">{{ slide.gotoHomeText }}</ion-button>
+                      }
+                    </div>
+                  </ion-col>
+                </ion-row>
+              </ion-grid>
+            </div>
+          }
+        </kiv-slides>
+      }
     </ion-content>
   `,
 })
-export class OnBoardingScreensComponent {
-  private readonly initialLoadDbService = inject(InitialLoadDbService);
+export class OnBoardingScreensComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly appNavigation = inject(AppNavigationService);
+  private readonly initialLoadDbService = inject(InitialLoadDbService);
+  private readonly utilityService = inject(UtilityService);
+  private readonly screenOrientation = inject(SCREEN_ORIENTATION);
+  private readonly translate = inject(TranslateService);
+  private readonly globalization = inject(GLOBALIZATION);
+  private readonly document = inject(DOCUMENT);
 
-  /** Stores that the introduction was shown and makes the sign-in page the root. */
-  finish(): Promise<boolean> {
-    this.initialLoadDbService.insertCheckInitialData({ CheckInitialLoad: 1 });
+  /** Navigation parameter: the account-settings marker when opened from the settings page. */
+  @Input() FromWhichPage: string | undefined;
+
+  readonly constants = ON_BOARDING_CONSTANTS;
+  readonly landscapeHeight = LANDSCAPE_ANIMATION_HEIGHT;
+  slideList: OnBoardingSlide[] = [];
+  currentSlide: number;
+  orientation: OnBoardingLayout = 'portrait';
+  fromWhichPAge: string | undefined;
+
+  @ViewChild(SlidesComponent) slides: SlidesComponent | undefined;
+
+  private rebuildTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly watches = new Subscription();
+
+  constructor() {
+    this.getOrientation();
+    this.currentSlide = this.constants.initialSlide;
+    this.watches.add(this.screenOrientation.onChange().subscribe(() => this.getOrientation()));
+  }
+
+  ngOnInit(): void {
+    void this.setDeviceLanguage();
+    this.rebuildTimer = setTimeout(() => this.buildSlides(), SLIDES_REBUILD_DELAY_MS);
+    this.watches.add(this.translate.onLangChange.subscribe(() => this.buildSlides()));
+  }
+
+  ngAfterViewInit(): void {
+    // Built in the next turn, so the first view check is not changed under it.
+    queueMicrotask(() => this.buildSlides());
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.rebuildTimer);
+    this.watches.unsubscribe();
+  }
+
+  /** Ends the slides: back to the settings page, or (first launch) the flag stored and the sign-in page as root. */
+  goToHome(): Promise<boolean> {
+    const element = this.document.querySelector<HTMLElement>(HAND_OVER_SELECTOR);
+    if (element) element.style.setProperty('--background', HAND_OVER_BACKGROUND);
+    if (fromAccountSettings(this.fromWhichPAge ?? this.FromWhichPage)) return this.appNavigation.pop();
+    this.initialLoadDbService.insertCheckInitialData({ CheckInitialLoad: true });
     return this.appNavigation.setRoot(LoginPage);
+  }
+
+  getOrientation(): void {
+    this.orientation = onBoardingLayout(this.screenOrientation.type);
+  }
+
+  onSlideChanged(): void {
+    if (this.slides) this.currentSlide = this.slides.getActiveIndex();
+  }
+
+  buildSlides(): void {
+    this.fromWhichPAge = this.FromWhichPage;
+    const fromSettings = fromAccountSettings(this.fromWhichPAge);
+    const translated = this.utilityService.getLocalizationText(AUTH_TEXT_KEYS.goToHome);
+    const final = fromSettings ? translated : translated || FIRST_LAUNCH_FINAL_LABEL;
+    const skip = this.utilityService.getLocalizationText(AUTH_TEXT_KEYS.skip);
+    this.slideList = buildSlideRecords(this.fromWhichPAge, { skip, final });
+  }
+
+  /**
+   * Without a language chosen by the user, the translator takes the device's (English when it is
+   * not supported). English stays the fallback of missing texts.
+   */
+  async setDeviceLanguage(): Promise<void> {
+    const chosen = this.utilityService.userInfoObj?.['languagePref'];
+    if (typeof chosen === 'string' && chosen !== '') return;
+    let tag: string;
+    try {
+      tag = (await this.globalization.getPreferredLanguage()).value;
+    } catch (error) {
+      console.log('OnBoardingScreensComponent: device language not read', error);
+      return;
+    }
+    const code = deviceLanguage(tag, (candidate) => this.utilityService.isSupportedLanguage(candidate));
+    this.translate.use(code).subscribe({ error: (error: unknown) => console.log('OnBoardingScreensComponent: language not loaded', error) });
   }
 }

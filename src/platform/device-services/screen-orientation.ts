@@ -19,16 +19,18 @@ export interface ScreenOrientationPlugin {
 }
 
 /**
- * The web view's screen orientation (the Screen Orientation API, or the shape of the
- * window where that is missing).
+ * The web view's screen orientation: the shape of the web view, told apart into primary and
+ * secondary by the Screen Orientation API where that agrees with the shape (on a phone the web
+ * view fills the screen; the simulated phone is a window of a desktop browser).
  */
 export class WebScreenOrientation implements ScreenOrientationPlugin {
   constructor(private readonly window: Window) {}
 
   get type(): string {
+    const portrait = this.window.innerHeight >= this.window.innerWidth;
     const reported = this.window.screen?.orientation?.type;
-    if (reported) return reported;
-    return this.window.innerHeight >= this.window.innerWidth ? ORIENTATION_TYPE.PORTRAIT_PRIMARY : ORIENTATION_TYPE.LANDSCAPE_PRIMARY;
+    if (reported && reported.startsWith(portrait ? 'portrait' : 'landscape')) return reported;
+    return portrait ? ORIENTATION_TYPE.PORTRAIT_PRIMARY : ORIENTATION_TYPE.LANDSCAPE_PRIMARY;
   }
 
   onChange(): Observable<string> {

@@ -1,0 +1,82 @@
+import { AfterViewInit, ChangeDetectionStrategy, Component, DoCheck, ElementRef, NgZone, OnDestroy, inject, input } from '@angular/core';
+
+import { CHART_DATA_FORMAT, ChartSize } from './chart-definition';
+import { toNumber } from './chart-attributes';
+import { ChartView } from './chart-view';
+
+const DEFAULT_SIZE = 150;
+
+/**
+ * One dashboard chart: draws the declarative definition bound to it ("angulargauge",
+ * "thermometer" or "doughnut2d"). The dashboard writes new values into the bound data source in
+ * place; each change detection compares the definition with the one drawn and merges a changed
+ * one into the same chart. The chart runs outside Angular's zone, so its own frames start no
+ * change detection, and it is released when the element goes.
+ */
+@Component({
+  selector: 'kiv-chart',
+  template: '',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: {
+    class: 'kiv-chart',
+    '[attr.id]': 'id() || null',
+    '[attr.data-chart-type]': 'type() || null',
+    '[style.display]': '"block"',
+    '[style.width.px]': 'size().width',
+    '[style.height.px]': 'size().height',
+  },
+})
+export class ChartComponent implements AfterViewInit, DoCheck, OnDestroy {
+  readonly type = input<string | null | undefined>('');
+  readonly id = input<string | null | undefined>('');
+  readonly width = input<number | string | null | undefined>(DEFAULT_SIZE);
+  readonly height = input<number | string | null | undefined>(DEFAULT_SIZE);
+  readonly dataFormat = input<string | null | undefined>(CHART_DATA_FORMAT);
+  readonly dataSource = input<unknown>(undefined);
+
+  private readonly element: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
+  private readonly zone = inject(NgZone);
+  private view: ChartView | undefined;
+
+  size(): ChartSize {
+    return { width: positive(this.width(), DEFAULT_SIZE), height: positive(this.height(), DEFAULT_SIZE) };
+  }
+
+  ngAfterViewInit(): void {
+    this.view = new ChartView(this.element);
+    this.redrawWhenChanged();
+  }
+
+  ngDoCheck(): void {
+    if (this.view) this.redrawWhenChanged();
+  }
+
+  ngOnDestroy(): void {
+    this.view?.dispose();
+    this.view = undefined;
+  }
+
+  /** Draws the definition again now, whether or not it changed. */
+  redraw(): void {
+    this.view?.forget();
+    this.redrawWhenChanged();
+  }
+
+  private redrawWhenChanged(): void {
+    const view = this.view;
+    if (!view) return;
+    const size = this.size();
+    this.zone.runOutsideAngular(() => {
+      try {
+        view.drawIfChanged(this.type(), this.dataSource(), this.dataFormat(), size);
+      } catch (error) {
+        console.error(`### ChartComponent - draw of ${this.id() ?? ''} failed`, error);
+      }
+    });
+  }
+}
+
+function positive(value: unknown, fallback: number): number {
+  const n = toNumber(value, fallback);
+  return n > 0 ? n : fallback;
+}

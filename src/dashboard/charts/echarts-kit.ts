@@ -1,0 +1,17 @@
+import { GaugeChart, PieChart } from 'echarts/charts';
+import { GraphicComponent } from 'echarts/components';
+import { init, use } from 'echarts/core';
+import type { EChartsType } from 'echarts/core';
+import { SVGRenderer } from 'echarts/renderers';
+
+import { ChartSize } from './chart-definition';
+
+// Only what the dashboard charts draw, so the bundle carries no more of ECharts.
+use([GaugeChart, PieChart, GraphicComponent, SVGRenderer]);
+
+export type ChartInstance = EChartsType;
+
+/** A chart of the given size on the element, drawn as SVG. */
+export function createChart(element: HTMLElement, size: ChartSize): ChartInstance {
+  return init(element, null, { renderer: 'svg', width: size.width, height: size.height });
+}

@@ -1,0 +1,224 @@
+import { AngularGaugeDataSource, CHART_TYPES, DoughnutDataSource, ThermometerDataSource } from '../charts/chart-definition';
+import { GaugeColourSet } from './gauge-colours';
+import { GAUGE_CHART } from './gauge-settings';
+import { GaugeComponentDetails } from './gauge-widget';
+
+/** What every chart definition of a tile is built from. */
+export interface TileChartInput {
+  /** Position of the row in the selected-parameters table. */
+  position: number;
+  min: number;
+  max: number;
+  unit: string;
+  colours: GaugeColourSet;
+}
+
+function frame(position: number, type: string): Omit<GaugeComponentDetails, 'dataSource'> {
+  return { id: `${GAUGE_CHART.idPrefix}${position}`, width: GAUGE_CHART.width, height: GAUGE_CHART.height, type, dataFormat: GAUGE_CHART.dataFormat };
+}
+
+export function dialGaugeDetails({ position, min, max, unit, colours }: TileChartInput): GaugeComponentDetails {
+  const dataSource: AngularGaugeDataSource = {
+    chart: {
+      showTooltip: '0',
+      upperlimit: max,
+      lowerlimit: min,
+      captionpadding: '0',
+      origw: GAUGE_CHART.designWidth,
+      origh: GAUGE_CHART.dial.designHeight,
+      showvalue: '1',
+      showTickMarks: '1',
+      valuefontsize: '30',
+      majortmthickness: '2',
+      minortmthickness: '1',
+      majorTMNumber: '13',
+      minorTMNumber: '1',
+      showgaugeborder: '0',
+      showgaugeBorder: '0',
+      manageResize: '1',
+      placeValuesInside: '1',
+      tickValueDistance: '1',
+      showTickValues: '1',
+      showLimits: '1',
+      majorTMHeight: '6',
+      centerLabelFontSize: 3,
+      gaugeouterradius: GAUGE_CHART.dial.outerRadius,
+      gaugeInnerRadius: GAUGE_CHART.dial.innerRadius,
+      gaugestartangle: GAUGE_CHART.dial.startAngle,
+      gaugeendangle: GAUGE_CHART.dial.endAngle,
+      bgcolor: colours.parameterBgColor,
+      bgAlpha: colours.parameterBgAlpha,
+      showBorder: '0',
+      valueFontColor: colours.parameterValueFontColor,
+      baseFontColor: colours.parameterBaseFontColor,
+      centerLabelColor: GAUGE_CHART.dial.centreLabelColour,
+      tickValueStep: '13',
+    },
+    colorRange: {
+      color: [
+        { minValue: min, maxValue: 0, code: GAUGE_CHART.bands.filled },
+        { minValue: 0, maxValue: max, code: GAUGE_CHART.bands.track },
+      ],
+    },
+    dials: { dial: [{ valueY: GAUGE_CHART.dial.valueY, bgColor: GAUGE_CHART.dial.needleColour, basewidth: '12' }] },
+    annotations: {
+      groups: [
+        {
+          items: [
+            {
+              type: GAUGE_CHART.annotationType,
+              x: GAUGE_CHART.annotationX,
+              y: GAUGE_CHART.dial.annotationY,
+              id: `text${position}`,
+              text: unit,
+              fontsize: '9',
+              bold: '1',
+              color: colours.parameterannotationcolor,
+            },
+          ],
+        },
+      ],
+    },
+  };
+  return { ...frame(position, CHART_TYPES.ANGULAR_GAUGE), dataSource };
+}
+
+/** A half dial whose label carries the value and the unit (marked by its second, empty annotation group). */
+export function pressureGaugeDetails({ position, min, max, unit, colours }: TileChartInput): GaugeComponentDetails {
+  const dataSource: AngularGaugeDataSource = {
+    chart: {
+      showTooltip: '0',
+      upperlimit: max,
+      lowerlimit: min,
+      captionpadding: '0',
+      origw: GAUGE_CHART.designWidth,
+      origh: GAUGE_CHART.pressure.designHeight,
+      gaugeFillRatio: '15',
+      showGaugeBorder: '0',
+      gaugeouterradius: GAUGE_CHART.pressure.outerRadius,
+      gaugeInnerRadius: '90',
+      gaugeoriginy: GAUGE_CHART.pressure.originY,
+      gaugestartangle: GAUGE_CHART.pressure.startAngle,
+      gaugeendangle: '0',
+      showvalue: '1',
+      showTickMarks: '1',
+      valuefontsize: '0',
+      majortmthickness: '.0',
+      minortmthickness: '.0',
+      majorTMNumber: '2',
+      minorTMNumber: '0',
+      showgaugeborder: '0',
+      manageResize: '1',
+      placeValuesInside: '1',
+      pivotRadius: '0',
+      rearExtension: '0',
+      tickValueDistance: '-3',
+      bgColor: colours.parameterBgColor,
+      bgAlpha: colours.parameterBgAlpha,
+      showBorder: '0',
+      valueFontColor: colours.parameterValueFontColor,
+      baseFontColor: colours.parameterBaseFontColor,
+    },
+    colorRange: {
+      color: [
+        { maxValue: max, code: GAUGE_CHART.bands.track },
+        { maxValue: min, code: GAUGE_CHART.bands.pressureFilled },
+      ],
+    },
+    dials: { dial: [{ bgcolor: '#F20F2F', basewidth: '12' }] },
+    annotations: {
+      groups: [
+        {
+          items: [
+            {
+              type: GAUGE_CHART.annotationType,
+              id: `text${position}`,
+              x: GAUGE_CHART.annotationX,
+              y: GAUGE_CHART.pressure.annotationY,
+              text: `0 ${unit}`,
+              fontsize: '14',
+              bold: '1',
+              color: colours.parameterannotationcolor,
+            },
+          ],
+        },
+        {},
+      ],
+    },
+  };
+  return { ...frame(position, CHART_TYPES.ANGULAR_GAUGE), dataSource };
+}
+
+export function thermometerDetails({ position, min, max, unit, colours }: TileChartInput): GaugeComponentDetails {
+  const dataSource: ThermometerDataSource = {
+    chart: {
+      showTooltip: '0',
+      upperlimit: max,
+      lowerlimit: min,
+      baseFont: GAUGE_CHART.font,
+      baseFontSize: '10',
+      decimals: '1',
+      numberSuffix: unit,
+      showGaugeBorder: '1',
+      animation: 0,
+      animationDuration: 0,
+      gaugeFillColor: GAUGE_CHART.thermometer.fill,
+      gaugeBorderColor: GAUGE_CHART.thermometer.border,
+      gaugeBorderThickness: '1',
+      gaugeBorderAlpha: '60',
+      thmOriginX: '80',
+      thmBulbRadius: '15',
+      thmHeight: '85',
+      tickMarkDistance: '5',
+      tickValueDistance: '2',
+      majorTMNumber: '4',
+      majorTMHeight: '8',
+      valueFontSize: '12',
+      bgColor: colours.parameterBgColor,
+      bgAlpha: colours.parameterBgAlpha,
+      showBorder: '0',
+      minorTMColor: colours.parameterMinorTMColor,
+      majorTMColor: colours.parameterMajorTMColor,
+      valueFontColor: colours.parameterValueFontColor,
+      baseFontColor: colours.parameterBaseFontColor,
+    },
+    value: 0,
+  };
+  return { ...frame(position, CHART_TYPES.THERMOMETER), dataSource };
+}
+
+/** A percentage: the remainder slice first, the value slice second. */
+export function doughnutDetails({ position, colours }: TileChartInput): GaugeComponentDetails {
+  const dataSource: DoughnutDataSource = {
+    chart: {
+      paletteColors: GAUGE_CHART.doughnut.palette,
+      bgColor: colours.parameterBgColor,
+      bgAlpha: colours.parameterBgAlpha,
+      showBorder: '0',
+      use3DLighting: '1',
+      showShadow: '0',
+      enableSmartLabels: '0',
+      startingAngle: '90',
+      animation: 0,
+      animateClockwise: 1,
+      animationDuration: 1,
+      pieRadius: 70,
+      doughnutRadius: 50,
+      enableRotation: 0,
+      enableSlicing: 0,
+      showLegend: 0,
+      defaultCenterLabel: '0%',
+      centerLabelBold: '1',
+      centerLabelFontSize: 20,
+      showTooltip: '0',
+      showValues: 0,
+      centerLabelColor: colours.parameterannotationcolor,
+    },
+    data: [{ value: GAUGE_CHART.doughnut.remainderStart }, { value: '0' }],
+  };
+  return { ...frame(position, CHART_TYPES.DOUGHNUT), dataSource, annotations: { groups: [{ items: [{}] }] } };
+}
+
+export function valueTileDetails(min: number, max: number): GaugeComponentDetails {
+  return { type: GAUGE_CHART.valueTileType, dataSource: { chart: { upperlimit: max, lowerlimit: min } } };
+}

@@ -1,0 +1,169 @@
+import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { IonButton, IonCol, IonContent, IonGrid, IonRow } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+
+import { TabsPage } from '../app/tabs/tabs.page';
+import { AUTH_TEXT_KEYS } from '../auth/auth-text-keys';
+import { AnalyticsService } from '../core/analytics.service';
+import { AppConstants } from '../core/app-constants';
+import { AppNavigationService } from '../core/app-navigation.service';
+import { AnimationOptions, AnimationPlayerComponent } from '../core/components/animation-player/animation-player.component';
+import { EventBusService } from '../core/event-bus.service';
+import { ENGINE_LINK_TOPICS } from '../engine-link/engine-link-topics';
+import { EngineScanningService } from '../engine-link/engine-scanning.service';
+import { GetSetService } from '../engine-link/get-set.service';
+import { ORIENTATION_TYPE, SCREEN_ORIENTATION } from '../platform/device-services/screen-orientation';
+
+export type ScreenLayout = 'portrait' | 'landscape';
+
+/** The percentage at which the counter hands over to the tab bar (it is never shown). */
+export const SCAN_PROGRESS_END = 105;
+export const SCAN_PROGRESS_STEP = 5;
+
+/** The scanning animation and how it plays. */
+export const SCANNING_ANIMATION_OPTIONS = {
+  loop: true,
+  prerender: false,
+  autoplay: true,
+  autoloadSegments: false,
+  animationProgress: 0.5,
+  path: 'assets/animations/Scanning.json',
+} as const satisfies AnimationOptions & Record<string, unknown>;
+
+/** The analytics action of the page's screen event. */
+export const ENGINE_SCANNING_ANALYTICS_ACTION = 'Engine Scanning Screen';
+
+/** The upright phone shows the portrait layout; every other orientation the landscape one. */
+export function layoutOf(orientationType: string): ScreenLayout {
+  return orientationType === ORIENTATION_TYPE.PORTRAIT_PRIMARY ? 'portrait' : 'landscape';
+}
+
+/** The counter after one step, and whether that step hands over to the tab bar. */
+export function nextProgress(percent: number): { percent: number; handOver: boolean } {
+  const next = percent + SCAN_PROGRESS_STEP;
+  return next === SCAN_PROGRESS_END ? { percent: 0, handOver: true } : { percent: next, handOver: false };
+}
+
+/**
+ * The splash page right after sign-in while the first engine scan runs: it counts a percentage
+ * up, shows how many engines were found and then opens the tab bar; its button opens it at once.
+ */
+@Component({
+  selector: 'page-engine-scanning',
+  imports: [IonContent, IonGrid, IonRow, IonCol, IonButton, AnimationPlayerComponent, TranslatePipe],
+  styles: [
+    `
+      .scanning { text-align: center; }
+      .scanning-percent { font-size: 40px; font-weight: 600; margin: 8px 0 0; }
+      .scanning-count { display: flex; align-items: center; justify-content: center; gap: 8px; }
+      .scanning-count img { width: 28px; height: 28px; }
+      .scanning-count-value { font-size: 22px; font-weight: 600; }
+      .scanning-note { font-size: 13px; color: var(--ion-color-medium, #666); }
+    `,
+  ],
+  template: `
+    <ion-content id="engine-scanning-page" class="ion-padding">
+      @if (orientation === 'portrait') {
+        <div class="scanning scanning-portrait">
+          <p class="scanning-percent" id="scanning-percent">{{ percentvalue }}%</p>
+          <p>{{ keys.progress | translate }}</p>
+          <div class="scanning-count">
+            <img src="assets/icon/engine_line.png" alt="" />
+            <span class="scanning-count-value" id="scanning-engine-count">{{ engineCount }}</span>
+            <span>{{ keys.enginesFound | translate }}</span>
+          </div>
+          <kiv-animation-player [options]="option" [height]="animationHeight"></kiv-animation-player>
+          <ion-button id="scanning-go-to-engines" expand="block" (click)="gotoEngines()">{{ keys.goToEngines | translate }}</ion-button>
+          <p class="scanning-note">{{ keys.note | translate }}</p>
+        </div>
+      } @else {
+        <ion-grid class="scanning scanning-landscape">
+          <ion-row>
+            <ion-col size="6">
+              <kiv-animation-player [options]="option" [height]="300"></kiv-animation-player>
+            </ion-col>
+            <ion-col size="6">
+              <p class="scanning-percent" id="scanning-percent">{{ percentvalue }}%</p>
+              <p>{{ keys.progress | translate }}</p>
+              <div class="scanning-count">
+                <img src="assets/icon/engine_line.png" alt="" />
+                <span class="scanning-count-value" id="scanning-engine-count">{{ engineCount }}</span>
+                <span>{{ keys.enginesFound | translate }}</span>
+              </div>
+              <ion-button id="scanning-go-to-engines" expand="block" (click)="gotoEngines()">{{ keys.goToEngines | translate }}</ion-button>
+              <p class="scanning-note">{{ keys.note | translate }}</p>
+            </ion-col>
+          </ion-row>
+        </ion-grid>
+      }
+    </ion-content>
+  `,
+})
+export class EngineScanningPage implements OnInit, OnDestroy {
+  private readonly appNavigation = inject(AppNavigationService);
+  private readonly appConstants = inject(AppConstants);
+  private readonly screenOrientation = inject(SCREEN_ORIENTATION);
+  private readonly events = inject(EventBusService);
+  private readonly engineScanningService = inject(EngineScanningService);
+  private readonly getSetService = inject(GetSetService);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly analyticsService = inject(AnalyticsService);
+
+  percentvalue = 0;
+  engineCount = 0;
+  readonly option: AnimationOptions = SCANNING_ANIMATION_OPTIONS;
+  orientation: ScreenLayout = 'portrait';
+  readonly animationHeight = 275;
+  isGotoEnginesClicked = false;
+  /** Read by the Bluetooth status monitor: Bluetooth going off replaces this page by the tab bar. */
+  readonly isEngineScanningPage = true;
+
+  readonly keys = AUTH_TEXT_KEYS.engineScanning;
+
+  private counter: ReturnType<typeof setInterval> | undefined;
+  private readonly orientationWatch: Subscription;
+  private readonly onEngineListUpdated = () => {
+    this.engineCount = this.getSetService.getEngineData().length;
+    this.changes.detectChanges();
+  };
+
+  constructor() {
+    this.startPercentageCounter();
+    this.getOrientation();
+    this.orientationWatch = this.screenOrientation.onChange().subscribe(() => this.getOrientation());
+    this.events.subscribe(ENGINE_LINK_TOPICS.engineListUpdated, this.onEngineListUpdated);
+  }
+
+  ngOnInit(): void {
+    this.engineScanningService.startEngineScanning();
+    const a = this.appConstants;
+    this.analyticsService.trackAnalyticsEvents(a.GOOGLE_ANALYTICS_CATEGORY.SCREEN, ENGINE_SCANNING_ANALYTICS_ACTION, a.GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED, 0, false);
+  }
+
+  ngOnDestroy(): void {
+    clearInterval(this.counter);
+    this.counter = undefined;
+    this.orientationWatch.unsubscribe();
+    this.events.unsubscribe(ENGINE_LINK_TOPICS.engineListUpdated, this.onEngineListUpdated);
+  }
+
+  startPercentageCounter(): void {
+    clearInterval(this.counter);
+    this.counter = setInterval(() => {
+      const step = nextProgress(this.percentvalue);
+      this.percentvalue = step.percent;
+      if (step.handOver && !this.isGotoEnginesClicked) void this.appNavigation.setRoot(TabsPage);
+    }, this.appConstants.SCAN_PROGRESS_TIMER);
+  }
+
+  getOrientation(): void {
+    this.orientation = layoutOf(this.screenOrientation.type);
+  }
+
+  gotoEngines(): Promise<boolean> {
+    this.isGotoEnginesClicked = true;
+    this.engineScanningService.calculateRemainingScanningPercentage(this.percentvalue);
+    return this.appNavigation.setRoot(TabsPage);
+  }
+}
