@@ -6,6 +6,7 @@ import { registerRest } from './rest';
 import { identityRoutes, openIdentity, type IdentitySettings } from './identity';
 import { syncRoutes } from './sync/sync-routes';
 import { offlineRoutes } from './offline/offline-routes';
+import { engineDetailsRoutes } from './engine-details/engine-details-routes';
 
 export interface ServerOptions {
   /** Folder of the built app; served at / when it exists. */
@@ -33,7 +34,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     dataDir: options.dataDir,
     acceptTokensOf: [identity.accessTokens],
     testControl: options.testControl ?? process.env['KIV_TEST_CONTROL'] === '1',
-    routes: [syncRoutes, offlineRoutes],
+    routes: [syncRoutes, offlineRoutes, engineDetailsRoutes],
   });
   await app.register(identityRoutes, { identity });
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { API_PATHS } from '../../src/core/api-urls';
-import { bearer, testServer } from '../rest/rest-test-server';
+import { listeningTestServer, twoUsers } from '../rest/rest-test-server';
 import { OFFLINE_RECORDS_PATH } from './offline-routes';
 import { restPath } from './rest-path';
 
@@ -19,14 +19,11 @@ describe('offline request routes', () => {
   let bob: Auth;
 
   beforeAll(async () => {
-    app = await testServer();
-    base = await app.listen({ port: 0, host: '127.0.0.1' });
+    ({ app, base } = await listeningTestServer());
   });
   afterAll(() => app.close());
   beforeEach(() => {
-    const id = Math.random().toString(36).slice(2);
-    alice = bearer(app.tokenStore.issue(`alice-${id}`));
-    bob = bearer(app.tokenStore.issue(`bob-${id}`));
+    ({ alice, bob } = twoUsers(app));
   });
 
   async function send(method: string, path: string, auth: Auth | null, body?: unknown): Promise<{ status: number; json: Json }> {

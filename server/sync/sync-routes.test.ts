@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { API_PATHS } from '../../src/core/api-urls';
-import { bearer, testServer } from '../rest/rest-test-server';
+import { listeningTestServer, twoUsers } from '../rest/rest-test-server';
 import { MASTER_LIST_LANGUAGES, MASTER_LIST_V1, MASTER_LIST_V2, pgnHex } from './master-list-fixture';
 import { MASTER_LIST_PUBLISH_PATH, routeOf } from './sync-routes';
 
@@ -20,15 +20,11 @@ describe('sync routes', () => {
   let bob: { authorization: string };
 
   beforeAll(async () => {
-    app = await testServer();
-    base = await app.listen({ port: 0, host: '127.0.0.1' });
+    ({ app, base } = await listeningTestServer());
   });
   afterAll(() => app.close());
   beforeEach(() => {
-    // a fresh pair of users per test keeps the stored state apart
-    const id = Math.random().toString(36).slice(2);
-    alice = bearer(app.tokenStore.issue(`alice-${id}`));
-    bob = bearer(app.tokenStore.issue(`bob-${id}`));
+    ({ alice, bob } = twoUsers(app));
   });
 
   async function call(path: string, auth: { authorization: string } | null, body?: unknown): Promise<{ status: number; json: Answer }> {

@@ -2,12 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
 import { restPath } from '../../server/offline/rest-path';
-import { API_PATHS, buildApiUrls } from '../core/api-urls';
-import { configureRestTestBed } from '../core/http/testing/rest-test-bed';
+import { API_PATHS } from '../core/api-urls';
+import { configureSignedInRestTestBed } from '../core/http/testing/rest-test-bed';
+import { standInUrls } from '../core/http/testing/stand-in-access';
 import { StandIn, startStandIn } from '../core/http/testing/stand-in-server';
 import { DealerApiService } from './dealer-api.service';
 import { FavDealerApiService } from './fav-dealer-api.service';
 import { RaiseReqService, base64OfText } from './raise-req.service';
+import { pointDealerClientsAt } from './testing/dealer-client-urls';
 
 const A = API_PATHS.apiServiceUrls;
 
@@ -19,24 +21,8 @@ beforeAll(async () => {
 afterAll(() => standIn.close());
 beforeEach(() => {
   standIn.control.reset();
-  const rest = configureRestTestBed(standIn);
-  rest.appConstants.accessToken = standIn.issueToken(`dealer-user-${Date.now()}-${Math.random()}`);
-  const urls = buildApiUrls({
-    apiBase: standIn.apiBase,
-    profileBase: standIn.profileBase,
-    signInBase: `${standIn.origin}/identity/`,
-    kivBaseUrl: `${standIn.origin}/`,
-    faultDescriptionEndPoint: '',
-    psrUploadEndPoint: '',
-  });
-  const raise = TestBed.inject(RaiseReqService);
-  raise.raiseReqApi = urls.apiServiceUrls.raiseReqUrl;
-  const fav = TestBed.inject(FavDealerApiService);
-  fav.getFavDealersApi = urls.apiServiceUrls.getFavDealerList;
-  fav.addFavDealersApi = urls.apiServiceUrls.addFavDealerList;
-  const dealer = TestBed.inject(DealerApiService);
-  dealer.getServiceReqHistoryApi = urls.apiServiceUrls.getServiceReqHistoryList;
-  dealer.updateServiceReqHistoryApi = urls.apiServiceUrls.updateServiceReqHistory;
+  configureSignedInRestTestBed(standIn, `dealer-user-${Date.now()}-${Math.random()}`);
+  pointDealerClientsAt(standInUrls(standIn));
 });
 
 it.each([

@@ -1,18 +1,265 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Injector, OnDestroy } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+
+import { AppConstants } from '../core/app-constants';
+import { DEFAULT_LANGUAGE } from '../core/constants';
+import { EventBusService } from '../core/event-bus.service';
+import { UtilityService } from '../core/utility.service';
+import { UnitService } from '../dashboard/unit.service';
+import { AppTableConstants } from '../database/app-table-constants';
+import { DbConfigService } from '../database/db-config.service';
+import { DbRow } from '../database/db-types';
+import { EngineParamDbSharedService, RecentEngineDetailsSavedPayload } from '../database/engine-param-db-shared.service';
+import { BleTessakService } from '../engine-link/ble-tessak.service';
+import { GetSetService } from '../engine-link/get-set.service';
+import {
+  EngineDataRecord,
+  EngineDataSource,
+  engineDataRecordFromEngine,
+  engineDataRecordFromRow,
+  StoredEngineDataRow,
+} from '../engine-link/records/engine-data-record';
+import { EngineParamDefinition, UnitsDictionary } from '../engine-link/records/engine-param-definition';
+import { ENGINE_DETAILS_TOPICS } from './engine-details-topics';
+import { FaultCodeRecord, storedFaultCopy } from './fault-code-record';
+import { FormattedEngineParam, formatEntries, TranslationTable } from './recent-data-format';
+
+/** How many days a connected engine stays in the recent list. */
+export const RECENT_ENGINE_WINDOW_DAYS = 7;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** What the fault list reads for a service request: the last parameter entries of the engine. */
+export interface RecentEngineEntries {
+  recentEngineData: EngineParamDefinition[] | undefined;
+}
+
+const LOG = 'EngineRecentDataSharedService';
+
+function numberOr(value: unknown, fallback: number): number {
+  if (value === null || value === undefined || value === '') return fallback;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : fallback;
+}
+
+function textOf(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** A selected parameter row as a fresh snapshot entry: not read yet, at its lowest value. */
+function entryOfSelectedRow(row: DbRow): EngineParamDefinition {
+  const entry = new EngineParamDefinition();
+  entry.id = textOf(row['id']);
+  entry.paramId = textOf(row['paramId']);
+  entry.parameterName = entry.paramId;
+  entry.propertyValue = numberOr(row['minRange'], 0);
+  entry.units = textOf(row['units']);
+  entry.minRange = numberOr(row['minRange'], 0);
+  entry.maxRange = numberOr(row['maxRange'], 0);
+  entry.isAvailable = false;
+  entry.isValid = false;
+  const dict = new UnitsDictionary();
+  dict.unitMT = textOf(row['unitMT']);
+  dict.offsetValueMT = numberOr(row['offsetValueMT'], 0);
+  dict.scalingFactorMT = numberOr(row['scalingFactorMT'], 1);
+  dict.unitUS = textOf(row['unitUS']);
+  dict.offsetValueUS = numberOr(row['offsetValueUS'], 0);
+  dict.scalingFactorUS = numberOr(row['scalingFactorUS'], 1);
+  entry.unitsDictionary = dict;
+  return entry;
+}
 
 /**
- * The recent-engine snapshot of the connected engine. Until the engine
- * details pages keep a snapshot here, there is none: stamping it does
- * nothing and publishes nothing.
+ * The snapshot of the engine in use (the connected engine, or the recent engine opened last):
+ * its identity, the last value of each selected parameter and the last faults of each source
+ * component. It is stored as a RECENT_ENGINE_DETAILS row and read back for the engines of the
+ * last seven days. When the link reports a disconnection the snapshot is stamped and stored.
  */
 @Injectable({ providedIn: 'root' })
-export class EngineRecentDataSharedService {
+export class EngineRecentDataSharedService implements OnDestroy {
+  /** The snapshot; other services change its entries in place, and every store writes this record. */
+  recentEngine: EngineDataRecord | undefined = undefined;
+  readonly engineRecentDataTableName: string;
+  readonly selectedParamTableName: string;
+  readonly paramTranslationTableName: string;
+  private readonly disconnections: Subscription;
+
+  constructor(
+    bleTessak: BleTessakService,
+    appTableConstants: AppTableConstants,
+    private readonly getSetService: GetSetService,
+    private readonly engineParamDbSharedService: EngineParamDbSharedService,
+    private readonly events: EventBusService,
+    private readonly unitService: UnitService,
+    readonly appConstants: AppConstants,
+    private readonly translate: TranslateService,
+    private readonly dbConfig: DbConfigService,
+    private readonly injector: Injector,
+  ) {
+    const tables = appTableConstants.tableList;
+    this.engineRecentDataTableName = tables.RecentEngineDetails.tableName;
+    this.selectedParamTableName = tables.EngineParamSelectedList.tableName;
+    this.paramTranslationTableName = tables.ParamTranslations.tableName;
+    this.disconnections = bleTessak.deviceDisconnected.subscribe({
+      next: () => this.setUpdatedConnectedTimeForRecentDashboardData(false),
+      error: (error: unknown) => console.log(`${LOG} disconnection stream failed`, error),
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.disconnections.unsubscribe();
+  }
+
+  /** The rows connected within the window (with a name, that engine's row only); null when there is none, false on a failed read. */
+  async getRecentEngineData(engineName?: string | null): Promise<DbRow[] | null | false> {
+    const since = Date.now() - RECENT_ENGINE_WINDOW_DAYS * DAY_MS;
+    const byName = typeof engineName === 'string' && engineName !== '' ? { keyFields: ['engineName'], keyValues: [engineName] } : null;
+    const rows = await this.engineParamDbSharedService.getAllEngineDetails(this.engineRecentDataTableName, byName);
+    if (rows === false) return false;
+    const recent = rows.filter((row) => numberOr(row['recentlyConnectedDate'], 0) > since);
+    return recent.length > 0 ? recent : null;
+  }
+
+  /** The records of the engines connected within the window; an empty list when there is none. */
+  async getRecentEngineList(engineName?: string | null): Promise<EngineDataRecord[]> {
+    const rows = await this.getRecentEngineData(engineName);
+    if (!rows) return [];
+    return rows.map((row) => {
+      const record = engineDataRecordFromRow(row as StoredEngineDataRow);
+      record.deviceName = '';
+      return record;
+    });
+  }
+
+  /** The engine's record within the window, or an empty list when there is none. */
+  async getRecentEnginesDatas(engineName: string): Promise<EngineDataRecord | []> {
+    const list = await this.getRecentEngineList(engineName);
+    return list.length > 0 ? list[0] : [];
+  }
+
   /**
-   * Stamps the held snapshot with the current time and stores it; with the
-   * publish flag the store then publishes `recentEngineDetailsSaved`.
-   * Without a snapshot nothing happens.
+   * The entries for a service request: the snapshot's own entries while its engine is the
+   * connected one (its time refreshed in memory), else the stored entries of the snapshot's engine.
+   * False without a snapshot.
+   */
+  async getRecentEngineDataForFaultcode(): Promise<RecentEngineEntries | false> {
+    const snapshot = this.recentEngine;
+    if (!snapshot || !snapshot.engineName) return false;
+    const connected = this.getSetService.getEngineData().find((engine) => engine.isEngineConnected === true);
+    if (connected && snapshot.engineName === connected.deviceName) {
+      snapshot.recentlyConnectedDate = Date.now();
+      return { recentEngineData: snapshot.recentEngineData };
+    }
+    const stored = await this.getRecentEnginesDatas(snapshot.engineName);
+    return { recentEngineData: Array.isArray(stored) ? undefined : stored.recentEngineData };
+  }
+
+  /**
+   * Fills the snapshot's entries from the selected parameters (each not read yet) and starts
+   * storing the row with its data. Without a snapshot, the publish flag publishes that there
+   * was nothing to store. False when the selected parameters cannot be read.
+   */
+  async setSnapOfRecentEngineData(publish?: boolean): Promise<void | false> {
+    const snapshot = this.recentEngine;
+    if (!snapshot || !snapshot.engineName) {
+      if (publish === true) this.events.publish(ENGINE_DETAILS_TOPICS.recentSnapshotMissing, false satisfies RecentEngineDetailsSavedPayload);
+      return;
+    }
+    const rows = await this.engineParamDbSharedService.getAllEngineDetails(this.selectedParamTableName, null);
+    if (rows === false) return false;
+    snapshot.recentEngineData = rows.map(entryOfSelectedRow);
+    void this.engineParamDbSharedService.setRecentEngineDetails(snapshot, true, publish === true);
+  }
+
+  /**
+   * Files a copy of the faults (without their screen state) under the source component, replacing
+   * what the snapshot held for it. The engine name is not consulted. Nothing without a snapshot.
+   */
+  addFaultCodeDetails(faults: readonly FaultCodeRecord[], engineName: string | null | undefined, sourceComponentKey: number | string): void {
+    void engineName;
+    const snapshot = this.recentEngine;
+    if (!snapshot) return;
+    const key = String(sourceComponentKey);
+    const copies = (Array.isArray(faults) ? faults : []).map(storedFaultCopy);
+    const held = snapshot.faultCodeDetails;
+    if (held && typeof held === 'object' && !Array.isArray(held) && Object.keys(held).length > 0) {
+      held[key] = copies;
+    } else {
+      snapshot.faultCodeDetails = { [key]: copies };
+    }
+  }
+
+  /** A new snapshot of the engine (not stored here); without an engine, the snapshot's entries are emptied. */
+  setRecentEngineDetails(engine?: EngineDataSource | EngineDataRecord | null): void {
+    if (!engine) {
+      if (this.recentEngine) this.recentEngine.recentEngineData = [];
+      return;
+    }
+    const record = engineDataRecordFromEngine(engine as EngineDataSource);
+    if (Array.isArray(engine.discoveredECMs)) record.discoveredECMs = engine.discoveredECMs;
+    this.recentEngine = record;
+  }
+
+  /**
+   * Stamps the snapshot with the current time and starts storing it with its data. With the
+   * publish flag, the stored row's notice follows; when there is nothing to store it is
+   * published at once with false, so that a caller waiting for it goes on.
    */
   setUpdatedConnectedTimeForRecentDashboardData(publish: boolean): void {
-    void publish;
+    const snapshot = this.recentEngine;
+    if (!snapshot || !snapshot.recentlyConnectedDate) {
+      if (publish === true) this.events.publish(ENGINE_DETAILS_TOPICS.recentSnapshotMissing, false satisfies RecentEngineDetailsSavedPayload);
+      return;
+    }
+    snapshot.recentlyConnectedDate = Date.now();
+    void this.engineParamDbSharedService.setRecentEngineDetails(snapshot, true, publish === true);
+  }
+
+  /**
+   * A formatted copy of the entries for a service request: each value scaled to its parameter's
+   * unit system, rounded, state values and notices as texts, names translated. `texts` replaces
+   * the translator (the English table for the languages that get English texts).
+   */
+  async formatRecentEngineData(
+    entries: readonly EngineParamDefinition[] | null | undefined,
+    translationRows?: readonly DbRow[] | null,
+    texts?: TranslationTable | null,
+  ): Promise<FormattedEngineParam[]> {
+    try {
+      return formatEntries(entries, {
+        unitOf: (paramId) => this.unitService.requestParamUnit(paramId),
+        language: this.currentLanguage(),
+        translate: (key) => this.instant(key),
+        rows: translationRows,
+        texts,
+      });
+    } catch (error) {
+      console.log(`${LOG} formatRecentEngineData failed`, error);
+      return [];
+    }
+  }
+
+  /** All parameter translation rows, in table order; an empty list on a failed read. */
+  async getParamTranslationData(): Promise<DbRow[]> {
+    try {
+      return await this.dbConfig.selectAll(this.paramTranslationTableName);
+    } catch (error) {
+      console.log(`${LOG} getParamTranslationData failed`, error);
+      return [];
+    }
+  }
+
+  /** The utility service depends on this one, so it is reached at call time. */
+  private currentLanguage(): string {
+    try {
+      return this.injector.get(UtilityService).language || DEFAULT_LANGUAGE;
+    } catch {
+      return DEFAULT_LANGUAGE;
+    }
+  }
+
+  private instant(key: string): string | undefined {
+    const text: unknown = this.translate.instant(key);
+    return typeof text === 'string' && text !== '' && text !== key ? text : undefined;
   }
 }

@@ -1,6 +1,7 @@
 import { MockInstance } from 'vitest';
 
-import { API_PATHS } from '../core/api-urls';
+import { restPath } from '../../server/offline/rest-path';
+import { API_PATHS, UrlEntry } from '../core/api-urls';
 import { StandIn, startStandIn } from '../core/http/testing/stand-in-server';
 import { DbRow } from '../database/db-types';
 import { PendingRowSync } from './pending-row-sync';
@@ -8,7 +9,6 @@ import { startRecord } from './pm-asset-sync-record';
 import { SyncBed, openSyncBed, rowsOf } from './testing/sync-test-bed';
 
 const S = API_PATHS.sync;
-const pathOf = (entry: { base: string; path: string }) => (entry.base === 'profile' ? '/profile/' : '/api/') + entry.path;
 
 let standIn: StandIn;
 let bed: SyncBed;
@@ -32,15 +32,15 @@ afterEach(async () => {
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const errorLines = () => errors.mock.calls.map((call) => call.map(String).join(' '));
-const sentBodies = (entry: { base: string; path: string }) => standIn.control.requests({ method: 'POST', path: pathOf(entry) }).map((r) => r.body);
+const sentBodies = (entry: UrlEntry) => standIn.control.requests({ method: 'POST', path: restPath(entry) }).map((r) => r.body);
 
 /** The three tables whose rows carry `synced` and `syncTime`, keyed by serial number. */
 interface PendingEntity {
   name: string;
   service: (b: SyncBed) => PendingRowSync;
   table: string;
-  push: { base: string; path: string };
-  pull: { base: string; path: string };
+  push: UrlEntry;
+  pull: UrlEntry;
   /** Local content columns of a value v. */
   local: (v: string) => DbRow;
   /** Push record content of a value v. */
@@ -120,9 +120,9 @@ describe.each(PENDING)('$name', (entity) => {
   it('keeps a change stored while its push is on the way pending, and the next push sends it', async () => {
     await insert('TSK-A', 'a', '0');
     await insert('TSK-B', 'b', '0');
-    standIn.control.script({ method: 'POST', path: pathOf(entity.push), delayMs: 300 });
+    standIn.control.script({ method: 'POST', path: restPath(entity.push), delayMs: 300 });
     const push = entity.service(bed).syncRequest();
-    await vi.waitFor(() => expect(standIn.control.requests({ path: pathOf(entity.push) })).toHaveLength(1));
+    await vi.waitFor(() => expect(standIn.control.requests({ path: restPath(entity.push) })).toHaveLength(1));
     // the owner stores a new value the way the stores do: syncTime "0", pending
     await bed.db.updateTableData(entity.table, { serialNumber: 'TSK-A', ...entity.local('a2'), syncTime: '0', synced: '0' }, ['serialNumber']);
     await expect(push).resolves.toBe(true);
@@ -139,7 +139,7 @@ describe.each(PENDING)('$name', (entity) => {
 
   it('pulls one row per serial number: new ones inserted, synced ones updated, a pending local change kept', async () => {
     // the server holds three engines, pushed from another phone
-    await bed.post(pathOf(entity.push), [
+    await bed.post(restPath(entity.push), [
       { serialNumber: 'TSK-A', ...entity.wire('server-a'), syncTime: 2000 },
       { serialNumber: 'TSK-B', ...entity.wire('server-b'), syncTime: 2000 },
       { serialNumber: 'TSK-C', ...entity.wire('server-c'), syncTime: 2000 },
@@ -160,7 +160,7 @@ describe.each(PENDING)('$name', (entity) => {
   it('writes only the known columns of a pulled record and skips records without a serial number', async () => {
     standIn.control.script({
       method: 'POST',
-      path: pathOf(entity.pull),
+      path: restPath(entity.pull),
       status: 200,
       body: {
         Status: 1,
@@ -181,7 +181,7 @@ describe.each(PENDING)('$name', (entity) => {
 /** Every entity's push and pull, prepared so that each has something to send. */
 interface Step {
   entity: string;
-  path: { base: string; path: string };
+  path: UrlEntry;
   line: string;
   run: (b: SyncBed) => Promise<boolean>;
   prepare?: (b: SyncBed) => Promise<unknown>;
@@ -189,114 +189,123 @@ interface Step {
   untouched: (b: SyncBed) => Promise<unknown>;
 }
 
-const prepareProfile = (b: SyncBed) => b.db.insertTableData('USER_PROFILE', { KivRecId: 'K-1', languagePref: 'fr', units: 1, syncTime: '0', synced: '0' });
+interface EntitySync {
+  syncRequest(): Promise<boolean>;
+  pullFromCloud(): Promise<boolean>;
+  requestTimeout: number;
+}
 
-const STEPS: Step[] = [
+/** An entity's two steps: its push sends `row`, a failed push leaves `marks` (else the whole table) as they were. */
+interface EntitySteps {
+  entity: string;
+  serviceName: string;
+  service: (b: SyncBed) => EntitySync;
+  table: string;
+  push: UrlEntry;
+  pull: UrlEntry;
+  row?: DbRow;
+  marks?: string[];
+  /** The pull reads the row too. */
+  pullNeedsRow?: boolean;
+  runPush?: (b: SyncBed) => Promise<boolean>;
+}
+
+const PROFILE_ROW: DbRow = { KivRecId: 'K-1', languagePref: 'fr', units: 1, syncTime: '0', synced: '0' };
+const prepareProfile = (b: SyncBed) => b.db.insertTableData('USER_PROFILE', PROFILE_ROW);
+
+const ENTITIES: EntitySteps[] = [
   {
-    entity: 'enrolment push',
-    path: S.enrolmentPush,
-    line: '### SyncEnrolmentService- dataPush- error: ',
-    prepare: (b) => b.db.insertTableData('ENROLLMENT_LIST', { serialNumber: 'TSK-A', mdid: 'm', mdKey: 'k', syncTime: '0', synced: '0' }),
-    run: (b) => b.enrolment.syncRequest(),
-    untouched: async (b) => (await b.db.selectAll('ENROLLMENT_LIST')).map((r) => r['synced']),
+    entity: 'enrolment',
+    serviceName: 'SyncEnrolmentService',
+    service: (b) => b.enrolment,
+    table: 'ENROLLMENT_LIST',
+    push: S.enrolmentPush,
+    pull: S.enrolmentPull,
+    row: { serialNumber: 'TSK-A', mdid: 'm', mdKey: 'k', syncTime: '0', synced: '0' },
+    marks: ['synced'],
   },
   {
-    entity: 'enrolment pull',
-    path: S.enrolmentPull,
-    line: '### SyncEnrolmentService- dataPull- error: ',
-    run: (b) => b.enrolment.pullFromCloud(),
-    untouched: (b) => b.db.selectAll('ENROLLMENT_LIST'),
+    entity: 'profile',
+    serviceName: 'SyncUserProfileService',
+    service: (b) => b.profile,
+    table: 'USER_PROFILE',
+    push: S.profilePush,
+    pull: S.profilePull,
+    row: PROFILE_ROW,
+    marks: ['synced', 'syncTime'],
+    pullNeedsRow: true,
   },
   {
-    entity: 'profile push',
-    path: S.profilePush,
-    line: '### SyncUserProfileService- dataPush- error: ',
-    prepare: prepareProfile,
-    run: (b) => b.profile.syncRequest(),
-    untouched: async (b) => (await b.db.selectAll('USER_PROFILE')).map((r) => [r['synced'], r['syncTime']]),
+    entity: 'description',
+    serviceName: 'SyncDescriptionService',
+    service: (b) => b.description,
+    table: 'ENGINE_DESCRIPTION_DATA',
+    push: S.descriptionPush,
+    pull: S.descriptionPull,
+    row: { serialNumber: 'TSK-A', engineDescription: 'd', syncTime: '0', synced: '0' },
+    marks: ['synced'],
   },
   {
-    entity: 'profile pull',
-    path: S.profilePull,
-    line: '### SyncUserProfileService- dataPull- error: ',
-    prepare: prepareProfile,
-    run: (b) => b.profile.pullFromCloud(),
-    untouched: (b) => b.db.selectAll('USER_PROFILE'),
+    entity: 'parameter order',
+    serviceName: 'SyncParamListService',
+    service: (b) => b.paramList,
+    table: 'ENGINE_PARAM_ORDER',
+    push: S.paramListPush,
+    pull: S.paramListPull,
+    row: { serialNumber: 'TSK-A', paramsOrder: '[]', syncTime: '0', synced: '0' },
+    marks: ['synced'],
   },
   {
-    entity: 'description push',
-    path: S.descriptionPush,
-    line: '### SyncDescriptionService- dataPush- error: ',
-    prepare: (b) => b.db.insertTableData('ENGINE_DESCRIPTION_DATA', { serialNumber: 'TSK-A', engineDescription: 'd', syncTime: '0', synced: '0' }),
-    run: (b) => b.description.syncRequest(),
-    untouched: async (b) => (await b.db.selectAll('ENGINE_DESCRIPTION_DATA')).map((r) => r['synced']),
+    entity: 'registration selection',
+    serviceName: 'SyncRegSelectionService',
+    service: (b) => b.regSelection,
+    table: 'ASSET_DATA',
+    push: S.regSelectionPush,
+    pull: S.regSelectionPull,
+    row: { serialNumber: 'TSK-A', selectedLabel: 2 },
   },
   {
-    entity: 'description pull',
-    path: S.descriptionPull,
-    line: '### SyncDescriptionService- dataPull- error: ',
-    run: (b) => b.description.pullFromCloud(),
-    untouched: (b) => b.db.selectAll('ENGINE_DESCRIPTION_DATA'),
+    entity: 'PM favourite',
+    serviceName: 'SyncPMFavouriteService',
+    service: (b) => b.pmFavourite,
+    table: 'PM_ASSET_SUMMARY',
+    push: S.pmFavListPush,
+    pull: S.pmFavListPull,
   },
   {
-    entity: 'parameter order push',
-    path: S.paramListPush,
-    line: '### SyncParamListService- dataPush- error: ',
-    prepare: (b) => b.db.insertTableData('ENGINE_PARAM_ORDER', { serialNumber: 'TSK-A', paramsOrder: '[]', syncTime: '0', synced: '0' }),
-    run: (b) => b.paramList.syncRequest(),
-    untouched: async (b) => (await b.db.selectAll('ENGINE_PARAM_ORDER')).map((r) => r['synced']),
-  },
-  {
-    entity: 'parameter order pull',
-    path: S.paramListPull,
-    line: '### SyncParamListService- dataPull- error: ',
-    run: (b) => b.paramList.pullFromCloud(),
-    untouched: (b) => b.db.selectAll('ENGINE_PARAM_ORDER'),
-  },
-  {
-    entity: 'registration selection push',
-    path: S.regSelectionPush,
-    line: '### SyncRegSelectionService- dataPush- error: ',
-    prepare: (b) => b.db.insertTableData('ASSET_DATA', { serialNumber: 'TSK-A', selectedLabel: 2 }),
-    run: (b) => b.regSelection.syncRequest(),
-    untouched: (b) => b.db.selectAll('ASSET_DATA'),
-  },
-  {
-    entity: 'registration selection pull',
-    path: S.regSelectionPull,
-    line: '### SyncRegSelectionService- dataPull- error: ',
-    run: (b) => b.regSelection.pullFromCloud(),
-    untouched: (b) => b.db.selectAll('ASSET_DATA'),
-  },
-  {
-    entity: 'PM favourite push',
-    path: S.pmFavListPush,
-    line: '### SyncPMFavouriteService- dataPush- error: ',
-    run: (b) => b.pmFavourite.syncRequest(),
-    untouched: (b) => b.db.selectAll('PM_ASSET_SUMMARY'),
-  },
-  {
-    entity: 'PM favourite pull',
-    path: S.pmFavListPull,
-    line: '### SyncPMFavouriteService- dataPull- error: ',
-    run: (b) => b.pmFavourite.pullFromCloud(),
-    untouched: (b) => b.db.selectAll('PM_ASSET_SUMMARY'),
-  },
-  {
-    entity: 'PM asset push',
-    path: S.pmAssetListPush,
-    line: '### SyncPMAssetsService- dataPush- error: ',
-    run: (b) => b.pmAssets.syncRequest([startRecord('ESN-1')]),
-    untouched: (b) => b.db.selectAll('PM_ASSET_SUMMARY'),
-  },
-  {
-    entity: 'PM asset pull',
-    path: S.pmAssetListPull,
-    line: '### SyncPMAssetsService- dataPull- error: ',
-    run: (b) => b.pmAssets.pullFromCloud(),
-    untouched: (b) => b.db.selectAll('PM_ASSET_SUMMARY'),
+    entity: 'PM asset',
+    serviceName: 'SyncPMAssetsService',
+    service: (b) => b.pmAssets,
+    table: 'PM_ASSET_SUMMARY',
+    push: S.pmAssetListPush,
+    pull: S.pmAssetListPull,
+    runPush: (b) => b.pmAssets.syncRequest([startRecord('ESN-1')]),
   },
 ];
+
+const STEPS: Step[] = ENTITIES.flatMap((e): Step[] => {
+  const row = e.row;
+  const prepare = row && ((b: SyncBed) => b.db.insertTableData(e.table, row));
+  const marks = e.marks;
+  return [
+    {
+      entity: `${e.entity} push`,
+      path: e.push,
+      line: `### ${e.serviceName}- dataPush- error: `,
+      prepare,
+      run: e.runPush ?? ((b) => e.service(b).syncRequest()),
+      untouched: async (b) => (marks ? (await b.db.selectAll(e.table)).map((r) => marks.map((c) => r[c])) : b.db.selectAll(e.table)),
+    },
+    {
+      entity: `${e.entity} pull`,
+      path: e.pull,
+      line: `### ${e.serviceName}- dataPull- error: `,
+      prepare: e.pullNeedsRow ? prepare : undefined,
+      run: (b) => e.service(b).pullFromCloud(),
+      untouched: (b) => b.db.selectAll(e.table),
+    },
+  ];
+});
 
 describe('the Status of an answer', () => {
   const cases: [string, Record<string, unknown>, unknown][] = [
@@ -315,7 +324,7 @@ describe('the Status of an answer', () => {
   it.each(rows)('$entity: $label rejects with it, logs the answer and changes nothing', async (row) => {
     await row.prepare?.(bed);
     const before = await row.untouched(bed);
-    standIn.control.script({ method: 'POST', path: pathOf(row.path), status: 200, body: row.body });
+    standIn.control.script({ method: 'POST', path: restPath(row.path), status: 200, body: row.body });
 
     const outcome = await row.run(bed).then(
       () => 'resolved',
@@ -329,16 +338,14 @@ describe('the Status of an answer', () => {
 
   it.each(STEPS)('$entity: an HTTP error status or no answer in time rejects and is logged', async (step) => {
     await step.prepare?.(bed);
-    standIn.control.script({ method: 'POST', path: pathOf(step.path), status: 503 });
+    standIn.control.script({ method: 'POST', path: restPath(step.path), status: 503 });
     await expect(step.run(bed)).rejects.toBeDefined();
     expect(errorLines()).toHaveLength(1);
     expect(errorLines()[0]).toMatch(new RegExp(`^${escape(step.line)}\\{"status":503,"message":".*503`));
 
     errors.mockClear();
-    for (const service of [bed.enrolment, bed.profile, bed.description, bed.paramList, bed.regSelection, bed.pmFavourite, bed.pmAssets]) {
-      service.requestTimeout = 150;
-    }
-    standIn.control.script({ method: 'POST', path: pathOf(step.path), delayMs: 600 });
+    for (const e of ENTITIES) e.service(bed).requestTimeout = 150;
+    standIn.control.script({ method: 'POST', path: restPath(step.path), delayMs: 600 });
     await expect(step.run(bed)).rejects.toMatchObject({ name: 'SyncTimeoutError' });
     expect(errorLines()).toEqual([`${step.line}{"name":"SyncTimeoutError","message":"no answer within 150 ms"}`]);
   });
@@ -362,7 +369,7 @@ describe('the user profile', () => {
 
   it('pulls with kivRecID and stores the language, units and time without switching the app', async () => {
     bed.utility.language = 'en';
-    await bed.post(pathOf(S.profilePush), { KivRecId: 'K-1', languagePref: 'de', units: 2, syncTime: 4242 });
+    await bed.post(restPath(S.profilePush), { KivRecId: 'K-1', languagePref: 'de', units: 2, syncTime: 4242 });
     await expect(bed.profile.pullFromCloud()).resolves.toBe(true);
     expect(sentBodies(S.profilePull)).toEqual([{ kivRecID: 'K-1' }]);
     const [row] = await bed.db.selectAll('USER_PROFILE');
@@ -374,7 +381,7 @@ describe('the user profile', () => {
     ['an answer without Result', { Status: 1 }, { languagePref: 'fr', units: 1, synced: 0 }],
     ['a language the app does not speak and unknown units', { Status: 1, Result: { LanguagePref: 'xx', Units: 9, SyncTime: 5 } }, { languagePref: 'fr', units: 1, synced: 1 }],
   ])('keeps the stored values for %s', async (_case, body, expected) => {
-    standIn.control.script({ method: 'POST', path: pathOf(S.profilePull), status: 200, body });
+    standIn.control.script({ method: 'POST', path: restPath(S.profilePull), status: 200, body });
     await expect(bed.profile.pullFromCloud()).resolves.toBe(true);
     expect((await bed.db.selectAll('USER_PROFILE'))[0]).toMatchObject(expected);
   });
@@ -421,7 +428,7 @@ describe('the registration selection', () => {
   it('pull replaces the rows of the pulled serial numbers and leaves the others', async () => {
     await bed.db.insertTableData('ASSET_DATA', row('A1', 5, { synced: 1, syncTime: '5' }));
     await bed.db.insertTableData('ASSET_DATA', row('C3', 1));
-    await bed.post(pathOf(S.regSelectionPush), [
+    await bed.post(restPath(S.regSelectionPush), [
       { SerialNo: 'A1', SelectedLabel: 4, EngineSerialNumber: 'ESN-A1', MachineSerialNumber: 'M1', ProductID: 'P-8', AssetID: 'KIV-A1', EngineHours: 30 },
       { SerialNo: 'B2', SelectedLabel: 2, EngineSerialNumber: 'ESN-B2', MachineSerialNumber: null, ProductID: null, AssetID: null, EngineHours: null },
     ]);

@@ -1,14 +1,11 @@
-import { Observable, throwError } from 'rxjs';
-
 import type { AppConstants } from '../core/app-constants';
-import { HttpMethod } from '../core/http/http-method';
 import type { HttpService } from '../core/http/http.service';
-import type { RestAnswer } from '../core/http/rest-answer';
 import type { AppTableConstants } from '../database/app-table-constants';
 import type { DbConfigService } from '../database/db-config.service';
 import type { DbRow } from '../database/db-types';
 import { syncStateText } from '../database/row-values';
-import { SYNC_REQUEST_TIMEOUT, answerOf, isSuccess, logSyncFailure, statusOf, wireText } from './sync-request';
+import { PushPullSync } from './push-pull-sync';
+import { logSyncFailure, wireText } from './sync-request';
 
 /** One synced column besides the serial number and the sync time, with its two wire keys. */
 export interface SyncedColumn {
@@ -49,13 +46,7 @@ interface Services {
  * were read; the pull writes one row per serial number and keeps a row with a change of its
  * own that has not been sent yet.
  */
-export abstract class PendingRowSync {
-  urlPush: string;
-  urlPull: string;
-  /** Milliseconds a request may go without an answer. */
-  requestTimeout = SYNC_REQUEST_TIMEOUT;
-  private readonly services: Services | null;
-
+export abstract class PendingRowSync extends PushPullSync<Services> {
   protected constructor(
     private readonly settings: PendingRowSyncSettings,
     appConstants?: AppConstants,
@@ -63,28 +54,22 @@ export abstract class PendingRowSync {
     dbConfig?: DbConfigService,
     http?: HttpService,
   ) {
-    this.urlPush = settings.urlPush;
-    this.urlPull = settings.urlPull;
-    this.services =
+    super(
+      settings.serviceName,
+      settings,
       appConstants && appTableConstants && dbConfig && http
         ? { appConstants, dbConfig, http, table: appTableConstants.tableList[settings.tableKey].tableName }
-        : null;
-  }
-
-  init(): Promise<void> {
-    return Promise.resolve();
+        : null,
+      'its database and HTTP services',
+    );
   }
 
   /** Sends the pending rows; true when sent and marked, or when there was nothing to send. */
   async syncRequest(): Promise<boolean> {
     const { appConstants, dbConfig, table } = this.require();
-    let pending: DbRow[];
-    try {
-      pending = await dbConfig.selectAll(table, { keyFields: ['synced'], keyValues: [appConstants.SYNC_STATE.PENDING] });
-    } catch (error) {
-      logSyncFailure(this.settings.serviceName, 'syncRequest', error);
-      throw error;
-    }
+    const pending = await this.logged('syncRequest', () =>
+      dbConfig.selectAll(table, { keyFields: ['synced'], keyValues: [appConstants.SYNC_STATE.PENDING] }),
+    );
     if (pending.length === 0) return true;
 
     const t = Date.now();
@@ -99,37 +84,9 @@ export abstract class PendingRowSync {
       records.push(record);
     }
 
-    const answer = await this.send(() => this.dataPush(records), this.urlPush, 'dataPush');
-    if (!isSuccess(answer)) {
-      logSyncFailure(this.settings.serviceName, 'dataPush', answer);
-      throw statusOf(answer);
-    }
+    await this.successfulAnswer(() => this.dataPush(records), this.urlPush, 'dataPush');
     await this.updateDBstate(markings);
     return true;
-  }
-
-  /** Writes the user's rows from the server; rejects with the answer's `Status` on a failed answer. */
-  async pullFromCloud(): Promise<boolean> {
-    this.require();
-    const answer = await this.send(() => this.dataPull(), this.urlPull, 'dataPull');
-    if (!isSuccess(answer)) {
-      logSyncFailure(this.settings.serviceName, 'dataPull', answer);
-      throw statusOf(answer);
-    }
-    await this.updateDB(answer.Result);
-    return true;
-  }
-
-  dataPush(body: unknown): Observable<RestAnswer> {
-    const services = this.services;
-    if (!services) return throwError(() => this.notBuilt());
-    return services.http.request(HttpMethod.POST, this.urlPush, body);
-  }
-
-  dataPull(body?: unknown): Observable<RestAnswer> {
-    const services = this.services;
-    if (!services) return throwError(() => this.notBuilt());
-    return services.http.request(HttpMethod.POST, this.urlPull, body);
   }
 
   /**
@@ -151,7 +108,7 @@ export abstract class PendingRowSync {
       });
       return true;
     } catch (error) {
-      logSyncFailure(this.settings.serviceName, 'updateDBstate', error);
+      logSyncFailure(this.serviceName, 'updateDBstate', error);
       throw undefined;
     }
   }
@@ -160,7 +117,7 @@ export abstract class PendingRowSync {
    * Writes the pulled records, one row per serial number, in one transaction: a new serial
    * number is inserted, a synced row takes the server's values, a pending row is kept.
    */
-  async updateDB(result: unknown): Promise<boolean> {
+  override async updateDB(result: unknown): Promise<boolean> {
     const { appConstants, dbConfig, table } = this.require();
     if (!Array.isArray(result) || result.length === 0) return true;
     const rows = result.map((record) => this.pulledRow(record, appConstants)).filter((row): row is DbRow => row !== null);
@@ -177,7 +134,7 @@ export abstract class PendingRowSync {
       });
       return true;
     } catch (error) {
-      logSyncFailure(this.settings.serviceName, 'updateDB', error);
+      logSyncFailure(this.serviceName, 'updateDB', error);
       throw undefined;
     }
   }
@@ -196,24 +153,5 @@ export abstract class PendingRowSync {
     row['syncTime'] = wireText(source['SyncTime']) ?? '';
     row['synced'] = appConstants.SYNC_STATE.SYNCED;
     return row;
-  }
-
-  /** The answer of one request; a request without an answer is logged and rejects. */
-  private async send(request: () => Observable<RestAnswer>, url: string, operation: string): Promise<unknown> {
-    try {
-      return await answerOf(request(), url, this.requestTimeout);
-    } catch (error) {
-      logSyncFailure(this.settings.serviceName, operation, error);
-      throw error;
-    }
-  }
-
-  private require(): Services {
-    if (!this.services) throw this.notBuilt();
-    return this.services;
-  }
-
-  private notBuilt(): Error {
-    return new Error(`${this.settings.serviceName}: built without its database and HTTP services`);
   }
 }

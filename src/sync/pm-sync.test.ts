@@ -1,4 +1,5 @@
-import { API_PATHS } from '../core/api-urls';
+import { restPath } from '../../server/offline/rest-path';
+import { API_PATHS, UrlEntry } from '../core/api-urls';
 import { StandIn, startStandIn } from '../core/http/testing/stand-in-server';
 import { RecentEngineRecord } from '../engine-link/records/recent-engine-record';
 import { PmAssetRecord } from '../pm/records/pm-asset-record';
@@ -6,7 +7,6 @@ import { PmAssetSyncItem, startRecord } from './pm-asset-sync-record';
 import { SyncBed, openSyncBed } from './testing/sync-test-bed';
 
 const S = API_PATHS.sync;
-const pathOf = (entry: { path: string }) => '/api/' + entry.path;
 
 let standIn: StandIn;
 let bed: SyncBed;
@@ -31,7 +31,7 @@ const asset = (serial: string, isFavourite: boolean, state = 'Track') =>
   new PmAssetRecord(serial, `AID-${serial}`, 'Kiv', `M-${serial}`, state, isFavourite, `https://pm.test/${serial}`, 1, 2, 3, true, 0,
     '2024-05-01', 1200.5, 80, 15.25, '2024-01-01', '2025-01-01', 1714557600, 999.9, `C-${serial}`, '2024-06-01');
 
-const sent = (entry: { path: string }) => standIn.control.requests({ method: 'POST', path: pathOf(entry) }).map((r) => r.body);
+const sent = (entry: UrlEntry) => standIn.control.requests({ method: 'POST', path: restPath(entry) }).map((r) => r.body);
 
 async function storedAsset(serial: string): Promise<PmAssetRecord> {
   const found = await bed.pmAssetDb.getPMAssets(['engineSerialNumber'], [serial]);
@@ -57,7 +57,7 @@ describe('PM favourites', () => {
 
   it('pull changes only the favourite flag of stored assets and adds a bare row for an unknown serial number', async () => {
     await bed.pmAssetDb.updateDataForPMAssetInDB([asset('E1', false), asset('E2', true)]);
-    await bed.post(pathOf(S.pmFavListPush), { SerialNo: ['E1', 'NEW'] });
+    await bed.post(restPath(S.pmFavListPush), { SerialNo: ['E1', 'NEW'] });
 
     await expect(bed.pmFavourite.pullFromCloud()).resolves.toBe(true);
 
@@ -72,7 +72,7 @@ describe('PM favourites', () => {
     ['a Result without a SerialNo list', { Status: 1, Result: { SerialNo: 'E1' } }],
   ])('a successful pull with %s writes nothing and still resolves true', async (_case, body) => {
     await bed.pmAssetDb.updateDataForPMAssetInDB([asset('E1', true)]);
-    standIn.control.script({ method: 'POST', path: pathOf(S.pmFavListPull), status: 200, body });
+    standIn.control.script({ method: 'POST', path: restPath(S.pmFavListPull), status: 200, body });
     await expect(bed.pmFavourite.pullFromCloud()).resolves.toBe(true);
     expect(await storedAsset('E1')).toEqual(asset('E1', true));
   });
@@ -106,7 +106,7 @@ describe('PM assets', () => {
     await bed.pmAssetDb.updateNewFavouriteList(['E1', 'E2', 'E9']);
     standIn.control.script({
       method: 'POST',
-      path: pathOf(S.pmAssetListPull),
+      path: restPath(S.pmAssetListPull),
       status: 200,
       body: {
         Status: 1,
@@ -145,7 +145,7 @@ describe('PM assets', () => {
   it('writes the engine connection of each pulled asset, keeping a later one stored on the phone', async () => {
     const later = Object.assign(new RecentEngineRecord(), { q3r7SerialNumber: 'TSK-LOCAL', engineSerialNumber: 'E2', lastConnected: 5000, engineHours: 50 });
     await bed.regDataDb.setPMRegistrationData(later);
-    await bed.post(pathOf(S.pmAssetListPush), [
+    await bed.post(restPath(S.pmAssetListPush), [
       { SerialNo: 'E1', State: 3, SerialNoQ3R7: 'TSK-1', LastConnected: 4000, EngineHrs: 40 },
       { SerialNo: 'E2', State: 3, SerialNoQ3R7: 'TSK-OTHER', LastConnected: 3000, EngineHrs: 30 },
       { SerialNo: 'E3', State: 3 },
@@ -162,7 +162,7 @@ describe('PM assets', () => {
   });
 
   it('a pull without Result writes nothing and resolves true', async () => {
-    standIn.control.script({ method: 'POST', path: pathOf(S.pmAssetListPull), status: 200, body: { Status: 1 } });
+    standIn.control.script({ method: 'POST', path: restPath(S.pmAssetListPull), status: 200, body: { Status: 1 } });
     await expect(bed.pmAssets.pullFromCloud()).resolves.toBe(true);
     expect(await bed.pmAssetDb.selectAllPMAssets()).toEqual([]);
   });

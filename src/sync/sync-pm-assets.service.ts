@@ -1,18 +1,16 @@
 import { Injectable } from '@angular/core';
-import { Observable, throwError } from 'rxjs';
 
 import { AppConstants } from '../core/app-constants';
 import { ApiUrls } from '../core/api-urls';
-import { HttpMethod } from '../core/http/http-method';
 import { HttpService } from '../core/http/http.service';
-import type { RestAnswer } from '../core/http/rest-answer';
 import { AppTableConstants } from '../database/app-table-constants';
 import { DbConfigService } from '../database/db-config.service';
 import { PmAssetDbService } from '../database/pm-asset-db.service';
 import { RegistrationAssetDataDbService } from '../database/registration-asset-data-db.service';
 import { PmAssetRecord } from '../pm/records/pm-asset-record';
 import { PmAssetSyncItem, applyPulled, pulledConnection, startRecord, toSyncRecord } from './pm-asset-sync-record';
-import { SYNC_REQUEST_TIMEOUT, answerOf, asRecord, isSuccess, logSyncFailure, statusOf, wireText } from './sync-request';
+import { PushPullSync } from './push-pull-sync';
+import { asRecord, logSyncFailure, wireText } from './sync-request';
 
 const SERVICE = 'SyncPMAssetsService';
 
@@ -28,13 +26,7 @@ interface Services {
  * pulled into PM_ASSET_SUMMARY and PM_ASSET_DATA at sign-in.
  */
 @Injectable({ providedIn: 'root' })
-export class SyncPMAssetsService {
-  urlPush = ApiUrls.sync.pmAssetListPush;
-  urlPull = ApiUrls.sync.pmAssetListPull;
-  /** Milliseconds a request may go without an answer. */
-  requestTimeout = SYNC_REQUEST_TIMEOUT;
-  private readonly services: Services | null;
-
+export class SyncPMAssetsService extends PushPullSync<Services> {
   constructor(
     appConstants?: AppConstants,
     readonly appTableConstants?: AppTableConstants,
@@ -43,14 +35,14 @@ export class SyncPMAssetsService {
     pmAssetDbService?: PmAssetDbService,
     registrationAssetDataDBService?: RegistrationAssetDataDbService,
   ) {
-    this.services =
+    super(
+      SERVICE,
+      { urlPush: ApiUrls.sync.pmAssetListPush, urlPull: ApiUrls.sync.pmAssetListPull },
       appConstants && http && pmAssetDbService && registrationAssetDataDBService
         ? { appConstants, http, pmAssetDbService, registrationAssetDataDBService }
-        : null;
-  }
-
-  init(): Promise<void> {
-    return Promise.resolve();
+        : null,
+      'its services',
+    );
   }
 
   /** Sends one record per item, in item order; true when taken, or when there is no item. */
@@ -58,22 +50,7 @@ export class SyncPMAssetsService {
     const { appConstants } = this.require();
     if (!items || items.length === 0) return true;
     const records = items.map((item) => toSyncRecord(item, appConstants));
-    const answer = await this.send(() => this.dataPush(records), this.urlPush, 'dataPush');
-    if (!isSuccess(answer)) {
-      logSyncFailure(SERVICE, 'dataPush', answer);
-      throw statusOf(answer);
-    }
-    return true;
-  }
-
-  async pullFromCloud(): Promise<boolean> {
-    this.require();
-    const answer = await this.send(() => this.dataPull(), this.urlPull, 'dataPull');
-    if (!isSuccess(answer)) {
-      logSyncFailure(SERVICE, 'dataPull', answer);
-      throw statusOf(answer);
-    }
-    await this.updateDB(answer.Result);
+    await this.successfulAnswer(() => this.dataPush(records), this.urlPush, 'dataPush');
     return true;
   }
 
@@ -83,7 +60,7 @@ export class SyncPMAssetsService {
    * stored favourites. The engines' last connections are written too, before this resolves.
    * False when nothing was pulled.
    */
-  async updateDB(result: unknown): Promise<boolean> {
+  override async updateDB(result: unknown): Promise<boolean> {
     const { appConstants, pmAssetDbService, registrationAssetDataDBService } = this.require();
     if (!Array.isArray(result)) return false;
     try {
@@ -115,36 +92,8 @@ export class SyncPMAssetsService {
       throw undefined;
     }
   }
-
-  dataPush(body: unknown): Observable<RestAnswer> {
-    if (!this.services) return throwError(() => notBuilt());
-    return this.services.http.request(HttpMethod.POST, this.urlPush, body);
-  }
-
-  dataPull(): Observable<RestAnswer> {
-    if (!this.services) return throwError(() => notBuilt());
-    return this.services.http.request(HttpMethod.POST, this.urlPull);
-  }
-
-  private async send(request: () => Observable<RestAnswer>, url: string, operation: string): Promise<unknown> {
-    try {
-      return await answerOf(request(), url, this.requestTimeout);
-    } catch (error) {
-      logSyncFailure(SERVICE, operation, error);
-      throw error;
-    }
-  }
-
-  private require(): Services {
-    if (!this.services) throw notBuilt();
-    return this.services;
-  }
 }
 
 function cloneRecord(record: PmAssetRecord): PmAssetRecord {
   return Object.assign(startRecord(record.engineSerialNumber), record);
-}
-
-function notBuilt(): Error {
-  return new Error(`${SERVICE}: built without its services`);
 }

@@ -1,13 +1,11 @@
 import { Injectable } from '@angular/core';
-import { Observable, throwError } from 'rxjs';
 
 import { AppConstants } from '../core/app-constants';
 import { ApiUrls } from '../core/api-urls';
-import { HttpMethod } from '../core/http/http-method';
 import { HttpService } from '../core/http/http.service';
-import type { RestAnswer } from '../core/http/rest-answer';
 import { PmAssetDbService } from '../database/pm-asset-db.service';
-import { SYNC_REQUEST_TIMEOUT, answerOf, asRecord, isSuccess, logSyncFailure, statusOf } from './sync-request';
+import { PushPullSync } from './push-pull-sync';
+import { asRecord, logSyncFailure } from './sync-request';
 
 const SERVICE = 'SyncPMFavouriteService';
 
@@ -18,19 +16,14 @@ interface Services {
 
 /** The user's favourite PM assets, a list of engine serial numbers, kept the same on the server. */
 @Injectable({ providedIn: 'root' })
-export class SyncPMFavouriteService {
-  urlPush = ApiUrls.sync.pmFavListPush;
-  urlPull = ApiUrls.sync.pmFavListPull;
-  /** Milliseconds a request may go without an answer. */
-  requestTimeout = SYNC_REQUEST_TIMEOUT;
-  private readonly services: Services | null;
-
+export class SyncPMFavouriteService extends PushPullSync<Services> {
   constructor(appConstants?: AppConstants, http?: HttpService, pmAssetDbService?: PmAssetDbService) {
-    this.services = appConstants && http && pmAssetDbService ? { http, pmAssetDbService } : null;
-  }
-
-  init(): Promise<void> {
-    return Promise.resolve();
+    super(
+      SERVICE,
+      { urlPush: ApiUrls.sync.pmFavListPush, urlPull: ApiUrls.sync.pmFavListPull },
+      appConstants && http && pmAssetDbService ? { http, pmAssetDbService } : null,
+      'its services',
+    );
   }
 
   /**
@@ -44,22 +37,7 @@ export class SyncPMFavouriteService {
       logSyncFailure(SERVICE, 'syncRequest', 'the favourites could not be read');
       throw undefined;
     }
-    const answer = await this.send(() => this.dataPush({ SerialNo: [...favourites] }), this.urlPush, 'dataPush');
-    if (!isSuccess(answer)) {
-      logSyncFailure(SERVICE, 'dataPush', answer);
-      throw statusOf(answer);
-    }
-    return true;
-  }
-
-  async pullFromCloud(): Promise<boolean> {
-    this.require();
-    const answer = await this.send(() => this.dataPull(), this.urlPull, 'dataPull');
-    if (!isSuccess(answer)) {
-      logSyncFailure(SERVICE, 'dataPull', answer);
-      throw statusOf(answer);
-    }
-    await this.updateDB(answer.Result);
+    await this.successfulAnswer(() => this.dataPush({ SerialNo: [...favourites] }), this.urlPush, 'dataPush');
     return true;
   }
 
@@ -68,7 +46,7 @@ export class SyncPMFavouriteService {
    * a serial number without an asset gets a bare favourite row. False, with nothing written,
    * when the answer holds no `SerialNo` list.
    */
-  async updateDB(result: unknown): Promise<boolean> {
+  override async updateDB(result: unknown): Promise<boolean> {
     const { pmAssetDbService } = this.require();
     const list = asRecord(result)?.['SerialNo'];
     if (!Array.isArray(list)) return false;
@@ -79,32 +57,4 @@ export class SyncPMFavouriteService {
     }
     return true;
   }
-
-  dataPush(body: unknown): Observable<RestAnswer> {
-    if (!this.services) return throwError(() => notBuilt());
-    return this.services.http.request(HttpMethod.POST, this.urlPush, body);
-  }
-
-  dataPull(): Observable<RestAnswer> {
-    if (!this.services) return throwError(() => notBuilt());
-    return this.services.http.request(HttpMethod.POST, this.urlPull);
-  }
-
-  private async send(request: () => Observable<RestAnswer>, url: string, operation: string): Promise<unknown> {
-    try {
-      return await answerOf(request(), url, this.requestTimeout);
-    } catch (error) {
-      logSyncFailure(SERVICE, operation, error);
-      throw error;
-    }
-  }
-
-  private require(): Services {
-    if (!this.services) throw notBuilt();
-    return this.services;
-  }
-}
-
-function notBuilt(): Error {
-  return new Error(`${SERVICE}: built without its services`);
 }

@@ -1,17 +1,15 @@
 import { Injectable } from '@angular/core';
-import { Observable, throwError } from 'rxjs';
 
 import { AppConstants } from '../core/app-constants';
 import { ApiUrls } from '../core/api-urls';
-import { HttpMethod } from '../core/http/http-method';
 import { HttpService } from '../core/http/http.service';
-import type { RestAnswer } from '../core/http/rest-answer';
 import { UtilityService } from '../core/utility.service';
 import { AppTableConstants } from '../database/app-table-constants';
 import { DbConfigService } from '../database/db-config.service';
 import { DbRow } from '../database/db-types';
 import { numberOrNull, textOrNull } from '../database/row-values';
-import { SYNC_REQUEST_TIMEOUT, answerOf, asRecord, isSuccess, logSyncFailure, statusOf, wireNumber, wireText } from './sync-request';
+import { PushPullSync } from './push-pull-sync';
+import { asRecord, logSyncFailure, wireNumber, wireText } from './sync-request';
 
 const SERVICE = 'SyncUserProfileService';
 
@@ -28,13 +26,7 @@ interface Services {
  * app's current language rather than the stored one; the pull stores the server's values.
  */
 @Injectable({ providedIn: 'root' })
-export class SyncUserProfileService {
-  urlPush = ApiUrls.sync.profilePush;
-  urlPull = ApiUrls.sync.profilePull;
-  /** Milliseconds a request may go without an answer. */
-  requestTimeout = SYNC_REQUEST_TIMEOUT;
-  private readonly services: Services | null;
-
+export class SyncUserProfileService extends PushPullSync<Services> {
   constructor(
     appConstants?: AppConstants,
     appTableConstants?: AppTableConstants,
@@ -42,14 +34,14 @@ export class SyncUserProfileService {
     http?: HttpService,
     utilityService?: UtilityService,
   ) {
-    this.services =
+    super(
+      SERVICE,
+      { urlPush: ApiUrls.sync.profilePush, urlPull: ApiUrls.sync.profilePull },
       appConstants && appTableConstants && dbConfig && http && utilityService
         ? { appConstants, dbConfig, http, utilityService, table: appTableConstants.tableList.userProfile.tableName }
-        : null;
-  }
-
-  init(): Promise<void> {
-    return Promise.resolve();
+        : null,
+      'its database and HTTP services',
+    );
   }
 
   /** Sends the profile's language and units; true when taken, or when no profile is stored. */
@@ -65,36 +57,18 @@ export class SyncUserProfileService {
       units: numberOrNull(profile['units']),
       syncTime: t,
     };
-    const answer = await this.send(() => this.dataPush(record), this.urlPush, 'dataPush');
-    if (!isSuccess(answer)) {
-      logSyncFailure(SERVICE, 'dataPush', answer);
-      throw statusOf(answer);
-    }
+    await this.successfulAnswer(() => this.dataPush(record), this.urlPush, 'dataPush');
     await this.updateDBstate([{ KivRecId: kivRecId, syncTime: String(t), synced: appConstants.SYNC_STATE.SYNCED }]);
     return true;
   }
 
   /** Stores the server's language and units in the profile row; true also when no profile is stored. */
-  async pullFromCloud(): Promise<boolean> {
+  override async pullFromCloud(): Promise<boolean> {
     const profile = await this.firstProfile('pullFromCloud');
     if (!profile) return true;
-    const answer = await this.send(() => this.dataPull({ kivRecID: textOrNull(profile['KivRecId']) }), this.urlPull, 'dataPull');
-    if (!isSuccess(answer)) {
-      logSyncFailure(SERVICE, 'dataPull', answer);
-      throw statusOf(answer);
-    }
+    const answer = await this.successfulAnswer(() => this.dataPull({ kivRecID: textOrNull(profile['KivRecId']) }), this.urlPull, 'dataPull');
     await this.updateDB(answer.Result);
     return true;
-  }
-
-  dataPush(body: unknown): Observable<RestAnswer> {
-    if (!this.services) return throwError(() => notBuilt());
-    return this.services.http.request(HttpMethod.POST, this.urlPush, body);
-  }
-
-  dataPull(body?: unknown): Observable<RestAnswer> {
-    if (!this.services) return throwError(() => notBuilt());
-    return this.services.http.request(HttpMethod.POST, this.urlPull, body);
   }
 
   /** Marks the profile row synced, keyed by `KivRecId`. */
@@ -112,7 +86,7 @@ export class SyncUserProfileService {
    * Writes the pulled language and units into the first profile row. A language the app does
    * not speak or a unit system it does not know is not written; nothing pulled writes nothing.
    */
-  async updateDB(result: unknown): Promise<boolean> {
+  override async updateDB(result: unknown): Promise<boolean> {
     const { appConstants, dbConfig, table } = this.require();
     const pulled = asRecord(result);
     if (!pulled) return true;
@@ -136,26 +110,7 @@ export class SyncUserProfileService {
 
   private async firstProfile(operation: string): Promise<DbRow | null> {
     const { dbConfig, table } = this.require();
-    try {
-      return (await dbConfig.selectAll(table))[0] ?? null;
-    } catch (error) {
-      logSyncFailure(SERVICE, operation, error);
-      throw error;
-    }
-  }
-
-  private async send(request: () => Observable<RestAnswer>, url: string, operation: string): Promise<unknown> {
-    try {
-      return await answerOf(request(), url, this.requestTimeout);
-    } catch (error) {
-      logSyncFailure(SERVICE, operation, error);
-      throw error;
-    }
-  }
-
-  private require(): Services {
-    if (!this.services) throw notBuilt();
-    return this.services;
+    return this.logged(operation, async () => (await dbConfig.selectAll(table))[0] ?? null);
   }
 }
 
@@ -163,8 +118,4 @@ export class SyncUserProfileService {
 function currentLanguage(utility: UtilityService, appConstants: AppConstants): string | null {
   const language: unknown = utility.language;
   return typeof language === 'string' && (appConstants.SUPPORTED_LANGUAGES as readonly string[]).includes(language) ? language : null;
-}
-
-function notBuilt(): Error {
-  return new Error(`${SERVICE}: built without its database and HTTP services`);
 }

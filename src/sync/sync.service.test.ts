@@ -1,16 +1,16 @@
 import { MockInstance } from 'vitest';
 
+import { restPath } from '../../server/offline/rest-path';
 import { API_PATHS } from '../core/api-urls';
 import { StandIn, startStandIn } from '../core/http/testing/stand-in-server';
 import { SyncService } from './sync.service';
 import { SyncBed, openSyncBed } from './testing/sync-test-bed';
 
 const S = API_PATHS.sync;
-const pathOf = (entry: { base: string; path: string }) => (entry.base === 'profile' ? '/profile/' : '/api/') + entry.path;
 
-const PULLS = [S.enrolmentPull, S.profilePull, S.descriptionPull, S.paramListPull, S.pmFavListPull, S.pmAssetListPull, S.regSelectionPull].map(pathOf);
-const PUSHES = [S.enrolmentPush, S.profilePush, S.descriptionPush, S.paramListPush].map(pathOf);
-const SYNC_PATHS = new Set([...Object.values(S).map(pathOf)]);
+const PULLS = [S.enrolmentPull, S.profilePull, S.descriptionPull, S.paramListPull, S.pmFavListPull, S.pmAssetListPull, S.regSelectionPull].map(restPath);
+const PUSHES = [S.enrolmentPush, S.profilePush, S.descriptionPush, S.paramListPush].map(restPath);
+const SYNC_PATHS = new Set([...Object.values(S).map(restPath)]);
 
 let standIn: StandIn;
 let bed: SyncBed;
@@ -39,13 +39,13 @@ const storeProfile = () => bed.db.insertTableData('USER_PROFILE', { KivRecId: 'K
 
 /** What another phone of the user pushed before. */
 async function serverState(): Promise<void> {
-  await bed.post(pathOf(S.enrolmentPush), [{ serialNumber: 'TSK-1', mdId: 'md', mdKey: 'key', syncTime: 10 }]);
-  await bed.post(pathOf(S.profilePush), { KivRecId: 'K-1', languagePref: 'it', units: 2, syncTime: 10 });
-  await bed.post(pathOf(S.descriptionPush), [{ serialNumber: 'TSK-1', engineDescription: 'Genset north', syncTime: 10 }]);
-  await bed.post(pathOf(S.paramListPush), [{ serialNumber: 'TSK-1', paramsOrder: '["Engine_Speed"]', syncTime: 10 }]);
-  await bed.post(pathOf(S.pmFavListPush), { SerialNo: ['ESN-1'] });
-  await bed.post(pathOf(S.pmAssetListPush), [{ SerialNo: 'ESN-1', State: 3, SerialNoQ3R7: 'TSK-1', LastConnected: 10, EngineHrs: 5 }]);
-  await bed.post(pathOf(S.regSelectionPush), [{ SerialNo: 'TSK-1', SelectedLabel: 2, EngineSerialNumber: 'ESN-1' }]);
+  await bed.post(restPath(S.enrolmentPush), [{ serialNumber: 'TSK-1', mdId: 'md', mdKey: 'key', syncTime: 10 }]);
+  await bed.post(restPath(S.profilePush), { KivRecId: 'K-1', languagePref: 'it', units: 2, syncTime: 10 });
+  await bed.post(restPath(S.descriptionPush), [{ serialNumber: 'TSK-1', engineDescription: 'Genset north', syncTime: 10 }]);
+  await bed.post(restPath(S.paramListPush), [{ serialNumber: 'TSK-1', paramsOrder: '["Engine_Speed"]', syncTime: 10 }]);
+  await bed.post(restPath(S.pmFavListPush), { SerialNo: ['ESN-1'] });
+  await bed.post(restPath(S.pmAssetListPush), [{ SerialNo: 'ESN-1', State: 3, SerialNoQ3R7: 'TSK-1', LastConnected: 10, EngineHrs: 5 }]);
+  await bed.post(restPath(S.regSelectionPush), [{ SerialNo: 'TSK-1', SelectedLabel: 2, EngineSerialNumber: 'ESN-1' }]);
   standIn.control.clearRequests();
 }
 
@@ -89,7 +89,7 @@ describe('the pull run', () => {
   it('stops at the first failing step, keeps what the steps before it wrote, logs one line and still resolves', async () => {
     await storeProfile();
     await serverState();
-    standIn.control.script({ method: 'POST', path: pathOf(S.pmFavListPull), status: 200, body: { Status: 2, Result: null } });
+    standIn.control.script({ method: 'POST', path: restPath(S.pmFavListPull), status: 200, body: { Status: 2, Result: null } });
 
     await expect(bed.sync.syncAllFromCloud()).resolves.toBeUndefined();
 
@@ -104,14 +104,14 @@ describe('the pull run', () => {
   });
 
   it('rejects the sequence with the failing value', async () => {
-    standIn.control.script({ method: 'POST', path: pathOf(S.enrolmentPull), status: 200, body: { Status: 2 } });
+    standIn.control.script({ method: 'POST', path: restPath(S.enrolmentPull), status: 200, body: { Status: 2 } });
     await expect(bed.sync.syncPull_sequence(0)).rejects.toBe(2);
     await expect(bed.sync.syncPull_sequence(7)).resolves.toBe(true);
   });
 
   it('settles when a step gets no answer, so the sign-in can go on', async () => {
     bed.description.requestTimeout = 200;
-    standIn.control.script({ method: 'POST', path: pathOf(S.descriptionPull), delayMs: 1500 });
+    standIn.control.script({ method: 'POST', path: restPath(S.descriptionPull), delayMs: 1500 });
     const started = Date.now();
     await expect(bed.sync.syncAllFromCloud()).resolves.toBeUndefined();
     expect(Date.now() - started).toBeLessThan(1500);
@@ -127,7 +127,7 @@ describe('the push run', () => {
     await bed.pmAssetDb.updateNewFavouriteList(['ESN-1']);
 
     await expect(bed.sync.syncAllToCloud()).resolves.toBeUndefined();
-    expect(syncCalls()).toEqual([pathOf(S.profilePush)]);
+    expect(syncCalls()).toEqual([restPath(S.profilePush)]);
 
     standIn.control.clearRequests();
     await bed.db.insertTableData('ENROLLMENT_LIST', { serialNumber: 'TSK-1', mdid: 'm', mdKey: 'k', syncTime: '0', synced: '0' });
@@ -140,29 +140,29 @@ describe('the push run', () => {
   it('without a stored profile goes on to the descriptions and orders', async () => {
     await bed.db.insertTableData('ENGINE_PARAM_ORDER', { serialNumber: 'TSK-1', paramsOrder: '[]', syncTime: '0', synced: '0' });
     await bed.sync.syncAllToCloud();
-    expect(syncCalls()).toEqual([pathOf(S.paramListPush)]);
+    expect(syncCalls()).toEqual([restPath(S.paramListPush)]);
     expect(runLines()).toEqual([]);
   });
 
   it('stops when the profile step fails: one line names the profile, descriptions and orders stay pending', async () => {
     await storeProfile();
     await bed.db.insertTableData('ENGINE_DESCRIPTION_DATA', { serialNumber: 'TSK-1', engineDescription: 'd', syncTime: '0', synced: '0' });
-    standIn.control.script({ method: 'POST', path: pathOf(S.profilePush), status: 200, body: { Status: 2, Result: null } });
+    standIn.control.script({ method: 'POST', path: restPath(S.profilePush), status: 200, body: { Status: 2, Result: null } });
 
     await expect(bed.sync.syncAllToCloud()).resolves.toBeUndefined();
     await expect(bed.sync.syncPush_sequence(1)).resolves.toBe(true);
 
-    expect(syncCalls()).toEqual([pathOf(S.profilePush), pathOf(S.profilePush), pathOf(S.descriptionPush)]);
+    expect(syncCalls()).toEqual([restPath(S.profilePush), restPath(S.profilePush), restPath(S.descriptionPush)]);
     expect(runLines()).toEqual(['### SyncService - syncPush_sequence- PROFILE: Error: 2']);
   });
 
   it('two runs started together both complete side by side', async () => {
     await storeProfile();
     await bed.db.insertTableData('ENROLLMENT_LIST', { serialNumber: 'TSK-1', mdid: 'm', mdKey: 'k', syncTime: '0', synced: '0' });
-    standIn.control.script({ method: 'POST', path: pathOf(S.enrolmentPush), delayMs: 200, times: 2 });
+    standIn.control.script({ method: 'POST', path: restPath(S.enrolmentPush), delayMs: 200, times: 2 });
     await Promise.all([bed.sync.syncAllToCloud(), bed.sync.syncAllToCloud()]);
-    expect(syncCalls().filter((p) => p === pathOf(S.enrolmentPush))).toHaveLength(2);
-    expect(syncCalls().filter((p) => p === pathOf(S.profilePush))).toHaveLength(2);
+    expect(syncCalls().filter((p) => p === restPath(S.enrolmentPush))).toHaveLength(2);
+    expect(syncCalls().filter((p) => p === restPath(S.profilePush))).toHaveLength(2);
     expect((await bed.db.selectAll('ENROLLMENT_LIST'))[0]).toMatchObject({ synced: 1 });
   });
 });

@@ -7,12 +7,12 @@ import { NotSignedInError } from '../../auth/auth.service';
 import { FileTransferError } from '../../platform/file-transfer';
 import { authorizationValue, carriesAccessToken } from './auth-header';
 import { HttpMethod } from './http-method';
-import { configureRestTestBed, RestTestBed } from './testing/rest-test-bed';
+import { configureSignedInRestTestBed, SignedInRestTestBed } from './testing/rest-test-bed';
 import { StandIn, startStandIn } from './testing/stand-in-server';
 
 describe('AuthTokenInterceptor', () => {
   let standIn: StandIn;
-  let bed: RestTestBed;
+  let bed: SignedInRestTestBed;
   let t0: string;
   let t1: string;
 
@@ -22,10 +22,9 @@ describe('AuthTokenInterceptor', () => {
   afterAll(() => standIn.close());
   beforeEach(() => {
     standIn.control.reset();
-    bed = configureRestTestBed(standIn);
-    t0 = standIn.issueToken();
+    bed = configureSignedInRestTestBed(standIn);
+    t0 = bed.token;
     t1 = standIn.issueToken();
-    bed.appConstants.accessToken = t0;
   });
 
   /** The Authorization headers the server received for a path, with the tokens named. */

@@ -8,7 +8,7 @@ import { FileUploadResult } from '../../platform/file-transfer';
 import { authorizationValue } from './auth-header';
 import { HttpMethod } from './http-method';
 import { RequestHeaders, RequestParams } from './http.service';
-import { configureRestTestBed, RestTestBed } from './testing/rest-test-bed';
+import { configureSignedInRestTestBed, SignedInRestTestBed } from './testing/rest-test-bed';
 import { StandIn, startStandIn } from './testing/stand-in-server';
 
 interface Echo {
@@ -18,7 +18,7 @@ interface Echo {
 
 describe('HttpService', () => {
   let standIn: StandIn;
-  let bed: RestTestBed;
+  let bed: SignedInRestTestBed;
   let token: string;
 
   beforeAll(async () => {
@@ -27,9 +27,8 @@ describe('HttpService', () => {
   afterAll(() => standIn.close());
   beforeEach(() => {
     standIn.control.reset();
-    bed = configureRestTestBed(standIn);
-    token = standIn.issueToken();
-    bed.appConstants.accessToken = token;
+    bed = configureSignedInRestTestBed(standIn);
+    token = bed.token;
   });
 
   describe('what each HTTP method sends', () => {

@@ -10,22 +10,22 @@ import { FeedbackWebService } from '../../account/feedback-web.service';
 import { AppInfoService } from '../../auth/app-info.service';
 import { AuthService } from '../../auth/auth.service';
 import { UserProfileService } from '../../auth/user-profile.service';
-import { ApiUrlTable, buildApiUrls } from '../../core/api-urls';
+import { pointUserProfileAt } from '../../auth/testing/user-profile-urls';
+import { ApiUrlTable } from '../../core/api-urls';
 import { AppConstants } from '../../core/app-constants';
 import { APP_LIFECYCLE_PLUGIN, NATIVE_PLATFORM } from '../../core/app-lifecycle-plugin';
 import { EventBusService } from '../../core/event-bus.service';
 import { AUTH_HEADER_BASES, HttpService } from '../../core/http';
 import { provideRestAccess } from '../../core/http/provide-rest-access';
 import { nodeFormFetch } from '../../core/http/testing/node-form-fetch';
+import { standInCall, standInUrls } from '../../core/http/testing/stand-in-access';
 import { StandIn } from '../../core/http/testing/stand-in-server';
 import { FakeLifecyclePlugin } from '../../core/testing/fake-lifecycle-plugin';
 import { FakeCapacitorNetwork, FakeEngineLink, FakeRecentEngineData, FileTableLoader } from '../../core/testing/utility-test-bed';
 import { AppTableConstants } from '../../database/app-table-constants';
 import { DbConfigService } from '../../database/db-config.service';
 import { StoreTestDb, openStoreTestDb } from '../../database/testing/store-test-db';
-import { DealerApiService } from '../../dealers/dealer-api.service';
-import { FavDealerApiService } from '../../dealers/fav-dealer-api.service';
-import { RaiseReqService } from '../../dealers/raise-req.service';
+import { pointDealerClientsAt } from '../../dealers/testing/dealer-client-urls';
 import { EngineRecentDataSharedService } from '../../engine-details/engine-recent-data-shared.service';
 import { BleTessakService } from '../../engine-link/ble-tessak.service';
 import { GetSetService } from '../../engine-link/get-set.service';
@@ -49,13 +49,7 @@ import { AttachmentDbService } from '../../service-requests/attachment-db.servic
 import { AttachmentKind, AttachmentRecord } from '../../service-requests/attachment-record';
 import { AttachmentSaveFileService } from '../../service-requests/attachment-save-file.service';
 import { OfflineRequestSyncService } from '../offline-request-sync.service';
-import { SyncDescriptionService } from '../sync-description.service';
-import { SyncEnrolmentService } from '../sync-enrolment.service';
-import { SyncParamListService } from '../sync-param-list.service';
-import { SyncPMAssetsService } from '../sync-pm-assets.service';
-import { SyncPMFavouriteService } from '../sync-pm-favourite.service';
-import { SyncRegSelectionService } from '../sync-reg-selection.service';
-import { SyncUserProfileService } from '../sync-user-profile.service';
+import { injectedEntitySync, pointSyncAt } from './sync-urls';
 
 /** What the stand-in holds of a user's requests (its test-only records address). */
 export interface ServerRecords {
@@ -141,14 +135,7 @@ export async function openOfflineBed(standIn: StandIn, options: { online?: boole
 
   const appConstants = TestBed.inject(AppConstants);
   appConstants.accessToken = token;
-  const urls = buildApiUrls({
-    apiBase: standIn.apiBase,
-    profileBase: standIn.profileBase,
-    signInBase: `${standIn.origin}/identity/`,
-    kivBaseUrl: `${standIn.origin}/`,
-    faultDescriptionEndPoint: `${standIn.apiBase}v1/FaultCodeDescription`,
-    psrUploadEndPoint: `${standIn.apiBase}v1/PSR/FileUpload`,
-  });
+  const urls = standInUrls(standIn);
   pointAtStandIn(urls);
   TestBed.inject(PlatformReady).markReady();
   TestBed.inject(HttpService);
@@ -165,12 +152,7 @@ export async function openOfflineBed(standIn: StandIn, options: { online?: boole
   const storage = files.directories.externalDataDirectory!;
   const attachmentDb = TestBed.inject(AttachmentDbService);
 
-  const call = (method: string, path: string, body?: unknown) =>
-    fetch(standIn.origin + path, {
-      method,
-      headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
+  const call = standInCall(standIn, token);
 
   return {
     t,
@@ -220,37 +202,13 @@ export async function openOfflineBed(standIn: StandIn, options: { online?: boole
 
 /** The REST clients take their addresses from the build's table; here they talk to the stand-in. */
 function pointAtStandIn(urls: ApiUrlTable): void {
-  const fav = TestBed.inject(FavDealerApiService);
-  fav.getFavDealersApi = urls.apiServiceUrls.getFavDealerList;
-  fav.addFavDealersApi = urls.apiServiceUrls.addFavDealerList;
-  const dealer = TestBed.inject(DealerApiService);
-  dealer.getServiceReqHistoryApi = urls.apiServiceUrls.getServiceReqHistoryList;
-  dealer.updateServiceReqHistoryApi = urls.apiServiceUrls.updateServiceReqHistory;
-  const raise = TestBed.inject(RaiseReqService);
-  raise.raiseReqApi = urls.apiServiceUrls.raiseReqUrl;
-  raise.pmRaiseRequestApi = urls.pmServiceURLS.pmRaiseRequest;
+  pointDealerClientsAt(urls);
   const feedback = TestBed.inject(FeedbackWebService);
   feedback.feedbackApi = urls.apiServiceUrls.feedbackApi;
   feedback.suggestAFeatureApi = urls.apiServiceUrls.suggestafeatureApi;
   TestBed.inject(PmShareOperationService).shareServiceApi = urls.pmServiceURLS.shareService;
   TestBed.inject(PmRequestQuoteOperationService).requestQuoteServiceApi = urls.pmServiceURLS.requestQuoteService;
   // The cloud push that a network return also starts.
-  const S = urls.sync;
-  for (const [service, push, pull] of [
-    [TestBed.inject(SyncEnrolmentService), S.enrolmentPush, S.enrolmentPull],
-    [TestBed.inject(SyncUserProfileService), S.profilePush, S.profilePull],
-    [TestBed.inject(SyncDescriptionService), S.descriptionPush, S.descriptionPull],
-    [TestBed.inject(SyncParamListService), S.paramListPush, S.paramListPull],
-    [TestBed.inject(SyncRegSelectionService), S.regSelectionPush, S.regSelectionPull],
-    [TestBed.inject(SyncPMFavouriteService), S.pmFavListPush, S.pmFavListPull],
-    [TestBed.inject(SyncPMAssetsService), S.pmAssetListPush, S.pmAssetListPull],
-  ] as const) {
-    service.urlPush = push;
-    service.urlPull = pull;
-  }
-  const profile = TestBed.inject(UserProfileService);
-  profile.getUserProfileApi = urls.userProfile.getUserProfile;
-  profile.postUserProfileApi = urls.userProfile.postUserProfile;
-  profile.getUserProfileContentApi = urls.userProfile.getUserContent;
-  profile.postUserProfileContentApi = urls.userProfile.postUserContent;
+  pointSyncAt(urls, injectedEntitySync());
+  pointUserProfileAt(urls);
 }

@@ -3,11 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Mock, vi } from 'vitest';
 
-import { ApiUrlTable, buildApiUrls } from '../../core/api-urls';
+import { ApiUrlTable } from '../../core/api-urls';
 import { AppConstants } from '../../core/app-constants';
 import { EventBusService } from '../../core/event-bus.service';
 import { HttpService } from '../../core/http';
-import { configureRestTestBed } from '../../core/http/testing/rest-test-bed';
+import { configureSignedInRestTestBed } from '../../core/http/testing/rest-test-bed';
+import { standInCall, standInUrls } from '../../core/http/testing/stand-in-access';
 import { StandIn } from '../../core/http/testing/stand-in-server';
 import { UtilityService } from '../../core/utility.service';
 import { AppTableConstants } from '../../database/app-table-constants';
@@ -30,6 +31,7 @@ import { SyncPMFavouriteService } from '../sync-pm-favourite.service';
 import { SyncRegSelectionService } from '../sync-reg-selection.service';
 import { SyncUserProfileService } from '../sync-user-profile.service';
 import { SyncService } from '../sync.service';
+import { pointSyncAt } from './sync-urls';
 
 /** The services of the cloud sync and the master list over one encrypted test database and the stand-in. */
 export interface SyncBed {
@@ -66,12 +68,8 @@ let users = 0;
 
 /** A fresh database and a fresh signed-in user on the running stand-in, with every service built over them. */
 export async function openSyncBed(standIn: StandIn): Promise<SyncBed> {
-  const rest = configureRestTestBed(standIn);
   const userId = `sync-user-${++users}-${Date.now()}`;
-  const token = standIn.issueToken(userId);
-  rest.appConstants.accessToken = token;
-  const appConstants = rest.appConstants;
-  const http = rest.http;
+  const { appConstants, http, token } = configureSignedInRestTestBed(standIn, userId);
   const translate = Injector.create({ providers: provideTranslateService(), parent: TestBed.inject(Injector) }).get(TranslateService);
 
   const t = await openStoreTestDb();
@@ -80,14 +78,7 @@ export async function openSyncBed(standIn: StandIn): Promise<SyncBed> {
   const events = new EventBusService();
   // the profile sync reads only the app's current language of the utility service
   const utility = { language: 'en' } as UtilityService;
-  const urls = buildApiUrls({
-    apiBase: standIn.apiBase,
-    profileBase: standIn.profileBase,
-    signInBase: `${standIn.origin}/identity/`,
-    kivBaseUrl: `${standIn.origin}/`,
-    faultDescriptionEndPoint: `${standIn.apiBase}v1/FaultCodeDescription`,
-    psrUploadEndPoint: `${standIn.apiBase}v1/PSR/FileUpload`,
-  });
+  const urls = standInUrls(standIn);
 
   const enrolment = new SyncEnrolmentService(appConstants, tables, db, http);
   const profile = new SyncUserProfileService(appConstants, tables, db, http, utility);
@@ -99,37 +90,17 @@ export async function openSyncBed(standIn: StandIn): Promise<SyncBed> {
   const regDataDb = new RegistrationAssetDataDbService(db, tables, appConstants, descriptionDb, translate, regSelection);
   const pmFavourite = new SyncPMFavouriteService(appConstants, http, pmAssetDb);
   const pmAssets = new SyncPMAssetsService(appConstants, tables, db, http, pmAssetDb, regDataDb);
-  for (const [service, push, pull] of [
-    [enrolment, urls.sync.enrolmentPush, urls.sync.enrolmentPull],
-    [profile, urls.sync.profilePush, urls.sync.profilePull],
-    [description, urls.sync.descriptionPush, urls.sync.descriptionPull],
-    [paramList, urls.sync.paramListPush, urls.sync.paramListPull],
-    [regSelection, urls.sync.regSelectionPush, urls.sync.regSelectionPull],
-    [pmFavourite, urls.sync.pmFavListPush, urls.sync.pmFavListPull],
-    [pmAssets, urls.sync.pmAssetListPush, urls.sync.pmAssetListPull],
-  ] as const) {
-    service.urlPush = push;
-    service.urlPull = pull;
-  }
   const sync = new SyncService(appConstants, tables, db, events, enrolment, description, paramList, profile, pmFavourite, pmAssets, regSelection);
 
   const configure = vi.fn<(rows: readonly DbRow[]) => void>();
   const link = { configure } as unknown as BleTessakService;
   const engineParams = new EngineParamDbSharedService(new EngineParamConstants(), db, link, tables, events, appConstants, paramList);
   const util = new MasterListManagerUtil(appConstants, db, tables, engineParams, http);
-  util.urlVersion = urls.masterList.version;
-  util.urlMasterList = urls.masterList.masterListData;
-  util.urlTranslation = urls.masterList.translationData;
+  pointSyncAt(urls, { enrolment, profile, description, paramList, regSelection, pmFavourite, pmAssets }, util);
   const manager = new MasterListManager(appConstants, events, util, db, tables);
 
-  const post = async (path: string, body?: unknown): Promise<unknown> => {
-    const res = await fetch(standIn.origin + path, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return res.json();
-  };
+  const call = standInCall(standIn, token);
+  const post = async (path: string, body?: unknown): Promise<unknown> => (await call('POST', path, body)).json();
 
   return {
     t,

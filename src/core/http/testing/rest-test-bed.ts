@@ -50,3 +50,16 @@ export function configureRestTestBed(standIn: StandIn): RestTestBed {
     interceptor: TestBed.inject(AuthTokenInterceptor),
   };
 }
+
+export interface SignedInRestTestBed extends RestTestBed {
+  /** The app's access token. */
+  readonly token: string;
+}
+
+/** The bed with the app holding a fresh stand-in token of the user as its access token. */
+export function configureSignedInRestTestBed(standIn: StandIn, userId?: string): SignedInRestTestBed {
+  const bed = configureRestTestBed(standIn);
+  const token = standIn.issueToken(userId);
+  bed.appConstants.accessToken = token;
+  return { ...bed, token };
+}

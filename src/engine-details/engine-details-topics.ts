@@ -1,0 +1,22 @@
+import { RECENT_ENGINE_DETAILS_SAVED } from '../database/engine-param-db-shared.service';
+
+/** Event bus topics between the engine details pages, the fault list and their services. */
+export const ENGINE_DETAILS_TOPICS = {
+  /** A source component id: the fault list loads that component's faults. */
+  sourceComponentSelected: 'sourceComponentSelected',
+  /** [fault count, or -1 after a failed load; source component id]: published by the fault list. */
+  faultCountChanged: 'faultCountChanged',
+  /** No payload: the gauges segment is shown again; the fault list stops listening to summaries. */
+  resumeGaugeRequests: 'resumeGaugeRequests',
+  /** The stored fault count of the chosen component: the recent fault list shows its stored faults. */
+  respectiveSourceComponentData: 'respectiveSourceComponentData',
+  /** The fault list's current source component, on each refresh request. */
+  refreshFaultDetails: 'refreshFaultDetails',
+  /** The snapshot was asked to be stored and there was none; the same topic as a stored row's notice. */
+  recentSnapshotMissing: RECENT_ENGINE_DETAILS_SAVED,
+  /** A text from the engine link's connection callback: one status report check each. */
+  psrCheckRequested: 'psrCheckRequested',
+} as const;
+
+/** Payload of `faultCountChanged`. */
+export type FaultCountChange = [count: number, sourceComponentId: number];
