@@ -1,77 +1,147 @@
 import type { Page } from 'playwright-core';
+
+import { API_PATHS } from '../src/core/api-urls';
+import { BLUETOOTH_BACKGROUND_STORAGE_KEY } from '../src/core/constants/general';
+import { writeTestUsers, type TestUser } from '../server/identity/testing';
 import { AppUnderTest, startAppUnderTest } from './harness';
-import { openTabBar, waitForDatabaseReady } from './shell';
+import { finishIntroduction, signIn } from './session';
+import { waitForDatabaseReady } from './shell';
 
-/** A simulated adapter in range that nobody is enrolled on yet. */
-const NEW_ENGINE = 'TK22B01055';
+/** A simulated adapter in range, in enrollment mode, that nobody is enrolled on yet. */
+const NEW_ENGINE = { serialNumber: 'TK22B01055', deviceName: 'KIV-TK22B01055' };
+/** The simulated adapters in range. */
+const ADAPTERS_IN_RANGE = 5;
+const ENGINE_NAME = 'North Pump 2';
 
-/** Taps the button of the alert on top whose text is given. */
-async function tapAlertButton(page: Page, text: string): Promise<void> {
-  const button = page.locator('ion-alert:not(.overlay-hidden) button.alert-button', { hasText: text }).last();
-  await button.waitFor({ state: 'visible' });
-  await button.click();
+interface SimControl {
+  adapters(): { serialNumber: string; users: { mdid: string }[] }[];
+  connectedDevices(): string[];
 }
 
-async function alertMessage(page: Page): Promise<string> {
-  const message = page.locator('ion-alert:not(.overlay-hidden) .alert-message').last();
-  await message.waitFor({ state: 'visible' });
-  return (await message.innerText()).trim();
+const adapterUsers = (page: Page): Promise<number> =>
+  page.evaluate(
+    (serial) => (window as unknown as { kivSim: SimControl }).kivSim.adapters().find((a) => a.serialNumber === serial)?.users.length ?? -1,
+    NEW_ENGINE.serialNumber,
+  );
+
+const connectedDevices = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { kivSim: SimControl }).kivSim.connectedDevices());
+
+/** Waits for the alert on top whose message holds the text, and taps its button with the label. */
+async function answerAlert(page: Page, message: string, button: string, timeout = 30000): Promise<void> {
+  const alert = page.locator('ion-alert:not(.overlay-hidden)', { has: page.locator('.alert-message', { hasText: message }) }).last();
+  await alert.waitFor({ state: 'visible', timeout });
+  await alert.locator('button.alert-button', { hasText: button }).click();
+  await alert.waitFor({ state: 'detached' });
 }
 
-describe('the Connect Engine tab in the simulated android phone', () => {
+async function waitForCounts(page: Page, counts: Record<string, string>, timeout = 20000): Promise<void> {
+  await page.waitForFunction(
+    (wanted) =>
+      Object.entries(wanted).every(([id, count]) =>
+        (document.querySelector(`ion-segment-button[data-segment="${id}"]`)?.textContent ?? '').includes(`(${count})`),
+      ),
+    counts,
+    { timeout },
+  );
+}
+
+describe('the Connect Engine tab after a sign-in on the simulated android phone', () => {
   let app: AppUnderTest;
+  let user: TestUser;
+
   beforeAll(async () => {
-    app = await startAppUnderTest();
+    const fixture = await writeTestUsers([{ id: 'e2e-operator-1', email: 'operator@example.com', givenName: 'Oskar', familyName: 'Operator' }]);
+    user = fixture.users[0];
+    app = await startAppUnderTest({ identity: { usersFile: fixture.usersFile } });
   });
   afterAll(async () => {
     await app?.close();
   });
 
-  it('lists the simulated engines, enrolls one, names it, connects it and opens its details page', async () => {
+  /** What the stand-in server holds for the user, from one of the sync pulls. */
+  async function pulled(path: string): Promise<Record<string, unknown>[]> {
+    const token = app.server.tokenStore.issue(user.id);
+    const answer = await fetch(`${app.baseUrl}/api/${path.replace(/^\//, '')}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: '{}',
+    });
+    return ((await answer.json()) as { Result?: Record<string, unknown>[] }).Result ?? [];
+  }
+
+  it('the scanning page hands over to the tab; an engine is enrolled, named, connected, and its details page opens', { timeout: 240000 }, async () => {
     const context = await app.newContext();
     const page = await app.openApp(context, '/?device=android');
     await waitForDatabaseReady(page);
-    await openTabBar(page);
+    await finishIntroduction(page);
+    await signIn(page, user.email, user.password);
+
+    // The scanning page counts the adapters it finds and, untouched, hands over to the tab bar once its counter is through.
+    await page.waitForSelector('page-engine-scanning #engine-scanning-page', { state: 'visible', timeout: 30000 });
+    await page.waitForFunction((count) => document.querySelector('#scanning-engine-count')?.textContent?.trim() === String(count), ADAPTERS_IN_RANGE, {
+      timeout: 20000,
+    });
+    await page.waitForFunction(() => document.querySelector('#scanning-percent')?.textContent?.trim() === '100%', undefined, { timeout: 50000 });
+    await page.waitForSelector('page-tabs ion-tab-bar', { state: 'visible', timeout: 10000 });
+    expect(await page.locator('page-engine-scanning').count()).toBe(0);
     await page.waitForSelector('#connect-engine-page nearby-engine', { state: 'visible' });
 
-    // The once-only Bluetooth reminder comes first.
-    expect(await alertMessage(page)).toContain('Bluetooth');
-    await tapAlertButton(page, 'OK');
+    // The Bluetooth reminder comes once; ticked, it is not shown again on this phone.
+    const reminder = page.locator('ion-alert:not(.overlay-hidden)', { has: page.locator('.alert-message', { hasText: 'Keep Bluetooth switched on' }) });
+    await reminder.waitFor({ state: 'visible' });
+    await reminder.locator('button.alert-checkbox', { hasText: "Don't Show me again" }).click();
+    await reminder.locator('button.alert-button', { hasText: 'OK' }).click();
+    await reminder.waitFor({ state: 'detached' });
+    expect(await page.evaluate((key) => localStorage.getItem(key), BLUETOOTH_BACKGROUND_STORAGE_KEY)).toBe('true');
 
-    // The simulated adapters in range are counted; none is enrolled on this phone yet.
-    await page.waitForFunction(() => /\(0[1-9]\)|\(\d{2,}\)/.test(document.querySelector('ion-segment-button[data-segment="readyEnroll"]')?.textContent ?? ''));
-    expect(await page.locator('nearby-engine .nearby-engine').count()).toBe(0);
+    // Nobody is enrolled on this phone yet: every adapter in range waits to be enrolled.
+    await waitForCounts(page, { nearMe: '05', readyConnect: '0', readyEnroll: '05', recent: '0' });
     expect(await page.locator('nearby-engine .no-engines-text').innerText()).toBe('No enrolled engine is in range.');
 
     await page.click('ion-segment-button[data-segment="readyEnroll"]');
-    const row = page.locator(`enroll-engine .ready-to-enroll-engine[data-serial="${NEW_ENGINE}"]`);
-    await row.waitFor({ state: 'visible' });
+    const row = page.locator(`enroll-engine .ready-to-enroll-engine[data-serial="${NEW_ENGINE.serialNumber}"]`);
+    await row.locator('.enroll-button').waitFor({ state: 'visible', timeout: 20000 });
     await row.locator('.enroll-button').click();
-    await tapAlertButton(page, 'Enroll');
-    await page.waitForFunction(() => /has been enrolled/.test(document.querySelector('ion-alert:not(.overlay-hidden) .alert-message')?.textContent ?? ''), undefined, { timeout: 45000 });
-    await tapAlertButton(page, 'OK');
+    await answerAlert(page, 'Jumper Harness', 'Enroll');
+    await answerAlert(page, 'The engine has been enrolled.', 'OK', 45000);
+    expect(await adapterUsers(page)).toBe(1);
 
-    // Back on Ready to Connect the enrolled engine has its card.
+    // Seen again, the engine is counted and listed as ready to connect.
+    await row.waitFor({ state: 'detached', timeout: 10000 });
+    await waitForCounts(page, { nearMe: '05', readyConnect: '01', readyEnroll: '04' });
     await page.click('ion-segment-button[data-segment="readyConnect"]');
-    const card = page.locator(`nearby-engine .nearby-engine[data-serial="${NEW_ENGINE}"]`);
-    await card.waitFor({ state: 'visible' });
-    expect((await card.locator('.engine-hardware-number').innerText()).trim()).toBe(`${NEW_ENGINE}NS`);
+    const card = page.locator(`nearby-engine .nearby-engine[data-serial="${NEW_ENGINE.serialNumber}"]`);
+    await card.waitFor({ state: 'visible', timeout: 20000 });
+    expect((await card.locator('.engine-hardware-number').innerText()).trim()).toBe(`${NEW_ENGINE.serialNumber}NS`);
 
-    // A name of its own.
+    // Described by the user, the engine is named by its description.
     await card.locator('.edit-description').click();
     const input = page.locator('ion-alert:not(.overlay-hidden) input').last();
     await input.waitFor({ state: 'visible' });
-    await input.fill('North Pump 2');
-    await tapAlertButton(page, 'Save');
-    await card.locator('.engine-name', { hasText: 'North Pump 2' }).waitFor({ state: 'visible' });
+    expect(await input.inputValue()).toBe('');
+    await input.fill(ENGINE_NAME);
+    await page.locator('ion-alert:not(.overlay-hidden) button.alert-button', { hasText: 'Save' }).last().click();
+    await card.locator('.engine-name', { hasText: ENGINE_NAME }).waitFor({ state: 'visible' });
 
-    // Connecting opens the details page; back on the tab the card offers to disconnect.
+    // Connecting with the stored key opens the engine's details page.
     await card.locator('.connect-engine').click();
-    await page.waitForSelector('page-engine-details #engine-details-page', { state: 'visible', timeout: 30000 });
-    expect((await page.locator('page-engine-details .engine-details-name').innerText()).trim()).toBe(`${NEW_ENGINE}NS`);
+    await page.waitForFunction(
+      (names) => {
+        const details = document.querySelector('page-engine-details') as HTMLElement | null;
+        const text = details?.innerText ?? '';
+        return !!details && details.offsetParent !== null && names.some((name) => text.includes(name));
+      },
+      [`${NEW_ENGINE.serialNumber}NS`, ENGINE_NAME],
+      { timeout: 30000 },
+    );
     await page.waitForSelector('ion-loading', { state: 'detached' });
-    await page.click('#engine-details-back');
-    await card.locator('.disconnect-engine').waitFor({ state: 'visible' });
+    expect(await connectedDevices(page)).toEqual([NEW_ENGINE.deviceName]);
+
+    // The enrollment and the description reached the cloud without the user waiting for it.
+    await expect.poll(async () => (await pulled(API_PATHS.sync.enrolmentPull.path)).map((r) => r['SerialNumber']), { timeout: 10000 }).toEqual([NEW_ENGINE.serialNumber]);
+    await expect
+      .poll(async () => (await pulled(API_PATHS.sync.descriptionPull.path)).map((r) => [r['SerialNumber'], r['EngineDescription']]), { timeout: 10000 })
+      .toEqual([[NEW_ENGINE.serialNumber, ENGINE_NAME]]);
     await context.close();
   });
 });

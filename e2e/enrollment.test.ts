@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { AppUnderTest, startAppUnderTest } from './harness';
-import { openTabBar, waitForDatabaseReady } from './shell';
+import { openTabBar, skipBluetoothReminder, waitForDatabaseReady } from './shell';
 
 /** A fixture adapter in enrollment mode that nobody is enrolled on. */
 const ENGINE = { serialNumber: 'TK21A00342', deviceName: 'KIV-TK21A00342' };
@@ -41,7 +41,7 @@ describe('enrolling an engine on the simulated android phone', () => {
   it('enrolls an engine in enrollment mode from the ready-to-enroll list; it then shows among the engines ready to connect', async () => {
     const context = await app.newContext();
     // The once-only Bluetooth reminder of the tab is not the subject here.
-    await context.addInitScript(() => localStorage.setItem('bluetoothReminderDismissed', 'true'));
+    await skipBluetoothReminder(context);
     const page = await app.openApp(context, '/?device=android');
     await waitForDatabaseReady(page);
     await openTabBar(page);

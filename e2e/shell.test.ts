@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { AppUnderTest, startAppUnderTest } from './harness';
-import { openTabBar, waitForDatabaseReady, waitForFirstPage } from './shell';
+import { openTabBar, skipBluetoothReminder, waitForDatabaseReady, waitForFirstPage } from './shell';
 
 const TABS = [
   { id: 'connect-engine', page: '#connect-engine-page', icon: 'custom-connect-engine' },
@@ -54,6 +54,8 @@ describe('the app shell in the simulated android phone', () => {
 
   it('switches between the four tabs, each showing its root page and its active icon', async () => {
     const context = await app.newContext();
+    // The Connect Engine tab's once-only Bluetooth reminder would cover the tab bar.
+    await skipBluetoothReminder(context);
     const page = await app.openApp(context, '/?device=android');
     await waitForDatabaseReady(page);
     await openTabBar(page);
@@ -80,6 +82,8 @@ describe('the app shell in the simulated android phone', () => {
 
   it('hides the tab bar under a page pushed on a tab, which shows a back button without text', async () => {
     const context = await app.newContext();
+    // The Connect Engine tab's once-only Bluetooth reminder would cover the tab bar.
+    await skipBluetoothReminder(context);
     const page = await app.openApp(context, '/?device=android');
     await waitForDatabaseReady(page);
     await openTabBar(page);
@@ -101,6 +105,8 @@ describe('the app shell in the simulated android phone', () => {
 
   it('tells the user in a toast when Bluetooth and location are off', async () => {
     const context = await app.newContext();
+    // The Connect Engine tab's once-only Bluetooth reminder is not the subject here.
+    await skipBluetoothReminder(context);
     const page = await app.openApp(context, '/?device=android');
     await waitForDatabaseReady(page);
     await openTabBar(page, { blueToothDisable: true, locationDisable: true });

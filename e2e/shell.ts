@@ -1,4 +1,6 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { BLUETOOTH_BACKGROUND_STORAGE_KEY } from '../src/core/constants/general';
 
 /** The root element's start-up progress: "starting", then "database-ready" or "database-failed". */
 export const BOOT_STATE_ATTRIBUTE = 'data-boot';
@@ -29,4 +31,15 @@ export async function openTabBar(page: Page, params: { blueToothDisable?: boolea
   await page.waitForFunction(() => '__kivShell' in window);
   await page.evaluate((p) => (window as unknown as { __kivShell: { openTabBar(p: object): Promise<boolean> } }).__kivShell.openTabBar(p), params);
   await page.waitForSelector('page-tabs ion-tab-bar');
+}
+
+/**
+ * Stores the Connect Engine tab's "don't show me again" answer in the app's local storage before
+ * the app starts, for tests whose subject is not the tab's Bluetooth reminder.
+ */
+export async function skipBluetoothReminder(context: BrowserContext): Promise<void> {
+  await context.addInitScript(
+    ([key, value]) => localStorage.setItem(key, value),
+    [BLUETOOTH_BACKGROUND_STORAGE_KEY, JSON.stringify(true)] as const,
+  );
 }

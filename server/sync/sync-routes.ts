@@ -50,33 +50,24 @@ export const syncRoutes: FastifyPluginAsync = async (api) => {
     });
   };
   const stored = (count: number) => success({ Stored: count });
+  /** A push: the records read from the body are stored for the user; answers their number. */
+  const push = <R>(entry: UrlEntry, read: (body: unknown) => R[], save: (user: string, records: R[]) => void) =>
+    post(entry, (user, body) => {
+      const records = read(body);
+      save(user, records);
+      return stored(records.length);
+    });
 
-  post(sync.enrolmentPush, (user, body) => {
-    const records = enrolmentRecords(body, Date.now());
-    store.saveEnrolments(user, records);
-    return stored(records.length);
-  });
+  push(sync.enrolmentPush, (body) => enrolmentRecords(body, Date.now()), (user, records) => store.saveEnrolments(user, records));
   post(sync.enrolmentPull, (user) => success(store.enrolments(user)));
 
-  post(sync.descriptionPush, (user, body) => {
-    const records = descriptionRecords(body, Date.now());
-    store.saveDescriptions(user, records);
-    return stored(records.length);
-  });
+  push(sync.descriptionPush, (body) => descriptionRecords(body, Date.now()), (user, records) => store.saveDescriptions(user, records));
   post(sync.descriptionPull, (user) => success(store.descriptions(user)));
 
-  post(sync.paramListPush, (user, body) => {
-    const records = paramOrderRecords(body, Date.now());
-    store.saveParamOrders(user, records);
-    return stored(records.length);
-  });
+  push(sync.paramListPush, (body) => paramOrderRecords(body, Date.now()), (user, records) => store.saveParamOrders(user, records));
   post(sync.paramListPull, (user) => success(store.paramOrders(user)));
 
-  post(sync.regSelectionPush, (user, body) => {
-    const records = regSelectionRecords(body);
-    store.saveRegSelections(user, records);
-    return stored(records.length);
-  });
+  push(sync.regSelectionPush, regSelectionRecords, (user, records) => store.saveRegSelections(user, records));
   post(sync.regSelectionPull, (user) => success(store.regSelections(user)));
 
   post(sync.profilePush, (user, body) => {
@@ -93,18 +84,10 @@ export const syncRoutes: FastifyPluginAsync = async (api) => {
     return success({ LanguagePref: profile.LanguagePref, Units: profile.Units, SyncTime: profile.SyncTime });
   });
 
-  post(sync.pmFavListPush, (user, body) => {
-    const serials = favouriteSerials(body);
-    store.saveFavourites(user, serials);
-    return stored(serials.length);
-  });
+  push(sync.pmFavListPush, favouriteSerials, (user, serials) => store.saveFavourites(user, serials));
   post(sync.pmFavListPull, (user) => success({ SerialNo: store.favourites(user) }));
 
-  post(sync.pmAssetListPush, (user, body) => {
-    const records = pmAssetRecords(body);
-    store.savePmAssets(user, records);
-    return stored(records.length);
-  });
+  push(sync.pmAssetListPush, pmAssetRecords, (user, records) => store.savePmAssets(user, records));
   post(sync.pmAssetListPull, (user) => success(store.pmAssets(user)));
 
   post(lists.version, (user) => success({ version: masterList.version(user) }));

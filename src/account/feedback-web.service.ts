@@ -4,16 +4,8 @@ import { Observable } from 'rxjs';
 import { ApiUrls } from '../core/api-urls';
 import { HttpMethod, HttpService } from '../core/http';
 
-/** The body of a reported issue, keys in the order they are sent. */
-export interface ReportedIssueBody {
-  IssueType: unknown;
-  PhoneType: unknown;
-  PhoneModel: unknown;
-  OSVersion: unknown;
-  EmailNotificationType: unknown;
-  SerialNumber: unknown;
-  IssueId: 0;
-  AttachmentCount: unknown;
+/** The sender, addressee and message, as both feedback bodies send them. */
+export interface FeedbackMessage {
   FromEmail: unknown;
   FromName: unknown;
   ToEmail: unknown;
@@ -25,17 +17,20 @@ export interface ReportedIssueBody {
   Q3R7Version: unknown;
 }
 
-/** The body of a feature suggestion, keys in the order they are sent. */
-export interface FeatureSuggestionBody {
-  FromEmail: unknown;
-  FromName: unknown;
-  ToEmail: unknown;
-  ToName: unknown;
-  Subject: unknown;
-  Description: unknown;
-  ContactMe: unknown;
-  AppVersion: unknown;
-  Q3R7Version: unknown;
+/** The body of a reported issue: these keys, then the message's. */
+export interface ReportedIssueBody extends FeedbackMessage {
+  IssueType: unknown;
+  PhoneType: unknown;
+  PhoneModel: unknown;
+  OSVersion: unknown;
+  EmailNotificationType: unknown;
+  SerialNumber: unknown;
+  IssueId: 0;
+  AttachmentCount: unknown;
+}
+
+/** The body of a feature suggestion: the message's keys, then these. */
+export interface FeatureSuggestionBody extends FeedbackMessage {
   FeatureId: 0;
   AttachmentCount: unknown;
 }

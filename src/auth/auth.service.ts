@@ -193,11 +193,7 @@ export class AuthService {
   /** The stored access token, restored without the user (after the fingerprint in fingerprint mode). */
   getToken(): Observable<string> {
     return started(async () => {
-      await this.setUp;
-      const plain = this.transportStrategy;
-      const protectedStore = this.touchIdTransportStrategy;
-      const manager = this.touchIdManager;
-      if (!plain || !protectedStore || !manager) throw new SignInUnavailableError();
+      const { plain, protectedStore, manager } = await this.tokenParts();
       if (!(this.touchIdEnabled && this.touchIdHasKey)) return this.populateToken(plain);
       let stored: boolean;
       try {
@@ -260,11 +256,7 @@ export class AuthService {
    */
   removeTokens(): Observable<null> {
     return started(async () => {
-      await this.setUp;
-      const plain = this.transportStrategy;
-      const protectedStore = this.touchIdTransportStrategy;
-      const manager = this.touchIdManager;
-      if (!plain || !protectedStore || !manager) throw new SignInUnavailableError();
+      const { plain, protectedStore, manager } = await this.tokenParts();
       const signIns = this.signIns;
       const revocation = this.authService ? await this.authService.revocationOf([plain, protectedStore]) : undefined;
       await plain.clear();
@@ -320,6 +312,16 @@ export class AuthService {
     this.loggedIn = true;
     this.tokenSubject.next(token);
     return token;
+  }
+
+  /** Once set up: both token stores and the fingerprint manager; throws when sign-in cannot run here. */
+  private async tokenParts(): Promise<{ plain: KeychainTokenStore; protectedStore: FingerprintTokenStore; manager: FingerprintManager }> {
+    await this.setUp;
+    const plain = this.transportStrategy;
+    const protectedStore = this.touchIdTransportStrategy;
+    const manager = this.touchIdManager;
+    if (!plain || !protectedStore || !manager) throw new SignInUnavailableError();
+    return { plain, protectedStore, manager };
   }
 
   private managerOrFail(): FingerprintManager {

@@ -12,40 +12,23 @@ import { PlainTestPage, createIonicShell, settle } from './testing/ionic-shell-h
 
 type Kind = 'alert' | 'popover' | 'actionSheet' | 'modal' | 'loading' | 'toast';
 
+type Overlay = HTMLElement & { present(): Promise<void>; dismiss(d?: unknown, r?: string): Promise<boolean> };
+
+/** Each kind's overlay, made through its Ionic controller. */
+const CREATE: Record<Kind, () => Promise<Overlay>> = {
+  alert: () => TestBed.inject(AlertController).create({ header: 'a', buttons: ['OK'] }),
+  popover: () => TestBed.inject(PopoverController).create({ component: PlainTestPage }),
+  actionSheet: () => TestBed.inject(ActionSheetController).create({ buttons: ['x'] }),
+  modal: () => TestBed.inject(ModalController).create({ component: PlainTestPage }),
+  loading: () => TestBed.inject(LoadingController).create({ message: 'wait' }),
+  toast: () => TestBed.inject(ToastController).create({ message: 't' }),
+};
+
 /** Presents a real overlay of the kind through its Ionic controller. */
-async function present(kind: Kind): Promise<HTMLIonAlertElement | HTMLElement & { dismiss(d?: unknown, r?: string): Promise<boolean> }> {
-  switch (kind) {
-    case 'alert': {
-      const o = await TestBed.inject(AlertController).create({ header: 'a', buttons: ['OK'] });
-      await o.present();
-      return o;
-    }
-    case 'popover': {
-      const o = await TestBed.inject(PopoverController).create({ component: PlainTestPage });
-      await o.present();
-      return o;
-    }
-    case 'actionSheet': {
-      const o = await TestBed.inject(ActionSheetController).create({ buttons: ['x'] });
-      await o.present();
-      return o;
-    }
-    case 'modal': {
-      const o = await TestBed.inject(ModalController).create({ component: PlainTestPage });
-      await o.present();
-      return o;
-    }
-    case 'loading': {
-      const o = await TestBed.inject(LoadingController).create({ message: 'wait' });
-      await o.present();
-      return o;
-    }
-    case 'toast': {
-      const o = await TestBed.inject(ToastController).create({ message: 't' });
-      await o.present();
-      return o;
-    }
-  }
+async function present(kind: Kind): Promise<Overlay> {
+  const o = await CREATE[kind]();
+  await o.present();
+  return o;
 }
 
 describe('OverlayHostService over real Ionic overlays', () => {

@@ -315,32 +315,14 @@ export class UtilityService {
 
   /** At most `USER_ROLE_INPUT_MAX_LENGTH` letters and digits; a failure shows its own message. */
   validateUserRoleInput(text: string | null | undefined): boolean {
-    const value = text ?? '';
     const keys = SHELL_TEXT_KEYS.validation;
-    if (value.length > this.appConstants.USER_ROLE_INPUT_MAX_LENGTH) {
-      void this.dialogService.presentToast(this.getLocalizationText(keys.userRoleTooLong));
-      return false;
-    }
-    if (!USER_ROLE_CHARACTERS.test(value)) {
-      void this.dialogService.presentToast(this.getLocalizationText(keys.userRoleCharacters));
-      return false;
-    }
-    return true;
+    return this.validateInput(text, this.appConstants.USER_ROLE_INPUT_MAX_LENGTH, USER_ROLE_CHARACTERS, keys.userRoleTooLong, keys.userRoleCharacters);
   }
 
   /** At most `descriptionLength` letters, digits and spaces; a failure shows its own message. */
   validateEngineNameInput(text: string | null | undefined): boolean {
-    const value = text ?? '';
     const keys = SHELL_TEXT_KEYS.validation;
-    if (value.length > this.appConstants.descriptionLength) {
-      void this.dialogService.presentToast(this.getLocalizationText(keys.engineNameTooLong));
-      return false;
-    }
-    if (!ENGINE_NAME_CHARACTERS.test(value)) {
-      void this.dialogService.presentToast(this.getLocalizationText(keys.engineNameCharacters));
-      return false;
-    }
-    return true;
+    return this.validateInput(text, this.appConstants.descriptionLength, ENGINE_NAME_CHARACTERS, keys.engineNameTooLong, keys.engineNameCharacters);
   }
 
   /** The alert that offers to log out when the session has ended; not shown (the caller presents it). */
@@ -794,5 +776,19 @@ export class UtilityService {
   private textOr(key: string, fallback: string): string {
     const text = this.getLocalizationText(key);
     return text && text !== key ? text : fallback;
+  }
+
+  /** The text is at most `maxLength` long and all of `characters`; else the toast of the first failed rule, and false. */
+  private validateInput(text: string | null | undefined, maxLength: number, characters: RegExp, tooLongKey: string, charactersKey: string): boolean {
+    const value = text ?? '';
+    if (value.length > maxLength) {
+      void this.dialogService.presentToast(this.getLocalizationText(tooLongKey));
+      return false;
+    }
+    if (!characters.test(value)) {
+      void this.dialogService.presentToast(this.getLocalizationText(charactersKey));
+      return false;
+    }
+    return true;
   }
 }

@@ -1,22 +1,17 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { AppConstants } from '../core/app-constants';
 import { EventBusService } from '../core/event-bus.service';
 import { BleTessakService } from '../engine-link/ble-tessak.service';
 import { EngineDataRecord } from '../engine-link/records/engine-data-record';
 import { ScannedEngine } from '../engine-link/records/scanned-engine';
-import { DeviceInfoPlugin } from '../platform/platform-plugins';
-import { NodeSqliteEngine } from '../platform/sqlite/node-sqlite-engine';
 import { SyncParamListService } from '../sync/sync-param-list.service';
-import { AppTableConstants, TABLE_LIST } from './app-table-constants';
+import { TABLE_LIST } from './app-table-constants';
 import { DbConfigService } from './db-config.service';
 import { DbRow } from './db-types';
 import { ENGINE_DEFAULT_PARAMETERS, EngineParamConstants } from './engine-param-constants';
 import { EngineParamDbSharedService, RECENT_ENGINE_DETAILS_SAVED, RecentEngineSource } from './engine-param-db-shared.service';
 import { syncStateText } from './row-values';
 import { stubEngineLink, stubPush } from './testing/store-fakes';
+import { InitialisedTestDbs, unopenedStoreDb } from './testing/store-test-db';
 
 const MASTER = TABLE_LIST.EngineParamList.tableName;
 const SELECTED = TABLE_LIST.EngineParamSelectedList.tableName;
@@ -24,8 +19,7 @@ const UNSELECTED = TABLE_LIST.EngineParamUnSelectedList.tableName;
 const ORDER = TABLE_LIST.EngineParamOrder.tableName;
 const RECENT = TABLE_LIST.RecentEngineDetails.tableName;
 
-const browser: DeviceInfoPlugin = { hasNativeBridge: () => false, platform: () => 'web' };
-const dirs: string[] = [];
+const dbs = new InitialisedTestDbs('kiv-param-');
 
 /** A master list row; the six defaults and two more parameters make the fixture. */
 function masterRow(paramId: string, n: number, more: DbRow = {}): DbRow {
@@ -63,7 +57,8 @@ interface Setup {
   sync: SyncParamListService;
 }
 
-function newStore(db: DbConfigService, tables: AppTableConstants): Setup {
+function newStore(db: DbConfigService): Setup {
+  const tables = db.tablesConstants;
   const ble = stubEngineLink();
   const events = new EventBusService();
   const sync = stubPush<SyncParamListService>();
@@ -72,18 +67,12 @@ function newStore(db: DbConfigService, tables: AppTableConstants): Setup {
 }
 
 async function setup(): Promise<Setup> {
-  const dir = mkdtempSync(join(tmpdir(), 'kiv-param-'));
-  dirs.push(dir);
-  const tables = new AppTableConstants();
-  const db = new DbConfigService(tables, browser, new NodeSqliteEngine(dir));
-  await db.init();
-  return newStore(db, tables);
+  return newStore(await dbs.open());
 }
 
 /** A store whose database was never opened: every statement fails. */
 function brokenStore(): Setup {
-  const tables = new AppTableConstants();
-  return newStore(new DbConfigService(tables, browser, new NodeSqliteEngine(tmpdir())), tables);
+  return newStore(unopenedStoreDb());
 }
 
 let s: Setup;
@@ -100,7 +89,7 @@ afterEach(async () => {
   await s.db.db?.close().catch(() => undefined);
 });
 
-afterAll(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+afterAll(() => dbs.removeAll());
 
 const ids = (rows: DbRow[]): unknown[] => rows.map((r) => r['paramId']);
 const seedMaster = (rows: DbRow[] = FIXTURE): Promise<unknown> => s.db.bulkInsert(MASTER, rows);

@@ -1,7 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
@@ -10,16 +6,15 @@ import { ASSET_ITEMS } from '../core/constants';
 import { EventBusService } from '../core/event-bus.service';
 import { RecentEngineRecord } from '../engine-link/records/recent-engine-record';
 import { RegistrationDataRecord } from '../engine-link/records/registration-data-record';
-import { DeviceInfoPlugin } from '../platform/platform-plugins';
-import { NodeSqliteEngine } from '../platform/sqlite/node-sqlite-engine';
 import { SyncDescriptionService } from '../sync/sync-description.service';
 import { SyncRegSelectionService } from '../sync/sync-reg-selection.service';
-import { AppTableConstants, TABLE_LIST } from './app-table-constants';
+import { TABLE_LIST } from './app-table-constants';
 import { DbConfigService } from './db-config.service';
 import { DbRow } from './db-types';
 import { EngineDescriptionDbService } from './engine-description-db.service';
 import { RegistrationAssetDataDbService } from './registration-asset-data-db.service';
 import { stubPush } from './testing/store-fakes';
+import { InitialisedTestDbs, unopenedStoreDb } from './testing/store-test-db';
 
 const ASSET = TABLE_LIST.AssetData.tableName;
 const PM_ASSET = TABLE_LIST.PMAssetData.tableName;
@@ -33,8 +28,7 @@ const LABELS = {
   ENGINE_DESCRIPTION: 'Engine Description',
 };
 
-const browser: DeviceInfoPlugin = { hasNativeBridge: () => false, platform: () => 'web' };
-const dirs: string[] = [];
+const dbs = new InitialisedTestDbs('kiv-reg-');
 
 interface Setup {
   db: DbConfigService;
@@ -42,7 +36,8 @@ interface Setup {
   sync: SyncRegSelectionService;
 }
 
-function newStore(db: DbConfigService, tables: AppTableConstants): Setup {
+function newStore(db: DbConfigService): Setup {
+  const tables = db.tablesConstants;
   const sync = stubPush<SyncRegSelectionService>();
   const descriptions = new EngineDescriptionDbService(db, tables, new EventBusService(), stubPush<SyncDescriptionService>());
   const store = new RegistrationAssetDataDbService(
@@ -57,18 +52,12 @@ function newStore(db: DbConfigService, tables: AppTableConstants): Setup {
 }
 
 async function setup(): Promise<Setup> {
-  const dir = mkdtempSync(join(tmpdir(), 'kiv-reg-'));
-  dirs.push(dir);
-  const tables = new AppTableConstants();
-  const db = new DbConfigService(tables, browser, new NodeSqliteEngine(dir));
-  await db.init();
-  return newStore(db, tables);
+  return newStore(await dbs.open());
 }
 
 /** A store whose database was never opened: every statement fails. */
 function brokenStore(): Setup {
-  const tables = new AppTableConstants();
-  return newStore(new DbConfigService(tables, browser, new NodeSqliteEngine(tmpdir())), tables);
+  return newStore(unopenedStoreDb());
 }
 
 let s: Setup;
@@ -89,7 +78,7 @@ afterEach(async () => {
   await s.db.db?.close().catch(() => undefined);
 });
 
-afterAll(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+afterAll(() => dbs.removeAll());
 
 const assetRow = (serialNumber: string): Promise<DbRow[]> =>
   s.db.selectAll(ASSET, { keyFields: ['serialNumber'], keyValues: [serialNumber] });

@@ -126,23 +126,17 @@ export class RegistrationAssetDataDbService {
   }
 
   async deleteRegistartionData(serialNumber: string): Promise<boolean> {
-    try {
+    return this.orFalse('deleteRegistartionData', async () => {
       await this.dbConfig.truncate([this.dbRegistrationAssetData], this.bySerial(serialNumber));
       return true;
-    } catch (error) {
-      this.logFailure('deleteRegistartionData', error);
-      return false;
-    }
+    });
   }
 
   async deleteAllRegistartionData(): Promise<boolean> {
-    try {
+    return this.orFalse('deleteAllRegistartionData', async () => {
       await this.dbConfig.truncate([this.dbRegistrationAssetData]);
       return true;
-    } catch (error) {
-      this.logFailure('deleteAllRegistartionData', error);
-      return false;
-    }
+    });
   }
 
   /** The ASSET_DATA column of a registration item; the key column for an item without one. */
@@ -202,13 +196,10 @@ export class RegistrationAssetDataDbService {
 
   /** Every adapter's record, in the given order; no engine descriptions are added. */
   async getAllRegistrationData(order?: DbOrder | null): Promise<RegistrationDataRecord[] | false> {
-    try {
+    return this.orFalse('getAllRegistrationData', async () => {
       const rows = await this.dbConfig.selectAll(this.dbRegistrationAssetData, null, order ?? null);
       return rows.map((row) => this.toRegistrationRecord(row));
-    } catch (error) {
-      this.logFailure('getAllRegistrationData', error);
-      return false;
-    }
+    });
   }
 
   /** Stores the engine's last connection under its engine serial number. */
@@ -219,47 +210,35 @@ export class RegistrationAssetDataDbService {
       lastConnected: record.lastConnected,
       engineHours: record.engineHours,
     };
-    try {
+    return this.orFalse('setPMRegistrationData', async () => {
       await this.upsert(this.pmAssetTable, row, 'engineSerialNumber');
       return true;
-    } catch (error) {
-      this.logFailure('setPMRegistrationData', error);
-      return false;
-    }
+    });
   }
 
   async getAllPMRegistrationData(order?: DbOrder | null): Promise<RecentEngineRecord[] | false> {
-    try {
+    return this.orFalse('getAllPMRegistrationData', async () => {
       const rows = await this.dbConfig.selectAll(this.pmDBbRegistrationAssetData, null, order ?? null);
       return rows.map((row) => this.toRecentEngineRecord(row));
-    } catch (error) {
-      this.logFailure('getAllPMRegistrationData', error);
-      return false;
-    }
+    });
   }
 
   /** The engine's last connection; defaults when there is none; false on a failure. */
   async getPMRegistrationData(engineSerialNumber: string): Promise<RecentEngineRecord | false> {
-    try {
+    return this.orFalse('getPMRegistrationData', async () => {
       const rows = await this.dbConfig.selectAll(this.pmDBbRegistrationAssetData, {
         keyFields: ['engineSerialNumber'],
         keyValues: [engineSerialNumber],
       });
       return rows.length > 0 ? this.toRecentEngineRecord(rows[0]) : new RecentEngineRecord();
-    } catch (error) {
-      this.logFailure('getPMRegistrationData', error);
-      return false;
-    }
+    });
   }
 
   private async writeAsset(row: DbRow, operation: string): Promise<boolean> {
-    try {
+    return this.orFalse(operation, async () => {
       await this.upsert(this.assetTable, row, 'serialNumber');
       return true;
-    } catch (error) {
-      this.logFailure(operation, error);
-      return false;
-    }
+    });
   }
 
   /** Inserts the row, or updates only the columns it carries when its key exists: one statement. */
@@ -303,6 +282,16 @@ export class RegistrationAssetDataDbService {
     record.lastConnected = numberOrNull(row['lastConnected']);
     record.engineHours = numberOrNull(row['engineHours']);
     return record;
+  }
+
+  /** The work's result; false, with the failure logged under the operation, when the database fails. */
+  private async orFalse<T>(operation: string, work: () => Promise<T>): Promise<T | false> {
+    try {
+      return await work();
+    } catch (error) {
+      this.logFailure(operation, error);
+      return false;
+    }
   }
 
   private logFailure(operation: string, error: unknown): void {

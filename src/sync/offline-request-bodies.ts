@@ -1,4 +1,4 @@
-import { FeatureSuggestionBody, ReportedIssueBody } from '../account/feedback-web.service';
+import { FeatureSuggestionBody, FeedbackMessage, ReportedIssueBody } from '../account/feedback-web.service';
 import { API_STATUS } from '../core/constants';
 import { DbRow, SqlInput } from '../database/db-types';
 import { ServiceReqHistoryItem } from '../dealers/dealer-answers';
@@ -122,17 +122,9 @@ export function mergedHistoryRow(item: ServiceReqHistoryItem, existing: DbRow | 
   };
 }
 
-/** The report-an-issue body of a FEEDBACK row. */
-export function reportedIssueBody(row: DbRow): ReportedIssueBody {
+/** The message fields of a FEEDBACK or SUGGESTAFEATURE row, in the order both bodies send them. */
+function feedbackMessage(row: DbRow): FeedbackMessage {
   return {
-    IssueType: row['issueType'],
-    PhoneType: row['PhoneType'],
-    PhoneModel: row['PhoneModel'],
-    OSVersion: row['OSVersion'],
-    EmailNotificationType: row['EmailNotificationType'],
-    SerialNumber: row['SerialNumber'],
-    IssueId: 0,
-    AttachmentCount: row['AttachmentCount'],
     FromEmail: row['FromEmail'],
     FromName: row['FromName'],
     ToEmail: row['ToEmail'] ?? null,
@@ -145,18 +137,25 @@ export function reportedIssueBody(row: DbRow): ReportedIssueBody {
   };
 }
 
+/** The report-an-issue body of a FEEDBACK row. */
+export function reportedIssueBody(row: DbRow): ReportedIssueBody {
+  return {
+    IssueType: row['issueType'],
+    PhoneType: row['PhoneType'],
+    PhoneModel: row['PhoneModel'],
+    OSVersion: row['OSVersion'],
+    EmailNotificationType: row['EmailNotificationType'],
+    SerialNumber: row['SerialNumber'],
+    IssueId: 0,
+    AttachmentCount: row['AttachmentCount'],
+    ...feedbackMessage(row),
+  };
+}
+
 /** The suggest-a-feature body of a SUGGESTAFEATURE row. */
 export function featureSuggestionBody(row: DbRow): FeatureSuggestionBody {
   return {
-    FromEmail: row['FromEmail'],
-    FromName: row['FromName'],
-    ToEmail: row['ToEmail'] ?? null,
-    ToName: row['ToName'],
-    Subject: row['subject'],
-    Description: row['description'],
-    ContactMe: row['ContactMe'],
-    AppVersion: row['AppVersion'],
-    Q3R7Version: row['Q3R7Version'],
+    ...feedbackMessage(row),
     FeatureId: 0,
     AttachmentCount: row['AttachmentCount'],
   };

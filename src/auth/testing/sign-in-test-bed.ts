@@ -1,6 +1,5 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,17 +8,14 @@ import { vi } from 'vitest';
 
 import { ApiUrlTable } from '../../core/api-urls';
 import { AppConstants } from '../../core/app-constants';
-import { APP_LIFECYCLE_PLUGIN, NATIVE_PLATFORM } from '../../core/app-lifecycle-plugin';
 import { NavParamsData } from '../../core/app-nav';
 import { AppNavigationService } from '../../core/app-navigation.service';
-import { AUTH_HEADER_BASES, HttpService } from '../../core/http';
-import { provideRestAccess } from '../../core/http/provide-rest-access';
-import { nodeFormFetch } from '../../core/http/testing/node-form-fetch';
+import { HttpService } from '../../core/http';
 import { standInUrls } from '../../core/http/testing/stand-in-access';
 import { StandIn } from '../../core/http/testing/stand-in-server';
-import { FakeLifecyclePlugin } from '../../core/testing/fake-lifecycle-plugin';
 import { createIonicShell, settle } from '../../core/testing/ionic-shell-host';
-import { FakeCapacitorNetwork, FakeEngineLink, FakeRecentEngineData, FileTableLoader } from '../../core/testing/utility-test-bed';
+import { standInDeviceProviders } from '../../core/testing/stand-in-device-providers';
+import { FakeCapacitorNetwork, FakeEngineLink, FakeRecentEngineData } from '../../core/testing/utility-test-bed';
 import { EventBusService } from '../../core/event-bus.service';
 import { AppTableConstants } from '../../database/app-table-constants';
 import { DbConfigService } from '../../database/db-config.service';
@@ -31,19 +27,9 @@ import { GetSetService } from '../../engine-link/get-set.service';
 import { EsriMapInitializeService } from '../../map/esri-map-initialize.service';
 import { ANALYTICS_PLUGIN } from '../../platform/analytics/analytics-plugin.token';
 import { AnalyticsRecorder } from '../../platform/analytics/analytics-plugin';
-import { ANDROID_PERMISSIONS, SimulatedAndroidPermissions } from '../../platform/device-services/android-permissions';
-import { APP_VERSION } from '../../platform/device-services/app-version';
-import { DIALLER } from '../../platform/device-services/dialler';
-import { GLOBALIZATION } from '../../platform/device-services/globalization';
-import { CapacitorNetworkInformation, NETWORK_INFORMATION } from '../../platform/device-services/network-information';
-import { FILE_PLUGIN } from '../../platform/file/file-plugin.token';
-import { fileReaderPortOf } from '../../platform/file/file-reader-port.adapter';
 import { createNodeFilePlugin } from '../../platform/file/node-file-store';
-import { BrowserFileTransfer, FILE_TRANSFER } from '../../platform/file-transfer';
 import { IN_APP_BROWSER, InAppBrowserEvent, InAppBrowserEventType, InAppBrowserPlugin, InAppBrowserRef } from '../../platform/in-app-browser/in-app-browser';
-import { DEVICE_INFO } from '../../platform/platform-plugins';
 import { PlatformReady } from '../../platform/platform-ready';
-import { SimulatedDevice } from '../../platform/simulated-device';
 import { MasterListManagerUtil } from '../../sync/master-list-manager-util.service';
 import { injectedEntitySync, pointSyncAt } from '../../sync/testing/sync-urls';
 import { AuthService } from '../auth.service';
@@ -181,23 +167,8 @@ export async function openSignInBed(standIn: StandIn, options: { online?: boolea
   const events = new EventBusService();
 
   const shell = createIonicShell([
-    provideRestAccess(),
-    provideTranslateService({ lang: 'en', fallbackLang: 'en', loader: { provide: TranslateLoader, useClass: FileTableLoader } }),
-    { provide: AUTH_HEADER_BASES, useValue: [standIn.apiBase, standIn.profileBase] },
+    ...standInDeviceProviders({ standIn, db: t.db, tables: t.tables, events, files, network, online }),
     { provide: AuthService, useValue: auth },
-    { provide: DbConfigService, useValue: t.db },
-    { provide: AppTableConstants, useValue: t.tables },
-    { provide: EventBusService, useValue: events },
-    { provide: FILE_PLUGIN, useValue: files },
-    { provide: FILE_TRANSFER, useValue: new BrowserFileTransfer(fileReaderPortOf(files), nodeFormFetch) },
-    { provide: DEVICE_INFO, useValue: new SimulatedDevice('android') },
-    { provide: NETWORK_INFORMATION, useFactory: () => new CapacitorNetworkInformation(network, online) },
-    { provide: APP_LIFECYCLE_PLUGIN, useValue: new FakeLifecyclePlugin() },
-    { provide: NATIVE_PLATFORM, useValue: () => false },
-    { provide: GLOBALIZATION, useValue: { getPreferredLanguage: async () => ({ value: 'en-GB' }) } },
-    { provide: APP_VERSION, useValue: { getVersionNumber: async () => '7.1.2' } },
-    { provide: ANDROID_PERMISSIONS, useValue: new SimulatedAndroidPermissions() },
-    { provide: DIALLER, useValue: { open: () => undefined } },
     { provide: ANALYTICS_PLUGIN, useValue: analytics },
     { provide: IN_APP_BROWSER, useValue: browser },
     // The engine link, its state and the map kit belong to the engine screens; they cannot run here.

@@ -27,6 +27,7 @@ import { EngineParamDbSharedService } from '../../database/engine-param-db-share
 import { GetSetService } from '../../engine-link/get-set.service';
 import { holdSwipeBackOff, navOfPage } from '../param-picker/page-nav';
 import { CHANGE_PARAMS_TOPIC, ChangeParamsPayload, EngineLossWatch } from '../param-picker/param-page-topics';
+import { confirmDiscardSelection, instantText, isEngineConnected } from '../param-picker/param-page-support';
 import { PARAM_PAGE_SCREEN_NAMES, PARAM_PAGE_TEXT_KEYS } from '../param-picker/param-page-texts';
 import { ParamPageEngine, ParamRow, ParamTranslations, paramDisplayName } from '../param-picker/param-row';
 import { ParamMove, ParamOrderModel } from './param-order-model';
@@ -174,7 +175,7 @@ export class EngineParameterSelectedListComponent implements OnInit, OnDestroy {
   }
 
   nameOf(row: ParamRow): string {
-    return paramDisplayName(row, this.translationData, (key) => this.instant(key));
+    return paramDisplayName(row, this.translationData, (key) => instantText(this.translate, key));
   }
 
   /** The end of a drag, also one back onto its own place: the list takes the move and the rows are drawn again in the new order. */
@@ -210,12 +211,11 @@ export class EngineParameterSelectedListComponent implements OnInit, OnDestroy {
 
   /** Back and cancel: nothing while an update runs; asks before discarding moves; leaves only while the engine is connected. */
   async handleBackNavigation(): Promise<void> {
-    const action = this.model.backAction(this.engineConnected());
+    const action = this.model.backAction(isEngineConnected(this.getSetService));
     if (action === 'wait' || action === 'stay') return;
     if (action === 'confirm') {
-      const t = PARAM_PAGE_TEXT_KEYS;
-      const discard = await this.dialogService.presentConfirm('', this.instant(t.discardSelection), this.instant(t.yes), this.instant(t.no));
-      if (discard !== true || !this.engineConnected() || this.model.isUpdateInProgress) return;
+      const discard = await confirmDiscardSelection(this.dialogService, this.translate);
+      if (!discard || !isEngineConnected(this.getSetService) || this.model.isUpdateInProgress) return;
     }
     if (this.destroyed) return;
     await navOfPage(this.navigation, this)?.pop();
@@ -242,17 +242,6 @@ export class EngineParameterSelectedListComponent implements OnInit, OnDestroy {
   private onEngineLost(): void {
     void this.dialogService.dismissConfirm();
     void this.navigateToEngineListWhenDisconnect();
-  }
-
-  private engineConnected(): boolean {
-    const engine = this.getSetService.getConnectedEngine();
-    return 'isEngineConnected' in engine && engine.isEngineConnected === true;
-  }
-
-  private instant(key: string): string {
-    if (!key) return '';
-    const text: unknown = this.translate.instant(key);
-    return typeof text === 'string' ? text : key;
   }
 
   private refresh(): void {

@@ -35,6 +35,7 @@ import { KEYBOARD } from '../../platform/device-services/keyboard';
 import { EngineParameterSelectedListComponent } from '../param-order/engine-parameter-selected-list.component';
 import { holdSwipeBackOff, navOfPage } from './page-nav';
 import { CHANGE_PARAMS_TOPIC, ChangeParamsPayload, EngineLossWatch } from './param-page-topics';
+import { confirmDiscardSelection, instantText, isEngineConnected } from './param-page-support';
 import { PARAM_PAGE_SCREEN_NAMES, PARAM_PAGE_TEXT_KEYS } from './param-page-texts';
 import { loadParamPicker } from './param-picker-loader';
 import { ParamPickerSelection } from './param-picker-selection';
@@ -276,7 +277,7 @@ export class EngineParameterUnSelectedListComponent implements OnInit, OnDestroy
   }
 
   nameOf(row: ParamRow): string {
-    return paramDisplayName(row, this.translationData, (key) => this.instant(key));
+    return paramDisplayName(row, this.translationData, (key) => instantText(this.translate, key));
   }
 
   ticked(row: ParamRow): boolean {
@@ -358,11 +359,9 @@ export class EngineParameterUnSelectedListComponent implements OnInit, OnDestroy
   /** Back: asks before discarding changed ticks; leaves only while the engine is connected. */
   async showBackButtonPopup(): Promise<void> {
     if (this.checkParamsStatus()) {
-      const t = PARAM_PAGE_TEXT_KEYS;
-      const discard = await this.dialogService.presentConfirm('', this.instant(t.discardSelection), this.instant(t.yes), this.instant(t.no));
-      if (discard !== true) return;
+      if (!(await confirmDiscardSelection(this.dialogService, this.translate))) return;
     }
-    if (!this.engineConnected() || this.destroyed) return;
+    if (!isEngineConnected(this.getSetService) || this.destroyed) return;
     this.events.publish(CHANGE_PARAMS_TOPIC, false satisfies ChangeParamsPayload);
     await navOfPage(this.navigation, this)?.pop();
   }
@@ -413,7 +412,7 @@ export class EngineParameterUnSelectedListComponent implements OnInit, OnDestroy
           discoveredEcms: () => this.getSetService.getDiscoveredECMs(),
         },
         this.engineData?.serialNumber,
-        (row) => this.instant(paramIdOf(row)),
+        (row) => instantText(this.translate, paramIdOf(row)),
       );
     } catch (error) {
       console.error('EngineParameterUnSelectedListComponent loading failed', error);
@@ -424,11 +423,6 @@ export class EngineParameterUnSelectedListComponent implements OnInit, OnDestroy
   private onEngineLost(): void {
     void this.dialogService.dismissConfirm();
     void this.navigateToEngineListWhenDisconnect();
-  }
-
-  private engineConnected(): boolean {
-    const engine = this.getSetService.getConnectedEngine();
-    return 'isEngineConnected' in engine && engine.isEngineConnected === true;
   }
 
   /** The selected section shows its matches while there is a search text; so may the no-matches line. */
@@ -447,12 +441,6 @@ export class EngineParameterUnSelectedListComponent implements OnInit, OnDestroy
       if (this.showSearch && this.searchbar) void this.searchbar.setFocus();
     }, PARAM_SEARCH_FOCUS_DELAY_MS);
     this.timers.add(timer);
-  }
-
-  private instant(key: string): string {
-    if (!key) return '';
-    const text: unknown = this.translate.instant(key);
-    return typeof text === 'string' ? text : key;
   }
 
   private refresh(): void {

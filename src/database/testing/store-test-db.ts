@@ -39,6 +39,28 @@ export async function openStoreTestDb(options: { uniqueIndexes?: boolean } = {})
   };
 }
 
+/**
+ * For store tests that need the app's own start-up: database services opened by `init` (key,
+ * file, tables, migrations), each in its own temp dir; `removeAll` deletes the dirs.
+ */
+export class InitialisedTestDbs {
+  private readonly dirs: string[] = [];
+
+  constructor(private readonly dirPrefix: string) {}
+
+  async open(): Promise<DbConfigService> {
+    const dir = mkdtempSync(join(tmpdir(), this.dirPrefix));
+    this.dirs.push(dir);
+    const db = new DbConfigService(new AppTableConstants(), browser, new NodeSqliteEngine(dir));
+    await db.init();
+    return db;
+  }
+
+  removeAll(): void {
+    for (const dir of this.dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 /** A database service that was never opened: every statement of a store over it fails. */
 export function unopenedStoreDb(): DbConfigService {
   return new DbConfigService(new AppTableConstants(), browser, new NodeSqliteEngine(tmpdir()));

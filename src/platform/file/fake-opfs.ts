@@ -53,27 +53,11 @@ class FakeDirectoryHandle {
   constructor(readonly name: string) {}
 
   async getDirectoryHandle(name: string, options: { create?: boolean } = {}): Promise<FakeDirectoryHandle> {
-    const found = this.children.get(name);
-    if (found) {
-      if (found instanceof FakeDirectoryHandle) return found;
-      throw domError('TypeMismatchError');
-    }
-    if (!options.create) throw domError('NotFoundError');
-    const made = new FakeDirectoryHandle(name);
-    this.children.set(name, made);
-    return made;
+    return this.childOfKind(name, FakeDirectoryHandle, options.create);
   }
 
   async getFileHandle(name: string, options: { create?: boolean } = {}): Promise<FakeFileHandle> {
-    const found = this.children.get(name);
-    if (found) {
-      if (found instanceof FakeFileHandle) return found;
-      throw domError('TypeMismatchError');
-    }
-    if (!options.create) throw domError('NotFoundError');
-    const made = new FakeFileHandle(name);
-    this.children.set(name, made);
-    return made;
+    return this.childOfKind(name, FakeFileHandle, options.create);
   }
 
   async removeEntry(name: string, options: { recursive?: boolean } = {}): Promise<void> {
@@ -83,6 +67,19 @@ class FakeDirectoryHandle {
       throw domError('InvalidModificationError');
     }
     this.children.delete(name);
+  }
+
+  /** The child of that name and kind, made when asked; throws as the browser does otherwise. */
+  private childOfKind<T extends FakeDirectoryHandle | FakeFileHandle>(name: string, kind: new (name: string) => T, create?: boolean): T {
+    const found = this.children.get(name);
+    if (found) {
+      if (found instanceof kind) return found;
+      throw domError('TypeMismatchError');
+    }
+    if (!create) throw domError('NotFoundError');
+    const made = new kind(name);
+    this.children.set(name, made);
+    return made;
   }
 }
 

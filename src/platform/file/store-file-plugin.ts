@@ -78,10 +78,7 @@ export class StoreFilePlugin implements FilePlugin {
   async createDir(path: string, dirName: string, replace: boolean): Promise<Entry> {
     const target = child(await this.locate(path), dirName);
     await this.expect(parentOf(target), 'directory', 'Parent folder');
-    const found = await this.stat(target);
-    if (found?.kind === 'file') {
-      throw new FileError(FILE_ERROR.TYPE_MISMATCH_ERR, 'A file of that name exists');
-    }
+    const found = await this.statToMake(target, 'directory');
     if (found && !replace) {
       throw new FileError(FILE_ERROR.PATH_EXISTS_ERR, 'Folder exists');
     }
@@ -107,10 +104,7 @@ export class StoreFilePlugin implements FilePlugin {
   async writeFile(path: string, fileName: string, data: FileData, options: WriteOptions = {}): Promise<Entry> {
     const target = child(await this.locate(path), fileName);
     await this.expect(parentOf(target), 'directory', 'Folder');
-    const found = await this.stat(target);
-    if (found?.kind === 'directory') {
-      throw new FileError(FILE_ERROR.TYPE_MISMATCH_ERR, 'A folder of that name exists');
-    }
+    const found = await this.statToMake(target, 'file');
     if (options.append && !found) throw notFound('File');
     if (!options.append && found && !options.replace) {
       throw new FileError(FILE_ERROR.PATH_EXISTS_ERR, 'File exists');
@@ -128,10 +122,7 @@ export class StoreFilePlugin implements FilePlugin {
   async createFile(path: string, fileName: string, replace: boolean): Promise<Entry> {
     const target = child(await this.locate(path), fileName);
     await this.expect(parentOf(target), 'directory', 'Folder');
-    const found = await this.stat(target);
-    if (found?.kind === 'directory') {
-      throw new FileError(FILE_ERROR.TYPE_MISMATCH_ERR, 'A folder of that name exists');
-    }
+    const found = await this.statToMake(target, 'file');
     if (found && !replace) throw new FileError(FILE_ERROR.PATH_EXISTS_ERR, 'File exists');
     if (!found) await this.store.write(this.storePath(target), new Uint8Array(0), false);
     return entryOf(target, false);
@@ -177,9 +168,7 @@ export class StoreFilePlugin implements FilePlugin {
     }
     if (options.makeFolders) await this.makeFolders(parentOf(target));
     await this.expect(parentOf(target), 'directory', 'Folder');
-    if ((await this.stat(target))?.kind === 'directory') {
-      throw new FileError(FILE_ERROR.TYPE_MISMATCH_ERR, 'A folder of that name exists');
-    }
+    await this.statToMake(target, 'file');
     await this.store.write(this.storePath(target), await toBytes(blob), false);
   }
 
@@ -242,6 +231,15 @@ export class StoreFilePlugin implements FilePlugin {
 
   private stat(location: StoreLocation): Promise<StoreStat | null> {
     return this.store.stat(this.storePath(location));
+  }
+
+  /** What stands where a `kind` is to be made; a mismatch error when it is the other kind. */
+  private async statToMake(location: StoreLocation, kind: StoreStat['kind']): Promise<StoreStat | null> {
+    const found = await this.stat(location);
+    if (found && found.kind !== kind) {
+      throw new FileError(FILE_ERROR.TYPE_MISMATCH_ERR, found.kind === 'file' ? 'A file of that name exists' : 'A folder of that name exists');
+    }
+    return found;
   }
 
   private async expect(location: StoreLocation, kind: StoreStat['kind'], what: string): Promise<void> {

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,15 +12,12 @@ import { UserProfileService } from '../../auth/user-profile.service';
 import { pointUserProfileAt } from '../../auth/testing/user-profile-urls';
 import { ApiUrlTable } from '../../core/api-urls';
 import { AppConstants } from '../../core/app-constants';
-import { APP_LIFECYCLE_PLUGIN, NATIVE_PLATFORM } from '../../core/app-lifecycle-plugin';
 import { EventBusService } from '../../core/event-bus.service';
-import { AUTH_HEADER_BASES, HttpService } from '../../core/http';
-import { provideRestAccess } from '../../core/http/provide-rest-access';
-import { nodeFormFetch } from '../../core/http/testing/node-form-fetch';
+import { HttpService } from '../../core/http';
 import { standInCall, standInUrls } from '../../core/http/testing/stand-in-access';
 import { StandIn } from '../../core/http/testing/stand-in-server';
-import { FakeLifecyclePlugin } from '../../core/testing/fake-lifecycle-plugin';
-import { FakeCapacitorNetwork, FakeEngineLink, FakeRecentEngineData, FileTableLoader } from '../../core/testing/utility-test-bed';
+import { standInDeviceProviders } from '../../core/testing/stand-in-device-providers';
+import { FakeCapacitorNetwork, FakeEngineLink, FakeRecentEngineData } from '../../core/testing/utility-test-bed';
 import { AppTableConstants } from '../../database/app-table-constants';
 import { DbConfigService } from '../../database/db-config.service';
 import { StoreTestDb, openStoreTestDb } from '../../database/testing/store-test-db';
@@ -30,19 +26,9 @@ import { EngineRecentDataSharedService } from '../../engine-details/engine-recen
 import { BleTessakService } from '../../engine-link/ble-tessak.service';
 import { GetSetService } from '../../engine-link/get-set.service';
 import { EsriMapInitializeService } from '../../map/esri-map-initialize.service';
-import { ANDROID_PERMISSIONS, SimulatedAndroidPermissions } from '../../platform/device-services/android-permissions';
-import { APP_VERSION } from '../../platform/device-services/app-version';
-import { DIALLER } from '../../platform/device-services/dialler';
-import { GLOBALIZATION } from '../../platform/device-services/globalization';
-import { CapacitorNetworkInformation, NETWORK_INFORMATION } from '../../platform/device-services/network-information';
 import { FilePlugin } from '../../platform/file/file-plugin';
-import { FILE_PLUGIN } from '../../platform/file/file-plugin.token';
-import { fileReaderPortOf } from '../../platform/file/file-reader-port.adapter';
 import { createNodeFilePlugin } from '../../platform/file/node-file-store';
-import { BrowserFileTransfer, FILE_TRANSFER } from '../../platform/file-transfer';
-import { DEVICE_INFO } from '../../platform/platform-plugins';
 import { PlatformReady } from '../../platform/platform-ready';
-import { SimulatedDevice } from '../../platform/simulated-device';
 import { PmRequestQuoteOperationService } from '../../pm/pm-request-quote-operation.service';
 import { PmShareOperationService } from '../../pm/pm-share-operation.service';
 import { AttachmentDbService } from '../../service-requests/attachment-db.service';
@@ -107,23 +93,8 @@ export async function openOfflineBed(standIn: StandIn, options: { online?: boole
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
-      provideRestAccess(),
-      provideTranslateService({ lang: 'en', fallbackLang: 'en', loader: { provide: TranslateLoader, useClass: FileTableLoader } }),
-      { provide: AUTH_HEADER_BASES, useValue: [standIn.apiBase, standIn.profileBase] },
+      ...standInDeviceProviders({ standIn, db: t.db, tables: t.tables, events, files, network, online }),
       { provide: AuthService, useValue: { refreshToken: vi.fn<() => Observable<string>>() } },
-      { provide: DbConfigService, useValue: t.db },
-      { provide: AppTableConstants, useValue: t.tables },
-      { provide: EventBusService, useValue: events },
-      { provide: FILE_PLUGIN, useValue: files },
-      { provide: FILE_TRANSFER, useValue: new BrowserFileTransfer(fileReaderPortOf(files), nodeFormFetch) },
-      { provide: DEVICE_INFO, useValue: new SimulatedDevice('android') },
-      { provide: NETWORK_INFORMATION, useFactory: () => new CapacitorNetworkInformation(network, online) },
-      { provide: APP_LIFECYCLE_PLUGIN, useValue: new FakeLifecyclePlugin() },
-      { provide: NATIVE_PLATFORM, useValue: () => false },
-      { provide: GLOBALIZATION, useValue: { getPreferredLanguage: async () => ({ value: 'en-GB' }) } },
-      { provide: APP_VERSION, useValue: { getVersionNumber: async () => '7.1.2' } },
-      { provide: ANDROID_PERMISSIONS, useValue: new SimulatedAndroidPermissions() },
-      { provide: DIALLER, useValue: { open: () => undefined } },
       // The engine link, its state and the map kit belong to the screens; they cannot run here.
       { provide: BleTessakService, useValue: new FakeEngineLink() },
       { provide: GetSetService, useValue: { getEngineData: () => [] } },

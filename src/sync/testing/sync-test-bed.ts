@@ -31,10 +31,10 @@ import { SyncPMFavouriteService } from '../sync-pm-favourite.service';
 import { SyncRegSelectionService } from '../sync-reg-selection.service';
 import { SyncUserProfileService } from '../sync-user-profile.service';
 import { SyncService } from '../sync.service';
-import { pointSyncAt } from './sync-urls';
+import { EntitySyncServices, pointSyncAt } from './sync-urls';
 
 /** The services of the cloud sync and the master list over one encrypted test database and the stand-in. */
-export interface SyncBed {
+export interface SyncBed extends EntitySyncServices {
   readonly t: StoreTestDb;
   readonly db: DbConfigService;
   readonly tables: AppTableConstants;
@@ -44,13 +44,6 @@ export interface SyncBed {
   readonly utility: UtilityService;
   readonly urls: ApiUrlTable;
   readonly userId: string;
-  readonly enrolment: SyncEnrolmentService;
-  readonly profile: SyncUserProfileService;
-  readonly description: SyncDescriptionService;
-  readonly paramList: SyncParamListService;
-  readonly regSelection: SyncRegSelectionService;
-  readonly pmFavourite: SyncPMFavouriteService;
-  readonly pmAssets: SyncPMAssetsService;
   readonly sync: SyncService;
   readonly pmAssetDb: PmAssetDbService;
   readonly regDataDb: RegistrationAssetDataDbService;
