@@ -346,6 +346,13 @@ describe('UtilityService', () => {
       await settle();
       await tap(alerts()[0], 'OK');
       await expect(ticked).resolves.toEqual({ isChecked: true });
+
+      const closedOtherwise = utility.showAlertWithCheckbox({ title: 'Reminder', label: 'Do not remind me', value: 'x' });
+      await settle(20);
+      (alerts()[0].shadowRoot ?? alerts()[0]).querySelector<HTMLButtonElement>('button.alert-checkbox')?.click();
+      await settle();
+      await alerts()[0].dismiss(undefined, 'backdrop');
+      await expect(closedOtherwise).resolves.toEqual({ isChecked: false });
     });
 
     it('the logout alert is built, not shown; its second button logs out', async () => {

@@ -411,6 +411,7 @@ export class UtilityService {
   showAlertWithCheckbox(options: CheckboxAlertOptions): Promise<{ isChecked: boolean }> {
     return new Promise((resolve) => {
       let isChecked = false;
+      let byButton = false;
       const input: AlertInput = {
         type: 'checkbox',
         label: options.label,
@@ -425,15 +426,22 @@ export class UtilityService {
           header: options.title,
           message: options.message,
           inputs: [input],
-          buttons: [{ text: this.getLocalizationText(SHELL_TEXT_KEYS.ok), cssClass: UTILITY_SETTINGS.alertButtonClass }],
+          buttons: [
+            {
+              text: this.getLocalizationText(SHELL_TEXT_KEYS.ok),
+              cssClass: UTILITY_SETTINGS.alertButtonClass,
+              handler: () => void (byButton = true),
+            },
+          ],
         })
         .then(async (alert) => {
-          void alert.onDidDismiss().then(() => resolve({ isChecked }));
+          // Only the button confirms the tick; any other closing counts as not ticked.
+          void alert.onDidDismiss().then(() => resolve({ isChecked: byButton && isChecked }));
           await alert.present();
         })
         .catch((error: unknown) => {
           console.error('UtilityService showAlertWithCheckbox failed', error);
-          resolve({ isChecked });
+          resolve({ isChecked: false });
         });
     });
   }
