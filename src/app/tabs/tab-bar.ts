@@ -2,7 +2,7 @@ import { Type } from '@angular/core';
 
 import { AccountSettingsComponent } from '../../account/account-settings.component';
 import { SHELL_TEXT_KEYS } from '../../core/i18n/translation-keys';
-import { PageType, TabType } from '../../core/utility.service';
+import { PageType, TabType } from '../../core/utility-types';
 import { ServiceRequestComponent } from '../../dealers/service-request.component';
 import { ConnectEngineComponent } from '../../engines/connect-engine.component';
 import { PmAssetMainComponent } from '../../pm/pm-asset-main.component';

@@ -1,63 +1,85 @@
+import { MASTER_LIST_VERSIONS, type MasterParam } from '../../../server/sync/master-list-fixture';
 import type { SimAdapterSpec, SimComponentSpec, SimEngineProfile } from './engine-plugin-contract';
+import { isSignalName, type SignalName } from './engine-signals';
+import type { ByteLength } from './j1939-codec';
 import fixture from './simulated-engines.json';
 
-/** How a parameter's engineering value follows the engine (see `engine-signals.ts`). */
-export type SignalName =
-  | 'engineSpeed'
-  | 'percentLoad'
-  | 'coolantTemp'
-  | 'oilPressure'
-  | 'fuelRate'
-  | 'intakeTemp'
-  | 'boostPressure'
-  | 'oilTemp'
-  | 'fuelTemp'
-  | 'fuelLevel'
-  | 'ambientTemp'
-  | 'barometricPressure'
-  | 'engineHours'
-  | 'batteryVoltage'
-  | 'operatingState'
-  | 'transmissionOilTemp'
-  | 'defLevel'
-  | 'exhaustTemp'
-  | 'genFrequency'
-  | 'genVoltage'
-  | 'genRealPower'
-  | 'genReactivePower'
-  | 'genApparentPower'
-  | 'genPowerFactor'
-  | 'leadLag'
-  | 'fluidEndLeak'
-  | 'cavitation'
-  | 'dischargePressure';
+export type { SignalName } from './engine-signals';
 
 /**
- * One parameter the simulated engines know: its J1939 identity and the standard scaling of
- * its raw value (engineering value = raw × factor + offset). Proprietary parameters have SPN 0.
+ * One parameter the simulated engines know, as the master list gives it: its J1939 identity and
+ * the scaling of its raw value (engineering value = raw × factor + offset), and the signal its
+ * engineering value follows.
  */
 export interface SimParameterSpec {
+  /** The master list's id of the parameter. */
+  id: string;
   paramId: string;
   spn: number;
   pgn: number;
   units: string;
   factor: number;
   offset: number;
-  byteLength: 1 | 2 | 4;
+  byteLength: ByteLength;
   startByte: number;
   sourceComponent: number;
   signal: SignalName;
 }
 
 interface FixtureFile {
-  parameters: SimParameterSpec[];
+  /** The signal of each master list parameter, by parameter name. */
+  signals: Record<string, string>;
   adapters: SimAdapterSpec[];
 }
 
 const data = fixture as unknown as FixtureFile;
 
-/** The parameters every simulated engine can report. */
-export const SIM_PARAMETERS: readonly SimParameterSpec[] = Object.freeze(data.parameters.map((p) => Object.freeze({ ...p })));
+/** Every parameter of every master list version, once, as its newest version has it. */
+export function masterListParameters(): MasterParam[] {
+  const byName = new Map<string, MasterParam>();
+  for (const version of MASTER_LIST_VERSIONS) for (const p of version.params) byName.set(p.paramId, p);
+  return [...byName.values()];
+}
+
+function isByteLength(n: number): n is ByteLength {
+  return n === 1 || n === 2 || n === 4;
+}
+
+/** The catalogue entry of a master list parameter; none without a known signal or with an odd raw length. */
+function catalogueEntry(p: MasterParam, signal: string | undefined): SimParameterSpec | undefined {
+  if (signal === undefined || !isSignalName(signal) || !isByteLength(p.spnByteLength)) return undefined;
+  return {
+    id: p.id,
+    paramId: p.paramId,
+    spn: p.spnValue,
+    pgn: p.pgnValue,
+    units: p.units,
+    factor: p.spnScalingFactor,
+    offset: p.spnOffsetValue,
+    byteLength: p.spnByteLength,
+    startByte: p.spnStartByte,
+    sourceComponent: p.sourceComponent,
+    signal,
+  };
+}
+
+/** The signal the fixture gives a parameter name, if any. */
+function fixtureSignal(paramId: string): string | undefined {
+  return Object.hasOwn(data.signals, paramId) ? data.signals[paramId] : undefined;
+}
+
+/** The parameters every simulated engine can report: the master list's, with the fixture's signals. */
+export const SIM_PARAMETERS: readonly SimParameterSpec[] = Object.freeze(
+  masterListParameters()
+    .map((p) => catalogueEntry(p, fixtureSignal(p.paramId)))
+    .filter((p): p is SimParameterSpec => p !== undefined)
+    .map((p) => Object.freeze(p)),
+);
+
+/** Parameter names the fixture gives a signal to. */
+export function fixtureSignalNames(): string[] {
+  return Object.keys(data.signals);
+}
 
 /** A deep copy of the fixture's adapters: the default world. */
 export function fixtureAdapters(): SimAdapterSpec[] {

@@ -536,6 +536,8 @@ export interface SimEngineProfile {
   ratedPowerKw: number;
   /** Phase of the cycles, 0..1, so that engines do not move in step. */
   phase: number;
+  /** Ground speed, km/h, of a machine that travels, at rated speed in top gear; absent: it stands still. */
+  travelSpeedKmh?: number;
 }
 
 /** What a registration item request gets: a valid value, indicator 255, length 0, or no answer. */

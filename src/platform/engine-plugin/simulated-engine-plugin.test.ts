@@ -568,7 +568,7 @@ describe('SimulatedEnginePlugin: data requests', () => {
   });
 
   it.each([
-    ['a parameter of a component the engine lacks', 'Transmission_Oil_Temp', 'ok', { isAvailable: false, isValid: false, propertyValue: 0 }],
+    ['a parameter of a component the engine lacks', 'Trans_Oil_Temp', 'ok', { isAvailable: false, isValid: false, propertyValue: 0 }],
     ['a parameter nobody knows', 'Flux_Capacitor', 'ok', { isAvailable: false, isValid: false, propertyValue: 0, spnValue: 0 }],
     ['a parameter reported with an error', 'Engine_Speed', 'invalid', { isAvailable: true, isValid: false, propertyValue: 0, rawValue: 0xfe00 }],
     ['a parameter switched off', 'Engine_Speed', 'unavailable', { isAvailable: false, isValid: false, rawValue: 0xffff }],
@@ -593,5 +593,13 @@ describe('SimulatedEnginePlugin: data requests', () => {
     expect(coolant.propertyValue - 273.15).toBeGreaterThan(40);
     expect(speed.propertyValue).toBe(speed.rawValue * 0.125);
     expect(rec.control.configuredParameters()).toHaveLength(2);
+  });
+
+  it('does not read a configured SPN the engine lacks under another parameter of the same id', async () => {
+    const rec = await connectedGenset();
+    rec.call('configure', TESSAK_DEVICE_TYPE, [{ paramId: 'Engine_Speed', spnValue: 520999, spnScalingFactor: 4, spnOffsetValue: 0, spnByteLength: 2 }]);
+    ask(rec, BLE_REQUEST_TYPE.CAN_DATA_REQUEST, 0, ['Engine_Speed']);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(rec.ofType(BLE_DATA_TYPE.PROPERTY_DATA)).toEqual([expect.objectContaining({ propertyCode: 'Engine_Speed', isAvailable: false, isValid: false, propertyValue: 0, rawValue: 0xffff })]);
   });
 });

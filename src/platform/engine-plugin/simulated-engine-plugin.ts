@@ -911,13 +911,13 @@ export class SimulatedEnginePlugin implements EngineNativePlugin {
     c.stream = undefined;
   }
 
-  /** The catalogue parameter behind a requested id: by the configured row's SPN, else by id. */
+  /**
+   * The catalogue parameter behind a requested id: by the configured row's SPN, as the adapter reads
+   * SPNs off the data link; by id only for a parameter configured without one.
+   */
   private parameterFor(paramId: string, row: ConfiguredParameterRow | undefined): SimParameterSpec | undefined {
     const spn = Number(row?.['spnValue']);
-    if (Number.isFinite(spn) && spn > 0) {
-      const bySpn = SIM_PARAMETERS.find((p) => p.spn === spn);
-      if (bySpn) return bySpn;
-    }
+    if (Number.isFinite(spn) && spn > 0) return SIM_PARAMETERS.find((p) => p.spn === spn);
     return SIM_PARAMETERS.find((p) => p.paramId === paramId);
   }
 
