@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { buildServer } from '../app';
 import { DEFAULT_IDENTITY_SETTINGS, mountPathOf } from './identity-settings';
 import { HttpBrowser, writeTestUsers, type TestUser } from './testing';
@@ -230,6 +230,37 @@ describe('identity service with short-lived access tokens', () => {
       expect(await restStatus(running, tokens['access_token'])).toBe(200);
       await new Promise((resolve) => setTimeout(resolve, 1100));
       expect(await restStatus(running, tokens['access_token'])).toBe(401);
+    } finally {
+      await running.server.close();
+    }
+  });
+});
+
+describe('the fixture users that the README names', () => {
+  /** The e-mail and password rows of the README's sign-in table. */
+  function readmeUsers(): Array<{ email: string; password: string }> {
+    const readme = readFileSync(resolve('README.md'), 'utf8');
+    const section = readme.slice(readme.indexOf('### Signing in'));
+    return [...section.matchAll(/^\| `([^`]+@[^`]+)` \| `([^`]+)` \|$/gm)].map(([, email, password]) => ({ email, password }));
+  }
+
+  it('sign in at the stand-in with the passwords the README gives, each as the user of users.json', async () => {
+    const usersFile = resolve('server', 'identity', 'users.json');
+    const fixtures = (JSON.parse(readFileSync(usersFile, 'utf8')) as { users: Array<{ id: string; email: string }> }).users;
+    const documented = readmeUsers();
+    expect(documented.map((u) => u.email).sort()).toEqual(fixtures.map((u) => u.email).sort());
+
+    const running = await start({ usersFile });
+    try {
+      for (const person of documented) {
+        const fixture = fixtures.find((u) => u.email === person.email);
+        const tokens = await tokensFor(running, { id: fixture?.id ?? '', givenName: '', familyName: '', ...person });
+        expect(await restStatus(running, tokens['access_token'])).toBe(200);
+        expect({ email: person.email, user: running.server.identity.accessTokens.userOf(tokens['access_token']) }).toEqual({
+          email: person.email,
+          user: fixture?.id,
+        });
+      }
     } finally {
       await running.server.close();
     }

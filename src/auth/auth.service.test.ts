@@ -10,7 +10,7 @@ import { startIdentityStandIn, type IdentityStandIn } from '../platform/oauth/te
 import { DEVICE_INFO } from '../platform/platform-plugins';
 import { PlatformReady } from '../platform/platform-ready';
 import { SimulatedDevice, type SimulatedDeviceKind } from '../platform/simulated-device';
-import { AuthService, NO_TOKEN_MESSAGE, NotSignedInError, SignInUnavailableError } from './auth.service';
+import { AuthService, NO_TOKEN_MESSAGE, NotSignedInError, SessionEndedError, SignInUnavailableError } from './auth.service';
 
 const TOKEN_PATH_END = '/oauth2/v2.0/token';
 const LOGOUT_PATH_END = '/oauth2/v2.0/logout';
@@ -158,20 +158,64 @@ describe('AuthService', () => {
       expect(await firstValueFrom(auth.refreshToken())).not.toBe(renewed);
     });
 
-    it('a refresh the identity service refuses signs the service out', async () => {
-      const phone = newPhone();
-      const { auth } = await signedIn(phone);
+    async function revokeStoredRefreshToken(phone: Phone, store: string): Promise<void> {
       await fetch(standIn.endpoint(LOGOUT_PATH_END), {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ client_id: 'kiv-tarnwell-local', token: stored(phone, KeychainTokenStore.STORE)?.refresh_token ?? '' }),
+        body: new URLSearchParams({ client_id: 'kiv-tarnwell-local', token: stored(phone, store)?.refresh_token ?? '' }),
       });
+    }
+
+    it.each([
+      { mode: 'plain', fingerprint: false, store: KeychainTokenStore.STORE },
+      { mode: 'fingerprint', fingerprint: true, store: FingerprintTokenStore.FINGERPRINT_STORE },
+    ])('a refresh the identity service refuses signs the service out, also in the keychain ($mode sign-in)', async ({ fingerprint, store }) => {
+      const phone = newPhone();
+      const { auth } = await signedIn(phone, fingerprint);
+      await revokeStoredRefreshToken(phone, store);
       const failure = await firstValueFrom(auth.refreshToken()).catch((error: unknown) => error);
       expect((failure as OAuthPluginError).error).toBe(OAUTH_ERROR.REFUSED);
       expect(auth.loggedIn).toBe(false);
       expect(auth.tokenSubject.value).toBeNull();
       expect(auth.refreshing).toBe(false);
       expect(() => auth.refreshToken()).toThrow(NotSignedInError);
+      // Told apart from "nobody signed in", so the caller can offer the sign-in again.
+      expect(() => auth.refreshToken()).toThrow(SessionEndedError);
+
+      expect(stored(phone, KeychainTokenStore.STORE)).toBeNull();
+      expect(stored(phone, FingerprintTokenStore.FINGERPRINT_STORE)).toBeNull();
+      expect(auth.touchIdHasKey).toBe(false);
+      const manager = new SimulatedFingerprintPlugin(phone.sensor, phone.secure).createManager(new FingerprintTokenStore(phone.secure));
+      expect(await manager.hasKey()).toBe(false);
+      // The next start finds nothing to restore, so the app opens the sign-in page.
+      const restarted = startApp(phone);
+      await firstValueFrom(restarted.initialize());
+      await expect(firstValueFrom(restarted.getToken())).rejects.toThrow();
+      expect(restarted.loggedIn).toBe(false);
+    });
+
+    it('after a refused refresh, a new sign-in refreshes again, and a sign-out makes it "nobody signed in"', async () => {
+      const phone = newPhone();
+      const { auth } = await signedIn(phone);
+      await revokeStoredRefreshToken(phone, KeychainTokenStore.STORE);
+      await firstValueFrom(auth.refreshToken()).catch(() => undefined);
+      phone.browser.nextUser(user(1));
+      const token = await firstValueFrom(auth.authenticate());
+      const renewed = await firstValueFrom(auth.refreshToken());
+      expect(renewed).not.toBe(token);
+      expect(await standIn.restStatus(renewed)).toBe(200);
+
+      await firstValueFrom(auth.removeTokens());
+      const refusal = (() => {
+        try {
+          auth.refreshToken();
+          return undefined;
+        } catch (error) {
+          return error;
+        }
+      })();
+      expect(refusal).toBeInstanceOf(NotSignedInError);
+      expect(refusal).not.toBeInstanceOf(SessionEndedError);
     });
 
     it('a refresh that fails otherwise keeps the sign-in, and the next one asks the identity service again', async () => {
@@ -304,6 +348,25 @@ describe('AuthService', () => {
       await vi.waitFor(() => expect(stored(phone, KeychainTokenStore.STORE)).toBeNull());
       const manager = new SimulatedFingerprintPlugin(phone.sensor, phone.secure).createManager(new FingerprintTokenStore(phone.secure));
       expect(await manager.hasKey()).toBe(true);
+    });
+
+    it('a sign-in started while a sign-out still runs waits for it: the new key and tokens stay for the next start', async () => {
+      const phone = newPhone();
+      const { auth } = await signedIn(phone, true);
+      // The opt-in's order: the sign-out is started, then fingerprint mode and the sign-in.
+      const signingOut = firstValueFrom(auth.removeTokens());
+      auth.toggleTouchId(true);
+      phone.browser.nextUser(user(1));
+      const token = await firstValueFrom(auth.authenticate());
+      await signingOut;
+
+      expect(auth.loggedIn).toBe(true);
+      expect(auth.touchIdHasKey).toBe(true);
+      expect(stored(phone, FingerprintTokenStore.FINGERPRINT_STORE)?.access_token).toBe(token);
+      const restarted = startApp(phone);
+      await firstValueFrom(restarted.initialize());
+      expect(restarted.touchIdHasKey).toBe(true);
+      expect(await firstValueFrom(restarted.getToken())).toBe(token);
     });
 
     it('switching it on without a sensor chooses plain mode', async () => {

@@ -19,10 +19,22 @@ import { PlatformReady } from '../platform/platform-ready';
 
 /** Raised by `refreshToken` when nobody is signed in. */
 export class NotSignedInError extends Error {
-  override readonly name = 'NotSignedInError';
+  override readonly name: string = 'NotSignedInError';
+
+  constructor(message = 'No user is signed in') {
+    super(message);
+  }
+}
+
+/**
+ * Raised by `refreshToken` once the identity service has refused the sign-in, until the user
+ * signs in or out: the user is in the app, but every call needs a new sign-in.
+ */
+export class SessionEndedError extends NotSignedInError {
+  override readonly name: string = 'SessionEndedError';
 
   constructor() {
-    super('No user is signed in');
+    super('The sign-in has ended; the user must sign in again');
   }
 }
 
@@ -68,6 +80,10 @@ export class AuthService {
   /** Counts completed sign-ins and sign-outs, so late answers do not undo a newer one. */
   private signIns = 0;
   private signOuts = 0;
+  /** The sign-out in progress; a sign-in waits for it, so it cannot undo the new key or tokens. */
+  private signingOut: Promise<null> | undefined;
+  /** Set when the identity service refused the sign-in; cleared by the next sign-in or sign-out. */
+  private sessionRefused = false;
 
   constructor() {
     this.setUp = inject(PlatformReady)
@@ -172,7 +188,9 @@ export class AuthService {
     const client = this.authService;
     const parameters = client?.signInParameters();
     const fingerprintMode = this.touchIdEnabled;
+    const signingOut = this.signingOut;
     return started(async () => {
+      await signingOut?.catch(() => undefined);
       if (!client || !parameters) throw new SignInUnavailableError();
       if (!fingerprintMode) {
         const result = await client.signIn(config.SCOPES, parameters, config.OAUTH_ADAPTER);
@@ -221,10 +239,11 @@ export class AuthService {
    * the token held now. Throws at once (before giving an observable) when nobody is signed in.
    */
   refreshToken(): Observable<string> {
-    if (!this.loggedIn) throw new NotSignedInError();
+    if (!this.loggedIn) throw this.sessionRefused ? new SessionEndedError() : new NotSignedInError();
     if (this.refreshing) return of(this.tokenSubject.value ?? '');
     const client = this.authService;
     const signOuts = this.signOuts;
+    const signIns = this.signIns;
     this.refreshing = true;
     return started(async () => {
       try {
@@ -239,9 +258,11 @@ export class AuthService {
         this.tokenSubject.next(result.access_token);
         return result.access_token;
       } catch (error) {
-        if (error instanceof OAuthPluginError && error.error === OAUTH_ERROR.REFUSED && this.loggedIn) {
+        if (error instanceof OAuthPluginError && error.error === OAUTH_ERROR.REFUSED && this.loggedIn && this.signIns === signIns) {
           this.loggedIn = false;
+          this.sessionRefused = true;
           this.tokenSubject.next(null);
+          await this.forgetRefusedSignIn();
         }
         throw error;
       } finally {
@@ -252,35 +273,24 @@ export class AuthService {
 
   /**
    * Signs out: both token stores emptied, the fingerprint key removed, then the refresh tokens
-   * revoked at the identity service (given up after `revocationTimeoutMs`). Gives null.
+   * revoked at the identity service (given up after `revocationTimeoutMs`). Gives null. A sign-in
+   * started meanwhile waits for it.
    */
   removeTokens(): Observable<null> {
-    return started(async () => {
-      const { plain, protectedStore, manager } = await this.tokenParts();
-      const signIns = this.signIns;
-      const revocation = this.authService ? await this.authService.revocationOf([plain, protectedStore]) : undefined;
-      await plain.clear();
-      await protectedStore.clear();
-      if (this.touchIdHasKey) {
-        await manager.delete();
-        this.touchIdHasKey = false;
-      }
-      this.signOuts++;
-      if (revocation && !(await revocation.run(this.revocationTimeoutMs))) {
-        console.warn('AuthService: the identity service did not confirm the revocation');
-      }
-      if (this.signIns === signIns) {
-        this.loggedIn = false;
-        this.tokenSubject.next(null);
-      }
-      return null;
-    });
+    const signingOut = this.signOut();
+    this.signingOut = signingOut;
+    const done = () => {
+      if (this.signingOut === signingOut) this.signingOut = undefined;
+    };
+    signingOut.then(done, done);
+    return from(signingOut);
   }
 
   /** The store's access token; the service is then signed in. */
   async populateToken(store: OAuthTokenStore): Promise<string> {
     const token = await store.getAccessToken();
     this.loggedIn = true;
+    this.sessionRefused = false;
     this.tokenSubject.next(token);
     return token;
   }
@@ -291,6 +301,28 @@ export class AuthService {
       (stored) => !!stored,
       () => Promise.reject(false),
     );
+  }
+
+  private async signOut(): Promise<null> {
+    const { plain, protectedStore, manager } = await this.tokenParts();
+    const signIns = this.signIns;
+    const revocation = this.authService ? await this.authService.revocationOf([plain, protectedStore]) : undefined;
+    await plain.clear();
+    await protectedStore.clear();
+    if (this.touchIdHasKey) {
+      await manager.delete();
+      this.touchIdHasKey = false;
+    }
+    this.signOuts++;
+    if (revocation && !(await revocation.run(this.revocationTimeoutMs))) {
+      console.warn('AuthService: the identity service did not confirm the revocation');
+    }
+    if (this.signIns === signIns) {
+      this.loggedIn = false;
+      this.sessionRefused = false;
+      this.tokenSubject.next(null);
+    }
+    return null;
   }
 
   private settingsFor(clientId: string): OAuthSettings {
@@ -310,6 +342,7 @@ export class AuthService {
   private signedIn(token: string): string {
     this.signIns++;
     this.loggedIn = true;
+    this.sessionRefused = false;
     this.tokenSubject.next(token);
     return token;
   }
@@ -327,6 +360,25 @@ export class AuthService {
   private managerOrFail(): FingerprintManager {
     if (!this.touchIdManager) throw new SignInUnavailableError();
     return this.touchIdManager;
+  }
+
+  /**
+   * After a refused refresh: the stored tokens and the fingerprint key go, so the next start
+   * finds no sign-in to restore and opens the sign-in page. Nothing to revoke: the identity
+   * service has already ended the sign-in.
+   */
+  private async forgetRefusedSignIn(): Promise<void> {
+    try {
+      const { plain, protectedStore, manager } = await this.tokenParts();
+      await plain.clear();
+      await protectedStore.clear();
+      if (this.touchIdHasKey) {
+        await manager.delete();
+        this.touchIdHasKey = false;
+      }
+    } catch (error) {
+      console.error('AuthService: the refused sign-in was not cleared from the keychain', error);
+    }
   }
 
   /** After a failed fingerprint step: the held key goes. */

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
 
 import { restPath } from '../../server/offline/rest-path';
 import { API_PATHS } from '../core/api-urls';
@@ -7,6 +8,15 @@ import { settle } from '../core/testing/ionic-shell-host';
 import { PageType, UtilityService } from '../core/utility.service';
 import { SyncService } from '../sync/sync.service';
 import { MasterListManager } from '../sync/master-list-manager.service';
+import { FINGERPRINT_PLUGIN } from '../platform/fingerprint/fingerprint-plugin';
+import { SimulatedFingerprintPlugin, SimulatedFingerprintSensor } from '../platform/fingerprint/simulated-fingerprint';
+import { MemorySecureStore } from '../platform/memory-secure-store';
+import { KeychainOAuthPlugin, OAUTH_PLUGIN } from '../platform/oauth';
+import { HttpInAppBrowser } from '../platform/oauth/testing/http-in-app-browser';
+import { IdentityStandIn, startIdentityStandIn } from '../platform/oauth/testing/identity-stand-in';
+import { DEVICE_INFO } from '../platform/platform-plugins';
+import { SimulatedDevice } from '../platform/simulated-device';
+import { AuthService } from './auth.service';
 import { LaunchPage } from './launch.page';
 import { PrivacyPolicyComponent } from './legal/privacy-policy.component';
 import { LEGAL_PAGE_TYPE } from './legal/legal-page-type';
@@ -267,6 +277,64 @@ describe('the fingerprint opt-in', () => {
 
     expect(bed.auth.calls).toEqual(calls);
     expect(pageNames()).toEqual(pages);
+  });
+});
+
+describe('the fingerprint opt-in on the real sign-in service and the simulated fingerprint', () => {
+  let identity: IdentityStandIn;
+  beforeAll(async () => {
+    identity = await startIdentityStandIn();
+  });
+  afterAll(() => identity.close());
+
+  it('accepted after an earlier fingerprint sign-in: the clearing ends before the new key is made, so the next start restores the new sign-in', async () => {
+    const secure = new MemorySecureStore();
+    const sensor = new SimulatedFingerprintSensor(true);
+    const browser = new HttpInAppBrowser();
+    bed = await openSignInBed(standIn, {
+      signInPlugins: [
+        { provide: OAUTH_PLUGIN, useValue: new KeychainOAuthPlugin(secure, browser) },
+        { provide: FINGERPRINT_PLUGIN, useValue: new SimulatedFingerprintPlugin(sensor, secure) },
+        { provide: DEVICE_INFO, useValue: new SimulatedDevice('android', true) },
+      ],
+    });
+    const startAuth = async () => {
+      const auth = TestBed.runInInjectionContext(() => new AuthService());
+      auth.authServerBase = identity.authServerBase;
+      await firstValueFrom(auth.initialize());
+      return auth;
+    };
+    const [first, second] = identity.users;
+    // An earlier fingerprint sign-in: a key is held, and the clearing will delete it.
+    const earlier = TestBed.inject(AuthService);
+    earlier.authServerBase = identity.authServerBase;
+    await firstValueFrom(earlier.initialize());
+    earlier.toggleTouchId(true);
+    browser.nextUser({ email: first.email, password: first.password });
+    await firstValueFrom(earlier.authenticate());
+    expect(earlier.touchIdHasKey).toBe(true);
+
+    const page = bed.createPage();
+    page.isActive = true;
+    // The profile and the rest of the sign-in live on the REST stand-in, which knows no token of this identity service.
+    const received = vi.spyOn(page, 'onTokenReceived').mockResolvedValue();
+    browser.nextUser({ email: second.email, password: second.password });
+    const done = page.login(true);
+    await vi.waitFor(() => expect(document.querySelector('ion-modal #touch-id-accept')).not.toBeNull());
+    (document.querySelector('ion-modal #touch-id-accept') as HTMLElement).click();
+    await done;
+
+    const token = received.mock.calls[0]?.[0];
+    expect(token).toEqual(expect.any(String));
+    expect(bed.appConstants.accessToken).toBe(token);
+    expect(earlier.touchIdHasKey).toBe(true);
+    expect(await identity.restStatus(token ?? '')).toBe(200);
+
+    const restarted = await startAuth();
+    expect([restarted.getTouchIdEnabled(), restarted.touchIdHasKey]).toEqual([true, true]);
+    const asked = sensor.verifications;
+    expect(await firstValueFrom(restarted.getToken())).toBe(token);
+    expect(sensor.verifications).toBe(asked + 1);
   });
 });
 

@@ -80,7 +80,8 @@ function isProfile(value: unknown): value is UserProfileRecord {
       .legal-link { padding: 0; border: 0; background: none; color: var(--ion-color-primary, #3880ff); font: inherit; text-decoration: underline; cursor: pointer; }
       .login-buttons { display: flex; gap: 12px; width: 100%; }
       .login-buttons ion-button { flex: 1; }
-      .login-buttons.button-inactive ion-button { opacity: 0.5; }
+      /* Greyed, yet readable: the buttons still answer a tap with the reason. */
+      .login-buttons.button-inactive ion-button { --background: #e0e0e0; --background-hover: #e0e0e0; --color: #4d4d4d; --border-color: #8c8c8c; }
     `,
   ],
   template: `
@@ -89,7 +90,10 @@ function isProfile(value: unknown): value is UserProfileRecord {
         <img class="logo" src="assets/imgs/kiv_logo.png" alt="Kiv Tarnwell" />
         <h1 class="login-heading">{{ keys.heading | translate }}</h1>
         <div class="agreement">
-          <ion-checkbox id="login-agreement" aria-labelledby="login-agreement-text" [checked]="isActive" (ionChange)="isActive = $event.detail.checked"></ion-checkbox>
+          <ion-checkbox
+            id="login-agreement"
+            [attr.aria-label]="(keys.pleaseRead | translate) + ' ' + (keys.privacyPolicy | translate) + ', ' + (keys.openSourceLicense | translate) + ' ' + (keys.and | translate) + ' ' + (keys.agreement | translate)"
+            [checked]="isActive" (ionChange)="isActive = $event.detail.checked"></ion-checkbox>
           <span id="login-agreement-text">
             {{ keys.pleaseRead | translate }}
             <button type="button" id="login-link-privacy" class="legal-link" (click)="gotoPrivacyPolicyPage(pageTypes.PRIVACY)">{{ keys.privacyPolicy | translate }}</button>,
@@ -201,7 +205,10 @@ export class LoginPage implements OnInit, PageMarks {
     await this.signInAndContinue();
   }
 
-  /** The fingerprint opt-in: asks first, clears the stored tokens, and signs in only with consent. */
+  /**
+   * The fingerprint opt-in: asks first, clears the stored tokens, and signs in only with consent.
+   * The sign-in starts once the tokens are cleared, so the clearing cannot take the new key.
+   */
   async loginWithTouchId(): Promise<void> {
     let answer: unknown;
     try {
@@ -212,7 +219,11 @@ export class LoginPage implements OnInit, PageMarks {
       console.error(`${LOG}: fingerprint prompt not shown: ${errorText(error)}`);
       return;
     }
-    this.authService.removeTokens().subscribe({ error: (error: unknown) => console.log(`${LOG}: stored tokens not cleared: ${errorText(error)}`) });
+    try {
+      await settleWithin(firstValueFrom(this.authService.removeTokens(), { defaultValue: null }), this.signInTimes.SIGN_OUT, () => new Error('no answer'));
+    } catch (error) {
+      console.log(`${LOG}: stored tokens not cleared: ${errorText(error)}`);
+    }
     if (answer !== true) return;
     this.authService.toggleTouchId(true);
     await this.signInAndContinue();

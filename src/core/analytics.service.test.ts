@@ -47,6 +47,40 @@ describe('AnalyticsService', () => {
   });
 
   it.each([
+    ['rejects', (recorder: AnalyticsRecorder) => vi.spyOn(recorder, 'trackEvent').mockRejectedValueOnce(new Error('tracker down for jane.doe@example.com'))],
+    [
+      'throws',
+      (recorder: AnalyticsRecorder) =>
+        vi.spyOn(recorder, 'trackEvent').mockImplementationOnce(() => {
+          throw new Error('no tracker; token Bearer eyJhbGciOi.eyJzdWIi.sig');
+        }),
+    ],
+  ])('a tracker that %s: logged without personal data, no unhandled rejection, later events still go', async (_case, fail) => {
+    const { recorder, service, ready } = setup();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    errors.mockClear();
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      fail(recorder);
+      ready.markReady();
+      service.trackAnalyticsEvents(GOOGLE_ANALYTICS_CATEGORY.LOGIN, GOOGLE_ANALYTICS_EVENT_ACTION.LOGIN, GOOGLE_ANALYTICS_EVENT_LABEL.USER_LOGGED_IN + 'jane.doe@example.com', 0, true);
+      service.trackAnalyticsEvents('Screen', 'Login', 'Launched', 0, false);
+      await flush();
+      await flush();
+
+      expect(unhandled).not.toHaveBeenCalled();
+      expect(errors).toHaveBeenCalledTimes(1);
+      const logged = errors.mock.calls.flat().map(String).join('\n');
+      expect(logged).toContain('Login | Login');
+      expect(logged).not.toMatch(/@|eyJ|jane/);
+      expect(recorder.events().map((e) => e.label)).toEqual(['Launched']);
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+
+  it.each([
     ['an address inside a text', 'mail to a.b-c@kiv.example.org now', 'mail to  now'],
     ['a quoted address', '"someone@example.de"', '""'],
     ['a bearer token', 'auth Bearer eyJhbGciOi.eyJzdWIi.sig', 'auth'],

@@ -6,6 +6,7 @@ import { redactPersonalData } from './personal-data';
 
 const LOG_PREFIX = '>>> Analytics event: ';
 const LOG_SEPARATOR = ' | ';
+const LOG_FAILED = '>>> Analytics event not sent: ';
 
 /** The sign-in label is sent with the user's address appended; only the label goes. */
 function withoutSignInAddress(label: string): string {
@@ -26,10 +27,16 @@ export class AnalyticsService {
    */
   trackAnalyticsEvents(category: string, action: string, label: string, value: number, newSession: boolean): void {
     const event = [category, action, withoutSignInAddress(label)].map((text) => redactPersonalData(String(text ?? '')).trim());
-    void this.platform.ready().then(() => {
-      const [c, a, l] = event;
-      console.log(LOG_PREFIX + [c, a, l, value].join(LOG_SEPARATOR));
-      return this.analytics.trackEvent(c, a, l, value, newSession);
-    });
+    const [c, a, l] = event;
+    void this.platform
+      .ready()
+      .then(() => {
+        console.log(LOG_PREFIX + [c, a, l, value].join(LOG_SEPARATOR));
+        return this.analytics.trackEvent(c, a, l, value, newSession);
+      })
+      .catch((error: unknown) => {
+        // The event texts are already clean; the plugin's message may not be.
+        console.error(`${LOG_FAILED}${[c, a].join(LOG_SEPARATOR)}: ${redactPersonalData(error instanceof Error ? error.message : String(error))}`);
+      });
   }
 }

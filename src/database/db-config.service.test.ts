@@ -15,6 +15,7 @@ import { DbRow, TableDefinition } from './db-types';
 
 const ASSET = TABLE_LIST.AssetData.tableName;
 const DESCRIPTION = TABLE_LIST.EngineDescription.tableName;
+const FAULT_CODES = TABLE_LIST.FaultCodeDescription.tableName;
 const ORDER = TABLE_LIST.EngineParamOrder.tableName;
 const APP_INFO = TABLE_LIST.appInfo.tableName;
 const TABLES: TableDefinition[] = Object.values(TABLE_LIST);
@@ -215,13 +216,16 @@ describe('DbConfigService statements', () => {
     expect((await db.selectAll(APP_INFO))[0]['db_version']).toBe("9'; DROP TABLE APP_INFO; --");
   });
 
-  it('upsert replaces the row with the same primary key and adds on a table without one', async () => {
+  it('upsert replaces the row with the same primary key or unique column, and adds on a table with neither', async () => {
     await db.insertTableData(ASSET, asset('S1', { assetID: 'old', engineHours: 5 }));
     await db.upsert(ASSET, { serialNumber: 'S1', assetID: 'new' });
     expect(await db.selectAll(ASSET)).toEqual([expect.objectContaining({ serialNumber: 'S1', assetID: 'new', engineHours: null })]);
     await db.upsert(DESCRIPTION, { serialNumber: 'S1', engineDescription: 'a' });
     await db.upsert(DESCRIPTION, { serialNumber: 'S1', engineDescription: 'b' });
-    expect(await db.selectAll(DESCRIPTION)).toHaveLength(2);
+    expect(await db.selectAll(DESCRIPTION)).toEqual([expect.objectContaining({ serialNumber: 'S1', engineDescription: 'b' })]);
+    await db.upsert(FAULT_CODES, { id: 'F1', description: 'a' });
+    await db.upsert(FAULT_CODES, { id: 'F1', description: 'b' });
+    expect(await db.selectAll(FAULT_CODES)).toHaveLength(2);
   });
 
   it('updates by the key columns, binding the SET values first, and every row without keys', async () => {

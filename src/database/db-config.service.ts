@@ -5,6 +5,7 @@ import { EncryptedSqlitePlugin, SqliteHandle } from '../platform/sqlite/sqlite-p
 import { AppTableConstants, DbConstants } from './app-table-constants';
 import { CryptoKeyManager } from './crypto-key-manager';
 import { DbStatements, errorText } from './db-statements';
+import { UNIQUE_INDEXES, addUniqueIndexes } from './db-unique-indexes';
 import { BulkReport, DbTransaction, bulkReport, failedReport } from './db-transaction';
 import { DbOrder, DbRow, DbWhereClause, FieldDefinition, ResultSet, SqlInput, TableDefinition } from './db-types';
 import { SimpleSQLCipher } from './simple-sqlcipher';
@@ -113,11 +114,16 @@ export class DbConfigService {
     return this.opening;
   }
 
-  /** Creates every table of the definitions that is missing, in list order, in one transaction. */
+  /**
+   * Creates every table of the definitions that is missing, in list order, and the unique
+   * indexes the stores' keyed writes rely on, in one transaction. A table of an older layout
+   * without the indexed column gets its index after the migration.
+   */
   async createAppTables(): Promise<true> {
     const statements = this.tableDefinitions().map((def) => buildCreateTable(def.tableName, def.tableFields));
     await this.transaction(async (tx) => {
       for (const statement of statements) await tx.execWithResultSet(statement.sql, statement.params);
+      await addUniqueIndexes(tx, UNIQUE_INDEXES, { skipAbsentColumns: true });
     });
     return true;
   }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TABLE_LIST } from './app-table-constants';
 import { MigrationDb } from './db-migration-scripts';
 import { DbRow } from './db-types';
+import { UNIQUE_INDEXES } from './db-unique-indexes';
 import {
   expectedRowsAfterMigration,
   layoutOfFields,
@@ -120,6 +121,27 @@ describe('DBMigratorService.migrateDB', () => {
 
     expect(sync).toHaveBeenCalledTimes(version <= 2 ? 1 : 0);
     expect(app.appConstants.showPmFaqPrompt).toBe(version <= 7 ? 1 : 0);
+  });
+
+  it('ends with the unique indexes, also for a table that a step left without its index and with a repeated value', async () => {
+    await db.writeFixture(8);
+    const app = await db.start();
+    const upgrade = app.scripts.upgradeVersion.bind(app.scripts);
+    vi.spyOn(app.scripts, 'upgradeVersion').mockImplementation(async (from, tx) => {
+      // What a step that rebuilds the table leaves behind.
+      await tx.exec('DROP INDEX "UX_ENROLLMENT_LIST_serialNumber"');
+      await tx.exec(`INSERT INTO ENROLLMENT_LIST (serialNumber, mdid) VALUES ('SN-DUP', 'older'), ('SN-DUP', 'newer')`);
+      return upgrade(from, tx);
+    });
+
+    await app.migrator.init();
+    await expect(app.migrator.migrateDB()).resolves.toBe(true);
+
+    const indexes = await rows(app, 'sqlite_master');
+    expect(indexes.filter((o) => o['type'] === 'index' && String(o['name']).startsWith('UX_')).map((o) => o['name']).sort()).toEqual(
+      UNIQUE_INDEXES.map((i) => i.name).sort(),
+    );
+    expect((await rows(app, 'ENROLLMENT_LIST')).filter((r) => r['serialNumber'] === 'SN-DUP').map((r) => r['mdid'])).toEqual(['newer']);
   });
 
   it('leaves a database of a later build as it is and does not block the start', async () => {

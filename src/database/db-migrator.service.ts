@@ -5,6 +5,7 @@ import { DbConfigService, DbTransaction } from './db-config.service';
 import { DBMigrationScripts, DbMigrationError } from './db-migration-scripts';
 import { errorText } from './db-statements';
 import { DbRow } from './db-types';
+import { ensureUniqueIndexes } from './db-unique-indexes';
 
 /** The stored version of the first APP_INFO row when it is usable (a whole number of 1 or more), else null. */
 function usableVersion(rows: readonly DbRow[]): number | null {
@@ -80,15 +81,19 @@ export class DBMigratorService {
   }
 
   /**
-   * Runs the steps from the stored version up to the current one. A database written by a later
-   * build is left as it is.
+   * Runs the steps from the stored version up to the current one, then makes the unique indexes
+   * that a table of an older layout could not have (older duplicate rows go first). A database
+   * written by a later build is left as it is.
    */
   async migrateDB(): Promise<true> {
     const compatible = this.migrationScripts.getCompatibleDBVersion();
     for (;;) {
       const version = await this.getCurrentDBVersion();
       if (version === false) throw new DbMigrationError('DB migrate failed: no usable DB version stored');
-      if (version === compatible) return true;
+      if (version === compatible) {
+        await ensureUniqueIndexes(this.dbConfig);
+        return true;
+      }
       if (version > compatible) {
         console.warn(`### DBMigratorService: migrateDB - DB version ${version} is newer than ${compatible}; left as it is`);
         return true;

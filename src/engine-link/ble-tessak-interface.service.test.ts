@@ -65,8 +65,8 @@ async function connectEngine(): Promise<void> {
 }
 
 describe('Bluetooth status', () => {
-  it('reports the state at start, then each change, as a flag and a topic', async () => {
-    await start();
+  it.each<SimulatedDeviceKind>(['android', 'ios'])('%s: reports the state at start, then each change, as a flag and a topic', async (device) => {
+    await start(device);
     expect(bed.getSet.getBluetoothStatus()).toBe(true);
     bed.sim.setBluetooth(false);
     await advance(50);

@@ -11,27 +11,36 @@ function isAnswer(value: unknown): value is Answer {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** False for an answer that says FAIL (or anything but SUCCESS) in its envelope's `Status`. */
+/**
+ * The answers of the dealer, history, feedback and PM service request clients are bare objects
+ * read by one member (`Accepted`, `status`, `CreatedRequestId`, `IssueId`, `FeatureId`,
+ * `RequestId`); their contracts give them no `Status`. Such an answer is judged by its member; a
+ * `Status` it carries all the same must be SUCCESS. The share and quote answers come in the
+ * {Status, Result} envelope and are judged by `succeeded`.
+ */
 function statusAllows(answer: Answer): boolean {
   return !('Status' in answer) || answer['Status'] === API_STATUS.SUCCESS;
 }
 
-/** An answer object whose envelope, when it has one, does not say FAIL. */
+/** A bare answer object (see `statusAllows`) that does not say FAIL. */
 export function readableAnswer(answer: unknown): answer is Answer {
   return isAnswer(answer) && statusAllows(answer);
 }
 
-/** True when the answer's member is set and truthy and its `Status` does not say otherwise. */
+/** True when the bare answer's member is set and truthy and a `Status` it carries is SUCCESS. */
 export function takenBy(answer: unknown, member: string): boolean {
   return isAnswer(answer) && statusAllows(answer) && Boolean(answer[member]);
 }
 
-/** True for an answer whose `Status` is SUCCESS. */
+/** An enveloped answer: true only when its `Status` is SUCCESS (the number, not its text). */
 export function succeeded(answer: unknown): boolean {
   return isAnswer(answer) && answer['Status'] === API_STATUS.SUCCESS;
 }
 
-/** The server id in the answer's member: a whole number other than 0, or its text; null otherwise. */
+/**
+ * The server id in the bare answer's member: a whole number other than 0, or its text; null
+ * otherwise, and null when a `Status` it carries is not SUCCESS.
+ */
 export function serverIdOf(answer: unknown, member: string): number | null {
   if (!isAnswer(answer) || !statusAllows(answer)) return null;
   const value = answer[member];

@@ -136,48 +136,50 @@ describe('a service request made offline', () => {
   });
 });
 
-describe('answers that do not take a row', () => {
-  interface Case {
-    name: string;
-    path: string;
-    answer: unknown;
-    /** Stores the pending row; gives a check of whether it is still pending. */
-    seed(): Promise<() => Promise<boolean>>;
-  }
-  const pendingRequest = async () => {
-    const id = localId();
-    await storeRequestWithAttachments(id, 1);
-    return async () => {
-      const [row] = (await raise().getRaiseRequest({ keyFields: ['serviceRequestId'], keyValues: [id] })) as DbRow[];
-      const [file] = await bed.db.selectAll('ATTACHMENTS', { keyFields: ['referenceId'], keyValues: [id] });
-      return row?.['syncOnline'] === 0 && file['synced'] === 0;
-    };
+/** One kind of pending row and the answer scripted for its post. */
+interface Case {
+  name: string;
+  path: string;
+  answer: unknown;
+  /** Stores the pending row; gives a check of whether it is still pending. */
+  seed(): Promise<() => Promise<boolean>>;
+}
+const pendingRequest = async (attachments = 1) => {
+  const id = localId();
+  await storeRequestWithAttachments(id, attachments);
+  return async () => {
+    // The local id stays in serviceRequestGUID; serviceRequestId becomes the server's once sent.
+    const [row] = (await raise().getRaiseRequest({ keyFields: ['serviceRequestGUID'], keyValues: [id] })) as DbRow[];
+    const files = await bed.db.selectAll('ATTACHMENTS', { keyFields: ['referenceId'], keyValues: [id] });
+    return row['syncOnline'] === 0 && files.every((file) => file['synced'] === 0);
   };
-  const pendingFeedback = (table: 'FEEDBACK' | 'SUGGESTAFEATURE') => async () => {
-    const id = localId();
-    const db = TestBed.inject(FeedbackRequestDbService);
-    if (table === 'FEEDBACK') await db.insertReportAnIssueRequest(reportedIssue(id));
-    else await db.insertSuggestaFeatureRequest(featureSuggestion(id));
-    return async () => (await bed.db.selectAll(table))[0]['syncOnline'] === 0;
-  };
-  const pendingPm = async () => {
-    const id = localId();
-    await raise().insertPMRaiseRequest(pmServiceRequest(id, Date.now()));
-    return async () => (await bed.db.selectAll('PM_SERVICE_RAISE_REQUEST'))[0]['synced'] === 0;
-  };
-  const pendingAction = (table: 'PM_SERVICE_SHARE' | 'PM_SERVICE_REQUEST_QUOTE') => async () => {
-    await bed.db.insertTableData(table, { time: Date.now(), idOcc: 'OCC-1', emails: 'a@b.example', synced: 0, offlineData: JSON.stringify({ idOcc: 'OCC-1' }) });
-    return async () => (await bed.db.selectAll(table))[0]['synced'] === 0;
-  };
-  const pendingFavourite = async () => {
-    await TestBed.inject(FavDealerDbService).addRemoveFavDealers({ DealerCode: 'D1', dealerName: 'One' }, 1);
-    return async () => (await bed.db.selectAll('FAVORITE_DEALER'))[0]['syncOnline'] === 0;
-  };
-  const pendingRemoval = async () => {
-    await raise().insertRaiseRequest(raisedRequest(4242, { syncOnline: 1, deleteRaiseReq: 1, deleteSyncFlag: 0 }));
-    return async () => (await bed.db.selectAll('RAISED_REQUEST'))[0]['deleteSyncFlag'] === 0;
-  };
+};
+const pendingFeedback = (table: 'FEEDBACK' | 'SUGGESTAFEATURE') => async () => {
+  const id = localId();
+  const db = TestBed.inject(FeedbackRequestDbService);
+  if (table === 'FEEDBACK') await db.insertReportAnIssueRequest(reportedIssue(id));
+  else await db.insertSuggestaFeatureRequest(featureSuggestion(id));
+  return async () => (await bed.db.selectAll(table))[0]['syncOnline'] === 0;
+};
+const pendingPm = async () => {
+  const id = localId();
+  await raise().insertPMRaiseRequest(pmServiceRequest(id, Date.now()));
+  return async () => (await bed.db.selectAll('PM_SERVICE_RAISE_REQUEST'))[0]['synced'] === 0;
+};
+const pendingAction = (table: 'PM_SERVICE_SHARE' | 'PM_SERVICE_REQUEST_QUOTE') => async () => {
+  await bed.db.insertTableData(table, { time: Date.now(), idOcc: 'OCC-1', emails: 'a@b.example', synced: 0, offlineData: JSON.stringify({ idOcc: 'OCC-1' }) });
+  return async () => (await bed.db.selectAll(table))[0]['synced'] === 0;
+};
+const pendingFavourite = async () => {
+  await TestBed.inject(FavDealerDbService).addRemoveFavDealers({ DealerCode: 'D1', dealerName: 'One' }, 1);
+  return async () => (await bed.db.selectAll('FAVORITE_DEALER'))[0]['syncOnline'] === 0;
+};
+const pendingRemoval = async () => {
+  await raise().insertRaiseRequest(raisedRequest(4242, { syncOnline: 1, deleteRaiseReq: 1, deleteSyncFlag: 0 }));
+  return async () => (await bed.db.selectAll('RAISED_REQUEST'))[0]['deleteSyncFlag'] === 0;
+};
 
+describe('answers that do not take a row', () => {
   const cases: Case[] = [
     { name: 'a dealer request answered FAIL', path: restPath(A.raiseReqUrl), answer: { Status: 2, CreatedRequestId: 17 }, seed: pendingRequest },
     { name: 'a dealer request answered with id 0', path: restPath(A.raiseReqUrl), answer: { Status: 1, CreatedRequestId: 0 }, seed: pendingRequest },
@@ -187,6 +189,8 @@ describe('answers that do not take a row', () => {
     { name: 'a PM request answered FAIL', path: restPath(PM.pmRaiseRequest), answer: { Status: 2, RequestId: 9 }, seed: pendingPm },
     { name: 'a shared service answered FAIL', path: restPath(PM.shareService), answer: { Status: 2, Result: null }, seed: pendingAction('PM_SERVICE_SHARE') },
     { name: 'a quote request answered FAIL', path: restPath(PM.requestQuoteService), answer: { Status: 2, Result: null }, seed: pendingAction('PM_SERVICE_REQUEST_QUOTE') },
+    { name: 'a shared service answered without the Status of its envelope', path: restPath(PM.shareService), answer: { Result: null }, seed: pendingAction('PM_SERVICE_SHARE') },
+    { name: 'a quote request answered without the Status of its envelope', path: restPath(PM.requestQuoteService), answer: { Result: null }, seed: pendingAction('PM_SERVICE_REQUEST_QUOTE') },
     { name: 'a favourites push answered FAIL', path: restPath(A.addFavDealerList), answer: { Status: 2, Accepted: false }, seed: pendingFavourite },
     { name: 'a favourites push not accepted', path: restPath(A.addFavDealerList), answer: { Accepted: false }, seed: pendingFavourite },
     { name: 'a history push answered status false', path: restPath(A.updateServiceReqHistory), answer: { status: false }, seed: pendingRemoval },
@@ -224,6 +228,25 @@ describe('answers that do not take a row', () => {
     standIn.control.script({ method: 'POST', path: restPath(A.updateServiceReqHistory), status: 200, body: { status: false } });
     await bed.reconnect();
     expect(standIn.control.requests({ method: 'GET', path: restPath(A.getServiceReqHistoryList) })).toEqual([]);
+  });
+});
+
+describe('answers as their clients define them, without a Status', () => {
+  const cases: Case[] = [
+    { name: 'a dealer request answered with its id', path: restPath(A.raiseReqUrl), answer: { CreatedRequestId: 17 }, seed: () => pendingRequest(0) },
+    { name: 'a reported issue answered with its id', path: restPath(A.feedbackApi), answer: { IssueId: 5 }, seed: pendingFeedback('FEEDBACK') },
+    { name: 'a suggestion answered with its id', path: restPath(A.suggestafeatureApi), answer: { FeatureId: 6 }, seed: pendingFeedback('SUGGESTAFEATURE') },
+    { name: 'a PM request answered with its ids', path: restPath(PM.pmRaiseRequest), answer: { RequestId: 9, ServiceRequestId: 9 }, seed: pendingPm },
+    { name: 'a favourites push answered accepted', path: restPath(A.addFavDealerList), answer: { Accepted: true }, seed: pendingFavourite },
+    { name: 'a history push answered status true', path: restPath(A.updateServiceReqHistory), answer: { status: true }, seed: pendingRemoval },
+  ];
+
+  it.each(cases)('$name marks the row sent', async ({ path, answer, seed }) => {
+    const stillPending = await seed();
+    standIn.control.script({ method: 'POST', path, status: 200, body: answer });
+    await bed.reconnect();
+    expect(posts(path)).toHaveLength(1);
+    expect(await stillPending()).toBe(false);
   });
 });
 

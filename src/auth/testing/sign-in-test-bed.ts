@@ -1,4 +1,4 @@
-import { Type } from '@angular/core';
+import { Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -120,6 +120,7 @@ export interface SignInBed {
   readonly db: DbConfigService;
   readonly tables: AppTableConstants;
   readonly appConstants: AppConstants;
+  /** The scripted sign-in service; not the page's when the bed runs the real one. */
   readonly auth: ScriptedSignIn;
   readonly browser: RecordingBrowser;
   readonly analytics: AnalyticsRecorder;
@@ -153,7 +154,16 @@ export function newUserId(): string {
  * and the running stand-in (profile, master list and cloud sync); the identity service's
  * browser sign-in is scripted.
  */
-export async function openSignInBed(standIn: StandIn, options: { online?: boolean } = {}): Promise<SignInBed> {
+export interface SignInBedOptions {
+  online?: boolean;
+  /**
+   * The phone's sign-in plugins (OAuth client, fingerprint, device); when given, the page gets
+   * the real `AuthService` over them instead of the scripted one.
+   */
+  signInPlugins?: Provider[];
+}
+
+export async function openSignInBed(standIn: StandIn, options: SignInBedOptions = {}): Promise<SignInBed> {
   const online = options.online ?? true;
   const t = await openStoreTestDb();
   await t.db.insertTableData(t.tables.tableList.appInfo.tableName, { id: 1, db_version: '9' });
@@ -168,7 +178,7 @@ export async function openSignInBed(standIn: StandIn, options: { online?: boolea
 
   const shell = createIonicShell([
     ...standInDeviceProviders({ standIn, db: t.db, tables: t.tables, events, files, network, online }),
-    { provide: AuthService, useValue: auth },
+    ...(options.signInPlugins ?? [{ provide: AuthService, useValue: auth }]),
     { provide: ANALYTICS_PLUGIN, useValue: analytics },
     { provide: IN_APP_BROWSER, useValue: browser },
     // The engine link, its state and the map kit belong to the engine screens; they cannot run here.

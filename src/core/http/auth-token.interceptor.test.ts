@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { firstValueFrom, map, Observable, of, Subject, throwError, timer } from 'rxjs';
 
-import { NotSignedInError } from '../../auth/auth.service';
+import { NotSignedInError, SessionEndedError } from '../../auth/auth.service';
 import { FileTransferError } from '../../platform/file-transfer';
 import { authorizationValue, carriesAccessToken } from './auth-header';
 import { HttpMethod } from './http-method';
@@ -38,7 +38,8 @@ describe('AuthTokenInterceptor', () => {
   describe('on HTTP 401', () => {
     const refreshError = new Error('identity service refused the refresh');
     const refusal = new NotSignedInError();
-    type Refresh = 'new token' | 'new token later' | 'fails' | 'empty token' | 'refused at once';
+    const ended = new SessionEndedError();
+    type Refresh = 'new token' | 'new token later' | 'fails' | 'empty token' | 'refused at once' | 'ended earlier';
     const refreshes: Record<Refresh, () => Observable<string>> = {
       'new token': () => of(t1),
       'new token later': () => timer(150).pipe(map(() => t1)),
@@ -47,8 +48,11 @@ describe('AuthTokenInterceptor', () => {
       'refused at once': () => {
         throw refusal;
       },
+      'ended earlier': () => {
+        throw ended;
+      },
     };
-    type Outcome = 'answer' | 'HTTP 401' | 'refresh error' | 'refusal' | 'transfer error 401';
+    type Outcome = 'answer' | 'HTTP 401' | 'refresh error' | 'refusal' | 'ended' | 'transfer error 401';
 
     interface Row {
       name: string;
@@ -72,6 +76,7 @@ describe('AuthTokenInterceptor', () => {
       { name: 'the refresh fails: logout alert, its error to the caller', heldToken: 'T0', scripted401s: 1, refresh: 'fails', requests: 1, via: 'http', outcome: 'refresh error', refreshCalls: 1, alerts: 1, sent: ['T0'], tokenAfter: 'T0' },
       { name: 'the refresh gives an empty token: logout alert, the 401 to the caller', heldToken: 'T0', scripted401s: 1, refresh: 'empty token', requests: 1, via: 'http', outcome: 'HTTP 401', refreshCalls: 1, alerts: 1, sent: ['T0'], tokenAfter: 'T0' },
       { name: 'nobody signed in (the refresh throws at once): no alert, the refusal to the caller', heldToken: 'T0', scripted401s: 1, refresh: 'refused at once', requests: 1, via: 'http', outcome: 'refusal', refreshCalls: 1, alerts: 0, sent: ['T0'], tokenAfter: 'T0' },
+      { name: 'the identity service ended the sign-in earlier (the refresh throws at once): the logout alert again, the refusal to the caller', heldToken: 'T0', scripted401s: 1, refresh: 'ended earlier', requests: 1, via: 'http', outcome: 'ended', refreshCalls: 1, alerts: 1, sent: ['T0'], tokenAfter: 'T0' },
       { name: 'two requests at once while the refresh fails: one alert, both fail', heldToken: 'T0', scripted401s: 2, refresh: 'fails', requests: 2, via: 'http', outcome: 'refresh error', refreshCalls: 1, alerts: 1, sent: ['T0', 'T0'], tokenAfter: 'T0' },
       { name: 'a transfer answering 401: the transfer error to the caller, no refresh', heldToken: 'T0', scripted401s: 1, refresh: 'new token', requests: 1, via: 'upload', outcome: 'transfer error 401', refreshCalls: 0, alerts: 0, sent: ['T0'], tokenAfter: 'T0' },
     ];
@@ -119,6 +124,9 @@ describe('AuthTokenInterceptor', () => {
           case 'refusal':
             expect(result).toEqual({ status: 'rejected', reason: refusal });
             break;
+          case 'ended':
+            expect(result).toEqual({ status: 'rejected', reason: ended });
+            break;
           case 'transfer error 401': {
             const reason = (result as PromiseRejectedResult).reason;
             expect(reason).toBeInstanceOf(FileTransferError);
@@ -141,6 +149,31 @@ describe('AuthTokenInterceptor', () => {
       bed.refreshToken.mockImplementation(() => throwError(() => new Error('refused')));
       await expect(firstValueFrom(bed.http.request(HttpMethod.GET, `${standIn.apiBase}test-echo/alert`))).rejects.toThrow('refused');
       await vi.waitFor(() => expect(present).toHaveBeenCalledTimes(1));
+    });
+
+    it('shows one logout alert at a time: none while it is up, again once it is closed', async () => {
+      let close: () => void = () => undefined;
+      const alert = {
+        present: vi.fn(async () => undefined),
+        onDidDismiss: vi.fn(() => new Promise<void>((resolve) => (close = resolve))),
+      };
+      bed.createLogoutAlert.mockReturnValue(Promise.resolve(alert));
+      bed.refreshToken.mockImplementation(() => {
+        throw new SessionEndedError();
+      });
+      standIn.control.script({ path: '/api/test-echo/ended', status: 401, times: 3 });
+      const url = `${standIn.apiBase}test-echo/ended`;
+
+      await expect(firstValueFrom(bed.http.request(HttpMethod.GET, url))).rejects.toBeInstanceOf(SessionEndedError);
+      await vi.waitFor(() => expect(alert.onDidDismiss).toHaveBeenCalledTimes(1));
+      await expect(firstValueFrom(bed.http.request(HttpMethod.GET, url))).rejects.toBeInstanceOf(SessionEndedError);
+      expect(bed.createLogoutAlert).toHaveBeenCalledTimes(1);
+
+      close();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await expect(firstValueFrom(bed.http.request(HttpMethod.GET, url))).rejects.toBeInstanceOf(SessionEndedError);
+      expect(bed.createLogoutAlert).toHaveBeenCalledTimes(2);
+      await vi.waitFor(() => expect(alert.present).toHaveBeenCalledTimes(2));
     });
 
     it('passes an HTTP 500 to the caller unchanged and starts no refresh', async () => {

@@ -17,13 +17,17 @@ import {
   throwError,
 } from 'rxjs';
 
-import { AuthService } from '../../auth/auth.service';
+import { AuthService, SessionEndedError } from '../../auth/auth.service';
 import { AppConstants } from '../app-constants';
 import { UtilityService } from '../utility.service';
 import { AUTH_HEADER_BASES, authorizationValue, carriesAccessToken } from './auth-header';
 
 function isPresentable(value: unknown): value is { present(): Promise<unknown> } {
   return typeof value === 'object' && value !== null && typeof (value as { present?: unknown }).present === 'function';
+}
+
+function hasDismissal(value: object): value is { onDidDismiss(): Promise<unknown> } {
+  return typeof (value as { onDidDismiss?: unknown }).onDidDismiss === 'function';
 }
 
 function isUnauthorized(error: unknown): error is HttpErrorResponse {
@@ -55,6 +59,8 @@ export class AuthTokenInterceptor {
   refreshInProgress = false;
   /** Tells the requests waiting for a running refresh that it ended without a token. */
   private readonly refreshFailed = new Subject<unknown>();
+  /** The logout alert is up (or on its way); a further failure shows no second one. */
+  private logoutAlertOpen = false;
 
   /** A copy of the request whose `Authorization` header carries the token; other headers stay. */
   setDefaultHeaders<T>(request: HttpRequest<T>, token: string | null | undefined): HttpRequest<T> {
@@ -122,8 +128,9 @@ export class AuthTokenInterceptor {
     try {
       refresh = this.authService.refreshToken();
     } catch (refusal) {
-      // Nobody is signed in: the refusal is the caller's failure, with no logout alert.
-      return this.failRefresh(refusal, false);
+      // Nobody is signed in: the refusal is the caller's failure, with no logout alert, unless
+      // the identity service ended the sign-in earlier and the user stayed (the alert's Cancel).
+      return this.failRefresh(refusal, refusal instanceof SessionEndedError);
     }
     return refresh.pipe(
       take(1),
@@ -163,12 +170,22 @@ export class AuthTokenInterceptor {
     }
   }
 
-  /** Presents the alert that createLogoutAlert builds (it may give the alert, a promise of it, or show one itself). */
+  /**
+   * Presents the alert that createLogoutAlert builds (it may give the alert, a promise of it, or
+   * show one itself), one at a time: while one is up, a further failure adds none.
+   */
   private presentLogoutAlert(): void {
+    if (this.logoutAlertOpen) return;
+    this.logoutAlertOpen = true;
     const built: unknown = this.utilityService.createLogoutAlert();
     void Promise.resolve(built)
-      .then((alert) => (isPresentable(alert) ? alert.present() : undefined))
-      .catch((error: unknown) => console.error('AuthTokenInterceptor: the logout alert could not be shown', error));
+      .then(async (alert) => {
+        if (!isPresentable(alert)) return;
+        await alert.present();
+        if (hasDismissal(alert)) await alert.onDidDismiss();
+      })
+      .catch((error: unknown) => console.error('AuthTokenInterceptor: the logout alert could not be shown', error))
+      .finally(() => (this.logoutAlertOpen = false));
   }
 }
 

@@ -7,7 +7,8 @@ import { NodeSqliteEngine } from '../../platform/sqlite/node-sqlite-engine';
 import { SqliteHandle } from '../../platform/sqlite/sqlite-plugin';
 import { AppTableConstants } from '../app-table-constants';
 import { DbConfigService } from '../db-config.service';
-import { ensureUniqueIndexes } from '../db-unique-indexes';
+import { UNIQUE_INDEXES } from '../db-unique-indexes';
+import { quoteIdentifier } from '../sql-builder';
 
 /** For store tests: an encrypted database file in its own temp dir, with every table created. */
 export interface StoreTestDb {
@@ -19,6 +20,10 @@ export interface StoreTestDb {
 
 const browser: DeviceInfoPlugin = { hasNativeBridge: () => false, platform: () => 'web' };
 
+/**
+ * `uniqueIndexes: false` gives a database as an older build left it: the tables without the
+ * unique indexes that table creation now makes.
+ */
 export async function openStoreTestDb(options: { uniqueIndexes?: boolean } = {}): Promise<StoreTestDb> {
   const dir = mkdtempSync(join(tmpdir(), 'kiv-stores-'));
   const engine = new NodeSqliteEngine(dir);
@@ -27,7 +32,9 @@ export async function openStoreTestDb(options: { uniqueIndexes?: boolean } = {})
   const db = new DbConfigService(tables, browser, engine);
   db.useHandle(handle);
   await db.createAppTables();
-  if (options.uniqueIndexes !== false) await ensureUniqueIndexes(db);
+  if (options.uniqueIndexes === false) {
+    for (const index of UNIQUE_INDEXES) await db.exec(`DROP INDEX IF EXISTS ${quoteIdentifier(index.name)}`);
+  }
   return {
     db,
     handle,
