@@ -1,80 +1,391 @@
-import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
+import { AfterViewInit, ChangeDetectorRef, Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+  IonToolbar,
+  PopoverController,
+} from '@ionic/angular/standalone';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack, cartOutline, chevronDown, createOutline, informationCircleOutline } from 'ionicons/icons';
 
+import { PartsOrderingService } from '../account/parts-ordering.service';
+import { AnalyticsService } from '../core/analytics.service';
+import { AppConstants } from '../core/app-constants';
 import { AppNavigationService } from '../core/app-navigation.service';
+import { SelectionPopover } from '../core/components/selection-popover/selection-popover.component';
+import { EventBusService, EventHandler } from '../core/event-bus.service';
 import { PlatformService } from '../core/platform.service';
+import { UtilityService } from '../core/utility.service';
+import { EngineDashboardComponent } from '../dashboard/engine-dashboard/engine-dashboard.component';
+import { BleStatusEvent } from '../engine-link/ble-enums';
+import { RegDataFetchEvent } from '../engine-link/reg-data-fetch.service';
+import { ScanTimerService } from '../engine-link/scan-timer.service';
+import { AssetTitle } from './details-page/asset-title';
+import {
+  ConnectedEngineRecord,
+  DESCRIPTION_BUTTON_ID,
+  DETAILS_CHOOSER_CLASS,
+  DETAILS_SEGMENT,
+  DetailsHeader,
+  ENGINE_DETAILS_BACK_PRIORITY,
+  ENGINE_DETAILS_PAGE_TEXT_KEYS,
+  ENGINE_DETAILS_SCREEN,
+  EngineDetailsPopCallback,
+  detailsHeader,
+  shownFaultCount,
+} from './details-page/details-page-model';
+import { DetailsSegments } from './details-page/details-segments';
+import { EngineDetailsState } from './details-page/engine-details-state';
+import { ENGINE_DETAILS_TOPICS, FaultCountChange } from './engine-details-topics';
+import { EngineFaultDetailsComponent } from './fault-list/engine-fault-details.component';
+import { PSRService } from './psr.service';
 
-addIcons({ 'arrow-back': arrowBack });
+export { ENGINE_DETAILS_BACK_PRIORITY } from './details-page/details-page-model';
+export type { ConnectedEngineRecord, EngineDetailsPopCallback } from './details-page/details-page-model';
 
-/** The connected engine record the engine lists hand to the details page. */
-export interface ConnectedEngineRecord {
-  engineName: string;
-  faultCount?: number;
-  lastSeen?: string;
-  lastSeenInMilliseconds?: number;
-  engineHours?: number;
-  serialNumber: string | null;
-  engineDescription?: string;
-  hardwareNumber?: string;
-  selectedEngineName?: string;
-}
+addIcons({
+  'arrow-back': arrowBack,
+  'cart-outline': cartOutline,
+  'chevron-down': chevronDown,
+  'create-outline': createOutline,
+  'information-circle-outline': informationCircleOutline,
+});
 
-/** What the details page reports when the user leaves it; the page pops itself once the promise settles. */
-export type EngineDetailsPopCallback = (isDescriptionUpdated: boolean, isSelectionUpdated: boolean, engine: ConnectedEngineRecord) => Promise<unknown>;
-
-/** Priority of the details page's hardware back action (above the dashboard's). */
-export const ENGINE_DETAILS_BACK_PRIORITY = 105;
+const LOG = 'EngineDetailsComponent ';
 
 /**
- * The connected engine's details page. For now it names the engine; leaving it reports back to
- * the list that opened it.
+ * The page of the engine the phone is connected to: its name, description and hours in the bar,
+ * its live gauges and its active faults per source component in two segments, the choice of the
+ * registration item that names it, its description, and the parts store. Leaving it tells the
+ * engine list what changed.
  */
 @Component({
   selector: 'page-engine-details',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonSpinner,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    TranslatePipe,
+    EngineDashboardComponent,
+    EngineFaultDetailsComponent,
+  ],
+  providers: [EngineDetailsState, DetailsSegments, AssetTitle],
+  styles: [
+    `
+      .engine-details-bar { display: flex; flex-direction: column; padding: 2px 0; overflow: hidden; min-width: 0; }
+      .engine-details-title { font-weight: 600; font-size: 17px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+      .engine-details-title.small-title { font-size: 13px; }
+      .engine-details-subtitle { font-size: 14px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+      .engine-details-hours { font-size: 13px; color: var(--ion-color-medium-shade, #5f5f5f); }
+      .asset-info-changed { --background: var(--ion-color-warning, #ffc409); --border-radius: 50%; }
+      .kiv-refresh-spinner { width: 20px; height: 20px; }
+      .kiv-refresh-spinner[hidden] { display: none; }
+      .source-component-button { width: calc(100% - 16px); margin: 8px; }
+      .source-component-count { margin-left: 8px; font-weight: 600; }
+      .engine-details-no-data { text-align: center; margin-top: 40px; color: var(--ion-color-medium-shade, #5f5f5f); }
+    `,
+  ],
   template: `
+    @let s = state;
+    @let bar = header;
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-button id="engine-details-back" (click)="onBack($event)"><ion-icon slot="icon-only" name="arrow-back"></ion-icon></ion-button>
+          <ion-button id="engine-details-back" [attr.aria-label]="keys.back | translate" (click)="onBack($event)">
+            <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
+          </ion-button>
         </ion-buttons>
-        <ion-title>{{ 'ENGINE_DETAILS.TITLE' | translate }}</ion-title>
+        <div class="engine-details-bar">
+          @if (bar.title) {
+            <span class="engine-details-title" [class.small-title]="bar.smallTitle">{{ bar.title }}</span>
+          }
+          @if (bar.subtitle) {
+            <span class="engine-details-subtitle">{{ bar.subtitle }}</span>
+          }
+          @if (bar.hours !== undefined) {
+            <span class="engine-details-hours">{{ keys.engineHours | translate }} {{ bar.hours }} {{ keys.hoursSuffix | translate }}</span>
+          }
+        </div>
+        <ion-buttons slot="end">
+          <ion-spinner class="kiv-refresh-spinner" name="crescent" hidden="true"></ion-spinner>
+          <ion-button id="asset-title-button" [class.asset-info-changed]="s.isAssetInfoChanged" [attr.aria-label]="keys.assetTitleButton | translate" (click)="showAssetTitlePopover()">
+            <ion-icon slot="icon-only" name="information-circle-outline" aria-hidden="true"></ion-icon>
+          </ion-button>
+          @if (s.defaultSegment === segments.GAUGES) {
+            <ion-button
+              [id]="descriptionButtonId"
+              [style.pointer-events]="s.isDescriptionBusy ? 'none' : 'auto'"
+              [attr.aria-label]="keys.descriptionButton | translate"
+              (click)="updateDescription()"
+            >
+              <ion-icon slot="icon-only" name="create-outline" aria-hidden="true"></ion-icon>
+            </ion-button>
+          } @else {
+            <ion-button id="engine-details-parts-store" [attr.aria-label]="keys.partsStore | translate" (click)="loadPartsModulePage()">
+              <ion-icon slot="icon-only" name="cart-outline" aria-hidden="true"></ion-icon>
+            </ion-button>
+          }
+        </ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <ion-content id="engine-details-page" class="ion-padding">
-      <h2 class="engine-details-name">{{ gotoEngineDashBoard?.hardwareNumber }}</h2>
-      @if (gotoEngineDashBoard?.selectedEngineName || gotoEngineDashBoard?.engineDescription) {
-        <p class="engine-details-description">{{ gotoEngineDashBoard?.selectedEngineName || gotoEngineDashBoard?.engineDescription }}</p>
+    <ion-content id="engine-details-page">
+      @if (!s.isECMsAvaialble) {
+        <p class="engine-details-no-data">{{ keys.noData | translate }}</p>
+      } @else {
+        <ion-segment class="engine-details-segments" [value]="s.defaultSegment" (ionChange)="segmentChanged($event)">
+          @for (segment of s.engineDetailsData; track segment.segmentId) {
+            <ion-segment-button [value]="segment.segmentId" [attr.data-segment]="segment.segmentId">
+              <ion-label>{{ segment.segmentName }}</ion-label>
+            </ion-segment-button>
+          }
+        </ion-segment>
+        <div class="engine-details-gauges" [hidden]="s.defaultSegment === segments.FAULTS">
+          <engine-dashboard [connectedEngineData]="s.connectedEngineData" (leavePage)="leave()"></engine-dashboard>
+        </div>
+        <div class="engine-details-faults" [hidden]="s.defaultSegment === segments.GAUGES">
+          <ion-button class="source-component-button" fill="outline" (click)="showFaultPopover()">
+            <span class="source-component-name">{{ s.selectedSourceComponentName }}</span>
+            @if (faultCount !== undefined) {
+              <span class="source-component-count">{{ faultCount }}</span>
+            }
+            <ion-icon slot="end" name="chevron-down" aria-hidden="true"></ion-icon>
+          </ion-button>
+          <engine-fault-details [connectedEngineData]="s.connectedEngineData" [isRecentlyConnected]="false"></engine-fault-details>
+        </div>
       }
     </ion-content>
   `,
 })
-export class EngineDetailsComponent implements OnInit, OnDestroy {
+export class EngineDetailsComponent implements OnInit, AfterViewInit, OnDestroy {
+  readonly state = inject(EngineDetailsState);
+  private readonly detailsSegments = inject(DetailsSegments);
+  private readonly assetTitle = inject(AssetTitle);
   private readonly appNavigation = inject(AppNavigationService);
   private readonly platform = inject(PlatformService);
+  private readonly events = inject(EventBusService);
+  private readonly utilityService = inject(UtilityService);
+  private readonly translate = inject(TranslateService);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly appConstants = inject(AppConstants);
+  private readonly partsModuleService = inject(PartsOrderingService);
+  private readonly analyticsService = inject(AnalyticsService);
+  private readonly scanTimerService = inject(ScanTimerService);
+  private readonly popoverCtrl = inject(PopoverController);
+  private readonly psrApiService = inject(PSRService);
 
-  @Input() gotoEngineDashBoard: ConnectedEngineRecord | undefined;
-  @Input() popCallback: EngineDetailsPopCallback | undefined;
-
-  /** Read by the status monitor: a lost engine closes this page. */
+  readonly keys = ENGINE_DETAILS_PAGE_TEXT_KEYS;
+  readonly segments = DETAILS_SEGMENT;
+  readonly descriptionButtonId = DESCRIPTION_BUTTON_ID;
+  /** Read by the link's disconnection handler on the page in front. */
   readonly isEngineDetailsComponent = true;
-  isDescriptionUpdated = false;
-  isSelectionUpdated = false;
 
-  private unregisterBackButton: (() => void) | undefined;
+  /** The list's callback, called on leaving. */
+  popCallbackFn: EngineDetailsPopCallback | undefined;
+  faultPopover: HTMLIonPopoverElement | undefined;
+  titlePopover: HTMLIonPopoverElement | undefined;
+  unregisterBackButtonAction: (() => void) | undefined;
+
+  private readonly handlers: [string, EventHandler][] = [];
+  private faultPopoverOpening = false;
+  private titlePopoverOpening = false;
   private leaving = false;
 
+  constructor() {
+    this.state.redraw = () => this.changes.detectChanges();
+  }
+
+  /** The navigation parameter: the connected engine record, held (not copied) as `connectedEngineData`. */
+  @Input() set gotoEngineDashBoard(record: ConnectedEngineRecord | undefined) {
+    this.state.connectedEngineData = record;
+  }
+  get gotoEngineDashBoard(): ConnectedEngineRecord | undefined {
+    return this.state.connectedEngineData;
+  }
+
+  @Input() set popCallback(callback: EngineDetailsPopCallback | undefined) {
+    this.popCallbackFn = callback;
+  }
+  get popCallback(): EngineDetailsPopCallback | undefined {
+    return this.popCallbackFn;
+  }
+
+  get isDescriptionUpdated(): boolean {
+    return this.state.isDescriptionUpdated;
+  }
+
+  get isSelectionUpdated(): boolean {
+    return this.state.isSelectionUpdated;
+  }
+
+  get header(): DetailsHeader {
+    return detailsHeader(this.state.connectedEngineData, this.state.currentSelectedName);
+  }
+
+  get faultCount(): number | undefined {
+    return shownFaultCount(this.state.connectedEngineData?.faultCount);
+  }
+
   ngOnInit(): void {
-    this.unregisterBackButton = this.platform.registerBackButtonAction(() => void this.leave(), ENGINE_DETAILS_BACK_PRIORITY);
+    this.detailsSegments.buildSegments();
+    this.detailsSegments.getAListOfSourceComponent();
+    this.subscribeEvents();
+    this.scanTimerService.stopScanAfterInterval();
+    const a = this.appConstants;
+    this.analyticsService.trackAnalyticsEvents(a.GOOGLE_ANALYTICS_CATEGORY.SCREEN, ENGINE_DETAILS_SCREEN, a.GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED, 0, false);
+  }
+
+  ngAfterViewInit(): void {
+    this.detailsSegments.startSegments();
+    this.listen(this.appConstants.ENGINE_EVENTS.ENGINE_DISCONNECTED, () => this.closeChoosers());
+    console.log(`${LOG}view ready`);
+    this.registerBackButton();
+  }
+
+  ionViewWillEnter(): void {
+    void this.updateForSelectedAssetName();
+  }
+
+  /** Back from a page pushed on top (the parameter picker): the back action is registered again. */
+  ionViewDidEnter(): void {
+    if (!this.unregisterBackButtonAction) this.registerBackButton();
+  }
+
+  ionViewWillLeave(): void {
+    this.releaseBackButton();
   }
 
   ngOnDestroy(): void {
-    this.unregisterBackButton?.();
-    this.unregisterBackButton = undefined;
+    this.state.destroyed = true;
+    // Back on the engine lists the nearby scan goes on (or starts again).
+    this.scanTimerService.startScanAfterInterval();
+    this.unsubscribeEvents();
+    this.releaseBackButton();
+    this.assetTitle.destroy();
+    this.closeChoosers();
   }
+
+  // ----- segments and source components -----
+
+  getAListOfSourceComponent(): void {
+    this.detailsSegments.getAListOfSourceComponent();
+  }
+
+  getSourceComponentIndex(id: number): number {
+    return this.detailsSegments.getSourceComponentIndex(id);
+  }
+
+  segmentChanged(event?: Event): void {
+    const value = Number((event as CustomEvent<{ value?: unknown }> | undefined)?.detail?.value);
+    if (value === DETAILS_SEGMENT.GAUGES || value === DETAILS_SEGMENT.FAULTS) this.state.defaultSegment = value;
+    this.detailsSegments.segmentChanged();
+    this.changes.detectChanges();
+  }
+
+  /** The source component chooser; at most one at a time. */
+  async showFaultPopover(): Promise<void> {
+    const list = this.state.listOfSourceComponents;
+    if (list.length === 0 || this.faultPopover || this.faultPopoverOpening) return;
+    this.faultPopoverOpening = true;
+    try {
+      const popover = await this.popoverCtrl.create({
+        component: SelectionPopover,
+        componentProps: {
+          items: list.map((entry) => entry.ComponentName),
+          header: this.text(ENGINE_DETAILS_PAGE_TEXT_KEYS.sourceComponentHeader),
+          selectedValue: this.state.selectedSourceComponentName,
+          counts: list.map((entry) => entry.faultCount),
+        },
+        cssClass: DETAILS_CHOOSER_CLASS,
+        backdropDismiss: false,
+      });
+      this.faultPopover = popover;
+      void popover.onDidDismiss().then(({ data }) => {
+        if (this.faultPopover === popover) this.faultPopover = undefined;
+        if (typeof data === 'string' && !this.state.destroyed) this.detailsSegments.sourceComponentChosen(data);
+      });
+      await popover.present();
+      this.utilityService.dismissPopoverOnBackdropTap(popover);
+    } catch (error) {
+      console.log(`${LOG}source component chooser not opened`, error);
+      this.faultPopover = undefined;
+    } finally {
+      this.faultPopoverOpening = false;
+    }
+  }
+
+  // ----- asset title and description -----
+
+  updateForSelectedAssetName(): Promise<void> {
+    return this.assetTitle.updateForSelectedAssetName();
+  }
+
+  /** The asset information chooser: which registration item names the engine; at most one at a time. */
+  async showAssetTitlePopover(): Promise<void> {
+    if (this.titlePopover || this.titlePopoverOpening) return;
+    this.titlePopoverOpening = true;
+    try {
+      const chooser = await this.assetTitle.assetChooser();
+      if (!chooser || this.titlePopover || this.state.destroyed) return;
+      const popover = await this.popoverCtrl.create({
+        component: SelectionPopover,
+        componentProps: {
+          items: chooser.items,
+          header: this.text(ENGINE_DETAILS_PAGE_TEXT_KEYS.assetInfoTitle),
+          headerDetail: this.text(ENGINE_DETAILS_PAGE_TEXT_KEYS.assetInfoDetail),
+          selectedValue: chooser.selectedValue,
+          values: chooser.values,
+          isNewRegistration: true,
+        },
+        cssClass: DETAILS_CHOOSER_CLASS,
+        backdropDismiss: false,
+      });
+      this.titlePopover = popover;
+      void popover.onDidDismiss().then(({ data }) => {
+        if (this.titlePopover === popover) this.titlePopover = undefined;
+        if (typeof data === 'string' && !this.state.destroyed) void this.assetTitle.assetLabelChosen(chooser.record, data);
+      });
+      await popover.present();
+      this.utilityService.dismissPopoverOnBackdropTap(popover);
+    } catch (error) {
+      console.log(`${LOG}asset information chooser not opened`, error);
+      this.titlePopover = undefined;
+    } finally {
+      this.titlePopoverOpening = false;
+    }
+  }
+
+  updateDescription(): Promise<void> {
+    return this.assetTitle.updateDescription();
+  }
+
+  saveEngineDescription(current: string | undefined): Promise<void> {
+    return this.assetTitle.saveEngineDescription(current);
+  }
+
+  updateAndReloadData(description: string | undefined, selectedName: string | undefined): void {
+    this.assetTitle.updateAndReloadData(description, selectedName);
+  }
+
+  loadPartsModulePage(): void {
+    this.partsModuleService.openPartsStore();
+  }
+
+  // ----- leaving -----
 
   onBack(event: Event): void {
     event.preventDefault();
@@ -82,17 +393,84 @@ export class EngineDetailsComponent implements OnInit, OnDestroy {
     void this.leave();
   }
 
-  /** Reports the changes to the opening list, then closes the page. */
+  /** The hardware back button: an open chooser closes first; otherwise the page is left. */
+  registerBackButton(): void {
+    this.releaseBackButton();
+    this.unregisterBackButtonAction = this.platform.registerBackButtonAction(() => this.onBackButton(), ENGINE_DETAILS_BACK_PRIORITY);
+  }
+
+  async onBackButton(): Promise<void> {
+    if (this.faultPopover) {
+      const popover = this.faultPopover;
+      this.faultPopover = undefined;
+      await this.utilityService.removePopover(popover);
+      return;
+    }
+    if (this.titlePopover) {
+      const popover = this.titlePopover;
+      this.titlePopover = undefined;
+      await this.utilityService.removePopover(popover);
+      return;
+    }
+    await this.leave();
+  }
+
+  /** Tells the list what changed on this page, then closes it (also when the list fails to take it). */
   async leave(): Promise<void> {
     if (this.leaving) return;
     this.leaving = true;
+    const record = this.state.connectedEngineData;
     try {
-      if (this.popCallback && this.gotoEngineDashBoard) {
-        await this.popCallback(this.isDescriptionUpdated, this.isSelectionUpdated, this.gotoEngineDashBoard);
-      }
+      if (this.popCallbackFn && record) await this.popCallbackFn(this.state.isDescriptionUpdated, this.state.isSelectionUpdated, record);
     } catch (error) {
-      console.log('EngineDetailsComponent: the list did not take the changes', error);
+      console.log(`${LOG}the list did not take the changes`, error);
     }
-    await this.appNavigation.pop();
+    const popped = await this.appNavigation.pop();
+    // Still here (nothing to go back to): a later back press may try again.
+    if (!popped && !this.state.destroyed) this.leaving = false;
+  }
+
+  // ----- topics -----
+
+  private subscribeEvents(): void {
+    this.listen(ENGINE_DETAILS_TOPICS.faultCountChanged, (payload) => {
+      const [count, id] = Array.isArray(payload) ? (payload as FaultCountChange) : [undefined, undefined];
+      this.detailsSegments.onFaultCountChanged(count, id);
+    });
+    this.listen(BleStatusEvent.BLE_REQUEST_REJECTED, () => this.detailsSegments.onRequestRejected());
+    this.listen(BleStatusEvent.ENGINE_CONNECTION_LOST, () => this.detailsSegments.onConnectionLost());
+    this.listen(RegDataFetchEvent.DBUpdated, () => this.assetTitle.onAssetInfoStored());
+    this.listen(RegDataFetchEvent.FetchCompleted, () => {
+      void this.updateForSelectedAssetName();
+      void this.psrApiService.setPsrEcmAttributes(this.state.connectedEngineData?.serialNumber ?? '');
+    });
+  }
+
+  /** Drops the page's own handlers; the topics' other subscribers keep theirs. */
+  unsubscribeEvents(): void {
+    for (const [topic, handler] of this.handlers) this.events.unsubscribe(topic, handler);
+    this.handlers.length = 0;
+  }
+
+  private listen(topic: string, handler: EventHandler): void {
+    this.handlers.push([topic, handler]);
+    this.events.subscribe(topic, handler);
+  }
+
+  private closeChoosers(): void {
+    const open = [this.faultPopover, this.titlePopover];
+    this.faultPopover = undefined;
+    this.titlePopover = undefined;
+    for (const popover of open) if (popover) void this.utilityService.removePopover(popover);
+  }
+
+  private releaseBackButton(): void {
+    this.unregisterBackButtonAction?.();
+    this.unregisterBackButtonAction = undefined;
+  }
+
+  private text(key: string): string {
+    const value: unknown = this.translate.instant(key);
+    return typeof value === 'string' ? value : key;
   }
 }

@@ -101,6 +101,8 @@ export class SlidesComponent implements AfterContentInit, OnDestroy {
   count = 0;
   slideIndexes: number[] = [];
   dragging = false;
+  /** While locked, swipes and the arrow keys do not move the slides (a programmatic `slideTo` still does). */
+  private swipesLocked = false;
   private dragPx = 0;
   private start: { x: number; y: number; id: number } | undefined;
   private tracking: Subscription | undefined;
@@ -141,6 +143,16 @@ export class SlidesComponent implements AfterContentInit, OnDestroy {
     return this.activeIndex >= this.count - 1;
   }
 
+  /** Locks or unlocks moving between slides by swipe or key; a drag under way is dropped. */
+  lockSwipes(locked: boolean): void {
+    this.swipesLocked = locked;
+    if (locked) this.onPointerCancel();
+  }
+
+  isSwipeLocked(): boolean {
+    return this.swipesLocked;
+  }
+
   slideTo(index: number): void {
     const next = normalIndex(index, this.count, this.loop);
     if (next === this.activeIndex) return;
@@ -150,16 +162,17 @@ export class SlidesComponent implements AfterContentInit, OnDestroy {
   }
 
   slideNext(): void {
-    if (!this.loop && this.isEnd()) return;
+    if (this.swipesLocked || (!this.loop && this.isEnd())) return;
     this.slideTo(this.activeIndex + 1);
   }
 
   slidePrev(): void {
-    if (!this.loop && this.isBeginning()) return;
+    if (this.swipesLocked || (!this.loop && this.isBeginning())) return;
     this.slideTo(this.activeIndex - 1);
   }
 
   onPointerDown(event: PointerEvent): void {
+    if (this.swipesLocked) return;
     if (event.button !== 0 && event.pointerType === 'mouse') return;
     this.start = { x: event.clientX, y: event.clientY, id: event.pointerId };
     this.dragPx = 0;

@@ -1,0 +1,229 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { writeTestUsers, type TestUser } from '../server/identity/testing';
+import { MASTER_LIST_V1 } from '../server/sync/master-list-fixture';
+import { GAUGE_COLOURS } from '../src/dashboard/widgets/gauge-colours';
+import { SIM_PARAMETERS, fixtureAdapters } from '../src/platform/engine-plugin/engine-fixture';
+import { signalValue } from '../src/platform/engine-plugin/engine-signals';
+import { encodeRaw } from '../src/platform/engine-plugin/j1939-codec';
+import { describeViolations, seriousViolations } from './accessibility';
+import { AppUnderTest, startAppUnderTest } from './harness';
+import { finishIntroduction, signIn } from './session';
+import { skipBluetoothReminder, waitForDatabaseReady } from './shell';
+
+/** A simulated adapter in range, in enrollment mode, with a running engine. */
+const ENGINE = { serialNumber: 'TK22B01055', deviceName: 'KIV-TK22B01055' };
+/** The gauges a first connection shows, and the unit of each in the metric and the US system. */
+const GAUGES = [
+  { paramId: 'Intake_Manifold_Temp', metric: '°C', us: '°F' },
+  { paramId: 'Engine_Speed', metric: 'rpm', us: 'rpm' },
+  { paramId: 'Engine_Oil_Pressure', metric: 'kPa', us: 'psi' },
+  { paramId: 'Engine_Coolant_Temp', metric: '°C', us: '°F' },
+  { paramId: 'Fuel_Rate', metric: 'L/h', us: 'gal/h' },
+  { paramId: 'Engine_Percent_Load', metric: '%', us: '%' },
+] as const;
+type Gauge = (typeof GAUGES)[number];
+
+interface SimControl {
+  connectedDevices(): string[];
+}
+
+/**
+ * What the simulator sends for a parameter. The page's clock stands still, so every simulated
+ * engine stays at the first moment of its world: the value encoded on the data link and decoded
+ * with the parameter's scaling.
+ */
+function simulatedValue(paramId: string): number {
+  const adapter = fixtureAdapters().find((a) => a.serialNumber === ENGINE.serialNumber)!;
+  const spec = SIM_PARAMETERS.find((p) => p.paramId === paramId)!;
+  const value = signalValue(spec.signal, adapter.profile, { seconds: 0, engineHours: adapter.engineHours });
+  return encodeRaw(value, spec.factor, spec.offset, spec.byteLength) * spec.factor + spec.offset;
+}
+
+function usScaling(paramId: string): { factor: number; offset: number } {
+  const param = MASTER_LIST_V1.params.find((p) => p.paramId === paramId)!;
+  return { factor: Number(param.scalingFactorUS), offset: Number(param.offsetValueUS) };
+}
+
+const tile = (page: Page, paramId: string) => page.locator(`engine-dashboard .gauge-param-tile[data-param-id="${paramId}"]`);
+
+/** The value a tile shows: a value tile's line, else the chart's largest text (the value and, on some charts, the unit). */
+async function shownValue(page: Page, paramId: string): Promise<string> {
+  return tile(page, paramId).evaluate((element) => {
+    const line = element.querySelector('.paramDiv');
+    if (line) return (line.textContent ?? '').trim();
+    const texts = Array.from(element.querySelectorAll('svg text')) as SVGTextElement[];
+    const largest = texts.sort((a, b) => parseFloat(b.style.fontSize || '0') - parseFloat(a.style.fontSize || '0'))[0];
+    return (largest?.textContent ?? '').trim();
+  });
+}
+
+/** The number at the start of a shown value, and the unit after it when the value carries one. */
+function parseShown(text: string): { value: number; unit: string } {
+  const match = /^(-?\d+(?:\.\d+)?)\s*(.*)$/.exec(text);
+  if (!match) throw new Error(`not a value: "${text}"`);
+  return { value: Number(match[1]), unit: match[2] };
+}
+
+/** Waits until every gauge of the first slide shows a value and no note. */
+async function gaugesShowValues(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (ids) =>
+      ids.every((id) => {
+        const element = document.querySelector(`engine-dashboard .gauge-param-tile[data-param-id="${id}"]`);
+        if (!element || element.querySelector('.gauge-note')) return false;
+        const line = element.querySelector('.paramDiv');
+        return line ? /\d/.test(line.textContent ?? '') : element.querySelectorAll('svg text').length > 0;
+      }),
+    GAUGES.map((g) => g.paramId),
+    { timeout: 20000 },
+  );
+}
+
+async function answerAlert(page: Page, message: string, button: string, timeout = 30000): Promise<void> {
+  const alert = page.locator('ion-alert:not(.overlay-hidden)', { has: page.locator('.alert-message', { hasText: message }) }).last();
+  await alert.waitFor({ state: 'visible', timeout });
+  await alert.locator('button.alert-button', { hasText: button }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+/** Fails with the list of serious and critical violations when the screen has any. */
+async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const violations = await seriousViolations(page);
+  expect(violations, describeViolations(screen, violations)).toEqual([]);
+}
+
+/** The colours a chart is drawn in: its background and the fill of its value text. */
+async function chartColours(page: Page, paramId: string): Promise<{ background: string | null; value: string | null }> {
+  return tile(page, paramId).evaluate((element) => {
+    const texts = Array.from(element.querySelectorAll('svg text')) as SVGTextElement[];
+    const largest = texts.sort((a, b) => parseFloat(b.style.fontSize || '0') - parseFloat(a.style.fontSize || '0'))[0];
+    return { background: element.querySelector('svg rect')?.getAttribute('fill') ?? null, value: largest?.getAttribute('fill') ?? null };
+  });
+}
+
+describe('the live gauges of a connected simulated engine', () => {
+  let app: AppUnderTest;
+  let user: TestUser;
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    const fixture = await writeTestUsers([{ id: 'e2e-gauges-1', email: 'gauges@example.com', givenName: 'Gina', familyName: 'Gauge' }]);
+    user = fixture.users[0];
+    app = await startAppUnderTest({ identity: { usersFile: fixture.usersFile } });
+    context = await app.newContext();
+    await skipBluetoothReminder(context);
+    page = await context.newPage();
+    // The simulated engines' values follow the clock: a clock that stands still keeps them known.
+    await page.clock.setFixedTime(Date.now());
+  });
+  afterAll(async () => {
+    await context?.close();
+    await app?.close();
+  });
+
+  it('signs in, enrolls and connects an engine; its details page shows the gauges with the simulator`s values in metric units', { timeout: 180000 }, async () => {
+    await page.goto(`${app.baseUrl}/?device=android`);
+    await waitForDatabaseReady(page);
+    await finishIntroduction(page);
+    await signIn(page, user.email, user.password);
+    await page.waitForSelector('#engine-scanning-page, page-tabs ion-tab-bar', { state: 'visible', timeout: 30000 });
+    const scanning = page.locator('#scanning-go-to-engines');
+    if (await scanning.isVisible()) await scanning.click();
+    await page.waitForSelector('#connect-engine-page nearby-engine', { state: 'visible' });
+
+    await page.click('ion-segment-button[data-segment="readyEnroll"]');
+    const row = page.locator(`enroll-engine .ready-to-enroll-engine[data-serial="${ENGINE.serialNumber}"]`);
+    await row.locator('.enroll-button').waitFor({ state: 'visible', timeout: 20000 });
+    await row.locator('.enroll-button').click();
+    await answerAlert(page, 'Jumper Harness', 'Enroll');
+    await answerAlert(page, 'The engine has been enrolled.', 'OK', 45000);
+
+    await page.click('ion-segment-button[data-segment="readyConnect"]');
+    const card = page.locator(`nearby-engine .nearby-engine[data-serial="${ENGINE.serialNumber}"]`);
+    await card.locator('.connect-engine').waitFor({ state: 'visible', timeout: 20000 });
+    await page.waitForFunction(() => (window as unknown as { kivSim: SimControl }).kivSim.connectedDevices().length === 0);
+    // The link reports the end of the enrollment connection a little later; a connection started before that is dropped.
+    await page.waitForTimeout(3500);
+    await card.locator('.connect-engine').click();
+
+    await page.waitForSelector('page-engine-details engine-dashboard .gauge-param-tile', { state: 'visible', timeout: 30000 });
+    expect((await page.locator('page-engine-details .engine-details-title').innerText()).trim()).toBe(`${ENGINE.serialNumber}NS`);
+    expect(await page.locator('page-engine-details .engine-details-hours').innerText()).toMatch(/^Engine hours: \d+(\.\d+)? hrs$/);
+    expect(await page.locator('engine-dashboard .dashboard-left-button').innerText()).toBe('DELETE');
+    expect(await page.locator('engine-dashboard .dashboard-right-button').innerText()).toBe('ADD');
+    // Six gauges fill the first slide; the add tile opens the second: two pager dots.
+    expect(await page.locator('engine-dashboard .gauge-slide').count()).toBe(2);
+    expect(await page.locator('engine-dashboard .gauge-pager-dot').count()).toBe(2);
+    expect(await page.locator('engine-dashboard .gauge-pager-dot.active-slide').count()).toBe(1);
+    expect(await page.locator('engine-dashboard .gauge-add-tile').count()).toBe(1);
+
+    await gaugesShowValues(page);
+    for (const gauge of GAUGES) {
+      const shown = parseShown(await shownValue(page, gauge.paramId));
+      expect(shown.value, gauge.paramId).toBe(Math.round(simulatedValue(gauge.paramId)));
+      // The dial prints its unit apart from the value.
+      if (gauge.paramId !== 'Engine_Speed') expect(shown.unit, gauge.paramId).toBe(gauge.metric);
+    }
+    expect(await page.locator('engine-dashboard .gauge-param-tile[data-param-id="Fuel_Rate"] .gauge-label').innerText()).toBe('Fuel Rate');
+    await expectAccessible(page, 'engine details page, gauges in day mode');
+  });
+
+  it('each gauge switched to the US unit system shows the same values in US units', { timeout: 60000 }, async () => {
+    const converted = GAUGES.filter((g: Gauge) => g.us !== g.metric);
+    for (const gauge of converted) {
+      await tile(page, gauge.paramId).click();
+      const choice = page.locator('ion-popover:not(.overlay-hidden) .choice-row', { hasText: gauge.us });
+      await choice.waitFor({ state: 'visible' });
+      await choice.click();
+      await page.waitForSelector('ion-popover', { state: 'detached' });
+      await expect.poll(async () => parseShown(await shownValue(page, gauge.paramId)).unit, { timeout: 5000 }).toBe(gauge.us);
+    }
+    // Past the resumption of the values after the last change.
+    await page.waitForTimeout(1500);
+    for (const gauge of GAUGES) {
+      const shown = parseShown(await shownValue(page, gauge.paramId));
+      if (gauge.us === gauge.metric) {
+        expect(shown.value, gauge.paramId).toBe(Math.round(simulatedValue(gauge.paramId)));
+        continue;
+      }
+      const { factor, offset } = usScaling(gauge.paramId);
+      // The value is made whole in the engine's unit before it is converted.
+      expect(shown.value, gauge.paramId).toBeCloseTo(Math.round(simulatedValue(gauge.paramId)) * factor + offset, 2);
+      expect(Math.abs(shown.value - (simulatedValue(gauge.paramId) * factor + offset)), gauge.paramId).toBeLessThanOrEqual(0.5 * factor + 0.01);
+      expect(shown.unit, gauge.paramId).toBe(gauge.us);
+    }
+  });
+
+  it('the mode button switches the dashboard and its charts to night colours and back to day colours', { timeout: 60000 }, async () => {
+    const header = page.locator('engine-dashboard .dashboard-header');
+    const tiles = page.locator('engine-dashboard .dashboard-tiles');
+    const modeImage = page.locator('engine-dashboard #dashboard-mode-button img');
+    const background = () => tiles.evaluate((element) => getComputedStyle(element).backgroundColor);
+
+    expect(await header.getAttribute('class')).toContain('day-container');
+    expect(await tiles.getAttribute('class')).toContain('dashboard-Container');
+    expect(await modeImage.getAttribute('src')).toContain('day-mode');
+    const dayBackground = await background();
+    expect(await chartColours(page, 'Engine_Speed')).toEqual({ background: 'none', value: GAUGE_COLOURS.nightBackground });
+
+    await page.click('engine-dashboard #dashboard-mode-button');
+    await expect.poll(() => header.getAttribute('class')).toContain('night-container');
+    expect(await tiles.getAttribute('class')).toContain('dashboard-night-container');
+    expect(await modeImage.getAttribute('src')).toContain('night-mode');
+    await expect.poll(() => chartColours(page, 'Engine_Speed')).toEqual({ background: GAUGE_COLOURS.nightBackground, value: GAUGE_COLOURS.nightFont });
+    expect((await chartColours(page, 'Engine_Coolant_Temp')).background).toBe(GAUGE_COLOURS.nightBackground);
+    expect(await background()).not.toBe(dayBackground);
+    // The values go on in night mode.
+    expect(parseShown(await shownValue(page, 'Engine_Percent_Load')).value).toBe(Math.round(simulatedValue('Engine_Percent_Load')));
+    await page.waitForSelector('ion-loading', { state: 'detached' });
+    await expectAccessible(page, 'engine details page, gauges in night mode');
+
+    await page.click('engine-dashboard #dashboard-mode-button');
+    await expect.poll(() => header.getAttribute('class')).toContain('day-container');
+    await expect.poll(() => chartColours(page, 'Engine_Speed')).toEqual({ background: 'none', value: GAUGE_COLOURS.nightBackground });
+    expect(await modeImage.getAttribute('src')).toContain('day-mode');
+    expect(await background()).toBe(dayBackground);
+  });
+});
