@@ -31,7 +31,8 @@ export const UTILITY_SETTINGS = {
   refreshSpinnerSelector: '.kiv-refresh-spinner',
   refreshSpinnerHiddenAttribute: 'hidden',
   refreshSpinnerHiddenValue: 'true',
-  popoverBackdropEvent: 'ionBackdropTap',
+  // A plain click: the backdrop sends no tap event of its own while backdrop dismissal is off.
+  popoverBackdropEvent: 'click',
   callScheme: 'tel:',
   /** The version shown in a desktop browser. */
   browserVersion: '0.0.0-browser',

@@ -30,6 +30,18 @@ const alerts = () => Array.from(document.querySelectorAll('ion-alert')).filter((
 const loaders = () => Array.from(document.querySelectorAll('ion-loading')).filter((a) => !a.classList.contains('overlay-hidden'));
 const toastTexts = () => Array.from(document.querySelectorAll('ion-toast')).map((t) => t.message);
 
+/** Waits until the check passes: Ionic shows and removes overlays over a few animation frames, which come late under load. */
+const eventually = (check: () => void) => vi.waitFor(check, { timeout: 4000, interval: 10 });
+
+/** Waits until exactly `count` alerts are on screen, and gives them. */
+async function shownAlerts(count: number): Promise<HTMLIonAlertElement[]> {
+  await eventually(() => expect(alerts()).toHaveLength(count));
+  return alerts();
+}
+
+/** Waits until exactly `count` loaders are on screen. */
+const shownLoaders = (count: number) => eventually(() => expect(loaders()).toHaveLength(count));
+
 /** Taps an alert's button by its text, as a user would. */
 async function tap(alert: HTMLIonAlertElement, text: string): Promise<void> {
   const button = Array.from(alert.shadowRoot?.querySelectorAll('button') ?? alert.querySelectorAll('button')).find((b) =>
@@ -37,7 +49,7 @@ async function tap(alert: HTMLIonAlertElement, text: string): Promise<void> {
   );
   if (!button) throw new Error(`no button "${text}" in ${alert.header ?? ''}`);
   button.click();
-  await settle(20);
+  await settle();
 }
 
 async function typeInto(alert: HTMLIonAlertElement, text: string): Promise<void> {
@@ -202,42 +214,42 @@ describe('UtilityService', () => {
 
     it('shows one confirm at a time; a request while one is open shows nothing and answers false', async () => {
       const first = utility.showConfirm({ title: 'T', message: 'M', buttonTextNo: 'Nope', buttonTextYes: 'Sure' });
-      await settle(20);
+      const [confirm] = await shownAlerts(1);
       expect(await utility.showConfirm({ message: 'second' })).toBe(false);
-      expect(alerts()).toHaveLength(1);
-      expect(utility.confirm).toBe(alerts()[0]);
-      expect(alerts()[0].backdropDismiss).toBe(false);
+      expect(alerts()).toEqual([confirm]);
+      expect(utility.confirm).toBe(confirm);
+      expect(confirm.backdropDismiss).toBe(false);
 
-      await tap(alerts()[0], 'Sure');
+      await tap(confirm, 'Sure');
       expect(await first).toBe(true);
       expect(utility.confirm).toBeUndefined();
+      await shownAlerts(0);
 
       const next = utility.showConfirm({ buttonTextNo: 'Nope', buttonTextYes: 'Sure' });
-      await settle(20);
-      expect(alerts()).toHaveLength(1);
-      await tap(alerts()[0], 'Nope');
+      const [again] = await shownAlerts(1);
+      await tap(again, 'Nope');
       expect(await next).toBe(false);
     });
 
     it('a confirm closed by the back button answers false; dismissConfirm closes it; the clear flag only forgets it', async () => {
       const viaBack = utility.showConfirm({ buttonTextNo: 'No', buttonTextYes: 'Yes' });
-      await settle(20);
+      await shownAlerts(1);
       await TestBed.inject(OverlayHostService).dismissFront();
       expect(await viaBack).toBe(false);
+      await shownAlerts(0);
 
       const dismissed = utility.showConfirm({ buttonTextNo: 'No', buttonTextYes: 'Yes' });
-      await settle(20);
+      await shownAlerts(1);
       await utility.dismissConfirm();
       expect(await dismissed).toBe(false);
       expect(alerts()).toHaveLength(0);
 
       void utility.showConfirm({ buttonTextNo: 'No', buttonTextYes: 'Yes' });
-      await settle(20);
+      await shownAlerts(1);
       expect(await utility.showConfirm(undefined, true)).toBe(false);
       expect(alerts()).toHaveLength(1); // still on screen, but no longer blocks a new one
       void utility.showConfirm({ message: 'new' });
-      await settle(20);
-      expect(alerts()).toHaveLength(2);
+      await shownAlerts(2);
     });
 
     it.each([[undefined], [''], [null]])('presentLoading with %j shows the default text', async (text) => {
@@ -285,34 +297,35 @@ describe('UtilityService', () => {
 
     it('the engine name prompt keeps invalid text open, resolves valid text, and rejects on cancel', async () => {
       const named = utility.showEngineNamePrompt('Old name');
-      await settle(20);
-      const prompt = alerts()[0];
+      const [prompt] = await shownAlerts(1);
       expect(prompt.inputs[0]).toMatchObject({ name: 'enginename', value: 'Old name', placeholder: 'Enter an engine name' });
       await typeInto(prompt, 'Bad#name');
       await tap(prompt, 'Save');
-      expect(alerts()).toHaveLength(1);
-      expect(toastTexts()).toContain(EN.engineNameInvalid);
+      await eventually(() => expect(toastTexts()).toContain(EN.engineNameInvalid));
+      expect(alerts()).toEqual([prompt]);
       await typeInto(prompt, 'New name 2');
       await tap(prompt, 'Save');
       await expect(named).resolves.toBe('New name 2');
+      await shownAlerts(0);
 
       const cancelled = expect(utility.showEngineNamePrompt()).rejects.toBeInstanceOf(PromptCancelled);
-      await settle(20);
-      expect(alerts()[0].inputs[0].value).toBe('');
-      await tap(alerts()[0], 'Cancel');
+      const [empty] = await shownAlerts(1);
+      expect(empty.inputs[0].value).toBe('');
+      await tap(empty, 'Cancel');
       await cancelled;
     });
 
     it('the user role alert resolves a valid role and rejects on its first button', async () => {
       const role = utility.showUpdateUserRoleAlert('Role');
-      await settle(20);
-      await typeInto(alerts()[0], 'Operator1');
-      await tap(alerts()[0], 'Save');
+      const [prompt] = await shownAlerts(1);
+      await typeInto(prompt, 'Operator1');
+      await tap(prompt, 'Save');
       await expect(role).resolves.toBe('Operator1');
+      await shownAlerts(0);
 
       const cancelled = expect(utility.showUpdateUserRoleAlert('Role')).rejects.toBeInstanceOf(PromptCancelled);
-      await settle(20);
-      await tap(alerts()[0], 'Cancel');
+      const [again] = await shownAlerts(1);
+      await tap(again, 'Cancel');
       await cancelled;
     });
 
@@ -327,31 +340,32 @@ describe('UtilityService', () => {
         buttonTextNo: 'No thanks',
         buttonTextDontshow: "Don't ask",
       });
-      await settle(20);
-      expect(alerts()[0].cssClass).toBe(UTILITY_SETTINGS.userFeedbackAlertClass);
-      await tap(alerts()[0], button);
+      const [alert] = await shownAlerts(1);
+      expect(alert.cssClass).toBe(UTILITY_SETTINGS.userFeedbackAlertClass);
+      await tap(alert, button);
       await expect(asked).resolves.toEqual(answer);
     });
 
     it('the checkbox alert reports the tick', async () => {
+      const checkboxOf = (alert: HTMLIonAlertElement) => (alert.shadowRoot ?? alert).querySelector<HTMLButtonElement>('button.alert-checkbox');
       const untouched = utility.showAlertWithCheckbox({ title: 'Reminder', label: 'Do not remind me', value: 'x' });
-      await settle(20);
-      await tap(alerts()[0], 'OK');
+      await tap((await shownAlerts(1))[0], 'OK');
       await expect(untouched).resolves.toEqual({ isChecked: false });
+      await shownAlerts(0);
 
       const ticked = utility.showAlertWithCheckbox({ title: 'Reminder', label: 'Do not remind me', value: 'x' });
-      await settle(20);
-      const checkbox = (alerts()[0].shadowRoot ?? alerts()[0]).querySelector<HTMLButtonElement>('button.alert-checkbox');
-      checkbox?.click();
+      const [tickedAlert] = await shownAlerts(1);
+      checkboxOf(tickedAlert)?.click();
       await settle();
-      await tap(alerts()[0], 'OK');
+      await tap(tickedAlert, 'OK');
       await expect(ticked).resolves.toEqual({ isChecked: true });
+      await shownAlerts(0);
 
       const closedOtherwise = utility.showAlertWithCheckbox({ title: 'Reminder', label: 'Do not remind me', value: 'x' });
-      await settle(20);
-      (alerts()[0].shadowRoot ?? alerts()[0]).querySelector<HTMLButtonElement>('button.alert-checkbox')?.click();
+      const [otherAlert] = await shownAlerts(1);
+      checkboxOf(otherAlert)?.click();
       await settle();
-      await alerts()[0].dismiss(undefined, 'backdrop');
+      await otherAlert.dismiss(undefined, 'backdrop');
       await expect(closedOtherwise).resolves.toEqual({ isChecked: false });
     });
 
@@ -366,9 +380,10 @@ describe('UtilityService', () => {
 
     it('showAlert has one button that only closes it', async () => {
       await utility.showAlert({ title: 'Note', message: 'Saved', buttonOk: 'Fine' });
-      expect(alerts()[0].header).toBe('Note');
-      await tap(alerts()[0], 'Fine');
-      expect(alerts()).toHaveLength(0);
+      const [alert] = await shownAlerts(1);
+      expect(alert.header).toBe('Note');
+      await tap(alert, 'Fine');
+      await shownAlerts(0);
     });
   });
 
@@ -394,7 +409,7 @@ describe('UtilityService', () => {
       await bed.shell.navigation.setRoot(TabRootTestPage);
       await press();
       expect(ran).toEqual([]);
-      expect(alerts()).toHaveLength(1); // the exit confirm, not the root's action
+      await shownAlerts(1); // the exit confirm, not the root's action
 
       const remove = backButtons.registerBackButtonAction(() => void ran.push('page'), 102);
       await press();
@@ -407,11 +422,11 @@ describe('UtilityService', () => {
       await navigation.setRoot(TabRootTestPage);
       await navigation.push(PlainTestPage);
       void utility.showConfirm({ buttonTextNo: 'No', buttonTextYes: 'Yes' });
-      await settle(20);
+      await shownAlerts(1);
       await press();
-      expect(alerts()).toHaveLength(0);
+      await shownAlerts(0);
       expect(root.length()).toBe(2);
-      expect(utility.confirm).toBeUndefined();
+      await eventually(() => expect(utility.confirm).toBeUndefined());
 
       await press();
       expect(root.length()).toBe(1);
@@ -435,32 +450,34 @@ describe('UtilityService', () => {
     it('on a root page it asks; no keeps the app, yes without an engine closes it', async () => {
       await bed.shell.navigation.setRoot(TabRootTestPage);
       await press();
-      expect(alerts()[0].message).toBe(EN.closeQuestion);
-      await tap(alerts()[0], 'No');
+      const [ask] = await shownAlerts(1);
+      expect(ask.message).toBe(EN.closeQuestion);
+      await tap(ask, 'No');
+      await shownAlerts(0);
       expect(bed.link.exits).toBe(0);
 
       await press();
-      await tap(alerts()[0], 'Yes');
-      expect(bed.link.exits).toBe(1);
+      await tap((await shownAlerts(1))[0], 'Yes');
+      await eventually(() => expect(bed.link.exits).toBe(1));
       expect(bed.link.disconnected).toEqual([]);
     });
 
     it('with a connected engine: disconnects, shows the loader, and closes once the recent row is stored', async () => {
       bed.engines.push({ deviceName: 'KIV-1', serialNumber: 'S1' }, { deviceName: 'KIV-2', serialNumber: 'S2', isEngineConnected: true });
-      bed.recent.report = true;
+      bed.recent.report = undefined; // the store reports the row below, once the loader is seen
       const exiting = utility.checkEngineConnectionWhileExit();
-      await settle(20);
-      expect(alerts()[0].message).toBe(EN.disconnectQuestion);
-      await tap(alerts()[0], 'Yes');
+      const [ask] = await shownAlerts(1);
+      expect(ask.message).toBe(EN.disconnectQuestion);
+      await tap(ask, 'Yes');
       await exiting;
       expect(bed.link.disconnected).toEqual(['KIV-2']);
       expect(bed.recent.calls).toEqual([true]);
-      expect(loaders()).toHaveLength(1);
+      await shownLoaders(1);
       expect(bed.link.exits).toBe(0);
 
-      await settle(40);
-      expect(bed.link.exits).toBe(1);
-      expect(loaders()).toHaveLength(0);
+      bed.events.publish('recentEngineDetailsSaved', true);
+      await eventually(() => expect(bed.link.exits).toBe(1));
+      await shownLoaders(0);
     });
 
     it('with a connected engine whose row is never reported stored: closes after the bounded wait', async () => {
@@ -469,8 +486,7 @@ describe('UtilityService', () => {
       vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
       try {
         const exiting = utility.checkEngineConnectionWhileExit();
-        await settle(20);
-        await tap(alerts()[0], 'Yes');
+        await tap((await shownAlerts(1))[0], 'Yes');
         await exiting;
         vi.advanceTimersByTime(UTILITY_SETTINGS.exitSaveWaitMs - 1000);
         expect(bed.link.exits).toBe(0);
@@ -479,16 +495,14 @@ describe('UtilityService', () => {
       } finally {
         vi.useRealTimers();
       }
-      await settle(20);
-      expect(loaders()).toHaveLength(0);
+      await shownLoaders(0);
     });
 
     it('a failed disconnect leaves the app open; a stray stored notice closes nothing', async () => {
       bed.engines.push({ deviceName: 'KIV-4', serialNumber: 'S4', isEngineConnected: true });
       bed.link.disconnectFails = true;
       const exiting = utility.checkEngineConnectionWhileExit();
-      await settle(20);
-      await tap(alerts()[0], 'Yes');
+      await tap((await shownAlerts(1))[0], 'Yes');
       await exiting;
       expect(loaders()).toHaveLength(0);
       bed.events.publish('recentEngineDetailsSaved', true);
@@ -599,9 +613,8 @@ describe('UtilityService', () => {
       const first = await popovers.create({ component: PlainTestPage, backdropDismiss: false });
       await first.present();
       utility.handlePopoverBackdropDismiss(first);
-      first.shadowRoot?.querySelector('ion-backdrop')?.dispatchEvent(new CustomEvent('ionBackdropTap', { bubbles: true, composed: true }));
-      await settle(20);
-      expect(first.isConnected).toBe(false);
+      first.shadowRoot?.querySelector<HTMLElement>('ion-backdrop')?.click();
+      await eventually(() => expect(first.isConnected).toBe(false));
 
       const second = await popovers.create({ component: PlainTestPage });
       await second.present();

@@ -522,7 +522,8 @@ export class UtilityService {
     if (!popover) return;
     const backdrops = this.popoverBackdrops();
     if (backdrops.length !== 1) return;
-    backdrops[0].addEventListener(UTILITY_SETTINGS.popoverBackdropEvent, () => void this.removePopover(popover), { once: true });
+    // Capture: the backdrop stops the click's propagation in its own capture listener.
+    backdrops[0].addEventListener(UTILITY_SETTINGS.popoverBackdropEvent, () => void this.removePopover(popover), { once: true, capture: true });
   }
 
   /** The same as `handlePopoverBackdropDismiss`. */
