@@ -144,8 +144,6 @@ describe('the live gauges of a connected simulated engine', () => {
     const card = page.locator(`nearby-engine .nearby-engine[data-serial="${ENGINE.serialNumber}"]`);
     await card.locator('.connect-engine').waitFor({ state: 'visible', timeout: 20000 });
     await page.waitForFunction(() => (window as unknown as { kivSim: SimControl }).kivSim.connectedDevices().length === 0);
-    // The link reports the end of the enrollment connection a little later; a connection started before that is dropped.
-    await page.waitForTimeout(3500);
     await card.locator('.connect-engine').click();
 
     await page.waitForSelector('page-engine-details engine-dashboard .gauge-param-tile', { state: 'visible', timeout: 30000 });

@@ -352,6 +352,46 @@ describe('disconnection notices', () => {
   });
 });
 
+describe('a new connection right after a disconnection', () => {
+  it('is not failed by the late notice of the disconnection before it', async () => {
+    await connected();
+    link.startScan(ScanType.NORMAL);
+    bed.sim.setTimings({ connect: 2500 });
+    bed.sim.dropConnection(ENROLLED.deviceName, { count: 1 });
+    await advance(500);
+    const again = outcome(link.connect(ENROLLED));
+    await advance(4000);
+    expect(again.state).toBe('resolved');
+    expect(bed.sim.connectedDevices()).toEqual([ENROLLED.deviceName]);
+  });
+
+  it('does not hear the earlier link\'s notice once connected again, while a drop of another engine in the same burst and of the new link are announced', async () => {
+    bed.sim.enrollUser(SECOND.serialNumber!, { mdid: SECOND.mdid!, mdKey: SECOND.mdKey!, userRole: '02' });
+    await connected();
+    const second = outcome(link.connect(SECOND));
+    await advance(1000);
+    expect(second.state).toBe('resolved');
+    link.startScan(ScanType.NORMAL);
+    const notices = record(link.deviceDisconnected);
+
+    bed.sim.dropConnection(SECOND.deviceName);
+    await advance(300);
+    bed.sim.dropConnection(ENROLLED.deviceName);
+    const again = outcome(link.connect(ENROLLED));
+    await advance(1000);
+    expect(again.state).toBe('resolved');
+    await advance(1000);
+    // The burst's last disconnection is of the earlier link: the one before it, still current, is announced.
+    expect(notices).toMatchObject([{ deviceName: SECOND.deviceName }]);
+
+    bed.sim.dropConnection(ENROLLED.deviceName);
+    await advance(1999);
+    expect(notices).toHaveLength(1);
+    await advance(1);
+    expect(notices).toMatchObject([{ deviceName: SECOND.deviceName }, { deviceName: ENROLLED.deviceName, state: 'DISCONNECTED' }]);
+  });
+});
+
 describe('disconnect', () => {
   it('resolves about 2000 ms after the adapter reported the disconnection', async () => {
     await connected();

@@ -24,8 +24,9 @@ import {
 } from '../platform/engine-plugin/engine-plugin-contract';
 import { SOLLATRIX } from '../plugins/sollatrix';
 import { ApplicationRequestId, BleConnectionStatus, BleDataType, BleErrorConstant, RequestType, ScanType, UserRole } from './ble-enums';
+import { ConnectionEpochs, StampedDisconnection } from './connection-epochs';
 import { ENCRYPTION_KEY_LENGTH, ENGINE_LIBRARY_SEED, LINK_TIMEOUTS, MAX_FAULT_COUNT } from './engine-link-settings';
-import { ENGINE_LINK_TOPICS } from './engine-link-topics';
+import { ENGINE_LINK_TOPICS, PSR_CHECK_ON_DISCONNECTION } from './engine-link-topics';
 import { GetSetService } from './get-set.service';
 import { buildDataRequest, hasError133, jsonCopy, registrationProperties } from './link-requests';
 import { ScannedEngine, engineLogLabel } from './records/scanned-engine';
@@ -111,6 +112,12 @@ export class BleTessakService {
   private readonly broadcastLocationDisable = new Subject<void>();
   /** Every disconnection the plugin reports, at once; `disconnect` settles on it outside a normal scan. */
   private readonly reportedDisconnections = new Subject<ConnectionPayload>();
+  /** Every connected-engine notice when it falls due, also one left unannounced as out of date; `disconnect` settles on it. */
+  private readonly dueDisconnectionNotices = new Subject<ConnectionPayload>();
+  /** The connections of each device, so that a late notice is told from one of the current connection. */
+  private readonly connectionEpochs = new ConnectionEpochs();
+  /** The disconnections of the pending connected-engine notice's burst. */
+  private disconnectionBurst: StampedDisconnection<ConnectionPayload>[] = [];
 
   private pendingInitialization: Promise<void> | undefined;
   private callbacksRegistered = false;
@@ -298,6 +305,8 @@ export class BleTessakService {
   connect(engine: ScannedEngine): Promise<void> {
     this.set_ConnectingDevice(engine);
     const deviceName = engine.deviceName;
+    // Notices of the device's earlier connections, still pending, are not about this attempt.
+    this.connectionEpochs.begin(deviceName);
     return new Promise<void>((resolve, reject) => {
       this.connectingDevice = deviceName;
       let retryCount = 0;
@@ -393,7 +402,7 @@ export class BleTessakService {
         }),
       );
       watches.add(
-        this.deviceDisconnected.pipe(filter((payload) => reported || payload.deviceName === deviceName)).subscribe(() => settle(resolve)),
+        this.dueDisconnectionNotices.pipe(filter((payload) => reported || payload.deviceName === deviceName)).subscribe(() => settle(resolve)),
       );
       watches.add(
         this.errorDataReceiver.pipe(filter((payload) => isAbout(payload, deviceName))).subscribe((payload) => settle(() => reject(payload.error_message))),
@@ -606,6 +615,7 @@ export class BleTessakService {
     console.log(`${LOG}registerConnectionCallback ::: ${JSON.stringify(payload)}`);
     if (payload?.state === BleConnectionStatus.CONNECTED) {
       console.log(`${LOG}registerConnectionCallback CONNECTED::: `);
+      this.connectionEpochs.begin(payload.deviceName);
       this.connectingDeviceDetail = {};
       this.broadcastDeviceConnected.next(payload.deviceName);
       return;
@@ -621,23 +631,25 @@ export class BleTessakService {
     }
     this.reportedDisconnections.next(payload);
 
+    // Each notice below is of the connection this disconnection ended; once a newer one of the device has begun, it is dropped.
+    const disconnection = this.connectionEpochs.stamp(payload);
     const notice = LINK_TIMEOUTS.DISCONNECTION_NOTICE;
     if (payload.deviceName !== this.connectingDevice) {
       console.log(`${LOG}registerConnectionCallback connected engine went away: ${payload.deviceName}`);
       clearTimeout(this.connectedEngineNotice);
+      this.disconnectionBurst.push(disconnection);
       if (this.scanType === ScanType.NORMAL) {
         this.connectedEngineNotice = setTimeout(() => {
-          this.connectedEngineNotice = undefined;
-          this.removeLoaderLater();
-          this.broadcastDeviceDisconnected.next(payload);
+          const due = this.takeDisconnectionBurst();
+          if (due.current) this.broadcastDeviceDisconnected.next(due.current);
+          this.dueDisconnectionNotices.next(due.last);
         }, notice);
         this.events.publish(ENGINE_LINK_TOPICS.bleDeviceDisconnected, payload.deviceName);
+        this.events.publish(ENGINE_LINK_TOPICS.psrCheckRequested, PSR_CHECK_ON_DISCONNECTION);
       } else {
         console.log(`${LOG}registerConnectionCallback outside a normal scan`);
         this.connectedEngineNotice = setTimeout(() => {
-          this.connectedEngineNotice = undefined;
-          this.removeLoaderLater();
-          this.events.publish(ENGINE_LINK_TOPICS.bleEnrollmentDeviceDisconnected);
+          if (this.takeDisconnectionBurst().current) this.events.publish(ENGINE_LINK_TOPICS.bleEnrollmentDeviceDisconnected);
         }, notice);
       }
     } else {
@@ -645,7 +657,9 @@ export class BleTessakService {
       this.removeLoaderLater();
       if (this.isPlatformTest()) {
         if (this.scanType === ScanType.ENROLLMENT) {
-          setTimeout(() => this.events.publish(ENGINE_LINK_TOPICS.disconnectionCallBackAfterEnrollment, payload), notice);
+          setTimeout(() => {
+            if (this.isCurrent(disconnection)) this.events.publish(ENGINE_LINK_TOPICS.disconnectionCallBackAfterEnrollment, payload);
+          }, notice);
         } else if (this.scanType === ScanType.NORMAL) {
           this.events.publish(ENGINE_LINK_TOPICS.bleDeviceDisconnected, payload.deviceName);
         }
@@ -653,8 +667,28 @@ export class BleTessakService {
     }
     this.tempDisconnectionNotice = setTimeout(() => {
       this.tempDisconnectionNotice = undefined;
-      this.broadcastTempDeviceDisconnected.next(payload);
+      if (this.isCurrent(disconnection)) this.broadcastTempDeviceDisconnected.next(payload);
     }, notice);
+  }
+
+  /**
+   * Ends the pending connected-engine notice: its burst's last disconnection, and the last one
+   * still of a current connection (none when every engine of the burst has connected again).
+   * The loader goes only for a notice that is announced.
+   */
+  private takeDisconnectionBurst(): { last: ConnectionPayload; current: ConnectionPayload | undefined } {
+    this.connectedEngineNotice = undefined;
+    const burst = this.disconnectionBurst;
+    this.disconnectionBurst = [];
+    const current = burst.filter((disconnection) => this.isCurrent(disconnection)).pop()?.payload;
+    if (current) this.removeLoaderLater();
+    return { last: burst[burst.length - 1].payload, current };
+  }
+
+  private isCurrent(disconnection: StampedDisconnection<ConnectionPayload>): boolean {
+    if (this.connectionEpochs.isCurrent(disconnection)) return true;
+    console.log(`${LOG}disconnection notice of an earlier connection dropped: ${disconnection.payload.deviceName}`);
+    return false;
   }
 
   private onDataEvent(raw: EngineDataPayload): void {

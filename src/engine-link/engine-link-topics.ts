@@ -8,6 +8,8 @@ export const ENGINE_LINK_TOPICS = {
   latestEngineData: 'latestEngineData',
   /** The device name; at once when an engine disconnects in a normal scan. */
   bleDeviceDisconnected: 'bleDeviceDisconnected',
+  /** A text (longer than 16 characters): the connected engine's link dropped; one status report check each. */
+  psrCheckRequested: 'psrCheckRequested',
   /** No payload; a connected engine disconnected outside a normal scan. */
   bleEnrollmentDeviceDisconnected: 'bleEnrollmentDeviceDisconnected',
   /** The connection payload; the engine being enrolled went away. */
@@ -23,3 +25,6 @@ export const ENGINE_LINK_TOPICS = {
   resetRegistrationDataFetch: 'resetRegistrationDataFetch',
   resetRegistrationDataFetchDisconnected: 'resetRegistrationDataFetch_disconnected',
 } as const;
+
+/** The text published on `psrCheckRequested` when the connected engine's link drops; it names no engine. */
+export const PSR_CHECK_ON_DISCONNECTION = 'LINKSTATE_DISCONNECTED_CONNECTED_ENGINE';

@@ -124,6 +124,9 @@ export class TestNavElement implements NavElementLike {
 
 const views = new WeakMap<HTMLElement, PageInstance>();
 
+/** Finds the page instances of a `TestNavElement` (for `usePageInstanceResolver`). */
+export const testNavPageInstance = (element: HTMLElement): PageInstance | undefined => views.get(element);
+
 export interface LinkBedOptions {
   /** The phone the simulated device plays; "android" unless given. */
   device?: SimulatedDeviceKind;

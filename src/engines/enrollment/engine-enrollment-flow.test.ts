@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
+import { BleTessakInterfaceService } from '../../engine-link/ble-tessak-interface.service';
 import { ScanType } from '../../engine-link/ble-enums';
+import { LINK_TIMEOUTS } from '../../engine-link/engine-link-settings';
 import { ENGINE_LINK_TOPICS } from '../../engine-link/engine-link-topics';
 import { EngineScanningService } from '../../engine-link/engine-scanning.service';
 import { ScannedEngine } from '../../engine-link/records/scanned-engine';
@@ -379,6 +381,61 @@ describe('a new attempt after a failed one', () => {
     await advance(PAUSE);
     expect(alertTexts().at(-1)).toBe(t(ENROLLMENT_TEXT_KEYS.success));
     expect(await bed.enrollmentRows(OTHER.serialNumber)).toHaveLength(1);
+  });
+});
+
+describe('connecting the engine right after its enrollment', () => {
+  /** Runs the clock in small steps until the check holds. */
+  async function stepUntil(check: () => boolean, maxMs = 20000): Promise<void> {
+    for (let waited = 0; !check(); waited += 50) {
+      if (waited >= maxMs) throw new Error(`not reached within ${maxMs} ms`);
+      await advance(50);
+    }
+  }
+
+  it.each([
+    ['before the normal scan is back', undefined],
+    ['after the normal scan is back', PAUSE + 600],
+  ])('the adapter ending the enrollment link %s neither fails the new connection nor drops it later', async (_case, enrollmentDisconnect) => {
+    TestBed.inject(BleTessakInterfaceService).registerDisconnectionHandler();
+    // The adapter takes its time to connect, so the attempt is still running when the old link's notice is due.
+    bed.sim.setTimings({ connect: 2500, ...(enrollmentDisconnect ? { enrollmentDisconnect } : {}) });
+    await enroll(ENGINE.serialNumber);
+    await stepUntil(() => bed.sim.connectedDevices().includes(ENGINE.deviceName));
+    // The adapter hands out the user and ends the enrollment link itself.
+    await stepUntil(() => bed.sim.connectedDevices().length === 0);
+    const linkEnded = Date.now();
+    await stepUntil(() => alertTexts().includes(t(ENROLLMENT_TEXT_KEYS.success)) && !!listed(ENGINE.serialNumber)?.mdid);
+    const engine = listed(ENGINE.serialNumber)!;
+    expect(Date.now() - linkEnded).toBeLessThan(LINK_TIMEOUTS.DISCONNECTION_NOTICE);
+
+    // Connect as the nearby list does: on success the engine is marked connected.
+    const notices: unknown[] = [];
+    bed.link.deviceDisconnected.subscribe((payload) => notices.push(payload));
+    let result: 'pending' | 'resolved' | unknown = 'pending';
+    bed.link.connect(engine).then(
+      () => {
+        result = 'resolved';
+        bed.getSet.setEngineData(undefined, engine.deviceName, true);
+        bed.getSet.setConnectedEngine(engine);
+      },
+      (error: unknown) => (result = error),
+    );
+    await advance(LINK_TIMEOUTS.DISCONNECTION_NOTICE + 3000);
+
+    expect(result).toBe('resolved');
+    expect(bed.sim.connectedDevices()).toEqual([ENGINE.deviceName]);
+    expect(notices).toEqual([]);
+    expect(listed(ENGINE.serialNumber)?.isEngineConnected).toBe(true);
+    expect(bed.getSet.getConnectedEngine()).toMatchObject({ deviceName: ENGINE.deviceName });
+    expect(alertTexts().slice(1)).toEqual([t(ENROLLMENT_TEXT_KEYS.success)]);
+    expect(bed.toasts()).toEqual([]);
+
+    // A real loss of the new link is still announced.
+    bed.sim.dropConnection(ENGINE.deviceName);
+    await advance(LINK_TIMEOUTS.DISCONNECTION_NOTICE);
+    expect(notices).toMatchObject([{ deviceName: ENGINE.deviceName, state: 'DISCONNECTED' }]);
+    expect(listed(ENGINE.serialNumber)?.isEngineConnected).toBe(false);
   });
 });
 
