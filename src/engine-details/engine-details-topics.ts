@@ -1,4 +1,5 @@
 import { RECENT_ENGINE_DETAILS_SAVED } from '../database/engine-param-db-shared.service';
+import { ENGINE_LINK_TOPICS } from '../engine-link/engine-link-topics';
 
 /** Event bus topics between the engine details pages, the fault list and their services. */
 export const ENGINE_DETAILS_TOPICS = {
@@ -10,12 +11,16 @@ export const ENGINE_DETAILS_TOPICS = {
   resumeGaugeRequests: 'resumeGaugeRequests',
   /** The stored fault count of the chosen component: the recent fault list shows its stored faults. */
   respectiveSourceComponentData: 'respectiveSourceComponentData',
+  /** No payload: the details page's chooser picked another component; the fault list clears its messages. */
+  refreshFaultCountLabel: 'refreshFaultCountLabel',
+  /** No payload: a link request was rejected while the faults were shown; the fault list asks for a refresh. */
+  errorReceivedDiagnostic: 'errorReceivedDiagnostic',
   /** The fault list's current source component, on each refresh request. */
   refreshFaultDetails: 'refreshFaultDetails',
   /** The snapshot was asked to be stored and there was none; the same topic as a stored row's notice. */
   recentSnapshotMissing: RECENT_ENGINE_DETAILS_SAVED,
   /** A text from the engine link's connection callback: one status report check each. */
-  psrCheckRequested: 'psrCheckRequested',
+  psrCheckRequested: ENGINE_LINK_TOPICS.psrCheckRequested,
 } as const;
 
 /** Payload of `faultCountChanged`. */

@@ -13,6 +13,7 @@ import { RequestType } from '../engine-link/ble-enums';
 import { BleTessakInterfaceService } from '../engine-link/ble-tessak-interface.service';
 import { BleTessakService, DiagnosticSummaryTimeout } from '../engine-link/ble-tessak.service';
 import { GetSetService } from '../engine-link/get-set.service';
+import { ENGINE_LINK_TOPICS } from '../engine-link/engine-link-topics';
 import { DiagnosticDataPayload, DiagnosticSummaryPayload, FaultEntry } from '../platform/engine-plugin/engine-plugin-contract';
 import { ENGINE_DETAILS_TEXT_KEYS } from './engine-details-texts';
 import { ENGINE_DETAILS_TOPICS, FaultCountChange } from './engine-details-topics';
@@ -27,8 +28,9 @@ import {
 } from './fault-code-record';
 import { FaultDescriptionApiService } from './fault-description-api.service';
 import { PSRService } from './psr.service';
-import { ENGLISH_TEXT_LANGUAGES, FormattedEngineParam, TranslationTable } from './recent-data-format';
+import { ENGLISH_TEXT_LANGUAGES, TranslationTable } from './recent-data-format';
 import { GENSET_PANEL_SOURCE, SECOND_GENSET_SOURCE } from './source-components';
+import { FaultRaiseRequestNavParams } from '../service-requests/raise-request-nav-params';
 
 /** The details page's faults segment, as the engine state keeps it. */
 export const FAULTS_TAB = 2;
@@ -48,16 +50,7 @@ export interface FaultListEngine {
 }
 
 /** What the service request form is opened with for a fault. */
-export interface RaiseRequestNavParams {
-  engineSerialNo: string;
-  engineParameters: string;
-  faultCode: number;
-  engineRecentData: FormattedEngineParam[];
-  actionPage: number;
-  fmiCode: number;
-  typeId: string;
-  faultDescription: string;
-}
+export type { FaultRaiseRequestNavParams as RaiseRequestNavParams } from '../service-requests/raise-request-nav-params';
 
 type Summary = DiagnosticSummaryPayload | DiagnosticSummaryTimeout;
 
@@ -88,7 +81,7 @@ function faultEntriesOf(faultData: unknown): FaultEntry[] | undefined {
 }
 
 function asRecord(stored: unknown): FaultCodeRecord {
-  return Object.assign(new FaultCodeRecord(), stored as Partial<FaultCodeRecord>);
+  return Object.assign(new FaultCodeRecord(), stored as Partial<FaultCodeRecord>, { showDescription: false });
 }
 
 /**
@@ -120,6 +113,10 @@ export class EngineFaultListService implements OnDestroy {
 
   /** Emits whenever the shown state changed and the view should be refreshed. */
   readonly changes = new Subject<void>();
+  /** Each [count, source component id] published on `faultCountChanged`. */
+  readonly counts = new Subject<FaultCountChange>();
+  /** The connected engine went away while another page was in front: the list's page should be left. */
+  readonly leaveRequests = new Subject<void>();
 
   /** Counts fault data requests: only the answer of the latest one is used. */
   private dataRequests = 0;
@@ -163,7 +160,24 @@ export class EngineFaultListService implements OnDestroy {
     }
     this.listen(ENGINE_DETAILS_TOPICS.sourceComponentSelected, (id) => this.loadSourceComponent(Number(id)));
     this.listen(ENGINE_DETAILS_TOPICS.resumeGaugeRequests, () => this.unsubscribeDiagnosticSummarySubscription());
-    this.listen(this.appConstants.ENGINE_EVENTS.ENGINE_DISCONNECTED, () => this.hideLoader());
+    this.listen(ENGINE_DETAILS_TOPICS.refreshFaultCountLabel, () => this.resetMessages());
+    this.listen(ENGINE_DETAILS_TOPICS.errorReceivedDiagnostic, this.onRefreshRequest);
+    this.listen(this.appConstants.ENGINE_EVENTS.ENGINE_DISCONNECTED, () => {
+      this.stopListeningTo(ENGINE_DETAILS_TOPICS.errorReceivedDiagnostic);
+      this.hideLoader();
+    });
+    this.listen(ENGINE_LINK_TOPICS.engineDisconnectedNotice, () => this.navigateToEngineListWhenDisconnect());
+  }
+
+  /** A refresh request: the current component is announced on `refreshFaultDetails` and the loader goes. */
+  private readonly onRefreshRequest = (): void => {
+    this.events.publish(ENGINE_DETAILS_TOPICS.refreshFaultDetails, this.currentSourceComponent);
+    this.hideLoader();
+  };
+
+  /** The list of a connected engine is left once that engine is gone. */
+  navigateToEngineListWhenDisconnect(): void {
+    if (this.shouldLeaveOnDisconnect()) this.leaveRequests.next();
   }
 
   /** A live load of the component: the count goes back to 0 and a first summary always counts. */
@@ -279,7 +293,7 @@ export class EngineFaultListService implements OnDestroy {
    * The service request form's parameters for the fault: the engine's last parameter values,
    * formatted and named (in English for the languages that get English texts).
    */
-  async buildServiceRequest(record: FaultCodeRecord): Promise<RaiseRequestNavParams> {
+  async buildServiceRequest(record: FaultCodeRecord): Promise<FaultRaiseRequestNavParams> {
     const recent = await this.recentData.getRecentEngineDataForFaultcode();
     const entries = recent && Array.isArray(recent.recentEngineData) ? recent.recentEngineData : [];
     const rows = await this.recentData.getParamTranslationData();
@@ -306,6 +320,8 @@ export class EngineFaultListService implements OnDestroy {
     this.stopListening();
     this.dataRequests++;
     this.changes.complete();
+    this.counts.complete();
+    this.leaveRequests.complete();
   }
 
   // ----- summaries and fault data -----
@@ -461,7 +477,10 @@ export class EngineFaultListService implements OnDestroy {
 
   private storedFaultsOf(sourceComponentId: number | undefined): FaultCodeRecord[] {
     const stored = this.connectedEngineData?.faultCodeDetails?.[String(sourceComponentId)];
-    return Array.isArray(stored) ? stored.map(asRecord) : [];
+    if (!Array.isArray(stored)) return [];
+    const records = stored.map(asRecord);
+    for (const record of records) void this.checkRaisedReq(record);
+    return records;
   }
 
   // ----- small helpers -----
@@ -475,7 +494,9 @@ export class EngineFaultListService implements OnDestroy {
   }
 
   private publishCount(count: number, sourceComponentId: number): void {
-    this.events.publish(ENGINE_DETAILS_TOPICS.faultCountChanged, [count, sourceComponentId] satisfies FaultCountChange);
+    const change: FaultCountChange = [count, sourceComponentId];
+    this.events.publish(ENGINE_DETAILS_TOPICS.faultCountChanged, change);
+    if (!this.counts.closed) this.counts.next(change);
   }
 
   private hideLoader(): void {
@@ -503,6 +524,11 @@ export class EngineFaultListService implements OnDestroy {
   private listen(topic: string, handler: EventHandler): void {
     this.events.subscribe(topic, handler);
     this.handlers.push([topic, handler]);
+  }
+
+  private stopListeningTo(topic: string): void {
+    for (const [t, handler] of this.handlers) if (t === topic) this.events.unsubscribe(t, handler);
+    this.handlers = this.handlers.filter(([t]) => t !== topic);
   }
 
   private stopListening(): void {

@@ -184,28 +184,43 @@ describe('the engine status report', () => {
     expect(posts()).toHaveLength(0);
   });
 
-  it('belongs to the engine just connected, and waits for its file information when there was no position', async () => {
-    await connected(GENERATOR);
-    const engine = await bed.connect(INDUSTRIAL);
-    bed.psr.stopLocationWatch();
-    delete bed.link.locationInfo.latitude;
-    delete bed.link.locationInfo.longitude;
-    bed.psr.clearPreviousModel();
-    bed.psr.preparePsrEngineData(engine);
-    expect(bed.link.locationInfo.serialNumber).toBe(INDUSTRIAL);
-    expect(bed.psr.psrInfoModel.fileInfo).toEqual([]);
+  it.each([['the link\'s own position fix'], ['the position watch']])(
+    'belongs to the engine just connected, and without a position at connection takes its file information from %s',
+    async (source) => {
+      await connected(GENERATOR);
+      const engine = await bed.connect(INDUSTRIAL);
+      bed.psr.stopLocationWatch();
+      delete bed.link.locationInfo.latitude;
+      delete bed.link.locationInfo.longitude;
+      bed.psr.clearPreviousModel();
+      bed.psr.preparePsrEngineData(engine);
+      expect(bed.link.locationInfo.serialNumber).toBe(INDUSTRIAL);
+      expect(bed.psr.psrInfoModel.fileInfo).toEqual([]);
+      await check();
+      expect(posts()).toHaveLength(0);
 
-    bed.link.locationInfo.latitude = '51.5007';
-    bed.link.locationInfo.longitude = '-0.1246';
-    await check();
-    expect(posts()).toHaveLength(0);
+      if (source === 'the position watch') {
+        bed.psr.startLocationTracking();
+        await until(() => !Array.isArray(bed.psr.psrInfoModel.fileInfo), 3000, 'the file information');
+      } else {
+        bed.link.locationInfo.latitude = '51.5007';
+        bed.link.locationInfo.longitude = '-0.1246';
+      }
+      await check();
+      expect(posts()).toHaveLength(1);
+      const fileInfo = (posts()[0].body as { requestData: { fileInfo: PsrFileInfo } }).requestData.fileInfo;
+      expect([fileInfo.serialNumber, fileInfo.latitude, fileInfo.longitude]).toEqual([`${INDUSTRIAL}NS`, '51.5007', '-0.1246']);
+      expect((await lastReports()).map((r) => r['serialNumber'])).toEqual([INDUSTRIAL]);
+    },
+  );
 
-    bed.psr.startLocationTracking();
-    await until(() => !Array.isArray(bed.psr.psrInfoModel.fileInfo), 3000, 'the file information');
-    await check();
-    expect(posts()).toHaveLength(1);
+  it('is checked when the link to the connected engine drops', async () => {
+    const engine = await connected();
+    bed.sim.dropConnection(engine.deviceName, { count: 1 });
+    await until(() => posts().length === 1, 5000, 'the report');
+    await bed.psr.whenChecksDone();
     expect((posts()[0].body as { requestData: { fileInfo: PsrFileInfo } }).requestData.fileInfo.serialNumber).toBe(`${INDUSTRIAL}NS`);
-    expect((await lastReports()).map((r) => r['serialNumber'])).toEqual([INDUSTRIAL]);
+    expect(await lastReports()).toMatchObject([{ serialNumber: INDUSTRIAL, latitude: '51.5007', longitude: '-0.1246' }]);
   });
 });
 

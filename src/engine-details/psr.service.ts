@@ -469,6 +469,7 @@ export class PSRService implements OnDestroy {
       console.log(`PSR :: locationInfo :: ${JSON.stringify({ latitude: !!latitude, longitude: !!longitude, serialNumber: !!serialNumber })}`);
       return;
     }
+    this.fillPendingFileInfo();
     if (!hasFileInfo(this.psrInfoModel)) {
       console.log('PSR :: the report has no file information yet; nothing is sent');
       return;
@@ -511,8 +512,14 @@ export class PSRService implements OnDestroy {
     const info = this.bleTessak.locationInfo;
     info.latitude = String(position.coords.latitude);
     info.longitude = String(position.coords.longitude);
+    this.fillPendingFileInfo();
+  }
+
+  /** The file information of a connection made without a position, once the location record has one (from any writer). */
+  private fillPendingFileInfo(): void {
+    const info = this.bleTessak.locationInfo;
     const serial = this.pendingFileInfoSerial;
-    if (serial && !hasFileInfo(this.psrInfoModel) && info.serialNumber === serial) this.getEngineInfo({ serialNumber: serial });
+    if (serial && info.latitude && info.longitude && !hasFileInfo(this.psrInfoModel) && info.serialNumber === serial) this.getEngineInfo({ serialNumber: serial });
   }
 
   private componentName(id: number): string {

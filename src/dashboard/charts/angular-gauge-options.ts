@@ -90,7 +90,7 @@ export function angularGaugeOptions(source: AngularGaugeDataSource, size: ChartS
 
   const dial = source?.dials?.dial?.[0];
   const dialValue = clamp(dialNumber(dial?.value, min), min, max);
-  const valueText = dial?.value === undefined || dial?.value === null ? '' : String(dial.value);
+  const valueText = typeof dial?.displayValue === 'string' ? dial.displayValue : dial?.value === undefined || dial?.value === null ? '' : String(dial.value);
   const valueFontSize = chart.number('valueFontSize', 12);
   const showValue = chart.flag('showValue', true) && valueFontSize > 0 && !!dial;
   const valueY = dial?.valueY === undefined ? centreY + outer * 0.45 : area.offsetY + toNumber(dial.valueY, 0) * s;

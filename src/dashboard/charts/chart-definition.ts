@@ -30,6 +30,8 @@ export interface ColorBand {
 /** A needle of a gauge. */
 export interface GaugeDial {
   value?: number | string;
+  /** The text printed for the value, when it differs from the needle's value. */
+  displayValue?: string;
   valueY?: number | string;
   bgColor?: string;
   bgcolor?: string;

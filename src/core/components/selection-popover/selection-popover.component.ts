@@ -160,15 +160,23 @@ export class SelectionPopover implements OnInit, OnDestroy {
 
   private navData(): SelectionPopoverNavData {
     return {
-      items: this.items(),
-      header: this.header(),
-      headerDetail: this.headerDetail(),
-      selectedValue: this.selectedValue(),
-      counts: this.counts(),
-      values: this.values(),
-      isNewRegistration: this.isNewRegistration(),
-      smAdditionalInfo: this.smAdditionalInfo(),
-      isForPMServiceMenuItems: this.isForPMServiceMenuItems(),
+      items: inputValue(this.items),
+      header: inputValue(this.header),
+      headerDetail: inputValue(this.headerDetail),
+      selectedValue: inputValue(this.selectedValue),
+      counts: inputValue(this.counts),
+      values: inputValue(this.values),
+      isNewRegistration: inputValue(this.isNewRegistration),
+      smAdditionalInfo: inputValue(this.smAdditionalInfo),
+      isForPMServiceMenuItems: inputValue(this.isForPMServiceMenuItems),
     };
   }
+}
+
+/**
+ * An input's value. The popover controller hands its component properties over by assignment,
+ * which replaces the input signal with the plain value; bound as an input it stays a signal.
+ */
+function inputValue<T>(field: (() => T) | T): T {
+  return typeof field === 'function' ? (field as () => T)() : field;
 }
