@@ -142,6 +142,14 @@ describe('the nearby list', () => {
     expect(start).toHaveBeenCalledTimes(1);
   });
 
+  it('starts position tracking for the status report when it opens', async () => {
+    bed = await createEngineListBed();
+    const tracking = vi.spyOn(TestBed.inject(PSRService), 'startLocationTracking');
+    fixture = bed.render(NearByEngineComponent);
+    fixture.detectChanges();
+    expect(tracking).toHaveBeenCalledTimes(1);
+  });
+
   it('releases its topic handlers, timers and resume listener when it goes', async () => {
     const list = await shownList();
     const rebuild = vi.spyOn(list, 'updateEngineData');

@@ -233,6 +233,8 @@ export class NearByEngineComponent implements OnInit, OnDestroy, CardActionsHost
     this.events.subscribe(BleStatusEvent.BLESTATUS_ON_OFF, this.onBluetoothStatus);
     this.events.subscribe(BleStatusEvent.LOCATIONSTATUS_ON_OFF, this.onLocationStatus);
     this.utilityService.setpageType(PageType.NEARBY);
+    // Position tracking for the status report: now, and again each time the app comes back.
+    void this.psrApiService.startLocationTracking();
     this.resumeWatch = this.platform.resume$.subscribe(() => void this.psrApiService.startLocationTracking());
   }
 
