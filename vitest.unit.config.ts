@@ -9,5 +9,12 @@ export default defineConfig({
         inline: [/@ionic\//, /@stencil\//, /ionicons/],
       },
     },
+    // The test files of a worker share one jsdom window; its animation frames must outlive any test's fake timers.
+    setupFiles: ['src/core/testing/unit-test-setup.ts'],
+    fakeTimers: {
+      // What `vi.useFakeTimers()` fakes when a test names nothing: Vitest's default set without the animation-frame
+      // pair. The frames then run on the faked setTimeout, and a frame Ionic asked for is not dropped with the fakes.
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'Date', 'hrtime', 'performance'],
+    },
   },
 });

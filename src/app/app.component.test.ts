@@ -8,6 +8,7 @@ import { LaunchPage } from '../auth/launch.page';
 import { LoginPage } from '../auth/login.page';
 import { OnBoardingScreensComponent } from '../auth/on-boarding-screens.component';
 import { APP_LIFECYCLE_PLUGIN } from '../core/app-lifecycle-plugin';
+import { AppConstants } from '../core/app-constants';
 import { BackButtonService } from '../core/back-button.service';
 import { createIonicShell, settle } from '../core/testing/ionic-shell-host';
 import { UtilityService } from '../core/utility.service';
@@ -263,6 +264,8 @@ describe('the root back action and overlays, with real Ionic', () => {
   afterEach(() => shell.destroy());
 
   const press = () => TestBed.inject(BackButtonService).press();
+  /** Ionic shows and removes overlays over a few animation frames, which come late under load. */
+  const eventually = (check: () => void) => vi.waitFor(check, { timeout: 4000, interval: 10 });
 
   it('closes one overlay per call, the loader before the toast, and tells whether one was open', async () => {
     const toast = await TestBed.inject(ToastController).create({ message: 'saved', duration: 0 });
@@ -272,13 +275,12 @@ describe('the root back action and overlays, with real Ionic', () => {
     const forget = vi.spyOn(TestBed.inject(UtilityService), 'showConfirm');
 
     expect(root.closeAllModalsUI()).toBe(true);
-    await settle(10);
-    expect(document.querySelector('ion-loading')).toBeNull();
+    await eventually(() => expect(document.querySelector('ion-loading')).toBeNull());
     expect(root.isAnyOverlayOpen()).toBe(true);
     expect(forget).toHaveBeenCalledWith(undefined, true);
 
     expect(root.closeAllModalsUI()).toBe(true);
-    await settle(10);
+    await eventually(() => expect(document.querySelector('ion-toast')).toBeNull());
     expect(root.isAnyOverlayOpen()).toBe(false);
     expect(root.closeAllModalsUI()).toBe(false);
   });
@@ -291,20 +293,34 @@ describe('the root back action and overlays, with real Ionic', () => {
     await alert.present();
 
     press();
-    await settle(10);
-    expect(document.querySelector('ion-alert')).toBeNull();
+    await eventually(() => expect(document.querySelector('ion-alert')).toBeNull());
     expect(exitApp).not.toHaveBeenCalled();
 
     press();
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
 
-  it('on a tab root page asks whether to close the app, and on a pushed page goes back', async () => {
+  // The Connect Engine tab reminds once about Bluetooth when it is first shown, until "Don't show me again" was ticked.
+  it.each([
+    { reminder: 'dismissed for good before', reminderDue: false },
+    { reminder: 'still due', reminderDue: true },
+  ])('on a tab root page asks whether to close the app, and on a pushed page goes back (reminder $reminder)', async ({ reminderDue }) => {
     const utility = TestBed.inject(UtilityService);
+    const reminderKey = TestBed.inject(AppConstants).BLUETOOTH_BACKGROUND_STORAGE_KEY;
+    if (!reminderDue) utility.setLocalStorageData(reminderKey, true);
+    onTestFinished(() => localStorage.removeItem(reminderKey));
     const exitConfirm = vi.spyOn(utility, 'checkEngineConnectionWhileExit').mockResolvedValue();
     await shell.navigation.setRoot(ConnectEngineComponent);
     await shell.navigation.push(LoginPage);
     await settle();
+
+    if (reminderDue) {
+      await eventually(() => expect(root.isAnyOverlayOpen()).toBe(true));
+      press();
+      await eventually(() => expect(document.querySelector('ion-alert')).toBeNull());
+      expect(shell.root.length()).toBe(2);
+    }
+    expect(root.isAnyOverlayOpen()).toBe(false);
 
     press();
     await settle(10);

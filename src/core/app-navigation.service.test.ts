@@ -70,10 +70,10 @@ describe('AppNavigationService over real ion-nav stacks', () => {
   it('gives the selected tab first while the tab bar is in front, and only the root when a page covers it', async () => {
     const { navigation, root } = shell;
     await navigation.setRoot(TabsTestPage);
-    await settle(10);
     const tab = navigation.getNav(TabsTestPage.TAB_ID);
     expect(tab).toBeDefined();
-    await tab?.refresh();
+    // The tab bar sets its tab's root page without waiting; the copy follows the tab's navigation.
+    await vi.waitFor(() => expect(tab?.getActive()?.instance).toBeInstanceOf(TabRootTestPage));
 
     expect(navigation.getActiveNavs()).toEqual([tab, root]);
     expect(navigation.getActivePage()?.instance).toBeInstanceOf(TabRootTestPage);

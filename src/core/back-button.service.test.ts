@@ -64,21 +64,20 @@ describe("BackButtonService keeps Ionic's own back handling out", () => {
 
   it('an open Ionic alert does not offer itself to a back press', async () => {
     const shell = createIonicShell([{ provide: APP_LIFECYCLE_PLUGIN, useValue: new FakeLifecyclePlugin() }]);
+    /** The priorities Ionic's handlers offer for one back press, lowest first. */
+    const collect = () => {
+      const offered: number[] = [];
+      document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (priority: number) => void offered.push(priority) } }));
+      return offered.sort((a, b) => a - b);
+    };
+    // Earlier tests of this worker may have left Ionic's NavController listening (it never lets the document go).
+    const before = collect();
     const alert = await TestBed.inject(AlertController).create({ header: 'x', backdropDismiss: true });
     await alert.present();
-    const offered: number[] = [];
-    const collect = () =>
-      document.dispatchEvent(
-        new CustomEvent('ionBackButton', { detail: { register: (priority: number) => void offered.push(priority) } }),
-      );
+    expect(collect()).toEqual([...before, 100].sort((a, b) => a - b)); // Ionic's alert registers itself
 
-    collect();
-    expect(offered).toEqual([100]); // Ionic's alert registers itself
-
-    offered.length = 0;
     TestBed.inject(BackButtonService);
-    collect();
-    expect(offered).toEqual([]);
+    expect(collect()).toEqual([]);
     shell.destroy();
   });
 });

@@ -1,5 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { DomController } from '@ionic/angular/standalone';
 
 import { PARALLAX_STATE, ParallaxSharedState, SNAP_DURATION_MS, STICKY_CLASS } from './parallax-state';
 import { ParallaxDirective, ScrollableContent } from './parallax.directive';
@@ -27,7 +28,8 @@ function placeSections(root: HTMLElement, first: number, second: number): void {
   Object.defineProperty(root.querySelector('.parallax-second-stop'), 'offsetTop', { value: second });
 }
 
-const nextFrame = () => new Promise((resolve) => setTimeout(resolve, 40));
+/** Waits until Ionic's write queue ran the steps queued so far (it runs them in order). */
+const nextFrame = () => new Promise<void>((resolve) => TestBed.inject(DomController).write(() => resolve()));
 
 describe('ParallaxDirective', () => {
   let state: ParallaxSharedState;
