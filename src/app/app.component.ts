@@ -22,7 +22,6 @@ import { DbConfigService } from '../database/db-config.service';
 import { DBMigratorService } from '../database/db-migrator.service';
 import { ensureUniqueIndexes } from '../database/db-unique-indexes';
 import { InitialLoadDbService } from '../database/initial-load-db.service';
-import { ServiceRequestComponent } from '../dealers/service-request.component';
 import { PSRService } from '../engine-details/psr.service';
 import { BleTessakInterfaceService } from '../engine-link/ble-tessak-interface.service';
 import { BleTessakService } from '../engine-link/ble-tessak.service';
@@ -36,7 +35,7 @@ import { GalleryService } from '../service-requests/gallery.service';
 import { AppNavDirective } from './app-nav.directive';
 import { BootState, FirstPageShown, PAUSE_TIME_KEY, STARTUP_FAILURE, awayLongEnough, chooseFirstPage } from './start-up';
 import { installShellTestHook } from './shell-test-hook';
-import { periodicScanRuns } from './tabs/tab-bar';
+import { periodicScanRuns } from './tabs/periodic-scan';
 
 /** The id of the root navigation. */
 export const ROOT_NAV_ID = 'root';
@@ -294,7 +293,11 @@ export class AppRootComponent implements OnInit {
     if (!this.utilityService.isOnline()) return;
     this.esriMapInitializeService.initRequiredModule().then(
       () => {
-        if (!this.platform.isDevice()) void this.firstPageSet.then(() => this.navCtrl?.push(ServiceRequestComponent));
+        if (!this.platform.isDevice()) {
+          this.firstPageSet
+            .then(() => this.pushServiceRequestPage())
+            .catch((error: unknown) => console.error('AppRootComponent: service request page not opened', error));
+        }
       },
       (error: unknown) => {
         console.error('AppRootComponent: map modules not loaded', error);
@@ -304,6 +307,14 @@ export class AppRootComponent implements OnInit {
         }
       },
     );
+  }
+
+  /** The service request page on the root navigation; loaded when it is first opened. */
+  private async pushServiceRequestPage(): Promise<void> {
+    const nav = this.navCtrl;
+    if (!nav) return;
+    const { ServiceRequestComponent } = await import('../dealers/service-request.component');
+    await nav.push(ServiceRequestComponent);
   }
 
   /** Marks the body while the on-screen keyboard is open. */

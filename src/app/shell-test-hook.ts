@@ -6,7 +6,7 @@ import { AppTableConstants } from '../database/app-table-constants';
 import { DbConfigService } from '../database/db-config.service';
 import { DeepLinkService } from './deep-link.service';
 import { TabBarParams } from './tabs/tab-bar';
-import { TabsPage } from './tabs/tabs.page';
+import { loadTabsPage } from './tabs/tabs-page-loader';
 
 /** Name of the window property through which browser tests drive the simulated device's shell. */
 export const SHELL_TEST_HOOK = '__kivShell';
@@ -36,7 +36,7 @@ async function rowCounts(injector: Injector, tables: readonly string[]): Promise
 /** Lets browser tests reach the tab bar before a sign-in exists; installed by the simulated device only. */
 export function installShellTestHook(injector: Injector, target: object = globalThis): void {
   const hook: ShellTestHook = {
-    openTabBar: (params) => injector.get(AppNavigationService).setRoot(TabsPage, { ...params }),
+    openTabBar: async (params) => injector.get(AppNavigationService).setRoot(await loadTabsPage(), { ...params }),
     followDeepLink: (link) => injector.get(DeepLinkService).push(link),
     logout: () => injector.get(AppInfoService).logout(),
     rowCounts: (tables) => rowCounts(injector, tables),

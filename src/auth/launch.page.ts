@@ -2,7 +2,7 @@ import { AfterViewInit, Component, OnInit, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/standalone';
 
 import { TabBarParams } from '../app/tabs/tab-bar';
-import { TabsPage } from '../app/tabs/tabs.page';
+import { loadTabsPage } from '../app/tabs/tabs-page-loader';
 import { AppNavigationService } from '../core/app-navigation.service';
 import { DEFAULT_LANGUAGE } from '../core/constants';
 import { UtilityService } from '../core/utility.service';
@@ -92,6 +92,6 @@ export class LaunchPage implements OnInit, AfterViewInit {
     const location = await this.bleTessakInterface.isLocationEnabledWithPermission();
     const next = launchRoute(this.getSetService.getBluetoothStatus(), location);
     if (next.page === 'engine-scanning') await this.appNavigation.setRoot(EngineScanningPage);
-    else await this.appNavigation.setRoot(TabsPage, { ...next.params });
+    else await this.appNavigation.setRoot(await loadTabsPage(), { ...next.params });
   }
 }

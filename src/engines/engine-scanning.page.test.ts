@@ -2,6 +2,7 @@ import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject } from 'rxjs';
 
+import { loadTabsPage } from '../app/tabs/tabs-page-loader';
 import { TabsPage } from '../app/tabs/tabs.page';
 import { AnalyticsService } from '../core/analytics.service';
 import { AppNavigationService } from '../core/app-navigation.service';
@@ -74,7 +75,7 @@ describe('the engine scanning page', () => {
     TestBed.resetTestingModule();
   });
 
-  it('starts the scan, counts up by 5 and opens the tab bar at the 21st step, never showing 105', () => {
+  it('starts the scan, counts up by 5 and opens the tab bar at the 21st step, never showing 105', async () => {
     const page = open();
     expect(scanning.startEngineScanning).toHaveBeenCalledTimes(1);
     expect(analytics.trackAnalyticsEvents).toHaveBeenCalledWith('Screen', 'Engine Scanning Screen', 'Launched', 0, false);
@@ -86,17 +87,20 @@ describe('the engine scanning page', () => {
     expect(roots).toEqual([]);
     vi.advanceTimersByTime(STEP_MS);
     expect(page.percentvalue).toBe(0);
-    expect(roots).toEqual([TabsPage]);
+    // The tab bar's code is loaded on the way.
+    await vi.waitFor(() => expect(roots).toEqual([TabsPage]));
     page.ngOnDestroy();
   });
 
-  it('the button at 35 % hands 35 to the scanning service and opens the tab bar; later steps do not navigate', () => {
+  it('the button at 35 % hands 35 to the scanning service and opens the tab bar; later steps do not navigate', async () => {
     const page = open();
     vi.advanceTimersByTime(7 * STEP_MS);
-    void page.gotoEngines();
+    const opened = page.gotoEngines();
     expect(scanning.calculateRemainingScanningPercentage).toHaveBeenCalledWith(35);
+    expect(await opened).toBe(true);
     expect(roots).toEqual([TabsPage]);
     vi.advanceTimersByTime(30 * STEP_MS);
+    await loadTabsPage();
     expect(roots).toEqual([TabsPage]);
     page.ngOnDestroy();
   });

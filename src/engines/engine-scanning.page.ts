@@ -3,7 +3,7 @@ import { IonButton, IonCol, IonContent, IonGrid, IonRow } from '@ionic/angular/s
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 
-import { TabsPage } from '../app/tabs/tabs.page';
+import { loadTabsPage } from '../app/tabs/tabs-page-loader';
 import { AUTH_TEXT_KEYS } from '../auth/auth-text-keys';
 import { AnalyticsService } from '../core/analytics.service';
 import { AppConstants } from '../core/app-constants';
@@ -153,7 +153,7 @@ export class EngineScanningPage implements OnInit, OnDestroy {
     this.counter = setInterval(() => {
       const step = nextProgress(this.percentvalue);
       this.percentvalue = step.percent;
-      if (step.handOver && !this.isGotoEnginesClicked) void this.appNavigation.setRoot(TabsPage);
+      if (step.handOver && !this.isGotoEnginesClicked) void this.openTabBar();
     }, this.appConstants.SCAN_PROGRESS_TIMER);
   }
 
@@ -164,6 +164,18 @@ export class EngineScanningPage implements OnInit, OnDestroy {
   gotoEngines(): Promise<boolean> {
     this.isGotoEnginesClicked = true;
     this.engineScanningService.calculateRemainingScanningPercentage(this.percentvalue);
-    return this.appNavigation.setRoot(TabsPage);
+    return this.openTabBar();
+  }
+
+  /** The tab bar as the root page; false when its code could not be loaded (the next hand-over tries again). */
+  private async openTabBar(): Promise<boolean> {
+    let tabsPage: Awaited<ReturnType<typeof loadTabsPage>>;
+    try {
+      tabsPage = await loadTabsPage();
+    } catch (error) {
+      console.error('EngineScanningPage: tab bar not loaded', error);
+      return false;
+    }
+    return this.appNavigation.setRoot(tabsPage);
   }
 }

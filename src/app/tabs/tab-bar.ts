@@ -2,7 +2,7 @@ import { Type } from '@angular/core';
 
 import { AccountSettingsComponent } from '../../account/account-settings.component';
 import { SHELL_TEXT_KEYS } from '../../core/i18n/translation-keys';
-import { PageType, TabType } from '../../core/utility-types';
+import { TabType } from '../../core/utility-types';
 import { ServiceRequestComponent } from '../../dealers/service-request.component';
 import { ConnectEngineComponent } from '../../engines/connect-engine.component';
 import { PmAssetMainComponent } from '../../pm/pm-asset-main.component';
@@ -71,10 +71,4 @@ export function tabBarToastKey(params: TabBarParams): string | undefined {
   return undefined;
 }
 
-/** The Connect Engine page on which the tab bar neither starts nor stops the periodic scan (it scans on its own). */
-export const PAGE_TYPE_WITHOUT_PERIODIC_SCAN: PageType = PageType.ENROLL;
-
-/** True where the periodic scan belongs: the Connect Engine tab, but not its page that scans on its own. */
-export function periodicScanRuns(tabType: TabType, pageType: PageType): boolean {
-  return tabType === TabType.CONNECTENGINE && pageType !== PAGE_TYPE_WITHOUT_PERIODIC_SCAN;
-}
+export { PAGE_TYPE_WITHOUT_PERIODIC_SCAN, periodicScanRuns } from './periodic-scan';

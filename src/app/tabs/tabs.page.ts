@@ -38,7 +38,7 @@ export const tabNavId = (id: TabId): string => `tab-${id}`;
       <ion-tab-bar slot="bottom" [class.tab-bar-hidden]="tabBarHidden">
         @for (tab of tabs; track tab.id) {
           <ion-tab-button [tab]="tab.id" [attr.data-tab]="tab.id">
-            <ion-icon [name]="tab.tabIcon"></ion-icon>
+            <ion-icon [name]="tab.tabIcon" aria-hidden="true"></ion-icon>
             <ion-label>{{ tab.tabtransTitle | translate }}</ion-label>
           </ion-tab-button>
         }

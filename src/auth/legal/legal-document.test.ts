@@ -5,8 +5,8 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { SUPPORTED_LANGUAGES, SupportedLanguage } from '../../core/constants';
-import { legalDocumentHtml, legalFooterItems, legalLanguageOf, legalPageTypeOf, legalTitleKey } from './legal-document';
-import { LEGAL_DOCUMENT_HTML } from './legal-document-html';
+import { legalFooterItems, legalLanguageOf, legalPageTypeOf, legalTitleKey } from './legal-document';
+import { LEGAL_DOCUMENT_HTML, legalDocumentHtml } from './legal-document-html';
 import { LEGAL_LINKS } from './legal-links';
 import { LEGAL_PAGE_TYPE, LegalPageType } from './legal-page-type';
 import { LEGAL_TEXT_KEYS } from './legal-text-keys';

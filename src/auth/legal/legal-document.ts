@@ -1,7 +1,7 @@
-import { DEFAULT_LANGUAGE, SupportedLanguage } from '../../core/constants';
-import { LEGAL_DOCUMENT_HTML } from './legal-document-html';
+import { DEFAULT_LANGUAGE, SUPPORTED_LANGUAGES, SupportedLanguage } from '../../core/constants';
 import { LEGAL_PAGE_TYPE, LegalPageType } from './legal-page-type';
 import { LEGAL_TEXT_KEYS } from './legal-text-keys';
+import type { LegalDocumentTexts } from './texts/legal-texts';
 
 /** One link of the legal page's footer. */
 export interface LegalFooterItem {
@@ -32,12 +32,11 @@ export function legalPageTypeOf(value: string | null | undefined): LegalPageType
 
 /** The language whose built-in documents are shown: the given one when there are documents for it, else English. */
 export function legalLanguageOf(language: string | null | undefined): SupportedLanguage {
-  return language && Object.hasOwn(LEGAL_DOCUMENT_HTML, language) ? (language as SupportedLanguage) : DEFAULT_LANGUAGE;
+  return language && (SUPPORTED_LANGUAGES as readonly string[]).includes(language) ? (language as SupportedLanguage) : DEFAULT_LANGUAGE;
 }
 
-/** The HTML of the page's document block: the privacy notice for "PP", the licence agreement for every other type. */
-export function legalDocumentHtml(pageType: LegalPageType, language: string | null | undefined): string {
-  const texts = LEGAL_DOCUMENT_HTML[legalLanguageOf(language)];
+/** The HTML of the page's document block out of one language's texts: the privacy notice for "PP", the licence agreement for every other type. */
+export function legalDocumentOf(pageType: LegalPageType, texts: LegalDocumentTexts): string {
   return pageType === LEGAL_PAGE_TYPE.PRIVACY ? texts.privacyPolicy : texts.EULA;
 }
 

@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { ApplicationRef } from '@angular/core';
+import { ApplicationRef, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { readFileSync } from 'node:fs';
@@ -12,6 +12,8 @@ import { UtilityTestBed, createUtilityTestBed } from '../../core/testing/utility
 import { IN_APP_BROWSER, InAppBrowserPlugin, InAppBrowserRef } from '../../platform/in-app-browser/in-app-browser';
 import { LEGAL_DOCUMENT_HTML } from './legal-document-html';
 import { OPEN_SOURCE_LICENSES_URL } from './legal-document.model';
+import { LEGAL_TEXTS_LOADER, LegalTextsLoader } from './legal-texts-loader';
+import { LegalDocumentTexts } from './texts/legal-texts';
 import { PrivacyPolicyComponent } from './privacy-policy.component';
 
 type Table = Record<string, Record<string, string>>;
@@ -66,7 +68,7 @@ describe('PrivacyPolicyComponent', () => {
   }
 
   /** Opens the page as the sign-in and settings pages do: pushed with its `PageType`. */
-  async function open(pageType: string | undefined, language = 'en', licensesPath = 'assets/licenses.json'): Promise<OpenedPage> {
+  async function open(pageType: string | undefined, language = 'en', licensesPath = 'assets/licenses.json', providers: Provider[] = []): Promise<OpenedPage> {
     browser = new RecordingBrowser();
     standIn.control.reset();
     bed = await createUtilityTestBed({
@@ -74,6 +76,7 @@ describe('PrivacyPolicyComponent', () => {
         provideHttpClient(),
         { provide: IN_APP_BROWSER, useValue: browser },
         { provide: OPEN_SOURCE_LICENSES_URL, useValue: `${standIn.origin}/${licensesPath}` },
+        ...providers,
       ],
     });
     bed.utility.language = language;
@@ -223,6 +226,38 @@ describe('PrivacyPolicyComponent', () => {
 
     (shown.element.querySelector('.legal-document .link_dataprivacy') as HTMLElement).click();
     expect(browser.opened.at(-1)).toEqual(['https://www.kiv.example/legal/global-data-privacy-statement', '_blank', 'location=yes']);
+    log.mockRestore();
+  });
+
+  it('while the texts load: no document under the new title; the document asked for last shows when they arrive, its links working 1000 ms later', async () => {
+    const en = table('en');
+    let arrive: ((texts: LegalDocumentTexts) => void) | undefined;
+    const loads: string[] = [];
+    const loader = new LegalTextsLoader((language) => {
+      loads.push(language);
+      return new Promise((resolve) => (arrive = resolve));
+    });
+    const shown = await open('PP', 'en', undefined, [{ provide: LEGAL_TEXTS_LOADER, useValue: loader }]);
+    expect(shown.title()).toBe(en['LOGIN']['PRIVACY_POLICY']);
+    expect(shown.body()).toBe('');
+
+    await shown.tapFooter('EULA');
+    expect(shown.title()).toBe(en['LOGIN']['LICENSE_AGREEMENT']);
+    expect(shown.body()).toBe('');
+
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    arrive!(LEGAL_DOCUMENT_HTML.en);
+    await until(() => shown.body() !== '');
+    expect(shown.body()).toBe(textOf(LEGAL_DOCUMENT_HTML.en.EULA));
+    expect(loads).toEqual(['en']);
+
+    const copyright = () => shown.element.querySelector('.legal-document .link_copyright') as HTMLElement;
+    copyright().click();
+    expect(browser.opened).toEqual([]);
+    vi.advanceTimersByTime(1000);
+    copyright().click();
+    expect(browser.opened).toHaveLength(1);
     log.mockRestore();
   });
 });

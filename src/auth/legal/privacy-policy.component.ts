@@ -1,4 +1,4 @@
-import { Component, ElementRef, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import {
   IonBackButton,
   IonButton,
@@ -17,12 +17,14 @@ import { codeSlashOutline, documentTextOutline, shieldCheckmarkOutline } from 'i
 
 import { UtilityService } from '../../core/utility.service';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser/in-app-browser';
-import { LegalFooterItem, legalDocumentHtml, legalFooterItems, legalPageTypeOf, legalTitleKey } from './legal-document';
+import { LegalFooterItem, legalDocumentOf, legalFooterItems, legalLanguageOf, legalPageTypeOf, legalTitleKey } from './legal-document';
 import { LegalDocumentModel } from './legal-document.model';
 import { LegalLinkWiring } from './legal-links';
 import { LEGAL_PAGE_TYPE, LegalPageType } from './legal-page-type';
 import { LEGAL_TEXT_KEYS } from './legal-text-keys';
+import { LEGAL_TEXTS_LOADER } from './legal-texts-loader';
 import { OpenSourceLicense } from './open-source-license';
+import type { LegalDocumentTexts } from './texts/legal-texts';
 
 /** How far the open-source list has come. */
 export type OpenSourceListState = 'idle' | 'loading' | 'ready' | 'failed';
@@ -30,7 +32,8 @@ export type OpenSourceListState = 'idle' | 'loading' | 'ready' | 'failed';
 /**
  * The legal documents: the privacy notice, the open-source licences and the
  * licence agreement. The navigation parameter `PageType` names the document
- * shown first; the footer switches between them in place.
+ * shown first; the footer switches between them in place. A language's texts are loaded
+ * the first time they are shown.
  */
 @Component({
   selector: 'privacy-policy',
@@ -129,6 +132,10 @@ export class PrivacyPolicyComponent implements OnInit, OnDestroy {
   private readonly legalDocumentModel = inject(LegalDocumentModel);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly linkWiring = new LegalLinkWiring(inject(IN_APP_BROWSER));
+  private readonly legalTexts = inject(LEGAL_TEXTS_LOADER);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  /** Counts the documents asked for; a load that arrives after a later request is dropped. */
+  private documentRequest = 0;
 
   /** Navigation parameter: the document shown first. */
   @Input() PageType: string | undefined;
@@ -157,18 +164,39 @@ export class PrivacyPolicyComponent implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.documentRequest++;
     this.linkWiring.cancel();
   }
 
-  /** Shows the document of the type on this page; its web links work from 1000 ms on. */
+  /** Shows the document of the type on this page; its web links work from 1000 ms after it shows. */
   showContentPage(type: string): void {
     const pageType = legalPageTypeOf(type);
     if (!pageType) return;
     this.pageType = pageType;
     this.titleKey = legalTitleKey(pageType);
     this.footerItems = legalFooterItems(pageType);
-    this.documentHtml = legalDocumentHtml(pageType, this.utilityService.language);
+    const request = ++this.documentRequest;
+    const language = legalLanguageOf(this.utilityService.language);
+    const texts = this.legalTexts.ready(language);
+    if (texts) {
+      this.showDocument(pageType, texts);
+    } else {
+      this.documentHtml = '';
+      this.linkWiring.cancel();
+      this.legalTexts.load(language).then(
+        (loaded) => {
+          if (request !== this.documentRequest) return;
+          this.showDocument(pageType, loaded);
+          this.changeDetector.markForCheck();
+        },
+        (error: unknown) => console.log('PrivacyPolicyComponent: legal texts not loaded', error),
+      );
+    }
     if (pageType === LEGAL_PAGE_TYPE.OPEN_SOURCE && this.openSourceState !== 'ready') void this.loadOpenSourceLicenses();
+  }
+
+  private showDocument(pageType: LegalPageType, texts: LegalDocumentTexts): void {
+    this.documentHtml = legalDocumentOf(pageType, texts);
     this.linkWiring.schedule(() => this.host.nativeElement.querySelector('.legal-document'));
   }
 

@@ -1,17 +1,23 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, DoCheck, ElementRef, NgZone, OnDestroy, inject, input } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, DoCheck, ElementRef, InjectionToken, NgZone, OnDestroy, inject, input } from '@angular/core';
 
 import { CHART_DATA_FORMAT, ChartSize } from './chart-definition';
 import { toNumber } from './chart-attributes';
-import { ChartView } from './chart-view';
+import type { ChartView } from './chart-view';
+import { ChartViewClass, ChartViewLoader, chartViewLoader } from './chart-view-loader';
 
 const DEFAULT_SIZE = 150;
+
+/** Where the charts get their drawing code from (the app's one loader unless replaced). */
+export const CHART_VIEW_LOADER = new InjectionToken<ChartViewLoader>('CHART_VIEW_LOADER', { providedIn: 'root', factory: () => chartViewLoader });
 
 /**
  * One dashboard chart: draws the declarative definition bound to it ("angulargauge",
  * "thermometer" or "doughnut2d"). The dashboard writes new values into the bound data source in
  * place; each change detection compares the definition with the one drawn and merges a changed
  * one into the same chart. The chart runs outside Angular's zone, so its own frames start no
- * change detection, and it is released when the element goes.
+ * change detection, and it is released when the element goes. The drawing code (with ECharts)
+ * is loaded when the first chart appears; the chart draws the definition as it is when the code
+ * arrives, so values written in the meantime are shown then.
  */
 @Component({
   selector: 'kiv-chart',
@@ -36,15 +42,26 @@ export class ChartComponent implements AfterViewInit, DoCheck, OnDestroy {
 
   private readonly element: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
   private readonly zone = inject(NgZone);
+  private readonly loader = inject(CHART_VIEW_LOADER);
   private view: ChartView | undefined;
+  private destroyed = false;
 
   size(): ChartSize {
     return { width: positive(this.width(), DEFAULT_SIZE), height: positive(this.height(), DEFAULT_SIZE) };
   }
 
   ngAfterViewInit(): void {
-    this.view = new ChartView(this.element);
-    this.redrawWhenChanged();
+    const ready = this.loader.ready;
+    if (ready) {
+      this.start(ready);
+      return;
+    }
+    this.zone.runOutsideAngular(() =>
+      this.loader.load().then(
+        (viewClass) => this.start(viewClass),
+        (error: unknown) => console.error(`### ChartComponent - drawing code of ${this.id() ?? ''} not loaded`, error),
+      ),
+    );
   }
 
   ngDoCheck(): void {
@@ -52,6 +69,7 @@ export class ChartComponent implements AfterViewInit, DoCheck, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.view?.dispose();
     this.view = undefined;
   }
@@ -59,6 +77,12 @@ export class ChartComponent implements AfterViewInit, DoCheck, OnDestroy {
   /** Draws the definition again now, whether or not it changed. */
   redraw(): void {
     this.view?.forget();
+    this.redrawWhenChanged();
+  }
+
+  private start(viewClass: ChartViewClass): void {
+    if (this.destroyed || this.view) return;
+    this.view = new viewClass(this.element);
     this.redrawWhenChanged();
   }
 

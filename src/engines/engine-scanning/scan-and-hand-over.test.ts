@@ -45,7 +45,7 @@ describe('the engine scanning page on the simulated phone', () => {
     expect(shownPercent()).toBe('100%');
     expect(bed.nav.top).toBeUndefined();
     await vi.advanceTimersByTimeAsync(STEP_MS);
-    expect(bed.nav.top).toBe(TabsPage);
+    await vi.waitFor(() => expect(bed.nav.top).toBe(TabsPage));
     // The scan goes on after the page.
     fixture.destroy();
     expect(bed.link.isScanning).toBe(true);

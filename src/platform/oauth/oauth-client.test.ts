@@ -88,6 +88,17 @@ describe('OAuthClient against the stand-in identity service', () => {
     expect((failure as OAuthPluginError).error).toBe(OAUTH_ERROR.REFUSED);
   });
 
+  it('reports a refresh the identity service refuses as refused, and one it cannot reach as a network failure', async () => {
+    const { oauth, store } = await signedIn();
+    await (await oauth.revocationOf([store])).run(5000);
+    const refused = await oauth.refresh().catch((error: unknown) => error);
+    expect((refused as OAuthPluginError).error).toBe(OAUTH_ERROR.REFUSED);
+
+    const unreachable = new OAuthClient(settings({ tokenEndpoint: 'http://127.0.0.1:9/oauth2/v2.0/token' }), store, oauth.adapter);
+    const failed = await unreachable.refresh().catch((error: unknown) => error);
+    expect((failed as OAuthPluginError).error).toBe(OAUTH_ERROR.NETWORK);
+  });
+
   it('revokes the refresh tokens it read before the stores were cleared', async () => {
     const { oauth, store, secure, result } = await signedIn();
     const pending = await oauth.revocationOf([store, new FingerprintTokenStore(secure)]);

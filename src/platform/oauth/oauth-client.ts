@@ -1,4 +1,4 @@
-import { ErrorResponse, InMemoryWebStorage, OidcClient, WebStorageStateStore, type RefreshState, type SigninResponse } from 'oidc-client-ts';
+import type { OidcClient, RefreshState, SigninResponse } from 'oidc-client-ts';
 
 import { OAUTH_ERROR, OAuthPluginError, type OAuthSettings, type TokenResult } from './oauth-types';
 import type { SignInAdapter } from './sign-in-adapter';
@@ -19,10 +19,27 @@ export interface PendingRevocation {
 const SUPPORTED_GRANT = 'authorization_code';
 const REQUEST_TIMEOUT_SECONDS = 20;
 
-/** Turns what oidc-client-ts throws into the plugin's error; a refusal of the identity service is "error.auth.400". */
-export function pluginErrorOf(error: unknown): OAuthPluginError {
+/** The OpenID Connect library, loaded at the first sign-in or refresh rather than at start-up. */
+export type OidcKit = typeof import('oidc-client-ts');
+
+let kitLoad: Promise<OidcKit> | undefined;
+
+/** Loads the library once; a failed load is tried again by the next call. */
+function loadOidcKit(): Promise<OidcKit> {
+  kitLoad ??= import('oidc-client-ts').catch((error: unknown) => {
+    kitLoad = undefined;
+    throw error;
+  });
+  return kitLoad;
+}
+
+/**
+ * Turns what oidc-client-ts throws into the plugin's error; a refusal of the identity service is "error.auth.400".
+ * `kit` is the library when it was loaded (anything thrown before is a network error).
+ */
+export function pluginErrorOf(error: unknown, kit?: OidcKit): OAuthPluginError {
   if (error instanceof OAuthPluginError) return error;
-  if (error instanceof ErrorResponse) {
+  if (kit && error instanceof kit.ErrorResponse) {
     if (error.error === 'access_denied') return new OAuthPluginError(OAUTH_ERROR.CANCELLED, error.error_description ?? 'The sign-in was cancelled');
     return new OAuthPluginError(OAUTH_ERROR.REFUSED, error.error_description ?? error.error ?? 'The identity service refused the request');
   }
@@ -31,7 +48,7 @@ export function pluginErrorOf(error: unknown): OAuthPluginError {
 
 /** An OAuth client over oidc-client-ts: interactive sign-in (authorization code with PKCE), refresh and revocation. */
 export class OAuthClient {
-  private readonly oidc: OidcClient;
+  private oidcLoad: Promise<{ kit: OidcKit; oidc: OidcClient }> | undefined;
   private readonly redirectUri: string;
 
   constructor(
@@ -40,7 +57,24 @@ export class OAuthClient {
     readonly adapter: SignInAdapter,
   ) {
     this.redirectUri = adapter.redirectUriFor(settings.redirectUri);
-    this.oidc = new OidcClient({
+  }
+
+  /** The library's client over the settings, made on first use. */
+  private oidcClient(): Promise<{ kit: OidcKit; oidc: OidcClient }> {
+    if (!this.oidcLoad) {
+      const load = loadOidcKit().then((kit) => ({ kit, oidc: this.createOidcClient(kit) }));
+      this.oidcLoad = load;
+      // A failed load or set-up is tried again at the next sign-in or refresh.
+      load.catch(() => {
+        if (this.oidcLoad === load) this.oidcLoad = undefined;
+      });
+    }
+    return this.oidcLoad;
+  }
+
+  private createOidcClient({ OidcClient, WebStorageStateStore, InMemoryWebStorage }: OidcKit): OidcClient {
+    const settings = this.settings;
+    return new OidcClient({
       authority: settings.authEndpoint,
       client_id: settings.clientId,
       redirect_uri: this.redirectUri,
@@ -69,12 +103,15 @@ export class OAuthClient {
     if (adapterName !== this.adapter.name) throw new OAuthPluginError(OAUTH_ERROR.ADAPTER, `No sign-in adapter "${adapterName}"`);
     if (this.settings.grantType !== SUPPORTED_GRANT) throw new OAuthPluginError(OAUTH_ERROR.UNSUPPORTED, `Grant type "${this.settings.grantType}" is not supported`);
     let response: SigninResponse;
+    let kit: OidcKit | undefined;
     try {
-      const request = await this.oidc.createSigninRequest({ scope: scopes, prompt: parameters.prompt });
+      const loaded = await this.oidcClient();
+      kit = loaded.kit;
+      const request = await loaded.oidc.createSigninRequest({ scope: scopes, prompt: parameters.prompt });
       const redirected = await this.adapter.authorize(request.url, this.redirectUri);
-      response = await this.oidc.processSigninResponse(redirected);
+      response = await loaded.oidc.processSigninResponse(redirected);
     } catch (error) {
-      throw pluginErrorOf(error);
+      throw pluginErrorOf(error, kit);
     }
     return this.keep(response, null);
   }
@@ -84,7 +121,10 @@ export class OAuthClient {
     const stored = await this.readStore();
     if (!stored?.refresh_token) throw new OAuthPluginError(OAUTH_ERROR.REFUSED, 'No refresh token is stored');
     let response: SigninResponse;
+    let kit: OidcKit | undefined;
     try {
+      const loaded = await this.oidcClient();
+      kit = loaded.kit;
       const state: RefreshState = {
         refresh_token: stored.refresh_token,
         id_token: stored.id_token,
@@ -92,9 +132,9 @@ export class OAuthClient {
         scope: stored.scope,
         profile: {} as RefreshState['profile'],
       };
-      response = await this.oidc.useRefreshToken({ state });
+      response = await loaded.oidc.useRefreshToken({ state });
     } catch (error) {
-      throw pluginErrorOf(error);
+      throw pluginErrorOf(error, kit);
     }
     return this.keep(response, stored);
   }
