@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { API_PATHS } from '../src/core/api-urls';
 import { BLUETOOTH_BACKGROUND_STORAGE_KEY } from '../src/core/constants/general';
 import { writeTestUsers, type TestUser } from '../server/identity/testing';
+import { answerAlert } from './alerts';
 import { AppUnderTest, startAppUnderTest } from './harness';
 import { finishIntroduction, signIn } from './session';
 import { waitForDatabaseReady } from './shell';
@@ -25,14 +26,6 @@ const adapterUsers = (page: Page): Promise<number> =>
   );
 
 const connectedDevices = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { kivSim: SimControl }).kivSim.connectedDevices());
-
-/** Waits for the alert on top whose message holds the text, and taps its button with the label. */
-async function answerAlert(page: Page, message: string, button: string, timeout = 30000): Promise<void> {
-  const alert = page.locator('ion-alert:not(.overlay-hidden)', { has: page.locator('.alert-message', { hasText: message }) }).last();
-  await alert.waitFor({ state: 'visible', timeout });
-  await alert.locator('button.alert-button', { hasText: button }).click();
-  await alert.waitFor({ state: 'detached' });
-}
 
 async function waitForCounts(page: Page, counts: Record<string, string>, timeout = 20000): Promise<void> {
   await page.waitForFunction(

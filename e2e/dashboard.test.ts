@@ -7,8 +7,9 @@ import { SIM_PARAMETERS, fixtureAdapters } from '../src/platform/engine-plugin/e
 import { signalValue } from '../src/platform/engine-plugin/engine-signals';
 import { encodeRaw } from '../src/platform/engine-plugin/j1939-codec';
 import { describeViolations, seriousViolations } from './accessibility';
+import { answerAlert } from './alerts';
 import { AppUnderTest, startAppUnderTest } from './harness';
-import { finishIntroduction, signIn } from './session';
+import { finishIntroduction, leaveScanningPage, signIn } from './session';
 import { skipBluetoothReminder, waitForDatabaseReady } from './shell';
 
 /** A simulated adapter in range, in enrollment mode, with a running engine. */
@@ -80,13 +81,6 @@ async function gaugesShowValues(page: Page): Promise<void> {
   );
 }
 
-async function answerAlert(page: Page, message: string, button: string, timeout = 30000): Promise<void> {
-  const alert = page.locator('ion-alert:not(.overlay-hidden)', { has: page.locator('.alert-message', { hasText: message }) }).last();
-  await alert.waitFor({ state: 'visible', timeout });
-  await alert.locator('button.alert-button', { hasText: button }).click();
-  await alert.waitFor({ state: 'detached' });
-}
-
 /** Fails with the list of serious and critical violations when the screen has any. */
 async function expectAccessible(page: Page, screen: string): Promise<void> {
   const violations = await seriousViolations(page);
@@ -128,9 +122,7 @@ describe('the live gauges of a connected simulated engine', () => {
     await waitForDatabaseReady(page);
     await finishIntroduction(page);
     await signIn(page, user.email, user.password);
-    await page.waitForSelector('#engine-scanning-page, page-tabs ion-tab-bar', { state: 'visible', timeout: 30000 });
-    const scanning = page.locator('#scanning-go-to-engines');
-    if (await scanning.isVisible()) await scanning.click();
+    await leaveScanningPage(page);
     await page.waitForSelector('#connect-engine-page nearby-engine', { state: 'visible' });
 
     await page.click('ion-segment-button[data-segment="readyEnroll"]');

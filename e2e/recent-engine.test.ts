@@ -1,8 +1,9 @@
-import type { FrameLocator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { STATUS_REPORTS_PATH } from '../server/engine-details/engine-details-routes';
 import { writeTestUsers, type TestUser } from '../server/identity/testing';
 import { AppUnderTest, startAppUnderTest } from './harness';
+import { finishIntroduction, reachTabBar, signIn } from './session';
 import { waitForDatabaseReady, waitForFirstPage } from './shell';
 
 /** A simulated adapter in enrollment mode whose engine reports active CID faults on its engine component. */
@@ -14,39 +15,6 @@ const HOT_EXHAUST = 'Exhaust temperature is high. The engine has been shut down 
 
 interface Sim {
   setPosition(latitude: number, longitude: number): void;
-}
-
-async function swipeLeft(page: Page): Promise<void> {
-  const box = await page.locator('on-boarding-screens .kiv-slides-viewport').boundingBox();
-  if (!box) throw new Error('no slides in view');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.8, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
-  await page.mouse.up();
-  await page.waitForTimeout(400);
-}
-
-async function signIn(page: Page, user: TestUser): Promise<void> {
-  if ((await waitForFirstPage(page)) === 'onboarding') {
-    for (let i = 0; i < 4; i++) await swipeLeft(page);
-    await page.locator('#on-boarding-done').click();
-  }
-  await page.waitForSelector('page-login #login-page', { state: 'visible' });
-  await page.click('#login-agreement');
-  await page.click('#login-sign-in');
-  const frame: FrameLocator = page.frameLocator('.kiv-in-app-browser-frame');
-  await frame.locator('#email').fill(user.email);
-  await frame.locator('#password').fill(user.password);
-  await frame.locator('#next').click();
-  await reachTabBar(page);
-}
-
-async function reachTabBar(page: Page): Promise<void> {
-  await page.waitForSelector('#engine-scanning-page, page-tabs ion-tab-bar', { state: 'visible', timeout: 30000 });
-  const scanning = page.locator('#scanning-go-to-engines');
-  if (await scanning.isVisible()) await scanning.click();
-  await page.waitForSelector('page-tabs ion-tab-bar', { state: 'visible' });
 }
 
 async function tapAlertButton(page: Page, text: string): Promise<void> {
@@ -103,7 +71,9 @@ describe('a connected engine, then the same engine from the recent list', () => 
     await context.addInitScript(() => localStorage.setItem('bluetoothReminderDismissed', 'true'));
     let page = await app.openApp(context, '/?device=android');
     await waitForDatabaseReady(page);
-    await signIn(page, user);
+    await finishIntroduction(page);
+    await signIn(page, user.email, user.password);
+    await reachTabBar(page);
     await page.evaluate((p) => (window as unknown as { kivSim: Sim }).kivSim.setPosition(p.latitude, p.longitude), POSITION);
     // Back from the background, the app follows the phone's position.
     await pauseAndResume(page);

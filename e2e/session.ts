@@ -3,7 +3,7 @@ import type { FrameLocator, Page } from 'playwright-core';
 import { waitForFirstPage } from './shell';
 
 /** Swipes the introduction's slides one to the left, as a finger would. */
-async function swipeLeft(page: Page): Promise<void> {
+export async function swipeLeft(page: Page): Promise<void> {
   const box = await page.locator('on-boarding-screens .kiv-slides-viewport').boundingBox();
   if (!box) throw new Error('no slides in view');
   const y = box.y + box.height / 2;
@@ -23,13 +23,37 @@ export async function finishIntroduction(page: Page): Promise<void> {
   await page.waitForSelector('page-login #login-page', { state: 'visible' });
 }
 
-/** From the sign-in page: the identity service's form in the in-app browser, filled in and sent. */
-export async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.click('#login-agreement');
+/** From the sign-in page, with the terms agreed to: the identity service's page in the in-app browser, once it shows its form. */
+export async function openSignInForm(page: Page): Promise<FrameLocator> {
   await page.click('#login-sign-in');
   await page.waitForSelector('.kiv-in-app-browser-frame');
-  const frame: FrameLocator = page.frameLocator('.kiv-in-app-browser-frame');
+  const frame = page.frameLocator('.kiv-in-app-browser-frame');
+  await frame.locator('#email').waitFor();
+  return frame;
+}
+
+/** Fills in the identity service's form and sends it. */
+export async function submitSignIn(frame: FrameLocator, email: string, password: string): Promise<void> {
   await frame.locator('#email').fill(email);
   await frame.locator('#password').fill(password);
   await frame.locator('#next').click();
+}
+
+/** From the sign-in page: the identity service's form in the in-app browser, filled in and sent. */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.click('#login-agreement');
+  await submitSignIn(await openSignInForm(page), email, password);
+}
+
+/** From the launch page on: past the scanning page (its button), or at once when the tab bar comes first. */
+export async function leaveScanningPage(page: Page): Promise<void> {
+  await page.waitForSelector('#engine-scanning-page, page-tabs ion-tab-bar', { state: 'visible', timeout: 30000 });
+  const scanning = page.locator('#scanning-go-to-engines');
+  if (await scanning.isVisible()) await scanning.click();
+}
+
+/** From the launch page on: the scanning page's button, or the tab bar at once. */
+export async function reachTabBar(page: Page): Promise<void> {
+  await leaveScanningPage(page);
+  await page.waitForSelector('page-tabs ion-tab-bar', { state: 'visible' });
 }

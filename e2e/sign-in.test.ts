@@ -1,8 +1,9 @@
-import type { FrameLocator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { API_PATHS } from '../src/core/api-urls';
 import { writeTestUsers, type TestUser } from '../server/identity/testing';
 import { AppUnderTest, startAppUnderTest } from './harness';
+import { finishIntroduction, openSignInForm, reachTabBar, submitSignIn, swipeLeft } from './session';
 import { waitForDatabaseReady, waitForFirstPage } from './shell';
 
 /** The per-user tables that logout empties, and the signed-in mark. */
@@ -15,41 +16,6 @@ interface Shell {
 
 function rowCounts(page: Page, tables: readonly string[]): Promise<Record<string, number>> {
   return page.evaluate((names) => (window as unknown as { __kivShell: Shell }).__kivShell.rowCounts(names), tables);
-}
-
-/** Swipes the slides in view one to the left, as a finger would. */
-async function swipeLeft(page: Page): Promise<void> {
-  const box = await page.locator('on-boarding-screens .kiv-slides-viewport').boundingBox();
-  if (!box) throw new Error('no slides in view');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.8, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
-  await page.mouse.up();
-  await page.waitForTimeout(400);
-}
-
-/** The identity service's page in the in-app browser, once it shows its form. */
-async function signInForm(page: Page): Promise<FrameLocator> {
-  await page.click('#login-sign-in');
-  await page.waitForSelector('.kiv-in-app-browser-frame');
-  const frame = page.frameLocator('.kiv-in-app-browser-frame');
-  await frame.locator('#email').waitFor();
-  return frame;
-}
-
-async function submit(frame: FrameLocator, email: string, password: string): Promise<void> {
-  await frame.locator('#email').fill(email);
-  await frame.locator('#password').fill(password);
-  await frame.locator('#next').click();
-}
-
-/** From the launch page on: the scanning page's button, or the tab bar at once. */
-async function reachTabBar(page: Page): Promise<void> {
-  await page.waitForSelector('#engine-scanning-page, page-tabs ion-tab-bar', { state: 'visible', timeout: 30000 });
-  const scanning = page.locator('#scanning-go-to-engines');
-  if (await scanning.isVisible()) await scanning.click();
-  await page.waitForSelector('page-tabs ion-tab-bar', { state: 'visible' });
 }
 
 describe('signing in at the stand-in identity service', () => {
@@ -91,8 +57,8 @@ describe('signing in at the stand-in identity service', () => {
 
     await page.waitForSelector('page-login #login-page', { state: 'visible' });
     await page.click('#login-agreement');
-    const frame = await signInForm(page);
-    await submit(frame, user.email, user.password);
+    const frame = await openSignInForm(page);
+    await submitSignIn(frame, user.email, user.password);
 
     await reachTabBar(page);
     expect(await page.locator('.kiv-in-app-browser').count()).toBe(0);
@@ -146,11 +112,7 @@ describe('signing in at the stand-in identity service', () => {
     const context = await app.newContext();
     const page = await app.openApp(context, '/?device=android');
     await waitForDatabaseReady(page);
-    if ((await waitForFirstPage(page)) === 'onboarding') {
-      for (let i = 0; i < 3; i++) await swipeLeft(page);
-      await page.locator('#on-boarding-done').click();
-    }
-    await page.waitForSelector('page-login #login-page', { state: 'visible' });
+    await finishIntroduction(page);
     await page.click('#login-register');
     const frame = page.frameLocator('.kiv-in-app-browser-frame');
     await frame.locator('#givenName').fill('Rita');
@@ -171,14 +133,10 @@ describe('signing in at the stand-in identity service', () => {
     const context = await app.newContext();
     const page = await app.openApp(context, '/?device=android');
     await waitForDatabaseReady(page);
-    if ((await waitForFirstPage(page)) === 'onboarding') {
-      for (let i = 0; i < 3; i++) await swipeLeft(page);
-      await page.locator('#on-boarding-done').click();
-    }
-    await page.waitForSelector('page-login #login-page', { state: 'visible' });
+    await finishIntroduction(page);
     await page.click('#login-agreement');
-    const frame = await signInForm(page);
-    await submit(frame, user.email, `${user.password}-wrong`);
+    const frame = await openSignInForm(page);
+    await submitSignIn(frame, user.email, `${user.password}-wrong`);
 
     await frame.locator('#error').waitFor();
     expect((await frame.locator('#error').innerText()).trim()).toBe('The e-mail address or password is incorrect.');

@@ -224,11 +224,12 @@ describe('identity service of the stand-in', () => {
 describe('identity service with short-lived access tokens', () => {
   it('the REST API refuses an access token once it expired', async () => {
     const fixture = await writeTestUsers();
-    const running = await start({ usersFile: fixture.usersFile, accessTokenTtlSeconds: 1 });
+    // Token times are whole seconds: a lifetime of 3 s leaves at least 2 s after issue, and is over 3.1 s after it.
+    const running = await start({ usersFile: fixture.usersFile, accessTokenTtlSeconds: 3 });
     try {
       const tokens = await tokensFor(running, fixture.users[0]);
       expect(await restStatus(running, tokens['access_token'])).toBe(200);
-      await new Promise((resolve) => setTimeout(resolve, 1100));
+      await new Promise((resolve) => setTimeout(resolve, 3100));
       expect(await restStatus(running, tokens['access_token'])).toBe(401);
     } finally {
       await running.server.close();

@@ -1,6 +1,7 @@
 import { inject, Injectable, Injector } from '@angular/core';
 import { AlertController, LoadingController, ToastController, ToastOptions } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
+import { namedAlert } from './alert-name';
 import { DEVICE_INFO } from '../platform/platform-plugins';
 import { IOS_PLATFORM } from './constants';
 
@@ -90,7 +91,7 @@ export class DialogService {
   showAlert(title: Text, message: Text, buttonText?: Text, extraCssClass?: Text, backdropDismiss?: boolean | null): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
       const open = async () => {
-        const alert = await this.alertCtrl.create({
+        const alert = await this.alertCtrl.create(namedAlert({
           header: text(title),
           message: text(message),
           backdropDismiss: backdrop(backdropDismiss),
@@ -101,7 +102,7 @@ export class DialogService {
               handler: () => resolve(true),
             },
           ],
-        });
+        }));
         void alert.onDidDismiss().then(() => resolve(true));
         await alert.present();
       };
@@ -216,7 +217,7 @@ export class DialogService {
       slot.shown = this.show(
         slot,
         () =>
-          this.alertCtrl.create({
+          this.alertCtrl.create(namedAlert({
             header: text(request.title),
             message: text(request.message),
             backdropDismiss: backdrop(request.backdropDismiss),
@@ -233,7 +234,7 @@ export class DialogService {
                 handler: () => answer(true),
               },
             ],
-          }),
+          })),
         () => answer(false),
       );
     });

@@ -2,6 +2,7 @@ import { InjectionToken } from '@angular/core';
 import { IndexedDbSecureStore } from './indexeddb-secure-store';
 import { SimulatedDevice } from './simulated-device';
 import { BrowserSqliteEngine } from './sqlite/browser-sqlite-engine';
+import { releaseOnPageHide } from './sqlite/page-release';
 import { EncryptedSqlitePlugin } from './sqlite/sqlite-plugin';
 import { WebCryptoPlugin } from './web-crypto-plugin';
 
@@ -46,5 +47,9 @@ export const DEVICE_INFO = new InjectionToken<DeviceInfoPlugin>('DeviceInfoPlugi
 });
 export const ENCRYPTED_SQLITE = new InjectionToken<EncryptedSqlitePlugin>('EncryptedSqlitePlugin', {
   providedIn: 'root',
-  factory: () => new BrowserSqliteEngine(),
+  factory: () => {
+    const engine = new BrowserSqliteEngine();
+    releaseOnPageHide(engine, window, () => location.reload());
+    return engine;
+  },
 });

@@ -367,6 +367,13 @@ describe('the user profile', () => {
     expect(row).toMatchObject({ languagePref: 'fr', synced: 1, syncTime: String(bodies[1]['syncTime']) });
   });
 
+  it('a profile without a unit system pushes the default one, and the service takes it', async () => {
+    await bed.db.updateTableData('USER_PROFILE', { KivRecId: 'K-1', units: null }, ['KivRecId']);
+    bed.utility.language = 'en';
+    await expect(bed.profile.syncRequest()).resolves.toBe(true);
+    expect(sentBodies(S.profilePush)).toEqual([{ KivRecId: 'K-1', languagePref: 'en', units: 0, syncTime: expect.any(Number) }]);
+  });
+
   it('pulls with kivRecID and stores the language, units and time without switching the app', async () => {
     bed.utility.language = 'en';
     await bed.post(restPath(S.profilePush), { KivRecId: 'K-1', languagePref: 'de', units: 2, syncTime: 4242 });

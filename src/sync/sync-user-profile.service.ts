@@ -23,7 +23,8 @@ interface Services {
 
 /**
  * The user's language and unit system (the first USER_PROFILE row): every push sends them, the
- * app's current language rather than the stored one; the pull stores the server's values.
+ * app's current language rather than the stored one, and the default unit system when none is
+ * stored; the pull stores the server's values.
  */
 @Injectable({ providedIn: 'root' })
 export class SyncUserProfileService extends PushPullSync<Services> {
@@ -54,7 +55,8 @@ export class SyncUserProfileService extends PushPullSync<Services> {
     const record = {
       KivRecId: kivRecId,
       languagePref: currentLanguage(utilityService, appConstants) ?? textOrNull(profile['languagePref']),
-      units: numberOrNull(profile['units']),
+      // A profile that never had a unit system is shown in the default one; the service takes only a unit system.
+      units: numberOrNull(profile['units']) ?? appConstants.units.SOURCE,
       syncTime: t,
     };
     await this.successfulAnswer(() => this.dataPush(record), this.urlPush, 'dataPush');

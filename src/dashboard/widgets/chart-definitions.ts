@@ -1,4 +1,4 @@
-import { AngularGaugeDataSource, CHART_TYPES, DoughnutDataSource, ThermometerDataSource } from '../charts/chart-definition';
+import { AngularGaugeDataSource, AnnotationItem, CHART_TYPES, DoughnutDataSource, ThermometerDataSource } from '../charts/chart-definition';
 import { GaugeColourSet } from './gauge-colours';
 import { GAUGE_CHART } from './gauge-settings';
 import { GaugeComponentDetails } from './gauge-widget';
@@ -15,6 +15,11 @@ export interface TileChartInput {
 
 function frame(position: number, type: string): Omit<GaugeComponentDetails, 'dataSource'> {
   return { id: `${GAUGE_CHART.idPrefix}${position}`, width: GAUGE_CHART.width, height: GAUGE_CHART.height, type, dataFormat: GAUGE_CHART.dataFormat };
+}
+
+/** The bold text a dial carries at the given height: its unit, or its value and unit. */
+function tileText(position: number, y: string, text: string, fontsize: string, colours: GaugeColourSet): AnnotationItem {
+  return { type: GAUGE_CHART.annotationType, id: `text${position}`, x: GAUGE_CHART.annotationX, y, text, fontsize, bold: '1', color: colours.parameterannotationcolor };
 }
 
 export function dialGaugeDetails({ position, min, max, unit, colours }: TileChartInput): GaugeComponentDetails {
@@ -61,24 +66,7 @@ export function dialGaugeDetails({ position, min, max, unit, colours }: TileChar
       ],
     },
     dials: { dial: [{ valueY: GAUGE_CHART.dial.valueY, bgColor: GAUGE_CHART.dial.needleColour, basewidth: '12' }] },
-    annotations: {
-      groups: [
-        {
-          items: [
-            {
-              type: GAUGE_CHART.annotationType,
-              x: GAUGE_CHART.annotationX,
-              y: GAUGE_CHART.dial.annotationY,
-              id: `text${position}`,
-              text: unit,
-              fontsize: '9',
-              bold: '1',
-              color: colours.parameterannotationcolor,
-            },
-          ],
-        },
-      ],
-    },
+    annotations: { groups: [{ items: [tileText(position, GAUGE_CHART.dial.annotationY, unit, '9', colours)] }] },
   };
   return { ...frame(position, CHART_TYPES.ANGULAR_GAUGE), dataSource };
 }
@@ -126,25 +114,7 @@ export function pressureGaugeDetails({ position, min, max, unit, colours }: Tile
       ],
     },
     dials: { dial: [{ bgcolor: '#F20F2F', basewidth: '12' }] },
-    annotations: {
-      groups: [
-        {
-          items: [
-            {
-              type: GAUGE_CHART.annotationType,
-              id: `text${position}`,
-              x: GAUGE_CHART.annotationX,
-              y: GAUGE_CHART.pressure.annotationY,
-              text: `0 ${unit}`,
-              fontsize: '14',
-              bold: '1',
-              color: colours.parameterannotationcolor,
-            },
-          ],
-        },
-        {},
-      ],
-    },
+    annotations: { groups: [{ items: [tileText(position, GAUGE_CHART.pressure.annotationY, `0 ${unit}`, '14', colours)] }, {}] },
   };
   return { ...frame(position, CHART_TYPES.ANGULAR_GAUGE), dataSource };
 }

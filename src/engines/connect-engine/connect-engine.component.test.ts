@@ -11,6 +11,7 @@ import { EnrollEngineComponent } from '../ready-to-enroll/enroll-engine.componen
 import { RecentEngineListComponent } from '../recent/recent-engine-list.component';
 import { ConnectEngineComponent } from './connect-engine.component';
 import { CONNECT_ENGINE_SCREEN, CONNECT_ENGINE_TEXT_KEYS, SEGMENT_IDS, engineCounts, formatCount, offeredRecentEngines } from './connect-engine-rules';
+import { eachTestOnFakeTimers } from '../testing/engine-phone-bed';
 
 vi.setConfig({ testTimeout: 30000 });
 
@@ -20,20 +21,16 @@ const NOW = new Date('2026-05-07T10:00:00Z').getTime();
 let bed: EngineListBed;
 let fixture: ComponentFixture<ConnectEngineComponent> | undefined;
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(NOW);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(async () => {
+eachTestOnFakeTimers(async () => {
   fixture?.destroy();
   fixture = undefined;
   document.body.innerHTML = '';
   await bed?.close();
   localStorage.clear();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
+});
+
+beforeEach(() => {
+  vi.setSystemTime(NOW);
 });
 
 const recentRow = (engineName: string, daysAgo: number, serialNumber = `S-${engineName}`): DbRow => ({

@@ -8,23 +8,17 @@ import { NearByEngineComponent } from '../nearby/nearby-engine.component';
 import { ENROLLED, EngineListBed, advance, createEngineListBed, settle } from '../nearby/testing/engine-list-bed';
 import { CARD_ACTION_TEXT_KEYS } from './engine-card-actions';
 import { displayNameFor } from './display-name';
+import { eachTestOnFakeTimers } from '../testing/engine-phone-bed';
 
 vi.setConfig({ testTimeout: 30000 });
 
 let bed: EngineListBed;
 let fixture: ComponentFixture<NearByEngineComponent> | undefined;
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(async () => {
+eachTestOnFakeTimers(async () => {
   fixture?.destroy();
   fixture = undefined;
   await bed?.close();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 async function shownList(): Promise<NearByEngineComponent> {

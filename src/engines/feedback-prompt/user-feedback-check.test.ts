@@ -6,6 +6,7 @@ import { UserFeedbackDbService } from '../../database/user-feedback-db.service';
 import { ConnectEngineComponent } from '../connect-engine/connect-engine.component';
 import { EngineListBed, advance, createEngineListBed, settle } from '../nearby/testing/engine-list-bed';
 import { FEEDBACK_PROMPT_TEXT_KEYS, FeedbackCheckOutcome, feedbackActionFor } from './user-feedback-check';
+import { eachTestOnFakeTimers } from '../testing/engine-phone-bed';
 
 vi.setConfig({ testTimeout: 30000 });
 
@@ -14,17 +15,10 @@ const EMAIL = 'operator@example.com';
 let bed: EngineListBed;
 let fixture: ComponentFixture<ConnectEngineComponent> | undefined;
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(async () => {
+eachTestOnFakeTimers(async () => {
   fixture?.destroy();
   fixture = undefined;
   await bed?.close();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 /** The tab of a signed-in user whose feedback row is stored as given (none: no row). */

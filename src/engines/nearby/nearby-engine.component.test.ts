@@ -15,23 +15,17 @@ import { ScanTimerService } from '../../engine-link/scan-timer.service';
 import { NearByEngineComponent } from './nearby-engine.component';
 import { NEARBY_SCREEN, NEARBY_TEXT_KEYS, cardStateOf, cardSubtitle, connectRefusal, enrolledEngines, selectedParameterRows } from './nearby-rules';
 import { ENROLLED, EngineListBed, OFFERED_PARAMS, SECOND, advance, createEngineListBed, settle } from './testing/engine-list-bed';
+import { eachTestOnFakeTimers } from '../testing/engine-phone-bed';
 
 vi.setConfig({ testTimeout: 30000 });
 
 let bed: EngineListBed;
 let fixture: ComponentFixture<NearByEngineComponent> | undefined;
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(async () => {
+eachTestOnFakeTimers(async () => {
   fixture?.destroy();
   fixture = undefined;
   await bed?.close();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 async function shownList(options?: Parameters<typeof createEngineListBed>[0]): Promise<NearByEngineComponent> {

@@ -33,6 +33,7 @@ import { ScanTimerService } from '../../engine-link/scan-timer.service';
 import { LOCATION_DIAGNOSTICS } from '../../platform/engine-plugin/engine-plugin-contract';
 import { LOCATION_AUTHORIZATION_STATUS } from '../../platform/engine-plugin/engine-plugin-texts';
 import { CardActionsHost, EngineCardActions, EngineRef } from '../description/engine-card-actions';
+import { cardTextKey, showsEngineHours } from '../ready-to-enroll/ready-to-enroll-list';
 import {
   CONNECTION_ERROR_DELAY,
   ConnectedEngineRecord,
@@ -46,9 +47,7 @@ import {
   connectedEngineRecord,
   enrolledEngines,
   engineCopy,
-  noticeKey,
   selectedParameterRows,
-  showsHours,
 } from './nearby-rules';
 
 addIcons({ bluetooth, 'close-circle-outline': closeCircleOutline, 'create-outline': createOutline, 'power-outline': powerOutline });
@@ -159,7 +158,7 @@ export class NearByEngineComponent implements OnInit, OnDestroy, CardActionsHost
   private readonly locationDiagnostics = inject(LOCATION_DIAGNOSTICS);
 
   readonly keys = NEARBY_TEXT_KEYS;
-  readonly showsHours = showsHours;
+  readonly showsHours = showsEngineHours;
   readonly cardState = cardStateOf;
   readonly subtitle = cardSubtitle;
 
@@ -260,7 +259,7 @@ export class NearByEngineComponent implements OnInit, OnDestroy, CardActionsHost
     this.isBluetoothEnabled = !!this.getSetService.getBluetoothStatus();
     const locationOn = !!(await this.bleTessakInterface.isLocationEnabled(false));
     console.log(`${LOG}Bluetooth on: ${this.isBluetoothEnabled}, location on: ${locationOn}`);
-    this.noticeKeyShown = noticeKey(this.isBluetoothEnabled, locationOn, this.noticeKeyShown);
+    this.noticeKeyShown = cardTextKey(this.isBluetoothEnabled, locationOn, this.noticeKeyShown);
     const bothOn = this.isBluetoothEnabled && locationOn;
     this.isBluetoothAlertGotItStatus = bothOn;
     this.getSetService.setBluetoothAlertGotItStatus(bothOn);

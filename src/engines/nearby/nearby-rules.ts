@@ -65,20 +65,6 @@ export function cardSubtitle(engine: Pick<ScannedEngine, 'selectedEngineName' | 
   return engine.engineDescription ?? '';
 }
 
-/** An engine with a serial number shows its hours when they are a number of at least 0. */
-export function showsHours(engine: Pick<ScannedEngine, 'serialNumber' | 'engineHours'>): boolean {
-  const hours = engine.engineHours;
-  return !!engine.serialNumber && typeof hours === 'number' && Number.isFinite(hours) && hours >= 0;
-}
-
-/** The notice text for the radios; with both on the current text stays. */
-export function noticeKey(bluetoothOn: boolean, locationOn: boolean, current: string): string {
-  if (!bluetoothOn && !locationOn) return NEARBY_TEXT_KEYS.bluetoothAndLocationOff;
-  if (!bluetoothOn) return NEARBY_TEXT_KEYS.bluetoothOff;
-  if (!locationOn) return NEARBY_TEXT_KEYS.locationOff;
-  return current;
-}
-
 /** Why a tap may not connect: a radio is off (a toast), or another engine is connected (an alert). */
 export type ConnectRefusal = { toast: string } | { alreadyConnected: true };
 

@@ -11,6 +11,7 @@ import { ENROLLMENT_TEXT_KEYS } from '../enrollment/enrollment-text-keys';
 import { EnrollmentBed, createEnrollmentBed } from '../enrollment/testing/enrollment-test-bed';
 import { EnrollEngineComponent } from './enroll-engine.component';
 import { READY_TO_ENROLL_SCREEN, READY_TO_ENROLL_TEXT_KEYS, cardTextKey, readyToEnrollEngines, showsEngineHours } from './ready-to-enroll-list';
+import { eachTestOnFakeTimers } from '../testing/engine-phone-bed';
 
 const ENGINE = { serialNumber: 'TK21A00342', deviceName: 'KIV-TK21A00342' };
 const ENROLLED = { serialNumber: 'TK21A00187', deviceName: 'KIV-TK21A00187' };
@@ -22,10 +23,13 @@ const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const t = (key: string) => bed.text(key);
 const listed = (serialNumber: string): ScannedEngine | undefined => bed.getSet.getEngineData().find((e) => e.serialNumber === serialNumber);
 
+eachTestOnFakeTimers(async () => {
+  fixture?.destroy();
+  fixture = undefined;
+  await bed.close();
+});
+
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
   bed = await createEnrollmentBed();
   await bed.enrollment.insertEngineEnrollment({ serialNumber: ENROLLED.serialNumber, mdid: 'OPS0001', mdKey: '5d41c0e2a7b94f1e8c3d6a2b9e0f4c71', userRole: '01', syncTime: '0', synced: '1' });
   TestBed.inject(EngineScanningService).startEngineScanning();
@@ -33,14 +37,6 @@ beforeEach(async () => {
     await advance(500);
     expect(bed.getSet.getEngineData()).toHaveLength(5);
   });
-});
-
-afterEach(async () => {
-  fixture?.destroy();
-  fixture = undefined;
-  await bed.close();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 async function showList(): Promise<EnrollEngineComponent> {

@@ -11,6 +11,7 @@ import { ScanType } from '../../engine-link/ble-enums';
 import { EnrollmentBed, createEnrollmentBed } from '../enrollment/testing/enrollment-test-bed';
 import { RecentEngineListComponent } from './recent-engine-list.component';
 import { RECENT_ENGINES_SCREEN, RECENT_ENGINES_TEXT_KEYS, RecentEngineEntry, recentEngineNameLine, showsRecentEngineHours } from './recent-engine-entry';
+import { eachTestOnFakeTimers } from '../testing/engine-phone-bed';
 
 let bed: EnrollmentBed;
 let fixture: ComponentFixture<RecentEngineListComponent> | undefined;
@@ -18,19 +19,14 @@ let fixture: ComponentFixture<RecentEngineListComponent> | undefined;
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const t = (key: string) => bed.text(key);
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  bed = await createEnrollmentBed();
-});
-
-afterEach(async () => {
+eachTestOnFakeTimers(async () => {
   fixture?.destroy();
   fixture = undefined;
   await bed.close();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
+});
+
+beforeEach(async () => {
+  bed = await createEnrollmentBed();
 });
 
 /** A recent engine as the tab hands it on. */

@@ -15,6 +15,9 @@ describe('OverlayInAppBrowser', () => {
     const frame = layer?.querySelector('iframe');
     expect(frame?.getAttribute('src')).toBe('https://id.example/authorize?x=1');
     expect(layer?.querySelector('.kiv-in-app-browser-address')?.textContent).toBe('https://id.example/authorize?x=1');
+    // Named for assistive technology: a page whose title cannot be read goes by its address.
+    expect(layer?.getAttribute('aria-label')).toBe('https://id.example/authorize?x=1');
+    expect(frame?.title).toBe('https://id.example/authorize?x=1');
     frame?.dispatchEvent(new Event('load'));
     const close = layer?.querySelector<HTMLButtonElement>('.kiv-in-app-browser-close');
     expect(close?.textContent).toBe('Done');

@@ -90,8 +90,12 @@ export class OverlayInAppBrowser implements InAppBrowserPlugin {
     layer.append(bar, frame);
 
     const ref = new OverlayRef(url, () => layer.remove());
+    // The layer and its frame are named after the page shown: its title where it can be read, else its address.
     const showAddress = (shown: string) => {
       address.textContent = shown;
+      const name = this.titleOf(frame) || shown;
+      layer.setAttribute('aria-label', name);
+      frame.title = name;
     };
     closeButton.addEventListener('click', () => ref.close());
     frame.addEventListener('load', () => {
@@ -107,6 +111,15 @@ export class OverlayInAppBrowser implements InAppBrowserPlugin {
     queueMicrotask(() => ref.emit('loadstart', url));
     this.document.body.append(layer);
     return ref;
+  }
+
+  /** The frame's page title when it shows a page of the app's origin. */
+  private titleOf(frame: HTMLIFrameElement): string | undefined {
+    try {
+      return frame.contentDocument?.title || undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   /** The frame's address when it shows a page of the app's origin. */

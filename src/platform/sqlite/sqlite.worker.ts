@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@evolu/sqlite-wasm';
+import { PoolDirectoryHandle, refuseRecursiveRemoval } from './pool-access';
 import { openCipherDatabase, withoutKey } from './sqlcipher-open';
 import { SqliteWorkerCalls, SqliteWorkerCall, SqliteWorkerRequest, SqliteWorkerResponse } from './sqlite-worker-protocol';
 import { WasmCipherStore, WasmRawConnection, engineError } from './wasm-cipher-store';
@@ -8,6 +9,9 @@ import { WasmCipherStore, WasmRawConnection, engineError } from './wasm-cipher-s
  * The browser's SQLite: SQLite3 Multiple Ciphers (WASM) on the OPFS SAH pool.
  * Requests are answered one at a time, in the order they came.
  */
+
+refuseRecursiveRemoval(FileSystemDirectoryHandle.prototype);
+const storageRoot = async () => (await navigator.storage.getDirectory()) as unknown as PoolDirectoryHandle;
 
 let store: Promise<WasmCipherStore> | undefined;
 const connections = new Map<number, WasmRawConnection>();
@@ -32,7 +36,7 @@ async function answer(request: SqliteWorkerRequest): Result<SqliteWorkerCall> {
     case 'init':
       store ??= sqlite3InitModule({
         locateFile: (file: string) => (file === 'sqlite3.wasm' ? request.args.wasmUrl : new URL(file, request.args.wasmUrl).href),
-      }).then((sqlite3) => WasmCipherStore.install(sqlite3));
+      }).then((sqlite3) => WasmCipherStore.install(sqlite3, storageRoot));
       await store;
       return null;
     case 'open': {

@@ -1,9 +1,16 @@
 import type sqlite3InitModule from '@evolu/sqlite-wasm';
 import { DbRow, ResultSet, SqlValue } from '../../database/db-types';
+import { PoolDirectoryHandle, RetryPolicy, assertFilesFree, retryWhileHeld } from './pool-access';
+import { FileMethods, LockWasm, trackReservedLocks } from './pool-locks';
 import { CipherLayout, CipherStore, RawConnection, assertUsableKey, migrationFileName } from './sqlcipher-open';
 
 export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type SahPool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+/** The pool's options, with the one the package's types leave out. */
+type SahPoolOptions = Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0] & {
+  /** Tries again after a failed start instead of answering with the same failure. */
+  forceReinitIfPreviouslyFailed?: boolean;
+};
 type WasmDb = InstanceType<Sqlite3['oo1']['DB']>;
 type WasmStatement = ReturnType<WasmDb['prepare']>;
 
@@ -16,8 +23,45 @@ interface MultipleCiphersApi {
 export const POOL_VFS = 'opfs-sahpool';
 /** The encrypting layer over the pool, made the default VFS so ATTACH and VACUUM INTO use it too. */
 export const CIPHER_VFS = `multipleciphers-${POOL_VFS}`;
+/** The pool's folder under the origin-private root, and the folder inside it that holds the pool's files. */
+export const POOL_DIRECTORY = `.${POOL_VFS}`;
+const POOL_FILES_FOLDER = '.opaque';
 /** Two databases with their journals, a migration copy and its marker, and temporary files. */
 const POOL_CAPACITY = 16;
+
+/** The engine calls that reach the pool's file methods; the package's types leave them out. */
+interface EngineInternals {
+  wasm: LockWasm & {
+    pstack: { pointer: number; allocPtr(): number; restore(pointer: number): void };
+    peekPtr(pointer: number): number;
+  };
+  capi: {
+    sqlite3_file_control(db: number, schema: string, op: number, arg: number): number;
+    SQLITE_FCNTL_FILE_POINTER: number;
+    sqlite3_io_methods: new (pointer: number) => FileMethods;
+  };
+}
+
+/** A pool file of the store's own, never a database's: those names cannot start with a dot. */
+const METHODS_PROBE = '/.file-methods';
+
+/** The pool's file methods table, found through a throwaway file of the pool. */
+function poolFileMethods(sqlite3: Sqlite3, pool: SahPool): FileMethods {
+  const engine = sqlite3 as unknown as EngineInternals;
+  const db = new sqlite3.oo1.DB({ filename: METHODS_PROBE, flags: 'c', vfs: POOL_VFS });
+  const stack = engine.wasm.pstack.pointer;
+  try {
+    const out = engine.wasm.pstack.allocPtr();
+    const rc = engine.capi.sqlite3_file_control(db.pointer as number, 'main', engine.capi.SQLITE_FCNTL_FILE_POINTER, out);
+    if (rc !== 0) throw new Error(`the storage pool's file methods were not found (${sqlite3.capi.sqlite3_js_rc_str(rc)})`);
+    // A file begins with the pointer to its methods table.
+    return new engine.capi.sqlite3_io_methods(engine.wasm.peekPtr(engine.wasm.peekPtr(out)));
+  } finally {
+    engine.wasm.pstack.restore(stack);
+    db.close();
+    pool.unlink(METHODS_PROBE);
+  }
+}
 
 interface SqliteFailure {
   message?: unknown;
@@ -117,9 +161,23 @@ export class WasmCipherStore implements CipherStore<WasmRawConnection> {
     private readonly pool: SahPool,
   ) {}
 
-  static async install(sqlite3: Sqlite3): Promise<WasmCipherStore> {
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_VFS, initialCapacity: POOL_CAPACITY });
+  /**
+   * Installs the pool once its files are free: while the worker of a page that
+   * is going away still holds them, it waits (see `retryWhileHeld`), then fails.
+   */
+  static async install(sqlite3: Sqlite3, root: () => Promise<PoolDirectoryHandle>, retry?: RetryPolicy): Promise<WasmCipherStore> {
+    const options: SahPoolOptions = {
+      name: POOL_VFS,
+      directory: POOL_DIRECTORY,
+      initialCapacity: POOL_CAPACITY,
+      forceReinitIfPreviouslyFailed: true,
+    };
+    const pool = await retryWhileHeld(async () => {
+      await assertFilesFree(await root(), [POOL_DIRECTORY, POOL_FILES_FOLDER]);
+      return sqlite3.installOpfsSAHPoolVfs(options);
+    }, retry);
     await pool.reserveMinimumCapacity(POOL_CAPACITY);
+    trackReservedLocks((sqlite3 as unknown as EngineInternals).wasm, poolFileMethods(sqlite3, pool));
     const rc = (sqlite3.capi as unknown as MultipleCiphersApi).sqlite3mc_vfs_create(POOL_VFS, 1);
     if (rc !== 0) throw new Error(`the encrypting storage layer could not be created (${sqlite3.capi.sqlite3_js_rc_str(rc)})`);
     return new WasmCipherStore(sqlite3, pool);

@@ -1,0 +1,40 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+/** The impacts a screen must not have. */
+const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
+
+/** One rule a screen breaks, with the elements that break it. */
+export interface ScreenViolation {
+  rule: string;
+  impact: string;
+  help: string;
+  targets: string[];
+  /** What axe-core says is wrong with the first element. */
+  detail: string;
+}
+
+/**
+ * Runs axe-core over what the page shows now (open shadow roots and frames included) and
+ * returns the serious and critical violations. Elements under `exclude` are left out.
+ */
+export async function seriousViolations(page: Page, exclude: readonly string[] = []): Promise<ScreenViolation[]> {
+  let builder = new AxeBuilder({ page });
+  for (const selector of exclude) builder = builder.exclude(selector);
+  const results = await builder.analyze();
+  return results.violations
+    .filter((violation) => BLOCKING_IMPACTS.has(violation.impact ?? ''))
+    .map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact ?? '',
+      help: violation.help,
+      targets: violation.nodes.map((node) => node.target.map(String).join(' >> ')),
+      detail: (violation.nodes[0]?.failureSummary ?? '').replace(/\s+/g, ' ').trim(),
+    }));
+}
+
+/** The violations as lines a failed check can show. */
+export function describeViolations(screen: string, violations: readonly ScreenViolation[]): string {
+  const lines = violations.map((v) => `  ${v.impact} ${v.rule}: ${v.help} (${v.detail})\n    ${v.targets.slice(0, 8).join('\n    ')}${v.targets.length > 8 ? `\n    … ${v.targets.length - 8} more` : ''}`);
+  return `${screen}:\n${lines.join('\n')}`;
+}
