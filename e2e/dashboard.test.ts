@@ -1,13 +1,10 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { writeTestUsers, type TestUser } from '../server/identity/testing';
-import { MASTER_LIST_V1 } from '../server/sync/master-list-fixture';
 import { GAUGE_COLOURS } from '../src/dashboard/widgets/gauge-colours';
-import { SIM_PARAMETERS, fixtureAdapters } from '../src/platform/engine-plugin/engine-fixture';
-import { signalValue } from '../src/platform/engine-plugin/engine-signals';
-import { encodeRaw } from '../src/platform/engine-plugin/j1939-codec';
 import { describeViolations, seriousViolations } from './accessibility';
 import { answerAlert } from './alerts';
+import { parseShown, shownText, simulatedValue as gaugeValue, usScaling } from './gauges';
 import { AppUnderTest, startAppUnderTest } from './harness';
 import { finishIntroduction, leaveScanningPage, signIn } from './session';
 import { skipBluetoothReminder, waitForDatabaseReady } from './shell';
@@ -29,42 +26,10 @@ interface SimControl {
   connectedDevices(): string[];
 }
 
-/**
- * What the simulator sends for a parameter. The page's clock stands still, so every simulated
- * engine stays at the first moment of its world: the value encoded on the data link and decoded
- * with the parameter's scaling.
- */
-function simulatedValue(paramId: string): number {
-  const adapter = fixtureAdapters().find((a) => a.serialNumber === ENGINE.serialNumber)!;
-  const spec = SIM_PARAMETERS.find((p) => p.paramId === paramId)!;
-  const value = signalValue(spec.signal, adapter.profile, { seconds: 0, engineHours: adapter.engineHours });
-  return encodeRaw(value, spec.factor, spec.offset, spec.byteLength) * spec.factor + spec.offset;
-}
-
-function usScaling(paramId: string): { factor: number; offset: number } {
-  const param = MASTER_LIST_V1.params.find((p) => p.paramId === paramId)!;
-  return { factor: Number(param.scalingFactorUS), offset: Number(param.offsetValueUS) };
-}
+const simulatedValue = (paramId: string) => gaugeValue(ENGINE.serialNumber, paramId);
 
 const tile = (page: Page, paramId: string) => page.locator(`engine-dashboard .gauge-param-tile[data-param-id="${paramId}"]`);
-
-/** The value a tile shows: a value tile's line, else the chart's largest text (the value and, on some charts, the unit). */
-async function shownValue(page: Page, paramId: string): Promise<string> {
-  return tile(page, paramId).evaluate((element) => {
-    const line = element.querySelector('.paramDiv');
-    if (line) return (line.textContent ?? '').trim();
-    const texts = Array.from(element.querySelectorAll('svg text')) as SVGTextElement[];
-    const largest = texts.sort((a, b) => parseFloat(b.style.fontSize || '0') - parseFloat(a.style.fontSize || '0'))[0];
-    return (largest?.textContent ?? '').trim();
-  });
-}
-
-/** The number at the start of a shown value, and the unit after it when the value carries one. */
-function parseShown(text: string): { value: number; unit: string } {
-  const match = /^(-?\d+(?:\.\d+)?)\s*(.*)$/.exec(text);
-  if (!match) throw new Error(`not a value: "${text}"`);
-  return { value: Number(match[1]), unit: match[2] };
-}
+const shownValue = (page: Page, paramId: string) => shownText(tile(page, paramId));
 
 /** Waits until every gauge of the first slide shows a value and no note. */
 async function gaugesShowValues(page: Page): Promise<void> {

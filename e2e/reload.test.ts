@@ -38,9 +38,9 @@ function captureDatabaseWorker(database: string): void {
       connection = new Promise<number>((resolve) => (resolveConnection = resolve));
       const openIds = new Set<number>();
       const post = this.postMessage.bind(this);
-      this.postMessage = (message: { id: number; call: string; args: { name?: string } }, transfer?: Transferable[]) => {
+      this.postMessage = (message: { id: number; call: string; args: { name?: string } }, options?: Transferable[] | StructuredSerializeOptions) => {
         if (message.call === 'open' && message.args.name === database) openIds.add(message.id);
-        post(message, transfer ?? []);
+        post(message, options as StructuredSerializeOptions);
       };
       this.addEventListener('message', (event: MessageEvent<{ id: number; ok: boolean; result?: unknown; error?: { message: string } }>) => {
         const response = event.data;

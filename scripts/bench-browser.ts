@@ -4,14 +4,23 @@
  * the chart definitions merged into ECharts and drawn, and the layout that causes), as the median
  * over 1,000 cycles and as a share of the 16.7 ms frame budget; and the JS heap after 10,000
  * cycles against after 1,000. The page is `bench-browser-page.ts`, bundled here.
+ * First, the cold start of the built app (`www/`, served by the stand-in server): navigation to
+ * the first interactive page with the CPU slowed 4×, median of 10, and the initial JavaScript
+ * gzip-compressed (`bench-cold-start.ts`).
  * Run with `node --import tsx scripts/bench-browser.ts`.
  */
 import { build } from 'esbuild';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
+import type { AddressInfo } from 'node:net';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromiumPath } from '../e2e/harness';
+import { buildServer } from '../server/app';
+import { coldStarts, initialScripts } from './bench-cold-start';
 
 const FRAME_MS = 1000 / 60;
 const WARM_UP = 200;
@@ -20,6 +29,10 @@ const HEAP_FIRST = 1000;
 const HEAP_LAST = 10000;
 const GOAL_FRAME_SHARE = 25;
 const GOAL_HEAP_GROWTH = 10;
+const COLD_STARTS = 10;
+const CPU_SLOWDOWN = 4;
+const GOAL_COLD_START_MS = 2500;
+const GOAL_INITIAL_JS_KB = 500;
 
 const median = (values: readonly number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -69,6 +82,33 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
 }
 
+/** The built app's cold start and initial JavaScript, printed with their goals. */
+async function coldStartBench(browser: Browser): Promise<void> {
+  const appDir = resolve('www');
+  if (!existsSync(join(appDir, 'index.html'))) throw new Error('Build the app first (make build)');
+  const scripts = initialScripts(appDir);
+  const dataDir = mkdtempSync(join(tmpdir(), 'kiv-bench-'));
+  const server = await buildServer({ dataDir, appDir });
+  try {
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = server.addresses()[0] as AddressInfo;
+    const starts = await coldStarts(browser, `http://localhost:${port}/?device=android`, COLD_STARTS, CPU_SLOWDOWN);
+    const interactive = median(starts.map((s) => s.interactiveMs));
+    const shown = median(starts.map((s) => s.shownMs));
+    const pages = [...new Set(starts.map((s) => s.firstPage))].join(', ');
+    const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+    console.log(`cold start of the built app (headless Chromium, fresh profile, CPU slowed ${CPU_SLOWDOWN}×; first page: ${pages})`);
+    console.log(`  navigation to the first interactive page, median of ${COLD_STARTS}: ${(interactive / 1000).toFixed(2)} s (goal: under ${(GOAL_COLD_START_MS / 1000).toFixed(1)} s)`);
+    console.log(`    first page on screen ${(shown / 1000).toFixed(2)} s; slowest start ${(Math.max(...starts.map((s) => s.interactiveMs)) / 1000).toFixed(2)} s`);
+    console.log(`  ${interactive < GOAL_COLD_START_MS ? 'goal met' : 'goal NOT met'}`);
+    console.log(`  initial JavaScript (${scripts.files.length} files): ${kB(scripts.gzipBytes)} gzip-compressed, ${kB(scripts.rawBytes)} raw (goal: under ${GOAL_INITIAL_JS_KB} kB)`);
+    console.log(`  ${scripts.gzipBytes / 1000 < GOAL_INITIAL_JS_KB ? 'goal met' : 'goal NOT met'}`);
+  } finally {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
   const script = await pageScript();
   const browser = await chromium.launch({
@@ -77,6 +117,8 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--enable-precise-memory-info'],
   });
   try {
+    await coldStartBench(browser);
+
     // Frame budget: one cycle per frame, each timed on the page's clock.
     const timing = await openBenchPage(browser, script);
     await timing.page.evaluate((n) => window.gaugeBench!.timedCycles(n), WARM_UP);

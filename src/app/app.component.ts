@@ -34,6 +34,7 @@ import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { GalleryService } from '../service-requests/gallery.service';
 import { AppNavDirective } from './app-nav.directive';
 import { BootState, FirstPageShown, PAUSE_TIME_KEY, STARTUP_FAILURE, awayLongEnough, chooseFirstPage } from './start-up';
+import { warmUpLazyCode } from './lazy-warm-up';
 import { installShellTestHook } from './shell-test-hook';
 import { periodicScanRuns } from './tabs/periodic-scan';
 
@@ -54,7 +55,7 @@ export const KEYBOARD_EVENTS = { shown: 'keyboardWillShow', hidden: 'keyboardWil
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonNav, AppNavDirective],
-  host: { '[attr.data-boot]': 'bootState', '[attr.data-first-page]': 'firstPage' },
+  host: { '[attr.data-boot]': 'bootState', '[attr.data-first-page]': 'firstPage', '[attr.data-lazy-code]': 'lazyCode' },
   template: `
     <ion-app>
       <ion-nav [appNav]="rootNavId" [appNavIsRoot]="true" [appNavSwipeBack]="swipeBackEnabled" [root]="rootPage"></ion-nav>
@@ -96,6 +97,8 @@ export class AppRootComponent implements OnInit {
   bootState: BootState = 'starting';
   /** The first page the start-up chose, once it was set. */
   firstPage: FirstPageShown | undefined = undefined;
+  /** "loaded" once the code of later pages has been loaded ahead. */
+  lazyCode: 'loading' | 'loaded' = 'loading';
 
   private readonly subscriptions: Subscription[] = [];
   private markFirstPageSet!: () => void;
@@ -121,6 +124,9 @@ export class AppRootComponent implements OnInit {
     // The app-wide action (exit confirm) sits above the root's last-resort one.
     this.utilityService.registerHardwareBackButton();
     void this.initApp();
+    void this.firstPageSet
+      .then(() => warmUpLazyCode())
+      .then(() => (this.lazyCode = 'loaded'));
     this.registerWindowListeners();
     if (this.platform.is('android')) {
       this.galleryService.requestGalleryPermission().catch((error: unknown) => console.log('AppRootComponent: gallery permission', error));

@@ -1,0 +1,20 @@
+import { warmUpLazyCode } from './lazy-warm-up';
+
+describe('warmUpLazyCode', () => {
+  it('loads each part in turn, each after a pause, and goes on past a failed one', async () => {
+    const order: string[] = [];
+    const wait = async () => {
+      order.push('pause');
+    };
+    const parts = [
+      async () => order.push('tabs'),
+      async () => {
+        order.push('charts');
+        throw new Error('offline');
+      },
+      async () => order.push('more'),
+    ];
+    await expect(warmUpLazyCode(parts, wait)).resolves.toBeUndefined();
+    expect(order).toEqual(['pause', 'tabs', 'pause', 'charts', 'pause', 'more']);
+  });
+});
