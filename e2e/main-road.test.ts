@@ -4,7 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { API_PATHS } from '../src/core/api-urls';
 import { STATUS_REPORTS_PATH } from '../server/engine-details/engine-details-routes';
 import { DEFAULT_IDENTITY_SETTINGS } from '../server/identity/identity-settings';
-import { describeViolations, seriousViolations, type ScreenViolation } from './accessibility';
+import { describeViolations, seriousViolations } from './accessibility';
 import { fixtureAdapter, shownValue, simulatedValue, usScaling } from './gauges';
 import { AppUnderTest, startAppUnderTest } from './harness';
 import { leaveScanningPage, openSignInForm, submitSignIn, swipeLeft } from './session';
@@ -71,37 +71,10 @@ async function animationsDone(page: Page): Promise<void> {
   });
 }
 
-/**
- * Violations whose fix lies in files other work is changing right now: printed, not failed.
- * Each entry names the fix; remove it once the fix is in.
- */
-const AWAITING_FIX: readonly { rule: string; target: string; fix: string }[] = [
-  {
-    rule: 'aria-dialog-name',
-    target: '.alert-wrapper',
-    fix: 'src/core/utility.service.ts: pass the options of each alertCtrl.create through namedAlert (src/core/alert-name.ts)',
-  },
-  {
-    rule: 'role-img-alt',
-    target: 'ion-icon[slot="icon-only"]',
-    fix: 'src/engines/** icon-only buttons (parts store, edit description, connect, remove): aria-hidden="true" on the ion-icon, aria-label on the ion-button',
-  },
-];
-
-const awaitingFix = (rule: string, target: string) => AWAITING_FIX.find((entry) => entry.rule === rule && target.startsWith(entry.target));
-
 /** Marks the step failed with the list of serious and critical violations when the screen has any; the road goes on. */
 async function expectAccessible(page: Page, screen: string, exclude: readonly string[] = []): Promise<void> {
   await animationsDone(page);
-  const violations: ScreenViolation[] = [];
-  for (const violation of await seriousViolations(page, exclude)) {
-    const targets = violation.targets.filter((target) => {
-      const awaited = awaitingFix(violation.rule, target);
-      if (awaited) console.warn(`${screen}: ${violation.rule} on ${target} awaits its fix: ${awaited.fix}`);
-      return !awaited;
-    });
-    if (targets.length > 0) violations.push({ ...violation, targets });
-  }
+  const violations = await seriousViolations(page, exclude);
   expect.soft(violations, describeViolations(screen, violations)).toEqual([]);
 }
 

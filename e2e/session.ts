@@ -48,7 +48,8 @@ export async function signIn(page: Page, email: string, password: string): Promi
 /** From the launch page on: past the scanning page (its button), or at once when the tab bar comes first. */
 export async function leaveScanningPage(page: Page): Promise<void> {
   await page.waitForSelector('#engine-scanning-page, page-tabs ion-tab-bar', { state: 'visible', timeout: 30000 });
-  const scanning = page.locator('#scanning-go-to-engines');
+  // The launch may replace the scanning page by a fresh one: the one in view is tapped.
+  const scanning = page.locator('#scanning-go-to-engines').filter({ visible: true }).first();
   if (await scanning.isVisible()) await scanning.click();
 }
 

@@ -329,6 +329,19 @@ describe('UtilityService', () => {
       await cancelled;
     });
 
+    it.each([
+      { alert: 'a notice without heading', open: (u: UtilityService) => void u.showAlert({ message: 'Saved <b>now</b>.', buttonOk: 'OK' }), name: 'Saved now .' },
+      { alert: 'a confirm without heading', open: (u: UtilityService) => void u.showConfirm({ message: 'Go on?', buttonTextNo: 'No', buttonTextYes: 'Yes' }), name: 'Go on?' },
+      { alert: 'a prompt without heading', open: (u: UtilityService) => void u.showUpdateUserRoleAlert(undefined).catch(() => undefined), name: 'Enter a user role' },
+      { alert: 'a notice with heading', open: (u: UtilityService) => void u.showAlert({ title: 'Done', message: 'Saved.', buttonOk: 'OK' }), name: undefined },
+    ])('$alert: aria-label $name (none where a heading names it)', async ({ open, name }) => {
+      open(utility);
+      const [alert] = await shownAlerts(1);
+      expect(alert.htmlAttributes?.['aria-label']).toBe(name);
+      await alert.dismiss();
+      await shownAlerts(0);
+    });
+
     it.each<[string, { isDontShow: boolean; res: boolean }]>([
       ['Yes please', { isDontShow: false, res: true }],
       ['No thanks', { isDontShow: false, res: false }],

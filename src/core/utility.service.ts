@@ -16,6 +16,7 @@ import { APP_VERSION } from '../platform/device-services/app-version';
 import { DIALLER } from '../platform/device-services/dialler';
 import { GLOBALIZATION } from '../platform/device-services/globalization';
 import { NETWORK_INFORMATION, NO_CONNECTION } from '../platform/device-services/network-information';
+import { namedAlert } from './alert-name';
 import { AppConstants } from './app-constants';
 import { AppNavigationService } from './app-navigation.service';
 import { decideBackAction, readBackPressState, runBackOutcome } from './back-action';
@@ -276,11 +277,11 @@ export class UtilityService {
   /** A one-button alert whose button only closes it. */
   async showAlert(texts: AlertTexts): Promise<void> {
     try {
-      const alert = await this.alertCtrl.create({
+      const alert = await this.alertCtrl.create(namedAlert({
         header: texts.title,
         message: texts.message,
         buttons: [{ text: texts.buttonOk ?? '', cssClass: UTILITY_SETTINGS.alertButtonClass }],
-      });
+      }));
       await alert.present();
     } catch (error) {
       console.error('UtilityService showAlert failed', error);
@@ -328,7 +329,7 @@ export class UtilityService {
   /** The alert that offers to log out when the session has ended; not shown (the caller presents it). */
   createLogoutAlert(): Promise<HTMLIonAlertElement> {
     const keys = SHELL_TEXT_KEYS.logoutAlert;
-    return this.alertCtrl.create({
+    return this.alertCtrl.create(namedAlert({
       header: this.textOr(keys.title, LOGOUT_ALERT_FALLBACK.title),
       message: this.textOr(keys.message, LOGOUT_ALERT_FALLBACK.message),
       backdropDismiss: false,
@@ -340,7 +341,7 @@ export class UtilityService {
           handler: () => this.appInfoService.logout(),
         },
       ],
-    });
+    }));
   }
 
   /**
@@ -367,7 +368,7 @@ export class UtilityService {
         resolve(value);
       };
       this.alertCtrl
-        .create({
+        .create(namedAlert({
           header: texts?.title,
           message: texts?.message,
           backdropDismiss: false,
@@ -375,7 +376,7 @@ export class UtilityService {
             { text: texts?.buttonTextNo ?? '', role: 'cancel', cssClass: UTILITY_SETTINGS.confirmNoClass, handler: () => answer(false) },
             { text: texts?.buttonTextYes ?? '', cssClass: UTILITY_SETTINGS.confirmYesClass, handler: () => answer(true) },
           ],
-        })
+        }))
         .then(async (alert) => {
           if (slot.forgotten) {
             // Forgotten before it came: it is not shown.
@@ -422,7 +423,7 @@ export class UtilityService {
         },
       };
       this.alertCtrl
-        .create({
+        .create(namedAlert({
           header: options.title,
           message: options.message,
           inputs: [input],
@@ -433,7 +434,7 @@ export class UtilityService {
               handler: () => void (byButton = true),
             },
           ],
-        })
+        }))
         .then(async (alert) => {
           // Only the button confirms the tick; any other closing counts as not ticked.
           void alert.onDidDismiss().then(() => resolve({ isChecked: byButton && isChecked }));
@@ -451,7 +452,7 @@ export class UtilityService {
     return new Promise((resolve) => {
       let answer: UserFeedbackAnswer = { isDontShow: false, res: false };
       this.alertCtrl
-        .create({
+        .create(namedAlert({
           header: options.title,
           message: options.message,
           cssClass: UTILITY_SETTINGS.userFeedbackAlertClass,
@@ -460,7 +461,7 @@ export class UtilityService {
             { text: options.buttonTextNo ?? '', handler: () => void (answer = { isDontShow: false, res: false }) },
             { text: options.buttonTextDontshow ?? '', handler: () => void (answer = { isDontShow: true, res: false }) },
           ],
-        })
+        }))
         .then(async (alert) => {
           void alert.onDidDismiss().then(() => resolve(answer));
           await alert.present();
@@ -718,8 +719,10 @@ export class UtilityService {
     return new Promise<string>((resolve, reject) => {
       let accepted = false;
       this.alertCtrl
-        .create({
+        .create(namedAlert({
           header: options.header,
+          // A prompt without a heading is named by what it asks for.
+          htmlAttributes: options.header ? undefined : { 'aria-label': options.placeholder },
           backdropDismiss: false,
           inputs: [{ name: ENGINE_NAME_INPUT, type: 'text', placeholder: options.placeholder, value: options.value }],
           buttons: [
@@ -737,7 +740,7 @@ export class UtilityService {
               },
             },
           ],
-        })
+        }))
         .then(async (alert) => {
           void alert.onDidDismiss().then(() => {
             if (!accepted) reject(new PromptCancelled());

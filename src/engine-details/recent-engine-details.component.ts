@@ -118,7 +118,7 @@ export interface DetailsSegment {
         @if (defaultSegment === 2 && isECMsAvaialble) {
           <ion-buttons slot="end">
             <ion-button id="recent-parts-store" [attr.aria-label]="keys.partsStore | translate" (click)="loadPartsModulePage()">
-              <ion-icon slot="icon-only" name="cart-outline"></ion-icon>
+              <ion-icon slot="icon-only" name="cart-outline" aria-hidden="true"></ion-icon>
             </ion-button>
           </ion-buttons>
         }
@@ -144,7 +144,7 @@ export interface DetailsSegment {
             @if ((connectedEngineData?.faultCount ?? 0) > 0) {
               <span class="source-component-count">{{ connectedEngineData?.faultCount }}</span>
             }
-            <ion-icon slot="end" name="chevron-down"></ion-icon>
+            <ion-icon slot="end" name="chevron-down" aria-hidden="true"></ion-icon>
           </ion-button>
           <engine-fault-details
             [connectedEngineData]="connectedEngineData"

@@ -101,6 +101,12 @@ async function openFault(index: number): Promise<void> {
   await until(() => !!fault.faultDescription && fault.faultDescription !== 'Loading the description…', 3000, 'the description');
 }
 
+/** Whether each fault's toggle tells that its details are open. */
+function toggleStates(): (string | null)[] {
+  fixture!.detectChanges();
+  return Array.from(element().querySelectorAll('.fault-toggle')).map((toggle) => toggle.getAttribute('aria-expanded'));
+}
+
 describe('the fault list of a connected engine', () => {
   it('shows the faults the engine reports for the chosen component and reports their count to the page', async () => {
     const list = showList(await connectedOnFaultsTab());
@@ -133,8 +139,10 @@ describe('the fault list of a connected engine', () => {
     const list = showList(await connectedOnFaultsTab());
     await select(list, 0);
     bed.utilityBed.network.change({ connected: network !== 'none', connectionType: network });
+    expect(toggleStates()).toEqual(['false', 'false']);
     await openFault(1);
     expect(shownFaults()[1]).toEqual({ code: '1834-3', occurrences: '1', description, level: 'High' });
+    expect(toggleStates()).toEqual(['false', 'true']);
     expect(toast.mock.calls.filter((c) => String(c[0]).startsWith('You are offline'))).toHaveLength(toasts);
     const stored = await TestBed.inject(FaultDescriptionDbService).getFaultDescription({ type: 2, faultCode: '1834', fmi: 'WCI3' });
     expect(stored).toHaveLength(network === 'none' ? 0 : 1);

@@ -66,7 +66,7 @@ const LOG = 'EngineFaultDetailsComponent';
         <ion-row class="engine-fault" [attr.data-fault-code]="fault.faultCode" [attr.data-code-line]="codeLine(fault)">
           <ion-col size="8">
             <p class="fault-caption">{{ keys.codeCaption | translate }}</p>
-            <p class="fault-code-line"><ion-icon name="warning-outline"></ion-icon> {{ codeLine(fault) }}</p>
+            <p class="fault-code-line"><ion-icon name="warning-outline" aria-hidden="true"></ion-icon> {{ codeLine(fault) }}</p>
           </ion-col>
           @if (fault.faultOccr) {
             <ion-col size="4">
@@ -75,11 +75,19 @@ const LOG = 'EngineFaultDetailsComponent';
             </ion-col>
           }
           <ion-col size="12">
-            <div class="fault-toggle" role="button" tabindex="0" (click)="showContent(i, fault)" (keydown.enter)="showContent(i, fault)">
+            <div
+              class="fault-toggle"
+              role="button"
+              tabindex="0"
+              [attr.aria-expanded]="fault.showDescription ? 'true' : 'false'"
+              (click)="showContent(i, fault)"
+              (keydown.enter)="showContent(i, fault)"
+              (keydown.space)="$event.preventDefault(); showContent(i, fault)"
+            >
               @if (fault.showDescription) {
-                {{ keys.hideDetails | translate }} <ion-icon name="chevron-up"></ion-icon>
+                {{ keys.hideDetails | translate }} <ion-icon name="chevron-up" aria-hidden="true"></ion-icon>
               } @else {
-                {{ keys.showDetails | translate }} <ion-icon name="chevron-down"></ion-icon>
+                {{ keys.showDetails | translate }} <ion-icon name="chevron-down" aria-hidden="true"></ion-icon>
               }
             </div>
           </ion-col>

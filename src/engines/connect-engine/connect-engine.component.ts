@@ -93,7 +93,7 @@ type TabChangeEvent = CustomEvent<{ tab: string }>;
         <ion-title>{{ keys.title | translate }}</ion-title>
         <ion-buttons slot="end">
           <ion-button id="parts-store-button" [attr.aria-label]="keys.partsStore | translate" (click)="loadPartsModulePage()">
-            <ion-icon slot="icon-only" name="cart-outline"></ion-icon>
+            <ion-icon slot="icon-only" name="cart-outline" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>

@@ -123,6 +123,39 @@ describe('the nearby list', () => {
     expect(fixture!.nativeElement.querySelector('.bluetooth-card-text')).toBeNull();
   });
 
+  it.each([
+    { state: 'active', connected: false, active: true, iconButtons: { 'edit-description': NEARBY_TEXT_KEYS.editDescription, 'connect-engine': NEARBY_TEXT_KEYS.connect }, opens: true },
+    { state: 'connected', connected: true, active: true, iconButtons: { 'edit-description': NEARBY_TEXT_KEYS.editDescription }, opens: true },
+    { state: 'inactive', connected: false, active: false, iconButtons: { 'edit-description': NEARBY_TEXT_KEYS.editDescription, 'remove-engine': NEARBY_TEXT_KEYS.remove }, opens: false },
+  ])('the $state card: its icon-only buttons are named, its icons hidden, and only its text is the card control', async ({ connected, active, iconButtons, opens }) => {
+    await shownList();
+    Object.assign(listed(ENROLLED.serialNumber), { isEngineConnected: connected, isEngineActive: active });
+    fixture!.detectChanges();
+    // The kit draws new buttons a moment later.
+    await advance(50);
+    const card = fixture!.nativeElement.querySelector('.nearby-engine') as HTMLElement;
+    // The card holds buttons, so it is no button itself.
+    expect(card.hasAttribute('button')).toBe(false);
+    for (const [cls, key] of Object.entries(iconButtons)) {
+      // The kit moves the name onto its native button.
+      const name = card.querySelector(`.${cls}`)?.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+      expect(name).toBe(bed.text(key));
+      expect(name).not.toBe(key);
+    }
+    for (const icon of Array.from(card.querySelectorAll('ion-icon'))) expect(icon.getAttribute('aria-hidden')).toBe('true');
+    const text = card.querySelector('.engine-card-open') as HTMLElement;
+    expect(text.getAttribute('role')).toBe(opens ? 'button' : null);
+    expect(text.getAttribute('tabindex')).toBe(opens ? '0' : null);
+  });
+
+  it('Enter on the text of an active card connects, as a tap does', async () => {
+    const list = await shownList();
+    const connect = vi.spyOn(list, 'connectNewEngine').mockResolvedValue();
+    const text = fixture!.nativeElement.querySelector('.nearby-engine .engine-card-open') as HTMLElement;
+    text.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(connect).toHaveBeenCalledWith(listed(ENROLLED.serialNumber), expect.any(KeyboardEvent));
+  });
+
   it('restarts the scan when it comes from the recent list, and not otherwise', async () => {
     bed = await createEngineListBed();
     const start = vi.spyOn(TestBed.inject(ScanTimerService), 'startScanAfterInterval');

@@ -66,6 +66,7 @@ const LOG = 'NearByEngineComponent ';
   styles: [
     `
       .bluetooth_access-msgCard p { margin: 0; }
+      .nearby-engine.engine-active { cursor: pointer; }
       .engine-inactive { opacity: 0.55; }
       .engine-hardware-number { font-weight: 600; }
       .no-engines-text { text-align: center; color: var(--ion-color-medium, #666); }
@@ -88,14 +89,19 @@ const LOG = 'NearByEngineComponent ';
       @for (engine of scannedNearbyEngines; track engine) {
         <ion-item
           class="nearby-engine"
-          button
           [class.engine-active]="cardState(engine) !== 'inactive'"
           [class.engine-inactive]="cardState(engine) === 'inactive'"
           [class.engine-connected]="cardState(engine) === 'connected'"
           [attr.data-serial]="engine.serialNumber"
           (click)="onCardTap(engine, $event)"
         >
-          <ion-label>
+          <ion-label
+            class="engine-card-open"
+            [attr.role]="cardState(engine) === 'inactive' ? null : 'button'"
+            [attr.tabindex]="cardState(engine) === 'inactive' ? null : 0"
+            (keydown.enter)="onCardKey(engine, $event)"
+            (keydown.space)="onCardKey(engine, $event)"
+          >
             <h2 class="engine-hardware-number">{{ engine.hardwareNumber }}</h2>
             @if (subtitle(engine)) {
               <p class="engine-name">{{ subtitle(engine) }}</p>
@@ -104,24 +110,42 @@ const LOG = 'NearByEngineComponent ';
               <p class="engine-hours">{{ engine.engineHours }} {{ keys.hours | translate }}</p>
             }
           </ion-label>
-          <ion-button slot="end" fill="clear" class="edit-description" (click)="editEngineDescription(engine, $event)">
-            <ion-icon slot="icon-only" name="create-outline"></ion-icon>
+          <ion-button
+            slot="end"
+            fill="clear"
+            class="edit-description"
+            [attr.aria-label]="keys.editDescription | translate"
+            (click)="editEngineDescription(engine, $event)"
+          >
+            <ion-icon slot="icon-only" name="create-outline" aria-hidden="true"></ion-icon>
           </ion-button>
           @if (engine.serialNumber) {
             @switch (cardState(engine)) {
               @case ('connected') {
                 <ion-button slot="end" class="disconnect-engine" (click)="disconnectEngine(engine, $event)">
-                  <ion-icon slot="start" name="power-outline"></ion-icon>{{ keys.disconnect | translate }}
+                  <ion-icon slot="start" name="power-outline" aria-hidden="true"></ion-icon>{{ keys.disconnect | translate }}
                 </ion-button>
               }
               @case ('active') {
-                <ion-button slot="end" fill="clear" class="connect-engine" (click)="connectNewEngine(engine, $event)">
-                  <ion-icon slot="icon-only" name="bluetooth"></ion-icon>
+                <ion-button
+                  slot="end"
+                  fill="clear"
+                  class="connect-engine"
+                  [attr.aria-label]="keys.connect | translate"
+                  (click)="connectNewEngine(engine, $event)"
+                >
+                  <ion-icon slot="icon-only" name="bluetooth" aria-hidden="true"></ion-icon>
                 </ion-button>
               }
               @default {
-                <ion-button slot="end" fill="clear" class="remove-engine" (click)="removeEngineFromList(engine, $event)">
-                  <ion-icon slot="icon-only" name="close-circle-outline"></ion-icon>
+                <ion-button
+                  slot="end"
+                  fill="clear"
+                  class="remove-engine"
+                  [attr.aria-label]="keys.remove | translate"
+                  (click)="removeEngineFromList(engine, $event)"
+                >
+                  <ion-icon slot="icon-only" name="close-circle-outline" aria-hidden="true"></ion-icon>
                 </ion-button>
               }
             }
@@ -283,6 +307,12 @@ export class NearByEngineComponent implements OnInit, OnDestroy, CardActionsHost
     const state = cardStateOf(engine);
     if (state === 'connected') this.openConnectedEngine(engine);
     else if (state === 'active') void this.connectNewEngine(engine, event);
+  }
+
+  /** Enter or Space on a card's text: the same as a tap on the card. */
+  onCardKey(engine: ScannedEngine, event: Event): void {
+    event.preventDefault();
+    this.onCardTap(engine, event);
   }
 
   // ----- connecting -----

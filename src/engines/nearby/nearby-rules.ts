@@ -28,6 +28,10 @@ export const NEARBY_TEXT_KEYS = {
   noEngines: 'NEARBY_ENGINES.NO_ENGINES',
   hours: 'NEARBY_ENGINES.HOURS',
   gaugesNotPrepared: 'NEARBY_ENGINES.GAUGES_NOT_PREPARED',
+  /** Names of the card's icon-only buttons. */
+  editDescription: 'ENGINE_DETAILS.DESCRIPTION_BUTTON',
+  connect: 'CONNECT_ENGINE',
+  remove: 'NEARBY_ENGINES.REMOVE',
   /** The refusal while another engine is connected: the enroll list's alert. */
   alreadyConnectedTitle: ENROLLMENT_TEXT_KEYS.alreadyConnectedTitle,
   alreadyConnectedMessage: ENROLLMENT_TEXT_KEYS.alreadyConnectedMessage,

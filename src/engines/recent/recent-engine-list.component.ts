@@ -61,7 +61,7 @@ export interface FetchedDescription {
           </ion-col>
           <ion-col size="4" class="recent-engine-end">
             <span class="recent-engine-date">{{ engine.recentlyConnectedDate }}</span>
-            <ion-icon name="chevron-forward"></ion-icon>
+            <ion-icon name="chevron-forward" aria-hidden="true"></ion-icon>
           </ion-col>
         </ion-row>
       }

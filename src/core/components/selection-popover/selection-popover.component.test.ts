@@ -109,6 +109,27 @@ describe('SelectionPopover on screen', () => {
       expect((root.querySelector('ion-radio-group') as HTMLIonRadioGroupElement).value).toBe('ACM');
     });
 
+    it('names its overlay as a dialog by the heading, and its rows stay the only controls', () => {
+      const element = Object.assign(document.createElement('div'), { dismiss: overlay.view.dismiss }) as unknown as OverlayView;
+      fixture = TestBed.createComponent(SelectionPopover);
+      for (const [key, value] of Object.entries({ items: ['ECM', 'ACM'], header: 'SOURCE_COMPONENT_POPOVER_HEADER', selectedValue: 'ACM' })) {
+        fixture.componentRef.setInput(key, value);
+      }
+      fixture.componentInstance.popover = element;
+      fixture.detectChanges();
+      expect(element.getAttribute('role')).toBe('dialog');
+      expect(element.getAttribute('aria-label')).toBe('Source Component');
+
+      const root = fixture.nativeElement as HTMLElement;
+      const rows = Array.from(root.querySelectorAll('.choice-row'));
+      expect(rows.map((row) => row.hasAttribute('button'))).toEqual([true, true]);
+      expect(rows.map((row) => row.getAttribute('aria-current'))).toEqual([null, 'true']);
+      // The radio of the current entry is a mark only: out of the focus order and the accessibility tree.
+      const mark = rows[1].querySelector('ion-radio-group')!;
+      expect(mark.hasAttribute('inert')).toBe(true);
+      expect(mark.querySelector('ion-radio')!.hasAttribute('disabled')).toBe(true);
+    });
+
     it('shows a ready text that is no key unchanged, and the default heading for an empty one', () => {
       expect(texts(open({ items: ['km/h'], header: 'Speed' }), 'ion-list-header ion-label')).toEqual(['Speed']);
       fixture.destroy();

@@ -12,7 +12,7 @@ import {
   IonRadioGroup,
   IonRow,
 } from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
@@ -20,6 +20,7 @@ import { EventBusService } from '../../event-bus.service';
 import { OverlayHostService, OverlayView } from '../../overlay-host.service';
 import { UtilityService } from '../../utility.service';
 import { COMPONENT_TEXT_KEYS } from '../component-text-keys';
+import { nameOverlayDialog } from './overlay-dialog-name';
 import { PopoverNetworkWatch } from './popover-network-watch';
 import {
   ChoiceRow,
@@ -86,6 +87,7 @@ export class SelectionPopover implements OnInit, OnDestroy {
   private readonly utilityService = inject(UtilityService);
   private readonly events = inject(EventBusService);
   private readonly overlayHost = inject(OverlayHostService);
+  private readonly translate = inject(TranslateService);
   private readonly networkWatch = new PopoverNetworkWatch(this.events, (online) => this.applyOnline(online));
 
   readonly texts = COMPONENT_TEXT_KEYS.selectionPopover;
@@ -104,6 +106,7 @@ export class SelectionPopover implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.loadNavData();
+    nameOverlayDialog(this.popover, this.headingText());
     this.startNetworkWatch();
   }
 
@@ -146,6 +149,12 @@ export class SelectionPopover implements OnInit, OnDestroy {
 
   get showsEditButton(): boolean {
     return showsServiceMeterEdit(this.state, this.online);
+  }
+
+  /** The heading as shown: translated when it is a key. */
+  private headingText(): string {
+    const value: unknown = this.translate.instant(this.state.heading);
+    return typeof value === 'string' ? value : this.state.heading;
   }
 
   private startNetworkWatch(): void {
