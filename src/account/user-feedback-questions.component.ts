@@ -16,7 +16,7 @@ addIcons({ 'arrow-back': arrowBack });
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-button id="user-feedback-back" (click)="close()"><ion-icon slot="icon-only" name="arrow-back"></ion-icon></ion-button>
+          <ion-button id="user-feedback-back" [attr.aria-label]="'ENGINE_DETAILS.BACK' | translate" (click)="close()"><ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon></ion-button>
         </ion-buttons>
         <ion-title>{{ 'FEEDBACK_PROMPT.SURVEY_TITLE' | translate }}</ion-title>
       </ion-toolbar>

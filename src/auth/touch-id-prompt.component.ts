@@ -31,7 +31,7 @@ export const TOUCH_ID_PROMPT_CLASS = 'touch-id-prompt-modal';
   ],
   template: `
     <div class="touch-id-prompt">
-      <ion-icon id="touch-id-icon" class="touch-id-icon" name="finger-print" role="img" (click)="acceptTouchId()"></ion-icon>
+      <ion-icon id="touch-id-icon" class="touch-id-icon" name="finger-print" aria-hidden="true" (click)="acceptTouchId()"></ion-icon>
       <p id="touch-id-info">&nbsp;{{ keys.info | translate }}.</p>
       <div class="touch-id-buttons">
         <ion-button id="touch-id-decline" fill="outline" (click)="declineTouchId()">{{ keys.decline | translate }}</ion-button>

@@ -91,7 +91,7 @@ export type OpenSourceListState = 'idle' | 'loading' | 'ready' | 'failed';
               [attr.data-page-type]="item.pageType"
               (click)="showContentPage(item.pageType)"
             >
-              <ion-icon slot="start" [name]="item.icon"></ion-icon>
+              <ion-icon slot="start" [name]="item.icon" aria-hidden="true"></ion-icon>
               {{ item.textKey | translate }}
             </ion-button>
           }

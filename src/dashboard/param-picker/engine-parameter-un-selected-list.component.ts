@@ -81,13 +81,13 @@ export const PARAM_SEARCH_FOCUS_DELAY_MS = 150;
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
           <ion-button class="param-picker-back" [attr.aria-label]="keys.back | translate" (click)="showBackButtonPopup()">
-            <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
+            <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
         <ion-title>{{ keys.title | translate }}</ion-title>
         <ion-buttons slot="end">
           <ion-button class="param-picker-search-toggle" [attr.aria-label]="keys.search | translate" (click)="toggleSearch()">
-            <ion-icon slot="icon-only" name="search"></ion-icon>
+            <ion-icon slot="icon-only" name="search" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
