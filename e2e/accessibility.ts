@@ -38,3 +38,20 @@ export function describeViolations(screen: string, violations: readonly ScreenVi
   const lines = violations.map((v) => `  ${v.impact} ${v.rule}: ${v.help} (${v.detail})\n    ${v.targets.slice(0, 8).join('\n    ')}${v.targets.length > 8 ? `\n    … ${v.targets.length - 8} more` : ''}`);
   return `${screen}:\n${lines.join('\n')}`;
 }
+
+/** Waits until the overlays and pages have finished their enter animations, so colours are checked as they end up. */
+async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity), undefined, {
+    timeout: 5000,
+  });
+}
+
+/**
+ * Checks the screen once its animations have ended: the serious and critical violations fail the
+ * test, or with `soft` mark it failed and let it go on.
+ */
+export async function expectAccessible(page: Page, screen: string, options: { soft?: boolean } = {}): Promise<void> {
+  await animationsDone(page);
+  const violations = await seriousViolations(page);
+  (options.soft ? expect.soft : expect)(violations, describeViolations(screen, violations)).toEqual([]);
+}

@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { writeTestUsers, type TestUser } from '../server/identity/testing';
 import { GAUGE_COLOURS } from '../src/dashboard/widgets/gauge-colours';
-import { describeViolations, seriousViolations } from './accessibility';
+import { expectAccessible } from './accessibility';
 import { answerAlert } from './alerts';
 import { parseShown, shownText, simulatedValue as gaugeValue, usScaling } from './gauges';
 import { AppUnderTest, startAppUnderTest } from './harness';
@@ -44,12 +44,6 @@ async function gaugesShowValues(page: Page): Promise<void> {
     GAUGES.map((g) => g.paramId),
     { timeout: 20000 },
   );
-}
-
-/** Fails with the list of serious and critical violations when the screen has any. */
-async function expectAccessible(page: Page, screen: string): Promise<void> {
-  const violations = await seriousViolations(page);
-  expect(violations, describeViolations(screen, violations)).toEqual([]);
 }
 
 /** The colours a chart is drawn in: its background and the fill of its value text. */

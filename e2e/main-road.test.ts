@@ -4,7 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { API_PATHS } from '../src/core/api-urls';
 import { STATUS_REPORTS_PATH } from '../server/engine-details/engine-details-routes';
 import { DEFAULT_IDENTITY_SETTINGS } from '../server/identity/identity-settings';
-import { describeViolations, seriousViolations } from './accessibility';
+import { expectAccessible } from './accessibility';
 import { fixtureAdapter, shownValue, simulatedValue, usScaling } from './gauges';
 import { AppUnderTest, startAppUnderTest } from './harness';
 import { leaveScanningPage, openSignInForm, submitSignIn, swipeLeft } from './session';
@@ -16,6 +16,9 @@ const ENGINE_SERIAL = 'TK22B01310';
 const POSITION = { latitude: 48.1372, longitude: 11.5756 };
 /** The user's own name for the engine, given while the phone is offline. */
 const OFFLINE_DESCRIPTION = 'Standby Set North';
+
+/** A screen with violations marks its step failed; the road goes on. */
+const ON_THE_ROAD = { soft: true };
 
 /** The generator set's name in the German fault list's chooser. */
 const GERMAN_GENERATOR_SET = 'Stromaggregat';
@@ -44,15 +47,11 @@ function readmeUser(readme: string): ReadmeUser {
 }
 
 interface Shell {
-  logout(): Promise<void>;
-  setLanguage(code: string): Promise<void>;
   rowCounts(tables: readonly string[]): Promise<Record<string, number>>;
 }
 
 const shell = (page: Page) => ({
   rowCounts: (tables: readonly string[]) => page.evaluate((names) => (window as unknown as { __kivShell: Shell }).__kivShell.rowCounts(names), tables),
-  logout: () => page.evaluate(() => (window as unknown as { __kivShell: Shell }).__kivShell.logout()),
-  setLanguage: (code: string) => page.evaluate((c) => (window as unknown as { __kivShell: Shell }).__kivShell.setLanguage(c), code),
 });
 
 /** The alert on top, once it shows. */
@@ -64,24 +63,28 @@ async function tapAlertButton(page: Page, text: string): Promise<void> {
   await button.click();
 }
 
-/** Waits until the overlays and pages have finished their enter animations, so colours are checked as they end up. */
-async function animationsDone(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity), undefined, {
-    timeout: 5000,
-  });
-}
-
-/** Marks the step failed with the list of serious and critical violations when the screen has any; the road goes on. */
-async function expectAccessible(page: Page, screen: string, exclude: readonly string[] = []): Promise<void> {
-  await animationsDone(page);
-  const violations = await seriousViolations(page, exclude);
-  expect.soft(violations, describeViolations(screen, violations)).toEqual([]);
-}
-
 /** The engine's value of a parameter converted into the US unit system, after it was made whole in the engine's unit. */
 function usValue(paramId: string): number {
   const { factor, offset } = usScaling(paramId);
   return Math.round(simulatedValue(ENGINE_SERIAL, paramId)) * factor + offset;
+}
+
+/** Picks a language on the Account Settings tab, by its own name. */
+async function chooseLanguage(page: Page, name: string, checkedAs?: string): Promise<void> {
+  await page.click('ion-tab-button[data-tab="account-settings"]');
+  await page.waitForSelector('page-account-settings #account-settings-page', { state: 'visible' });
+  await page.click('#account-settings-language');
+  const chooser = page.locator('ion-popover .choice-list');
+  await chooser.waitFor({ state: 'visible' });
+  if (checkedAs) await expectAccessible(page, checkedAs, ON_THE_ROAD);
+  await chooser.locator('.choice-row', { hasText: name }).click();
+  await page.waitForSelector('ion-popover', { state: 'detached' });
+}
+
+/** Back to the Connect Engine tab's list of engines. */
+async function openConnectEngineTab(page: Page): Promise<void> {
+  await page.click('ion-tab-button[data-tab="connect-engine"]');
+  await page.waitForSelector('#connect-engine-page', { state: 'visible' });
 }
 
 /** Shows the faults of the named source component on the details page's fault list. */
@@ -89,7 +92,7 @@ async function chooseSourceComponent(page: Page, name: string, checkedAs?: strin
   await page.locator('page-engine-details .source-component-button').click();
   const components = page.locator('ion-popover .choice-list');
   await components.waitFor({ state: 'visible' });
-  if (checkedAs) await expectAccessible(page, checkedAs);
+  if (checkedAs) await expectAccessible(page, checkedAs, ON_THE_ROAD);
   await components.locator('.choice-row', { hasText: name }).click();
   await components.waitFor({ state: 'detached' });
 }
@@ -148,15 +151,15 @@ describe('the main road, as a new user meets it', () => {
     expect(await waitForFirstPage(page)).toBe('onboarding');
 
     await page.waitForSelector('on-boarding-screens .on-boarding-portrait kiv-animation-player svg');
-    await expectAccessible(page, 'on-boarding slides');
+    await expectAccessible(page, 'on-boarding slides', ON_THE_ROAD);
     for (let i = 0; i < 4; i++) await swipeLeft(page);
     await page.locator('#on-boarding-done').click();
 
     await page.waitForSelector('page-login #login-page', { state: 'visible' });
-    await expectAccessible(page, 'sign-in page');
+    await expectAccessible(page, 'sign-in page', ON_THE_ROAD);
     await page.click('#login-agreement');
     const form = await openSignInForm(page);
-    await expectAccessible(page, 'identity service sign-in form');
+    await expectAccessible(page, 'identity service sign-in form', ON_THE_ROAD);
     await submitSignIn(form, user.email, user.password);
     await page.waitForSelector('.kiv-in-app-browser', { state: 'detached', timeout: 30000 });
   });
@@ -166,7 +169,7 @@ describe('the main road, as a new user meets it', () => {
     // The sign-in is stored by now: the profile and the signed-in mark.
     expect(await shell(page).rowCounts(['USER_PROFILE', 'LOGIN_PREFERENCES'])).toEqual({ USER_PROFILE: 1, LOGIN_PREFERENCES: 1 });
     await page.waitForFunction(() => Number(document.querySelector('#scanning-engine-count')?.textContent ?? '0') > 0, undefined, { timeout: 30000 });
-    await expectAccessible(page, 'engine scanning page');
+    await expectAccessible(page, 'engine scanning page', ON_THE_ROAD);
     await page.click('#scanning-go-to-engines');
     await page.waitForSelector('page-tabs ion-tab-bar', { state: 'visible' });
     await page.waitForSelector('#connect-engine-page', { state: 'visible' });
@@ -175,7 +178,7 @@ describe('the main road, as a new user meets it', () => {
     const reminder = topAlert(page);
     await reminder.locator('.alert-message').waitFor({ state: 'visible' });
     expect(await reminder.locator('.alert-message').innerText()).toContain('Bluetooth');
-    await expectAccessible(page, 'Bluetooth reminder');
+    await expectAccessible(page, 'Bluetooth reminder', ON_THE_ROAD);
     await reminder.locator('button.alert-checkbox-button').click();
     await tapAlertButton(page, 'OK');
     await reminder.waitFor({ state: 'detached' });
@@ -188,12 +191,12 @@ describe('the main road, as a new user meets it', () => {
         .map((a) => a.serialNumber),
     );
     expect(simulated.length).toBeGreaterThan(0);
-    await expectAccessible(page, 'Connect Engine tab, ready to connect');
+    await expectAccessible(page, 'Connect Engine tab, ready to connect', ON_THE_ROAD);
     await page.click('ion-segment-button[data-segment="readyEnroll"]');
     for (const serial of simulated) {
       await page.locator(`enroll-engine .ready-to-enroll-engine[data-serial="${serial}"]`).waitFor({ state: 'visible', timeout: 20000 });
     }
-    await expectAccessible(page, 'Connect Engine tab, ready to enroll');
+    await expectAccessible(page, 'Connect Engine tab, ready to enroll', ON_THE_ROAD);
   });
 
   it('enrolls a new engine and connects it: registration data, then live gauges that match the simulator in metric and in US units', async () => {
@@ -203,7 +206,7 @@ describe('the main road, as a new user meets it', () => {
     const row = page.locator(`enroll-engine .ready-to-enroll-engine[data-serial="${ENGINE_SERIAL}"]`);
     await row.locator('.enroll-button').click();
     await topAlert(page).locator('.alert-message', { hasText: 'Jumper Harness' }).waitFor();
-    await expectAccessible(page, 'enrollment prompt');
+    await expectAccessible(page, 'enrollment prompt', ON_THE_ROAD);
     await tapAlertButton(page, 'Enroll');
     await topAlert(page).locator('.alert-message', { hasText: 'has been enrolled' }).waitFor({ timeout: 45000 });
     await tapAlertButton(page, 'OK');
@@ -213,7 +216,7 @@ describe('the main road, as a new user meets it', () => {
     const card = engineCard();
     await card.locator('.connect-engine').waitFor({ state: 'visible', timeout: 20000 });
     await noEngineConnected();
-    await expectAccessible(page, 'Connect Engine tab with the enrolled engine');
+    await expectAccessible(page, 'Connect Engine tab with the enrolled engine', ON_THE_ROAD);
     await card.locator('.connect-engine').click();
     await page.waitForSelector('page-engine-details #engine-details-page', { state: 'visible', timeout: 30000 });
     await page.waitForSelector('ion-loading', { state: 'detached', timeout: 30000 });
@@ -226,7 +229,7 @@ describe('the main road, as a new user meets it', () => {
     await registration.waitFor({ state: 'visible' });
     const registrationText = await registration.innerText();
     for (const value of Object.values(adapter.registration ?? {}).filter((v) => v !== '')) expect(registrationText).toContain(value);
-    await expectAccessible(page, 'registration data chooser');
+    await expectAccessible(page, 'registration data chooser', ON_THE_ROAD);
     await page.locator('ion-popover .registration-row', { hasText: 'Engine Serial Number' }).click();
     await registration.waitFor({ state: 'detached' });
 
@@ -239,7 +242,7 @@ describe('the main road, as a new user meets it', () => {
     for (const [paramId, unit] of metric) {
       await expect.poll(() => shownValue(liveTile(page, paramId)), { timeout: 15000 }).toEqual({ value: Math.round(simulatedValue(ENGINE_SERIAL, paramId)), unit });
     }
-    await expectAccessible(page, 'engine details, gauges');
+    await expectAccessible(page, 'engine details, gauges', ON_THE_ROAD);
 
     // The US unit system, chosen on each gauge.
     const us = [
@@ -269,21 +272,25 @@ describe('the main road, as a new user meets it', () => {
     await fault.waitFor({ state: 'visible', timeout: 15000 });
     if ((await fault.locator('.fault-description').count()) === 0) await fault.locator('.fault-toggle').click();
     await expect.poll(() => fault.locator('.fault-description').innerText(), { timeout: 15000 }).toContain('Generator bearing temperature is above normal');
-    await expectAccessible(page, 'engine details, active faults');
+    await expectAccessible(page, 'engine details, active faults', ON_THE_ROAD);
   });
 
   it('switched to German, the gauges` parameter names and the fault descriptions are German', async () => {
-    // The language is changed away from the details page; the engine stays connected.
+    // The language is changed on the Account Settings tab; the engine stays connected.
     await page.click('#engine-details-back');
-    await shell(page).setLanguage('de');
-    onTheRoadAgain.push(() => shell(page).setLanguage('en'));
+    await chooseLanguage(page, 'Deutsch', 'Account Settings, language chooser');
+    onTheRoadAgain.push(async () => {
+      await chooseLanguage(page, 'English');
+      await openConnectEngineTab(page);
+    });
+    await openConnectEngineTab(page);
     await engineCard().locator('.engine-hardware-number').click();
     const details = page.locator('page-engine-details');
     await details.locator('#engine-details-page').waitFor({ state: 'visible', timeout: 30000 });
 
     await expect.poll(() => liveTile(page, 'Engine_Coolant_Temp').locator('.gauge-label').innerText(), { timeout: 15000 }).toBe('Kühlmitteltemperatur');
     expect(await liveTile(page, 'Engine_Oil_Pressure').locator('.gauge-label').innerText()).toBe('Motoröldruck');
-    await expectAccessible(page, 'engine details, gauges in German');
+    await expectAccessible(page, 'engine details, gauges in German', ON_THE_ROAD);
 
     await details.locator('ion-segment-button[data-segment="2"]').click();
     await chooseSourceComponent(page, GERMAN_GENERATOR_SET);
@@ -292,15 +299,17 @@ describe('the main road, as a new user meets it', () => {
     if ((await fault.locator('.fault-description').count()) === 0) await fault.locator('.fault-toggle').click();
     await expect.poll(() => fault.locator('.fault-description').innerText(), { timeout: 15000 }).toContain('Die Lagertemperatur des Generators liegt über dem Normalwert');
 
-    await shell(page).setLanguage('en');
+    await page.click('#engine-details-back');
+    onTheRoadAgain.pop();
+    await chooseLanguage(page, 'English');
+    await openConnectEngineTab(page);
   });
 
   it('disconnecting sends an engine status report to the stand-in server with the engine`s serial number and the position', async () => {
-    await page.click('#engine-details-back');
     const card = engineCard();
     await card.locator('.disconnect-engine').click();
     await topAlert(page).locator('.alert-message', { hasText: 'disconnect' }).waitFor();
-    await expectAccessible(page, 'disconnect confirmation');
+    await expectAccessible(page, 'disconnect confirmation', ON_THE_ROAD);
     await tapAlertButton(page, 'Disconnect');
     await noEngineConnected();
     await card.locator('.connect-engine').waitFor({ state: 'visible', timeout: 20000 });
@@ -333,7 +342,7 @@ describe('the main road, as a new user meets it', () => {
     await card.locator('.edit-description').click();
     const input = topAlert(page).locator('input');
     await input.waitFor({ state: 'visible' });
-    await expectAccessible(page, 'engine description prompt');
+    await expectAccessible(page, 'engine description prompt', ON_THE_ROAD);
     await input.fill(OFFLINE_DESCRIPTION);
     await tapAlertButton(page, 'Save');
     await card.locator('.engine-name', { hasText: OFFLINE_DESCRIPTION }).waitFor({ state: 'visible' });
@@ -358,7 +367,7 @@ describe('the main road, as a new user meets it', () => {
     await page.click('ion-segment-button[data-segment="recent"]');
     const recent = page.locator(`recent-engine-list .recent-engine-row[data-serial="${ENGINE_SERIAL}"]`);
     await recent.waitFor({ state: 'visible', timeout: 20000 });
-    await expectAccessible(page, 'Connect Engine tab, recent engines');
+    await expectAccessible(page, 'Connect Engine tab, recent engines', ON_THE_ROAD);
     await recent.click();
     const recentPage = 'page-recent-engine-details';
     await page.waitForSelector(`${recentPage} #recent-engine-details-page`, { state: 'visible', timeout: 20000 });
@@ -367,7 +376,7 @@ describe('the main road, as a new user meets it', () => {
     for (const paramId of ['Engine_Coolant_Temp', 'Engine_Oil_Pressure']) {
       await expect.poll(async () => (await shownValue(recentTile(page, paramId)))?.value, { timeout: 15000 }).toBeCloseTo(usValue(paramId), 1);
     }
-    await expectAccessible(page, 'recent engine details');
+    await expectAccessible(page, 'recent engine details', ON_THE_ROAD);
     await page.locator(`${recentPage} ion-back-button`).click();
     await context.setOffline(false);
   });
@@ -384,9 +393,15 @@ describe('the main road, as a new user meets it', () => {
     await page.waitForTimeout(1500);
     expect(await page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(0);
 
-    await shell(page).logout();
-    await page.waitForSelector('page-login #login-page', { state: 'visible' });
-    await expectAccessible(page, 'sign-in page after logout');
+    await page.click('ion-tab-button[data-tab="account-settings"]');
+    await page.waitForSelector('page-account-settings #account-settings-page', { state: 'visible' });
+    await expectAccessible(page, 'Account Settings', ON_THE_ROAD);
+    await page.click('#account-settings-logout');
+    await topAlert(page).locator('.alert-message', { hasText: 'Do you want to log out?' }).waitFor();
+    await expectAccessible(page, 'logout question', ON_THE_ROAD);
+    await tapAlertButton(page, 'Yes');
+    await page.waitForSelector('page-login #login-page', { state: 'visible', timeout: 30000 });
+    await expectAccessible(page, 'sign-in page after logout', ON_THE_ROAD);
     const counts = await shell(page).rowCounts(USER_TABLES);
     expect(counts).toEqual(Object.fromEntries(USER_TABLES.map((table) => [table, 0])));
   });

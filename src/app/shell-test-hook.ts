@@ -2,7 +2,6 @@ import { Injector } from '@angular/core';
 
 import { AppInfoService } from '../auth/app-info.service';
 import { AppNavigationService } from '../core/app-navigation.service';
-import { UtilityService } from '../core/utility.service';
 import { AppTableConstants } from '../database/app-table-constants';
 import { DbConfigService } from '../database/db-config.service';
 import { DeepLinkService } from './deep-link.service';
@@ -19,8 +18,6 @@ export interface ShellTestHook {
   followDeepLink(nameOrSegment: string): Promise<boolean>;
   /** Logs the signed-in user out, as the account settings page does. */
   logout(): Promise<void>;
-  /** Switches the app's language, as the account settings page's language chooser does. */
-  setLanguage(code: string): Promise<void>;
   /** The number of rows of each named table; only names of the app's own tables are read. */
   rowCounts(tables: readonly string[]): Promise<Record<string, number>>;
 }
@@ -42,7 +39,6 @@ export function installShellTestHook(injector: Injector, target: object = global
     openTabBar: async (params) => injector.get(AppNavigationService).setRoot(await loadTabsPage(), { ...params }),
     followDeepLink: (link) => injector.get(DeepLinkService).push(link),
     logout: () => injector.get(AppInfoService).logout(),
-    setLanguage: (code) => injector.get(UtilityService).setLanguage(code),
     rowCounts: (tables) => rowCounts(injector, tables),
   };
   Object.defineProperty(target, SHELL_TEST_HOOK, { value: Object.freeze(hook), configurable: true });
