@@ -70,10 +70,15 @@ function usValue(paramId: string): number {
 }
 
 /** Picks a language on the Account Settings tab, by its own name. */
-async function chooseLanguage(page: Page, name: string, checkedAs?: string): Promise<void> {
+function chooseLanguage(page: Page, name: string, checkedAs?: string): Promise<void> {
+  return chooseSetting(page, '#account-settings-language', name, checkedAs);
+}
+
+/** Opens the Account Settings tab and picks the named choice of a setting's chooser. */
+async function chooseSetting(page: Page, setting: string, name: string, checkedAs?: string): Promise<void> {
   await page.click('ion-tab-button[data-tab="account-settings"]');
   await page.waitForSelector('page-account-settings #account-settings-page', { state: 'visible' });
-  await page.click('#account-settings-language');
+  await page.click(setting);
   const chooser = page.locator('ion-popover .choice-list');
   await chooser.waitFor({ state: 'visible' });
   if (checkedAs) await expectAccessible(page, checkedAs, ON_THE_ROAD);
@@ -199,7 +204,7 @@ describe('the main road, as a new user meets it', () => {
     await expectAccessible(page, 'Connect Engine tab, ready to enroll', ON_THE_ROAD);
   });
 
-  it('enrolls a new engine and connects it: registration data, then live gauges that match the simulator in metric and in US units', async () => {
+  it('enrolls a new engine and connects it: registration data, then live gauges that match the simulator in metric, and in US units once the unit system is changed', async () => {
     const adapter = fixtureAdapter(ENGINE_SERIAL);
     await page.evaluate(({ latitude, longitude }) => (window as unknown as { kivSim: SimControl }).kivSim.setPosition(latitude, longitude, 5), POSITION);
 
@@ -244,22 +249,21 @@ describe('the main road, as a new user meets it', () => {
     }
     await expectAccessible(page, 'engine details, gauges', ON_THE_ROAD);
 
-    // The US unit system, chosen on each gauge.
+    // The US unit system, chosen on the Account Settings tab; the engine stays connected.
+    await page.click('#engine-details-back');
+    await chooseSetting(page, '#account-settings-units', 'US', 'Account Settings, unit chooser');
+    await openConnectEngineTab(page);
+    await engineCard().locator('.engine-hardware-number').click();
+    await page.locator('page-engine-details #engine-details-page').waitFor({ state: 'visible', timeout: 30000 });
     const us = [
       ['Engine_Coolant_Temp', '°F'],
       ['Intake_Manifold_Temp', '°F'],
       ['Engine_Oil_Pressure', 'psi'],
     ] as const;
     for (const [paramId, unit] of us) {
-      await liveTile(page, paramId).click();
-      const choices = page.locator('ion-popover .choice-list');
-      await choices.waitFor({ state: 'visible' });
-      await choices.locator('.choice-row', { hasText: unit }).click();
-      await choices.waitFor({ state: 'detached' });
-    }
-    for (const [paramId, unit] of us) {
       await expect.poll(async () => (await shownValue(liveTile(page, paramId)))?.unit, { timeout: 15000 }).toBe(unit);
-      expect((await shownValue(liveTile(page, paramId)))?.value, paramId).toBeCloseTo(usValue(paramId), 1);
+      // The tile shows its first live value a moment after it is built.
+      await expect.poll(async () => (await shownValue(liveTile(page, paramId)))?.value, { timeout: 15000, message: paramId }).toBeCloseTo(usValue(paramId), 1);
     }
   });
 

@@ -7,6 +7,8 @@ export const ACCOUNT_SETTINGS_TEXT_KEYS = {
   language: 'SETTINGS_PAGE.LANGUAGE',
   guide: 'SETTINGS_PAGE.GUIDE',
   legalDocuments: 'LEGAL_DOCUMENTS',
+  unitMeasurement: 'UNIT_MEASUREMENT',
+  unitsHeader: 'SETTINGS_PAGE.UNITS_HEADER',
   logout: 'LOGOUT',
   logoutQuestion: 'SETTINGS_PAGE.LOGOUT_QUESTION',
   logoutQuestionWhenConnected: 'SETTINGS_PAGE.LOGOUT_QUESTION_ENGINE_CONNECTED',
@@ -53,6 +55,11 @@ export function languageNameOf(code: string | null | undefined): string {
 /** The code of a name the chooser answered; nothing for any other answer. */
 export function languageCodeOf(chosen: unknown): SupportedLanguage | undefined {
   return languageChoices().find((choice) => choice.name === chosen)?.code;
+}
+
+/** The unit system text the units chooser answered; nothing for a close or any other answer. */
+export function chosenUnitText(chosen: unknown, choices: readonly string[]): string | undefined {
+  return typeof chosen === 'string' && choices.includes(chosen) ? chosen : undefined;
 }
 
 /** The logout question: another one while an engine is connected, since logging out disconnects it. */

@@ -20,13 +20,16 @@ import { UtilityTestBed, createUtilityTestBed } from '../core/testing/utility-te
 import { DbRow } from '../database/db-types';
 import { GetSetService } from '../engine-link/get-set.service';
 import { SyncUserProfileService } from '../sync/sync-user-profile.service';
-import { AccountSettingsComponent } from './account-settings.component';
-import { LANGUAGE_OWN_NAMES, languageChoices, languageCodeOf, languageNameOf, logoutQuestionKey, profileSummary } from './account-settings-rules';
+import { UnitService } from '../dashboard/unit.service';
+import { AccountSettingsComponent, UNIT_CHOOSER_CLASS } from './account-settings.component';
+import { LANGUAGE_OWN_NAMES, chosenUnitText, languageChoices, languageCodeOf, languageNameOf, logoutQuestionKey, profileSummary } from './account-settings-rules';
 
 vi.setConfig({ testTimeout: 30000 });
 
 const PROFILE: DbRow = { KivRecId: 'KIV-SETTINGS-1', Name: 'Olga Owner', FirstName: 'Olga', LastName: 'Owner', Designation: 'Fleet Manager', languagePref: 'en' };
 const LOGOUT_QUESTION = 'Do you want to log out?';
+const ENGLISH_ROWS = ['Language', 'Introduction', 'Legal Documents', 'Units of Measurement', 'Log Out'];
+const UNIT_TEXTS = ['Source', 'Metric', 'US'];
 const LOGOUT_QUESTION_CONNECTED = 'An engine is connected. Logging out disconnects it. Do you want to log out?';
 
 /** The text of the element's text nodes (Ionic's scoped elements answer `textContent` from their own slots). */
@@ -59,6 +62,17 @@ describe('the account settings rules', () => {
 
   it.each([['nl'], [''], [null], [undefined]])('has no name for the language %j', (code) => {
     expect(languageNameOf(code)).toBe('');
+  });
+
+  it.each([
+    { answer: 'US', text: 'US' },
+    { answer: 'Metric', text: 'Metric' },
+    { answer: undefined, text: undefined },
+    { answer: '', text: undefined },
+    { answer: 'us', text: undefined },
+    { answer: 2, text: undefined },
+  ])('reads the units chooser`s answer $answer as $text', ({ answer, text }) => {
+    expect(chosenUnitText(answer, UNIT_TEXTS)).toBe(text);
   });
 
   it('asks another logout question while an engine is connected', () => {
@@ -140,12 +154,16 @@ describe('the account settings page', () => {
   const itemLabels = (): string[] => Array.from(shown().querySelectorAll('ion-item[button] ion-label')).map(visibleText);
   const click = (selector: string): void => (shown().querySelector(selector) as HTMLElement).click();
 
-  /** The server's view of the user's profile language; null until a push reached it. */
-  async function serverLanguage(): Promise<unknown> {
+  /** The server's view of the user's profile; null until a push reached it. */
+  async function serverProfile(): Promise<{ LanguagePref?: unknown; Units?: unknown } | null> {
     const answer = (await (await standInCall(standIn, token)('POST', `/profile/${API_PATHS.sync.profilePull.path}`, {})).json()) as {
-      Result: { LanguagePref?: unknown } | null;
+      Result: { LanguagePref?: unknown; Units?: unknown } | null;
     };
-    return answer.Result?.LanguagePref ?? null;
+    return answer.Result ?? null;
+  }
+
+  async function serverLanguage(): Promise<unknown> {
+    return (await serverProfile())?.LanguagePref ?? null;
   }
 
   async function openChooser(): Promise<HTMLElement[]> {
@@ -157,12 +175,25 @@ describe('the account settings page', () => {
 
   const rowName = (row: HTMLElement) => textIn(row, '.choice-name');
 
-  it('shows the user`s name and designation, and the four settings with the current language by its own name', async () => {
+  async function openUnitChooser(): Promise<HTMLElement[]> {
+    click('#account-settings-units');
+    const selector = `ion-popover.${UNIT_CHOOSER_CLASS} app-selection-popover .choice-row`;
+    await vi.waitFor(() => expect(document.querySelectorAll(selector).length).toBe(3));
+    await vi.waitFor(() => expect(TestBed.inject(OverlayHostService).getActive('overlay')?.tagName).toBe('ION-POPOVER'));
+    return Array.from(document.querySelectorAll<HTMLElement>(selector));
+  }
+
+  const storedProfile = async (): Promise<DbRow> => (await bed.store.db.selectAll('USER_PROFILE'))[0];
+  const unitChoicesStored = async (): Promise<DbRow[]> => bed.store.db.selectAll('PARAMUNIT');
+  /** A unit that the user chose for one gauge of one engine. */
+  const GAUGE_CHOICE: DbRow = { serialNo: 'TK22B01055', paramId: 'Engine_Oil_Pressure', unit: 1 };
+
+  it('shows the user`s name and designation, and the settings with the current language by its own name', async () => {
     await open({ profile: PROFILE });
     expect(fixture.componentInstance.isAccountSettingsRootPage).toBe(true);
     expect(textOf('ion-title')).toBe('Account Settings');
     expect([textOf('.account-settings-name'), textOf('.account-settings-designation')]).toEqual(['Olga Owner', 'Fleet Manager']);
-    expect(itemLabels()).toEqual(['Language', 'Introduction', 'Legal Documents', 'Log Out']);
+    expect(itemLabels()).toEqual(ENGLISH_ROWS);
     expect(textOf('.account-settings-language-name')).toBe('English');
     expect(shown().querySelector('.account-settings-language-name')?.getAttribute('lang')).toBe('en');
     for (const icon of Array.from(shown().querySelectorAll('ion-icon'))) expect(icon.getAttribute('aria-hidden')).toBe('true');
@@ -171,7 +202,7 @@ describe('the account settings page', () => {
   it('shows no user line while no profile row is stored', async () => {
     await open();
     expect(shown().querySelector('#account-settings-profile')).toBeNull();
-    expect(itemLabels()).toEqual(['Language', 'Introduction', 'Legal Documents', 'Log Out']);
+    expect(itemLabels()).toEqual(ENGLISH_ROWS);
   });
 
   it('choosing Deutsch switches the app, stores the choice in the profile row, pushes it to the server and relabels the page', async () => {
@@ -182,7 +213,7 @@ describe('the account settings page', () => {
     expect(document.querySelector('ion-popover')?.getAttribute('aria-label')).toBe('Language');
 
     rows.find((row) => rowName(row) === LANGUAGE_OWN_NAMES.de)!.click();
-    await vi.waitFor(() => expect(itemLabels()).toEqual(['Sprache', 'Einführung', 'Rechtliche Dokumente', 'Abmelden']));
+    await vi.waitFor(() => expect(itemLabels()).toEqual(['Sprache', 'Einführung', 'Rechtliche Dokumente', 'Maßeinheiten', 'Abmelden']));
     expect(textOf('ion-title')).toBe('Kontoeinstellungen');
     expect(textOf('.account-settings-language-name')).toBe('Deutsch');
     expect(bed.utility.language).toBe('de');
@@ -192,7 +223,7 @@ describe('the account settings page', () => {
 
     // And back: the page follows again, the server too.
     (await openChooser()).find((row) => rowName(row) === 'English')!.click();
-    await vi.waitFor(() => expect(itemLabels()).toEqual(['Language', 'Introduction', 'Legal Documents', 'Log Out']));
+    await vi.waitFor(() => expect(itemLabels()).toEqual(ENGLISH_ROWS));
     await vi.waitFor(async () => expect(await serverLanguage()).toBe('en'));
     expect((await bed.store.db.selectAll('USER_PROFILE'))[0]['languagePref']).toBe('en');
   });
@@ -209,6 +240,71 @@ describe('the account settings page', () => {
     expect(itemLabels()[0]).toBe('Language');
     expect((await bed.store.db.selectAll('USER_PROFILE'))[0]['languagePref']).toBe('en');
     expect(await serverLanguage()).toBeNull();
+  });
+
+  it.each([
+    { units: undefined, note: 'Source' },
+    { units: 1, note: 'Metric' },
+    { units: 2, note: 'US' },
+  ])('with the unit system $units stored, the units row shows "$note"', async ({ units, note }) => {
+    await open({ profile: units === undefined ? PROFILE : { ...PROFILE, units } });
+    await vi.waitFor(() => expect(textOf('#account-settings-units .account-settings-unit-note')).toBe(note));
+    expect(textOf('#account-settings-units ion-label')).toBe('Units of Measurement');
+  });
+
+  it('choosing US stores it in the profile row, drops the per-gauge choices, pushes it to the server and shows it', async () => {
+    await open({ profile: { ...PROFILE, units: 1 } });
+    await bed.store.db.insertTableData('PARAMUNIT', GAUGE_CHOICE);
+    await vi.waitFor(() => expect(textOf('.account-settings-unit-note')).toBe('Metric'));
+
+    const rows = await openUnitChooser();
+    expect(rows.map(rowName)).toEqual(UNIT_TEXTS);
+    expect(rows.filter((row) => row.getAttribute('aria-current') === 'true').map(rowName)).toEqual(['Metric']);
+    expect(textIn(document.body, `ion-popover.${UNIT_CHOOSER_CLASS} ion-list-header`)).toBe('Select Unit System');
+    expect(document.querySelector(`ion-popover.${UNIT_CHOOSER_CLASS}`)?.getAttribute('aria-label')).toBe('Select Unit System');
+
+    rows.find((row) => rowName(row) === 'US')!.click();
+    await vi.waitFor(() => expect(textOf('.account-settings-unit-note')).toBe('US'));
+    await vi.waitFor(async () => expect((await storedProfile())['units']).toBe(2));
+    expect(TestBed.inject(UnitService).requestGlobalParamUnit()).toBe(2);
+    await vi.waitFor(async () => expect(await unitChoicesStored()).toEqual([]));
+    await vi.waitFor(async () => expect((await serverProfile())?.Units).toBe(2));
+    expect(fixture.componentInstance.unitPopover).toBeUndefined();
+
+    // Entering the page again reads the stored system back.
+    fixture.componentInstance.selectedGlobalUnit = 'Source';
+    fixture.componentInstance.ionViewWillEnter();
+    await vi.waitFor(() => expect(textOf('.account-settings-unit-note')).toBe('US'));
+  });
+
+  it.each([
+    { close: 'a tap on the backdrop', how: () => document.querySelector(`ion-popover.${UNIT_CHOOSER_CLASS}`)?.shadowRoot?.querySelector<HTMLElement>('ion-backdrop')?.click() },
+    { close: 'the back button', how: () => bed.lifecycle.fire('backButton') },
+  ])('$close closes the units chooser without a choice: nothing changes and nothing is pushed', async ({ how }) => {
+    await open({ profile: { ...PROFILE, units: 1 } });
+    bed.utility.registerHardwareBackButton();
+    await bed.store.db.insertTableData('PARAMUNIT', GAUGE_CHOICE);
+    await vi.waitFor(() => expect(textOf('.account-settings-unit-note')).toBe('Metric'));
+    await openUnitChooser();
+    expect(fixture.componentInstance.unitPopover).toBeDefined();
+    how();
+    await vi.waitFor(() => expect(fixture.componentInstance.unitPopover).toBeUndefined());
+    await vi.waitFor(() => expect(document.querySelector(`ion-popover.${UNIT_CHOOSER_CLASS}`)).toBeNull());
+    await settle(50);
+    expect(textOf('.account-settings-unit-note')).toBe('Metric');
+    expect((await storedProfile())['units']).toBe(1);
+    expect(TestBed.inject(UnitService).requestGlobalParamUnit()).toBe(1);
+    expect(await unitChoicesStored()).toMatchObject([GAUGE_CHOICE]);
+    expect(await serverProfile()).toBeNull();
+  });
+
+  it('without a profile row a choice is shown but neither stored nor pushed', async () => {
+    await open();
+    (await openUnitChooser()).find((row) => rowName(row) === 'US')!.click();
+    await vi.waitFor(() => expect(textOf('.account-settings-unit-note')).toBe('US'));
+    await settle(50);
+    expect(await bed.store.db.selectAll('USER_PROFILE')).toEqual([]);
+    expect(await serverProfile()).toBeNull();
   });
 
   it.each([
