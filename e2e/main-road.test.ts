@@ -86,6 +86,9 @@ async function chooseSetting(page: Page, setting: string, name: string, checkedA
   await page.waitForSelector('ion-popover', { state: 'detached' });
 }
 
+/** The label of a segment of the Connect Engine tab, as shown. */
+const segmentLabel = (page: Page, segment: string) => page.locator(`#connect-engine-page ion-segment-button[data-segment="${segment}"]`).innerText();
+
 /** Back to the Connect Engine tab's list of engines. */
 async function openConnectEngineTab(page: Page): Promise<void> {
   await page.click('ion-tab-button[data-tab="connect-engine"]');
@@ -288,6 +291,7 @@ describe('the main road, as a new user meets it', () => {
       await openConnectEngineTab(page);
     });
     await openConnectEngineTab(page);
+    await expect.poll(() => segmentLabel(page, 'nearMe'), { timeout: 5000 }).toMatch(/^IN DER NÄHE/);
     await engineCard().locator('.engine-hardware-number').click();
     const details = page.locator('page-engine-details');
     await details.locator('#engine-details-page').waitFor({ state: 'visible', timeout: 30000 });
@@ -307,6 +311,7 @@ describe('the main road, as a new user meets it', () => {
     onTheRoadAgain.pop();
     await chooseLanguage(page, 'English');
     await openConnectEngineTab(page);
+    await expect.poll(() => segmentLabel(page, 'nearMe'), { timeout: 5000 }).toMatch(/^NEAR BY/);
   });
 
   it('disconnecting sends an engine status report to the stand-in server with the engine`s serial number and the position', async () => {

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, ElementRef, OnInit, inject } from '@angular/core';
 import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs, NavParams } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -6,6 +6,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { AppNavigationService } from '../../core/app-navigation.service';
 import { DialogService } from '../../core/dialog.service';
+import { TAB_CHANGE_EVENTS } from '../../core/tab-change-events';
 import { TabType, UtilityService } from '../../core/utility.service';
 import { BleTessakService } from '../../engine-link/ble-tessak.service';
 import { ScanTimerService } from '../../engine-link/scan-timer.service';
@@ -54,6 +55,7 @@ export class TabsPage implements OnInit, TabBarParams {
   private readonly bleTessak = inject(BleTessakService);
   private readonly scanService = inject(ScanTimerService);
   private readonly appNavigation = inject(AppNavigationService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
 
   /** Navigation parameters (also set as properties when the page is opened with them). */
   blueToothDisable?: boolean;
@@ -96,14 +98,22 @@ export class TabsPage implements OnInit, TabBarParams {
     return tabNavId(id);
   }
 
-  /** Creates the tab's navigation before the tab is shown. */
+  /** Creates the tab's navigation before the tab is shown, and tells the tabs' pages. */
   openTab(id: string): void {
     const tab = this.tabs.find((t) => t.id === id);
     if (tab) this.openedTabs.add(tab.id);
+    this.announce(TAB_CHANGE_EVENTS.willChange, id);
+  }
+
+  /** Sends a tab change to the pages inside the tabs, which listen on the `ion-tabs` element. */
+  private announce(type: string, tab: string): void {
+    const tabs = this.host?.nativeElement.querySelector?.('ion-tabs');
+    tabs?.dispatchEvent(new CustomEvent(type, { detail: { tab } }));
   }
 
   /** A tab was chosen: titles and icons are refreshed, the tab type is set and the periodic scan started or stopped. */
   async onTabSelected(event: { tab: string }): Promise<void> {
+    this.announce(TAB_CHANGE_EVENTS.didChange, event.tab);
     const selected = this.tabs.find((t) => t.id === event.tab);
     if (!selected || selected.id === this.selectedTabId) return;
     this.selectedTabId = selected.id;

@@ -9,6 +9,7 @@ import { NearByEngineComponent } from '../nearby/nearby-engine.component';
 import { ENROLLED, EngineListBed, advance, createEngineListBed } from '../nearby/testing/engine-list-bed';
 import { EnrollEngineComponent } from '../ready-to-enroll/enroll-engine.component';
 import { RecentEngineListComponent } from '../recent/recent-engine-list.component';
+import { TAB_CHANGE_EVENTS } from '../../core/tab-change-events';
 import { ConnectEngineComponent } from './connect-engine.component';
 import { CONNECT_ENGINE_SCREEN, CONNECT_ENGINE_TEXT_KEYS, SEGMENT_IDS, engineCounts, formatCount, offeredRecentEngines } from './connect-engine-rules';
 import { eachTestOnFakeTimers } from '../testing/engine-phone-bed';
@@ -52,7 +53,8 @@ async function shownTab(recent: DbRow[] = []): Promise<ConnectEngineComponent> {
   fixture = bed.render(ConnectEngineComponent);
   const tabs = document.createElement('ion-tabs');
   const tab = document.createElement('ion-tab');
-  tab.setAttribute('tab', 'connect-engine');
+  // The tab bar binds the id as a property, as here; the element has no such attribute.
+  Object.assign(tab, { tab: 'connect-engine' });
   tabs.appendChild(tab);
   tab.appendChild(fixture.nativeElement);
   document.body.appendChild(tabs);
@@ -62,8 +64,8 @@ async function shownTab(recent: DbRow[] = []): Promise<ConnectEngineComponent> {
 }
 
 const counts = (tab: ConnectEngineComponent) => [...tab.engineConnectSegments, ...tab.engineConnectNearBySegments].map((s) => s.deviceCount);
-const tabChange = (event: 'ionTabsWillChange' | 'ionTabsDidChange', tab: string) =>
-  document.querySelector('ion-tabs')!.dispatchEvent(new CustomEvent(event, { detail: { tab } }));
+const tabChange = (event: 'willChange' | 'didChange', tab: string) =>
+  document.querySelector('ion-tabs')!.dispatchEvent(new CustomEvent(TAB_CHANGE_EVENTS[event], { detail: { tab } }));
 const reminder = () => bed.openAlerts().find((a) => a.message === bed.text(CONNECT_ENGINE_TEXT_KEYS.bluetoothReminder));
 const select = async (tab: ConnectEngineComponent, segment: string) => {
   if (segment === SEGMENT_IDS.NEAR_ME || segment === SEGMENT_IDS.RECENT) tab.onSegmentSelected(new CustomEvent('ionChange', { detail: { value: segment } }));
@@ -248,12 +250,12 @@ describe('the Connect Engine tab', () => {
     const leave = vi.spyOn(enroll, 'onPageLeave');
     const withList = bed.backButton.size;
 
-    tabChange('ionTabsWillChange', 'service-request');
+    tabChange('willChange', 'service-request');
     expect(leave).toHaveBeenCalledTimes(1);
     expect(bed.backButton.size).toBe(withList - 1);
 
-    tabChange('ionTabsWillChange', 'connect-engine');
-    tabChange('ionTabsDidChange', 'connect-engine');
+    tabChange('willChange', 'connect-engine');
+    tabChange('didChange', 'connect-engine');
     await advance(100);
     expect(bed.backButton.size).toBe(withList);
     expect(leave).toHaveBeenCalledTimes(1);
@@ -261,7 +263,7 @@ describe('the Connect Engine tab', () => {
     // A page pushed over the tab: tab changes neither leave nor enter it.
     tab.ionViewWillLeave();
     expect(leave).toHaveBeenCalledTimes(2);
-    tabChange('ionTabsWillChange', 'pm-assets');
+    tabChange('willChange', 'pm-assets');
     expect(leave).toHaveBeenCalledTimes(2);
   });
 
@@ -271,7 +273,7 @@ describe('the Connect Engine tab', () => {
     fixture!.destroy();
     fixture = undefined;
     bed.events.publish(ENGINE_LINK_TOPICS.engineListUpdated, [{ mdid: '' }]);
-    tabChange('ionTabsWillChange', 'connect-engine');
+    tabChange('willChange', 'connect-engine');
     expect(load).not.toHaveBeenCalled();
   });
 });

@@ -30,6 +30,7 @@ import { EngineScanningService } from '../../engine-link/engine-scanning.service
 import { GetSetService } from '../../engine-link/get-set.service';
 import { RegDataFetch } from '../../engine-link/reg-data-fetch.service';
 import { ScannedEngine } from '../../engine-link/records/scanned-engine';
+import { TAB_CHANGE_EVENTS } from '../../core/tab-change-events';
 import { FeedbackCheckOutcome, userFeedbackCheck } from '../feedback-prompt/user-feedback-check';
 import { NearByEngineComponent } from '../nearby/nearby-engine.component';
 import { EnrollEngineComponent } from '../ready-to-enroll/enroll-engine.component';
@@ -214,8 +215,8 @@ export class ConnectEngineComponent implements OnInit, OnDestroy, PageMarks {
   ngOnDestroy(): void {
     this.destroyed = true;
     this.events.unsubscribe(ENGINE_LINK_TOPICS.engineListUpdated, this.onEngineListUpdated);
-    this.tabs?.removeEventListener('ionTabsWillChange', this.onTabsWillChange);
-    this.tabs?.removeEventListener('ionTabsDidChange', this.onTabsDidChange);
+    this.tabs?.removeEventListener(TAB_CHANGE_EVENTS.willChange, this.onTabsWillChange);
+    this.tabs?.removeEventListener(TAB_CHANGE_EVENTS.didChange, this.onTabsDidChange);
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }
@@ -393,12 +394,15 @@ export class ConnectEngineComponent implements OnInit, OnDestroy, PageMarks {
     if (this.tabs) return;
     const element = this.host.nativeElement as HTMLElement;
     this.tabs = element.closest?.('ion-tabs') ?? null;
-    this.tabs?.addEventListener('ionTabsWillChange', this.onTabsWillChange);
-    this.tabs?.addEventListener('ionTabsDidChange', this.onTabsDidChange);
+    this.tabs?.addEventListener(TAB_CHANGE_EVENTS.willChange, this.onTabsWillChange);
+    this.tabs?.addEventListener(TAB_CHANGE_EVENTS.didChange, this.onTabsDidChange);
   }
 
+  /** The id of the tab the page is in: the `ion-tab` element's `tab` property, which the tab bar binds. */
   private ownTab(): string | null {
-    return (this.host.nativeElement as HTMLElement).closest?.('ion-tab')?.getAttribute('tab') ?? null;
+    const tab = (this.host.nativeElement as HTMLElement).closest?.('ion-tab') as (HTMLElement & { tab?: unknown }) | null | undefined;
+    if (!tab) return null;
+    return typeof tab.tab === 'string' ? tab.tab : tab.getAttribute('tab');
   }
 
   private tabWillChange(tab: string | undefined): void {
