@@ -48,9 +48,14 @@ export async function signIn(page: Page, email: string, password: string): Promi
 /** From the launch page on: past the scanning page (its button), or at once when the tab bar comes first. */
 export async function leaveScanningPage(page: Page): Promise<void> {
   await page.waitForSelector('#engine-scanning-page, page-tabs ion-tab-bar', { state: 'visible', timeout: 30000 });
-  // The launch may replace the scanning page by a fresh one: the one in view is tapped.
+  // The launch may replace the scanning page by a fresh one, or by the tab bar, while it is tapped.
   const scanning = page.locator('#scanning-go-to-engines').filter({ visible: true }).first();
-  if (await scanning.isVisible()) await scanning.click();
+  const tabBar = page.locator('page-tabs ion-tab-bar').filter({ visible: true });
+  const deadline = Date.now() + 30000;
+  while (Date.now() < deadline && (await scanning.isVisible()) && !(await tabBar.isVisible())) {
+    await scanning.click({ timeout: 2000 }).catch(() => undefined);
+    await page.waitForTimeout(200);
+  }
 }
 
 /** From the launch page on: the scanning page's button, or the tab bar at once. */
