@@ -6,7 +6,7 @@ import { expectAccessible } from './accessibility';
 import { answerAlert } from './alerts';
 import { shownValue, simulatedValue, usScaling } from './gauges';
 import { AppUnderTest, startAppUnderTest } from './harness';
-import { finishIntroduction, leaveScanningPage, reachTabBar, signIn } from './session';
+import { connectEngine, enrollEngine, finishIntroduction, leaveScanningPage, reachTabBar, signIn } from './session';
 import { skipBluetoothReminder, waitForDatabaseReady } from './shell';
 
 const SETTINGS = 'page-account-settings';
@@ -24,10 +24,6 @@ const CONVERTED_GAUGES = [
   { paramId: 'Engine_Coolant_Temp', metric: '°C', us: '°F' },
   { paramId: 'Fuel_Rate', metric: 'L/h', us: 'gal/h' },
 ] as const;
-
-interface SimControl {
-  connectedDevices(): string[];
-}
 
 const gaugeTile = (page: Page, paramId: string) => page.locator(`page-engine-details engine-dashboard .gauge-param-tile[data-param-id="${paramId}"]`);
 
@@ -195,18 +191,8 @@ describe('the account settings tab', () => {
     await leaveScanningPage(page);
     await page.waitForSelector('#connect-engine-page nearby-engine', { state: 'visible' });
 
-    await page.click('ion-segment-button[data-segment="readyEnroll"]');
-    const row = page.locator(`enroll-engine .ready-to-enroll-engine[data-serial="${ENGINE}"]`);
-    await row.locator('.enroll-button').waitFor({ state: 'visible', timeout: 20000 });
-    await row.locator('.enroll-button').click();
-    await answerAlert(page, 'Jumper Harness', 'Enroll');
-    await answerAlert(page, 'The engine has been enrolled.', 'OK', 45000);
-
-    await page.click('ion-segment-button[data-segment="readyConnect"]');
-    const card = page.locator(`nearby-engine .nearby-engine[data-serial="${ENGINE}"]`);
-    await card.locator('.connect-engine').waitFor({ state: 'visible', timeout: 20000 });
-    await page.waitForFunction(() => (window as unknown as { kivSim: SimControl }).kivSim.connectedDevices().length === 0);
-    await card.locator('.connect-engine').click();
+    await enrollEngine(page, ENGINE);
+    await connectEngine(page, ENGINE);
     await page.waitForSelector('page-engine-details engine-dashboard .gauge-param-tile', { state: 'visible', timeout: 30000 });
     for (const gauge of CONVERTED_GAUGES) {
       await expect
@@ -234,7 +220,7 @@ describe('the account settings tab', () => {
 
     await page.click('ion-tab-button[data-tab="connect-engine"]');
     await page.waitForSelector('#connect-engine-page', { state: 'visible' });
-    await card.locator('.engine-hardware-number').click();
+    await page.locator(`nearby-engine .nearby-engine[data-serial="${ENGINE}"] .engine-hardware-number`).click();
     await page.waitForSelector('page-engine-details engine-dashboard .gauge-param-tile', { state: 'visible', timeout: 30000 });
     for (const gauge of CONVERTED_GAUGES) {
       const { factor, offset } = usScaling(gauge.paramId);

@@ -3,10 +3,9 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { writeTestUsers, type TestUser } from '../server/identity/testing';
 import { GAUGE_COLOURS } from '../src/dashboard/widgets/gauge-colours';
 import { expectAccessible } from './accessibility';
-import { answerAlert } from './alerts';
 import { parseShown, shownText, simulatedValue as gaugeValue, usScaling } from './gauges';
 import { AppUnderTest, startAppUnderTest } from './harness';
-import { finishIntroduction, leaveScanningPage, signIn } from './session';
+import { connectEngine, enrollEngine, finishIntroduction, leaveScanningPage, signIn } from './session';
 import { skipBluetoothReminder, waitForDatabaseReady } from './shell';
 
 /** A simulated adapter in range, in enrollment mode, with a running engine. */
@@ -21,10 +20,6 @@ const GAUGES = [
   { paramId: 'Engine_Percent_Load', metric: '%', us: '%' },
 ] as const;
 type Gauge = (typeof GAUGES)[number];
-
-interface SimControl {
-  connectedDevices(): string[];
-}
 
 const simulatedValue = (paramId: string) => gaugeValue(ENGINE.serialNumber, paramId);
 
@@ -84,18 +79,8 @@ describe('the live gauges of a connected simulated engine', () => {
     await leaveScanningPage(page);
     await page.waitForSelector('#connect-engine-page nearby-engine', { state: 'visible' });
 
-    await page.click('ion-segment-button[data-segment="readyEnroll"]');
-    const row = page.locator(`enroll-engine .ready-to-enroll-engine[data-serial="${ENGINE.serialNumber}"]`);
-    await row.locator('.enroll-button').waitFor({ state: 'visible', timeout: 20000 });
-    await row.locator('.enroll-button').click();
-    await answerAlert(page, 'Jumper Harness', 'Enroll');
-    await answerAlert(page, 'The engine has been enrolled.', 'OK', 45000);
-
-    await page.click('ion-segment-button[data-segment="readyConnect"]');
-    const card = page.locator(`nearby-engine .nearby-engine[data-serial="${ENGINE.serialNumber}"]`);
-    await card.locator('.connect-engine').waitFor({ state: 'visible', timeout: 20000 });
-    await page.waitForFunction(() => (window as unknown as { kivSim: SimControl }).kivSim.connectedDevices().length === 0);
-    await card.locator('.connect-engine').click();
+    await enrollEngine(page, ENGINE.serialNumber);
+    await connectEngine(page, ENGINE.serialNumber);
 
     await page.waitForSelector('page-engine-details engine-dashboard .gauge-param-tile', { state: 'visible', timeout: 30000 });
     expect((await page.locator('page-engine-details .engine-details-title').innerText()).trim()).toBe(`${ENGINE.serialNumber}NS`);

@@ -1,5 +1,6 @@
 import type { FrameLocator, Page } from 'playwright-core';
 
+import { answerAlert } from './alerts';
 import { waitForFirstPage } from './shell';
 
 /** Swipes the introduction's slides one to the left, as a finger would. */
@@ -62,4 +63,23 @@ export async function leaveScanningPage(page: Page): Promise<void> {
 export async function reachTabBar(page: Page): Promise<void> {
   await leaveScanningPage(page);
   await page.waitForSelector('page-tabs ion-tab-bar', { state: 'visible' });
+}
+
+/** On the Connect Engine tab: enrolls the simulated engine from the ready-to-enroll list, as its prompts ask. */
+export async function enrollEngine(page: Page, serialNumber: string): Promise<void> {
+  await page.click('ion-segment-button[data-segment="readyEnroll"]');
+  const row = page.locator(`enroll-engine .ready-to-enroll-engine[data-serial="${serialNumber}"]`);
+  await row.locator('.enroll-button').waitFor({ state: 'visible', timeout: 20000 });
+  await row.locator('.enroll-button').click();
+  await answerAlert(page, 'Jumper Harness', 'Enroll');
+  await answerAlert(page, 'The engine has been enrolled.', 'OK', 45000);
+}
+
+/** On the Connect Engine tab: connects the enrolled engine from the ready-to-connect list once no engine is connected. */
+export async function connectEngine(page: Page, serialNumber: string): Promise<void> {
+  await page.click('ion-segment-button[data-segment="readyConnect"]');
+  const card = page.locator(`nearby-engine .nearby-engine[data-serial="${serialNumber}"]`);
+  await card.locator('.connect-engine').waitFor({ state: 'visible', timeout: 20000 });
+  await page.waitForFunction(() => (window as unknown as { kivSim: { connectedDevices(): string[] } }).kivSim.connectedDevices().length === 0);
+  await card.locator('.connect-engine').click();
 }
