@@ -1,6 +1,6 @@
 import { AngularGaugeDataSource, AnnotationItem, CHART_TYPES, DoughnutDataSource, ThermometerDataSource } from '../charts/chart-definition';
 import { GaugeColourSet } from './gauge-colours';
-import { GAUGE_CHART } from './gauge-settings';
+import { GAUGE_CHART, GAUGE_TYPE_CODES } from './gauge-settings';
 import { GaugeComponentDetails } from './gauge-widget';
 
 /** What every chart definition of a tile is built from. */
@@ -191,4 +191,20 @@ export function doughnutDetails({ position, colours }: TileChartInput): GaugeCom
 
 export function valueTileDetails(min: number, max: number): GaugeComponentDetails {
   return { type: GAUGE_CHART.valueTileType, dataSource: { chart: { upperlimit: max, lowerlimit: min } } };
+}
+
+/** The chart definition of a gauge kind, or none for a value tile. */
+export function chartDetailsOf(gaugeType: unknown, input: TileChartInput): GaugeComponentDetails | undefined {
+  switch (gaugeType) {
+    case GAUGE_TYPE_CODES.DIAL:
+      return dialGaugeDetails(input);
+    case GAUGE_TYPE_CODES.PRESSURE:
+      return pressureGaugeDetails(input);
+    case GAUGE_TYPE_CODES.THERMOMETER:
+      return thermometerDetails(input);
+    case GAUGE_TYPE_CODES.DOUGHNUT:
+      return doughnutDetails(input);
+    default:
+      return undefined;
+  }
 }

@@ -1,6 +1,6 @@
-import { dialGaugeDetails, doughnutDetails, pressureGaugeDetails, thermometerDetails, valueTileDetails, TileChartInput } from './chart-definitions';
+import { TileChartInput, chartDetailsOf, valueTileDetails } from './chart-definitions';
 import { GaugeColourSet } from './gauge-colours';
-import { GAUGE_TYPE_CODES, SELECTION_MARKER } from './gauge-settings';
+import { SELECTION_MARKER } from './gauge-settings';
 import { GaugeParamRow, GaugeWidget } from './gauge-widget';
 import { UnitSystemLookup, scaledRange, unitScaleOf } from './unit-scale';
 
@@ -43,18 +43,9 @@ export function buildGaugeTile(row: GaugeParamRow, position: number, context: Ti
   const { min, max } = scaledRange(row, scale);
   const input: TileChartInput = { position, min, max, unit: scale.unit, colours: context.colours };
   const common = { componentName: paramId, displayName: displayNameOf(row, context.translationData), isUnitAvailable: scale.unit };
-  switch (row.gaugeType) {
-    case GAUGE_TYPE_CODES.DIAL:
-      return { ...common, showComponent: true, addNewComponent: false, gaugeType: GAUGE_TYPE_CODES.DIAL, componentDetails: dialGaugeDetails(input) };
-    case GAUGE_TYPE_CODES.PRESSURE:
-      return { ...common, showComponent: true, addNewComponent: false, gaugeType: GAUGE_TYPE_CODES.PRESSURE, componentDetails: pressureGaugeDetails(input) };
-    case GAUGE_TYPE_CODES.THERMOMETER:
-      return { ...common, showComponent: true, addNewComponent: false, gaugeType: GAUGE_TYPE_CODES.THERMOMETER, componentDetails: thermometerDetails(input) };
-    case GAUGE_TYPE_CODES.DOUGHNUT:
-      return { ...common, showComponent: true, addNewComponent: false, gaugeType: GAUGE_TYPE_CODES.DOUGHNUT, componentDetails: doughnutDetails(input) };
-    default:
-      return { ...common, showComponent: false, value: 0, units: scale.unit, componentDetails: valueTileDetails(min, max) };
-  }
+  const componentDetails = chartDetailsOf(row.gaugeType, input);
+  if (!componentDetails) return { ...common, showComponent: false, value: 0, units: scale.unit, componentDetails: valueTileDetails(min, max) };
+  return { ...common, showComponent: true, addNewComponent: false, gaugeType: String(row.gaugeType), componentDetails };
 }
 
 /**

@@ -2,7 +2,7 @@ import { setAttribute } from '../../dashboard/charts/chart-attributes';
 import { AngularGaugeDataSource, CHART_TYPES } from '../../dashboard/charts/chart-definition';
 import { TileValue, stateKeyOf, writeTileLimits, writeTileValue } from '../../dashboard/live/value-pipeline';
 import { buildSilderData } from '../../dashboard/slides/slide-builder';
-import { TileChartInput, dialGaugeDetails, doughnutDetails, pressureGaugeDetails, thermometerDetails } from '../../dashboard/widgets/chart-definitions';
+import { chartDetailsOf } from '../../dashboard/widgets/chart-definitions';
 import { DAY_COLOUR_SET, GaugeColourSet } from '../../dashboard/widgets/gauge-colours';
 import { GAUGE_TYPE_CODES } from '../../dashboard/widgets/gauge-settings';
 import { displayNameOf, isSelectedRow } from '../../dashboard/widgets/gauge-tiles';
@@ -85,22 +85,6 @@ export function shownAndNeedle(paramId: string, scaled: number): { shown: TileVa
   return { shown: scaled, needle: needleRounding(scaled) };
 }
 
-/** The chart definition of a gauge kind, or none for a value tile. */
-function chartDetails(gaugeType: unknown, input: TileChartInput): GaugeComponentDetails | undefined {
-  switch (gaugeType) {
-    case GAUGE_TYPE_CODES.DIAL:
-      return dialGaugeDetails(input);
-    case GAUGE_TYPE_CODES.PRESSURE:
-      return pressureGaugeDetails(input);
-    case GAUGE_TYPE_CODES.THERMOMETER:
-      return thermometerDetails(input);
-    case GAUGE_TYPE_CODES.DOUGHNUT:
-      return doughnutDetails(input);
-    default:
-      return undefined;
-  }
-}
-
 interface TileParts {
   row: GaugeParamRow;
   position: number;
@@ -116,7 +100,7 @@ interface TileParts {
 function makeTile({ row, position, min, max, unit, shown, needle, context }: TileParts): RecentGaugeWidget {
   const paramId = String(row.paramId ?? '');
   const displayName = displayNameOf(row, context.translationData);
-  const details = chartDetails(row.gaugeType, { position, min, max, unit, colours: context.colours ?? DAY_COLOUR_SET });
+  const details = chartDetailsOf(row.gaugeType, { position, min, max, unit, colours: context.colours ?? DAY_COLOUR_SET });
   if (!details) return { componentName: paramId, displayName, value: shown, units: unit };
   details.id = `${RECENT_CHART_ID_PREFIX}${position}`;
   const tile: RecentGaugeWidget = {
