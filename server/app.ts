@@ -1,5 +1,7 @@
 import Fastify, { FastifyInstance } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
+import { constants as zlib } from 'node:zlib';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { registerRest } from './rest';
@@ -23,6 +25,13 @@ export interface ServerOptions {
 /** The stand-in server: the maker's REST API, the identity provider, the geocoder and the built app. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false });
+  // Before any route: the plugin hooks each route as it is added. Brotli at a quality that keeps
+  // compressing on the fly cheap; gzip for clients without it.
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+    zlibOptions: { level: 6 },
+  });
 
   app.get('/health', async () => ({ status: 'ok' }));
 
