@@ -78,8 +78,8 @@ export function createProvider(settings: IdentitySettings, records: IdentityReco
     jwks: { keys: [signingKey] },
     features: {
       devInteractions: { enabled: false },
-      // Only the client a token was issued to may revoke it.
-      revocation: { enabled: true, allowedPolicy: (_ctx: unknown, client: { clientId: string }, token: { clientId?: string }) => token.clientId === client.clientId },
+      // The provider refuses to revoke a token issued to another client.
+      revocation: { enabled: true },
       userinfo: { enabled: true },
       rpInitiatedLogout: { enabled: true },
     },
