@@ -1,19 +1,59 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
+import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
-/** One PM help answer. */
+import { FaqBlock, PM_FAQ_KEYS, PmFaqItem, faqAnswer } from './pm-faq-rules';
+
+/** One PM help answer, drawn from its text blocks (never bound as HTML). */
 @Component({
   selector: 'page-faq-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonItem, IonLabel, TranslatePipe],
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
         <ion-title>{{ 'PM_FAQ_PAGE.DETAIL_TITLE' | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content id="faq-detail-page" class="ion-padding"></ion-content>
+    <ion-content id="faq-detail-page">
+      <ion-item lines="full">
+        <ion-label id="faq-detail-question" class="ion-text-wrap">{{ question() }}</ion-label>
+      </ion-item>
+      <div id="faq-detail-answer" class="ion-padding">
+        @for (block of faqSolution(); track $index) {
+          @if (block.kind === 'p') {
+            <p>{{ block.text }}</p>
+          } @else {
+            <ul>
+              @for (item of block.items; track $index) {
+                <li>{{ item }}</li>
+              }
+            </ul>
+          }
+        }
+      </div>
+    </ion-content>
   `,
 })
-export class FaqDetailPage {}
+export class FaqDetailPage implements OnInit {
+  private readonly translate = inject(TranslateService);
+
+  /** The help entry to answer. */
+  @Input() faqData: PmFaqItem | undefined;
+
+  faqObject: PmFaqItem | undefined;
+  readonly question = signal('');
+  readonly faqSolution = signal<readonly FaqBlock[]>([]);
+
+  ngOnInit(): void {
+    this.setInitialsettings();
+  }
+
+  setInitialsettings(): void {
+    this.faqObject = this.faqData;
+    const texts = this.translate.instant([...PM_FAQ_KEYS]) as Record<string, string>;
+    this.question.set(this.faqObject?.question ?? '');
+    this.faqSolution.set(this.faqObject ? faqAnswer(this.faqObject.code, texts) : []);
+  }
+}

@@ -1,0 +1,135 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { add, chevronForward, notificationsOutline } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+
+import { AppNavigationService } from '../../core/app-navigation.service';
+import { DialogService } from '../../core/dialog.service';
+import { UtilityService } from '../../core/utility.service';
+import { PmAlertApiService, serverMessageOf } from './pm-alert-api.service';
+import { PM_ALERT_TEXT_KEYS } from './pm-alert-text-keys';
+import { PmAlert, PmAlertList } from './pm-alert-records';
+import { PmAssetCreateAlertComponent } from './pm-asset-create-alert.component';
+
+addIcons({ add, 'chevron-forward': chevronForward, 'notifications-outline': notificationsOutline });
+
+/** The PM e-mail alerts of the organisation; loaded each time the page comes to the front. */
+@Component({
+  selector: 'kiv-pm-alert-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonLabel, TranslatePipe],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
+        <ion-title>{{ keys.listTitle | translate }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button id="pm-alert-create" [attr.aria-label]="keys.createAlert | translate" (click)="showCreateAlertPage()">
+            <ion-icon slot="icon-only" name="add" aria-hidden="true"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content id="pm-alert-list-page">
+      @if (alertList().length > 0) {
+        <ion-list id="pm-alert-rows">
+          @for (alert of alertList(); track $index) {
+            <ion-item button class="pm-alert-row" [detail]="false" (click)="showEditAlertPage(alert)">
+              <ion-icon slot="start" name="notifications-outline" aria-hidden="true"></ion-icon>
+              <ion-label class="pm-alert-name">{{ alert.alertName }}</ion-label>
+              <ion-icon slot="end" name="chevron-forward" aria-hidden="true"></ion-icon>
+            </ion-item>
+          }
+        </ion-list>
+      } @else {
+        <p id="pm-alert-empty" class="ion-padding ion-text-center">{{ keys.noAlerts | translate }}</p>
+      }
+    </ion-content>
+  `,
+})
+export class PmAlertListComponent {
+  private readonly appNavigation = inject(AppNavigationService);
+  private readonly pmAlertApiService = inject(PmAlertApiService);
+  private readonly utilityService = inject(UtilityService);
+  private readonly translate = inject(TranslateService);
+  private readonly dialogService = inject(DialogService);
+
+  protected readonly keys = PM_ALERT_TEXT_KEYS;
+  /** The last list answer; what a new alert starts from. */
+  alertData: PmAlertList | undefined;
+  readonly alertList = signal<readonly PmAlert[]>([]);
+
+  ionViewWillEnter(): void {
+    void this.getAlertData();
+  }
+
+  async getAlertData(): Promise<void> {
+    this.alertList.set([]);
+    if (!this.utilityService.isOnline()) {
+      await this.showAlert(this.text('NO_INTERNET_CONNECTION'));
+      return;
+    }
+    await this.utilityService.presentLoading();
+    try {
+      const list = await firstValueFrom(this.pmAlertApiService.getAlertList());
+      await this.utilityService.removeLoading();
+      this.alertData = list;
+      this.alertList.set(list.alertList);
+    } catch (failure) {
+      await this.utilityService.removeLoading();
+      this.alertData = undefined;
+      this.alertList.set([]);
+      console.error('PmAlertListComponent: alert list failed', failure instanceof Error ? failure.message : failure);
+      await this.showAlert(this.failureText(failure));
+      await this.appNavigation.pop();
+    }
+  }
+
+  showCreateAlertPage(): Promise<boolean> | undefined {
+    if (!this.alertData?.ruleId) return undefined;
+    return this.appNavigation.push(PmAssetCreateAlertComponent, { isForViewEdit: false, alertObject: this.alertData });
+  }
+
+  async showEditAlertPage(alert: PmAlert): Promise<void> {
+    if (!this.utilityService.isOnline()) {
+      await this.showAlert(this.text('NO_INTERNET_CONNECTION'));
+      return;
+    }
+    await this.utilityService.presentLoading();
+    try {
+      const details = await firstValueFrom(this.pmAlertApiService.getAlertDetails(alert.alertId));
+      await this.utilityService.removeLoading();
+      await this.appNavigation.push(PmAssetCreateAlertComponent, { isForViewEdit: true, alertObject: details });
+    } catch (failure) {
+      await this.utilityService.removeLoading();
+      console.error('PmAlertListComponent: alert details failed', failure instanceof Error ? failure.message : failure);
+      await this.showAlert(this.failureText(failure));
+    }
+  }
+
+  private failureText(failure: unknown): string {
+    return serverMessageOf(failure) ?? this.text('SERVER_GENERIC_ERROR_MESSAGE');
+  }
+
+  private showAlert(message: string): Promise<boolean> {
+    return this.dialogService.showAlert(this.text('COMMON_LABELS.ALERT'), message, undefined, undefined, false);
+  }
+
+  private text(key: string): string {
+    return this.translate.instant(key) as string;
+  }
+}

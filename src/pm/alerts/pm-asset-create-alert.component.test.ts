@@ -1,0 +1,163 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { of, throwError } from 'rxjs';
+
+import { APP_LIFECYCLE_PLUGIN } from '../../core/app-lifecycle-plugin';
+import { AppNavigationService } from '../../core/app-navigation.service';
+import { BackButtonService } from '../../core/back-button.service';
+import { DialogService } from '../../core/dialog.service';
+import { OverlayHostService } from '../../core/overlay-host.service';
+import { FakeLifecyclePlugin } from '../../core/testing/fake-lifecycle-plugin';
+import { FileTableLoader } from '../../core/testing/utility-test-bed';
+import { UtilityService } from '../../core/utility.service';
+import { PmAlertApiService, PmAlertCallError } from './pm-alert-api.service';
+import { PmAlert, PmAlertAsset, PmAlertList } from './pm-alert-records';
+import { CREATE_ALERT_BACK_PRIORITY, PmAssetCreateAlertComponent } from './pm-asset-create-alert.component';
+
+const LIST = new PmAlertList('RULE-1', 'owner@example.com', [], [
+  { assetId: 'PM-A1', SerialNumber: 'A1' },
+  { assetId: 'PM-B2', SerialNumber: 'B2' },
+]);
+
+function setUp(online = true) {
+  const fakes = {
+    utility: { userInfoObj: { Email: 'me@example.com' }, isOnline: vi.fn(() => online), presentLoading: vi.fn(async () => undefined), removeLoading: vi.fn(async () => undefined) },
+    dialog: { showAlert: vi.fn(async () => true), presentConfirm: vi.fn(async () => true), presentToast: vi.fn(async () => undefined) },
+    api: { createUpdateAlert: vi.fn(() => of({ Status: 1 })) },
+    navigation: { pop: vi.fn(async () => true) },
+    overlays: { isAnyOverlayOpen: vi.fn(() => false) },
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService({ loader: { provide: TranslateLoader, useClass: FileTableLoader }, fallbackLang: 'en' }),
+      { provide: UtilityService, useValue: fakes.utility },
+      { provide: DialogService, useValue: fakes.dialog },
+      { provide: PmAlertApiService, useValue: fakes.api },
+      { provide: AppNavigationService, useValue: fakes.navigation },
+      { provide: OverlayHostService, useValue: fakes.overlays },
+      { provide: APP_LIFECYCLE_PLUGIN, useValue: new FakeLifecyclePlugin() },
+    ],
+  });
+  TestBed.inject(TranslateService).use('en');
+  return fakes;
+}
+
+function page(editing: boolean, alertObject: PmAlertList | PmAlert) {
+  const fixture = TestBed.createComponent(PmAssetCreateAlertComponent);
+  fixture.componentInstance.isForViewEdit = editing;
+  fixture.componentInstance.alertObject = alertObject;
+  fixture.detectChanges();
+  return fixture.componentInstance;
+}
+
+afterEach(() => TestBed.resetTestingModule());
+
+it('enables submit only with a name, a valid first address and an asset, and sends the create body', async () => {
+  const fakes = setUp();
+  const p = page(false, LIST);
+  expect(p.alertFormGroup.controls.emailValue.value).toBe('owner@example.com');
+  expect(p.canSubmit).toBe(false);
+  p.alertFormGroup.controls.name.setValue('Weekly');
+  expect(p.canSubmit).toBe(false);
+  p.alertFormGroup.controls.selectedAssets.setValue([new PmAlertAsset('PM-B2', 'B2')]);
+  expect(p.canSubmit).toBe(true);
+  p.alertFormGroup.controls.name.setValue('x'.repeat(51));
+  expect(p.canSubmit).toBe(false);
+  p.alertFormGroup.controls.name.setValue('Weekly');
+  p.handleOptionalInput('optionalEmail', true);
+  expect(p.canSubmit).toBe(true);
+  p.alertFormGroup.controls.optionalEmail!.setValue('not-an-address');
+  expect(p.canSubmit).toBe(false);
+  p.handleOptionalInput('optionalEmail', false);
+  expect(p.canSubmit).toBe(true);
+
+  await p.submitAlertForm();
+  expect(fakes.api.createUpdateAlert).toHaveBeenCalledWith({
+    alertId: '',
+    contactGroupUId: 'RULE-1',
+    alertName: 'Weekly',
+    option: 1,
+    days: 1,
+    emailAddresses: ['owner@example.com'],
+    assetIds: ['PM-B2'],
+  });
+  expect(fakes.dialog.presentToast).toHaveBeenCalledWith('Alert created successfully');
+  expect(fakes.navigation.pop).toHaveBeenCalledTimes(1);
+});
+
+it('keeps the form and shows the server`s message when the save fails', async () => {
+  const fakes = setUp();
+  fakes.api.createUpdateAlert.mockReturnValue(throwError(() => new PmAlertCallError('refused', { ErrorMessage: 'Rule is locked' })));
+  const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  const p = page(false, LIST);
+  p.alertFormGroup.patchValue({ name: 'Weekly', selectedAssets: [new PmAlertAsset('PM-A1', 'A1')] });
+  await p.submitAlertForm();
+  expect(errors).toHaveBeenCalledWith(expect.stringContaining('alert save failed'), 'refused');
+  errors.mockRestore();
+  expect(fakes.dialog.showAlert).toHaveBeenCalledWith('Alert', 'Rule is locked', undefined, undefined, false);
+  expect(fakes.navigation.pop).not.toHaveBeenCalled();
+  expect(p.alertFormGroup.controls.name.value).toBe('Weekly');
+  expect(fakes.utility.removeLoading).toHaveBeenCalled();
+});
+
+it('checks an edited alert`s days when it opens, and a preference change clears the message', () => {
+  setUp();
+  const p = page(true, new PmAlert('ALERT-1', 'Old', ['a@example.com', 'b@example.com'], 'RULE-1', [], [], 1, 400));
+  expect(p.shouldShowOptionalMailInput).toBe(true);
+  expect(p.alertDataValidationMessage.dueWithinDaysMessage).toBe('Please enter value in given range');
+  expect(p.canSubmit).toBe(false);
+  p.alertFormGroup.controls.notificationPreferenceOption.setValue('2');
+  p.notificationPreferenceChanged();
+  expect(p.alertDataValidationMessage).toEqual({ dueWithinDaysMessage: '', overdueWithinDaysMessage: '' });
+  expect([p.alertData.dueWithinDaysValue, p.alertData.overdueWithinDaysValue]).toEqual([1, 1]);
+});
+
+it('asks before disabling, and sends only the id and option 4 once confirmed', async () => {
+  const fakes = setUp();
+  fakes.dialog.presentConfirm.mockResolvedValueOnce(false);
+  const p = page(true, new PmAlert('ALERT-1', 'Old', ['a@example.com'], 'RULE-1', [{ assetId: 'PM-A1', SerialNumber: 'A1' }], [], 2));
+  p.alertFormGroup.controls.notificationPreferenceOption.setValue('4');
+  await p.submitAlertForm();
+  expect(fakes.api.createUpdateAlert).not.toHaveBeenCalled();
+  await p.submitAlertForm();
+  expect(fakes.api.createUpdateAlert).toHaveBeenCalledWith({ alertId: 'ALERT-1', option: 4 });
+  expect(fakes.dialog.presentToast).toHaveBeenCalledWith('Alert deleted successfully');
+});
+
+it('refuses to send offline', async () => {
+  const fakes = setUp(false);
+  const p = page(false, LIST);
+  p.alertFormGroup.patchValue({ name: 'Weekly', selectedAssets: [new PmAlertAsset('PM-A1', 'A1')] });
+  await p.submitAlertForm();
+  expect(fakes.api.createUpdateAlert).not.toHaveBeenCalled();
+  expect(fakes.dialog.showAlert).toHaveBeenCalledWith('Alert', expect.stringContaining('No internet connection'), undefined, undefined, false);
+});
+
+describe('back', () => {
+  it('holds the hardware back at its priority while shown, and leaves a fresh form without asking', async () => {
+    const fakes = setUp();
+    const back = TestBed.inject(BackButtonService);
+    const p = page(false, LIST);
+    p.ionViewWillEnter();
+    expect(p.registerBackButtonAction).toBeDefined();
+    expect(CREATE_ALERT_BACK_PRIORITY).toBe(102);
+    expect(back.press()).toBe(true);
+    await vi.waitFor(() => expect(fakes.navigation.pop).toHaveBeenCalledTimes(1));
+    expect(fakes.dialog.presentConfirm).not.toHaveBeenCalled();
+    p.ionViewWillLeave();
+    expect(p.registerBackButtonAction).toBeUndefined();
+  });
+
+  it('does nothing while an overlay is open, and asks once something was typed', async () => {
+    const fakes = setUp();
+    const p = page(false, LIST);
+    fakes.overlays.isAnyOverlayOpen.mockReturnValueOnce(true);
+    await p.backButtonHandler();
+    expect(fakes.navigation.pop).not.toHaveBeenCalled();
+    p.alertFormGroup.controls.name.setValue('x');
+    fakes.dialog.presentConfirm.mockResolvedValueOnce(false);
+    await p.backButtonHandler();
+    expect(fakes.dialog.presentConfirm).toHaveBeenCalledTimes(1);
+    expect(fakes.navigation.pop).not.toHaveBeenCalled();
+  });
+});
