@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { API_PATHS } from '../../src/core/api-urls';
+import { sharedDealerDirectory } from '../dealers/dealer-directory';
+import { searchDealers } from '../dealers/dealer-search';
 import { API_STATUS } from '../rest/envelope';
 import type { FileStore } from '../rest/file-store';
 import {
@@ -47,10 +49,17 @@ export function historyItem(request: StoredRequest): Plain {
 }
 
 /**
- * Favourite dealers (push and pull since a sync time), service requests to dealers with their
+ * The dealer search (the nearest dealers of the directory, flagged with the user's favourites),
+ * favourite dealers (push and pull since a sync time), service requests to dealers with their
  * attachments, and the request history (pull since a sync time, push of removals).
  */
 export function dealerRoutes(api: FastifyInstance, store: OfflineStore, files: FileStore): void {
+  // A bare list of dealers; `appId` and the filter values are public and change nothing.
+  api.get(restPath(A.getDealerList), async (request) => {
+    const favourites = new Set(store.favouritesSince(request.userId ?? '', 0).map((f) => f.code));
+    return searchDealers(sharedDealerDirectory(), request.query, favourites);
+  });
+
   api.get(restPath(A.getFavDealerList), async (request) => {
     const since = sinceOf(queryText(request.query, 'LastSyncTime'));
     const at = Date.now();

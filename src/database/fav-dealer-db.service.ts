@@ -14,7 +14,7 @@ export const FAV_DEALER_UPDATED = 'favDealerUpdated';
 /** A dealer as the dealer pages hold it; only the keys that are table columns are stored. */
 export interface DealerObject {
   DealerCode?: string | number | null;
-  Connected?: number | string | null;
+  Connected?: number | string | boolean | null;
   [key: string]: unknown;
 }
 

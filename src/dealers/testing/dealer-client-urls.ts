@@ -14,6 +14,7 @@ export function pointDealerClientsAt(urls: ApiUrlTable): void {
   fav.getFavDealersApi = urls.apiServiceUrls.getFavDealerList;
   fav.addFavDealersApi = urls.apiServiceUrls.addFavDealerList;
   const dealer = TestBed.inject(DealerApiService);
+  dealer.getDealersListApi = urls.apiServiceUrls.getDealerList;
   dealer.getServiceReqHistoryApi = urls.apiServiceUrls.getServiceReqHistoryList;
   dealer.updateServiceReqHistoryApi = urls.apiServiceUrls.updateServiceReqHistory;
 }

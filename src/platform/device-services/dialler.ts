@@ -1,5 +1,7 @@
 import { InjectionToken } from '@angular/core';
 
+import { phoneAppsOfPage } from './phone-apps';
+
 /** Opens a phone-call link in the phone's dialler. */
 export interface DiallerPlugin {
   open(link: string): void;
@@ -12,7 +14,11 @@ export class WebViewDialler implements DiallerPlugin {
   }
 }
 
+/** The simulated phone's dialler keeps the link (see phone-apps.ts). */
 export const DIALLER = new InjectionToken<DiallerPlugin>('DiallerPlugin', {
   providedIn: 'root',
-  factory: () => new WebViewDialler(),
+  factory: () => {
+    const apps = phoneAppsOfPage();
+    return { open: (link: string) => apps.open('dialler', link) };
+  },
 });
