@@ -212,7 +212,7 @@ describe('offline request routes', () => {
       },
     ];
 
-    it.each(parents)('keeps a file of a $name, downloadable again, and refuses bad uploads', async ({ path, parentKey, create }) => {
+    it.each(parents)('keeps a file of a $name once, downloadable again, and refuses bad uploads', async ({ path, parentKey, create }) => {
       const parent = await create(alice);
       const ok = await upload(`${path}?${parentKey}=${parent}&attachmentId=att-1`, alice, 'application/pdf', '%PDF-1.4');
       expect(ok.status).toBe(200);
@@ -220,6 +220,12 @@ describe('offline request routes', () => {
       const file = await fetch(`${base}/api/files/${fileId}`, { headers: alice });
       expect(await file.text()).toBe('%PDF-1.4');
       expect((await records(alice)).attachments).toMatchObject([{ parentId: parent, attachmentId: 'att-1', fileId }]);
+
+      const resent = await upload(`${path}?${parentKey}=${parent}&attachmentId=att-1`, alice, 'application/pdf', 'OTHER');
+      expect(resent.status).toBe(200);
+      expect((resent.json['Result'] as Json)['FileId']).toBe(fileId);
+      expect(await (await fetch(`${base}/api/files/${fileId}`, { headers: alice })).text()).toBe('%PDF-1.4');
+      expect((await records(alice)).attachments).toHaveLength(1);
 
       expect((await upload(`${path}?${parentKey}=${parent}&attachmentId=att-1`, bob)).status).toBe(404);
       expect((await upload(`${path}?${parentKey}=${parent}`, alice)).status).toBe(400);

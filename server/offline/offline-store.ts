@@ -204,6 +204,14 @@ export class OfflineStore {
 
   // Attachments
 
+  /** The user's attachment of the kind with that id, or null. */
+  attachmentOf(userId: string, kind: AttachmentKind, attachmentId: string): StoredAttachment | null {
+    const row = this.db
+      .prepare('SELECT kind, parent_id, attachment_id, file_id FROM offline_attachment WHERE user_id = ? AND kind = ? AND attachment_id = ?')
+      .get(userId, kind, attachmentId) as { kind: AttachmentKind; parent_id: number; attachment_id: string; file_id: string } | undefined;
+    return row ? { kind: row.kind, parentId: row.parent_id, attachmentId: row.attachment_id, fileId: row.file_id } : null;
+  }
+
   /** An upload of the same attachment id again replaces the earlier file. */
   saveAttachment(userId: string, attachment: StoredAttachment): void {
     this.db

@@ -28,7 +28,9 @@ export interface AttachmentUpload {
 
 /**
  * One attachment file of a request: the parent id and `attachmentId` come in the query, the
- * file as multipart. The file is kept (and can be downloaded under /api/files/<FileId>).
+ * file as multipart. The file is kept (and can be downloaded under /api/files/<FileId>); a
+ * resend of an `attachmentId` already taken (its answer was lost) is answered as the first
+ * upload was and keeps the file taken then.
  */
 export function attachmentHandler(upload: AttachmentUpload, files: FileStore, store: OfflineStore) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
@@ -41,6 +43,8 @@ export function attachmentHandler(upload: AttachmentUpload, files: FileStore, st
     const file = uploadedFile(request.body);
     if (file === null) return sendError(reply, 400, 'The upload holds no file');
     if (!upload.parentExists(userId, parentId)) return sendError(reply, 404, `No such ${upload.parentKey}`);
+    const taken = store.attachmentOf(userId, upload.kind, attachmentId);
+    if (taken !== null) return success({ FileId: taken.fileId, AttachmentId: attachmentId });
     const stored = files.save(userId, file.name || attachmentId, safeMimeType(file.type), file.data);
     store.saveAttachment(userId, { kind: upload.kind, parentId, attachmentId, fileId: stored.id });
     return success({ FileId: stored.id, AttachmentId: attachmentId });

@@ -128,8 +128,9 @@ export class AppRootComponent implements OnInit {
       .then(() => warmUpLazyCode())
       .then(() => (this.lazyCode = 'loaded'));
     this.registerWindowListeners();
-    if (this.platform.is('android')) {
-      this.galleryService.requestGalleryPermission().catch((error: unknown) => console.log('AppRootComponent: gallery permission', error));
+    // iOS cannot ask again from the attach flow (it offers only the settings page), so it asks here.
+    if (this.platform.is('ios')) {
+      this.galleryService.requestForReadPermission();
     }
     this.subscriptions.push(
       this.platform.pause$.subscribe(() => this.handlePause()),

@@ -27,3 +27,42 @@ export function parentIdOf(row: DbRow, kind: AttachmentKind): string | number | 
   if (typeof value === 'string') return value.trim() !== '' && value.trim() !== '0' ? value : null;
   return null;
 }
+
+/**
+ * A picked file as the attachments component lists it: the picker's file (`name`, `size` in
+ * bytes, MIME `type`, `localURL`) with the fields added when it was accepted.
+ */
+export interface AttachmentListItem extends AttachmentSaveItem {
+  readonly name: string;
+  readonly size: number;
+  readonly type: string;
+  readonly localURL: string;
+  sizeInMb: number;
+  fileExtension: string;
+  /** What the list shows: the picture's own address for an image (checked local), else the type's icon. */
+  path: string;
+  /** The picked file's address, read by the saves. */
+  realPath: string;
+  percentDone: string;
+  serviceRequestId?: number;
+  pmServiceIdOcc?: string | number;
+  IssueId?: number;
+  FeatureId?: number;
+}
+
+const NON_PORTABLE = /[\u0000-\u001f\u007f<>:"|?*\\/]/g;
+const MAX_FILE_NAME = 200;
+
+/**
+ * The name a picked file is stored under: the row's name with its first blank removed, reduced
+ * to one portable base name: path separators, control and reserved characters become "_", a
+ * name of dots only becomes "file", and a longer name is cut to 200 characters, its extension kept.
+ */
+export function storedFileName(name: string): string {
+  let safe = name.replace(' ', '').replace(NON_PORTABLE, '_');
+  if (/^\.*$/.test(safe)) safe = 'file';
+  if (safe.length <= MAX_FILE_NAME) return safe;
+  const dot = safe.lastIndexOf('.');
+  const extension = dot > 0 && safe.length - dot <= 16 ? safe.slice(dot) : '';
+  return safe.slice(0, MAX_FILE_NAME - extension.length) + extension;
+}

@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
+import { Observable, firstValueFrom } from 'rxjs';
 
 import { restPath } from '../../server/offline/rest-path';
 import { API_PATHS } from '../core/api-urls';
 import { StandIn, startStandIn } from '../core/http/testing/stand-in-server';
 import { attachmentOf, localId } from '../sync/testing/offline-fixtures';
 import { OfflineBed, openOfflineBed } from '../sync/testing/offline-request-test-bed';
-import { AttachmentRecord } from './attachment-record';
+import { AttachmentListItem, AttachmentRecord } from './attachment-record';
 import { toQueryString } from './attachment-save-file.service';
 import { FileUploadService } from './file-upload.service';
 
@@ -99,11 +100,65 @@ it('gives a file up after a bounded number of tries with growing waits, and leav
   expect(await syncedFlags()).toEqual([0]);
 });
 
-it('skips a row whose parent has no server id yet and uploads the rows behind it', async () => {
-  const rows = await sentRows(3, (n) => (n === 1 ? { serviceRequestId: 0 } : {}));
+it('ends the run at a row whose parent has no server id yet: the rows behind it wait', async () => {
+  const rows = await sentRows(3, (n) => (n === 2 ? { serviceRequestId: 0 } : {}));
   await bed.attachments.uploadServiceRequestFile(0, bed.sync.serviceRequestAttachmentUrl, rows);
-  expect(uploadedIds()).toEqual([rows[1], rows[2]].map((r) => r['attachmentId']));
-  expect(await syncedFlags()).toEqual([0, 1, 1]);
+  expect(uploadedIds()).toEqual([rows[0]['attachmentId']]);
+  expect(await syncedFlags()).toEqual([1, 0, 0]);
+});
+
+describe('the upload chain in time', () => {
+  type Outcome = 'ok' | 'refused' | 'fails';
+  let script: Outcome[];
+  let tried: { id: unknown; at: number }[];
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    bed.attachments.retryDelayMs = 5000;
+    script = [];
+    tried = [];
+    vi.spyOn(TestBed.inject(FileUploadService), 'uploadFileToServer').mockImplementation(async (_url, row) => {
+      tried.push({ id: row['attachmentId'], at: Date.now() });
+      const outcome = script.shift() ?? 'ok';
+      if (outcome === 'fails') throw new Error('HTTP 500');
+      return { responseCode: 200, response: outcome === 'refused' ? 'false' : '' };
+    });
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  async function run(rows: AttachmentRecord[], ms: number): Promise<void> {
+    const chain = bed.attachments.uploadServiceRequestFile(0, bed.sync.serviceRequestAttachmentUrl, rows);
+    await vi.advanceTimersByTimeAsync(ms);
+    await chain;
+  }
+
+  it.each<{ name: string; outcome: Outcome }>([
+    { name: 'fails', outcome: 'fails' },
+    { name: 'is refused ("false" with 200)', outcome: 'refused' },
+  ])('a second row that $name once is tried again 5000 ms later, after the third', async ({ outcome }) => {
+    const rows = await sentRows(3);
+    script = ['ok', outcome];
+    const start = Date.now();
+    await run(rows, 6000);
+    const ids = rows.map((r) => r['attachmentId']);
+    expect(tried.map((t) => [t.id, t.at - start])).toEqual([
+      [ids[0], 0],
+      [ids[1], 0],
+      [ids[2], 0],
+      [ids[1], 5000],
+    ]);
+    expect(await syncedFlags()).toEqual([1, 1, 1]);
+  });
+
+  it('gives a row up after the last try, waits twice as long each time, and goes on with the rows behind', async () => {
+    const rows = await sentRows(2);
+    script = ['fails', 'ok', 'fails', 'fails', 'fails'];
+    const start = Date.now();
+    await run(rows, 40_000);
+    expect(tried.map((t) => t.at - start)).toEqual([0, 0, 5000, 15000, 35000]);
+    expect(await syncedFlags()).toEqual([0, 1]);
+  });
 });
 
 it('sends each file once when two runs over the same rows overlap', async () => {
@@ -120,4 +175,58 @@ it('never uploads a file outside the attachment folder', async () => {
   await bed.attachments.uploadServiceRequestFile(0, bed.sync.serviceRequestAttachmentUrl, rows);
   expect(standIn.control.requests({ method: 'POST', path: UPLOAD })).toEqual([]);
   expect(await syncedFlags()).toEqual([0, 0]);
+});
+
+describe('saving a picked file', () => {
+  const item = (over: Partial<AttachmentListItem> = {}): AttachmentListItem => ({
+    name: 'my photo 1.jpg',
+    size: 5,
+    type: 'image/jpeg',
+    localURL: 'blob:http://localhost/1',
+    sizeInMb: 0,
+    fileExtension: 'jpg',
+    path: 'blob:http://localhost/1',
+    realPath: 'blob:http://localhost/1',
+    percentDone: '',
+    IssueId: 0,
+    ...over,
+  });
+  const saved = (save: Observable<AttachmentListItem>) => firstValueFrom(save);
+
+  it('copies the bytes into the attachment folder under a safe name and inserts the row, again at each subscription', async () => {
+    vi.spyOn(bed.attachments, 'readPickedFile').mockResolvedValue(new Blob(['JPEGDATA']));
+    const picked = item();
+    const result = await saved(bed.attachments.saveFileFromInputFeedbackFile(picked.name, picked, 4242));
+    const [row] = await bed.db.selectAll('REPORT_ISSUE_ATTACHMENTS');
+    expect(result.insertId).toBe(row['id']);
+    expect(row).toMatchObject({ referenceId: 4242, IssueId: 0, synced: 0, mimeType: 'image/jpeg' });
+    const name = String(row['name']);
+    expect(name).toMatch(/^[0-9a-f-]{36}_my photo 1\.jpg$/);
+    expect(row['path']).toBe('Attachments/' + name.replace(' ', ''));
+    expect(row['attachmentId']).not.toBe(name.slice(0, 36));
+    expect(await bed.files.readAsText(bed.storage + 'Attachments/', name.replace(' ', ''))).toBe('JPEGDATA');
+    const again = bed.attachments.saveFileFromInputFeedbackFile(picked.name, picked, 4242);
+    expect(await bed.db.selectAll('REPORT_ISSUE_ATTACHMENTS')).toHaveLength(1);
+    await saved(again);
+    expect(await bed.db.selectAll('REPORT_ISSUE_ATTACHMENTS')).toHaveLength(2);
+  });
+
+  it('keeps a picked name that reaches out of the folder in its column only', async () => {
+    vi.spyOn(bed.attachments, 'readPickedFile').mockResolvedValue(new Blob(['x']));
+    const picked = item({ name: '../../KivTarnwell/Logs/app_log.txt', type: 'text/plain' });
+    await saved(bed.attachments.saveFileFromInputSuggestFeatureFile(picked.name, picked, 1));
+    const [row] = await bed.db.selectAll('SUGGEST_FEATURE_ATTACHMENTS');
+    expect(String(row['name'])).toMatch(/_\.\.\/\.\.\/KivTarnwell\/Logs\/app_log\.txt$/);
+    expect(String(row['path'])).toMatch(/^Attachments\/[0-9a-f-]{36}_\.\._\.\._KivTarnwell_Logs_app_log\.txt$/);
+  });
+
+  it.each([
+    { name: 'a file without a type', over: { type: '' }, read: () => Promise.resolve(new Blob(['x'])) },
+    { name: 'a file that cannot be read', over: {}, read: () => Promise.reject(new Error('gone')) },
+  ])('ends the stream with an error and stores nothing for $name', async ({ over, read }) => {
+    vi.spyOn(bed.attachments, 'readPickedFile').mockImplementation(read);
+    const picked = item(over);
+    await expect(saved(bed.attachments.saveFileFromInputFile(picked.name, picked, 7))).rejects.toBeTruthy();
+    expect(await bed.db.selectAll('ATTACHMENTS')).toEqual([]);
+  });
 });

@@ -1,11 +1,13 @@
-import { Inject, Injectable } from '@angular/core';
+import { Inject, Injectable, inject } from '@angular/core';
+import { Observable, Subscriber } from 'rxjs';
 
 import { AppConstants } from '../core/app-constants';
 import { FileService, splitRelativePath } from '../core/file.service';
+import { FILE_PLUGIN } from '../platform/file/file-plugin.token';
 import { DEVICE_INFO, DeviceInfoPlugin } from '../platform/platform-plugins';
 import { PlatformReady } from '../platform/platform-ready';
 import { AttachmentDbService } from './attachment-db.service';
-import { ATTACHMENT_KINDS, AttachmentKind, AttachmentRecord, parentIdOf } from './attachment-record';
+import { ATTACHMENT_KINDS, AttachmentKind, AttachmentListItem, AttachmentRecord, parentIdOf, storedFileName } from './attachment-record';
 import { FileUploadService } from './file-upload.service';
 
 /** The first wait before a failed upload is tried again; each further try waits twice as long. */
@@ -13,7 +15,8 @@ export const UPLOAD_RETRY_DELAY_MS = 5000;
 /** Tries of one file in one run; a file that still fails waits for a later run. */
 export const UPLOAD_MAX_ATTEMPTS = 4;
 
-const UUID_TEMPLATE = 'xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx';
+/** How long reading a picked file may take. */
+export const PICKED_FILE_READ_LIMIT_MS = 30_000;
 
 interface QueuedUpload {
   readonly row: AttachmentRecord;
@@ -32,10 +35,11 @@ export function toQueryString(record: Readonly<Record<string, unknown>>): string
 }
 
 /**
- * The attachment folder and the upload chains of attachment files. Each run works on its own
- * rows, address and position; a file whose upload fails is tried again later with a growing
- * delay while the files behind it go on, and a file that another run is sending is left to it.
- * A row is marked uploaded only after its own upload succeeded.
+ * The attachment folder, the saves that copy picked files into it with their rows, and the
+ * upload chains of attachment files. Each run works on its own rows, address and position and
+ * ends at a row whose parent has no server id yet; a file whose upload fails is tried again
+ * later with a growing delay while the files behind it go on, and a file that another run is
+ * sending is left to it. A row is marked uploaded only after its own upload succeeded.
  */
 @Injectable({ providedIn: 'root' })
 export class AttachmentSaveFileService {
@@ -51,6 +55,7 @@ export class AttachmentSaveFileService {
   /** Files uploaded in this session: a run that read its rows before the upload does not send them again. */
   private readonly uploaded = new Set<string>();
   private readonly runs = new Set<Promise<void>>();
+  private readonly files = inject(FILE_PLUGIN);
 
   constructor(
     private readonly attmtDbService: AttachmentDbService,
@@ -81,14 +86,29 @@ export class AttachmentSaveFileService {
     return (await this.fileService.resolveLocalPath(this.appStoragePath)).nativeURL;
   }
 
-  /** A new identifier: hexadecimal digits mixed from the clock and chance, in the UUID layout. */
+  /** A new random identifier (a version 4 UUID). */
   createUUID(): string {
-    let d = Date.now();
-    return UUID_TEMPLATE.replace(/[xy]/g, (c) => {
-      const r = Math.floor((d + 16 * Math.random()) % 16);
-      d = Math.floor(d / 16);
-      return (c === 'x' ? r : (r & 3) | 8).toString(16);
-    });
+    return crypto.randomUUID();
+  }
+
+  /** Stores a picked file of a service request (PM service requests too) and its row; emits the item once. */
+  saveFileFromInputFile<T extends AttachmentListItem>(_fileName: string, item: T, referenceId: number): Observable<T> {
+    return this.save('serviceRequest', item, referenceId);
+  }
+
+  saveFileFromInputFeedbackFile<T extends AttachmentListItem>(_fileName: string, item: T, referenceId: number): Observable<T> {
+    return this.save('reportIssue', item, referenceId);
+  }
+
+  saveFileFromInputSuggestFeatureFile<T extends AttachmentListItem>(_fileName: string, item: T, referenceId: number): Observable<T> {
+    return this.save('suggestFeature', item, referenceId);
+  }
+
+  /** The content of a picked file, read from its own address. */
+  async readPickedFile(address: string): Promise<Blob> {
+    const answer = await fetch(address, { signal: AbortSignal.timeout(PICKED_FILE_READ_LIMIT_MS) });
+    if (!answer.ok) throw new Error(`The picked file cannot be read (${answer.status})`);
+    return answer.blob();
   }
 
   toQueryString(record: Readonly<Record<string, unknown>>): string {
@@ -112,9 +132,58 @@ export class AttachmentSaveFileService {
     while (this.runs.size > 0) await Promise.allSettled([...this.runs]);
   }
 
+  /** Nothing happens until subscribed; each subscription stores the file again. */
+  private save<T extends AttachmentListItem>(kind: AttachmentKind, item: T, referenceId: number): Observable<T> {
+    return new Observable<T>((subscriber) => {
+      void this.store(kind, item, referenceId, subscriber);
+    });
+  }
+
+  private async store<T extends AttachmentListItem>(kind: AttachmentKind, item: T, referenceId: number, subscriber: Subscriber<T>): Promise<void> {
+    const column = ATTACHMENT_KINDS[kind].parentColumn;
+    const name = this.createUUID() + '_' + item.name;
+    const record: AttachmentRecord = {
+      referenceId,
+      name,
+      [column]: item[column] ?? 0,
+      synced: 0,
+      attachmentId: this.createUUID(),
+      path: '',
+      timestamp: Date.now(),
+      mimeType: item.type,
+    };
+    if (kind === 'serviceRequest' && item.pmServiceIdOcc !== undefined && item.pmServiceIdOcc !== null) record['pmServiceIdOcc'] = item.pmServiceIdOcc;
+    try {
+      if (this.deviceInfo.hasNativeBridge()) {
+        const folder = await this.getFileSystemURL();
+        if (!item.type) throw new Error('A file without a type is not stored');
+        const stored = storedFileName(name);
+        const content = await this.readPickedFile(item.realPath);
+        await this.files.writeFile(this.appStoragePath, stored, new Blob([content], { type: item.type }), { replace: true });
+        record['path'] = this.appConstants.folderConstants.attachmentsFolderName + '/' + stored;
+        console.log(`AttachmentSaveFileService ${kind}: stored in ${folder}`);
+      } else {
+        record['path'] = item.realPath;
+      }
+    } catch (error) {
+      console.error(`AttachmentSaveFileService ${kind}: a picked file was not stored`, error);
+      subscriber.error(error);
+      return;
+    }
+    if (kind === 'serviceRequest') this.attmtDbService.saveAttachmentsOnLocalDB(record, subscriber, item);
+    else if (kind === 'reportIssue') this.attmtDbService.saveFeedbackAttachmentInLocalDB(record, subscriber, item);
+    else this.attmtDbService.saveSuggestFeatureAttachmentInLocalDB(record, subscriber, item);
+  }
+
   private startRun(kind: AttachmentKind, index: number, url: string, rows: readonly AttachmentRecord[]): Promise<void> {
     const start = Number.isInteger(index) && index > 0 ? index : 0;
     const queue: QueuedUpload[] = (rows ?? []).slice(start).map((row, i) => ({ row, index: start + i, attempts: 0, notBefore: 0 }));
+    // The run ends at a row whose parent has no server id yet: the rows behind it wait for a later run.
+    const end = queue.findIndex((entry) => parentIdOf(entry.row, kind) === null);
+    if (end !== -1) {
+      console.log(`AttachmentSaveFileService ${kind} index ${queue[end].index}: no parent id, the run ends there`);
+      queue.length = end;
+    }
     if (!url || queue.length === 0) return Promise.resolve();
     const run = this.drain(kind, url, queue).catch((error: unknown) => console.error(`AttachmentSaveFileService ${kind} run failed`, error));
     this.runs.add(run);

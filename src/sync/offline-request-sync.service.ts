@@ -28,7 +28,7 @@ import { parseOfflineData } from '../pm/records/pm-offline-data';
 import { PmRequestQuoteOfflineRecord } from '../pm/records/pm-request-quote-offline-record';
 import { PmShareServiceOfflineRecord } from '../pm/records/pm-share-service-offline-record';
 import { AttachmentDbService } from '../service-requests/attachment-db.service';
-import { AttachmentRecord } from '../service-requests/attachment-record';
+import { AttachmentKind, AttachmentRecord, parentIdOf } from '../service-requests/attachment-record';
 import { AttachmentSaveFileService } from '../service-requests/attachment-save-file.service';
 import {
   favouritePushItem,
@@ -60,6 +60,11 @@ function isRecord(value: unknown): value is Held {
 
 function filled(value: unknown): boolean {
   return value !== null && value !== undefined && String(value).trim() !== '' && String(value).trim() !== '0';
+}
+
+/** The rows whose parent has its server id (an upload run ends at the first without). */
+function withParentId(rows: AttachmentRecord[], kind: AttachmentKind): AttachmentRecord[] {
+  return rows.filter((row) => parentIdOf(row, kind) !== null);
 }
 
 function failureText(error: unknown): string {
@@ -295,7 +300,7 @@ export class OfflineRequestSyncService {
   syncServiceRequestAttachments(): Promise<void> {
     return this.track(async () => {
       const rows = await this.attmtDbService.getAllUnsycnedServiceRequestAttachment();
-      const kept = rows.filter((row) => !filled(row['pmServiceIdOcc']));
+      const kept = withParentId(rows, 'serviceRequest').filter((row) => !filled(row['pmServiceIdOcc']));
       if (kept.length > 0) void this.attachmentSaveFileService.uploadServiceRequestFile(0, this.serviceRequestAttachmentUrl, kept);
     });
   }
@@ -380,7 +385,7 @@ export class OfflineRequestSyncService {
 
   syncFeedbackAttachments(): Promise<void> {
     return this.track(async () => {
-      const rows = await this.attmtDbService.getAllUnsycnedFeedbackAttachment();
+      const rows = withParentId(await this.attmtDbService.getAllUnsycnedFeedbackAttachment(), 'reportIssue');
       console.log(`syncFeedbackAttachments :: selectAllAttachments ${rows.length}`);
       if (rows.length > 0) void this.attachmentSaveFileService.uploadFeedbackFile(0, this.reportIssueAttachmentUrl, rows);
     });
@@ -409,7 +414,7 @@ export class OfflineRequestSyncService {
 
   syncSuggestFeatureAttachments(): Promise<void> {
     return this.track(async () => {
-      const rows = await this.attmtDbService.getAllUnsycnedSuggestFeatureAttachment();
+      const rows = withParentId(await this.attmtDbService.getAllUnsycnedSuggestFeatureAttachment(), 'suggestFeature');
       console.log(`syncSuggestFeatureAttachments :: selectAllAttachments ${rows.length}`);
       if (rows.length > 0) void this.attachmentSaveFileService.uploadSuggestAFeatureFile(0, this.suggestFeatureAttachmentUrl, rows);
     });
@@ -444,7 +449,7 @@ export class OfflineRequestSyncService {
   /** Uploads the unsent attachments of the PM requests that were sent, all of them in one run. */
   syncPMRequestAttachments(): Promise<void> {
     return this.track(async () => {
-      const unsent = (await this.attmtDbService.getAllUnsycnedServiceRequestAttachment()).filter((row) => filled(row['pmServiceIdOcc']));
+      const unsent = withParentId(await this.attmtDbService.getAllUnsycnedServiceRequestAttachment(), 'serviceRequest').filter((row) => filled(row['pmServiceIdOcc']));
       if (unsent.length === 0) return;
       const pmRows = await this.raiseDbConfig.selectAllPMRaiseRequests();
       if (pmRows === false) return;

@@ -1,5 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
 
+import type { SimPhotosControl } from '../gallery/simulated-photo-library';
 import { DEVICE_INFO } from '../platform-plugins';
 import {
   ADAPTER_USER_ROLE,
@@ -701,6 +702,8 @@ export interface EngineSimControl {
   scanning(): { active: boolean; scanType: BleScanTypeText | null };
   /** The parameter rows last given to `configure`. */
   configuredParameters(): readonly ConfiguredParameterRow[];
+  /** The phone's photo permission and picker answers (set on the page's phone). */
+  photos?: SimPhotosControl;
 }
 
 /** The simulated phone, with every native part it plays. */

@@ -17,6 +17,7 @@ import { SimulatedBluetoothWatcher, SimulatedLocationDiagnostics } from '../loca
 import { SimulatedGeolocation } from '../location/simulated-geolocation';
 import { SimulatedLocationPlugin } from '../location/simulated-location-plugin';
 import { platformOf, SimulatedRadios } from '../location/simulated-radios';
+import { SimulatedPhotoLibrary } from '../gallery/simulated-photo-library';
 
 declare global {
   interface Window {
@@ -156,6 +157,7 @@ export class SimulatedPhone implements SimulatedPhoneParts {
     const { settings, yard } = settingsFromQuery(search);
     const phone = new SimulatedPhone({ platform, settings, store: storage ? new LocalStorageUserStore(storage) : undefined });
     if (yard > 0) phone.control.addYard(yard);
+    phone.control.photos = SimulatedPhotoLibrary.forPage(platform).control;
     if (typeof window !== 'undefined') window.kivSim = phone.control;
     return phone;
   }
