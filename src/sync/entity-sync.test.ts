@@ -321,7 +321,7 @@ describe('the Status of an answer', () => {
     expect(errorLines()).toEqual([]);
   });
 
-  it.each(rows)('$entity: $label rejects with it, logs the answer and changes nothing', async (row) => {
+  it.each(rows)('$entity: $label rejects with it, logs its status (not its body) and changes nothing', async (row) => {
     await row.prepare?.(bed);
     const before = await row.untouched(bed);
     standIn.control.script({ method: 'POST', path: restPath(row.path), status: 200, body: row.body });
@@ -332,7 +332,7 @@ describe('the Status of an answer', () => {
     );
 
     expect(outcome).toEqual({ rejected: row.rejection });
-    expect(errorLines()).toEqual([row.line + JSON.stringify(row.body)]);
+    expect(errorLines()).toEqual([row.line + JSON.stringify({ status: row.body['Status'] ?? null, failure: 'the answer is not a success' })]);
     expect(await row.untouched(bed)).toEqual(before);
   });
 
@@ -348,6 +348,122 @@ describe('the Status of an answer', () => {
     standIn.control.script({ method: 'POST', path: restPath(step.path), delayMs: 600 });
     await expect(step.run(bed)).rejects.toMatchObject({ name: 'SyncTimeoutError' });
     expect(errorLines()).toEqual([`${step.line}{"name":"SyncTimeoutError","message":"no answer within 150 ms"}`]);
+  });
+});
+
+/** Bodies that no push or pull may take, whatever it expects. */
+const MALFORMED_BODIES: [string, unknown][] = [
+  ['not JSON', 'Internal error'],
+  ['truncated JSON', '{"Status":1,"Result":[{"SerialNumber":"TSK-A","Md'],
+  ['null', 'null'],
+  ['an HTML page', '<html><body><h1>502 Bad Gateway</h1></body></html>'],
+  ['a list for the envelope', [{ Status: 1, Result: [] }]],
+  ['the text "false"', '"false"'],
+];
+
+describe('malformed answers', () => {
+  const rows = STEPS.flatMap((step) => MALFORMED_BODIES.map(([label, body]) => ({ ...step, label, body })));
+
+  it.each(rows)('$entity: $label rejects and changes nothing', async (row) => {
+    await row.prepare?.(bed);
+    const before = await row.untouched(bed);
+    standIn.control.script({ method: 'POST', path: restPath(row.path), status: 200, body: row.body });
+    await expect(row.run(bed)).rejects.toSatisfy(() => true);
+    expect(await row.untouched(bed)).toEqual(before);
+    expect(errorLines()).toHaveLength(1);
+    expect(errorLines()[0]).not.toContain('Bad Gateway');
+  });
+
+  /** A pull whose record has a field of the wrong type, over a stored row it must not touch. */
+  interface WrongTyped {
+    name: string;
+    path: UrlEntry;
+    run: (b: SyncBed) => Promise<boolean>;
+    store: (b: SyncBed) => Promise<unknown>;
+    stored: (b: SyncBed) => Promise<unknown>;
+    result: unknown;
+  }
+  const synced = (table: string, row: DbRow) => (b: SyncBed) => b.db.insertTableData(table, { ...row, syncTime: '5', synced: '1' });
+  const table = (name: string) => (b: SyncBed) => b.db.selectAll(name);
+  const pmAsset = () => Object.assign(startRecord('E1'), { assetID: 'AID-E1', make: 'Kiv', model: 'M-1', isFavourite: true });
+  const cases: WrongTyped[] = [
+    {
+      name: 'an enrollment whose mdid and key are not texts',
+      path: S.enrolmentPull,
+      run: (b) => b.enrolment.pullFromCloud(),
+      store: synced('ENROLLMENT_LIST', { serialNumber: 'TSK-A', mdid: 'md-1', mdKey: 'key-1' }),
+      stored: table('ENROLLMENT_LIST'),
+      result: [{ SerialNumber: 'TSK-A', MdId: { secret: 'k' }, MdKey: ['k'], SyncTime: 9 }],
+    },
+    {
+      name: 'a description that is a boolean',
+      path: S.descriptionPull,
+      run: (b) => b.description.pullFromCloud(),
+      store: synced('ENGINE_DESCRIPTION_DATA', { serialNumber: 'TSK-A', engineDescription: 'Pump house' }),
+      stored: table('ENGINE_DESCRIPTION_DATA'),
+      result: [{ SerialNumber: 'TSK-A', EngineDescription: true, SyncTime: 9 }],
+    },
+    {
+      name: 'a gauge order that is an object',
+      path: S.paramListPull,
+      run: (b) => b.paramList.pullFromCloud(),
+      store: synced('ENGINE_PARAM_ORDER', { serialNumber: 'TSK-A', paramsOrder: '["a"]' }),
+      stored: table('ENGINE_PARAM_ORDER'),
+      result: [{ SerialNumber: 'TSK-A', ParamsOrder: { order: [] }, SyncTime: 9 }],
+    },
+    {
+      name: 'a serial number that is an object',
+      path: S.descriptionPull,
+      run: (b) => b.description.pullFromCloud(),
+      store: synced('ENGINE_DESCRIPTION_DATA', { serialNumber: 'TSK-A', engineDescription: 'Pump house' }),
+      stored: table('ENGINE_DESCRIPTION_DATA'),
+      result: [{ SerialNumber: { n: 'TSK-A' }, EngineDescription: null }],
+    },
+    {
+      name: 'a registration row with a label that is text and a missing field',
+      path: S.regSelectionPull,
+      run: (b) => b.regSelection.pullFromCloud(),
+      store: (b) => b.db.insertTableData('ASSET_DATA', { serialNumber: 'TSK-A', selectedLabel: 2, productID: 'P-7', assetID: 'A-1' }),
+      stored: table('ASSET_DATA'),
+      result: [
+        { SerialNo: 'TSK-A', SelectedLabel: 'two', EngineSerialNumber: null, MachineSerialNumber: null, ProductID: null, AssetID: null, EngineHours: null },
+        { SerialNo: 'TSK-A', SelectedLabel: 3 },
+      ],
+    },
+    {
+      name: 'a profile whose language is a list',
+      path: S.profilePull,
+      run: (b) => b.profile.pullFromCloud(),
+      store: (b) => b.db.insertTableData('USER_PROFILE', { ...PROFILE_ROW, synced: '1' }),
+      stored: table('USER_PROFILE'),
+      result: { LanguagePref: ['de'], Units: 2, SyncTime: 9 },
+    },
+    {
+      name: 'a PM asset whose fields are objects',
+      path: S.pmAssetListPull,
+      run: (b) => b.pmAssets.pullFromCloud(),
+      store: (b) => b.pmAssetDb.updateDataForPMAssetInDB([pmAsset()]),
+      stored: table('PM_ASSET_SUMMARY'),
+      result: [{ SerialNo: 'E1', AssetID: { id: 1 }, Make: null, Model: 'M-2', State: 'Track', IsManual: 'yes' }],
+    },
+    {
+      name: 'a PM favourites list with entries of the wrong type',
+      path: S.pmFavListPull,
+      run: (b) => b.pmFavourite.pullFromCloud(),
+      store: (b) => b.pmAssetDb.updateDataForPMAssetInDB([pmAsset()]),
+      stored: table('PM_ASSET_SUMMARY'),
+      result: { SerialNo: [{ SerialNo: 'E1' }, true] },
+    },
+  ];
+
+  it.each(cases)('$name is refused, logged by its key only, and overwrites nothing', async ({ path, run, store, stored, result }) => {
+    await store(bed);
+    const before = await stored(bed);
+    standIn.control.script({ method: 'POST', path: restPath(path), status: 200, body: { Status: 1, Result: result } });
+    await run(bed).catch(() => undefined);
+    expect(await stored(bed)).toEqual(before);
+    expect(errorLines().length).toBeGreaterThan(0);
+    for (const secret of ['secret', 'Pump house', 'md-1', 'key-1']) expect(errorLines().join('\n')).not.toContain(secret);
   });
 });
 

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable } from '@angular/core';
 import { Observable, Subscription, throwError } from 'rxjs';
 
@@ -14,7 +15,7 @@ import { EngineParamDbSharedService } from '../database/engine-param-db-shared.s
 import { quoteIdentifier } from '../database/sql-builder';
 import { storeRow } from '../database/table-row-upsert';
 import { MasterListErrorCode } from './master-list-error-code';
-import { failureJson } from './sync-request';
+import { failureJson, statusOf } from './sync-request';
 
 /** The member of a master list record that arrives as hexadecimal text. */
 export const HEX_MEMBER = 'pgnValue';
@@ -112,7 +113,12 @@ export class MasterListManagerUtil {
         const updated = await this.getDBUpdateTime();
         return this.requestMasterListData({ masterListUpdateDate: full ? '0' : updated });
       },
-      (answered) => ({ ok: answered as MasterListResult }),
+      (answered) => {
+        const fault = masterListFault(answered, this.require().paramTable);
+        if (fault === null) return { ok: answered as MasterListResult };
+        console.error(`### MasterListManager Utility - API MasterList: refused: ${fault}`);
+        return null;
+      },
     );
     return this.parseMasterListData(result);
   }
@@ -125,7 +131,12 @@ export class MasterListManagerUtil {
         const updated = await this.getDBUpdateTime();
         return this.requestTranslationData({ translationUpdateDate: updated, id: [...ids] });
       },
-      (answered) => ({ ok: answered }),
+      (answered) => {
+        const fault = Array.isArray(answered) ? idsFault(answered, 'translation') : 'the translations are not a list';
+        if (fault === null) return { ok: answered };
+        console.error(`### MasterListManager Utility - API Translation: refused: ${fault}`);
+        return null;
+      },
     );
     return this.parseTranslationData(result);
   }
@@ -154,7 +165,8 @@ export class MasterListManagerUtil {
     try {
       if (!Array.isArray(records)) throw new Error('the master list is not a list');
       if (!Array.isArray(translations)) throw new Error('the translations are not a list');
-      if (deletedIds !== undefined && deletedIds !== null && !Array.isArray(deletedIds)) throw new Error('deletedIds is not a list');
+      const fault = masterListFault({ version: null, list: records, deletedIds }, paramTable) ?? idsFault(translations, 'translation');
+      if (fault !== null) throw new Error(fault);
       const params = records.map((record, i) => paramRow(paramTable, record, i));
       const names = translations.map((row, i) => plainRow(translationTable, row, `translation ${i}`));
       const removed = (deletedIds ?? []) as SqlInput[];
@@ -239,12 +251,19 @@ export class MasterListManagerUtil {
               if (result) {
                 resolve(result.ok);
               } else {
-                console.error(`### MasterListManager Utility - ${label}: invalid answer: ${failureJson(answer)}`);
+                // the body is left out of the line
+                console.error(`### MasterListManager Utility - ${label}: invalid answer: ${JSON.stringify({ status: statusOf(answer) ?? null })}`);
                 reject(MasterListErrorCode.DataInvalid);
               }
             },
-            // a request that fails delivers nothing; the time-out ends the fetch
-            error: (error: unknown) => console.error(`### MasterListManager Utility - ${label}: request failed: ${failureJson(error)}`),
+            error: (error: unknown) => {
+              console.error(`### MasterListManager Utility - ${label}: request failed: ${failureJson(error)}`);
+              // An answer that came but is not JSON is refused at once; a request without an answer ends by the timer.
+              if (settled || !(error instanceof HttpErrorResponse) || error.status < 200 || error.status > 299) return;
+              settled = true;
+              this.resetTimerState();
+              reject(MasterListErrorCode.DataInvalid);
+            },
           });
         },
         (error: unknown) => console.error(`### MasterListManager Utility - ${label}: request not sent: ${failureJson(errorText(error))}`),
@@ -261,6 +280,65 @@ export class MasterListManagerUtil {
     if (!this.services) throw notBuilt();
     return this.services;
   }
+}
+
+const WHOLE_TEXT = /^\d{1,15}$/;
+
+/** A parameter or translation id: a whole number ≥ 0, as a number or as decimal text. */
+function validId(value: unknown): boolean {
+  const n = typeof value === 'string' && WHOLE_TEXT.test(value.trim()) ? Number(value) : value;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n >= 0;
+}
+
+function idKey(value: unknown): string {
+  return String(Number(value));
+}
+
+/** The first fault of a list of records with ids: not an object, a bad id, or an id given twice. */
+function idsFault(records: readonly unknown[], what: string): string | null {
+  const seen = new Set<string>();
+  for (const [i, record] of records.entries()) {
+    if (typeof record !== 'object' || record === null || Array.isArray(record)) return `${what} ${i} is not an object`;
+    const id = (record as Record<string, unknown>)['id'];
+    if (!validId(id)) return `${what} ${i}: the id is not a whole number of at least 0`;
+    if (seen.has(idKey(id))) return `${what} ${i}: the id is given twice`;
+    seen.add(idKey(id));
+  }
+  return null;
+}
+
+const NUMERIC_TYPES = new Set(['NUMBER', 'REAL', 'INTEGER']);
+const NUMERIC_TEXT = /^\s*-?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i;
+
+/**
+ * The first fault of a master list `Result`: no list, a record that is not an object, a bad or
+ * repeated id, a number field that is not a number, a `pgnValue` that is neither hexadecimal text
+ * nor a whole number ≥ 0, deleted ids that are not whole numbers; null when it is sound.
+ */
+export function masterListFault(result: unknown, table: TableDefinition): string | null {
+  if (typeof result !== 'object' || result === null || Array.isArray(result)) return 'the result is not an object';
+  const { list, deletedIds } = result as MasterListResult;
+  if (!Array.isArray(list)) return 'the result holds no list';
+  const fault = idsFault(list, 'parameter');
+  if (fault !== null) return fault;
+  const fields = table.tableFields as Readonly<Record<string, { type: string }>>;
+  for (const [i, record] of (list as Record<string, unknown>[]).entries()) {
+    for (const [column, field] of Object.entries(fields)) {
+      const value = record[column];
+      if (value === undefined || value === null) continue;
+      if (column === HEX_MEMBER) {
+        const whole = typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+        if (!whole && !(typeof value === 'string' && HEX_TEXT.test(value))) return `parameter ${i}: ${HEX_MEMBER} is malformed`;
+      } else if (NUMERIC_TYPES.has(field.type)) {
+        const number = (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && (value === '' || NUMERIC_TEXT.test(value)));
+        if (!number) return `parameter ${i}: ${column} is not a number`;
+      } else if (typeof value !== 'string' && !(typeof value === 'number' && Number.isFinite(value))) {
+        return `parameter ${i}: ${column} is not a text`;
+      }
+    }
+  }
+  if (deletedIds !== undefined && deletedIds !== null && (!Array.isArray(deletedIds) || !deletedIds.every(validId))) return 'deletedIds is not a list of ids';
+  return null;
 }
 
 /** A master list record as a row of the table: its columns only, the hexadecimal member as its number. */

@@ -1,3 +1,4 @@
+import { MockInstance } from 'vitest';
 import { MASTER_LIST_V1, MASTER_LIST_V2 } from '../../server/sync/master-list-fixture';
 import { MASTER_LIST_PUBLISH_PATH } from '../../server/sync/sync-routes';
 import { API_PATHS } from '../core/api-urls';
@@ -16,6 +17,7 @@ const { NOT_AVAILABLE, READY, LOADING_LIST, LOADING_TRANSLATION } = MASTERLIST_S
 let standIn: StandIn;
 let bed: SyncBed;
 let states: unknown[];
+let errors: MockInstance<(...args: unknown[]) => void>;
 
 beforeAll(async () => {
   standIn = await startStandIn();
@@ -23,7 +25,7 @@ beforeAll(async () => {
 afterAll(() => standIn.close());
 beforeEach(async () => {
   standIn.control.reset();
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   bed = await openSyncBed(standIn);
@@ -37,6 +39,7 @@ afterEach(async () => {
   await bed.close();
 });
 
+const errorLines = () => errors.mock.calls.map((call) => call.map(String).join(' '));
 const appInfo = async (): Promise<DbRow> => (await bed.db.selectAll('APP_INFO'))[0];
 const setAppInfo = (row: DbRow) => bed.db.updateTableData('APP_INFO', { id: 1, ...row }, ['id']);
 const bodiesOf = (path: string) => standIn.control.requests({ method: 'POST', path }).map((r) => r.body);
@@ -189,11 +192,18 @@ describe('a failed download without a READY list', () => {
     expect(await bed.db.selectAll('ENGINE_PARAM_LIST')).toHaveLength(full);
   });
 
-  it('a master list Result without a list rejects with that failure, not a code', async () => {
-    answer(LIST, { Status: 1, Result: { version: 1 } });
-    const outcome = await check();
-    expect(outcome).toEqual({ rejected: expect.any(Error) });
+  it.each<[string, () => void]>([
+    ['a Result without a list', () => answer(LIST, { Status: 1, Result: { version: 1 } })],
+    ['an answer that is not JSON', () => standIn.control.script({ method: 'POST', path: LIST, status: 200, body: '<html>busy</html>' })],
+    ['a truncated answer', () => standIn.control.script({ method: 'POST', path: LIST, status: 200, body: '{"Status":1,"Result":{"vers' })],
+  ])('%s rejects DataInvalid at once, not by the timer', async (_case, script) => {
+    bed.util.RETRY_TIMEOUT = 5000;
+    script();
+    const started = Date.now();
+    await expect(check()).resolves.toEqual({ rejected: MasterListErrorCode.DataInvalid });
+    expect(Date.now() - started).toBeLessThan(2000);
     expect((await appInfo())['masterListState']).toBe(LOADING_LIST);
+    expect(await bed.db.selectAll('ENGINE_PARAM_LIST')).toEqual([]);
   });
 
   it('an answer that arrives after the time-out changes nothing', async () => {
@@ -229,31 +239,42 @@ describe('writing an answer', () => {
   const names = (id: string) => ({ id, ...MASTER_LIST_V1.names['1001'] });
 
   it('stores the hexadecimal member as its number and drops members that are not columns', async () => {
-    answer(LIST, { Status: 1, Result: { version: 'v9', list: [record('A', { pgnValue: 'FF', 'x") --': 1, extra: 'dropped' }), record('B', { pgnValue: '0x1F' })] } });
-    answer(TRANSLATION, { Status: 1, Result: [{ ...names('A'), note: 'dropped' }, names('B')] });
+    answer(LIST, { Status: 1, Result: { version: 'v9', list: [record('101', { pgnValue: 'FF', 'x") --': 1, extra: 'dropped' }), record('102', { pgnValue: '0x1F' })] } });
+    answer(TRANSLATION, { Status: 1, Result: [{ ...names('101'), note: 'dropped' }, names('102')] });
     await expect(check()).resolves.toEqual({ resolved: true });
     const params = await rowsOf(bed.db, 'ENGINE_PARAM_LIST', 'id');
     expect(params.map((p) => [p['id'], p['pgnValue']])).toEqual([
-      ['A', 255],
-      ['B', 31],
+      ['101', 255],
+      ['102', 31],
     ]);
     expect(Object.keys(params[0])).toEqual(Object.keys(bed.tables.tableList.EngineParamList.tableFields));
     expect((await appInfo())['masterListVersion']).toBe('v9');
   });
 
-  it.each<[string, unknown[], unknown[]]>([
-    ['hexadecimal text that is not hexadecimal', [record('A'), record('B', { pgnValue: 'G1' })], [names('A'), names('B')]],
-    ['a translation row that cannot be written', [record('A'), record('B')], [names('A'), { ...names('B'), id: null }]],
-    ['a parameter that is not an object', [record('A'), 'B'], [names('A')]],
-  ])('%s: DataInvalid, nothing of the answer kept, not READY', async (_case, list, translations) => {
+  it.each<[string, unknown[], unknown[], number]>([
+    ['hexadecimal text that is not hexadecimal', [record('101'), record('102', { pgnValue: 'G1' })], [names('101'), names('102')], LOADING_LIST],
+    ['a hexadecimal member that is an object', [record('101', { pgnValue: { hex: 'FF' } })], [names('101')], LOADING_LIST],
+    ['a hexadecimal member that is negative', [record('101', { pgnValue: -5 })], [names('101')], LOADING_LIST],
+    ['an id that is "NaN"', [record('NaN')], [names('NaN')], LOADING_LIST],
+    ['a negative id', [record('-5')], [names('-5')], LOADING_LIST],
+    ['an id that is an object', [{ ...record('101'), id: { n: 1 } }], [names('101')], LOADING_LIST],
+    ['an id given twice', [record('101'), record('101')], [names('101')], LOADING_LIST],
+    ['a number field that is text', [record('101', { minRange: 'low' })], [names('101')], LOADING_LIST],
+    ['a text field that is an object', [record('101', { units: { rpm: true } })], [names('101')], LOADING_LIST],
+    ['deleted ids that are not ids', [record('101')], [names('101')], LOADING_LIST],
+    ['a parameter that is not an object', [record('101'), 'B'], [names('101')], LOADING_LIST],
+    ['a translation without an id', [record('101'), record('102')], [names('101'), { ...names('102'), id: null }], LOADING_TRANSLATION],
+    ['a translation id given twice', [record('101'), record('102')], [names('101'), names('101')], LOADING_TRANSLATION],
+  ])('%s: DataInvalid, nothing of the answer kept, not READY', async (name, list, translations, state) => {
     await setAppInfo({ masterListState: LOADING_LIST });
-    answer(LIST, { Status: 1, Result: { version: 5, list } });
+    answer(LIST, { Status: 1, Result: { version: 5, list, ...(name.startsWith('deleted') ? { deletedIds: ['x', -1] } : {}) } });
     answer(TRANSLATION, { Status: 1, Result: translations });
     await expect(check()).resolves.toEqual({ rejected: MasterListErrorCode.DataInvalid });
     expect(await bed.db.selectAll('ENGINE_PARAM_LIST')).toEqual([]);
     expect(await bed.db.selectAll('PARAM_TRANSLATIONS')).toEqual([]);
-    expect(await appInfo()).toMatchObject({ masterListState: LOADING_TRANSLATION, masterListVersion: null });
+    expect(await appInfo()).toMatchObject({ masterListState: state, masterListVersion: null });
     expect(bed.configure).not.toHaveBeenCalled();
+    expect(errorLines().join('\n')).not.toContain('P_101');
   });
 
   it('an empty list without deletedIds asks for no translation, deletes nothing and still rebuilds the lists', async () => {

@@ -4,6 +4,7 @@ import { DbRow, SqlInput } from '../database/db-types';
 import { ServiceReqHistoryItem } from '../dealers/dealer-answers';
 import { FavDealerPushItem } from '../dealers/fav-dealer-api.service';
 import { RaiseRequestBody } from '../dealers/raise-req.service';
+import { RecordShape } from './pulled-record-shape';
 
 type Answer = Readonly<Record<string, unknown>>;
 
@@ -27,9 +28,9 @@ export function readableAnswer(answer: unknown): answer is Answer {
   return isAnswer(answer) && statusAllows(answer);
 }
 
-/** True when the bare answer's member is set and truthy and a `Status` it carries is SUCCESS. */
+/** True when the bare answer's member is exactly true and a `Status` it carries is SUCCESS. */
 export function takenBy(answer: unknown, member: string): boolean {
-  return isAnswer(answer) && statusAllows(answer) && Boolean(answer[member]);
+  return isAnswer(answer) && statusAllows(answer) && answer[member] === true;
 }
 
 /** An enveloped answer: true only when its `Status` is SUCCESS (the number, not its text). */
@@ -37,15 +38,19 @@ export function succeeded(answer: unknown): boolean {
   return isAnswer(answer) && answer['Status'] === API_STATUS.SUCCESS;
 }
 
+/** A server id: a positive whole number, as a JSON number or as a text of decimal digits only; else null. */
+export function positiveId(value: unknown): number | null {
+  const id = typeof value === 'string' && /^[0-9]{1,15}$/.test(value) ? Number(value) : value;
+  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null;
+}
+
 /**
- * The server id in the bare answer's member: a whole number other than 0, or its text; null
- * otherwise, and null when a `Status` it carries is not SUCCESS.
+ * The server id in the bare answer's member (see `positiveId`); null otherwise, and null when
+ * a `Status` it carries is not SUCCESS.
  */
 export function serverIdOf(answer: unknown, member: string): number | null {
   if (!isAnswer(answer) || !statusAllows(answer)) return null;
-  const value = answer[member];
-  const id = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof id === 'number' && Number.isSafeInteger(id) && id !== 0 ? id : null;
+  return positiveId(answer[member]);
 }
 
 /** A list member of an object, or an empty list. */
@@ -54,6 +59,52 @@ export function listOf(holder: unknown, member: string): unknown[] {
   const list = holder[member];
   return Array.isArray(list) ? list : [];
 }
+
+const TEXT = { type: 'text' } as const;
+
+/** A favourite of the favourites pull, as FAVORITE_DEALER takes it. */
+export const FAVOURITE_SHAPE: RecordShape = {
+  DealerCode: { type: 'text', required: true },
+  Connected: { type: 'boolean', required: true },
+  dealerLocationName: TEXT,
+  dealerName: TEXT,
+  locationPhone: TEXT,
+  distance: TEXT,
+  latitude: TEXT,
+  longitude: TEXT,
+  locationEmail: TEXT,
+  siteAddress: TEXT,
+  sitePostal: TEXT,
+  siteState: TEXT,
+  parentDealerCode: TEXT,
+  type: TEXT,
+};
+
+/** A removed favourite of the favourites pull. */
+export const REMOVED_FAVOURITE_SHAPE: RecordShape = {
+  DealerCode: { type: 'text', required: true },
+  Connected: { type: 'boolean', required: true },
+};
+
+/** A request of the history pull. */
+export const HISTORY_ITEM_SHAPE: RecordShape = {
+  ServiceRequestId: { type: 'count', required: true },
+  serviceRequestGUID: { type: 'count' },
+  DealerCode: TEXT,
+  DealerName: TEXT,
+  LocationPhone: TEXT,
+  LocationEmail: TEXT,
+  SiteAddress: TEXT,
+  SerialNo: TEXT,
+  ModelNo: TEXT,
+  ServiceType: TEXT,
+  RequestDescription: TEXT,
+  EngineParameters: TEXT,
+  FaultCode: TEXT,
+  SubmittedOn: TEXT,
+  EngineSerialNumber: TEXT,
+  IsActive: { type: 'boolean', required: true },
+};
 
 /** A favourite row as the push sends it. */
 export function favouritePushItem(row: DbRow): FavDealerPushItem {

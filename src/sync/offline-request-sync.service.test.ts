@@ -231,6 +231,97 @@ describe('answers that do not take a row', () => {
   });
 });
 
+describe('malformed answers', () => {
+  const GENERIC: [string, unknown][] = [
+    ['not JSON', 'Internal error'],
+    ['truncated JSON', '{"Status":1,"CreatedRequestId":1'],
+    ['null', 'null'],
+    ['an HTML page', '<html><body>Service Unavailable</body></html>'],
+    ['a list for the object', [{ Status: 1 }]],
+    ['the text "false"', '"false"'],
+  ];
+  /** Wrong-typed values of the member that takes the row. */
+  const idValues: [string, unknown][] = [
+    ['a negative id', -3],
+    ['a hexadecimal id', '0x11'],
+    ['an id with letters', '17abc'],
+    ['an id that is not whole', 1.5],
+    ['an id that is an object', { id: 17 }],
+    ['an id that is true', true],
+  ];
+  const flagValues: [string, unknown][] = [
+    ['"false" as text', 'false'],
+    ['"true" as text', 'true'],
+    ['1 for true', 1],
+  ];
+  const pushes: { name: string; path: string; member: string | null; seed: () => Promise<() => Promise<boolean>> }[] = [
+    { name: 'dealer request', path: restPath(A.raiseReqUrl), member: 'CreatedRequestId', seed: () => pendingRequest() },
+    { name: 'reported issue', path: restPath(A.feedbackApi), member: 'IssueId', seed: pendingFeedback('FEEDBACK') },
+    { name: 'suggestion', path: restPath(A.suggestafeatureApi), member: 'FeatureId', seed: pendingFeedback('SUGGESTAFEATURE') },
+    { name: 'PM request', path: restPath(PM.pmRaiseRequest), member: 'RequestId', seed: pendingPm },
+    { name: 'shared service', path: restPath(PM.shareService), member: null, seed: pendingAction('PM_SERVICE_SHARE') },
+    { name: 'quote request', path: restPath(PM.requestQuoteService), member: null, seed: pendingAction('PM_SERVICE_REQUEST_QUOTE') },
+    { name: 'favourites push', path: restPath(A.addFavDealerList), member: 'Accepted', seed: pendingFavourite },
+    { name: 'history push', path: restPath(A.updateServiceReqHistory), member: 'status', seed: pendingRemoval },
+  ];
+  const pushCases = pushes.flatMap((push) => {
+    const specific: [string, unknown][] =
+      push.member === null
+        ? [['Status "1" as text', { Status: '1', Result: null }], ['Status true', { Status: true, Result: null }]]
+        : (['Accepted', 'status'].includes(push.member) ? flagValues : idValues).map(([label, value]) => [label, { [push.member as string]: value }]);
+    return [...GENERIC, ...specific].map(([label, body]) => ({ ...push, label, body }));
+  });
+
+  it.each(pushCases)('$name answered with $label stays pending', async ({ path, body, seed }) => {
+    const stillPending = await seed();
+    standIn.control.script({ method: 'POST', path, status: 200, body });
+    await bed.reconnect();
+    expect(posts(path)).toHaveLength(1);
+    expect(await stillPending()).toBe(true);
+    expect(logLines().join('\n')).not.toContain('Service Unavailable');
+  });
+
+  const favourite = { DealerCode: 'D1', Connected: 1, dealerName: 'One', syncOnline: 1, syncTime: 'T0' };
+  const history = (id: number) => raisedRequest(id, { syncOnline: 1, syncTime: 'T0' });
+  const historyItem = (id: number, over: Record<string, unknown>) => ({ ServiceRequestId: id, DealerCode: 'D7', RequestDescription: 'New text', IsActive: true, ...over });
+  const pulls: { name: string; path: string; seed: () => Promise<unknown>; table: string; bodies: [string, unknown][] }[] = [
+    {
+      name: 'favourites pull',
+      path: restPath(A.getFavDealerList),
+      seed: () => bed.db.insertTableData('FAVORITE_DEALER', favourite),
+      table: 'FAVORITE_DEALER',
+      bodies: [
+        ['a favourite whose name is an object', { FavouriteResult: { FavouriteList: [{ DealerCode: 'D1', Connected: true, dealerName: { n: 'x' } }] }, SyncTime: 'T1' }],
+        ['a removal whose code is an object', { Result: { DeletedList: [{ DealerCode: { code: 'D1' }, Connected: false }] }, SyncTime: 'T1' }],
+        ['a removal whose Connected is "false"', { Result: { DeletedList: [{ DealerCode: 'D1', Connected: 'false' }] }, SyncTime: 'T1' }],
+        ['lists of the wrong type', { FavouriteResult: { FavouriteList: 'D1' }, Result: { DeletedList: { DealerCode: 'D1' } } }],
+      ],
+    },
+    {
+      name: 'history pull',
+      path: restPath(A.getServiceReqHistoryList),
+      seed: () => raise().insertRaiseRequest(history(4242)),
+      table: 'RAISED_REQUEST',
+      bodies: [
+        ['a request whose description is an object', { Result: { HistoryList: [historyItem(4242, { RequestDescription: { t: 'x' } })] }, SyncTime: 'T1' }],
+        ['a request whose IsActive is "true"', { Result: { HistoryList: [historyItem(4242, { IsActive: 'true' })] }, SyncTime: 'T1' }],
+        ['a hexadecimal request id', { Result: { HistoryList: [historyItem(4242, { ServiceRequestId: '0x1092' })] } }],
+        ['a negative request id', { Result: { DeletedList: [historyItem(-4242, { IsActive: false })] } }],
+      ],
+    },
+  ];
+  const pullCases = pulls.flatMap((pull) => [...GENERIC, ...pull.bodies].map(([label, body]) => ({ ...pull, label, body })));
+
+  it.each(pullCases)('$name answered with $label changes no stored row', async ({ path, seed, table, body }) => {
+    await seed();
+    const before = await bed.db.selectAll(table);
+    standIn.control.script({ method: 'GET', path, status: 200, body });
+    await bed.reconnect();
+    expect(standIn.control.requests({ method: 'GET', path })).toHaveLength(1);
+    expect(await bed.db.selectAll(table)).toEqual(before);
+  });
+});
+
 describe('answers as their clients define them, without a Status', () => {
   const cases: Case[] = [
     { name: 'a dealer request answered with its id', path: restPath(A.raiseReqUrl), answer: { CreatedRequestId: 17 }, seed: () => pendingRequest(0) },

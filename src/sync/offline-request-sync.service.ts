@@ -31,6 +31,9 @@ import { AttachmentDbService } from '../service-requests/attachment-db.service';
 import { AttachmentKind, AttachmentRecord, parentIdOf } from '../service-requests/attachment-record';
 import { AttachmentSaveFileService } from '../service-requests/attachment-save-file.service';
 import {
+  FAVOURITE_SHAPE,
+  HISTORY_ITEM_SHAPE,
+  REMOVED_FAVOURITE_SHAPE,
   favouritePushItem,
   featureSuggestionBody,
   historyPushRow,
@@ -43,6 +46,7 @@ import {
   succeeded,
   takenBy,
 } from './offline-request-bodies';
+import { RecordShape, logRefusedRecord, recordKey, shapeFault } from './pulled-record-shape';
 import { SyncService } from './sync.service';
 
 /** Published after a history pull has been stored; no payload. */
@@ -218,17 +222,27 @@ export class OfflineRequestSyncService {
       const waiting = await this.favDbConfig.selectFavDealers({ keyFields: ['syncOnline'], keyValues: [0] });
       const pending = new Set((waiting === false ? [] : waiting).map((row) => String(row['DealerCode'])));
       const table = this.appTableConstants.tableList.favoriteDealer;
-      for (const item of listOf(answer['FavouriteResult'], 'FavouriteList')) {
-        if (!isRecord(item) || item['Connected'] !== true || !filled(item['DealerCode']) || pending.has(String(item['DealerCode']))) continue;
+      let refused = false;
+      for (const [index, item] of listOf(answer['FavouriteResult'], 'FavouriteList').entries()) {
+        if (!this.fits(item, FAVOURITE_SHAPE, 'DealerCode', index, 'checkAddFavDealers')) {
+          refused = true;
+          continue;
+        }
+        if (item['Connected'] !== true || !filled(item['DealerCode']) || pending.has(String(item['DealerCode']))) continue;
         await this.favDbConfig.upsertTableData(storeRow(table, { ...item, Connected: 1, syncOnline: 1 })).catch((error: unknown) => {
           console.error(`${SERVICE}- checkAddFavDealers- favourite ${String(item['DealerCode'])} not stored: ${errorText(error)}`);
         });
       }
-      for (const item of listOf(answer['Result'], 'DeletedList')) {
-        if (!isRecord(item) || item['Connected'] !== false || !filled(item['DealerCode']) || pending.has(String(item['DealerCode']))) continue;
+      for (const [index, item] of listOf(answer['Result'], 'DeletedList').entries()) {
+        if (!this.fits(item, REMOVED_FAVOURITE_SHAPE, 'DealerCode', index, 'checkAddFavDealers')) {
+          refused = true;
+          continue;
+        }
+        if (item['Connected'] !== false || !filled(item['DealerCode']) || pending.has(String(item['DealerCode']))) continue;
         this.favDbConfig.deleteFavDealer({ keyFields: ['DealerCode'], keyValues: [String(item['DealerCode'])] });
       }
-      if (filled(answer['SyncTime'])) {
+      // With a record refused the sync time stays, so the next pull asks for it again.
+      if (!refused && filled(answer['SyncTime'])) {
         await this.favDbConfig.updateFavDealer({ syncTime: String(answer['SyncTime']) }, []).catch((error: unknown) => {
           console.error(`${SERVICE}- checkAddFavDealers- sync time not stored: ${errorText(error)}`);
         });
@@ -345,13 +359,20 @@ export class OfflineRequestSyncService {
         console.error(`${SERVICE}- checkAddServiceHistory- error: the answer is not a history`);
         return;
       }
-      const active = listOf(answer['Result'], 'HistoryList').filter((item): item is Held => isRecord(item) && item['IsActive'] === true);
-      const removed = listOf(answer['Result'], 'DeletedList').filter((item): item is Held => isRecord(item) && item['IsActive'] === false);
+      let refused = false;
+      const checked = (list: string) =>
+        listOf(answer['Result'], list).filter((item, index): item is Held => {
+          const fits = this.fits(item, HISTORY_ITEM_SHAPE, 'ServiceRequestId', index, 'checkAddServiceHistory');
+          refused ||= !fits;
+          return fits;
+        });
+      const active = checked('HistoryList').filter((item) => item['IsActive'] === true);
+      const removed = checked('DeletedList').filter((item) => item['IsActive'] === false);
       console.log(`${SERVICE}- checkAddServiceHistory- ${active.length} active, ${removed.length} removed`);
       for (const [item, isRemoved] of [...active.map((i) => [i, false] as const), ...removed.map((i) => [i, true] as const)]) {
         await this.storeHistoryItem(item, isRemoved);
       }
-      if (filled(answer['SyncTime'])) {
+      if (!refused && filled(answer['SyncTime'])) {
         await this.raiseDbConfig.updateRaiseRequest({ syncTime: String(answer['SyncTime']) }, []).catch((error: unknown) => {
           console.error(`${SERVICE}- checkAddServiceHistory- sync time not stored: ${errorText(error)}`);
         });
@@ -637,6 +658,14 @@ export class OfflineRequestSyncService {
     if (!(await this.pmServiceDBOperations.updateObjectIntoDB(record, ['time']))) {
       console.error(`${SERVICE}- PM request ${record.time} (kind ${kind}) sent, not written back`);
     }
+  }
+
+  /** True when a pulled record has the shape its table takes; a refused one is logged by its key only. */
+  private fits(item: unknown, shape: RecordShape, keyField: string, index: number, step: string): item is Held {
+    const fault = shapeFault(item, shape);
+    if (fault === null) return true;
+    logRefusedRecord(SERVICE.slice(4), step, recordKey(item, keyField, index), fault);
+    return false;
   }
 
   /** Runs the push for the rows that no other run is sending; with none, resolves with the idle text. */

@@ -4,6 +4,7 @@ import type { AppTableConstants } from '../database/app-table-constants';
 import type { DbConfigService } from '../database/db-config.service';
 import type { DbRow } from '../database/db-types';
 import { syncStateText } from '../database/row-values';
+import { FieldRule, logRefusedRecord, recordKey, shapeFault } from './pulled-record-shape';
 import { PushPullSync } from './push-pull-sync';
 import { logSyncFailure, wireText } from './sync-request';
 
@@ -119,8 +120,12 @@ export abstract class PendingRowSync extends PushPullSync<Services> {
    */
   override async updateDB(result: unknown): Promise<boolean> {
     const { appConstants, dbConfig, table } = this.require();
-    if (!Array.isArray(result) || result.length === 0) return true;
-    const rows = result.map((record) => this.pulledRow(record, appConstants)).filter((row): row is DbRow => row !== null);
+    if (result === null || result === undefined) return true;
+    if (!Array.isArray(result)) {
+      logSyncFailure(this.serviceName, 'updateDB', 'the pulled records are not a list');
+      throw undefined;
+    }
+    const rows = result.map((record, i) => this.pulledRow(record, i, appConstants)).filter((row): row is DbRow => row !== null);
     try {
       await dbConfig.transaction(async (tx) => {
         for (const row of rows) {
@@ -139,17 +144,20 @@ export abstract class PendingRowSync extends PushPullSync<Services> {
     }
   }
 
-  private pulledRow(record: unknown, appConstants: AppConstants): DbRow | null {
-    if (typeof record !== 'object' || record === null) return null;
-    const source = record as Record<string, unknown>;
-    const serialNumber = wireText(source['SerialNumber']);
-    if (serialNumber === null || serialNumber.trim() === '') return null;
-    const row: DbRow = { serialNumber };
-    for (const c of this.settings.columns) {
-      const value = wireText(source[c.pullKey]);
-      if (value === null && c.required) return null;
-      row[c.column] = value;
+  /** The row of a pulled record; null (logged by its serial number) when a field has the wrong type. */
+  private pulledRow(record: unknown, index: number, appConstants: AppConstants): DbRow | null {
+    const shape: Record<string, FieldRule> = { SerialNumber: { type: 'text', required: true }, SyncTime: { type: 'text' } };
+    for (const c of this.settings.columns) shape[c.pullKey] = { type: 'text', required: c.required };
+    const fault = shapeFault(record, shape);
+    const serialNumber = fault === null ? wireText((record as Record<string, unknown>)['SerialNumber']) : null;
+    if (fault !== null || serialNumber === null || serialNumber.trim() === '') {
+      logRefusedRecord(this.serviceName, 'updateDB', recordKey(record, 'SerialNumber', index), fault ?? 'SerialNumber');
+      return null;
     }
+    const source = record as Record<string, unknown>;
+    const row: DbRow = { serialNumber };
+    // An absent field leaves the stored value; a null one clears it.
+    for (const c of this.settings.columns) if (source[c.pullKey] !== undefined) row[c.column] = wireText(source[c.pullKey]);
     row['syncTime'] = wireText(source['SyncTime']) ?? '';
     row['synced'] = appConstants.SYNC_STATE.SYNCED;
     return row;

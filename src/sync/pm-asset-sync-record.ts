@@ -1,6 +1,7 @@
 import { AppConstants } from '../core/app-constants';
 import { RecentEngineRecord } from '../engine-link/records/recent-engine-record';
 import { PmAssetRecord } from '../pm/records/pm-asset-record';
+import { RecordShape } from './pulled-record-shape';
 import { wireNumber, wireText } from './sync-request';
 
 /** A PM asset as the asset sync sends and receives it. */
@@ -18,6 +19,22 @@ export interface PmAssetSyncRecord {
   LastConnected: number;
   EngineHrs: number;
 }
+
+/** The fields of a pulled asset and what each may hold. */
+export const PM_ASSET_SHAPE: RecordShape = {
+  SerialNo: { type: 'text', required: true },
+  AssetID: { type: 'text' },
+  Make: { type: 'text' },
+  Model: { type: 'text' },
+  State: { type: 'count' },
+  Occ_o: { type: 'number' },
+  Occ_u: { type: 'number' },
+  Occ_c: { type: 'number' },
+  IsManual: { type: 'flag' },
+  SerialNoQ3R7: { type: 'text' },
+  LastConnected: { type: 'number' },
+  EngineHrs: { type: 'number' },
+};
 
 /** An asset to push: its record plus what the engine's last connection adds. */
 export type PmAssetSyncItem = PmAssetRecord & {

@@ -69,11 +69,22 @@ describe('PM favourites', () => {
 
   it.each([
     ['no Result', { Status: 1 }],
-    ['a Result without a SerialNo list', { Status: 1, Result: { SerialNo: 'E1' } }],
+    ['a Result without SerialNo', { Status: 1, Result: {} }],
   ])('a successful pull with %s writes nothing and still resolves true', async (_case, body) => {
     await bed.pmAssetDb.updateDataForPMAssetInDB([asset('E1', true)]);
     standIn.control.script({ method: 'POST', path: restPath(S.pmFavListPull), status: 200, body });
     await expect(bed.pmFavourite.pullFromCloud()).resolves.toBe(true);
+    expect(await storedAsset('E1')).toEqual(asset('E1', true));
+  });
+
+  it.each([
+    ['a SerialNo that is not a list', { SerialNo: 'E1' }],
+    ['a list with entries of the wrong type', { SerialNo: ['E2', { SerialNo: 'E1' }, null] }],
+    ['a Result that is a list', ['E2']],
+  ])('a pull with %s is refused and removes no favourite', async (_case, result) => {
+    await bed.pmAssetDb.updateDataForPMAssetInDB([asset('E1', true)]);
+    standIn.control.script({ method: 'POST', path: restPath(S.pmFavListPull), status: 200, body: { Status: 1, Result: result } });
+    await expect(bed.pmFavourite.pullFromCloud()).rejects.toBeUndefined();
     expect(await storedAsset('E1')).toEqual(asset('E1', true));
   });
 });

@@ -65,7 +65,8 @@ export abstract class PushPullSync<S extends { readonly http: HttpService }> {
   protected async successfulAnswer(request: () => Observable<RestAnswer>, url: string, operation: string): Promise<RestAnswer> {
     const answer: unknown = await this.logged(operation, () => answerOf(request(), url, this.requestTimeout));
     if (!isSuccess(answer)) {
-      logSyncFailure(this.serviceName, operation, answer);
+      // The body is left out of the line: it may hold enrollment keys.
+      logSyncFailure(this.serviceName, operation, { status: statusOf(answer) ?? null, failure: 'the answer is not a success' });
       throw statusOf(answer);
     }
     return answer;

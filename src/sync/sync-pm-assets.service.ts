@@ -8,7 +8,8 @@ import { DbConfigService } from '../database/db-config.service';
 import { PmAssetDbService } from '../database/pm-asset-db.service';
 import { RegistrationAssetDataDbService } from '../database/registration-asset-data-db.service';
 import { PmAssetRecord } from '../pm/records/pm-asset-record';
-import { PmAssetSyncItem, applyPulled, pulledConnection, startRecord, toSyncRecord } from './pm-asset-sync-record';
+import { PM_ASSET_SHAPE, PmAssetSyncItem, applyPulled, pulledConnection, startRecord, toSyncRecord } from './pm-asset-sync-record';
+import { logRefusedRecord, recordKey, shapeFault } from './pulled-record-shape';
 import { PushPullSync } from './push-pull-sync';
 import { asRecord, logSyncFailure, wireText } from './sync-request';
 
@@ -62,6 +63,10 @@ export class SyncPMAssetsService extends PushPullSync<Services> {
    */
   override async updateDB(result: unknown): Promise<boolean> {
     const { appConstants, pmAssetDbService, registrationAssetDataDBService } = this.require();
+    if (result !== null && result !== undefined && !Array.isArray(result)) {
+      logSyncFailure(SERVICE, 'updateDB', 'the pulled assets are not a list');
+      throw undefined;
+    }
     if (!Array.isArray(result)) return false;
     try {
       const favourites = await pmAssetDbService.getAllFavourites();
@@ -73,10 +78,14 @@ export class SyncPMAssetsService extends PushPullSync<Services> {
 
       const rows: PmAssetRecord[] = [];
       const writes: Promise<boolean>[] = [];
-      for (const item of result) {
+      for (const [index, item] of result.entries()) {
+        const fault = shapeFault(item, PM_ASSET_SHAPE);
         const pulled = asRecord(item);
-        const serial = pulled ? wireText(pulled['SerialNo']) : null;
-        if (!pulled || serial === null || serial.trim() === '') continue;
+        const serial = pulled && fault === null ? wireText(pulled['SerialNo']) : null;
+        if (!pulled || serial === null || serial.trim() === '') {
+          logRefusedRecord(SERVICE, 'updateDB', recordKey(item, 'SerialNo', index), fault ?? 'SerialNo');
+          continue;
+        }
         const base = storedBySerial.get(serial);
         const record = applyPulled(base ? cloneRecord(base) : startRecord(serial), pulled, appConstants);
         record.isFavourite = favourites.indexOf(serial) >= 0;

@@ -44,13 +44,20 @@ export class SyncPMFavouriteService extends PushPullSync<Services> {
   /**
    * Makes the pulled serial numbers the favourites: only `isFavourite` changes on stored assets,
    * a serial number without an asset gets a bare favourite row. False, with nothing written,
-   * when the answer holds no `SerialNo` list.
+   * when the answer holds no `SerialNo`; rejects, with nothing written, when it is not a list of
+   * serial numbers.
    */
   override async updateDB(result: unknown): Promise<boolean> {
     const { pmAssetDbService } = this.require();
+    if (result === null || result === undefined) return false;
     const list = asRecord(result)?.['SerialNo'];
-    if (!Array.isArray(list)) return false;
-    const serials = list.filter((s): s is string | number => typeof s === 'string' || typeof s === 'number');
+    if (list === undefined && asRecord(result)) return false;
+    // One entry that is not a serial number refuses the whole list: a partial list would remove favourites.
+    if (!Array.isArray(list) || !list.every((s) => (typeof s === 'string' && s.trim() !== '') || (typeof s === 'number' && Number.isFinite(s)))) {
+      logSyncFailure(SERVICE, 'updateDB', 'the pulled favourites are not a list of serial numbers');
+      throw undefined;
+    }
+    const serials = list as (string | number)[];
     if (!(await pmAssetDbService.updateNewFavouriteList(serials))) {
       logSyncFailure(SERVICE, 'updateDB', 'the favourites could not be written');
       throw undefined;

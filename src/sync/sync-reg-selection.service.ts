@@ -6,6 +6,7 @@ import { HttpService } from '../core/http/http.service';
 import { AppTableConstants } from '../database/app-table-constants';
 import { DbConfigService } from '../database/db-config.service';
 import { DbRow } from '../database/db-types';
+import { RecordShape, logRefusedRecord, recordKey, shapeFault } from './pulled-record-shape';
 import { PushPullSync } from './push-pull-sync';
 import { asRecord, logSyncFailure, wireNumber, wireText } from './sync-request';
 
@@ -61,6 +62,10 @@ export class SyncRegSelectionService extends PushPullSync<Services> {
    */
   override async updateDB(result: unknown): Promise<boolean> {
     const { dbConfig, table } = this.require();
+    if (result !== null && result !== undefined && !Array.isArray(result)) {
+      logSyncFailure(SERVICE, 'updateDB', 'the pulled records are not a list');
+      throw undefined;
+    }
     if (!Array.isArray(result) || result.length === 0) return false;
     const rows = result.map(toRow).filter((row): row is DbRow => row !== null);
     if (rows.length === 0) return false;
@@ -73,10 +78,21 @@ export class SyncRegSelectionService extends PushPullSync<Services> {
   }
 }
 
-function toRow(record: unknown): DbRow | null {
+const SHAPE: RecordShape = Object.fromEntries(
+  WIRE_KEYS.map(([wire, column]) => [wire, { type: NUMERIC.has(column) ? 'number' : 'text', required: wire === 'SerialNo' }] as const),
+);
+
+/** The row of a pulled record; null (logged by its serial number) when a field has the wrong type. */
+function toRow(record: unknown, index: number): DbRow | null {
+  // The pull replaces the whole row, so a record must carry every field (null for none).
+  const absent = asRecord(record) ? WIRE_KEYS.find(([wire]) => !(wire in (record as object)))?.[0] : undefined;
+  const fault = absent ?? shapeFault(record, SHAPE);
   const source = asRecord(record);
-  const serialNumber = source ? wireText(source['SerialNo']) : null;
-  if (!source || serialNumber === null || serialNumber.trim() === '') return null;
+  const serialNumber = source && fault === null ? wireText(source['SerialNo']) : null;
+  if (!source || serialNumber === null || serialNumber.trim() === '') {
+    logRefusedRecord(SERVICE, 'updateDB', recordKey(record, 'SerialNo', index), fault ?? 'SerialNo');
+    return null;
+  }
   const row: DbRow = {};
   for (const [wire, column] of WIRE_KEYS) row[column] = NUMERIC.has(column) ? wireNumber(source[wire]) : wireText(source[wire]);
   row['serialNumber'] = serialNumber;

@@ -8,10 +8,12 @@ import { AppTableConstants } from '../database/app-table-constants';
 import { DbConfigService } from '../database/db-config.service';
 import { DbRow } from '../database/db-types';
 import { numberOrNull, textOrNull } from '../database/row-values';
+import { RecordShape, logRefusedRecord, shapeFault } from './pulled-record-shape';
 import { PushPullSync } from './push-pull-sync';
 import { asRecord, logSyncFailure, wireNumber, wireText } from './sync-request';
 
 const SERVICE = 'SyncUserProfileService';
+const PROFILE_SHAPE: RecordShape = { LanguagePref: { type: 'text' }, Units: { type: 'number' }, SyncTime: { type: 'text' } };
 
 interface Services {
   appConstants: AppConstants;
@@ -90,8 +92,13 @@ export class SyncUserProfileService extends PushPullSync<Services> {
    */
   override async updateDB(result: unknown): Promise<boolean> {
     const { appConstants, dbConfig, table } = this.require();
+    if (result === null || result === undefined) return true;
     const pulled = asRecord(result);
-    if (!pulled) return true;
+    const fault = shapeFault(result, PROFILE_SHAPE);
+    if (!pulled || fault !== null) {
+      logRefusedRecord(SERVICE, 'updateDB', 'profile', fault ?? 'record');
+      throw undefined;
+    }
     try {
       const rows = await dbConfig.selectAll(table);
       if (rows.length === 0) return true;
