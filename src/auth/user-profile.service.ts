@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { Observable, defer, firstValueFrom, throwError } from 'rxjs';
+import { Observable, defer, firstValueFrom, throwError, timeout } from 'rxjs';
 
 import { ApiUrls } from '../core/api-urls';
 import { AppConstants } from '../core/app-constants';
@@ -154,7 +154,7 @@ export class UserProfileService {
     this.track(async () => {
       try {
         await this.storageReady;
-        await firstValueFrom(this.fileDownload(path, text(record['ProfileImageId'])));
+        await this.within(this.fileDownload(path, text(record['ProfileImageId'])));
       } catch (error) {
         console.error('UserProfileService: profile picture not downloaded', error);
         return;
@@ -290,7 +290,7 @@ export class UserProfileService {
   private async fetchPicture(path: string, contentId: string, kivRecId: DbRow[string]): Promise<void> {
     try {
       await this.storageReady;
-      await firstValueFrom(this.fileDownload(path, contentId));
+      await this.within(this.fileDownload(path, contentId));
     } catch (error) {
       console.error('UserProfileService: profile picture not downloaded', error);
       return;
@@ -303,7 +303,7 @@ export class UserProfileService {
   private async sendPicture(path: string, kivRecId: DbRow[string], thumbnail: '' | null): Promise<void> {
     try {
       await this.storageReady;
-      await firstValueFrom(this.fileUpload(path));
+      await this.within(this.fileUpload(path));
     } catch (error) {
       console.error('UserProfileService: profile picture not uploaded', error);
       return;
@@ -314,7 +314,7 @@ export class UserProfileService {
 
   private async sendRemoval(kivRecId: DbRow[string]): Promise<void> {
     try {
-      await firstValueFrom(this.deleteUserProfileContent());
+      await this.within(this.deleteUserProfileContent());
     } catch (error) {
       console.error('UserProfileService: profile picture removal not sent', error);
       return;
@@ -329,6 +329,11 @@ export class UserProfileService {
     } catch (error) {
       console.error(`UserProfileService: profile row not updated: ${errorText(error)}`);
     }
+  }
+
+  /** The one value of a transfer, or a time-out error after the app's request time-out. */
+  private within<T>(transfer: Observable<T>): Promise<T> {
+    return firstValueFrom(transfer.pipe(timeout(this.appConstants.API_REQUEST_TIMEOUT)));
   }
 
   /** The picture folder, "/", the local id and the picture extension. */

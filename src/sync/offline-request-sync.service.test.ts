@@ -179,6 +179,18 @@ const pendingRemoval = async () => {
   return async () => (await bed.db.selectAll('RAISED_REQUEST'))[0]['deleteSyncFlag'] === 0;
 };
 
+/** Every kind of pending row, its post and the member of the answer that takes it. */
+const PUSHES: { name: string; path: string; member: string | null; seed: () => Promise<() => Promise<boolean>> }[] = [
+  { name: 'dealer request', path: restPath(A.raiseReqUrl), member: 'CreatedRequestId', seed: () => pendingRequest() },
+  { name: 'reported issue', path: restPath(A.feedbackApi), member: 'IssueId', seed: pendingFeedback('FEEDBACK') },
+  { name: 'suggestion', path: restPath(A.suggestafeatureApi), member: 'FeatureId', seed: pendingFeedback('SUGGESTAFEATURE') },
+  { name: 'PM request', path: restPath(PM.pmRaiseRequest), member: 'RequestId', seed: pendingPm },
+  { name: 'shared service', path: restPath(PM.shareService), member: null, seed: pendingAction('PM_SERVICE_SHARE') },
+  { name: 'quote request', path: restPath(PM.requestQuoteService), member: null, seed: pendingAction('PM_SERVICE_REQUEST_QUOTE') },
+  { name: 'favourites push', path: restPath(A.addFavDealerList), member: 'Accepted', seed: pendingFavourite },
+  { name: 'history push', path: restPath(A.updateServiceReqHistory), member: 'status', seed: pendingRemoval },
+];
+
 describe('answers that do not take a row', () => {
   const cases: Case[] = [
     { name: 'a dealer request answered FAIL', path: restPath(A.raiseReqUrl), answer: { Status: 2, CreatedRequestId: 17 }, seed: pendingRequest },
@@ -254,17 +266,7 @@ describe('malformed answers', () => {
     ['"true" as text', 'true'],
     ['1 for true', 1],
   ];
-  const pushes: { name: string; path: string; member: string | null; seed: () => Promise<() => Promise<boolean>> }[] = [
-    { name: 'dealer request', path: restPath(A.raiseReqUrl), member: 'CreatedRequestId', seed: () => pendingRequest() },
-    { name: 'reported issue', path: restPath(A.feedbackApi), member: 'IssueId', seed: pendingFeedback('FEEDBACK') },
-    { name: 'suggestion', path: restPath(A.suggestafeatureApi), member: 'FeatureId', seed: pendingFeedback('SUGGESTAFEATURE') },
-    { name: 'PM request', path: restPath(PM.pmRaiseRequest), member: 'RequestId', seed: pendingPm },
-    { name: 'shared service', path: restPath(PM.shareService), member: null, seed: pendingAction('PM_SERVICE_SHARE') },
-    { name: 'quote request', path: restPath(PM.requestQuoteService), member: null, seed: pendingAction('PM_SERVICE_REQUEST_QUOTE') },
-    { name: 'favourites push', path: restPath(A.addFavDealerList), member: 'Accepted', seed: pendingFavourite },
-    { name: 'history push', path: restPath(A.updateServiceReqHistory), member: 'status', seed: pendingRemoval },
-  ];
-  const pushCases = pushes.flatMap((push) => {
+  const pushCases = PUSHES.flatMap((push) => {
     const specific: [string, unknown][] =
       push.member === null
         ? [['Status "1" as text', { Status: '1', Result: null }], ['Status true', { Status: true, Result: null }]]
@@ -319,6 +321,23 @@ describe('malformed answers', () => {
     await bed.reconnect();
     expect(standIn.control.requests({ method: 'GET', path })).toHaveLength(1);
     expect(await bed.db.selectAll(table)).toEqual(before);
+  });
+});
+
+describe('answers that do not come', () => {
+  it.each(PUSHES)('a $name whose answer is late settles the run, stays pending and is sent by the next run', async ({ path, seed }) => {
+    const stillPending = await seed();
+    Object.defineProperty(TestBed.inject(AppConstants), 'API_REQUEST_TIMEOUT', { value: 150 });
+    standIn.control.script({ method: 'POST', path, status: 503, delayMs: 5000 });
+    const started = Date.now();
+    await bed.reconnect();
+    expect(Date.now() - started).toBeLessThan(3000);
+    expect(await stillPending()).toBe(true);
+    expect(errors.mock.calls.map(String).join('\n')).toMatch(/no answer within 150 ms|TimeoutError/);
+
+    await bed.reconnect();
+    expect(posts(path)).toHaveLength(2);
+    expect(await stillPending()).toBe(false);
   });
 });
 

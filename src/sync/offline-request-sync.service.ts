@@ -1,5 +1,5 @@
 import { Inject, Injectable } from '@angular/core';
-import { Observable, firstValueFrom } from 'rxjs';
+import { Observable } from 'rxjs';
 
 import { FeedbackAnswer, FeedbackWebService } from '../account/feedback-web.service';
 import { UserProfileService } from '../auth/user-profile.service';
@@ -47,6 +47,7 @@ import {
   takenBy,
 } from './offline-request-bodies';
 import { RecordShape, logRefusedRecord, recordKey, shapeFault } from './pulled-record-shape';
+import { SyncTimeoutError, answerOf } from './sync-request';
 import { SyncService } from './sync.service';
 
 /** Published after a history pull has been stored; no payload. */
@@ -72,6 +73,7 @@ function withParentId(rows: AttachmentRecord[], kind: AttachmentKind): Attachmen
 }
 
 function failureText(error: unknown): string {
+  if (error instanceof SyncTimeoutError) return `no answer within ${error.ms} ms`;
   if (isRecord(error) && typeof error['status'] === 'number') return `HTTP ${error['status']}`;
   return error instanceof Error ? error.name : errorText(error);
 }
@@ -184,7 +186,7 @@ export class OfflineRequestSyncService {
     const rows = await this.favDbConfig.selectFavDealers({ keyFields: ['syncOnline'], keyValues: [0] });
     if (rows === false) throw new Error('The favourite dealers could not be read');
     return this.sendOnce(rows, (row) => `fav:${String(row['DealerCode'])}`, 'no favourite dealer to send', async (fresh) => {
-      const answer = await firstValueFrom(this.favDealerApiService.addFavDealers(fresh.map(favouritePushItem)));
+      const answer = await this.answer(this.favDealerApiService.addFavDealers(fresh.map(favouritePushItem)), 'favourites push');
       if (!takenBy(answer, 'Accepted')) throw new Error(`${fresh.length} favourite dealers not accepted`);
       try {
         for (const row of fresh) {
@@ -210,7 +212,7 @@ export class OfflineRequestSyncService {
     return this.track(async () => {
       let answer: unknown;
       try {
-        answer = await firstValueFrom(this.favDealerApiService.getFavDealers(lastSyncTime));
+        answer = await this.answer(this.favDealerApiService.getFavDealers(lastSyncTime), 'favourites pull');
       } catch (error) {
         console.error(`${SERVICE}- checkAddFavDealers- error: ${failureText(error)}`);
         return;
@@ -291,7 +293,7 @@ export class OfflineRequestSyncService {
   async submitRequest(body: Readonly<Record<string, unknown>>, localId: SqlInput): Promise<void> {
     let answer: unknown;
     try {
-      answer = await firstValueFrom(this.raiseReqService.submitRaiseRequest(body));
+      answer = await this.answer(this.raiseReqService.submitRaiseRequest(body), 'service request');
     } catch (error) {
       console.error(`${SERVICE}- submitRequest- request ${String(localId)} not sent: ${failureText(error)}`);
       return;
@@ -324,7 +326,7 @@ export class OfflineRequestSyncService {
     const rows = await this.raiseDbConfig.selectRaiseRequests({ keyFields: ['deleteSyncFlag'], keyValues: [0] });
     if (rows === false) throw new Error('The request history could not be read');
     return this.sendOnce(rows, (row) => `history:${String(row['serviceRequestId'])}`, 'no removed request to send', async (fresh) => {
-      const answer = await firstValueFrom(this.serviceReqService.postServiceReqHistory(fresh.map(historyPushRow)));
+      const answer = await this.answer(this.serviceReqService.postServiceReqHistory(fresh.map(historyPushRow)), 'history push');
       if (!takenBy(answer, 'status')) throw new Error(`${fresh.length} removed requests not taken`);
       try {
         for (const row of fresh) await this.raiseDbConfig.updateRaiseRequest({ serviceRequestId: row['serviceRequestId'], deleteSyncFlag: 1 }, ['serviceRequestId']);
@@ -350,7 +352,7 @@ export class OfflineRequestSyncService {
     return this.track(async () => {
       let answer: unknown;
       try {
-        answer = await firstValueFrom(this.serviceReqService.getServiceReqHistory(lastSyncTime));
+        answer = await this.answer(this.serviceReqService.getServiceReqHistory(lastSyncTime), 'history pull');
       } catch (error) {
         console.error(`${SERVICE}- checkAddServiceHistory- error: ${failureText(error)}`);
         return;
@@ -572,7 +574,7 @@ export class OfflineRequestSyncService {
     const localId = row[kind.idColumn];
     let answer: unknown;
     try {
-      answer = await firstValueFrom(kind.send(row));
+      answer = await this.answer(kind.send(row), kind.name);
     } catch (error) {
       console.error(`${SERVICE}- ${kind.name}- ${String(localId)} not sent: ${failureText(error)}`);
       return;
@@ -607,7 +609,7 @@ export class OfflineRequestSyncService {
     }
     let answer: unknown;
     try {
-      answer = await firstValueFrom(this.raiseReqService.submitPMServiceRequest(body));
+      answer = await this.answer(this.raiseReqService.submitPMServiceRequest(body), 'PM service request');
     } catch (error) {
       console.error(`${SERVICE}- offlinePMRaiseSyncRequest- request ${String(row['time'])} not sent: ${failureText(error)}`);
       return;
@@ -642,7 +644,7 @@ export class OfflineRequestSyncService {
     if (body === null) return;
     let answer: unknown;
     try {
-      answer = await firstValueFrom(send(body));
+      answer = await this.answer(send(body), `PM request kind ${kind}`);
     } catch (error) {
       console.error(`${SERVICE}- PM request ${record.time} (kind ${kind}) not sent: ${failureText(error)}`);
       return;
@@ -658,6 +660,11 @@ export class OfflineRequestSyncService {
     if (!(await this.pmServiceDBOperations.updateObjectIntoDB(record, ['time']))) {
       console.error(`${SERVICE}- PM request ${record.time} (kind ${kind}) sent, not written back`);
     }
+  }
+
+  /** The one answer of a call, or a `SyncTimeoutError` after the app's request time-out; the row then waits for the next run. */
+  private answer<T>(request: Observable<T>, what: string): Promise<T> {
+    return answerOf(request, what, this.appConstants.API_REQUEST_TIMEOUT);
   }
 
   /** True when a pulled record has the shape its table takes; a refused one is logged by its key only. */
