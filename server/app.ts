@@ -9,6 +9,8 @@ import { identityRoutes, openIdentity, type IdentitySettings } from './identity'
 import { syncRoutes } from './sync/sync-routes';
 import { offlineRoutes } from './offline/offline-routes';
 import { engineDetailsRoutes } from './engine-details/engine-details-routes';
+import { geocoderRoutes, GEOCODER_PREFIX } from './geocoder/geocoder-routes';
+import { basemapRoutes, BASEMAP_PREFIX } from './basemap/basemap-routes';
 
 export interface ServerOptions {
   /** Folder of the built app; served at / when it exists. */
@@ -46,6 +48,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     routes: [syncRoutes, offlineRoutes, engineDetailsRoutes],
   });
   await app.register(identityRoutes, { identity });
+  await app.register(geocoderRoutes, { prefix: GEOCODER_PREFIX });
+  await app.register(basemapRoutes, { prefix: BASEMAP_PREFIX });
 
   const appDir = options.appDir ?? resolve('www');
   if (existsSync(appDir)) {
