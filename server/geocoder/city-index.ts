@@ -92,7 +92,7 @@ export class CityIndex {
 
   /** The place nearest to the position, or undefined when there are no places. */
   nearest(longitude: number, latitude: number): Place | undefined {
-    const [index] = around<number>(this.spatial, longitude, latitude, 1);
+    const [index] = around(this.spatial, longitude, latitude, 1) as number[];
     return index === undefined ? undefined : this.places[index];
   }
 }
