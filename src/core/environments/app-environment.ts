@@ -27,6 +27,10 @@ export interface AppConfig {
   readonly kivSignInUrl: string;
   /** Whole address that engine status report files are uploaded to. */
   readonly psrUploadEndPoint: string;
+  /** Address of the geocoding locator service of the dealer map. */
+  readonly locatorServiceUrl: string;
+  /** Folder of the dealer map's basemap outlines (ends with "/"). */
+  readonly mapBasemapUrl: string;
 }
 
 export interface Environment {

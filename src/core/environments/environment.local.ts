@@ -26,6 +26,8 @@ export function localEnvironmentFor(origin: string): Environment {
       kivPartsModuleUrl: `${origin}/parts-store/`,
       kivSignInUrl: `${origin}/identity/`,
       psrUploadEndPoint: `${origin}/api/v1/PSR/FileUpload`,
+      locatorServiceUrl: `${origin}/geocoder/`,
+      mapBasemapUrl: `${origin}/basemap/`,
     },
   };
 }

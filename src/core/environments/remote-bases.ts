@@ -19,5 +19,7 @@ export function hostedAddresses(suffix: '' | '-dev' | '-qa') {
     kivPartsModuleUrl: `https://parts${suffix}.kiv-tarnwell.example/`,
     kivSignInUrl: `https://login${suffix}.kiv-tarnwell.example/`,
     psrUploadEndPoint: `https://psr${suffix}.kiv-tarnwell.example/api/v1/PSR/FileUpload`,
+    locatorServiceUrl: `https://maps${suffix}.kiv-tarnwell.example/geocoder/`,
+    mapBasemapUrl: `https://maps${suffix}.kiv-tarnwell.example/basemap/`,
   };
 }

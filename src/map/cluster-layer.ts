@@ -1,0 +1,215 @@
+import type { KitHandle } from '../platform/map-kit/evented';
+import type { SpatialReference } from '../platform/map-kit/geometry';
+import type { Graphic, GraphicsLayer, GraphicTapEvent } from '../platform/map-kit/graphics';
+import type { Kit } from '../platform/map-kit/kit';
+import type { KitMap } from '../platform/map-kit/kit-map';
+import type { Font, KitSymbol, PopupTemplate } from '../platform/map-kit/symbols';
+import { ClusterDataPoint, clusterAddPoint, clusterCreate, ClusterRecord, clusterTest, indexedGreedyClusters } from './cluster-rules';
+
+/** The options of a cluster layer; `id` also reaches the graphics layer. */
+export interface ClusterLayerOptions {
+  id?: string;
+  data?: ClusterDataPoint[];
+  callBack?: (points: ClusterDataPoint[]) => void;
+  distance?: number;
+  labelColor?: string | readonly number[];
+  fontStyle?: Font;
+  labelOffset?: number | readonly number[];
+  showSingles?: boolean;
+  singleSymbol?: KitSymbol;
+  singleTemplate?: PopupTemplate;
+  maxSingles?: number;
+  spatialReference?: SpatialReference;
+  /** Never read: the layer takes its resolution from the map. */
+  resolution?: number;
+}
+
+/** The cluster layer's own operations, over those of the kit's graphics layer. */
+export interface ClusterLayer extends GraphicsLayer {
+  readonly _clusterData: ClusterDataPoint[];
+  readonly _clusters: ClusterRecord[];
+  readonly _singles: Graphic[];
+  readonly _clusterResolution: number;
+  add(item: Graphic | ClusterDataPoint): Graphic | undefined;
+  clearSingles(singles?: Graphic[]): void;
+  refreshData(data: ClusterDataPoint[]): void;
+  _clusterMeta(): void;
+}
+
+export type ClusterLayerClass = new (options?: ClusterLayerOptions) => ClusterLayer;
+
+/** The dialog shown for a tapped cluster with too many points (the web view's alert by default). */
+export const clusterAlert: { show: (text: string) => void } = {
+  show: (text) => window.alert(text),
+};
+
+/** The cluster layer's class, made on the loaded kit because it extends the kit's graphics layer. */
+export function defineClusterLayer(kit: Kit): ClusterLayerClass {
+  class KitClusterLayer extends kit.GraphicsLayer implements ClusterLayer {
+    _clusterData: ClusterDataPoint[];
+    _clusters: ClusterRecord[] = [];
+    _singles: Graphic[] = [];
+    _clusterResolution = 0;
+    private readonly callBack: (points: ClusterDataPoint[]) => void;
+    private readonly _clusterTolerance: number;
+    private readonly _clusterLabelColor: string | readonly number[];
+    private readonly _clusterLabelOffset: number | readonly number[];
+    private readonly _font: Font | undefined;
+    private readonly _showSingles: boolean;
+    private readonly _singleSym: KitSymbol;
+    private readonly _singleTemplate: PopupTemplate;
+    private readonly _maxSingles: number;
+    private readonly _sr: SpatialReference;
+    private _zoomEnd: KitHandle | undefined;
+
+    constructor(options: ClusterLayerOptions = {}) {
+      super(options);
+      this._clusterData = options.data ?? [];
+      this.callBack = options.callBack ?? (() => undefined);
+      this._clusterTolerance = options.distance || 50;
+      this._clusterLabelColor = options.labelColor ?? '#000';
+      this._clusterLabelOffset = 'labelOffset' in options && options.labelOffset !== undefined ? options.labelOffset : -5;
+      this._font = options.fontStyle;
+      this._showSingles = 'showSingles' in options && options.showSingles !== undefined ? options.showSingles : true;
+      this._singleSym = options.singleSymbol ?? new kit.SimpleMarkerSymbol({ style: 'circle', size: 6, color: '#888', outline: null });
+      this._singleTemplate = options.singleTemplate ?? new kit.PopupTemplate({ title: '', description: '{*}' });
+      this._maxSingles = options.maxSingles || 1000;
+      this._sr = options.spatialReference ?? new kit.SpatialReference({ wkid: 102100 });
+    }
+
+    override _setMap(map: KitMap) {
+      this._clusterResolution = map.extent.getWidth() / map.width;
+      this._clusterGraphics();
+      this._zoomEnd = map.on('zoom-end', () => {
+        this._clusterResolution = map.extent.getWidth() / map.width;
+        this.clear();
+        this._clusterGraphics();
+      });
+      return super._setMap(map);
+    }
+
+    override _unsetMap(map: KitMap): void {
+      super._unsetMap(map);
+      this._zoomEnd?.remove();
+      this._zoomEnd = undefined;
+    }
+
+    override add(item: Graphic | ClusterDataPoint): Graphic | undefined {
+      if (item instanceof kit.Graphic) return super.add(item);
+      const point = item;
+      point.attributes ??= {};
+      this._clusterData.push(point);
+      for (const cluster of this._clusters) {
+        if (this._clusterTest(point, cluster)) {
+          clusterAddPoint(point, cluster);
+          this._updateClusterGeometry(cluster);
+          this._updateLabel(cluster);
+          return undefined;
+        }
+      }
+      const cluster = clusterCreate(point, this._clusters);
+      point.attributes['clusterCount'] = 1;
+      this._showCluster(cluster);
+      return undefined;
+    }
+
+    override clear(): void {
+      super.clear();
+      this._clusters = [];
+    }
+
+    clearSingles(singles?: Graphic[]): void {
+      for (const graphic of singles ?? this._singles) this.remove(graphic);
+      this._singles = [];
+    }
+
+    refreshData(data: ClusterDataPoint[]): void {
+      this.clear();
+      this._clusterData = data;
+      this._clusterGraphics();
+    }
+
+    override onClick(event: GraphicTapEvent): void {
+      this.clearSingles(this._singles);
+      const clusterId = event.graphic.attributes['clusterId'];
+      const singles = this._clusterData.filter((point) => point.attributes['clusterId'] === clusterId);
+      if (singles.length > this._maxSingles) {
+        clusterAlert.show(`Sorry, that cluster contains more than ${this._maxSingles} points. Zoom in for more detail.`);
+        return;
+      }
+      event.stopPropagation();
+      this.callBack(singles);
+      this._addSingles(singles);
+    }
+
+    _clusterMeta(): void {
+      console.log('Total:  ', this._clusterData.length);
+      console.log('In clusters:  ', this._clusters.reduce((sum, c) => sum + c.attributes.clusterCount, 0));
+    }
+
+    private _clusterGraphics(): void {
+      for (const point of this._clusterData) point.attributes ??= {};
+      this._clusters = indexedGreedyClusters(this._clusterData, this._clusterTolerance, this._clusterResolution);
+      this._showAllClusters();
+    }
+
+    private _clusterTest(point: ClusterDataPoint, cluster: ClusterRecord): boolean {
+      return clusterTest(point, cluster, this._clusterResolution, this._clusterTolerance);
+    }
+
+    private _showAllClusters(): void {
+      for (const cluster of this._clusters) this._showCluster(cluster);
+    }
+
+    private _showCluster(cluster: ClusterRecord): void {
+      const point = new kit.Point(cluster.x, cluster.y, this._sr);
+      this.add(new kit.Graphic(point, null, cluster.attributes));
+      if (cluster.attributes.clusterCount === 1) return;
+      this.add(new kit.Graphic(new kit.Point(cluster.x, cluster.y, this._sr), this._label(cluster), cluster.attributes));
+    }
+
+    private _label(cluster: ClusterRecord) {
+      const label = new kit.TextSymbol(String(cluster.attributes.clusterCount));
+      if (this._clusterLabelColor) label.setColor(this._clusterLabelColor);
+      const offset = this._clusterLabelOffset;
+      if (offset !== 0) {
+        if (Array.isArray(offset)) {
+          const list = offset as readonly number[];
+          if (list.length >= 2) label.setOffset(list[0]!, list[1]!);
+          else label.setOffset(0, list[0] ?? 0);
+        } else {
+          label.setOffset(0, offset as number);
+        }
+      }
+      if (this._font) label.setFont(this._font);
+      return label;
+    }
+
+    private _addSingles(singles: ClusterDataPoint[]): void {
+      for (const point of singles) {
+        const graphic = new kit.Graphic(new kit.Point(point.x, point.y, this._sr), this._singleSym, point.attributes, this._singleTemplate);
+        this._singles.push(graphic);
+        if (this._showSingles) this.add(graphic);
+      }
+      this._map?.infoWindow.setFeatures(this._singles);
+    }
+
+    private _updateClusterGeometry(cluster: ClusterRecord): void {
+      const found = this.graphics.filter((g) => !g.symbol && g.attributes['clusterId'] === cluster.attributes.clusterId);
+      if (found.length !== 1) {
+        console.log("didn't find exactly one cluster geometry to update: ", found);
+        return;
+      }
+      found[0]!.geometry.setX(cluster.x).setY(cluster.y);
+      found[0]!.draw();
+    }
+
+    private _updateLabel(cluster: ClusterRecord): void {
+      const labels = this.graphics.filter((g) => g.symbol instanceof kit.TextSymbol && g.attributes['clusterId'] === cluster.attributes.clusterId);
+      for (const label of labels) this.remove(label);
+      if (cluster.attributes.clusterCount < 2) return;
+      this.add(new kit.Graphic(new kit.Point(cluster.x, cluster.y, this._sr), this._label(cluster), cluster.attributes));
+    }
+  }
+  return KitClusterLayer;
+}

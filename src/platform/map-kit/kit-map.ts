@@ -1,0 +1,289 @@
+import OlMap from 'ol/Map';
+import View from 'ol/View';
+import { defaults as defaultControls } from 'ol/control/defaults';
+import Zoom from 'ol/control/Zoom';
+import GeoJSON from 'ol/format/GeoJSON';
+import VectorLayer from 'ol/layer/Vector';
+import VectorSource from 'ol/source/Vector';
+import Fill from 'ol/style/Fill';
+import Stroke from 'ol/style/Stroke';
+import Style from 'ol/style/Style';
+import type Feature from 'ol/Feature';
+import type MapBrowserEvent from 'ol/MapBrowserEvent';
+
+import { Evented } from './evented';
+import { Extent, Point, SpatialReference, toMercator } from './geometry';
+import { Graphic, GraphicsLayer, GraphicTapEvent, graphicOf } from './graphics';
+import { KIT_REQUEST_TIMEOUT_MS, kitSettings } from './kit-config';
+
+export interface KitMapOptions {
+  autoResize?: boolean;
+  basemap?: string;
+  /** [longitude, latitude] in degrees. */
+  center?: readonly number[];
+  zoom?: number;
+  force3DTransforms?: boolean;
+  logo?: boolean;
+  maxZoom?: number;
+  minZoom?: number;
+}
+
+/** A tap on the map; `graphic` is the tapped graphic when there is one. */
+export interface MapTapEvent {
+  mapPoint: Point;
+  screenPoint: { x: number; y: number };
+  graphic?: Graphic;
+}
+
+export interface ZoomEndEvent {
+  level: number;
+  extent: Extent;
+}
+
+/** The map's popup. The kit never opens it: it only keeps the features it was given. */
+export class InfoWindow {
+  features: Graphic[] = [];
+  isShowing = false;
+
+  setFeatures(features: readonly Graphic[]): void {
+    this.features = [...features];
+  }
+
+  clearFeatures(): void {
+    this.features = [];
+  }
+
+  show(): void {
+    // The popup shows nothing: outside text is never put into the page as markup.
+  }
+
+  hide(): void {
+    this.isShowing = false;
+  }
+}
+
+/** The basemaps the kit knows: country outlines at two scales. */
+const BASEMAP_LAYERS: Readonly<Record<string, readonly { file: string; minZoom?: number; maxZoom?: number }[]>> = {
+  outlines: [
+    { file: 'countries-110m.json', maxZoom: 4 },
+    { file: 'countries-50m.json', minZoom: 4 },
+  ],
+};
+
+const LAND = new Style({ fill: new Fill({ color: '#f3f1ea' }), stroke: new Stroke({ color: '#9aa3ab', width: 0.8 }) });
+
+/** The number of whole zoom levels at which a map shows about the given scale (1 : scale). */
+export function zoomForScale(scale: number): number {
+  return Math.round(Math.log2(591657527.591555 / scale));
+}
+
+/**
+ * The map: an OpenLayers map in web mercator over the kit's basemap, with the map's own
+ * graphics layer on top of the layers added to it. Events: "load" (the basemap is drawn),
+ * "error", "click", "zoom-end".
+ */
+export class KitMap extends Evented {
+  readonly spatialReference = new SpatialReference(102100);
+  readonly graphics = new GraphicsLayer({ id: 'map_graphics' });
+  readonly infoWindow = new InfoWindow();
+  loaded = false;
+  destroyed = false;
+
+  private readonly olMap: OlMap;
+  private readonly view: View;
+  private readonly layers: GraphicsLayer[] = [];
+  private readonly zoomControl = new Zoom();
+  private lastZoom: number | undefined;
+
+  constructor(
+    readonly container: HTMLElement,
+    options: KitMapOptions = {},
+  ) {
+    super();
+    const [lon, lat] = options.center ?? [0, 0];
+    this.view = new View({
+      center: toMercator(new Point(lon ?? 0, lat ?? 0)),
+      zoom: options.zoom ?? 2,
+      minZoom: options.minZoom ?? 0,
+      maxZoom: options.maxZoom ?? 19,
+      constrainResolution: true,
+    });
+    const basemap = this.basemapLayers(options.basemap ?? 'outlines');
+    this.olMap = new OlMap({
+      target: container,
+      view: this.view,
+      controls: defaultControls({ zoom: false, rotate: false, attributionOptions: { collapsible: false } }),
+      layers: [...basemap, this.graphics._setMap(this)],
+    });
+    this.olMap.addControl(this.zoomControl);
+    this.olMap.on('click', (event) => this.tap(event));
+    this.olMap.on('moveend', () => this.moveEnd());
+    if (options.autoResize !== false && typeof ResizeObserver !== 'undefined') {
+      const observer = new ResizeObserver(() => this.olMap.updateSize());
+      observer.observe(container);
+      this.olMap.once('change:target', () => observer.disconnect());
+    }
+  }
+
+  /** The current extent in map units. */
+  get extent(): Extent {
+    const [xmin, ymin, xmax, ymax] = this.view.calculateExtent(this.olMap.getSize() ?? [0, 0]);
+    return new Extent(xmin!, ymin!, xmax!, ymax!, this.spatialReference);
+  }
+
+  /** The map's width in screen pixels. */
+  get width(): number {
+    return this.olMap.getSize()?.[0] ?? 0;
+  }
+
+  get height(): number {
+    return this.olMap.getSize()?.[1] ?? 0;
+  }
+
+  getZoom(): number {
+    return Math.round(this.view.getZoom() ?? 0);
+  }
+
+  getMaxZoom(): number {
+    return this.view.getMaxZoom();
+  }
+
+  getMinZoom(): number {
+    return this.view.getMinZoom();
+  }
+
+  /** Centres on the point, at the level when one is given; resolves when the map has moved. */
+  centerAndZoom(point: Point, level?: number): Promise<void> {
+    if (this.destroyed) return Promise.resolve();
+    const zoom = level === undefined ? undefined : Math.min(Math.max(level, this.getMinZoom()), this.getMaxZoom());
+    return new Promise((resolve) => this.view.animate({ center: toMercator(point), zoom, duration: 250 }, () => resolve()));
+  }
+
+  centerAt(point: Point): Promise<void> {
+    return this.centerAndZoom(point);
+  }
+
+  hideZoomSlider(): void {
+    this.olMap.removeControl(this.zoomControl);
+  }
+
+  showZoomSlider(): void {
+    if (!this.olMap.getControls().getArray().includes(this.zoomControl)) this.olMap.addControl(this.zoomControl);
+  }
+
+  resize(): void {
+    this.olMap.updateSize();
+  }
+
+  reposition(): void {
+    this.olMap.render();
+  }
+
+  addLayer(layer: GraphicsLayer): GraphicsLayer {
+    if (this.destroyed || this.layers.includes(layer)) return layer;
+    this.layers.push(layer);
+    const olLayers = this.olMap.getLayers();
+    olLayers.insertAt(olLayers.getLength() - 1, layer._setMap(this));
+    return layer;
+  }
+
+  removeLayer(layer: GraphicsLayer): void {
+    const index = this.layers.indexOf(layer);
+    if (index < 0) return;
+    this.layers.splice(index, 1);
+    this.olMap.removeLayer(layer._olLayer);
+    layer._unsetMap(this);
+  }
+
+  getLayer(id: string): GraphicsLayer | undefined {
+    return this.layers.find((layer) => layer.id === id);
+  }
+
+  /** Takes the map off its element and lets it go; a second call does nothing. */
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    for (const layer of [...this.layers]) this.removeLayer(layer);
+    this.graphics._unsetMap(this);
+    this.olMap.setTarget(undefined);
+    this.olMap.dispose();
+    this.removeAllListeners();
+  }
+
+  private basemapLayers(id: string): VectorLayer[] {
+    const format = new GeoJSON();
+    return (BASEMAP_LAYERS[id] ?? BASEMAP_LAYERS['outlines']!).map((entry, index) => {
+      const source: VectorSource = new VectorSource({
+        attributions: 'Natural Earth',
+        loader: (_extent, _resolution, projection, success, failure) => {
+          fetch(kitSettings.basemapUrl + entry.file, { signal: AbortSignal.timeout(KIT_REQUEST_TIMEOUT_MS) })
+            .then((response) => {
+              if (!response.ok) throw new Error(`basemap answered ${response.status}`);
+              return response.json() as Promise<object>;
+            })
+            .then((json) => {
+              const features = format.readFeatures(json, { featureProjection: projection }) as Feature[];
+              source.addFeatures(features);
+              success?.(features);
+              if (index === 0) this.basemapLoaded();
+            })
+            .catch((error: unknown) => {
+              failure?.();
+              if (index === 0 && !this.destroyed) this.emit('error', { error });
+            });
+        },
+      });
+      return new VectorLayer({ source, style: LAND, minZoom: entry.minZoom, maxZoom: entry.maxZoom, className: 'kit-basemap' });
+    });
+  }
+
+  private basemapLoaded(): void {
+    if (this.destroyed || this.loaded) return;
+    this.olMap.once('rendercomplete', () => {
+      if (this.destroyed || this.loaded) return;
+      this.loaded = true;
+      this.lastZoom = this.getZoom();
+      this.emit('load', { map: this });
+    });
+    this.olMap.render();
+  }
+
+  private tap(event: MapBrowserEvent): void {
+    const [lon, lat] = this.olMap.getCoordinateFromPixel(event.pixel) ?? [0, 0];
+    const mapPoint = new Point(lon!, lat!, this.spatialReference);
+    const screenPoint = { x: event.pixel[0]!, y: event.pixel[1]! };
+    const hit = this.olMap.forEachFeatureAtPixel(
+      event.pixel,
+      (feature, layer) => {
+        const graphic = graphicOf(feature);
+        const owner = layer?.get('kitLayer') as GraphicsLayer | undefined;
+        return graphic && owner ? { graphic, owner } : undefined;
+      },
+      { hitTolerance: 6 },
+    );
+    let stopped = false;
+    if (hit) {
+      const tap: GraphicTapEvent = {
+        graphic: hit.graphic,
+        mapPoint,
+        screenPoint,
+        stopPropagation: () => {
+          stopped = true;
+        },
+        get propagationStopped() {
+          return stopped;
+        },
+      };
+      hit.owner._tap(tap);
+    }
+    if (!stopped) this.emit('click', { mapPoint, screenPoint, graphic: hit?.graphic } satisfies MapTapEvent);
+  }
+
+  private moveEnd(): void {
+    if (!this.loaded) return;
+    const level = this.getZoom();
+    if (level === this.lastZoom) return;
+    this.lastZoom = level;
+    this.emit('zoom-end', { level, extent: this.extent } satisfies ZoomEndEvent);
+  }
+}
