@@ -82,7 +82,7 @@ export class Search extends Evented {
   map: KitMap | null;
   destroyed = false;
 
-  private readonly options: Required<Pick<SearchOptions, 'maxResults' | 'minCharacters' | 'suggestionDelay' | 'zoomScale'>> & SearchOptions;
+  readonly options: Required<Pick<SearchOptions, 'maxResults' | 'minCharacters' | 'suggestionDelay' | 'zoomScale'>> & SearchOptions;
   private readonly menu: HTMLUListElement;
   private readonly status: HTMLElement;
   private suggestionTimer: ReturnType<typeof setTimeout> | undefined;
