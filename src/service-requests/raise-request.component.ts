@@ -10,11 +10,19 @@ export const RAISE_REQUEST_TEXT_KEYS = {
   faultCode: 'RAISE_REQUEST.FAULT_CODE',
   faultDescription: 'RAISE_REQUEST.FAULT_DESCRIPTION',
   engineSerialNo: 'RAISE_REQUEST.ENGINE_SERIAL_NUMBER',
+  dealer: 'RAISE_REQUEST.DEALER',
 } as const;
 
+/** The name and address of the dealer the page was opened for, when it is a dealer record. */
+function dealerLines(dealer: unknown): { name: string; address: string } | undefined {
+  if (typeof dealer !== 'object' || dealer === null) return undefined;
+  const { dealerName, siteAddress } = dealer as { dealerName?: unknown; siteAddress?: unknown };
+  return typeof dealerName === 'string' ? { name: dealerName, address: typeof siteAddress === 'string' ? siteAddress : '' } : undefined;
+}
+
 /**
- * The raise service request page. For now it shows what it was opened with (the engine and the
- * fault); the form itself comes with the service requests.
+ * The raise service request page. For now it shows what it was opened with (the dealer, or the
+ * engine and the fault); the form itself comes with the service requests.
  */
 @Component({
   selector: 'page-raise-request',
@@ -29,6 +37,14 @@ export const RAISE_REQUEST_TEXT_KEYS = {
     <ion-content id="raise-request-page">
       @if (dealerDetailsObj; as params) {
         <ion-list>
+          @if (dealerOf(params); as dealer) {
+            <ion-item>
+              <ion-label class="raise-request-dealer ion-text-wrap">
+                <h2>{{ keys.dealer | translate }}: {{ dealer.name }}</h2>
+                <p>{{ dealer.address }}</p>
+              </ion-label>
+            </ion-item>
+          }
           @if (params.engineSerialNo) {
             <ion-item><ion-label class="raise-request-serial">{{ keys.engineSerialNo | translate }}: {{ params.engineSerialNo }}</ion-label></ion-item>
           }
@@ -46,4 +62,8 @@ export const RAISE_REQUEST_TEXT_KEYS = {
 export class RaiseRequestComponent {
   @Input() dealerDetailsObj: RaiseRequestNavParams | undefined;
   readonly keys = RAISE_REQUEST_TEXT_KEYS;
+
+  dealerOf(params: RaiseRequestNavParams): { name: string; address: string } | undefined {
+    return dealerLines(params.dealerDetail);
+  }
 }

@@ -1,0 +1,319 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { throwError } from 'rxjs';
+
+import { restPath } from '../../server/offline/rest-path';
+import { AuthService } from '../auth/auth.service';
+import { API_PATHS } from '../core/api-urls';
+import { AppConstants } from '../core/app-constants';
+import { AppNavigationService } from '../core/app-navigation.service';
+import { EventBusService } from '../core/event-bus.service';
+import { AUTH_HEADER_BASES } from '../core/http/auth-header';
+import { provideRestAccess } from '../core/http/provide-rest-access';
+import { standInUrls } from '../core/http/testing/stand-in-access';
+import { StandIn, startStandIn } from '../core/http/testing/stand-in-server';
+import { UtilityTestBed, createUtilityTestBed } from '../core/testing/utility-test-bed';
+import { UtilityService } from '../core/utility.service';
+import { DbRow } from '../database/db-types';
+import { OfflineRequestSyncService } from '../sync/offline-request-sync.service';
+import { DealerApiService } from './dealer-api.service';
+import { Dealer } from './dealer-model';
+import { FavDealerComponent } from './fav-dealer.component';
+import { ServiceHistoryComponent } from './service-history.component';
+import { CLUSTERS_IN_SEARCH_WITH_CLUSTER, DEALER_SEARCH_RESULT_EVENT } from './service-request-rules';
+import { LOCATOR_TIMES, ServiceRequestComponent } from './service-request.component';
+
+vi.setConfig({ testTimeout: 30000 });
+
+/** The text of the element's text nodes. */
+function visibleText(element: Element | null): string {
+  if (!element) return '';
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  let text = '';
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) text += node.nodeValue ?? '';
+  return text.trim().replace(/\s+/g, ' ');
+}
+
+/** The sync as these pages call it: its calls are recorded, the favourites push answers as told. */
+class SyncRecorder {
+  calls: string[] = [];
+  push: () => Promise<string> = async () => 'nothing to send';
+  serviceReqHistory(): Promise<void> {
+    this.calls.push('serviceReqHistory');
+    return Promise.resolve();
+  }
+  favDealersSync(): Promise<void> {
+    this.calls.push('favDealersSync');
+    return Promise.resolve();
+  }
+  updateUnSyncedFavDealers(): Promise<string> {
+    this.calls.push('updateUnSyncedFavDealers');
+    return this.push();
+  }
+}
+
+let standIn: StandIn;
+let bed: UtilityTestBed;
+let sync: SyncRecorder;
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+afterAll(() => standIn.close());
+beforeEach(async () => {
+  standIn.control.reset();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  sync = new SyncRecorder();
+  bed = await createUtilityTestBed({
+    providers: [
+      provideRestAccess(),
+      { provide: AUTH_HEADER_BASES, useValue: [standIn.apiBase, standIn.profileBase] },
+      { provide: AuthService, useValue: { refreshToken: () => throwError(() => new Error('no refresh here')) } },
+      { provide: OfflineRequestSyncService, useValue: sync },
+    ],
+  });
+  TestBed.inject(AppConstants).accessToken = standIn.issueToken(`pages-user-${Date.now()}-${Math.random()}`);
+  TestBed.inject(DealerApiService).getDealersListApi = standInUrls(standIn).apiServiceUrls.getDealerList;
+});
+afterEach(async () => {
+  await bed.destroy();
+  vi.restoreAllMocks();
+});
+
+const request = (id: number, more: DbRow = {}): DbRow => ({
+  serviceRequestId: id,
+  dealerName: `Dealer ${id}`,
+  locationPhone: `+44 100 ${id}`,
+  serialNo: `SN${id}`,
+  serviceType: 'Routine',
+  submittedOn: '2025-03-04T10:00:00Z',
+  syncOnline: 1,
+  deleteRaiseReq: 0,
+  deleteSyncFlag: 1,
+  srSource: 0,
+  ...more,
+});
+
+describe('the service request history page', () => {
+  let fixture: ComponentFixture<ServiceHistoryComponent>;
+
+  async function open(rows: DbRow[]): Promise<HTMLElement> {
+    for (const row of rows) await bed.store.db.insertTableData('RAISED_REQUEST', row);
+    fixture = TestBed.createComponent(ServiceHistoryComponent);
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(fixture.componentInstance.serviceHistoryCount()).toBe(rows.filter((r) => r['deleteRaiseReq'] === 0).length));
+    return shown();
+  }
+  const shown = (): HTMLElement => (fixture.detectChanges(), fixture.nativeElement as HTMLElement);
+  const listed = () => Array.from(shown().querySelectorAll('.history-entry')).map((entry) => entry.getAttribute('data-request-id'));
+  const select = (id: number) => (shown().querySelector(`[data-request-id="${id}"] .history-fields`) as HTMLElement).click();
+  const removeButton = () => shown().querySelector('#history-remove');
+  const stored = async () => (await bed.store.db.selectAll('RAISED_REQUEST', null, { serviceRequestId: 'ASC' })).map((r) => [r['serviceRequestId'], r['deleteRaiseReq'], r['deleteSyncFlag']]);
+  afterEach(() => fixture?.destroy());
+
+  it('lists the requests not removed, with their date, serial, dealer and service type; a PM request shows the PM text', async () => {
+    await open([request(11), request(12, { srSource: 1, serviceType: 'PERIODIC (250 h)' }), request(13, { deleteRaiseReq: 1 })]);
+    expect(listed()).toEqual(['11', '12']);
+    const first = shown().querySelector('[data-request-id="11"]')!;
+    expect(visibleText(first.querySelector('.history-date'))).toBe('Mar 4, 2025');
+    expect([visibleText(first.querySelector('.history-serial')), visibleText(first.querySelector('.history-dealer')), visibleText(first.querySelector('.history-service-type'))]).toEqual(['SN11', 'Dealer 11', 'Routine']);
+    expect(visibleText(shown().querySelector('[data-request-id="12"] .history-service-type'))).toBe('Preventive maintenance service');
+    expect(shown().querySelector('#history-empty')).toBeNull();
+  });
+
+  it('shows the empty text and no REMOVE button when nothing is listed', async () => {
+    await open([request(21, { deleteRaiseReq: 1 })]);
+    expect(listed()).toEqual([]);
+    expect(visibleText(shown().querySelector('#history-empty'))).toBe('You have not raised any service requests yet.');
+    expect(removeButton()).toBeNull();
+  });
+
+  it('shows REMOVE while a row is selected; declining the confirm keeps the selection and the table', async () => {
+    await open([request(31), request(32)]);
+    select(31);
+    select(32);
+    expect(removeButton()).not.toBeNull();
+    select(32);
+    expect(removeButton()).not.toBeNull();
+    expect(shown().querySelector('[data-request-id="31"] ion-card')!.classList).toContain('active-item');
+    const confirm = vi.spyOn(TestBed.inject(UtilityService), 'showConfirm').mockResolvedValue(false);
+    await fixture.componentInstance.removeHistory();
+    expect(confirm).toHaveBeenCalledWith(expect.objectContaining({ title: 'Remove requests', buttonTextNo: 'No', buttonTextYes: 'Remove' }));
+    expect(listed()).toEqual(['31', '32']);
+    expect(removeButton()).not.toBeNull();
+    expect(await stored()).toEqual([[31, 0, 1], [32, 0, 1]]);
+    select(31);
+    expect(removeButton()).toBeNull();
+  });
+
+  it.each([
+    { online: true, syncs: ['serviceReqHistory'] },
+    { online: false, syncs: [] },
+  ])('confirmed while online $online: marks the rows removed and unreported, lists the rest, starts the sync $syncs', async ({ online, syncs }) => {
+    await open([request(41), request(42), request(43)]);
+    TestBed.inject(UtilityService).online = online;
+    select(41);
+    select(43);
+    vi.spyOn(TestBed.inject(UtilityService), 'showConfirm').mockResolvedValue(true);
+    await fixture.componentInstance.removeHistory();
+    expect(listed()).toEqual(['42']);
+    expect(await stored()).toEqual([[41, 1, 0], [42, 0, 1], [43, 1, 0]]);
+    expect(removeButton()).toBeNull();
+    expect(sync.calls).toEqual(syncs);
+    select(42);
+    vi.spyOn(TestBed.inject(UtilityService), 'showConfirm').mockResolvedValue(true);
+    await fixture.componentInstance.removeHistory();
+    expect(listed()).toEqual([]);
+    expect(visibleText(shown().querySelector('#history-empty'))).not.toBe('');
+  });
+
+  it('the call button dials the stored phone and does not select the row', async () => {
+    await open([request(51)]);
+    (shown().querySelector('[data-request-id="51"] .history-call') as HTMLElement).click();
+    expect(bed.dialled).toEqual(['tel:%2B44%20100%2051']);
+    expect(removeButton()).toBeNull();
+  });
+});
+
+describe('the favourite dealers page', () => {
+  let fixture: ComponentFixture<FavDealerComponent>;
+  afterEach(() => fixture?.destroy());
+
+  const favourite = (code: string, Connected: number): DbRow => ({ DealerCode: code, Connected, syncOnline: 1, dealerName: `Dealer ${code}`, siteAddress: `${code} Road`, locationEmail: `${code}@d.example`, latitude: 1, longitude: 2 });
+  const shown = (): HTMLElement => (fixture.detectChanges(), fixture.nativeElement as HTMLElement);
+  const rows = () => Array.from(shown().querySelectorAll('.dealer-row')).map((row) => row.getAttribute('data-dealer-code'));
+
+  async function enter(): Promise<void> {
+    fixture.componentInstance.ionViewWillEnter();
+    await vi.waitFor(() => expect(fixture.componentInstance.noFavDealers()).not.toBeUndefined());
+    await fixture.whenStable();
+  }
+
+  it('reads the connected rows on each entry, without distances, and shows NO_FAVORITE when none is left', async () => {
+    for (const row of [favourite('F1', 1), favourite('F2', 0), favourite('F3', 1)]) await bed.store.db.insertTableData('FAVORITE_DEALER', row);
+    fixture = TestBed.createComponent(FavDealerComponent);
+    fixture.detectChanges();
+    await enter();
+    expect(rows()).toEqual(['F1', 'F3']);
+    expect(shown().querySelector('.dealer-row-distance')).toBeNull();
+    expect(shown().querySelector('#fav-dealer-empty')).toBeNull();
+    expect(visibleText(shown().querySelector('.dealer-row-action'))).toBe('Request');
+
+    await bed.store.db.updateTableData('FAVORITE_DEALER', { DealerCode: 'F3', Connected: 0 }, ['DealerCode']);
+    fixture.componentInstance.ionViewWillEnter();
+    await vi.waitFor(() => expect(rows()).toEqual(['F1']));
+
+    (shown().querySelector('[data-dealer-code="F1"] .dealer-row-star') as HTMLElement).click();
+    expect(rows()).toEqual([]);
+    expect(visibleText(shown().querySelector('#fav-dealer-empty'))).toBe('You have no favourite dealers yet.');
+    await vi.waitFor(async () => expect((await bed.store.db.selectAll('FAVORITE_DEALER', { keyFields: ['DealerCode'], keyValues: ['F1'] }))[0]).toMatchObject({ Connected: 0, syncOnline: 0 }));
+  });
+
+  it('opened for a PM quote, its rows pick the dealer for the caller and go back past the locator', async () => {
+    await bed.store.db.insertTableData('FAVORITE_DEALER', favourite('F7', 1));
+    const picked: Dealer[] = [];
+    const nav = { length: () => 4, removeIndex: vi.fn(async () => true), pop: vi.fn(async () => true) };
+    vi.spyOn(TestBed.inject(AppNavigationService), 'getActiveNav').mockReturnValue(nav as never);
+    fixture = TestBed.createComponent(FavDealerComponent);
+    fixture.componentRef.setInput('fromActionDetail', 4);
+    fixture.componentRef.setInput('popCallback', async (dealer: Dealer) => void picked.push(dealer));
+    fixture.detectChanges();
+    await enter();
+    expect(visibleText(shown().querySelector('.dealer-row-action'))).toBe('Select');
+    (shown().querySelector('.dealer-row-action') as HTMLElement).click();
+    await vi.waitFor(() => expect(nav.pop).toHaveBeenCalled());
+    expect(picked.map((d) => d.DealerCode)).toEqual(['F7']);
+    expect(nav.removeIndex).toHaveBeenCalledWith(2, 1);
+  });
+});
+
+describe('the dealer locator page', () => {
+  let fixture: ComponentFixture<ServiceRequestComponent>;
+  let clusters: unknown[];
+  const LONDON = { latitude: 51.50853, longitude: -0.12574 };
+  const pick = (place: { latitude: number; longitude: number }) =>
+    TestBed.inject(EventBusService).publish(DEALER_SEARCH_RESULT_EVENT, { searchData: { address: { ...place }, location: { x: place.longitude, y: place.latitude } } });
+  const searches = () => standIn.control.requests({ method: 'GET', path: restPath(API_PATHS.apiServiceUrls.getDealerList) });
+  const shown = (): HTMLElement => (fixture.detectChanges(), fixture.nativeElement as HTMLElement);
+  const rows = () => Array.from(shown().querySelectorAll('.dealer-row')).map((row) => row.getAttribute('data-dealer-code'));
+
+  beforeEach(() => {
+    clusters = [];
+    TestBed.inject(EventBusService).subscribe(CLUSTERS_IN_SEARCH_WITH_CLUSTER, (payload) => clusters.push(payload));
+    TestBed.inject(UtilityService).online = true;
+    fixture = TestBed.createComponent(ServiceRequestComponent);
+    fixture.detectChanges();
+    fixture.componentInstance.ionViewWillEnter();
+  });
+  afterEach(() => fixture?.destroy());
+
+  it('sends the favourites first, then shows the dealers near the picked place on the map and in the list', async () => {
+    pick(LONDON);
+    await vi.waitFor(() => expect(clusters).toHaveLength(1));
+    expect(sync.calls).toEqual(['updateUnSyncedFavDealers']);
+    const points = (clusters[0] as { clusterData: { dealerInfo: Dealer; location: unknown }[] }).clusterData;
+    expect(points.length).toBeGreaterThan(0);
+    expect(points[0].location).toEqual({ latitude: points[0].dealerInfo.latitude, longitude: points[0].dealerInfo.longitude });
+    expect(rows()).toEqual(points.map((p) => p.dealerInfo.DealerCode));
+    expect(searches()[0].query['searchValue']).toBe('-0.12574,51.50853');
+    expect(visibleText(shown().querySelector('.dealer-row-distance'))).toMatch(/^\d+\.\d{2} mi$/);
+  });
+
+  it('reuses the answer for the same place, asks again after re-entry, and clears the list on a tap outside a cluster', async () => {
+    pick(LONDON);
+    await vi.waitFor(() => expect(clusters).toHaveLength(1));
+    pick({ latitude: 51.5089, longitude: -0.1261 });
+    await vi.waitFor(() => expect(clusters).toHaveLength(2));
+    expect(searches()).toHaveLength(1);
+    expect(clusters[1]).toEqual(clusters[0]);
+    fixture.componentInstance.ionViewWillLeave();
+    fixture.componentInstance.ionViewWillEnter();
+    pick(LONDON);
+    await vi.waitFor(() => expect(clusters).toHaveLength(3));
+    expect(searches()).toHaveLength(2);
+    fixture.componentInstance.onClusterClick(undefined);
+    expect(rows()).toEqual([]);
+    expect(shown().querySelector('#locator-list-panel')).toBeNull();
+  });
+
+  it('searches once the favourites push has failed or has not ended in time', async () => {
+    const saved = LOCATOR_TIMES.favouritesPushWaitMs;
+    LOCATOR_TIMES.favouritesPushWaitMs = 200;
+    try {
+      sync.push = () => Promise.reject(new Error('push refused'));
+      pick(LONDON);
+      await vi.waitFor(() => expect(clusters).toHaveLength(1));
+      sync.push = () => new Promise(() => undefined);
+      pick({ latitude: 48.85341, longitude: 2.3488 });
+      await vi.waitFor(() => expect(clusters).toHaveLength(2));
+      expect(searches()).toHaveLength(2);
+    } finally {
+      LOCATOR_TIMES.favouritesPushWaitMs = saved;
+    }
+  });
+
+  it('clears the map and the list when the search fails twice, and keeps the earlier answer for the same place', async () => {
+    pick(LONDON);
+    await vi.waitFor(() => expect(clusters).toHaveLength(1));
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    standIn.control.script({ method: 'GET', path: restPath(API_PATHS.apiServiceUrls.getDealerList), status: 500, times: 2 });
+    pick({ latitude: 48.85341, longitude: 2.3488 });
+    await vi.waitFor(() => expect(clusters).toHaveLength(2));
+    expect(clusters[1]).toEqual({ clusterData: [] });
+    expect(rows()).toEqual([]);
+    expect(errors).toHaveBeenCalledWith('ServiceRequestComponent: dealer search failed', expect.anything());
+    expect(fixture.componentInstance.dealerListTmp.length).toBeGreaterThan(0);
+  });
+
+  it('counts the favourites and the requests in the header, and shows the offline notice 500 ms after the network drops', async () => {
+    await bed.store.db.insertTableData('FAVORITE_DEALER', { DealerCode: 'X1', Connected: 1, syncOnline: 0 });
+    for (const id of [1, 2, 3]) await bed.store.db.insertTableData('RAISED_REQUEST', request(id));
+    fixture.componentInstance.ionViewWillEnter();
+    await vi.waitFor(() => expect(visibleText(shown().querySelector('#locator-history-count'))).toBe('03'));
+    await vi.waitFor(() => expect(shown().querySelector('#locator-favourites ion-icon')?.getAttribute('name')).toBe('star'));
+    expect(visibleText(shown().querySelector('ion-title'))).toBe('Service Request');
+    expect(shown().querySelector('ion-back-button')).toBeNull();
+    expect(shown().querySelector('#locator-offline-notice')).toBeNull();
+    TestBed.inject(EventBusService).publish('NetworkStatus', { online: false });
+    await vi.waitFor(() => expect(shown().querySelector('#locator-offline-notice')).not.toBeNull());
+  });
+});
