@@ -11,6 +11,7 @@ import { offlineRoutes } from './offline/offline-routes';
 import { engineDetailsRoutes } from './engine-details/engine-details-routes';
 import { geocoderRoutes, GEOCODER_PREFIX } from './geocoder/geocoder-routes';
 import { basemapRoutes, BASEMAP_PREFIX } from './basemap/basemap-routes';
+import { partsStoreRoutes } from './parts-store/parts-store-routes';
 
 export interface ServerOptions {
   /** Folder of the built app; served at / when it exists. */
@@ -50,6 +51,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(identityRoutes, { identity });
   await app.register(geocoderRoutes, { prefix: GEOCODER_PREFIX });
   await app.register(basemapRoutes, { prefix: BASEMAP_PREFIX });
+  await app.register(partsStoreRoutes);
 
   const appDir = options.appDir ?? resolve('www');
   if (existsSync(appDir)) {

@@ -86,3 +86,76 @@ export function profileSummary(row: Readonly<Record<string, unknown>> | null | u
   const designation = text(row['Designation']);
   return name === '' && designation === '' ? null : { name, designation };
 }
+
+/** Translation keys of the settings list, the picture flow and the screen's own texts. */
+export const SETTINGS_LIST_KEYS = {
+  feedback: 'FEEDBACK',
+  legalDocuments: 'LEGAL_DOCUMENTS',
+  aboutApp: 'SETTINGS_PAGE.ABOUT_APP',
+  guide: 'SETTINGS_PAGE.GUIDE',
+  faqText: 'SETTINGS_PAGE.FAQ',
+  unitMeasrument: 'UNIT_MEASUREMENT',
+  logout: 'LOGOUT',
+} as const;
+
+export const SETTINGS_SCREEN_KEYS = {
+  heading: 'SETTINGS_PAGE.PROFILE_HEADING',
+  adminNote: 'SETTINGS_PAGE.ADMIN_NOTE',
+  addAdmin: 'SETTINGS_PAGE.ADD_ADMIN',
+  deleteUser: 'SETTINGS_PAGE.DELETE_USER',
+  partsStore: 'SETTINGS_PAGE.PARTS_STORE',
+  editPicture: 'SETTINGS_PAGE.EDIT_PICTURE',
+  version: 'VERSION',
+  footer: 'SETTINGS_PAGE.FOOTER',
+  sheetTitle: 'SETTINGS_PAGE.PICTURE_SHEET_TITLE',
+  gallery: 'GALLERY',
+  removePicture: 'SETTINGS_PAGE.REMOVE_PICTURE',
+  removeQuestion: 'SETTINGS_PAGE.REMOVE_PICTURE_QUESTION',
+  permissionMessage: 'SETTINGS_PAGE.PHOTO_PERMISSION',
+  openSettings: 'SETTINGS_PAGE.OPEN_SETTINGS',
+  notNow: 'SETTINGS_PAGE.NOT_NOW',
+  pictureUpdated: 'SETTINGS_PAGE.PICTURE_UPDATED',
+  pictureRemoved: 'SETTINGS_PAGE.PICTURE_REMOVED',
+  pictureFailed: 'SETTINGS_PAGE.PICTURE_FAILED',
+  yes: 'COMMON_LABELS.YES',
+  no: 'NO',
+} as const;
+
+export type SettingEntry = keyof typeof SETTINGS_LIST_KEYS;
+
+/** The order of the settings rows. */
+export const SETTING_ROW_ORDER: readonly SettingEntry[] = ['feedback', 'legalDocuments', 'aboutApp', 'guide', 'faqText', 'unitMeasrument', 'logout'];
+
+/** The order in which a tapped text is compared: the first equal entry decides. */
+export const SETTING_MATCH_ORDER: readonly SettingEntry[] = ['logout', 'aboutApp', 'legalDocuments', 'guide', 'faqText', 'feedback', 'unitMeasrument'];
+
+export type SettingTexts = Readonly<Record<SettingEntry, string>>;
+
+/** The entry a tapped row's text names; nothing for a text that names none. */
+export function settingEntryOf(text: unknown, texts: SettingTexts): SettingEntry | undefined {
+  return SETTING_MATCH_ORDER.find((entry) => texts[entry] === text);
+}
+
+/** The element id of a settings row. */
+export const SETTING_ROW_IDS: Readonly<Record<SettingEntry, string>> = {
+  feedback: 'account-settings-feedback',
+  legalDocuments: 'account-settings-legal',
+  aboutApp: 'account-settings-about',
+  guide: 'account-settings-guide',
+  faqText: 'account-settings-faq',
+  unitMeasrument: 'account-settings-units',
+  logout: 'account-settings-logout',
+};
+
+/** The default profile picture. */
+export const DEFAULT_PROFILE_ICON = 'assets/icon/profile_icon.svg';
+
+/** The stored picture of a profile row, as a path in the app storage folder; nothing without one. */
+export function storedPicturePath(row: Readonly<Record<string, unknown>> | null | undefined, folder: string, extension: string, fallbackName: string): string | undefined {
+  if (!row) return undefined;
+  const imagePath = text(row['imagePath']);
+  if (imagePath !== '') return imagePath;
+  if (text(row['Thumbnail']) === '') return undefined;
+  const localId = text(row['userProfileLocalImageID']);
+  return localId !== '' ? `${folder}/${localId}.${extension}` : `${folder}/${fallbackName}`;
+}

@@ -22,13 +22,24 @@ import { GetSetService } from '../engine-link/get-set.service';
 import { SyncUserProfileService } from '../sync/sync-user-profile.service';
 import { UnitService } from '../dashboard/unit.service';
 import { AccountSettingsComponent, UNIT_CHOOSER_CLASS } from './account-settings.component';
-import { LANGUAGE_OWN_NAMES, chosenUnitText, languageChoices, languageCodeOf, languageNameOf, logoutQuestionKey, profileSummary } from './account-settings-rules';
+import {
+  LANGUAGE_OWN_NAMES,
+  SettingTexts,
+  chosenUnitText,
+  languageChoices,
+  languageCodeOf,
+  languageNameOf,
+  logoutQuestionKey,
+  profileSummary,
+  settingEntryOf,
+  storedPicturePath,
+} from './account-settings-rules';
 
 vi.setConfig({ testTimeout: 30000 });
 
 const PROFILE: DbRow = { KivRecId: 'KIV-SETTINGS-1', Name: 'Olga Owner', FirstName: 'Olga', LastName: 'Owner', Designation: 'Fleet Manager', languagePref: 'en' };
 const LOGOUT_QUESTION = 'Do you want to log out?';
-const ENGLISH_ROWS = ['Language', 'Introduction', 'Legal Documents', 'Units of Measurement', 'Log Out'];
+const ENGLISH_ROWS = ['Language', 'Feedback', 'Legal Documents', 'About the App', 'Introduction', 'Preventive Maintenance Help', 'Units of Measurement', 'Log Out'];
 const UNIT_TEXTS = ['Source', 'Metric', 'US'];
 const LOGOUT_QUESTION_CONNECTED = 'An engine is connected. Logging out disconnects it. Do you want to log out?';
 
@@ -77,6 +88,37 @@ describe('the account settings rules', () => {
 
   it('asks another logout question while an engine is connected', () => {
     expect(logoutQuestionKey(false)).not.toBe(logoutQuestionKey(true));
+  });
+
+  const TEXTS: SettingTexts = {
+    feedback: 'Feedback',
+    legalDocuments: 'Legal',
+    aboutApp: 'About',
+    guide: 'Guide',
+    faqText: 'Help',
+    unitMeasrument: 'Units',
+    logout: 'Log Out',
+  };
+  it.each([
+    ['Feedback', TEXTS, 'feedback'],
+    ['Units', TEXTS, 'unitMeasrument'],
+    ['Log Out', TEXTS, 'logout'],
+    ['Nothing', TEXTS, undefined],
+    // Two entries with one text: the first in the order logout, about, legal, guide, FAQ, feedback, units.
+    ['Same', { ...TEXTS, feedback: 'Same', aboutApp: 'Same' }, 'aboutApp'],
+    ['Same', { ...TEXTS, unitMeasrument: 'Same', logout: 'Same' }, 'logout'],
+  ])('a tap on "%s" opens %#', (text, texts, entry) => {
+    expect(settingEntryOf(text, texts as SettingTexts)).toBe(entry);
+  });
+
+  it.each([
+    [{ imagePath: 'UserProfileImages/7.jpg', Thumbnail: 'x' }, 'UserProfileImages/7.jpg'],
+    [{ Thumbnail: 'x', userProfileLocalImageID: '42' }, 'UserProfileImages/42.jpg'],
+    [{ Thumbnail: 'x' }, 'UserProfileImages/fallback.jpg'],
+    [{ Thumbnail: '' }, undefined],
+    [undefined, undefined],
+  ])('the profile row %j shows the stored picture %s', (row, path) => {
+    expect(storedPicturePath(row, 'UserProfileImages', 'jpg', 'fallback.jpg')).toBe(path);
   });
 
   it.each([
@@ -201,7 +243,8 @@ describe('the account settings page', () => {
 
   it('shows no user line while no profile row is stored', async () => {
     await open();
-    expect(shown().querySelector('#account-settings-profile')).toBeNull();
+    expect([textOf('.account-settings-name'), textOf('.account-settings-designation')]).toEqual(['', '']);
+    expect(shown().querySelector('#account-settings-picture')?.getAttribute('src')).toBe('assets/icon/profile_icon.svg');
     expect(itemLabels()).toEqual(ENGLISH_ROWS);
   });
 
@@ -213,7 +256,7 @@ describe('the account settings page', () => {
     expect(document.querySelector('ion-popover')?.getAttribute('aria-label')).toBe('Language');
 
     rows.find((row) => rowName(row) === LANGUAGE_OWN_NAMES.de)!.click();
-    await vi.waitFor(() => expect(itemLabels()).toEqual(['Sprache', 'Einführung', 'Rechtliche Dokumente', 'Maßeinheiten', 'Abmelden']));
+    await vi.waitFor(() => expect(itemLabels()).toEqual(['Sprache', 'Feedback', 'Rechtliche Dokumente', 'Über die App', 'Einführung', 'Hilfe zur vorbeugenden Wartung', 'Maßeinheiten', 'Abmelden']));
     expect(textOf('ion-title')).toBe('Kontoeinstellungen');
     expect(textOf('.account-settings-language-name')).toBe('Deutsch');
     expect(bed.utility.language).toBe('de');

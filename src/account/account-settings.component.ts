@@ -1,42 +1,55 @@
-import { Component, OnInit, inject } from '@angular/core';
-import { IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar, PopoverController } from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { IonButton, IonButtons, IonCol, IonContent, IonFooter, IonGrid, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonNote, IonRow, IonTitle, IonToolbar, PopoverController } from '@ionic/angular/standalone';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { merge } from 'rxjs';
 import { addIcons } from 'ionicons';
-import { bookOutline, documentTextOutline, languageOutline, logOutOutline, personCircleOutline, speedometerOutline } from 'ionicons/icons';
+import { createOutline, imagesOutline, languageOutline, trashOutline } from 'ionicons/icons';
 
 import { AppInfoService } from '../auth/app-info.service';
 import { PrivacyPolicyComponent } from '../auth/legal/privacy-policy.component';
 import { OnBoardingScreensComponent } from '../auth/on-boarding-screens.component';
 import { ON_BOARDING_FROM_ACCOUNT_SETTINGS } from '../auth/on-boarding-slides';
-import { UserProfileService } from '../auth/user-profile.service';
+import { PROFILE_PICTURE_EXTENSION, PROFILE_PICTURE_FALLBACK_NAME, UserProfileService } from '../auth/user-profile.service';
+import { AnalyticsService } from '../core/analytics.service';
 import { AppConstants } from '../core/app-constants';
 import { PageMarks } from '../core/app-nav';
 import { AppNavigationService } from '../core/app-navigation.service';
 import { SelectionPopover } from '../core/components/selection-popover/selection-popover.component';
+import { EventBusService } from '../core/event-bus.service';
 import { UtilityService } from '../core/utility.service';
 import { UnitService } from '../dashboard/unit.service';
 import { startAndForget } from '../database/store-read';
+import { ENGINE_LINK_TOPICS } from '../engine-link/engine-link-topics';
 import { GetSetService } from '../engine-link/get-set.service';
+import { PmFaqPage } from '../pm/pm-faq/pm-faq.page';
 import { SyncUserProfileService } from '../sync/sync-user-profile.service';
+import { AboutAppComponent } from './about/about-app.component';
 import {
   ACCOUNT_SETTINGS_TEXT_KEYS,
+  DEFAULT_PROFILE_ICON,
   ProfileSummary,
+  SETTINGS_LIST_KEYS,
+  SETTINGS_SCREEN_KEYS,
+  SETTING_ROW_IDS,
+  SETTING_ROW_ORDER,
+  SettingEntry,
+  SettingTexts,
   chosenUnitText,
   languageChoices,
   languageCodeOf,
   languageNameOf,
   logoutQuestionKey,
   profileSummary,
+  settingEntryOf,
+  storedPicturePath,
 } from './account-settings-rules';
+import { AdapterUserAdministration } from './adapter-user-administration';
+import { PartsOrderingService } from './parts-ordering.service';
+import { ProfilePictureFlow } from './profile-picture-flow';
+import { ReportAnIssueComponent } from './report-an-issue/report-an-issue.component';
 
-addIcons({
-  'person-circle-outline': personCircleOutline,
-  'language-outline': languageOutline,
-  'book-outline': bookOutline,
-  'document-text-outline': documentTextOutline,
-  'speedometer-outline': speedometerOutline,
-  'log-out-outline': logOutOutline,
-});
+addIcons({ 'create-outline': createOutline, 'images-outline': imagesOutline, 'language-outline': languageOutline, 'trash-outline': trashOutline });
 
 /** Style class of the language chooser's popover. */
 export const LANGUAGE_CHOOSER_CLASS = 'language-chooser-popover';
@@ -45,63 +58,24 @@ export const UNIT_CHOOSER_CLASS = 'unit-chooser-popover';
 
 const LOG = 'AccountSettingsComponent: ';
 
+/** One row of the settings list. */
+export interface SettingRow {
+  readonly entry: SettingEntry;
+  readonly text: string;
+  readonly id: string;
+}
+
 /**
- * The Account Settings tab's root page: the signed-in user, the language, the introduction
- * slides, the legal documents, the unit system and the logout.
+ * The Account Settings tab's root page: the user and the profile picture, the administration of
+ * the connected adapter's users, the language, the settings list and the parts store.
  */
 @Component({
   selector: 'page-account-settings',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonIcon, TranslatePipe],
-  styles: [
-    `
-      .account-settings-language-name,
-      .account-settings-unit-note {
-        margin-inline-start: 8px;
-      }
-    `,
-  ],
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>{{ keys.title | translate }}</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content id="account-settings-page">
-      <ion-list id="account-settings-list">
-        @if (profile) {
-          <ion-item id="account-settings-profile" lines="full">
-            <ion-icon slot="start" name="person-circle-outline" aria-hidden="true"></ion-icon>
-            <ion-label>
-              <h2 class="account-settings-name">{{ profile.name }}</h2>
-              @if (profile.designation) {
-                <p class="account-settings-designation">{{ profile.designation }}</p>
-              }
-            </ion-label>
-          </ion-item>
-        }
-        <ion-item id="account-settings-language" button [detail]="false" (click)="chooseLanguage()">
-          <ion-icon slot="start" name="language-outline" aria-hidden="true"></ion-icon>
-          <ion-label>{{ keys.language | translate }}</ion-label>
-          <span slot="end" class="account-settings-language-name" [attr.lang]="languageCode">{{ languageName }}</span>
-        </ion-item>
-        <ion-item id="account-settings-guide" button (click)="openIntroduction()">
-          <ion-icon slot="start" name="book-outline" aria-hidden="true"></ion-icon>
-          <ion-label>{{ keys.guide | translate }}</ion-label>
-        </ion-item>
-        <ion-item id="account-settings-legal" button (click)="openLegalDocuments()">
-          <ion-icon slot="start" name="document-text-outline" aria-hidden="true"></ion-icon>
-          <ion-label>{{ keys.legalDocuments | translate }}</ion-label>
-        </ion-item>
-        <ion-item id="account-settings-units" button [detail]="false" (click)="chooseUnits()">
-          <ion-icon slot="start" name="speedometer-outline" aria-hidden="true"></ion-icon>
-          <ion-label>{{ keys.unitMeasurement | translate }}</ion-label>
-          <span slot="end" class="account-settings-unit-note">{{ selectedGlobalUnit }}</span>
-        </ion-item>
-        <ion-item id="account-settings-logout" button [detail]="false" (click)="logout()">
-          <ion-icon slot="start" name="log-out-outline" aria-hidden="true"></ion-icon>
-          <ion-label>{{ keys.logout | translate }}</ion-label>
-        </ion-item>
-      </ion-list>
-    </ion-content>
-  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonFooter, IonGrid, IonRow, IonCol, IonList, IonItem, IonLabel, IonIcon, IonNote, TranslatePipe],
+  providers: [AdapterUserAdministration, ProfilePictureFlow],
+  templateUrl: './account-settings.component.html',
+  styleUrl: './account-settings.component.scss',
 })
 export class AccountSettingsComponent implements PageMarks, OnInit {
   readonly isAccountSettingsRootPage = true;
@@ -115,8 +89,15 @@ export class AccountSettingsComponent implements PageMarks, OnInit {
   private readonly appConstants = inject(AppConstants);
   private readonly popoverCtrl = inject(PopoverController);
   private readonly unitService = inject(UnitService);
+  private readonly partsModuleService = inject(PartsOrderingService);
+  private readonly analyticsService = inject(AnalyticsService);
+  private readonly events = inject(EventBusService);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  readonly admin = inject(AdapterUserAdministration);
+  readonly picture = inject(ProfilePictureFlow);
 
   readonly keys = ACCOUNT_SETTINGS_TEXT_KEYS;
+  protected readonly screenKeys = SETTINGS_SCREEN_KEYS;
   /** The signed-in user's name and designation; nothing while no profile row is known. */
   profile: ProfileSummary | null = profileSummary(this.userProfileService.profile);
   /** The open language chooser. */
@@ -125,7 +106,25 @@ export class AccountSettingsComponent implements PageMarks, OnInit {
   unitPopover: HTMLIonPopoverElement | undefined;
   /** Display text of the global unit system, shown beside the units row. */
   selectedGlobalUnit: string = this.unitService.getUnitString(this.appConstants.units.SOURCE);
+  /** The list's texts in the current language. */
+  userPerfData: SettingTexts = this.translatedEntries();
+  /** The settings rows, in display order. */
+  settingItems: readonly SettingRow[] = [];
+  /** `KivRecId` of the profile row. */
+  profileRecId = '';
+  readonly versionNo: string = this.appConstants.versionNo ?? '';
   private opening = false;
+  private readonly onDisconnected = () => this.admin.checkAdminRole();
+
+  constructor() {
+    this.admin.refresh = () => this.refreshView();
+    this.picture.refresh = () => this.refreshView();
+    const translate = inject(TranslateService);
+    merge(translate.onLangChange, translate.onTranslationChange, translate.onDefaultLangChange)
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.rebuildTexts());
+    inject(DestroyRef).onDestroy(() => this.removeSubscriptions());
+  }
 
   /** The app's current language code. */
   get languageCode(): string {
@@ -137,26 +136,89 @@ export class AccountSettingsComponent implements PageMarks, OnInit {
     return languageNameOf(this.utilityService.language);
   }
 
-  ngOnInit(): void {
-    void this.loadProfile();
-    void this.loadGlobalUnit();
+  /** The picture shown: the user's, else the default icon. */
+  get imageData(): string {
+    return this.picture.imageData || DEFAULT_PROFILE_ICON;
   }
 
-  /** Each time the page comes to the front the profile row and its unit system are read again. */
-  ionViewWillEnter(): void {
+  ngOnInit(): void {
+    this.rebuildTexts();
     void this.loadProfile();
     void this.loadGlobalUnit();
+    const a = this.appConstants;
+    this.analyticsService.trackAnalyticsEvents(a.GOOGLE_ANALYTICS_CATEGORY.SCREEN, a.GOOGLE_ANALYTICS_EVENT_ACTION.ACCOUNT_SETTING, a.GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED, 0, false);
+  }
+
+  /** Each time the page comes to the front: texts, profile, unit system and the adapter's administrator. */
+  ionViewWillEnter(): void {
+    this.rebuildTexts();
+    void this.loadProfile();
+    void this.loadGlobalUnit();
+    this.admin.checkAdminRole();
+    this.events.unsubscribe(ENGINE_LINK_TOPICS.kEngineDisconnected, this.onDisconnected);
+    this.events.subscribe(ENGINE_LINK_TOPICS.kEngineDisconnected, this.onDisconnected);
+  }
+
+  ionViewWillLeave(): void {
+    this.removeSubscriptions();
+  }
+
+  removeSubscriptions(): void {
+    this.events.unsubscribe(ENGINE_LINK_TOPICS.kEngineDisconnected, this.onDisconnected);
   }
 
   async loadProfile(): Promise<void> {
     const rows = await this.userProfileService.selectUserProfileDetails();
-    this.profile = profileSummary(rows === false ? this.userProfileService.profile : rows[0]);
+    const row = rows === false ? this.userProfileService.profile : rows[0];
+    this.profile = profileSummary(row);
+    if (row) {
+      this.profileRecId = typeof row['KivRecId'] === 'string' ? row['KivRecId'] : '';
+      const folder = this.appConstants.folderConstants.userProfileImageFolder;
+      await this.picture.showStored(storedPicturePath(row, folder, PROFILE_PICTURE_EXTENSION, PROFILE_PICTURE_FALLBACK_NAME));
+    }
+    this.refreshView();
   }
 
   /** The unit system of the profile row, shown once read (without a profile row it may never be). */
   async loadGlobalUnit(): Promise<void> {
     await this.unitService.loadGlobalUnit();
     this.selectedGlobalUnit = this.unitService.getUnitString(this.unitService.requestGlobalParamUnit());
+    this.refreshView();
+  }
+
+  /** Opens what a tapped row's text names. */
+  itemSelected(text: string): Promise<unknown> | undefined {
+    switch (settingEntryOf(text, this.userPerfData)) {
+      case 'logout':
+        return this.logout();
+      case 'aboutApp':
+        return this.appNavigation.push(AboutAppComponent);
+      case 'legalDocuments':
+        return this.openLegalDocuments();
+      case 'guide':
+        return this.openIntroduction();
+      case 'faqText':
+        return this.appNavigation.push(PmFaqPage);
+      case 'feedback':
+        return this.openFeedback();
+      case 'unitMeasrument':
+        return this.chooseUnits();
+      default:
+        return undefined;
+    }
+  }
+
+  /** The report-an-issue and suggest-a-feature page. */
+  openFeedback(): Promise<boolean> {
+    return this.appNavigation.push(ReportAnIssueComponent);
+  }
+
+  loadPartsModulePage(): void {
+    this.partsModuleService.openPartsStore();
+  }
+
+  editPhoto(): Promise<void> {
+    return this.picture.editPhoto(this.profileRecId);
   }
 
   /** The language chooser. */
@@ -164,7 +226,7 @@ export class AccountSettingsComponent implements PageMarks, OnInit {
     const props = { items: languageChoices().map((choice) => choice.name), header: this.keys.language, selectedValue: this.languageName };
     return this.openChooser('languagePopover', props, LANGUAGE_CHOOSER_CLASS, (data) => {
       const code = languageCodeOf(data);
-      if (code) void this.setLanguage(code);
+      if (code && code !== this.utilityService.language) void this.setLanguage(code);
     });
   }
 
@@ -184,8 +246,53 @@ export class AccountSettingsComponent implements PageMarks, OnInit {
    */
   async setGlobalUnit(text: string): Promise<void> {
     this.selectedGlobalUnit = text;
+    this.refreshView();
     const stored = await this.unitService.updateGlobalParamUnit(this.unitService.getUnitValue(text));
     if (stored) startAndForget(() => this.syncUserProfileService.syncRequest(), `${LOG}profile push`);
+  }
+
+  /** Switches the app to the language and stores it; the list follows; then the profile push starts. */
+  async setLanguage(code: string): Promise<void> {
+    await this.utilityService.setLanguage(code);
+    this.rebuildTexts();
+    startAndForget(() => this.syncUserProfileService.syncRequest(), `${LOG}profile push`);
+  }
+
+  /** The introduction slides, which come back here when they end. */
+  openIntroduction(): Promise<boolean> {
+    return this.appNavigation.push(OnBoardingScreensComponent, { FromWhichPage: ON_BOARDING_FROM_ACCOUNT_SETTINGS });
+  }
+
+  openLegalDocuments(): Promise<boolean> {
+    return this.appNavigation.push(PrivacyPolicyComponent, { PageType: this.appConstants.LEGAL_DOCUMENTS_PAGE_TYPE });
+  }
+
+  /**
+   * Asks whether to log out (another question while an engine is connected, chosen per attempt);
+   * on yes the logout ends on the sign-in page, and the language goes back to the phone's.
+   */
+  async logout(): Promise<void> {
+    const text = (key: string) => this.utilityService.getLocalizationText(key);
+    const yes = await this.utilityService.showConfirm({
+      title: text(this.keys.logout),
+      message: text(logoutQuestionKey(this.getSetService.isEngineConnected())),
+      buttonTextYes: text(this.keys.yes),
+      buttonTextNo: text(this.keys.no),
+    });
+    if (!yes) return;
+    await this.appInfoService.logout();
+    await this.utilityService.setLocaleLanguage();
+  }
+
+  private translatedEntries(): SettingTexts {
+    const entries = Object.entries(SETTINGS_LIST_KEYS).map(([entry, key]) => [entry, this.utilityService.getLocalizationText(key)]);
+    return Object.fromEntries(entries) as SettingTexts;
+  }
+
+  private rebuildTexts(): void {
+    this.userPerfData = this.translatedEntries();
+    this.settingItems = SETTING_ROW_ORDER.map((entry) => ({ entry, text: this.userPerfData[entry], id: SETTING_ROW_IDS[entry] }));
+    this.refreshView();
   }
 
   /** Opens a selection popover; at most one chooser at a time. A close without a choice answers nothing. */
@@ -214,35 +321,7 @@ export class AccountSettingsComponent implements PageMarks, OnInit {
     }
   }
 
-  /** Switches the app to the language and stores it; then the profile push starts, not waited for. */
-  async setLanguage(code: string): Promise<void> {
-    await this.utilityService.setLanguage(code);
-    startAndForget(() => this.syncUserProfileService.syncRequest(), `${LOG}profile push`);
-  }
-
-  /** The introduction slides, which come back here when they end. */
-  openIntroduction(): Promise<boolean> {
-    return this.appNavigation.push(OnBoardingScreensComponent, { FromWhichPage: ON_BOARDING_FROM_ACCOUNT_SETTINGS });
-  }
-
-  openLegalDocuments(): Promise<boolean> {
-    return this.appNavigation.push(PrivacyPolicyComponent, { PageType: this.appConstants.LEGAL_DOCUMENTS_PAGE_TYPE });
-  }
-
-  /**
-   * Asks whether to log out (another question while an engine is connected); on yes the logout
-   * ends on the sign-in page, and the language goes back to the phone's.
-   */
-  async logout(): Promise<void> {
-    const text = (key: string) => this.utilityService.getLocalizationText(key);
-    const yes = await this.utilityService.showConfirm({
-      title: text(this.keys.logout),
-      message: text(logoutQuestionKey(this.getSetService.isEngineConnected())),
-      buttonTextYes: text(this.keys.yes),
-      buttonTextNo: text(this.keys.no),
-    });
-    if (!yes) return;
-    await this.appInfoService.logout();
-    await this.utilityService.setLocaleLanguage();
+  private refreshView(): void {
+    this.changeDetector.markForCheck();
   }
 }

@@ -228,6 +228,13 @@ export class FileService {
     return this.file.checkFile(base + directory, fileName).catch(() => false);
   }
 
+  /** The content of a file of the app storage folder. */
+  async readFileByPath(path: string): Promise<Blob> {
+    const { directory, fileName } = splitRelativePath(path);
+    const base = await this.storagePath();
+    return this.file.readAsBlob(base + directory + fileName);
+  }
+
   /** Removes the file; a file that is not there gives 1. */
   async removeFileByPath(path: string): Promise<RemoveResult | 1> {
     const { directory, fileName } = splitRelativePath(path);
