@@ -13,7 +13,7 @@ const SETTINGS = 'page-account-settings';
 const CHOOSER = 'ion-popover .choice-list';
 const UNIT_CHOOSER = 'ion-popover.unit-chooser-popover .choice-list';
 const UNIT_NOTE = `${SETTINGS} #account-settings-units .account-settings-unit-note`;
-const ENGLISH_ROWS = ['Language', 'Introduction', 'Legal Documents', 'Units of Measurement', 'Log Out'];
+const ENGLISH_ROWS = ['Language', 'Feedback', 'Legal Documents', 'About the App', 'Introduction', 'Preventive Maintenance Help', 'Units of Measurement', 'Log Out'];
 
 /** A simulated adapter in range, in enrollment mode, with a running engine. */
 const ENGINE = 'TK22B01055';
@@ -142,7 +142,7 @@ describe('the account settings tab', () => {
     await chooser.locator('.choice-row', { hasText: 'Deutsch' }).click();
     await chooser.waitFor({ state: 'detached' });
 
-    await expect.poll(() => settingLabels(page)).toEqual(['Sprache', 'Einführung', 'Rechtliche Dokumente', 'Maßeinheiten', 'Abmelden']);
+    await expect.poll(() => settingLabels(page)).toEqual(['Sprache', 'Feedback', 'Rechtliche Dokumente', 'Über die App', 'Einführung', 'Hilfe zur vorbeugenden Wartung', 'Maßeinheiten', 'Abmelden']);
     expect(await page.innerText(`${SETTINGS} ion-title`)).toBe('Kontoeinstellungen');
     expect(await page.innerText(`${SETTINGS} .account-settings-language-name`)).toBe('Deutsch');
     expect(await tabLabels(page)).toEqual(['Motor verbinden', 'Serviceanfrage', 'Wartungsobjekte', 'Kontoeinstellungen']);
