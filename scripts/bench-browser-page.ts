@@ -7,7 +7,11 @@
  */
 import { MASTER_LIST_V1 } from '../server/sync/master-list-fixture';
 import { units } from '../src/core/constants';
+import { init, use } from 'echarts/core';
+import { CanvasRenderer, SVGRenderer } from 'echarts/renderers';
+
 import { ChartView } from '../src/dashboard/charts/chart-view';
+import { CHART_RENDERER } from '../src/dashboard/charts/echarts-kit';
 import { GaugeDashboardHost } from '../src/dashboard/live/dashboard-topics';
 import { GaugeRequestCycle } from '../src/dashboard/live/gauge-request-cycle';
 import { slidesOf } from '../src/dashboard/slides/slide-builder';
@@ -31,6 +35,8 @@ export interface GaugeBench {
   cyclesRun(): number;
   /** The value the first gauge shows now. */
   shownSpeed(): unknown;
+  /** The renderer the app's charts use. */
+  renderer(): string;
 }
 
 declare global {
@@ -40,6 +46,9 @@ declare global {
 }
 
 function setUp(): GaugeBench {
+  // The body's data-renderer picks the renderer; without it, the app's.
+  use([CanvasRenderer, SVGRenderer]);
+  const renderer = document.body.dataset['renderer'] === 'canvas' ? 'canvas' : document.body.dataset['renderer'] === 'svg' ? 'svg' : CHART_RENDERER;
   const rows = GAUGES.map((paramId) => {
     const param = MASTER_LIST_V1.params.find((p) => p.paramId === paramId);
     if (!param) throw new Error(`no master list parameter ${paramId}`);
@@ -61,7 +70,7 @@ function setUp(): GaugeBench {
     const cell = document.createElement('div');
     cell.style.cssText = 'width:150px;height:150px';
     grid.appendChild(cell);
-    return { tile, view: new ChartView(cell) };
+    return { tile, view: new ChartView(cell, (element, size) => init(element, null, { renderer, width: size.width, height: size.height })) };
   });
   const refresh = () => {
     for (const { tile, view } of charts) view.drawIfChanged(tile.componentDetails?.type, tile.componentDetails?.dataSource, tile.componentDetails?.dataFormat, SIZE);
@@ -126,6 +135,7 @@ function setUp(): GaugeBench {
       }
     },
     cyclesRun: () => cycles,
+    renderer: () => CHART_RENDERER,
     shownSpeed: () => {
       const tile = state.tileOnShownSlide('Engine_Speed');
       return (tile?.componentDetails?.dataSource as { dials?: { dial: { value?: unknown }[] } } | undefined)?.dials?.dial[0]?.value;

@@ -2,6 +2,7 @@ import { AngularGaugeDataSource, ChartSize, ColorBand } from './chart-definition
 import { AttributeReader, clamp, colourWithAlpha, cssColour, toFlag, toNumber } from './chart-attributes';
 import { ColourStop, DashboardChartOption, GaugeSeries } from './chart-option-types';
 import { DEFAULT_FONT, MIN_FONT_PX, annotationTexts, designArea, tickLabel } from './chart-text';
+import { keyedFormatter } from './option-patch';
 
 /** Colour of a stretch of the dial that no band covers. */
 export const UNCOVERED_BAND_COLOUR = 'rgba(0,0,0,0)';
@@ -82,11 +83,11 @@ export function angularGaugeOptions(source: AngularGaugeDataSource, size: ChartS
   const valueDistance = chart.number('tickValueDistance', 0) * s;
   const labelDistance = inside ? bandWidth + majorLength * 0.2 + Math.max(0, valueDistance) + 2 : -(majorLength + fontSize + valueDistance);
   const interval = (max - min) / splitNumber;
-  const tickFormatter = (value: number): string => {
+  const tickFormatter = keyedFormatter(`${min}|${interval}|${splitNumber}|${showValues}|${valueStep}|${showLimits}`, (value: number): string => {
     const index = interval > 0 ? Math.round((value - min) / interval) : 0;
     const limit = index === 0 || index === splitNumber;
     return (showValues && index % valueStep === 0) || (showLimits && limit) ? tickLabel(value) : '';
-  };
+  });
 
   const dial = source?.dials?.dial?.[0];
   const dialValue = clamp(dialNumber(dial?.value, min), min, max);
@@ -151,7 +152,7 @@ export function angularGaugeOptions(source: AngularGaugeDataSource, size: ChartS
       fontSize: Math.max(MIN_FONT_PX, valueFontSize),
       fontFamily: font,
       color: valueInk,
-      formatter: () => valueText,
+      formatter: keyedFormatter(valueText, () => valueText),
     },
     data: [{ value: dialValue }],
   };

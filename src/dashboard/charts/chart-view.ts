@@ -1,10 +1,12 @@
 import { ChartSize } from './chart-definition';
 import { chartOptionsFor, optionLayoutKey, readDataSource } from './chart-options';
 import { ChartInstance, createChart } from './echarts-kit';
+import { REPLACE, optionPatch } from './option-patch';
 
 /**
  * One chart on one element: draws a definition, merges later definitions into the same chart
- * (a new value moves the needle, nothing is built again), follows size changes, and releases
+ * as the parts that changed (a new value moves the needle, nothing is built again), follows size
+ * changes, and releases
  * the chart on `dispose`.
  */
 export class ChartView {
@@ -12,6 +14,8 @@ export class ChartView {
   private layoutKey = '';
   private size: ChartSize | undefined;
   private drawnFingerprint: string | undefined;
+  /** The option last drawn; the next one is merged as the parts that changed. */
+  private drawnOption: object | undefined;
 
   constructor(
     private readonly element: HTMLElement,
@@ -24,6 +28,7 @@ export class ChartView {
     if (!option || !type) {
       this.chart?.clear();
       this.layoutKey = '';
+      this.drawnOption = undefined;
       return false;
     }
     if (!this.chart) {
@@ -32,9 +37,13 @@ export class ChartView {
     } else if (this.size?.width !== size.width || this.size?.height !== size.height) {
       this.chart.resize({ width: size.width, height: size.height });
       this.size = size;
+      this.drawnOption = undefined;
     }
     const key = optionLayoutKey(type, option);
-    this.chart.setOption(option, { notMerge: key !== this.layoutKey, silent: true });
+    const patch = key === this.layoutKey && this.drawnOption ? optionPatch(this.drawnOption, option) : REPLACE;
+    if (patch === REPLACE) this.chart.setOption(option, { notMerge: true, silent: true });
+    else if (patch) this.chart.setOption(patch, { silent: true });
+    this.drawnOption = option;
     this.layoutKey = key;
     return true;
   }
@@ -65,6 +74,7 @@ export class ChartView {
     this.chart = undefined;
     this.layoutKey = '';
     this.drawnFingerprint = undefined;
+    this.drawnOption = undefined;
   }
 }
 

@@ -11,7 +11,10 @@ use([GaugeChart, PieChart, GraphicComponent, SVGRenderer]);
 
 export type ChartInstance = EChartsType;
 
-/** A chart of the given size on the element, drawn as SVG. */
+/** The renderer of the dashboard charts. */
+export const CHART_RENDERER: 'svg' | 'canvas' = 'svg';
+
+/** A chart of the given size on the element. */
 export function createChart(element: HTMLElement, size: ChartSize): ChartInstance {
-  return init(element, null, { renderer: 'svg', width: size.width, height: size.height });
+  return init(element, null, { renderer: CHART_RENDERER, width: size.width, height: size.height });
 }

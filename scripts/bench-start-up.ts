@@ -1,0 +1,195 @@
+/**
+ * The app's start-up against the lean Ionic page, interleaved in one run, CPU slowed 4×, median
+ * of 10 each: the first page painted and interactive on a first launch (fresh profile: the
+ * introduction) and on a second launch (signed in, cache warm: the launch page), as a ratio to
+ * the lean page's first paint in the same state; and everything fetched before the first paint,
+ * JavaScript (workers included) gzip-compressed as a ratio to the lean page's, WebAssembly apart.
+ */
+import type { BrowserContext, Page, Request } from 'playwright-core';
+import { gzipSync } from 'node:zlib';
+
+import { finishIntroduction, signIn } from '../e2e/session';
+import { BrowserFigure, CPU_SLOWDOWN, detail, kB, median, report, throttle } from './bench-browser-kit';
+import { leanPageUrl } from './bench-lean-page';
+
+const RUNS = 10;
+const GOAL_RATIO = 1.5;
+const GOAL_JS_RATIO = 2;
+const QUIET_MS = 1000;
+const START_TIMEOUT_MS = 60000;
+const USER = { email: 'alex.morgan@example.com', password: 'Tarnwell-Demo-1' };
+
+/** What shows that a page is on screen: the app's first page by its name on the root element, the lean page's list. */
+const APP_FIRST_PAGES: Record<string, string> = { onboarding: 'on-boarding-screens', login: 'page-login', launch: 'page-launch' };
+const LEAN_SHOWN = 'ion-item';
+
+interface StartRecord {
+  shownAt?: number;
+  shownWallClock?: number;
+  firstPage?: string;
+  lastLongTaskEnd: number;
+}
+
+declare global {
+  interface Window {
+    __startUp?: StartRecord;
+  }
+}
+
+/** Records, on the page's clock (0 = navigation start), the long tasks and when the page showed. Text: it runs in the page as it stands. */
+const recordStart = (lean: boolean) => `(() => {
+  const pages = ${JSON.stringify(APP_FIRST_PAGES)};
+  const record = { lastLongTaskEnd: 0 };
+  window.__startUp = record;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) record.lastLongTaskEnd = Math.max(record.lastLongTaskEnd, entry.startTime + entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  const shown = () => {
+    if (${lean}) return document.querySelector(${JSON.stringify(LEAN_SHOWN)}) ? 'lean' : null;
+    const name = document.querySelector('app-root')?.getAttribute('data-first-page');
+    return name && pages[name] && document.querySelector(pages[name]) ? name : null;
+  };
+  const check = () => {
+    const name = shown();
+    const box = name ? document.querySelector(${lean} ? ${JSON.stringify(LEAN_SHOWN)} : pages[name]).getBoundingClientRect() : null;
+    if (box && box.width > 0 && box.height > 0) {
+      record.firstPage = name;
+      record.shownAt = performance.now();
+      record.shownWallClock = Date.now();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+interface Launch {
+  shownMs: number;
+  interactiveMs: number;
+  firstPage: string;
+  /** Gzip bytes of the JavaScript fetched before the page showed (workers included). */
+  jsGzip: number;
+  wasmBytes: number;
+  files: number;
+}
+
+/** One launch in the context: a new page, throttled, until it showed and then stayed quiet; the page is closed after. */
+async function launch(context: BrowserContext, url: string, lean: boolean): Promise<Launch> {
+  const page: Page = await context.newPage();
+  const requests: Request[] = [];
+  const onRequest = (request: Request) => void requests.push(request);
+  context.on('request', onRequest);
+  try {
+    await throttle(page, CPU_SLOWDOWN);
+    await page.addInitScript({ content: recordStart(lean) });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__startUp?.shownAt !== undefined, undefined, { timeout: START_TIMEOUT_MS, polling: 100 });
+    await page.waitForFunction(
+      (quiet) => {
+        const r = window.__startUp!;
+        return performance.now() - Math.max(r.lastLongTaskEnd, r.shownAt!) >= quiet;
+      },
+      QUIET_MS,
+      { timeout: START_TIMEOUT_MS, polling: 100 },
+    );
+    const record = await page.evaluate(() => window.__startUp!);
+    let jsGzip = 0;
+    let wasmBytes = 0;
+    let files = 0;
+    for (const request of requests) {
+      if (request.timing().startTime > record.shownWallClock!) continue;
+      const path = new URL(request.url()).pathname;
+      const isWasm = path.endsWith('.wasm');
+      if (!isWasm && request.resourceType() !== 'script' && !path.endsWith('.js')) continue;
+      const response = await request.response();
+      const body = response ? await response.body().catch(() => null) : null;
+      if (!body) continue;
+      files++;
+      if (isWasm) wasmBytes += gzipSync(body, { level: 6 }).length;
+      else jsGzip += gzipSync(body, { level: 6 }).length;
+    }
+    return {
+      shownMs: record.shownAt!,
+      interactiveMs: Math.max(record.shownAt!, record.lastLongTaskEnd),
+      firstPage: record.firstPage ?? '',
+      jsGzip,
+      wasmBytes,
+      files,
+    };
+  } finally {
+    context.off('request', onRequest);
+    await page.close();
+  }
+}
+
+/** A context in which the app was launched once, the user signed in, so the next launch shows the launch page. */
+async function signedInContext(newContext: () => Promise<BrowserContext>, appUrl: string): Promise<BrowserContext> {
+  const context = await newContext();
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await finishIntroduction(page);
+  await signIn(page, USER.email, USER.password);
+  await page.waitForSelector('#engine-scanning-page, page-tabs ion-tab-bar', { state: 'visible', timeout: 30000 });
+  await page.close();
+  return context;
+}
+
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+
+function printLaunches(name: string, app: Launch[], lean: Launch[]): void {
+  const leanPaint = median(lean.map((l) => l.shownMs));
+  const paint = median(app.map((l) => l.shownMs));
+  const interactive = median(app.map((l) => l.interactiveMs));
+  const pages = [...new Set(app.map((l) => l.firstPage))].join(', ');
+  console.log(`  ${name} (first page: ${pages}); lean page painted ${seconds(leanPaint)}, interactive ${seconds(median(lean.map((l) => l.interactiveMs)))}`);
+  report('    first page painted', `${seconds(paint)} = ${(paint / leanPaint).toFixed(2)}× the lean page`, `≤ ${GOAL_RATIO}×`, paint / leanPaint <= GOAL_RATIO);
+  report('    first page interactive', `${seconds(interactive)} = ${(interactive / leanPaint).toFixed(2)}× the lean page's paint`, `≤ ${GOAL_RATIO}×`, interactive / leanPaint <= GOAL_RATIO);
+}
+
+export const startUpFigure: BrowserFigure = {
+  title: `start-up against the lean Ionic page (headless Chromium, CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS}, interleaved)`,
+  async run(context) {
+    const { browser } = context;
+    const app = `${await context.appUrl()}/?device=android`;
+    const lean = await leanPageUrl(context);
+    const newContext = () => browser.newContext({ viewport: { width: 412, height: 860 } });
+    const warmApp = await signedInContext(newContext, app);
+    const warmLean = await newContext();
+    await launch(warmLean, lean, true);
+    const results = { appFirst: [] as Launch[], leanFirst: [] as Launch[], appSecond: [] as Launch[], leanSecond: [] as Launch[] };
+    try {
+      for (let i = 0; i < RUNS; i++) {
+        for (const [list, lean_, url, make] of [
+          [results.leanFirst, true, lean, newContext],
+          [results.appFirst, false, app, newContext],
+        ] as const) {
+          const context = await make();
+          try {
+            list.push(await launch(context, url, lean_));
+          } finally {
+            await context.close();
+          }
+        }
+        results.leanSecond.push(await launch(warmLean, lean, true));
+        results.appSecond.push(await launch(warmApp, app, false));
+      }
+    } finally {
+      await warmApp.close();
+      await warmLean.close();
+    }
+    printLaunches('first launch', results.appFirst, results.leanFirst);
+    printLaunches('second launch', results.appSecond, results.leanSecond);
+    const appJs = median(results.appFirst.map((l) => l.jsGzip));
+    const leanJs = median(results.leanFirst.map((l) => l.jsGzip));
+    const wasm = median(results.appFirst.map((l) => l.wasmBytes));
+    const files = median(results.appFirst.map((l) => l.files));
+    console.log(`  fetched before the first paint on a first launch (${files} files, gzip level 6)`);
+    report(
+      '    JavaScript, workers included',
+      `${kB(appJs)} = ${(appJs / leanJs).toFixed(2)}× the lean page's ${kB(leanJs)}`,
+      `≤ ${GOAL_JS_RATIO}×`,
+      appJs / leanJs <= GOAL_JS_RATIO,
+    );
+    detail(`WebAssembly, counted apart: ${kB(wasm)} gzip`);
+  },
+};
