@@ -39,4 +39,4 @@ bench: install
 	npm run bench
 
 clean:
-	rm -rf www .angular out-tsc
+	rm -rf www www-e2e .angular out-tsc

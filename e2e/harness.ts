@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../server/app';
+import { TEST_APP_DIR } from './build-test-app';
 
 /** Finds Chromium on PATH, or in the CHROMIUM setting. */
 export function chromiumPath(): string {
@@ -31,10 +32,10 @@ export interface AppUnderTest {
   close(): Promise<void>;
 }
 
-/** The built app and the stand-in server on a free port, with a headless Chromium; `identity` sets the identity service's settings. */
+/** The app's test build and the stand-in server on a free port, with a headless Chromium; `identity` sets the identity service's settings. */
 export async function startAppUnderTest(options: Pick<ServerOptions, 'identity'> = {}): Promise<AppUnderTest> {
-  const appDir = resolve('www');
-  if (!existsSync(join(appDir, 'index.html'))) throw new Error('Build the app first (make build)');
+  const appDir = resolve(TEST_APP_DIR);
+  if (!existsSync(join(appDir, 'index.html'))) throw new Error(`The test build is missing (npx ng build --configuration e2e)`);
   const dataDir = mkdtempSync(join(tmpdir(), 'kiv-e2e-'));
   const server = await buildServer({ dataDir, appDir, testControl: true, identity: options.identity });
   await server.listen({ port: 0, host: '127.0.0.1' });

@@ -35,8 +35,8 @@ import { GalleryService } from '../service-requests/gallery.service';
 import { AppNavDirective } from './app-nav.directive';
 import { BootState, FirstPageShown, PAUSE_TIME_KEY, STARTUP_FAILURE, awayLongEnough, chooseFirstPage } from './start-up';
 import { warmUpLazyCode } from './lazy-warm-up';
-import { installShellTestHook } from './shell-test-hook';
 import { periodicScanRuns } from './tabs/periodic-scan';
+import { installTestHooks } from './test-hooks';
 
 /** The id of the root navigation. */
 export const ROOT_NAV_ID = 'root';
@@ -111,7 +111,7 @@ export class AppRootComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    if (!this.platform.is('desktop') && this.platform.isSimulatedDevice()) installShellTestHook(this.injector, window);
+    if (!this.platform.is('desktop') && this.platform.isSimulatedDevice()) installTestHooks(this.injector);
     this.platform.ready().then(
       () => this.startUp(),
       (error: unknown) => console.error('AppRootComponent: platform not ready', error),

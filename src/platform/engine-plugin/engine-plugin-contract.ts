@@ -23,7 +23,7 @@ import {
   LOCATION_PLUGIN,
   TESSAK_DEVICE_TYPE,
 } from './engine-plugin-texts';
-import { SimulatedPhone } from './simulated-phone';
+import { LazySimulatedPhone } from './lazy-simulated-phone';
 
 export * from './engine-plugin-texts';
 
@@ -716,15 +716,21 @@ export interface SimulatedPhoneParts {
   readonly geolocation: GeolocationPlugin;
 }
 
+/** The phone's native plugins, as the app uses them. */
+export type PhonePlugins = Omit<SimulatedPhoneParts, 'control'>;
+
 // ---------------------------------------------------------------------------------------------
 // Injection tokens. This build runs on the simulated phone; a phone build provides the native
 // plugins instead.
 // ---------------------------------------------------------------------------------------------
 
-/** The simulated phone of this page (settings from the page's query; `window.kivSim` is its control). */
-export const SIMULATED_PHONE = new InjectionToken<SimulatedPhoneParts>('SimulatedPhone', {
+/**
+ * The simulated phone of this page (settings from the page's query; `window.kivSim` is its
+ * control), loaded on first use so that the simulator stays out of the app's start-up code.
+ */
+export const SIMULATED_PHONE = new InjectionToken<PhonePlugins>('SimulatedPhone', {
   providedIn: 'root',
-  factory: () => SimulatedPhone.forPage(inject(DEVICE_INFO).platform()),
+  factory: () => new LazySimulatedPhone(inject(DEVICE_INFO).platform()),
 });
 export const ENGINE_PLUGIN_NATIVE = new InjectionToken<EngineNativePlugin>('EngineNativePlugin', {
   providedIn: 'root',

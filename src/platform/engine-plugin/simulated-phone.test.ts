@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { SimulatedDevice } from '../simulated-device';
 import { DEVICE_INFO } from '../platform-plugins';
+import { LazySimulatedPhone } from './lazy-simulated-phone';
 import {
   BLE_DATA_TYPE,
   BLE_SCAN_TYPE,
@@ -127,15 +128,19 @@ describe('injection tokens', () => {
     localStorage.removeItem(ADAPTER_USERS_STORAGE_KEY);
   });
 
-  it('give every native part of one simulated phone, for the device the page plays', () => {
+  it('give every native part of one simulated phone, for the device the page plays, loaded on first use', async () => {
     TestBed.configureTestingModule({ providers: [{ provide: DEVICE_INFO, useValue: new SimulatedDevice('ios') }] });
-    const phone = TestBed.inject(SIMULATED_PHONE) as SimulatedPhone;
+    const lazy = TestBed.inject(SIMULATED_PHONE) as LazySimulatedPhone;
+    expect(lazy).toBeInstanceOf(LazySimulatedPhone);
+    expect(TestBed.inject(ENGINE_PLUGIN_NATIVE)).toBe(lazy.enginePlugin);
+    expect(TestBed.inject(LOCATION_PLUGIN_NATIVE)).toBe(lazy.locationPlugin);
+    expect(TestBed.inject(BLUETOOTH_STATUS_WATCHER)).toBe(lazy.bluetoothWatcher);
+    expect(TestBed.inject(LOCATION_DIAGNOSTICS)).toBe(lazy.locationDiagnostics);
+    expect(TestBed.inject(GEOLOCATION)).toBe(lazy.geolocation);
+    expect(window.kivSim).toBeUndefined();
+    const phone = (await lazy.load()) as SimulatedPhone;
     expect(phone.radios.platform).toBe('ios');
-    expect(TestBed.inject(ENGINE_PLUGIN_NATIVE)).toBe(phone.enginePlugin);
-    expect(TestBed.inject(LOCATION_PLUGIN_NATIVE)).toBe(phone.locationPlugin);
-    expect(TestBed.inject(BLUETOOTH_STATUS_WATCHER)).toBe(phone.bluetoothWatcher);
-    expect(TestBed.inject(LOCATION_DIAGNOSTICS)).toBe(phone.locationDiagnostics);
-    expect(TestBed.inject(GEOLOCATION)).toBe(phone.geolocation);
+    expect(window.kivSim).toBe(phone.control);
   });
 
   it('can be given a phone of the test', () => {
