@@ -1,3 +1,4 @@
+import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { FILE_PLUGIN } from '../../platform/file/file-plugin.token';
@@ -88,11 +89,14 @@ export interface MapTestBed {
  * The map kit loader service with the kit's modules in place (the map itself a `FakeMap`),
  * online, and the shared map references reset.
  */
-export function configureMapTestBed(options: { geolocation?: WebViewGeolocation | null; online?: boolean } = {}): MapTestBed {
+export function configureMapTestBed(
+  options: { geolocation?: WebViewGeolocation | null; online?: boolean; providers?: Provider[] } = {},
+): MapTestBed {
   TestBed.configureTestingModule({
     providers: [
       { provide: FILE_PLUGIN, useValue: {} as FilePlugin },
       { provide: WEB_VIEW_GEOLOCATION, useValue: options.geolocation ?? null },
+      ...(options.providers ?? []),
     ],
   });
   const service = TestBed.inject(EsriMapInitializeService);
