@@ -163,6 +163,12 @@ export class KitMap extends Evented {
     return this.centerAndZoom(point);
   }
 
+  /** The point's position on the screen, in pixels from the map's top left corner. */
+  toScreen(point: Point): { x: number; y: number } {
+    const [x, y] = this.olMap.getPixelFromCoordinate(toMercator(point)) ?? [Number.NaN, Number.NaN];
+    return { x: x!, y: y! };
+  }
+
   hideZoomSlider(): void {
     this.olMap.removeControl(this.zoomControl);
   }
