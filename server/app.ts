@@ -12,6 +12,7 @@ import { engineDetailsRoutes } from './engine-details/engine-details-routes';
 import { geocoderRoutes, GEOCODER_PREFIX } from './geocoder/geocoder-routes';
 import { basemapRoutes, BASEMAP_PREFIX } from './basemap/basemap-routes';
 import { partsStoreRoutes } from './parts-store/parts-store-routes';
+import { pmRoutes } from './pm/pm-routes';
 
 export interface ServerOptions {
   /** Folder of the built app; served at / when it exists. */
@@ -46,7 +47,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     dataDir: options.dataDir,
     acceptTokensOf: [identity.accessTokens],
     testControl: options.testControl ?? process.env['KIV_TEST_CONTROL'] === '1',
-    routes: [syncRoutes, offlineRoutes, engineDetailsRoutes],
+    routes: [syncRoutes, offlineRoutes, engineDetailsRoutes, pmRoutes],
   });
   await app.register(identityRoutes, { identity });
   await app.register(geocoderRoutes, { prefix: GEOCODER_PREFIX });

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 
+import { organisationOf } from '../pm/pm-fixture';
 import type { RestDatabase } from '../rest/store';
 import type { Plain } from './offline-records';
 
@@ -106,7 +107,7 @@ export class OfflineStore {
       DealerCode: '',
       Name: [fields['FirstName'], fields['LastName']].filter((part) => part).join(' '),
       NewUserToApp: 'false',
-      OrganizationId: `ORG-${recId.slice(4, 10)}`,
+      OrganizationId: organisationOf(userId),
       UserName: recId.toLowerCase(),
       IsPhoneNumVerify: 'false',
     };

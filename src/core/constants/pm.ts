@@ -94,3 +94,9 @@ export function pmAssetStateName(state: unknown): PmAssetState | '' {
   const entry = PM_ASSET_STATE_NUMBERS.find(([num]) => num === n);
   return entry ? entry[1] : '';
 }
+
+/** What the PM service puts before an engine serial number to make the asset identifier. */
+export const PM_ASSET_ID_PREFIX = 'KTA-';
+
+/** The make text of Kiv engines, as the PM service and the engine status report write it. */
+export const PM_BRAND_MAKE = 'Kiv';

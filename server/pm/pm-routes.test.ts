@@ -1,0 +1,144 @@
+import type { FastifyInstance } from 'fastify';
+
+import { API_PATHS } from '../../src/core/api-urls';
+import { restPath } from '../offline/rest-path';
+import { bearer, listeningTestServer } from '../rest/rest-test-server';
+import { PM_FIRST_PART_SIZE, PM_TEST_ASSET_ERROR_PATH, PM_TEST_ASSET_PATH } from './pm-routes';
+
+const PM = API_PATHS.pmServiceURLS;
+type Json = Record<string, unknown> & { Result?: { list?: Record<string, unknown>[] } & Record<string, unknown> };
+
+describe('PM service of the stand-in', () => {
+  let app: FastifyInstance;
+  let base: string;
+  const alex = () => bearer(app.tokenStore.issue('kiv-user-1001'));
+  const sam = () => bearer(app.tokenStore.issue('kiv-user-1002'));
+  const jo = () => bearer(app.tokenStore.issue('kiv-user-1003'));
+
+  beforeAll(async () => {
+    ({ app, base } = await listeningTestServer());
+  });
+  afterAll(() => app.close());
+
+  async function call(path: string, auth: { authorization: string }, body: unknown): Promise<{ status: number; json: Json }> {
+    const res = await fetch(base + path, { method: 'POST', headers: { ...auth, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    return { status: res.status, json: (await res.json()) as Json };
+  }
+  const list = (answer: { json: Json }) => answer.json.Result?.list ?? [];
+
+  it('the profile carries the organisation of the fixture user, and none for the user without one', async () => {
+    const profile = async (auth: { authorization: string }) =>
+      ((await (await fetch(`${base}${restPath(API_PATHS.userProfile.getUserProfile)}`, { headers: auth })).json()) as { OrganizationId: string }).OrganizationId;
+    expect(await profile(alex())).toBe('ORG-TARNWELL-01');
+    expect(await profile(sam())).toBe('ORG-HARBOUR-02');
+    expect(await profile(jo())).toBe('');
+  });
+
+  it('answers the recent list by identifiers: assets of another organisation come back as error rows', async () => {
+    const answer = await call(restPath(PM.assetList), alex(), { ucid: 'ORG-TARNWELL-01', assetIdentifiers: ['KTA-KV8A102345', 'KTA-KVH00001', 'KTA-NOPE'] });
+    expect(answer.status).toBe(200);
+    expect(list(answer).map((a) => [a['assetSerialNumber'], a['errorCode']])).toEqual([
+      ['KV8A102345', 0],
+      ['KVH00001', 404],
+      ['NOPE', 404],
+    ]);
+    expect(list(answer)[0]).toMatchObject({ assetIdentifiers: 'KTA-KV8A102345', assetState: 'Track', make: 'Kiv', isManualMaintenance: false });
+    expect(typeof list(answer)[0]['occ_Overdue']).toBe('number');
+  });
+
+  it('pages the organisation list with hasMore at the top level; the whole list on the other address', async () => {
+    const first = await call(restPath(PM.assetList), alex(), { ucid: 'ORG-TARNWELL-01' });
+    expect(list(first)).toHaveLength(PM_FIRST_PART_SIZE);
+    expect(first.json['hasMore']).toBe(true);
+    const all = await call(restPath(PM.genericAllAssetList), alex(), { ucid: '' });
+    expect(list(all)).toHaveLength(325);
+    expect(all.json['hasMore']).toBe(false);
+    const harbour = await call(restPath(PM.assetList), sam(), { ucid: 'ORG-HARBOUR-02' });
+    expect(list(harbour)).toHaveLength(60);
+    expect(harbour.json['hasMore']).toBe(false);
+  });
+
+  it.each([
+    ['a user without organisation', () => jo(), { ucid: '' }, 403],
+    ['another organisation as ucid', () => alex(), { ucid: 'ORG-HARBOUR-02' }, 403],
+  ])('refuses %s', async (_case, auth, body, status) => {
+    const answer = await call(restPath(PM.assetList), auth(), body);
+    expect(answer.status).toBe(status);
+    expect(answer.json).toMatchObject({ ErrorCode: status, Value: null });
+    expect(typeof answer.json['ErrorMessage']).toBe('string');
+  });
+
+  it('checks every asset and occurrence id against the organisation of the token', async () => {
+    const detail = await call(restPath(PM.assetDetail), sam(), { assetIdentifiers: ['KTA-KV8A102345'] });
+    expect(detail.status).toBe(404);
+    const services = await call(restPath(PM.assetServiceList), sam(), {
+      assetIdentifiers: ['KTA-KV8A102345'],
+      startDate: '2020-01-01T00:00:00.000Z',
+      endDate: '2030-01-01T00:00:00.000Z',
+      assetState: 'Track',
+    });
+    expect(services.status).toBe(404);
+    for (const path of [PM.taskReviewApi, PM.viewServiceDetail, PM.undoApi]) {
+      expect((await call(restPath(path), sam(), { occurrenceId: 'OCC-KV8A102345-01' })).status).toBe(404);
+    }
+  });
+
+  it('lists the services of a date range, tasks with parts, a completed service, and completes and undoes one', async () => {
+    const auth = alex();
+    const range = { startDate: '2000-01-01T00:00:00.000Z', endDate: '2099-12-31T00:00:00.000Z', assetState: 'Track' };
+    const services = list(await call(restPath(PM.assetServiceList), auth, { assetIdentifiers: ['KTA-KV8A102345'], ...range }));
+    expect(services.length).toBeGreaterThan(4);
+    expect(Object.keys(services[0]).sort()).toEqual(
+      ['description', 'dueAt', 'dueDate', 'dueIn', 'intervalId', 'interval', 'isEditable', 'name', 'occurrenceId', 'smuType', 'status', 'type'].sort(),
+    );
+    const done = services.find((s) => s['status'] === 'Completed')!;
+    const view = await call(restPath(PM.viewServiceDetail), auth, { occurrenceId: done['occurrenceId'] });
+    expect(Object.keys(view.json.Result ?? {}).sort()).toEqual(['serviceMeterValue', 'servicedBy', 'servicedDate', 'smuType', 'units', 'userComments']);
+
+    const open = services.find((s) => s['status'] !== 'Completed' && s['smuType'] === 'EngineHours')!;
+    const tasks = list(await call(restPath(PM.taskReviewApi), auth, { occurrenceId: open['occurrenceId'] }));
+    expect(tasks[0]).toEqual({ name: expect.any(String), partsCount: 1, parts: [{ number: expect.any(String), quantity: 18, description: expect.any(String) }] });
+
+    const detail = list(await call(restPath(PM.assetDetail), auth, { assetIdentifiers: ['KTA-KV8A102345'] }))[0];
+    const complete = {
+      occurrenceId: open['occurrenceId'],
+      smuType: 'EngineHours',
+      serviceMeter: (detail['serviceMeter'] as number) + 1,
+      occurrenceUpdateType: 'Complete',
+      SMUType_CompleteTriggeredBy: 'EngineHours',
+      servicedDate: new Date().toISOString(),
+      servicedBy: 'Test',
+      userComments: 'ok',
+      assetID: 'KTA-KV8A102345',
+      serviceType: 1,
+    };
+    const above = await call(restPath(PM.completeService), auth, complete);
+    expect(above).toMatchObject({ status: 422, json: { ErrorCode: 101, Value: detail['serviceMeter'] } });
+
+    const ok = await call(restPath(PM.completeService), auth, { ...complete, serviceMeter: detail['serviceMeter'] });
+    expect(ok.status).toBe(200);
+    expect(ok.json).toMatchObject({ Status: 1, occurrenceId: open['occurrenceId'], smuType: 'EngineHours', userComments: 'ok' });
+    expect((await call(restPath(PM.completeService), auth, complete)).json['ErrorCode']).toBe(301);
+
+    const undone = await call(restPath(PM.undoApi), auth, { occurrenceId: open['occurrenceId'] });
+    expect(undone.status).toBe(200);
+    const schedule = (await call(PM_TEST_ASSET_PATH, auth, { assetId: 'KTA-KV8A102345' })).json.Result?.['schedule'] as Record<string, unknown>[];
+    expect(schedule.find((s) => s['occurrenceId'] === open['occurrenceId'])?.['completion']).toBeNull();
+  });
+
+  it('stores a meter edit, and a scripted error code shows on the asset', async () => {
+    const auth = sam();
+    const edit = await call(restPath(PM.smEdit), auth, {
+      assetIdentifiers: 'KTA-KVH00002',
+      currentHour: 1234.5,
+      powerGenerated: null,
+      fuelConsumed: 99.9,
+      distanceTravelled: null,
+    });
+    expect(edit.status).toBe(200);
+    expect((await call(restPath(PM.smEdit), auth, { assetIdentifiers: 'KTA-KVH00002', currentHour: -1 })).status).toBe(400);
+    expect((await call(PM_TEST_ASSET_ERROR_PATH, auth, { assetId: 'KTA-KVH00002', errorCode: 7 })).status).toBe(200);
+    const detail = list(await call(restPath(PM.assetDetail), auth, { assetIdentifiers: ['KTA-KVH00002'] }))[0];
+    expect(detail).toMatchObject({ serviceMeter: 1234.5, fuelConsumed: 99.9, errorCode: 7 });
+  });
+});
