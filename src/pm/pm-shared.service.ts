@@ -1,0 +1,233 @@
+import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { Observable, Subject } from 'rxjs';
+
+import { AppConstants } from '../core/app-constants';
+import { UtilityService } from '../core/utility.service';
+import { UnitService } from '../dashboard/unit.service';
+import * as rules from './pm-order-rules';
+import { PmCriterion, PmFilterGroup, PM_STATUS_KEYS } from './pm-order-rules';
+
+export type { PmCriterion, PmFilterGroup, PmFilterOption } from './pm-order-rules';
+
+/** A notice from the PM tab page to the shown asset list. */
+export interface PmNotice {
+  type: string;
+  value?: unknown;
+}
+
+export const PM_NOTICE = { SEARCH: 'search', FILTER: 'filter' } as const;
+
+/** The filter page state kept between visits. */
+export interface PmFilterPageState {
+  displayArray: PmFilterGroup[];
+  filterOperationalArray: PmFilterGroup[];
+}
+
+/** The unit and interval labels of a service or interval. */
+export interface SmuTypeRelatedData {
+  smuTypeDueInAtValue: string;
+  smuTypeValue: string;
+  intervalLabelData: string;
+  dueIn: unknown;
+  dueAt: unknown;
+  hoursUnit?: string;
+}
+
+/** What the label operations read of a service or interval. */
+export interface SmuTyped {
+  smuType?: string | null;
+  interval?: unknown;
+  dueIn?: unknown;
+  dueAt?: unknown;
+}
+
+/** Keys of the label groups. */
+export const SMU_LABEL = {
+  DEFAULT: 'DEFAULT',
+  HOURS: 'HOURS',
+  KW_HOURS: 'KW_HOURS',
+  DAYS: 'DAYS',
+  MILES_KM: 'MILES_KM',
+  DATE_PERIOD: 'DATE_PERIOD',
+} as const;
+export const INTERVAL_LABEL = {
+  DEFAULT: 'DEFAULT',
+  OCCURS_EVERY: 'OCCURS_EVERY',
+  OCCURS_DATEBASED_PART1: 'OCCURS_DATEBASED_PART1',
+  OCCURS_DATEBASED_PART2: 'OCCURS_DATEBASED_PART2',
+  ONCE: 'ONCE',
+} as const;
+/** The top-level entry of a table that gives the hours unit. */
+export const HOURS_UNIT_KEY = 'HRS';
+
+type Lookup = (group: 'SMU_LABEL' | 'SERVICE_INTERVAL_LABEL', key: string) => string;
+
+/**
+ * What the PM screens share: the default order and the filters of asset lists, the filter page
+ * state, the notices of the PM tab page, and the labels of a service's SMU type.
+ */
+@Injectable({ providedIn: 'root' })
+export class PmSharedService {
+  private readonly appConstants = inject(AppConstants);
+  private readonly translateService = inject(TranslateService);
+  private readonly unitService = inject(UnitService);
+  private readonly utilityService = inject(UtilityService);
+
+  readonly notificationSubject = new Subject<PmNotice>();
+  readonly notifyObservable$: Observable<PmNotice> = this.notificationSubject.asObservable();
+  filterPageOptionArray: PmFilterPageState = { displayArray: [], filterOperationalArray: [] };
+  readonly statusKeys = PM_STATUS_KEYS;
+  isAllDataLoadedInPMAllPage = false;
+
+  getSortedData<T extends object>(key: string, list: T[]): T[] | undefined {
+    return rules.getSortedData(key, list);
+  }
+
+  splitByOccurrenceCount<T extends object>(list: readonly T[], key: string): { filterList: T[]; remainingList: T[] } {
+    return rules.splitByOccurrenceCount(list, key);
+  }
+
+  sortByOccurrenceCounts<T extends object>(list: readonly T[]): T[] {
+    return rules.sortByOccurrenceCounts(list);
+  }
+
+  getFilterResponse<T extends object>(key: string, values: readonly rules.PmOptionKey[], list: readonly T[]): T[] {
+    return rules.getFilterResponse(key, values, list);
+  }
+
+  filterTrackedAssets<T extends object>(list: readonly T[]): T[] {
+    return rules.filterTrackedAssets(list);
+  }
+
+  sendNotification(notice: PmNotice | null | undefined): void {
+    if (notice) this.notificationSubject.next(notice);
+  }
+
+  getFilterDataBasedOnSetOptions<T extends object>(list: readonly T[], groups: readonly (PmFilterGroup | PmCriterion)[], skipDefault: boolean): T[] {
+    return rules.getFilterDataBasedOnSetOptions(list, groups, skipDefault);
+  }
+
+  applyDefaultFilterAndSort<T extends object>(list: readonly T[]): T[] {
+    return rules.applyDefaultFilterAndSort(list);
+  }
+
+  sortEqualCountRuns<T extends object>(list: readonly T[], key: string): T[] {
+    return rules.sortEqualCountRuns(list, key);
+  }
+
+  resortEqualCountRun<T extends object>(list: T[], first: number, last: number, key: string): T[] {
+    return rules.resortEqualCountRun(list, first, last, key);
+  }
+
+  getFirstIndexOfOccuranceCount(list: readonly object[], key: string, value: unknown): number {
+    return rules.getFirstIndexOfOccuranceCount(list, key, value);
+  }
+
+  getLastIndexOfOccuranceCount(list: readonly object[], key: string, value: unknown): number {
+    return rules.getLastIndexOfOccuranceCount(list, key, value);
+  }
+
+  saveFilterOptionsArray(displayArray: readonly PmFilterGroup[], filterOperationalArray: readonly PmFilterGroup[]): void {
+    this.filterPageOptionArray = { displayArray: [...displayArray], filterOperationalArray: structuredClone([...filterOperationalArray]) };
+  }
+
+  getFilterOptionsArray(): PmFilterPageState | undefined {
+    const kept = this.filterPageOptionArray;
+    return kept.displayArray.length > 0 && kept.filterOperationalArray.length > 0 ? kept : undefined;
+  }
+
+  clearServiceData(): void {
+    this.filterPageOptionArray = { displayArray: [], filterOperationalArray: [] };
+    this.isAllDataLoadedInPMAllPage = false;
+  }
+
+  getSelectedFilterValues(groups: readonly PmFilterGroup[]): PmFilterGroup[] {
+    return rules.getSelectedFilterValues(groups);
+  }
+
+  /** The labels in the current language. */
+  getSMUTypeRelatedData(service: SmuTyped): SmuTypeRelatedData {
+    const lookup: Lookup = (group, key) => this.translateService.instant(`PM.${group}.${key}`) as string;
+    return this.buildLabels(service, lookup, (type, label, value) => this.unitService.unitConversionPM(type, label, value));
+  }
+
+  /** The labels in the given language; the current language's when its table cannot be read. */
+  async getSMUTypeRelatedDataInLanguage(service: SmuTyped, language: string): Promise<SmuTypeRelatedData> {
+    const table = await this.utilityService.getTranslationObject(language);
+    if (table === true || typeof table !== 'object' || table === null) {
+      const data = this.getSMUTypeRelatedData(service);
+      return { ...data, hoursUnit: this.translateService.instant(HOURS_UNIT_KEY) as string };
+    }
+    const pm = ((table as Record<string, unknown>)['PM'] ?? {}) as Record<string, unknown>;
+    const lookup: Lookup = (group, key) => {
+      const value = (pm[group] as Record<string, unknown> | undefined)?.[key];
+      return typeof value === 'string' ? value : key;
+    };
+    const data = this.buildLabels(service, lookup, (type, label, value) =>
+      this.unitService.unitConversionPM(type, label, value, true, table as Record<string, unknown>),
+    );
+    const hours = (table as Record<string, unknown>)[HOURS_UNIT_KEY];
+    return { ...data, hoursUnit: typeof hours === 'string' ? hours : '' };
+  }
+
+  getPMServiceTypeIntValue(service: { type?: string | null } | null | undefined): number {
+    const types = this.appConstants.PM_SERVICE_TYPE;
+    const numbers = this.appConstants.PM_SERVICE_TYPE_INT;
+    const name = (Object.keys(types) as (keyof typeof types)[]).find((member) => types[member] === service?.type);
+    return name === undefined ? 0 : numbers[name];
+  }
+
+  private buildLabels(
+    service: SmuTyped,
+    t: Lookup,
+    convert: (type: string, label: string, value: unknown) => { Unit: string; Value: unknown },
+  ): SmuTypeRelatedData {
+    const types = this.appConstants.PM_SMU_TYPE;
+    const type = service?.smuType ?? '';
+    const every = t('SERVICE_INTERVAL_LABEL', INTERVAL_LABEL.OCCURS_EVERY);
+    const days = t('SMU_LABEL', SMU_LABEL.DAYS);
+    let unit = t('SMU_LABEL', SMU_LABEL.DEFAULT);
+    let intervalLabel = t('SERVICE_INTERVAL_LABEL', INTERVAL_LABEL.DEFAULT);
+    let dueIn = service?.dueIn;
+    let dueAt = service?.dueAt;
+    const join = (...parts: unknown[]) => parts.map((part) => String(part ?? '')).join(' ');
+    switch (type) {
+      case types.DATE_BASED:
+        unit = t('SMU_LABEL', SMU_LABEL.DATE_PERIOD);
+        intervalLabel = join(
+          t('SERVICE_INTERVAL_LABEL', INTERVAL_LABEL.OCCURS_DATEBASED_PART1),
+          service.interval,
+          t('SERVICE_INTERVAL_LABEL', INTERVAL_LABEL.OCCURS_DATEBASED_PART2),
+          unit,
+        );
+        break;
+      case types.DAY_BASED:
+        unit = days;
+        intervalLabel = join(every, service.interval, days);
+        break;
+      case types.FUEL:
+      case types.ODOMETER: {
+        const label = type === types.ODOMETER ? t('SMU_LABEL', SMU_LABEL.MILES_KM) : unit;
+        const interval = convert(type, label, service.interval);
+        unit = interval.Unit;
+        intervalLabel = join(every, interval.Value, unit);
+        dueIn = convert(type, label, service.dueIn).Value;
+        dueAt = convert(type, label, service.dueAt).Value;
+        break;
+      }
+      case types.ENGINE_HOURS:
+        unit = t('SMU_LABEL', SMU_LABEL.HOURS);
+        intervalLabel = join(every, service.interval, unit);
+        break;
+      case types.POWER:
+        unit = t('SMU_LABEL', SMU_LABEL.KW_HOURS);
+        intervalLabel = join(every, service.interval, unit);
+        break;
+    }
+    const interval = service?.interval;
+    if (interval === 0 || interval === '0' || interval === '') intervalLabel = t('SERVICE_INTERVAL_LABEL', INTERVAL_LABEL.ONCE);
+    const dueInAt = type === types.DATE_BASED || type === types.DAY_BASED ? days : unit;
+    return { intervalLabelData: intervalLabel, smuTypeDueInAtValue: dueInAt, smuTypeValue: dueInAt, dueIn, dueAt };
+  }
+}
