@@ -17,6 +17,7 @@ import { DbConfigService } from '../database/db-config.service';
 import { DbRow } from '../database/db-types';
 import { GetSetService } from '../engine-link/get-set.service';
 import { IN_APP_BROWSER, InAppBrowserRef } from '../platform/in-app-browser/in-app-browser';
+import { PmSharedService } from '../pm/pm-shared.service';
 import { MasterListErrorCode, MasterListManager } from '../sync/master-list-manager.service';
 import { SyncService } from '../sync/sync.service';
 import { AuthService } from './auth.service';
@@ -121,6 +122,7 @@ export class LoginPage implements OnInit, PageMarks {
   private readonly utilityService = inject(UtilityService);
   private readonly dialogService = inject(DialogService);
   private readonly analyticsService = inject(AnalyticsService);
+  private readonly pmSharedService = inject(PmSharedService);
   private readonly appConstants = inject(AppConstants);
   private readonly dbConfig = inject(DbConfigService);
   private readonly appTableConstants = inject(AppTableConstants);
@@ -160,6 +162,7 @@ export class LoginPage implements OnInit, PageMarks {
 
   /** Load hook. */
   ngOnInit(): void {
+    this.pmSharedService.clearServiceData();
     const a = this.appConstants;
     this.analyticsService.trackAnalyticsEvents(a.GOOGLE_ANALYTICS_CATEGORY.SCREEN, a.GOOGLE_ANALYTICS_EVENT_ACTION.LOGIN, a.GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED, 0, false);
   }

@@ -1,0 +1,98 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonButton, IonCol, IonGrid, IonRow } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+
+import { PageType } from '../../core/utility-types';
+import { UtilityService } from '../../core/utility.service';
+import { PmAssetDbService } from '../../database/pm-asset-db.service';
+import { mergeAllAnswer } from '../pm-asset-merge-rules';
+import { PM_ASSET_LIST_TEXT_KEYS, PmAssetListComponent } from '../pm-asset-list/pm-asset-list.component';
+import { PmAssetListService } from '../pm-asset-list.service';
+import { PmSharedService } from '../pm-shared.service';
+import { PmAssetRecord } from '../records/pm-asset-record';
+
+export const PM_ALL_TEXT_KEYS = { more: 'PM.MORE_ASSETS_MESSAGE', loadAll: 'PM.LOAD_ALL_ASSETS', failed: 'PM.ASSETS_LOAD_FAILED' } as const;
+
+/** All PM assets of the organisation; online only. */
+@Component({
+  selector: 'pm-asset-all',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [PmAssetListComponent, IonGrid, IonRow, IonCol, IonButton, TranslatePipe],
+  template: `
+    @if (hasMoreAssetsList() && isOnline()) {
+      <ion-grid class="pm-more-assets">
+        <ion-row class="ion-align-items-center">
+          <ion-col size="7">{{ keys.more | translate }}</ion-col>
+          <ion-col size="5"><ion-button id="pm-load-all" expand="full" (click)="loadAllAssets()">{{ keys.loadAll | translate }}</ion-button></ion-col>
+        </ion-row>
+      </ion-grid>
+    }
+    <kiv-pm-asset-list [pmAssetList]="pmAssetAllList()" [emptyTextKey]="loadFailed() ? keys.failed : emptyKey"></kiv-pm-asset-list>
+  `,
+  styles: [`.pm-more-assets { background: var(--ion-color-light, #f4f5f8); font-size: 14px; }`],
+})
+export class PmAllComponent implements OnInit {
+  private readonly utilityService = inject(UtilityService);
+  private readonly pmAssetListService = inject(PmAssetListService);
+  private readonly pmAssetDbService = inject(PmAssetDbService);
+  private readonly pmSharedService = inject(PmSharedService);
+
+  readonly keys = PM_ALL_TEXT_KEYS;
+  readonly emptyKey = PM_ASSET_LIST_TEXT_KEYS.empty;
+  readonly pmAssetAllList = signal<PmAssetRecord[]>([]);
+  readonly hasMoreAssetsList = signal(false);
+  readonly isOnline = signal(true);
+  /** The last load failed: the list says so rather than claiming there are no assets. */
+  readonly loadFailed = signal(false);
+  lastLoad: Promise<void> | undefined;
+  private loads = 0;
+
+  constructor() {
+    this.utilityService.setpageType(PageType.PM_ALL);
+  }
+
+  ngOnInit(): void {
+    this.lastLoad = this.getAllPMAssets(this.pmSharedService.isAllDataLoadedInPMAllPage);
+  }
+
+  handleViewWillEnterEvents(): void {
+    this.lastLoad = this.getAllPMAssets(this.pmSharedService.isAllDataLoadedInPMAllPage);
+  }
+
+  handleViewWillLeaveEvents(): void {}
+
+  loadAllAssets(): void {
+    this.pmSharedService.isAllDataLoadedInPMAllPage = true;
+    this.lastLoad = this.getAllPMAssets(true);
+  }
+
+  async getAllPMAssets(loadAll: boolean): Promise<void> {
+    const load = ++this.loads;
+    this.pmAssetAllList.set([]);
+    this.loadFailed.set(false);
+    this.isOnline.set(this.utilityService.isOnline());
+    if (!this.isOnline()) return;
+    await this.utilityService.removeLoading();
+    void this.utilityService.presentLoading();
+    try {
+      const answer = await firstValueFrom(this.pmAssetListService.getAllAssetList(loadAll));
+      const local = await this.pmAssetDbService.selectAllPMAssets();
+      if (local === false) {
+        console.error(' GenericAsset getAllPMAssetsFromDB Error');
+      } else {
+        // the list is handed over only once merged, so its rows show the phone's own values
+        mergeAllAnswer(answer.assetList, local);
+        await this.pmAssetDbService.updateDataForPMAssetInDB(answer.assetList);
+      }
+      if (load !== this.loads) return;
+      this.hasMoreAssetsList.set(answer.hasMore);
+      this.pmAssetAllList.set(answer.assetList);
+    } catch (error) {
+      console.error('PmAllComponent getAllAssetList failed', error);
+      if (load === this.loads) this.loadFailed.set(true);
+    } finally {
+      if (load === this.loads) await this.utilityService.removeLoading();
+    }
+  }
+}
