@@ -21,7 +21,7 @@ export const PM_MAIN_TEXT_KEYS = {
   alerts: 'PM.ALERTS',
   filter: 'PM.FILTER.TITLE',
   notAvailable: 'PM.NOT_AVAILABLE',
-  faqQuestion2: 'PM_FAQ_PAGE.QUESTION_2',
+  faqQuestion2: 'PM.FAQ_QUESTION_NO_ACCESS',
   promptTitle: 'PM.FIRST_VISIT.TITLE',
   promptMessage: 'PM.FIRST_VISIT.MESSAGE',
   promptYes: 'PM.FIRST_VISIT.YES',

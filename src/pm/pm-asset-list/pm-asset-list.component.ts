@@ -29,7 +29,7 @@ export const PM_ASSET_LIST_TEXT_KEYS = {
   infoMessage: 'PM.ASSET_ERROR.MESSAGE',
   infoMore: 'PM.ASSET_ERROR.MORE',
   ok: 'COMMON_LABELS.OK',
-  question0: 'PM_FAQ_PAGE.QUESTION_0',
+  question0: 'PM.FAQ_QUESTION_ASSET_ERROR',
 } as const;
 
 export const PM_ASSET_INFO_ALERT_CLASS = 'pm-asset-info-alert';
