@@ -1,0 +1,161 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslateService, TranslationObject, provideTranslateService } from '@ngx-translate/core';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { units } from '../core/constants';
+import { UtilityService } from '../core/utility.service';
+import { DbConfigService } from '../database/db-config.service';
+import { UnitService } from '../dashboard/unit.service';
+import { PmCriterion, PmFilterGroup } from './pm-order-rules';
+import { PmSharedService } from './pm-shared.service';
+
+type Row = { id: string; overdueOccuranceCount: number; upcomingOccuranceCount: number; completedOccuranceCount: number; state: unknown; isFavourite: unknown };
+
+const row = (id: string, o: number, u: number, c: number, state: unknown = 'Track', isFavourite: unknown = false): Row => ({
+  id,
+  overdueOccuranceCount: o,
+  upcomingOccuranceCount: u,
+  completedOccuranceCount: c,
+  state,
+  isFavourite,
+});
+
+/** The worked example: a to i with (overdue, upcoming, completed). */
+const example = () => [
+  row('a', 2, 1, 0),
+  row('b', 0, 3, 1, 'Stopped'),
+  row('c', 2, 1, 0),
+  row('d', 0, 0, 4),
+  row('e', 0, 0, 0, 'Track', true),
+  row('f', 0, 0, 4, 'New'),
+  row('g', 0, 0, 0),
+  row('h', 2, 1, 5),
+  row('i', 2, 4, 0),
+];
+const ids = (list: readonly Row[]) => list.map((r) => r.id).join(', ');
+
+let shared: PmSharedService;
+let unit: UnitService;
+const english = JSON.parse(readFileSync(join('src', 'assets', 'i18n', 'en.json'), 'utf8')) as TranslationObject;
+
+beforeEach(() => {
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService(),
+      { provide: DbConfigService, useValue: {} },
+      { provide: UtilityService, useValue: { getTranslationObject: (lang: string) => Promise.resolve(lang === 'en' ? english : true) } },
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', english);
+  translate.use('en');
+  shared = TestBed.inject(PmSharedService);
+  unit = TestBed.inject(UnitService);
+});
+
+describe('default order', () => {
+  it('orders the worked example by counts, then favourites first and state by state, keeping the same records', () => {
+    const input = example();
+    const byCounts = shared.sortByOccurrenceCounts(input);
+    expect(ids(byCounts)).toBe('i, h, c, a, b, d, f, g, e');
+    const byDefault = shared.applyDefaultFilterAndSort(input);
+    expect(ids(byDefault)).toBe('e, i, h, c, a, d, g, b, f');
+    // the input list is untouched and the records are shared, not copied
+    expect(ids(input)).toBe('a, b, c, d, e, f, g, h, i');
+    expect(byDefault[0]).toBe(input[4]);
+  });
+
+  it('empty and one-row lists; rows of another state or without a favourite flag drop out of the default order', () => {
+    expect(shared.sortByOccurrenceCounts([])).toEqual([]);
+    const one = [row('x', 1, 0, 0)];
+    expect(shared.sortByOccurrenceCounts(one)).toEqual(one);
+    const odd = [row('s', 1, 1, 1, 'Somewhere'), row('n', 1, 1, 1, 'Track', null), row('k', 0, 0, 0)];
+    expect(ids(shared.applyDefaultFilterAndSort(odd))).toBe('k');
+  });
+});
+
+describe('group filter', () => {
+  const group = (key: PmFilterGroup['key'], ...keys: (string | boolean)[]): PmFilterGroup => ({ id: 0, key, options: keys.map((k) => ({ key: k, checked: true })) });
+  const list = [
+    row('t1', 1, 0, 0, 'Track', true),
+    row('t2', 0, 1, 0, 'Track', 0),
+    row('s1', 0, 0, 1, 'Stopped', '1'),
+    row('s2', 0, 0, 0, 'Stopped', 'true'),
+    row('n1', 0, 0, 0, 'New', false),
+  ];
+  it.each<[string, (PmFilterGroup | PmCriterion)[], string]>([
+    ['one state', [group('state', 'Track')], 't1, t2'],
+    ['a union within a group, in value order', [group('state', 'Stopped', 'Track')], 's1, s2, t1, t2'],
+    ['an intersection across groups', [group('state', 'Track', 'Stopped'), group('isFavourite', true)], 't1, s1'],
+    ['loose equality: 0 is false, "1" is true, "true" is neither', [group('isFavourite', false)], 't2, n1'],
+    ['a group without values filters nothing', [group('state', 'Stopped'), { id: 2, key: 'isFavourite', options: [] }], 's1, s2'],
+    ['no group applied gives nothing', [], ''],
+    ['once empty, later groups are skipped', [group('state', 'Disabled'), group('isFavourite', true)], ''],
+  ])('%s', (_case, groups, expected) => {
+    expect(ids(shared.getFilterDataBasedOnSetOptions(list, groups, true))).toBe(expected);
+  });
+
+  it('the tracked default keeps only tracked rows, favourites first; selected values keep checked options only', () => {
+    expect(ids(shared.filterTrackedAssets(list))).toBe('t1, t2');
+    const groups: PmFilterGroup[] = [
+      { id: 1, key: 'state', options: [{ key: 'Track', checked: true }, { key: 'New', checked: false }] },
+      { id: 2, key: 'isFavourite', options: [{ key: true, checked: false }] },
+    ];
+    expect(shared.getSelectedFilterValues(groups)).toEqual([{ id: 1, key: 'state', options: [{ key: 'Track', checked: true }] }]);
+    expect(groups[0].options).toHaveLength(2);
+  });
+
+  it('keeps the filter page state until cleared', () => {
+    const g = [{ id: 1, key: 'state' as const, options: [{ key: 'Track', checked: true }] }];
+    expect(shared.getFilterOptionsArray()).toBeUndefined();
+    shared.saveFilterOptionsArray(g, g);
+    shared.isAllDataLoadedInPMAllPage = true;
+    expect(shared.getFilterOptionsArray()?.filterOperationalArray).toEqual(g);
+    shared.clearServiceData();
+    expect(shared.getFilterOptionsArray()).toBeUndefined();
+    expect(shared.isAllDataLoadedInPMAllPage).toBe(false);
+  });
+});
+
+describe('labels of an SMU type', () => {
+  const service = (smuType: string, interval: unknown = 10, dueIn: unknown = 20, dueAt: unknown = 30) => ({ smuType, interval, dueIn, dueAt });
+  it.each([
+    ['EngineHours', units.METRIC, 'Hrs', 'Occurs Every 10 Hrs', 20, 30],
+    ['EngineHours', units.US, 'Hrs', 'Occurs Every 10 Hrs', 20, 30],
+    ['Power', units.US, 'KWh', 'Occurs Every 10 KWh', 20, 30],
+    ['DayBased', units.METRIC, 'Days', 'Occurs Every 10 Days', 20, 30],
+    ['DateBased', units.US, 'Days', 'Occurs on day 10 each Year', 20, 30],
+    ['Fuel', units.METRIC, 'Liters', 'Occurs Every 10 Liters', 20, 30],
+    ['Fuel', units.US, 'Gallons', 'Occurs Every 2.6 Gallons', 5.3, 7.9],
+    ['Odometer', units.METRIC, 'Km', 'Occurs Every 10 Km', 20, 30],
+    ['Odometer', units.US, 'Miles', 'Occurs Every 6.2 Miles', 12.4, 18.6],
+    ['Other', units.US, 'Units', 'No interval set', 20, 30],
+  ])('%s with unit system %s', (smuType, system, unitLabel, intervalLabel, dueIn, dueAt) => {
+    unit.globalUnit = system;
+    expect(shared.getSMUTypeRelatedData(service(smuType))).toEqual({
+      smuTypeDueInAtValue: unitLabel,
+      smuTypeValue: unitLabel,
+      intervalLabelData: intervalLabel,
+      dueIn,
+      dueAt,
+    });
+  });
+
+  it('interval 0, "0" and "" are once-only, an absent interval is not; the English variant adds the hours unit', async () => {
+    for (const interval of [0, '0', '']) expect(shared.getSMUTypeRelatedData(service('EngineHours', interval)).intervalLabelData).toBe('Occurs once');
+    expect(shared.getSMUTypeRelatedData({ smuType: 'EngineHours' }).intervalLabelData).toBe('Occurs Every  Hrs');
+    await expect(shared.getSMUTypeRelatedDataInLanguage(service('Power'), 'en')).resolves.toMatchObject({ smuTypeValue: 'KWh', hoursUnit: 'Hrs' });
+  });
+
+  it.each([
+    ['Independant', 1],
+    ['Dependant', 2],
+    ['Backlog', 3],
+    ['MajorComponent', 4],
+    ['backlog', 0],
+    [undefined, 0],
+  ])('service type %s is number %s', (type, n) => {
+    expect(shared.getPMServiceTypeIntValue({ type })).toBe(n);
+  });
+});
