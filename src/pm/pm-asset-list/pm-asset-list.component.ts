@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, Input, OnChanges, OnDestroy, OnInit, SimpleChanges, inject, signal } from '@angular/core';
-import { IonButton, IonCol, IonGrid, IonIcon, IonItem, IonList, IonRow } from '@ionic/angular/standalone';
+import { IonButton, IonIcon, IonItem, IonList } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { alertCircle, cubeOutline, star, starOutline } from 'ionicons/icons';
@@ -38,16 +38,21 @@ export const PM_ASSET_INFO_ALERT_CLASS = 'pm-asset-info-alert';
 @Component({
   selector: 'kiv-pm-asset-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItem, IonGrid, IonRow, IonCol, IonButton, IonIcon, TranslatePipe],
+  imports: [IonList, IonItem, IonButton, IonIcon, TranslatePipe],
   templateUrl: './pm-asset-list.component.html',
   styles: [
     `
-      .pm-asset-make { width: 40px; height: 40px; object-fit: contain; }
-      .pm-asset-make-icon { font-size: 36px; color: var(--ion-color-medium); }
+      .pm-asset-open { display: flex; align-items: center; gap: 12px; flex: 1; min-width: 0; padding: 10px 0; background: none; border: 0; text-align: left; color: inherit; font: inherit; cursor: pointer; }
+      .pm-asset-make { width: 40px; height: 40px; object-fit: contain; flex: none; }
+      .pm-asset-make-icon { font-size: 36px; color: var(--ion-color-medium-shade); flex: none; }
+      .pm-asset-text { display: flex; flex-direction: column; min-width: 0; }
       .pm-asset-identity { font-size: 14px; word-break: break-all; margin-bottom: 4px; }
-      .pm-count-button { --padding-start: 6px; --padding-end: 6px; font-size: 11px; height: 24px; margin: 2px 4px 2px 0; pointer-events: none; }
-      .list-fav-col { font-size: 26px; color: var(--ion-color-medium); }
-      .list-fav-col.fav-dealer-cls { color: var(--ion-color-warning); }
+      .pm-count-button { display: inline-block; border: 1px solid currentColor; border-radius: 4px; padding: 1px 6px; font-size: 12px; margin: 2px 4px 2px 0; }
+      .pm-count-overdue { color: #b0000d; }
+      .pm-count-upcoming { color: #7a4f00; }
+      .pm-count-completed { color: #17692c; }
+      .list-fav-col { font-size: 26px; color: var(--ion-color-medium-shade); }
+      .list-fav-col.fav-dealer-cls { color: #9a6a00; }
       .pm-asset-error-marker { font-size: 26px; color: var(--ion-color-danger); }
       .align-title { text-align: center; padding: 24px 16px; }
     `,
