@@ -20,8 +20,6 @@ export const PM_MAIN_TEXT_KEYS = {
   lastUpdated: 'PM.LAST_UPDATED',
   alerts: 'PM.ALERTS',
   filter: 'PM.FILTER.TITLE',
-  notAvailable: 'PM.NOT_AVAILABLE',
-  faqQuestion2: 'PM.FAQ_QUESTION_NO_ACCESS',
   promptTitle: 'PM.FIRST_VISIT.TITLE',
   promptMessage: 'PM.FIRST_VISIT.MESSAGE',
   promptYes: 'PM.FIRST_VISIT.YES',

@@ -31,8 +31,10 @@ import { UtilityService } from '../core/utility.service';
 import { AppInfoService } from '../auth/app-info.service';
 import { EngineEnrollmentDbService } from '../database/engine-enrollment-db.service';
 import { PM_MAIN_TEXT_KEYS, PM_OFFLINE_CLASS, PM_SEGMENT, pmTabState } from './pm-asset-main-model';
+import { PmAlertListComponent } from './alerts/pm-alert-list.component';
 import { PmAllComponent } from './pm-all/pm-all.component';
 import { FaqDetailPage } from './pm-faq/faq-detail.page';
+import { PM_FAQ_QUESTION_KEYS } from './pm-faq/pm-faq-rules';
 import { PmFaqPage } from './pm-faq/pm-faq.page';
 import { PmRecentComponent } from './pm-recent/pm-recent.component';
 import { PM_NOTICE, PmSharedService } from './pm-shared.service';
@@ -259,13 +261,12 @@ export class PmAssetMainComponent implements PageMarks, OnInit, OnDestroy {
     this.pmSharedService.sendNotification({ type: PM_NOTICE.FILTER });
   }
 
-  /** The alert list comes with a later version; until then it says so. */
-  async showAlertHistoryPage(): Promise<void> {
-    await this.dialogService.presentToast(this.translateService.instant(this.keys.notAvailable) as string);
+  showAlertHistoryPage(): Promise<boolean> {
+    return this.navController.push(PmAlertListComponent);
   }
 
   showFaq(): Promise<boolean> {
-    return this.navController.push(FaqDetailPage, { faqData: { question: this.translateService.instant(this.keys.faqQuestion2) as string, code: 2 } });
+    return this.navController.push(FaqDetailPage, { faqData: { question: this.translateService.instant(PM_FAQ_QUESTION_KEYS[2]) as string, code: 2 } });
   }
 
   destroyEvents(): void {

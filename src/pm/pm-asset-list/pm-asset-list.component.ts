@@ -15,6 +15,7 @@ import { SyncPMFavouriteService } from '../../sync/sync-pm-favourite.service';
 import { PmAssetDetailComponent } from '../pm-asset-detail/pm-asset-detail.component';
 import { PmCountButton, countButtons, countText, identityLine, isErrorRow, searchBySerial } from '../pm-asset-list-model';
 import { FaqDetailPage } from '../pm-faq/faq-detail.page';
+import { PM_FAQ_QUESTION_KEYS } from '../pm-faq/pm-faq-rules';
 import { PmFilterComponent } from '../pm-filter/pm-filter.component';
 import { PM_NOTICE, PmFilterPageState, PmNotice, PmSharedService } from '../pm-shared.service';
 import { PmFilterGroup } from '../pm-order-rules';
@@ -29,7 +30,7 @@ export const PM_ASSET_LIST_TEXT_KEYS = {
   infoMessage: 'PM.ASSET_ERROR.MESSAGE',
   infoMore: 'PM.ASSET_ERROR.MORE',
   ok: 'COMMON_LABELS.OK',
-  question0: 'PM.FAQ_QUESTION_ASSET_ERROR',
+  question0: PM_FAQ_QUESTION_KEYS[0],
 } as const;
 
 export const PM_ASSET_INFO_ALERT_CLASS = 'pm-asset-info-alert';
