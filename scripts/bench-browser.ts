@@ -9,8 +9,9 @@ import { chromiumPath } from '../e2e/harness';
 import { BrowserFigure, benchContext } from './bench-browser-kit';
 import { dashboardFigure } from './bench-dashboard';
 import { startUpFigure } from './bench-start-up';
+import { clusterFigure } from './bench-cluster';
 
-const FIGURES: BrowserFigure[] = [startUpFigure, dashboardFigure];
+const FIGURES: BrowserFigure[] = [startUpFigure, dashboardFigure, clusterFigure];
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);

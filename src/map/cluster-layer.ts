@@ -150,7 +150,7 @@ export function defineClusterLayer(kit: Kit): ClusterLayerClass {
     private _clusterGraphics(): void {
       for (const point of this._clusterData) point.attributes ??= {};
       this._clusters = indexedGreedyClusters(this._clusterData, this._clusterTolerance, this._clusterResolution);
-      this._showAllClusters();
+      this.drawBatch(() => this._showAllClusters());
     }
 
     private _clusterTest(point: ClusterDataPoint, cluster: ClusterRecord): boolean {

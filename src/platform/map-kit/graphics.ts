@@ -62,13 +62,14 @@ export interface GraphicsLayerOptions {
   visible?: boolean;
 }
 
-const GRAPHIC_KEY = 'kitGraphic';
+/** The graphic each feature of a kit layer draws. */
+const graphicsOfFeatures = new WeakMap<FeatureLike, Graphic>();
 
 let layerCount = 0;
 
 /** The graphic a feature of a kit layer draws. */
 export function graphicOf(feature: FeatureLike): Graphic | undefined {
-  return feature.get(GRAPHIC_KEY) as Graphic | undefined;
+  return graphicsOfFeatures.get(feature);
 }
 
 /**
@@ -83,6 +84,7 @@ export class GraphicsLayer extends Evented {
   protected _map: KitMap | null = null;
 
   private readonly features = new Map<Graphic, Feature<OlPoint>>();
+  private batch: Feature<OlPoint>[] | null = null;
   private readonly source = new VectorSource<Feature<OlPoint>>();
   /** @internal the OpenLayers layer. */
   readonly _olLayer: VectorLayer<VectorSource<Feature<OlPoint>>>;
@@ -109,10 +111,11 @@ export class GraphicsLayer extends Evented {
     graphic._layer?.remove(graphic);
     graphic._layer = this;
     this.graphics.push(graphic);
-    const feature = new Feature({ geometry: new OlPoint(toMercator(graphic.geometry)) });
-    feature.set(GRAPHIC_KEY, graphic, true);
+    const feature = new Feature(new OlPoint(toMercator(graphic.geometry)));
+    graphicsOfFeatures.set(feature, graphic);
     this.features.set(graphic, feature);
-    this.source.addFeature(feature);
+    if (this.batch) this.batch.push(feature);
+    else this.source.addFeature(feature);
     return graphic;
   }
 
@@ -121,13 +124,32 @@ export class GraphicsLayer extends Evented {
     const feature = this.features.get(graphic);
     if (!feature) return;
     this.features.delete(graphic);
-    this.source.removeFeature(feature);
+    const pending = this.batch?.indexOf(feature) ?? -1;
+    if (pending >= 0) this.batch!.splice(pending, 1);
+    else this.source.removeFeature(feature);
     const index = this.graphics.indexOf(graphic);
     if (index >= 0) this.graphics.splice(index, 1);
     graphic._layer = undefined;
   }
 
+  /** Runs `draw` with the graphics it adds put onto the layer at once, as one change. */
+  drawBatch(draw: () => void): void {
+    if (this.batch) {
+      draw();
+      return;
+    }
+    this.batch = [];
+    try {
+      draw();
+    } finally {
+      const added = this.batch;
+      this.batch = null;
+      this.source.addFeatures(added);
+    }
+  }
+
   clear(): void {
+    if (this.batch) this.batch.length = 0;
     for (const graphic of this.graphics) graphic._layer = undefined;
     this.graphics.length = 0;
     this.features.clear();

@@ -194,8 +194,10 @@ export class PictureMarkerSymbol extends KitSymbol {
 }
 
 /** A text drawn at a point, shifted by the offset (x right, y up). */
+const BLACK = new Color([0, 0, 0, 1]);
+
 export class TextSymbol extends KitSymbol {
-  color: Color = new Color([0, 0, 0, 1]);
+  color: Color = BLACK;
   xoffset = 0;
   yoffset = 0;
   font: Font | undefined;
