@@ -8,6 +8,7 @@ import type { FileStore } from '../rest/file-store';
 import {
   BadOfflineBody,
   Plain,
+  clientIdOf,
   codeOf,
   decodeBase64Text,
   favouriteOf,
@@ -31,6 +32,7 @@ export function historyItem(request: StoredRequest): Plain {
   const text = (key: string) => textOf(body[key]) ?? '';
   return {
     ServiceRequestId: request.id,
+    serviceRequestGUID: clientIdOf(body, 'serviceRequestGUID'),
     DealerCode: text('DealerCode'),
     DealerName: text('dealerName'),
     LocationPhone: text('locationPhone'),
@@ -83,7 +85,8 @@ export function dealerRoutes(api: FastifyInstance, store: OfflineStore, files: F
   api.post(restPath(A.raiseReqUrl), async (request) => {
     const body = objectBody(request.body, 'service request');
     if (codeOf(body['DealerCode']) === null) throw new BadOfflineBody('service request: DealerCode is required');
-    const id = store.addRequest(request.userId ?? '', 'dealer', body, Date.now());
+    const userId = request.userId ?? '';
+    const { id } = store.once(userId, 'dealer', clientIdOf(body, 'serviceRequestGUID'), () => store.addRequest(userId, 'dealer', body, Date.now()));
     return { Status: API_STATUS.SUCCESS, CreatedRequestId: id };
   });
 

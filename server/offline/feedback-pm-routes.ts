@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { API_PATHS } from '../../src/core/api-urls';
 import { API_STATUS, success } from '../rest/envelope';
 import type { FileStore } from '../rest/file-store';
-import { BadOfflineBody, isPlain, objectBody } from './offline-records';
+import { BadOfflineBody, clientIdOf, isPlain, objectBody } from './offline-records';
 import type { OfflineStore } from './offline-store';
 import { restPath } from './rest-path';
 import { attachmentHandler } from './uploads';
@@ -21,12 +21,17 @@ function actionBody(body: unknown, what: string): Record<string, unknown> | unkn
  * theirs; shared services and dealer quote requests.
  */
 export function feedbackAndPmRoutes(api: FastifyInstance, store: OfflineStore, files: FileStore): void {
+  // A request sent again with the same client id is answered with the id it was given the first time.
   api.post(restPath(A.feedbackApi), async (request) => {
-    const id = store.addFeedback(request.userId ?? '', 'issue', objectBody(request.body, 'reported issue'), Date.now());
+    const userId = request.userId ?? '';
+    const body = objectBody(request.body, 'reported issue');
+    const { id } = store.once(userId, 'issue', clientIdOf(body, 'feedbackRequestGUID'), () => store.addFeedback(userId, 'issue', body, Date.now()));
     return { Status: API_STATUS.SUCCESS, IssueId: id };
   });
   api.post(restPath(A.suggestafeatureApi), async (request) => {
-    const id = store.addFeedback(request.userId ?? '', 'feature', objectBody(request.body, 'feature suggestion'), Date.now());
+    const userId = request.userId ?? '';
+    const body = objectBody(request.body, 'feature suggestion');
+    const { id } = store.once(userId, 'feature', clientIdOf(body, 'suggestFeatureReqGUID'), () => store.addFeedback(userId, 'feature', body, Date.now()));
     return { Status: API_STATUS.SUCCESS, FeatureId: id };
   });
   api.post(
@@ -39,7 +44,9 @@ export function feedbackAndPmRoutes(api: FastifyInstance, store: OfflineStore, f
   );
 
   api.post(restPath(PM.pmRaiseRequest), async (request) => {
-    const id = store.addRequest(request.userId ?? '', 'pm', objectBody(request.body, 'PM service request'), Date.now());
+    const userId = request.userId ?? '';
+    const body = objectBody(request.body, 'PM service request');
+    const { id } = store.once(userId, 'pm', clientIdOf(body, 'serviceRequestGUID'), () => store.addRequest(userId, 'pm', body, Date.now()));
     return { Status: API_STATUS.SUCCESS, RequestId: id, ServiceRequestId: id };
   });
   api.post(
@@ -48,11 +55,15 @@ export function feedbackAndPmRoutes(api: FastifyInstance, store: OfflineStore, f
   );
 
   api.post(restPath(PM.shareService), async (request) => {
-    const id = store.addAction(request.userId ?? '', 'share', actionBody(request.body, 'shared service'), Date.now());
+    const userId = request.userId ?? '';
+    const body = actionBody(request.body, 'shared service');
+    const { id } = store.once(userId, 'share', clientIdOf(body, 'clientRequestId'), () => store.addAction(userId, 'share', body, Date.now()));
     return success({ ShareId: id });
   });
   api.post(restPath(PM.requestQuoteService), async (request) => {
-    const id = store.addAction(request.userId ?? '', 'quote', actionBody(request.body, 'dealer quote request'), Date.now());
+    const userId = request.userId ?? '';
+    const body = actionBody(request.body, 'dealer quote request');
+    const { id } = store.once(userId, 'quote', clientIdOf(body, 'clientRequestId'), () => store.addAction(userId, 'quote', body, Date.now()));
     return success({ QuoteId: id });
   });
 }

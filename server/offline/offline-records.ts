@@ -104,3 +104,13 @@ export function favouriteOf(item: Plain): { code: string; connected: boolean; re
   }
   return { code, connected: flag === true || flag === 1, record };
 }
+
+const CLIENT_ID = /^[A-Za-z0-9._:-]{1,100}$/;
+
+/** The client's request id under the key: a short text or a whole number; null when there is none. */
+export function clientIdOf(body: unknown, key: string): string | null {
+  if (!isPlain(body)) return null;
+  const value = body[key];
+  const id = typeof value === 'number' && Number.isSafeInteger(value) ? String(value) : value;
+  return typeof id === 'string' && CLIENT_ID.test(id) ? id : null;
+}

@@ -121,9 +121,10 @@ describe('offline request routes', () => {
   });
 
   describe('service requests and their history', () => {
+    let guid = 1_700_000_000_000;
     const request = (description: string) => ({
       DealerCode: 'D7', dealerName: 'North Power', locationPhone: '555', encodedLocationEmail: Buffer.from('svc@north.example').toString('base64'),
-      serviceRequestId: '', serviceRequestGUID: 1_700_000_000_123, serialNo: 'TSK01', modelNo: 'M1', serviceType: 'Repair', description,
+      serviceRequestId: '', serviceRequestGUID: ++guid, serialNo: 'TSK01', modelNo: 'M1', serviceType: 'Repair', description,
       engineParameters: '', faultCode: 110, submittedOn: '2024-05-01T10:00:00.000Z', engineSerialNumber: 'ESN1',
     });
 
@@ -135,7 +136,7 @@ describe('offline request routes', () => {
       const history = (await send('GET', `${restPath(A.getServiceReqHistoryList)}?LastSyncTime=`, alice)).json;
       expect((history['Result'] as { HistoryList: Json[] }).HistoryList).toEqual([
         {
-          ServiceRequestId: id, DealerCode: 'D7', DealerName: 'North Power', LocationPhone: '555', LocationEmail: 'svc@north.example', SiteAddress: '',
+          ServiceRequestId: id, serviceRequestGUID: String(guid), DealerCode: 'D7', DealerName: 'North Power', LocationPhone: '555', LocationEmail: 'svc@north.example', SiteAddress: '',
           SerialNo: 'TSK01', ModelNo: 'M1', ServiceType: 'Repair', RequestDescription: 'Leaks oil', EngineParameters: '', FaultCode: 110,
           SubmittedOn: '2024-05-01T10:00:00.000Z', EngineSerialNumber: 'ESN1', IsActive: true,
         },
@@ -231,6 +232,43 @@ describe('offline request routes', () => {
       expect((await upload(`${path}?${parentKey}=${parent}`, alice)).status).toBe(400);
       expect((await upload(`${path}?${parentKey}=${parent}&attachmentId=..%2Fx`, alice)).status).toBe(400);
       expect((await send('POST', `${path}?${parentKey}=${parent}&attachmentId=att-2`, alice, {})).status).toBe(400);
+    });
+  });
+
+  describe('requests sent again', () => {
+    const kinds: { name: string; path: string; key: string; body: Json; id: (answer: Json) => unknown; stored: (r: Awaited<ReturnType<typeof records>>) => Json[] }[] = [
+      { name: 'a dealer request', path: restPath(A.raiseReqUrl), key: 'serviceRequestGUID', body: { DealerCode: 'D1' }, id: (a) => a['CreatedRequestId'], stored: (r) => r.requests },
+      { name: 'a PM request', path: restPath(PM.pmRaiseRequest), key: 'serviceRequestGUID', body: { idOcc: 'O1' }, id: (a) => a['RequestId'], stored: (r) => r.requests },
+      { name: 'a reported issue', path: restPath(A.feedbackApi), key: 'feedbackRequestGUID', body: { Subject: 's' }, id: (a) => a['IssueId'], stored: (r) => r.feedback },
+      { name: 'a suggestion', path: restPath(A.suggestafeatureApi), key: 'suggestFeatureReqGUID', body: { Subject: 's' }, id: (a) => a['FeatureId'], stored: (r) => r.feedback },
+      { name: 'a shared service', path: restPath(PM.shareService), key: 'clientRequestId', body: { idOcc: 'O1' }, id: (a) => (a['Result'] as Json)['ShareId'], stored: (r) => r.actions },
+      { name: 'a quote request', path: restPath(PM.requestQuoteService), key: 'clientRequestId', body: { idOcc: 'O1' }, id: (a) => (a['Result'] as Json)['QuoteId'], stored: (r) => r.actions },
+    ];
+
+    it.each(kinds)('$name with the client id of an earlier one gets its id and is kept once, per user', async ({ path, key, body, id, stored }) => {
+      const clientId = `c-${Date.now()}`;
+      const first = id((await send('POST', path, alice, { ...body, [key]: clientId })).json);
+      const again = id((await send('POST', path, alice, { ...body, [key]: clientId })).json);
+      const other = id((await send('POST', path, alice, { ...body, [key]: 1767000000001 })).json);
+      const bobs = id((await send('POST', path, bob, { ...body, [key]: clientId })).json);
+      expect(typeof first).toBe('number');
+      expect(again).toBe(first);
+      expect(other).not.toBe(first);
+      expect(stored(await records(alice))).toHaveLength(2);
+      expect(stored(await records(bob))).toHaveLength(1);
+      expect(bobs).not.toBe(first);
+    });
+
+    it('a request without a client id is kept each time it is sent', async () => {
+      await send('POST', restPath(A.raiseReqUrl), alice, { DealerCode: 'D1' });
+      await send('POST', restPath(A.raiseReqUrl), alice, { DealerCode: 'D1' });
+      expect((await records(alice)).requests).toHaveLength(2);
+    });
+
+    it('the history carries the client id a request was sent with', async () => {
+      await send('POST', restPath(A.raiseReqUrl), alice, { DealerCode: 'D1', serviceRequestGUID: 1767000000123 });
+      const history = (await send('GET', restPath(A.getServiceReqHistoryList), alice)).json;
+      expect((history['Result'] as { HistoryList: Json[] }).HistoryList[0]).toMatchObject({ serviceRequestGUID: '1767000000123' });
     });
   });
 });

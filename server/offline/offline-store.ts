@@ -9,6 +9,7 @@ export type RequestKind = 'dealer' | 'pm';
 export type FeedbackKind = 'issue' | 'feature';
 export type ActionKind = 'share' | 'quote';
 export type AttachmentKind = RequestKind | FeedbackKind;
+export type ClientRequestKind = RequestKind | FeedbackKind | ActionKind;
 
 /** The profile fields the user can change (and the server keeps) besides the picture. */
 export const PROFILE_TEXT_FIELDS = ['FirstName', 'LastName', 'CompanyName', 'Designation', 'Phone'] as const;
@@ -75,6 +76,10 @@ export class OfflineStore {
       );
       CREATE TABLE IF NOT EXISTS offline_pm_action (
         id INTEGER PRIMARY KEY AUTOINCREMENT, user_id TEXT NOT NULL, kind TEXT NOT NULL, body TEXT NOT NULL, created_at INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS offline_client_request (
+        user_id TEXT NOT NULL, kind TEXT NOT NULL, client_id TEXT NOT NULL, server_id INTEGER NOT NULL,
+        PRIMARY KEY (user_id, kind, client_id)
       );
       CREATE TABLE IF NOT EXISTS offline_attachment (
         user_id TEXT NOT NULL, kind TEXT NOT NULL, parent_id INTEGER NOT NULL, attachment_id TEXT NOT NULL,
@@ -201,6 +206,25 @@ export class OfflineStore {
   addAction(userId: string, kind: ActionKind, body: Plain | unknown[], at: number): number {
     const result = this.db.prepare('INSERT INTO offline_pm_action (user_id, kind, body, created_at) VALUES (?, ?, ?, ?)').run(userId, kind, JSON.stringify(body), at);
     return Number(result.lastInsertRowid);
+  }
+
+  // Requests sent again
+
+  /**
+   * The server id of the user's request of the kind with the client's id: the one made before,
+   * or the one `create` makes now. Without a client id every call creates.
+   */
+  once(userId: string, kind: ClientRequestKind, clientId: string | null, create: () => number): { id: number; repeated: boolean } {
+    if (clientId === null) return { id: create(), repeated: false };
+    return this.db.transaction(() => {
+      const found = this.db
+        .prepare('SELECT server_id FROM offline_client_request WHERE user_id = ? AND kind = ? AND client_id = ?')
+        .get(userId, kind, clientId) as { server_id: number } | undefined;
+      if (found) return { id: found.server_id, repeated: true };
+      const id = create();
+      this.db.prepare('INSERT INTO offline_client_request (user_id, kind, client_id, server_id) VALUES (?, ?, ?, ?)').run(userId, kind, clientId, id);
+      return { id, repeated: false };
+    })();
   }
 
   // Attachments

@@ -27,12 +27,16 @@ export interface ReportedIssueBody extends FeedbackMessage {
   SerialNumber: unknown;
   IssueId: 0;
   AttachmentCount: unknown;
+  /** The client's request id, by which the server takes a resend once. */
+  feedbackRequestGUID?: unknown;
 }
 
 /** The body of a feature suggestion: the message's keys, then these. */
 export interface FeatureSuggestionBody extends FeedbackMessage {
   FeatureId: 0;
   AttachmentCount: unknown;
+  /** The client's request id, by which the server takes a resend once. */
+  suggestFeatureReqGUID?: unknown;
 }
 
 /** The server's id of a new issue (`IssueId`) or suggestion (`FeatureId`); 0 or absent when not taken. */

@@ -37,8 +37,8 @@ const EXPECTED: [TableKey, string, number, string | null][] = [
   ['PMAssetSummary', 'PM_ASSET_SUMMARY', 22, 'engineSerialNumber'],
   ['PMServiceList', 'PM_SERVICE_LIST', 13, 'idOcc'],
   ['PMAssetData', 'PM_ASSET_DATA', 4, 'engineSerialNumber'],
-  ['PMServiceShare', 'PM_SERVICE_SHARE', 7, 'time'],
-  ['PMServiceRequestQuote', 'PM_SERVICE_REQUEST_QUOTE', 10, 'time'],
+  ['PMServiceShare', 'PM_SERVICE_SHARE', 8, 'time'],
+  ['PMServiceRequestQuote', 'PM_SERVICE_REQUEST_QUOTE', 11, 'time'],
   ['PMServiceRaiseRequest', 'PM_SERVICE_RAISE_REQUEST', 17, 'time'],
 ];
 

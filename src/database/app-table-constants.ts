@@ -493,6 +493,7 @@ export const TABLE_LIST = deepFreeze({
       time: { type: 'INTEGER', primary: true, notnull: true },
       synced: { type: 'INTEGER' },
       offlineData: { type: 'TEXT' },
+      clientRequestId: { type: 'TEXT' },
     },
   },
   PMServiceRequestQuote: {
@@ -508,6 +509,7 @@ export const TABLE_LIST = deepFreeze({
       synced: { type: 'INTEGER' },
       dealerCode: { type: 'TEXT' },
       offlineData: { type: 'TEXT' },
+      clientRequestId: { type: 'TEXT' },
     },
   },
   PMServiceRaiseRequest: {

@@ -5,6 +5,7 @@ import { DbConfigService, DbTransaction } from './db-config.service';
 import { DBMigrationScripts, DbMigrationError } from './db-migration-scripts';
 import { errorText } from './db-statements';
 import { DbRow } from './db-types';
+import { ensureAddedColumns } from './db-added-columns';
 import { ensureUniqueIndexes } from './db-unique-indexes';
 
 /** The stored version of the first APP_INFO row when it is usable (a whole number of 1 or more), else null. */
@@ -91,6 +92,7 @@ export class DBMigratorService {
       const version = await this.getCurrentDBVersion();
       if (version === false) throw new DbMigrationError('DB migrate failed: no usable DB version stored');
       if (version === compatible) {
+        await ensureAddedColumns(this.dbConfig);
         await ensureUniqueIndexes(this.dbConfig);
         return true;
       }

@@ -16,6 +16,14 @@ export const PM_SRO_DB = { SHARE: 1, REQUEST_QUOTE: 2 } as const;
 
 export type PmOfflineRecord = PmShareServiceOfflineRecord | PmRequestQuoteOfflineRecord;
 
+/** A record as read, with the client request id stored beside it (null for a row stored before it existed). */
+export type WithClientRequestId<T> = T & { clientRequestId: string | null };
+
+/** A new client request id. */
+export function newClientRequestId(): string {
+  return globalThis.crypto.randomUUID();
+}
+
 /**
  * The PM requests waiting to be sent, or sent: shares of a service by e-mail and requests for a
  * dealer quote. Each row keeps the REST body as JSON text in `offlineData`.
@@ -47,7 +55,10 @@ export class PmServiceDBOperations {
     const table = this.chosenTable();
     if (!table) return false;
     try {
-      await this.dbConfig.upsert(table.tableName, storeRow(table, record));
+      const row = storeRow(table, record);
+      // Made when the request is stored, so that a resend after a lost answer is taken once.
+      if (typeof row['clientRequestId'] !== 'string' || row['clientRequestId'] === '') row['clientRequestId'] = newClientRequestId();
+      await this.dbConfig.upsert(table.tableName, row);
       return true;
     } catch (error) {
       console.error(`PmServiceDBOperations insertObjectIntoDB failed: ${JSON.stringify(errorText(error))}`);
@@ -72,7 +83,7 @@ export class PmServiceDBOperations {
   async getPMShareRecords(
     keyFields: readonly string[],
     keyValues: readonly SqlInput[],
-  ): Promise<PmShareServiceOfflineRecord[] | false> {
+  ): Promise<WithClientRequestId<PmShareServiceOfflineRecord>[] | false> {
     return this.records(this.shareDbName, keyFields, keyValues, (row, body) =>
       new PmShareServiceOfflineRecord(
         textOrNull(row['assetID']),
@@ -90,7 +101,7 @@ export class PmServiceDBOperations {
   async getPMRequestQuoteRecords(
     keyFields: readonly string[],
     keyValues: readonly SqlInput[],
-  ): Promise<PmRequestQuoteOfflineRecord[] | false> {
+  ): Promise<WithClientRequestId<PmRequestQuoteOfflineRecord>[] | false> {
     return this.records(this.requestQuoteDbName, keyFields, keyValues, (row, body) =>
       new PmRequestQuoteOfflineRecord(
         textOrNull(row['assetID']),
@@ -111,21 +122,21 @@ export class PmServiceDBOperations {
     keyFields: readonly string[],
     keyValues: readonly SqlInput[],
     build: (row: DbRow, body: PmOfflineBody) => T,
-  ): Promise<T[] | false> {
+  ): Promise<WithClientRequestId<T>[] | false> {
     if (!keyFields?.length || !keyValues?.length) return [];
     const rows = await readOrFalse(
       () => this.dbConfig.selectAll(tableName, { keyFields: [...keyFields], keyValues: [...keyValues] }),
       `PmServiceDBOperations read of ${tableName}`,
     );
     if (rows === false) return false;
-    const records: T[] = [];
+    const records: WithClientRequestId<T>[] = [];
     for (const row of rows) {
       const body = parseOfflineData(row['offlineData']);
       if (body === null) {
         console.error(`PmServiceDBOperations: ${tableName} row ${String(row['time'])} skipped, its offlineData is not JSON`);
         continue;
       }
-      records.push(build(row, body));
+      records.push(Object.assign(build(row, body) as T & object, { clientRequestId: textOrNull(row['clientRequestId']) }) as WithClientRequestId<T>);
     }
     return records;
   }

@@ -23,6 +23,8 @@ export interface FavDealersPushAnswer extends WithStatus {
 /** One request of the history pull. */
 export interface ServiceReqHistoryItem {
   readonly ServiceRequestId?: unknown;
+  /** The client's request id the request was sent with. */
+  readonly serviceRequestGUID?: unknown;
   readonly DealerCode?: unknown;
   readonly DealerName?: unknown;
   readonly LocationPhone?: unknown;

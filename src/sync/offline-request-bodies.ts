@@ -89,7 +89,7 @@ export const REMOVED_FAVOURITE_SHAPE: RecordShape = {
 /** A request of the history pull. */
 export const HISTORY_ITEM_SHAPE: RecordShape = {
   ServiceRequestId: { type: 'count', required: true },
-  serviceRequestGUID: { type: 'count' },
+  serviceRequestGUID: TEXT,
   DealerCode: TEXT,
   DealerName: TEXT,
   LocationPhone: TEXT,
@@ -162,6 +162,7 @@ export function mergedHistoryRow(item: ServiceReqHistoryItem, existing: DbRow | 
   return {
     ...existing,
     serviceRequestId: id,
+    serviceRequestGUID: existing?.['serviceRequestGUID'] ?? sqlValue(item.serviceRequestGUID),
     dealerCode: sqlValue(item.DealerCode),
     dealerName: sqlValue(item.DealerName),
     locationPhone: sqlValue(item.LocationPhone),
@@ -209,6 +210,8 @@ export function reportedIssueBody(row: DbRow): ReportedIssueBody {
     IssueId: 0,
     AttachmentCount: row['AttachmentCount'],
     ...feedbackMessage(row),
+    // The client's request id: a resend after a lost answer is taken once.
+    feedbackRequestGUID: row['feedbackRequestGUID'] ?? null,
   };
 }
 
@@ -218,5 +221,6 @@ export function featureSuggestionBody(row: DbRow): FeatureSuggestionBody {
     ...feedbackMessage(row),
     FeatureId: 0,
     AttachmentCount: row['AttachmentCount'],
+    suggestFeatureReqGUID: row['suggestFeatureReqGUID'] ?? null,
   };
 }

@@ -21,7 +21,7 @@ import {
   raisedRequest,
   reportedIssue,
 } from './testing/offline-fixtures';
-import { OfflineBed, openOfflineBed } from './testing/offline-request-test-bed';
+import { OfflineBed, ServerRecords, openOfflineBed } from './testing/offline-request-test-bed';
 
 const A = API_PATHS.apiServiceUrls;
 const PM = API_PATHS.pmServiceURLS;
@@ -180,13 +180,20 @@ const pendingRemoval = async () => {
 };
 
 /** Every kind of pending row, its post and the member of the answer that takes it. */
-const PUSHES: { name: string; path: string; member: string | null; seed: () => Promise<() => Promise<boolean>> }[] = [
-  { name: 'dealer request', path: restPath(A.raiseReqUrl), member: 'CreatedRequestId', seed: () => pendingRequest() },
-  { name: 'reported issue', path: restPath(A.feedbackApi), member: 'IssueId', seed: pendingFeedback('FEEDBACK') },
-  { name: 'suggestion', path: restPath(A.suggestafeatureApi), member: 'FeatureId', seed: pendingFeedback('SUGGESTAFEATURE') },
-  { name: 'PM request', path: restPath(PM.pmRaiseRequest), member: 'RequestId', seed: pendingPm },
-  { name: 'shared service', path: restPath(PM.shareService), member: null, seed: pendingAction('PM_SERVICE_SHARE') },
-  { name: 'quote request', path: restPath(PM.requestQuoteService), member: null, seed: pendingAction('PM_SERVICE_REQUEST_QUOTE') },
+const PUSHES: {
+  name: string;
+  path: string;
+  member: string | null;
+  seed: () => Promise<() => Promise<boolean>>;
+  /** How many of the kind the server holds; absent for the pushes that are idempotent. */
+  held?: (records: ServerRecords) => number;
+}[] = [
+  { name: 'dealer request', path: restPath(A.raiseReqUrl), member: 'CreatedRequestId', seed: () => pendingRequest(), held: (r) => r.requests.filter((x) => x.kind === 'dealer').length },
+  { name: 'reported issue', path: restPath(A.feedbackApi), member: 'IssueId', seed: pendingFeedback('FEEDBACK'), held: (r) => r.feedback.filter((x) => x.kind === 'issue').length },
+  { name: 'suggestion', path: restPath(A.suggestafeatureApi), member: 'FeatureId', seed: pendingFeedback('SUGGESTAFEATURE'), held: (r) => r.feedback.filter((x) => x.kind === 'feature').length },
+  { name: 'PM request', path: restPath(PM.pmRaiseRequest), member: 'RequestId', seed: pendingPm, held: (r) => r.requests.filter((x) => x.kind === 'pm').length },
+  { name: 'shared service', path: restPath(PM.shareService), member: null, seed: pendingAction('PM_SERVICE_SHARE'), held: (r) => r.actions.filter((x) => x.kind === 'share').length },
+  { name: 'quote request', path: restPath(PM.requestQuoteService), member: null, seed: pendingAction('PM_SERVICE_REQUEST_QUOTE'), held: (r) => r.actions.filter((x) => x.kind === 'quote').length },
   { name: 'favourites push', path: restPath(A.addFavDealerList), member: 'Accepted', seed: pendingFavourite },
   { name: 'history push', path: restPath(A.updateServiceReqHistory), member: 'status', seed: pendingRemoval },
 ];
@@ -341,6 +348,67 @@ describe('answers that do not come', () => {
   });
 });
 
+describe('exactly once', () => {
+  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it.each(PUSHES.filter((push) => push.held !== undefined))(
+    'a $name whose answer was lost is held once by the server when it is sent again',
+    async ({ path, seed, held }) => {
+      const stillPending = await seed();
+      Object.defineProperty(TestBed.inject(AppConstants), 'API_REQUEST_TIMEOUT', { value: 150 });
+      // The server takes the request; its answer comes too late.
+      standIn.control.script({ method: 'POST', path, delayMs: 500 });
+      await bed.reconnect();
+      expect(await stillPending()).toBe(true);
+      await sleep(600);
+      expect(held!(await bed.serverRecords())).toBe(1);
+
+      await bed.reconnect();
+      expect(posts(path)).toHaveLength(2);
+      expect(await stillPending()).toBe(false);
+      expect(held!(await bed.serverRecords())).toBe(1);
+    },
+  );
+
+  it('the client id of a stored share or quote request is made when it is stored and kept for every send', async () => {
+    const pm = TestBed.inject(PmServiceDBOperations);
+    pm.setDBTableName(PM_SRO_DB.SHARE);
+    await pm.insertObjectIntoDB({ time: 77, idOcc: 'OCC-1', emails: 'a@b.example', synced: 0, offlineData: JSON.stringify({ idOcc: 'OCC-1' }) });
+    const [stored] = await bed.db.selectAll('PM_SERVICE_SHARE');
+    expect(stored['clientRequestId']).toMatch(/^[0-9a-f-]{36}$/);
+    standIn.control.script({ method: 'POST', path: restPath(PM.shareService), status: 503 });
+    await bed.reconnect();
+    await bed.reconnect();
+    expect(posts(restPath(PM.shareService)).map((r) => r.body)).toEqual([
+      { idOcc: 'OCC-1', clientRequestId: stored['clientRequestId'] },
+      { idOcc: 'OCC-1', clientRequestId: stored['clientRequestId'] },
+    ]);
+    expect(JSON.parse(String((await bed.db.selectAll('PM_SERVICE_SHARE'))[0]['offlineData']))).toEqual({ idOcc: 'OCC-1' });
+  });
+
+  it('the history pull matches a request whose answer was lost to its row by the client id: one request, one row', async () => {
+    const id = localId();
+    await storeRequestWithAttachments(id, 1);
+    Object.defineProperty(TestBed.inject(AppConstants), 'API_REQUEST_TIMEOUT', { value: 150 });
+    standIn.control.script({ method: 'POST', path: restPath(A.raiseReqUrl), delayMs: 500 });
+    await bed.reconnect();
+    await sleep(600);
+    const serverId = (await bed.serverRecords()).requests[0].id;
+
+    await bed.sync.addServiceReqHistory();
+    await bed.sync.whenSettled();
+    let rows = await rowsOf('RAISED_REQUEST', 'serviceRequestId');
+    expect(rows.map((r) => [r['serviceRequestId'], r['serviceRequestGUID'], r['syncOnline']])).toEqual([[id, id, 0]]);
+
+    await bed.reconnect();
+    rows = await rowsOf('RAISED_REQUEST', 'serviceRequestId');
+    expect(rows.map((r) => [r['serviceRequestId'], r['serviceRequestGUID'], r['syncOnline']])).toEqual([[serverId, id, 1]]);
+    const server = await bed.serverRecords();
+    expect(server.requests).toHaveLength(1);
+    expect(server.attachments.filter((a) => a.parentId === serverId)).toHaveLength(1);
+  });
+});
+
 describe('answers as their clients define them, without a Status', () => {
   const cases: Case[] = [
     { name: 'a dealer request answered with its id', path: restPath(A.raiseReqUrl), answer: { CreatedRequestId: 17 }, seed: () => pendingRequest(0) },
@@ -471,6 +539,7 @@ describe('reported issues and suggestions', () => {
       attachmentTable: 'REPORT_ISSUE_ATTACHMENTS',
       kind: 'reportIssue' as const,
       idColumn: 'IssueId',
+      guidColumn: 'feedbackRequestGUID',
       path: restPath(A.feedbackApi),
       store: (id: number) => TestBed.inject(FeedbackRequestDbService).insertReportAnIssueRequest(reportedIssue(id)),
       body: {
@@ -486,6 +555,7 @@ describe('reported issues and suggestions', () => {
       attachmentTable: 'SUGGEST_FEATURE_ATTACHMENTS',
       kind: 'suggestFeature' as const,
       idColumn: 'FeatureId',
+      guidColumn: 'suggestFeatureReqGUID',
       path: restPath(A.suggestafeatureApi),
       store: (id: number) => TestBed.inject(FeedbackRequestDbService).insertSuggestaFeatureRequest(featureSuggestion(id)),
       body: {
@@ -494,7 +564,7 @@ describe('reported issues and suggestions', () => {
       },
       serverKind: 'feature',
     },
-  ])('$name is sent with its body, takes the server id and uploads its attachments', async ({ table, attachmentTable, kind, idColumn, path, store, body, serverKind }) => {
+  ])('$name is sent with its body, takes the server id and uploads its attachments', async ({ table, attachmentTable, kind, idColumn, guidColumn, path, store, body, serverKind }) => {
     const id = localId();
     await store(id);
     for (const n of [1, 2]) await bed.saveAttachment(kind, await attachmentOf(bed, id, n, { [idColumn]: 0 }));
@@ -504,8 +574,9 @@ describe('reported issues and suggestions', () => {
 
     const sent = posts(path);
     expect(sent).toHaveLength(1);
-    expect(sent[0].body).toEqual(body);
-    expect(Object.keys(sent[0].body as object)).toEqual(Object.keys(body));
+    // the client request id comes last
+    expect(sent[0].body).toEqual({ ...body, [guidColumn]: id });
+    expect(Object.keys(sent[0].body as object)).toEqual([...Object.keys(body), guidColumn]);
     const serverId = (await bed.serverRecords()).feedback.find((f) => f.kind === serverKind)!.id;
     const [row] = await bed.db.selectAll(table);
     expect(row).toMatchObject({ syncOnline: 1, [idColumn]: serverId });
@@ -531,7 +602,8 @@ describe('PM requests', () => {
     await bed.reconnect();
 
     const sent = posts(restPath(PM.pmRaiseRequest));
-    expect(sent.map((r) => r.body)).toEqual([{ DealerCode: 'D7', idOcc: 'OCC-1', assetID: 'A-1', Description: 'Service please' }]);
+    // the stored body, with the client request id of its row
+    expect(sent.map((r) => r.body)).toEqual([{ DealerCode: 'D7', idOcc: 'OCC-1', assetID: 'A-1', Description: 'Service please', serviceRequestGUID: id }]);
     expect(posts(restPath(A.raiseReqUrl))).toEqual([]);
     const serverId = (await bed.serverRecords()).requests.find((r) => r.kind === 'pm')!.id;
     expect((await bed.db.selectAll('PM_SERVICE_RAISE_REQUEST'))[0]).toMatchObject({ time, synced: 1, serviceRequestId: serverId, serviceRequestGUID: id });
@@ -568,7 +640,10 @@ describe('PM requests', () => {
     // A page of the other kind has chosen its table meanwhile.
     TestBed.inject(PmServiceDBOperations).setDBTableName(table === 'PM_SERVICE_SHARE' ? PM_SRO_DB.REQUEST_QUOTE : PM_SRO_DB.SHARE);
     await bed.reconnect();
-    expect(posts(path).map((r) => r.body)).toEqual([body]);
+    // the stored body, with the client request id made for the row stored without one
+    const [clientRequestId] = (await rowsOf(table, 'time')).map((r) => r['clientRequestId']);
+    expect(clientRequestId).toMatch(/^[0-9a-f-]{36}$/);
+    expect(posts(path).map((r) => r.body)).toEqual([{ ...body, clientRequestId }]);
     const rows = await rowsOf(table, 'time');
     expect(rows.map((r) => [r['time'], r['synced']])).toEqual([
       [1000, 1],

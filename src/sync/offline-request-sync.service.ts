@@ -12,7 +12,7 @@ import { errorText } from '../database/db-statements';
 import { DbRow, DbWhereClause, SqlInput } from '../database/db-types';
 import { FAV_DEALER_UPDATED, FavDealerDbService } from '../database/fav-dealer-db.service';
 import { FeedbackRequestDbService } from '../database/feedback-request-db.service';
-import { PM_SRO_DB, PmServiceDBOperations } from '../database/pm-service-db-operations.service';
+import { PM_SRO_DB, PmServiceDBOperations, WithClientRequestId, newClientRequestId } from '../database/pm-service-db-operations.service';
 import { RaiseRequestDbService } from '../database/raise-request-db.service';
 import { RegistrationAssetDataDbService } from '../database/registration-asset-data-db.service';
 import { storeRow } from '../database/table-row-upsert';
@@ -70,6 +70,12 @@ function filled(value: unknown): boolean {
 /** The rows whose parent has its server id (an upload run ends at the first without). */
 function withParentId(rows: AttachmentRecord[], kind: AttachmentKind): AttachmentRecord[] {
   return rows.filter((row) => parentIdOf(row, kind) !== null);
+}
+
+/** The body with the client's request id under the key, when it is an object without one and the id is set. */
+function withClientId(body: PmActionBody, key: string, clientId: unknown): PmActionBody {
+  if (Array.isArray(body) || !filled(clientId) || filled(body[key])) return body;
+  return { ...body, [key]: clientId };
 }
 
 function failureText(error: unknown): string {
@@ -548,13 +554,25 @@ export class OfflineRequestSyncService {
     if (rows.length > 0) void this.attachmentSaveFileService.uploadServiceRequestFile(0, url, rows);
   }
 
+  /**
+   * Merges a pulled request into its row: the row of its server id, else the row of its client
+   * id (a request whose answer was lost). A row that still waits to be sent is left to its send,
+   * which the server answers with the same id.
+   */
   private async storeHistoryItem(item: ServiceReqHistoryItem, removed: boolean): Promise<void> {
     const id = item.ServiceRequestId;
     const existing = filled(id) ? await this.raiseDbConfig.getRaiseRequest({ keyFields: ['serviceRequestId'], keyValues: [String(id)] }) : [];
     if (existing === false) return;
-    const row = mergedHistoryRow(item, existing[0], removed, this.currentTime);
+    const clientId = item.serviceRequestGUID;
+    const byClientId =
+      existing.length === 0 && filled(clientId) ? await this.raiseDbConfig.getRaiseRequest({ keyFields: ['serviceRequestGUID'], keyValues: [String(clientId)] }) : [];
+    if (byClientId === false) return;
+    const local = byClientId[0];
+    if (local !== undefined && Number(local['syncOnline']) !== 1) return;
+    const row = mergedHistoryRow(item, existing[0] ?? local, removed, this.currentTime);
     if (row === null) return;
-    await this.raiseDbConfig.upsertTableData(row).catch((error: unknown) => {
+    const write = local !== undefined ? this.raiseDbConfig.updateRaiseRequest(row, ['serviceRequestGUID']) : this.raiseDbConfig.upsertTableData(row);
+    await write.catch((error: unknown) => {
       console.error(`${SERVICE}- checkAddServiceHistory- request ${String(id)} not stored: ${errorText(error)}`);
     });
   }
@@ -602,11 +620,12 @@ export class OfflineRequestSyncService {
   }
 
   private async sendPMRequest(row: DbRow): Promise<void> {
-    const body = parseOfflineData(row['offlineData']);
-    if (body === null) {
+    const parsed = parseOfflineData(row['offlineData']);
+    if (parsed === null) {
       console.error(`${SERVICE}- offlinePMRaiseSyncRequest- request ${String(row['time'])} skipped, its body is not JSON`);
       return;
     }
+    const body = withClientId(parsed, 'serviceRequestGUID', row['serviceRequestGUID']);
     let answer: unknown;
     try {
       answer = await this.answer(this.raiseReqService.submitPMServiceRequest(body), 'PM service request');
@@ -636,15 +655,25 @@ export class OfflineRequestSyncService {
   }
 
   private async sendPmAction(
-    record: PmShareServiceOfflineRecord | PmRequestQuoteOfflineRecord,
+    record: WithClientRequestId<PmShareServiceOfflineRecord | PmRequestQuoteOfflineRecord>,
     kind: (typeof PM_SRO_DB)[keyof typeof PM_SRO_DB],
     send: (body: PmActionBody) => Observable<PmActionAnswer>,
   ): Promise<void> {
     const body = typeof record.offlineData === 'string' ? parseOfflineData(record.offlineData) : record.offlineData;
     if (body === null) return;
+    if (record.clientRequestId === null) {
+      // A row stored before it had a client request id gets one before its first send.
+      const clientRequestId = newClientRequestId();
+      this.pmServiceDBOperations.setDBTableName(kind);
+      if (!(await this.pmServiceDBOperations.updateObjectIntoDB({ time: record.time, clientRequestId }, ['time']))) {
+        console.error(`${SERVICE}- PM request ${record.time} (kind ${kind}) not sent, no client request id stored`);
+        return;
+      }
+      record.clientRequestId = clientRequestId;
+    }
     let answer: unknown;
     try {
-      answer = await this.answer(send(body), `PM request kind ${kind}`);
+      answer = await this.answer(send(withClientId(body, 'clientRequestId', record.clientRequestId)), `PM request kind ${kind}`);
     } catch (error) {
       console.error(`${SERVICE}- PM request ${record.time} (kind ${kind}) not sent: ${failureText(error)}`);
       return;
