@@ -1,8 +1,7 @@
 import { InjectionToken, inject } from '@angular/core';
 
-import { SIMULATED_PHONE } from '../engine-plugin/engine-plugin-contract';
-import { ANDROID_LOCATION_MODE } from '../engine-plugin/engine-plugin-texts';
-import type { SimulatedRadios } from './simulated-radios';
+import { LOCATION_DIAGNOSTICS, type LocationDiagnostics } from '../engine-plugin/engine-plugin-contract';
+import { LOCATION_AUTHORIZATION_STATUS } from '../engine-plugin/engine-plugin-texts';
 
 /** Request priorities of the location accuracy plugin. */
 export const LOCATION_ACCURACY_PRIORITY = Object.freeze({
@@ -22,38 +21,32 @@ export interface LocationAccuracyError {
 export interface LocationAccuracyPlugin {
   /** Whether a request can be made (the app holds the location permission). */
   canRequest(): Promise<boolean>;
-  /** Resolves when the location is on at the priority asked (at once when it already is); rejects when the user declines. */
+  /** Resolves when the location is on at the priority asked (at once when it already is); rejects when it stays off. */
   request(priority: number): Promise<void>;
 }
 
-/** Time the simulated dialog takes to be answered, ms. */
-const DIALOG_MS = 200;
+const GRANTED: readonly string[] = [LOCATION_AUTHORIZATION_STATUS.GRANTED, LOCATION_AUTHORIZATION_STATUS.GRANTED_WHEN_IN_USE];
 
-/** The location accuracy request on the simulated phone: its dialog answers as the phone's settings say. */
+/**
+ * The location accuracy request on the simulated phone, over its location diagnostics: with
+ * location on the request is granted at once; with location off the simulated dialog is declined
+ * (the user switches location on in the phone's settings, `window.kivSim.setLocationEnabled`).
+ */
 export class SimulatedLocationAccuracy implements LocationAccuracyPlugin {
-  constructor(private readonly radios: SimulatedRadios) {}
+  constructor(private readonly diagnostics: LocationDiagnostics) {}
 
-  canRequest(): Promise<boolean> {
-    return Promise.resolve(this.radios.permissionGranted);
+  async canRequest(): Promise<boolean> {
+    return GRANTED.includes(await this.diagnostics.getLocationAuthorizationStatus());
   }
 
-  request(priority: number): Promise<void> {
+  async request(priority: number): Promise<void> {
     void priority;
-    if (this.radios.locationOn) return Promise.resolve();
-    return new Promise((resolve, reject) =>
-      setTimeout(() => {
-        if (this.radios.locationDialogAnswer === 'enable') {
-          this.radios.setLocationMode(ANDROID_LOCATION_MODE.HIGH_ACCURACY);
-          resolve();
-        } else {
-          reject({ code: 4, message: 'The user declined to switch location on' } satisfies LocationAccuracyError);
-        }
-      }, DIALOG_MS),
-    );
+    if (await this.diagnostics.isLocationEnabled()) return;
+    throw { code: 4, message: 'Location services stay off' } satisfies LocationAccuracyError;
   }
 }
 
 export const LOCATION_ACCURACY = new InjectionToken<LocationAccuracyPlugin>('LocationAccuracyPlugin', {
   providedIn: 'root',
-  factory: () => new SimulatedLocationAccuracy((inject(SIMULATED_PHONE) as unknown as { radios: SimulatedRadios }).radios),
+  factory: () => new SimulatedLocationAccuracy(inject(LOCATION_DIAGNOSTICS)),
 });
