@@ -13,6 +13,8 @@ import { geocoderRoutes, GEOCODER_PREFIX } from './geocoder/geocoder-routes';
 import { basemapRoutes, BASEMAP_PREFIX } from './basemap/basemap-routes';
 import { partsStoreRoutes } from './parts-store/parts-store-routes';
 import { pmRoutes } from './pm/pm-routes';
+import { pmAlertDirectory } from './pm-alerts/pm-alert-directory';
+import { pmAlertRoutes } from './pm-alerts/pm-alert-routes';
 
 export interface ServerOptions {
   /** Folder of the built app; served at / when it exists. */
@@ -47,7 +49,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     dataDir: options.dataDir,
     acceptTokensOf: [identity.accessTokens],
     testControl: options.testControl ?? process.env['KIV_TEST_CONTROL'] === '1',
-    routes: [syncRoutes, offlineRoutes, engineDetailsRoutes, pmRoutes],
+    routes: [syncRoutes, offlineRoutes, engineDetailsRoutes, pmRoutes, pmAlertRoutes((api) => pmAlertDirectory(api, identity))],
   });
   await app.register(identityRoutes, { identity });
   await app.register(geocoderRoutes, { prefix: GEOCODER_PREFIX });

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { API_PATHS } from '../../src/core/api-urls';
 import type { PmAlertAssetEntry, PmAlertDetailsAnswer, PmAlertListAnswer } from '../../src/pm/alerts/pm-alert-contract';
@@ -28,9 +28,10 @@ export const ruleIdOf = (orgId: string) => `RULE-${orgId}`;
  * token; `ucid` and the e-mail of the body are never trusted, and every alert, rule and asset id
  * must belong to the token's organisation.
  */
-export function pmAlertRoutes(directory: AlertDirectory): FastifyPluginAsync {
+export function pmAlertRoutes(directoryOf: (api: FastifyInstance) => AlertDirectory): FastifyPluginAsync {
   return async (api) => {
     const store = new PmAlertStore(api.restDatabase);
+    const directory = directoryOf(api);
 
     const orgOf = (request: FastifyRequest): string => directory.organisationOf(request.userId ?? '');
     const assetEntries = (orgId: string): PmAlertAssetEntry[] => directory.assetsOf(orgId).map((a) => ({ assetId: a.assetId, SerialNumber: a.serial }));

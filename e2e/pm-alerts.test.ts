@@ -1,0 +1,130 @@
+import type { Page } from 'playwright-core';
+
+import { writeTestUsers, type TestUser } from '../server/identity/testing';
+import { expectAccessible } from './accessibility';
+import { answerAlert, waitForToast } from './alerts';
+import { AppUnderTest, startAppUnderTest } from './harness';
+import { connectEngine, enrollEngine, finishIntroduction, reachTabBar, signIn } from './session';
+import { waitForDatabaseReady } from './shell';
+
+/** A simulated adapter whose engine is an asset of the first organisation. */
+const ADAPTER = 'TK21A00187';
+const LIST = 'kiv-pm-alert-list';
+const FORM = 'pm-asset-create-alert';
+
+const alertNames = (page: Page) => page.$$eval(`${LIST} .pm-alert-name`, (names) => names.map((n) => (n as HTMLElement).innerText.trim()));
+
+async function pickAssets(page: Page, search: string, count: number): Promise<string[]> {
+  await page.click(`${FORM} #pm-alert-assets-field`);
+  const list = page.locator('ion-modal #pm-alert-assets-list');
+  await list.waitFor({ state: 'visible' });
+  await page.locator('ion-modal .multi-select-search input').fill(search);
+  const items = page.locator('ion-modal .multi-select-item ion-checkbox');
+  await expect.poll(() => items.count()).toBeGreaterThanOrEqual(count);
+  const picked: string[] = [];
+  for (let i = 0; i < count; i++) {
+    picked.push((await items.nth(i).innerText()).trim());
+    await items.nth(i).click();
+  }
+  await expectAccessible(page, 'the asset picker');
+  await page.click('ion-modal .multi-select-back');
+  await list.waitFor({ state: 'detached' });
+  return picked;
+}
+
+async function submit(page: Page): Promise<void> {
+  const button = page.locator(`${FORM} #pm-alert-submit`);
+  await expect.poll(() => button.evaluate((b) => (b as HTMLButtonElement & { disabled: boolean }).disabled)).toBe(false);
+  await button.click();
+}
+
+describe('PM alerts and the PM help pages', () => {
+  let app: AppUnderTest;
+  let owner: TestUser;
+
+  beforeAll(async () => {
+    const fixture = await writeTestUsers([{ id: 'kiv-user-1001', email: 'alerts.owner@example.com', givenName: 'Ada', familyName: 'Alerts' }]);
+    [owner] = fixture.users;
+    app = await startAppUnderTest({ identity: { usersFile: fixture.usersFile } });
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('creates an alert for two assets picked by search, edits its days, disables it, and reads the help pages', { timeout: 240000 }, async () => {
+    const context = await app.newContext();
+    await context.addInitScript(() => localStorage.setItem('bluetoothReminderDismissed', 'true'));
+    const page = await app.openApp(context, '/?device=android');
+    await waitForDatabaseReady(page);
+    await finishIntroduction(page);
+    await signIn(page, owner.email, owner.password);
+    await reachTabBar(page);
+    await page.click('ion-tab-button[data-tab="connect-engine"]');
+    await enrollEngine(page, ADAPTER);
+    await connectEngine(page, ADAPTER);
+    await page.waitForSelector('page-engine-details #engine-details-page', { state: 'visible', timeout: 30000 });
+    await page.waitForSelector('ion-loading', { state: 'detached', timeout: 20000 });
+    await page.click('#engine-details-back');
+
+    await page.click('ion-tab-button[data-tab="pm-assets"]');
+    await page.waitForSelector('pm-asset-main #pm-asset-main-page', { state: 'visible' });
+    await answerAlert(page, 'how preventive maintenance works', 'Not now');
+    await page.click('pm-asset-main #pm-alerts-button');
+    await page.waitForSelector(`${LIST} #pm-alert-empty`, { state: 'visible', timeout: 20000 });
+    await page.waitForSelector('ion-loading', { state: 'detached', timeout: 20000 });
+
+    // A new alert: the user's own address is offered, two assets are picked by search.
+    await page.click(`${LIST} #pm-alert-create`);
+    await page.waitForSelector(`${FORM} #pm-create-alert-page`, { state: 'visible' });
+    expect(await page.locator(`${FORM} #pm-alert-email input`).inputValue()).toBe('alerts.owner@example.com');
+    await page.locator(`${FORM} #pm-alert-name input`).fill('Due within a week');
+    await page.locator(`${FORM} #pm-alert-due-days input`).fill('7');
+    const picked = await pickAssets(page, 'KVY0001', 2);
+    expect(await page.$$eval(`${FORM} .pm-alert-selected-asset`, (rows) => rows.map((r) => (r as HTMLElement).innerText.trim()))).toEqual(picked);
+    await expectAccessible(page, 'the alert form');
+    await submit(page);
+    await waitForToast(page, 'Alert created successfully');
+    await page.waitForSelector(FORM, { state: 'detached' });
+    await expect.poll(() => alertNames(page), { timeout: 20000 }).toEqual(['Due within a week']);
+    await expectAccessible(page, 'the alert list');
+
+    // Edit: its days come back; a bad value disables submit; a good one is sent.
+    await page.locator(`${LIST} .pm-alert-row`).first().click();
+    await page.waitForSelector(`${FORM} #pm-create-alert-page`, { state: 'visible' });
+    await expect.poll(() => page.locator(`${FORM} #pm-alert-due-days input`).inputValue()).toBe('7');
+    expect(await page.locator(`${FORM} .pm-alert-option`).count()).toBe(4);
+    await page.locator(`${FORM} #pm-alert-due-days input`).fill('400');
+    await page.waitForSelector(`${FORM} #pm-alert-due-days-message`, { state: 'visible' });
+    expect(await page.locator(`${FORM} #pm-alert-submit`).evaluate((b) => (b as HTMLButtonElement & { disabled: boolean }).disabled)).toBe(true);
+    await page.locator(`${FORM} #pm-alert-due-days input`).fill('14');
+    await submit(page);
+    await waitForToast(page, 'Alert updated successfully');
+    await page.waitForSelector(FORM, { state: 'detached' });
+
+    // Disable: it asks first, then the alert leaves the list.
+    await page.locator(`${LIST} .pm-alert-row`).first().click();
+    await page.waitForSelector(`${FORM} #pm-create-alert-page`, { state: 'visible' });
+    await expect.poll(() => page.locator(`${FORM} #pm-alert-due-days input`).inputValue()).toBe('14');
+    await page.locator(`${FORM} .pm-alert-option ion-radio`).nth(3).click();
+    await submit(page);
+    await answerAlert(page, 'Do you want to disable this alert?', 'Yes');
+    await waitForToast(page, 'Alert deleted successfully');
+    await page.waitForSelector(`${LIST} #pm-alert-empty`, { state: 'visible', timeout: 20000 });
+
+    // The help pages, from Account Settings.
+    await page.click(`${LIST} ion-back-button`);
+    await page.waitForSelector(LIST, { state: 'detached' });
+    await page.click('ion-tab-button[data-tab="account-settings"]');
+    await page.waitForSelector('page-account-settings #account-settings-page', { state: 'visible' });
+    await page.click('page-account-settings #account-settings-faq');
+    await page.waitForSelector('page-pm-faq #pm-faq-questions', { state: 'visible' });
+    expect(await page.locator('page-pm-faq .pm-faq-question').count()).toBe(3);
+    await page.locator('page-pm-faq .pm-faq-question').nth(1).click();
+    await page.waitForSelector('page-faq-detail #faq-detail-answer', { state: 'visible' });
+    expect(await page.innerText('page-faq-detail #faq-detail-question')).toBe('How do I configure an asset for maintenance?');
+    expect(await page.locator('page-faq-detail #faq-detail-answer p').count()).toBe(1);
+    expect(await page.locator('page-faq-detail #faq-detail-answer li').count()).toBe(2);
+    await expectAccessible(page, 'a PM help answer');
+    await context.close();
+  });
+});

@@ -1,0 +1,151 @@
+import type { FastifyInstance } from 'fastify';
+
+import { API_PATHS } from '../../src/core/api-urls';
+import { restPath } from '../offline/rest-path';
+import { bearer, listeningTestServer } from '../rest/rest-test-server';
+import { ruleIdOf } from './pm-alert-routes';
+
+const U = API_PATHS.pmServiceURLS;
+type Json = Record<string, unknown>;
+
+describe('PM alert routes', () => {
+  let app: FastifyInstance;
+  let base: string;
+  let fleet: { authorization: string };
+  let harbour: { authorization: string };
+  let nobody: { authorization: string };
+
+  beforeAll(async () => {
+    ({ app, base } = await listeningTestServer());
+    fleet = bearer(app.tokenStore.issue('kiv-user-1001'));
+    harbour = bearer(app.tokenStore.issue('kiv-user-1002'));
+    nobody = bearer(app.tokenStore.issue('kiv-user-1003'));
+  });
+  afterAll(() => app.close());
+
+  async function post(path: string, auth: { authorization: string }, body: unknown): Promise<{ status: number; json: Json }> {
+    const res = await fetch(base + path, { method: 'POST', headers: { ...auth, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    return { status: res.status, json: (await res.json()) as Json };
+  }
+
+  async function listOf(auth: { authorization: string }, ucid = 'ignored') {
+    const { status, json } = await post(restPath(U.alertListApi), auth, { ucid, loggedInEmailAddress: 'someone@else.example' });
+    expect(status).toBe(200);
+    return json as { Result: { AlertId: string; AlertName: string }[]; RuleId: string; ContactEmail: string; AssetList: { assetId: string; SerialNumber: string }[] };
+  }
+
+  it('creates, lists, shows, updates and disables an alert of the token`s organisation', async () => {
+    const list = await listOf(fleet);
+    expect(list.ContactEmail).toBe('alex.morgan@example.com');
+    const [a, b] = list.AssetList;
+    const created = await post(restPath(U.alertCreateUpdateApi), fleet, {
+      alertId: '',
+      contactGroupUId: list.RuleId,
+      alertName: 'Due soon',
+      option: '1',
+      days: '7',
+      emailAddresses: ['ops@example.com'],
+      assetIds: [a.assetId, b.assetId],
+    });
+    expect(created.status).toBe(200);
+    const alertId = (created.json['Result'] as { AlertId: string }).AlertId;
+    expect((await listOf(fleet)).Result).toContainEqual({ AlertId: alertId, AlertName: 'Due soon' });
+
+    const details = await post(restPath(U.alertViewEditApi), fleet, { ucid: '', alertId });
+    expect(details.json['Result']).toEqual({
+      AlertName: 'Due soon',
+      emailAddresses: ['ops@example.com'],
+      RuleId: list.RuleId,
+      SelectedAssets: [
+        { assetId: a.assetId, SerialNumber: a.SerialNumber },
+        { assetId: b.assetId, SerialNumber: b.SerialNumber },
+      ],
+      NotificationPreference: 1,
+      Days: 7,
+    });
+
+    const updated = await post(restPath(U.alertCreateUpdateApi), fleet, {
+      alertId,
+      contactGroupUId: list.RuleId,
+      alertName: 'Due soon',
+      option: 2,
+      days: null,
+      emailAddresses: ['ops@example.com', 'two@example.com'],
+      assetIds: [b.assetId],
+    });
+    expect(updated.status).toBe(200);
+    const again = await post(restPath(U.alertViewEditApi), fleet, { alertId });
+    expect(again.json['Result']).toMatchObject({ NotificationPreference: 2, Days: null, emailAddresses: ['ops@example.com', 'two@example.com'] });
+
+    expect((await post(restPath(U.alertCreateUpdateApi), fleet, { alertId, option: 4 })).status).toBe(200);
+    expect((await listOf(fleet)).Result.map((r) => r.AlertId)).not.toContain(alertId);
+  });
+
+  it('keeps organisations apart whatever ids the body names', async () => {
+    const fleetList = await listOf(fleet);
+    const created = await post(restPath(U.alertCreateUpdateApi), fleet, {
+      alertId: '',
+      contactGroupUId: fleetList.RuleId,
+      alertName: 'Private',
+      option: 3,
+      days: 30,
+      emailAddresses: ['ops@example.com'],
+      assetIds: [fleetList.AssetList[0].assetId],
+    });
+    const alertId = (created.json['Result'] as { AlertId: string }).AlertId;
+    const harbourList = await listOf(harbour, 'ORG-TARNWELL-01');
+    expect(harbourList.Result.map((r) => r.AlertId)).not.toContain(alertId);
+    expect(harbourList.RuleId).not.toBe(fleetList.RuleId);
+
+    const cases: [string, unknown][] = [
+      ['details of another organisation`s alert', [U.alertViewEditApi, { alertId }]],
+      ['disable of another organisation`s alert', [U.alertCreateUpdateApi, { alertId, option: 4 }]],
+    ];
+    for (const [, [url, body]] of cases as [string, [typeof U.alertListApi, unknown]][]) {
+      expect((await post(restPath(url), harbour, body)).status).toBe(404);
+    }
+    const foreignRule = await post(restPath(U.alertCreateUpdateApi), harbour, {
+      alertId: '',
+      contactGroupUId: fleetList.RuleId,
+      alertName: 'X',
+      option: 2,
+      days: null,
+      emailAddresses: ['h@example.com'],
+      assetIds: [harbourList.AssetList[0].assetId],
+    });
+    expect(foreignRule.status).toBe(403);
+    const foreignAsset = await post(restPath(U.alertCreateUpdateApi), harbour, {
+      alertId: '',
+      contactGroupUId: harbourList.RuleId,
+      alertName: 'X',
+      option: 2,
+      days: null,
+      emailAddresses: ['h@example.com'],
+      assetIds: [fleetList.AssetList[0].assetId],
+    });
+    expect(foreignAsset.status).toBe(403);
+    expect(ruleIdOf('ORG-HARBOUR-02')).toBe(harbourList.RuleId);
+  });
+
+  it('refuses a user without an organisation', async () => {
+    const { status, json } = await post(restPath(U.alertListApi), nobody, { ucid: 'ORG-TARNWELL-01' });
+    expect(status).toBe(403);
+    expect(json['ErrorMessage']).toEqual(expect.any(String));
+  });
+
+  it.each([
+    ['days out of range', { option: 1, days: 366 }],
+    ['a fraction of a day', { option: 3, days: '2.5' }],
+    ['no recipient', { emailAddresses: [] }],
+    ['three recipients', { emailAddresses: ['a@example.com', 'b@example.com', 'c@example.com'] }],
+    ['a bad address', { emailAddresses: ['not-an-address'] }],
+    ['no asset', { assetIds: [] }],
+    ['a name over 50 characters', { alertName: 'x'.repeat(51) }],
+    ['option 5', { option: 5 }],
+    ['disabling a new alert', { option: 4 }],
+  ])('refuses a save with %s', async (_what, change) => {
+    const list = await listOf(fleet);
+    const body = { alertId: '', contactGroupUId: list.RuleId, alertName: 'N', option: 1, days: 3, emailAddresses: ['a@example.com'], assetIds: [list.AssetList[0].assetId], ...change };
+    expect((await post(restPath(U.alertCreateUpdateApi), fleet, body)).status).toBe(400);
+  });
+});
