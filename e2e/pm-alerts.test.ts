@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { writeTestUsers, type TestUser } from '../server/identity/testing';
+import { API_PATHS } from '../src/core/api-urls';
 import { expectAccessible } from './accessibility';
 import { answerAlert, waitForToast } from './alerts';
 import { AppUnderTest, startAppUnderTest } from './harness';
@@ -69,7 +70,9 @@ describe('PM alerts and the PM help pages', () => {
     await page.click('ion-tab-button[data-tab="pm-assets"]');
     await page.waitForSelector('pm-asset-main #pm-asset-main-page', { state: 'visible' });
     await answerAlert(page, 'how preventive maintenance works', 'Not now');
+    const listed = page.waitForResponse((answer) => answer.url().includes(API_PATHS.pmServiceURLS.alertListApi.path));
     await page.click('pm-asset-main #pm-alerts-button');
+    await listed;
     await page.waitForSelector(`${LIST} #pm-alert-empty`, { state: 'visible', timeout: 20000 });
     await page.waitForSelector('ion-loading', { state: 'detached', timeout: 20000 });
 

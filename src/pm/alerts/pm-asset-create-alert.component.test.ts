@@ -161,3 +161,17 @@ describe('back', () => {
     expect(fakes.navigation.pop).not.toHaveBeenCalled();
   });
 });
+
+it('a days input`s change that bubbles up to the preference list keeps the typed days', () => {
+  setUp();
+  const p = page(false, LIST);
+  const group = document.createElement('div');
+  const input = document.createElement('input');
+  group.appendChild(input);
+  group.addEventListener('ionChange', (event) => p.preferenceEvent(event));
+  p.alertData.dueWithinDaysValue = '7';
+  input.dispatchEvent(new CustomEvent('ionChange', { bubbles: true }));
+  expect(p.alertData.dueWithinDaysValue).toBe('7');
+  group.dispatchEvent(new CustomEvent('ionChange', { bubbles: true }));
+  expect(p.alertData.dueWithinDaysValue).toBe(1);
+});

@@ -222,6 +222,11 @@ export class PmAssetCreateAlertComponent implements OnInit {
     this.refresh();
   }
 
+  /** The radio group's own change; the days inputs inside it send change events that bubble up to it. */
+  preferenceEvent(event: Event): void {
+    if (event.target === event.currentTarget) this.notificationPreferenceChanged();
+  }
+
   dueDaysInput(event: Event): void {
     this.alertData.dueWithinDaysValue = inputValueOf(event);
     this.daysDataChanged();
