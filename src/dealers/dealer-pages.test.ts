@@ -15,7 +15,10 @@ import { UtilityTestBed, createUtilityTestBed } from '../core/testing/utility-te
 import { UtilityService } from '../core/utility.service';
 import { DbRow } from '../database/db-types';
 import { OfflineRequestSyncService } from '../sync/offline-request-sync.service';
+import { phoneAppsOfPage } from '../platform/device-services/phone-apps';
+import { RaiseRequestComponent } from '../service-requests/raise-request.component';
 import { DealerApiService } from './dealer-api.service';
+import { DealerDetailsComponent } from './dealer-details.component';
 import { Dealer } from './dealer-model';
 import { FavDealerComponent } from './fav-dealer.component';
 import { ServiceHistoryComponent } from './service-history.component';
@@ -315,5 +318,74 @@ describe('the dealer locator page', () => {
     expect(shown().querySelector('#locator-offline-notice')).toBeNull();
     TestBed.inject(EventBusService).publish('NetworkStatus', { online: false });
     await vi.waitFor(() => expect(shown().querySelector('#locator-offline-notice')).not.toBeNull());
+  });
+});
+
+describe('the dealer rows', () => {
+  let fixture: ComponentFixture<DealerDetailsComponent>;
+  let pushed: { page: unknown; params: unknown }[];
+  let nav: { length: () => number; removeIndex: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
+  const row = (code: string, more: Partial<Dealer> = {}): Dealer => ({
+    DealerCode: code, Connected: false, dealerName: `Dealer ${code}`, siteAddress: `${code} Road`, locationPhone: '+45 12 34', locationEmail: `${code}@d.example`, latitude: 55.6761, longitude: 12.5683, distance: 3.14159, ...more,
+  });
+  afterEach(() => fixture?.destroy());
+
+  function open(inputs: Record<string, unknown>): HTMLElement {
+    pushed = [];
+    nav = { length: () => 3, removeIndex: vi.fn(async () => true), pop: vi.fn(async () => true) };
+    vi.spyOn(TestBed.inject(AppNavigationService), 'push').mockImplementation(async (page, params) => (pushed.push({ page, params }), true));
+    vi.spyOn(TestBed.inject(AppNavigationService), 'getActiveNav').mockReturnValue(nav as never);
+    fixture = TestBed.createComponent(DealerDetailsComponent);
+    for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
+    fixture.detectChanges();
+    return fixture.nativeElement as HTMLElement;
+  }
+  const tap = (host: HTMLElement, code: string, part: string) => (host.querySelector(`[data-dealer-code="${code}"] ${part}`) as HTMLElement).click();
+
+  it.each([
+    { fromAction: undefined, actionPage: 1, pm: false },
+    { fromAction: 5, actionPage: 5, pm: true },
+  ])('fromAction $fromAction: the request button opens the form with actionPage $actionPage', async ({ fromAction, actionPage, pm }) => {
+    const pmAssetInfo = { pmAsset: { assetID: 'A1' }, pmServiceObject: { idOcc: 7 } };
+    const host = open({ dealerDetails: [row('R1')], fromAction, pmAssetInfo });
+    expect(visibleText(host.querySelector('.dealer-row-distance'))).toBe('3.14 mi');
+    tap(host, 'R1', '.dealer-row-action');
+    await vi.waitFor(() => expect(pushed).toHaveLength(1));
+    expect(pushed[0].page).toBe(RaiseRequestComponent);
+    expect(pushed[0].params).toEqual({ dealerDetailsObj: { dealerDetail: expect.objectContaining({ DealerCode: 'R1' }), actionPage, ...(pm ? { pmAssetInfo } : {}) } });
+  });
+
+  it('in the fault flow hands the dealer back with the form`s model and pops the locator', async () => {
+    const form = { description: 'Typed before' };
+    const host = open({ dealerDetails: [row('R2')], fromAction: 2, raiseReqObject: form });
+    tap(host, 'R2', '.dealer-row-action');
+    await vi.waitFor(() => expect(nav.pop).toHaveBeenCalledTimes(1));
+    expect(nav.removeIndex).not.toHaveBeenCalled();
+    expect(TestBed.inject(UtilityService).getDealerDetails()).toEqual({ dealerDetail: expect.objectContaining({ DealerCode: 'R2' }), actionPage: 2, raiseRequestDetails: form });
+    expect(pushed).toEqual([]);
+  });
+
+  it('disables the action of a dealer without e-mail; call and navigation reach the phone`s apps', async () => {
+    const host = open({ dealerDetails: [row('R3', { locationEmail: '' }), row('R4', { latitude: 'x' })] });
+    expect((host.querySelector('[data-dealer-code="R3"] .dealer-row-action') as HTMLIonButtonElement).disabled).toBe(true);
+    expect((host.querySelector('[data-dealer-code="R4"] .dealer-row-action') as HTMLIonButtonElement).disabled).toBe(false);
+    tap(host, 'R3', '.dealer-row-call');
+    expect(bed.dialled).toEqual(['tel:%2B45%2012%2034']);
+    const apps = phoneAppsOfPage();
+    apps.clear();
+    tap(host, 'R3', '.dealer-row-navigate');
+    expect(apps.opened).toEqual([{ app: 'maps', link: 'geo:0,0?q=55.6761,12.5683(Kiv%20dealer)' }]);
+    tap(host, 'R4', '.dealer-row-navigate');
+    expect(apps.opened).toHaveLength(1);
+  });
+
+  it('on the locator an un-starred dealer keeps its row with the star off; online the favourites sync starts', async () => {
+    TestBed.inject(UtilityService).online = true;
+    const host = open({ dealerDetails: [row('R5', { Connected: true })] });
+    tap(host, 'R5', '.dealer-row-star');
+    await vi.waitFor(() => expect(sync.calls).toEqual(['favDealersSync']));
+    fixture.detectChanges();
+    expect((host.querySelector('[data-dealer-code="R5"] .dealer-row-star ion-icon') as HTMLIonIconElement).name).toBe('star-outline');
+    expect((await bed.store.db.selectAll('FAVORITE_DEALER'))[0]).toMatchObject({ DealerCode: 'R5', Connected: 0, syncOnline: 0 });
   });
 });
