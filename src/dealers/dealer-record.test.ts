@@ -114,6 +114,14 @@ describe('the favourite states of a dealer', () => {
     expect(await rowOf('S2')).toMatchObject({ Connected: to, syncOnline: 0, dealerName: 'Stored name', syncTime: 'T0' });
   });
 
+  it('stores a dealer with keys that are no column of the table from its columns only', async () => {
+    const shown = { ...dealer('S6'), 'x" TEXT); DROP TABLE "FAVORITE_DEALER': 1, rating: 5 } as Dealer;
+    await star(shown);
+    const row = await rowOf('S6');
+    expect(row).toMatchObject({ DealerCode: 'S6', Connected: 1, dealerName: 'Dealer S6' });
+    expect(Object.keys(row!)).not.toContain('rating');
+  });
+
   it('off and on again before any push leaves one row, Connected 1 and unsent', async () => {
     const shown = dealer('S3');
     await star(shown);
