@@ -10,6 +10,8 @@ import { skipBluetoothReminder, waitForDatabaseReady } from './shell';
 
 const LOCATOR = 'page-service-request';
 const HISTORY = 'page-service-history';
+const FAVOURITES = 'page-fav-dealer';
+const ROWS = `${LOCATOR} dealer-details .dealer-row`;
 
 type Json = Record<string, unknown>;
 
@@ -98,5 +100,64 @@ describe('the Service Request tab', () => {
     await expect.poll(async () => (await serverRequests()).find((r) => r.id === second.id)?.isActive, { timeout: 20000 }).toBe(false);
     await page.locator(`${HISTORY} ion-back-button`).click();
     await expect.poll(() => page.innerText(`${LOCATOR} #locator-history-count`)).toBe('01');
+  });
+
+  /** The links the simulated phone handed to its dialler and maps app. */
+  const phoneLinks = () => page.evaluate(() => (window as unknown as { kivSimPhoneApps?: { opened: readonly unknown[] } }).kivSimPhoneApps?.opened ?? []);
+
+  it('finds the dealers near a searched city and lists them below the map, nearest first', async () => {
+    const search = page.locator(`${LOCATOR} .searchInput`);
+    await search.waitFor({ state: 'visible', timeout: 20000 });
+    await search.fill('Copenh');
+    const suggestion = page.locator('.kit-search-suggestion', { hasText: 'Copenhagen' }).first();
+    await suggestion.waitFor({ state: 'visible', timeout: 20000 });
+    await suggestion.click();
+    await page.locator(ROWS).first().waitFor({ state: 'visible', timeout: 20000 });
+    const names = await page.locator(`${ROWS} .dealer-row-title`).allInnerTexts();
+    expect(names.length).toBeGreaterThan(1);
+    expect(names[0]).toContain('Copenhagen');
+    const distances = (await page.locator(`${ROWS} .dealer-row-distance`).allInnerTexts()).map((text) => Number.parseFloat(text));
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
+    await expectAccessible(page, 'the dealer locator with dealers');
+  });
+
+  it('calls and navigates to a dealer through the phone`s apps', async () => {
+    const first = page.locator(ROWS).first();
+    await first.locator('.dealer-row-call').click();
+    await first.locator('.dealer-row-navigate').click();
+    const links = (await phoneLinks()) as { app: string; link: string }[];
+    expect(links.map((l) => l.app)).toEqual(['dialler', 'maps']);
+    expect(links[0].link).toMatch(/^tel:%2B\d{2}%20\d{3}%20\d{4}$/);
+    expect(links[1].link).toMatch(/^geo:0,0\?q=55\.\d+,12\.\d+\(Kiv%20dealer\)$/);
+  });
+
+  it('stars a dealer: the header star fills, the favourite reaches the stand-in and the favourites page lists it', async () => {
+    const first = page.locator(ROWS).first();
+    const code = (await first.getAttribute('data-dealer-code'))!;
+    const name = await first.locator('.dealer-row-title').innerText();
+    await first.locator('.dealer-row-star').click();
+    await expect.poll(() => first.locator('.dealer-row-star').getAttribute('aria-pressed')).toBe('true');
+    const serverFavourites = async () => {
+      const answer = (await (await call('GET', `${API_PATHS.apiServiceUrls.getFavDealerList.path}?LastSyncTime=`)).json()) as { FavouriteResult: { FavouriteList: Json[] } };
+      return answer.FavouriteResult.FavouriteList.map((d) => d['DealerCode']);
+    };
+    await expect.poll(serverFavourites, { timeout: 20000 }).toEqual([code]);
+    await expect.poll(() => page.locator(`${LOCATOR} #locator-favourites ion-icon`).getAttribute('name')).toBe('star');
+
+    await page.click(`${LOCATOR} #locator-favourites`);
+    const favourite = page.locator(`${FAVOURITES} .dealer-row[data-dealer-code="${code}"]`);
+    await favourite.waitFor({ state: 'visible' });
+    expect(await favourite.locator('.dealer-row-title').innerText()).toBe(name);
+    expect(await page.locator(`${FAVOURITES} .dealer-row-distance`).count()).toBe(0);
+    await expectAccessible(page, 'the favourite dealers page');
+  });
+
+  it('raises a request to a favourite dealer: the request form opens with the dealer', async () => {
+    const favourite = page.locator(`${FAVOURITES} .dealer-row`).first();
+    const name = await favourite.locator('.dealer-row-title').innerText();
+    await favourite.locator('.dealer-row-action').click();
+    const dealer = page.locator('page-raise-request .raise-request-dealer');
+    await dealer.waitFor({ state: 'visible' });
+    expect(await dealer.innerText()).toContain(name);
   });
 });

@@ -15,7 +15,12 @@ import { UtilityTestBed, createUtilityTestBed } from '../core/testing/utility-te
 import { UtilityService } from '../core/utility.service';
 import { DbRow } from '../database/db-types';
 import { OfflineRequestSyncService } from '../sync/offline-request-sync.service';
+import { EsriMapInitializeService } from '../map/esri-map-initialize.service';
+import { esriMapState } from '../map/esri-map-state';
+import { FakeMap, installKit } from '../map/testing/map-test-bed';
 import { phoneAppsOfPage } from '../platform/device-services/phone-apps';
+import { WEB_VIEW_GEOLOCATION } from '../platform/location/web-view-geolocation';
+import type { Kit } from '../platform/map-kit/kit';
 import { RaiseRequestComponent } from '../service-requests/raise-request.component';
 import { DealerApiService } from './dealer-api.service';
 import { DealerDetailsComponent } from './dealer-details.component';
@@ -72,8 +77,19 @@ beforeEach(async () => {
       { provide: AUTH_HEADER_BASES, useValue: [standIn.apiBase, standIn.profileBase] },
       { provide: AuthService, useValue: { refreshToken: () => throwError(() => new Error('no refresh here')) } },
       { provide: OfflineRequestSyncService, useValue: sync },
+      // The real map kit service, its map one that draws nothing.
+      { provide: EsriMapInitializeService, useClass: EsriMapInitializeService },
+      { provide: WEB_VIEW_GEOLOCATION, useValue: null },
     ],
   });
+  const map = TestBed.inject(EsriMapInitializeService);
+  installKit(map);
+  map.GET_MAP = FakeMap as unknown as Kit['Map'];
+  map.isOnline = true;
+  map.observNetWorkChange.next(true);
+  map.initRequiredModule = () => Promise.resolve(true);
+  FakeMap.made = [];
+  Object.assign(esriMapState, { currentMap: undefined, currentClusterLayer: undefined, clusterMapTap: undefined, search: undefined, searchTab: undefined, locator: undefined });
   TestBed.inject(AppConstants).accessToken = standIn.issueToken(`pages-user-${Date.now()}-${Math.random()}`);
   TestBed.inject(DealerApiService).getDealersListApi = standInUrls(standIn).apiServiceUrls.getDealerList;
 });

@@ -10,7 +10,8 @@ export const DEALER_TEXT_KEYS = {
   favouritesTitle: 'DEALERS.FAVOURITES_TITLE',
   openFavourites: 'DEALERS.OPEN_FAVOURITES',
   openHistory: 'DEALERS.OPEN_HISTORY',
-  offline: 'DEALERS.OFFLINE',
+  /** The map component's own offline message. */
+  offline: 'MAP.OFFLINE_TEXT',
   offlinePicking: 'DEALERS.OFFLINE_PICKING',
   listHandle: 'DEALERS.LIST_HANDLE',
   miles: 'DEALERS.MILES',
@@ -21,7 +22,6 @@ export const DEALER_TEXT_KEYS = {
   addFavourite: 'DEALERS.ADD_FAVOURITE',
   removeFavourite: 'DEALERS.REMOVE_FAVOURITE',
   placeUnknown: 'DEALERS.PLACE_UNKNOWN',
-  mapComing: 'DEALERS.MAP_LOADING',
   historySerial: 'SERVICE_HISTORY.SERIAL_LABEL',
   historyServiceType: 'SERVICE_HISTORY.SERVICE_TYPE_LABEL',
   historyPmText: 'SERVICE_HISTORY.PM_SERVICE',

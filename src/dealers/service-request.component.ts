@@ -12,6 +12,8 @@ import { GOOGLE_ANALYTICS_CATEGORY, GOOGLE_ANALYTICS_EVENT_LABEL } from '../core
 import { EventBusService, EventHandler } from '../core/event-bus.service';
 import { NETWORK_STATUS_TOPIC } from '../core/network-status';
 import { UtilityService } from '../core/utility.service';
+import { EsriSearchWithClusterComponent } from '../map/esri-search/esri-search-with-cluster.component';
+import { EsriSearchWrapperComponent } from '../map/esri-search/esri-search-wrapper.component';
 import { FAV_DEALER_UPDATED, FavDealerDbService } from '../database/fav-dealer-db.service';
 import { RaiseRequestDbService } from '../database/raise-request-db.service';
 import { OfflineRequestSyncService, SERVICE_HISTORY_UPDATED } from '../sync/offline-request-sync.service';
@@ -64,7 +66,7 @@ async function settledWithin(work: Promise<unknown>, ms: number, what: string): 
 @Component({
   selector: 'page-service-request',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonBadge, IonTitle, IonContent, IonRow, IonCol, TranslatePipe, DealerDetailsComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonBadge, IonTitle, IonContent, IonRow, IonCol, TranslatePipe, DealerDetailsComponent, EsriSearchWithClusterComponent, EsriSearchWrapperComponent],
   templateUrl: './service-request.component.html',
   styleUrl: './service-request.component.scss',
 })
