@@ -608,7 +608,7 @@ export class UtilityService {
       this.finishExit();
     }, UTILITY_SETTINGS.exitSaveWaitMs);
     try {
-      this.engineRecenDataSharedService.setUpdatedConnectedTimeForRecentDashboardData(true);
+      this.engineRecenDataSharedService.setUpdatedConnectedTimeForRecentDashboardData(true, engine);
     } catch (error) {
       console.log('UtilityService: recent engine row not stored', error);
     }

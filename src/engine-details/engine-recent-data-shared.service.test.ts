@@ -1,5 +1,6 @@
 import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
 
 import { units } from '../core/constants';
 import { StandIn, startStandIn } from '../core/http/testing/stand-in-server';
@@ -85,13 +86,16 @@ describe('recently connected engines', () => {
     const b = await open();
     b.recent.setRecentEngineDetails({ deviceName: 'KIV-1' });
     const fault = Object.assign(new FaultCodeRecord(), { faultCode: 110, fmiCode: 16, showDescription: true, faultDescription: 'Loading…' });
-    b.recent.addFaultCodeDetails([fault], 'ignored', 3);
-    b.recent.addFaultCodeDetails([], 'ignored', 9);
-    b.recent.addFaultCodeDetails([Object.assign(new FaultCodeRecord(), { faultCode: 97 })], 'ignored', 3);
+    b.recent.addFaultCodeDetails([fault], 'KIV-1', 3);
+    b.recent.addFaultCodeDetails([], 'KIV-1', 9);
+    b.recent.addFaultCodeDetails([Object.assign(new FaultCodeRecord(), { faultCode: 97 })], 'KIV-1', 3);
     const held = b.recent.recentEngine?.faultCodeDetails as Record<string, FaultCodeRecord[]>;
     expect(Object.keys(held)).toEqual(['3', '9']);
     expect(held['3'].map((r) => r.faultCode)).toEqual([97]);
-    b.recent.addFaultCodeDetails([fault], 'ignored', 0);
+    b.recent.addFaultCodeDetails([fault], 'KIV-1', 0);
+    b.recent.addFaultCodeDetails([fault], 'KIV-2', 9);
+    b.recent.addFaultCodeDetails([fault], '', 9);
+    expect(held['9']).toEqual([]);
     expect(held['0'][0]).toMatchObject({ faultCode: 110, showDescription: false, faultDescription: '' });
     expect(fault.showDescription).toBe(true);
   });
@@ -211,10 +215,53 @@ describe('the snapshot of a connected engine', () => {
   it('is stamped and stored on the exit with the back button, and the exit hears when it is written', async () => {
     const b = await open();
     b.recent.setRecentEngineDetails({ deviceName: 'KIV-EXIT', serialNumber: 'SX' });
-    b.recent.addFaultCodeDetails([Object.assign(new FaultCodeRecord(), { faultCode: 100, fmiCode: 1, typeID: 'SPN' })], '', 0);
+    b.recent.addFaultCodeDetails([Object.assign(new FaultCodeRecord(), { faultCode: 100, fmiCode: 1, typeID: 'SPN' })], 'KIV-EXIT', 0);
     b.recent.setUpdatedConnectedTimeForRecentDashboardData(true);
     await until(() => savedNotices(b).length === 1);
     expect(savedNotices(b)).toEqual([true]);
     expect(JSON.parse(String((await storedRow('KIV-EXIT'))['faultCodeDetails']))).toMatchObject({ '0': [{ faultCode: 100 }] });
+  });
+
+  it('stays the connected engine\'s while a recent engine is opened: the disconnection of one never stores or fills the other', async () => {
+    const b = await open();
+    await dbFile.db.bulkInsert(SELECTED, SELECTED_ROWS);
+    const stored = (values: number[]) => JSON.stringify(values.map((v, i) => ({ paramId: SELECTED_ROWS[i].paramId, propertyValue: v, isAvailable: true, isValid: true })));
+    await dbFile.db.insertTableData(RECENT, {
+      engineName: 'KIV-B', serialNumber: 'SB', recentlyConnectedDate: Date.now() - DAY, faultCount: 1,
+      faultCodeDetails: JSON.stringify({ '0': [{ faultCode: 97, fmiCode: 3 }] }), recentEngineData: stored([900, 70]), discoveredECMs: '[0]',
+    });
+    const rowsOfB = await storedRow('KIV-B');
+    const a = await b.connect('TK21A00342');
+    b.recent.setRecentEngineDetails({ ...a });
+    await b.recent.setSnapOfRecentEngineData();
+    b.recent.addFaultCodeDetails([Object.assign(new FaultCodeRecord(), { faultCode: 168, fmiCode: 1 })], a.deviceName, 0);
+    Object.assign(b.recent.recentEngine!.recentEngineData[0], { propertyValue: 1500, isAvailable: true, isValid: true });
+    await TestBed.inject(EngineParamDbSharedService).setRecentEngineDetails(b.recent.recentEngine, true);
+
+    // The user opens engine B from the recent list, then goes back to A's details page.
+    const [recentB] = await b.recent.getRecentEngineList('KIV-B');
+    b.recent.setRecentEngineDetails(recentB);
+    expect(b.recent.isSnapshotOf(recentB)).toBe(true);
+    b.recent.addFaultCodeDetails([], a.deviceName, 0);
+    expect(b.recent.snapshotOf(a)).toBeUndefined();
+    await b.recent.setSnapOfRecentEngineData();
+    expect(b.recent.recentEngine).toMatchObject({ engineName: a.deviceName, serialNumber: 'TK21A00342' });
+    expect(Object.keys(b.recent.recentEngine!.faultCodeDetails ?? {})).toEqual(['0']);
+    Object.assign(b.recent.recentEngine!.recentEngineData[0], { propertyValue: 1600, isAvailable: true, isValid: true });
+
+    // B is opened again; A disconnects: neither row is written with the other's snapshot.
+    b.recent.setRecentEngineDetails(recentB);
+    const disconnected = firstValueFrom(b.link.deviceDisconnected);
+    b.sim.dropConnection(a.deviceName, { count: 1 });
+    await disconnected;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await storedRow('KIV-B')).toEqual(rowsOfB);
+    expect(b.recent.recentEngine).toMatchObject({ engineName: 'KIV-B', recentEngineData: [] });
+    b.recent.setUpdatedConnectedTimeForRecentDashboardData(true, a);
+    expect(savedNotices(b)).toEqual([false]);
+    expect(await storedRow('KIV-B')).toEqual(rowsOfB);
+    const rowOfA = await storedRow(a.deviceName);
+    expect(JSON.parse(String(rowOfA['recentEngineData'])).map((e: EngineParamDefinition) => e.paramId)).toEqual(['Engine_Speed', 'Engine_Coolant_Temp']);
+    expect(JSON.parse(String(rowOfA['faultCodeDetails']))).toMatchObject({ '0': [{ faultCode: 168 }] });
   });
 });

@@ -12,7 +12,9 @@ import { DbConfigService } from '../database/db-config.service';
 import { DbRow } from '../database/db-types';
 import { EngineParamDbSharedService, RecentEngineDetailsSavedPayload } from '../database/engine-param-db-shared.service';
 import { BleTessakService } from '../engine-link/ble-tessak.service';
+import { ConnectionPayload } from '../platform/engine-plugin/engine-plugin-contract';
 import { GetSetService } from '../engine-link/get-set.service';
+import { ScannedEngine } from '../engine-link/records/scanned-engine';
 import {
   EngineDataRecord,
   EngineDataSource,
@@ -35,6 +37,13 @@ export interface RecentEngineEntries {
 }
 
 const LOG = 'EngineRecentDataSharedService';
+
+/** What names an engine for its snapshot: its device name (else its name) and its serial number. */
+export interface SnapshotOwner {
+  deviceName?: string | null;
+  engineName?: string | null;
+  serialNumber?: string | null;
+}
 
 function numberOr(value: unknown, fallback: number): number {
   if (value === null || value === undefined || value === '') return fallback;
@@ -101,13 +110,28 @@ export class EngineRecentDataSharedService implements OnDestroy {
     this.selectedParamTableName = tables.EngineParamSelectedList.tableName;
     this.paramTranslationTableName = tables.ParamTranslations.tableName;
     this.disconnections = bleTessak.deviceDisconnected.subscribe({
-      next: () => this.setUpdatedConnectedTimeForRecentDashboardData(false),
+      next: (payload: ConnectionPayload) => this.onDeviceDisconnected(payload),
       error: (error: unknown) => console.log(`${LOG} disconnection stream failed`, error),
     });
   }
 
   ngOnDestroy(): void {
     this.disconnections.unsubscribe();
+  }
+
+  /** True when the snapshot is the engine's: the same name, and the same serial number when both hold one. */
+  isSnapshotOf(engine: SnapshotOwner | null | undefined): boolean {
+    const snapshot = this.recentEngine;
+    if (!snapshot || !engine) return false;
+    const name = engine.deviceName || engine.engineName || '';
+    if (name === '' || name !== snapshot.engineName) return false;
+    const serial = engine.serialNumber ?? '';
+    return serial === '' || snapshot.serialNumber === '' || serial === snapshot.serialNumber;
+  }
+
+  /** The snapshot when it is the engine's, else undefined. */
+  snapshotOf(engine: SnapshotOwner | null | undefined): EngineDataRecord | undefined {
+    return this.isSnapshotOf(engine) ? this.recentEngine : undefined;
   }
 
   /** The rows connected within the window (with a name, that engine's row only); null when there is none, false on a failed read. */
@@ -157,9 +181,13 @@ export class EngineRecentDataSharedService implements OnDestroy {
   /**
    * Fills the snapshot's entries from the selected parameters (each not read yet) and starts
    * storing the row with its data. Without a snapshot, the publish flag publishes that there
-   * was nothing to store. False when the selected parameters cannot be read.
+   * was nothing to store. The selected parameters are the connected engine's: when the snapshot
+   * is another engine's (a recent engine opened since), the connected engine gets a snapshot of
+   * its own again, with the faults its row holds. False when the selected parameters cannot be read.
    */
   async setSnapOfRecentEngineData(publish?: boolean): Promise<void | false> {
+    const connected = this.connectedEngine();
+    if (connected && !this.isSnapshotOf(connected)) await this.renewSnapshot(connected);
     const snapshot = this.recentEngine;
     if (!snapshot || !snapshot.engineName) {
       if (publish === true) this.events.publish(ENGINE_DETAILS_TOPICS.recentSnapshotMissing, false satisfies RecentEngineDetailsSavedPayload);
@@ -173,12 +201,14 @@ export class EngineRecentDataSharedService implements OnDestroy {
 
   /**
    * Files a copy of the faults (without their screen state) under the source component, replacing
-   * what the snapshot held for it. The engine name is not consulted. Nothing without a snapshot.
+   * what the snapshot held for it. Nothing when the snapshot is not the named engine's.
    */
   addFaultCodeDetails(faults: readonly FaultCodeRecord[], engineName: string | null | undefined, sourceComponentKey: number | string): void {
-    void engineName;
-    const snapshot = this.recentEngine;
-    if (!snapshot) return;
+    const snapshot = this.snapshotOf({ engineName });
+    if (!snapshot) {
+      console.log(`${LOG} faults of ${engineName ?? ''} not filed: the snapshot is another engine's`);
+      return;
+    }
     const key = String(sourceComponentKey);
     const copies = (Array.isArray(faults) ? faults : []).map(storedFaultCopy);
     const held = snapshot.faultCodeDetails;
@@ -201,12 +231,13 @@ export class EngineRecentDataSharedService implements OnDestroy {
   }
 
   /**
-   * Stamps the snapshot with the current time and starts storing it with its data. With the
-   * publish flag, the stored row's notice follows; when there is nothing to store it is
-   * published at once with false, so that a caller waiting for it goes on.
+   * Stamps the snapshot with the current time and starts storing it with its data. Given an
+   * engine, only that engine's snapshot is stored. With the publish flag, the stored row's notice
+   * follows; when there is nothing to store it is published at once with false, so that a caller
+   * waiting for it goes on.
    */
-  setUpdatedConnectedTimeForRecentDashboardData(publish: boolean): void {
-    const snapshot = this.recentEngine;
+  setUpdatedConnectedTimeForRecentDashboardData(publish: boolean, engine?: SnapshotOwner | null): void {
+    const snapshot = engine === undefined ? this.recentEngine : this.snapshotOf(engine);
     if (!snapshot || !snapshot.recentlyConnectedDate) {
       if (publish === true) this.events.publish(ENGINE_DETAILS_TOPICS.recentSnapshotMissing, false satisfies RecentEngineDetailsSavedPayload);
       return;
@@ -247,6 +278,30 @@ export class EngineRecentDataSharedService implements OnDestroy {
       console.log(`${LOG} getParamTranslationData failed`, error);
       return [];
     }
+  }
+
+  /** A disconnection stores the snapshot only when it is the disconnected engine's. */
+  private onDeviceDisconnected(payload: ConnectionPayload | undefined): void {
+    const deviceName = payload?.deviceName ?? '';
+    if (!this.isSnapshotOf({ deviceName })) {
+      if (this.recentEngine) console.log(`${LOG} ${deviceName} disconnected; the snapshot of ${this.recentEngine.engineName} stays as it is`);
+      return;
+    }
+    this.setUpdatedConnectedTimeForRecentDashboardData(false);
+  }
+
+  private connectedEngine(): ScannedEngine | undefined {
+    return this.getSetService.getEngineData().find((engine) => engine.isEngineConnected === true);
+  }
+
+  /** A new snapshot of the connected engine that keeps the faults of its stored row. */
+  private async renewSnapshot(engine: EngineDataSource): Promise<void> {
+    const record = engineDataRecordFromEngine(engine);
+    const stored = await this.getRecentEnginesDatas(record.engineName);
+    if (!Array.isArray(stored) && (stored.serialNumber === '' || stored.serialNumber === record.serialNumber)) {
+      record.faultCodeDetails = stored.faultCodeDetails ?? {};
+    }
+    this.recentEngine = record;
   }
 
   /** The utility service depends on this one, so it is reached at call time. */

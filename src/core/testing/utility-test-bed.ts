@@ -81,6 +81,11 @@ export class FakeRecentEngineData {
 
   constructor(private readonly events: EventBusService) {}
 
+  /** No snapshot is held here. */
+  snapshotOf(): undefined {
+    return undefined;
+  }
+
   setUpdatedConnectedTimeForRecentDashboardData(publish: boolean): void {
     this.calls.push(publish);
     if (publish && this.report !== undefined) {

@@ -8,6 +8,7 @@ import { EngineParamDbSharedService } from '../../database/engine-param-db-share
 import { EngineRecentDataSharedService } from '../../engine-details/engine-recent-data-shared.service';
 import { BleTessakInterfaceService, LinkError } from '../../engine-link/ble-tessak-interface.service';
 import { BleTessakService } from '../../engine-link/ble-tessak.service';
+import { EngineDataRecord } from '../../engine-link/records/engine-data-record';
 import { RequestType } from '../../engine-link/ble-enums';
 import { GetSetService } from '../../engine-link/get-set.service';
 import { slideParamIds } from '../slides/slide-builder';
@@ -234,7 +235,7 @@ export class GaugeRequestCycle {
     if (!state.shownSlide || !code) return;
 
     const row = state.selectedParamMap[code];
-    if (noteInSnapshot(this.engineRecenDataSharedService.recentEngine, record, row)) this.snapshotWriter.changed();
+    if (noteInSnapshot(this.ownSnapshot(), record, row)) this.snapshotWriter.changed();
 
     const tile = state.tileOnShownSlide(code);
     if (tile) applyLiveValue(tile, record, row, this.unitService.requestParamUnit(code), (key) => this.translateService.instant(key) as string);
@@ -291,8 +292,13 @@ export class GaugeRequestCycle {
     this.events.subscribe(topic, handler);
   }
 
+  /** The snapshot while it is this dashboard's engine's. */
+  private ownSnapshot(): EngineDataRecord | undefined {
+    return this.engineRecenDataSharedService.snapshotOf(this.state.connectedEngineData);
+  }
+
   private writeSnapshot(): void {
-    const snapshot = this.engineRecenDataSharedService.recentEngine;
+    const snapshot = this.ownSnapshot();
     if (!snapshot || !snapshot.engineName) return;
     void this.engineParamDbSharedService.setRecentEngineDetails(snapshot, true, false);
   }

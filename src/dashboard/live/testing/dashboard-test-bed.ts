@@ -130,7 +130,7 @@ export async function createDashboardBed(): Promise<DashboardBed> {
       { provide: AppTableConstants, useValue: store.tables },
       { provide: BleTessakService, useValue: link },
       { provide: BleTessakInterfaceService, useValue: { handleErrorAfterConnection: (error: unknown) => linkErrors.push(error) } },
-      { provide: GetSetService, useValue: { getConnectedEngine: () => engine } },
+      { provide: GetSetService, useValue: { getEngineData: () => [], getConnectedEngine: () => engine } },
       { provide: SyncParamListService, useValue: stubPush<SyncParamListService>() },
       {
         provide: UtilityService,
