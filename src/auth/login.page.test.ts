@@ -204,11 +204,16 @@ describe('the sign-in sequence on a real database and the stand-in', { timeout: 
     expect(pageNames()).toEqual([LaunchPage.name, LaunchPage.name]);
   });
 
-  it('another user: the previous user`s eleven tables are emptied, the profile inserted and the page type reset', async () => {
+  it('another user: the previous user`s tables are emptied, their engines and positions too, the profile inserted and the page type reset', async () => {
     bed = await openSignInBed(standIn);
     await (await agreedPage()).login(false);
     await bed.db.insertTableData('FEEDBACK', { id: 1, subject: 'Sent', syncOnline: 1 });
     await bed.db.insertTableData('FAVORITE_DEALER', { DealerCode: 'D1', syncOnline: 1 });
+    await bed.db.insertTableData('RECENT_ENGINE_DETAILS', { engineName: 'KIV-1', serialNumber: 'S1', recentlyConnectedDate: Date.now(), faultCodeDetails: '{"0":[]}', recentEngineData: '[]' });
+    await bed.db.insertTableData('LOCATION_INFO', { serialNumber: 'S1', latitude: '55.67', longitude: '12.56', timestamp: Date.now() });
+    await bed.db.insertTableData('ASSET_DATA', { serialNumber: 'S1', assetID: 'Pump 3', selectedLabel: 1 });
+    await bed.db.insertTableData('PARAMUNIT', { serialNo: 'S1', paramId: 'Engine_Speed', unit: 2 });
+    await bed.db.insertTableData('ENGINE_PARAM_ORDER', { serialNumber: 'S1', paramsOrder: '[]' });
     await bed.db.insertTableData('ENGINE_PARAM_LIST', { id: 'kept' });
     const utility = TestBed.inject(UtilityService);
     utility.setpageType(PageType.ENROLL);
@@ -218,6 +223,9 @@ describe('the sign-in sequence on a real database and the stand-in', { timeout: 
 
     for (const key of PREVIOUS_USER_TABLES.filter((table) => table !== 'userProfile')) {
       expect(await bed.rows(bed.tables.tableList[key].tableName), key).toEqual([]);
+    }
+    for (const table of ['RECENT_ENGINE_DETAILS', 'LOCATION_INFO', 'ASSET_DATA', 'PARAMUNIT', 'ENGINE_PARAM_ORDER']) {
+      expect(await bed.rows(table), table).toEqual([]);
     }
     const profiles = await bed.rows('USER_PROFILE');
     expect(profiles).toHaveLength(1);

@@ -14,7 +14,12 @@ export const SIGNED_IN_MARK = 'signed-in';
 
 export const LOGIN_TOKEN_ROW: Readonly<LoginTokenRow> = Object.freeze({ AccessToken: SIGNED_IN_MARK });
 
-/** The tables of the previous user's own records, emptied when another user signs in. */
+/**
+ * The tables of the previous user's own records, emptied when another user signs in: their
+ * requests and feedback, their engines' last values and faults, the phone's positions at their
+ * connections, the registration data their pushes send, their unit choices, and the tables a
+ * logout empties (a session can end without one). The cloud pull then brings the new user's.
+ */
 export const PREVIOUS_USER_TABLES: readonly TableKey[] = [
   'userProfile',
   'suggestafeature',
@@ -27,6 +32,16 @@ export const PREVIOUS_USER_TABLES: readonly TableKey[] = [
   'suggestFeatureAttachments',
   'PMServiceShare',
   'PMServiceRequestQuote',
+  'RecentEngineDetails',
+  'LocationInfo',
+  'AssetData',
+  'paramUnit',
+  'EnrollmentList',
+  'EngineDescription',
+  'EngineParamOrder',
+  'PMAssetSummary',
+  'PMServiceList',
+  'PMAssetData',
 ];
 
 /** How an unsent row of a previous user's table is recognised: its flag column and the pending value. */
