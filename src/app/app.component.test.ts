@@ -123,6 +123,25 @@ describe('the start-up on a real encrypted database', () => {
     expect(setLocaleLanguage).not.toHaveBeenCalled();
   });
 
+  it('gives the tables of an older layout the columns they lack when the stored version is already current', async () => {
+    bed = await createShellBed();
+    const db = bed.db.db;
+    await db.exec('DROP TABLE APP_INFO');
+    await db.exec('CREATE TABLE APP_INFO (id INTEGER PRIMARY KEY, db_version TEXT, masterListVersion TEXT)');
+    await db.insertTableData('APP_INFO', { id: 1, db_version: '9', masterListVersion: '12' });
+    await db.exec('DROP TABLE LOCATION_INFO');
+    await db.exec('CREATE TABLE LOCATION_INFO (serialNumber TEXT PRIMARY KEY NOT NULL, latitude TEXT)');
+    await db.insertTableData('LOCATION_INFO', { serialNumber: 'S1', latitude: '55.6' });
+
+    await bed.createRoot().initApp();
+
+    expect(await db.tableColumns('APP_INFO')).toEqual(['id', 'db_version', 'masterListVersion', 'masterListState', 'masterListUpdated', 'lastOnlineDate']);
+    expect(await db.tableColumns('LOCATION_INFO')).toEqual(['serialNumber', 'latitude', 'longitude', 'timestamp']);
+    await db.updateTableData('APP_INFO', { id: 1, masterListState: 2 }, ['id']);
+    expect(await db.selectAll('APP_INFO')).toEqual([expect.objectContaining({ db_version: '9', masterListVersion: '12', masterListState: 2 })]);
+    expect(await db.selectAll('LOCATION_INFO')).toEqual([expect.objectContaining({ serialNumber: 'S1', latitude: '55.6', longitude: null })]);
+  });
+
   it('takes the device language when no profile has one', async () => {
     bed = await createShellBed();
     const setLocaleLanguage = vi.spyOn(bed.utility, 'setLocaleLanguage').mockResolvedValue();
