@@ -282,6 +282,16 @@ describe('connect', () => {
     expect(link.getRequestType()).not.toBe(RequestType.CONNECT);
   });
 
+  it('fails at once when the plugin refuses the attempt, and the caller does not wait for the time-out', async () => {
+    // Before the library is set up the plugin refuses, and no error callback is registered to say so later.
+    const done = outcome(link.connect(ENROLLED));
+    await advance(100);
+    expect(done).toMatchObject({ state: 'rejected', value: { error_constant: BLE_ERROR_CONSTANT.ERR_LIB_NOT_INITIALIZED } });
+    expect(link.getRequestType()).not.toBe(RequestType.CONNECT);
+    await advance(45000);
+    expect(callsOf(bed, 'disconnect')).toEqual([]);
+  });
+
   it('a time-out drops the half-made connection', async () => {
     await initialized();
     bed.sim.scriptConnect(ENROLLED.deviceName, 'silence');
@@ -446,7 +456,7 @@ describe('disconnect', () => {
 });
 
 describe('data requests', () => {
-  it('parameter data streams, and the first error rejects the call that set up the watch', async () => {
+  it('parameter data streams; the first error rejects every request made while it was awaited, a stop settles them', async () => {
     await connected();
     const values = record(link.propertyDataReceiver);
     const first = outcome(link.requestCanData(ENROLLED.deviceName, ['Engine_Speed']));
@@ -454,16 +464,22 @@ describe('data requests', () => {
     expect(values.length).toBeGreaterThan(0);
     expect(values[0]).toMatchObject({ propertyCode: 'Engine_Speed' });
 
+    // A request while the first one's watch is set shares its answer.
     const second = outcome(link.requestCanData(ENROLLED.deviceName, ['Engine_Speed']));
     bed.sim.emitError(BLE_ERROR_CONSTANT.ERR_BLE_REQUEST_FAILED);
     await advance(0);
-    expect([first.state, second.state]).toEqual(['rejected', 'pending']);
+    expect([first.state, second.state]).toEqual(['rejected', 'rejected']);
+    expect(second.value).toBe(first.value);
     const third = outcome(link.requestCanData(ENROLLED.deviceName, ['Engine_Speed']));
     bed.sim.emitError(BLE_ERROR_CONSTANT.ERR_BLE_REQUEST_FAILED);
     await advance(0);
     expect(third.state).toBe('rejected');
 
+    // Stopping the stream settles the request that runs.
+    const fourth = outcome(link.requestCanData(ENROLLED.deviceName, ['Engine_Speed']));
     link.stopCanData();
+    await advance(0);
+    expect(fourth.state).toBe('resolved');
     expect(link.getRequestType()).toBe(RequestType.NONE);
     expect(callsOf(bed, 'unplugTessakData')).toHaveLength(1);
   });

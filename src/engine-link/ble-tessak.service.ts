@@ -89,6 +89,8 @@ export class BleTessakService {
   registrationErrorSubscription: Subscription | undefined;
   registrationDataTimeoutSubscription: Subscription | undefined;
   canRequestErrorSubscription: Subscription | undefined;
+  private canRequest: Promise<void> | undefined;
+  private endCanRequest: (() => void) | undefined;
   /** The device-list poll while scanning. */
   timer: Subscription | undefined;
 
@@ -284,9 +286,13 @@ export class BleTessakService {
   // ----- connection and disconnection -----
 
   /** One connection attempt: with the enrollment key for an enrolled engine, else as a new engine. */
-  connectDevice(engine: ScannedEngine): void {
+  /** Asks the plugin to connect; a refusal of the attempt goes to `refused` (else it is only logged). */
+  connectDevice(engine: ScannedEngine, refused?: (error: NativeFailure) => void): void {
     this.requestType = RequestType.CONNECT;
-    const onFailure = (error: NativeFailure) => console.log(`${LOG}connect failed: ${JSON.stringify(error)}`);
+    const onFailure = (error: NativeFailure) => {
+      console.log(`${LOG}connect failed: ${JSON.stringify(error)}`);
+      refused?.(error);
+    };
     if (engine.mdid) {
       console.log(`${LOG}connectDevice enrolled engine ${engineLogLabel(engine)}`);
       this.sollatrix.connect(TESSAK_DEVICE_TYPE, engine.deviceName, engine.mdKey, engine.mdid, this.encryptionKeyLength, ScanType.NORMAL, noop, onFailure);
@@ -299,8 +305,9 @@ export class BleTessakService {
   /**
    * Connects the engine: resolves when its adapter reports connected; rejects with the error or
    * connection payload, with CONNECTION_LOST when it went away, or with CONNECTION_TIMED_OUT
-   * after 45000 ms. One GATT 133 is answered by one more attempt. Only events of this engine's
-   * device count, and the request type is back to NONE once it settles.
+   * after 45000 ms, or at once with the plugin's refusal of the attempt. One GATT 133 is
+   * answered by one more attempt. Only events of this engine's device count, and the request
+   * type is back to NONE once it settles.
    */
   connect(engine: ScannedEngine): Promise<void> {
     this.set_ConnectingDevice(engine);
@@ -318,6 +325,18 @@ export class BleTessakService {
         watches.unsubscribe();
         if (this.requestType === RequestType.CONNECT) this.requestType = RequestType.NONE;
         outcome();
+      };
+      const attempt = () => {
+        try {
+          this.connectDevice(engine, (error) => {
+            this.connectingDevice = '';
+            settle(() => reject(error));
+          });
+        } catch (error) {
+          console.log(`${LOG}connect not started: ${JSON.stringify(error)}`);
+          this.connectingDevice = '';
+          settle(() => reject(error));
+        }
       };
 
       watches.add(
@@ -339,7 +358,7 @@ export class BleTessakService {
           if (retryCount === 0) {
             retryCount = 1;
             console.log(`${LOG} RECEIVER _connErrorRec : 133, retry ${retryCount}`);
-            this.connectDevice(engine);
+            attempt();
             return;
           }
           console.log(`${LOG} RECEIVER _connErrorRec : 133 again, giving up`);
@@ -368,7 +387,7 @@ export class BleTessakService {
       );
 
       console.log(`${LOG}connect ${engineLogLabel(engine)}`);
-      this.connectDevice(engine);
+      attempt();
     });
   }
 
@@ -431,26 +450,48 @@ export class BleTessakService {
 
   // ----- data requests -----
 
-  /** Asks for parameter values; they arrive on `propertyDataReceiver`. Rejects with the first CAN data error. */
-  requestCanData(deviceName: string, requestProperties: readonly string[]): Promise<never> {
+  /**
+   * Asks for parameter values; they arrive on `propertyDataReceiver`. The promise rejects with
+   * the first CAN data error and resolves when the stream is stopped; a request made while one
+   * runs shares its promise.
+   */
+  requestCanData(deviceName: string, requestProperties: readonly string[]): Promise<void> {
     this.requestType = RequestType.CAN_DATA_REQUEST;
     const request = buildDataRequest(deviceName, RequestType.CAN_DATA_REQUEST, requestProperties);
     console.log(`${LOG}requestCanData ::: ${JSON.stringify(request)}`);
+    const pending = this.canRequest ?? this.watchCanRequest();
     this.sollatrix.requestDeviceData(request);
-    return new Promise<never>((_, reject) => {
-      if (this.canRequestErrorSubscription) return;
-      console.log(`${LOG}canRequestErrorSubscription ========= set `);
-      this.canRequestErrorSubscription = this.error_CanDataReceiver.pipe(take(1)).subscribe((error) => {
-        console.log(`${LOG} RECEIVER error_CanDataReceiver : ${JSON.stringify(error)}`);
-        this.canRequestErrorSubscription = undefined;
-        reject(error);
-      });
-    });
+    return pending;
   }
 
   stopCanData(): void {
     this.requestType = RequestType.NONE;
     this.sollatrix.unplugTessakData();
+    this.endCanRequest?.();
+  }
+
+  /** The answer of the running parameter request: the first error, or the stop. */
+  private watchCanRequest(): Promise<void> {
+    const pending = new Promise<void>((resolve, reject) => {
+      console.log(`${LOG}canRequestErrorSubscription ========= set `);
+      const finish = () => {
+        this.canRequestErrorSubscription?.unsubscribe();
+        this.canRequestErrorSubscription = undefined;
+        this.canRequest = undefined;
+        this.endCanRequest = undefined;
+      };
+      this.endCanRequest = () => {
+        finish();
+        resolve();
+      };
+      this.canRequestErrorSubscription = this.error_CanDataReceiver.pipe(take(1)).subscribe((error) => {
+        console.log(`${LOG} RECEIVER error_CanDataReceiver : ${JSON.stringify(error)}`);
+        finish();
+        reject(error);
+      });
+    });
+    this.canRequest = pending;
+    return pending;
   }
 
   /**

@@ -60,6 +60,8 @@ export class GaugeRequestCycle {
   private failures = 0;
   private destroyed = false;
   private readonly snapshotWriter = new SnapshotWriter(() => this.writeSnapshot());
+  /** The link's answer to the parameter request that runs. */
+  private canAnswer: Promise<unknown> | undefined;
 
   constructor(
     private readonly state: GaugeDashboardState,
@@ -194,12 +196,22 @@ export class GaugeRequestCycle {
     void this.utilityService.removeLoading();
   }
 
-  /** Asks the link for the parameters of the slide shown; a rejection goes to the link's error handling. */
+  /**
+   * Asks the link for the parameters of the slide shown; a rejection goes to the link's error
+   * handling once, also when several requests shared it.
+   */
   sendCanRequest(): void {
     const engineName = this.state.connectedEngineData?.engineName ?? '';
-    this.bleTessak.requestCanData(engineName, [...this.state.engineParamsName]).catch((error: unknown) => {
-      this.bleTessakInterface.handleErrorAfterConnection(error as LinkError, RequestType.CAN_DATA_REQUEST);
-    });
+    const answer = this.bleTessak.requestCanData(engineName, [...this.state.engineParamsName]);
+    if (answer === this.canAnswer) return;
+    this.canAnswer = answer;
+    answer
+      .catch((error: unknown) => {
+        this.bleTessakInterface.handleErrorAfterConnection(error as LinkError, RequestType.CAN_DATA_REQUEST);
+      })
+      .finally(() => {
+        if (this.canAnswer === answer) this.canAnswer = undefined;
+      });
   }
 
   /**
