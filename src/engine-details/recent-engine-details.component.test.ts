@@ -127,6 +127,20 @@ describe('the recent engine details page', () => {
     expect(bed.sim.calls().filter((c) => c.action === 'requestDeviceData')).toEqual([]);
   });
 
+  it('takes its loader along when left before the loader time is up, and leaves a loader opened later alone', async () => {
+    const { page, element } = await open(recentEngine());
+    await until(() => page.connectedEngineData !== undefined && element.querySelectorAll('.recent-tile').length === 12, 3000, 'the slides');
+    await until(() => bed.utility.loader !== undefined, 3000, 'the loader');
+    await TestBed.inject(AppNavigationService).pop();
+    await until(() => bed.utility.loader === undefined, 3000, 'the loader closed on leaving');
+
+    // A connection started right after leaving shows its own loader, past the offline page's time.
+    await bed.utility.presentLoading('Connecting');
+    await new Promise((resolve) => setTimeout(resolve, 3300));
+    expect(bed.utility.loader).toBeDefined();
+    await bed.utility.removeLoading();
+  }, 10000);
+
   it('moves the marked dot with the slides', async () => {
     const { page, element } = await open(recentEngine());
     await until(() => element.querySelectorAll('.recent-dot').length === 2, 3000, 'the dots');

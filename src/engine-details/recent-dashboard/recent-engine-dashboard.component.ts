@@ -135,6 +135,7 @@ export class RecentEngineDashboardComponent implements OnInit, OnDestroy {
   readonly selectedParamList: string;
   private readonly translationTable: string;
   private destroyed = false;
+  private loaderTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     const tables = inject(AppTableConstants).tableList;
@@ -165,14 +166,24 @@ export class RecentEngineDashboardComponent implements OnInit, OnDestroy {
     this.analyticsService.trackAnalyticsEvents(a.GOOGLE_ANALYTICS_CATEGORY.SCREEN, RECENT_DASHBOARD_SCREEN, a.GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED, 0, false);
   }
 
+  /** Leaving: the page's own loader goes now, and its timer never closes a later one. */
   ngOnDestroy(): void {
     this.destroyed = true;
+    if (this.loaderTimer !== undefined) {
+      clearTimeout(this.loaderTimer);
+      this.loaderTimer = undefined;
+      void this.utilityService.removeLoading();
+    }
   }
 
   /** Stored mode: the widgets of the stored values, behind the loader. */
   async getSelectedEngineParams(tableName: string): Promise<void> {
     void this.utilityService.presentLoading();
     const rows = await this.rowsOf(tableName);
+    if (this.destroyed) {
+      void this.utilityService.removeLoading();
+      return;
+    }
     try {
       this.zone.run(() => {
         this.widgetComponentDetails = buildStoredWidgets(this.recentEngineData ?? [], rows, this.context());
@@ -183,7 +194,10 @@ export class RecentEngineDashboardComponent implements OnInit, OnDestroy {
       void this.utilityService.removeLoading();
       return;
     }
-    setTimeout(() => void this.utilityService.removeLoading(), loaderDelayMs(this.sliderObject.length));
+    this.loaderTimer = setTimeout(() => {
+      this.loaderTimer = undefined;
+      void this.utilityService.removeLoading();
+    }, loaderDelayMs(this.sliderObject.length));
   }
 
   /** Default mode: the selected parameters at 0, without a loader. */
