@@ -19,7 +19,7 @@ export const BleStatusEvent = {
   BLE_REQUEST_REJECTED: 'BLE_Request_Rejected',
   /** iOS: true when location use is allowed, false when not. */
   LOCATION_STATUS_ON_OFF_IOS: 'LOCATION_STATUS_ON_OFF_IOS',
-  /** Subscribed by the engine details page; nothing publishes it. */
+  /** The connected engine's link ended on its own (not asked for); the payload is its device name. */
   ENGINE_CONNECTION_LOST: 'ENGINE_CONNECTION_LOST',
 } as const;
 export type BleStatusEvent = ValueOf<typeof BleStatusEvent>;

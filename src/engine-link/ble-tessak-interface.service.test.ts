@@ -160,8 +160,10 @@ describe('an engine disconnecting', () => {
     await connectEngine();
     bed.sim.dropConnection(ENROLLED.deviceName);
     await advance(2000);
-    expect(topics(bed, [ENGINE_LINK_TOPICS.resetRegistrationDataFetchDisconnected, ENGINE_LINK_TOPICS.kEngineDisconnected, ENGINE_LINK_TOPICS.engineDisconnectedNotice])).toEqual([
+    const linkTopics = [ENGINE_LINK_TOPICS.resetRegistrationDataFetchDisconnected, BleStatusEvent.ENGINE_CONNECTION_LOST, ENGINE_LINK_TOPICS.kEngineDisconnected, ENGINE_LINK_TOPICS.engineDisconnectedNotice];
+    expect(topics(bed, linkTopics)).toEqual([
       ENGINE_LINK_TOPICS.resetRegistrationDataFetchDisconnected,
+      BleStatusEvent.ENGINE_CONNECTION_LOST,
       ENGINE_LINK_TOPICS.kEngineDisconnected,
     ]);
     expect(bed.nav.top).toBe(ConnectEnginePage);
@@ -201,6 +203,7 @@ describe('an engine disconnecting', () => {
     await connectEngine();
     await Promise.all([bed.link.disconnect(ENROLLED.deviceName), advance(2500)]);
     expect(topics(bed, [ENGINE_LINK_TOPICS.engineDisconnectedNotice])).toHaveLength(1);
+    expect(topics(bed, [BleStatusEvent.ENGINE_CONNECTION_LOST])).toEqual([]);
     expect(alerts()).toEqual([]);
   });
 });

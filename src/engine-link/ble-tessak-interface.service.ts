@@ -235,6 +235,8 @@ export class BleTessakInterfaceService {
   private onEngineDisconnected(payload: ConnectionPayload): void {
     this.events.publish(ENGINE_LINK_TOPICS.resetRegistrationDataFetchDisconnected);
     const alertWanted = this.isAlertWanted(payload);
+    // A link that ended on its own: a details page, also one under others, stops its requests.
+    if (alertWanted) this.events.publish(BleStatusEvent.ENGINE_CONNECTION_LOST, payload.deviceName);
     const nav = this.activeNav();
     console.log(`${LOG}engine disconnected: ${payload?.deviceName} pages: ${JSON.stringify(this.pageNames(nav))}`);
     this.getSetService.setConnectedEngine({});
