@@ -253,11 +253,14 @@ describe('the Connect Engine tab', () => {
     tabChange('willChange', 'service-request');
     expect(leave).toHaveBeenCalledTimes(1);
     expect(bed.backButton.size).toBe(withList - 1);
+    // The tab visited meanwhile set a page type of its own.
+    bed.utility.setpageType(PageType.PM_RECENT);
 
     tabChange('willChange', 'connect-engine');
     tabChange('didChange', 'connect-engine');
     await advance(100);
     expect(bed.backButton.size).toBe(withList);
+    expect(bed.utility.getPageType()).toBe(PageType.ENROLL);
     expect(leave).toHaveBeenCalledTimes(1);
 
     // A page pushed over the tab: tab changes neither leave nor enter it.

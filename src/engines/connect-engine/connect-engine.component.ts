@@ -254,9 +254,9 @@ export class ConnectEngineComponent implements OnInit, OnDestroy, PageMarks {
       this.engineConnectNearBySegments[1].segmentName = labels[3];
       this.refreshView();
     }, RELABEL_DELAY);
-    const pageType = this.utilityService.getPageType();
-    if (pageType === PageType.NEARBY) void this.nearbyEngine?.updateNearbyPageData();
-    else if (pageType === PageType.ENROLL) void this.enrollEngine?.updateEnrollPageData();
+    // The enroll list on screen comes back whatever page type another tab set meanwhile.
+    if (this.enrollEngine) void this.enrollEngine.updateEnrollPageData();
+    else if (this.utilityService.getPageType() === PageType.NEARBY) void this.nearbyEngine?.updateNearbyPageData();
   }
 
   /** Once the page is first on screen: the counts, the Bluetooth reminder and the feedback check. */

@@ -204,8 +204,9 @@ export class EnrollEngineComponent implements OnInit, OnDestroy {
     this.refreshView();
   }
 
-  /** The host's refresh when its page is shown again. */
+  /** The host's refresh when its page is shown again: the list is the page type again. */
   updateEnrollPageData(): Promise<void> {
+    if (!this.destroyed) this.utilityService.setpageType(PageType.ENROLL);
     this.resumeAfterPageLeave();
     return this.checkLocationStatus();
   }
