@@ -27,6 +27,23 @@ describe('BackButtonService', () => {
     expect(ran).toEqual([expected]);
   });
 
+  it('an action whose guard says no (or fails) is passed over, and takes part again once its guard says yes', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const ran: string[] = [];
+    let onTop = false;
+    service.registerBackButtonAction(() => void ran.push('page'), 105);
+    service.registerBackButtonAction(() => void ran.push('dashboard'), 106, () => onTop);
+    service.registerBackButtonAction(() => void ran.push('broken'), 107, () => {
+      throw new Error('guard failed');
+    });
+    service.press();
+    onTop = true;
+    service.press();
+    expect(ran).toEqual(['page', 'dashboard']);
+    expect(errors).toHaveBeenCalledWith('### BackButtonService - back action guard failed', expect.any(Error));
+    errors.mockRestore();
+  });
+
   it('a removed action no longer runs, and removing twice changes nothing', () => {
     const ran: string[] = [];
     service.registerBackButtonAction(() => void ran.push('utility'), 1);

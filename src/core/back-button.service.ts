@@ -4,10 +4,14 @@ import { APP_LIFECYCLE_PLUGIN } from './app-lifecycle-plugin';
 /** A back action; a returned promise is only watched for failure. */
 export type BackButtonHandler = () => void | Promise<unknown>;
 
+/** Whether a back action takes part in a press now (its page is on top, it has something to close). */
+export type BackButtonGuard = () => boolean;
+
 interface Registration {
   readonly handler: BackButtonHandler;
   readonly priority: number;
   readonly order: number;
+  readonly active?: BackButtonGuard;
 }
 
 /**
@@ -21,7 +25,8 @@ const IONIC_BACK_EVENT = 'ionBackButton';
 
 /**
  * The hardware back button. Each press runs exactly one action: the one with
- * the highest priority; among equal priorities the one registered last.
+ * the highest priority; among equal priorities the one registered last. An
+ * action with a guard takes part only while its guard says so.
  * Presses come from Capacitor's App plugin and from the simulated device
  * (`press`). Should Ionic's own back handling be switched on anyway, its
  * collection event is stopped, so that it never acts beside this registry.
@@ -47,11 +52,13 @@ export class BackButtonService {
   }
 
   /**
-   * Registers a back action; without a priority it is the lowest (0).
-   * Returns the function that removes this registration (later calls do nothing).
+   * Registers a back action; without a priority it is the lowest (0). With a
+   * guard it is skipped while the guard gives false (a guard that throws counts
+   * as false). Returns the function that removes this registration (later
+   * calls do nothing).
    */
-  registerBackButtonAction(handler: BackButtonHandler, priority = 0): () => void {
-    const registration: Registration = { handler, priority, order: this.counter++ };
+  registerBackButtonAction(handler: BackButtonHandler, priority = 0, active?: BackButtonGuard): () => void {
+    const registration: Registration = { handler, priority, order: this.counter++, active };
     this.registrations.add(registration);
     return () => {
       this.registrations.delete(registration);
@@ -62,6 +69,7 @@ export class BackButtonService {
   press(): boolean {
     let winner: Registration | undefined;
     for (const r of this.registrations) {
+      if (!isActive(r)) continue;
       if (!winner || r.priority > winner.priority || (r.priority === winner.priority && r.order > winner.order)) {
         winner = r;
       }
@@ -81,5 +89,15 @@ export class BackButtonService {
   /** How many actions are registered. */
   get size(): number {
     return this.registrations.size;
+  }
+}
+
+function isActive(registration: Registration): boolean {
+  if (!registration.active) return true;
+  try {
+    return registration.active() === true;
+  } catch (error) {
+    console.error('### BackButtonService - back action guard failed', error);
+    return false;
   }
 }

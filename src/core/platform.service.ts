@@ -3,7 +3,7 @@ import { Observable, Subject } from 'rxjs';
 import { DEVICE_INFO } from '../platform/platform-plugins';
 import { PlatformReady } from '../platform/platform-ready';
 import { APP_LIFECYCLE_PLUGIN, NATIVE_PLATFORM } from './app-lifecycle-plugin';
-import { BackButtonHandler, BackButtonService } from './back-button.service';
+import { BackButtonGuard, BackButtonHandler, BackButtonService } from './back-button.service';
 
 /**
  * Platform names for `is`:
@@ -103,10 +103,11 @@ export class PlatformService {
 
   /**
    * Registers a hardware back action (see `BackButtonService`); without a
-   * priority it is the lowest. Returns the function that removes it.
+   * priority it is the lowest; with a guard it acts only while the guard holds.
+   * Returns the function that removes it.
    */
-  registerBackButtonAction(handler: BackButtonHandler, priority = 0): () => void {
-    return this.backButton.registerBackButtonAction(handler, priority);
+  registerBackButtonAction(handler: BackButtonHandler, priority = 0, active?: BackButtonGuard): () => void {
+    return this.backButton.registerBackButtonAction(handler, priority, active);
   }
 
   /**

@@ -240,8 +240,10 @@ describe('the parameter picker and the back button', () => {
     expect(push).toHaveBeenCalledWith(EngineParameterUnSelectedListComponent, { engineData: state.connectedEngineData, translationData: state.translationData });
   });
 
-  it('closes an open confirm first, then the unit popover, and only then leaves', async () => {
+  it('closes an open confirm first, then the unit popover, before the details page`s own back action, and only then leaves', async () => {
     const back = TestBed.inject(BackButtonService);
+    const pageBacks: number[] = [];
+    const removePageAction = back.registerBackButtonAction(() => void pageBacks.push(1), 105);
     editor.deleteButtonClicked();
     editor.checkboxClicked(state.tileOnShownSlide('Fuel_Rate')!);
     void editor.cancelButtonClicked();
@@ -257,9 +259,37 @@ describe('the parameter picker and the back button', () => {
     expect(host.locks.at(-1)).toBe(false);
     expect(host.pops).toBe(0);
 
+    expect(pageBacks).toEqual([]);
     back.press();
     await settle(10);
-    expect(host.pops).toBe(1);
+    expect(pageBacks).toEqual([1]);
+    removePageAction();
+  });
+
+  it('does nothing while other pages cover its page, and an answer to its confirm after the page went deletes nothing', async () => {
+    const back = TestBed.inject(BackButtonService);
+    const lower: string[] = [];
+    back.registerBackButtonAction(() => void lower.push('covering page'), 2);
+    await editor.showUnitMeasurementPopOver(undefined, state.tileOnShownSlide('Engine_Oil_Pressure')!);
+    host.onTop = false;
+    back.press();
+    await settle(10);
+    expect(lower).toEqual(['covering page']);
+    expect(editor.uomPopover).toBeDefined();
+    host.onTop = true;
+    back.press();
+    await settle(10);
+    expect(editor.uomPopover).toBeUndefined();
+
+    editor.deleteButtonClicked();
+    editor.checkboxClicked(state.tileOnShownSlide('Fuel_Rate')!);
+    const asked = editor.okButtonClicked();
+    const alert = await shownAlert();
+    editor.destroy();
+    await tapAlertButton(alert, 'Yes');
+    await asked;
+    expect(await selectedIds()).toContain('Fuel_Rate');
+    expect(changeParams).toEqual([]);
   });
 
   it('closes the unit popover when the engine is lost', async () => {

@@ -29,7 +29,8 @@ import { UnitChoices, paramUnitStrings, unitSystemOfText } from './unit-choices'
 export const GAUGE_DASHBOARD_ELEMENT_ID = 'gauge-dashboard';
 
 export const EDITING_SETTINGS = {
-  backButtonPriority: 102,
+  /** Above the details page's back action, so that the dashboard's confirm or unit popover closes first. */
+  backButtonPriority: 106,
   /** The mode flips this long after the tap. */
   modeFlipMs: 500,
   /** The loader covers the mode switch this long. */
@@ -221,7 +222,8 @@ export class GaugeDashboardEditor {
     }
     const texts = await this.texts([keys.deleteQuestion, keys.yes, keys.no]);
     const yes = await this.utilityService.showConfirm({ title: '', message: texts[keys.deleteQuestion], buttonTextYes: texts[keys.yes], buttonTextNo: texts[keys.no] });
-    if (yes) await this.deleteTheGauges();
+    // An answer that comes after the page went deletes nothing.
+    if (yes && !this.destroyed) await this.deleteTheGauges();
   }
 
   /** Leaves delete mode, asking first when gauges are marked. */
@@ -289,10 +291,20 @@ export class GaugeDashboardEditor {
 
   // ----- back button and engine loss -----
 
-  /** Registers the back action: wait while loading, else close a confirm, else the unit popover, else leave. */
+  /**
+   * Registers the back action: wait while loading, else close a confirm, else the unit popover.
+   * It acts only while the dashboard's page is on top and one of them is open; otherwise the
+   * page's own back action runs.
+   */
   handleDeviceBackButton(): void {
     this.unregisterBackButtonAction?.();
-    this.unregisterBackButtonAction = this.platform.registerBackButtonAction(() => this.onBackButton(), EDITING_SETTINGS.backButtonPriority);
+    this.unregisterBackButtonAction = this.platform.registerBackButtonAction(() => this.onBackButton(), EDITING_SETTINGS.backButtonPriority, () => this.backActionWanted());
+  }
+
+  /** The page is on top and something of the dashboard's is on screen in front of it. */
+  backActionWanted(): boolean {
+    if (this.destroyed || !this.host.isOnTop()) return false;
+    return !!this.utilityService.loader || !!this.utilityService.confirm || !!this.uomPopover;
   }
 
   async onBackButton(): Promise<void> {

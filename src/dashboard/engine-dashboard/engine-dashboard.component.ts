@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectorRef, Component, EventEmitter, Input, OnDestroy, OnInit, Output, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, EventEmitter, Input, OnDestroy, OnInit, Output, ViewChild, inject } from '@angular/core';
 import { IonButton, IonCheckbox, IonIcon } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -157,6 +157,7 @@ addIcons({ 'add-circle-outline': addCircleOutline });
 export class EngineDashboardComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly dashboard = inject(GaugeDashboard);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly appNavigation = inject(AppNavigationService);
 
   /** The connected engine, as the details page hands it over. */
@@ -180,6 +181,7 @@ export class EngineDashboardComponent implements OnInit, AfterViewInit, OnDestro
     // The slides measure nothing: a slide shown again needs no update.
     updateSlides: () => undefined,
     popPage: () => this.popPage(),
+    isOnTop: () => this.isOnTop(),
   };
 
   constructor() {
@@ -246,6 +248,13 @@ export class EngineDashboardComponent implements OnInit, AfterViewInit, OnDestro
   private refreshView(): void {
     if (this.destroyed) return;
     this.changes.detectChanges();
+  }
+
+  /** The page in front holds this dashboard. */
+  private isOnTop(): boolean {
+    if (this.destroyed) return false;
+    const page = this.appNavigation.getActivePage()?.element;
+    return !!page && page.contains(this.element.nativeElement);
   }
 
   private popPage(): void {

@@ -31,6 +31,8 @@ export interface GaugeDashboardHost {
   updateSlides(): void;
   /** Leaves the page (back to the engine list). */
   popPage(): void;
+  /** True while the dashboard's page is the page on top. */
+  isOnTop(): boolean;
 }
 
 /** A host that does nothing, until the screen attaches. */
@@ -40,4 +42,5 @@ export const DETACHED_HOST: GaugeDashboardHost = {
   lockSwipes: () => undefined,
   updateSlides: () => undefined,
   popPage: () => undefined,
+  isOnTop: () => false,
 };

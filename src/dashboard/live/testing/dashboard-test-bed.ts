@@ -80,6 +80,11 @@ export class RecordingHost implements GaugeDashboardHost {
   popPage(): void {
     this.pops++;
   }
+  /** The dashboard's page is on top unless a test covers it. */
+  onTop = true;
+  isOnTop(): boolean {
+    return this.onTop;
+  }
 }
 
 /** A selected-parameters row of a master list parameter, as the gauge store keeps it. */
