@@ -29,6 +29,13 @@ export function isDataRaw(raw: number, length: ByteLength): boolean {
   return raw >= 0 && raw <= VALID_MAX[length];
 }
 
+/** The raw value that bytes carry, least significant first as on the data link. */
+export function rawFromBytes(bytes: Uint8Array): number {
+  let raw = 0;
+  for (let i = bytes.length - 1; i >= 0; i--) raw = raw * 256 + bytes[i];
+  return raw;
+}
+
 /** The raw value's bytes, least significant first as on the data link. */
 export function rawBytes(raw: number, length: ByteLength): Uint8Array {
   const bytes = new Uint8Array(length);

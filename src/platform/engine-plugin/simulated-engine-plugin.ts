@@ -41,7 +41,7 @@ import type {
 } from './engine-plugin-contract';
 import { SIM_PARAMETERS, type SimParameterSpec } from './engine-fixture';
 import { signalValue } from './engine-signals';
-import { encodeRaw, errorRaw, notAvailableRaw, rawBytes, registrationBytes, taggedBytes, toHex, type ByteLength } from './j1939-codec';
+import { encodeRaw, errorRaw, isDataRaw, notAvailableRaw, rawBytes, rawFromBytes, registrationBytes, taggedBytes, toHex, type ByteLength } from './j1939-codec';
 import { defaultRandomBytes, type RandomBytes, SimAdapter, type StoredAdapterUser } from './simulated-adapter';
 import type { SimScheduler, TimerHandle } from './sim-scheduler';
 import type { SimulatedRadios } from '../location/simulated-radios';
@@ -168,6 +168,8 @@ export interface SimulatedEnginePluginOptions {
  */
 export class SimulatedEnginePlugin implements EngineNativePlugin {
   readonly adapters = new Map<string, SimAdapter>();
+  /** Bytes the data link carries for a parameter in place of its simulated signal: by serial number, then parameter id. */
+  readonly dataLinkBytes = new Map<string, Map<string, Uint8Array>>();
   timings: SimTimings = { ...DEFAULT_SIM_TIMINGS };
   faultDataAsText = false;
   exitRequested = false;
@@ -928,6 +930,15 @@ export class SimulatedEnginePlugin implements EngineNativePlugin {
     const rowLength = Number(row?.['spnByteLength']);
     const length: ByteLength = spec?.byteLength ?? (rowLength === 1 || rowLength === 4 ? rowLength : 2);
     const base = { dataType: BLE_DATA_TYPE.PROPERTY_DATA, deviceName: adapter.deviceName, propertyCode: paramId, spnValue: spec?.spn ?? 0, timestamp: now } as const;
+    const frame = this.dataLinkBytes.get(adapter.spec.serialNumber)?.get(paramId);
+    if (frame && (frame.length === 1 || frame.length === 2 || frame.length === 4)) {
+      const raw = rawFromBytes(frame);
+      const rawData = taggedBytes(frame);
+      if (raw === notAvailableRaw(frame.length)) return { ...base, propertyValue: 0, isAvailable: false, isValid: false, rawValue: raw, rawData };
+      if (!isDataRaw(raw, frame.length)) return { ...base, propertyValue: 0, isAvailable: true, isValid: false, rawValue: raw, rawData };
+      const scaled = raw * finiteOr(row?.['spnScalingFactor'], spec?.factor ?? 1) + finiteOr(row?.['spnOffsetValue'], spec?.offset ?? 0);
+      return { ...base, propertyValue: Number(scaled.toFixed(6)), isAvailable: true, isValid: true, rawValue: raw, rawData };
+    }
     if (!spec || !adapter.reports(spec)) {
       const raw = notAvailableRaw(length);
       return { ...base, propertyValue: 0, isAvailable: false, isValid: false, rawValue: raw, rawData: taggedBytes(rawBytes(raw, length)) };
