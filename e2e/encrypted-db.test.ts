@@ -1,5 +1,6 @@
 import { Page } from 'playwright-core';
 import { AppUnderTest, startAppUnderTest } from './harness';
+import { answerAlert } from './alerts';
 import { waitForDatabaseReady } from './shell';
 
 interface StoredFile {
@@ -72,6 +73,51 @@ describe('the encrypted database in the browser', () => {
 
     const again = await app.openApp(context, '/?device=android');
     await waitForDatabaseReady(again);
+    await context.close();
+  });
+
+  it('with the key lost, keeps the unreadable file aside, opens a new database and tells the user', async () => {
+    const context = await app.newContext();
+    const first = await app.openApp(context, '/?device=android');
+    await waitForDatabaseReady(first);
+    await first.close();
+
+    // A phone restored from a backup: the files are back, the keychain entries are not.
+    const reader = await context.newPage();
+    await reader.goto(app.baseUrl + '/health');
+    const before = (await storedFiles(reader)).find((file) => file.path === '/kivtarnwell.db');
+    expect(before).toBeDefined();
+    await reader.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const request = indexedDB.deleteDatabase('kiv-secure-store');
+          request.onsuccess = () => resolve();
+          request.onerror = () => reject(request.error);
+          request.onblocked = () => reject(new Error('the secure store is still open'));
+        }),
+    );
+    await reader.close();
+
+    const again = await app.openApp(context, '/?device=android');
+    await waitForDatabaseReady(again);
+    await answerAlert(again, 'could not be read, so the app has started again with new data', 'OK');
+    await again.close();
+
+    const after = await context.newPage();
+    await after.goto(app.baseUrl + '/health');
+    const kept = await after.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('unreadable-databases');
+      const sizes: [string, number][] = [];
+      for await (const [name, handle] of (folder as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }).entries()) {
+        sizes.push([name, (await handle.getFile()).size]);
+      }
+      return sizes;
+    });
+    expect(kept).toEqual([[expect.stringMatching(/^kivtarnwell\.db-unreadable-\d+$/), before!.size]]);
+    const files = await storedFiles(after);
+    expect(files.filter((file) => file.path === '/kivtarnwell.db')).toHaveLength(1);
+    await after.close();
     await context.close();
   });
 });

@@ -1,7 +1,7 @@
 import { Component, Injector, OnInit, Type, inject } from '@angular/core';
 import { AlertController, IonApp, IonNav } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
-import { Subscription, take } from 'rxjs';
+import { Subscription, firstValueFrom, take } from 'rxjs';
 
 import { AppInfoService } from '../auth/app-info.service';
 import { AuthService } from '../auth/auth.service';
@@ -35,7 +35,7 @@ import { ANALYTICS_PLUGIN } from '../platform/analytics/analytics-plugin.token';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { GalleryService } from '../service-requests/gallery.service';
 import { AppNavDirective } from './app-nav.directive';
-import { BootState, FirstPageShown, PAUSE_TIME_KEY, STARTUP_FAILURE, awayLongEnough, chooseFirstPage } from './start-up';
+import { BootState, DATABASE_REPLACED_TEXT_KEYS, FirstPageShown, PAUSE_TIME_KEY, STARTUP_FAILURE, awayLongEnough, chooseFirstPage } from './start-up';
 import { warmUpLazyCode } from './lazy-warm-up';
 import { periodicScanRuns } from './tabs/periodic-scan';
 import { installTestHooks } from './test-hooks';
@@ -182,8 +182,20 @@ export class AppRootComponent implements OnInit {
   /** The database is open and current: the language is applied and the first page chosen. */
   private onDatabaseReady(): void {
     this.bootState = 'database-ready';
-    void this.applyStoredLanguage();
+    const language = this.applyStoredLanguage();
     void this.initiateAppLaunch();
+    if (this.dbConfig.unreadableFileKeptAs) void language.then(() => this.tellDatabaseReplaced());
+  }
+
+  /** The unreadable database was kept aside and a new one made: the user is told, in the language now applied. */
+  async tellDatabaseReplaced(): Promise<void> {
+    const keys = DATABASE_REPLACED_TEXT_KEYS;
+    try {
+      const texts = (await firstValueFrom(this.translate.get([keys.title, keys.message, keys.ok]))) as Record<string, string>;
+      await this.utilityService.showAlert({ title: texts[keys.title], message: texts[keys.message], buttonOk: texts[keys.ok] });
+    } catch (error) {
+      console.error('AppRootComponent: the new database was not announced', error);
+    }
   }
 
   /** The stored language of the profile, else the device's. */
@@ -192,12 +204,14 @@ export class AppRootComponent implements OnInit {
     const stored = storedLanguage(rows === false ? undefined : rows[0]?.['languagePref'], (code) =>
       this.utilityService.isSupportedLanguage(code),
     );
+    let applied: Promise<void>;
     if (stored !== undefined) {
       this.utilityService.language = stored;
-      void this.utilityService.setLanguage(stored);
+      applied = this.utilityService.setLanguage(stored);
     } else {
-      void this.utilityService.setLocaleLanguage();
+      applied = this.utilityService.setLocaleLanguage();
     }
+    await applied.catch((error: unknown) => console.log('AppRootComponent: language not applied', error));
   }
 
   /** Chooses the first page from the on-boarding store and the stored sign-in. */

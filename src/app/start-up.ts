@@ -33,6 +33,13 @@ export const STARTUP_FAILURE = {
   databaseMigration: 'The app could not update its database to this version of the app. Please close the app and start it again.',
 } as const;
 
+/** The alert after an unreadable database was kept aside and a new one made. */
+export const DATABASE_REPLACED_TEXT_KEYS = {
+  title: 'DATABASE_REPLACED.TITLE',
+  message: 'DATABASE_REPLACED.MESSAGE',
+  ok: 'COMMON_LABELS.OK',
+} as const;
+
 /** The first page once it was set, shown on the root element (`data-first-page`). */
 export type FirstPageShown = 'onboarding' | 'login' | 'launch';
 

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -141,6 +141,35 @@ describe('DbConfigService start-up', () => {
       expect(store.peek(...KEY_ENTRY)).toBe(key);
       expect((await second.selectAll(ASSET)).map((r) => r['serialNumber'])).toEqual(['device-serial']);
       expect(written()).not.toContain(key);
+    });
+
+    it('with the key lost (a restored phone), keeps the unreadable file aside and opens a new database, once', async () => {
+      const dir = tempDir();
+      const first = deviceService(dir, new MemorySecureStore());
+      await first.init();
+      await first.insertTableData(ASSET, asset('before-the-restore'));
+      await first.db!.close();
+      const unreadable = readFileSync(join(dir, DB_CONSTANTS.dbName));
+
+      // The files came back, the keychain entry did not.
+      const store = new MemorySecureStore();
+      const restored = deviceService(dir, store);
+      await restored.init();
+      handles.push(restored.db!);
+      const kept = restored.unreadableFileKeptAs!;
+      expect(kept).toMatch(new RegExp(`^${DB_CONSTANTS.dbName}-unreadable-\\d+$`));
+      expect(readFileSync(join(dir, kept)).equals(unreadable)).toBe(true);
+      expect(await restored.selectAll(ASSET)).toEqual([]);
+      await restored.insertTableData(ASSET, asset('after-the-restore'));
+      expect(errors).toHaveBeenCalledWith(expect.stringContaining(`it is kept as ${kept} and a new one is made`));
+      await restored.db!.close();
+
+      const next = deviceService(dir, store);
+      await next.init();
+      handles.push(next.db!);
+      expect(next.unreadableFileKeptAs).toBeUndefined();
+      expect((await next.selectAll(ASSET)).map((r) => r['serialNumber'])).toEqual(['after-the-restore']);
+      expect(readdirSync(dir).filter((name) => name.includes('-unreadable-'))).toEqual([kept]);
     });
 
     it('rejects init on an unsupported platform with the wrapper reason', async () => {

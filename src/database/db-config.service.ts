@@ -45,6 +45,8 @@ export function redactSecrets(text: string): string {
 export class DbConfigService {
   readonly dbConstants: DbConstants;
   private handle: SqliteHandle | undefined;
+  /** Set when the open found the file unreadable: the name under which it was kept before a new database was made. */
+  unreadableFileKeptAs: string | undefined;
   private opening: Promise<SqliteHandle> | undefined;
   private starting: Promise<'success'> | undefined;
   private readonly builder: SqlBuilder;
@@ -269,8 +271,9 @@ export class DbConfigService {
         this.sqlCipher.getInstance().openDb(
           this.dbConstants.dbName,
           platform,
-          (handle: SqliteHandle) => {
+          (handle: SqliteHandle, keptAside?: string) => {
             console.log('DbConfigService: encrypted database open');
+            if (keptAside) this.unreadableFileKeptAs = keptAside;
             resolve(handle);
           },
           (reason: unknown) => reject(new DbOpenError(reason)),

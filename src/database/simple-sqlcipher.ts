@@ -10,7 +10,19 @@ export const MISSING_ERROR_HANDLER_ERROR = 'simplesqlcipher.error.parameter.miss
 
 export const CIPHER_MIGRATE = 'PRAGMA cipher_migrate';
 
-export type OpenCallback = (handle: SqliteHandle) => void;
+/** The open handle; `keptAside` names the unreadable file put aside to make a new database. */
+export type OpenCallback = (handle: SqliteHandle, keptAside?: string) => void;
+
+/** An open that failed because the file cannot be read with the key (a lost key, a damaged file). */
+export function isNotADatabase(reason: unknown): boolean {
+  const code = (reason as { code?: unknown } | null | undefined)?.code;
+  return code === 'SQLITE_NOTADB' || /file is not a database/i.test(reasonText(reason));
+}
+
+/** The name under which an unreadable database file is kept. */
+export function keptAsideName(dbName: string, now: number = Date.now()): string {
+  return `${dbName}-unreadable-${now}`;
+}
 
 /** A look-up reason that only says no key is stored under the name. */
 export function isNotFound(reason: unknown): boolean {
@@ -86,14 +98,31 @@ export class DbWrapper {
     }
     opening.then(
       (handle) => this.succeed(handle),
-      (reason: unknown) => this.fail(reason),
+      (reason: unknown) => (isNotADatabase(reason) ? this.replaceUnreadable(key, reason) : this.fail(reason)),
     );
   }
 
-  private succeed(handle: SqliteHandle): void {
+  /**
+   * The file cannot be read with the key: it is put aside (kept, never deleted) and a new
+   * database is made under the name with the same key. Without a way to move it, the open fails.
+   */
+  private replaceUnreadable(key: string, reason: unknown): void {
+    const move = this.plugin.moveDatabaseAside?.bind(this.plugin);
+    if (!move) return this.fail(reason);
+    const keptAside = keptAsideName(this.dbName);
+    console.error(`SimpleSQLCipher: the database cannot be read (${reasonText(reason)}); it is kept as ${keptAside} and a new one is made`);
+    move({ name: this.dbName, to: keptAside })
+      .then(() => this.plugin.openDatabase({ name: this.dbName, key, preKeyStatements: [keyPragma(key), CIPHER_MIGRATE] }))
+      .then(
+        (handle) => this.succeed(handle, keptAside),
+        (failure: unknown) => this.fail(failure),
+      );
+  }
+
+  private succeed(handle: SqliteHandle, keptAside?: string): void {
     if (this.settled) return;
     this.settled = true;
-    this.success!(handle);
+    this.success!(handle, keptAside);
   }
 
   private fail(reason: unknown): void {

@@ -1,6 +1,6 @@
 import { ResultSet, SqlValue } from '../../database/db-types';
 import { SerialHandle, SqliteConnection } from './serial-handle';
-import { EncryptedSqlitePlugin, OpenOptions, SqliteHandle } from './sqlite-plugin';
+import { EncryptedSqlitePlugin, MoveAsideOptions, OpenOptions, SqliteHandle, isPlainFileName } from './sqlite-plugin';
 import {
   SqliteWorkerCall,
   SqliteWorkerCalls,
@@ -73,6 +73,11 @@ export class BrowserSqliteEngine implements EncryptedSqlitePlugin {
     }
     const db = await this.call('open', { name: options.name, key: options.key, preKeyStatements: options.preKeyStatements });
     return new SerialHandle(new WorkerConnection(this, db));
+  }
+
+  async moveDatabaseAside(options: MoveAsideOptions): Promise<void> {
+    if (!isPlainFileName(options.name) || !isPlainFileName(options.to)) throw new Error('the database names must be plain file names');
+    await this.call('moveAside', { name: options.name, to: options.to });
   }
 
   /** The file's bytes as stored in OPFS (encrypted when it was opened with a key); null when absent. */

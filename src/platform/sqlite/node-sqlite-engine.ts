@@ -4,7 +4,7 @@ import { basename, join } from 'node:path';
 import { DbRow, ResultSet, SqlValue } from '../../database/db-types';
 import { SerialHandle, SqliteConnection } from './serial-handle';
 import { CipherLayout, CipherStore, RawConnection, migrationFileName, openCipherDatabase } from './sqlcipher-open';
-import { EncryptedSqlitePlugin, OpenOptions, SqliteHandle } from './sqlite-plugin';
+import { EncryptedSqlitePlugin, MoveAsideOptions, OpenOptions, SqliteHandle, isPlainFileName } from './sqlite-plugin';
 
 /** One better-sqlite3 connection, synchronous. */
 class NodeRawConnection implements RawConnection {
@@ -108,5 +108,15 @@ export class NodeSqliteEngine implements EncryptedSqlitePlugin {
     }
     const raw = openCipherDatabase(this.store, options);
     return new SerialHandle(new NodeConnection(raw));
+  }
+
+  async moveDatabaseAside(options: MoveAsideOptions): Promise<void> {
+    if (!isPlainFileName(options.name) || !isPlainFileName(options.to)) throw new Error('the database names must be plain file names');
+    const from = this.store.path(options.name);
+    const to = this.store.path(options.to);
+    if (existsSync(to) || existsSync(`${to}-journal`)) throw new Error('the place for the unreadable database is taken');
+    if (!existsSync(from)) throw new Error('there is no database file to move aside');
+    renameSync(from, to);
+    if (existsSync(`${from}-journal`)) renameSync(`${from}-journal`, `${to}-journal`);
   }
 }

@@ -25,7 +25,26 @@ export interface OpenOptions {
   preKeyStatements?: string[];
 }
 
+/** Where an unreadable database file is put aside. */
+export interface MoveAsideOptions {
+  /** The database's name. */
+  name: string;
+  /** A plain file name for the kept copy. */
+  to: string;
+}
+
 /** The encrypted SQLite plugin: one per platform. */
 export interface EncryptedSqlitePlugin {
   openDatabase(options: OpenOptions): Promise<SqliteHandle>;
+  /**
+   * Puts a closed database file (with its journal) aside under another name, keeping its bytes as
+   * they are; afterwards the name is free for a new database. Rejects, changing nothing, when the
+   * target exists or the file cannot be moved.
+   */
+  moveDatabaseAside?(options: MoveAsideOptions): Promise<void>;
+}
+
+/** A plain file name: no folder, not hidden. */
+export function isPlainFileName(name: unknown): name is string {
+  return typeof name === 'string' && name !== '' && !/[/\\]/.test(name) && !name.startsWith('.');
 }

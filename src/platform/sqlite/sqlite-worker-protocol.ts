@@ -12,6 +12,8 @@ export interface SqliteWorkerCalls {
   rawFile: { args: { name: string }; result: Uint8Array | null };
   /** Names of the files the storage holds. */
   files: { args: Record<string, never>; result: string[] };
+  /** Copies a closed database's bytes out of the storage pool into a kept file, then frees its name. */
+  moveAside: { args: { name: string; to: string }; result: null };
 }
 
 export type SqliteWorkerCall = keyof SqliteWorkerCalls;

@@ -3,7 +3,7 @@ import sqlite3InitModule from '@evolu/sqlite-wasm';
 import { PoolDirectoryHandle, refuseRecursiveRemoval } from './pool-access';
 import { openCipherDatabase, withoutKey } from './sqlcipher-open';
 import { SqliteWorkerCalls, SqliteWorkerCall, SqliteWorkerRequest, SqliteWorkerResponse } from './sqlite-worker-protocol';
-import { WasmCipherStore, WasmRawConnection, engineError } from './wasm-cipher-store';
+import { AsideDirectory, WasmCipherStore, WasmRawConnection, engineError } from './wasm-cipher-store';
 
 /**
  * The browser's SQLite: SQLite3 Multiple Ciphers (WASM) on the OPFS SAH pool.
@@ -56,6 +56,9 @@ async function answer(request: SqliteWorkerRequest): Result<SqliteWorkerCall> {
       return (await ready()).rawFile(request.args.name);
     case 'files':
       return (await ready()).fileNames();
+    case 'moveAside':
+      await (await ready()).moveAside(request.args.name, request.args.to, (await navigator.storage.getDirectory()) as unknown as AsideDirectory);
+      return null;
   }
 }
 

@@ -42,6 +42,32 @@ interface EngineInternals {
   };
 }
 
+/** The folder of the origin's storage, outside the pool, where unreadable databases are kept. */
+export const ASIDE_FOLDER = 'unreadable-databases';
+
+/** What moving a file aside needs of the origin's private storage; a real directory handle has it. */
+export interface AsideDirectory {
+  getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<AsideDirectory>;
+  getFileHandle(name: string, options?: { create?: boolean }): Promise<{
+    createSyncAccessHandle(): Promise<{
+      truncate(size: number): void;
+      write(buffer: Uint8Array, options?: { at?: number }): number;
+      flush(): void;
+      close(): void;
+    }>;
+  }>;
+}
+
+async function hasFile(folder: AsideDirectory, name: string): Promise<boolean> {
+  try {
+    await folder.getFileHandle(name);
+    return true;
+  } catch (error) {
+    if ((error as { name?: unknown }).name === 'NotFoundError') return false;
+    throw error;
+  }
+}
+
 /** A pool file of the store's own, never a database's: those names cannot start with a dot. */
 const METHODS_PROBE = '/.file-methods';
 
@@ -252,6 +278,36 @@ export class WasmCipherStore implements CipherStore<WasmRawConnection> {
 
   fileNames(): string[] {
     return this.pool.getFileNames().map((path) => path.replace(/^\//, ''));
+  }
+
+  /**
+   * The pool has no rename: the file's bytes are written to a kept file in a folder of the
+   * origin's storage outside the pool, and only once they are flushed is the pool's file freed.
+   */
+  async moveAside(name: string, to: string, root: AsideDirectory): Promise<void> {
+    if (!this.exists(name)) throw new Error('there is no database file to move aside');
+    const folder = await root.getDirectoryHandle(ASIDE_FOLDER, { create: true });
+    const journal = `${name}-journal`;
+    const copies: [string, string][] = [[name, to], ...(this.exists(journal) ? ([[journal, `${to}-journal`]] as [string, string][]) : [])];
+    for (const [, target] of copies) {
+      if (await hasFile(folder, target)) throw new Error('the place for the unreadable database is taken');
+    }
+    for (const [source, target] of copies) await this.copyOut(source, folder, target);
+    this.remove(name);
+  }
+
+  private async copyOut(name: string, folder: AsideDirectory, to: string): Promise<void> {
+    const bytes = await this.pool.exportFile(this.path(name));
+    const file = await folder.getFileHandle(to, { create: true });
+    const access = await file.createSyncAccessHandle();
+    try {
+      access.truncate(0);
+      const written = access.write(bytes, { at: 0 });
+      if (written !== bytes.byteLength) throw new Error(`the unreadable database was not copied whole (${written} of ${bytes.byteLength} bytes)`);
+      access.flush();
+    } finally {
+      access.close();
+    }
   }
 
   private markerName(name: string): string {
