@@ -6,7 +6,9 @@ import { AuthService } from '../auth/auth.service';
 import { API_PATHS } from '../core/api-urls';
 import { AppConstants } from '../core/app-constants';
 import { AppNavigationService } from '../core/app-navigation.service';
+import { BackButtonService } from '../core/back-button.service';
 import { EventBusService } from '../core/event-bus.service';
+import { OverlayHostService } from '../core/overlay-host.service';
 import { AUTH_HEADER_BASES } from '../core/http/auth-header';
 import { provideRestAccess } from '../core/http/provide-rest-access';
 import { standInUrls } from '../core/http/testing/stand-in-access';
@@ -185,6 +187,23 @@ describe('the service request history page', () => {
     expect(visibleText(shown().querySelector('#history-empty'))).not.toBe('');
   });
 
+  it('back closes the open confirm and stays; the next back leaves the page', async () => {
+    await open([request(61)]);
+    fixture.componentInstance.ionViewDidEnter();
+    const pop = vi.spyOn(TestBed.inject(AppNavigationService), 'pop').mockResolvedValue(true);
+    select(61);
+    const removal = fixture.componentInstance.removeHistory();
+    await vi.waitFor(() => expect(document.querySelector('ion-alert .alert-message')?.textContent).toBe('Remove the selected requests from your history?'));
+    TestBed.inject(BackButtonService).press();
+    await removal;
+    expect(pop).not.toHaveBeenCalled();
+    expect(await stored()).toEqual([[61, 0, 1]]);
+    await vi.waitFor(() => expect(TestBed.inject(OverlayHostService).isAnyOverlayOpen()).toBe(false));
+    TestBed.inject(BackButtonService).press();
+    expect(pop).toHaveBeenCalledTimes(1);
+    fixture.componentInstance.ionViewWillLeave();
+  });
+
   it('the call button dials the stored phone and does not select the row', async () => {
     await open([request(51)]);
     (shown().querySelector('[data-request-id="51"] .history-call') as HTMLElement).click();
@@ -321,6 +340,22 @@ describe('the dealer locator page', () => {
     expect(rows()).toEqual([]);
     expect(errors).toHaveBeenCalledWith('ServiceRequestComponent: dealer search failed', expect.anything());
     expect(fixture.componentInstance.dealerListTmp.length).toBeGreaterThan(0);
+  });
+
+  it('pushed by the PM quote page: picks a dealer, titled Select Dealer, with a back control and no history button', async () => {
+    fixture.destroy();
+    fixture = TestBed.createComponent(ServiceRequestComponent);
+    fixture.componentRef.setInput('actionPage', 4);
+    fixture.componentRef.setInput('popCallback', async () => undefined);
+    fixture.detectChanges();
+    fixture.componentInstance.ionViewWillEnter();
+    const page = fixture.componentInstance;
+    expect([page.canGoBack, page.isSelectionForDealer, page.isServiceRequestRootPage]).toEqual([true, true, false]);
+    expect(page.searchEventName).toBe('event-to-get-seleted-result-from-search');
+    expect(visibleText(shown().querySelector('ion-title'))).toBe('Select Dealer');
+    expect(shown().querySelector('ion-back-button')).not.toBeNull();
+    expect(shown().querySelector('#locator-history')).toBeNull();
+    expect(shown().querySelector('kiv-esri-search-wrapper')).not.toBeNull();
   });
 
   it('counts the favourites and the requests in the header, and shows the offline notice 500 ms after the network drops', async () => {
