@@ -15,7 +15,7 @@ import { EngineParamDbSharedService } from '../database/engine-param-db-shared.s
 import { quoteIdentifier } from '../database/sql-builder';
 import { storeRow } from '../database/table-row-upsert';
 import { MasterListErrorCode } from './master-list-error-code';
-import { failureJson, statusOf } from './sync-request';
+import { failureJson, loggedStatus } from './sync-request';
 
 /** The member of a master list record that arrives as hexadecimal text. */
 export const HEX_MEMBER = 'pgnValue';
@@ -252,7 +252,7 @@ export class MasterListManagerUtil {
                 resolve(result.ok);
               } else {
                 // the body is left out of the line
-                console.error(`### MasterListManager Utility - ${label}: invalid answer: ${JSON.stringify({ status: statusOf(answer) ?? null })}`);
+                console.error(`### MasterListManager Utility - ${label}: invalid answer: ${JSON.stringify({ status: loggedStatus(answer), failure: 'not a success with a usable Result' })}`);
                 reject(MasterListErrorCode.DataInvalid);
               }
             },

@@ -47,7 +47,7 @@ import {
   takenBy,
 } from './offline-request-bodies';
 import { RecordShape, logRefusedRecord, recordKey, shapeFault } from './pulled-record-shape';
-import { SyncTimeoutError, answerOf } from './sync-request';
+import { SyncTimeoutError, answerOf, loggedStatus } from './sync-request';
 import { SyncService } from './sync.service';
 
 /** Published after a history pull has been stored; no payload. */
@@ -76,6 +76,11 @@ function withParentId(rows: AttachmentRecord[], kind: AttachmentKind): Attachmen
 function withClientId(body: PmActionBody, key: string, clientId: unknown): PmActionBody {
   if (Array.isArray(body) || !filled(clientId) || filled(body[key])) return body;
   return { ...body, [key]: clientId };
+}
+
+/** What a line shows of an answer that did not take a row: its `Status` and the failure, never its body. */
+function refusal(answer: unknown): string {
+  return JSON.stringify({ status: loggedStatus(answer), failure: 'the answer does not take the row' });
 }
 
 function failureText(error: unknown): string {
@@ -193,7 +198,7 @@ export class OfflineRequestSyncService {
     if (rows === false) throw new Error('The favourite dealers could not be read');
     return this.sendOnce(rows, (row) => `fav:${String(row['DealerCode'])}`, 'no favourite dealer to send', async (fresh) => {
       const answer = await this.answer(this.favDealerApiService.addFavDealers(fresh.map(favouritePushItem)), 'favourites push');
-      if (!takenBy(answer, 'Accepted')) throw new Error(`${fresh.length} favourite dealers not accepted`);
+      if (!takenBy(answer, 'Accepted')) throw new Error(`${fresh.length} favourite dealers not accepted: ${refusal(answer)}`);
       try {
         for (const row of fresh) {
           await this.favDbConfig.updateFavDealer({ DealerCode: row['DealerCode'], Connected: row['Connected'], syncOnline: 1 }, ['DealerCode', 'Connected']);
@@ -306,7 +311,7 @@ export class OfflineRequestSyncService {
     }
     const serverId = serverIdOf(answer, 'CreatedRequestId');
     if (serverId === null) {
-      console.error(`${SERVICE}- submitRequest- request ${String(localId)} not taken by the server`);
+      console.error(`${SERVICE}- submitRequest- request ${String(localId)} not taken by the server: ${refusal(answer)}`);
       return;
     }
     try {
@@ -333,7 +338,7 @@ export class OfflineRequestSyncService {
     if (rows === false) throw new Error('The request history could not be read');
     return this.sendOnce(rows, (row) => `history:${String(row['serviceRequestId'])}`, 'no removed request to send', async (fresh) => {
       const answer = await this.answer(this.serviceReqService.postServiceReqHistory(fresh.map(historyPushRow)), 'history push');
-      if (!takenBy(answer, 'status')) throw new Error(`${fresh.length} removed requests not taken`);
+      if (!takenBy(answer, 'status')) throw new Error(`${fresh.length} removed requests not taken: ${refusal(answer)}`);
       try {
         for (const row of fresh) await this.raiseDbConfig.updateRaiseRequest({ serviceRequestId: row['serviceRequestId'], deleteSyncFlag: 1 }, ['serviceRequestId']);
       } catch (error) {
@@ -599,7 +604,7 @@ export class OfflineRequestSyncService {
     }
     const serverId = serverIdOf(answer, kind.idColumn);
     if (serverId === null) {
-      console.error(`${SERVICE}- ${kind.name}- ${String(localId)} not taken by the server`);
+      console.error(`${SERVICE}- ${kind.name}- ${String(localId)} not taken by the server: ${refusal(answer)}`);
       return;
     }
     try {
@@ -635,7 +640,7 @@ export class OfflineRequestSyncService {
     }
     const requestId = serverIdOf(answer, 'RequestId');
     if (requestId === null) {
-      console.error(`${SERVICE}- offlinePMRaiseSyncRequest- request ${String(row['time'])} not taken by the server`);
+      console.error(`${SERVICE}- offlinePMRaiseSyncRequest- request ${String(row['time'])} not taken by the server: ${refusal(answer)}`);
       return;
     }
     const localId = row['serviceRequestId'];
@@ -679,7 +684,7 @@ export class OfflineRequestSyncService {
       return;
     }
     if (!succeeded(answer)) {
-      console.error(`${SERVICE}- PM request ${record.time} (kind ${kind}) not taken by the server`);
+      console.error(`${SERVICE}- PM request ${record.time} (kind ${kind}) not taken by the server: ${refusal(answer)}`);
       return;
     }
     record.synced = this.appConstants.SYNC_STATE.SYNCED;

@@ -3,7 +3,7 @@ import { Observable, throwError } from 'rxjs';
 import { HttpMethod } from '../core/http/http-method';
 import type { HttpService } from '../core/http/http.service';
 import type { RestAnswer } from '../core/http/rest-answer';
-import { SYNC_REQUEST_TIMEOUT, answerOf, isSuccess, logSyncFailure, statusOf } from './sync-request';
+import { SYNC_REQUEST_TIMEOUT, answerOf, isSuccess, logSyncFailure, loggedStatus, statusOf } from './sync-request';
 
 export interface PushPullUrls {
   readonly urlPush: string;
@@ -19,7 +19,7 @@ export abstract class PushPullSync<S extends { readonly http: HttpService }> {
   urlPush: string;
   urlPull: string;
   /** Milliseconds a request may go without an answer. */
-  requestTimeout = SYNC_REQUEST_TIMEOUT;
+  requestTimeout: number = SYNC_REQUEST_TIMEOUT;
 
   /**
    * @param serviceName class name, for the failure lines
@@ -66,7 +66,7 @@ export abstract class PushPullSync<S extends { readonly http: HttpService }> {
     const answer: unknown = await this.logged(operation, () => answerOf(request(), url, this.requestTimeout));
     if (!isSuccess(answer)) {
       // The body is left out of the line: it may hold enrollment keys.
-      logSyncFailure(this.serviceName, operation, { status: statusOf(answer) ?? null, failure: 'the answer is not a success' });
+      logSyncFailure(this.serviceName, operation, { status: loggedStatus(answer), failure: 'the answer is not a success' });
       throw statusOf(answer);
     }
     return answer;

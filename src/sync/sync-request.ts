@@ -1,12 +1,12 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Observable, firstValueFrom, throwError, timeout } from 'rxjs';
 
-import { API_STATUS } from '../core/constants';
+import { API_STATUS, TIMERS } from '../core/constants';
 import type { RestAnswer } from '../core/http/rest-answer';
 import { errorText } from '../database/db-statements';
 
-/** How long a sync request may go without an answer before its step fails. */
-export const SYNC_REQUEST_TIMEOUT = 30000;
+/** How long a sync request may go without an answer before its step fails: the app's request time-out. */
+export const SYNC_REQUEST_TIMEOUT = TIMERS.API_REQUEST_TIMEOUT;
 
 /** A sync request that got no answer in time. */
 export class SyncTimeoutError extends Error {
@@ -30,6 +30,14 @@ export function isSuccess(answer: unknown): answer is RestAnswer {
 /** The answer's `Status`, or undefined when the answer is not an object. */
 export function statusOf(answer: unknown): unknown {
   return typeof answer === 'object' && answer !== null ? (answer as { Status?: unknown }).Status : undefined;
+}
+
+/** The answer's `Status` as a failure line may show it: a number, boolean or short text; "malformed" else, null when absent. */
+export function loggedStatus(answer: unknown): unknown {
+  const status = statusOf(answer);
+  if (status === undefined || status === null) return null;
+  if (typeof status === 'number' || typeof status === 'boolean' || (typeof status === 'string' && status.length <= 20)) return status;
+  return 'malformed';
 }
 
 /** What a failure line shows of an error: a request error by its status and message, never its headers. */
