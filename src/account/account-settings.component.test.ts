@@ -18,6 +18,8 @@ import { StandIn, startStandIn } from '../core/http/testing/stand-in-server';
 import { settle } from '../core/testing/ionic-shell-host';
 import { UtilityTestBed, createUtilityTestBed } from '../core/testing/utility-test-bed';
 import { DbRow } from '../database/db-types';
+import { BleTessakInterfaceService } from '../engine-link/ble-tessak-interface.service';
+import { BleTessakService } from '../engine-link/ble-tessak.service';
 import { GetSetService } from '../engine-link/get-set.service';
 import { SyncUserProfileService } from '../sync/sync-user-profile.service';
 import { UnitService } from '../dashboard/unit.service';
@@ -165,7 +167,10 @@ describe('the account settings page', () => {
         provideRestAccess(),
         { provide: AUTH_HEADER_BASES, useValue: [standIn.apiBase, standIn.profileBase] },
         { provide: AuthService, useValue: { refreshToken: () => throwError(() => new Error('no refresh here')) } },
-        { provide: GetSetService, useValue: { getEngineData: () => [], isEngineConnected: () => engineConnected } },
+        { provide: GetSetService, useValue: { getEngineData: () => [], isEngineConnected: () => engineConnected, connectedEngine: {} } },
+        // The adapter's user administration is not the subject here: no engine link.
+        { provide: BleTessakService, useValue: { updateUserRole: vi.fn(), disconnect: vi.fn(async () => undefined) } },
+        { provide: BleTessakInterfaceService, useValue: { handleUserRoleErrors: vi.fn() } },
       ],
     });
     token = standIn.issueToken(`settings-user-${++users}-${Date.now()}`);
