@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { API_PATHS } from '../../src/core/api-urls';
 import { API_STATUS, success } from '../rest/envelope';
 import type { FileStore } from '../rest/file-store';
-import { BadOfflineBody, clientIdOf, isPlain, objectBody } from './offline-records';
+import { BadOfflineBody, Plain, clientIdOf, isPlain, objectBody } from './offline-records';
 import type { OfflineStore } from './offline-store';
 import { restPath } from './rest-path';
 import { attachmentHandler } from './uploads';
@@ -21,16 +21,22 @@ function actionBody(body: unknown, what: string): Record<string, unknown> | unkn
  * theirs; shared services and dealer quote requests.
  */
 export function feedbackAndPmRoutes(api: FastifyInstance, store: OfflineStore, files: FileStore): void {
+  /** The sender is the user of the access token, whatever the body names. */
+  const fromTokenUser = (userId: string, body: Plain): Plain => {
+    const { FromEmail: _email, FromName: _name, ...rest } = body;
+    const profile = store.profile(userId);
+    return { ...rest, FromEmail: profile.Email, FromName: profile.Name };
+  };
   // A request sent again with the same client id is answered with the id it was given the first time.
   api.post(restPath(A.feedbackApi), async (request) => {
     const userId = request.userId ?? '';
-    const body = objectBody(request.body, 'reported issue');
+    const body = fromTokenUser(userId, objectBody(request.body, 'reported issue'));
     const { id } = store.once(userId, 'issue', clientIdOf(body, 'feedbackRequestGUID'), () => store.addFeedback(userId, 'issue', body, Date.now()));
     return { Status: API_STATUS.SUCCESS, IssueId: id };
   });
   api.post(restPath(A.suggestafeatureApi), async (request) => {
     const userId = request.userId ?? '';
-    const body = objectBody(request.body, 'feature suggestion');
+    const body = fromTokenUser(userId, objectBody(request.body, 'feature suggestion'));
     const { id } = store.once(userId, 'feature', clientIdOf(body, 'suggestFeatureReqGUID'), () => store.addFeedback(userId, 'feature', body, Date.now()));
     return { Status: API_STATUS.SUCCESS, FeatureId: id };
   });

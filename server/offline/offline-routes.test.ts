@@ -171,6 +171,21 @@ describe('offline request routes', () => {
       expect((await send('POST', path, alice, ['not', 'an', 'object'])).status).toBe(400);
     });
 
+    it.each([
+      { name: 'reported issue', path: restPath(A.feedbackApi), idKey: 'IssueId', kind: 'issue' },
+      { name: 'feature suggestion', path: restPath(A.suggestafeatureApi), idKey: 'FeatureId', kind: 'feature' },
+    ])('keeps a $name as sent by the user of the token, whatever sender the body names', async ({ path, idKey, kind }) => {
+      const body = { Subject: 'Dark screen', FromEmail: 'someone.else@example.com', FromName: 'Someone Else', [idKey]: 0 };
+      await send('POST', path, alice, body);
+      const [kept] = (await records(alice)).feedback.filter((f) => f['kind'] === kind);
+      const profile = (await send('GET', restPath(P.getUserProfile), alice)).json;
+      expect(kept['body']).toMatchObject({ Subject: 'Dark screen' });
+      expect((kept['body'] as Json)['FromEmail']).not.toBe('someone.else@example.com');
+      expect((kept['body'] as Json)['FromName']).not.toBe('Someone Else');
+      expect(JSON.stringify(profile)).toContain(String((kept['body'] as Json)['FromEmail']));
+      expect((await records(bob)).feedback).toEqual([]);
+    });
+
     it('gives a PM request its id twice, as RequestId and as ServiceRequestId', async () => {
       const answer = (await send('POST', restPath(PM.pmRaiseRequest), alice, { idOcc: 'OCC-1' })).json;
       expect(answer['ServiceRequestId']).toBe(answer['RequestId']);

@@ -250,7 +250,7 @@ export class OfflineStore {
   /** Everything the user sent, for tests: requests, feedback, PM actions and attachments, oldest first. */
   records(userId: string): {
     requests: { id: number; kind: string; isActive: boolean; body: unknown }[];
-    feedback: { id: number; kind: string; body: unknown }[];
+    feedback: { id: number; kind: string; body: unknown; attachments: StoredAttachment[] }[];
     actions: { id: number; kind: string; body: unknown }[];
     attachments: StoredAttachment[];
   } {
@@ -261,18 +261,20 @@ export class OfflineStore {
       is_active: number;
       body: string;
     }[];
+    const attachments = (
+      this.db.prepare('SELECT kind, parent_id, attachment_id, file_id FROM offline_attachment WHERE user_id = ? ORDER BY rowid').all(userId) as {
+        kind: AttachmentKind;
+        parent_id: number;
+        attachment_id: string;
+        file_id: string;
+      }[]
+    ).map((row) => ({ kind: row.kind, parentId: row.parent_id, attachmentId: row.attachment_id, fileId: row.file_id }));
+    const feedback = parse(this.db.prepare('SELECT id, kind, body FROM offline_feedback WHERE user_id = ? ORDER BY id').all(userId) as { id: number; kind: string; body: string }[]);
     return {
       requests: parse(requests).map(({ id, kind, is_active, body }) => ({ id, kind, isActive: is_active === 1, body })),
-      feedback: parse(this.db.prepare('SELECT id, kind, body FROM offline_feedback WHERE user_id = ? ORDER BY id').all(userId) as { id: number; kind: string; body: string }[]),
+      feedback: feedback.map((item) => ({ ...item, attachments: attachments.filter((a) => a.kind === item.kind && a.parentId === item.id) })),
       actions: parse(this.db.prepare('SELECT id, kind, body FROM offline_pm_action WHERE user_id = ? ORDER BY id').all(userId) as { id: number; kind: string; body: string }[]),
-      attachments: (
-        this.db.prepare('SELECT kind, parent_id, attachment_id, file_id FROM offline_attachment WHERE user_id = ? ORDER BY rowid').all(userId) as {
-          kind: AttachmentKind;
-          parent_id: number;
-          attachment_id: string;
-          file_id: string;
-        }[]
-      ).map((row) => ({ kind: row.kind, parentId: row.parent_id, attachmentId: row.attachment_id, fileId: row.file_id })),
+      attachments,
     };
   }
 }

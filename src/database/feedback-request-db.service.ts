@@ -2,14 +2,25 @@ import { Injectable } from '@angular/core';
 
 import { AppTableConstants } from './app-table-constants';
 import { DbConfigService } from './db-config.service';
-import { DbRow, DbWhereClause, ResultSet } from './db-types';
+import { DbRow, DbWhereClause, ResultSet, SqlInput, TableDefinition } from './db-types';
 import { TableRow, storeRow } from './table-row-upsert';
 import { readOrFalse, startAndForget } from './store-read';
 
-/** A reported issue as the report-an-issue page builds it: FEEDBACK columns. */
-export type ReportedIssueRow = TableRow<'feedBack'>;
-/** A feature suggestion as the same page builds it: SUGGESTAFEATURE columns. */
-export type FeatureSuggestionRow = TableRow<'suggestafeature'>;
+/** A reported issue as the report-an-issue page builds it: FEEDBACK columns, matched without regard to case. */
+export type ReportedIssueRow = TableRow<'feedBack'> | Readonly<Record<string, SqlInput>>;
+/** A feature suggestion as the same page builds it: SUGGESTAFEATURE columns, matched without regard to case. */
+export type FeatureSuggestionRow = TableRow<'suggestafeature'> | Readonly<Record<string, SqlInput>>;
+
+/** The record with each key written as the table's column of that name in any case; other keys dropped. */
+function byColumnName(table: TableDefinition, record: Readonly<Record<string, unknown>>): DbRow {
+  const columns = new Map(Object.keys(table.tableFields).map((column) => [column.toLowerCase(), column]));
+  const row: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(record)) {
+    const column = columns.get(key.toLowerCase());
+    if (column !== undefined) row[column] = value;
+  }
+  return storeRow(table, row);
+}
 
 /** Reported issues and feature suggestions, kept until they are sent; only table columns are stored. */
 @Injectable({ providedIn: 'root' })
@@ -27,12 +38,12 @@ export class FeedbackRequestDbService {
 
   /** Inserts a reported issue; the result set holds the new row's `insertId`. */
   insertReportAnIssueRequest(record: ReportedIssueRow): Promise<ResultSet> {
-    const row = storeRow(this.appTableConstants.tableList.feedBack, record);
+    const row = byColumnName(this.appTableConstants.tableList.feedBack, record);
     return this.dbConfig.insertTableData(this.reportAnIssueRequestTable, row, true);
   }
 
   insertSuggestaFeatureRequest(record: FeatureSuggestionRow): Promise<ResultSet> {
-    const row = storeRow(this.appTableConstants.tableList.suggestafeature, record);
+    const row = byColumnName(this.appTableConstants.tableList.suggestafeature, record);
     return this.dbConfig.insertTableData(this.suggestrequestTable, row, true);
   }
 
