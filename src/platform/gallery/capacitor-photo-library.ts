@@ -1,4 +1,4 @@
-import { Camera, CameraPermissionState, CameraResultType, CameraSource } from '@capacitor/camera';
+import type { CameraPermissionState } from '@capacitor/camera';
 
 import type { PhotoLibraryPlugin, PickedFile, PickerOptions } from './photo-library';
 
@@ -33,23 +33,27 @@ async function pickedFile(webPath: string, path: string | undefined, format: str
   return { name, size: blob.size, type: blob.type || `image/${format}`, localURL: webPath };
 }
 
+/** The camera plugin, loaded on first use: only a phone needs it. */
+const cameraPlugin = () => import('@capacitor/camera');
+
 /** The phone's photos through the camera plugin; its photo permission stands for the runtime permissions. */
 export class CapacitorPhotoLibrary implements PhotoLibraryPlugin {
   async hasReadPermission(): Promise<boolean> {
-    const { photos } = await within(Camera.checkPermissions(), 'The photo permission');
+    const { photos } = await within((await cameraPlugin()).Camera.checkPermissions(), 'The photo permission');
     return photos === 'granted' || photos === 'limited';
   }
 
   async requestReadPermission(): Promise<void> {
-    await within(Camera.requestPermissions({ permissions: ['photos'] }), 'The photo permission');
+    await within((await cameraPlugin()).Camera.requestPermissions({ permissions: ['photos'] }), 'The photo permission');
   }
 
   async getPictures(options: PickerOptions): Promise<PickedFile[]> {
-    const { photos } = await within(Camera.pickImages({ quality: options.quality, limit: options.maximumImagesCount }), 'The picker');
+    const { photos } = await within((await cameraPlugin()).Camera.pickImages({ quality: options.quality, limit: options.maximumImagesCount }), 'The picker');
     return Promise.all(photos.map((photo) => pickedFile(photo.webPath, photo.path, photo.format)));
   }
 
   async takePicture(options: { quality: number }): Promise<PickedFile | null> {
+    const { Camera, CameraResultType, CameraSource } = await cameraPlugin();
     const photo = await within(
       Camera.getPhoto({
         quality: options.quality,
@@ -65,12 +69,12 @@ export class CapacitorPhotoLibrary implements PhotoLibraryPlugin {
   }
 
   async getPermissionsAuthorizationStatus(permissions: readonly string[]): Promise<Record<string, string>> {
-    const { photos } = await within(Camera.checkPermissions(), 'The photo permission');
+    const { photos } = await within((await cameraPlugin()).Camera.checkPermissions(), 'The photo permission');
     return Object.fromEntries(permissions.map((name) => [name, stateText(photos)]));
   }
 
   async requestRuntimePermissions(permissions: readonly string[]): Promise<Record<string, string>> {
-    const { photos } = await within(Camera.requestPermissions({ permissions: ['photos'] }), 'The photo permission');
+    const { photos } = await within((await cameraPlugin()).Camera.requestPermissions({ permissions: ['photos'] }), 'The photo permission');
     return Object.fromEntries(permissions.map((name) => [name, stateText(photos)]));
   }
 
