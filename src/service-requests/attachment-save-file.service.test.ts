@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { Observable, firstValueFrom } from 'rxjs';
+import { Observable, firstValueFrom, of } from 'rxjs';
 
 import { restPath } from '../../server/offline/rest-path';
+import { AuthService } from '../auth/auth.service';
 import { API_PATHS } from '../core/api-urls';
 import { StandIn, startStandIn } from '../core/http/testing/stand-in-server';
 import { attachmentOf, localId } from '../sync/testing/offline-fixtures';
@@ -98,6 +99,21 @@ it('gives a file up after a bounded number of tries with growing waits, and leav
   const waits = times.slice(1).map((at, i) => at - times[i]);
   waits.forEach((wait, i) => expect(wait).toBeGreaterThanOrEqual(bed.attachments.retryDelayMs * 2 ** i - 2));
   expect(await syncedFlags()).toEqual([0]);
+});
+
+it('refreshes the token once when a device upload is refused with HTTP 401, and sends the file again with the new one', async () => {
+  const [row] = await sentRows(1);
+  standIn.control.script({ method: 'POST', path: UPLOAD, times: 1, status: 401 });
+  const fresh = standIn.issueToken(bed.userId);
+  const refresh = vi.mocked(TestBed.inject(AuthService).refreshToken).mockImplementation(() => {
+    bed.appConstants.accessToken = fresh;
+    return of(fresh);
+  });
+  await bed.attachments.uploadServiceRequestFile(0, bed.sync.serviceRequestAttachmentUrl, [row]);
+  const sent = standIn.control.requests({ method: 'POST', path: UPLOAD });
+  expect(sent.map((r) => r.headers['authorization'])).toEqual([`Bearer ${bed.token}`, `Bearer ${fresh}`]);
+  expect(refresh).toHaveBeenCalledTimes(1);
+  expect(await syncedFlags()).toEqual([1]);
 });
 
 it('ends the run at a row whose parent has no server id yet: the rows behind it wait', async () => {

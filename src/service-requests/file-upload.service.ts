@@ -1,9 +1,10 @@
-import { Inject, Injectable } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { Inject, Injectable, Injector, inject } from '@angular/core';
+import { firstValueFrom, timeout } from 'rxjs';
 
+import { AuthService } from '../auth/auth.service';
 import { AppConstants } from '../core/app-constants';
 import { HttpMethod, HttpService, authorizationValue } from '../core/http';
-import { FileUploadOptions } from '../platform/file-transfer';
+import { FileTransferError, FileUploadOptions } from '../platform/file-transfer';
 import { DEVICE_INFO, DeviceInfoPlugin } from '../platform/platform-plugins';
 import { AttachmentRecord } from './attachment-record';
 
@@ -22,6 +23,8 @@ export interface UploadOutcome {
 
 /** The connection option of device uploads: one upload per connection. */
 export const UPLOAD_CONNECTION = 'close';
+/** How long a token refresh after a refused device upload may take. */
+export const UPLOAD_REFRESH_LIMIT_MS = 30_000;
 
 /**
  * Sends one stored attachment file: on the phone through the file transfer as a multipart
@@ -29,6 +32,8 @@ export const UPLOAD_CONNECTION = 'close';
  */
 @Injectable({ providedIn: 'root' })
 export class FileUploadService {
+  private readonly injector = inject(Injector);
+
   constructor(
     private readonly http: HttpService,
     private readonly appConstants: AppConstants,
@@ -44,7 +49,7 @@ export class FileUploadService {
   async uploadFileToServer(url: string, row: AttachmentRecord): Promise<UploadOutcome> {
     const address = url.replace(/ /g, '%20');
     try {
-      return this.onDevice() ? await this.transfer(address, row) : await this.postForm(address, row).catch(() => this.postForm(address, row));
+      return this.onDevice() ? await this.transferWithRefresh(address, row) : await this.postForm(address, row).catch(() => this.postForm(address, row));
     } catch (error) {
       console.error(`FileUploadService upload of attachment ${String(row['attachmentId'])} failed`, error);
       throw error;
@@ -56,6 +61,23 @@ export class FileUploadService {
       return this.deviceInfo.hasNativeBridge();
     } catch {
       return false;
+    }
+  }
+
+  /**
+   * The file transfer passes no request interceptor: on an HTTP 401 the token is refreshed here
+   * (unless a refresh already gave a newer one) and the file is sent once more.
+   */
+  private async transferWithRefresh(address: string, row: AttachmentRecord): Promise<UploadOutcome> {
+    const sentWith = this.appConstants.accessToken;
+    try {
+      return await this.transfer(address, row);
+    } catch (error) {
+      if (!(error instanceof FileTransferError) || error.http_status !== 401) throw error;
+      if (this.appConstants.accessToken === sentWith) {
+        await firstValueFrom(this.injector.get(AuthService).refreshToken().pipe(timeout(UPLOAD_REFRESH_LIMIT_MS)));
+      }
+      return this.transfer(address, row);
     }
   }
 

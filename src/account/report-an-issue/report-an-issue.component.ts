@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Injector, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   IonButton,
@@ -112,7 +112,7 @@ export class ReportAnIssueComponent implements PageMarks {
   private readonly appNavigation = inject(AppNavigationService);
   private readonly translate = inject(TranslateService);
   private readonly reportIssueDBService = inject(FeedbackRequestDbService);
-  private readonly syncService = inject(OfflineRequestSyncService);
+  private readonly injector = inject(Injector);
   private readonly events = inject(EventBusService);
   private readonly getSetService = inject(GetSetService);
   private readonly deviceDetails = inject(DEVICE_DETAILS);
@@ -244,8 +244,10 @@ export class ReportAnIssueComponent implements PageMarks {
 
   private startSending(mode: FeedbackMode): void {
     if (!this.utilityService.online) return;
-    if (mode === FeedbackMode.FEEDBACK) void this.syncService.feedbackSync();
-    else void this.syncService.suggestAFeatureSync();
+    // Looked up when sending: the store-and-forward service brings the whole sending with it.
+    const syncService = this.injector.get(OfflineRequestSyncService);
+    if (mode === FeedbackMode.FEEDBACK) void syncService.feedbackSync();
+    else void syncService.suggestAFeatureSync();
   }
 
   private async context(requestId: number, attachmentCount: number): Promise<FeedbackContext> {
