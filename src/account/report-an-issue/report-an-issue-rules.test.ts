@@ -84,11 +84,11 @@ describe('a stored record and the body it is sent as', () => {
     expect(featureSuggestionBody(row)[bodyKey as keyof ReturnType<typeof featureSuggestionBody>]).toBe(value);
   });
 
-  it('sends neither the local keys nor the request id in the body; its ids are 0 and ToEmail null', async () => {
+  it('sends none of the local columns but the request id, which lets the server take a resend once; its ids are 0 and ToEmail null', async () => {
     await store.insertReportAnIssueRequest(report);
     const body = reportedIssueBody((await t.db.selectAll('FEEDBACK')).at(-1)!);
-    expect(body).toMatchObject({ IssueId: 0, ToEmail: null });
-    for (const key of ['feedbackRequestGUID', 'hasAttachments', 'syncOnline', 'submittedOn', 'id']) expect(body).not.toHaveProperty(key);
+    expect(body).toMatchObject({ IssueId: 0, ToEmail: null, feedbackRequestGUID: context.requestId });
+    for (const key of ['hasAttachments', 'syncOnline', 'submittedOn', 'id']) expect(body).not.toHaveProperty(key);
     expect(featureSuggestionBody({}).FeatureId).toBe(0);
   });
 });
