@@ -62,12 +62,9 @@ export class InfoWindow {
   }
 }
 
-/** The basemaps the kit knows: country outlines at two scales. */
-const BASEMAP_LAYERS: Readonly<Record<string, readonly { file: string; minZoom?: number; maxZoom?: number }[]>> = {
-  outlines: [
-    { file: 'countries-110m.json', maxZoom: 4 },
-    { file: 'countries-50m.json', minZoom: 4 },
-  ],
+/** The basemaps the kit knows: country outlines at two scales, the coarse one beneath while the fine one loads. */
+const BASEMAP_LAYERS: Readonly<Record<string, readonly { file: string; minZoom?: number }[]>> = {
+  outlines: [{ file: 'countries-110m.json' }, { file: 'countries-50m.json', minZoom: 4 }],
 };
 
 const LAND = new Style({ fill: new Fill({ color: '#f3f1ea' }), stroke: new Stroke({ color: '#9aa3ab', width: 0.8 }) });
@@ -239,7 +236,7 @@ export class KitMap extends Evented {
             });
         },
       });
-      return new VectorLayer({ source, style: LAND, minZoom: entry.minZoom, maxZoom: entry.maxZoom, className: 'kit-basemap' });
+      return new VectorLayer({ source, style: LAND, minZoom: entry.minZoom, className: 'kit-basemap' });
     });
   }
 
