@@ -1,0 +1,137 @@
+import { PM_ASSET_STATES, PM_ASSET_STATUS, PM_SERVICE_TYPE } from '../../core/constants/pm';
+import { MenuType } from '../records/pm-service-menu-item';
+import { PmAssetRecord } from '../records/pm-asset-record';
+import { PmServiceOccurrence } from '../records/pm-service-records';
+
+const DAY_MS = 86_400_000;
+
+/** The translation keys of the service menu titles, in the order of the entries. */
+export const PM_MENU_TITLE_KEYS = {
+  [MenuType.VIEW]: 'PM.MENU.VIEW',
+  [MenuType.SHARE]: 'PM.MENU.SHARE',
+  [MenuType.UNDO]: 'PM.UNDO',
+  [MenuType.SERVICE_REQUEST]: 'PM.MENU.SERVICE_REQUEST',
+  [MenuType.COMPLETE_SERVICE]: 'PM.MENU.COMPLETE_SERVICE',
+  [MenuType.REQUEST_DEALER_QUOTE]: 'PM.MENU.REQUEST_DEALER_QUOTE',
+} as const satisfies Record<MenuType, string>;
+
+/** Availability markers the selection popover reads; "OFFLINE" entries are greyed out offline. */
+export const PM_MENU_MARKERS = { OFFLINE: 'OFFLINE', NEVER: 'NEVER', SHARE: 'SHARE', ACTION: 'OFFLINE', REQUEST: 'REQUEST' } as const;
+
+const ICONS: Record<MenuType, string> = {
+  [MenuType.VIEW]: 'custom-view',
+  [MenuType.SHARE]: 'custom-share',
+  [MenuType.UNDO]: 'custom-undo',
+  [MenuType.SERVICE_REQUEST]: 'custom-service-request',
+  [MenuType.COMPLETE_SERVICE]: 'custom-complete',
+  [MenuType.REQUEST_DEALER_QUOTE]: 'custom-quote',
+};
+
+const MARKERS: Record<MenuType, string> = {
+  [MenuType.VIEW]: PM_MENU_MARKERS.OFFLINE,
+  [MenuType.SHARE]: PM_MENU_MARKERS.SHARE,
+  [MenuType.UNDO]: PM_MENU_MARKERS.ACTION,
+  [MenuType.SERVICE_REQUEST]: PM_MENU_MARKERS.REQUEST,
+  [MenuType.COMPLETE_SERVICE]: PM_MENU_MARKERS.ACTION,
+  [MenuType.REQUEST_DEALER_QUOTE]: PM_MENU_MARKERS.NEVER,
+};
+
+/** The kinds of entry a service's menu offers, in order. */
+export function serviceMenuTypes(service: Pick<PmServiceOccurrence, 'status' | 'type' | 'isEditable'>): MenuType[] {
+  if (service.status === PM_ASSET_STATUS.COMPLETED) {
+    const undo = service.type !== PM_SERVICE_TYPE.BACKLOG && service.isEditable === true;
+    return undo ? [MenuType.VIEW, MenuType.SHARE, MenuType.UNDO] : [MenuType.VIEW, MenuType.SHARE];
+  }
+  return [MenuType.SERVICE_REQUEST, MenuType.COMPLETE_SERVICE, MenuType.REQUEST_DEALER_QUOTE, MenuType.SHARE];
+}
+
+export const menuIconClass = (type: MenuType) => ICONS[type];
+export const menuMarker = (type: MenuType) => MARKERS[type];
+
+/** The local calendar day of a date text as a day number; null for a missing or unreadable date. */
+function localDay(text: string | null | undefined): number | null {
+  if (!text) return null;
+  const time = Date.parse(text);
+  if (Number.isNaN(time)) return null;
+  const d = new Date(time);
+  return Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / DAY_MS;
+}
+
+export type DateRangeVerdict = 'accepted' | 'end-before-start' | 'too-short';
+
+/**
+ * The range check: at least six days from the start to the end date, counted in calendar days so
+ * that a change of daylight saving time inside the range does not shorten it.
+ */
+export function checkDateRange(startDate: string | null | undefined, endDate: string | null | undefined): DateRangeVerdict {
+  const start = localDay(startDate);
+  const end = localDay(endDate);
+  if (start === null || end === null) return 'too-short';
+  const days = end - start;
+  if (days < 0) return 'end-before-start';
+  return days >= 6 ? 'accepted' : 'too-short';
+}
+
+/** Midnight UTC of the local calendar day of a date text, as ISO 8601 text; "" when unreadable. */
+export function serviceDateParam(text: string | null | undefined): string {
+  const day = localDay(text);
+  return day === null ? '' : new Date(day * DAY_MS).toISOString();
+}
+
+/** The default range: a week back to three weeks ahead, at the current time of day. */
+export function defaultRange(now: Date): { start: string; end: string } {
+  const shift = (days: number) => {
+    const d = new Date(now.getTime());
+    d.setDate(d.getDate() + days);
+    return d.toISOString();
+  };
+  return { start: shift(-7), end: shift(21) };
+}
+
+/** Customer id, serial number, make and model as the card's title shows them. */
+export function cardTitle(asset: PmAssetRecord): string {
+  let title = asset.customerAssetId ? `${asset.customerAssetId} - ` : '';
+  title += asset.engineSerialNumber;
+  if (asset.make) title += ` - ${asset.make}`;
+  if (asset.model) title += ` / ${asset.model}`;
+  return title;
+}
+
+export const isNewOrDisabled = (state: string | null | undefined) => state === PM_ASSET_STATES.NEW || state === PM_ASSET_STATES.DISABLED;
+
+export const hasServiceMeter = (asset: PmAssetRecord) => [asset.smEngineHrs, asset.smPower, asset.smFuel].some((v) => v !== null && v !== undefined);
+
+const round1 = (value: number | null) => (value === null || value === undefined ? value : Math.round(value * 10) / 10);
+
+/** What the card shows of the meters: rounded, and no hours for a new or disabled asset; the record stays as stored. */
+export function cardMeters(asset: PmAssetRecord, newOrDisabled: boolean): { hours: number | null; power: number | null; fuel: number | null } {
+  return { hours: newOrDisabled ? 0 : round1(asset.smEngineHrs), power: round1(asset.smPower), fuel: round1(asset.smFuel) };
+}
+
+export const STATUS_CLASSES: Readonly<Record<string, string>> = {
+  [PM_ASSET_STATUS.COMPLETED]: 'color-safe',
+  [PM_ASSET_STATUS.OVERDUE]: 'color-danger',
+  [PM_ASSET_STATUS.UPCOMING]: 'color-warning',
+};
+export const STATUS_WORD_KEYS: Readonly<Record<string, string>> = {
+  [PM_ASSET_STATUS.COMPLETED]: 'PM.COMPLETED',
+  [PM_ASSET_STATUS.OVERDUE]: 'PM.OVERDUE',
+  [PM_ASSET_STATUS.UPCOMING]: 'PM.UPCOMING',
+};
+export const TYPE_ICONS: Readonly<Record<string, string>> = {
+  [PM_SERVICE_TYPE.INDEPENDANT]: 'construct-outline',
+  [PM_SERVICE_TYPE.DEPENDANT]: 'git-branch-outline',
+  [PM_SERVICE_TYPE.BACKLOG]: 'time-outline',
+  [PM_SERVICE_TYPE.MAJOR_COMPONENT]: 'cog-outline',
+};
+
+export const statusClass = (status: string | null | undefined) => (status ? (STATUS_CLASSES[status] ?? '') : '');
+export const typeIcon = (type: string | null | undefined) => (type ? (TYPE_ICONS[type] ?? '') : '');
+
+/** A task row's parts text: "3 Parts Required", "1 Part Required", or nothing. */
+export function partsText(partsCount: unknown, plural: string, single: string): string {
+  if (typeof partsCount !== 'number') return '';
+  if (partsCount > 1) return `${partsCount} ${plural}`;
+  if (partsCount === 1) return `1 ${single}`;
+  return '';
+}

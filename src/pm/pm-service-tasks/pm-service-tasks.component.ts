@@ -1,0 +1,88 @@
+import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { checkmark, chevronForward } from 'ionicons/icons';
+
+import { AppNavigationService } from '../../core/app-navigation.service';
+import { DialogService } from '../../core/dialog.service';
+import { partsText } from '../pm-asset-detail/pm-asset-detail-rules';
+import { PmAssetRecord } from '../records/pm-asset-record';
+import { PmServiceOccurrence, PmTask } from '../records/pm-service-records';
+import { PmTaskReviewComponent } from './pm-task-review.component';
+
+addIcons({ checkmark, 'chevron-forward': chevronForward });
+
+export const PM_TASK_TEXT_KEYS = { title: 'PM.TASKS.TITLE', plural: 'PM.TASKS.PARTS_REQUIRED', single: 'PM.PART_REQUIRED', complete: 'PM.TASKS.COMPLETE', notAvailable: 'PM.NOT_AVAILABLE' } as const;
+
+/** The tasks of a service about to be completed, each with the number of parts it needs. */
+@Component({
+  selector: 'kiv-pm-service-tasks',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonIcon, TranslatePipe],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+        <ion-title>{{ keys.title | translate }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button id="pm-tasks-complete" [attr.aria-label]="keys.complete | translate" (click)="showCompleteServicePage()">
+            <ion-icon slot="icon-only" class="checkmark-icon" name="checkmark" aria-hidden="true"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content id="pm-service-tasks-page">
+      <ion-list lines="full">
+        @for (task of taskList(); track $index) {
+          @if ((task.partsCount ?? 0) > 0) {
+            <ion-item button detail="false" class="pm-task-row" (click)="showDetailPage(task)">
+              <ion-label>
+                <h2 class="pm-task-name">{{ task.name }}</h2>
+                <p class="pm-task-parts">{{ partsLine(task) }}</p>
+              </ion-label>
+              <ion-icon slot="end" class="selection-arrow col" name="chevron-forward" aria-hidden="true"></ion-icon>
+            </ion-item>
+          } @else {
+            <ion-item class="pm-task-row">
+              <ion-label><h2 class="pm-task-name">{{ task.name }}</h2></ion-label>
+            </ion-item>
+          }
+        }
+      </ion-list>
+    </ion-content>
+  `,
+})
+export class PmServiceTasksComponent implements OnInit {
+  private readonly navController = inject(AppNavigationService);
+  private readonly translateService = inject(TranslateService);
+  private readonly dialogService = inject(DialogService);
+
+  @Input() serviceObject: PmServiceOccurrence | undefined;
+  @Input() taskArray: PmTask[] | undefined;
+  @Input() pmAsset: PmAssetRecord | undefined;
+
+  readonly keys = PM_TASK_TEXT_KEYS;
+  readonly taskList = signal<PmTask[]>([]);
+  selectedServiceObject: PmServiceOccurrence | undefined;
+  pmObject: PmAssetRecord | undefined;
+
+  ngOnInit(): void {
+    this.selectedServiceObject = this.serviceObject;
+    this.pmObject = this.pmAsset;
+    this.taskList.set(Array.isArray(this.taskArray) ? this.taskArray : []);
+  }
+
+  partsLine(task: PmTask): string {
+    return partsText(task.partsCount, this.translateService.instant(this.keys.plural) as string, this.translateService.instant(this.keys.single) as string);
+  }
+
+  showDetailPage(task: PmTask): Promise<boolean> {
+    return this.navController.push(PmTaskReviewComponent, { taskObject: task });
+  }
+
+  /** The complete service page comes with a later version; until then it says so. */
+  async showCompleteServicePage(): Promise<void> {
+    await this.dialogService.presentToast(this.translateService.instant(this.keys.notAvailable) as string);
+  }
+}

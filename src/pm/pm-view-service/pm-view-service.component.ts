@@ -1,0 +1,117 @@
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { AppConstants } from '../../core/app-constants';
+import { UtilityService } from '../../core/utility.service';
+import { UnitService } from '../../dashboard/unit.service';
+import { statusClass, typeIcon } from '../pm-asset-detail/pm-asset-detail-rules';
+import { PmSharedService } from '../pm-shared.service';
+import { PmCompletedService, PmServiceOccurrence } from '../records/pm-service-records';
+
+/** The one date pattern of the PM pages. */
+export const PM_DATE_PATTERN = 'MMM d, y';
+
+export interface PmViewInfo {
+  shouldShowServiceMeterField: boolean;
+  date: string;
+  smuTypeValue: string;
+  serviceMeterValue: number | string;
+}
+
+/** How a completed service was completed, read-only. */
+@Component({
+  selector: 'pm-view-service',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonIcon, TranslatePipe],
+  providers: [DatePipe],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+        <ion-title>{{ 'PM.VIEW.TITLE' | translate }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content id="pm-view-service-page" class="ion-padding">
+      <h2 class="pm-view-heading">{{ 'PM.VIEW.HEADING' | translate }}</h2>
+      <div class="pm-view-service-line" [class]="'pm-view-service-line ' + statusClass(service()?.status)">
+        @if (typeIcon(service()?.type)) {
+          <ion-icon [name]="typeIcon(service()?.type)" aria-hidden="true"></ion-icon>
+        }
+        {{ service()?.name }}
+      </div>
+      <form>
+        <ion-list lines="full">
+          <ion-item><ion-label>{{ 'PM.VIEW.SERVICED_DATE' | translate }}</ion-label><span id="pm-view-date">{{ viewInfo().date }}</span></ion-item>
+          <ion-item><ion-label>{{ 'PM.VIEW.SERVICED_BY' | translate }}</ion-label><span id="pm-view-by">{{ viewServiceObject()?.servicedBy }}</span></ion-item>
+          <ion-item><ion-label>{{ 'PM.VIEW.COMMENTS' | translate }}</ion-label><span id="pm-view-comments">{{ viewServiceObject()?.description || ' - ' }}</span></ion-item>
+          @if (viewInfo().shouldShowServiceMeterField) {
+            <ion-item>
+              <ion-label class="title-label">{{ 'PM.SERVICE_METER' | translate }} ({{ viewInfo().smuTypeValue }})</ion-label>
+              <span id="pm-view-meter">{{ viewInfo().serviceMeterValue }}</span>
+            </ion-item>
+          }
+        </ion-list>
+      </form>
+    </ion-content>
+  `,
+  styles: [
+    `
+      .pm-view-service-line { display: flex; align-items: center; gap: 6px; font-weight: 600; margin-bottom: 12px; }
+      .color-safe { color: #17692c; }
+      .color-warning { color: #7a4f00; }
+      .color-danger { color: #b0000d; }
+    `,
+  ],
+})
+export class PmViewServiceComponent implements OnInit {
+  private readonly appConstants = inject(AppConstants);
+  private readonly datePipe = inject(DatePipe);
+  private readonly utilityService = inject(UtilityService);
+  private readonly pmSharedService = inject(PmSharedService);
+  private readonly unitService = inject(UnitService);
+
+  @Input() serviceObject: PmServiceOccurrence | undefined;
+  @Input() viewObject: PmCompletedService | undefined;
+
+  readonly service = signal<PmServiceOccurrence | undefined>(undefined);
+  readonly viewServiceObject = signal<PmCompletedService | undefined>(undefined);
+  readonly viewInfo = signal<PmViewInfo>({ shouldShowServiceMeterField: true, date: '', smuTypeValue: '', serviceMeterValue: '' });
+  readonly pmAssetStatus = this.appConstants.PM_ASSET_STATUS;
+  readonly pmAssetServicetype = this.appConstants.PM_SERVICE_TYPE;
+  readonly statusClass = statusClass;
+  readonly typeIcon = typeIcon;
+
+  ngOnInit(): void {
+    this.setInitialsettings();
+  }
+
+  setInitialsettings(): void {
+    this.service.set(this.serviceObject);
+    this.viewServiceObject.set(this.viewObject);
+    const date = this.viewObject?.date ? (this.datePipe.transform(this.viewObject.date, PM_DATE_PATTERN, undefined, 'en-US') ?? '') : '';
+    this.viewInfo.set({ ...this.viewInfo(), date });
+    this.setServiceMeterFieldState();
+  }
+
+  /** No meter for date- and day-based services; the meter in the user's unit system otherwise. */
+  setServiceMeterFieldState(): void {
+    const types = this.appConstants.PM_SMU_TYPE;
+    const smuType = this.serviceObject?.smuType ?? '';
+    const show = smuType !== types.DATE_BASED && smuType !== types.DAY_BASED;
+    if (!show) {
+      this.viewInfo.set({ ...this.viewInfo(), shouldShowServiceMeterField: false });
+      return;
+    }
+    const rounded = this.utilityService.getRoundOffValue(1, this.viewObject?.serviceMeter ?? null);
+    const value = this.unitService.unitConversionPM(smuType, '', rounded).Value;
+    const smuTypeValue = this.serviceObject ? this.pmSharedService.getSMUTypeRelatedData(this.serviceObject).smuTypeValue : '';
+    this.viewInfo.set({
+      ...this.viewInfo(),
+      shouldShowServiceMeterField: true,
+      serviceMeterValue: typeof value === 'number' || typeof value === 'string' ? value : '',
+      smuTypeValue,
+    });
+  }
+}
