@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { API_PATHS } from '../src/core/api-urls';
 import { restPath } from '../server/offline/rest-path';
+import { PM_TEST_ASSET_PATH } from '../server/pm/pm-routes';
 import { writeTestUsers, type TestUser } from '../server/identity/testing';
 import { expectAccessible } from './accessibility';
 import { answerAlert } from './alerts';
@@ -132,6 +133,127 @@ describe('the PM Assets tab', () => {
     expect(await page.locator('#pm-last-updated').innerText()).toMatch(/Last updated: \w{3} \d{1,2}, \d{4}/);
     await recentRow.waitFor({ state: 'visible', timeout: 20000 });
     expect(await rowSerials(page)).toEqual([ENGINE]);
+    await context.setOffline(false);
+    await context.close();
+  });
+
+  it('the maintenance page of an asset: its services, a description, a completed service, tasks and parts, undo, and the cache offline', { timeout: 240000 }, async () => {
+    const token = app.server.tokenStore.issue(owner.id);
+    const post = async (path: string, body: unknown) =>
+      (await (await fetch(app.baseUrl + path, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as {
+        Result: { asset: Record<string, unknown>; schedule: Record<string, unknown>[] };
+      };
+    const schedule = async () => (await post(PM_TEST_ASSET_PATH, { assetId: `KTA-${ENGINE}` })).Result.schedule;
+    // One service of the default range (a week back, three weeks ahead) completed elsewhere.
+    const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
+    const open = (await schedule()).find(
+      (s) => s['status'] !== 'Completed' && ['DayBased', 'DateBased'].includes(String(s['smuType'])) && String(s['dueDate']) >= day(-6) && String(s['dueDate']) <= day(20),
+    );
+    expect(open).toBeDefined();
+    const completed = String(open!['occurrenceId']);
+    await post(restPath(API_PATHS.pmServiceURLS.completeService), {
+      occurrenceId: completed,
+      smuType: open!['smuType'],
+      serviceMeter: null,
+      occurrenceUpdateType: 'Complete',
+      SMUType_CompleteTriggeredBy: open!['smuType'],
+      servicedDate: new Date().toISOString(),
+      servicedBy: 'Field Team',
+      userComments: 'Hoses replaced',
+      assetID: `KTA-${ENGINE}`,
+      serviceType: 1,
+    });
+
+    const context = await app.newContext();
+    await context.addInitScript(() => localStorage.setItem('bluetoothReminderDismissed', 'true'));
+    const page = await app.openApp(context, '/?device=android');
+    await waitForDatabaseReady(page);
+    await finishIntroduction(page);
+    await signIn(page, owner.email, owner.password);
+    await reachTabBar(page);
+    await enrollEngine(page, ADAPTER);
+    await connectEngine(page, ADAPTER);
+    await page.waitForSelector('page-engine-details #engine-details-page', { state: 'visible', timeout: 30000 });
+    await page.waitForSelector('ion-loading', { state: 'detached', timeout: 20000 });
+    await page.click('#engine-details-back');
+    await openPmTab(page);
+    await answerAlert(page, 'how preventive maintenance works', 'Not now');
+    const recentRow = page.locator(`pm-asset-main kiv-pm-asset-list .pm-asset-row[data-serial="${ENGINE}"] .pm-asset-open`);
+    await recentRow.waitFor({ state: 'visible', timeout: 20000 });
+    await recentRow.click();
+
+    const detail = 'kiv-pm-asset-detail';
+    await page.waitForSelector(`${detail} #pm-asset-card`, { state: 'visible' });
+    await page.waitForSelector(`${detail} .pm-service-row`, { state: 'visible', timeout: 20000 });
+    await page.waitForSelector('ion-loading', { state: 'detached', timeout: 20000 });
+    expect(await page.locator(`${detail} #pm-card-title`).innerText()).toContain(ENGINE);
+    await expectAccessible(page, 'PM asset maintenance page');
+
+    // Expand a service with a long description and read all of it.
+    const oil = page.locator(`${detail} .pm-service-row`, { hasText: 'Engine oil and filter change' }).first();
+    await oil.locator('.pm-service-toggle').click();
+    await oil.locator('.pm-service-details:not(.collapsed)').waitFor({ state: 'visible' });
+    expect(await oil.locator('.desc-length').innerText()).toContain('Drain the engine oil');
+    await oil.locator('.pm-more-description').click();
+    await answerAlert(page, 'reset the service indicator', 'OK');
+
+    // The completed service: view it.
+    const done = page.locator(`${detail} .pm-service-row[data-occurrence="${completed}"]`);
+    await done.locator('.pm-service-menu-button').click();
+    await page.locator('.action-menu-item', { hasText: 'View' }).click();
+    await page.waitForSelector('pm-view-service #pm-view-service-page', { state: 'visible', timeout: 20000 });
+    expect(await page.locator('pm-view-service #pm-view-by').innerText()).toBe('Field Team');
+    expect(await page.locator('pm-view-service #pm-view-comments').innerText()).toBe('Hoses replaced');
+    await page.locator('pm-view-service ion-back-button').click();
+    await page.waitForSelector('pm-view-service', { state: 'detached' });
+
+    // An open service: its tasks, and the parts of a task.
+    await page.waitForSelector('ion-loading', { state: 'detached', timeout: 20000 });
+    await oil.locator('.pm-service-menu-button').click();
+    await page.locator('.action-menu-item', { hasText: 'Complete service' }).click();
+    await page.waitForSelector('kiv-pm-service-tasks #pm-service-tasks-page', { state: 'visible', timeout: 20000 });
+    const task = page.locator('kiv-pm-service-tasks .pm-task-row', { hasText: 'Drain and refill engine oil' });
+    expect(await task.locator('.pm-task-parts').innerText()).toBe('1 Part Required');
+    await task.click();
+    await page.waitForSelector('kiv-pm-task-review #pm-task-review-page', { state: 'visible' });
+    expect(await page.locator('kiv-pm-task-review .pm-part-number').innerText()).toContain('1R-0739');
+    await page.locator('kiv-pm-task-review ion-back-button').click();
+    await page.waitForSelector('kiv-pm-task-review', { state: 'detached' });
+    await page.locator('kiv-pm-service-tasks ion-back-button').click();
+    await page.waitForSelector('kiv-pm-service-tasks', { state: 'detached' });
+
+    // Undo the completion: the stand-in's schedule has it open again.
+    await page.waitForSelector('ion-loading', { state: 'detached', timeout: 20000 });
+    await done.locator('.pm-service-menu-button').click();
+    await page.locator('.action-menu-item', { hasText: 'Undo' }).click();
+    await answerAlert(page, 'You are about to undo this service', 'Yes');
+    await expect.poll(async () => (await schedule()).find((s) => s['occurrenceId'] === completed)?.['completion'], { timeout: 20000 }).toBeNull();
+    await expect.poll(() => page.locator(`${detail} .pm-service-row[data-occurrence="${completed}"]`).getAttribute('data-status'), { timeout: 20000 }).not.toBe('Completed');
+
+    // A range that ends before it starts, or lasts less than seven days, is refused and the saved range stays.
+    const before = await page.locator(`${detail} #pm-start-button`).innerText();
+    await page.locator(`${detail} #pm-end-button`).click();
+    const picker = page.locator('ion-datetime#pm-end-date');
+    await picker.waitFor({ state: 'visible' });
+    const requestsBefore = app.server.restControl!.requests({ path: restPath(API_PATHS.pmServiceURLS.assetServiceList) }).length;
+    await picker.locator('button.calendar-day:not([disabled])').first().click();
+    await picker.locator('#confirm-button').click();
+    const refusal = page.locator('ion-alert:not(.overlay-hidden)').last();
+    await refusal.waitFor({ state: 'visible' });
+    expect(await refusal.locator('.alert-message').innerText()).toMatch(/end date must be after the start date|at least seven days/);
+    await refusal.locator('button.alert-button', { hasText: 'OK' }).click();
+    await refusal.waitFor({ state: 'detached' });
+    expect(await page.locator(`${detail} #pm-start-button`).innerText()).toBe(before);
+    expect(app.server.restControl!.requests({ path: restPath(API_PATHS.pmServiceURLS.assetServiceList) }).length).toBe(requestsBefore);
+
+    // Offline, the asset opens again from what the phone stored.
+    await page.locator(`${detail} ion-back-button`).click();
+    await page.waitForSelector(detail, { state: 'detached' });
+    await context.setOffline(true);
+    await page.waitForSelector('#pm-offline-bar', { state: 'visible', timeout: 20000 });
+    await recentRow.click();
+    await page.waitForSelector(`${detail} #pm-detail-offline`, { state: 'visible', timeout: 20000 });
+    await page.waitForSelector(`${detail} .pm-service-row[data-occurrence="${completed}"]`, { state: 'visible', timeout: 20000 });
     await context.setOffline(false);
     await context.close();
   });

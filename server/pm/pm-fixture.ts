@@ -221,7 +221,8 @@ export function seedOrganisation(org: PmOrganisation, today: number): { assets: 
     for (const plan of plans) {
       const intervalId = `INT-${serial}-${plan.key}`;
       // one completed, then one or two open occurrences of each interval
-      const offsets = [-40 - Math.floor(rnd() * 60), -10 + Math.floor(rnd() * 50)];
+      // the simulated engines have each interval's next service within the first weeks of the default range
+      const offsets = [-40 - Math.floor(rnd() * 60), fixture ? -5 + Math.floor(rnd() * 20) : -10 + Math.floor(rnd() * 50)];
       if (rnd() < 0.5) offsets.push(offsets[1] + 30 + Math.floor(rnd() * 60));
       offsets.forEach((offset, k) => {
         const meter = meterOf(asset, plan.smuType);

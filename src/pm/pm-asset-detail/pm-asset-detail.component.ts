@@ -12,7 +12,6 @@ import {
   IonDatetimeButton,
   IonHeader,
   IonIcon,
-  IonList,
   IonModal,
   IonTitle,
   IonToolbar,
@@ -129,7 +128,6 @@ export const PM_DETAIL_TEXT_KEYS = {
     IonCardContent,
     IonIcon,
     IonButton,
-    IonList,
     IonDatetime,
     IonDatetimeButton,
     IonModal,
@@ -346,7 +344,7 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
     this.later(() => {
       const open = document.getElementById(DESCRIPTION_ID_PREFIX + index);
       if (row.expanded && open && open.clientHeight > 0) this.isDescEllipsisActive.set(open.clientHeight < open.scrollHeight);
-    }, 0);
+    }, 100);
   }
 
   async showServiceDescription(event: Event, row: PmServiceOccurrence): Promise<void> {
