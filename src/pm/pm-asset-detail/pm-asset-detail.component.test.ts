@@ -131,6 +131,25 @@ describe('the asset maintenance page against the stand-in', () => {
   });
 });
 
+describe('undo', () => {
+  it.each([
+    ['a success', { Status: 1, Result: {} }, true],
+    ['an answer that reports a failure', { Status: 2, ErrorMessage: 'Locked by the planner' }, false],
+  ])('%s', async (_case, body, reverted) => {
+    const { assets } = bed();
+    await assets.updateDataForPMAssetInDB([asset()]);
+    const page = await openPage(asset());
+    const dialog = TestBed.inject(DialogService) as unknown as Record<string, ReturnType<typeof vi.fn>>;
+    dialog['presentConfirm'].mockResolvedValue(true);
+    standIn.control.script({ method: 'POST', path: restPath(PM.undoApi), status: 200, body });
+    Object.assign(TestBed.inject(PmAssetDetailService), { undoApi: standInUrls(standIn).pmServiceURLS.undoApi });
+    await page.undoServiceCompletion(stale('OCC-1'));
+    expect(dialog['presentToast'].mock.calls.length > 0).toBe(reverted);
+    expect(dialog['showAlert'].mock.calls.some((call) => call[1] === 'Locked by the planner')).toBe(!reverted);
+    page.ionViewWillLeave();
+  });
+});
+
 describe('the view page`s meter', () => {
   const view = (smuType: string, system: UnitService['globalUnit'], meter: number | null) => {
     bed();

@@ -492,7 +492,10 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
       if (this.utilityService.isOnline()) {
         void this.utilityService.presentLoading();
         try {
-          await firstValueFrom(this.pmAssetDetailService.undoService(row.idOcc), { defaultValue: undefined });
+          const answer = await firstValueFrom(this.pmAssetDetailService.undoService(row.idOcc), { defaultValue: undefined });
+          // an answer that does not report success is a failure, whatever its HTTP status
+          const status = (answer as { Status?: unknown } | null | undefined)?.Status;
+          if (status !== this.appConstants.API_STATUS.SUCCESS) throw { error: answer };
           await this.showRequestStatus(row.interval);
         } catch (error) {
           await this.utilityService.removeLoading();
