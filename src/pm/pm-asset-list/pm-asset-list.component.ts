@@ -12,7 +12,6 @@ import { PageType } from '../../core/utility-types';
 import { UtilityService } from '../../core/utility.service';
 import { PmAssetDbService } from '../../database/pm-asset-db.service';
 import { SyncPMFavouriteService } from '../../sync/sync-pm-favourite.service';
-import { PmAssetDetailComponent } from '../pm-asset-detail/pm-asset-detail.component';
 import { PmCountButton, countButtons, countText, identityLine, isErrorRow, searchBySerial } from '../pm-asset-list-model';
 import { FaqDetailPage } from '../pm-faq/faq-detail.page';
 import { PM_FAQ_QUESTION_KEYS } from '../pm-faq/pm-faq-rules';
@@ -160,6 +159,8 @@ export class PmAssetListComponent implements OnChanges, OnInit, OnDestroy {
 
   async showAssetPMPage(record: PmAssetRecord): Promise<void> {
     if (this.utilityService.isOnline() || (record.lastSync ?? 0) > 0) {
+      // the maintenance page and the pages it opens load on first use
+      const { PmAssetDetailComponent } = await import('../pm-asset-detail/pm-asset-detail.component');
       await this.navController.push(PmAssetDetailComponent, { pmAsset: record });
       return;
     }
