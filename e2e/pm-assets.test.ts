@@ -13,6 +13,9 @@ import { waitForDatabaseReady } from './shell';
 /** The simulated adapter whose engine KV8A102345 is an asset of the first organisation. */
 const ADAPTER = 'TK21A00187';
 const ENGINE = 'KV8A102345';
+/** A second one, enrolled by the maintenance page's test. */
+const SECOND_ADAPTER = 'TK22B01055';
+const SECOND_ENGINE = 'KV3D770512';
 
 async function openPmTab(page: Page): Promise<void> {
   await page.click('ion-tab-button[data-tab="pm-assets"]');
@@ -143,7 +146,7 @@ describe('the PM Assets tab', () => {
       (await (await fetch(app.baseUrl + path, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as {
         Result: { asset: Record<string, unknown>; schedule: Record<string, unknown>[] };
       };
-    const schedule = async () => (await post(PM_TEST_ASSET_PATH, { assetId: `KTA-${ENGINE}` })).Result.schedule;
+    const schedule = async () => (await post(PM_TEST_ASSET_PATH, { assetId: `KTA-${SECOND_ENGINE}` })).Result.schedule;
     // One service of the default range (a week back, three weeks ahead) completed elsewhere.
     const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
     const open = (await schedule()).find(
@@ -160,7 +163,7 @@ describe('the PM Assets tab', () => {
       servicedDate: new Date().toISOString(),
       servicedBy: 'Field Team',
       userComments: 'Hoses replaced',
-      assetID: `KTA-${ENGINE}`,
+      assetID: `KTA-${SECOND_ENGINE}`,
       serviceType: 1,
     });
 
@@ -171,14 +174,14 @@ describe('the PM Assets tab', () => {
     await finishIntroduction(page);
     await signIn(page, owner.email, owner.password);
     await reachTabBar(page);
-    await enrollEngine(page, ADAPTER);
-    await connectEngine(page, ADAPTER);
+    await enrollEngine(page, SECOND_ADAPTER);
+    await connectEngine(page, SECOND_ADAPTER);
     await page.waitForSelector('page-engine-details #engine-details-page', { state: 'visible', timeout: 30000 });
     await page.waitForSelector('ion-loading', { state: 'detached', timeout: 20000 });
     await page.click('#engine-details-back');
     await openPmTab(page);
     await answerAlert(page, 'how preventive maintenance works', 'Not now');
-    const recentRow = page.locator(`pm-asset-main kiv-pm-asset-list .pm-asset-row[data-serial="${ENGINE}"] .pm-asset-open`);
+    const recentRow = page.locator(`pm-asset-main kiv-pm-asset-list .pm-asset-row[data-serial="${SECOND_ENGINE}"] .pm-asset-open`);
     await recentRow.waitFor({ state: 'visible', timeout: 20000 });
     await recentRow.click();
 
@@ -186,7 +189,7 @@ describe('the PM Assets tab', () => {
     await page.waitForSelector(`${detail} #pm-asset-card`, { state: 'visible' });
     await page.waitForSelector(`${detail} .pm-service-row`, { state: 'visible', timeout: 20000 });
     await page.waitForSelector('ion-loading', { state: 'detached', timeout: 20000 });
-    expect(await page.locator(`${detail} #pm-card-title`).innerText()).toContain(ENGINE);
+    expect(await page.locator(`${detail} #pm-card-title`).innerText()).toContain(SECOND_ENGINE);
     await expectAccessible(page, 'PM asset maintenance page');
 
     // Expand a service with a long description and read all of it.
