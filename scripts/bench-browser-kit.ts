@@ -69,7 +69,7 @@ export function benchContext(browser: Browser): BenchContext & { close(): Promis
   const closers: (() => Promise<void>)[] = [];
   let url: Promise<string> | undefined;
   const startApp = async (): Promise<string> => {
-    const appDir = resolve('www');
+    const appDir = resolve(process.env['KIV_APP_DIR'] ?? 'www');
     if (!existsSync(join(appDir, 'index.html'))) throw new Error('Build the app first (make build)');
     const dataDir = mkdtempSync(join(tmpdir(), 'kiv-bench-'));
     const server = await buildServer({ dataDir, appDir });

@@ -1,6 +1,6 @@
 /**
  * The browser benchmarks, each printed with its goal: the start-up against the lean Ionic page,
- * the live gauge dashboard, and the database in Chromium. Run after `make build` with
+ * the live gauge dashboard, the database in Chromium and the dealer map's clustering. Run after `make build` with
  * `npm run bench:browser`; a benchmark is a `BrowserFigure` (bench-browser-kit.ts) in FIGURES.
  */
 import { chromium } from 'playwright-core';
@@ -8,10 +8,11 @@ import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/harness';
 import { BrowserFigure, benchContext } from './bench-browser-kit';
 import { dashboardFigure } from './bench-dashboard';
-import { startUpFigure } from './bench-start-up';
+import { databaseFigure } from './bench-db-browser';
 import { clusterFigure } from './bench-cluster';
+import { startUpFigure } from './bench-start-up';
 
-const FIGURES: BrowserFigure[] = [startUpFigure, dashboardFigure, clusterFigure];
+const FIGURES: BrowserFigure[] = [startUpFigure, dashboardFigure, databaseFigure, clusterFigure];
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);

@@ -12,11 +12,12 @@ import { finishIntroduction, signIn } from '../e2e/session';
 import { BrowserFigure, CPU_SLOWDOWN, detail, kB, median, report, throttle } from './bench-browser-kit';
 import { leanPageUrl } from './bench-lean-page';
 
-const RUNS = 10;
+const RUNS = Number(process.env['KIV_BENCH_RUNS'] ?? 10);
 const GOAL_RATIO = 1.5;
 const GOAL_JS_RATIO = 2;
 const QUIET_MS = 1000;
 const START_TIMEOUT_MS = 60000;
+const BODY_TIMEOUT_MS = 5000;
 const USER = { email: 'alex.morgan@example.com', password: 'Tarnwell-Demo-1' };
 
 /** What shows that a page is on screen: the app's first page by its name on the root element, the lean page's list. */
@@ -63,6 +64,9 @@ const recordStart = (lean: boolean) => `(() => {
   requestAnimationFrame(check);
 })();`;
 
+const within = <T>(promise: Promise<T>, ms: number): Promise<T> =>
+  Promise.race([promise, new Promise<never>((_, reject) => setTimeout(() => reject(new Error('no answer in time')), ms))]);
+
 interface Launch {
   shownMs: number;
   interactiveMs: number;
@@ -101,10 +105,13 @@ async function launch(context: BrowserContext, url: string, lean: boolean): Prom
       const path = new URL(request.url()).pathname;
       const isWasm = path.endsWith('.wasm');
       if (!isWasm && request.resourceType() !== 'script' && !path.endsWith('.js')) continue;
-      const response = await request.response();
-      const body = response ? await response.body().catch(() => null) : null;
+      const body = await within(
+        request.response().then((response) => response?.body() ?? null),
+        BODY_TIMEOUT_MS,
+      ).catch(() => null);
       if (!body) continue;
       files++;
+      if (process.env['KIV_BENCH_VERBOSE']) console.log(`      ${lean ? 'lean' : 'app'} before paint: ${path} ${gzipSync(body, { level: 6 }).length}`);
       if (isWasm) wasmBytes += gzipSync(body, { level: 6 }).length;
       else jsGzip += gzipSync(body, { level: 6 }).length;
     }

@@ -12,7 +12,7 @@ import { GLOBALIZATION } from '../platform/device-services/globalization';
 import { ORIENTATION_TYPE, SCREEN_ORIENTATION, ScreenOrientationPlugin } from '../platform/device-services/screen-orientation';
 import { LoginPage } from './login.page';
 import { OnBoardingScreensComponent, SLIDES_REBUILD_DELAY_MS } from './on-boarding-screens.component';
-import { ON_BOARDING_FROM_ACCOUNT_SETTINGS, SLIDE_ANIMATIONS, buildSlideRecords, deviceLanguage, onBoardingLayout } from './on-boarding-slides';
+import { FIRST_SLIDE_STILL, ON_BOARDING_FROM_ACCOUNT_SETTINGS, SLIDE_ANIMATIONS, buildSlideRecords, deviceLanguage, onBoardingLayout } from './on-boarding-slides';
 
 /** The phone's orientation, turned by the test. */
 class TurnablePhone implements ScreenOrientationPlugin {
@@ -39,6 +39,7 @@ describe('the slide records', () => {
     expect(slides.map((slide) => slide.skipText)).toEqual(skips);
     expect(slides.map((slide) => slide.gotoHomeText)).toEqual(finals);
     expect(slides.map((slide) => slide.path)).toEqual([...SLIDE_ANIMATIONS]);
+    expect(slides.map((slide) => slide.still)).toEqual([FIRST_SLIDE_STILL, undefined, undefined, undefined]);
     expect(new Set(slides.map((slide) => slide.height)).size).toBe(1);
   });
 
@@ -124,7 +125,7 @@ describe('the on-boarding page', () => {
 
     (slides()[3].querySelector('.on-boarding-done') as HTMLElement).click();
     await vi.waitFor(async () => expect(await bed.store.db.selectAll('ONBOARDING_SCREENS')).toEqual([{ CheckInitialLoad: 1 }]));
-    expect(navigation.roots).toEqual([LoginPage]);
+    await vi.waitFor(() => expect(navigation.roots).toEqual([LoginPage]));
     expect(navigation.pops).toBe(0);
   });
 

@@ -41,11 +41,16 @@ export const SLIDE_ANIMATIONS = [
   ON_BOARDING_CONSTANTS.onBoardingEnroll,
 ] as const;
 
+/** The still first frame shown until the animation library has loaded: the first slide's, which shows at start-up. */
+export const FIRST_SLIDE_STILL = `${ANIMATIONS}Hardware.still.svg`;
+
 export type OnBoardingLayout = 'portrait' | 'landscape';
 
 /** One slide: its animation, and the labels of its buttons (empty: no such button). */
 export interface OnBoardingSlide {
   readonly path: string;
+  /** The still first frame, on the first slide only. */
+  readonly still?: string;
   readonly skipText: string;
   readonly gotoHomeText: string;
   readonly height: number;
@@ -62,9 +67,12 @@ export function fromAccountSettings(fromWhichPage: unknown): boolean {
  */
 export function buildSlideRecords(fromWhichPage: unknown, labels: { skip: string; final: string }, height = PORTRAIT_ANIMATION_HEIGHT): OnBoardingSlide[] {
   const skipText = fromAccountSettings(fromWhichPage) ? labels.skip : '';
-  return SLIDE_ANIMATIONS.map((path, index) =>
-    index < SLIDE_ANIMATIONS.length - 1 ? { path, skipText, gotoHomeText: '', height } : { path, skipText: '', gotoHomeText: labels.final, height },
-  );
+  return SLIDE_ANIMATIONS.map((path, index) => ({
+    path,
+    ...(index === 0 ? { still: FIRST_SLIDE_STILL } : {}),
+    ...(index < SLIDE_ANIMATIONS.length - 1 ? { skipText, gotoHomeText: '' } : { skipText: '', gotoHomeText: labels.final }),
+    height,
+  }));
 }
 
 /** The upright phone shows the portrait layout; every other orientation the landscape one. */

@@ -4,7 +4,8 @@ import { GraphicComponent } from 'echarts/components';
 import { SVGRenderer } from 'echarts/renderers';
 
 import { angularGaugeOptions } from './angular-gauge-options';
-import { AngularGaugeDataSource } from './chart-definition';
+import { AngularGaugeDataSource, ThermometerDataSource } from './chart-definition';
+import { thermometerOptions } from './thermometer-options';
 import { REPLACE, keyedFormatter, optionPatch } from './option-patch';
 
 use([GaugeChart, GraphicComponent, SVGRenderer]);
@@ -18,6 +19,21 @@ const gauge = (value: number, upper = 3000): AngularGaugeDataSource =>
   }) as unknown as AngularGaugeDataSource;
 
 describe('the option patch', () => {
+  const drawn = (options: Record<string, unknown>[], patched: boolean): string => {
+    const element = document.createElement('div');
+    const chart = init(element, null, { renderer: 'svg', ...SIZE });
+    let last: Record<string, unknown> | undefined;
+    for (const option of options) {
+      const patch = patched && last ? optionPatch(last, option) : REPLACE;
+      if (patch === REPLACE) chart.setOption(option, { notMerge: true });
+      else if (patch) chart.setOption(patch);
+      last = option;
+    }
+    const svg = element.innerHTML;
+    chart.dispose();
+    return svg;
+  };
+
   const same = keyedFormatter('a', () => 'a');
   it.each([
     ['nothing changed', { a: 1, b: { c: [1, 2] } }, { a: 1, b: { c: [1, 2] } }, undefined],
@@ -39,25 +55,18 @@ describe('the option patch', () => {
     expect(optionPatch({ f: same }, { f: g })).toEqual({ f: g });
   });
 
+
   it('draws a gauge merged from its patches as the full option draws it', () => {
-    const drawn = (options: Record<string, unknown>[], patched: boolean): string => {
-      const element = document.createElement('div');
-      const chart = init(element, null, { renderer: 'svg', ...SIZE });
-      let last: Record<string, unknown> | undefined;
-      for (const option of options) {
-        const patch = patched && last ? optionPatch(last, option) : REPLACE;
-        if (patch === REPLACE) chart.setOption(option, { notMerge: true });
-        else if (patch) chart.setOption(patch);
-        last = option;
-      }
-      const svg = element.innerHTML;
-      chart.dispose();
-      return svg;
-    };
     const steps = [gauge(800), gauge(1250), gauge(1250), gauge(2000, 4000)].map((source) => angularGaugeOptions(source, SIZE) as Record<string, unknown>);
     const patched = drawn(steps, true);
     expect(patched).toBe(drawn([steps[steps.length - 1]], false));
     expect(patched).toContain('2000 rpm');
     expect(patched).not.toContain('1250 rpm');
+  });
+
+  it('draws a thermometer merged from its patches as the full option draws it', () => {
+    const thermometer = (value: number | string): ThermometerDataSource => ({ chart: { lowerlimit: -40, upperlimit: 250, numberSuffix: ' °F' }, value }) as unknown as ThermometerDataSource;
+    const steps = [thermometer(''), thermometer(-40), thermometer(75.2), thermometer(80)].map((source) => thermometerOptions(source, SIZE) as Record<string, unknown>);
+    for (let n = 2; n <= steps.length; n++) expect(drawn(steps.slice(0, n), true)).toBe(drawn([steps[n - 1]], false));
   });
 });

@@ -23,7 +23,8 @@ function ready(): Promise<WasmCipherStore> {
   return store;
 }
 
-function connection(id: number): WasmRawConnection {
+/** The open connection with this id. */
+export function connectionOf(id: number): WasmRawConnection {
   const conn = connections.get(id);
   if (!conn) throw new Error('the database is closed');
   return conn;
@@ -47,7 +48,7 @@ async function answer(request: SqliteWorkerRequest): Result<SqliteWorkerCall> {
       return id;
     }
     case 'run':
-      return connection(request.args.db).run(request.args.sql, request.args.params);
+      return connectionOf(request.args.db).run(request.args.sql, request.args.params);
     case 'close':
       connections.get(request.args.db)?.close();
       connections.delete(request.args.db);

@@ -1,6 +1,8 @@
 /// <reference path="./lottie-light-esm.d.ts" />
 import { AfterViewInit, Component, ElementRef, InjectionToken, Input, OnChanges, OnDestroy, SimpleChanges, ViewChild, inject } from '@angular/core';
 
+import { afterNextPaint } from '../../after-next-paint';
+
 /** What the player is given: the animation file and how to play it. Other members are ignored. */
 export interface AnimationOptions {
   /** Address of the animation's JSON file. */
@@ -9,6 +11,8 @@ export interface AnimationOptions {
   readonly loop?: boolean;
   /** Starts playing once loaded; true when absent. */
   readonly autoplay?: boolean;
+  /** Address of a still picture of the first frame, shown until the animation plays. */
+  readonly still?: string;
 }
 
 /** One playing animation. */
@@ -21,27 +25,37 @@ export interface AnimationEngine {
   play(container: HTMLElement, options: { path: string; loop: boolean; autoplay: boolean }): PlayingAnimation;
 }
 
-/** The player library, loaded only when the first animation is shown. */
+/** The player library, loaded only when the first animation is shown, after the page showing it has been painted. */
 export const ANIMATION_ENGINE = new InjectionToken<() => Promise<AnimationEngine>>('AnimationEngine', {
   providedIn: 'root',
   factory: () => {
     let loaded: Promise<AnimationEngine> | undefined;
     return () =>
-      (loaded ??= import('lottie-web/build/player/esm/lottie_light.min.js').then(({ default: lottie }) => ({
-        play: (container, options) => lottie.loadAnimation({ container, renderer: 'svg', ...options }),
-      })));
+      (loaded ??= afterNextPaint()
+        .then(() => import('lottie-web/build/player/esm/lottie_light.min.js'))
+        .then(({ default: lottie }) => ({
+          play: (container, options) => lottie.loadAnimation({ container, renderer: 'svg', ...options }),
+        })));
   },
 });
 
 /**
- * Plays one vector animation at the given height. Other options for another file (or another
- * way to play it) start the new animation from the beginning; the animation is destroyed with
- * the component.
+ * Plays one vector animation at the given height, its still first frame shown until it plays.
+ * Other options for another file (or another way to play it) start the new animation from the
+ * beginning; the animation is destroyed with the component.
  */
 @Component({
   selector: 'kiv-animation-player',
-  styles: [':host { display: block; } .animation-player { width: 100%; }'],
-  template: `<div #stage class="animation-player" [style.height.px]="height" role="img" aria-hidden="true"></div>`,
+  styles: [
+    ':host { display: block; position: relative; } .animation-player { width: 100%; }',
+    '.animation-still { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: contain; }',
+  ],
+  template: `
+    <div #stage class="animation-player" [style.height.px]="height" role="img" aria-hidden="true"></div>
+    @if (options.still && !playing) {
+      <img class="animation-still" [src]="options.still" alt="" aria-hidden="true" />
+    }
+  `,
 })
 export class AnimationPlayerComponent implements AfterViewInit, OnChanges, OnDestroy {
   private readonly loadEngine = inject(ANIMATION_ENGINE);
@@ -51,7 +65,7 @@ export class AnimationPlayerComponent implements AfterViewInit, OnChanges, OnDes
 
   @ViewChild('stage', { static: true }) private stage!: ElementRef<HTMLElement>;
 
-  private playing: PlayingAnimation | undefined;
+  protected playing: PlayingAnimation | undefined;
   private viewReady = false;
   private generation = 0;
 
