@@ -101,6 +101,16 @@ it('gives a file up after a bounded number of tries with growing waits, and leav
   expect(await syncedFlags()).toEqual([0]);
 });
 
+it('an upload whose answer does not come in time fails that try; the file is sent on a later one', async () => {
+  const [row] = await sentRows(1);
+  const upload = TestBed.inject(FileUploadService);
+  upload.uploadTimeoutMs = 300;
+  standIn.control.script({ method: 'POST', path: UPLOAD, times: 1, delayMs: 3000 });
+  await bed.attachments.uploadServiceRequestFile(0, bed.sync.serviceRequestAttachmentUrl, [row]);
+  expect(standIn.control.requests({ method: 'POST', path: UPLOAD }).length).toBeGreaterThanOrEqual(2);
+  expect(await syncedFlags()).toEqual([1]);
+});
+
 it('refreshes the token once when a device upload is refused with HTTP 401, and sends the file again with the new one', async () => {
   const [row] = await sentRows(1);
   standIn.control.script({ method: 'POST', path: UPLOAD, times: 1, status: 401 });

@@ -40,6 +40,9 @@ export class FileUploadService {
     @Inject(DEVICE_INFO) private readonly deviceInfo: DeviceInfoPlugin,
   ) {}
 
+  /** How long one upload may wait for its answer; a late one fails and the file stays unsent. */
+  uploadTimeoutMs: number = this.appConstants.API_REQUEST_TIMEOUT;
+
   /** Read afresh for each upload, so that a refreshed token is used. */
   initHeader(): UploadHeaders {
     return { Authorization: authorizationValue(this.appConstants.accessToken), Connection: UPLOAD_CONNECTION };
@@ -88,7 +91,7 @@ export class FileUploadService {
       chunkedMode: false,
       mimeType: typeof row['mimeType'] === 'string' ? row['mimeType'] : undefined,
     };
-    return firstValueFrom(this.http.request(HttpMethod.FILE_UPLOAD, address, { fileUrl: row.tmpPath ?? '', ftpOptions: options }));
+    return firstValueFrom(this.http.request(HttpMethod.FILE_UPLOAD, address, { fileUrl: row.tmpPath ?? '', ftpOptions: options }).pipe(timeout(this.uploadTimeoutMs)));
   }
 
   /** The picked file's own address gives its content; the form carries it as "file". */
@@ -100,7 +103,7 @@ export class FileUploadService {
     const blob = await picked.blob();
     const type = typeof row['mimeType'] === 'string' ? row['mimeType'] : blob.type;
     form.append('file', new Blob([blob], { type }), String(row['name'] ?? 'file'));
-    const answer = await firstValueFrom(this.http.request<unknown>(HttpMethod.POST, address, form));
+    const answer = await firstValueFrom(this.http.request<unknown>(HttpMethod.POST, address, form).pipe(timeout(this.uploadTimeoutMs)));
     return { responseCode: 200, response: typeof answer === 'string' ? answer : JSON.stringify(answer) };
   }
 }

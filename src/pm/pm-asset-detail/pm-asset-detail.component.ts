@@ -47,8 +47,8 @@ import { UnitService } from '../../dashboard/unit.service';
 import { ServiceRequestComponent } from '../../dealers/service-request.component';
 import { PmAssetDbService } from '../../database/pm-asset-db.service';
 import { PmAssetServicesDbService } from '../../database/pm-asset-services-db.service';
-import { SyncPMFavouriteService } from '../../sync/sync-pm-favourite.service';
 import { PmAssetDetailService } from '../pm-asset-detail.service';
+import { PmFavouritePushService } from '../pm-favourite-push.service';
 import { PmSharedService, SmuTypeRelatedData } from '../pm-shared.service';
 import { PmServiceTasksComponent } from '../pm-service-tasks/pm-service-tasks.component';
 import { PmViewServiceComponent } from '../pm-view-service/pm-view-service.component';
@@ -149,7 +149,7 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
   private readonly popoverController = inject(PopoverController);
   private readonly navController = inject(AppNavigationService);
   private readonly dialogService = inject(DialogService);
-  private readonly syncPMFavouriteService = inject(SyncPMFavouriteService);
+  private readonly favouritePush = inject(PmFavouritePushService);
   private readonly unitService = inject(UnitService);
   private readonly pmSharedService = inject(PmSharedService);
 
@@ -396,7 +396,7 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
       this.refresh();
       return;
     }
-    this.syncPMFavouriteService.syncRequest().catch(() => undefined);
+    void this.favouritePush.push();
   }
 
   getServiceMenuItems(row: PmServiceOccurrence): PmServiceMenuItem[] {

@@ -11,11 +11,11 @@ import { DialogService } from '../../core/dialog.service';
 import { PageType } from '../../core/utility-types';
 import { UtilityService } from '../../core/utility.service';
 import { PmAssetDbService } from '../../database/pm-asset-db.service';
-import { SyncPMFavouriteService } from '../../sync/sync-pm-favourite.service';
 import { PmCountButton, countButtons, countText, identityLine, isErrorRow, searchBySerial } from '../pm-asset-list-model';
 import { FaqDetailPage } from '../pm-faq/faq-detail.page';
 import { PM_FAQ_QUESTION_KEYS } from '../pm-faq/pm-faq-rules';
 import { PmFilterComponent } from '../pm-filter/pm-filter.component';
+import { PmFavouritePushService } from '../pm-favourite-push.service';
 import { PM_NOTICE, PmFilterPageState, PmNotice, PmSharedService } from '../pm-shared.service';
 import { PmFilterGroup } from '../pm-order-rules';
 import { PmAssetRecord } from '../records/pm-asset-record';
@@ -66,7 +66,7 @@ export class PmAssetListComponent implements OnChanges, OnInit, OnDestroy {
   private readonly navController = inject(AppNavigationService);
   private readonly dialogService = inject(DialogService);
   private readonly translateService = inject(TranslateService);
-  private readonly syncPMFavouriteService = inject(SyncPMFavouriteService);
+  private readonly favouritePush = inject(PmFavouritePushService);
 
   /** The rows on screen. */
   readonly rows = signal<PmAssetRecord[]>([]);
@@ -149,7 +149,7 @@ export class PmAssetListComponent implements OnChanges, OnInit, OnDestroy {
       this.show();
       return;
     }
-    this.syncPMFavouriteService.syncRequest().catch(() => undefined);
+    void this.favouritePush.push();
   }
 
   onRowTap(record: PmAssetRecord): void {
