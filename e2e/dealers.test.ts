@@ -111,7 +111,15 @@ describe('the Service Request tab', () => {
     await search.fill('Copenh');
     const suggestion = page.locator('.kit-search-suggestion', { hasText: 'Copenhagen' }).first();
     await suggestion.waitFor({ state: 'visible', timeout: 20000 });
+    // The rows of the search at the phone's own position may still show: wait for the answer near the city.
+    const nearCopenhagen = (address: string) => {
+      const url = new URL(address);
+      const [longitude] = (url.searchParams.get('searchValue') ?? '').split(',');
+      return url.pathname === `/api/${API_PATHS.apiServiceUrls.getDealerList.path}` && Math.trunc(Number.parseFloat(longitude)) === 12;
+    };
+    const searched = page.waitForResponse((answer) => nearCopenhagen(answer.url()), { timeout: 20000 });
     await suggestion.click();
+    await searched;
     await page.locator(ROWS).first().waitFor({ state: 'visible', timeout: 20000 });
     const names = await page.locator(`${ROWS} .dealer-row-title`).allInnerTexts();
     expect(names.length).toBeGreaterThan(1);
