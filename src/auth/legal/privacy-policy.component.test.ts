@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { firstValueFrom } from 'rxjs';
 
+import { SupportedLanguage } from '../../core/constants';
 import { StandIn, startStandIn } from '../../core/http/testing/stand-in-server';
 import { PlainTestPage, settle } from '../../core/testing/ionic-shell-host';
 import { UtilityTestBed, createUtilityTestBed } from '../../core/testing/utility-test-bed';
@@ -33,6 +34,21 @@ class RecordingBrowser implements InAppBrowserPlugin {
   }
 }
 
+/** The app's loader, keeping the loads the page asked for so that a test can wait for them. */
+class WatchedTextsLoader extends LegalTextsLoader {
+  readonly loads: Promise<unknown>[] = [];
+  override load(language: SupportedLanguage): Promise<LegalDocumentTexts> {
+    const loading = super.load(language);
+    this.loads.push(loading);
+    return loading;
+  }
+  /** Settles once every load asked for so far has settled and the page has shown its result. */
+  async settled(): Promise<void> {
+    await Promise.allSettled(this.loads);
+    TestBed.inject(ApplicationRef).tick();
+  }
+}
+
 /** The visible text of an HTML fragment, as the page shows it. */
 function textOf(html: string): string {
   const holder = document.createElement('div');
@@ -44,6 +60,7 @@ describe('PrivacyPolicyComponent', () => {
   let standIn: StandIn;
   let bed: UtilityTestBed | undefined;
   let browser: RecordingBrowser;
+  let texts: WatchedTextsLoader | undefined;
 
   beforeAll(async () => {
     standIn = await startStandIn({
@@ -54,6 +71,9 @@ describe('PrivacyPolicyComponent', () => {
 
   afterEach(async () => {
     vi.useRealTimers();
+    // No text chunk may still be on its way when the test, or the run, ends.
+    await texts?.settled();
+    texts = undefined;
     await bed?.destroy();
     bed = undefined;
   });
@@ -70,12 +90,14 @@ describe('PrivacyPolicyComponent', () => {
   /** Opens the page as the sign-in and settings pages do: pushed with its `PageType`. */
   async function open(pageType: string | undefined, language = 'en', licensesPath = 'assets/licenses.json', providers: Provider[] = []): Promise<OpenedPage> {
     browser = new RecordingBrowser();
+    const watched = (texts = new WatchedTextsLoader());
     standIn.control.reset();
     bed = await createUtilityTestBed({
       providers: [
         provideHttpClient(),
         { provide: IN_APP_BROWSER, useValue: browser },
         { provide: OPEN_SOURCE_LICENSES_URL, useValue: `${standIn.origin}/${licensesPath}` },
+        { provide: LEGAL_TEXTS_LOADER, useValue: watched },
         ...providers,
       ],
     });
@@ -83,6 +105,7 @@ describe('PrivacyPolicyComponent', () => {
     await firstValueFrom(TestBed.inject(TranslateService).use(bed.utility.isSupportedLanguage(language) ? language : 'en'));
     await bed.shell.root.setRoot(PlainTestPage);
     await bed.shell.root.push(PrivacyPolicyComponent, pageType === undefined ? {} : { PageType: pageType });
+    await watched.settled();
     await settle(20);
     const element = document.querySelector('privacy-policy') as HTMLElement;
     const page = bed.shell.root.getActive()?.instance as PrivacyPolicyComponent;
@@ -100,6 +123,7 @@ describe('PrivacyPolicyComponent', () => {
       tapFooter: async (type: string) => {
         (element.querySelector(`.legal-footer-link[data-page-type="${type}"]`) as HTMLElement).click();
         TestBed.inject(ApplicationRef).tick();
+        await watched.settled();
         await settle(20);
       },
     };
