@@ -90,7 +90,7 @@ function setUp(): GaugeBench {
     undefined as never,
     undefined as never,
     undefined as never,
-    { recentEngine: snapshot } as never,
+    { recentEngine: snapshot, snapshotOf: () => snapshot } as never,
     { setRecentEngineDetails: () => Promise.resolve(void writes++) } as never,
     { requestParamUnit: () => units.METRIC } as never,
     undefined as never,
