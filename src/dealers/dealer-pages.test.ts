@@ -329,6 +329,20 @@ describe('the dealer locator page', () => {
     }
   });
 
+  it('shows only the newest search: a slower answer of an earlier place does not replace it', async () => {
+    const PARIS = { latitude: 48.85341, longitude: 2.3488 };
+    standIn.control.script({ method: 'GET', path: restPath(API_PATHS.apiServiceUrls.getDealerList), delayMs: 1500, times: 1 });
+    pick(LONDON);
+    await vi.waitFor(() => expect(searches()).toHaveLength(1));
+    pick(PARIS);
+    await vi.waitFor(() => expect(clusters).toHaveLength(1));
+    const paris = rows();
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    expect(clusters).toHaveLength(1);
+    expect(rows()).toEqual(paris);
+    expect(searches().map((s) => s.query['searchValue'])).toEqual(['-0.12574,51.50853', '2.3488,48.85341']);
+  });
+
   it('clears the map and the list when the search fails twice, and keeps the earlier answer for the same place', async () => {
     pick(LONDON);
     await vi.waitFor(() => expect(clusters).toHaveLength(1));

@@ -108,6 +108,8 @@ export class ServiceRequestComponent implements PageMarks, OnInit, AfterViewInit
   private lastSearchValue: string | undefined;
   private networkTimer: ReturnType<typeof setTimeout> | undefined;
   private destroyed = false;
+  /** Counts the searches; only the newest one's answer is shown. */
+  private searchSeq = 0;
   private readonly subscriptions: [string, EventHandler][] = [];
   private readonly enterSubscriptions: [string, EventHandler][] = [];
 
@@ -196,6 +198,8 @@ export class ServiceRequestComponent implements PageMarks, OnInit, AfterViewInit
       console.error('ServiceRequestComponent: the search result has no place');
       return;
     }
+    // A newer pick makes every answer still on its way stale.
+    this.searchSeq++;
     const step = searchStepOf(this.previousSearch, place, this.dealerListTmp);
     this.previousSearch = place;
     this.lastSearchValue = searchValueOf(place);
@@ -205,14 +209,18 @@ export class ServiceRequestComponent implements PageMarks, OnInit, AfterViewInit
 
   /** The favourites waiting on the phone go first (the answer then carries them), then the search. */
   async serverSearch(searchValue: string): Promise<void> {
+    const seq = ++this.searchSeq;
+    const current = () => !this.destroyed && seq === this.searchSeq;
     await settledWithin(this.syncService.updateUnSyncedFavDealers(), LOCATOR_TIMES.favouritesPushWaitMs, 'ServiceRequestComponent: favourites push');
-    if (this.destroyed) return;
+    if (!current()) return;
     try {
       const dealers = dealersOfAnswer(await firstValueFrom(this.dealerApiService.getDealersList(searchValue)));
       if (!dealers) throw new Error('the dealer search answer is not a list');
+      if (!current()) return;
       this.dealerListTmp = [...dealers];
       this.formClusterData(dealers);
     } catch (error) {
+      if (!current()) return;
       console.error('ServiceRequestComponent: dealer search failed', error);
       this.formClusterData([]);
     }
