@@ -279,6 +279,7 @@ describe('a service request about a fault', () => {
       engineRecentData: [expect.objectContaining({ parameterName: 'Engine Speed', propertyValue: 1523.46, units: 'rpm' })],
       actionPage: 2,
       fmiCode: 1,
+      wciCode: expect.any(Number),
       typeId: 'CID',
       faultDescription: '',
     });

@@ -310,6 +310,7 @@ export class EngineFaultListService implements OnDestroy {
       engineRecentData: formatted,
       actionPage: this.appConstants.fromFaultWithoutDealer,
       fmiCode: record.fmiCode,
+      wciCode: record.wciCode,
       typeId: record.typeID,
       faultDescription: this.isStatusText(record.faultDescription) ? '' : record.faultDescription,
     };

@@ -13,6 +13,8 @@ export interface RaiseRequestNavParams {
   engineParameters?: string;
   faultCode?: number;
   fmiCode?: number;
+  /** Warning category of a fault with FMI 255. */
+  wciCode?: number;
   typeId?: string;
   faultDescription?: string;
   engineRecentData?: FormattedEngineParam[];
@@ -21,5 +23,5 @@ export interface RaiseRequestNavParams {
 /** What the fault list hands over: the fault-mode fields are all there. */
 export type FaultRaiseRequestNavParams = Required<Pick<
   RaiseRequestNavParams,
-  'actionPage' | 'engineSerialNo' | 'engineParameters' | 'faultCode' | 'engineRecentData' | 'fmiCode' | 'typeId' | 'faultDescription'
+  'actionPage' | 'engineSerialNo' | 'engineParameters' | 'faultCode' | 'engineRecentData' | 'fmiCode' | 'wciCode' | 'typeId' | 'faultDescription'
 >>;

@@ -63,6 +63,11 @@ function isRecord(value: unknown): value is Held {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A request raised from the fault list; a generic one stores empty fault fields. */
+function carriesFault(row: DbRow): boolean {
+  return [row['faultCode'], row['typeId']].some((value) => value !== null && value !== undefined && String(value).trim() !== '');
+}
+
 function filled(value: unknown): boolean {
   return value !== null && value !== undefined && String(value).trim() !== '' && String(value).trim() !== '0';
 }
@@ -118,7 +123,8 @@ export class OfflineRequestSyncService {
   suggestFeatureAttachmentUrl: string = ApiUrls.apiServiceUrls.suggestafeature_attachment;
   pmServiceRequestAttachmentUrl: string = ApiUrls.pmServiceURLS.serviceRequestAttachment;
 
-  private fromFaultPage = false;
+  /** The last origin the form reported; the registration look-up itself is decided per row. */
+  fromFaultPage = false;
   private readonly sending = new Set<string>();
   private readonly jobs = new Set<Promise<unknown>>();
   private readonly submits = new Set<Promise<void>>();
@@ -163,7 +169,7 @@ export class OfflineRequestSyncService {
     void this.pmRequestQuoteSync();
   }
 
-  /** Sets whether the requests sent next take the machine serial number and product id from the registration data. */
+  /** Records the form's origin; a request raised about a fault takes the registration data whatever was set here. */
   setFromFaultPage(flag: boolean): void {
     this.fromFaultPage = flag === true;
   }
@@ -540,7 +546,8 @@ export class OfflineRequestSyncService {
 
   private async prepareAndSubmit(row: DbRow, localId: SqlInput): Promise<void> {
     let registration: { productID?: string | null; machineSerialNumber?: string | null } | null = null;
-    if (this.fromFaultPage) {
+    // Decided per row: a request raised about a fault carries its fault code or kind.
+    if (carriesFault(row)) {
       const record = await this.registrationAssetDataDBService.getRegistrationData(String(row['serialNo'] ?? ''));
       registration = record === false ? null : record;
     }
