@@ -273,7 +273,7 @@ describe('a service request about a fault', () => {
     const fault = list.faultCodeDetails[0];
     const params = await list.buildServiceRequest(fault);
     expect(params).toEqual({
-      engineSerialNo: 'KV6C448190',
+      engineSerialNo: 'TK21A00342',
       engineParameters: 'KIV-TK21A00342',
       faultCode: 168,
       engineRecentData: [expect.objectContaining({ parameterName: 'Engine Speed', propertyValue: 1523.46, units: 'rpm' })],

@@ -304,7 +304,8 @@ export class EngineFaultListService implements OnDestroy {
     }
     const formatted = await this.recentData.formatRecentEngineData(entries, rows, texts);
     return {
-      engineSerialNo: record.engineSerialNo,
+      // The engine link's serial: the key of its registration data.
+      engineSerialNo: this.connectedEngineData?.serialNumber || record.engineSerialNo,
       engineParameters: this.connectedEngineData?.engineName ?? '',
       faultCode: record.faultCode,
       engineRecentData: formatted,

@@ -203,15 +203,18 @@ export class RaiseRequestComponent implements OnInit, OnDestroy {
   readonly savedCallback = (ok: boolean) => void this.onAttachmentsSaved(ok);
 
   private lastRequestId = 0;
+  private initialised = false;
   private submitting = false;
   private unregisterBackButtonAction: (() => void) | undefined;
 
   ngOnInit(): void {
-    this.initRaiseRequestForm();
+    this.ensureInitialised();
     this.analyticsService.trackAnalyticsEvents(GOOGLE_ANALYTICS_CATEGORY.SCREEN, GOOGLE_ANALYTICS_EVENT_ACTION.RAISE_REQUEST, GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED, 0, false);
   }
 
   ionViewWillEnter(): void {
+    // The first enter may come before the first change detection.
+    this.ensureInitialised();
     this.isFromFaultPageValue = false;
     this.registerFormBackButton();
     if (!this.isFromPMServiceRequestPage) this.fromFaultPopulateData();
@@ -634,6 +637,12 @@ export class RaiseRequestComponent implements OnInit, OnDestroy {
       DealerCode: textOr(DealerCode), parentDealerCode: textOr(parentDealerCode), type: textOr(type), dealerName: textOr(dealerName),
       locationPhone: textOr(locationPhone), locationEmail: textOr(locationEmail), siteAddress: textOr(siteAddress), attachmentCount: this.attachmentCount,
     };
+  }
+
+  private ensureInitialised(): void {
+    if (this.initialised) return;
+    this.initialised = true;
+    this.initRaiseRequestForm();
   }
 
   private afterStore(id: number): void {
