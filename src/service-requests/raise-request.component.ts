@@ -406,10 +406,12 @@ export class RaiseRequestComponent implements OnInit, OnDestroy {
   checkEmailValidation(edited?: boolean): void {
     if (edited === true) this.pmServiceRQFieldEditedData.isDataEditedForAutoPopulateFields = true;
     this.pmServiceRQFieldValidation.isEmailValidated = emailsValid(this.raiseRequestObject);
+    this.changes.markForCheck();
   }
 
   checkPhonePatternValidation(): void {
     this.pmServiceRQFieldValidation.isPhoneValidated = phonesValid(this.raiseRequestObject);
+    this.changes.markForCheck();
   }
 
   handleOptionalInput(which: 'email' | 'phone', show: boolean): void {

@@ -126,6 +126,19 @@ describe('a service request made offline', () => {
     ]);
   });
 
+  it('decides the registration look-up per row: a fault request takes it, a generic one does not, whatever the last flag', async () => {
+    await bed.db.insertTableData('ASSET_DATA', { serialNumber: 'TSK0001', productID: 'PID-9', machineSerialNumber: 'MSN-4' });
+    await raise().insertRaiseRequest(raisedRequest(localId(), { description: 'fault' }));
+    await raise().insertRaiseRequest(raisedRequest(localId(), { description: 'generic', faultCode: '', typeId: '', fmiCode: '' }));
+    bed.sync.setFromFaultPage(false);
+    await bed.reconnect();
+    const bodies = posts(restPath(A.raiseReqUrl)).map((r) => r.body as Record<string, unknown>);
+    expect(bodies.map((b) => [b['description'], b['productID'], b['machineSerialNo']]).sort()).toEqual([
+      ['fault', 'PID-9', 'MSN-4'],
+      ['generic', '', ''],
+    ]);
+  });
+
   it('starts every job and the cloud push on each network return', async () => {
     const push = vi.spyOn(TestBed.inject(SyncService), 'syncAllToCloud');
     await bed.reconnect();

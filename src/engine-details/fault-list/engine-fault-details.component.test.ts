@@ -166,7 +166,7 @@ describe('the fault list of a connected engine', () => {
     (element().querySelector('.request-service') as HTMLElement).click();
     await until(() => nav.top === RaiseRequestComponent, 3000, 'the request form');
     expect(nav.stack.at(-1)!.params).toEqual({
-      dealerDetailsObj: expect.objectContaining({ engineSerialNo: 'KV6C448190', engineParameters: 'KIV-TK21A00342', faultCode: 168, fmiCode: 1, typeId: 'CID', actionPage: 2 }),
+      dealerDetailsObj: expect.objectContaining({ engineSerialNo: 'TK21A00342', engineParameters: 'KIV-TK21A00342', faultCode: 168, fmiCode: 1, typeId: 'CID', actionPage: 2 }),
     });
   });
 

@@ -1,0 +1,212 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+
+import { AppNavigationService } from '../core/app-navigation.service';
+import { DialogService } from '../core/dialog.service';
+import { UtilityTestBed, createUtilityTestBed } from '../core/testing/utility-test-bed';
+import { UtilityService } from '../core/utility.service';
+import { ServiceRequestComponent } from '../dealers/service-request.component';
+import { OfflineRequestSyncService } from '../sync/offline-request-sync.service';
+import { RaiseRequestComponent } from './raise-request.component';
+import { RaiseRequestNavParams } from './raise-request-nav-params';
+import { tomorrowDateText } from './raise-request-rules';
+
+vi.setConfig({ testTimeout: 30000 });
+
+class SyncRecorder {
+  calls: string[] = [];
+  setFromFaultPage(flag: boolean): void {
+    this.calls.push(`setFromFaultPage:${flag}`);
+  }
+  serviceReqHistory(): Promise<void> {
+    this.calls.push('serviceReqHistory');
+    return Promise.resolve();
+  }
+  pmRaiseRequestSync(): Promise<void> {
+    this.calls.push('pmRaiseRequestSync');
+    return Promise.resolve();
+  }
+  favDealersSync(): Promise<void> {
+    this.calls.push('favDealersSync');
+    return Promise.resolve();
+  }
+}
+
+const dealer = { DealerCode: 'KD-7', parentDealerCode: 'KP-1', type: 'Service', dealerName: 'North Power', locationPhone: '+45 12', locationEmail: 'service@north.example', siteAddress: '1 Mill Road', Connected: 0 };
+const faultParams: RaiseRequestNavParams = {
+  actionPage: 2, engineSerialNo: 'TK21A00187', engineParameters: 'KIV-TK21A00187', faultCode: 110, fmiCode: 16, wciCode: 0, typeId: 'SPN', faultDescription: 'Coolant hot', engineRecentData: [],
+};
+const asset = { engineSerialNumber: 'KV6C448190', assetID: 'A-9', make: 'Kiv', model: 'C18', customerAssetId: 'CUST-1', smEngineHrs: 1250 };
+const service = { idOcc: 'OCC-3', name: '250 h service', description: 'Oil', type: 'Independant', dueIn: 40, dueDate: null, smuType: 'EngineHours' };
+
+let bed: UtilityTestBed;
+let sync: SyncRecorder;
+let fixture: ComponentFixture<RaiseRequestComponent>;
+let toasts: string[];
+let pushed: { page: unknown; params: unknown }[];
+let popped: number;
+let removed: [number, number][];
+let views: { component: unknown }[];
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  sync = new SyncRecorder();
+  bed = await createUtilityTestBed({ providers: [{ provide: OfflineRequestSyncService, useValue: sync }] });
+  toasts = [];
+  pushed = [];
+  popped = 0;
+  removed = [];
+  views = [];
+  vi.spyOn(TestBed.inject(DialogService), 'presentToast').mockImplementation(async (message) => void toasts.push(String(message)));
+  const navigation = TestBed.inject(AppNavigationService);
+  vi.spyOn(navigation, 'push').mockImplementation(async (page, params) => (pushed.push({ page, params }), true));
+  vi.spyOn(navigation, 'pop').mockImplementation(async () => (popped++, true));
+  const nav = { getViews: () => views, removeIndex: async (i: number, n: number) => (removed.push([i, n]), true), pop: async () => (popped++, true) };
+  vi.spyOn(navigation, 'getActiveNav').mockReturnValue(nav as unknown as ReturnType<AppNavigationService['getActiveNav']>);
+});
+afterEach(async () => {
+  fixture?.destroy();
+  await bed.destroy();
+  vi.restoreAllMocks();
+});
+
+async function open(params: RaiseRequestNavParams): Promise<RaiseRequestComponent> {
+  fixture = TestBed.createComponent(RaiseRequestComponent);
+  fixture.componentRef.setInput('dealerDetailsObj', params);
+  fixture.detectChanges();
+  fixture.componentInstance.ionViewWillEnter();
+  await fixture.whenStable();
+  fixture.detectChanges();
+  return fixture.componentInstance;
+}
+const shown = () => (fixture.detectChanges(), fixture.nativeElement as HTMLElement);
+const rows = async (table: string) => bed.store.db.selectAll(table, null);
+
+describe('the request form from a fault', () => {
+  it('shows the fault line, the registration serial read-only and the dealer picker; a picked dealer comes back with the typed fields', async () => {
+    await bed.store.db.insertTableData('ASSET_DATA', { serialNumber: 'TK21A00187', engineSerialNumber: 'KV8A102345', productID: 'G500', machineSerialNumber: 'MGS1' });
+    const page = await open(faultParams);
+    await vi.waitFor(() => expect(page.raiseRequestObject.engineSerialNumber).toBe('KV8A102345'));
+    const host = shown();
+    expect(host.querySelector('.raise-request-fault-code')?.textContent).toContain('J110-16');
+    expect((host.querySelector('#raise-request-serial') as HTMLInputElement).disabled).toBe(true);
+    expect(host.querySelector('#raise-request-select-dealer')).not.toBeNull();
+    expect(host.querySelector('.selected-dealer')).toBeNull();
+    expect((host.querySelector('#raise-request-submit') as HTMLIonButtonElement).disabled).toBe(true);
+
+    page.raiseRequestObject.description = 'Coolant alarm';
+    page.goToMap();
+    expect(pushed[0].page).toBe(ServiceRequestComponent);
+    const sentForm = (pushed[0].params as { raiseRequestObject: unknown }).raiseRequestObject;
+    TestBed.inject(UtilityService).setDealerDetails({ dealerDetail: dealer, actionPage: 2, raiseRequestDetails: sentForm });
+    page.ionViewWillEnter();
+    await fixture.whenStable();
+    expect(page.raiseRequestObject).toMatchObject({ description: 'Coolant alarm', dealerName: 'North Power', DealerCode: 'KD-7', serialNo: 'TK21A00187', faultCode: 110 });
+    expect(TestBed.inject(UtilityService).getDealerDetails()).toBe('');
+    expect(shown().querySelector('#raise-request-select-dealer')).toBeNull();
+    expect(shown().querySelector('.raise-request-dealer')?.textContent).toContain('North Power');
+    expect(shown().querySelector('#raise-request-change-dealer')).not.toBeNull();
+
+    bed.utility.online = true;
+    await page.submitForm();
+    await vi.waitFor(() => expect(popped).toBe(1));
+    const [row] = await rows('RAISED_REQUEST');
+    expect(row).toMatchObject({ dealerCode: 'KD-7', serialNo: 'TK21A00187', engineSerialNumber: 'KV8A102345', typeId: 'SPN', syncOnline: 0, srSource: 0, attachmentCount: 0 });
+    expect(row['serviceRequestGUID']).toBe(row['serviceRequestId']);
+    expect(toasts).toEqual(['The request is saved and will be sent to the dealer.']);
+    expect(sync.calls).toEqual(['setFromFaultPage:true', 'serviceReqHistory']);
+  });
+
+  it('keeps a typed engine serial over the trip to the locator when the registration data names none', async () => {
+    const page = await open(faultParams);
+    const input = shown().querySelector('#raise-request-serial') as HTMLInputElement;
+    expect(input.disabled).toBe(false);
+    for (const typed of ['kv', 'kv9', 'kv9-']) {
+      input.value = typed;
+      input.dispatchEvent(new Event('input'));
+    }
+    expect([input.value, page.raiseRequestObject.engineSerialNumber]).toEqual(['KV9', 'KV9']);
+    page.goToMap();
+    TestBed.inject(UtilityService).setDealerDetails({ dealerDetail: dealer, actionPage: 2, raiseRequestDetails: (pushed[0].params as { raiseRequestObject: unknown }).raiseRequestObject });
+    page.ionViewWillEnter();
+    await fixture.whenStable();
+    expect(page.raiseRequestObject.engineSerialNumber).toBe('KV9');
+  });
+});
+
+describe('leaving the form', () => {
+  it.each([
+    ['from a dealer, nothing typed', { actionPage: 1, dealerDetail: dealer }, {}, false],
+    ['from a dealer, a description typed', { actionPage: 1, dealerDetail: dealer }, { description: 'x' }, true],
+    ['from a fault, nothing typed', faultParams, {}, false],
+    ['PM right after entry', { actionPage: 5, dealerDetail: dealer, pmAssetInfo: { pmAsset: asset, pmServiceObject: service } }, {}, false],
+    ['PM with a phone typed', { actionPage: 5, dealerDetail: dealer, pmAssetInfo: { pmAsset: asset, pmServiceObject: service } }, { phone: '123' }, true],
+  ])('%s: asks first %s', async (_name, params, typed, asks) => {
+    const confirm = vi.spyOn(TestBed.inject(UtilityService), 'showConfirm').mockResolvedValue(false);
+    const page = await open(params as RaiseRequestNavParams);
+    Object.assign(page.raiseRequestObject, typed);
+    await page.handleBackAction(page.navParamDetails.actionPage);
+    expect(confirm).toHaveBeenCalledTimes(asks ? 1 : 0);
+    expect(popped).toBe(asks ? 0 : 1);
+  });
+});
+
+describe('the form from a dealer row', () => {
+  it('starts with the dealer and PERIODIC; submit waits for the serial and description; offline the toast says so', async () => {
+    const page = await open({ actionPage: 1, dealerDetail: dealer });
+    const host = shown();
+    expect(host.querySelector('.raise-request-dealer')?.textContent).toContain('North Power');
+    expect(host.querySelector('#raise-request-change-dealer')).toBeNull();
+    expect((host.querySelector('#raise-request-type-periodic') as HTMLInputElement).checked).toBe(true);
+    expect(host.querySelector('.pm-section')).toBeNull();
+    expect(host.querySelector('#raise-request-pm-submit')).toBeNull();
+    Object.assign(page.raiseRequestObject, { engineSerialNumber: 'AB12', description: 'Service due' });
+    bed.utility.online = false;
+    await page.submitForm();
+    await vi.waitFor(() => expect(popped).toBe(1));
+    expect(await rows('RAISED_REQUEST')).toEqual([expect.objectContaining({ serialNo: '', engineRecentData: '[]', serviceType: 'PERIODIC', syncOnline: 0 })]);
+    expect(toasts).toEqual(['You are offline. The request is saved and will be sent when the network returns.']);
+    expect(sync.calls).toEqual([]);
+  });
+});
+
+describe('the PM service request', () => {
+  it('is prefilled, checks its contacts, stores the PM row with its body and the history row, and returns past the locator', async () => {
+    TestBed.inject(UtilityService).userInfoObj = { Email: 'owner@kiv.example' };
+    const page = await open({ actionPage: 5, dealerDetail: dealer, pmAssetInfo: { pmAsset: asset, pmServiceObject: service } });
+    expect(page.raiseRequestObject).toMatchObject({ date: tomorrowDateText(new Date()), time: '09:00', communicationType: 1, email: 'owner@kiv.example', engineSerialNumber: 'KV6C448190' });
+    let host = shown();
+    expect(host.querySelector('.asset-section')).toBeNull();
+    expect((host.querySelector('#raise-request-pm-serial') as HTMLInputElement).disabled).toBe(true);
+
+    page.raiseRequestObject.communicationType = '2';
+    page.onCommunicationTypeChange();
+    expect(shown().querySelector('#raise-request-phone-message')?.textContent).toContain('Enter a phone number');
+    page.raiseRequestObject.phone = 'abc';
+    page.checkPhonePatternValidation();
+    expect(shown().querySelector('#raise-request-phone-message')?.textContent).toContain('Enter valid phone number');
+    page.raiseRequestObject.phone = '+4512345678';
+    page.checkPhonePatternValidation();
+    page.handleOptionalInput('email', true);
+    page.raiseRequestObject.optionalEmail = 'second@kiv.example';
+    page.checkEmailValidation();
+    page.raiseRequestObject.description = 'Please do the 250 h service';
+    host = shown();
+    expect(host.querySelector('#raise-request-phone-message')).toBeNull();
+
+    bed.utility.online = true;
+    views = [{ component: 'PmAssetPage' }, { component: ServiceRequestComponent }, { component: 'FavDealerPage' }, { component: RaiseRequestComponent }];
+    await page.submitForm();
+    await vi.waitFor(() => expect(popped).toBe(1));
+    expect(removed).toEqual([[1, 2]]);
+    const [pm] = await rows('PM_SERVICE_RAISE_REQUEST');
+    expect(pm).toMatchObject({ dealerCode: 'KD-7', emails: 'owner@kiv.example,second@kiv.example', phones: '+4512345678', idOcc: 'OCC-3' });
+    expect([String(pm['comOption']), String(pm['synced'])]).toEqual(['2', '0']);
+    const body = JSON.parse(String(pm['offlineData'])) as Record<string, unknown>;
+    expect(body).toMatchObject({ DealerCode: 'KD-7', serialNo: 'KV6C448190', preferredMode: '2', occurrenceId: 'OCC-3', additionalPhoneNo: '+4512345678' });
+    const preferred = new Date(String(body['preferredDate']));
+    expect([preferred.getHours(), preferred.getMinutes()]).toEqual([9, 0]);
+    const [history] = await rows('RAISED_REQUEST');
+    expect(history).toMatchObject({ serviceRequestId: pm['serviceRequestId'], srSource: 1, syncOnline: 1, serviceType: 'PM (250 h service)' });
+    expect(sync.calls).toEqual(['pmRaiseRequestSync']);
+  });
+});
