@@ -56,6 +56,7 @@ describe('the rows of each mode', () => {
     ['from a dealer, one attachment', 1, {}, 1, false, true],
     ['from a dealer, dealer name alone does not count', 1, { dealerName: 'X' }, 0, false, false],
     ['from a fault, nothing typed', 2, { dealerName: '' }, 0, false, false],
+    ['from a fault, the serial from the registration data only', 2, { dealerName: '', engineSerialNumber: 'KV8A102345' }, 0, false, false],
     ['from a fault, a dealer picked', 2, { dealerName: 'North Power' }, 0, false, true],
     ['from a fault, description typed', 2, { dealerName: '', description: 'leak' }, 0, false, true],
     ['PM right after entry (prefilled e-mail, date, time)', 5, { email: 'me@x.example', date: '2027-01-01', time: '09:00' }, 0, false, false],

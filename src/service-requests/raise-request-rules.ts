@@ -127,7 +127,8 @@ export function leaveNeedsConfirm(actionPage: number | '', form: RaiseRequestFor
     case RAISE_MODES.fromDealer:
       return set(form.engineSerialNumber) || set(form.modelNo) || set(form.description) || attached;
     case RAISE_MODES.fromFault:
-      return set(form.dealerName) || set(form.engineSerialNumber) || set(form.modelNo) || set(form.description) || attached;
+      // The serial comes from the registration data here; it is no input of the user's.
+      return set(form.dealerName) || set(form.modelNo) || set(form.description) || attached;
     case RAISE_MODES.pm:
       return set(form.optionalEmail) || set(form.phone) || set(form.optionalPhone) || set(form.description) || attached || prefillEdited;
     default:
