@@ -80,14 +80,14 @@ describe('at sign-in', () => {
     expect(standIn.control.requests({ path: CONTENT })[0].query).toEqual({ contentId });
   });
 
-  it('for a user without a picture, tries the download and keeps a local id without a path', async () => {
+  it('for a user without a picture, asks for none and keeps a local id without a path', async () => {
     const record = await firstValueFrom(profile.getUserProfileDetails());
     await profile.saveUserProfileDetails(record);
     await profile.whenTransfersDone();
     const row = await storedRow();
     expect(row['userProfileLocalImageID']).toMatch(/^\d+$/);
     expect(row['imagePath']).toBeNull();
-    expect(contentCalls()).toEqual(['GET']);
+    expect(contentCalls()).toEqual([]);
   });
 });
 
@@ -131,7 +131,7 @@ describe('the picture brought to both sides when the network returns', () => {
     await profile.whenTransfersDone();
     expect((await storedRow())['imagePath']).toBeNull();
     await bed.reconnect();
-    expect(contentCalls()).toEqual(['DELETE', 'GET']);
+    expect(contentCalls()).toEqual(['DELETE']);
   });
 
   it('offline: transfers nothing', async () => {

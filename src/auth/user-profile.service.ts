@@ -150,11 +150,14 @@ export class UserProfileService {
       console.error(`UserProfileService updateProfileImageResponse: no local picture id stored: ${errorText(error)}`);
       return;
     }
+    const contentId = text(record['ProfileImageId']);
+    // A user without a picture has nothing to fetch.
+    if (contentId === '') return;
     const path = this.picturePath(localId);
     this.track(async () => {
       try {
         await this.storageReady;
-        await this.within(this.fileDownload(path, text(record['ProfileImageId'])));
+        await this.within(this.fileDownload(path, contentId));
       } catch (error) {
         console.error('UserProfileService: profile picture not downloaded', error);
         return;
@@ -276,7 +279,7 @@ export class UserProfileService {
     if (!row || !this.isOnline()) return;
     const kivRecId = row['KivRecId'] ?? null;
     const imagePath = text(row['imagePath']);
-    if (text(row['Thumbnail']) !== '' && imagePath === '') {
+    if (text(row['Thumbnail']) !== '' && text(row['ProfileImageId']) !== '' && imagePath === '') {
       const localId = text(row['userProfileLocalImageID']);
       const path = LOCAL_ID.test(localId) ? this.picturePath(localId) : `${this.pictureFolder}/${PROFILE_PICTURE_FALLBACK_NAME}`;
       await this.track(() => this.fetchPicture(path, text(row['ProfileImageId']), kivRecId));
