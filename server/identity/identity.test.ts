@@ -3,7 +3,9 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { API_PATHS } from '../../src/core/api-urls';
 import { buildServer } from '../app';
+import { restPath } from '../offline/rest-path';
 import { DEFAULT_IDENTITY_SETTINGS, mountPathOf } from './identity-settings';
 import { HttpBrowser, writeTestUsers, type TestUser } from './testing';
 import type { IdentitySettings } from './identity-settings';
@@ -105,6 +107,12 @@ describe('identity service of the stand-in', () => {
     expect(tokens['id_token']).toBeTruthy();
     expect(await restStatus(running, tokens['access_token'])).toBe(200);
     expect(running.server.identity.accessTokens.userOf(tokens['access_token'])).toBe(user.id);
+  });
+
+  it("starts the user's REST profile with the names and e-mail it holds", async () => {
+    const tokens = await tokensFor(running, user);
+    const answer = await fetch(running.origin + restPath(API_PATHS.userProfile.getUserProfile), { headers: { authorization: `Bearer ${tokens['access_token']}` } });
+    expect(await answer.json()).toMatchObject({ FirstName: user.givenName, LastName: user.familyName, Name: `${user.givenName} ${user.familyName}`, Email: user.email });
   });
 
   it('refuses an authorization request without a code challenge', async () => {

@@ -14,7 +14,9 @@ export const OFFLINE_RECORDS_PATH = '/api/test-offline/Records';
  * for the user of the access token, kept in the stand-in's database.
  */
 export const offlineRoutes: FastifyPluginAsync = async (api) => {
-  const store = new OfflineStore(api.restDatabase);
+  // A profile starts with what the identity provider holds for the user, when it runs beside.
+  const users = api.hasDecorator('identity') ? api.identity.users : undefined;
+  const store = new OfflineStore(api.restDatabase, (userId) => users?.findById(userId));
   const files = new FileStore(api.restDatabase);
   profileRoutes(api, store, files);
   dealerRoutes(api, store, files);

@@ -56,9 +56,19 @@ interface ProfileRow {
   picture_file_id: string | null;
 }
 
+/** What the identity provider holds about a user; a new profile starts from it. */
+export interface ProfileAccount {
+  readonly email: string;
+  readonly givenName: string;
+  readonly familyName: string;
+}
+
 /** What the app sends when the network returns, per signed-in user. */
 export class OfflineStore {
-  constructor(private readonly db: RestDatabase) {
+  constructor(
+    private readonly db: RestDatabase,
+    private readonly accountOf: (userId: string) => ProfileAccount | undefined = () => undefined,
+  ) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS offline_profile (
         user_id TEXT PRIMARY KEY, fields TEXT NOT NULL, picture_file_id TEXT
@@ -90,7 +100,7 @@ export class OfflineStore {
 
   // Profile
 
-  /** The user's profile record; a first call makes one from the user id. */
+  /** The user's profile record; a first call makes one from the user id and the identity provider's names. */
   profile(userId: string): ProfileRecord {
     const row = this.profileRow(userId);
     const fields = JSON.parse(row.fields) as Record<string, string>;
@@ -100,7 +110,7 @@ export class OfflineStore {
       KivRecId: recId,
       ProfileImageId: picture,
       Thumbnail: picture === '' ? '' : `thumb-${picture}`,
-      Email: `${recId.toLowerCase()}@users.kiv.example`,
+      Email: this.accountOf(userId)?.email ?? `${recId.toLowerCase()}@users.kiv.example`,
       FirstName: fields['FirstName'] ?? '',
       LastName: fields['LastName'] ?? '',
       CompanyName: fields['CompanyName'] ?? '',
@@ -138,7 +148,8 @@ export class OfflineStore {
   private profileRow(userId: string): ProfileRow {
     const found = this.db.prepare('SELECT fields, picture_file_id FROM offline_profile WHERE user_id = ?').get(userId) as ProfileRow | undefined;
     if (found) return found;
-    const fields = JSON.stringify({ FirstName: 'Kiv', LastName: 'Owner', CompanyName: '', Designation: '', Phone: '' });
+    const account = this.accountOf(userId);
+    const fields = JSON.stringify({ FirstName: account?.givenName ?? '', LastName: account?.familyName ?? '', CompanyName: '', Designation: '', Phone: '' });
     this.db.prepare('INSERT INTO offline_profile (user_id, fields, picture_file_id) VALUES (?, ?, NULL)').run(userId, fields);
     return { fields, picture_file_id: null };
   }
