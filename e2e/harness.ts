@@ -22,12 +22,23 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install it or set CHROMIUM');
 }
 
+export interface Viewport {
+  width: number;
+  height: number;
+}
+
+/** The phone size the browser tests run at. */
+export const PHONE_VIEWPORT: Viewport = { width: 412, height: 860 };
+/** A narrow phone: the small end of today's phones. */
+export const NARROW_PHONE_VIEWPORT: Viewport = { width: 360, height: 780 };
+
 export interface AppUnderTest {
   server: FastifyInstance;
   baseUrl: string;
   browser: Browser;
   dataDir: string;
-  newContext(): Promise<BrowserContext>;
+  /** A fresh browser profile, at the phone size of the tests unless another viewport is given. */
+  newContext(viewport?: Viewport): Promise<BrowserContext>;
   openApp(context: BrowserContext, path?: string): Promise<Page>;
   close(): Promise<void>;
 }
@@ -51,7 +62,7 @@ export async function startAppUnderTest(options: Pick<ServerOptions, 'identity'>
     baseUrl,
     browser,
     dataDir,
-    newContext: () => browser.newContext({ viewport: { width: 412, height: 860 } }),
+    newContext: (viewport = PHONE_VIEWPORT) => browser.newContext({ viewport }),
     async openApp(context, path = '/') {
       const page = await context.newPage();
       await page.goto(baseUrl + path);

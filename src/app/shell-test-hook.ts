@@ -2,6 +2,7 @@ import { Injector } from '@angular/core';
 
 import { AppInfoService } from '../auth/app-info.service';
 import { AppNavigationService } from '../core/app-navigation.service';
+import { UtilityService } from '../core/utility.service';
 import { AppTableConstants } from '../database/app-table-constants';
 import { DbConfigService } from '../database/db-config.service';
 import { DeepLinkService } from './deep-link.service';
@@ -20,6 +21,8 @@ export interface ShellTestHook {
   logout(): Promise<void>;
   /** The number of rows of each named table; only names of the app's own tables are read. */
   rowCounts(tables: readonly string[]): Promise<Record<string, number>>;
+  /** Switches the app to a language, as the account settings page does. */
+  useLanguage(code: string): Promise<void>;
 }
 
 async function rowCounts(injector: Injector, tables: readonly string[]): Promise<Record<string, number>> {
@@ -40,6 +43,7 @@ export function installShellTestHook(injector: Injector, target: object = global
     followDeepLink: (link) => injector.get(DeepLinkService).push(link),
     logout: () => injector.get(AppInfoService).logout(),
     rowCounts: (tables) => rowCounts(injector, tables),
+    useLanguage: (code) => injector.get(UtilityService).setLanguage(code),
   };
   Object.defineProperty(target, SHELL_TEST_HOOK, { value: Object.freeze(hook), configurable: true });
 }

@@ -74,9 +74,9 @@ describe('engine scanning', () => {
   beforeEach(() => (scanning = TestBed.inject(EngineScanningService)));
 
   it.each([
-    ['16', 'S234567890123456', 1],
-    ['17', 'S2345678901234567', 0],
-  ])('a normal-scan advertisement with a %s-character serial number reaches the engine state %i times', async (_, serialNumber, times) => {
+    { length: 16, serialNumber: 'S234567890123456', times: 1 },
+    { length: 17, serialNumber: 'S2345678901234567', times: 0 },
+  ])('a normal-scan advertisement with a $length-character serial number reaches the engine state $times times', async ({ serialNumber, times }) => {
     const setEngineData = vi.spyOn(bed.getSet, 'setEngineData');
     scanning.startEngineScanning();
     bed.sim.emitData({ dataType: 'ADVERTISEMENT', deviceName: `KIV-${serialNumber}`, serialNumber });
