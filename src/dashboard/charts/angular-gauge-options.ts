@@ -96,6 +96,8 @@ export function angularGaugeOptions(source: AngularGaugeDataSource, size: ChartS
   const showValue = chart.flag('showValue', true) && valueFontSize > 0 && !!dial;
   const valueY = dial?.valueY === undefined ? centreY + outer * 0.45 : area.offsetY + toNumber(dial.valueY, 0) * s;
   const pivot = chart.number('pivotRadius', -1);
+  // Without a rear extension the needle starts at the centre: nothing of it reaches back over the value.
+  const noRear = chart.number('rearExtension', -1) === 0;
 
   const series: GaugeSeries = {
     type: 'gauge',
@@ -134,6 +136,7 @@ export function angularGaugeOptions(source: AngularGaugeDataSource, size: ChartS
     },
     pointer: {
       show: !!dial,
+      ...(noRear ? { icon: 'triangle' } : {}),
       length: '72%',
       width: clamp(toNumber(dial?.basewidth, 6), 2, outer * 0.15),
       itemStyle: { color: cssColour(dial?.bgColor ?? dial?.bgcolor, DEFAULT_DIAL) },

@@ -93,7 +93,8 @@ describe('a pressure gauge', () => {
     expect(series.detail).toMatchObject({ show: false });
     expect(series.splitLine).toMatchObject({ show: false });
     expect(series.anchor).toMatchObject({ show: false });
-    expect(series.pointer).toMatchObject({ show: true, itemStyle: { color: '#F20F2F' } });
+    // A needle from the centre only (no rear part over the value below it).
+    expect(series.pointer).toMatchObject({ show: true, icon: 'triangle', itemStyle: { color: '#F20F2F' } });
     expect((series.axisLine as { lineStyle: { color: unknown } }).lineStyle.color).toEqual([[1, track]]);
   });
 });

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { AppNavigationService } from '../../core/app-navigation.service';
 import { BackButtonService } from '../../core/back-button.service';
 import { UnitSystem, units } from '../../core/constants';
+import { UtilityService } from '../../core/utility.service';
 import { settle } from '../../core/testing/ionic-shell-host';
 import { UtilityTestBed } from '../../core/testing/utility-test-bed';
 import { ENGINE_DEFAULT_PARAMETERS } from '../../database/engine-param-constants';
@@ -101,6 +102,7 @@ describe('the display mode', () => {
     const dial = state.tileOnShownSlide('Engine_Speed')!.componentDetails!.dataSource as AngularGaugeDataSource;
     const doughnut = state.tileOnShownSlide('Engine_Percent_Load')!.componentDetails!.dataSource as DoughnutDataSource;
 
+    const loadingClosed = vi.spyOn(TestBed.inject(UtilityService), 'removeLoading');
     editor.ChangeMode();
     expect(element.style.opacity).toBe('0');
     expect(state.isModeTapped).toBe(false);
@@ -109,7 +111,11 @@ describe('the display mode', () => {
     expect(dial.chart).toMatchObject({ bgcolor: GAUGE_COLOURS.nightBackground, bgAlpha: GAUGE_COLOURS.nightAlpha, baseFontColor: GAUGE_COLOURS.nightFont });
     expect(dial.annotations.groups[0].items![0].color).toBe(GAUGE_COLOURS.nightLabel);
     expect(doughnut.chart['centerLabelColor']).toBe(GAUGE_COLOURS.nightDoughnut);
-    await vi.waitFor(() => expect(element.style.opacity).toBe(EDITING_SETTINGS.modeShownOpacity), { timeout: 3000 });
+    // The dashboard shows again, without the loader, soon after the charts took the new colours.
+    await vi.waitFor(() => expect(element.style.opacity).toBe(EDITING_SETTINGS.modeShownOpacity), { timeout: EDITING_SETTINGS.modeFlipMs + 50 });
+    expect(loadingClosed).toHaveBeenCalledTimes(1);
+    await new Promise((resolve) => setTimeout(resolve, EDITING_SETTINGS.modeCoverMs));
+    expect(loadingClosed).toHaveBeenCalledTimes(1);
 
     editor.ChangeMode();
     await vi.waitFor(() => expect(state.isModeTapped).toBe(false), { timeout: 1500 });

@@ -33,8 +33,10 @@ export const EDITING_SETTINGS = {
   backButtonPriority: 106,
   /** The mode flips this long after the tap. */
   modeFlipMs: 500,
-  /** The loader covers the mode switch this long. */
+  /** The loader covers the mode switch at most this long. */
   modeCoverMs: 2000,
+  /** The loader goes this long after the charts took the colours of the new mode. */
+  modeRevealMs: 100,
   /** The style of the dashboard element while the mode switches, and the opacity it gets back. */
   modeSwitchStyle: 'opacity: 0; transition: opacity 300ms ease-in;',
   modeShownOpacity: '1',
@@ -94,16 +96,22 @@ export class GaugeDashboardEditor {
     const element = this.document.getElementById(GAUGE_DASHBOARD_ELEMENT_ID);
     element?.setAttribute('style', EDITING_SETTINGS.modeSwitchStyle);
     void this.utilityService.presentLoading();
-    this.later(EDITING_SETTINGS.modeCoverMs, () => {
+    // The loader goes as soon as the charts show the new colours; the cover time is its limit.
+    let revealed = false;
+    const reveal = () => {
+      if (revealed) return;
+      revealed = true;
       void this.utilityService.removeLoading();
       if (element) element.style.opacity = EDITING_SETTINGS.modeShownOpacity;
-    });
+    };
+    this.later(EDITING_SETTINGS.modeCoverMs, reveal);
     this.later(EDITING_SETTINGS.modeFlipMs, () => {
       this.state.isModeTapped = !this.state.isModeTapped;
       this.state.dayNightIconSrc = this.state.isModeTapped ? DASHBOARD_MODE_ICONS.nightIcon : DASHBOARD_MODE_ICONS.dayIcon;
       this.state.colours = colourSetOf(this.state.isModeTapped);
       this.ChangeGaugeValues();
       this.host.refreshView();
+      this.later(EDITING_SETTINGS.modeRevealMs, reveal);
     });
   }
 

@@ -1,4 +1,5 @@
 import { AngularGaugeDataSource, AnnotationItem, CHART_TYPES, DoughnutDataSource, ThermometerDataSource } from '../charts/chart-definition';
+import { tickLabel } from '../charts/chart-text';
 import { GaugeColourSet } from './gauge-colours';
 import { GAUGE_CHART, GAUGE_TYPE_CODES } from './gauge-settings';
 import { GaugeComponentDetails } from './gauge-widget';
@@ -71,7 +72,17 @@ export function dialGaugeDetails({ position, min, max, unit, colours }: TileChar
   return { ...frame(position, CHART_TYPES.ANGULAR_GAUGE), dataSource };
 }
 
-/** A half dial whose label carries the value and the unit (marked by its second, empty annotation group). */
+/** The lower and upper limit of a half dial, each under its end of the band; they take the chart's base font colour. */
+function pressureLimitTexts(position: number, min: number, max: number): AnnotationItem[] {
+  const { limitY, limitOffsetX, limitFontSize } = GAUGE_CHART.pressure;
+  const centre = Number(GAUGE_CHART.annotationX);
+  return [
+    [min, centre - limitOffsetX],
+    [max, centre + limitOffsetX],
+  ].map(([value, x], i) => ({ type: GAUGE_CHART.annotationType, id: `limit${position}-${i}`, x, y: limitY, text: tickLabel(value), fontsize: limitFontSize }));
+}
+
+/** A half dial whose label carries the value and the unit (marked by its second annotation group, the limits). */
 export function pressureGaugeDetails({ position, min, max, unit, colours }: TileChartInput): GaugeComponentDetails {
   const dataSource: AngularGaugeDataSource = {
     chart: {
@@ -98,6 +109,9 @@ export function pressureGaugeDetails({ position, min, max, unit, colours }: Tile
       showgaugeborder: '0',
       manageResize: '1',
       placeValuesInside: '1',
+      // The limits are annotations under the band's ends, where the needle never lies.
+      showTickValues: '0',
+      showLimits: '0',
       pivotRadius: '0',
       rearExtension: '0',
       tickValueDistance: '-3',
@@ -114,7 +128,7 @@ export function pressureGaugeDetails({ position, min, max, unit, colours }: Tile
       ],
     },
     dials: { dial: [{ bgcolor: '#F20F2F', basewidth: '12' }] },
-    annotations: { groups: [{ items: [tileText(position, GAUGE_CHART.pressure.annotationY, `0 ${unit}`, '14', colours)] }, {}] },
+    annotations: { groups: [{ items: [tileText(position, GAUGE_CHART.pressure.annotationY, `0 ${unit}`, '14', colours)] }, { items: pressureLimitTexts(position, min, max) }] },
   };
   return { ...frame(position, CHART_TYPES.ANGULAR_GAUGE), dataSource };
 }

@@ -38,6 +38,10 @@ export const GAUGE_CHART = {
     originY: '175',
     startAngle: '180',
     annotationY: '212',
+    /** The limits stand under the ends of the band, clear of the needle: their height, and their distance from the centre. */
+    limitY: 192,
+    limitOffsetX: 110,
+    limitFontSize: '10',
   },
   bands: {
     filled: '#F5A623',

@@ -89,7 +89,7 @@ describe('the tiles of the selected parameters', () => {
     expect(source.annotations.groups[0].items).toEqual([expect.objectContaining({ id: 'text0', text: '°C', fontsize: '9', bold: '1', color: DAY_COLOUR_SET.parameterannotationcolor })]);
   });
 
-  it('builds a pressure gauge whose second, empty annotation group marks a value label', () => {
+  it('builds a pressure gauge whose second annotation group, its limits under the band ends, marks a value label', () => {
     const [tile] = buildGaugeTiles([row('A', 'pressuregauge', { units: 'kPa', unitMT: 'kPa' })], context(units.METRIC)).widgets;
     const source = tile.componentDetails!.dataSource as AngularGaugeDataSource;
     expect(tile.gaugeType).toBe('pressuregauge');
@@ -100,7 +100,11 @@ describe('the tiles of the selected parameters', () => {
     ]);
     expect(source.dials.dial[0]).toEqual({ bgcolor: '#F20F2F', basewidth: '12' });
     expect(source.annotations.groups[0].items![0]).toMatchObject({ text: '0 kPa', fontsize: '14' });
-    expect(source.annotations.groups[1]).toEqual({});
+    expect(source.chart).toMatchObject({ showTickValues: '0', showLimits: '0' });
+    expect(source.annotations.groups[1].items!.map(({ x, y, text }) => ({ x, y, text }))).toEqual([
+      { x: 40, y: 192, text: '-40' },
+      { x: 260, y: 192, text: '130' },
+    ]);
   });
 
   it('builds a thermometer at 0 and a doughnut at 0% in the colours of the mode', () => {
