@@ -3,6 +3,7 @@ import { Observable, defer, throwError } from 'rxjs';
 
 import { AppConstants } from '../core/app-constants';
 import { AppNavigationService } from '../core/app-navigation.service';
+import { SignedInWorkService } from '../core/signed-in-work.service';
 import { AppTableConstants } from '../database/app-table-constants';
 import { DbConfigService } from '../database/db-config.service';
 import { StoreTestDb, openStoreTestDb } from '../database/testing/store-test-db';
@@ -23,10 +24,28 @@ class Outside {
   /** The table rows left when the sign-in page was set as root. */
   rowsAtSignInPage: number | undefined;
 
+  report: Answer | 'none' = 'none';
+  /** The access token the status report was sent with. */
+  reportToken: string | undefined;
+
   disconnectAllEngines = (): Promise<void> => {
     this.order.push('disconnect');
+    // A disconnection starts the engine's status report, which ends after the disconnection.
+    if (this.report !== 'none') TestBed.inject(SignedInWorkService).track(this.sendReport(this.report));
     return this.settle(this.disconnect, 'DISCONNECTION TIMEDOUT', 'disconnected');
   };
+
+  private sendReport(answer: Answer): Promise<void> {
+    if (answer === 'never') return new Promise(() => undefined);
+    return new Promise((resolve, reject) =>
+      setTimeout(() => {
+        this.reportToken = TestBed.inject(AppConstants).accessToken;
+        this.order.push(answer === 'ok' ? 'report sent' : 'report failed');
+        if (answer === 'ok') resolve();
+        else reject(new Error('HTTP 500'));
+      }, 60),
+    );
+  }
 
   removeTokens = (): Observable<null> => {
     this.order.push('sign-out');
@@ -85,7 +104,7 @@ beforeEach(async () => {
     return true;
   });
   service = TestBed.inject(AppInfoService);
-  service.logoutTimes = { DISCONNECT: 200, SIGN_OUT: 200 };
+  service.logoutTimes = { DISCONNECT: 200, REPORTS: 200, SIGN_OUT: 200 };
 
   const rows: [string, Record<string, string | number>][] = [
     ['ENROLLMENT_LIST', { serialNumber: 'S1' }],
@@ -110,7 +129,7 @@ afterEach(async () => {
 });
 
 describe('logout', () => {
-  it('forgets the token, disconnects, signs out, removes the signed-in mark and empties the user tables, and only then shows the sign-in page', async () => {
+  it('disconnects, forgets the token, signs out, removes the signed-in mark and empties the user tables, and only then shows the sign-in page', async () => {
     const constants = TestBed.inject(AppConstants);
     constants.accessToken = 'access-token';
     constants.freshLogin = 1;
@@ -123,6 +142,23 @@ describe('logout', () => {
     expect(constants.accessToken).toBe('');
     expect(constants.freshLogin).toBe(0);
     for (const table of KEPT_TABLES) expect(await t.db.selectAll(table), table).toHaveLength(1);
+  });
+
+  it.each<[Answer, string[]]>([
+    ['ok', ['disconnect', 'disconnected', 'report sent', 'sign-out']],
+    ['fails', ['disconnect', 'disconnected', 'report failed', 'sign-out']],
+    ['never', ['disconnect', 'disconnected', 'sign-out']],
+  ])('sends the status report of a disconnection with the token before it forgets it (report %s)', async (report, order) => {
+    const constants = TestBed.inject(AppConstants);
+    constants.accessToken = 'access-token';
+    outside.report = report;
+
+    await service.logout();
+
+    expect(outside.order.slice(0, order.length)).toEqual(order);
+    expect(outside.reportToken).toBe(report === 'never' ? undefined : 'access-token');
+    expect(constants.accessToken).toBe('');
+    expect(roots).toEqual([LoginPage]);
   });
 
   it.each<[string, Answer, Answer]>([

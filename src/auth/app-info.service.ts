@@ -3,6 +3,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { AppConstants } from '../core/app-constants';
 import { AppNavigationService } from '../core/app-navigation.service';
+import { SignedInWorkService } from '../core/signed-in-work.service';
 import { AppTableConstants } from '../database/app-table-constants';
 import { errorText } from '../database/db-statements';
 import { DbConfigService } from '../database/db-config.service';
@@ -33,6 +34,7 @@ export class AppInfoService {
   private readonly scanService = inject(ScanTimerService);
   private readonly dbConfig = inject(DbConfigService);
   private readonly appTableConstants = inject(AppTableConstants);
+  private readonly signedInWork = inject(SignedInWorkService);
 
   readonly appInfoTable: string = this.appTableConstants.tableList.appInfo.tableName;
   /** How long the logout waits for the engines and for the sign-out. */
@@ -79,8 +81,9 @@ export class AppInfoService {
   }
 
   /**
-   * Ends the session: forgets the token, disconnects the engines, signs out at the identity
-   * service (both token stores, the fingerprint key, the refresh token), removes the signed-in
+   * Ends the session: disconnects the engines, waits for the status reports this sends, forgets
+   * the token, signs out at the identity service (both token stores, the fingerprint key, the
+   * refresh token), removes the signed-in
    * mark, stops the scan and empties the user's tables; only then does the sign-in page show.
    * A step that fails or does not answer in time is logged and the logout goes on. A logout
    * asked for while one runs joins it.
@@ -91,9 +94,11 @@ export class AppInfoService {
   }
 
   private async runLogout(): Promise<void> {
-    this.appConstants.accessToken = '';
     this.appConstants.freshLogin = 0;
     await this.step('engines not disconnected', () => this.getSetService.disconnectAllEngines(), this.logoutTimes.DISCONNECT);
+    // A disconnected engine's status report goes out while the token is still there.
+    await this.step('status report not sent', () => this.signedInWork.whenDone(), this.logoutTimes.REPORTS);
+    this.appConstants.accessToken = '';
     await this.step('not signed out at the identity service', () => firstValueFrom(this.authService.removeTokens(), { defaultValue: null }), this.logoutTimes.SIGN_OUT);
     await this.step('signed-in mark not removed', () => this.dbConfig.truncate([this.appTableConstants.tableList.loginPreferences.tableName]));
     console.log('>>> stopScanAfterInterval Logout');

@@ -87,9 +87,10 @@ export const REGISTRATION = {
   toastMs: 3000,
 } as const;
 
-/** Times of the logout, ms: it waits no longer for the engines and for the sign-out. */
+/** Times of the logout, ms: it waits no longer for the engines, their status reports and the sign-out. */
 export const LOGOUT_TIMES = {
   DISCONNECT: 15000,
+  REPORTS: 15000,
   SIGN_OUT: 15000,
 } as const;
 

@@ -7,6 +7,7 @@ import { AppConstants } from '../core/app-constants';
 import { EventBusService, EventHandler } from '../core/event-bus.service';
 import { HttpMethod, HttpService, RestAnswer } from '../core/http';
 import { UtilityService } from '../core/utility.service';
+import { SignedInWorkService } from '../core/signed-in-work.service';
 import { DbRow } from '../database/db-types';
 import { EngineLocationDbService } from '../database/engine-location-db.service';
 import { FaultDescriptionDbService, FaultDescriptionQuery } from '../database/fault-description-db.service';
@@ -134,6 +135,7 @@ export class PSRService implements OnDestroy {
     private readonly utilityService: UtilityService,
     @Inject(GEOLOCATION) private readonly geolocation: GeolocationPlugin,
     @Inject(LOCATION_DIAGNOSTICS) private readonly locationAuthorization: LocationDiagnostics,
+    private readonly signedInWork: SignedInWorkService,
   ) {
     this.handlers = [
       [ENGINE_DETAILS_TOPICS.psrCheckRequested, (payload) => this.checkPSRConditions(payload as string)],
@@ -327,6 +329,7 @@ export class PSRService implements OnDestroy {
       () => this.runCheck(payload),
       () => this.runCheck(payload),
     );
+    this.signedInWork.track(this.checks);
   }
 
   /** The chain of the checks asked for so far; settles when they are all done. */
