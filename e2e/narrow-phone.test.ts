@@ -1,13 +1,20 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
+import { STATUS_REPORTS_PATH } from '../server/engine-details/engine-details-routes';
 import { writeTestUsers, type TestUser } from '../server/identity/testing';
 import { SUPPORTED_LANGUAGES } from '../src/core/constants/general';
 import { AppUnderTest, NARROW_PHONE_VIEWPORT, startAppUnderTest } from './harness';
-import { finishIntroduction, reachTabBar, signIn } from './session';
+import { answerAlert } from './alerts';
+import { connectEngine, enrollEngine, finishIntroduction, reachTabBar, signIn } from './session';
 import { skipBluetoothReminder, waitForDatabaseReady } from './shell';
 
 type Table = Record<string, unknown>;
+
+/** A simulated adapter in range, in enrollment mode, with a running engine. */
+const ENGINE = 'TK22B01055';
+/** Where the phone is while the engine is connected. */
+const POSITION = { latitude: 52.52, longitude: 13.405 };
 
 /** The text of a key in a language's translation table. */
 function text(language: string, key: string): string {
@@ -29,20 +36,20 @@ async function useLanguage(page: Page, language: string): Promise<void> {
  * The shown tab bar and segment labels that do not fit: cut off inside their label, or reaching
  * past their button or the screen. Labels of pages not in view are left out.
  */
-function overflowingLabels(page: Page): Promise<string[]> {
-  return page.$$eval('ion-tab-button ion-label, ion-segment-button ion-label', (labels) => {
+function overflowingLabels(page: Page, selector = 'ion-tab-button ion-label, ion-segment-button ion-label', within = 'ion-tab-button, ion-segment-button'): Promise<string[]> {
+  return page.$$eval(selector, (labels, box) => {
     const cut: string[] = [];
     for (const label of labels as HTMLElement[]) {
       const own = label.getBoundingClientRect();
       if (own.width === 0 || own.height === 0) continue;
-      const button = label.closest('ion-tab-button, ion-segment-button')!.getBoundingClientRect();
+      const button = label.closest(box)!.getBoundingClientRect();
       const clipped = label.scrollWidth > label.clientWidth + 1 || label.scrollHeight > label.clientHeight + 1;
       const outside = own.left < button.left - 0.5 || own.right > button.right + 0.5 || own.bottom > button.bottom + 0.5;
       const offScreen = button.left < -0.5 || button.right > window.innerWidth + 0.5 || button.bottom > window.innerHeight + 0.5;
       if (clipped || outside || offScreen) cut.push(label.innerText.replace(/\s+/g, ' ').trim());
     }
     return cut;
-  });
+  }, within);
 }
 
 describe('on a 360 px wide phone', () => {
@@ -87,6 +94,57 @@ describe('on a 360 px wide phone', () => {
     }
     expect(cut).toEqual({});
     expect(failures).toEqual([]);
+    await context.close();
+  });
+
+  it('a connected engine: its segments and registration data fit, the mode switch shows the gauges at once, and logout sends its status report', async () => {
+    const context = await app.newContext(NARROW_PHONE_VIEWPORT);
+    await skipBluetoothReminder(context);
+    const page = await app.openApp(context, '/?device=android');
+    await waitForDatabaseReady(page);
+    await finishIntroduction(page);
+    await signIn(page, user.email, user.password);
+    await reachTabBar(page);
+    await page.evaluate(({ latitude, longitude }) => (window as unknown as { kivSim: { setPosition(a: number, b: number, c: number): void } }).kivSim.setPosition(latitude, longitude, 5), POSITION);
+    await enrollEngine(page, ENGINE);
+    await connectEngine(page, ENGINE);
+    await page.waitForSelector('page-engine-details #engine-details-page', { state: 'visible', timeout: 30000 });
+    await page.waitForSelector('ion-loading', { state: 'detached', timeout: 30000 });
+    expect(await overflowingLabels(page)).toEqual([]);
+
+    // The registration data: heading, names and values all readable, each value on one line.
+    await page.click('#asset-title-button');
+    const registration = page.locator('ion-popover .registration-list');
+    await registration.waitFor({ state: 'visible' });
+    await page.waitForTimeout(300);
+    expect(await overflowingLabels(page, 'ion-popover .registration-list :is(.header-label, .header-detail, .registration-name, .registration-value)', 'ion-popover .registration-list')).toEqual([]);
+    const valueLines = await registration.locator('.registration-value').evaluateAll((values) =>
+      values.map((value) => {
+        const text = document.createRange();
+        text.selectNodeContents(value);
+        return { value: value.textContent?.trim(), lines: new Set([...text.getClientRects()].map((line) => Math.round(line.top))).size };
+      }),
+    );
+    expect(valueLines.filter(({ lines }) => lines > 1)).toEqual([]);
+    await page.locator('ion-popover .registration-row', { hasText: 'Engine Serial Number' }).click();
+    await registration.waitFor({ state: 'detached' });
+
+    // The loader leaves as soon as the gauges show the night colours.
+    await page.click('engine-dashboard #dashboard-mode-button');
+    await page.locator('ion-loading').waitFor({ state: 'visible' });
+    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 1200 });
+    expect(await page.locator('engine-dashboard .dashboard-tiles').getAttribute('class')).toContain('dashboard-night-container');
+
+    // Logout with the engine connected: the engine's status report is sent before the token goes.
+    await page.click('#engine-details-back');
+    await page.click('ion-tab-button[data-tab="account-settings"]');
+    await page.waitForSelector('page-account-settings #account-settings-page', { state: 'visible' });
+    await page.click('#account-settings-logout');
+    await answerAlert(page, 'Do you want to log out?', 'Yes');
+    await page.waitForSelector('page-login #login-page', { state: 'visible', timeout: 45000 });
+    const token = app.server.tokenStore.issue(user.id);
+    const reports = (await (await fetch(`${app.baseUrl}${STATUS_REPORTS_PATH}`, { headers: { authorization: `Bearer ${token}` } })).json()) as { report: { fileInfo: { serialNumber?: string } } }[];
+    expect(reports.map(({ report }) => report.fileInfo.serialNumber)).toEqual([expect.stringContaining(ENGINE)]);
     await context.close();
   });
 });
