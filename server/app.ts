@@ -9,6 +9,7 @@ import { identityRoutes, openIdentity, type IdentitySettings } from './identity'
 import { syncRoutes } from './sync/sync-routes';
 import { offlineRoutes } from './offline/offline-routes';
 import { engineDetailsRoutes } from './engine-details/engine-details-routes';
+import { yardRoutes } from './sim/yard-routes';
 import { geocoderRoutes, GEOCODER_PREFIX } from './geocoder/geocoder-routes';
 import { basemapRoutes, BASEMAP_PREFIX } from './basemap/basemap-routes';
 import { partsStoreRoutes } from './parts-store/parts-store-routes';
@@ -52,6 +53,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     routes: [syncRoutes, offlineRoutes, engineDetailsRoutes, pmRoutes, pmAlertRoutes((api) => pmAlertDirectory(api, identity))],
   });
   await app.register(identityRoutes, { identity });
+  await app.register(yardRoutes, { dataDir: options.dataDir });
   await app.register(geocoderRoutes, { prefix: GEOCODER_PREFIX });
   await app.register(basemapRoutes, { prefix: BASEMAP_PREFIX });
   await app.register(partsStoreRoutes);

@@ -152,6 +152,8 @@ export interface AdapterUserStore {
   load(): Record<string, StoredAdapterUser[]> | undefined;
   save(users: Record<string, StoredAdapterUser[]>): void;
   clear(): void;
+  /** The users as they stand elsewhere now (another phone may have enrolled since); none when unknown. */
+  refresh?(): Promise<Record<string, StoredAdapterUser[]> | undefined>;
 }
 
 export interface SimulatedEnginePluginOptions {
@@ -240,6 +242,20 @@ export class SimulatedEnginePlugin implements EngineNativePlugin {
     this.faultDataAsText = false;
     this.timings = { ...DEFAULT_SIM_TIMINGS };
     this.exitRequested = false;
+  }
+
+  /** Takes the users the store holds for the adapters it knows; the others keep theirs. */
+  applyStoredUsers(stored: Record<string, StoredAdapterUser[]>): void {
+    for (const adapter of this.adapters.values()) {
+      const users = stored[adapter.serialNumber];
+      if (Array.isArray(users)) adapter.users = users.map((u) => ({ ...u }));
+    }
+  }
+
+  /** Brings the adapters' users up to date from the store, when it can tell. */
+  async refreshUsers(): Promise<void> {
+    const stored = await this.store?.refresh?.();
+    if (stored) this.applyStoredUsers(stored);
   }
 
   saveUsers(): void {
@@ -524,6 +540,8 @@ export class SimulatedEnginePlugin implements EngineNativePlugin {
 
   /** A new scan session: every eligible adapter in range is first seen a little later. */
   private beginSession(): void {
+    // Another phone may have enrolled on an adapter since the last scan.
+    void this.refreshUsers();
     this.scan.discoveries.forEach((t) => this.scheduler.cancel(t));
     this.scan.discoveries = [];
     this.scan.seen.clear();

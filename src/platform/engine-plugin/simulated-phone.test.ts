@@ -16,7 +16,9 @@ import {
   type EnrollmentDataPayload,
 } from './engine-plugin-contract';
 import { fixtureAdapters } from './engine-fixture';
-import { ADAPTER_USERS_STORAGE_KEY, LocalStorageUserStore, settingsFromQuery, SimulatedPhone } from './simulated-phone';
+import { StandIn, startStandIn } from '../../core/http/testing/stand-in-server';
+import { ADAPTER_USERS_STORAGE_KEY, LocalStorageUserStore, settingsFromQuery, SimulatedPhone, StandInYardStore } from './simulated-phone';
+import { YARD_USERS_PATH } from './yard-users-path';
 import { NativeRecorder } from './testing/native-recorder';
 
 function memoryStorage() {
@@ -119,6 +121,45 @@ describe('SimulatedPhone', () => {
       delete window.kivSim;
       localStorage.removeItem(ADAPTER_USERS_STORAGE_KEY);
     }
+  });
+});
+
+describe('the yard kept by the stand-in server', () => {
+  let standIn: StandIn;
+  beforeAll(async () => (standIn = await startStandIn()));
+  afterAll(() => standIn.close());
+  afterEach(() => vi.useRealTimers());
+
+  it('an engine enrolled from one browser takes the connection of another, and the server holds no key', async () => {
+    vi.useFakeTimers();
+    const firstStore = new StandInYardStore(standIn.origin, new LocalStorageUserStore(memoryStorage()));
+    const first = new NativeRecorder({ store: firstStore });
+    await first.start();
+    const enrolled = await enroll(first);
+
+    vi.useRealTimers();
+    await firstStore.settled();
+    const held = (await (await fetch(standIn.origin + YARD_USERS_PATH)).json()) as Record<string, { mdid: string }[]>;
+    expect(held[INDUSTRIAL.serialNumber].map((u) => u.mdid)).toContain(enrolled.mdid);
+    expect(JSON.stringify(held)).not.toContain(enrolled.mdKey);
+    // Another browser: a page storage of its own, the same yard.
+    const secondStore = new StandInYardStore(standIn.origin, new LocalStorageUserStore(memoryStorage()));
+    expect(Object.keys((await secondStore.refresh()) ?? {})).toContain(INDUSTRIAL.serialNumber);
+
+    vi.useFakeTimers();
+    const second = new NativeRecorder({ store: secondStore });
+    await second.start();
+    second.call('connect', TESSAK_DEVICE_TYPE, INDUSTRIAL.deviceName, enrolled.mdKey, enrolled.mdid, 16, BLE_SCAN_TYPE.NORMAL);
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(second.connections).toEqual([{ deviceName: INDUSTRIAL.deviceName, state: 'CONNECTED' }]);
+  });
+
+  it('without a server the page keeps its own copy', async () => {
+    const store = new StandInYardStore('http://127.0.0.1:9', new LocalStorageUserStore(memoryStorage()));
+    store.save({ [INDUSTRIAL.serialNumber]: [] });
+    await store.settled();
+    expect(await store.refresh()).toBeUndefined();
+    expect(store.load()).toEqual({ [INDUSTRIAL.serialNumber]: [] });
   });
 });
 

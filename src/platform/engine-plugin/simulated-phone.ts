@@ -13,6 +13,7 @@ import { fixtureAdapters, makeYardAdapters } from './engine-fixture';
 import type { RandomBytes, StoredAdapterUser } from './simulated-adapter';
 import { type AdapterUserStore, errorPayload, SimulatedEnginePlugin } from './simulated-engine-plugin';
 import { SimScheduler } from './sim-scheduler';
+import { SIM_YARD_SETTING, YARD_USERS_PATH } from './yard-users-path';
 import { SimulatedBluetoothWatcher, SimulatedLocationDiagnostics } from '../location/simulated-diagnostics';
 import { SimulatedGeolocation } from '../location/simulated-geolocation';
 import { SimulatedLocationPlugin } from '../location/simulated-location-plugin';
@@ -71,6 +72,89 @@ export class LocalStorageUserStore implements AdapterUserStore {
       // Nothing kept, nothing to clear.
     }
   }
+}
+
+/** How long a call to the yard may take. */
+const YARD_TIMEOUT_MS = 5000;
+
+type UsersBySerial = Record<string, StoredAdapterUser[]>;
+
+/**
+ * The adapters' users kept by the stand-in server, which every browser shares (engines are
+ * physical things: a phone that enrolls changes the adapter for all). The page's own copy
+ * answers at once; a refresh brings what the server holds, and a change is sent per adapter.
+ */
+export class StandInYardStore implements AdapterUserStore {
+  /** The users of each adapter as the server last had them. */
+  private known: Record<string, string> = {};
+  private sending: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly origin: string,
+    private readonly cache?: AdapterUserStore,
+    private readonly fetcher: typeof fetch = (...args) => fetch(...args),
+  ) {}
+
+  load(): UsersBySerial | undefined {
+    return this.cache?.load();
+  }
+
+  save(users: UsersBySerial): void {
+    this.cache?.save(users);
+    for (const [serial, list] of Object.entries(users)) {
+      const text = JSON.stringify(list);
+      if (this.known[serial] === text) continue;
+      this.known[serial] = text;
+      this.send('PUT', `${YARD_USERS_PATH}/${encodeURIComponent(serial)}`, text);
+    }
+  }
+
+  clear(): void {
+    this.cache?.clear();
+    this.known = {};
+    this.send('DELETE', YARD_USERS_PATH);
+  }
+
+  /** Settles once every change sent so far has had its answer (or none in time). */
+  async settled(): Promise<void> {
+    await this.sending;
+  }
+
+  async refresh(): Promise<UsersBySerial | undefined> {
+    await this.sending;
+    try {
+      const answer = await this.fetcher(this.origin + YARD_USERS_PATH, { signal: AbortSignal.timeout(YARD_TIMEOUT_MS) });
+      if (!answer.ok) return undefined;
+      const users = usersBySerial(await answer.json());
+      if (!users) return undefined;
+      this.known = Object.fromEntries(Object.entries(users).map(([serial, list]) => [serial, JSON.stringify(list)]));
+      this.cache?.save(users);
+      return users;
+    } catch {
+      // No stand-in server (or no answer): the page keeps its own copy.
+      return undefined;
+    }
+  }
+
+  private send(method: 'PUT' | 'DELETE', path: string, body?: string): void {
+    const headers = body === undefined ? undefined : { 'content-type': 'application/json' };
+    this.sending = this.sending
+      .then(() => this.fetcher(this.origin + path, { method, headers, body, signal: AbortSignal.timeout(YARD_TIMEOUT_MS) }))
+      .catch(() => undefined);
+  }
+}
+
+/** The server's answer as users by adapter serial number; undefined when it has another shape. */
+function usersBySerial(value: unknown): UsersBySerial | undefined {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  const users: UsersBySerial = {};
+  for (const [serial, list] of Object.entries(value as Record<string, unknown>)) {
+    if (!Array.isArray(list)) return undefined;
+    const entries = list as Partial<StoredAdapterUser>[];
+    if (!entries.every((u) => u && typeof u.mdid === 'string' && typeof u.keyDigest === 'string' && typeof u.userRole === 'string')) return undefined;
+    users[serial] = entries.map((u) => ({ mdid: u.mdid!, keyDigest: u.keyDigest!, userRole: u.userRole! }));
+  }
+  return users;
 }
 
 const PERMISSION_WORDS: Readonly<Record<string, LocationAuthorizationStatusText>> = {
@@ -145,7 +229,7 @@ export class SimulatedPhone implements SimulatedPhoneParts {
     this.control = this.makeControl();
   }
 
-  /** The phone of this page: settings from its query, adapters' users kept in local storage, `window.kivSim` set. */
+  /** The phone of this page: settings from its query, adapters' users kept by the stand-in server (and a copy in local storage), `window.kivSim` set. */
   static forPage(platform: string): SimulatedPhone {
     const search = typeof location === 'undefined' ? '' : location.search;
     let storage: Storage | undefined;
@@ -155,7 +239,12 @@ export class SimulatedPhone implements SimulatedPhoneParts {
       storage = undefined;
     }
     const { settings, yard } = settingsFromQuery(search);
-    const phone = new SimulatedPhone({ platform, settings, store: storage ? new LocalStorageUserStore(storage) : undefined });
+    const cache = storage ? new LocalStorageUserStore(storage) : undefined;
+    const origin = typeof location === 'undefined' ? '' : location.origin;
+    const pageOnly = (globalThis as Record<string, unknown>)[SIM_YARD_SETTING] === 'page';
+    const store = origin.startsWith('http') && !pageOnly ? new StandInYardStore(origin, cache) : cache;
+    const phone = new SimulatedPhone({ platform, settings, store });
+    void phone.engine.refreshUsers();
     if (yard > 0) phone.control.addYard(yard);
     phone.control.photos = SimulatedPhotoLibrary.forPage(platform).control;
     if (typeof window !== 'undefined') window.kivSim = phone.control;
