@@ -42,9 +42,10 @@ const HAND_OVER_BACKGROUND = 'var(--ion-background-color, #ffffff)';
   imports: [IonContent, IonButton, IonGrid, IonRow, IonCol, SlidesComponent, SlideDirective, AnimationPlayerComponent],
   styles: [
     `
-      .on-boarding-slide { display: flex; flex-direction: column; align-items: center; justify-content: center; height: 100%; }
+      .on-boarding-slide { position: relative; display: flex; flex-direction: column; align-items: center; justify-content: center; height: 100%; }
       .on-boarding-slide kiv-animation-player { width: 100%; }
-      .on-boarding-skip { align-self: flex-end; }
+      /* Skip sits in the top corner, where such buttons sit, whatever the height of the slide. */
+      .on-boarding-portrait .on-boarding-skip { position: absolute; top: 0; inset-inline-end: 0; z-index: 1; margin: 0; }
       .on-boarding-landscape-buttons { display: flex; flex-direction: column; justify-content: center; height: 100%; }
     `,
   ],
