@@ -14,7 +14,10 @@ describe('warmUpLazyCode', () => {
       },
       async () => order.push('more'),
     ];
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await expect(warmUpLazyCode(parts, wait)).resolves.toBeUndefined();
     expect(order).toEqual(['pause', 'tabs', 'pause', 'charts', 'pause', 'more']);
+    expect(log.mock.calls).toEqual([['lazy code not loaded ahead', new Error('offline')]]);
+    log.mockRestore();
   });
 });

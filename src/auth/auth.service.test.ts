@@ -258,9 +258,12 @@ describe('AuthService', () => {
       auth.revocationTimeoutMs = 200;
       const logoutPath = new URL(standIn.endpoint(LOGOUT_PATH_END)).pathname;
       await standIn.control.script({ path: logoutPath, delayMs: 3000 });
+      const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const began = Date.now();
       await firstValueFrom(auth.removeTokens());
       expect(Date.now() - began).toBeLessThan(2000);
+      expect(warned).toHaveBeenCalledWith('AuthService: the identity service did not confirm the revocation');
+      warned.mockRestore();
       expect(auth.loggedIn).toBe(false);
       expect(stored(phone, KeychainTokenStore.STORE)).toBeNull();
     });

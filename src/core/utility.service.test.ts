@@ -171,7 +171,9 @@ describe('UtilityService', () => {
       const french = await utility.getTranslationObject('fr');
       expect(french === true ? undefined : (french['EXIT_APP'] as Record<string, string>)['YES']).toBe('Oui');
       expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('en');
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       expect(await utility.getTranslationObject('xx')).toBe(true);
+      expect(log).toHaveBeenCalledWith('UtilityService: translations not read', expect.objectContaining({ code: 'ENOENT' }));
     });
   });
 
@@ -496,6 +498,7 @@ describe('UtilityService', () => {
     it('with a connected engine whose row is never reported stored: closes after the bounded wait', async () => {
       bed.engines.push({ deviceName: 'KIV-3', serialNumber: 'S3', isEngineConnected: true });
       bed.recent.report = undefined;
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
       try {
         const exiting = utility.checkEngineConnectionWhileExit();
@@ -505,6 +508,7 @@ describe('UtilityService', () => {
         expect(bed.link.exits).toBe(0);
         vi.advanceTimersByTime(1000);
         expect(bed.link.exits).toBe(1);
+        expect(log).toHaveBeenCalledWith('UtilityService: recent engine row not reported stored; closing the app');
       } finally {
         vi.useRealTimers();
       }
@@ -514,9 +518,11 @@ describe('UtilityService', () => {
     it('a failed disconnect leaves the app open; a stray stored notice closes nothing', async () => {
       bed.engines.push({ deviceName: 'KIV-4', serialNumber: 'S4', isEngineConnected: true });
       bed.link.disconnectFails = true;
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       const exiting = utility.checkEngineConnectionWhileExit();
       await tap((await shownAlerts(1))[0], 'Yes');
       await exiting;
+      expect(log).toHaveBeenCalledWith('UtilityService: disconnect before exit failed; the app stays open', expect.any(Error));
       expect(loaders()).toHaveLength(0);
       bed.events.publish('recentEngineDetailsSaved', true);
       expect(bed.link.exits).toBe(0);
@@ -584,7 +590,9 @@ describe('UtilityService', () => {
       expect(utility.getLocalStorageData('pauseTime')).toBe(1557230400000);
       expect(utility.getLocalStorageData('flags')).toEqual({ reminder: true });
       localStorage.setItem('broken', '{');
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       expect(utility.getLocalStorageData('broken')).toBeNull();
+      expect(log).toHaveBeenCalledWith('UtilityService: local storage not read', expect.any(SyntaxError));
     });
 
     it('makes ids from the time and a random part', () => {

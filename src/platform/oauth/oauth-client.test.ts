@@ -95,8 +95,12 @@ describe('OAuthClient against the stand-in identity service', () => {
     expect((refused as OAuthPluginError).error).toBe(OAUTH_ERROR.REFUSED);
 
     const unreachable = new OAuthClient(settings({ tokenEndpoint: 'http://127.0.0.1:9/oauth2/v2.0/token' }), store, oauth.adapter);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const failed = await unreachable.refresh().catch((error: unknown) => error);
     expect((failed as OAuthPluginError).error).toBe(OAUTH_ERROR.NETWORK);
+    // The sign-in library logs the failed fetch itself.
+    expect(logged.mock.calls.flat()).toContainEqual(expect.objectContaining({ message: 'fetch failed' }));
+    logged.mockRestore();
   });
 
   it('revokes the refresh tokens it read before the stores were cleared', async () => {
@@ -111,7 +115,10 @@ describe('OAuthClient against the stand-in identity service', () => {
     const { oauth, store, result } = await signedIn();
     const unreachable = new OAuthClient(settings({ revocationEndpoint: 'http://127.0.0.1:9/oauth2/v2.0/logout' }), store, oauth.adapter);
     const pending = await unreachable.revocationOf([store]);
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(await pending.run(2000)).toBe(false);
+    expect(warned).toHaveBeenCalledWith('OAuthClient: the identity service cannot be reached for the revocation');
+    warned.mockRestore();
     expect(await standIn.restStatus(result.access_token)).toBe(200);
   });
 });
