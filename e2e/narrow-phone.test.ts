@@ -93,6 +93,16 @@ describe('on a 360 px wide phone', () => {
       if (overflowing.length > 0) cut[language] = overflowing;
     }
     expect(cut).toEqual({});
+
+    // The introduction opened from Account Settings: Skip in the top corner, not half-way down.
+    await useLanguage(page, 'en');
+    await page.click('ion-tab-button[data-tab="account-settings"]');
+    await page.click('#account-settings-guide');
+    const skip = page.locator('on-boarding-screens .on-boarding-skip').filter({ visible: true }).first();
+    await skip.waitFor({ state: 'visible' });
+    const box = (await skip.boundingBox())!;
+    expect(box.y).toBeLessThan(80);
+    expect(NARROW_PHONE_VIEWPORT.width - (box.x + box.width)).toBeLessThan(40);
     expect(failures).toEqual([]);
     await context.close();
   });
