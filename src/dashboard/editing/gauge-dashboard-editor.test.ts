@@ -121,6 +121,9 @@ describe('the display mode', () => {
     await vi.waitFor(() => expect(state.isModeTapped).toBe(false), { timeout: 1500 });
     expect(state.dayNightIconSrc).toBe(DASHBOARD_MODE_ICONS.dayIcon);
     expect(dial.chart).toMatchObject({ bgcolor: GAUGE_COLOURS.dayBackground, bgAlpha: '0', baseFontColor: GAUGE_COLOURS.dayInk });
+    // The loader of the second switch is gone before the test ends.
+    await vi.waitFor(() => expect(loadingClosed).toHaveBeenCalledTimes(2), { timeout: EDITING_SETTINGS.modeCoverMs });
+    await vi.waitFor(() => expect(document.querySelectorAll('ion-loading')).toHaveLength(0), { timeout: 2000 });
     element.remove();
   });
 });
