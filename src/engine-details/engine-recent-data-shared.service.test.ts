@@ -212,6 +212,34 @@ describe('the snapshot of a connected engine', () => {
     offline.ngOnDestroy();
   });
 
+  it.each([
+    ['its details page is opened again', (b: EngineDetailsBed) => b.recent.snapshotOf({ deviceName: 'KIV-TK21A00342' })],
+    ['it connects again', (b: EngineDetailsBed) => (b.recent.setRecentEngineDetails({ ...b.getSet.enginePostedData[0] }), b.recent.recentEngine)],
+  ])('keeps the last reported values when %s and the snapshot is stored before new values come in', async (_, renew) => {
+    const b = await open();
+    await dbFile.db.bulkInsert(SELECTED, SELECTED_ROWS);
+    const engine = await b.connect('TK21A00342');
+    b.recent.setRecentEngineDetails({ ...engine });
+    await b.recent.setSnapOfRecentEngineData();
+    const [speed, coolant] = b.recent.recentEngine!.recentEngineData;
+    Object.assign(speed, { propertyValue: 1487.5, isAvailable: false, isValid: false });
+    Object.assign(coolant, { propertyValue: 75.2, isAvailable: true, isValid: true });
+    await TestBed.inject(EngineParamDbSharedService).setRecentEngineDetails(b.recent.recentEngine, true);
+
+    expect(renew(b)).toBeDefined();
+    await b.recent.setSnapOfRecentEngineData();
+    const before = Date.now();
+    b.sim.dropConnection(engine.deviceName, { count: 1 });
+    await eventually(async () => Number((await storedRow(engine.deviceName))['recentlyConnectedDate']) >= before, 5000, 'the row stored on disconnection');
+
+    // A reading the engine reported stays; one it reported as not available starts afresh.
+    const entries = JSON.parse(String((await storedRow(engine.deviceName))['recentEngineData'])) as EngineParamDefinition[];
+    expect(entries.map((e) => [e.paramId, e.propertyValue, e.isAvailable, e.isValid, e.minRange])).toEqual([
+      ['Engine_Speed', 0, false, false, 0],
+      ['Engine_Coolant_Temp', 75.2, true, true, -40],
+    ]);
+  });
+
   it('is stamped and stored on the exit with the back button, and the exit hears when it is written', async () => {
     const b = await open();
     b.recent.setRecentEngineDetails({ deviceName: 'KIV-EXIT', serialNumber: 'SX' });

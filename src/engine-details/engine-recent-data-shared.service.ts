@@ -78,6 +78,22 @@ function entryOfSelectedRow(row: DbRow): EngineParamDefinition {
   return entry;
 }
 
+/** A reading the engine reported (available and valid), as opposed to a fresh entry's lowest value. */
+function isReported(entry: EngineParamDefinition | undefined): entry is EngineParamDefinition {
+  if (!entry || entry.isAvailable !== true || entry.isValid !== true) return false;
+  const value: unknown = entry.propertyValue;
+  return typeof value === 'number' || (typeof value === 'string' && value !== '');
+}
+
+/** A fresh entry keeps the last reported reading of its parameter until a new one comes in. */
+function keepReading(entry: EngineParamDefinition, earlier: EngineParamDefinition | undefined): EngineParamDefinition {
+  if (!isReported(earlier)) return entry;
+  entry.propertyValue = earlier.propertyValue;
+  entry.isAvailable = true;
+  entry.isValid = true;
+  return entry;
+}
+
 /**
  * The snapshot of the engine in use (the connected engine, or the recent engine opened last):
  * its identity, the last value of each selected parameter and the last faults of each source
@@ -179,8 +195,10 @@ export class EngineRecentDataSharedService implements OnDestroy {
   }
 
   /**
-   * Fills the snapshot's entries from the selected parameters (each not read yet) and starts
-   * storing the row with its data. Without a snapshot, the publish flag publishes that there
+   * Fills the snapshot's entries from the selected parameters and starts storing the row with
+   * its data. An entry starts at its lowest value, not read yet, unless the snapshot (or, while it
+   * holds no entries, the engine's stored row) has a reading the engine reported for it: that
+   * reading stays until a new value comes in. Without a snapshot, the publish flag publishes that there
    * was nothing to store. The selected parameters are the connected engine's: when the snapshot
    * is another engine's (a recent engine opened since), the connected engine gets a snapshot of
    * its own again, with the faults its row holds. False when the selected parameters cannot be read.
@@ -195,7 +213,8 @@ export class EngineRecentDataSharedService implements OnDestroy {
     }
     const rows = await this.engineParamDbSharedService.getAllEngineDetails(this.selectedParamTableName, null);
     if (rows === false) return false;
-    snapshot.recentEngineData = rows.map(entryOfSelectedRow);
+    const earlier = await this.earlierEntries(snapshot);
+    snapshot.recentEngineData = rows.map((row) => keepReading(entryOfSelectedRow(row), earlier.get(textOf(row['paramId']))));
     void this.engineParamDbSharedService.setRecentEngineDetails(snapshot, true, publish === true);
   }
 
@@ -288,6 +307,21 @@ export class EngineRecentDataSharedService implements OnDestroy {
       return;
     }
     this.setUpdatedConnectedTimeForRecentDashboardData(false);
+  }
+
+  /** The snapshot's entries by parameter; when it holds none yet, those of its engine's stored row. */
+  private async earlierEntries(snapshot: EngineDataRecord): Promise<Map<string, EngineParamDefinition>> {
+    let entries: readonly EngineParamDefinition[] = Array.isArray(snapshot.recentEngineData) ? snapshot.recentEngineData : [];
+    if (entries.length === 0) {
+      const stored = await this.getRecentEnginesDatas(snapshot.engineName);
+      const sameEngine = !Array.isArray(stored) && (stored.serialNumber === '' || snapshot.serialNumber === '' || stored.serialNumber === snapshot.serialNumber);
+      if (sameEngine && Array.isArray(stored.recentEngineData)) entries = stored.recentEngineData;
+    }
+    const byParam = new Map<string, EngineParamDefinition>();
+    for (const entry of entries) {
+      if (entry && typeof entry.paramId === 'string' && entry.paramId !== '') byParam.set(entry.paramId, entry);
+    }
+    return byParam;
   }
 
   private connectedEngine(): ScannedEngine | undefined {
