@@ -9,6 +9,7 @@ import { FileService } from '../core/file.service';
 import { PlatformService } from '../core/platform.service';
 import { UtilityService } from '../core/utility.service';
 import { PHOTO_PERMISSIONS } from '../platform/gallery/photo-library';
+import { PICKED_FILE_READ_LIMIT_MS } from '../service-requests/attachment-save-file.service';
 import { GalleryService } from '../service-requests/gallery.service';
 import { DEFAULT_PROFILE_ICON, SETTINGS_SCREEN_KEYS } from './account-settings-rules';
 
@@ -148,7 +149,7 @@ export class ProfilePictureFlow {
   }
 
   private async writePicked(address: string, folder: string, id: string): Promise<string> {
-    const answer = await fetch(address);
+    const answer = await fetch(address, { signal: AbortSignal.timeout(PICKED_FILE_READ_LIMIT_MS) });
     if (!answer.ok) throw new Error(`picked picture not read (${answer.status})`);
     await this.fileService.createDirIfNotExists(folder);
     return this.fileService.writeFile(folder, id, PROFILE_PICTURE_EXTENSION, await answer.blob(), { replace: true });
