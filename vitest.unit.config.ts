@@ -14,7 +14,17 @@ export default defineConfig({
     fakeTimers: {
       // What `vi.useFakeTimers()` fakes when a test names nothing: Vitest's default set without the animation-frame
       // pair. The frames then run on the faked setTimeout, and a frame Ionic asked for is not dropped with the fakes.
-      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'Date', 'hrtime', 'performance'],
+      toFake: [
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'setImmediate',
+        'clearImmediate',
+        'Date',
+        'hrtime',
+        'performance',
+      ],
     },
   },
 });

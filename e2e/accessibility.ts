@@ -35,15 +35,22 @@ export async function seriousViolations(page: Page, exclude: readonly string[] =
 
 /** The violations as lines a failed check can show. */
 export function describeViolations(screen: string, violations: readonly ScreenViolation[]): string {
-  const lines = violations.map((v) => `  ${v.impact} ${v.rule}: ${v.help} (${v.detail})\n    ${v.targets.slice(0, 8).join('\n    ')}${v.targets.length > 8 ? `\n    … ${v.targets.length - 8} more` : ''}`);
+  const lines = violations.map(
+    (v) =>
+      `  ${v.impact} ${v.rule}: ${v.help} (${v.detail})\n    ${v.targets.slice(0, 8).join('\n    ')}${v.targets.length > 8 ? `\n    … ${v.targets.length - 8} more` : ''}`,
+  );
   return `${screen}:\n${lines.join('\n')}`;
 }
 
 /** Waits until the overlays and pages have finished their enter animations, so colours are checked as they end up. */
 async function animationsDone(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity), undefined, {
-    timeout: 5000,
-  });
+  await page.waitForFunction(
+    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    undefined,
+    {
+      timeout: 5000,
+    },
+  );
 }
 
 /**

@@ -14,7 +14,10 @@ const SETTINGS = 'page-account-settings';
 const ENGINE = 'TK22B01055';
 const OTHER_MDID = 'TECH0002';
 /** The bytes of a tiny PNG picture. */
-const PICTURE = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360f8cf00000301010018dd8db40000000049454e44ae426082', 'hex');
+const PICTURE = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360f8cf00000301010018dd8db40000000049454e44ae426082',
+  'hex',
+);
 
 async function usersOf(page: Page, serialNumber: string): Promise<{ mdid: string; userRole: string }[]> {
   return page.evaluate((serial) => {
@@ -45,78 +48,88 @@ describe('the account settings tools', () => {
     await app?.close();
   });
 
-  it('the picture, About, the parts store online and offline, and the adapter`s users for its administrator', { timeout: 240000 }, async () => {
-    const context = await app.newContext();
-    await skipBluetoothReminder(context);
-    const page = await app.openApp(context, '/?device=android');
-    await waitForDatabaseReady(page);
-    await finishIntroduction(page);
-    await signIn(page, user.email, user.password);
-    await leaveScanningPage(page);
-    await page.waitForSelector('#connect-engine-page nearby-engine', { state: 'visible' });
-    await enrollEngine(page, ENGINE);
-    await connectEngine(page, ENGINE);
-    await page.click('#engine-details-back');
-    await page.waitForSelector('page-engine-details', { state: 'detached' });
+  it(
+    'the picture, About, the parts store online and offline, and the adapter`s users for its administrator',
+    { timeout: 240000 },
+    async () => {
+      const context = await app.newContext();
+      await skipBluetoothReminder(context);
+      const page = await app.openApp(context, '/?device=android');
+      await waitForDatabaseReady(page);
+      await finishIntroduction(page);
+      await signIn(page, user.email, user.password);
+      await leaveScanningPage(page);
+      await page.waitForSelector('#connect-engine-page nearby-engine', { state: 'visible' });
+      await enrollEngine(page, ENGINE);
+      await connectEngine(page, ENGINE);
+      await page.click('#engine-details-back');
+      await page.waitForSelector('page-engine-details', { state: 'detached' });
 
-    await page.click('ion-tab-button[data-tab="account-settings"]');
-    await page.waitForSelector(`${SETTINGS} #account-settings-page`, { state: 'visible' });
-    expect(await page.getAttribute(`${SETTINGS} #account-settings-picture`, 'src')).toBe('assets/icon/profile_icon.svg');
+      await page.click('ion-tab-button[data-tab="account-settings"]');
+      await page.waitForSelector(`${SETTINGS} #account-settings-page`, { state: 'visible' });
+      expect(await page.getAttribute(`${SETTINGS} #account-settings-picture`, 'src')).toBe('assets/icon/profile_icon.svg');
 
-    // A new picture from the phone's photos reaches the server.
-    await page.click(`${SETTINGS} #account-settings-edit-picture`);
-    const chooserShown = page.waitForEvent('filechooser');
-    await page.locator('ion-action-sheet button', { hasText: 'Gallery' }).click();
-    await (await chooserShown).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PICTURE });
-    await waitForToast(page, 'Your profile picture was updated.');
-    expect(await page.getAttribute(`${SETTINGS} #account-settings-picture`, 'src')).toMatch(/^blob:/);
-    const token = app.server.tokenStore.issue(user.id);
-    const stored = async () => {
-      const answer = await fetch(`${app.baseUrl}/profile/${API_PATHS.userProfile.getUserContent.path}?contentId=`, { headers: { authorization: `Bearer ${token}` } });
-      return answer.status === 200 ? Buffer.from(await answer.arrayBuffer()).equals(PICTURE) : false;
-    };
-    await expect.poll(stored, { timeout: 20000 }).toBe(true);
+      // A new picture from the phone's photos reaches the server.
+      await page.click(`${SETTINGS} #account-settings-edit-picture`);
+      const chooserShown = page.waitForEvent('filechooser');
+      await page.locator('ion-action-sheet button', { hasText: 'Gallery' }).click();
+      await (await chooserShown).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PICTURE });
+      await waitForToast(page, 'Your profile picture was updated.');
+      expect(await page.getAttribute(`${SETTINGS} #account-settings-picture`, 'src')).toMatch(/^blob:/);
+      const token = app.server.tokenStore.issue(user.id);
+      const stored = async () => {
+        const answer = await fetch(`${app.baseUrl}/profile/${API_PATHS.userProfile.getUserContent.path}?contentId=`, {
+          headers: { authorization: `Bearer ${token}` },
+        });
+        return answer.status === 200 ? Buffer.from(await answer.arrayBuffer()).equals(PICTURE) : false;
+      };
+      await expect.poll(stored, { timeout: 20000 }).toBe(true);
 
-    // The administrator of the connected adapter sees its MDID and manages its users.
-    await expect.poll(() => page.innerText(`${SETTINGS} #account-settings-mdid`)).toMatch(/^MDID: \S+ \(administrator\)$/);
-    await expectAccessible(page, 'the account settings page of an administrator');
-    await page.evaluate(
-      ([serial, mdid]) =>
-        (window as unknown as { kivSim: { enrollUser(s: string, u: object): void } }).kivSim.enrollUser(serial, { mdid, mdKey: '0f'.repeat(16), userRole: '02' }),
-      [ENGINE, OTHER_MDID] as const,
-    );
-    await page.click(`${SETTINGS} #account-settings-add-admin`);
-    await enterMdid(page, OTHER_MDID);
-    await answerAlert(page, 'The user is now an administrator of this engine.', 'OK');
-    expect(await usersOf(page, ENGINE)).toContainEqual({ mdid: OTHER_MDID, userRole: '01' });
+      // The administrator of the connected adapter sees its MDID and manages its users.
+      await expect.poll(() => page.innerText(`${SETTINGS} #account-settings-mdid`)).toMatch(/^MDID: \S+ \(administrator\)$/);
+      await expectAccessible(page, 'the account settings page of an administrator');
+      await page.evaluate(
+        ([serial, mdid]) =>
+          (window as unknown as { kivSim: { enrollUser(s: string, u: object): void } }).kivSim.enrollUser(serial, {
+            mdid,
+            mdKey: '0f'.repeat(16),
+            userRole: '02',
+          }),
+        [ENGINE, OTHER_MDID] as const,
+      );
+      await page.click(`${SETTINGS} #account-settings-add-admin`);
+      await enterMdid(page, OTHER_MDID);
+      await answerAlert(page, 'The user is now an administrator of this engine.', 'OK');
+      expect(await usersOf(page, ENGINE)).toContainEqual({ mdid: OTHER_MDID, userRole: '01' });
 
-    await page.click(`${SETTINGS} #account-settings-delete-user`);
-    await enterMdid(page, OTHER_MDID);
-    await answerAlert(page, 'Do you want to delete the user?', 'Delete User');
-    await answerAlert(page, 'The user was deleted from this engine.', 'OK');
-    expect((await usersOf(page, ENGINE)).map((u) => u.mdid)).not.toContain(OTHER_MDID);
+      await page.click(`${SETTINGS} #account-settings-delete-user`);
+      await enterMdid(page, OTHER_MDID);
+      await answerAlert(page, 'Do you want to delete the user?', 'Delete User');
+      await answerAlert(page, 'The user was deleted from this engine.', 'OK');
+      expect((await usersOf(page, ENGINE)).map((u) => u.mdid)).not.toContain(OTHER_MDID);
 
-    // About: its texts and the version.
-    await page.click(`${SETTINGS} #account-settings-about`);
-    await page.waitForSelector('kiv-about-app #about-app-page', { state: 'visible' });
-    expect(await page.locator('kiv-about-app #about-app-points li').count()).toBe(5);
-    expect(await page.innerText('kiv-about-app #about-app-version')).toMatch(/^Version /);
-    await page.click('kiv-about-app ion-back-button');
-    await page.waitForSelector('kiv-about-app', { state: 'detached' });
+      // About: its texts and the version.
+      await page.click(`${SETTINGS} #account-settings-about`);
+      await page.waitForSelector('kiv-about-app #about-app-page', { state: 'visible' });
+      expect(await page.locator('kiv-about-app #about-app-points li').count()).toBe(5);
+      expect(await page.innerText('kiv-about-app #about-app-version')).toMatch(/^Version /);
+      await page.click('kiv-about-app ion-back-button');
+      await page.waitForSelector('kiv-about-app', { state: 'detached' });
 
-    // The parts store opens in a browser tab; offline a toast says it needs the network.
-    const tab = context.waitForEvent('page');
-    await page.click(`${SETTINGS} #account-settings-parts-store`);
-    const store = await tab;
-    await store.waitForLoadState();
-    expect(new URL(store.url()).pathname).toBe('/parts-store/');
-    expect(await store.innerText('h1')).toBe('Kiv Parts Store');
-    await store.close();
+      // The parts store opens in a browser tab; offline a toast says it needs the network.
+      const tab = context.waitForEvent('page');
+      await page.click(`${SETTINGS} #account-settings-parts-store`);
+      const store = await tab;
+      await store.waitForLoadState();
+      expect(new URL(store.url()).pathname).toBe('/parts-store/');
+      expect(await store.innerText('h1')).toBe('Kiv Parts Store');
+      await store.close();
 
-    await context.setOffline(true);
-    await page.click(`${SETTINGS} #account-settings-parts-store`);
-    await waitForToast(page, 'Please order the parts once you are online');
-    await context.setOffline(false);
-    await context.close();
-  });
+      await context.setOffline(true);
+      await page.click(`${SETTINGS} #account-settings-parts-store`);
+      await waitForToast(page, 'Please order the parts once you are online');
+      await context.setOffline(false);
+      await context.close();
+    },
+  );
 });

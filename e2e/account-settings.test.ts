@@ -13,7 +13,16 @@ const SETTINGS = 'page-account-settings';
 const CHOOSER = 'ion-popover .choice-list';
 const UNIT_CHOOSER = 'ion-popover.unit-chooser-popover .choice-list';
 const UNIT_NOTE = `${SETTINGS} #account-settings-units .account-settings-unit-note`;
-const ENGLISH_ROWS = ['Language', 'Feedback', 'Legal Documents', 'About the App', 'Introduction', 'Preventive Maintenance Help', 'Units of Measurement', 'Log Out'];
+const ENGLISH_ROWS = [
+  'Language',
+  'Feedback',
+  'Legal Documents',
+  'About the App',
+  'Introduction',
+  'Preventive Maintenance Help',
+  'Units of Measurement',
+  'Log Out',
+];
 
 /** A simulated adapter in range, in enrollment mode, with a running engine. */
 const ENGINE = 'TK22B01055';
@@ -25,7 +34,8 @@ const CONVERTED_GAUGES = [
   { paramId: 'Fuel_Rate', metric: 'L/h', us: 'gal/h' },
 ] as const;
 
-const gaugeTile = (page: Page, paramId: string) => page.locator(`page-engine-details engine-dashboard .gauge-param-tile[data-param-id="${paramId}"]`);
+const gaugeTile = (page: Page, paramId: string) =>
+  page.locator(`page-engine-details engine-dashboard .gauge-param-tile[data-param-id="${paramId}"]`);
 
 /** The labels of the page's settings, in order. */
 async function settingLabels(page: Page): Promise<string[]> {
@@ -33,7 +43,9 @@ async function settingLabels(page: Page): Promise<string[]> {
 }
 
 async function tabLabels(page: Page): Promise<string[]> {
-  return page.$$eval('page-tabs ion-tab-bar ion-tab-button ion-label', (labels) => labels.map((label) => (label as HTMLElement).innerText.trim()));
+  return page.$$eval('page-tabs ion-tab-bar ion-tab-button ion-label', (labels) =>
+    labels.map((label) => (label as HTMLElement).innerText.trim()),
+  );
 }
 
 async function chooseLanguage(page: Page, name: string): Promise<void> {
@@ -70,7 +82,10 @@ describe('the account settings tab', () => {
     app = await startAppUnderTest({ identity: { usersFile: fixture.usersFile } });
     post = postAs(user);
     // The user's profile as the server holds it before this phone signs in.
-    expect((await post(API_PATHS.userProfile.postUserProfile.path, { FirstName: 'Olga', LastName: 'Owner', Designation: 'Fleet Manager' })).status).toBe(200);
+    expect(
+      (await post(API_PATHS.userProfile.postUserProfile.path, { FirstName: 'Olga', LastName: 'Owner', Designation: 'Fleet Manager' }))
+        .status,
+    ).toBe(200);
   });
   afterAll(async () => {
     await app?.close();
@@ -78,7 +93,9 @@ describe('the account settings tab', () => {
 
   /** The profile the server was last sent; null before any push. */
   async function serverProfile(call = post): Promise<{ LanguagePref?: unknown; Units?: unknown } | null> {
-    const answer = (await (await call(API_PATHS.sync.profilePull.path, {})).json()) as { Result: { LanguagePref?: unknown; Units?: unknown } | null };
+    const answer = (await (await call(API_PATHS.sync.profilePull.path, {})).json()) as {
+      Result: { LanguagePref?: unknown; Units?: unknown } | null;
+    };
     return answer.Result ?? null;
   }
 
@@ -142,7 +159,18 @@ describe('the account settings tab', () => {
     await chooser.locator('.choice-row', { hasText: 'Deutsch' }).click();
     await chooser.waitFor({ state: 'detached' });
 
-    await expect.poll(() => settingLabels(page)).toEqual(['Sprache', 'Feedback', 'Rechtliche Dokumente', 'Über die App', 'Einführung', 'Hilfe zur vorbeugenden Wartung', 'Maßeinheiten', 'Abmelden']);
+    await expect
+      .poll(() => settingLabels(page))
+      .toEqual([
+        'Sprache',
+        'Feedback',
+        'Rechtliche Dokumente',
+        'Über die App',
+        'Einführung',
+        'Hilfe zur vorbeugenden Wartung',
+        'Maßeinheiten',
+        'Abmelden',
+      ]);
     expect(await page.innerText(`${SETTINGS} ion-title`)).toBe('Kontoeinstellungen');
     expect(await page.innerText(`${SETTINGS} .account-settings-language-name`)).toBe('Deutsch');
     expect(await tabLabels(page)).toEqual(['Motor verbinden', 'Serviceanfrage', 'Wartungsobjekte', 'Kontoeinstellungen']);
@@ -209,7 +237,11 @@ describe('the account settings tab', () => {
     await page.click('#account-settings-units');
     const chooser = page.locator(UNIT_CHOOSER);
     await chooser.waitFor({ state: 'visible' });
-    expect((await chooser.locator('.choice-row .choice-name').allInnerTexts()).map((name) => name.trim())).toEqual(['Source', 'Metric', 'US']);
+    expect((await chooser.locator('.choice-row .choice-name').allInnerTexts()).map((name) => name.trim())).toEqual([
+      'Source',
+      'Metric',
+      'US',
+    ]);
     expect((await chooser.locator('.choice-row[aria-current="true"]').allInnerTexts()).map((name) => name.trim())).toEqual(['Source']);
     expect((await chooser.locator('ion-list-header').innerText()).trim()).toBe('Select Unit System');
     await expectAccessible(page, 'the units chooser');
@@ -227,7 +259,9 @@ describe('the account settings tab', () => {
       // The value is made whole in the engine's unit before it is converted.
       const expected = Math.round(simulatedValue(ENGINE, gauge.paramId)) * factor + offset;
       await expect.poll(async () => (await shownValue(gaugeTile(page, gauge.paramId)))?.unit, { timeout: 20000 }).toBe(gauge.us);
-      await expect.poll(async () => (await shownValue(gaugeTile(page, gauge.paramId)))?.value ?? NaN, { message: gauge.paramId, timeout: 10000 }).toBeCloseTo(expected, 2);
+      await expect
+        .poll(async () => (await shownValue(gaugeTile(page, gauge.paramId)))?.value ?? NaN, { message: gauge.paramId, timeout: 10000 })
+        .toBeCloseTo(expected, 2);
     }
     await context.close();
   });

@@ -11,7 +11,8 @@ export async function answerAlert(page: Page, message: string, button: string, t
 /** Waits until a toast with the message is on the page. */
 export async function waitForToast(page: Page, message: string, timeout = 30000): Promise<void> {
   await page.waitForFunction(
-    (text) => Array.from(document.querySelectorAll('ion-toast')).some((toast) => (toast as HTMLElement & { message?: string }).message === text),
+    (text) =>
+      Array.from(document.querySelectorAll('ion-toast')).some((toast) => (toast as HTMLElement & { message?: string }).message === text),
     message,
     { timeout },
   );

@@ -25,7 +25,8 @@ const adapterUsers = (page: Page): Promise<number> =>
     NEW_ENGINE.serialNumber,
   );
 
-const connectedDevices = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { kivSim: SimControl }).kivSim.connectedDevices());
+const connectedDevices = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { kivSim: SimControl }).kivSim.connectedDevices());
 
 async function waitForCounts(page: Page, counts: Record<string, string>, timeout = 20000): Promise<void> {
   await page.waitForFunction(
@@ -43,7 +44,9 @@ describe('the Connect Engine tab after a sign-in on the simulated android phone'
   let user: TestUser;
 
   beforeAll(async () => {
-    const fixture = await writeTestUsers([{ id: 'e2e-operator-1', email: 'operator@example.com', givenName: 'Oskar', familyName: 'Operator' }]);
+    const fixture = await writeTestUsers([
+      { id: 'e2e-operator-1', email: 'operator@example.com', givenName: 'Oskar', familyName: 'Operator' },
+    ]);
     user = fixture.users[0];
     app = await startAppUnderTest({ identity: { usersFile: fixture.usersFile } });
   });
@@ -62,79 +65,95 @@ describe('the Connect Engine tab after a sign-in on the simulated android phone'
     return ((await answer.json()) as { Result?: Record<string, unknown>[] }).Result ?? [];
   }
 
-  it('the scanning page hands over to the tab; an engine is enrolled, named, connected, and its details page opens', { timeout: 240000 }, async () => {
-    const context = await app.newContext();
-    const page = await app.openApp(context, '/?device=android');
-    await waitForDatabaseReady(page);
-    await finishIntroduction(page);
-    await signIn(page, user.email, user.password);
+  it(
+    'the scanning page hands over to the tab; an engine is enrolled, named, connected, and its details page opens',
+    { timeout: 240000 },
+    async () => {
+      const context = await app.newContext();
+      const page = await app.openApp(context, '/?device=android');
+      await waitForDatabaseReady(page);
+      await finishIntroduction(page);
+      await signIn(page, user.email, user.password);
 
-    // The scanning page counts the adapters it finds and, untouched, hands over to the tab bar once its counter is through.
-    await page.waitForSelector('page-engine-scanning #engine-scanning-page', { state: 'visible', timeout: 30000 });
-    await page.waitForFunction((count) => document.querySelector('#scanning-engine-count')?.textContent?.trim() === String(count), ADAPTERS_IN_RANGE, {
-      timeout: 20000,
-    });
-    await page.waitForFunction(() => document.querySelector('#scanning-percent')?.textContent?.trim() === '100%', undefined, { timeout: 50000 });
-    await page.waitForSelector('page-tabs ion-tab-bar', { state: 'visible', timeout: 10000 });
-    expect(await page.locator('page-engine-scanning').count()).toBe(0);
-    await page.waitForSelector('#connect-engine-page nearby-engine', { state: 'visible' });
+      // The scanning page counts the adapters it finds and, untouched, hands over to the tab bar once its counter is through.
+      await page.waitForSelector('page-engine-scanning #engine-scanning-page', { state: 'visible', timeout: 30000 });
+      await page.waitForFunction(
+        (count) => document.querySelector('#scanning-engine-count')?.textContent?.trim() === String(count),
+        ADAPTERS_IN_RANGE,
+        {
+          timeout: 20000,
+        },
+      );
+      await page.waitForFunction(() => document.querySelector('#scanning-percent')?.textContent?.trim() === '100%', undefined, {
+        timeout: 50000,
+      });
+      await page.waitForSelector('page-tabs ion-tab-bar', { state: 'visible', timeout: 10000 });
+      expect(await page.locator('page-engine-scanning').count()).toBe(0);
+      await page.waitForSelector('#connect-engine-page nearby-engine', { state: 'visible' });
 
-    // The Bluetooth reminder comes once; ticked, it is not shown again on this phone.
-    const reminder = page.locator('ion-alert:not(.overlay-hidden)', { has: page.locator('.alert-message', { hasText: 'Keep Bluetooth switched on' }) });
-    await reminder.waitFor({ state: 'visible' });
-    await reminder.locator('button.alert-checkbox', { hasText: "Don't Show me again" }).click();
-    await reminder.locator('button.alert-button', { hasText: 'OK' }).click();
-    await reminder.waitFor({ state: 'detached' });
-    expect(await page.evaluate((key) => localStorage.getItem(key), BLUETOOTH_BACKGROUND_STORAGE_KEY)).toBe('true');
+      // The Bluetooth reminder comes once; ticked, it is not shown again on this phone.
+      const reminder = page.locator('ion-alert:not(.overlay-hidden)', {
+        has: page.locator('.alert-message', { hasText: 'Keep Bluetooth switched on' }),
+      });
+      await reminder.waitFor({ state: 'visible' });
+      await reminder.locator('button.alert-checkbox', { hasText: "Don't Show me again" }).click();
+      await reminder.locator('button.alert-button', { hasText: 'OK' }).click();
+      await reminder.waitFor({ state: 'detached' });
+      expect(await page.evaluate((key) => localStorage.getItem(key), BLUETOOTH_BACKGROUND_STORAGE_KEY)).toBe('true');
 
-    // Nobody is enrolled on this phone yet: every adapter in range waits to be enrolled.
-    await waitForCounts(page, { nearMe: '05', readyConnect: '0', readyEnroll: '05', recent: '0' });
-    expect(await page.locator('nearby-engine .no-engines-text').innerText()).toBe('No enrolled engine is in range.');
+      // Nobody is enrolled on this phone yet: every adapter in range waits to be enrolled.
+      await waitForCounts(page, { nearMe: '05', readyConnect: '0', readyEnroll: '05', recent: '0' });
+      expect(await page.locator('nearby-engine .no-engines-text').innerText()).toBe('No enrolled engine is in range.');
 
-    await page.click('ion-segment-button[data-segment="readyEnroll"]');
-    const row = page.locator(`enroll-engine .ready-to-enroll-engine[data-serial="${NEW_ENGINE.serialNumber}"]`);
-    await row.locator('.enroll-button').waitFor({ state: 'visible', timeout: 20000 });
-    await row.locator('.enroll-button').click();
-    await answerAlert(page, 'Jumper Harness', 'Enroll');
-    await answerAlert(page, 'The engine has been enrolled.', 'OK', 45000);
-    expect(await adapterUsers(page)).toBe(1);
+      await page.click('ion-segment-button[data-segment="readyEnroll"]');
+      const row = page.locator(`enroll-engine .ready-to-enroll-engine[data-serial="${NEW_ENGINE.serialNumber}"]`);
+      await row.locator('.enroll-button').waitFor({ state: 'visible', timeout: 20000 });
+      await row.locator('.enroll-button').click();
+      await answerAlert(page, 'Jumper Harness', 'Enroll');
+      await answerAlert(page, 'The engine has been enrolled.', 'OK', 45000);
+      expect(await adapterUsers(page)).toBe(1);
 
-    // Seen again, the engine is counted and listed as ready to connect.
-    await row.waitFor({ state: 'detached', timeout: 10000 });
-    await waitForCounts(page, { nearMe: '05', readyConnect: '01', readyEnroll: '04' });
-    await page.click('ion-segment-button[data-segment="readyConnect"]');
-    const card = page.locator(`nearby-engine .nearby-engine[data-serial="${NEW_ENGINE.serialNumber}"]`);
-    await card.waitFor({ state: 'visible', timeout: 20000 });
-    expect((await card.locator('.engine-hardware-number').innerText()).trim()).toBe(`${NEW_ENGINE.serialNumber}NS`);
+      // Seen again, the engine is counted and listed as ready to connect.
+      await row.waitFor({ state: 'detached', timeout: 10000 });
+      await waitForCounts(page, { nearMe: '05', readyConnect: '01', readyEnroll: '04' });
+      await page.click('ion-segment-button[data-segment="readyConnect"]');
+      const card = page.locator(`nearby-engine .nearby-engine[data-serial="${NEW_ENGINE.serialNumber}"]`);
+      await card.waitFor({ state: 'visible', timeout: 20000 });
+      expect((await card.locator('.engine-hardware-number').innerText()).trim()).toBe(`${NEW_ENGINE.serialNumber}NS`);
 
-    // Described by the user, the engine is named by its description.
-    await card.locator('.edit-description').click();
-    const input = page.locator('ion-alert:not(.overlay-hidden) input').last();
-    await input.waitFor({ state: 'visible' });
-    expect(await input.inputValue()).toBe('');
-    await input.fill(ENGINE_NAME);
-    await page.locator('ion-alert:not(.overlay-hidden) button.alert-button', { hasText: 'Save' }).last().click();
-    await card.locator('.engine-name', { hasText: ENGINE_NAME }).waitFor({ state: 'visible' });
+      // Described by the user, the engine is named by its description.
+      await card.locator('.edit-description').click();
+      const input = page.locator('ion-alert:not(.overlay-hidden) input').last();
+      await input.waitFor({ state: 'visible' });
+      expect(await input.inputValue()).toBe('');
+      await input.fill(ENGINE_NAME);
+      await page.locator('ion-alert:not(.overlay-hidden) button.alert-button', { hasText: 'Save' }).last().click();
+      await card.locator('.engine-name', { hasText: ENGINE_NAME }).waitFor({ state: 'visible' });
 
-    // Connecting with the stored key opens the engine's details page.
-    await card.locator('.connect-engine').click();
-    await page.waitForFunction(
-      (names) => {
-        const details = document.querySelector('page-engine-details') as HTMLElement | null;
-        const text = details?.innerText ?? '';
-        return !!details && details.offsetParent !== null && names.some((name) => text.includes(name));
-      },
-      [`${NEW_ENGINE.serialNumber}NS`, ENGINE_NAME],
-      { timeout: 30000 },
-    );
-    await page.waitForSelector('ion-loading', { state: 'detached' });
-    expect(await connectedDevices(page)).toEqual([NEW_ENGINE.deviceName]);
+      // Connecting with the stored key opens the engine's details page.
+      await card.locator('.connect-engine').click();
+      await page.waitForFunction(
+        (names) => {
+          const details = document.querySelector('page-engine-details') as HTMLElement | null;
+          const text = details?.innerText ?? '';
+          return !!details && details.offsetParent !== null && names.some((name) => text.includes(name));
+        },
+        [`${NEW_ENGINE.serialNumber}NS`, ENGINE_NAME],
+        { timeout: 30000 },
+      );
+      await page.waitForSelector('ion-loading', { state: 'detached' });
+      expect(await connectedDevices(page)).toEqual([NEW_ENGINE.deviceName]);
 
-    // The enrollment and the description reached the cloud without the user waiting for it.
-    await expect.poll(async () => (await pulled(API_PATHS.sync.enrolmentPull.path)).map((r) => r['SerialNumber']), { timeout: 10000 }).toEqual([NEW_ENGINE.serialNumber]);
-    await expect
-      .poll(async () => (await pulled(API_PATHS.sync.descriptionPull.path)).map((r) => [r['SerialNumber'], r['EngineDescription']]), { timeout: 10000 })
-      .toEqual([[NEW_ENGINE.serialNumber, ENGINE_NAME]]);
-    await context.close();
-  });
+      // The enrollment and the description reached the cloud without the user waiting for it.
+      await expect
+        .poll(async () => (await pulled(API_PATHS.sync.enrolmentPull.path)).map((r) => r['SerialNumber']), { timeout: 10000 })
+        .toEqual([NEW_ENGINE.serialNumber]);
+      await expect
+        .poll(async () => (await pulled(API_PATHS.sync.descriptionPull.path)).map((r) => [r['SerialNumber'], r['EngineDescription']]), {
+          timeout: 10000,
+        })
+        .toEqual([[NEW_ENGINE.serialNumber, ENGINE_NAME]]);
+      await context.close();
+    },
+  );
 });

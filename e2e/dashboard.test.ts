@@ -71,38 +71,44 @@ describe('the live gauges of a connected simulated engine', () => {
     await app?.close();
   });
 
-  it('signs in, enrolls and connects an engine; its details page shows the gauges with the simulator`s values in metric units', { timeout: 180000 }, async () => {
-    await page.goto(`${app.baseUrl}/?device=android`);
-    await waitForDatabaseReady(page);
-    await finishIntroduction(page);
-    await signIn(page, user.email, user.password);
-    await leaveScanningPage(page);
-    await page.waitForSelector('#connect-engine-page nearby-engine', { state: 'visible' });
+  it(
+    'signs in, enrolls and connects an engine; its details page shows the gauges with the simulator`s values in metric units',
+    { timeout: 180000 },
+    async () => {
+      await page.goto(`${app.baseUrl}/?device=android`);
+      await waitForDatabaseReady(page);
+      await finishIntroduction(page);
+      await signIn(page, user.email, user.password);
+      await leaveScanningPage(page);
+      await page.waitForSelector('#connect-engine-page nearby-engine', { state: 'visible' });
 
-    await enrollEngine(page, ENGINE.serialNumber);
-    await connectEngine(page, ENGINE.serialNumber);
+      await enrollEngine(page, ENGINE.serialNumber);
+      await connectEngine(page, ENGINE.serialNumber);
 
-    await page.waitForSelector('page-engine-details engine-dashboard .gauge-param-tile', { state: 'visible', timeout: 30000 });
-    expect((await page.locator('page-engine-details .engine-details-title').innerText()).trim()).toBe(`${ENGINE.serialNumber}NS`);
-    expect(await page.locator('page-engine-details .engine-details-hours').innerText()).toMatch(/^Engine hours: \d+(\.\d+)? hrs$/);
-    expect(await page.locator('engine-dashboard .dashboard-left-button').innerText()).toBe('DELETE');
-    expect(await page.locator('engine-dashboard .dashboard-right-button').innerText()).toBe('ADD');
-    // Six gauges fill the first slide; the add tile opens the second: two pager dots.
-    expect(await page.locator('engine-dashboard .gauge-slide').count()).toBe(2);
-    expect(await page.locator('engine-dashboard .gauge-pager-dot').count()).toBe(2);
-    expect(await page.locator('engine-dashboard .gauge-pager-dot.active-slide').count()).toBe(1);
-    expect(await page.locator('engine-dashboard .gauge-add-tile').count()).toBe(1);
+      await page.waitForSelector('page-engine-details engine-dashboard .gauge-param-tile', { state: 'visible', timeout: 30000 });
+      expect((await page.locator('page-engine-details .engine-details-title').innerText()).trim()).toBe(`${ENGINE.serialNumber}NS`);
+      expect(await page.locator('page-engine-details .engine-details-hours').innerText()).toMatch(/^Engine hours: \d+(\.\d+)? hrs$/);
+      expect(await page.locator('engine-dashboard .dashboard-left-button').innerText()).toBe('DELETE');
+      expect(await page.locator('engine-dashboard .dashboard-right-button').innerText()).toBe('ADD');
+      // Six gauges fill the first slide; the add tile opens the second: two pager dots.
+      expect(await page.locator('engine-dashboard .gauge-slide').count()).toBe(2);
+      expect(await page.locator('engine-dashboard .gauge-pager-dot').count()).toBe(2);
+      expect(await page.locator('engine-dashboard .gauge-pager-dot.active-slide').count()).toBe(1);
+      expect(await page.locator('engine-dashboard .gauge-add-tile').count()).toBe(1);
 
-    await gaugesShowValues(page);
-    for (const gauge of GAUGES) {
-      const shown = parseShown(await shownValue(page, gauge.paramId));
-      expect(shown.value, gauge.paramId).toBe(Math.round(simulatedValue(gauge.paramId)));
-      // The dial prints its unit apart from the value.
-      if (gauge.paramId !== 'Engine_Speed') expect(shown.unit, gauge.paramId).toBe(gauge.metric);
-    }
-    expect(await page.locator('engine-dashboard .gauge-param-tile[data-param-id="Fuel_Rate"] .gauge-label').innerText()).toBe('Fuel Rate');
-    await expectAccessible(page, 'engine details page, gauges in day mode');
-  });
+      await gaugesShowValues(page);
+      for (const gauge of GAUGES) {
+        const shown = parseShown(await shownValue(page, gauge.paramId));
+        expect(shown.value, gauge.paramId).toBe(Math.round(simulatedValue(gauge.paramId)));
+        // The dial prints its unit apart from the value.
+        if (gauge.paramId !== 'Engine_Speed') expect(shown.unit, gauge.paramId).toBe(gauge.metric);
+      }
+      expect(await page.locator('engine-dashboard .gauge-param-tile[data-param-id="Fuel_Rate"] .gauge-label').innerText()).toBe(
+        'Fuel Rate',
+      );
+      await expectAccessible(page, 'engine details page, gauges in day mode');
+    },
+  );
 
   it('each gauge switched to the US unit system shows the same values in US units', { timeout: 60000 }, async () => {
     const converted = GAUGES.filter((g: Gauge) => g.us !== g.metric);
@@ -125,7 +131,9 @@ describe('the live gauges of a connected simulated engine', () => {
       const { factor, offset } = usScaling(gauge.paramId);
       // The value is made whole in the engine's unit before it is converted.
       expect(shown.value, gauge.paramId).toBeCloseTo(Math.round(simulatedValue(gauge.paramId)) * factor + offset, 2);
-      expect(Math.abs(shown.value - (simulatedValue(gauge.paramId) * factor + offset)), gauge.paramId).toBeLessThanOrEqual(0.5 * factor + 0.01);
+      expect(Math.abs(shown.value - (simulatedValue(gauge.paramId) * factor + offset)), gauge.paramId).toBeLessThanOrEqual(
+        0.5 * factor + 0.01,
+      );
       expect(shown.unit, gauge.paramId).toBe(gauge.us);
     }
   });
@@ -146,7 +154,9 @@ describe('the live gauges of a connected simulated engine', () => {
     await expect.poll(() => header.getAttribute('class')).toContain('night-container');
     expect(await tiles.getAttribute('class')).toContain('dashboard-night-container');
     expect(await modeImage.getAttribute('src')).toContain('night-mode');
-    await expect.poll(() => chartColours(page, 'Engine_Speed')).toEqual({ background: GAUGE_COLOURS.nightBackground, value: GAUGE_COLOURS.nightFont });
+    await expect
+      .poll(() => chartColours(page, 'Engine_Speed'))
+      .toEqual({ background: GAUGE_COLOURS.nightBackground, value: GAUGE_COLOURS.nightFont });
     expect((await chartColours(page, 'Engine_Coolant_Temp')).background).toBe(GAUGE_COLOURS.nightBackground);
     expect(await background()).not.toBe(dayBackground);
     // The values go on in night mode.

@@ -53,7 +53,9 @@ describe('the dealer map', () => {
     await signIn(page, user!.email, user!.password);
     await reachTabBar(page);
     // The phone is in Copenhagen.
-    await page.evaluate(() => (window as unknown as { kivSim: { setPosition(lat: number, lon: number): void } }).kivSim.setPosition(55.6761, 12.5683));
+    await page.evaluate(() =>
+      (window as unknown as { kivSim: { setPosition(lat: number, lon: number): void } }).kivSim.setPosition(55.6761, 12.5683),
+    );
   });
   afterAll(async () => {
     await app?.close();
@@ -75,7 +77,9 @@ describe('the dealer map', () => {
 
     await page.mouse.click(target!.x, target!.y + 4);
     // The map zooms in on it: the pictures move, and the list holds that cluster's dealers.
-    await expect.poll(async () => JSON.stringify((await dealerPixels(page)).groups.slice(0, 5)), { timeout: 10000 }).not.toBe(JSON.stringify(before.groups.slice(0, 5)));
+    await expect
+      .poll(async () => JSON.stringify((await dealerPixels(page)).groups.slice(0, 5)), { timeout: 10000 })
+      .not.toBe(JSON.stringify(before.groups.slice(0, 5)));
     await expect.poll(() => page.locator(ROWS).count()).toBeGreaterThan(0);
     expect(await page.locator(ROWS).count()).toBeLessThanOrEqual(listed);
   });

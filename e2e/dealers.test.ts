@@ -33,7 +33,9 @@ describe('the Service Request tab', () => {
 
   /** The user's requests as the stand-in holds them. */
   async function serverRequests(): Promise<{ id: number; isActive: boolean }[]> {
-    const records = (await (await call('GET', 'test-offline/Records')).json()) as { requests: { id: number; kind: string; isActive: boolean }[] };
+    const records = (await (await call('GET', 'test-offline/Records')).json()) as {
+      requests: { id: number; kind: string; isActive: boolean }[];
+    };
     return records.requests.filter((r) => r.kind === 'dealer').map(({ id, isActive }) => ({ id, isActive }));
   }
 
@@ -44,7 +46,16 @@ describe('the Service Request tab', () => {
     token = app.server.tokenStore.issue(user.id);
     // Three requests the user raised from another phone; the history pull brings them.
     for (const [n, dealer] of ['Harbour Engines London', 'Summit Generators Paris', 'Mill Lane Power'].entries()) {
-      const body = { DealerCode: `KD-E2E-${n}`, dealerName: dealer, locationPhone: `+44 100 ${n}`, serialNo: `SN-E2E-${n}`, serviceType: 'Routine', description: 'Check', submittedOn: '2025-03-04T10:00:00Z', encodedLocationEmail: btoa('x@d.example') };
+      const body = {
+        DealerCode: `KD-E2E-${n}`,
+        dealerName: dealer,
+        locationPhone: `+44 100 ${n}`,
+        serialNo: `SN-E2E-${n}`,
+        serviceType: 'Routine',
+        description: 'Check',
+        submittedOn: '2025-03-04T10:00:00Z',
+        encodedLocationEmail: btoa('x@d.example'),
+      };
       expect((await call('POST', API_PATHS.apiServiceUrls.raiseReqUrl.path, body)).status).toBe(200);
     }
     context = await app.newContext();
@@ -103,7 +114,8 @@ describe('the Service Request tab', () => {
   });
 
   /** The links the simulated phone handed to its dialler and maps app. */
-  const phoneLinks = () => page.evaluate(() => (window as unknown as { kivSimPhoneApps?: { opened: readonly unknown[] } }).kivSimPhoneApps?.opened ?? []);
+  const phoneLinks = () =>
+    page.evaluate(() => (window as unknown as { kivSimPhoneApps?: { opened: readonly unknown[] } }).kivSimPhoneApps?.opened ?? []);
 
   it('finds the dealers near a searched city and lists them below the map, nearest first', async () => {
     const search = page.locator(`${LOCATOR} .searchInput`);
@@ -146,7 +158,9 @@ describe('the Service Request tab', () => {
     await first.locator('.dealer-row-star').click();
     await expect.poll(() => first.locator('.dealer-row-star').getAttribute('aria-pressed')).toBe('true');
     const serverFavourites = async () => {
-      const answer = (await (await call('GET', `${API_PATHS.apiServiceUrls.getFavDealerList.path}?LastSyncTime=`)).json()) as { FavouriteResult: { FavouriteList: Json[] } };
+      const answer = (await (await call('GET', `${API_PATHS.apiServiceUrls.getFavDealerList.path}?LastSyncTime=`)).json()) as {
+        FavouriteResult: { FavouriteList: Json[] };
+      };
       return answer.FavouriteResult.FavouriteList.map((d) => d['DealerCode']);
     };
     await expect.poll(serverFavourites, { timeout: 20000 }).toEqual([code]);

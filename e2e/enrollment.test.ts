@@ -12,7 +12,9 @@ interface SimView {
 
 const adapterUsers = (page: Page) =>
   page.evaluate(
-    (serial) => (window as unknown as { kivSim: { adapters(): SimView[] } }).kivSim.adapters().find((a) => a.serialNumber === serial)?.users.length ?? -1,
+    (serial) =>
+      (window as unknown as { kivSim: { adapters(): SimView[] } }).kivSim.adapters().find((a) => a.serialNumber === serial)?.users.length ??
+      -1,
     ENGINE.serialNumber,
   );
 

@@ -15,7 +15,11 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 const FILES = [
   { name: 'pump front.png', mimeType: 'image/png', buffer: PNG },
   { name: 'pump-side.jpg', mimeType: 'image/jpeg', buffer: Buffer.concat([PNG, Buffer.from('side view')]) },
-  { name: 'service-log.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n% Kiv service log\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n') },
+  {
+    name: 'service-log.pdf',
+    mimeType: 'application/pdf',
+    buffer: Buffer.from('%PDF-1.4\n% Kiv service log\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n'),
+  },
 ];
 
 interface Records {
@@ -91,7 +95,10 @@ describe('feedback: reports, suggestions with attachments, and the satisfaction 
     await expect.poll(async () => (await records()).feedback[0]?.attachments.length ?? 0, { timeout: 30000 }).toBe(3);
     const { feedback, attachments } = await records();
     expect(feedback).toHaveLength(1);
-    expect(feedback[0]).toMatchObject({ kind: 'issue', body: { Subject: 'Gauges freeze', AttachmentCount: 3, FromEmail: expect.any(String) } });
+    expect(feedback[0]).toMatchObject({
+      kind: 'issue',
+      body: { Subject: 'Gauges freeze', AttachmentCount: 3, FromEmail: expect.any(String) },
+    });
     expect(feedback[0].body['FromEmail']).not.toBe('');
     expect(attachments).toHaveLength(3);
     const held = await Promise.all(attachments.map((a) => fileBytes(a.fileId)));
@@ -118,7 +125,9 @@ describe('feedback: reports, suggestions with attachments, and the satisfaction 
   });
 
   it('after enough launches asks for feedback and records the answers', { timeout: 180000 }, async () => {
-    const prompt = page.locator('ion-alert:not(.overlay-hidden)', { has: page.locator('.alert-message', { hasText: 'tell us what you think' }) });
+    const prompt = page.locator('ion-alert:not(.overlay-hidden)', {
+      has: page.locator('.alert-message', { hasText: 'tell us what you think' }),
+    });
     for (let launch = 0; launch < 8 && !(await prompt.isVisible()); launch++) {
       await page.goto(`${app.baseUrl}/?device=android&bluetooth=off`);
       await waitForDatabaseReady(page);
@@ -137,7 +146,9 @@ describe('feedback: reports, suggestions with attachments, and the satisfaction 
     await page.click('#user-feedback-submit');
     await page.locator('ion-toast', { hasText: 'Thank you for your feedback.' }).first().waitFor({ state: 'attached', timeout: 10000 });
     await page.waitForSelector('#connect-engine-page', { state: 'visible' });
-    const events = await page.evaluate(() => (window as unknown as Analytics).__kivAnalytics.events().map((e) => [e.category, e.action, e.label]));
+    const events = await page.evaluate(() =>
+      (window as unknown as Analytics).__kivAnalytics.events().map((e) => [e.category, e.action, e.label]),
+    );
     expect(events).toEqual([
       ['User_feedback', 'Installation_instruction', 'Installation instructions are clear and helpful'],
       ['Service', 'Recommend_product', 'Would not recommend the app'],

@@ -27,7 +27,15 @@ const GERMAN_GENERATOR_SET = 'Stromaggregat';
 const README_FIRST_SCREEN_LINES = 40;
 
 /** The per-user tables that logout empties. */
-const USER_TABLES = ['ENROLLMENT_LIST', 'ENGINE_DESCRIPTION_DATA', 'ENGINE_PARAM_ORDER', 'PM_ASSET_SUMMARY', 'PM_SERVICE_LIST', 'PM_ASSET_DATA', 'LOGIN_PREFERENCES'];
+const USER_TABLES = [
+  'ENROLLMENT_LIST',
+  'ENGINE_DESCRIPTION_DATA',
+  'ENGINE_PARAM_ORDER',
+  'PM_ASSET_SUMMARY',
+  'PM_SERVICE_LIST',
+  'PM_ASSET_DATA',
+  'LOGIN_PREFERENCES',
+];
 
 interface ReadmeUser {
   /** The stand-in identity service's id of the user. */
@@ -51,7 +59,8 @@ interface Shell {
 }
 
 const shell = (page: Page) => ({
-  rowCounts: (tables: readonly string[]) => page.evaluate((names) => (window as unknown as { __kivShell: Shell }).__kivShell.rowCounts(names), tables),
+  rowCounts: (tables: readonly string[]) =>
+    page.evaluate((names) => (window as unknown as { __kivShell: Shell }).__kivShell.rowCounts(names), tables),
 });
 
 /** The alert on top, once it shows. */
@@ -87,7 +96,8 @@ async function chooseSetting(page: Page, setting: string, name: string, checkedA
 }
 
 /** The label of a segment of the Connect Engine tab, as shown. */
-const segmentLabel = (page: Page, segment: string) => page.locator(`#connect-engine-page ion-segment-button[data-segment="${segment}"]`).innerText();
+const segmentLabel = (page: Page, segment: string) =>
+  page.locator(`#connect-engine-page ion-segment-button[data-segment="${segment}"]`).innerText();
 
 /** Back to the Connect Engine tab's list of engines. */
 async function openConnectEngineTab(page: Page): Promise<void> {
@@ -125,7 +135,10 @@ describe('the main road, as a new user meets it', () => {
   /** The engine's serial number as its details page shows it. */
   let shownSerial = '';
 
-  const noEngineConnected = () => page.waitForFunction(() => (window as unknown as { kivSim: SimControl }).kivSim.connectedDevices().length === 0, undefined, { timeout: 20000 });
+  const noEngineConnected = () =>
+    page.waitForFunction(() => (window as unknown as { kivSim: SimControl }).kivSim.connectedDevices().length === 0, undefined, {
+      timeout: 20000,
+    });
   const engineCard = () => page.locator(`nearby-engine .nearby-engine[data-serial="${ENGINE_SERIAL}"]`);
 
   beforeAll(async () => {
@@ -176,7 +189,9 @@ describe('the main road, as a new user meets it', () => {
     await page.waitForSelector('#engine-scanning-page', { state: 'visible', timeout: 30000 });
     // The sign-in is stored by now: the profile and the signed-in mark.
     expect(await shell(page).rowCounts(['USER_PROFILE', 'LOGIN_PREFERENCES'])).toEqual({ USER_PROFILE: 1, LOGIN_PREFERENCES: 1 });
-    await page.waitForFunction(() => Number(document.querySelector('#scanning-engine-count')?.textContent ?? '0') > 0, undefined, { timeout: 30000 });
+    await page.waitForFunction(() => Number(document.querySelector('#scanning-engine-count')?.textContent ?? '0') > 0, undefined, {
+      timeout: 30000,
+    });
     await expectAccessible(page, 'engine scanning page', ON_THE_ROAD);
     await page.click('#scanning-go-to-engines');
     await page.waitForSelector('page-tabs ion-tab-bar', { state: 'visible' });
@@ -209,7 +224,10 @@ describe('the main road, as a new user meets it', () => {
 
   it('enrolls a new engine and connects it: registration data, then live gauges that match the simulator in metric, and in US units once the unit system is changed', async () => {
     const adapter = fixtureAdapter(ENGINE_SERIAL);
-    await page.evaluate(({ latitude, longitude }) => (window as unknown as { kivSim: SimControl }).kivSim.setPosition(latitude, longitude, 5), POSITION);
+    await page.evaluate(
+      ({ latitude, longitude }) => (window as unknown as { kivSim: SimControl }).kivSim.setPosition(latitude, longitude, 5),
+      POSITION,
+    );
 
     const row = page.locator(`enroll-engine .ready-to-enroll-engine[data-serial="${ENGINE_SERIAL}"]`);
     await row.locator('.enroll-button').click();
@@ -248,7 +266,9 @@ describe('the main road, as a new user meets it', () => {
       ['Engine_Oil_Pressure', 'kPa'],
     ] as const;
     for (const [paramId, unit] of metric) {
-      await expect.poll(() => shownValue(liveTile(page, paramId)), { timeout: 15000 }).toEqual({ value: Math.round(simulatedValue(ENGINE_SERIAL, paramId)), unit });
+      await expect
+        .poll(() => shownValue(liveTile(page, paramId)), { timeout: 15000 })
+        .toEqual({ value: Math.round(simulatedValue(ENGINE_SERIAL, paramId)), unit });
     }
     await expectAccessible(page, 'engine details, gauges', ON_THE_ROAD);
 
@@ -266,7 +286,9 @@ describe('the main road, as a new user meets it', () => {
     for (const [paramId, unit] of us) {
       await expect.poll(async () => (await shownValue(liveTile(page, paramId)))?.unit, { timeout: 15000 }).toBe(unit);
       // The tile shows its first live value a moment after it is built.
-      await expect.poll(async () => (await shownValue(liveTile(page, paramId)))?.value, { timeout: 15000, message: paramId }).toBeCloseTo(usValue(paramId), 1);
+      await expect
+        .poll(async () => (await shownValue(liveTile(page, paramId)))?.value, { timeout: 15000, message: paramId })
+        .toBeCloseTo(usValue(paramId), 1);
     }
   });
 
@@ -278,7 +300,9 @@ describe('the main road, as a new user meets it', () => {
     const fault = details.locator('.engine-fault[data-fault-code="2436"]');
     await fault.waitFor({ state: 'visible', timeout: 15000 });
     if ((await fault.locator('.fault-description').count()) === 0) await fault.locator('.fault-toggle').click();
-    await expect.poll(() => fault.locator('.fault-description').innerText(), { timeout: 15000 }).toContain('Generator bearing temperature is above normal');
+    await expect
+      .poll(() => fault.locator('.fault-description').innerText(), { timeout: 15000 })
+      .toContain('Generator bearing temperature is above normal');
     await expectAccessible(page, 'engine details, active faults', ON_THE_ROAD);
   });
 
@@ -296,7 +320,9 @@ describe('the main road, as a new user meets it', () => {
     const details = page.locator('page-engine-details');
     await details.locator('#engine-details-page').waitFor({ state: 'visible', timeout: 30000 });
 
-    await expect.poll(() => liveTile(page, 'Engine_Coolant_Temp').locator('.gauge-label').innerText(), { timeout: 15000 }).toBe('Kühlmitteltemperatur');
+    await expect
+      .poll(() => liveTile(page, 'Engine_Coolant_Temp').locator('.gauge-label').innerText(), { timeout: 15000 })
+      .toBe('Kühlmitteltemperatur');
     expect(await liveTile(page, 'Engine_Oil_Pressure').locator('.gauge-label').innerText()).toBe('Motoröldruck');
     await expectAccessible(page, 'engine details, gauges in German', ON_THE_ROAD);
 
@@ -305,7 +331,9 @@ describe('the main road, as a new user meets it', () => {
     const fault = details.locator('.engine-fault[data-fault-code="2436"]');
     await fault.waitFor({ state: 'visible', timeout: 15000 });
     if ((await fault.locator('.fault-description').count()) === 0) await fault.locator('.fault-toggle').click();
-    await expect.poll(() => fault.locator('.fault-description').innerText(), { timeout: 15000 }).toContain('Die Lagertemperatur des Generators liegt über dem Normalwert');
+    await expect
+      .poll(() => fault.locator('.fault-description').innerText(), { timeout: 15000 })
+      .toContain('Die Lagertemperatur des Generators liegt über dem Normalwert');
 
     await page.click('#engine-details-back');
     onTheRoadAgain.pop();
@@ -342,7 +370,10 @@ describe('the main road, as a new user meets it', () => {
         headers: { authorization: `Bearer ${app.server.tokenStore.issue(user.id)}`, 'content-type': 'application/json' },
         body: '{}',
       });
-      return (((await answer.json()) as { Result?: Record<string, unknown>[] }).Result ?? []).map((r) => [r['SerialNumber'], r['EngineDescription']]);
+      return (((await answer.json()) as { Result?: Record<string, unknown>[] }).Result ?? []).map((r) => [
+        r['SerialNumber'],
+        r['EngineDescription'],
+      ]);
     };
 
     const card = engineCard();
@@ -383,7 +414,9 @@ describe('the main road, as a new user meets it', () => {
     // The last values as they were shown, in the units chosen for the engine.
     await recentTile(page, 'Engine_Coolant_Temp').waitFor({ timeout: 15000 });
     for (const paramId of ['Engine_Coolant_Temp', 'Engine_Oil_Pressure']) {
-      await expect.poll(async () => (await shownValue(recentTile(page, paramId)))?.value, { timeout: 15000 }).toBeCloseTo(usValue(paramId), 1);
+      await expect
+        .poll(async () => (await shownValue(recentTile(page, paramId)))?.value, { timeout: 15000 })
+        .toBeCloseTo(usValue(paramId), 1);
     }
     await expectAccessible(page, 'recent engine details', ON_THE_ROAD);
     await page.locator(`${recentPage} ion-back-button`).click();

@@ -15,7 +15,14 @@ const PAGE_HTML = `<!doctype html><html lang="en"><head><meta charset="utf-8"><t
 </head><body><div id="search"></div><div id="map"></div><script type="module" src="page.js"></script></body></html>`;
 
 beforeAll(async () => {
-  const bundle = await build({ entryPoints: ['e2e/map-kit/map-kit-page.ts'], bundle: true, write: false, format: 'esm', platform: 'browser', target: 'es2022' });
+  const bundle = await build({
+    entryPoints: ['e2e/map-kit/map-kit-page.ts'],
+    bundle: true,
+    write: false,
+    format: 'esm',
+    platform: 'browser',
+    target: 'es2022',
+  });
   const script = bundle.outputFiles[0]!.text;
   app = await startAppUnderTest();
   context = await app.newContext();
@@ -55,10 +62,12 @@ it('draws a few hundred points as clusters over the basemap', async () => {
   expect(clusters.length).toBeLessThan(60);
   const group = clusters.find((c) => c.count > 1)!;
   // The group picture is dark blue; the basemap around it is not.
-  await expect.poll(async () => {
-    const [r, g, b] = (await colourAt(group.x + 12, group.y)) ?? [0, 0, 0];
-    return b! > r! + 40 && b! > g!;
-  }).toBe(true);
+  await expect
+    .poll(async () => {
+      const [r, g, b] = (await colourAt(group.x + 12, group.y)) ?? [0, 0, 0];
+      return b! > r! + 40 && b! > g!;
+    })
+    .toBe(true);
   // The country outlines are drawn: the basemap's canvas holds land.
   const landPixels = await page.evaluate(() => {
     const canvas = document.querySelector<HTMLCanvasElement>('#map .kit-basemap canvas')!;

@@ -25,7 +25,10 @@ function text(language: string, key: string): string {
 }
 
 async function useLanguage(page: Page, language: string): Promise<void> {
-  await page.evaluate((code) => (window as unknown as { __kivShell: { useLanguage(code: string): Promise<void> } }).__kivShell.useLanguage(code), language);
+  await page.evaluate(
+    (code) => (window as unknown as { __kivShell: { useLanguage(code: string): Promise<void> } }).__kivShell.useLanguage(code),
+    language,
+  );
   await page.waitForFunction(
     (expected) => document.querySelector('ion-tab-button[data-tab="account-settings"] ion-label')?.textContent?.trim() === expected,
     text(language, 'ACCOUNT_SETTINGS'),
@@ -36,20 +39,28 @@ async function useLanguage(page: Page, language: string): Promise<void> {
  * The shown tab bar and segment labels that do not fit: cut off inside their label, or reaching
  * past their button or the screen. Labels of pages not in view are left out.
  */
-function overflowingLabels(page: Page, selector = 'ion-tab-button ion-label, ion-segment-button ion-label', within = 'ion-tab-button, ion-segment-button'): Promise<string[]> {
-  return page.$$eval(selector, (labels, box) => {
-    const cut: string[] = [];
-    for (const label of labels as HTMLElement[]) {
-      const own = label.getBoundingClientRect();
-      if (own.width === 0 || own.height === 0) continue;
-      const button = label.closest(box)!.getBoundingClientRect();
-      const clipped = label.scrollWidth > label.clientWidth + 1 || label.scrollHeight > label.clientHeight + 1;
-      const outside = own.left < button.left - 0.5 || own.right > button.right + 0.5 || own.bottom > button.bottom + 0.5;
-      const offScreen = button.left < -0.5 || button.right > window.innerWidth + 0.5 || button.bottom > window.innerHeight + 0.5;
-      if (clipped || outside || offScreen) cut.push(label.innerText.replace(/\s+/g, ' ').trim());
-    }
-    return cut;
-  }, within);
+function overflowingLabels(
+  page: Page,
+  selector = 'ion-tab-button ion-label, ion-segment-button ion-label',
+  within = 'ion-tab-button, ion-segment-button',
+): Promise<string[]> {
+  return page.$$eval(
+    selector,
+    (labels, box) => {
+      const cut: string[] = [];
+      for (const label of labels as HTMLElement[]) {
+        const own = label.getBoundingClientRect();
+        if (own.width === 0 || own.height === 0) continue;
+        const button = label.closest(box)!.getBoundingClientRect();
+        const clipped = label.scrollWidth > label.clientWidth + 1 || label.scrollHeight > label.clientHeight + 1;
+        const outside = own.left < button.left - 0.5 || own.right > button.right + 0.5 || own.bottom > button.bottom + 0.5;
+        const offScreen = button.left < -0.5 || button.right > window.innerWidth + 0.5 || button.bottom > window.innerHeight + 0.5;
+        if (clipped || outside || offScreen) cut.push(label.innerText.replace(/\s+/g, ' ').trim());
+      }
+      return cut;
+    },
+    within,
+  );
 }
 
 describe('on a 360 px wide phone', () => {
@@ -115,7 +126,15 @@ describe('on a 360 px wide phone', () => {
     await finishIntroduction(page);
     await signIn(page, user.email, user.password);
     await reachTabBar(page);
-    await page.evaluate(({ latitude, longitude }) => (window as unknown as { kivSim: { setPosition(a: number, b: number, c: number): void } }).kivSim.setPosition(latitude, longitude, 5), POSITION);
+    await page.evaluate(
+      ({ latitude, longitude }) =>
+        (window as unknown as { kivSim: { setPosition(a: number, b: number, c: number): void } }).kivSim.setPosition(
+          latitude,
+          longitude,
+          5,
+        ),
+      POSITION,
+    );
     await enrollEngine(page, ENGINE);
     await connectEngine(page, ENGINE);
     await page.waitForSelector('page-engine-details #engine-details-page', { state: 'visible', timeout: 30000 });
@@ -127,7 +146,13 @@ describe('on a 360 px wide phone', () => {
     const registration = page.locator('ion-popover .registration-list');
     await registration.waitFor({ state: 'visible' });
     await page.waitForTimeout(300);
-    expect(await overflowingLabels(page, 'ion-popover .registration-list :is(.header-label, .header-detail, .registration-name, .registration-value)', 'ion-popover .registration-list')).toEqual([]);
+    expect(
+      await overflowingLabels(
+        page,
+        'ion-popover .registration-list :is(.header-label, .header-detail, .registration-name, .registration-value)',
+        'ion-popover .registration-list',
+      ),
+    ).toEqual([]);
     const valueLines = await registration.locator('.registration-value').evaluateAll((values) =>
       values.map((value) => {
         const text = document.createRange();
@@ -153,7 +178,9 @@ describe('on a 360 px wide phone', () => {
     await answerAlert(page, 'Do you want to log out?', 'Yes');
     await page.waitForSelector('page-login #login-page', { state: 'visible', timeout: 45000 });
     const token = app.server.tokenStore.issue(user.id);
-    const reports = (await (await fetch(`${app.baseUrl}${STATUS_REPORTS_PATH}`, { headers: { authorization: `Bearer ${token}` } })).json()) as { report: { fileInfo: { serialNumber?: string } } }[];
+    const reports = (await (
+      await fetch(`${app.baseUrl}${STATUS_REPORTS_PATH}`, { headers: { authorization: `Bearer ${token}` } })
+    ).json()) as { report: { fileInfo: { serialNumber?: string } } }[];
     expect(reports.map(({ report }) => report.fileInfo.serialNumber)).toEqual([expect.stringContaining(ENGINE)]);
     await context.close();
   });

@@ -44,7 +44,9 @@ describe('PM alerts and the PM help pages', () => {
   let owner: TestUser;
 
   beforeAll(async () => {
-    const fixture = await writeTestUsers([{ id: 'kiv-user-1001', email: 'alerts.owner@example.com', givenName: 'Ada', familyName: 'Alerts' }]);
+    const fixture = await writeTestUsers([
+      { id: 'kiv-user-1001', email: 'alerts.owner@example.com', givenName: 'Ada', familyName: 'Alerts' },
+    ]);
     [owner] = fixture.users;
     app = await startAppUnderTest({ identity: { usersFile: fixture.usersFile } });
   });
@@ -52,82 +54,90 @@ describe('PM alerts and the PM help pages', () => {
     await app?.close();
   });
 
-  it('creates an alert for two assets picked by search, edits its days, disables it, and reads the help pages', { timeout: 240000 }, async () => {
-    const context = await app.newContext();
-    await context.addInitScript(() => localStorage.setItem('bluetoothReminderDismissed', 'true'));
-    const page = await app.openApp(context, '/?device=android');
-    await waitForDatabaseReady(page);
-    await finishIntroduction(page);
-    await signIn(page, owner.email, owner.password);
-    await reachTabBar(page);
-    await page.click('ion-tab-button[data-tab="connect-engine"]');
-    await enrollEngine(page, ADAPTER);
-    await connectEngine(page, ADAPTER);
-    await page.waitForSelector('page-engine-details #engine-details-page', { state: 'visible', timeout: 30000 });
-    await page.waitForSelector('ion-loading', { state: 'detached', timeout: 20000 });
-    await page.click('#engine-details-back');
+  it(
+    'creates an alert for two assets picked by search, edits its days, disables it, and reads the help pages',
+    { timeout: 240000 },
+    async () => {
+      const context = await app.newContext();
+      await context.addInitScript(() => localStorage.setItem('bluetoothReminderDismissed', 'true'));
+      const page = await app.openApp(context, '/?device=android');
+      await waitForDatabaseReady(page);
+      await finishIntroduction(page);
+      await signIn(page, owner.email, owner.password);
+      await reachTabBar(page);
+      await page.click('ion-tab-button[data-tab="connect-engine"]');
+      await enrollEngine(page, ADAPTER);
+      await connectEngine(page, ADAPTER);
+      await page.waitForSelector('page-engine-details #engine-details-page', { state: 'visible', timeout: 30000 });
+      await page.waitForSelector('ion-loading', { state: 'detached', timeout: 20000 });
+      await page.click('#engine-details-back');
 
-    await page.click('ion-tab-button[data-tab="pm-assets"]');
-    await page.waitForSelector('pm-asset-main #pm-asset-main-page', { state: 'visible' });
-    await answerAlert(page, 'how preventive maintenance works', 'Not now');
-    const listed = page.waitForResponse((answer) => answer.url().includes(API_PATHS.pmServiceURLS.alertListApi.path));
-    await page.click('pm-asset-main #pm-alerts-button');
-    await listed;
-    await page.waitForSelector(`${LIST} #pm-alert-empty`, { state: 'visible', timeout: 20000 });
-    await page.waitForSelector('ion-loading', { state: 'detached', timeout: 20000 });
+      await page.click('ion-tab-button[data-tab="pm-assets"]');
+      await page.waitForSelector('pm-asset-main #pm-asset-main-page', { state: 'visible' });
+      await answerAlert(page, 'how preventive maintenance works', 'Not now');
+      const listed = page.waitForResponse((answer) => answer.url().includes(API_PATHS.pmServiceURLS.alertListApi.path));
+      await page.click('pm-asset-main #pm-alerts-button');
+      await listed;
+      await page.waitForSelector(`${LIST} #pm-alert-empty`, { state: 'visible', timeout: 20000 });
+      await page.waitForSelector('ion-loading', { state: 'detached', timeout: 20000 });
 
-    // A new alert: the user's own address is offered, two assets are picked by search.
-    await page.click(`${LIST} #pm-alert-create`);
-    await page.waitForSelector(`${FORM} #pm-create-alert-page`, { state: 'visible' });
-    expect(await page.locator(`${FORM} #pm-alert-email input`).inputValue()).toBe('alerts.owner@example.com');
-    await page.locator(`${FORM} #pm-alert-name input`).fill('Due within a week');
-    await page.locator(`${FORM} #pm-alert-due-days input`).fill('7');
-    const picked = await pickAssets(page, 'KVY0001', 2);
-    expect(await page.$$eval(`${FORM} .pm-alert-selected-asset`, (rows) => rows.map((r) => (r as HTMLElement).innerText.trim()))).toEqual(picked);
-    await expectAccessible(page, 'the alert form');
-    await submit(page);
-    await waitForToast(page, 'Alert created successfully');
-    await page.waitForSelector(FORM, { state: 'detached' });
-    await expect.poll(() => alertNames(page), { timeout: 20000 }).toEqual(['Due within a week']);
-    await expectAccessible(page, 'the alert list');
+      // A new alert: the user's own address is offered, two assets are picked by search.
+      await page.click(`${LIST} #pm-alert-create`);
+      await page.waitForSelector(`${FORM} #pm-create-alert-page`, { state: 'visible' });
+      expect(await page.locator(`${FORM} #pm-alert-email input`).inputValue()).toBe('alerts.owner@example.com');
+      await page.locator(`${FORM} #pm-alert-name input`).fill('Due within a week');
+      await page.locator(`${FORM} #pm-alert-due-days input`).fill('7');
+      const picked = await pickAssets(page, 'KVY0001', 2);
+      expect(await page.$$eval(`${FORM} .pm-alert-selected-asset`, (rows) => rows.map((r) => (r as HTMLElement).innerText.trim()))).toEqual(
+        picked,
+      );
+      await expectAccessible(page, 'the alert form');
+      await submit(page);
+      await waitForToast(page, 'Alert created successfully');
+      await page.waitForSelector(FORM, { state: 'detached' });
+      await expect.poll(() => alertNames(page), { timeout: 20000 }).toEqual(['Due within a week']);
+      await expectAccessible(page, 'the alert list');
 
-    // Edit: its days come back; a bad value disables submit; a good one is sent.
-    await page.locator(`${LIST} .pm-alert-row`).first().click();
-    await page.waitForSelector(`${FORM} #pm-create-alert-page`, { state: 'visible' });
-    await expect.poll(() => page.locator(`${FORM} #pm-alert-due-days input`).inputValue()).toBe('7');
-    expect(await page.locator(`${FORM} .pm-alert-option`).count()).toBe(4);
-    await page.locator(`${FORM} #pm-alert-due-days input`).fill('400');
-    await page.waitForSelector(`${FORM} #pm-alert-due-days-message`, { state: 'visible' });
-    expect(await page.locator(`${FORM} #pm-alert-submit`).evaluate((b) => (b as HTMLButtonElement & { disabled: boolean }).disabled)).toBe(true);
-    await page.locator(`${FORM} #pm-alert-due-days input`).fill('14');
-    await submit(page);
-    await waitForToast(page, 'Alert updated successfully');
-    await page.waitForSelector(FORM, { state: 'detached' });
+      // Edit: its days come back; a bad value disables submit; a good one is sent.
+      await page.locator(`${LIST} .pm-alert-row`).first().click();
+      await page.waitForSelector(`${FORM} #pm-create-alert-page`, { state: 'visible' });
+      await expect.poll(() => page.locator(`${FORM} #pm-alert-due-days input`).inputValue()).toBe('7');
+      expect(await page.locator(`${FORM} .pm-alert-option`).count()).toBe(4);
+      await page.locator(`${FORM} #pm-alert-due-days input`).fill('400');
+      await page.waitForSelector(`${FORM} #pm-alert-due-days-message`, { state: 'visible' });
+      expect(
+        await page.locator(`${FORM} #pm-alert-submit`).evaluate((b) => (b as HTMLButtonElement & { disabled: boolean }).disabled),
+      ).toBe(true);
+      await page.locator(`${FORM} #pm-alert-due-days input`).fill('14');
+      await submit(page);
+      await waitForToast(page, 'Alert updated successfully');
+      await page.waitForSelector(FORM, { state: 'detached' });
 
-    // Disable: it asks first, then the alert leaves the list.
-    await page.locator(`${LIST} .pm-alert-row`).first().click();
-    await page.waitForSelector(`${FORM} #pm-create-alert-page`, { state: 'visible' });
-    await expect.poll(() => page.locator(`${FORM} #pm-alert-due-days input`).inputValue()).toBe('14');
-    await page.locator(`${FORM} .pm-alert-option ion-radio`).nth(3).click();
-    await submit(page);
-    await answerAlert(page, 'Do you want to disable this alert?', 'Yes');
-    await waitForToast(page, 'Alert deleted successfully');
-    await page.waitForSelector(`${LIST} #pm-alert-empty`, { state: 'visible', timeout: 20000 });
+      // Disable: it asks first, then the alert leaves the list.
+      await page.locator(`${LIST} .pm-alert-row`).first().click();
+      await page.waitForSelector(`${FORM} #pm-create-alert-page`, { state: 'visible' });
+      await expect.poll(() => page.locator(`${FORM} #pm-alert-due-days input`).inputValue()).toBe('14');
+      await page.locator(`${FORM} .pm-alert-option ion-radio`).nth(3).click();
+      await submit(page);
+      await answerAlert(page, 'Do you want to disable this alert?', 'Yes');
+      await waitForToast(page, 'Alert deleted successfully');
+      await page.waitForSelector(`${LIST} #pm-alert-empty`, { state: 'visible', timeout: 20000 });
 
-    // The help pages, from Account Settings.
-    await page.click(`${LIST} ion-back-button`);
-    await page.waitForSelector(LIST, { state: 'detached' });
-    await page.click('ion-tab-button[data-tab="account-settings"]');
-    await page.waitForSelector('page-account-settings #account-settings-page', { state: 'visible' });
-    await page.click('page-account-settings #account-settings-faq');
-    await page.waitForSelector('page-pm-faq #pm-faq-questions', { state: 'visible' });
-    expect(await page.locator('page-pm-faq .pm-faq-question').count()).toBe(3);
-    await page.locator('page-pm-faq .pm-faq-question').nth(1).click();
-    await page.waitForSelector('page-faq-detail #faq-detail-answer', { state: 'visible' });
-    expect(await page.innerText('page-faq-detail #faq-detail-question')).toBe('How do I configure an asset for maintenance?');
-    expect(await page.locator('page-faq-detail #faq-detail-answer p').count()).toBe(1);
-    expect(await page.locator('page-faq-detail #faq-detail-answer li').count()).toBe(2);
-    await expectAccessible(page, 'a PM help answer');
-    await context.close();
-  });
+      // The help pages, from Account Settings.
+      await page.click(`${LIST} ion-back-button`);
+      await page.waitForSelector(LIST, { state: 'detached' });
+      await page.click('ion-tab-button[data-tab="account-settings"]');
+      await page.waitForSelector('page-account-settings #account-settings-page', { state: 'visible' });
+      await page.click('page-account-settings #account-settings-faq');
+      await page.waitForSelector('page-pm-faq #pm-faq-questions', { state: 'visible' });
+      expect(await page.locator('page-pm-faq .pm-faq-question').count()).toBe(3);
+      await page.locator('page-pm-faq .pm-faq-question').nth(1).click();
+      await page.waitForSelector('page-faq-detail #faq-detail-answer', { state: 'visible' });
+      expect(await page.innerText('page-faq-detail #faq-detail-question')).toBe('How do I configure an asset for maintenance?');
+      expect(await page.locator('page-faq-detail #faq-detail-answer p').count()).toBe(1);
+      expect(await page.locator('page-faq-detail #faq-detail-answer li').count()).toBe(2);
+      await expectAccessible(page, 'a PM help answer');
+      await context.close();
+    },
+  );
 });

@@ -60,204 +60,233 @@ describe('the PM Assets tab', () => {
     await context.close();
   });
 
-  it('recent and all assets, search, filter, a star that reaches the stand-in, and the stored recent assets offline', { timeout: 240000 }, async () => {
-    const context = await app.newContext();
-    await context.addInitScript(() => localStorage.setItem('bluetoothReminderDismissed', 'true'));
-    const page = await app.openApp(context, '/?device=android');
-    await waitForDatabaseReady(page);
-    await finishIntroduction(page);
-    await signIn(page, owner.email, owner.password);
-    await reachTabBar(page);
+  it(
+    'recent and all assets, search, filter, a star that reaches the stand-in, and the stored recent assets offline',
+    { timeout: 240000 },
+    async () => {
+      const context = await app.newContext();
+      await context.addInitScript(() => localStorage.setItem('bluetoothReminderDismissed', 'true'));
+      const page = await app.openApp(context, '/?device=android');
+      await waitForDatabaseReady(page);
+      await finishIntroduction(page);
+      await signIn(page, owner.email, owner.password);
+      await reachTabBar(page);
 
-    // Before any engine is enrolled the tab asks for one.
-    await openPmTab(page);
-    await page.waitForSelector('#pm-no-engine', { state: 'visible' });
+      // Before any engine is enrolled the tab asks for one.
+      await openPmTab(page);
+      await page.waitForSelector('#pm-no-engine', { state: 'visible' });
 
-    await page.click('ion-tab-button[data-tab="connect-engine"]');
-    await enrollEngine(page, ADAPTER);
-    await connectEngine(page, ADAPTER);
-    await page.waitForSelector('page-engine-details #engine-details-page', { state: 'visible', timeout: 30000 });
-    await page.waitForSelector('ion-loading', { state: 'detached', timeout: 20000 });
-    await page.click('#engine-details-back');
+      await page.click('ion-tab-button[data-tab="connect-engine"]');
+      await enrollEngine(page, ADAPTER);
+      await connectEngine(page, ADAPTER);
+      await page.waitForSelector('page-engine-details #engine-details-page', { state: 'visible', timeout: 30000 });
+      await page.waitForSelector('ion-loading', { state: 'detached', timeout: 20000 });
+      await page.click('#engine-details-back');
 
-    // The first visit after the sign-in offers the help pages.
-    await openPmTab(page);
-    await answerAlert(page, 'how preventive maintenance works', 'Not now');
-    const recentRow = page.locator(`pm-asset-main kiv-pm-asset-list .pm-asset-row[data-serial="${ENGINE}"]`);
-    await recentRow.waitFor({ state: 'visible', timeout: 20000 });
-    expect(await recentRow.locator('.pm-asset-identity').innerText()).toContain(ENGINE);
-    expect(await recentRow.locator('.pm-count-button').count()).toBe(3);
-    await expectAccessible(page, 'PM recent assets');
+      // The first visit after the sign-in offers the help pages.
+      await openPmTab(page);
+      await answerAlert(page, 'how preventive maintenance works', 'Not now');
+      const recentRow = page.locator(`pm-asset-main kiv-pm-asset-list .pm-asset-row[data-serial="${ENGINE}"]`);
+      await recentRow.waitFor({ state: 'visible', timeout: 20000 });
+      expect(await recentRow.locator('.pm-asset-identity').innerText()).toContain(ENGINE);
+      expect(await recentRow.locator('.pm-count-button').count()).toBe(3);
+      await expectAccessible(page, 'PM recent assets');
 
-    // All assets: the first part of the organisation's tracked assets, with the offer to load all.
-    await page.click('pm-asset-main ion-segment-button[data-segment="2"]');
-    await page.waitForSelector('pm-asset-all #pm-load-all', { state: 'visible', timeout: 20000 });
-    await page.waitForSelector('ion-loading', { state: 'detached', timeout: 20000 });
-    await page.click('pm-asset-all #pm-load-all');
-    await page.waitForSelector('pm-asset-all #pm-load-all', { state: 'detached', timeout: 20000 });
-    await page.waitForSelector('ion-loading', { state: 'detached', timeout: 20000 });
-    const all = await rowSerials(page);
-    expect(all.length).toBeGreaterThan(200);
+      // All assets: the first part of the organisation's tracked assets, with the offer to load all.
+      await page.click('pm-asset-main ion-segment-button[data-segment="2"]');
+      await page.waitForSelector('pm-asset-all #pm-load-all', { state: 'visible', timeout: 20000 });
+      await page.waitForSelector('ion-loading', { state: 'detached', timeout: 20000 });
+      await page.click('pm-asset-all #pm-load-all');
+      await page.waitForSelector('pm-asset-all #pm-load-all', { state: 'detached', timeout: 20000 });
+      await page.waitForSelector('ion-loading', { state: 'detached', timeout: 20000 });
+      const all = await rowSerials(page);
+      expect(all.length).toBeGreaterThan(200);
 
-    // Search by serial number, in any case.
-    await page.locator('pm-asset-main #pm-search input').fill('kvy0001');
-    await expect.poll(async () => (await rowSerials(page)).length).toBeLessThan(12);
-    const found = await rowSerials(page);
-    expect(found.length).toBeGreaterThan(0);
-    expect(found.every((serial) => serial.startsWith('KVY0001'))).toBe(true);
+      // Search by serial number, in any case.
+      await page.locator('pm-asset-main #pm-search input').fill('kvy0001');
+      await expect.poll(async () => (await rowSerials(page)).length).toBeLessThan(12);
+      const found = await rowSerials(page);
+      expect(found.length).toBeGreaterThan(0);
+      expect(found.every((serial) => serial.startsWith('KVY0001'))).toBe(true);
 
-    // Star the first found asset: the favourite list reaches the stand-in.
-    const starred = found[0];
-    await page.locator(`pm-asset-main .pm-asset-row[data-serial="${starred}"] .pm-fav-button`).click();
-    await expect.poll(() => page.locator(`pm-asset-main .pm-asset-row[data-serial="${starred}"] .list-fav-col.fav-dealer-cls`).count()).toBe(1);
-    const token = app.server.tokenStore.issue(owner.id);
-    const favourites = async () => {
-      const res = await fetch(app.baseUrl + restPath(API_PATHS.sync.pmFavListPull), { method: 'POST', headers: { authorization: `Bearer ${token}` } });
-      return ((await res.json()) as { Result: { SerialNo: string[] } }).Result.SerialNo;
-    };
-    await expect.poll(favourites, { timeout: 10000 }).toEqual([starred]);
-
-    // Filter: favourites only.
-    await page.locator('pm-asset-main #pm-search input').fill('');
-    await page.click('pm-asset-main #pm-filter-icon');
-    await page.waitForSelector('kiv-pm-filter #pm-filter-page', { state: 'visible' });
-    await page.click('kiv-pm-filter [data-category="isFavourite"]');
-    await page.click('kiv-pm-filter [data-option="isFavourite:true"] ion-checkbox');
-    await page.click('kiv-pm-filter #pm-filter-apply');
-    await page.waitForSelector('kiv-pm-filter', { state: 'detached' });
-    await expect.poll(() => rowSerials(page), { timeout: 20000 }).toEqual([starred]);
-
-    // Offline on the recent segment: the stored asset and the last time the app was online.
-    await page.click('pm-asset-main ion-segment-button[data-segment="1"]');
-    await recentRow.waitFor({ state: 'visible', timeout: 20000 });
-    await context.setOffline(true);
-    await page.waitForSelector('#pm-offline-bar', { state: 'visible', timeout: 20000 });
-    await page.waitForSelector('#pm-last-updated', { state: 'visible', timeout: 20000 });
-    expect(await page.locator('#pm-last-updated').innerText()).toMatch(/Last updated: \w{3} \d{1,2}, \d{4}/);
-    await recentRow.waitFor({ state: 'visible', timeout: 20000 });
-    expect(await rowSerials(page)).toEqual([ENGINE]);
-    await context.setOffline(false);
-    await context.close();
-  });
-
-  it('the maintenance page of an asset: its services, a description, a completed service, tasks and parts, undo, and the cache offline', { timeout: 240000 }, async () => {
-    const token = app.server.tokenStore.issue(owner.id);
-    const post = async (path: string, body: unknown) =>
-      (await (await fetch(app.baseUrl + path, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as {
-        Result: { asset: Record<string, unknown>; schedule: Record<string, unknown>[] };
+      // Star the first found asset: the favourite list reaches the stand-in.
+      const starred = found[0];
+      await page.locator(`pm-asset-main .pm-asset-row[data-serial="${starred}"] .pm-fav-button`).click();
+      await expect
+        .poll(() => page.locator(`pm-asset-main .pm-asset-row[data-serial="${starred}"] .list-fav-col.fav-dealer-cls`).count())
+        .toBe(1);
+      const token = app.server.tokenStore.issue(owner.id);
+      const favourites = async () => {
+        const res = await fetch(app.baseUrl + restPath(API_PATHS.sync.pmFavListPull), {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}` },
+        });
+        return ((await res.json()) as { Result: { SerialNo: string[] } }).Result.SerialNo;
       };
-    const schedule = async () => (await post(PM_TEST_ASSET_PATH, { assetId: `KTA-${SECOND_ENGINE}` })).Result.schedule;
-    // One service of the default range (a week back, three weeks ahead) completed elsewhere.
-    const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
-    const open = (await schedule()).find(
-      (s) => s['status'] !== 'Completed' && ['DayBased', 'DateBased'].includes(String(s['smuType'])) && String(s['dueDate']) >= day(-6) && String(s['dueDate']) <= day(20),
-    );
-    expect(open).toBeDefined();
-    const completed = String(open!['occurrenceId']);
-    await post(restPath(API_PATHS.pmServiceURLS.completeService), {
-      occurrenceId: completed,
-      smuType: open!['smuType'],
-      serviceMeter: null,
-      occurrenceUpdateType: 'Complete',
-      SMUType_CompleteTriggeredBy: open!['smuType'],
-      servicedDate: new Date().toISOString(),
-      servicedBy: 'Field Team',
-      userComments: 'Hoses replaced',
-      assetID: `KTA-${SECOND_ENGINE}`,
-      serviceType: 1,
-    });
+      await expect.poll(favourites, { timeout: 10000 }).toEqual([starred]);
 
-    const context = await app.newContext();
-    await context.addInitScript(() => localStorage.setItem('bluetoothReminderDismissed', 'true'));
-    const page = await app.openApp(context, '/?device=android');
-    await waitForDatabaseReady(page);
-    await finishIntroduction(page);
-    await signIn(page, owner.email, owner.password);
-    await reachTabBar(page);
-    await enrollEngine(page, SECOND_ADAPTER);
-    await connectEngine(page, SECOND_ADAPTER);
-    await page.waitForSelector('page-engine-details #engine-details-page', { state: 'visible', timeout: 30000 });
-    await page.waitForSelector('ion-loading', { state: 'detached', timeout: 20000 });
-    await page.click('#engine-details-back');
-    await openPmTab(page);
-    await answerAlert(page, 'how preventive maintenance works', 'Not now');
-    const recentRow = page.locator(`pm-asset-main kiv-pm-asset-list .pm-asset-row[data-serial="${SECOND_ENGINE}"] .pm-asset-open`);
-    await recentRow.waitFor({ state: 'visible', timeout: 20000 });
-    await recentRow.click();
+      // Filter: favourites only.
+      await page.locator('pm-asset-main #pm-search input').fill('');
+      await page.click('pm-asset-main #pm-filter-icon');
+      await page.waitForSelector('kiv-pm-filter #pm-filter-page', { state: 'visible' });
+      await page.click('kiv-pm-filter [data-category="isFavourite"]');
+      await page.click('kiv-pm-filter [data-option="isFavourite:true"] ion-checkbox');
+      await page.click('kiv-pm-filter #pm-filter-apply');
+      await page.waitForSelector('kiv-pm-filter', { state: 'detached' });
+      await expect.poll(() => rowSerials(page), { timeout: 20000 }).toEqual([starred]);
 
-    const detail = 'kiv-pm-asset-detail';
-    await page.waitForSelector(`${detail} #pm-asset-card`, { state: 'visible' });
-    await page.waitForSelector(`${detail} .pm-service-row`, { state: 'visible', timeout: 20000 });
-    await page.waitForSelector('ion-loading', { state: 'detached', timeout: 20000 });
-    expect(await page.locator(`${detail} #pm-card-title`).innerText()).toContain(SECOND_ENGINE);
-    await expectAccessible(page, 'PM asset maintenance page');
+      // Offline on the recent segment: the stored asset and the last time the app was online.
+      await page.click('pm-asset-main ion-segment-button[data-segment="1"]');
+      await recentRow.waitFor({ state: 'visible', timeout: 20000 });
+      await context.setOffline(true);
+      await page.waitForSelector('#pm-offline-bar', { state: 'visible', timeout: 20000 });
+      await page.waitForSelector('#pm-last-updated', { state: 'visible', timeout: 20000 });
+      expect(await page.locator('#pm-last-updated').innerText()).toMatch(/Last updated: \w{3} \d{1,2}, \d{4}/);
+      await recentRow.waitFor({ state: 'visible', timeout: 20000 });
+      expect(await rowSerials(page)).toEqual([ENGINE]);
+      await context.setOffline(false);
+      await context.close();
+    },
+  );
 
-    // Expand a service with a long description and read all of it.
-    const oil = page.locator(`${detail} .pm-service-row`, { hasText: 'Engine oil and filter change' }).first();
-    await oil.locator('.pm-service-toggle').click();
-    await oil.locator('.pm-service-details:not(.collapsed)').waitFor({ state: 'visible' });
-    expect(await oil.locator('.desc-length').innerText()).toContain('Drain the engine oil');
-    await oil.locator('.pm-more-description').click();
-    await answerAlert(page, 'reset the service indicator', 'OK');
+  it(
+    'the maintenance page of an asset: its services, a description, a completed service, tasks and parts, undo, and the cache offline',
+    { timeout: 240000 },
+    async () => {
+      const token = app.server.tokenStore.issue(owner.id);
+      const post = async (path: string, body: unknown) =>
+        (await (
+          await fetch(app.baseUrl + path, {
+            method: 'POST',
+            headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+            body: JSON.stringify(body),
+          })
+        ).json()) as {
+          Result: { asset: Record<string, unknown>; schedule: Record<string, unknown>[] };
+        };
+      const schedule = async () => (await post(PM_TEST_ASSET_PATH, { assetId: `KTA-${SECOND_ENGINE}` })).Result.schedule;
+      // One service of the default range (a week back, three weeks ahead) completed elsewhere.
+      const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
+      const open = (await schedule()).find(
+        (s) =>
+          s['status'] !== 'Completed' &&
+          ['DayBased', 'DateBased'].includes(String(s['smuType'])) &&
+          String(s['dueDate']) >= day(-6) &&
+          String(s['dueDate']) <= day(20),
+      );
+      expect(open).toBeDefined();
+      const completed = String(open!['occurrenceId']);
+      await post(restPath(API_PATHS.pmServiceURLS.completeService), {
+        occurrenceId: completed,
+        smuType: open!['smuType'],
+        serviceMeter: null,
+        occurrenceUpdateType: 'Complete',
+        SMUType_CompleteTriggeredBy: open!['smuType'],
+        servicedDate: new Date().toISOString(),
+        servicedBy: 'Field Team',
+        userComments: 'Hoses replaced',
+        assetID: `KTA-${SECOND_ENGINE}`,
+        serviceType: 1,
+      });
 
-    // The completed service: view it.
-    const done = page.locator(`${detail} .pm-service-row[data-occurrence="${completed}"]`);
-    await done.locator('.pm-service-menu-button').click();
-    await page.locator('.action-menu-item', { hasText: 'View' }).click();
-    await page.waitForSelector('pm-view-service #pm-view-service-page', { state: 'visible', timeout: 20000 });
-    expect(await page.locator('pm-view-service #pm-view-by').innerText()).toBe('Field Team');
-    expect(await page.locator('pm-view-service #pm-view-comments').innerText()).toBe('Hoses replaced');
-    await page.locator('pm-view-service ion-back-button').click();
-    await page.waitForSelector('pm-view-service', { state: 'detached' });
+      const context = await app.newContext();
+      await context.addInitScript(() => localStorage.setItem('bluetoothReminderDismissed', 'true'));
+      const page = await app.openApp(context, '/?device=android');
+      await waitForDatabaseReady(page);
+      await finishIntroduction(page);
+      await signIn(page, owner.email, owner.password);
+      await reachTabBar(page);
+      await enrollEngine(page, SECOND_ADAPTER);
+      await connectEngine(page, SECOND_ADAPTER);
+      await page.waitForSelector('page-engine-details #engine-details-page', { state: 'visible', timeout: 30000 });
+      await page.waitForSelector('ion-loading', { state: 'detached', timeout: 20000 });
+      await page.click('#engine-details-back');
+      await openPmTab(page);
+      await answerAlert(page, 'how preventive maintenance works', 'Not now');
+      const recentRow = page.locator(`pm-asset-main kiv-pm-asset-list .pm-asset-row[data-serial="${SECOND_ENGINE}"] .pm-asset-open`);
+      await recentRow.waitFor({ state: 'visible', timeout: 20000 });
+      await recentRow.click();
 
-    // An open service: its tasks, and the parts of a task.
-    await page.waitForSelector('ion-loading', { state: 'detached', timeout: 20000 });
-    await oil.locator('.pm-service-menu-button').click();
-    await page.locator('.action-menu-item', { hasText: 'Complete service' }).click();
-    await page.waitForSelector('kiv-pm-service-tasks #pm-service-tasks-page', { state: 'visible', timeout: 20000 });
-    const task = page.locator('kiv-pm-service-tasks .pm-task-row', { hasText: 'Drain and refill engine oil' });
-    expect(await task.locator('.pm-task-parts').innerText()).toBe('1 Part Required');
-    await task.click();
-    await page.waitForSelector('kiv-pm-task-review #pm-task-review-page', { state: 'visible' });
-    expect(await page.locator('kiv-pm-task-review .pm-part-number').innerText()).toContain('1R-0739');
-    await page.locator('kiv-pm-task-review ion-back-button').click();
-    await page.waitForSelector('kiv-pm-task-review', { state: 'detached' });
-    await page.locator('kiv-pm-service-tasks ion-back-button').click();
-    await page.waitForSelector('kiv-pm-service-tasks', { state: 'detached' });
+      const detail = 'kiv-pm-asset-detail';
+      await page.waitForSelector(`${detail} #pm-asset-card`, { state: 'visible' });
+      await page.waitForSelector(`${detail} .pm-service-row`, { state: 'visible', timeout: 20000 });
+      await page.waitForSelector('ion-loading', { state: 'detached', timeout: 20000 });
+      expect(await page.locator(`${detail} #pm-card-title`).innerText()).toContain(SECOND_ENGINE);
+      await expectAccessible(page, 'PM asset maintenance page');
 
-    // Undo the completion: the stand-in's schedule has it open again.
-    await page.waitForSelector('ion-loading', { state: 'detached', timeout: 20000 });
-    await done.locator('.pm-service-menu-button').click();
-    await page.locator('.action-menu-item', { hasText: 'Undo' }).click();
-    await answerAlert(page, 'You are about to undo this service', 'Yes');
-    await expect.poll(async () => (await schedule()).find((s) => s['occurrenceId'] === completed)?.['completion'], { timeout: 20000 }).toBeNull();
-    await expect.poll(() => page.locator(`${detail} .pm-service-row[data-occurrence="${completed}"]`).getAttribute('data-status'), { timeout: 20000 }).not.toBe('Completed');
+      // Expand a service with a long description and read all of it.
+      const oil = page.locator(`${detail} .pm-service-row`, { hasText: 'Engine oil and filter change' }).first();
+      await oil.locator('.pm-service-toggle').click();
+      await oil.locator('.pm-service-details:not(.collapsed)').waitFor({ state: 'visible' });
+      expect(await oil.locator('.desc-length').innerText()).toContain('Drain the engine oil');
+      await oil.locator('.pm-more-description').click();
+      await answerAlert(page, 'reset the service indicator', 'OK');
 
-    // A range that ends before it starts, or lasts less than seven days, is refused and the saved range stays.
-    const before = await page.locator(`${detail} #pm-start-button`).innerText();
-    await page.locator(`${detail} #pm-end-button`).click();
-    const picker = page.locator('ion-datetime#pm-end-date');
-    await picker.waitFor({ state: 'visible' });
-    const requestsBefore = app.server.restControl!.requests({ path: restPath(API_PATHS.pmServiceURLS.assetServiceList) }).length;
-    await picker.locator('button.calendar-day:not([disabled])').first().click();
-    await picker.locator('#confirm-button').click();
-    const refusal = page.locator('ion-alert:not(.overlay-hidden)').last();
-    await refusal.waitFor({ state: 'visible' });
-    expect(await refusal.locator('.alert-message').innerText()).toMatch(/end date must be after the start date|at least seven days/);
-    await refusal.locator('button.alert-button', { hasText: 'OK' }).click();
-    await refusal.waitFor({ state: 'detached' });
-    expect(await page.locator(`${detail} #pm-start-button`).innerText()).toBe(before);
-    expect(app.server.restControl!.requests({ path: restPath(API_PATHS.pmServiceURLS.assetServiceList) }).length).toBe(requestsBefore);
+      // The completed service: view it.
+      const done = page.locator(`${detail} .pm-service-row[data-occurrence="${completed}"]`);
+      await done.locator('.pm-service-menu-button').click();
+      await page.locator('.action-menu-item', { hasText: 'View' }).click();
+      await page.waitForSelector('pm-view-service #pm-view-service-page', { state: 'visible', timeout: 20000 });
+      expect(await page.locator('pm-view-service #pm-view-by').innerText()).toBe('Field Team');
+      expect(await page.locator('pm-view-service #pm-view-comments').innerText()).toBe('Hoses replaced');
+      await page.locator('pm-view-service ion-back-button').click();
+      await page.waitForSelector('pm-view-service', { state: 'detached' });
 
-    // Offline, the asset opens again from what the phone stored.
-    await page.locator(`${detail} ion-back-button`).click();
-    await page.waitForSelector(detail, { state: 'detached' });
-    await context.setOffline(true);
-    await page.waitForSelector('#pm-offline-bar', { state: 'visible', timeout: 20000 });
-    await recentRow.click();
-    await page.waitForSelector(`${detail} #pm-detail-offline`, { state: 'visible', timeout: 20000 });
-    await page.waitForSelector(`${detail} .pm-service-row[data-occurrence="${completed}"]`, { state: 'visible', timeout: 20000 });
-    await context.setOffline(false);
-    await context.close();
-  });
+      // An open service: its tasks, and the parts of a task.
+      await page.waitForSelector('ion-loading', { state: 'detached', timeout: 20000 });
+      await oil.locator('.pm-service-menu-button').click();
+      await page.locator('.action-menu-item', { hasText: 'Complete service' }).click();
+      await page.waitForSelector('kiv-pm-service-tasks #pm-service-tasks-page', { state: 'visible', timeout: 20000 });
+      const task = page.locator('kiv-pm-service-tasks .pm-task-row', { hasText: 'Drain and refill engine oil' });
+      expect(await task.locator('.pm-task-parts').innerText()).toBe('1 Part Required');
+      await task.click();
+      await page.waitForSelector('kiv-pm-task-review #pm-task-review-page', { state: 'visible' });
+      expect(await page.locator('kiv-pm-task-review .pm-part-number').innerText()).toContain('1R-0739');
+      await page.locator('kiv-pm-task-review ion-back-button').click();
+      await page.waitForSelector('kiv-pm-task-review', { state: 'detached' });
+      await page.locator('kiv-pm-service-tasks ion-back-button').click();
+      await page.waitForSelector('kiv-pm-service-tasks', { state: 'detached' });
+
+      // Undo the completion: the stand-in's schedule has it open again.
+      await page.waitForSelector('ion-loading', { state: 'detached', timeout: 20000 });
+      await done.locator('.pm-service-menu-button').click();
+      await page.locator('.action-menu-item', { hasText: 'Undo' }).click();
+      await answerAlert(page, 'You are about to undo this service', 'Yes');
+      await expect
+        .poll(async () => (await schedule()).find((s) => s['occurrenceId'] === completed)?.['completion'], { timeout: 20000 })
+        .toBeNull();
+      await expect
+        .poll(() => page.locator(`${detail} .pm-service-row[data-occurrence="${completed}"]`).getAttribute('data-status'), {
+          timeout: 20000,
+        })
+        .not.toBe('Completed');
+
+      // A range that ends before it starts, or lasts less than seven days, is refused and the saved range stays.
+      const before = await page.locator(`${detail} #pm-start-button`).innerText();
+      await page.locator(`${detail} #pm-end-button`).click();
+      const picker = page.locator('ion-datetime#pm-end-date');
+      await picker.waitFor({ state: 'visible' });
+      const requestsBefore = app.server.restControl!.requests({ path: restPath(API_PATHS.pmServiceURLS.assetServiceList) }).length;
+      await picker.locator('button.calendar-day:not([disabled])').first().click();
+      await picker.locator('#confirm-button').click();
+      const refusal = page.locator('ion-alert:not(.overlay-hidden)').last();
+      await refusal.waitFor({ state: 'visible' });
+      expect(await refusal.locator('.alert-message').innerText()).toMatch(/end date must be after the start date|at least seven days/);
+      await refusal.locator('button.alert-button', { hasText: 'OK' }).click();
+      await refusal.waitFor({ state: 'detached' });
+      expect(await page.locator(`${detail} #pm-start-button`).innerText()).toBe(before);
+      expect(app.server.restControl!.requests({ path: restPath(API_PATHS.pmServiceURLS.assetServiceList) }).length).toBe(requestsBefore);
+
+      // Offline, the asset opens again from what the phone stored.
+      await page.locator(`${detail} ion-back-button`).click();
+      await page.waitForSelector(detail, { state: 'detached' });
+      await context.setOffline(true);
+      await page.waitForSelector('#pm-offline-bar', { state: 'visible', timeout: 20000 });
+      await recentRow.click();
+      await page.waitForSelector(`${detail} #pm-detail-offline`, { state: 'visible', timeout: 20000 });
+      await page.waitForSelector(`${detail} .pm-service-row[data-occurrence="${completed}"]`, { state: 'visible', timeout: 20000 });
+      await context.setOffline(false);
+      await context.close();
+    },
+  );
 });

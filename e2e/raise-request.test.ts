@@ -8,7 +8,12 @@ import { connectEngine, enrollEngine, finishIntroduction, reachTabBar, signIn } 
 import { skipBluetoothReminder, waitForDatabaseReady } from './shell';
 
 /** A simulated generator set whose engine component reports an active SPN fault. */
-const ENGINE = { serialNumber: 'TK21A00187', engineSerialNumber: 'KV8A102345', productID: 'G500-TRL-60', machineSerialNumber: 'MGS0500A2231' };
+const ENGINE = {
+  serialNumber: 'TK21A00187',
+  engineSerialNumber: 'KV8A102345',
+  productID: 'G500-TRL-60',
+  machineSerialNumber: 'MGS0500A2231',
+};
 const FAULT_LINE = 'J110-16';
 const FORM = 'page-raise-request';
 const DETAILS = 'page-engine-details';
@@ -98,7 +103,9 @@ describe('a service request about an active fault', () => {
     try {
       await form.locator('#raise-request-submit:not([disabled])').click();
       const toastTexts = () => page.$$eval('ion-toast', (toasts) => toasts.map((t) => t.shadowRoot?.textContent ?? t.textContent ?? ''));
-      await expect.poll(async () => (await toastTexts()).join(' | '), { timeout: 10000 }).toContain('The request is saved and will be sent when the network returns.');
+      await expect
+        .poll(async () => (await toastTexts()).join(' | '), { timeout: 10000 })
+        .toContain('The request is saved and will be sent when the network returns.');
       await fault.waitFor({ state: 'visible', timeout: 10000 });
       await page.waitForTimeout(1500);
       expect(await dealerRequests()).toEqual([]);

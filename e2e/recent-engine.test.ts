@@ -84,9 +84,13 @@ describe('a connected engine, then the same engine from the recent list', () => 
     await row.locator('.enroll-button').waitFor({ state: 'visible', timeout: 20000 });
     await row.locator('.enroll-button').click();
     await tapAlertButton(page, 'Enroll');
-    await page.waitForFunction(() => /has been enrolled/.test(document.querySelector('ion-alert:not(.overlay-hidden) .alert-message')?.textContent ?? ''), undefined, {
-      timeout: 45000,
-    });
+    await page.waitForFunction(
+      () => /has been enrolled/.test(document.querySelector('ion-alert:not(.overlay-hidden) .alert-message')?.textContent ?? ''),
+      undefined,
+      {
+        timeout: 45000,
+      },
+    );
     await tapAlertButton(page, 'OK');
     await page.click('ion-segment-button[data-segment="readyConnect"]');
     const card = page.locator(`nearby-engine .nearby-engine[data-serial="${ENGINE.serialNumber}"]`);

@@ -38,19 +38,25 @@ function captureDatabaseWorker(database: string): void {
       connection = new Promise<number>((resolve) => (resolveConnection = resolve));
       const openIds = new Set<number>();
       const post = this.postMessage.bind(this);
-      this.postMessage = (message: { id: number; call: string; args: { name?: string } }, options?: Transferable[] | StructuredSerializeOptions) => {
+      this.postMessage = (
+        message: { id: number; call: string; args: { name?: string } },
+        options?: Transferable[] | StructuredSerializeOptions,
+      ) => {
         if (message.call === 'open' && message.args.name === database) openIds.add(message.id);
         post(message, options as StructuredSerializeOptions);
       };
-      this.addEventListener('message', (event: MessageEvent<{ id: number; ok: boolean; result?: unknown; error?: { message: string } }>) => {
-        const response = event.data;
-        if (openIds.has(response.id) && response.ok) resolveConnection(response.result as number);
-        const call = waiting.get(response.id);
-        if (!call) return;
-        waiting.delete(response.id);
-        if (response.ok) call.resolve(response.result);
-        else call.reject(new Error(response.error?.message ?? 'failed'));
-      });
+      this.addEventListener(
+        'message',
+        (event: MessageEvent<{ id: number; ok: boolean; result?: unknown; error?: { message: string } }>) => {
+          const response = event.data;
+          if (openIds.has(response.id) && response.ok) resolveConnection(response.result as number);
+          const call = waiting.get(response.id);
+          if (!call) return;
+          waiting.delete(response.id);
+          if (response.ok) call.resolve(response.result);
+          else call.reject(new Error(response.error?.message ?? 'failed'));
+        },
+      );
     }
   }
   window.Worker = RecordingWorker;

@@ -80,6 +80,8 @@ export async function connectEngine(page: Page, serialNumber: string): Promise<v
   await page.click('ion-segment-button[data-segment="readyConnect"]');
   const card = page.locator(`nearby-engine .nearby-engine[data-serial="${serialNumber}"]`);
   await card.locator('.connect-engine').waitFor({ state: 'visible', timeout: 20000 });
-  await page.waitForFunction(() => (window as unknown as { kivSim: { connectedDevices(): string[] } }).kivSim.connectedDevices().length === 0);
+  await page.waitForFunction(
+    () => (window as unknown as { kivSim: { connectedDevices(): string[] } }).kivSim.connectedDevices().length === 0,
+  );
   await card.locator('.connect-engine').click();
 }

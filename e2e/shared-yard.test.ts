@@ -13,7 +13,14 @@ interface SimControl {
 }
 
 const adapterUsers = (page: Page): Promise<string[]> =>
-  page.evaluate((serial) => (window as unknown as { kivSim: SimControl }).kivSim.adapters().find((a) => a.serialNumber === serial)?.users.map((u) => u.mdid) ?? [], ENGINE);
+  page.evaluate(
+    (serial) =>
+      (window as unknown as { kivSim: SimControl }).kivSim
+        .adapters()
+        .find((a) => a.serialNumber === serial)
+        ?.users.map((u) => u.mdid) ?? [],
+    ENGINE,
+  );
 
 describe('the simulated engines are one yard for every browser', () => {
   let app: AppUnderTest;

@@ -75,7 +75,9 @@ describe('the app shell in the simulated android phone', () => {
       for (const [other, otherTab] of TABS.entries()) {
         if (other !== index) expect(await page.isVisible(otherTab.page)).toBe(false);
       }
-      expect(await page.$$eval('ion-tab-button.tab-selected', (buttons) => buttons.map((b) => b.getAttribute('data-tab')))).toEqual([tab.id]);
+      expect(await page.$$eval('ion-tab-button.tab-selected', (buttons) => buttons.map((b) => b.getAttribute('data-tab')))).toEqual([
+        tab.id,
+      ]);
     }
     await context.close();
   });
@@ -90,7 +92,9 @@ describe('the app shell in the simulated android phone', () => {
     await page.click('ion-tab-button[data-tab="pm-assets"]');
     await page.waitForSelector('#pm-asset-main-page', { state: 'visible' });
 
-    await page.evaluate(() => (window as unknown as { __kivShell: { followDeepLink(link: string): Promise<boolean> } }).__kivShell.followDeepLink('pm-faq'));
+    await page.evaluate(() =>
+      (window as unknown as { __kivShell: { followDeepLink(link: string): Promise<boolean> } }).__kivShell.followDeepLink('pm-faq'),
+    );
     await page.waitForSelector('page-pm-faq #pm-faq-page', { state: 'visible' });
     await page.waitForSelector('page-tabs ion-tab-bar', { state: 'hidden' });
     const back = page.locator('page-pm-faq ion-back-button');
@@ -111,7 +115,9 @@ describe('the app shell in the simulated android phone', () => {
     await waitForDatabaseReady(page);
     await openTabBar(page, { blueToothDisable: true, locationDisable: true });
     const toast = await page.waitForSelector('ion-toast');
-    await page.waitForFunction(() => (document.querySelector('ion-toast') as (HTMLElement & { message?: string }) | null)?.message !== undefined);
+    await page.waitForFunction(
+      () => (document.querySelector('ion-toast') as (HTMLElement & { message?: string }) | null)?.message !== undefined,
+    );
     const message = await toast.evaluate((el) => (el as HTMLElement & { message?: string }).message);
     expect(message).toBe('Device Bluetooth and Location are switched off. Please switch it on to proceed.');
     await context.close();

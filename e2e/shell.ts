@@ -21,7 +21,9 @@ export async function waitForDatabaseReady(page: Page, timeout = 30000): Promise
 
 /** The first page the start-up set ("onboarding", "login" or "launch"), once it set one. */
 export async function waitForFirstPage(page: Page, timeout = 30000): Promise<string> {
-  const handle = await page.waitForFunction(() => document.querySelector('app-root')?.getAttribute('data-first-page') ?? null, undefined, { timeout });
+  const handle = await page.waitForFunction(() => document.querySelector('app-root')?.getAttribute('data-first-page') ?? null, undefined, {
+    timeout,
+  });
   return String(await handle.jsonValue());
 }
 
@@ -29,7 +31,10 @@ export async function waitForFirstPage(page: Page, timeout = 30000): Promise<str
 export async function openTabBar(page: Page, params: { blueToothDisable?: boolean; locationDisable?: boolean } = {}): Promise<void> {
   await waitForFirstPage(page);
   await page.waitForFunction(() => '__kivShell' in window);
-  await page.evaluate((p) => (window as unknown as { __kivShell: { openTabBar(p: object): Promise<boolean> } }).__kivShell.openTabBar(p), params);
+  await page.evaluate(
+    (p) => (window as unknown as { __kivShell: { openTabBar(p: object): Promise<boolean> } }).__kivShell.openTabBar(p),
+    params,
+  );
   await page.waitForSelector('page-tabs ion-tab-bar');
 }
 
@@ -38,8 +43,8 @@ export async function openTabBar(page: Page, params: { blueToothDisable?: boolea
  * the app starts, for tests whose subject is not the tab's Bluetooth reminder.
  */
 export async function skipBluetoothReminder(context: BrowserContext): Promise<void> {
-  await context.addInitScript(
-    ([key, value]) => localStorage.setItem(key, value),
-    [BLUETOOTH_BACKGROUND_STORAGE_KEY, JSON.stringify(true)] as const,
-  );
+  await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+    BLUETOOTH_BACKGROUND_STORAGE_KEY,
+    JSON.stringify(true),
+  ] as const);
 }

@@ -14,13 +14,17 @@ const text = (dir: string, name: string) => readFileSync(join(dir, name), 'utf8'
 /** What index.html loads before the app runs: its scripts and module preloads, and every chunk they import statically. */
 function initialScripts(dir: string): string[] {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const pending = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"/g), ...html.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+\.js)"/g)].map((m) => m[1]);
+  const pending = [
+    ...html.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"/g),
+    ...html.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+\.js)"/g),
+  ].map((m) => m[1]);
   const found = new Set<string>();
   while (pending.length > 0) {
     const file = pending.pop()!;
     if (found.has(file)) continue;
     found.add(file);
-    for (const m of text(dir, file).matchAll(/\b(?:import|export)\s*(?:[\w$*{][^"'()]*?\bfrom\s*)?["']\.\/([^"']+\.js)["']/g)) pending.push(m[1]);
+    for (const m of text(dir, file).matchAll(/\b(?:import|export)\s*(?:[\w$*{][^"'()]*?\bfrom\s*)?["']\.\/([^"']+\.js)["']/g))
+      pending.push(m[1]);
   }
   return [...found];
 }

@@ -7,7 +7,15 @@ import { finishIntroduction, openSignInForm, reachTabBar, submitSignIn, swipeLef
 import { waitForDatabaseReady, waitForFirstPage } from './shell';
 
 /** The per-user tables that logout empties, and the signed-in mark. */
-const USER_TABLES = ['ENROLLMENT_LIST', 'ENGINE_DESCRIPTION_DATA', 'ENGINE_PARAM_ORDER', 'PM_ASSET_SUMMARY', 'PM_SERVICE_LIST', 'PM_ASSET_DATA', 'LOGIN_PREFERENCES'];
+const USER_TABLES = [
+  'ENROLLMENT_LIST',
+  'ENGINE_DESCRIPTION_DATA',
+  'ENGINE_PARAM_ORDER',
+  'PM_ASSET_SUMMARY',
+  'PM_SERVICE_LIST',
+  'PM_ASSET_DATA',
+  'LOGIN_PREFERENCES',
+];
 
 interface Shell {
   logout(): Promise<void>;
@@ -34,8 +42,13 @@ describe('signing in at the stand-in identity service', () => {
         headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
         body: JSON.stringify(body),
       });
-    expect((await push(API_PATHS.sync.enrolmentPush.path, [{ serialNumber: 'KTA00017', mdId: '7', mdKey: 'e2e-enrollment', syncTime: 1 }])).status).toBe(200);
-    expect((await push(API_PATHS.sync.descriptionPush.path, [{ serialNumber: 'KTA00017', engineDescription: 'Pump 1', syncTime: 1 }])).status).toBe(200);
+    expect(
+      (await push(API_PATHS.sync.enrolmentPush.path, [{ serialNumber: 'KTA00017', mdId: '7', mdKey: 'e2e-enrollment', syncTime: 1 }]))
+        .status,
+    ).toBe(200);
+    expect(
+      (await push(API_PATHS.sync.descriptionPush.path, [{ serialNumber: 'KTA00017', engineDescription: 'Pump 1', syncTime: 1 }])).status,
+    ).toBe(200);
   });
   afterAll(async () => {
     await app?.close();
@@ -99,7 +112,8 @@ describe('signing in at the stand-in identity service', () => {
 
     await page.setViewportSize({ width: 860, height: 412 });
     await page.waitForSelector('on-boarding-screens .on-boarding-landscape kiv-animation-player svg');
-    const active = () => page.$$eval('on-boarding-screens .kiv-slides-bullet', (bullets) => bullets.findIndex((b) => b.classList.contains('active')));
+    const active = () =>
+      page.$$eval('on-boarding-screens .kiv-slides-bullet', (bullets) => bullets.findIndex((b) => b.classList.contains('active')));
     expect(await active()).toBe(2);
 
     await page.setViewportSize({ width: 412, height: 860 });
@@ -124,8 +138,12 @@ describe('signing in at the stand-in identity service', () => {
 
     await page.waitForSelector('.kiv-in-app-browser', { state: 'detached', timeout: 10000 });
     const toast = await page.waitForSelector('ion-toast');
-    await page.waitForFunction(() => (document.querySelector('ion-toast') as (HTMLElement & { message?: string }) | null)?.message !== undefined);
-    expect(await toast.evaluate((el) => (el as HTMLElement & { message?: string }).message)).toBe('Your registration is complete. You can now sign in.');
+    await page.waitForFunction(
+      () => (document.querySelector('ion-toast') as (HTMLElement & { message?: string }) | null)?.message !== undefined,
+    );
+    expect(await toast.evaluate((el) => (el as HTMLElement & { message?: string }).message)).toBe(
+      'Your registration is complete. You can now sign in.',
+    );
     await context.close();
   });
 

@@ -23,7 +23,14 @@ import { EngineParamDefinition } from '../src/engine-link/records/engine-param-d
 import { SIM_PARAMETERS, fixtureAdapters } from '../src/platform/engine-plugin/engine-fixture';
 import { signalValue } from '../src/platform/engine-plugin/engine-signals';
 
-const GAUGES = ['Engine_Speed', 'Engine_Oil_Pressure', 'Engine_Coolant_Temp', 'Engine_Percent_Load', 'Intake_Manifold_Temp', 'Boost_Pressure'];
+const GAUGES = [
+  'Engine_Speed',
+  'Engine_Oil_Pressure',
+  'Engine_Coolant_Temp',
+  'Engine_Percent_Load',
+  'Intake_Manifold_Temp',
+  'Boost_Pressure',
+];
 const SIZE = { width: 150, height: 150 };
 const CYCLE_SECONDS = 0.1;
 
@@ -48,7 +55,8 @@ declare global {
 function setUp(): GaugeBench {
   // The body's data-renderer picks the renderer; without it, the app's.
   use([CanvasRenderer, SVGRenderer]);
-  const renderer = document.body.dataset['renderer'] === 'canvas' ? 'canvas' : document.body.dataset['renderer'] === 'svg' ? 'svg' : CHART_RENDERER;
+  const renderer =
+    document.body.dataset['renderer'] === 'canvas' ? 'canvas' : document.body.dataset['renderer'] === 'svg' ? 'svg' : CHART_RENDERER;
   const rows = GAUGES.map((paramId) => {
     const param = MASTER_LIST_V1.params.find((p) => p.paramId === paramId);
     if (!param) throw new Error(`no master list parameter ${paramId}`);
@@ -70,19 +78,31 @@ function setUp(): GaugeBench {
     const cell = document.createElement('div');
     cell.style.cssText = 'width:150px;height:150px';
     grid.appendChild(cell);
-    return { tile, view: new ChartView(cell, (element, size) => init(element, null, { renderer, width: size.width, height: size.height })) };
+    return {
+      tile,
+      view: new ChartView(cell, (element, size) => init(element, null, { renderer, width: size.width, height: size.height })),
+    };
   });
   const refresh = () => {
-    for (const { tile, view } of charts) view.drawIfChanged(tile.componentDetails?.type, tile.componentDetails?.dataSource, tile.componentDetails?.dataFormat, SIZE);
+    for (const { tile, view } of charts)
+      view.drawIfChanged(tile.componentDetails?.type, tile.componentDetails?.dataSource, tile.componentDetails?.dataFormat, SIZE);
   };
   refresh();
 
   const snapshot = new EngineDataRecord();
   snapshot.engineName = 'KIV-TK21A00187';
-  snapshot.recentEngineData = rows.map((row) => Object.assign(new EngineParamDefinition(), { paramId: String(row.paramId), units: String(row.units) }));
+  snapshot.recentEngineData = rows.map((row) =>
+    Object.assign(new EngineParamDefinition(), { paramId: String(row.paramId), units: String(row.units) }),
+  );
   let writes = 0;
 
-  const host: GaugeDashboardHost = { refreshView: refresh, slideTo: () => undefined, lockSwipes: () => undefined, updateSlides: () => undefined, popPage: () => undefined };
+  const host: GaugeDashboardHost = {
+    refreshView: refresh,
+    slideTo: () => undefined,
+    lockSwipes: () => undefined,
+    updateSlides: () => undefined,
+    popPage: () => undefined,
+  };
   // Only what a received value reaches is given: the state, the snapshot and its store, the unit system and the translator.
   const cycle = new GaugeRequestCycle(
     state,
@@ -110,7 +130,12 @@ function setUp(): GaugeBench {
     cycles += 1;
     const seconds = 60 + cycles * CYCLE_SECONDS;
     for (const { paramId, signal } of signals) {
-      cycle.onValue({ propertyCode: paramId, propertyValue: signalValue(signal, adapter.profile, { seconds, engineHours: adapter.engineHours }), isAvailable: true, isValid: true });
+      cycle.onValue({
+        propertyCode: paramId,
+        propertyValue: signalValue(signal, adapter.profile, { seconds, engineHours: adapter.engineHours }),
+        isAvailable: true,
+        isValid: true,
+      });
     }
     // What the changed charts cost the frame's style and layout.
     void grid.getBoundingClientRect();

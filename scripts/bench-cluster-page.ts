@@ -26,7 +26,7 @@ const RESOLUTION = WORLD_M / (TILE_PX * 2 ** ZOOM);
 const MAP_WIDTH_PX = 412;
 
 let seed = 42;
-const random = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
 const towns: [number, number][] = Array.from({ length: 300 }, () => [-120 + random() * 150, 25 + random() * 35]);
 const places: [number, number][] = Array.from({ length: DEALERS }, () => {
   const [lon, lat] = towns[Math.floor(random() * towns.length)]!;
@@ -59,7 +59,11 @@ const layer = new ClusterLayer({ id: 'bench', data, showSingles: false, labelOff
 const map = new BenchMap();
 layer._setMap(map as never);
 
-const features = places.map(([lon, lat], i) => ({ type: 'Feature' as const, properties: { i }, geometry: { type: 'Point' as const, coordinates: [lon, lat] } }));
+const features = places.map(([lon, lat], i) => ({
+  type: 'Feature' as const,
+  properties: { i },
+  geometry: { type: 'Point' as const, coordinates: [lon, lat] },
+}));
 let superclusterCount = 0;
 
 window.clusterBench = {

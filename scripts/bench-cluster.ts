@@ -54,15 +54,27 @@ export const clusterFigure: BrowserFigure = {
       page.on('pageerror', (error) => errors.push(String(error)));
       await page.setContent('<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>');
       await page.addScriptTag({ content: await pageScript() });
-      await page.waitForFunction(() => window.clusterBench !== undefined, undefined, { timeout: 20000 }).catch(() => {
-        throw new Error(`the cluster bench page did not start: ${errors.join('; ') || 'no error reported'}`);
-      });
+      await page
+        .waitForFunction(() => window.clusterBench !== undefined, undefined, { timeout: 20000 })
+        .catch(() => {
+          throw new Error(`the cluster bench page did not start: ${errors.join('; ') || 'no error reported'}`);
+        });
       const full = await rounds(page);
       await throttle(page, CPU_SLOWDOWN);
       const slow = await rounds(page);
       const counts = await page.evaluate(() => window.clusterBench!.counts());
-      report(`cluster layer, median of ${TIMED} zoom ends (CPU ${CPU_SLOWDOWN}× slower)`, `${slow.ours.toFixed(2)} ms`, `under ${FRAME_MS.toFixed(1)} ms`, slow.ours < FRAME_MS);
-      report('against supercluster for the same zoom level', `${(slow.ours / slow.theirs).toFixed(2)}× (supercluster ${slow.theirs.toFixed(2)} ms)`, `at most ${GOAL_RATIO}×`, slow.ours <= GOAL_RATIO * slow.theirs);
+      report(
+        `cluster layer, median of ${TIMED} zoom ends (CPU ${CPU_SLOWDOWN}× slower)`,
+        `${slow.ours.toFixed(2)} ms`,
+        `under ${FRAME_MS.toFixed(1)} ms`,
+        slow.ours < FRAME_MS,
+      );
+      report(
+        'against supercluster for the same zoom level',
+        `${(slow.ours / slow.theirs).toFixed(2)}× (supercluster ${slow.theirs.toFixed(2)} ms)`,
+        `at most ${GOAL_RATIO}×`,
+        slow.ours <= GOAL_RATIO * slow.theirs,
+      );
       detail(`at full CPU speed: cluster layer ${full.ours.toFixed(2)} ms, supercluster ${full.theirs.toFixed(2)} ms`);
       detail(`clusters: ${counts.ours} by the cluster layer's greedy pass, ${counts.supercluster} by supercluster`);
     } finally {

@@ -38,11 +38,15 @@ async function openBenchPage(browser: Browser, script: string, renderer: string)
   const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
-  await page.setContent(`<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0" data-renderer="${renderer}"></body></html>`);
+  await page.setContent(
+    `<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0" data-renderer="${renderer}"></body></html>`,
+  );
   await page.addScriptTag({ content: script });
-  await page.waitForFunction(() => window.gaugeBench !== undefined, undefined, { timeout: 10000 }).catch(() => {
-    throw new Error(`the bench page did not start: ${errors.join('; ') || 'no error reported'}`);
-  });
+  await page
+    .waitForFunction(() => window.gaugeBench !== undefined, undefined, { timeout: 10000 })
+    .catch(() => {
+      throw new Error(`the bench page did not start: ${errors.join('; ') || 'no error reported'}`);
+    });
   const cdp = await page.context().newCDPSession(page);
   return { page, cdp };
 }
@@ -83,11 +87,23 @@ export const dashboardFigure: BrowserFigure = {
       }
     })();
     for (const [renderer, times] of rendered) {
-      detail(`${renderer} renderer: median ${times.median.toFixed(3)} ms, 95th percentile ${times.p95.toFixed(3)} ms per cycle (better of two runs of ${TIMED})`);
+      detail(
+        `${renderer} renderer: median ${times.median.toFixed(3)} ms, 95th percentile ${times.p95.toFixed(3)} ms per cycle (better of two runs of ${TIMED})`,
+      );
     }
     const app = rendered.get(appRenderer)!;
-    report(`main-thread time per cycle with the app's ${appRenderer} renderer, median`, `${app.median.toFixed(3)} ms = ${share(app.median).toFixed(1)} % of the ${FRAME_MS.toFixed(1)} ms frame`, `< ${GOAL_MEDIAN_SHARE} %`, share(app.median) < GOAL_MEDIAN_SHARE);
-    report('main-thread time per cycle, 95th percentile', `${app.p95.toFixed(3)} ms = ${share(app.p95).toFixed(1)} % of the frame`, `< ${GOAL_P95_SHARE} %`, share(app.p95) < GOAL_P95_SHARE);
+    report(
+      `main-thread time per cycle with the app's ${appRenderer} renderer, median`,
+      `${app.median.toFixed(3)} ms = ${share(app.median).toFixed(1)} % of the ${FRAME_MS.toFixed(1)} ms frame`,
+      `< ${GOAL_MEDIAN_SHARE} %`,
+      share(app.median) < GOAL_MEDIAN_SHARE,
+    );
+    report(
+      'main-thread time per cycle, 95th percentile',
+      `${app.p95.toFixed(3)} ms = ${share(app.p95).toFixed(1)} % of the frame`,
+      `< ${GOAL_P95_SHARE} %`,
+      share(app.p95) < GOAL_P95_SHARE,
+    );
 
     // Heap: a fresh page at full speed, cycles back to back.
     const memory = await openBenchPage(browser, script, '');
@@ -100,7 +116,12 @@ export const dashboardFigure: BrowserFigure = {
       if (ran !== HEAP_LAST) throw new Error(`${ran} cycles ran, not ${HEAP_LAST}`);
       const growth = ((heapLast - heapFirst) / heapFirst) * 100;
       const KB = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
-      report(`JS heap after GC, ${HEAP_FIRST} → ${HEAP_LAST} cycles`, `${KB(heapFirst)} → ${KB(heapLast)}: growth ${growth.toFixed(1)} %`, `< ${GOAL_HEAP_GROWTH} %`, growth < GOAL_HEAP_GROWTH);
+      report(
+        `JS heap after GC, ${HEAP_FIRST} → ${HEAP_LAST} cycles`,
+        `${KB(heapFirst)} → ${KB(heapLast)}: growth ${growth.toFixed(1)} %`,
+        `< ${GOAL_HEAP_GROWTH} %`,
+        growth < GOAL_HEAP_GROWTH,
+      );
     } finally {
       await memory.page.close();
     }

@@ -40,7 +40,10 @@ export const databaseFigure: BrowserFigure = {
   title: `the database in Chromium: bulkInsert of ${ROWS} rows through the worker path against a raw prepared loop in the same worker`,
   async run({ browser, onClose }) {
     const root = mkdtempSync(join(tmpdir(), 'kiv-bench-db-'));
-    writeFileSync(join(root, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><script src="bench-db-page.js"></script></head><body></body></html>');
+    writeFileSync(
+      join(root, 'index.html'),
+      '<!doctype html><html><head><meta charset="utf-8"><script src="bench-db-page.js"></script></head><body></body></html>',
+    );
     writeFileSync(join(root, 'bench-db-page.js'), await bundle('./bench-db-page.ts', 'iife'));
     writeFileSync(join(root, 'bench-db-worker.js'), await bundle('./bench-db-worker.ts', 'esm'));
     copyFileSync(WASM, join(root, 'sqlite3.wasm'));
@@ -57,9 +60,11 @@ export const databaseFigure: BrowserFigure = {
       const errors: string[] = [];
       page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
       await page.goto(`http://localhost:${(server.addresses()[0] as AddressInfo).port}/`);
-      await page.waitForFunction(() => window.dbBench !== undefined, undefined, { timeout: 30000 }).catch(() => {
-        throw new Error(`the database bench page did not start: ${errors.join('; ') || 'no error reported'}`);
-      });
+      await page
+        .waitForFunction(() => window.dbBench !== undefined, undefined, { timeout: 30000 })
+        .catch(() => {
+          throw new Error(`the database bench page did not start: ${errors.join('; ') || 'no error reported'}`);
+        });
       await page.evaluate((rows) => window.dbBench!.run(rows, 0), ROWS);
       const service: number[] = [];
       const raw: number[] = [];
@@ -70,7 +75,9 @@ export const databaseFigure: BrowserFigure = {
         raw.push(result.raw);
       }
       const ratio = median(service) / median(raw);
-      detail(`worker path ${median(service).toFixed(1)} ms, raw prepared loop ${median(raw).toFixed(1)} ms (medians of ${RUNS}; both measured from the page)`);
+      detail(
+        `worker path ${median(service).toFixed(1)} ms, raw prepared loop ${median(raw).toFixed(1)} ms (medians of ${RUNS}; both measured from the page)`,
+      );
       report('bulkInsert against the raw loop', `${ratio.toFixed(2)}×`, `≤ ${GOAL_RATIO}×`, ratio <= GOAL_RATIO);
     } finally {
       await context.close();

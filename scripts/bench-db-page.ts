@@ -41,7 +41,10 @@ async function setUp(): Promise<DbBench> {
   worker.addEventListener('message', (event: MessageEvent<{ id: number; benchMs?: number }>) => {
     if (event.data.benchMs !== undefined) rawAnswers.get(event.data.id)?.(event.data.benchMs);
   });
-  const engine = new BrowserSqliteEngine({ wasmUrl: new URL('sqlite3.wasm', location.href).href, createWorker: () => worker as unknown as WorkerPort });
+  const engine = new BrowserSqliteEngine({
+    wasmUrl: new URL('sqlite3.wasm', location.href).href,
+    createWorker: () => worker as unknown as WorkerPort,
+  });
   const service = new DbConfigService(new AppTableConstants(), { hasNativeBridge: () => false, platform: () => 'browser' }, engine);
   service.useHandle(await engine.openDatabase({ name: 'bench-service.db', key: KEY }));
   await service.createTable(table.tableName, table.tableFields);

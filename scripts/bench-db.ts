@@ -39,8 +39,16 @@ async function main(): Promise<void> {
   const rows = makeRows();
   const create = buildCreateTable(table.tableName, table.tableFields);
   try {
-    const handle = await new NodeSqliteEngine(dir).openDatabase({ name: 'service.db', key: KEY, preKeyStatements: [`PRAGMA key = '${KEY}'`] });
-    const service = new DbConfigService(new AppTableConstants(), { hasNativeBridge: () => false, platform: () => 'node' }, new NodeSqliteEngine(dir));
+    const handle = await new NodeSqliteEngine(dir).openDatabase({
+      name: 'service.db',
+      key: KEY,
+      preKeyStatements: [`PRAGMA key = '${KEY}'`],
+    });
+    const service = new DbConfigService(
+      new AppTableConstants(),
+      { hasNativeBridge: () => false, platform: () => 'node' },
+      new NodeSqliteEngine(dir),
+    );
     service.useHandle(handle);
     await service.createTable(table.tableName, table.tableFields);
 

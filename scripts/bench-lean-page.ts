@@ -37,7 +37,11 @@ function builtLeanPage(): string {
 export async function leanPageUrl(context: BenchContext): Promise<string> {
   const root = builtLeanPage();
   const server = Fastify({ logger: false });
-  await server.register(fastifyCompress, { encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } }, zlibOptions: { level: 6 } });
+  await server.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+    zlibOptions: { level: 6 },
+  });
   await server.register(fastifyStatic, { root, prefix: '/' });
   context.onClose(() => server.close());
   await server.listen({ port: 0, host: '127.0.0.1' });

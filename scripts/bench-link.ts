@@ -57,7 +57,14 @@ async function main(): Promise<void> {
     const pushNothing = { syncRequest: () => Promise.resolve(true) };
     const descriptions = new EngineDescriptionDbService(db, tables, events, pushNothing as unknown as SyncDescriptionService);
     const labels = { instant: (key: string) => key } as unknown as TranslateService;
-    const registrations = new RegistrationAssetDataDbService(db, tables, appConstants, descriptions, labels, pushNothing as unknown as SyncRegSelectionService);
+    const registrations = new RegistrationAssetDataDbService(
+      db,
+      tables,
+      appConstants,
+      descriptions,
+      labels,
+      pushNothing as unknown as SyncRegSelectionService,
+    );
 
     const phone = new SimulatedPhone({ platform: device.platform(), adapters: [] });
     phone.control.addYard(ADAPTERS);
@@ -65,7 +72,15 @@ async function main(): Promise<void> {
     let state: GetSetService | undefined;
     const injector = { get: () => state ?? null } as unknown as Injector;
     const link = new BleTessakService(platform, appConstants, events, injector, new SollatrixBridge(phone.enginePlugin), 'bench-seed');
-    state = new GetSetService(events, link, new EngineEnrollmentDbService(db, tables, events), descriptions, appConstants, registrations, device);
+    state = new GetSetService(
+      events,
+      link,
+      new EngineEnrollmentDbService(db, tables, events),
+      descriptions,
+      appConstants,
+      registrations,
+      device,
+    );
     const scanning = new EngineScanningService(link, appConstants, events, state);
 
     await link.initializeLibrary();
@@ -109,8 +124,12 @@ async function main(): Promise<void> {
     const percent = (perPoll / PERIOD_MS) * 100;
     console.log = silent;
     console.log(`engine link: one poll of ${ADAPTERS} adapters merged into the engine state`);
-    console.log(`  first poll (every engine new): ${firstMs.toFixed(2)} ms on the thread, listed ${completionMs.toFixed(0)} ms later after the database lookups`);
-    console.log(`  later polls, median of ${POLLS}: ${perPoll.toFixed(2)} ms = ${percent.toFixed(2)} % of the ${PERIOD_MS} ms poll period (goal: under ${GOAL_PERCENT} %)`);
+    console.log(
+      `  first poll (every engine new): ${firstMs.toFixed(2)} ms on the thread, listed ${completionMs.toFixed(0)} ms later after the database lookups`,
+    );
+    console.log(
+      `  later polls, median of ${POLLS}: ${perPoll.toFixed(2)} ms = ${percent.toFixed(2)} % of the ${PERIOD_MS} ms poll period (goal: under ${GOAL_PERCENT} %)`,
+    );
     console.log(`  ${percent < GOAL_PERCENT ? 'goal met' : 'goal NOT met'}`);
   } finally {
     console.log = silent;

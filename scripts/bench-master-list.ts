@@ -92,9 +92,24 @@ async function main(): Promise<void> {
     const appConstants = new AppConstants();
     const events = new EventBusService();
     const link = { configure: () => undefined } as unknown as BleTessakService;
-    const engineParams = new EngineParamDbSharedService(new EngineParamConstants(), db, link, tables, events, appConstants, new SyncParamListService());
+    const engineParams = new EngineParamDbSharedService(
+      new EngineParamConstants(),
+      db,
+      link,
+      tables,
+      events,
+      appConstants,
+      new SyncParamListService(),
+    );
     const util = new MasterListManagerUtil(appConstants, db, tables, engineParams, http);
-    const urls = buildApiUrls({ apiBase: `${origin}/api/`, profileBase: `${origin}/profile/`, signInBase: '', kivBaseUrl: '', faultDescriptionEndPoint: '', psrUploadEndPoint: '' });
+    const urls = buildApiUrls({
+      apiBase: `${origin}/api/`,
+      profileBase: `${origin}/profile/`,
+      signInBase: '',
+      kivBaseUrl: '',
+      faultDescriptionEndPoint: '',
+      psrUploadEndPoint: '',
+    });
     util.urlVersion = urls.masterList.version;
     util.urlMasterList = urls.masterList.masterListData;
     util.urlTranslation = urls.masterList.translationData;
@@ -146,7 +161,9 @@ async function main(): Promise<void> {
     raw.exec(`CREATE TABLE t (${translationColumns.map(quoteIdentifier).join(',')}, PRIMARY KEY ("id"))`);
     const insertParam = raw.prepare(`INSERT OR REPLACE INTO p VALUES (${paramColumns.map(() => '?').join(',')})`);
     const insertTranslation = raw.prepare(`INSERT OR REPLACE INTO t VALUES (${translationColumns.map(() => '?').join(',')})`);
-    const rawRows = list.map((p) => paramColumns.map((c) => (c === 'pgnValue' ? parseInt(String(p[c]), 16) : p[c]) as string | number | null));
+    const rawRows = list.map((p) =>
+      paramColumns.map((c) => (c === 'pgnValue' ? parseInt(String(p[c]), 16) : p[c]) as string | number | null),
+    );
     const rawTranslations = translations.map((t) => translationColumns.map((c) => t[c] as string | null));
     const insertAll = raw.transaction(() => {
       for (const row of rawRows) insertParam.run(...row);
@@ -166,7 +183,9 @@ async function main(): Promise<void> {
     const ours = median(writes);
     const base = median(raws);
     const ratio = ours / base;
-    console.log(`master list of ${PARAMETERS} parameters with ${translationColumns.length - 1} translations each, encrypted, median of ${RUNS} runs`);
+    console.log(
+      `master list of ${PARAMETERS} parameters with ${translationColumns.length - 1} translations each, encrypted, median of ${RUNS} runs`,
+    );
     console.log(`whole download from the stand-in (HTTP, write, parameter lists): ${median(downloads).toFixed(1)} ms`);
     console.log(`write of the answer (one transaction):    ${ours.toFixed(1)} ms`);
     console.log(`raw prepared insert (one transaction):    ${base.toFixed(1)} ms`);

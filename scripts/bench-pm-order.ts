@@ -23,8 +23,30 @@ function assets(): PmAssetRecord[] {
   };
   return Array.from({ length: ASSETS }, (_, i) => {
     const serial = `KVB${String(i).padStart(5, '0')}`;
-    return new PmAssetRecord(serial, `KTA-${serial}`, 'Kiv', 'G500', states[rnd(states.length)], rnd(10) === 0, null, rnd(4), rnd(6), rnd(9), rnd(3) === 0, 0,
-      null, 100, null, null, null, null, 0, null, null, null);
+    return new PmAssetRecord(
+      serial,
+      `KTA-${serial}`,
+      'Kiv',
+      'G500',
+      states[rnd(states.length)],
+      rnd(10) === 0,
+      null,
+      rnd(4),
+      rnd(6),
+      rnd(9),
+      rnd(3) === 0,
+      0,
+      null,
+      100,
+      null,
+      null,
+      null,
+      null,
+      0,
+      null,
+      null,
+      null,
+    );
   });
 }
 
@@ -44,8 +66,22 @@ function plainSort(list: readonly PmAssetRecord[]): PmAssetRecord[] {
 }
 
 const GROUPS: PmFilterGroup[] = [
-  { id: 1, key: 'state', options: [{ key: PM_ASSET_STATES.TRACKED, checked: true }, { key: PM_ASSET_STATES.STOPPED, checked: true }] },
-  { id: 2, key: 'isFavourite', options: [{ key: true, checked: true }, { key: false, checked: true }] },
+  {
+    id: 1,
+    key: 'state',
+    options: [
+      { key: PM_ASSET_STATES.TRACKED, checked: true },
+      { key: PM_ASSET_STATES.STOPPED, checked: true },
+    ],
+  },
+  {
+    id: 2,
+    key: 'isFavourite',
+    options: [
+      { key: true, checked: true },
+      { key: false, checked: true },
+    ],
+  },
   { id: 3, key: 'assetType', options: [{ key: true, checked: true }] },
 ];
 

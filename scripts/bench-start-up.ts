@@ -111,7 +111,8 @@ async function launch(context: BrowserContext, url: string, lean: boolean): Prom
       ).catch(() => null);
       if (!body) continue;
       files++;
-      if (process.env['KIV_BENCH_VERBOSE']) console.log(`      ${lean ? 'lean' : 'app'} before paint: ${path} ${gzipSync(body, { level: 6 }).length}`);
+      if (process.env['KIV_BENCH_VERBOSE'])
+        console.log(`      ${lean ? 'lean' : 'app'} before paint: ${path} ${gzipSync(body, { level: 6 }).length}`);
       if (isWasm) wasmBytes += gzipSync(body, { level: 6 }).length;
       else jsGzip += gzipSync(body, { level: 6 }).length;
     }
@@ -148,9 +149,21 @@ function printLaunches(name: string, app: Launch[], lean: Launch[]): void {
   const paint = median(app.map((l) => l.shownMs));
   const interactive = median(app.map((l) => l.interactiveMs));
   const pages = [...new Set(app.map((l) => l.firstPage))].join(', ');
-  console.log(`  ${name} (first page: ${pages}); lean page painted ${seconds(leanPaint)}, interactive ${seconds(median(lean.map((l) => l.interactiveMs)))}`);
-  report('    first page painted', `${seconds(paint)} = ${(paint / leanPaint).toFixed(2)}× the lean page`, `≤ ${GOAL_RATIO}×`, paint / leanPaint <= GOAL_RATIO);
-  report('    first page interactive', `${seconds(interactive)} = ${(interactive / leanPaint).toFixed(2)}× the lean page's paint`, `≤ ${GOAL_RATIO}×`, interactive / leanPaint <= GOAL_RATIO);
+  console.log(
+    `  ${name} (first page: ${pages}); lean page painted ${seconds(leanPaint)}, interactive ${seconds(median(lean.map((l) => l.interactiveMs)))}`,
+  );
+  report(
+    '    first page painted',
+    `${seconds(paint)} = ${(paint / leanPaint).toFixed(2)}× the lean page`,
+    `≤ ${GOAL_RATIO}×`,
+    paint / leanPaint <= GOAL_RATIO,
+  );
+  report(
+    '    first page interactive',
+    `${seconds(interactive)} = ${(interactive / leanPaint).toFixed(2)}× the lean page's paint`,
+    `≤ ${GOAL_RATIO}×`,
+    interactive / leanPaint <= GOAL_RATIO,
+  );
 }
 
 export const startUpFigure: BrowserFigure = {

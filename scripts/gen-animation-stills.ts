@@ -20,20 +20,25 @@ async function main(): Promise<void> {
       const page = await browser.newPage();
       await page.setContent('<!doctype html><div id="stage" style="width:400px;height:420px"></div>');
       await page.addScriptTag({ content: readFileSync(LIBRARY, 'utf8') });
-      const svg = await page.evaluate((data) => {
-        const player = (window as unknown as { lottie: { loadAnimation(o: object): { goToAndStop(f: number, isFrame: boolean): void } } }).lottie.loadAnimation({
-          container: document.getElementById('stage'),
-          renderer: 'svg',
-          loop: false,
-          autoplay: false,
-          animationData: data,
-        });
-        player.goToAndStop(0, true);
-        const element = document.querySelector('#stage svg')!;
-        element.removeAttribute('style');
-        element.setAttribute('xmlns', 'http://www.w3.org/2000/svg');
-        return element.outerHTML;
-      }, JSON.parse(readFileSync(join(DIR, `${name}.json`), 'utf8')) as object);
+      const svg = await page.evaluate(
+        (data) => {
+          const player = (
+            window as unknown as { lottie: { loadAnimation(o: object): { goToAndStop(f: number, isFrame: boolean): void } } }
+          ).lottie.loadAnimation({
+            container: document.getElementById('stage'),
+            renderer: 'svg',
+            loop: false,
+            autoplay: false,
+            animationData: data,
+          });
+          player.goToAndStop(0, true);
+          const element = document.querySelector('#stage svg')!;
+          element.removeAttribute('style');
+          element.setAttribute('xmlns', 'http://www.w3.org/2000/svg');
+          return element.outerHTML;
+        },
+        JSON.parse(readFileSync(join(DIR, `${name}.json`), 'utf8')) as object,
+      );
       writeFileSync(join(DIR, `${name}.still.svg`), `${svg}\n`);
       console.log(`${name}.still.svg: ${svg.length} bytes`);
       await page.close();

@@ -57,7 +57,9 @@ function licenseOf(manifest) {
   if (typeof license === 'string' && license.trim()) return license.trim();
   if (license && typeof license === 'object' && typeof license.type === 'string') return license.type;
   if (Array.isArray(licenses)) {
-    const types = licenses.map((entry) => (typeof entry === 'string' ? entry : entry?.type)).filter((type) => typeof type === 'string' && type);
+    const types = licenses
+      .map((entry) => (typeof entry === 'string' ? entry : entry?.type))
+      .filter((type) => typeof type === 'string' && type);
     if (types.length === 1) return types[0];
     if (types.length > 1) return `(${types.join(' OR ')})`;
   }
@@ -65,7 +67,10 @@ function licenseOf(manifest) {
 }
 
 function readText(file) {
-  return readFileSync(file, 'utf8').replace(/^\uFEFF/, '').replace(/\r\n?/g, '\n').trimEnd();
+  return readFileSync(file, 'utf8')
+    .replace(/^\uFEFF/, '')
+    .replace(/\r\n?/g, '\n')
+    .trimEnd();
 }
 
 /** The package's licence file: the one "SEE LICENSE IN" names, else LICENSE, LICENCE or COPYING (shortest name first). */
@@ -88,7 +93,11 @@ function licenseTextOf(dir, license) {
  */
 function runtimeDependencies(manifest) {
   const optional = new Set(Object.keys(manifest.optionalDependencies ?? {}));
-  const optionalPeers = new Set(Object.entries(manifest.peerDependenciesMeta ?? {}).filter(([, meta]) => meta?.optional).map(([name]) => name));
+  const optionalPeers = new Set(
+    Object.entries(manifest.peerDependenciesMeta ?? {})
+      .filter(([, meta]) => meta?.optional)
+      .map(([name]) => name),
+  );
   const required = Object.keys(manifest.dependencies ?? {});
   const peers = Object.keys(manifest.peerDependencies ?? {}).filter((name) => !optionalPeers.has(name));
   return [...new Set([...required, ...peers])].filter((name) => !optional.has(name));
@@ -131,7 +140,9 @@ function collectLicenses(rootDir) {
     for (const dependency of runtimeDependencies(manifest)) queue.push({ name: dependency, from: located, direct: false });
   }
 
-  const list = [...found.values()].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : a.version < b.version ? -1 : a.version > b.version ? 1 : 0));
+  const list = [...found.values()].sort((a, b) =>
+    a.name < b.name ? -1 : a.name > b.name ? 1 : a.version < b.version ? -1 : a.version > b.version ? 1 : 0,
+  );
   return { list, warnings, missingDirect };
 }
 

@@ -61,7 +61,7 @@ function line(points, closed = false) {
 function arc(cx, cy, r, a0, a1) {
   const parts = Math.max(1, Math.ceil(Math.abs(a1 - a0) / 90));
   const step = (a1 - a0) / parts;
-  const k = (4 / 3) * Math.tan(((step * Math.PI) / 180) / 4) * r;
+  const k = (4 / 3) * Math.tan((step * Math.PI) / 180 / 4) * r;
   const v = [];
   const i = [];
   const o = [];
@@ -105,13 +105,38 @@ function animation(nm, layers) {
 }
 
 /** Opacity that rises at `start`, holds, and falls before the loop ends. */
-const pulse = (start, length = 20) => moving([[0, 0], [start, 0], [start + length / 2, 100], [start + length, 25], [FRAMES - 10, 25], [FRAMES, 0]]);
-const popIn = (at) => moving([[0, [0, 0, 100]], [at, [0, 0, 100]], [at + 8, [115, 115, 100]], [at + 14, [100, 100, 100]], [FRAMES - 8, [100, 100, 100]], [FRAMES, [0, 0, 100]]]);
+const pulse = (start, length = 20) =>
+  moving([
+    [0, 0],
+    [start, 0],
+    [start + length / 2, 100],
+    [start + length, 25],
+    [FRAMES - 10, 25],
+    [FRAMES, 0],
+  ]);
+const popIn = (at) =>
+  moving([
+    [0, [0, 0, 100]],
+    [at, [0, 0, 100]],
+    [at + 8, [115, 115, 100]],
+    [at + 14, [100, 100, 100]],
+    [FRAMES - 8, [100, 100, 100]],
+    [FRAMES, [0, 0, 100]],
+  ]);
 
 /** An engine block with its fan, cylinder heads and the adapter on its port. */
 function engineBlock() {
   return [
-    layer('adapter', [group([rect(386, 402, 44, 30, 6), fill(COLOURS.blue)]), group([line([[408, 432], [408, 470]]), stroke(COLOURS.ink, 4)])]),
+    layer('adapter', [
+      group([rect(386, 402, 44, 30, 6), fill(COLOURS.blue)]),
+      group([
+        line([
+          [408, 432],
+          [408, 470],
+        ]),
+        stroke(COLOURS.ink, 4),
+      ]),
+    ]),
     layer('engine', [
       group([rect(286, 360, 150, 110, 10), fill(COLOURS.steel)]),
       group([rect(296, 330, 36, 34, 4), rect(342, 330, 36, 34, 4), rect(388, 330, 36, 34, 4), fill(COLOURS.ink)]),
@@ -129,11 +154,37 @@ function phone(x, y) {
 
 const connectOverBluetooth = () =>
   animation('Connect over Bluetooth', () => [
-    layer('connected', [group([ellipse(0, 0, 56), fill(COLOURS.green)]), group([line([[-13, 1], [-3, 11], [14, -9]]), stroke(COLOURS.white, 6)])], { p: [110, 220], s: popIn(84) }),
+    layer(
+      'connected',
+      [
+        group([ellipse(0, 0, 56), fill(COLOURS.green)]),
+        group([
+          line([
+            [-13, 1],
+            [-3, 11],
+            [14, -9],
+          ]),
+          stroke(COLOURS.white, 6),
+        ]),
+      ],
+      { p: [110, 220], s: popIn(84) },
+    ),
     layer('wave 3', [group([arc(190, 380, 78, -40, 40), stroke(COLOURS.blue, 7)])], { o: pulse(40) }),
     layer('wave 2', [group([arc(190, 380, 54, -40, 40), stroke(COLOURS.blue, 7)])], { o: pulse(26) }),
     layer('wave 1', [group([arc(190, 380, 30, -40, 40), stroke(COLOURS.blue, 7)])], { o: pulse(12) }),
-    layer('bluetooth', [group([line([[98, 342], [124, 366], [110, 380], [110, 326], [124, 340], [98, 366]]), stroke(COLOURS.blue, 6)])]),
+    layer('bluetooth', [
+      group([
+        line([
+          [98, 342],
+          [124, 366],
+          [110, 380],
+          [110, 326],
+          [124, 340],
+          [98, 366],
+        ]),
+        stroke(COLOURS.blue, 6),
+      ]),
+    ]),
     layer('phone', phone(46, 250)),
     ...engineBlock(),
   ]);
@@ -142,38 +193,144 @@ const liveGauges = () =>
   animation('Live gauges and faults', () => [
     layer('needle', [group([rect(-5, -118, 10, 122, 5), fill(COLOURS.red)]), group([ellipse(0, 0, 26), fill(COLOURS.ink)])], {
       p: [243, 300],
-      r: moving([[0, -75], [40, 30], [60, 10], [90, 55], [FRAMES, -75]]),
+      r: moving([
+        [0, -75],
+        [40, 30],
+        [60, 10],
+        [90, 55],
+        [FRAMES, -75],
+      ]),
     }),
-    layer('band', [group([arc(243, 300, 140, 180, 260), stroke(COLOURS.orange, 28)]), group([arc(243, 300, 140, 320, 360), stroke(COLOURS.red, 28)])]),
+    layer('band', [
+      group([arc(243, 300, 140, 180, 260), stroke(COLOURS.orange, 28)]),
+      group([arc(243, 300, 140, 320, 360), stroke(COLOURS.red, 28)]),
+    ]),
     layer('dial', [group([arc(243, 300, 140, 180, 360), stroke(COLOURS.light, 28)])]),
-    layer('fault mark', [group([line([[90, 458], [122, 402], [154, 458]], true), fill(COLOURS.yellow)]), group([line([[122, 420], [122, 440]]), stroke(COLOURS.ink, 6)]), group([ellipse(122, 450, 6), fill(COLOURS.ink)])], {
-      o: moving([[0, 100], [50, 100], [58, 20], [66, 100], [74, 20], [82, 100], [FRAMES, 100]]),
-    }),
-    layer('fault card', [
-      group([rect(66, 380, 356, 100, 14), fill(COLOURS.white)]),
-      group([rect(66, 380, 356, 100, 14), stroke(COLOURS.steel, 3)]),
-      group([rect(176, 408, 200, 14, 7), rect(176, 436, 140, 14, 7), fill(COLOURS.steel)]),
-    ], { p: moving([[0, [0, 40, 0]], [30, [0, 0, 0]], [FRAMES, [0, 0, 0]]]) }),
+    layer(
+      'fault mark',
+      [
+        group([
+          line(
+            [
+              [90, 458],
+              [122, 402],
+              [154, 458],
+            ],
+            true,
+          ),
+          fill(COLOURS.yellow),
+        ]),
+        group([
+          line([
+            [122, 420],
+            [122, 440],
+          ]),
+          stroke(COLOURS.ink, 6),
+        ]),
+        group([ellipse(122, 450, 6), fill(COLOURS.ink)]),
+      ],
+      {
+        o: moving([
+          [0, 100],
+          [50, 100],
+          [58, 20],
+          [66, 100],
+          [74, 20],
+          [82, 100],
+          [FRAMES, 100],
+        ]),
+      },
+    ),
+    layer(
+      'fault card',
+      [
+        group([rect(66, 380, 356, 100, 14), fill(COLOURS.white)]),
+        group([rect(66, 380, 356, 100, 14), stroke(COLOURS.steel, 3)]),
+        group([rect(176, 408, 200, 14, 7), rect(176, 436, 140, 14, 7), fill(COLOURS.steel)]),
+      ],
+      {
+        p: moving([
+          [0, [0, 40, 0]],
+          [30, [0, 0, 0]],
+          [FRAMES, [0, 0, 0]],
+        ]),
+      },
+    ),
   ]);
 
 const dealersAndRequests = () =>
   animation('Dealers and service requests', () => [
-    layer('request card', [
-      group([rect(96, 400, 296, 150, 16), fill(COLOURS.white)]),
-      group([rect(96, 400, 296, 150, 16), stroke(COLOURS.steel, 3)]),
-      group([line([[136, 500], [176, 460]]), stroke(COLOURS.ink, 12)]),
-      group([ellipse(182, 452, 34), fill(COLOURS.ink)]),
-      group([ellipse(189, 445, 14), fill(COLOURS.white)]),
-      group([rect(216, 440, 140, 14, 7), rect(216, 470, 100, 14, 7), fill(COLOURS.steel)]),
-      group([rect(296, 504, 72, 28, 14), fill(COLOURS.blue)]),
-    ], { p: moving([[0, [0, 260, 0]], [50, [0, 260, 0]], [66, [0, 0, 0]], [FRAMES, [0, 0, 0]]]) }),
-    layer('pin', [group([line([[-30, -10], [0, 48], [30, -10]], true), fill(COLOURS.red)]), group([ellipse(0, -18, 64), fill(COLOURS.red)]), group([ellipse(0, -18, 24), fill(COLOURS.white)])], {
-      p: moving([[0, [243, 150, 0]], [18, [243, 250, 0]], [26, [243, 232, 0]], [34, [243, 250, 0]], [FRAMES, [243, 250, 0]]]),
-    }),
+    layer(
+      'request card',
+      [
+        group([rect(96, 400, 296, 150, 16), fill(COLOURS.white)]),
+        group([rect(96, 400, 296, 150, 16), stroke(COLOURS.steel, 3)]),
+        group([
+          line([
+            [136, 500],
+            [176, 460],
+          ]),
+          stroke(COLOURS.ink, 12),
+        ]),
+        group([ellipse(182, 452, 34), fill(COLOURS.ink)]),
+        group([ellipse(189, 445, 14), fill(COLOURS.white)]),
+        group([rect(216, 440, 140, 14, 7), rect(216, 470, 100, 14, 7), fill(COLOURS.steel)]),
+        group([rect(296, 504, 72, 28, 14), fill(COLOURS.blue)]),
+      ],
+      {
+        p: moving([
+          [0, [0, 260, 0]],
+          [50, [0, 260, 0]],
+          [66, [0, 0, 0]],
+          [FRAMES, [0, 0, 0]],
+        ]),
+      },
+    ),
+    layer(
+      'pin',
+      [
+        group([
+          line(
+            [
+              [-30, -10],
+              [0, 48],
+              [30, -10],
+            ],
+            true,
+          ),
+          fill(COLOURS.red),
+        ]),
+        group([ellipse(0, -18, 64), fill(COLOURS.red)]),
+        group([ellipse(0, -18, 24), fill(COLOURS.white)]),
+      ],
+      {
+        p: moving([
+          [0, [243, 150, 0]],
+          [18, [243, 250, 0]],
+          [26, [243, 232, 0]],
+          [34, [243, 250, 0]],
+          [FRAMES, [243, 250, 0]],
+        ]),
+      },
+    ),
     layer('shadow', [group([ellipse(243, 302, 50, 14), fill(COLOURS.ink, 25)])]),
     layer('map', [
       group([rect(56, 110, 376, 260, 18), fill(COLOURS.map)]),
-      group([line([[56, 200], [432, 240]]), line([[160, 110], [200, 370]]), line([[330, 110], [300, 370]]), stroke(COLOURS.white, 12)]),
+      group([
+        line([
+          [56, 200],
+          [432, 240],
+        ]),
+        line([
+          [160, 110],
+          [200, 370],
+        ]),
+        line([
+          [330, 110],
+          [300, 370],
+        ]),
+        stroke(COLOURS.white, 12),
+      ]),
       group([rect(80, 130, 56, 50, 6), rect(360, 290, 50, 56, 6), fill(COLOURS.light)]),
     ]),
   ]);
@@ -186,18 +343,46 @@ function gear(radius) {
 
 const maintenance = () =>
   animation('Maintenance', () => [
-    layer('done', [group([ellipse(0, 0, 48), fill(COLOURS.green)]), group([line([[-11, 1], [-2, 10], [12, -8]]), stroke(COLOURS.white, 5)])], { p: [290, 318], s: popIn(60) }),
+    layer(
+      'done',
+      [
+        group([ellipse(0, 0, 48), fill(COLOURS.green)]),
+        group([
+          line([
+            [-11, 1],
+            [-2, 10],
+            [12, -8],
+          ]),
+          stroke(COLOURS.white, 5),
+        ]),
+      ],
+      { p: [290, 318], s: popIn(60) },
+    ),
     layer('calendar', [
       group([rect(70, 160, 300, 260, 16), fill(COLOURS.white)]),
       group([rect(70, 160, 300, 260, 16), stroke(COLOURS.steel, 3)]),
       group([rect(70, 160, 300, 56, 16), fill(COLOURS.red)]),
       group([rect(110, 140, 14, 40, 7), rect(316, 140, 14, 40, 7), fill(COLOURS.ink)]),
       group(
-        [0, 1, 2, 3].flatMap((row) => [0, 1, 2, 3, 4].map((col) => rect(94 + col * 54, 236 + row * 42, 36, 28, 5))).concat([fill(COLOURS.light)]),
+        [0, 1, 2, 3]
+          .flatMap((row) => [0, 1, 2, 3, 4].map((col) => rect(94 + col * 54, 236 + row * 42, 36, 28, 5)))
+          .concat([fill(COLOURS.light)]),
       ),
     ]),
-    layer('gear', gear(62), { p: [350, 470], r: moving([[0, 0], [FRAMES, 360]]) }),
-    layer('small gear', gear(34), { p: [250, 520], r: moving([[0, 22], [FRAMES, -338]]) }),
+    layer('gear', gear(62), {
+      p: [350, 470],
+      r: moving([
+        [0, 0],
+        [FRAMES, 360],
+      ]),
+    }),
+    layer('small gear', gear(34), {
+      p: [250, 520],
+      r: moving([
+        [0, 22],
+        [FRAMES, -338],
+      ]),
+    }),
   ]);
 
 const out = new URL('../src/assets/animations/', import.meta.url);

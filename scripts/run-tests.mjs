@@ -6,11 +6,38 @@ import { join } from 'node:path';
 
 const out = mkdtempSync(join(tmpdir(), 'kiv-test-'));
 const suites = [
-  { name: 'unit', cmd: ['npx', 'ng', 'test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${join(out, 'unit.json')}`] },
-  { name: 'server', cmd: ['npx', 'vitest', 'run', '--config', 'server/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${join(out, 'server.json')}`] },
+  {
+    name: 'unit',
+    cmd: ['npx', 'ng', 'test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${join(out, 'unit.json')}`],
+  },
+  {
+    name: 'server',
+    cmd: [
+      'npx',
+      'vitest',
+      'run',
+      '--config',
+      'server/vitest.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${join(out, 'server.json')}`,
+    ],
+  },
   { name: 'licences', cmd: ['node', 'scripts/gen-licenses.mjs'], noReport: true },
   { name: 'build', cmd: ['npx', 'ng', 'build', '--configuration', 'production'], noReport: true },
-  { name: 'e2e', cmd: ['npx', 'vitest', 'run', '--config', 'e2e/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${join(out, 'e2e.json')}`] },
+  {
+    name: 'e2e',
+    cmd: [
+      'npx',
+      'vitest',
+      'run',
+      '--config',
+      'e2e/vitest.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${join(out, 'e2e.json')}`,
+    ],
+  },
 ];
 
 let passed = 0;

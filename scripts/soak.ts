@@ -24,7 +24,18 @@ if (!existsSync(report)) {
 const runs = JSON.parse(readFileSync(report, 'utf8')) as SoakReport[];
 rmSync(report, { force: true });
 
-const columns = ['seed', 'queued', 'delivered', 'duplicates', 'lost', 'attachments intact', 'unmarked', 'cuts', 'time to settle', 'after the last cut'];
+const columns = [
+  'seed',
+  'queued',
+  'delivered',
+  'duplicates',
+  'lost',
+  'attachments intact',
+  'unmarked',
+  'cuts',
+  'time to settle',
+  'after the last cut',
+];
 const rows = runs.map((r) => [
   String(r.seed),
   String(r.queued),
@@ -42,6 +53,7 @@ const line = (cells: string[]) => cells.map((cell, i) => cell.padStart(widths[i]
 console.log('Store-and-forward soak');
 console.log(line(columns));
 for (const row of rows) console.log(line(row));
-const sound = runs.length === 3 && runs.every((r) => r.duplicates === 0 && r.lost === 0 && r.unmarked === 0 && r.attachmentsIntact === r.attachments);
+const sound =
+  runs.length === 3 && runs.every((r) => r.duplicates === 0 && r.lost === 0 && r.unmarked === 0 && r.attachmentsIntact === r.attachments);
 console.log(sound ? 'Every run: 0 duplicates, 0 lost.' : 'A run doubled, lost or left a request unsent.');
 process.exit(sound && run.status === 0 ? 0 : 1);

@@ -25,9 +25,16 @@ const map = new kit.Map(host, { center: [10, 50], zoom: 4, minZoom: 1, maxZoom: 
 const ClusterLayer = defineClusterLayer(kit);
 
 // A few hundred points in groups around European cities.
-const centres: [number, number][] = [[2.35, 48.86], [13.4, 52.52], [12.5, 41.9], [-3.7, 40.42], [18.07, 59.33], [21.01, 52.23]];
+const centres: [number, number][] = [
+  [2.35, 48.86],
+  [13.4, 52.52],
+  [12.5, 41.9],
+  [-3.7, 40.42],
+  [18.07, 59.33],
+  [21.01, 52.23],
+];
 let seed = 7;
-const random = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
 const data: ClusterDataPoint[] = [];
 for (let i = 0; i < 300; i++) {
   const [lon, lat] = centres[i % centres.length]!;
@@ -41,9 +48,7 @@ const state: Window['mapKitTest'] = {
   selected: [],
   zoom: () => map.getZoom(),
   clusters: () =>
-    layer.graphics
-      .filter((g) => !g.symbol)
-      .map((g) => ({ count: Number(g.attributes['clusterCount']), ...map.toScreen(g.geometry) })),
+    layer.graphics.filter((g) => !g.symbol).map((g) => ({ count: Number(g.attributes['clusterCount']), ...map.toScreen(g.geometry) })),
   points: () => data.length,
 };
 window.mapKitTest = state;
@@ -71,6 +76,9 @@ map.on('load', () => {
   state.loaded = true;
 });
 
-const search = new kit.Search({ map, placeholder: 'Search', clearLabel: 'Clear', zoomScale: 2000000, suggestionDelay: 50 }, document.getElementById('search')!);
+const search = new kit.Search(
+  { map, placeholder: 'Search', clearLabel: 'Clear', zoomScale: 2000000, suggestionDelay: 50 },
+  document.getElementById('search')!,
+);
 search.sources[0]!.highlightSymbol = new kit.PictureMarkerSymbol('/assets/map/search-highlight.svg', 20, 20).setOffset(9, 18);
 search.on('select-result', (event: { result: { name: string } }) => state.selected.push(event.result.name));

@@ -46,8 +46,7 @@ export class SqliteTokenStore implements TokenStore {
       return null;
     }
     const row = this.db.prepare(`SELECT "user_id" FROM "access_tokens" WHERE "token_hash" = ?`).get(digest(token)) as
-      | { user_id: string }
-      | undefined;
+      { user_id: string } | undefined;
     return row?.user_id ?? null;
   }
 

@@ -25,8 +25,24 @@ const CITIES_PER_COUNTRY = 6;
 const MIN_POPULATION = 150_000;
 const MAX_CITIES = 400;
 
-const NAME_PARTS = ['Tarnwell Power', 'Northgate Diesel', 'Harbour Engines', 'Summit Generators', 'Riverside Motors', 'Ironbridge Power Systems'];
-const STREETS = ['Station Road', 'Harbour Street', 'Mill Lane', 'Industrial Avenue', 'Foundry Way', 'Canal Street', 'Depot Road', 'Market Street'];
+const NAME_PARTS = [
+  'Tarnwell Power',
+  'Northgate Diesel',
+  'Harbour Engines',
+  'Summit Generators',
+  'Riverside Motors',
+  'Ironbridge Power Systems',
+];
+const STREETS = [
+  'Station Road',
+  'Harbour Street',
+  'Mill Lane',
+  'Industrial Avenue',
+  'Foundry Way',
+  'Canal Street',
+  'Depot Road',
+  'Market Street',
+];
 const KINDS: readonly DealerKind[] = ['salesAndService', 'service', 'parts'];
 
 /** The dealer kinds in the languages of the app; another language answers in English. */

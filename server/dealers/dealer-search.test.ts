@@ -9,19 +9,47 @@ const A = API_PATHS.apiServiceUrls;
 const SEARCH = restPath(A.getDealerList);
 const LONDON = { lon: -0.12574, lat: 51.50853 };
 const ANSWER_KEYS = [
-  'Connected', 'DealerCode', 'dealerLocationName', 'dealerName', 'locationPhone', 'distance', 'latitude', 'longitude',
-  'locationEmail', 'siteAddress', 'sitePostal', 'siteState', 'parentDealerCode', 'type', 'stores',
+  'Connected',
+  'DealerCode',
+  'dealerLocationName',
+  'dealerName',
+  'locationPhone',
+  'distance',
+  'latitude',
+  'longitude',
+  'locationEmail',
+  'siteAddress',
+  'sitePostal',
+  'siteState',
+  'parentDealerCode',
+  'type',
+  'stores',
 ];
 
 type Auth = { authorization: string };
-type Dealer = Record<string, unknown> & { DealerCode: string; distance: number; latitude: number; longitude: number; Connected: boolean; type: string };
+type Dealer = Record<string, unknown> & {
+  DealerCode: string;
+  distance: number;
+  latitude: number;
+  longitude: number;
+  Connected: boolean;
+  type: string;
+};
 
 /** The query the app sends, with the place and any changes. */
 function query(place: { lon: number; lat: number } | string, changes: Record<string, string> = {}): string {
   const searchValue = typeof place === 'string' ? place : `${place.lon},${place.lat}`;
   const params = {
-    filterFlag: 'false', distanceUnit: 'mi', firstBound: '10', appId: 'kiv-tarnwell-app', language: 'en',
-    filterValue: 'kiv', secondBound: '200', searchType: 'location', searchValue, ...changes,
+    filterFlag: 'false',
+    distanceUnit: 'mi',
+    firstBound: '10',
+    appId: 'kiv-tarnwell-app',
+    language: 'en',
+    filterValue: 'kiv',
+    secondBound: '200',
+    searchType: 'location',
+    searchValue,
+    ...changes,
   };
   return '?' + new URLSearchParams(params).toString();
 }
@@ -137,8 +165,15 @@ describe('the dealer search route', () => {
   it("flags the user's own favourites only", async () => {
     const [first, second] = (await search(alice, query(LONDON))).json as Dealer[];
     const push = (auth: Auth, items: unknown[]) =>
-      fetch(base + restPath(A.addFavDealerList), { method: 'POST', headers: { ...auth, 'content-type': 'application/json' }, body: JSON.stringify(items) });
-    await push(alice, [{ ...first, Connected: true, syncOnline: 0 }, { ...second, Connected: true }]);
+      fetch(base + restPath(A.addFavDealerList), {
+        method: 'POST',
+        headers: { ...auth, 'content-type': 'application/json' },
+        body: JSON.stringify(items),
+      });
+    await push(alice, [
+      { ...first, Connected: true, syncOnline: 0 },
+      { ...second, Connected: true },
+    ]);
     await push(alice, [{ ...second, Connected: false }]);
     const mine = (await search(alice, query(LONDON))).json as Dealer[];
     expect(mine.filter((d) => d.Connected).map((d) => d.DealerCode)).toEqual([first.DealerCode]);

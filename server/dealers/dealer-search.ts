@@ -27,7 +27,8 @@ export interface DealerAnswerItem {
 
 function coordinate(text: string, limit: number, what: string): number {
   const value = text.trim() === '' ? Number.NaN : Number(text);
-  if (!Number.isFinite(value) || Math.abs(value) > limit) throw new BadOfflineBody(`dealer search: the ${what} of searchValue is not a number within ±${limit}`);
+  if (!Number.isFinite(value) || Math.abs(value) > limit)
+    throw new BadOfflineBody(`dealer search: the ${what} of searchValue is not a number within ±${limit}`);
   return value;
 }
 
@@ -35,7 +36,8 @@ function bound(query: unknown, name: string, fallback: number): number {
   const text = queryText(query, name).trim();
   if (text === '') return fallback;
   const value = Number(text);
-  if (!Number.isFinite(value) || value <= 0 || value > MAX_BOUND) throw new BadOfflineBody(`dealer search: ${name} must be a distance above 0 and at most ${MAX_BOUND}`);
+  if (!Number.isFinite(value) || value <= 0 || value > MAX_BOUND)
+    throw new BadOfflineBody(`dealer search: ${name} must be a distance above 0 and at most ${MAX_BOUND}`);
   return value;
 }
 

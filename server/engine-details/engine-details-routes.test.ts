@@ -33,7 +33,8 @@ describe('engine details routes', () => {
     ({ alice, bob } = twoUsers(app));
   });
 
-  const describeFault = (query: string, auth: Auth | null = alice) => fetch(`${base}${FAULT_DESCRIPTION_PATH}${query}`, { headers: { ...(auth ?? {}) } });
+  const describeFault = (query: string, auth: Auth | null = alice) =>
+    fetch(`${base}${FAULT_DESCRIPTION_PATH}${query}`, { headers: { ...(auth ?? {}) } });
 
   /** The answer body is the JSON text of the envelope: parsed twice. */
   async function descriptions(query: string): Promise<{ Status: number; Result: { description: string }[] }> {
@@ -55,7 +56,10 @@ describe('engine details routes', () => {
   describe('fault descriptions', () => {
     it.each(FAULT_DESCRIPTIONS)('$kind $faultCode in every language, asked as the app asks', async (fault) => {
       for (const language of DESCRIPTION_LANGUAGES) {
-        const values = faultQueryValues({ kind: fault.kind, faultCode: fault.faultCode, fmi: fault.fmi ?? 255, wci: fault.wci ?? 0 }, language);
+        const values = faultQueryValues(
+          { kind: fault.kind, faultCode: fault.faultCode, fmi: fault.fmi ?? 255, wci: fault.wci ?? 0 },
+          language,
+        );
         const answer = await descriptions(faultQueryText(values!));
         expect(answer).toEqual({ Status: 1, Result: [{ faultCode: fault.faultCode, language, description: fault.texts[language] }] });
       }
@@ -70,24 +74,40 @@ describe('engine details routes', () => {
 
     it.each([
       ['an unknown code', '?request.language=en&typeId=2&request.isWci=0&request.value=16&request.faultCodeType=0&request.faultCode=9999'],
-      ['a known code with another FMI', '?request.language=en&typeId=2&request.isWci=0&request.value=3&request.faultCodeType=0&request.faultCode=110'],
-      ['a CID code asked as an EID', '?request.language=en&typeId=1&request.isWci=0&request.value=1&request.faultCodeType=2&request.faultCode=168'],
+      [
+        'a known code with another FMI',
+        '?request.language=en&typeId=2&request.isWci=0&request.value=3&request.faultCodeType=0&request.faultCode=110',
+      ],
+      [
+        'a CID code asked as an EID',
+        '?request.language=en&typeId=1&request.isWci=0&request.value=1&request.faultCodeType=2&request.faultCode=168',
+      ],
     ])('answers an empty result for %s', async (_, query) => {
       expect(await descriptions(query)).toEqual({ Status: 1, Result: [] });
     });
 
     it.each([
       ['no language', '?typeId=2&request.isWci=0&request.value=16&request.faultCodeType=0&request.faultCode=110'],
-      ['an unsupported language', '?request.language=xx&typeId=2&request.isWci=0&request.value=16&request.faultCodeType=0&request.faultCode=110'],
-      ['a code that is no number', '?request.language=en&typeId=2&request.isWci=0&request.value=16&request.faultCodeType=0&request.faultCode=110%26x%3D1'],
-      ['a warning lookup without its flag', '?request.language=en&typeId=3&request.isWci=0&request.value=3&request.faultCodeType=2&request.faultCode=1834'],
+      [
+        'an unsupported language',
+        '?request.language=xx&typeId=2&request.isWci=0&request.value=16&request.faultCodeType=0&request.faultCode=110',
+      ],
+      [
+        'a code that is no number',
+        '?request.language=en&typeId=2&request.isWci=0&request.value=16&request.faultCodeType=0&request.faultCode=110%26x%3D1',
+      ],
+      [
+        'a warning lookup without its flag',
+        '?request.language=en&typeId=3&request.isWci=0&request.value=3&request.faultCodeType=2&request.faultCode=1834',
+      ],
     ])('refuses %s with 400', async (_, query) => {
       expect((await describeFault(query)).status).toBe(400);
     });
   });
 
   describe('status report upload', () => {
-    const reports = async (auth: Auth) => (await (await fetch(base + STATUS_REPORTS_PATH, { headers: auth })).json()) as { id: number; report: unknown }[];
+    const reports = async (auth: Auth) =>
+      (await (await fetch(base + STATUS_REPORTS_PATH, { headers: auth })).json()) as { id: number; report: unknown }[];
 
     it('keeps each report for its sender and answers Status 1 with StatusCode 201', async () => {
       const res = await post({ requestData: REPORT });

@@ -80,7 +80,15 @@ export const engineDetailsRoutes: FastifyPluginAsync = async (api) => {
     const parsed = parseFaultQuery(request.query as Query);
     if (typeof parsed === 'string') return sendError(reply, 400, parsed);
     const fault = findFault(parsed);
-    const result = fault ? [{ faultCode: fault.faultCode, language: parsed.language, description: fault.texts[parsed.language as keyof DescribedFault['texts']] }] : [];
+    const result = fault
+      ? [
+          {
+            faultCode: fault.faultCode,
+            language: parsed.language,
+            description: fault.texts[parsed.language as keyof DescribedFault['texts']],
+          },
+        ]
+      : [];
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(JSON.stringify(success(result))));
   });
 

@@ -33,12 +33,18 @@ export class StatusReportStore {
   }
 
   save(userId: string, report: StatusReport, receivedAt: number): number {
-    const result = this.db.prepare('INSERT INTO engine_status_report (user_id, report, received_at) VALUES (?, ?, ?)').run(userId, JSON.stringify(report), receivedAt);
+    const result = this.db
+      .prepare('INSERT INTO engine_status_report (user_id, report, received_at) VALUES (?, ?, ?)')
+      .run(userId, JSON.stringify(report), receivedAt);
     return Number(result.lastInsertRowid);
   }
 
   reports(userId: string): StoredStatusReport[] {
-    const rows = this.db.prepare('SELECT id, report, received_at FROM engine_status_report WHERE user_id = ? ORDER BY id').all(userId) as { id: number; report: string; received_at: number }[];
+    const rows = this.db.prepare('SELECT id, report, received_at FROM engine_status_report WHERE user_id = ? ORDER BY id').all(userId) as {
+      id: number;
+      report: string;
+      received_at: number;
+    }[];
     return rows.map((row) => ({ id: row.id, receivedAt: row.received_at, report: JSON.parse(row.report) as StatusReport }));
   }
 }

@@ -38,7 +38,10 @@ describe('geocoder', () => {
     expect(suggestions[0]!.text).toBe('Paris, FR');
     const found = await get(`/geocoder/findAddressCandidates?magicKey=${suggestions[0]!.magicKey}`);
     expect(found.body['candidates']).toEqual([
-      expect.objectContaining({ address: 'Paris, FR', location: expect.objectContaining({ x: expect.closeTo(2.35, 1), y: expect.closeTo(48.85, 1) }) }),
+      expect.objectContaining({
+        address: 'Paris, FR',
+        location: expect.objectContaining({ x: expect.closeTo(2.35, 1), y: expect.closeTo(48.85, 1) }),
+      }),
     ]);
   });
 
@@ -66,7 +69,17 @@ describe('geocoder', () => {
 describe('city index', () => {
   const index = new CityIndex([
     { id: 1, name: 'Aarhus', region: '', country: 'DK', population: 300, longitude: 10.2, latitude: 56.15, key: 'aarhus', altKey: '' },
-    { id: 2, name: 'Saarbrücken', region: '', country: 'DE', population: 200, longitude: 7, latitude: 49.2, key: foldText('Saarbrücken'), altKey: '' },
+    {
+      id: 2,
+      name: 'Saarbrücken',
+      region: '',
+      country: 'DE',
+      population: 200,
+      longitude: 7,
+      latitude: 49.2,
+      key: foldText('Saarbrücken'),
+      altKey: '',
+    },
   ]);
   it('takes prefix matches before matches inside a name', () => {
     expect(index.search('saar', 5).map((p) => p.id)).toEqual([2]);

@@ -70,9 +70,13 @@ function pageRoutes(identity: Identity): FastifyPluginAsync {
   }
 
   return async (app) => {
-    app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT }, (_request, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(String(body))));
-    });
+    app.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT },
+      (_request, body, done) => {
+        done(null, Object.fromEntries(new URLSearchParams(String(body))));
+      },
+    );
 
     const interaction = `${mount}/interaction/:uid`;
     const signInView = (uid: string) => ({ action: `${mount}/interaction/${uid}/login`, cancel: `${mount}/interaction/${uid}/abort` });
@@ -134,7 +138,11 @@ function pageRoutes(identity: Identity): FastifyPluginAsync {
       const outcome = await users.register(form);
       if (typeof outcome === 'string') {
         const values = { email: form.email, givenName: form.givenName, familyName: form.familyName };
-        return sendPage(reply, 200, registerPage(languageOf(request), { action: registration, values, error: REGISTRATION_ERRORS[outcome] }));
+        return sendPage(
+          reply,
+          200,
+          registerPage(languageOf(request), { action: registration, values, error: REGISTRATION_ERRORS[outcome] }),
+        );
       }
       return reply.code(303).header('Location', `${registration}/${settings.registrationCompleteMarker}`).send();
     });

@@ -80,7 +80,12 @@ async function signIn(running: Running, user: Pick<TestUser, 'email' | 'password
 async function tokensFor(running: Running, user: TestUser): Promise<Record<string, string>> {
   const { verifier, challenge } = pkce();
   const code = (await signIn(running, user, challenge)).searchParams.get('code') ?? '';
-  const answer = await tokenRequest(running, { grant_type: 'authorization_code', code, redirect_uri: running.redirectUri, code_verifier: verifier });
+  const answer = await tokenRequest(running, {
+    grant_type: 'authorization_code',
+    code,
+    redirect_uri: running.redirectUri,
+    code_verifier: verifier,
+  });
   expect(answer.status).toBe(200);
   return answer.body;
 }
@@ -111,8 +116,15 @@ describe('identity service of the stand-in', () => {
 
   it("starts the user's REST profile with the names and e-mail it holds", async () => {
     const tokens = await tokensFor(running, user);
-    const answer = await fetch(running.origin + restPath(API_PATHS.userProfile.getUserProfile), { headers: { authorization: `Bearer ${tokens['access_token']}` } });
-    expect(await answer.json()).toMatchObject({ FirstName: user.givenName, LastName: user.familyName, Name: `${user.givenName} ${user.familyName}`, Email: user.email });
+    const answer = await fetch(running.origin + restPath(API_PATHS.userProfile.getUserProfile), {
+      headers: { authorization: `Bearer ${tokens['access_token']}` },
+    });
+    expect(await answer.json()).toMatchObject({
+      FirstName: user.givenName,
+      LastName: user.familyName,
+      Name: `${user.givenName} ${user.familyName}`,
+      Email: user.email,
+    });
   });
 
   it('refuses an authorization request without a code challenge', async () => {
@@ -218,13 +230,21 @@ describe('identity service of the stand-in', () => {
     const again = await new HttpBrowser().open(`${running.origin}/register`);
     expect(again.status).toBe(200);
     const { challenge } = pkce();
-    expect((await signIn(running, { email: person.email.toUpperCase(), password: 'long-enough-1' }, challenge)).searchParams.get('code')).toBeTruthy();
+    expect(
+      (await signIn(running, { email: person.email.toUpperCase(), password: 'long-enough-1' }, challenge)).searchParams.get('code'),
+    ).toBeTruthy();
   });
 
   it('refuses to register an address twice', async () => {
     const browser = new HttpBrowser();
     await browser.open(`${running.origin}/register`);
-    const page = await browser.submit({ givenName: 'T', familyName: 'T', email: user.email, password: 'long-enough-1', confirmPassword: 'long-enough-1' });
+    const page = await browser.submit({
+      givenName: 'T',
+      familyName: 'T',
+      email: user.email,
+      password: 'long-enough-1',
+      confirmPassword: 'long-enough-1',
+    });
     expect(page.html).toContain('An account with this e-mail address already exists.');
   });
 });

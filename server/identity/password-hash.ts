@@ -32,4 +32,11 @@ export async function verifyPassword(password: string, hash: string): Promise<bo
 }
 
 /** A hash that matches no password, to spend the same time on unknown accounts. */
-export const UNMATCHABLE_HASH = [PREFIX, COST.N, COST.r, COST.p, Buffer.alloc(16).toString('base64'), Buffer.alloc(KEY_LENGTH).toString('base64')].join(':');
+export const UNMATCHABLE_HASH = [
+  PREFIX,
+  COST.N,
+  COST.r,
+  COST.p,
+  Buffer.alloc(16).toString('base64'),
+  Buffer.alloc(KEY_LENGTH).toString('base64'),
+].join(':');

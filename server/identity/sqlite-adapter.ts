@@ -76,9 +76,8 @@ export class IdentityRecords {
       },
       // The session's own id is not kept, so a session found this way is only read, never saved.
       async findByUid(uid) {
-        const row = db
-          .prepare(`SELECT "payload", "expires_at" FROM "oidc_records" WHERE "model" = ? AND "uid" = ?`)
-          .get(model, uid) as RecordRow | undefined;
+        const row = db.prepare(`SELECT "payload", "expires_at" FROM "oidc_records" WHERE "model" = ? AND "uid" = ?`).get(model, uid) as
+          RecordRow | undefined;
         return records.live(row, undefined);
       },
       async findByUserCode(userCode) {
@@ -88,9 +87,8 @@ export class IdentityRecords {
         return records.live(row, undefined);
       },
       async consume(id) {
-        const row = db
-          .prepare(`SELECT "payload" FROM "oidc_records" WHERE "model" = ? AND "key_hash" = ?`)
-          .get(model, recordKey(id)) as { payload: string } | undefined;
+        const row = db.prepare(`SELECT "payload" FROM "oidc_records" WHERE "model" = ? AND "key_hash" = ?`).get(model, recordKey(id)) as
+          { payload: string } | undefined;
         if (!row) return;
         const payload = { ...(JSON.parse(row.payload) as AdapterPayload), consumed: Math.floor(records.now() / 1000) };
         db.prepare(`UPDATE "oidc_records" SET "payload" = ? WHERE "model" = ? AND "key_hash" = ?`).run(

@@ -15,7 +15,9 @@ export interface TestUser {
 
 /** Writes a users file for the given people, each with a fresh random password; returns its path and the users. */
 export async function writeTestUsers(
-  people: ReadonlyArray<Omit<TestUser, 'password'>> = [{ id: 'test-user-1', email: 'tester@example.com', givenName: 'Terry', familyName: 'Tester' }],
+  people: ReadonlyArray<Omit<TestUser, 'password'>> = [
+    { id: 'test-user-1', email: 'tester@example.com', givenName: 'Terry', familyName: 'Tester' },
+  ],
 ): Promise<{ usersFile: string; users: TestUser[] }> {
   const users = people.map((person) => ({ ...person, password: randomBytes(12).toString('base64url') }));
   const entries = await Promise.all(
@@ -97,7 +99,11 @@ export class HttpBrowser {
         method: request.method,
         body: request.body,
         redirect: 'manual',
-        headers: { ...request.headers, ...this.cookieHeader(next), ...(this.options.acceptLanguage ? { 'accept-language': this.options.acceptLanguage } : {}) },
+        headers: {
+          ...request.headers,
+          ...this.cookieHeader(next),
+          ...(this.options.acceptLanguage ? { 'accept-language': this.options.acceptLanguage } : {}),
+        },
       });
       this.keepCookies(next, response.headers.getSetCookie());
       const location = response.headers.get('location');
@@ -127,7 +133,9 @@ export class HttpBrowser {
       const at = pair.indexOf('=');
       const name = pair.slice(0, at).trim();
       const value = pair.slice(at + 1).trim();
-      const expired = attributes.some((a) => /^\s*max-age=0\s*$/i.test(a) || (/^\s*expires=/i.test(a) && Date.parse(a.split('=')[1]) < Date.now()));
+      const expired = attributes.some(
+        (a) => /^\s*max-age=0\s*$/i.test(a) || (/^\s*expires=/i.test(a) && Date.parse(a.split('=')[1]) < Date.now()),
+      );
       if (expired || value === '') cookies.delete(name);
       else cookies.set(name, value);
     }
@@ -136,5 +144,8 @@ export class HttpBrowser {
 }
 
 function unescape(text: string): string {
-  return text.replace(/&(amp|lt|gt|quot|#39);/g, (_m, entity: string) => ({ amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'" })[entity] ?? _m);
+  return text.replace(
+    /&(amp|lt|gt|quot|#39);/g,
+    (_m, entity: string) => ({ amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'" })[entity] ?? _m,
+  );
 }

@@ -86,7 +86,9 @@ export function dealerRoutes(api: FastifyInstance, store: OfflineStore, files: F
     const body = objectBody(request.body, 'service request');
     if (codeOf(body['DealerCode']) === null) throw new BadOfflineBody('service request: DealerCode is required');
     const userId = request.userId ?? '';
-    const { id } = store.once(userId, 'dealer', clientIdOf(body, 'serviceRequestGUID'), () => store.addRequest(userId, 'dealer', body, Date.now()));
+    const { id } = store.once(userId, 'dealer', clientIdOf(body, 'serviceRequestGUID'), () =>
+      store.addRequest(userId, 'dealer', body, Date.now()),
+    );
     return { Status: API_STATUS.SUCCESS, CreatedRequestId: id };
   });
 
@@ -108,12 +110,20 @@ export function dealerRoutes(api: FastifyInstance, store: OfflineStore, files: F
   api.post(restPath(A.updateServiceReqHistory), async (request) => {
     const rows = listBody(request.body, 'service request history');
     const removed = rows.filter((row) => Number(row['deleteRaiseReq']) === 1).map((row) => idOf(row['serviceRequestId']));
-    const count = store.deactivate(request.userId ?? '', removed.filter((id) => id !== null), Date.now());
+    const count = store.deactivate(
+      request.userId ?? '',
+      removed.filter((id) => id !== null),
+      Date.now(),
+    );
     return { Status: API_STATUS.SUCCESS, status: true, Result: { Removed: count } };
   });
 
   api.post(
     restPath(A.addAttachment),
-    attachmentHandler({ kind: 'dealer', parentKey: 'serviceRequestId', parentExists: (user, id) => store.hasRequest(user, 'dealer', id) }, files, store),
+    attachmentHandler(
+      { kind: 'dealer', parentKey: 'serviceRequestId', parentExists: (user, id) => store.hasRequest(user, 'dealer', id) },
+      files,
+      store,
+    ),
   );
 }

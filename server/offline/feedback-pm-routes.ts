@@ -31,22 +31,34 @@ export function feedbackAndPmRoutes(api: FastifyInstance, store: OfflineStore, f
   api.post(restPath(A.feedbackApi), async (request) => {
     const userId = request.userId ?? '';
     const body = fromTokenUser(userId, objectBody(request.body, 'reported issue'));
-    const { id } = store.once(userId, 'issue', clientIdOf(body, 'feedbackRequestGUID'), () => store.addFeedback(userId, 'issue', body, Date.now()));
+    const { id } = store.once(userId, 'issue', clientIdOf(body, 'feedbackRequestGUID'), () =>
+      store.addFeedback(userId, 'issue', body, Date.now()),
+    );
     return { Status: API_STATUS.SUCCESS, IssueId: id };
   });
   api.post(restPath(A.suggestafeatureApi), async (request) => {
     const userId = request.userId ?? '';
     const body = fromTokenUser(userId, objectBody(request.body, 'feature suggestion'));
-    const { id } = store.once(userId, 'feature', clientIdOf(body, 'suggestFeatureReqGUID'), () => store.addFeedback(userId, 'feature', body, Date.now()));
+    const { id } = store.once(userId, 'feature', clientIdOf(body, 'suggestFeatureReqGUID'), () =>
+      store.addFeedback(userId, 'feature', body, Date.now()),
+    );
     return { Status: API_STATUS.SUCCESS, FeatureId: id };
   });
   api.post(
     restPath(A.feedbackApi_attachment),
-    attachmentHandler({ kind: 'issue', parentKey: 'IssueId', parentExists: (user, id) => store.hasFeedback(user, 'issue', id) }, files, store),
+    attachmentHandler(
+      { kind: 'issue', parentKey: 'IssueId', parentExists: (user, id) => store.hasFeedback(user, 'issue', id) },
+      files,
+      store,
+    ),
   );
   api.post(
     restPath(A.suggestafeature_attachment),
-    attachmentHandler({ kind: 'feature', parentKey: 'FeatureId', parentExists: (user, id) => store.hasFeedback(user, 'feature', id) }, files, store),
+    attachmentHandler(
+      { kind: 'feature', parentKey: 'FeatureId', parentExists: (user, id) => store.hasFeedback(user, 'feature', id) },
+      files,
+      store,
+    ),
   );
 
   api.post(restPath(PM.pmRaiseRequest), async (request) => {
@@ -57,19 +69,27 @@ export function feedbackAndPmRoutes(api: FastifyInstance, store: OfflineStore, f
   });
   api.post(
     restPath(PM.serviceRequestAttachment),
-    attachmentHandler({ kind: 'pm', parentKey: 'serviceRequestId', parentExists: (user, id) => store.hasRequest(user, 'pm', id) }, files, store),
+    attachmentHandler(
+      { kind: 'pm', parentKey: 'serviceRequestId', parentExists: (user, id) => store.hasRequest(user, 'pm', id) },
+      files,
+      store,
+    ),
   );
 
   api.post(restPath(PM.shareService), async (request) => {
     const userId = request.userId ?? '';
     const body = actionBody(request.body, 'shared service');
-    const { id } = store.once(userId, 'share', clientIdOf(body, 'clientRequestId'), () => store.addAction(userId, 'share', body, Date.now()));
+    const { id } = store.once(userId, 'share', clientIdOf(body, 'clientRequestId'), () =>
+      store.addAction(userId, 'share', body, Date.now()),
+    );
     return success({ ShareId: id });
   });
   api.post(restPath(PM.requestQuoteService), async (request) => {
     const userId = request.userId ?? '';
     const body = actionBody(request.body, 'dealer quote request');
-    const { id } = store.once(userId, 'quote', clientIdOf(body, 'clientRequestId'), () => store.addAction(userId, 'quote', body, Date.now()));
+    const { id } = store.once(userId, 'quote', clientIdOf(body, 'clientRequestId'), () =>
+      store.addAction(userId, 'quote', body, Date.now()),
+    );
     return success({ QuoteId: id });
   });
 }

@@ -41,7 +41,8 @@ describe('offline request routes', () => {
     return { status: res.status, json: (await res.json()) as Json };
   }
 
-  const records = async (auth: Auth) => (await send('GET', OFFLINE_RECORDS_PATH, auth)).json as { requests: Json[]; attachments: Json[]; feedback: Json[]; actions: Json[] };
+  const records = async (auth: Auth) =>
+    (await send('GET', OFFLINE_RECORDS_PATH, auth)).json as { requests: Json[]; attachments: Json[]; feedback: Json[]; actions: Json[] };
 
   it('answers 401 without an access token', async () => {
     for (const path of [restPath(P.getUserProfile), restPath(A.getFavDealerList), restPath(A.raiseReqUrl)]) {
@@ -54,8 +55,24 @@ describe('offline request routes', () => {
       const first = (await send('GET', restPath(P.getUserProfile), alice)).json;
       expect(Object.keys(first).sort()).toEqual(
         [
-          'BackgroundImageId', 'ClientID', 'CompanyName', 'CountryCode', 'DealerCode', 'Designation', 'Email', 'FirstName', 'IsPhoneNumVerify',
-          'KivRecId', 'LastName', 'Name', 'NewUserToApp', 'OrganizationId', 'Phone', 'ProfileImageId', 'Thumbnail', 'UserName',
+          'BackgroundImageId',
+          'ClientID',
+          'CompanyName',
+          'CountryCode',
+          'DealerCode',
+          'Designation',
+          'Email',
+          'FirstName',
+          'IsPhoneNumVerify',
+          'KivRecId',
+          'LastName',
+          'Name',
+          'NewUserToApp',
+          'OrganizationId',
+          'Phone',
+          'ProfileImageId',
+          'Thumbnail',
+          'UserName',
         ].sort(),
       );
       expect(first).toMatchObject({ ProfileImageId: '', Thumbnail: '' });
@@ -92,8 +109,15 @@ describe('offline request routes', () => {
 
   describe('favourite dealers', () => {
     const dealer = (code: string, connected: boolean) => ({
-      Connected: connected, DealerCode: code, dealerName: `Dealer ${code}`, locationEmail: 'desk@dealer.example', latitude: '51.5',
-      syncOnline: 0, syncTime: null, stores: [], extra: 'dropped',
+      Connected: connected,
+      DealerCode: code,
+      dealerName: `Dealer ${code}`,
+      locationEmail: 'desk@dealer.example',
+      latitude: '51.5',
+      syncOnline: 0,
+      syncTime: null,
+      stores: [],
+      extra: 'dropped',
     });
 
     it('accepts a push and gives the favourites, then the changes since the last sync time', async () => {
@@ -109,10 +133,14 @@ describe('offline request routes', () => {
       expect(typeof first['SyncTime']).toBe('string');
 
       await send('POST', restPath(A.addFavDealerList), alice, [dealer('D2', false)]);
-      const later = (await send('GET', `${restPath(A.getFavDealerList)}?LastSyncTime=${encodeURIComponent(String(first['SyncTime']))}`, alice)).json;
+      const later = (
+        await send('GET', `${restPath(A.getFavDealerList)}?LastSyncTime=${encodeURIComponent(String(first['SyncTime']))}`, alice)
+      ).json;
       expect((later['FavouriteResult'] as { FavouriteList: Json[] }).FavouriteList).toEqual([]);
       expect((later['Result'] as { DeletedList: Json[] }).DeletedList).toMatchObject([{ DealerCode: 'D2', Connected: false }]);
-      expect((await send('GET', `${restPath(A.getFavDealerList)}?LastSyncTime=`, bob)).json).toMatchObject({ FavouriteResult: { FavouriteList: [] } });
+      expect((await send('GET', `${restPath(A.getFavDealerList)}?LastSyncTime=`, bob)).json).toMatchObject({
+        FavouriteResult: { FavouriteList: [] },
+      });
     });
 
     it('answers 400 to a body that is not a list', async () => {
@@ -123,9 +151,20 @@ describe('offline request routes', () => {
   describe('service requests and their history', () => {
     let guid = 1_700_000_000_000;
     const request = (description: string) => ({
-      DealerCode: 'D7', dealerName: 'North Power', locationPhone: '555', encodedLocationEmail: Buffer.from('svc@north.example').toString('base64'),
-      serviceRequestId: '', serviceRequestGUID: ++guid, serialNo: 'TSK01', modelNo: 'M1', serviceType: 'Repair', description,
-      engineParameters: '', faultCode: 110, submittedOn: '2024-05-01T10:00:00.000Z', engineSerialNumber: 'ESN1',
+      DealerCode: 'D7',
+      dealerName: 'North Power',
+      locationPhone: '555',
+      encodedLocationEmail: Buffer.from('svc@north.example').toString('base64'),
+      serviceRequestId: '',
+      serviceRequestGUID: ++guid,
+      serialNo: 'TSK01',
+      modelNo: 'M1',
+      serviceType: 'Repair',
+      description,
+      engineParameters: '',
+      faultCode: 110,
+      submittedOn: '2024-05-01T10:00:00.000Z',
+      engineSerialNumber: 'ESN1',
     });
 
     it('numbers each request and lists it in the history with the decoded dealer e-mail', async () => {
@@ -136,9 +175,22 @@ describe('offline request routes', () => {
       const history = (await send('GET', `${restPath(A.getServiceReqHistoryList)}?LastSyncTime=`, alice)).json;
       expect((history['Result'] as { HistoryList: Json[] }).HistoryList).toEqual([
         {
-          ServiceRequestId: id, serviceRequestGUID: String(guid), DealerCode: 'D7', DealerName: 'North Power', LocationPhone: '555', LocationEmail: 'svc@north.example', SiteAddress: '',
-          SerialNo: 'TSK01', ModelNo: 'M1', ServiceType: 'Repair', RequestDescription: 'Leaks oil', EngineParameters: '', FaultCode: 110,
-          SubmittedOn: '2024-05-01T10:00:00.000Z', EngineSerialNumber: 'ESN1', IsActive: true,
+          ServiceRequestId: id,
+          serviceRequestGUID: String(guid),
+          DealerCode: 'D7',
+          DealerName: 'North Power',
+          LocationPhone: '555',
+          LocationEmail: 'svc@north.example',
+          SiteAddress: '',
+          SerialNo: 'TSK01',
+          ModelNo: 'M1',
+          ServiceType: 'Repair',
+          RequestDescription: 'Leaks oil',
+          EngineParameters: '',
+          FaultCode: 110,
+          SubmittedOn: '2024-05-01T10:00:00.000Z',
+          EngineSerialNumber: 'ESN1',
+          IsActive: true,
         },
       ]);
       expect((await send('POST', restPath(A.raiseReqUrl), alice, { description: 'no dealer' })).status).toBe(400);
@@ -147,7 +199,9 @@ describe('offline request routes', () => {
     it('takes removed rows out of the history, for their owner only', async () => {
       const id = (await send('POST', restPath(A.raiseReqUrl), alice, request('Overheats'))).json['CreatedRequestId'] as number;
       const since = (await send('GET', `${restPath(A.getServiceReqHistoryList)}?LastSyncTime=`, alice)).json['SyncTime'] as string;
-      expect((await send('POST', restPath(A.updateServiceReqHistory), bob, [{ serviceRequestId: id, deleteRaiseReq: 1 }])).json).toMatchObject({ Result: { Removed: 0 } });
+      expect(
+        (await send('POST', restPath(A.updateServiceReqHistory), bob, [{ serviceRequestId: id, deleteRaiseReq: 1 }])).json,
+      ).toMatchObject({ Result: { Removed: 0 } });
       const push = await send('POST', restPath(A.updateServiceReqHistory), alice, [
         { serviceRequestId: id, deleteRaiseReq: 1, deleteSyncFlag: 0, stores: [] },
         { serviceRequestId: 999_999, deleteRaiseReq: 0 },
@@ -206,7 +260,8 @@ describe('offline request routes', () => {
         name: 'service request',
         path: restPath(A.addAttachment),
         parentKey: 'serviceRequestId',
-        create: async (auth) => (await send('POST', restPath(A.raiseReqUrl), auth, { DealerCode: 'D1' })).json['CreatedRequestId'] as number,
+        create: async (auth) =>
+          (await send('POST', restPath(A.raiseReqUrl), auth, { DealerCode: 'D1' })).json['CreatedRequestId'] as number,
       },
       {
         name: 'reported issue',
@@ -251,28 +306,80 @@ describe('offline request routes', () => {
   });
 
   describe('requests sent again', () => {
-    const kinds: { name: string; path: string; key: string; body: Json; id: (answer: Json) => unknown; stored: (r: Awaited<ReturnType<typeof records>>) => Json[] }[] = [
-      { name: 'a dealer request', path: restPath(A.raiseReqUrl), key: 'serviceRequestGUID', body: { DealerCode: 'D1' }, id: (a) => a['CreatedRequestId'], stored: (r) => r.requests },
-      { name: 'a PM request', path: restPath(PM.pmRaiseRequest), key: 'serviceRequestGUID', body: { idOcc: 'O1' }, id: (a) => a['RequestId'], stored: (r) => r.requests },
-      { name: 'a reported issue', path: restPath(A.feedbackApi), key: 'feedbackRequestGUID', body: { Subject: 's' }, id: (a) => a['IssueId'], stored: (r) => r.feedback },
-      { name: 'a suggestion', path: restPath(A.suggestafeatureApi), key: 'suggestFeatureReqGUID', body: { Subject: 's' }, id: (a) => a['FeatureId'], stored: (r) => r.feedback },
-      { name: 'a shared service', path: restPath(PM.shareService), key: 'clientRequestId', body: { idOcc: 'O1' }, id: (a) => (a['Result'] as Json)['ShareId'], stored: (r) => r.actions },
-      { name: 'a quote request', path: restPath(PM.requestQuoteService), key: 'clientRequestId', body: { idOcc: 'O1' }, id: (a) => (a['Result'] as Json)['QuoteId'], stored: (r) => r.actions },
+    const kinds: {
+      name: string;
+      path: string;
+      key: string;
+      body: Json;
+      id: (answer: Json) => unknown;
+      stored: (r: Awaited<ReturnType<typeof records>>) => Json[];
+    }[] = [
+      {
+        name: 'a dealer request',
+        path: restPath(A.raiseReqUrl),
+        key: 'serviceRequestGUID',
+        body: { DealerCode: 'D1' },
+        id: (a) => a['CreatedRequestId'],
+        stored: (r) => r.requests,
+      },
+      {
+        name: 'a PM request',
+        path: restPath(PM.pmRaiseRequest),
+        key: 'serviceRequestGUID',
+        body: { idOcc: 'O1' },
+        id: (a) => a['RequestId'],
+        stored: (r) => r.requests,
+      },
+      {
+        name: 'a reported issue',
+        path: restPath(A.feedbackApi),
+        key: 'feedbackRequestGUID',
+        body: { Subject: 's' },
+        id: (a) => a['IssueId'],
+        stored: (r) => r.feedback,
+      },
+      {
+        name: 'a suggestion',
+        path: restPath(A.suggestafeatureApi),
+        key: 'suggestFeatureReqGUID',
+        body: { Subject: 's' },
+        id: (a) => a['FeatureId'],
+        stored: (r) => r.feedback,
+      },
+      {
+        name: 'a shared service',
+        path: restPath(PM.shareService),
+        key: 'clientRequestId',
+        body: { idOcc: 'O1' },
+        id: (a) => (a['Result'] as Json)['ShareId'],
+        stored: (r) => r.actions,
+      },
+      {
+        name: 'a quote request',
+        path: restPath(PM.requestQuoteService),
+        key: 'clientRequestId',
+        body: { idOcc: 'O1' },
+        id: (a) => (a['Result'] as Json)['QuoteId'],
+        stored: (r) => r.actions,
+      },
     ];
 
-    it.each(kinds)('$name with the client id of an earlier one gets its id and is kept once, per user', async ({ path, key, body, id, stored }) => {
-      const clientId = `c-${Date.now()}`;
-      const first = id((await send('POST', path, alice, { ...body, [key]: clientId })).json);
-      const again = id((await send('POST', path, alice, { ...body, [key]: clientId })).json);
-      const other = id((await send('POST', path, alice, { ...body, [key]: 1767000000001 })).json);
-      const bobs = id((await send('POST', path, bob, { ...body, [key]: clientId })).json);
-      expect(typeof first).toBe('number');
-      expect(again).toBe(first);
-      expect(other).not.toBe(first);
-      expect(stored(await records(alice))).toHaveLength(2);
-      expect(stored(await records(bob))).toHaveLength(1);
-      expect(bobs).not.toBe(first);
-    });
+    it.each(kinds)(
+      '$name with the client id of an earlier one gets its id and is kept once, per user',
+      async ({ path, key, body, id, stored }) => {
+        const clientId = `c-${Date.now()}`;
+        const first = id((await send('POST', path, alice, { ...body, [key]: clientId })).json);
+        const again = id((await send('POST', path, alice, { ...body, [key]: clientId })).json);
+        const other = id((await send('POST', path, alice, { ...body, [key]: 1767000000001 })).json);
+        const bobs = id((await send('POST', path, bob, { ...body, [key]: clientId })).json);
+        expect(typeof first).toBe('number');
+        expect(again).toBe(first);
+        expect(other).not.toBe(first);
+        expect(stored(await records(alice))).toHaveLength(2);
+        expect(stored(await records(bob))).toHaveLength(1);
+        expect(bobs).not.toBe(first);
+      },
+    );
 
     it('a request without a client id is kept each time it is sent', async () => {
       await send('POST', restPath(A.raiseReqUrl), alice, { DealerCode: 'D1' });

@@ -146,10 +146,17 @@ export class OfflineStore {
   }
 
   private profileRow(userId: string): ProfileRow {
-    const found = this.db.prepare('SELECT fields, picture_file_id FROM offline_profile WHERE user_id = ?').get(userId) as ProfileRow | undefined;
+    const found = this.db.prepare('SELECT fields, picture_file_id FROM offline_profile WHERE user_id = ?').get(userId) as
+      ProfileRow | undefined;
     if (found) return found;
     const account = this.accountOf(userId);
-    const fields = JSON.stringify({ FirstName: account?.givenName ?? '', LastName: account?.familyName ?? '', CompanyName: '', Designation: '', Phone: '' });
+    const fields = JSON.stringify({
+      FirstName: account?.givenName ?? '',
+      LastName: account?.familyName ?? '',
+      CompanyName: '',
+      Designation: '',
+      Phone: '',
+    });
     this.db.prepare('INSERT INTO offline_profile (user_id, fields, picture_file_id) VALUES (?, ?, NULL)').run(userId, fields);
     return { fields, picture_file_id: null };
   }
@@ -190,14 +197,24 @@ export class OfflineStore {
   /** The user's dealer requests changed at or after the time, oldest first. */
   dealerRequestsSince(userId: string, since: number): StoredRequest[] {
     const rows = this.db
-      .prepare(`SELECT id, kind, body, is_active, changed_at FROM offline_request WHERE user_id = ? AND kind = 'dealer' AND changed_at >= ? ORDER BY id`)
+      .prepare(
+        `SELECT id, kind, body, is_active, changed_at FROM offline_request WHERE user_id = ? AND kind = 'dealer' AND changed_at >= ? ORDER BY id`,
+      )
       .all(userId, since) as { id: number; kind: RequestKind; body: string; is_active: number; changed_at: number }[];
-    return rows.map((row) => ({ id: row.id, kind: row.kind, body: JSON.parse(row.body) as Plain, isActive: row.is_active === 1, changedAt: row.changed_at }));
+    return rows.map((row) => ({
+      id: row.id,
+      kind: row.kind,
+      body: JSON.parse(row.body) as Plain,
+      isActive: row.is_active === 1,
+      changedAt: row.changed_at,
+    }));
   }
 
   /** Takes the user's dealer requests of the ids out of the history; the number taken out. */
   deactivate(userId: string, ids: readonly number[], at: number): number {
-    const update = this.db.prepare(`UPDATE offline_request SET is_active = 0, changed_at = ? WHERE id = ? AND user_id = ? AND kind = 'dealer' AND is_active = 1`);
+    const update = this.db.prepare(
+      `UPDATE offline_request SET is_active = 0, changed_at = ? WHERE id = ? AND user_id = ? AND kind = 'dealer' AND is_active = 1`,
+    );
     let changed = 0;
     this.db.transaction(() => ids.forEach((id) => (changed += update.run(at, id, userId).changes)))();
     return changed;
@@ -206,7 +223,9 @@ export class OfflineStore {
   // Feedback and PM actions
 
   addFeedback(userId: string, kind: FeedbackKind, body: Plain, at: number): number {
-    const result = this.db.prepare('INSERT INTO offline_feedback (user_id, kind, body, created_at) VALUES (?, ?, ?, ?)').run(userId, kind, JSON.stringify(body), at);
+    const result = this.db
+      .prepare('INSERT INTO offline_feedback (user_id, kind, body, created_at) VALUES (?, ?, ?, ?)')
+      .run(userId, kind, JSON.stringify(body), at);
     return Number(result.lastInsertRowid);
   }
 
@@ -215,7 +234,9 @@ export class OfflineStore {
   }
 
   addAction(userId: string, kind: ActionKind, body: Plain | unknown[], at: number): number {
-    const result = this.db.prepare('INSERT INTO offline_pm_action (user_id, kind, body, created_at) VALUES (?, ?, ?, ?)').run(userId, kind, JSON.stringify(body), at);
+    const result = this.db
+      .prepare('INSERT INTO offline_pm_action (user_id, kind, body, created_at) VALUES (?, ?, ?, ?)')
+      .run(userId, kind, JSON.stringify(body), at);
     return Number(result.lastInsertRowid);
   }
 
@@ -233,7 +254,9 @@ export class OfflineStore {
         .get(userId, kind, clientId) as { server_id: number } | undefined;
       if (found) return { id: found.server_id, repeated: true };
       const id = create();
-      this.db.prepare('INSERT INTO offline_client_request (user_id, kind, client_id, server_id) VALUES (?, ?, ?, ?)').run(userId, kind, clientId, id);
+      this.db
+        .prepare('INSERT INTO offline_client_request (user_id, kind, client_id, server_id) VALUES (?, ?, ?, ?)')
+        .run(userId, kind, clientId, id);
       return { id, repeated: false };
     })();
   }
@@ -243,7 +266,9 @@ export class OfflineStore {
   /** The user's attachment of the kind with that id, or null. */
   attachmentOf(userId: string, kind: AttachmentKind, attachmentId: string): StoredAttachment | null {
     const row = this.db
-      .prepare('SELECT kind, parent_id, attachment_id, file_id FROM offline_attachment WHERE user_id = ? AND kind = ? AND attachment_id = ?')
+      .prepare(
+        'SELECT kind, parent_id, attachment_id, file_id FROM offline_attachment WHERE user_id = ? AND kind = ? AND attachment_id = ?',
+      )
       .get(userId, kind, attachmentId) as { kind: AttachmentKind; parent_id: number; attachment_id: string; file_id: string } | undefined;
     return row ? { kind: row.kind, parentId: row.parent_id, attachmentId: row.attachment_id, fileId: row.file_id } : null;
   }
@@ -273,18 +298,35 @@ export class OfflineStore {
       body: string;
     }[];
     const attachments = (
-      this.db.prepare('SELECT kind, parent_id, attachment_id, file_id FROM offline_attachment WHERE user_id = ? ORDER BY rowid').all(userId) as {
+      this.db
+        .prepare('SELECT kind, parent_id, attachment_id, file_id FROM offline_attachment WHERE user_id = ? ORDER BY rowid')
+        .all(userId) as {
         kind: AttachmentKind;
         parent_id: number;
         attachment_id: string;
         file_id: string;
       }[]
     ).map((row) => ({ kind: row.kind, parentId: row.parent_id, attachmentId: row.attachment_id, fileId: row.file_id }));
-    const feedback = parse(this.db.prepare('SELECT id, kind, body FROM offline_feedback WHERE user_id = ? ORDER BY id').all(userId) as { id: number; kind: string; body: string }[]);
+    const feedback = parse(
+      this.db.prepare('SELECT id, kind, body FROM offline_feedback WHERE user_id = ? ORDER BY id').all(userId) as {
+        id: number;
+        kind: string;
+        body: string;
+      }[],
+    );
     return {
       requests: parse(requests).map(({ id, kind, is_active, body }) => ({ id, kind, isActive: is_active === 1, body })),
-      feedback: feedback.map((item) => ({ ...item, attachments: attachments.filter((a) => a.kind === item.kind && a.parentId === item.id) })),
-      actions: parse(this.db.prepare('SELECT id, kind, body FROM offline_pm_action WHERE user_id = ? ORDER BY id').all(userId) as { id: number; kind: string; body: string }[]),
+      feedback: feedback.map((item) => ({
+        ...item,
+        attachments: attachments.filter((a) => a.kind === item.kind && a.parentId === item.id),
+      })),
+      actions: parse(
+        this.db.prepare('SELECT id, kind, body FROM offline_pm_action WHERE user_id = ? ORDER BY id').all(userId) as {
+          id: number;
+          kind: string;
+          body: string;
+        }[],
+      ),
       attachments,
     };
   }

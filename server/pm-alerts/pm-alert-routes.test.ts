@@ -24,14 +24,23 @@ describe('PM alert routes', () => {
   afterAll(() => app.close());
 
   async function post(path: string, auth: { authorization: string }, body: unknown): Promise<{ status: number; json: Json }> {
-    const res = await fetch(base + path, { method: 'POST', headers: { ...auth, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const res = await fetch(base + path, {
+      method: 'POST',
+      headers: { ...auth, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
     return { status: res.status, json: (await res.json()) as Json };
   }
 
   async function listOf(auth: { authorization: string }, ucid = 'ignored') {
     const { status, json } = await post(restPath(U.alertListApi), auth, { ucid, loggedInEmailAddress: 'someone@else.example' });
     expect(status).toBe(200);
-    return json as { Result: { AlertId: string; AlertName: string }[]; RuleId: string; ContactEmail: string; AssetList: { assetId: string; SerialNumber: string }[] };
+    return json as {
+      Result: { AlertId: string; AlertName: string }[];
+      RuleId: string;
+      ContactEmail: string;
+      AssetList: { assetId: string; SerialNumber: string }[];
+    };
   }
 
   it('creates, lists, shows, updates and disables an alert of the token`s organisation', async () => {
@@ -75,7 +84,11 @@ describe('PM alert routes', () => {
     });
     expect(updated.status).toBe(200);
     const again = await post(restPath(U.alertViewEditApi), fleet, { alertId });
-    expect(again.json['Result']).toMatchObject({ NotificationPreference: 2, Days: null, emailAddresses: ['ops@example.com', 'two@example.com'] });
+    expect(again.json['Result']).toMatchObject({
+      NotificationPreference: 2,
+      Days: null,
+      emailAddresses: ['ops@example.com', 'two@example.com'],
+    });
 
     expect((await post(restPath(U.alertCreateUpdateApi), fleet, { alertId, option: 4 })).status).toBe(200);
     expect((await listOf(fleet)).Result.map((r) => r.AlertId)).not.toContain(alertId);
@@ -145,7 +158,16 @@ describe('PM alert routes', () => {
     ['disabling a new alert', { option: 4 }],
   ])('refuses a save with %s', async (_what, change) => {
     const list = await listOf(fleet);
-    const body = { alertId: '', contactGroupUId: list.RuleId, alertName: 'N', option: 1, days: 3, emailAddresses: ['a@example.com'], assetIds: [list.AssetList[0].assetId], ...change };
+    const body = {
+      alertId: '',
+      contactGroupUId: list.RuleId,
+      alertName: 'N',
+      option: 1,
+      days: 3,
+      emailAddresses: ['a@example.com'],
+      assetIds: [list.AssetList[0].assetId],
+      ...change,
+    };
     expect((await post(restPath(U.alertCreateUpdateApi), fleet, body)).status).toBe(400);
   });
 });

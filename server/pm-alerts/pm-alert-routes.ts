@@ -34,7 +34,8 @@ export function pmAlertRoutes(directoryOf: (api: FastifyInstance) => AlertDirect
     const directory = directoryOf(api);
 
     const orgOf = (request: FastifyRequest): string => directory.organisationOf(request.userId ?? '');
-    const assetEntries = (orgId: string): PmAlertAssetEntry[] => directory.assetsOf(orgId).map((a) => ({ assetId: a.assetId, SerialNumber: a.serial }));
+    const assetEntries = (orgId: string): PmAlertAssetEntry[] =>
+      directory.assetsOf(orgId).map((a) => ({ assetId: a.assetId, SerialNumber: a.serial }));
     const serialsOf = (orgId: string): Map<string, string> => new Map(directory.assetsOf(orgId).map((a) => [a.assetId, a.serial]));
 
     api.post(restPath(U.alertListApi), async (request, reply) => {

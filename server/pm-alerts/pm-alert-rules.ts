@@ -41,15 +41,18 @@ export function parseAlertChange(body: unknown): AlertChange | string {
   const contactGroupUId = b['contactGroupUId'];
   if (typeof contactGroupUId !== 'string' || contactGroupUId === '') return 'contactGroupUId must be a text';
   const name = b['alertName'];
-  if (typeof name !== 'string' || name.trim() === '' || name.length > ALERT_NAME_MAX_LENGTH) return `alertName must be 1 to ${ALERT_NAME_MAX_LENGTH} characters`;
+  if (typeof name !== 'string' || name.trim() === '' || name.length > ALERT_NAME_MAX_LENGTH)
+    return `alertName must be 1 to ${ALERT_NAME_MAX_LENGTH} characters`;
   let days: number | null = null;
   if (option !== P.DUE_ON_DAY) {
     const d = wholeOf(b['days']);
-    if (d === undefined || d < ALERT_DAYS_RANGE.min || d > ALERT_DAYS_RANGE.max) return `days must be a whole number from ${ALERT_DAYS_RANGE.min} to ${ALERT_DAYS_RANGE.max}`;
+    if (d === undefined || d < ALERT_DAYS_RANGE.min || d > ALERT_DAYS_RANGE.max)
+      return `days must be a whole number from ${ALERT_DAYS_RANGE.min} to ${ALERT_DAYS_RANGE.max}`;
     days = d;
   }
   const emails = b['emailAddresses'];
-  if (!Array.isArray(emails) || emails.length === 0 || emails.length > MAX_RECIPIENTS) return 'emailAddresses must hold one or two addresses';
+  if (!Array.isArray(emails) || emails.length === 0 || emails.length > MAX_RECIPIENTS)
+    return 'emailAddresses must hold one or two addresses';
   if (!emails.every((e): e is string => typeof e === 'string' && EMAIL_PATTERN.test(e))) return 'emailAddresses must be e-mail addresses';
   const assetIds = b['assetIds'];
   if (!Array.isArray(assetIds) || assetIds.length === 0 || assetIds.length > MAX_ASSETS) return 'assetIds must name at least one asset';

@@ -59,14 +59,28 @@ export class PmAlertStore {
   create(orgId: string, userId: string, alert: Omit<StoredAlert, 'alertId' | 'disabled'>, alertId: string): StoredAlert {
     const position = (this.db.prepare('SELECT COALESCE(MAX(position), 0) + 1 AS next FROM pm_alert').get() as { next: number }).next;
     this.db
-      .prepare('INSERT INTO pm_alert (alert_id, org_id, name, emails, option, days, asset_ids, disabled, created_by, position) VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?)')
-      .run(alertId, orgId, alert.name, JSON.stringify(alert.emails), alert.option, alert.days, JSON.stringify(alert.assetIds), userId, position);
+      .prepare(
+        'INSERT INTO pm_alert (alert_id, org_id, name, emails, option, days, asset_ids, disabled, created_by, position) VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?)',
+      )
+      .run(
+        alertId,
+        orgId,
+        alert.name,
+        JSON.stringify(alert.emails),
+        alert.option,
+        alert.days,
+        JSON.stringify(alert.assetIds),
+        userId,
+        position,
+      );
     return { ...alert, alertId, disabled: false };
   }
 
   update(orgId: string, alertId: string, alert: Omit<StoredAlert, 'alertId' | 'disabled'>): void {
     this.db
-      .prepare('UPDATE pm_alert SET name = ?, emails = ?, option = ?, days = ?, asset_ids = ?, disabled = 0 WHERE org_id = ? AND alert_id = ?')
+      .prepare(
+        'UPDATE pm_alert SET name = ?, emails = ?, option = ?, days = ?, asset_ids = ?, disabled = 0 WHERE org_id = ? AND alert_id = ?',
+      )
       .run(alert.name, JSON.stringify(alert.emails), alert.option, alert.days, JSON.stringify(alert.assetIds), orgId, alertId);
   }
 

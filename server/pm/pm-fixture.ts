@@ -21,7 +21,12 @@ const numbered = (prefix: string, count: number) => Array.from({ length: count }
  * engines; the fixture user kiv-user-1003 belongs to none, and neither does any other user.
  */
 export const PM_ORGANISATIONS: readonly PmOrganisation[] = [
-  { id: 'ORG-TARNWELL-01', name: 'Tarnwell Fleet Services', userIds: ['kiv-user-1001'], serials: [...fixtureSerials, ...numbered('KVY', 320)] },
+  {
+    id: 'ORG-TARNWELL-01',
+    name: 'Tarnwell Fleet Services',
+    userIds: ['kiv-user-1001'],
+    serials: [...fixtureSerials, ...numbered('KVY', 320)],
+  },
   { id: 'ORG-HARBOUR-02', name: 'Harbour Power Rentals', userIds: ['kiv-user-1002'], serials: numbered('KVH', 60) },
 ];
 
@@ -131,7 +136,11 @@ const PLANS: readonly IntervalPlan[] = [
       {
         name: 'Battery service',
         partsCount: 3,
-        parts: [part('9X-3401', 2, 'Battery terminal cover'), part('4C-5593', 1, 'Terminal grease'), part('8T-0271', 2, 'Battery hold-down bolt')],
+        parts: [
+          part('9X-3401', 2, 'Battery terminal cover'),
+          part('4C-5593', 1, 'Terminal grease'),
+          part('8T-0271', 2, 'Battery hold-down bolt'),
+        ],
       },
     ],
   },
@@ -143,7 +152,11 @@ const PLANS: readonly IntervalPlan[] = [
     units: 'L',
     description: 'Replace the primary and secondary fuel filters and prime the fuel system.',
     tasks: [
-      { name: 'Replace fuel filters', partsCount: 2, parts: [part('1R-0751', 1, 'Secondary fuel filter'), part('326-1644', 1, 'Primary fuel filter')] },
+      {
+        name: 'Replace fuel filters',
+        partsCount: 2,
+        parts: [part('1R-0751', 1, 'Secondary fuel filter'), part('326-1644', 1, 'Primary fuel filter')],
+      },
     ],
   },
   {
@@ -216,7 +229,9 @@ export function seedOrganisation(org: PmOrganisation, today: number): { assets: 
     };
     assets.push(asset);
     if (state === PM_ASSET_STATES.NEW) return;
-    const plans = PLANS.filter((plan) => (plan.smuType !== PM_SMU_TYPE.POWER || hasPower) && (plan.smuType !== PM_SMU_TYPE.ODOMETER || hasDistance));
+    const plans = PLANS.filter(
+      (plan) => (plan.smuType !== PM_SMU_TYPE.POWER || hasPower) && (plan.smuType !== PM_SMU_TYPE.ODOMETER || hasDistance),
+    );
     let n = 0;
     for (const plan of plans) {
       const intervalId = `INT-${serial}-${plan.key}`;
@@ -230,7 +245,13 @@ export function seedOrganisation(org: PmOrganisation, today: number): { assets: 
         const completed = k === 0;
         n += 1;
         const type =
-          plan.key === 'ANNUAL' ? PM_SERVICE_TYPE.MAJOR_COMPONENT : k === 2 ? PM_SERVICE_TYPE.DEPENDANT : offset < -20 && !completed ? PM_SERVICE_TYPE.BACKLOG : PM_SERVICE_TYPE.INDEPENDANT;
+          plan.key === 'ANNUAL'
+            ? PM_SERVICE_TYPE.MAJOR_COMPONENT
+            : k === 2
+              ? PM_SERVICE_TYPE.DEPENDANT
+              : offset < -20 && !completed
+                ? PM_SERVICE_TYPE.BACKLOG
+                : PM_SERVICE_TYPE.INDEPENDANT;
         occurrences.push({
           occurrenceId: `OCC-${serial}-${String(n).padStart(2, '0')}`,
           assetId: asset.assetId,

@@ -21,28 +21,44 @@ describe('PM service of the stand-in', () => {
   afterAll(() => app.close());
 
   async function call(path: string, auth: { authorization: string }, body: unknown): Promise<{ status: number; json: Json }> {
-    const res = await fetch(base + path, { method: 'POST', headers: { ...auth, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const res = await fetch(base + path, {
+      method: 'POST',
+      headers: { ...auth, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
     return { status: res.status, json: (await res.json()) as Json };
   }
   const list = (answer: { json: Json }) => answer.json.Result?.list ?? [];
 
   it('the profile carries the organisation of the fixture user, and none for the user without one', async () => {
     const profile = async (auth: { authorization: string }) =>
-      ((await (await fetch(`${base}${restPath(API_PATHS.userProfile.getUserProfile)}`, { headers: auth })).json()) as { OrganizationId: string }).OrganizationId;
+      (
+        (await (await fetch(`${base}${restPath(API_PATHS.userProfile.getUserProfile)}`, { headers: auth })).json()) as {
+          OrganizationId: string;
+        }
+      ).OrganizationId;
     expect(await profile(alex())).toBe('ORG-TARNWELL-01');
     expect(await profile(sam())).toBe('ORG-HARBOUR-02');
     expect(await profile(jo())).toBe('');
   });
 
   it('answers the recent list by identifiers: assets of another organisation come back as error rows', async () => {
-    const answer = await call(restPath(PM.assetList), alex(), { ucid: 'ORG-TARNWELL-01', assetIdentifiers: ['KTA-KV8A102345', 'KTA-KVH00001', 'KTA-NOPE'] });
+    const answer = await call(restPath(PM.assetList), alex(), {
+      ucid: 'ORG-TARNWELL-01',
+      assetIdentifiers: ['KTA-KV8A102345', 'KTA-KVH00001', 'KTA-NOPE'],
+    });
     expect(answer.status).toBe(200);
     expect(list(answer).map((a) => [a['assetSerialNumber'], a['errorCode']])).toEqual([
       ['KV8A102345', 0],
       ['KVH00001', 404],
       ['NOPE', 404],
     ]);
-    expect(list(answer)[0]).toMatchObject({ assetIdentifiers: 'KTA-KV8A102345', assetState: 'Track', make: 'Kiv', isManualMaintenance: false });
+    expect(list(answer)[0]).toMatchObject({
+      assetIdentifiers: 'KTA-KV8A102345',
+      assetState: 'Track',
+      make: 'Kiv',
+      isManualMaintenance: false,
+    });
     expect(typeof list(answer)[0]['occ_Overdue']).toBe('number');
   });
 
@@ -89,15 +105,39 @@ describe('PM service of the stand-in', () => {
     const services = list(await call(restPath(PM.assetServiceList), auth, { assetIdentifiers: ['KTA-KV8A102345'], ...range }));
     expect(services.length).toBeGreaterThan(4);
     expect(Object.keys(services[0]).sort()).toEqual(
-      ['description', 'dueAt', 'dueDate', 'dueIn', 'intervalId', 'interval', 'isEditable', 'name', 'occurrenceId', 'smuType', 'status', 'type'].sort(),
+      [
+        'description',
+        'dueAt',
+        'dueDate',
+        'dueIn',
+        'intervalId',
+        'interval',
+        'isEditable',
+        'name',
+        'occurrenceId',
+        'smuType',
+        'status',
+        'type',
+      ].sort(),
     );
     const done = services.find((s) => s['status'] === 'Completed')!;
     const view = await call(restPath(PM.viewServiceDetail), auth, { occurrenceId: done['occurrenceId'] });
-    expect(Object.keys(view.json.Result ?? {}).sort()).toEqual(['serviceMeterValue', 'servicedBy', 'servicedDate', 'smuType', 'units', 'userComments']);
+    expect(Object.keys(view.json.Result ?? {}).sort()).toEqual([
+      'serviceMeterValue',
+      'servicedBy',
+      'servicedDate',
+      'smuType',
+      'units',
+      'userComments',
+    ]);
 
     const open = services.find((s) => s['status'] !== 'Completed' && s['smuType'] === 'EngineHours')!;
     const tasks = list(await call(restPath(PM.taskReviewApi), auth, { occurrenceId: open['occurrenceId'] }));
-    expect(tasks[0]).toEqual({ name: expect.any(String), partsCount: 1, parts: [{ number: expect.any(String), quantity: 18, description: expect.any(String) }] });
+    expect(tasks[0]).toEqual({
+      name: expect.any(String),
+      partsCount: 1,
+      parts: [{ number: expect.any(String), quantity: 18, description: expect.any(String) }],
+    });
 
     const detail = list(await call(restPath(PM.assetDetail), auth, { assetIdentifiers: ['KTA-KV8A102345'] }))[0];
     const complete = {
@@ -122,7 +162,10 @@ describe('PM service of the stand-in', () => {
 
     const undone = await call(restPath(PM.undoApi), auth, { occurrenceId: open['occurrenceId'] });
     expect(undone.status).toBe(200);
-    const schedule = (await call(PM_TEST_ASSET_PATH, auth, { assetId: 'KTA-KV8A102345' })).json.Result?.['schedule'] as Record<string, unknown>[];
+    const schedule = (await call(PM_TEST_ASSET_PATH, auth, { assetId: 'KTA-KV8A102345' })).json.Result?.['schedule'] as Record<
+      string,
+      unknown
+    >[];
     expect(schedule.find((s) => s['occurrenceId'] === open['occurrenceId'])?.['completion']).toBeNull();
   });
 

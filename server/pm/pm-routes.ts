@@ -167,7 +167,8 @@ export const pmRoutes: FastifyPluginAsync = async (api) => {
     const orgId = organisationOf(request.userId ?? '');
     if (orgId === '') throw new PmFailure(403, 403, 'Your login has no access to preventive maintenance');
     const ucid = b?.['ucid'];
-    if (ucid !== undefined && ucid !== null && ucid !== '' && ucid !== orgId) throw new PmFailure(403, 403, 'The organisation is not yours');
+    if (ucid !== undefined && ucid !== null && ucid !== '' && ucid !== orgId)
+      throw new PmFailure(403, 403, 'The organisation is not yours');
     return orgId;
   };
   const assetOf = (orgId: string, assetId: string): PmAssetRow => {
@@ -278,8 +279,10 @@ export const pmRoutes: FastifyPluginAsync = async (api) => {
     const orgId = orgOf(request, b);
     const { occurrence, asset } = occurrenceOf(orgId, b);
     const assetId = b['assetID'];
-    if (assetId !== undefined && assetId !== null && assetId !== asset.asset_id) throw new PmFailure(404, 404, 'The service is not one of this asset');
-    if (store.completionOf(occurrence) !== null) throw new PmFailure(409, PM_COMPLETE_CODES.ALREADY_COMPLETED, 'This service was completed already');
+    if (assetId !== undefined && assetId !== null && assetId !== asset.asset_id)
+      throw new PmFailure(404, 404, 'The service is not one of this asset');
+    if (store.completionOf(occurrence) !== null)
+      throw new PmFailure(409, PM_COMPLETE_CODES.ALREADY_COMPLETED, 'This service was completed already');
     if (asset.state === PM_ASSET_STATES.DISABLED || asset.state === PM_ASSET_STATES.NEW) {
       throw new PmFailure(409, PM_COMPLETE_CODES.NOT_COMPLETABLE, 'Services of this asset cannot be completed in its state');
     }
@@ -303,9 +306,12 @@ export const pmRoutes: FastifyPluginAsync = async (api) => {
       serviceMeterValue: dateBased ? null : serviceMeter,
       units: PmStore.unitsOf(occurrence.smu_type),
     });
-    const shift = dateBased || serviceMeter === null || occurrence.due_at === null ? 0 : Math.round((serviceMeter - occurrence.due_at) * 10) / 10;
+    const shift =
+      dateBased || serviceMeter === null || occurrence.due_at === null ? 0 : Math.round((serviceMeter - occurrence.due_at) * 10) / 10;
     const rationalizable = !dateBased && Math.abs(shift) >= occurrence.interval * 0.1;
-    const others = store.occurrencesOf(orgId, asset.asset_id).filter((o) => o.completion === null && o.occurrence_id !== occurrence.occurrence_id);
+    const others = store
+      .occurrencesOf(orgId, asset.asset_id)
+      .filter((o) => o.completion === null && o.occurrence_id !== occurrence.occurrence_id);
     return {
       Status: API_STATUS.SUCCESS,
       isRationalizable: rationalizable,
@@ -337,13 +343,16 @@ export const pmRoutes: FastifyPluginAsync = async (api) => {
     const orgId = orgOf(request, b);
     const { occurrence, asset } = occurrenceOf(orgId, b);
     const resetType = b['resetType'];
-    if (typeof resetType !== 'string' || !['1', '2', '4', '5', '7', '17'].includes(resetType)) throw bad('"resetType" must be a reschedule option');
+    if (typeof resetType !== 'string' || !['1', '2', '4', '5', '7', '17'].includes(resetType))
+      throw bad('"resetType" must be a reschedule option');
     return { orgId, occurrence, asset, resetType };
   };
 
   route(restPath(PM.rationalisePreviewApi), (request, b) => {
     const { orgId, occurrence, asset } = rescheduleBody(request, b);
-    const open = store.occurrencesOf(orgId, asset.asset_id).filter((o) => o.completion === null && o.interval_id === occurrence.interval_id);
+    const open = store
+      .occurrencesOf(orgId, asset.asset_id)
+      .filter((o) => o.completion === null && o.interval_id === occurrence.interval_id);
     const row = (o: PmOccurrenceRow) => ({ intervalName: o.name, dueAt: o.due_at, dueDate: `${o.due_date}T00:00:00.000Z` });
     return success({
       smuType: occurrence.smu_type,
@@ -367,7 +376,8 @@ export const pmRoutes: FastifyPluginAsync = async (api) => {
       const orgId = orgOf(request, b);
       const errorCode = b['errorCode'];
       if (typeof errorCode !== 'number' || !Number.isInteger(errorCode)) throw bad('"errorCode" must be a whole number');
-      if (!store.setErrorCode(orgId, text(b, 'assetId', 100), errorCode)) throw new PmFailure(404, 404, 'No such asset in your organisation');
+      if (!store.setErrorCode(orgId, text(b, 'assetId', 100), errorCode))
+        throw new PmFailure(404, 404, 'No such asset in your organisation');
       return success({});
     });
     route(PM_TEST_ASSET_PATH, (request, b) => {
@@ -375,7 +385,9 @@ export const pmRoutes: FastifyPluginAsync = async (api) => {
       const asset = assetOf(orgId, text(b, 'assetId', 100));
       return success({
         asset: assetElement(store, orgId, asset),
-        schedule: store.occurrencesOf(orgId, asset.asset_id).map((o) => ({ ...occurrenceElement(store, asset, o), completion: store.completionOf(o) })),
+        schedule: store
+          .occurrencesOf(orgId, asset.asset_id)
+          .map((o) => ({ ...occurrenceElement(store, asset, o), completion: store.completionOf(o) })),
       });
     });
   }

@@ -118,26 +118,33 @@ export class PmStore {
   /** The organisation's asset of that id; null for an asset of another organisation. */
   asset(orgId: string, assetId: string): PmAssetRow | null {
     this.ensure(orgId);
-    return (this.db.prepare('SELECT * FROM pm_asset WHERE org_id = ? AND asset_id = ?').get(orgId, assetId) as PmAssetRow | undefined) ?? null;
+    return (
+      (this.db.prepare('SELECT * FROM pm_asset WHERE org_id = ? AND asset_id = ?').get(orgId, assetId) as PmAssetRow | undefined) ?? null
+    );
   }
 
   /** The organisation's occurrence of that id; null for one of another organisation. */
   occurrence(orgId: string, occurrenceId: string): PmOccurrenceRow | null {
     this.ensure(orgId);
     return (
-      (this.db.prepare('SELECT * FROM pm_occurrence WHERE org_id = ? AND occurrence_id = ?').get(orgId, occurrenceId) as PmOccurrenceRow | undefined) ?? null
+      (this.db.prepare('SELECT * FROM pm_occurrence WHERE org_id = ? AND occurrence_id = ?').get(orgId, occurrenceId) as
+        PmOccurrenceRow | undefined) ?? null
     );
   }
 
   /** The asset's occurrences due from the first to the last day, both whole days. */
   occurrencesBetween(orgId: string, assetId: string, firstDay: string, lastDay: string): PmOccurrenceRow[] {
     return this.db
-      .prepare('SELECT * FROM pm_occurrence WHERE org_id = ? AND asset_id = ? AND due_date >= ? AND due_date <= ? ORDER BY due_date, position')
+      .prepare(
+        'SELECT * FROM pm_occurrence WHERE org_id = ? AND asset_id = ? AND due_date >= ? AND due_date <= ? ORDER BY due_date, position',
+      )
       .all(orgId, assetId, firstDay, lastDay) as PmOccurrenceRow[];
   }
 
   occurrencesOf(orgId: string, assetId: string): PmOccurrenceRow[] {
-    return this.db.prepare('SELECT * FROM pm_occurrence WHERE org_id = ? AND asset_id = ? ORDER BY due_date, position').all(orgId, assetId) as PmOccurrenceRow[];
+    return this.db
+      .prepare('SELECT * FROM pm_occurrence WHERE org_id = ? AND asset_id = ? ORDER BY due_date, position')
+      .all(orgId, assetId) as PmOccurrenceRow[];
   }
 
   statusOf(occurrence: PmOccurrenceRow): string {
@@ -162,17 +169,34 @@ export class PmStore {
     const all = this.occurrencesOf(orgId, assetId);
     const count = (status: string) => all.filter((o) => this.statusOf(o) === status).length;
     const next = all.find((o) => o.completion === null)?.due_date ?? null;
-    return { overdue: count(PM_ASSET_STATUS.OVERDUE), upcoming: count(PM_ASSET_STATUS.UPCOMING), completed: count(PM_ASSET_STATUS.COMPLETED), next };
+    return {
+      overdue: count(PM_ASSET_STATUS.OVERDUE),
+      upcoming: count(PM_ASSET_STATUS.UPCOMING),
+      completed: count(PM_ASSET_STATUS.COMPLETED),
+      next,
+    };
   }
 
   setMeters(orgId: string, assetId: string, values: MeterValues): void {
     this.db
-      .prepare('UPDATE pm_asset SET engine_hours = ?, power = ?, fuel = ?, distance = ?, last_updated = ? WHERE org_id = ? AND asset_id = ?')
-      .run(values.currentHour ?? 0, values.powerGenerated, values.fuelConsumed, values.distanceTravelled, new Date(this.now()).toISOString(), orgId, assetId);
+      .prepare(
+        'UPDATE pm_asset SET engine_hours = ?, power = ?, fuel = ?, distance = ?, last_updated = ? WHERE org_id = ? AND asset_id = ?',
+      )
+      .run(
+        values.currentHour ?? 0,
+        values.powerGenerated,
+        values.fuelConsumed,
+        values.distanceTravelled,
+        new Date(this.now()).toISOString(),
+        orgId,
+        assetId,
+      );
   }
 
   complete(orgId: string, occurrenceId: string, completion: SeedCompletion): void {
-    this.db.prepare('UPDATE pm_occurrence SET completion = ?, editable = 1 WHERE org_id = ? AND occurrence_id = ?').run(JSON.stringify(completion), orgId, occurrenceId);
+    this.db
+      .prepare('UPDATE pm_occurrence SET completion = ?, editable = 1 WHERE org_id = ? AND occurrence_id = ?')
+      .run(JSON.stringify(completion), orgId, occurrenceId);
     this.touch(orgId, occurrenceId);
   }
 
@@ -188,18 +212,29 @@ export class PmStore {
         `UPDATE pm_occurrence SET due_date = date(due_date, ?) WHERE org_id = ? AND asset_id = ? AND interval_id = ?
           AND completion IS NULL AND due_date >= ? AND occurrence_id <> ?`,
       )
-      .run(`${days >= 0 ? '+' : ''}${Math.round(days)} days`, orgId, occurrence.asset_id, occurrence.interval_id, occurrence.due_date, occurrence.occurrence_id);
+      .run(
+        `${days >= 0 ? '+' : ''}${Math.round(days)} days`,
+        orgId,
+        occurrence.asset_id,
+        occurrence.interval_id,
+        occurrence.due_date,
+        occurrence.occurrence_id,
+      );
   }
 
   private touch(orgId: string, occurrenceId: string): void {
     this.db
-      .prepare('UPDATE pm_asset SET last_updated = ? WHERE org_id = ? AND asset_id = (SELECT asset_id FROM pm_occurrence WHERE occurrence_id = ?)')
+      .prepare(
+        'UPDATE pm_asset SET last_updated = ? WHERE org_id = ? AND asset_id = (SELECT asset_id FROM pm_occurrence WHERE occurrence_id = ?)',
+      )
       .run(new Date(this.now()).toISOString(), orgId, occurrenceId);
   }
 
   /** Test scripting: the error code the service reports for the asset (0 is none). */
   setErrorCode(orgId: string, assetId: string, errorCode: number): boolean {
-    return this.db.prepare('UPDATE pm_asset SET error_code = ? WHERE org_id = ? AND asset_id = ?').run(errorCode, orgId, assetId).changes === 1;
+    return (
+      this.db.prepare('UPDATE pm_asset SET error_code = ? WHERE org_id = ? AND asset_id = ?').run(errorCode, orgId, assetId).changes === 1
+    );
   }
 
   tasksOf(occurrence: PmOccurrenceRow): SeedTask[] {

@@ -42,14 +42,17 @@ describe('bearer check of the REST API', () => {
     expect((await app.inject({ method: 'POST', url: '/api/files' })).statusCode).toBe(401);
   });
 
-  it.each(['/api/v4/NoSuchThing', '/profile/v1/NoSuchThing'])('answers an unknown address %s with 401 without a token, 404 with one', async (url) => {
-    for (const method of ['GET', 'POST', 'DELETE'] as const) {
-      expect((await app.inject({ method, url })).statusCode).toBe(401);
-      const found = await app.inject({ method, url, headers: bearer(token) });
-      expect(found.statusCode).toBe(404);
-      expect(found.json()).toEqual({ ErrorCode: 404, ErrorMessage: 'No such REST address' });
-    }
-  });
+  it.each(['/api/v4/NoSuchThing', '/profile/v1/NoSuchThing'])(
+    'answers an unknown address %s with 401 without a token, 404 with one',
+    async (url) => {
+      for (const method of ['GET', 'POST', 'DELETE'] as const) {
+        expect((await app.inject({ method, url })).statusCode).toBe(401);
+        const found = await app.inject({ method, url, headers: bearer(token) });
+        expect(found.statusCode).toBe(404);
+        expect(found.json()).toEqual({ ErrorCode: 404, ErrorMessage: 'No such REST address' });
+      }
+    },
+  );
 
   it('leaves /health open', async () => {
     expect((await app.inject({ url: '/health' })).statusCode).toBe(200);

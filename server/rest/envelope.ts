@@ -16,12 +16,16 @@ export interface RestErrorBody {
 
 /** A good answer whose operation succeeded. */
 export function success<R>(result: R, statusCode?: number): RestEnvelope<R> {
-  return statusCode === undefined ? { Status: API_STATUS.SUCCESS, Result: result } : { Status: API_STATUS.SUCCESS, Result: result, StatusCode: statusCode };
+  return statusCode === undefined
+    ? { Status: API_STATUS.SUCCESS, Result: result }
+    : { Status: API_STATUS.SUCCESS, Result: result, StatusCode: statusCode };
 }
 
 /** A good HTTP answer whose operation failed. */
 export function failure<R>(result: R, statusCode?: number): RestEnvelope<R> {
-  return statusCode === undefined ? { Status: API_STATUS.FAIL, Result: result } : { Status: API_STATUS.FAIL, Result: result, StatusCode: statusCode };
+  return statusCode === undefined
+    ? { Status: API_STATUS.FAIL, Result: result }
+    : { Status: API_STATUS.FAIL, Result: result, StatusCode: statusCode };
 }
 
 export function errorBody(errorCode: number, errorMessage: string): RestErrorBody {

@@ -25,7 +25,10 @@ describe('file upload and download', () => {
     const up = await fetch(`${base}/api/files`, { method: 'POST', headers: auth, body: form(bytes, 'report 1.bin', 'application/pdf') });
     expect(up.status).toBe(200);
     const answer = (await up.json()) as { Status: number; Result: { FileId: string; FileName: string; Size: number; MimeType: string } };
-    expect(answer).toEqual({ Status: 1, Result: { FileId: expect.any(String), FileName: 'report 1.bin', MimeType: 'application/pdf', Size: 70_000 } });
+    expect(answer).toEqual({
+      Status: 1,
+      Result: { FileId: expect.any(String), FileName: 'report 1.bin', MimeType: 'application/pdf', Size: 70_000 },
+    });
 
     const down = await fetch(`${base}/api/files/${answer.Result.FileId}`, { headers: auth });
     expect(down.status).toBe(200);
@@ -42,12 +45,20 @@ describe('file upload and download', () => {
   });
 
   it('accepts PUT and any form field name for the file', async () => {
-    const up = await fetch(`${base}/api/files`, { method: 'PUT', headers: auth, body: form(new Uint8Array([1, 2]), 'a.txt', 'text/plain', 'attachment') });
+    const up = await fetch(`${base}/api/files`, {
+      method: 'PUT',
+      headers: auth,
+      body: form(new Uint8Array([1, 2]), 'a.txt', 'text/plain', 'attachment'),
+    });
     expect(up.status).toBe(200);
   });
 
   it('keeps a file to its owner', async () => {
-    const up = await fetch(`${base}/api/files`, { method: 'POST', headers: auth, body: form(new Uint8Array([9]), 'mine.txt', 'text/plain') });
+    const up = await fetch(`${base}/api/files`, {
+      method: 'POST',
+      headers: auth,
+      body: form(new Uint8Array([9]), 'mine.txt', 'text/plain'),
+    });
     const id = ((await up.json()) as { Result: { FileId: string } }).Result.FileId;
     const other = bearer(app.tokenStore.issue('someone-else'));
     expect((await fetch(`${base}/api/files/${id}`, { headers: other })).status).toBe(404);
@@ -74,7 +85,11 @@ describe('file upload and download', () => {
   });
 
   it('serves a stored file of an unsafe type as bytes to save', async () => {
-    const up = await fetch(`${base}/api/files`, { method: 'POST', headers: auth, body: form(new TextEncoder().encode('<b>x</b>'), 'x.html', 'text/html') });
+    const up = await fetch(`${base}/api/files`, {
+      method: 'POST',
+      headers: auth,
+      body: form(new TextEncoder().encode('<b>x</b>'), 'x.html', 'text/html'),
+    });
     const id = ((await up.json()) as { Result: { FileId: string } }).Result.FileId;
     const down = await fetch(`${base}/api/files/${id}`, { headers: auth });
     expect(down.headers.get('content-disposition')).toMatch(/^attachment; filename="x.html"/);

@@ -44,13 +44,15 @@ export const fileRoutes: FastifyPluginAsync<{ files: FileStore }> = async (api, 
     if (file === null) {
       return sendError(reply, 404, 'No such file');
     }
-    return reply
-      .header('Content-Type', file.mimeType)
-      .header('Content-Disposition', contentDisposition(file.fileName))
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Content-Security-Policy', 'sandbox')
-      .header('Content-Length', String(file.data.length))
-      // As a stream, so that the bytes go out unchanged whatever the type (a JSON file is not re-serialised).
-      .send(Readable.from([file.data]));
+    return (
+      reply
+        .header('Content-Type', file.mimeType)
+        .header('Content-Disposition', contentDisposition(file.fileName))
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Content-Security-Policy', 'sandbox')
+        .header('Content-Length', String(file.data.length))
+        // As a stream, so that the bytes go out unchanged whatever the type (a JSON file is not re-serialised).
+        .send(Readable.from([file.data]))
+    );
   });
 };

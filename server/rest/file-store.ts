@@ -48,9 +48,7 @@ export class FileStore {
 
   /** The user's own file, or null. */
   find(userId: string, id: string): StoredFile | null {
-    const row = this.db.prepare(`SELECT * FROM "uploaded_files" WHERE "id" = ? AND "user_id" = ?`).get(id, userId) as
-      | FileRow
-      | undefined;
+    const row = this.db.prepare(`SELECT * FROM "uploaded_files" WHERE "id" = ? AND "user_id" = ?`).get(id, userId) as FileRow | undefined;
     return row
       ? {
           id: row.id,

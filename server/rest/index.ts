@@ -60,8 +60,10 @@ export async function registerRest(app: FastifyInstance, options: RestOptions): 
   await app.register(async (api) => {
     api.decorateRequest('userId', null);
     api.addHook('onRequest', bearerCheck(anyTokenOf([tokens, ...(options.acceptTokensOf ?? [])])));
-    api.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: REST_BODY_LIMIT }, async (request: FastifyRequest, body: Buffer) =>
-      parseMultipart(body, request.headers['content-type'] ?? ''),
+    api.addContentTypeParser(
+      'multipart/form-data',
+      { parseAs: 'buffer', bodyLimit: REST_BODY_LIMIT },
+      async (request: FastifyRequest, body: Buffer) => parseMultipart(body, request.headers['content-type'] ?? ''),
     );
     api.setErrorHandler(restErrorHandler);
     await api.register(fileRoutes, { files });

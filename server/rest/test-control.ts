@@ -198,10 +198,7 @@ export function addTestHooks(app: FastifyInstance, control: RestControl): void {
 }
 
 /** The scripting over HTTP, for tests that run the server in another process. */
-export const testControlRoutes: FastifyPluginAsync<{ control: RestControl; tokens: TokenStore }> = async (
-  app,
-  { control, tokens },
-) => {
+export const testControlRoutes: FastifyPluginAsync<{ control: RestControl; tokens: TokenStore }> = async (app, { control, tokens }) => {
   app.post<{ Body: ScriptRule }>('/script', async (request, reply) => {
     try {
       control.script(request.body ?? {});

@@ -25,7 +25,8 @@ describe('the yard of simulated engines', () => {
   afterEach(() => app.close());
 
   const users = async (server = app) => (await server.inject({ method: 'GET', url: YARD_USERS_PATH })).json();
-  const put = (serial: string, body: unknown) => app.inject({ method: 'PUT', url: `${YARD_USERS_PATH}/${serial}`, payload: body as object });
+  const put = (serial: string, body: unknown) =>
+    app.inject({ method: 'PUT', url: `${YARD_USERS_PATH}/${serial}`, payload: body as object });
 
   it('keeps the users of each adapter for every browser, across a restart, until it is cleared', async () => {
     expect(await users()).toEqual({});

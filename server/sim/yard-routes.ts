@@ -54,8 +54,12 @@ export const yardRoutes: FastifyPluginAsync<{ dataDir: string }> = async (app, {
 
   app.put<{ Params: { serial: string } }>(`${YARD_USERS_PATH}/:serial`, { bodyLimit: 64 * 1024 }, async (request, reply) => {
     const users = yardUsersOf(request.body);
-    if (!SERIAL.test(request.params.serial) || users === null) return reply.code(400).send({ error: 'Not an adapter serial number and a list of its users' });
-    db.prepare('INSERT INTO adapter_users (serial, users) VALUES (?, ?) ON CONFLICT(serial) DO UPDATE SET users = excluded.users').run(request.params.serial, JSON.stringify(users));
+    if (!SERIAL.test(request.params.serial) || users === null)
+      return reply.code(400).send({ error: 'Not an adapter serial number and a list of its users' });
+    db.prepare('INSERT INTO adapter_users (serial, users) VALUES (?, ?) ON CONFLICT(serial) DO UPDATE SET users = excluded.users').run(
+      request.params.serial,
+      JSON.stringify(users),
+    );
     return { serial: request.params.serial, users };
   });
 

@@ -67,7 +67,9 @@ export class MasterListStore {
         .all(userId, since) as ParamRow[]
     ).map(toWire);
     const deletedIds = (
-      this.db.prepare('SELECT id FROM sync_master_param WHERE user_id = ? AND deleted_at >= ? ORDER BY id').all(userId, since) as { id: string }[]
+      this.db.prepare('SELECT id FROM sync_master_param WHERE user_id = ? AND deleted_at >= ? ORDER BY id').all(userId, since) as {
+        id: string;
+      }[]
     ).map((row) => row.id);
     return { list, deletedIds };
   }
@@ -105,9 +107,9 @@ export class MasterListStore {
       ),
     );
     const currentNames = new Map(
-      (this.db.prepare('SELECT id, names FROM sync_master_translation WHERE user_id = ?').all(userId) as { id: string; names: string }[]).map(
-        (row) => [row.id, row.names],
-      ),
+      (
+        this.db.prepare('SELECT id, names FROM sync_master_translation WHERE user_id = ?').all(userId) as { id: string; names: string }[]
+      ).map((row) => [row.id, row.names]),
     );
     const upsertParam = this.db.prepare(
       `INSERT INTO sync_master_param (user_id, id, row, updated_at, deleted_at) VALUES (?, ?, ?, ?, NULL)

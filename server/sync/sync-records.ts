@@ -46,7 +46,8 @@ function number(record: Plain, key: string, what: string): number | null {
 
 function wholeIn(record: Plain, key: string, what: string, min: number, max: number): number | null {
   const n = number(record, key, what);
-  if (n !== null && (!Number.isInteger(n) || n < min || n > max)) throw new BadSyncBody(`${what}: ${key} must be a whole number from ${min} to ${max}`);
+  if (n !== null && (!Number.isInteger(n) || n < min || n > max))
+    throw new BadSyncBody(`${what}: ${key} must be a whole number from ${min} to ${max}`);
   return n;
 }
 

@@ -63,17 +63,92 @@ describe('sync routes', () => {
       name: 'registration selections',
       push: S.regSelectionPush,
       pull: S.regSelectionPull,
-      first: [{ SerialNo: 'TSK0001', SelectedLabel: 5, EngineSerialNumber: 'ESN1', MachineSerialNumber: null, ProductID: 'P1', AssetID: 'KIV-AB12', EngineHours: 10.5 }],
-      second: [{ SerialNo: 'TSK0001', SelectedLabel: 2, EngineSerialNumber: 'ESN1', MachineSerialNumber: 'M9', ProductID: 'P1', AssetID: 'KIV-AB12', EngineHours: 12 }],
-      pulled: [{ SerialNo: 'TSK0001', SelectedLabel: 2, EngineSerialNumber: 'ESN1', MachineSerialNumber: 'M9', ProductID: 'P1', AssetID: 'KIV-AB12', EngineHours: 12 }],
+      first: [
+        {
+          SerialNo: 'TSK0001',
+          SelectedLabel: 5,
+          EngineSerialNumber: 'ESN1',
+          MachineSerialNumber: null,
+          ProductID: 'P1',
+          AssetID: 'KIV-AB12',
+          EngineHours: 10.5,
+        },
+      ],
+      second: [
+        {
+          SerialNo: 'TSK0001',
+          SelectedLabel: 2,
+          EngineSerialNumber: 'ESN1',
+          MachineSerialNumber: 'M9',
+          ProductID: 'P1',
+          AssetID: 'KIV-AB12',
+          EngineHours: 12,
+        },
+      ],
+      pulled: [
+        {
+          SerialNo: 'TSK0001',
+          SelectedLabel: 2,
+          EngineSerialNumber: 'ESN1',
+          MachineSerialNumber: 'M9',
+          ProductID: 'P1',
+          AssetID: 'KIV-AB12',
+          EngineHours: 12,
+        },
+      ],
     },
     {
       name: 'PM assets',
       push: S.pmAssetListPush,
       pull: S.pmAssetListPull,
-      first: [{ SerialNo: 'ESN1', AssetID: 'A1', Make: 'Kiv', Model: 'K19', State: 3, Occ_o: 1, Occ_u: 2, Occ_c: 3, IsManual: 0, SerialNoQ3R7: '', LastConnected: 0, EngineHrs: 0 }],
-      second: [{ SerialNo: 'ESN1', AssetID: 'A1', Make: 'Kiv', Model: 'K19', State: 4, Occ_o: 0, Occ_u: 2, Occ_c: 4, IsManual: 1, SerialNoQ3R7: 'TSK0001', LastConnected: 99, EngineHrs: 1200.5 }],
-      pulled: [{ SerialNo: 'ESN1', AssetID: 'A1', Make: 'Kiv', Model: 'K19', State: 4, Occ_o: 0, Occ_u: 2, Occ_c: 4, IsManual: 1, SerialNoQ3R7: 'TSK0001', LastConnected: 99, EngineHrs: 1200.5 }],
+      first: [
+        {
+          SerialNo: 'ESN1',
+          AssetID: 'A1',
+          Make: 'Kiv',
+          Model: 'K19',
+          State: 3,
+          Occ_o: 1,
+          Occ_u: 2,
+          Occ_c: 3,
+          IsManual: 0,
+          SerialNoQ3R7: '',
+          LastConnected: 0,
+          EngineHrs: 0,
+        },
+      ],
+      second: [
+        {
+          SerialNo: 'ESN1',
+          AssetID: 'A1',
+          Make: 'Kiv',
+          Model: 'K19',
+          State: 4,
+          Occ_o: 0,
+          Occ_u: 2,
+          Occ_c: 4,
+          IsManual: 1,
+          SerialNoQ3R7: 'TSK0001',
+          LastConnected: 99,
+          EngineHrs: 1200.5,
+        },
+      ],
+      pulled: [
+        {
+          SerialNo: 'ESN1',
+          AssetID: 'A1',
+          Make: 'Kiv',
+          Model: 'K19',
+          State: 4,
+          Occ_o: 0,
+          Occ_u: 2,
+          Occ_c: 4,
+          IsManual: 1,
+          SerialNoQ3R7: 'TSK0001',
+          LastConnected: 99,
+          EngineHrs: 1200.5,
+        },
+      ],
     },
   ])('$name', ({ push, pull, first, second, pulled }) => {
     it('keeps one record per serial number, the last pushed one, for its user only', async () => {
@@ -125,7 +200,9 @@ describe('sync routes', () => {
     ])('answers %s with Status 2 and keeps the stored profile', async (_case, body) => {
       await call(routeOf(S.profilePush), alice, { KivRecId: 'K-1', languagePref: 'fr', units: 1, syncTime: 5 });
       expect((await call(routeOf(S.profilePush), alice, body)).json.Status).toBe(2);
-      expect(((await call(routeOf(S.profilePull), alice, { kivRecID: 'K-1' })).json.Result as { LanguagePref: string }).LanguagePref).toBe('fr');
+      expect(((await call(routeOf(S.profilePull), alice, { kivRecID: 'K-1' })).json.Result as { LanguagePref: string }).LanguagePref).toBe(
+        'fr',
+      );
     });
   });
 
@@ -163,7 +240,9 @@ describe('sync routes', () => {
     it('answers an update time with only what changed since, and the removed ids', async () => {
       await call(routeOf(M.version), alice);
       const downloaded = Date.now();
-      expect(((await call(routeOf(M.masterListData), alice, { masterListUpdateDate: downloaded })).json.Result as ListResult).list).toEqual([]);
+      expect(((await call(routeOf(M.masterListData), alice, { masterListUpdateDate: downloaded })).json.Result as ListResult).list).toEqual(
+        [],
+      );
 
       expect((await call(MASTER_LIST_PUBLISH_PATH, alice, { version: 2 })).json.Status).toBe(1);
       expect((await call(routeOf(M.version), alice)).json.Result).toEqual({ version: 2 });

@@ -58,13 +58,25 @@ export const syncRoutes: FastifyPluginAsync = async (api) => {
       return stored(records.length);
     });
 
-  push(sync.enrolmentPush, (body) => enrolmentRecords(body, Date.now()), (user, records) => store.saveEnrolments(user, records));
+  push(
+    sync.enrolmentPush,
+    (body) => enrolmentRecords(body, Date.now()),
+    (user, records) => store.saveEnrolments(user, records),
+  );
   post(sync.enrolmentPull, (user) => success(store.enrolments(user)));
 
-  push(sync.descriptionPush, (body) => descriptionRecords(body, Date.now()), (user, records) => store.saveDescriptions(user, records));
+  push(
+    sync.descriptionPush,
+    (body) => descriptionRecords(body, Date.now()),
+    (user, records) => store.saveDescriptions(user, records),
+  );
   post(sync.descriptionPull, (user) => success(store.descriptions(user)));
 
-  push(sync.paramListPush, (body) => paramOrderRecords(body, Date.now()), (user, records) => store.saveParamOrders(user, records));
+  push(
+    sync.paramListPush,
+    (body) => paramOrderRecords(body, Date.now()),
+    (user, records) => store.saveParamOrders(user, records),
+  );
   post(sync.paramListPull, (user) => success(store.paramOrders(user)));
 
   push(sync.regSelectionPush, regSelectionRecords, (user, records) => store.saveRegSelections(user, records));

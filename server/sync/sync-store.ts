@@ -130,7 +130,9 @@ export class SyncStore {
 
   profile(userId: string): { KivRecId: string; LanguagePref: string; Units: number; SyncTime: number } | null {
     const row = this.db
-      .prepare('SELECT kiv_rec_id AS KivRecId, language_pref AS LanguagePref, units AS Units, sync_time AS SyncTime FROM sync_profile WHERE user_id = ?')
+      .prepare(
+        'SELECT kiv_rec_id AS KivRecId, language_pref AS LanguagePref, units AS Units, sync_time AS SyncTime FROM sync_profile WHERE user_id = ?',
+      )
       .get(userId) as { KivRecId: string; LanguagePref: string; Units: number; SyncTime: number } | undefined;
     return row ?? null;
   }
@@ -145,9 +147,9 @@ export class SyncStore {
   }
 
   favourites(userId: string): string[] {
-    return (this.db.prepare('SELECT serial_no FROM sync_pm_favourite WHERE user_id = ? ORDER BY position').all(userId) as { serial_no: string }[]).map(
-      (row) => row.serial_no,
-    );
+    return (
+      this.db.prepare('SELECT serial_no FROM sync_pm_favourite WHERE user_id = ? ORDER BY position').all(userId) as { serial_no: string }[]
+    ).map((row) => row.serial_no);
   }
 
   savePmAssets(userId: string, records: readonly PmAssetSyncRecord[]): void {
@@ -160,7 +162,21 @@ export class SyncStore {
     );
     this.db.transaction(() =>
       records.forEach((r) =>
-        upsert.run(userId, r.SerialNo, r.AssetID, r.Make, r.Model, r.State, r.Occ_o, r.Occ_u, r.Occ_c, r.IsManual, r.SerialNoQ3R7, r.LastConnected, r.EngineHrs),
+        upsert.run(
+          userId,
+          r.SerialNo,
+          r.AssetID,
+          r.Make,
+          r.Model,
+          r.State,
+          r.Occ_o,
+          r.Occ_u,
+          r.Occ_c,
+          r.IsManual,
+          r.SerialNoQ3R7,
+          r.LastConnected,
+          r.EngineHrs,
+        ),
       ),
     )();
   }

@@ -124,10 +124,26 @@ export const SETTINGS_SCREEN_KEYS = {
 export type SettingEntry = keyof typeof SETTINGS_LIST_KEYS;
 
 /** The order of the settings rows. */
-export const SETTING_ROW_ORDER: readonly SettingEntry[] = ['feedback', 'legalDocuments', 'aboutApp', 'guide', 'faqText', 'unitMeasrument', 'logout'];
+export const SETTING_ROW_ORDER: readonly SettingEntry[] = [
+  'feedback',
+  'legalDocuments',
+  'aboutApp',
+  'guide',
+  'faqText',
+  'unitMeasrument',
+  'logout',
+];
 
 /** The order in which a tapped text is compared: the first equal entry decides. */
-export const SETTING_MATCH_ORDER: readonly SettingEntry[] = ['logout', 'aboutApp', 'legalDocuments', 'guide', 'faqText', 'feedback', 'unitMeasrument'];
+export const SETTING_MATCH_ORDER: readonly SettingEntry[] = [
+  'logout',
+  'aboutApp',
+  'legalDocuments',
+  'guide',
+  'faqText',
+  'feedback',
+  'unitMeasrument',
+];
 
 export type SettingTexts = Readonly<Record<SettingEntry, string>>;
 
@@ -151,7 +167,12 @@ export const SETTING_ROW_IDS: Readonly<Record<SettingEntry, string>> = {
 export const DEFAULT_PROFILE_ICON = 'assets/icon/profile_icon.svg';
 
 /** The stored picture of a profile row, as a path in the app storage folder; nothing without one. */
-export function storedPicturePath(row: Readonly<Record<string, unknown>> | null | undefined, folder: string, extension: string, fallbackName: string): string | undefined {
+export function storedPicturePath(
+  row: Readonly<Record<string, unknown>> | null | undefined,
+  folder: string,
+  extension: string,
+  fallbackName: string,
+): string | undefined {
   if (!row) return undefined;
   const imagePath = text(row['imagePath']);
   if (imagePath !== '') return imagePath;

@@ -39,9 +39,25 @@ import {
 
 vi.setConfig({ testTimeout: 30000 });
 
-const PROFILE: DbRow = { KivRecId: 'KIV-SETTINGS-1', Name: 'Olga Owner', FirstName: 'Olga', LastName: 'Owner', Designation: 'Fleet Manager', languagePref: 'en' };
+const PROFILE: DbRow = {
+  KivRecId: 'KIV-SETTINGS-1',
+  Name: 'Olga Owner',
+  FirstName: 'Olga',
+  LastName: 'Owner',
+  Designation: 'Fleet Manager',
+  languagePref: 'en',
+};
 const LOGOUT_QUESTION = 'Do you want to log out?';
-const ENGLISH_ROWS = ['Language', 'Feedback', 'Legal Documents', 'About the App', 'Introduction', 'Preventive Maintenance Help', 'Units of Measurement', 'Log Out'];
+const ENGLISH_ROWS = [
+  'Language',
+  'Feedback',
+  'Legal Documents',
+  'About the App',
+  'Introduction',
+  'Preventive Maintenance Help',
+  'Units of Measurement',
+  'Log Out',
+];
 const UNIT_TEXTS = ['Source', 'Metric', 'US'];
 const LOGOUT_QUESTION_CONNECTED = 'An engine is connected. Logging out disconnects it. Do you want to log out?';
 
@@ -62,7 +78,18 @@ describe('the account settings rules', () => {
   it('offers every supported language once, each by its own name, and reads a chosen name back as its code', () => {
     const choices = languageChoices();
     expect(choices.map((choice) => choice.code).sort()).toEqual([...SUPPORTED_LANGUAGES].sort());
-    expect(choices.map((choice) => choice.name)).toEqual(['English', 'Français', '中文', '日本語', 'Deutsch', 'Dansk', 'Русский', 'Español', 'Italiano', 'Português']);
+    expect(choices.map((choice) => choice.name)).toEqual([
+      'English',
+      'Français',
+      '中文',
+      '日本語',
+      'Deutsch',
+      'Dansk',
+      'Русский',
+      'Español',
+      'Italiano',
+      'Português',
+    ]);
     for (const { code, name } of choices) {
       expect(languageCodeOf(name)).toBe(code);
       expect(languageNameOf(code)).toBe(name);
@@ -180,7 +207,9 @@ describe('the account settings page', () => {
     sync.urlPush = urls.sync.profilePush;
     sync.urlPull = urls.sync.profilePull;
     if (options.profile) await bed.store.db.insertTableData('USER_PROFILE', options.profile);
-    vi.spyOn(TestBed.inject(AppNavigationService), 'push').mockImplementation(async (page, params) => (pushed.push({ page, params }), true));
+    vi.spyOn(TestBed.inject(AppNavigationService), 'push').mockImplementation(
+      async (page, params) => (pushed.push({ page, params }), true),
+    );
 
     fixture = TestBed.createComponent(AccountSettingsComponent);
     fixture.detectChanges();
@@ -261,7 +290,18 @@ describe('the account settings page', () => {
     expect(document.querySelector('ion-popover')?.getAttribute('aria-label')).toBe('Language');
 
     rows.find((row) => rowName(row) === LANGUAGE_OWN_NAMES.de)!.click();
-    await vi.waitFor(() => expect(itemLabels()).toEqual(['Sprache', 'Feedback', 'Rechtliche Dokumente', 'Über die App', 'Einführung', 'Hilfe zur vorbeugenden Wartung', 'Maßeinheiten', 'Abmelden']));
+    await vi.waitFor(() =>
+      expect(itemLabels()).toEqual([
+        'Sprache',
+        'Feedback',
+        'Rechtliche Dokumente',
+        'Über die App',
+        'Einführung',
+        'Hilfe zur vorbeugenden Wartung',
+        'Maßeinheiten',
+        'Abmelden',
+      ]),
+    );
     expect(textOf('ion-title')).toBe('Kontoeinstellungen');
     expect(textOf('.account-settings-language-name')).toBe('Deutsch');
     expect(bed.utility.language).toBe('de');
@@ -326,7 +366,11 @@ describe('the account settings page', () => {
   });
 
   it.each([
-    { close: 'a tap on the backdrop', how: () => document.querySelector(`ion-popover.${UNIT_CHOOSER_CLASS}`)?.shadowRoot?.querySelector<HTMLElement>('ion-backdrop')?.click() },
+    {
+      close: 'a tap on the backdrop',
+      how: () =>
+        document.querySelector(`ion-popover.${UNIT_CHOOSER_CLASS}`)?.shadowRoot?.querySelector<HTMLElement>('ion-backdrop')?.click(),
+    },
     { close: 'the back button', how: () => bed.lifecycle.fire('backButton') },
   ])('$close closes the units chooser without a choice: nothing changes and nothing is pushed', async ({ how }) => {
     await open({ profile: { ...PROFILE, units: 1 } });

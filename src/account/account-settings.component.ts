@@ -1,5 +1,22 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnInit, inject } from '@angular/core';
-import { IonButton, IonButtons, IonCol, IonContent, IonFooter, IonGrid, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonNote, IonRow, IonTitle, IonToolbar, PopoverController } from '@ionic/angular/standalone';
+import {
+  IonButton,
+  IonButtons,
+  IonCol,
+  IonContent,
+  IonFooter,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonRow,
+  IonTitle,
+  IonToolbar,
+  PopoverController,
+} from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { merge } from 'rxjs';
@@ -49,7 +66,12 @@ import { PartsOrderingService } from './parts-ordering.service';
 import { ProfilePictureFlow } from './profile-picture-flow';
 import { ReportAnIssueComponent } from './report-an-issue/report-an-issue.component';
 
-addIcons({ 'create-outline': createOutline, 'images-outline': imagesOutline, 'language-outline': languageOutline, 'trash-outline': trashOutline });
+addIcons({
+  'create-outline': createOutline,
+  'images-outline': imagesOutline,
+  'language-outline': languageOutline,
+  'trash-outline': trashOutline,
+});
 
 /** Style class of the language chooser's popover. */
 export const LANGUAGE_CHOOSER_CLASS = 'language-chooser-popover';
@@ -72,7 +94,24 @@ export interface SettingRow {
 @Component({
   selector: 'page-account-settings',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonFooter, IonGrid, IonRow, IonCol, IonList, IonItem, IonLabel, IonIcon, IonNote, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonFooter,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonNote,
+    TranslatePipe,
+  ],
   providers: [AdapterUserAdministration, ProfilePictureFlow],
   templateUrl: './account-settings.component.html',
   styleUrl: './account-settings.component.scss',
@@ -146,7 +185,13 @@ export class AccountSettingsComponent implements PageMarks, OnInit {
     void this.loadProfile();
     void this.loadGlobalUnit();
     const a = this.appConstants;
-    this.analyticsService.trackAnalyticsEvents(a.GOOGLE_ANALYTICS_CATEGORY.SCREEN, a.GOOGLE_ANALYTICS_EVENT_ACTION.ACCOUNT_SETTING, a.GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED, 0, false);
+    this.analyticsService.trackAnalyticsEvents(
+      a.GOOGLE_ANALYTICS_CATEGORY.SCREEN,
+      a.GOOGLE_ANALYTICS_EVENT_ACTION.ACCOUNT_SETTING,
+      a.GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED,
+      0,
+      false,
+    );
   }
 
   /** Each time the page comes to the front: texts, profile, unit system and the adapter's administrator. */

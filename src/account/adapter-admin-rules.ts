@@ -51,5 +51,7 @@ export function isErrorAnswer(answer: RoleAnswer): boolean {
 export function answersPending(answer: RoleAnswer | null | undefined, pending: PendingRoleUpdate | undefined): boolean {
   if (!answer || !pending) return false;
   if (isErrorAnswer(answer)) return true;
-  return typeof answer.usermdid === 'string' && answer.usermdid.toLowerCase() === pending.mdid.toLowerCase() && answer.userRole === pending.role;
+  return (
+    typeof answer.usermdid === 'string' && answer.usermdid.toLowerCase() === pending.mdid.toLowerCase() && answer.userRole === pending.role
+  );
 }

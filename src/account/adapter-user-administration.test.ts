@@ -146,21 +146,28 @@ describe('adding an administrator and deleting a user', () => {
     { mdid: 'own1', confirmYes: true, success: false, disconnects: false },
     { mdid: 'other2', confirmYes: true, success: true, disconnects: false },
     { mdid: 'own1', confirmYes: false, success: true, disconnects: false },
-  ])('deleting $mdid (confirmed $confirmYes, success $success) disconnects: $disconnects', async ({ mdid, confirmYes, success, disconnects }) => {
-    const { admin, fakes, answer } = setUp();
-    fakes.utility.showUpdateUserRoleAlert.mockResolvedValueOnce(mdid);
-    fakes.dialog.presentConfirm.mockResolvedValueOnce(confirmYes);
-    const deleting = admin.deleteUser();
-    await vi.advanceTimersByTimeAsync(1000);
-    await deleting;
-    if (confirmYes) {
-      expect(fakes.link.updateUserRole).toHaveBeenCalledWith(mdid, UserRole.DELETE);
-      answer(success ? { usermdid: mdid, userRole: UserRole.DELETE, status: 'SUCCESS' } : { error_constant: 'ERR_BLE_SERIAL_MDID_ROLE_RSP_INVALID' });
-    } else {
-      expect(fakes.link.updateUserRole).not.toHaveBeenCalled();
-    }
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(fakes.link.disconnect).toHaveBeenCalledTimes(disconnects ? 1 : 0);
-    if (disconnects) expect(fakes.getSet.setEngineData).toHaveBeenCalledWith(null, 'KIV-1', false);
-  });
+  ])(
+    'deleting $mdid (confirmed $confirmYes, success $success) disconnects: $disconnects',
+    async ({ mdid, confirmYes, success, disconnects }) => {
+      const { admin, fakes, answer } = setUp();
+      fakes.utility.showUpdateUserRoleAlert.mockResolvedValueOnce(mdid);
+      fakes.dialog.presentConfirm.mockResolvedValueOnce(confirmYes);
+      const deleting = admin.deleteUser();
+      await vi.advanceTimersByTimeAsync(1000);
+      await deleting;
+      if (confirmYes) {
+        expect(fakes.link.updateUserRole).toHaveBeenCalledWith(mdid, UserRole.DELETE);
+        answer(
+          success
+            ? { usermdid: mdid, userRole: UserRole.DELETE, status: 'SUCCESS' }
+            : { error_constant: 'ERR_BLE_SERIAL_MDID_ROLE_RSP_INVALID' },
+        );
+      } else {
+        expect(fakes.link.updateUserRole).not.toHaveBeenCalled();
+      }
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(fakes.link.disconnect).toHaveBeenCalledTimes(disconnects ? 1 : 0);
+      if (disconnects) expect(fakes.getSet.setEngineData).toHaveBeenCalledWith(null, 'KIV-1', false);
+    },
+  );
 });

@@ -9,7 +9,16 @@ import { UserRole, UserRoleOperation } from '../engine-link/ble-enums';
 import { ENGINE_LINK_TOPICS } from '../engine-link/engine-link-topics';
 import { GetSetService } from '../engine-link/get-set.service';
 import { ScannedEngine } from '../engine-link/records/scanned-engine';
-import { PendingRoleUpdate, RoleAnswer, answersPending, engineLogLine, isAdminRole, isErrorAnswer, isOwnMdid, userRoleOf } from './adapter-admin-rules';
+import {
+  PendingRoleUpdate,
+  RoleAnswer,
+  answersPending,
+  engineLogLine,
+  isAdminRole,
+  isErrorAnswer,
+  isOwnMdid,
+  userRoleOf,
+} from './adapter-admin-rules';
 
 /** Translation keys of the adapter user administration. */
 export const ADMIN_TEXT_KEYS = {
@@ -111,7 +120,14 @@ export class AdapterUserAdministration {
 
   async deleteUserSelfAlert(): Promise<void> {
     await wait(this.delayPopUp);
-    const yes = await this.dialog.presentConfirm('', this.text(ADMIN_TEXT_KEYS.deleteSelfWarning), this.text(ADMIN_TEXT_KEYS.deleteSelfYes), this.text(ADMIN_TEXT_KEYS.no), null, false);
+    const yes = await this.dialog.presentConfirm(
+      '',
+      this.text(ADMIN_TEXT_KEYS.deleteSelfWarning),
+      this.text(ADMIN_TEXT_KEYS.deleteSelfYes),
+      this.text(ADMIN_TEXT_KEYS.no),
+      null,
+      false,
+    );
     if (!yes) return;
     this.isSelfDelete = true;
     await wait(this.delayPopUp);
@@ -120,7 +136,14 @@ export class AdapterUserAdministration {
 
   async deleteUserOtherAlert(): Promise<void> {
     await wait(this.delayPopUp);
-    const yes = await this.dialog.presentConfirm('', this.text(ADMIN_TEXT_KEYS.deleteOtherWarning), this.text(ADMIN_TEXT_KEYS.deleteOtherYes), this.text(ADMIN_TEXT_KEYS.no), null, false);
+    const yes = await this.dialog.presentConfirm(
+      '',
+      this.text(ADMIN_TEXT_KEYS.deleteOtherWarning),
+      this.text(ADMIN_TEXT_KEYS.deleteOtherYes),
+      this.text(ADMIN_TEXT_KEYS.no),
+      null,
+      false,
+    );
     if (!yes) return;
     this.isSelfDelete = false;
     await wait(this.delayPopUp);
@@ -145,7 +168,9 @@ export class AdapterUserAdministration {
       return;
     }
     this.isAddDeleteSuccess = true;
-    void this.showAdminResultAlert(this.text(this.adminState === UserRoleOperation.ADD ? ADMIN_TEXT_KEYS.addSuccess : ADMIN_TEXT_KEYS.deleteSuccess));
+    void this.showAdminResultAlert(
+      this.text(this.adminState === UserRoleOperation.ADD ? ADMIN_TEXT_KEYS.addSuccess : ADMIN_TEXT_KEYS.deleteSuccess),
+    );
   }
 
   async showAdminResultAlert(message: string): Promise<void> {

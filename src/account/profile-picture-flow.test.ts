@@ -56,8 +56,21 @@ function setUp() {
 
 afterEach(() => TestBed.resetTestingModule());
 
-it.each<{ what: string; choice: PictureChoice; arrange?: (f: ReturnType<typeof setUp>['fakes']) => void; shown: string; toast: string; stored: boolean }>([
-  { what: 'a picked picture', choice: { kind: 'picked', path: 'file:///picked/me.jpg' }, shown: 'file:///picked/me.jpg', toast: K.pictureUpdated, stored: true },
+it.each<{
+  what: string;
+  choice: PictureChoice;
+  arrange?: (f: ReturnType<typeof setUp>['fakes']) => void;
+  shown: string;
+  toast: string;
+  stored: boolean;
+}>([
+  {
+    what: 'a picked picture',
+    choice: { kind: 'picked', path: 'file:///picked/me.jpg' },
+    shown: 'file:///picked/me.jpg',
+    toast: K.pictureUpdated,
+    stored: true,
+  },
   { what: 'a removal', choice: { kind: 'removed' }, shown: '', toast: K.pictureRemoved, stored: true },
   {
     what: 'a picture whose file cannot be saved',
@@ -116,10 +129,13 @@ it.each([
   { status: 4, settingsAsked: true, requested: false },
   { status: 3, settingsAsked: false, requested: true },
   { status: 1, settingsAsked: false, requested: true },
-])('Android permission status $status: settings offered $settingsAsked, asked again $requested', async ({ status, settingsAsked, requested }) => {
-  const { flow, fakes } = setUp();
-  fakes.gallery.getPermissionsStatusForAndroid.mockResolvedValue(status);
-  await flow.checkPhotoPermission();
-  expect(fakes.gallery.requestPermissionsForAndroid).toHaveBeenCalledTimes(requested ? 1 : 0);
-  expect(fakes.dialog.presentConfirm.mock.calls.some((call) => (call as unknown[])[1] === K.permissionMessage)).toBe(settingsAsked);
-});
+])(
+  'Android permission status $status: settings offered $settingsAsked, asked again $requested',
+  async ({ status, settingsAsked, requested }) => {
+    const { flow, fakes } = setUp();
+    fakes.gallery.getPermissionsStatusForAndroid.mockResolvedValue(status);
+    await flow.checkPhotoPermission();
+    expect(fakes.gallery.requestPermissionsForAndroid).toHaveBeenCalledTimes(requested ? 1 : 0);
+    expect(fakes.dialog.presentConfirm.mock.calls.some((call) => (call as unknown[])[1] === K.permissionMessage)).toBe(settingsAsked);
+  },
+);

@@ -115,10 +115,20 @@ export class ProfilePictureFlow {
       saved = await this.saveProfilePictureFile(path, kivRecId);
       if (saved === null) return this.failed();
     }
-    const result = await this.userProfileService.updateUserProfileImgData({ imagePath: saved ?? '', Thumbnail: '', syncFlag: false, KivRecId: kivRecId }, ['KivRecId'], saved);
+    const result = await this.userProfileService.updateUserProfileImgData(
+      { imagePath: saved ?? '', Thumbnail: '', syncFlag: false, KivRecId: kivRecId },
+      ['KivRecId'],
+      saved,
+    );
     if (result === false) return this.failed();
     const label = saved ? a.GOOGLE_ANALYTICS_EVENT_LABEL.PIC_UPDATED : a.GOOGLE_ANALYTICS_EVENT_LABEL.PIC_REMOVED;
-    this.analyticsService.trackAnalyticsEvents(a.GOOGLE_ANALYTICS_CATEGORY.SCREEN, a.GOOGLE_ANALYTICS_EVENT_ACTION.ACCOUNT_SETTING, label, 0, false);
+    this.analyticsService.trackAnalyticsEvents(
+      a.GOOGLE_ANALYTICS_CATEGORY.SCREEN,
+      a.GOOGLE_ANALYTICS_EVENT_ACTION.ACCOUNT_SETTING,
+      label,
+      0,
+      false,
+    );
     await this.dialog.presentToast(this.utilityService.getLocalizationText(saved ? K.pictureUpdated : K.pictureRemoved));
     return true;
   }
@@ -132,7 +142,9 @@ export class ProfilePictureFlow {
     const folder = this.appConstants.folderConstants.userProfileImageFolder;
     let saved: string | null;
     try {
-      saved = path.startsWith('blob:') ? await this.writePicked(path, folder, id) : await this.fileService.saveFileToFolder(path, folder, id);
+      saved = path.startsWith('blob:')
+        ? await this.writePicked(path, folder, id)
+        : await this.fileService.saveFileToFolder(path, folder, id);
     } catch (error) {
       console.error(`${LOG}profile picture not saved`, error instanceof Error ? error.message : error);
       saved = null;
@@ -188,7 +200,15 @@ export class ProfilePictureFlow {
   async showSettingsAlert(): Promise<void> {
     const text = (key: string) => this.utilityService.getLocalizationText(key);
     await this.dialog.presentConfirm(undefined, undefined, undefined, undefined, true);
-    const yes = await this.dialog.presentConfirm('', text(K.permissionMessage), text(K.openSettings), text(K.notNow), false, true, PHOTO_SETTINGS_CONFIRM_CLASS);
+    const yes = await this.dialog.presentConfirm(
+      '',
+      text(K.permissionMessage),
+      text(K.openSettings),
+      text(K.notNow),
+      false,
+      true,
+      PHOTO_SETTINGS_CONFIRM_CLASS,
+    );
     if (!yes) return;
     try {
       await this.galleryService.redirectToAppSettings();

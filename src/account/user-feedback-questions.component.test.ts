@@ -3,7 +3,11 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AnalyticsService } from '../core/analytics.service';
 import { AppNavigationService } from '../core/app-navigation.service';
 import { BackButtonService } from '../core/back-button.service';
-import { GOOGLE_ANALYTICS_CATEGORY as C, GOOGLE_ANALYTICS_EVENT_ACTION as A, GOOGLE_ANALYTICS_EVENT_LABEL as L } from '../core/constants/analytics';
+import {
+  GOOGLE_ANALYTICS_CATEGORY as C,
+  GOOGLE_ANALYTICS_EVENT_ACTION as A,
+  GOOGLE_ANALYTICS_EVENT_LABEL as L,
+} from '../core/constants/analytics';
 import { DialogService } from '../core/dialog.service';
 import { UtilityTestBed, createUtilityTestBed } from '../core/testing/utility-test-bed';
 import { UserFeedbackDbService } from '../database/user-feedback-db.service';
@@ -23,7 +27,13 @@ let confirmAnswer: boolean;
 beforeEach(async () => {
   bed = await createUtilityTestBed();
   bed.utility.userInfoObj = { Email: EMAIL };
-  await TestBed.inject(UserFeedbackDbService).insertUserFeedback({ email: EMAIL, app_launch: 5, submit_feedback: false, submit_failed: false, donotshow: false });
+  await TestBed.inject(UserFeedbackDbService).insertUserFeedback({
+    email: EMAIL,
+    app_launch: 5,
+    submit_feedback: false,
+    submit_failed: false,
+    donotshow: false,
+  });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   events = [];
@@ -81,7 +91,9 @@ it('with nothing answered sends no event, still marks the row and thanks; a fail
   const store = TestBed.inject(UserFeedbackDbService);
   await store.updateUserFeedback({ email: EMAIL, submit_feedback: false });
   const update = store.updateUserFeedback.bind(store);
-  vi.spyOn(store, 'updateUserFeedback').mockImplementation((r) => ('submit_feedback' in r ? Promise.reject(new Error('locked')) : update(r)));
+  vi.spyOn(store, 'updateUserFeedback').mockImplementation((r) =>
+    'submit_feedback' in r ? Promise.reject(new Error('locked')) : update(r),
+  );
   toasts = [];
   fixture = TestBed.createComponent(UserFeedbackQuestionsComponent);
   await fixture.componentInstance.submitButtonClicked();

@@ -46,7 +46,22 @@ const LOG = 'UserFeedbackQuestionsComponent: ';
   selector: 'page-user-feedback-questions',
   templateUrl: './user-feedback-questions.component.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel, IonRadioGroup, IonRadio, IonFooter, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonRadioGroup,
+    IonRadio,
+    IonFooter,
+    TranslatePipe,
+  ],
 })
 export class UserFeedbackQuestionsComponent {
   private readonly appNavigation = inject(AppNavigationService);
@@ -69,7 +84,13 @@ export class UserFeedbackQuestionsComponent {
     const copies = this.appConstants.USER_FEEDBACK_QUESTIONS.map((q) => ({ ...q, ans: '' as const }));
     this.userFeedbacks.set(copies.map((q) => ({ ...q, ques: this.text(q.ques) })));
     const { SCREEN } = this.appConstants.GOOGLE_ANALYTICS_CATEGORY;
-    this.analyticsService.trackAnalyticsEvents(SCREEN, USER_FEEDBACK_SCREEN_NAME, this.appConstants.GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED, 0, false);
+    this.analyticsService.trackAnalyticsEvents(
+      SCREEN,
+      USER_FEEDBACK_SCREEN_NAME,
+      this.appConstants.GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED,
+      0,
+      false,
+    );
   }
 
   ionViewWillEnter(): void {
@@ -110,7 +131,12 @@ export class UserFeedbackQuestionsComponent {
   async backButtonHandler(): Promise<void> {
     if (this.leaving) return;
     if (this.isAnswerGiven()) {
-      const leave = await this.dialogService.presentConfirm('', this.text(this.keys.leaveQuestion), this.text(this.keys.leaveYes), this.text(this.keys.leaveNo));
+      const leave = await this.dialogService.presentConfirm(
+        '',
+        this.text(this.keys.leaveQuestion),
+        this.text(this.keys.leaveYes),
+        this.text(this.keys.leaveNo),
+      );
       if (!leave) {
         console.log(`${LOG}NO`);
         return;

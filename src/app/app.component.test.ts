@@ -58,13 +58,61 @@ describe('the start-up on a real encrypted database', () => {
   ]);
   const cases: FirstPageCase[] = [];
   for (const token of ['', TOKEN, new Error('keychain locked')] as TokenAnswer[]) {
-    cases.push({ onboarded: false, signedInBefore: false, token, page: OnBoardingScreensComponent, signInTried: false, splashHidden: false, storagePath: false });
-    cases.push({ onboarded: false, signedInBefore: true, token, page: OnBoardingScreensComponent, signInTried: false, splashHidden: false, storagePath: false });
-    cases.push({ onboarded: true, signedInBefore: false, token, page: LoginPage, signInTried: false, splashHidden: true, storagePath: false });
+    cases.push({
+      onboarded: false,
+      signedInBefore: false,
+      token,
+      page: OnBoardingScreensComponent,
+      signInTried: false,
+      splashHidden: false,
+      storagePath: false,
+    });
+    cases.push({
+      onboarded: false,
+      signedInBefore: true,
+      token,
+      page: OnBoardingScreensComponent,
+      signInTried: false,
+      splashHidden: false,
+      storagePath: false,
+    });
+    cases.push({
+      onboarded: true,
+      signedInBefore: false,
+      token,
+      page: LoginPage,
+      signInTried: false,
+      splashHidden: true,
+      storagePath: false,
+    });
   }
-  cases.push({ onboarded: true, signedInBefore: true, token: TOKEN, page: LaunchPage, signInTried: true, splashHidden: true, storagePath: true });
-  cases.push({ onboarded: true, signedInBefore: true, token: '', page: LoginPage, signInTried: true, splashHidden: true, storagePath: false });
-  cases.push({ onboarded: true, signedInBefore: true, token: new Error('keychain locked'), page: LoginPage, signInTried: true, splashHidden: true, storagePath: false });
+  cases.push({
+    onboarded: true,
+    signedInBefore: true,
+    token: TOKEN,
+    page: LaunchPage,
+    signInTried: true,
+    splashHidden: true,
+    storagePath: true,
+  });
+  cases.push({
+    onboarded: true,
+    signedInBefore: true,
+    token: '',
+    page: LoginPage,
+    signInTried: true,
+    splashHidden: true,
+    storagePath: false,
+  });
+  cases.push({
+    onboarded: true,
+    signedInBefore: true,
+    token: new Error('keychain locked'),
+    page: LoginPage,
+    signInTried: true,
+    splashHidden: true,
+    storagePath: false,
+  });
 
   const FIRST_PAGE_MARKS = new Map<Type<unknown>, string>([
     [OnBoardingScreensComponent, 'onboarding'],
@@ -135,11 +183,22 @@ describe('the start-up on a real encrypted database', () => {
 
     await bed.createRoot().initApp();
 
-    expect(await db.tableColumns('APP_INFO')).toEqual(['id', 'db_version', 'masterListVersion', 'masterListState', 'masterListUpdated', 'lastOnlineDate']);
+    expect(await db.tableColumns('APP_INFO')).toEqual([
+      'id',
+      'db_version',
+      'masterListVersion',
+      'masterListState',
+      'masterListUpdated',
+      'lastOnlineDate',
+    ]);
     expect(await db.tableColumns('LOCATION_INFO')).toEqual(['serialNumber', 'latitude', 'longitude', 'timestamp']);
     await db.updateTableData('APP_INFO', { id: 1, masterListState: 2 }, ['id']);
-    expect(await db.selectAll('APP_INFO')).toEqual([expect.objectContaining({ db_version: '9', masterListVersion: '12', masterListState: 2 })]);
-    expect(await db.selectAll('LOCATION_INFO')).toEqual([expect.objectContaining({ serialNumber: 'S1', latitude: '55.6', longitude: null })]);
+    expect(await db.selectAll('APP_INFO')).toEqual([
+      expect.objectContaining({ db_version: '9', masterListVersion: '12', masterListState: 2 }),
+    ]);
+    expect(await db.selectAll('LOCATION_INFO')).toEqual([
+      expect.objectContaining({ serialNumber: 'S1', latitude: '55.6', longitude: null }),
+    ]);
   });
 
   it('takes the device language when no profile has one', async () => {

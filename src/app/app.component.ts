@@ -35,7 +35,15 @@ import { ANALYTICS_PLUGIN } from '../platform/analytics/analytics-plugin.token';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { GalleryService } from '../service-requests/gallery.service';
 import { AppNavDirective } from './app-nav.directive';
-import { BootState, DATABASE_REPLACED_TEXT_KEYS, FirstPageShown, PAUSE_TIME_KEY, STARTUP_FAILURE, awayLongEnough, chooseFirstPage } from './start-up';
+import {
+  BootState,
+  DATABASE_REPLACED_TEXT_KEYS,
+  FirstPageShown,
+  PAUSE_TIME_KEY,
+  STARTUP_FAILURE,
+  awayLongEnough,
+  chooseFirstPage,
+} from './start-up';
 import { warmUpLazyCode } from './lazy-warm-up';
 import { periodicScanRuns } from './tabs/periodic-scan';
 import { installTestHooks } from './test-hooks';
@@ -126,9 +134,7 @@ export class AppRootComponent implements OnInit {
     // The app-wide action (exit confirm) sits above the root's last-resort one.
     this.utilityService.registerHardwareBackButton();
     void this.initApp();
-    void this.firstPageSet
-      .then(() => warmUpLazyCode())
-      .then(() => (this.lazyCode = 'loaded'));
+    void this.firstPageSet.then(() => warmUpLazyCode()).then(() => (this.lazyCode = 'loaded'));
     this.registerWindowListeners();
     // iOS cannot ask again from the attach flow (it offers only the settings page), so it asks here.
     if (this.platform.is('ios')) {
@@ -221,11 +227,17 @@ export class AppRootComponent implements OnInit {
     this.loadMapModules();
 
     const onboardingRows = await onboardingRead;
-    const signedInRows = await this.dbConfig.selectAll(this.dbConfig.tablesConstants.tableList.loginPreferences.tableName).catch((error: unknown) => {
-      console.error('AppRootComponent: stored sign-in not readable', error);
-      return [];
-    });
-    const first = chooseFirstPage(onboardingRows === false ? 0 : onboardingRows.length, signedInRows.length, this.appConstants.FIRST_LAUNCH_ROW_COUNT);
+    const signedInRows = await this.dbConfig
+      .selectAll(this.dbConfig.tablesConstants.tableList.loginPreferences.tableName)
+      .catch((error: unknown) => {
+        console.error('AppRootComponent: stored sign-in not readable', error);
+        return [];
+      });
+    const first = chooseFirstPage(
+      onboardingRows === false ? 0 : onboardingRows.length,
+      signedInRows.length,
+      this.appConstants.FIRST_LAUNCH_ROW_COUNT,
+    );
     switch (first) {
       case 'onboarding':
         this.firstPage = 'onboarding';

@@ -19,5 +19,10 @@ export const IONIC_SETTINGS: IonicConfig = Object.freeze({
 });
 
 export const appConfig: ApplicationConfig = {
-  providers: [provideZoneChangeDetection({ eventCoalescing: true }), provideIonicAngular(IONIC_SETTINGS), provideRestAccess(), provideTranslations()],
+  providers: [
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideIonicAngular(IONIC_SETTINGS),
+    provideRestAccess(),
+    provideTranslations(),
+  ],
 };

@@ -16,7 +16,10 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * Loads the code of later pages once the first page shows, one part after the other, so that
  * they open when the network is gone. A part that fails to load is loaded again on first use.
  */
-export async function warmUpLazyCode(parts: readonly (() => Promise<unknown>)[] = LAZY_CODE, wait: () => Promise<void> = () => pause(LAZY_CODE_PAUSE_MS)): Promise<void> {
+export async function warmUpLazyCode(
+  parts: readonly (() => Promise<unknown>)[] = LAZY_CODE,
+  wait: () => Promise<void> = () => pause(LAZY_CODE_PAUSE_MS),
+): Promise<void> {
   for (const part of parts) {
     await wait();
     try {

@@ -3,7 +3,10 @@ import { SILENCED_CONSOLE_METHODS, silenceConsole } from './silence-console';
 describe('silenceConsole', () => {
   it('makes the five logging methods do nothing and leaves the error output alone', () => {
     const calls: string[] = [];
-    const record = (name: string) => (...args: unknown[]) => void calls.push(`${name}:${args.join(' ')}`);
+    const record =
+      (name: string) =>
+      (...args: unknown[]) =>
+        void calls.push(`${name}:${args.join(' ')}`);
     const console = {
       assert: record('assert'),
       warn: record('warn'),

@@ -197,7 +197,9 @@ describe('logout', () => {
 describe('the APP_INFO row', () => {
   it('takes the given values of its own columns only', async () => {
     expect(await service.updateAppInfoData({ lastOnlineDate: '2024-05-07T10:00:00Z', extra: 1 })).toBe(true);
-    expect(await service.getAppInfoData()).toEqual([expect.objectContaining({ id: 1, db_version: '9', masterListState: 3, lastOnlineDate: '2024-05-07T10:00:00Z' })]);
+    expect(await service.getAppInfoData()).toEqual([
+      expect.objectContaining({ id: 1, db_version: '9', masterListState: 3, lastOnlineDate: '2024-05-07T10:00:00Z' }),
+    ]);
     expect(Object.keys((await t.db.selectAll('APP_INFO'))[0])).not.toContain('extra');
   });
 

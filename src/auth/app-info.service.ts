@@ -15,7 +15,14 @@ import { LoginPage } from './login.page';
 import { LOGOUT_TIMES, settleWithin } from './sign-in-settings';
 
 /** The per-user tables emptied at logout, in this order. */
-export const LOGOUT_TABLES = ['EnrollmentList', 'EngineDescription', 'EngineParamOrder', 'PMAssetSummary', 'PMServiceList', 'PMAssetData'] as const;
+export const LOGOUT_TABLES = [
+  'EnrollmentList',
+  'EngineDescription',
+  'EngineParamOrder',
+  'PMAssetSummary',
+  'PMServiceList',
+  'PMAssetData',
+] as const;
 
 class StepTimedOut extends Error {
   override readonly name = 'StepTimedOut';
@@ -99,8 +106,14 @@ export class AppInfoService {
     // A disconnected engine's status report goes out while the token is still there.
     await this.step('status report not sent', () => this.signedInWork.whenDone(), this.logoutTimes.REPORTS);
     this.appConstants.accessToken = '';
-    await this.step('not signed out at the identity service', () => firstValueFrom(this.authService.removeTokens(), { defaultValue: null }), this.logoutTimes.SIGN_OUT);
-    await this.step('signed-in mark not removed', () => this.dbConfig.truncate([this.appTableConstants.tableList.loginPreferences.tableName]));
+    await this.step(
+      'not signed out at the identity service',
+      () => firstValueFrom(this.authService.removeTokens(), { defaultValue: null }),
+      this.logoutTimes.SIGN_OUT,
+    );
+    await this.step('signed-in mark not removed', () =>
+      this.dbConfig.truncate([this.appTableConstants.tableList.loginPreferences.tableName]),
+    );
     console.log('>>> stopScanAfterInterval Logout');
     this.scanService.stopScanAfterInterval();
     await this.step('user tables not emptied', () => this.clearUserTables());

@@ -4,7 +4,14 @@ import { firstValueFrom } from 'rxjs';
 import { FINGERPRINT_PLUGIN } from '../platform/fingerprint/fingerprint-plugin';
 import { SimulatedFingerprintPlugin, SimulatedFingerprintSensor } from '../platform/fingerprint/simulated-fingerprint';
 import { MemorySecureStore } from '../platform/memory-secure-store';
-import { FingerprintTokenStore, KeychainOAuthPlugin, KeychainTokenStore, OAUTH_ERROR, OAUTH_PLUGIN, OAuthPluginError } from '../platform/oauth';
+import {
+  FingerprintTokenStore,
+  KeychainOAuthPlugin,
+  KeychainTokenStore,
+  OAUTH_ERROR,
+  OAUTH_PLUGIN,
+  OAuthPluginError,
+} from '../platform/oauth';
 import { HttpInAppBrowser } from '../platform/oauth/testing/http-in-app-browser';
 import { startIdentityStandIn, type IdentityStandIn } from '../platform/oauth/testing/identity-stand-in';
 import { DEVICE_INFO } from '../platform/platform-plugins';
@@ -169,30 +176,33 @@ describe('AuthService', () => {
     it.each([
       { mode: 'plain', fingerprint: false, store: KeychainTokenStore.STORE },
       { mode: 'fingerprint', fingerprint: true, store: FingerprintTokenStore.FINGERPRINT_STORE },
-    ])('a refresh the identity service refuses signs the service out, also in the keychain ($mode sign-in)', async ({ fingerprint, store }) => {
-      const phone = newPhone();
-      const { auth } = await signedIn(phone, fingerprint);
-      await revokeStoredRefreshToken(phone, store);
-      const failure = await firstValueFrom(auth.refreshToken()).catch((error: unknown) => error);
-      expect((failure as OAuthPluginError).error).toBe(OAUTH_ERROR.REFUSED);
-      expect(auth.loggedIn).toBe(false);
-      expect(auth.tokenSubject.value).toBeNull();
-      expect(auth.refreshing).toBe(false);
-      expect(() => auth.refreshToken()).toThrow(NotSignedInError);
-      // Told apart from "nobody signed in", so the caller can offer the sign-in again.
-      expect(() => auth.refreshToken()).toThrow(SessionEndedError);
+    ])(
+      'a refresh the identity service refuses signs the service out, also in the keychain ($mode sign-in)',
+      async ({ fingerprint, store }) => {
+        const phone = newPhone();
+        const { auth } = await signedIn(phone, fingerprint);
+        await revokeStoredRefreshToken(phone, store);
+        const failure = await firstValueFrom(auth.refreshToken()).catch((error: unknown) => error);
+        expect((failure as OAuthPluginError).error).toBe(OAUTH_ERROR.REFUSED);
+        expect(auth.loggedIn).toBe(false);
+        expect(auth.tokenSubject.value).toBeNull();
+        expect(auth.refreshing).toBe(false);
+        expect(() => auth.refreshToken()).toThrow(NotSignedInError);
+        // Told apart from "nobody signed in", so the caller can offer the sign-in again.
+        expect(() => auth.refreshToken()).toThrow(SessionEndedError);
 
-      expect(stored(phone, KeychainTokenStore.STORE)).toBeNull();
-      expect(stored(phone, FingerprintTokenStore.FINGERPRINT_STORE)).toBeNull();
-      expect(auth.touchIdHasKey).toBe(false);
-      const manager = new SimulatedFingerprintPlugin(phone.sensor, phone.secure).createManager(new FingerprintTokenStore(phone.secure));
-      expect(await manager.hasKey()).toBe(false);
-      // The next start finds nothing to restore, so the app opens the sign-in page.
-      const restarted = startApp(phone);
-      await firstValueFrom(restarted.initialize());
-      await expect(firstValueFrom(restarted.getToken())).rejects.toThrow();
-      expect(restarted.loggedIn).toBe(false);
-    });
+        expect(stored(phone, KeychainTokenStore.STORE)).toBeNull();
+        expect(stored(phone, FingerprintTokenStore.FINGERPRINT_STORE)).toBeNull();
+        expect(auth.touchIdHasKey).toBe(false);
+        const manager = new SimulatedFingerprintPlugin(phone.sensor, phone.secure).createManager(new FingerprintTokenStore(phone.secure));
+        expect(await manager.hasKey()).toBe(false);
+        // The next start finds nothing to restore, so the app opens the sign-in page.
+        const restarted = startApp(phone);
+        await firstValueFrom(restarted.initialize());
+        await expect(firstValueFrom(restarted.getToken())).rejects.toThrow();
+        expect(restarted.loggedIn).toBe(false);
+      },
+    );
 
     it('after a refused refresh, a new sign-in refreshes again, and a sign-out makes it "nobody signed in"', async () => {
       const phone = newPhone();
@@ -295,17 +305,20 @@ describe('AuthService', () => {
       expect(phone.sensor.verifications).toBe(asked + 1);
     });
 
-    it.each(['no-match', 'cancel'] as const)('a fingerprint check ending in "%s" deletes the key and fails the restore', async (outcome) => {
-      const phone = newPhone();
-      await signedIn(phone, true);
-      const restarted = startApp(phone);
-      await firstValueFrom(restarted.initialize());
-      phone.sensor.nextVerify(outcome);
-      await expect(firstValueFrom(restarted.getToken())).rejects.toThrow();
-      expect(restarted.touchIdHasKey).toBe(false);
-      expect(restarted.loggedIn).toBe(false);
-      expect(stored(phone, FingerprintTokenStore.FINGERPRINT_STORE)).toBeNull();
-    });
+    it.each(['no-match', 'cancel'] as const)(
+      'a fingerprint check ending in "%s" deletes the key and fails the restore',
+      async (outcome) => {
+        const phone = newPhone();
+        await signedIn(phone, true);
+        const restarted = startApp(phone);
+        await firstValueFrom(restarted.initialize());
+        phone.sensor.nextVerify(outcome);
+        await expect(firstValueFrom(restarted.getToken())).rejects.toThrow();
+        expect(restarted.touchIdHasKey).toBe(false);
+        expect(restarted.loggedIn).toBe(false);
+        expect(stored(phone, FingerprintTokenStore.FINGERPRINT_STORE)).toBeNull();
+      },
+    );
 
     it('off: switching it off deletes the held key and signs in on the plain store', async () => {
       const phone = newPhone();

@@ -63,7 +63,8 @@ describe('the launch page', () => {
         { provide: OfflineRequestSyncService, useValue: sending },
       ],
     });
-    if (profileLanguage !== undefined) await bed.store.db.insertTableData('USER_PROFILE', { KivRecId: 'U-1', languagePref: profileLanguage });
+    if (profileLanguage !== undefined)
+      await bed.store.db.insertTableData('USER_PROFILE', { KivRecId: 'U-1', languagePref: profileLanguage });
     await bed.store.db.insertTableData('ENGINE_PARAM_LIST', { id: 'p1', paramId: 'P1' });
     roots = [];
     vi.spyOn(TestBed.inject(AppNavigationService), 'setRoot').mockImplementation(async (page, params) => {
@@ -115,20 +116,41 @@ describe('the launch page', () => {
 
   it.each([
     { bluetooth: true, location: true, next: 'a fresh scanning page', pages: [EngineScanningPage, EngineScanningPage], params: undefined },
-    { bluetooth: false, location: true, next: 'the tab bar', pages: [EngineScanningPage, TabsPage], params: { blueToothDisable: true, locationDisable: false } },
-    { bluetooth: true, location: false, next: 'the tab bar', pages: [EngineScanningPage, TabsPage], params: { blueToothDisable: false, locationDisable: true } },
-    { bluetooth: false, location: false, next: 'the tab bar', pages: [EngineScanningPage, TabsPage], params: { blueToothDisable: true, locationDisable: true } },
-  ])('Bluetooth $bluetooth and location $location: the scanning page at once, then $next', async ({ bluetooth, location, pages, params }) => {
-    await show(await open());
-    engineState.bluetooth = bluetooth;
-    locationAnswer = Promise.resolve(location);
-    roots.length = 0;
-    await (TestBed.runInInjectionContext(() => new LaunchPage()) as LaunchPage).route();
+    {
+      bluetooth: false,
+      location: true,
+      next: 'the tab bar',
+      pages: [EngineScanningPage, TabsPage],
+      params: { blueToothDisable: true, locationDisable: false },
+    },
+    {
+      bluetooth: true,
+      location: false,
+      next: 'the tab bar',
+      pages: [EngineScanningPage, TabsPage],
+      params: { blueToothDisable: false, locationDisable: true },
+    },
+    {
+      bluetooth: false,
+      location: false,
+      next: 'the tab bar',
+      pages: [EngineScanningPage, TabsPage],
+      params: { blueToothDisable: true, locationDisable: true },
+    },
+  ])(
+    'Bluetooth $bluetooth and location $location: the scanning page at once, then $next',
+    async ({ bluetooth, location, pages, params }) => {
+      await show(await open());
+      engineState.bluetooth = bluetooth;
+      locationAnswer = Promise.resolve(location);
+      roots.length = 0;
+      await (TestBed.runInInjectionContext(() => new LaunchPage()) as LaunchPage).route();
 
-    expect(roots.map((r) => r.page)).toEqual(pages);
-    expect(roots[0].params).toBeUndefined();
-    expect(roots[1].params).toEqual(params);
-  });
+      expect(roots.map((r) => r.page)).toEqual(pages);
+      expect(roots[0].params).toBeUndefined();
+      expect(roots[1].params).toEqual(params);
+    },
+  );
 
   it('reads Bluetooth after the location check, and stays on the scanning page while the check does not answer', async () => {
     let answer!: (value: boolean) => void;
@@ -155,11 +177,14 @@ describe('the launch page', () => {
     await vi.waitFor(() => expect(translate.getCurrentLang()).toBe(language));
   });
 
-  it.each([{ stored: null }, { stored: '' }, { stored: undefined }])('takes the phone`s language when the profile holds $stored', async ({ stored }) => {
-    const page = await open(stored);
-    const locale = vi.spyOn(TestBed.inject(UtilityService), 'setLocaleLanguage').mockResolvedValue();
-    await show(page);
-    expect(locale).toHaveBeenCalledTimes(2);
-    expect(roots.map((r) => r.page)[0]).toBe(EngineScanningPage);
-  });
+  it.each([{ stored: null }, { stored: '' }, { stored: undefined }])(
+    'takes the phone`s language when the profile holds $stored',
+    async ({ stored }) => {
+      const page = await open(stored);
+      const locale = vi.spyOn(TestBed.inject(UtilityService), 'setLocaleLanguage').mockResolvedValue();
+      await show(page);
+      expect(locale).toHaveBeenCalledTimes(2);
+      expect(roots.map((r) => r.page)[0]).toBe(EngineScanningPage);
+    },
+  );
 });

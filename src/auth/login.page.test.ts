@@ -150,7 +150,9 @@ describe('the sign-in sequence on a real database and the stand-in', { timeout: 
       case 'master list hang': {
         const manager = TestBed.inject(MasterListManager);
         const check = manager.initiateMasterListCheck.bind(manager);
-        vi.spyOn(manager, 'initiateMasterListCheck').mockReturnValueOnce(new Promise(() => undefined)).mockImplementation(check);
+        vi.spyOn(manager, 'initiateMasterListCheck')
+          .mockReturnValueOnce(new Promise(() => undefined))
+          .mockImplementation(check);
         break;
       }
       case 'cloud pull':
@@ -209,7 +211,13 @@ describe('the sign-in sequence on a real database and the stand-in', { timeout: 
     await (await agreedPage()).login(false);
     await bed.db.insertTableData('FEEDBACK', { id: 1, subject: 'Sent', syncOnline: 1 });
     await bed.db.insertTableData('FAVORITE_DEALER', { DealerCode: 'D1', syncOnline: 1 });
-    await bed.db.insertTableData('RECENT_ENGINE_DETAILS', { engineName: 'KIV-1', serialNumber: 'S1', recentlyConnectedDate: Date.now(), faultCodeDetails: '{"0":[]}', recentEngineData: '[]' });
+    await bed.db.insertTableData('RECENT_ENGINE_DETAILS', {
+      engineName: 'KIV-1',
+      serialNumber: 'S1',
+      recentlyConnectedDate: Date.now(),
+      faultCodeDetails: '{"0":[]}',
+      recentEngineData: '[]',
+    });
     await bed.db.insertTableData('LOCATION_INFO', { serialNumber: 'S1', latitude: '55.67', longitude: '12.56', timestamp: Date.now() });
     await bed.db.insertTableData('ASSET_DATA', { serialNumber: 'S1', assetID: 'Pump 3', selectedLabel: 1 });
     await bed.db.insertTableData('PARAMUNIT', { serialNo: 'S1', paramId: 'Engine_Speed', unit: 2 });

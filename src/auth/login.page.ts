@@ -73,16 +73,59 @@ function isProfile(value: unknown): value is UserProfileRecord {
   imports: [IonContent, IonCheckbox, IonButton, TranslatePipe],
   styles: [
     `
-      .login-page { display: flex; flex-direction: column; align-items: center; gap: 16px; max-width: 480px; margin: 0 auto; padding-top: 24px; }
-      .logo { width: 60%; max-width: 220px; }
-      .login-heading { margin: 0; font-size: 22px; text-align: center; }
-      .agreement { display: flex; align-items: flex-start; gap: 10px; font-size: 14px; line-height: 1.5; }
-      .agreement ion-checkbox { flex: none; margin-top: 2px; }
-      .legal-link { padding: 0; border: 0; background: none; color: var(--ion-color-primary, #3880ff); font: inherit; text-decoration: underline; cursor: pointer; }
-      .login-buttons { display: flex; gap: 12px; width: 100%; }
-      .login-buttons ion-button { flex: 1; }
+      .login-page {
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+        gap: 16px;
+        max-width: 480px;
+        margin: 0 auto;
+        padding-top: 24px;
+      }
+      .logo {
+        width: 60%;
+        max-width: 220px;
+      }
+      .login-heading {
+        margin: 0;
+        font-size: 22px;
+        text-align: center;
+      }
+      .agreement {
+        display: flex;
+        align-items: flex-start;
+        gap: 10px;
+        font-size: 14px;
+        line-height: 1.5;
+      }
+      .agreement ion-checkbox {
+        flex: none;
+        margin-top: 2px;
+      }
+      .legal-link {
+        padding: 0;
+        border: 0;
+        background: none;
+        color: var(--ion-color-primary, #3880ff);
+        font: inherit;
+        text-decoration: underline;
+        cursor: pointer;
+      }
+      .login-buttons {
+        display: flex;
+        gap: 12px;
+        width: 100%;
+      }
+      .login-buttons ion-button {
+        flex: 1;
+      }
       /* Greyed, yet readable: the buttons still answer a tap with the reason. */
-      .login-buttons.button-inactive ion-button { --background: #e0e0e0; --background-hover: #e0e0e0; --color: #4d4d4d; --border-color: #8c8c8c; }
+      .login-buttons.button-inactive ion-button {
+        --background: #e0e0e0;
+        --background-hover: #e0e0e0;
+        --color: #4d4d4d;
+        --border-color: #8c8c8c;
+      }
     `,
   ],
   template: `
@@ -93,21 +136,38 @@ function isProfile(value: unknown): value is UserProfileRecord {
         <div class="agreement">
           <ion-checkbox
             id="login-agreement"
-            [attr.aria-label]="(keys.pleaseRead | translate) + ' ' + (keys.privacyPolicy | translate) + ', ' + (keys.openSourceLicense | translate) + ' ' + (keys.and | translate) + ' ' + (keys.agreement | translate)"
-            [checked]="isActive" (ionChange)="isActive = $event.detail.checked"></ion-checkbox>
+            [attr.aria-label]="
+              (keys.pleaseRead | translate) +
+              ' ' +
+              (keys.privacyPolicy | translate) +
+              ', ' +
+              (keys.openSourceLicense | translate) +
+              ' ' +
+              (keys.and | translate) +
+              ' ' +
+              (keys.agreement | translate)
+            "
+            [checked]="isActive"
+            (ionChange)="isActive = $event.detail.checked"
+          ></ion-checkbox>
           <span id="login-agreement-text">
             {{ keys.pleaseRead | translate }}
-            <button type="button" id="login-link-privacy" class="legal-link" (click)="gotoPrivacyPolicyPage(pageTypes.PRIVACY)">{{ keys.privacyPolicy | translate }}</button>,
+            <button type="button" id="login-link-privacy" class="legal-link" (click)="gotoPrivacyPolicyPage(pageTypes.PRIVACY)">
+              {{ keys.privacyPolicy | translate }}</button>,
             <button type="button" id="login-link-open-source" class="legal-link" (click)="gotoPrivacyPolicyPage(pageTypes.OPEN_SOURCE)">
-              {{ keys.openSourceLicense | translate }}</button
-            >
+              {{ keys.openSourceLicense | translate }}
+            </button>
             {{ keys.and | translate }}
-            <button type="button" id="login-link-eula" class="legal-link" (click)="gotoPrivacyPolicyPage(pageTypes.EULA)">{{ keys.agreement | translate }}</button>
+            <button type="button" id="login-link-eula" class="legal-link" (click)="gotoPrivacyPolicyPage(pageTypes.EULA)">
+              {{ keys.agreement | translate }}
+            </button>
           </span>
         </div>
         <div class="login-buttons" [class.button-inactive]="!isActive">
           <ion-button id="login-register" fill="outline" (click)="openRegistration()">{{ keys.register | translate }}</ion-button>
-          <ion-button id="login-sign-in" class="button-radius primary-button-cls" (click)="login(false)">{{ keys.signIn | translate }}</ion-button>
+          <ion-button id="login-sign-in" class="button-radius primary-button-cls" (click)="login(false)">{{
+            keys.signIn | translate
+          }}</ion-button>
         </div>
       </div>
     </ion-content>
@@ -164,7 +224,13 @@ export class LoginPage implements OnInit, PageMarks {
   ngOnInit(): void {
     this.pmSharedService.clearServiceData();
     const a = this.appConstants;
-    this.analyticsService.trackAnalyticsEvents(a.GOOGLE_ANALYTICS_CATEGORY.SCREEN, a.GOOGLE_ANALYTICS_EVENT_ACTION.LOGIN, a.GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED, 0, false);
+    this.analyticsService.trackAnalyticsEvents(
+      a.GOOGLE_ANALYTICS_CATEGORY.SCREEN,
+      a.GOOGLE_ANALYTICS_EVENT_ACTION.LOGIN,
+      a.GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED,
+      0,
+      false,
+    );
   }
 
   /** Enter hook: the phone's language, then the fingerprint state. */
@@ -223,7 +289,11 @@ export class LoginPage implements OnInit, PageMarks {
       return;
     }
     try {
-      await settleWithin(firstValueFrom(this.authService.removeTokens(), { defaultValue: null }), this.signInTimes.SIGN_OUT, () => new Error('no answer'));
+      await settleWithin(
+        firstValueFrom(this.authService.removeTokens(), { defaultValue: null }),
+        this.signInTimes.SIGN_OUT,
+        () => new Error('no answer'),
+      );
     } catch (error) {
       console.log(`${LOG}: stored tokens not cleared: ${errorText(error)}`);
     }
@@ -256,7 +326,11 @@ export class LoginPage implements OnInit, PageMarks {
   /** The master list check: on to `completeLogin`, or the retry alert. */
   async initiateMasterListLoadSequence(profile: UserProfileRecord, tokenRow: LoginTokenRow): Promise<void> {
     try {
-      await settleWithin(this.masterListManagerService.initiateMasterListCheck(), this.signInTimes.MASTER_LIST_CHECK, () => MasterListErrorCode.DataTimeout);
+      await settleWithin(
+        this.masterListManagerService.initiateMasterListCheck(),
+        this.signInTimes.MASTER_LIST_CHECK,
+        () => MasterListErrorCode.DataTimeout,
+      );
     } catch (state) {
       if (state === MasterListErrorCode.AppOffline) {
         console.log(`${LOG}: master list not brought up to date; the stored one is used`);
@@ -302,7 +376,11 @@ export class LoginPage implements OnInit, PageMarks {
       return this.signInFailed('profile not stored', error);
     }
     try {
-      await settleWithin(this.cloudSyncService.syncAllFromCloud(), this.signInTimes.CLOUD_PULL, () => new Error('the cloud pull did not end in time'));
+      await settleWithin(
+        this.cloudSyncService.syncAllFromCloud(),
+        this.signInTimes.CLOUD_PULL,
+        () => new Error('the cloud pull did not end in time'),
+      );
     } catch (error) {
       console.error(`${LOG}: cloud pull: ${errorText(error)}`);
     }
@@ -329,7 +407,8 @@ export class LoginPage implements OnInit, PageMarks {
     }
     const browser = this.inAppBrowser.open(ApiUrls.loginUrls.registerUrl, REGISTRATION.target, REGISTRATION.browserOptions);
     browser.on('loadstop', (event) => {
-      if (typeof event.url !== 'string' || !event.url.includes(REGISTRATION.completeMarker) || this.registrationCloseTimer !== undefined) return;
+      if (typeof event.url !== 'string' || !event.url.includes(REGISTRATION.completeMarker) || this.registrationCloseTimer !== undefined)
+        return;
       this.registrationCloseTimer = setTimeout(() => {
         this.registrationCloseTimer = undefined;
         browser.close();
@@ -377,7 +456,14 @@ export class LoginPage implements OnInit, PageMarks {
   private async previousUserDataMayGo(): Promise<boolean> {
     if ((await this.unsentPreviousUserRows()) === 0) return true;
     const k = this.keys;
-    return this.dialogService.presentConfirm(this.text(k.previousUserTitle), this.text(k.previousUserMessage), this.text(k.previousUserContinue), this.text(k.previousUserKeep), false, false);
+    return this.dialogService.presentConfirm(
+      this.text(k.previousUserTitle),
+      this.text(k.previousUserMessage),
+      this.text(k.previousUserContinue),
+      this.text(k.previousUserKeep),
+      false,
+      false,
+    );
   }
 
   /** How many requests and attachments of the previous user wait to be sent; a table that cannot be read counts as holding some. */
@@ -385,7 +471,10 @@ export class LoginPage implements OnInit, PageMarks {
     let count = 0;
     for (const condition of UNSENT_REQUEST_CONDITIONS) {
       try {
-        const rows = await this.dbConfig.selectAll(this.tableName(condition.table), { keyFields: [condition.column], keyValues: [condition.value] });
+        const rows = await this.dbConfig.selectAll(this.tableName(condition.table), {
+          keyFields: [condition.column],
+          keyValues: [condition.value],
+        });
         count += rows.length;
       } catch (error) {
         console.error(`${LOG}: unsent rows of ${condition.table} not read: ${errorText(error)}`);
@@ -399,7 +488,11 @@ export class LoginPage implements OnInit, PageMarks {
   private async keepPreviousUser(): Promise<void> {
     this.forgetSignIn();
     try {
-      await settleWithin(firstValueFrom(this.authService.removeTokens(), { defaultValue: null }), this.signInTimes.SIGN_OUT, () => new Error('no answer'));
+      await settleWithin(
+        firstValueFrom(this.authService.removeTokens(), { defaultValue: null }),
+        this.signInTimes.SIGN_OUT,
+        () => new Error('no answer'),
+      );
     } catch (error) {
       console.error(`${LOG}: not signed out: ${errorText(error)}`);
     }

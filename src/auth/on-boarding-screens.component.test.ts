@@ -12,7 +12,14 @@ import { GLOBALIZATION } from '../platform/device-services/globalization';
 import { ORIENTATION_TYPE, SCREEN_ORIENTATION, ScreenOrientationPlugin } from '../platform/device-services/screen-orientation';
 import { LoginPage } from './login.page';
 import { OnBoardingScreensComponent, SLIDES_REBUILD_DELAY_MS } from './on-boarding-screens.component';
-import { FIRST_SLIDE_STILL, ON_BOARDING_FROM_ACCOUNT_SETTINGS, SLIDE_ANIMATIONS, buildSlideRecords, deviceLanguage, onBoardingLayout } from './on-boarding-slides';
+import {
+  FIRST_SLIDE_STILL,
+  ON_BOARDING_FROM_ACCOUNT_SETTINGS,
+  SLIDE_ANIMATIONS,
+  buildSlideRecords,
+  deviceLanguage,
+  onBoardingLayout,
+} from './on-boarding-slides';
 
 /** The phone's orientation, turned by the test. */
 class TurnablePhone implements ScreenOrientationPlugin {
@@ -32,7 +39,12 @@ describe('the slide records', () => {
   const labels = { skip: 'SKIP', final: 'GET STARTED' };
   it.each([
     { mode: 'first launch', from: undefined, skips: ['', '', '', ''], finals: ['', '', '', 'GET STARTED'] },
-    { mode: 'from the settings page', from: ON_BOARDING_FROM_ACCOUNT_SETTINGS, skips: ['SKIP', 'SKIP', 'SKIP', ''], finals: ['', '', '', 'GET STARTED'] },
+    {
+      mode: 'from the settings page',
+      from: ON_BOARDING_FROM_ACCOUNT_SETTINGS,
+      skips: ['SKIP', 'SKIP', 'SKIP', ''],
+      finals: ['', '', '', 'GET STARTED'],
+    },
     { mode: 'another page', from: 'SomeOtherPage', skips: ['', '', '', ''], finals: ['', '', '', 'GET STARTED'] },
   ])('$mode: skip and final buttons per slide', ({ from, skips, finals }) => {
     const slides = buildSlideRecords(from, labels);
@@ -105,7 +117,8 @@ describe('the on-boarding page', () => {
 
   const slides = () => Array.from((fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.on-boarding-slide'));
   const buttonTexts = (selector: string) => slides().map((slide) => slide.querySelector(selector)?.textContent?.trim() ?? '');
-  const activeSlides = () => fixture.debugElement.query((el) => el.componentInstance instanceof SlidesComponent).componentInstance as SlidesComponent;
+  const activeSlides = () =>
+    fixture.debugElement.query((el) => el.componentInstance instanceof SlidesComponent).componentInstance as SlidesComponent;
 
   beforeEach(() => {
     deviceTag = 'en-GB';

@@ -42,11 +42,31 @@ const HAND_OVER_BACKGROUND = 'var(--ion-background-color, #ffffff)';
   imports: [IonContent, IonButton, IonGrid, IonRow, IonCol, SlidesComponent, SlideDirective, AnimationPlayerComponent],
   styles: [
     `
-      .on-boarding-slide { position: relative; display: flex; flex-direction: column; align-items: center; justify-content: center; height: 100%; }
-      .on-boarding-slide kiv-animation-player { width: 100%; }
+      .on-boarding-slide {
+        position: relative;
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+        justify-content: center;
+        height: 100%;
+      }
+      .on-boarding-slide kiv-animation-player {
+        width: 100%;
+      }
       /* Skip sits in the top corner, where such buttons sit, whatever the height of the slide. */
-      .on-boarding-portrait .on-boarding-skip { position: absolute; top: 0; inset-inline-end: 0; z-index: 1; margin: 0; }
-      .on-boarding-landscape-buttons { display: flex; flex-direction: column; justify-content: center; height: 100%; }
+      .on-boarding-portrait .on-boarding-skip {
+        position: absolute;
+        top: 0;
+        inset-inline-end: 0;
+        z-index: 1;
+        margin: 0;
+      }
+      .on-boarding-landscape-buttons {
+        display: flex;
+        flex-direction: column;
+        justify-content: center;
+        height: 100%;
+      }
     `,
   ],
   template: `
@@ -68,7 +88,9 @@ const HAND_OVER_BACKGROUND = 'var(--ion-background-color, #ffffff)';
               }
               <kiv-animation-player [options]="slide" [height]="slide.height"></kiv-animation-player>
               @if (slide.gotoHomeText) {
-                <ion-button id="on-boarding-done" class="on-boarding-done" expand="block" (click)="goToHome()">{{ slide.gotoHomeText }}</ion-button>
+                <ion-button id="on-boarding-done" class="on-boarding-done" expand="block" (click)="goToHome()">{{
+                  slide.gotoHomeText
+                }}</ion-button>
               }
             </div>
           }
@@ -96,7 +118,9 @@ const HAND_OVER_BACKGROUND = 'var(--ion-background-color, #ffffff)';
                         <ion-button class="on-boarding-skip" fill="clear" (click)="goToHome()">{{ slide.skipText }}</ion-button>
                       }
                       @if (slide.gotoHomeText) {
-                        <ion-button id="on-boarding-done" class="on-boarding-done" expand="block" (click)="goToHome()">{{ slide.gotoHomeText }}</ion-button>
+                        <ion-button id="on-boarding-done" class="on-boarding-done" expand="block" (click)="goToHome()">{{
+                          slide.gotoHomeText
+                        }}</ion-button>
                       }
                     </div>
                   </ion-col>
@@ -196,6 +220,8 @@ export class OnBoardingScreensComponent implements OnInit, AfterViewInit, OnDest
       return;
     }
     const code = deviceLanguage(tag, (candidate) => this.utilityService.isSupportedLanguage(candidate));
-    this.translate.use(code).subscribe({ error: (error: unknown) => console.log('OnBoardingScreensComponent: language not loaded', error) });
+    this.translate
+      .use(code)
+      .subscribe({ error: (error: unknown) => console.log('OnBoardingScreensComponent: language not loaded', error) });
   }
 }

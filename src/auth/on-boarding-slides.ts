@@ -65,7 +65,11 @@ export function fromAccountSettings(fromWhichPage: unknown): boolean {
  * The four slides: the first three carry the skip button (only when opened from the settings
  * page), the last one the final button.
  */
-export function buildSlideRecords(fromWhichPage: unknown, labels: { skip: string; final: string }, height = PORTRAIT_ANIMATION_HEIGHT): OnBoardingSlide[] {
+export function buildSlideRecords(
+  fromWhichPage: unknown,
+  labels: { skip: string; final: string },
+  height = PORTRAIT_ANIMATION_HEIGHT,
+): OnBoardingSlide[] {
   const skipText = fromAccountSettings(fromWhichPage) ? labels.skip : '';
   return SLIDE_ANIMATIONS.map((path, index) => ({
     path,

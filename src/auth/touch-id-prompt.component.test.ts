@@ -10,7 +10,9 @@ describe('the fingerprint prompt', () => {
   let shell: ReturnType<typeof createIonicShell>;
 
   beforeEach(() => {
-    shell = createIonicShell([provideTranslateService({ lang: 'en', fallbackLang: 'en', loader: { provide: TranslateLoader, useClass: FileTableLoader } })]);
+    shell = createIonicShell([
+      provideTranslateService({ lang: 'en', fallbackLang: 'en', loader: { provide: TranslateLoader, useClass: FileTableLoader } }),
+    ]);
   });
   afterEach(() => shell.destroy());
 

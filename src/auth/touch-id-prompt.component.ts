@@ -21,12 +21,35 @@ export const TOUCH_ID_PROMPT_CLASS = 'touch-id-prompt-modal';
   encapsulation: ViewEncapsulation.None,
   styles: [
     `
-      ion-modal.${TOUCH_ID_PROMPT_CLASS} { --width: min(90%, 360px); --height: auto; --border-radius: 12px; }
-      ion-modal.${TOUCH_ID_PROMPT_CLASS} .ion-page { position: relative; contain: content; }
-      .touch-id-prompt { display: flex; flex-direction: column; align-items: center; text-align: center; padding: 20px; }
-      .touch-id-prompt .touch-id-icon { font-size: 64px; color: var(--ion-color-primary, #3880ff); cursor: pointer; }
-      .touch-id-prompt .touch-id-buttons { display: flex; gap: 12px; width: 100%; }
-      .touch-id-prompt .touch-id-buttons ion-button { flex: 1; }
+      ion-modal.${TOUCH_ID_PROMPT_CLASS} {
+        --width: min(90%, 360px);
+        --height: auto;
+        --border-radius: 12px;
+      }
+      ion-modal.${TOUCH_ID_PROMPT_CLASS} .ion-page {
+        position: relative;
+        contain: content;
+      }
+      .touch-id-prompt {
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+        text-align: center;
+        padding: 20px;
+      }
+      .touch-id-prompt .touch-id-icon {
+        font-size: 64px;
+        color: var(--ion-color-primary, #3880ff);
+        cursor: pointer;
+      }
+      .touch-id-prompt .touch-id-buttons {
+        display: flex;
+        gap: 12px;
+        width: 100%;
+      }
+      .touch-id-prompt .touch-id-buttons ion-button {
+        flex: 1;
+      }
     `,
   ],
   template: `

@@ -48,7 +48,11 @@ async function serverProfile(): Promise<Record<string, string>> {
 async function serverPicture(bytes: string): Promise<string> {
   const form = new FormData();
   form.append('file', new Blob([bytes], { type: 'image/jpeg' }), 'me.jpg');
-  await nodeFormFetch(`${standIn.origin}${CONTENT}?imageType=0`, { method: 'POST', headers: { authorization: `Bearer ${bed.token}` }, body: form });
+  await nodeFormFetch(`${standIn.origin}${CONTENT}?imageType=0`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${bed.token}` },
+    body: form,
+  });
   standIn.control.clearRequests();
   return (await serverProfile())['ProfileImageId'];
 }

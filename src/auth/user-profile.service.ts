@@ -101,7 +101,13 @@ export class UserProfileService {
   /** Not called by the app. */
   postUserProfileDetails(): Observable<unknown> {
     const p = this.profile ?? {};
-    const body = { FirstName: p['FirstName'], LastName: p['LastName'], CompanyName: p['CompanyName'], Designation: p['Designation'], Phone: p['Phone'] };
+    const body = {
+      FirstName: p['FirstName'],
+      LastName: p['LastName'],
+      CompanyName: p['CompanyName'],
+      Designation: p['Designation'],
+      Phone: p['Phone'],
+    };
     return this.http.request(HttpMethod.POST, this.postUserProfileApi, body);
   }
 
@@ -199,10 +205,18 @@ export class UserProfileService {
    * Updates the row; then, online, uploads the picture of the path, or tells the server of a
    * removal (an empty `imagePath` written with `syncFlag` false). False when the update fails.
    */
-  async updateUserProfileImgData(row: UserProfileRecord, keyFields: readonly string[], picturePath?: string | null): Promise<DbRow[] | false> {
+  async updateUserProfileImgData(
+    row: UserProfileRecord,
+    keyFields: readonly string[],
+    picturePath?: string | null,
+  ): Promise<DbRow[] | false> {
     let result: DbRow[];
     try {
-      result = await this.dbConfig.updateTableData(this.userProfileTable, storeRow(this.appTableConstants.tableList.userProfile, row), keyFields);
+      result = await this.dbConfig.updateTableData(
+        this.userProfileTable,
+        storeRow(this.appTableConstants.tableList.userProfile, row),
+        keyFields,
+      );
     } catch (error) {
       console.error(`UserProfileService updateUserProfileImgData failed: ${errorText(error)}`);
       return false;

@@ -14,7 +14,10 @@ describe('namedAlert', () => {
   });
 
   it('keeps a name and the other attributes given', () => {
-    expect(namedAlert({ message: 'm', htmlAttributes: { 'aria-label': 'Own', 'data-x': '1' } }).htmlAttributes).toEqual({ 'aria-label': 'Own', 'data-x': '1' });
+    expect(namedAlert({ message: 'm', htmlAttributes: { 'aria-label': 'Own', 'data-x': '1' } }).htmlAttributes).toEqual({
+      'aria-label': 'Own',
+      'data-x': '1',
+    });
     expect(namedAlert({ message: 'm', htmlAttributes: { 'data-x': '1' } }).htmlAttributes).toEqual({ 'aria-label': 'm', 'data-x': '1' });
   });
 });

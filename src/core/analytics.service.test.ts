@@ -47,7 +47,11 @@ describe('AnalyticsService', () => {
   });
 
   it.each([
-    ['rejects', (recorder: AnalyticsRecorder) => vi.spyOn(recorder, 'trackEvent').mockRejectedValueOnce(new Error('tracker down for jane.doe@example.com'))],
+    [
+      'rejects',
+      (recorder: AnalyticsRecorder) =>
+        vi.spyOn(recorder, 'trackEvent').mockRejectedValueOnce(new Error('tracker down for jane.doe@example.com')),
+    ],
     [
       'throws',
       (recorder: AnalyticsRecorder) =>
@@ -64,7 +68,13 @@ describe('AnalyticsService', () => {
     try {
       fail(recorder);
       ready.markReady();
-      service.trackAnalyticsEvents(GOOGLE_ANALYTICS_CATEGORY.LOGIN, GOOGLE_ANALYTICS_EVENT_ACTION.LOGIN, GOOGLE_ANALYTICS_EVENT_LABEL.USER_LOGGED_IN + 'jane.doe@example.com', 0, true);
+      service.trackAnalyticsEvents(
+        GOOGLE_ANALYTICS_CATEGORY.LOGIN,
+        GOOGLE_ANALYTICS_EVENT_ACTION.LOGIN,
+        GOOGLE_ANALYTICS_EVENT_LABEL.USER_LOGGED_IN + 'jane.doe@example.com',
+        0,
+        true,
+      );
       service.trackAnalyticsEvents('Screen', 'Login', 'Launched', 0, false);
       await flush();
       await flush();

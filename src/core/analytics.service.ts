@@ -36,7 +36,9 @@ export class AnalyticsService {
       })
       .catch((error: unknown) => {
         // The event texts are already clean; the plugin's message may not be.
-        console.error(`${LOG_FAILED}${[c, a].join(LOG_SEPARATOR)}: ${redactPersonalData(error instanceof Error ? error.message : String(error))}`);
+        console.error(
+          `${LOG_FAILED}${[c, a].join(LOG_SEPARATOR)}: ${redactPersonalData(error instanceof Error ? error.message : String(error))}`,
+        );
       });
   }
 }

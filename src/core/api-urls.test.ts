@@ -63,7 +63,11 @@ describe('ApiUrls', () => {
   it('adds no separator and encodes nothing', () => {
     const odd = buildApiUrls({ ...bases, apiBase: 'https://api.test/a b/' });
     expect(odd.apiServiceUrls.getDealerList).toBe('https://api.test/a b/v4/DealerLocater/Get');
-    expect(Object.values(table).flatMap((g) => Object.values(g as Record<string, string>)).some((u) => u.includes('//v'))).toBe(false);
+    expect(
+      Object.values(table)
+        .flatMap((g) => Object.values(g as Record<string, string>))
+        .some((u) => u.includes('//v')),
+    ).toBe(false);
   });
 
   it("is built once from the build's environment", () => {

@@ -4,11 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { AppConstants } from './app-constants';
 import { APP_DEPLOYMENT_SETTINGS, AppDeploymentSettings } from './constants';
 
-type MapperName =
-  | 'getEngineOperatingStateMapString'
-  | 'getStateMapString'
-  | 'getFluidEndValueMapString'
-  | 'getCavitationStatusMapString';
+type MapperName = 'getEngineOperatingStateMapString' | 'getStateMapString' | 'getFluidEndValueMapString' | 'getCavitationStatusMapString';
 
 describe('AppConstants', () => {
   const c = new AppConstants();

@@ -1,13 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AppNavigationService } from './app-navigation.service';
-import {
-  LoginTestPage,
-  PlainTestPage,
-  TabRootTestPage,
-  TabsTestPage,
-  createIonicShell,
-  settle,
-} from './testing/ionic-shell-host';
+import { LoginTestPage, PlainTestPage, TabRootTestPage, TabsTestPage, createIonicShell, settle } from './testing/ionic-shell-host';
 
 describe('AppNavigationService over real ion-nav stacks', () => {
   let shell: ReturnType<typeof createIonicShell>;

@@ -23,8 +23,18 @@ const MATRIX: [string, BackPressState, BackOutcome, BackOutcome][] = [
   ['pushed page, overlay open', { overlayOpen: true, canGoBack: true, bottom: PLAIN, active: PLAIN }, 'close-overlay', 'close-overlay'],
   ['PM stack, nothing open', { overlayOpen: false, canGoBack: true, bottom: PM, active: PLAIN }, 'pop', 'pop'],
   ['PM stack, overlay open', { overlayOpen: true, canGoBack: true, bottom: PM, active: PLAIN }, 'none', 'none'],
-  ['report issue second, nothing open', { overlayOpen: false, canGoBack: true, bottom: PLAIN, second: REPORT, active: REPORT }, 'pop', 'pop'],
-  ['report issue second, overlay open', { overlayOpen: true, canGoBack: true, bottom: PLAIN, second: REPORT, active: REPORT }, 'close-overlay', 'close-overlay'],
+  [
+    'report issue second, nothing open',
+    { overlayOpen: false, canGoBack: true, bottom: PLAIN, second: REPORT, active: REPORT },
+    'pop',
+    'pop',
+  ],
+  [
+    'report issue second, overlay open',
+    { overlayOpen: true, canGoBack: true, bottom: PLAIN, second: REPORT, active: REPORT },
+    'close-overlay',
+    'close-overlay',
+  ],
   // A root page
   ['sign-in page, nothing open', { overlayOpen: false, canGoBack: false, bottom: LOGIN, active: LOGIN }, 'exit', 'exit'],
   ['sign-in page, overlay open', { overlayOpen: true, canGoBack: false, bottom: LOGIN, active: LOGIN }, 'close-overlay', 'close-overlay'],
@@ -32,11 +42,26 @@ const MATRIX: [string, BackPressState, BackOutcome, BackOutcome][] = [
   ['PM root page, overlay open', { overlayOpen: true, canGoBack: false, bottom: PM, active: PM }, 'none', 'none'],
   ['PM root page, nothing open', { overlayOpen: false, canGoBack: false, bottom: PM, active: PM }, 'none', 'exit-confirm'],
   ['unmarked root page, nothing open', { overlayOpen: false, canGoBack: false, bottom: PLAIN, active: PLAIN }, 'none', 'exit-confirm'],
-  ['unmarked root page, overlay open', { overlayOpen: true, canGoBack: false, bottom: PLAIN, active: PLAIN }, 'close-overlay', 'close-overlay'],
+  [
+    'unmarked root page, overlay open',
+    { overlayOpen: true, canGoBack: false, bottom: PLAIN, active: PLAIN },
+    'close-overlay',
+    'close-overlay',
+  ],
   ['empty navigation', { overlayOpen: false, canGoBack: false }, 'none', 'exit-confirm'],
   ...TAB_ROOTS.flatMap((marks): [string, BackPressState, BackOutcome, BackOutcome][] => [
-    [`tab root ${Object.keys(marks)[0]}, nothing open`, { overlayOpen: false, canGoBack: false, bottom: marks, active: marks }, 'exit-confirm', 'exit-confirm'],
-    [`tab root ${Object.keys(marks)[0]}, overlay open`, { overlayOpen: true, canGoBack: false, bottom: marks, active: marks }, 'close-overlay', 'close-overlay'],
+    [
+      `tab root ${Object.keys(marks)[0]}, nothing open`,
+      { overlayOpen: false, canGoBack: false, bottom: marks, active: marks },
+      'exit-confirm',
+      'exit-confirm',
+    ],
+    [
+      `tab root ${Object.keys(marks)[0]}, overlay open`,
+      { overlayOpen: true, canGoBack: false, bottom: marks, active: marks },
+      'close-overlay',
+      'close-overlay',
+    ],
   ]),
 ];
 

@@ -16,9 +16,32 @@ describe('BackButtonService', () => {
   });
 
   it.each<[string, [string, number | undefined][], string]>([
-    ['the highest priority wins', [['root', undefined], ['utility', 1], ['page', 102]], 'page'],
-    ['without a priority it is the lowest', [['utility', 1], ['root', undefined]], 'utility'],
-    ['among equal priorities the one registered last', [['first', 102], ['second', 102], ['utility', 1]], 'second'],
+    [
+      'the highest priority wins',
+      [
+        ['root', undefined],
+        ['utility', 1],
+        ['page', 102],
+      ],
+      'page',
+    ],
+    [
+      'without a priority it is the lowest',
+      [
+        ['utility', 1],
+        ['root', undefined],
+      ],
+      'utility',
+    ],
+    [
+      'among equal priorities the one registered last',
+      [
+        ['first', 102],
+        ['second', 102],
+        ['utility', 1],
+      ],
+      'second',
+    ],
     ['a lone action runs', [['root', undefined]], 'root'],
   ])('%s', (_name, registrations, expected) => {
     const ran: string[] = [];
@@ -32,10 +55,18 @@ describe('BackButtonService', () => {
     const ran: string[] = [];
     let onTop = false;
     service.registerBackButtonAction(() => void ran.push('page'), 105);
-    service.registerBackButtonAction(() => void ran.push('dashboard'), 106, () => onTop);
-    service.registerBackButtonAction(() => void ran.push('broken'), 107, () => {
-      throw new Error('guard failed');
-    });
+    service.registerBackButtonAction(
+      () => void ran.push('dashboard'),
+      106,
+      () => onTop,
+    );
+    service.registerBackButtonAction(
+      () => void ran.push('broken'),
+      107,
+      () => {
+        throw new Error('guard failed');
+      },
+    );
     service.press();
     onTop = true;
     service.press();

@@ -91,18 +91,20 @@ export class DialogService {
   showAlert(title: Text, message: Text, buttonText?: Text, extraCssClass?: Text, backdropDismiss?: boolean | null): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
       const open = async () => {
-        const alert = await this.alertCtrl.create(namedAlert({
-          header: text(title),
-          message: text(message),
-          backdropDismiss: backdrop(backdropDismiss),
-          buttons: [
-            {
-              text: buttonText || DIALOG_SETTINGS.defaultButtonText,
-              cssClass: withExtraClass(DIALOG_SETTINGS.alertButtonClass, extraCssClass),
-              handler: () => resolve(true),
-            },
-          ],
-        }));
+        const alert = await this.alertCtrl.create(
+          namedAlert({
+            header: text(title),
+            message: text(message),
+            backdropDismiss: backdrop(backdropDismiss),
+            buttons: [
+              {
+                text: buttonText || DIALOG_SETTINGS.defaultButtonText,
+                cssClass: withExtraClass(DIALOG_SETTINGS.alertButtonClass, extraCssClass),
+                handler: () => resolve(true),
+              },
+            ],
+          }),
+        );
         void alert.onDidDismiss().then(() => resolve(true));
         await alert.present();
       };
@@ -173,8 +175,9 @@ export class DialogService {
     if (this.loader) return;
     const slot: OverlaySlot = { cancelled: false, shown: Promise.resolve(null) };
     this.loader = slot;
-    slot.shown = this.show(slot, () =>
-      this.loadingCtrl.create({ message: '', backdropDismiss: this.isPlatform(DIALOG_SETTINGS.loaderBackdropDismissPlatform) }),
+    slot.shown = this.show(
+      slot,
+      () => this.loadingCtrl.create({ message: '', backdropDismiss: this.isPlatform(DIALOG_SETTINGS.loaderBackdropDismissPlatform) }),
       () => {
         if (this.loader === slot) this.loader = null;
       },
@@ -217,24 +220,26 @@ export class DialogService {
       slot.shown = this.show(
         slot,
         () =>
-          this.alertCtrl.create(namedAlert({
-            header: text(request.title),
-            message: text(request.message),
-            backdropDismiss: backdrop(request.backdropDismiss),
-            buttons: [
-              {
-                text: text(request.cancelText) ?? '',
-                cssClass: DIALOG_SETTINGS.cancelButtonClass,
-                role: 'cancel',
-                handler: () => answer(false),
-              },
-              {
-                text: text(request.okText) ?? '',
-                cssClass: withExtraClass(request.okClass, request.extraCssClass),
-                handler: () => answer(true),
-              },
-            ],
-          })),
+          this.alertCtrl.create(
+            namedAlert({
+              header: text(request.title),
+              message: text(request.message),
+              backdropDismiss: backdrop(request.backdropDismiss),
+              buttons: [
+                {
+                  text: text(request.cancelText) ?? '',
+                  cssClass: DIALOG_SETTINGS.cancelButtonClass,
+                  role: 'cancel',
+                  handler: () => answer(false),
+                },
+                {
+                  text: text(request.okText) ?? '',
+                  cssClass: withExtraClass(request.okClass, request.extraCssClass),
+                  handler: () => answer(true),
+                },
+              ],
+            }),
+          ),
         () => answer(false),
       );
     });

@@ -116,9 +116,7 @@ describe('FileService log file', () => {
 
   it('builds a line of "[", the local date text, "]", the text and a line feed', () => {
     expect(logLine('abc', at)).toBe('[' + at.toString() + ']abc\n');
-    expect(logLine('abc', at)).toMatch(
-      /^\[[A-Z][a-z]{2} [A-Z][a-z]{2} 07 2019 14:03:05 GMT[+-]\d{4}( \(.+\))?\]abc\n$/,
-    );
+    expect(logLine('abc', at)).toMatch(/^\[[A-Z][a-z]{2} [A-Z][a-z]{2} 07 2019 14:03:05 GMT[+-]\d{4}( \(.+\))?\]abc\n$/);
   });
 
   it('a first write makes the folder and the file, a second appends below it', async () => {
@@ -137,7 +135,9 @@ describe('FileService log file', () => {
     await h.ready();
     const texts = Array.from({ length: 25 }, (_, i) => `line ${i}`);
     await Promise.all(texts.map((t) => h.service.writeLog(t)));
-    const lines = readFileSync(nodePath(h, 'KivTarnwell', 'Logs', 'app_log.txt'), 'utf8').trimEnd().split('\n');
+    const lines = readFileSync(nodePath(h, 'KivTarnwell', 'Logs', 'app_log.txt'), 'utf8')
+      .trimEnd()
+      .split('\n');
     expect(lines.map((l) => l.slice(l.indexOf(']') + 1))).toEqual(texts);
   });
 
@@ -214,7 +214,12 @@ describe('FileService files', () => {
     await h.ready();
     const source = await picked(h, 'pic.jpg');
     await h.service.saveFileToFolder(source, 'F', 'N');
-    expect(await h.files.resolveLocalFilesystemUrl(source).then(() => true, () => false)).toBe(keeps);
+    expect(
+      await h.files.resolveLocalFilesystemUrl(source).then(
+        () => true,
+        () => false,
+      ),
+    ).toBe(keeps);
   });
 
   it.each([

@@ -50,7 +50,10 @@ export function splitRelativePath(path: unknown): { directory: string; fileName:
   const directory = path.slice(0, cut);
   const fileName = assertSafeName(path.slice(cut), 'file name');
   if (directory !== '') {
-    directory.slice(0, -1).split('/').forEach((part) => assertSafeName(part, 'folder of the path'));
+    directory
+      .slice(0, -1)
+      .split('/')
+      .forEach((part) => assertSafeName(part, 'folder of the path'));
   }
   return { directory, fileName };
 }

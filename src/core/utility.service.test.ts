@@ -332,10 +332,26 @@ describe('UtilityService', () => {
     });
 
     it.each([
-      { alert: 'a notice without heading', open: (u: UtilityService) => void u.showAlert({ message: 'Saved <b>now</b>.', buttonOk: 'OK' }), name: 'Saved now .' },
-      { alert: 'a confirm without heading', open: (u: UtilityService) => void u.showConfirm({ message: 'Go on?', buttonTextNo: 'No', buttonTextYes: 'Yes' }), name: 'Go on?' },
-      { alert: 'a prompt without heading', open: (u: UtilityService) => void u.showUpdateUserRoleAlert(undefined).catch(() => undefined), name: 'Enter a user role' },
-      { alert: 'a notice with heading', open: (u: UtilityService) => void u.showAlert({ title: 'Done', message: 'Saved.', buttonOk: 'OK' }), name: undefined },
+      {
+        alert: 'a notice without heading',
+        open: (u: UtilityService) => void u.showAlert({ message: 'Saved <b>now</b>.', buttonOk: 'OK' }),
+        name: 'Saved now .',
+      },
+      {
+        alert: 'a confirm without heading',
+        open: (u: UtilityService) => void u.showConfirm({ message: 'Go on?', buttonTextNo: 'No', buttonTextYes: 'Yes' }),
+        name: 'Go on?',
+      },
+      {
+        alert: 'a prompt without heading',
+        open: (u: UtilityService) => void u.showUpdateUserRoleAlert(undefined).catch(() => undefined),
+        name: 'Enter a user role',
+      },
+      {
+        alert: 'a notice with heading',
+        open: (u: UtilityService) => void u.showAlert({ title: 'Done', message: 'Saved.', buttonOk: 'OK' }),
+        name: undefined,
+      },
     ])('$alert: aria-label $name (none where a heading names it)', async ({ open, name }) => {
       open(utility);
       const [alert] = await shownAlerts(1);
@@ -362,7 +378,8 @@ describe('UtilityService', () => {
     });
 
     it('the checkbox alert reports the tick', async () => {
-      const checkboxOf = (alert: HTMLIonAlertElement) => (alert.shadowRoot ?? alert).querySelector<HTMLButtonElement>('button.alert-checkbox');
+      const checkboxOf = (alert: HTMLIonAlertElement) =>
+        (alert.shadowRoot ?? alert).querySelector<HTMLButtonElement>('button.alert-checkbox');
       const untouched = utility.showAlertWithCheckbox({ title: 'Reminder', label: 'Do not remind me', value: 'x' });
       await tap((await shownAlerts(1))[0], 'OK');
       await expect(untouched).resolves.toEqual({ isChecked: false });

@@ -277,11 +277,13 @@ export class UtilityService {
   /** A one-button alert whose button only closes it. */
   async showAlert(texts: AlertTexts): Promise<void> {
     try {
-      const alert = await this.alertCtrl.create(namedAlert({
-        header: texts.title,
-        message: texts.message,
-        buttons: [{ text: texts.buttonOk ?? '', cssClass: UTILITY_SETTINGS.alertButtonClass }],
-      }));
+      const alert = await this.alertCtrl.create(
+        namedAlert({
+          header: texts.title,
+          message: texts.message,
+          buttons: [{ text: texts.buttonOk ?? '', cssClass: UTILITY_SETTINGS.alertButtonClass }],
+        }),
+      );
       await alert.present();
     } catch (error) {
       console.error('UtilityService showAlert failed', error);
@@ -317,31 +319,45 @@ export class UtilityService {
   /** At most `USER_ROLE_INPUT_MAX_LENGTH` letters and digits; a failure shows its own message. */
   validateUserRoleInput(text: string | null | undefined): boolean {
     const keys = SHELL_TEXT_KEYS.validation;
-    return this.validateInput(text, this.appConstants.USER_ROLE_INPUT_MAX_LENGTH, USER_ROLE_CHARACTERS, keys.userRoleTooLong, keys.userRoleCharacters);
+    return this.validateInput(
+      text,
+      this.appConstants.USER_ROLE_INPUT_MAX_LENGTH,
+      USER_ROLE_CHARACTERS,
+      keys.userRoleTooLong,
+      keys.userRoleCharacters,
+    );
   }
 
   /** At most `descriptionLength` letters, digits and spaces; a failure shows its own message. */
   validateEngineNameInput(text: string | null | undefined): boolean {
     const keys = SHELL_TEXT_KEYS.validation;
-    return this.validateInput(text, this.appConstants.descriptionLength, ENGINE_NAME_CHARACTERS, keys.engineNameTooLong, keys.engineNameCharacters);
+    return this.validateInput(
+      text,
+      this.appConstants.descriptionLength,
+      ENGINE_NAME_CHARACTERS,
+      keys.engineNameTooLong,
+      keys.engineNameCharacters,
+    );
   }
 
   /** The alert that offers to log out when the session has ended; not shown (the caller presents it). */
   createLogoutAlert(): Promise<HTMLIonAlertElement> {
     const keys = SHELL_TEXT_KEYS.logoutAlert;
-    return this.alertCtrl.create(namedAlert({
-      header: this.textOr(keys.title, LOGOUT_ALERT_FALLBACK.title),
-      message: this.textOr(keys.message, LOGOUT_ALERT_FALLBACK.message),
-      backdropDismiss: false,
-      buttons: [
-        { text: this.textOr(keys.cancel, LOGOUT_ALERT_FALLBACK.cancel), role: 'cancel', cssClass: UTILITY_SETTINGS.confirmNoClass },
-        {
-          text: this.textOr(keys.signIn, LOGOUT_ALERT_FALLBACK.signIn),
-          cssClass: UTILITY_SETTINGS.confirmYesClass,
-          handler: () => this.appInfoService.logout(),
-        },
-      ],
-    }));
+    return this.alertCtrl.create(
+      namedAlert({
+        header: this.textOr(keys.title, LOGOUT_ALERT_FALLBACK.title),
+        message: this.textOr(keys.message, LOGOUT_ALERT_FALLBACK.message),
+        backdropDismiss: false,
+        buttons: [
+          { text: this.textOr(keys.cancel, LOGOUT_ALERT_FALLBACK.cancel), role: 'cancel', cssClass: UTILITY_SETTINGS.confirmNoClass },
+          {
+            text: this.textOr(keys.signIn, LOGOUT_ALERT_FALLBACK.signIn),
+            cssClass: UTILITY_SETTINGS.confirmYesClass,
+            handler: () => this.appInfoService.logout(),
+          },
+        ],
+      }),
+    );
   }
 
   /**
@@ -368,15 +384,17 @@ export class UtilityService {
         resolve(value);
       };
       this.alertCtrl
-        .create(namedAlert({
-          header: texts?.title,
-          message: texts?.message,
-          backdropDismiss: false,
-          buttons: [
-            { text: texts?.buttonTextNo ?? '', role: 'cancel', cssClass: UTILITY_SETTINGS.confirmNoClass, handler: () => answer(false) },
-            { text: texts?.buttonTextYes ?? '', cssClass: UTILITY_SETTINGS.confirmYesClass, handler: () => answer(true) },
-          ],
-        }))
+        .create(
+          namedAlert({
+            header: texts?.title,
+            message: texts?.message,
+            backdropDismiss: false,
+            buttons: [
+              { text: texts?.buttonTextNo ?? '', role: 'cancel', cssClass: UTILITY_SETTINGS.confirmNoClass, handler: () => answer(false) },
+              { text: texts?.buttonTextYes ?? '', cssClass: UTILITY_SETTINGS.confirmYesClass, handler: () => answer(true) },
+            ],
+          }),
+        )
         .then(async (alert) => {
           if (slot.forgotten) {
             // Forgotten before it came: it is not shown.
@@ -423,18 +441,20 @@ export class UtilityService {
         },
       };
       this.alertCtrl
-        .create(namedAlert({
-          header: options.title,
-          message: options.message,
-          inputs: [input],
-          buttons: [
-            {
-              text: this.getLocalizationText(SHELL_TEXT_KEYS.ok),
-              cssClass: UTILITY_SETTINGS.alertButtonClass,
-              handler: () => void (byButton = true),
-            },
-          ],
-        }))
+        .create(
+          namedAlert({
+            header: options.title,
+            message: options.message,
+            inputs: [input],
+            buttons: [
+              {
+                text: this.getLocalizationText(SHELL_TEXT_KEYS.ok),
+                cssClass: UTILITY_SETTINGS.alertButtonClass,
+                handler: () => void (byButton = true),
+              },
+            ],
+          }),
+        )
         .then(async (alert) => {
           // Only the button confirms the tick; any other closing counts as not ticked.
           void alert.onDidDismiss().then(() => resolve({ isChecked: byButton && isChecked }));
@@ -452,16 +472,22 @@ export class UtilityService {
     return new Promise((resolve) => {
       let answer: UserFeedbackAnswer = { isDontShow: false, res: false };
       this.alertCtrl
-        .create(namedAlert({
-          header: options.title,
-          message: options.message,
-          cssClass: UTILITY_SETTINGS.userFeedbackAlertClass,
-          buttons: [
-            { text: options.buttonTextYes ?? '', cssClass: UTILITY_SETTINGS.userFeedbackYesClass, handler: () => void (answer = { isDontShow: false, res: true }) },
-            { text: options.buttonTextNo ?? '', handler: () => void (answer = { isDontShow: false, res: false }) },
-            { text: options.buttonTextDontshow ?? '', handler: () => void (answer = { isDontShow: true, res: false }) },
-          ],
-        }))
+        .create(
+          namedAlert({
+            header: options.title,
+            message: options.message,
+            cssClass: UTILITY_SETTINGS.userFeedbackAlertClass,
+            buttons: [
+              {
+                text: options.buttonTextYes ?? '',
+                cssClass: UTILITY_SETTINGS.userFeedbackYesClass,
+                handler: () => void (answer = { isDontShow: false, res: true }),
+              },
+              { text: options.buttonTextNo ?? '', handler: () => void (answer = { isDontShow: false, res: false }) },
+              { text: options.buttonTextDontshow ?? '', handler: () => void (answer = { isDontShow: true, res: false }) },
+            ],
+          }),
+        )
         .then(async (alert) => {
           void alert.onDidDismiss().then(() => resolve(answer));
           await alert.present();
@@ -524,7 +550,10 @@ export class UtilityService {
     const backdrops = this.popoverBackdrops();
     if (backdrops.length !== 1) return;
     // Capture: the backdrop stops the click's propagation in its own capture listener.
-    backdrops[0].addEventListener(UTILITY_SETTINGS.popoverBackdropEvent, () => void this.removePopover(popover), { once: true, capture: true });
+    backdrops[0].addEventListener(UTILITY_SETTINGS.popoverBackdropEvent, () => void this.removePopover(popover), {
+      once: true,
+      capture: true,
+    });
   }
 
   /** The same as `handlePopoverBackdropDismiss`. */
@@ -719,28 +748,30 @@ export class UtilityService {
     return new Promise<string>((resolve, reject) => {
       let accepted = false;
       this.alertCtrl
-        .create(namedAlert({
-          header: options.header,
-          // A prompt without a heading is named by what it asks for.
-          htmlAttributes: options.header ? undefined : { 'aria-label': options.placeholder },
-          backdropDismiss: false,
-          inputs: [{ name: ENGINE_NAME_INPUT, type: 'text', placeholder: options.placeholder, value: options.value }],
-          buttons: [
-            { text: options.cancelText, role: 'cancel', cssClass: UTILITY_SETTINGS.confirmNoClass },
-            {
-              text: options.saveText,
-              cssClass: UTILITY_SETTINGS.confirmYesClass,
-              handler: (data: Record<string, unknown> | undefined) => {
-                const entered = data?.[ENGINE_NAME_INPUT];
-                const text = typeof entered === 'string' ? entered : '';
-                if (!options.validate(text)) return false;
-                accepted = true;
-                resolve(text);
-                return true;
+        .create(
+          namedAlert({
+            header: options.header,
+            // A prompt without a heading is named by what it asks for.
+            htmlAttributes: options.header ? undefined : { 'aria-label': options.placeholder },
+            backdropDismiss: false,
+            inputs: [{ name: ENGINE_NAME_INPUT, type: 'text', placeholder: options.placeholder, value: options.value }],
+            buttons: [
+              { text: options.cancelText, role: 'cancel', cssClass: UTILITY_SETTINGS.confirmNoClass },
+              {
+                text: options.saveText,
+                cssClass: UTILITY_SETTINGS.confirmYesClass,
+                handler: (data: Record<string, unknown> | undefined) => {
+                  const entered = data?.[ENGINE_NAME_INPUT];
+                  const text = typeof entered === 'string' ? entered : '';
+                  if (!options.validate(text)) return false;
+                  accepted = true;
+                  resolve(text);
+                  return true;
+                },
               },
-            },
-          ],
-        }))
+            ],
+          }),
+        )
         .then(async (alert) => {
           void alert.onDidDismiss().then(() => {
             if (!accepted) reject(new PromptCancelled());
@@ -791,7 +822,13 @@ export class UtilityService {
   }
 
   /** The text is at most `maxLength` long and all of `characters`; else the toast of the first failed rule, and false. */
-  private validateInput(text: string | null | undefined, maxLength: number, characters: RegExp, tooLongKey: string, charactersKey: string): boolean {
+  private validateInput(
+    text: string | null | undefined,
+    maxLength: number,
+    characters: RegExp,
+    tooLongKey: string,
+    charactersKey: string,
+  ): boolean {
     const value = text ?? '';
     if (value.length > maxLength) {
       void this.dialogService.presentToast(this.getLocalizationText(tooLongKey));

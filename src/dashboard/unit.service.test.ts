@@ -225,8 +225,14 @@ describe('PM meter conversions', () => {
   it('takes the labels from a given text table when asked to', () => {
     const unit = service(unopenedStoreDb());
     unit.globalUnit = units.US;
-    expect(unit.unitConversionPM('Odometer', '', 100, true, { PM: { SMU_LABEL: GERMAN_SMU_LABEL } })).toEqual({ Unit: 'Meilen', Value: 62.1 });
-    expect(unit.unitConversionPM('Odometer', '', 100, false, { PM: { SMU_LABEL: GERMAN_SMU_LABEL } })).toEqual({ Unit: 'Miles', Value: 62.1 });
+    expect(unit.unitConversionPM('Odometer', '', 100, true, { PM: { SMU_LABEL: GERMAN_SMU_LABEL } })).toEqual({
+      Unit: 'Meilen',
+      Value: 62.1,
+    });
+    expect(unit.unitConversionPM('Odometer', '', 100, false, { PM: { SMU_LABEL: GERMAN_SMU_LABEL } })).toEqual({
+      Unit: 'Miles',
+      Value: 62.1,
+    });
   });
 
   it.each([

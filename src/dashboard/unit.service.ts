@@ -166,7 +166,10 @@ export class UnitService {
   async saveParamUnit(serialNumber: string, paramId: string, unit: UnitSystem): Promise<void> {
     const row: DbRow = { serialNo: serialNumber, paramId, unit };
     try {
-      const found = await this.dbConfig.selectAll(this.paramUnitTable, { keyFields: ['serialNo', 'paramId'], keyValues: [serialNumber, paramId] });
+      const found = await this.dbConfig.selectAll(this.paramUnitTable, {
+        keyFields: ['serialNo', 'paramId'],
+        keyValues: [serialNumber, paramId],
+      });
       if (found.length > 0) {
         await this.dbConfig.updateTableData(this.paramUnitTable, row, ['serialNo', 'paramId']);
       } else {
@@ -203,7 +206,13 @@ export class UnitService {
   // PM meter conversions
 
   /** A stored metric meter value as the user sees it: litres or km, or gallons or miles for a US user. */
-  unitConversionPM(meterType: string, unitLabel: string, value: unknown, useTranslations?: boolean, translations?: TextTable): PmConversion {
+  unitConversionPM(
+    meterType: string,
+    unitLabel: string,
+    value: unknown,
+    useTranslations?: boolean,
+    translations?: TextTable,
+  ): PmConversion {
     const result: PmConversion = { Unit: unitLabel, Value: value };
     const types = this.appConstants.PM_SMU_TYPE;
     const labels = this.smuLabels(useTranslations === true ? translations : undefined);

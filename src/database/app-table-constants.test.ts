@@ -4,8 +4,7 @@ import { AppTableConstants, DB_CONSTANTS, TABLE_LIST, TableKey } from './app-tab
 import { FieldDefinition, TableDefinition } from './db-types';
 
 const tables: [string, TableDefinition][] = Object.entries(TABLE_LIST);
-const fieldsOf = (table: TableDefinition): [string, FieldDefinition][] =>
-  Object.entries(table.tableFields);
+const fieldsOf = (table: TableDefinition): [string, FieldDefinition][] => Object.entries(table.tableFields);
 
 // key, SQL name, column count, primary key column (null: none), in creation order
 const EXPECTED: [TableKey, string, number, string | null][] = [
@@ -55,9 +54,7 @@ describe('AppTableConstants', () => {
     });
 
     it('leaves exactly five tables without a primary key and gives no table two', () => {
-      const primaryCounts = tables.map(
-        ([, t]) => [t.tableName, fieldsOf(t).filter(([, f]) => f.primary).length] as const,
-      );
+      const primaryCounts = tables.map(([, t]) => [t.tableName, fieldsOf(t).filter(([, f]) => f.primary).length] as const);
       expect(primaryCounts.filter(([, n]) => n > 1)).toEqual([]);
       expect(primaryCounts.filter(([, n]) => n === 0).map(([name]) => name)).toEqual([
         'ENGINE_DESCRIPTION_DATA',
@@ -73,9 +70,7 @@ describe('AppTableConstants', () => {
       expect(table.tableName).toBe(name);
       const fields = fieldsOf(table);
       expect(fields).toHaveLength(count);
-      expect(fields.filter(([, f]) => f.primary).map(([column]) => column)).toEqual(
-        primary === null ? [] : [primary],
-      );
+      expect(fields.filter(([, f]) => f.primary).map(([column]) => column)).toEqual(primary === null ? [] : [primary]);
     });
 
     it('gives every column a known declared type and uses only the flags it sets to true', () => {

@@ -23,7 +23,12 @@ function platformOf(m: CryptoKeyManager): KeyManagerPlatform {
 
 /** Runs a callback-style operation; resolves with what came back through which callback. */
 function settle<T>(op: (ok: (value: T) => void, fail: (reason: unknown) => void) => void): Promise<{ ok?: T; failed?: unknown }> {
-  return new Promise((resolve) => op((ok) => resolve({ ok }), (failed) => resolve({ failed })));
+  return new Promise((resolve) =>
+    op(
+      (ok) => resolve({ ok }),
+      (failed) => resolve({ failed }),
+    ),
+  );
 }
 
 describe('CryptoKeyManager', () => {
@@ -91,7 +96,11 @@ describe('CryptoKeyManager', () => {
   });
 
   it.each([
-    ['the random value', { random: () => Promise.reject(new Error('no entropy')), deriveKey: (s: string) => Promise.resolve(s) }, 'no entropy'],
+    [
+      'the random value',
+      { random: () => Promise.reject(new Error('no entropy')), deriveKey: (s: string) => Promise.resolve(s) },
+      'no entropy',
+    ],
     ['the derivation', { random: () => Promise.resolve('r'), deriveKey: () => Promise.reject(new Error('kdf failed')) }, 'kdf failed'],
   ])('passes a failure of %s to the error callback', async (_case, crypto: CryptoPlugin, reason) => {
     const p = platformOf(manager('android', new MemorySecureStore(), crypto));
@@ -100,7 +109,9 @@ describe('CryptoKeyManager', () => {
 
   it.each([["with'quote"], ['']])('refuses a derived key %j that cannot go in the key pragma, without echoing it', async (bad) => {
     const crypto: CryptoPlugin = { random: () => Promise.resolve('r'), deriveKey: () => Promise.resolve(bad) };
-    const result = await settle<string>((ok, fail) => platformOf(manager('android', new MemorySecureStore(), crypto)).generateKey(ok, fail));
+    const result = await settle<string>((ok, fail) =>
+      platformOf(manager('android', new MemorySecureStore(), crypto)).generateKey(ok, fail),
+    );
     expect(result.ok).toBeUndefined();
     expect((result.failed as Error).message).not.toContain(bad || 'never');
   });

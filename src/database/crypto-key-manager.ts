@@ -1,12 +1,5 @@
 import { Inject, Injectable } from '@angular/core';
-import {
-  CRYPTO_PLUGIN,
-  CryptoPlugin,
-  DEVICE_INFO,
-  DeviceInfoPlugin,
-  SECURE_STORE,
-  SecureStorePlugin,
-} from '../platform/platform-plugins';
+import { CRYPTO_PLUGIN, CryptoPlugin, DEVICE_INFO, DeviceInfoPlugin, SECURE_STORE, SecureStorePlugin } from '../platform/platform-plugins';
 
 export const ANDROID_STRING = 'Android';
 export const IOS_STRING = 'iOS';

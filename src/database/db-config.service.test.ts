@@ -114,7 +114,12 @@ describe('DbConfigService start-up', () => {
     const android: DeviceInfoPlugin = { hasNativeBridge: () => true, platform: () => 'Android' };
     const KEY_ENTRY = ['crypto_utils', `${DB_CONSTANTS.dbName}_key`] as const;
 
-    function deviceService(dir: string, store: MemorySecureStore, engine: EncryptedSqlitePlugin = new NodeSqliteEngine(dir), device = android) {
+    function deviceService(
+      dir: string,
+      store: MemorySecureStore,
+      engine: EncryptedSqlitePlugin = new NodeSqliteEngine(dir),
+      device = android,
+    ) {
       const keys = new CryptoKeyManager(store, new WebCryptoPlugin(), device);
       return new DbConfigService(new AppTableConstants(), device, engine, keys, new SimpleSQLCipher(engine));
     }
@@ -193,7 +198,9 @@ describe('DbConfigService start-up', () => {
           throw new Error(`near "${options.preKeyStatements![0]}": file is not a database (key: ${options.key})`);
         },
       };
-      const failure = (await deviceService(tempDir(), store, echoing).init().catch((e: unknown) => e)) as Error;
+      const failure = (await deviceService(tempDir(), store, echoing)
+        .init()
+        .catch((e: unknown) => e)) as Error;
       const key = store.peek(...KEY_ENTRY)!;
       expect(failure).toBeInstanceOf(DbOpenError);
       expect(failure.message).toContain('file is not a database');
@@ -270,13 +277,20 @@ describe('DbConfigService statements', () => {
   });
 
   it('selects with a two-column clause, an order, a limit and offset, and a fixed condition', async () => {
-    const rows = [asset('A', { synced: 0, selectedLabel: 1, engineHours: 3 }), asset('B', { synced: 0, selectedLabel: 2, engineHours: 9 }),
-      asset('C', { synced: 1, selectedLabel: 1, engineHours: 7 }), asset('D', { synced: 0, selectedLabel: 1, engineHours: 5 })];
+    const rows = [
+      asset('A', { synced: 0, selectedLabel: 1, engineHours: 3 }),
+      asset('B', { synced: 0, selectedLabel: 2, engineHours: 9 }),
+      asset('C', { synced: 1, selectedLabel: 1, engineHours: 7 }),
+      asset('D', { synced: 0, selectedLabel: 1, engineHours: 5 }),
+    ];
     for (const row of rows) await db.insertTableData(ASSET, row);
     const serials = (found: DbRow[]) => found.map((r) => r['serialNumber']);
     expect(serials(await db.selectAll(ASSET, { keyFields: ['synced', 'selectedLabel'], keyValues: [0, 1] }))).toEqual(['A', 'D']);
     expect(serials(await db.selectAll(ASSET, null, { engineHours: 'DESC' }))).toEqual(['B', 'C', 'D', 'A']);
-    expect(serials(await db.selectAll(ASSET, { keyFields: [], keyValues: [], limit: 2, offset: 1 }, { engineHours: 'ASC' }))).toEqual(['D', 'C']);
+    expect(serials(await db.selectAll(ASSET, { keyFields: [], keyValues: [], limit: 2, offset: 1 }, { engineHours: 'ASC' }))).toEqual([
+      'D',
+      'C',
+    ]);
     expect(serials(await db.selectAll(ASSET, 'synced = 0 AND engineHours > 4', { engineHours: 'ASC' }))).toEqual(['D', 'B']);
     expect(serials(await db.selectWhere(ASSET, 'synced = 1 OR engineHours < 4'))).toEqual(['A', 'C']);
   });
@@ -333,10 +347,18 @@ describe('DbConfigService statements', () => {
 
     it.each<[string, (db: DbConfigService) => Promise<unknown>, string]>([
       ['an unknown table', (d) => d.insertTableData('sqlite_master', { name: 'x' }), 'db.error.table.unknown'],
-      ['an order direction other than ASC/DESC', (d) => d.selectAll(ASSET, null, { engineHours: 'DESC, (SELECT 1)' }), 'db.error.order.direction'],
+      [
+        'an order direction other than ASC/DESC',
+        (d) => d.selectAll(ASSET, null, { engineHours: 'DESC, (SELECT 1)' }),
+        'db.error.order.direction',
+      ],
       ['an order column that is not a column', (d) => d.selectAll(ASSET, null, { 'random()': 'ASC' }), 'db.error.column.unknown'],
       ['a raw condition with a quoted value', (d) => d.selectAll(ASSET, "serialNumber = 'S1' OR 1=1"), 'db.error.condition.refused'],
-      ['a raw condition with a second statement', (d) => d.selectWhere(ASSET, `synced = 0; DELETE FROM ${ASSET}`), 'db.error.condition.refused'],
+      [
+        'a raw condition with a second statement',
+        (d) => d.selectWhere(ASSET, `synced = 0; DELETE FROM ${ASSET}`),
+        'db.error.condition.refused',
+      ],
       ['a raw condition with a placeholder', (d) => d.selectWhere(ASSET, 'serialNumber = ?'), 'db.error.condition.refused'],
       ['a raw condition with a sub-select', (d) => d.selectWhere(ASSET, 'synced IN (SELECT 1)'), 'db.error.condition.refused'],
       ['a delete key that is not a column', (d) => d.delete(ASSET, 1, '1=1 OR synced'), 'db.error.column.unknown'],
@@ -384,9 +406,17 @@ describe('DbConfigService bulk operations', () => {
     await db.bulkInsert(ASSET, [asset('S1'), asset('S2')]);
     const upserted = await db.bulkUpsert(ASSET, [asset('S1', { assetID: 'A1' }), asset('S3'), { assetID: 'no key' }]);
     expect(upserted.errors.map((e) => e.index)).toEqual([2]);
-    const updated = await db.bulkUpdate(ASSET, [{ serialNumber: 'S2', engineHours: 20 }, { engineHours: 99 }, { serialNumber: 'S3', engineHours: 30 }], ['serialNumber']);
-    expect(updated.errors).toEqual([{ index: 1, error: expect.objectContaining({ message: expect.stringContaining('db.error.key.missing') }) }]);
-    expect((await db.selectAll(ASSET, null, { serialNumber: 'ASC' })).map((r) => [r['serialNumber'], r['assetID'], r['engineHours']])).toEqual([
+    const updated = await db.bulkUpdate(
+      ASSET,
+      [{ serialNumber: 'S2', engineHours: 20 }, { engineHours: 99 }, { serialNumber: 'S3', engineHours: 30 }],
+      ['serialNumber'],
+    );
+    expect(updated.errors).toEqual([
+      { index: 1, error: expect.objectContaining({ message: expect.stringContaining('db.error.key.missing') }) },
+    ]);
+    expect(
+      (await db.selectAll(ASSET, null, { serialNumber: 'ASC' })).map((r) => [r['serialNumber'], r['assetID'], r['engineHours']]),
+    ).toEqual([
       ['S1', 'A1', 1],
       ['S2', null, 20],
       ['S3', null, 30],
@@ -438,7 +468,10 @@ describe('DbConfigService transactions', () => {
       return (await tx.selectAll(ASSET)).length;
     });
     expect(value).toBe(2);
-    expect((await db.selectAll(ASSET)).map((r) => [r['serialNumber'], r['assetID']])).toEqual([['N1', null], ['N2', 'X']]);
+    expect((await db.selectAll(ASSET)).map((r) => [r['serialNumber'], r['assetID']])).toEqual([
+      ['N1', null],
+      ['N2', 'X'],
+    ]);
   });
 
   it('rolls everything back when a step fails', async () => {

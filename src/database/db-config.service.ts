@@ -9,14 +9,7 @@ import { UNIQUE_INDEXES, addUniqueIndexes } from './db-unique-indexes';
 import { BulkReport, DbTransaction, bulkReport, failedReport } from './db-transaction';
 import { DbOrder, DbRow, DbWhereClause, FieldDefinition, ResultSet, SqlInput, TableDefinition } from './db-types';
 import { SimpleSQLCipher } from './simple-sqlcipher';
-import {
-  SqlBuilder,
-  buildCreateTable,
-  createPlaceholderQuestionmark,
-  prepareResult,
-  setQuery,
-  whereQuery,
-} from './sql-builder';
+import { SqlBuilder, buildCreateTable, createPlaceholderQuestionmark, prepareResult, setQuery, whereQuery } from './sql-builder';
 
 export type { BulkEntry, BulkFailure, BulkReport } from './db-transaction';
 export { DbTransaction } from './db-transaction';
@@ -188,7 +181,11 @@ export class DbConfigService {
   }
 
   /** One DELETE per value, in one transaction; null for an empty or missing list. Never rejects. */
-  async truncateItems(tableName: string, values: readonly SqlInput[] | null | undefined, keyColumn?: string | null): Promise<BulkReport | null> {
+  async truncateItems(
+    tableName: string,
+    values: readonly SqlInput[] | null | undefined,
+    keyColumn?: string | null,
+  ): Promise<BulkReport | null> {
     if (!Array.isArray(values) || values.length === 0) return null;
     return this.bulk(values.length, async (tx) => (await tx.truncateItems(tableName, values, keyColumn)) ?? bulkReport([]));
   }

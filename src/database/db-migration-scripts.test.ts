@@ -40,7 +40,10 @@ afterEach(async () => {
 describe('splitStatements', () => {
   it.each([
     ['ALTER TABLE A ADD b TEXT; ', ['ALTER TABLE A ADD b TEXT']],
-    ['CREATE TABLE T (a TEXT);INSERT INTO T (a) SELECT a FROM U;\n DROP TABLE U;', ['CREATE TABLE T (a TEXT)', 'INSERT INTO T (a) SELECT a FROM U', 'DROP TABLE U']],
+    [
+      'CREATE TABLE T (a TEXT);INSERT INTO T (a) SELECT a FROM U;\n DROP TABLE U;',
+      ['CREATE TABLE T (a TEXT)', 'INSERT INTO T (a) SELECT a FROM U', 'DROP TABLE U'],
+    ],
     ["UPDATE T SET a = 'x;y' WHERE b = 'it''s'; DELETE FROM U", ["UPDATE T SET a = 'x;y' WHERE b = 'it''s'", 'DELETE FROM U']],
     ['SELECT "a;b" FROM T', ['SELECT "a;b" FROM T']],
     [' ; ;', []],
@@ -99,7 +102,9 @@ describe('DBMigrationScripts steps', () => {
     expect(statements.filter((s) => /RAISED_REQUEST/.test(s) && !/pragma_table_info/.test(s))).toEqual([
       'DROP TABLE IF EXISTS "RAISED_REQUEST_TMP"',
       expect.stringMatching(/^CREATE TABLE RAISED_REQUEST_TMP \(serviceRequestId INTEGER PRIMARY KEY,/),
-      expect.stringMatching(/^INSERT INTO RAISED_REQUEST_TMP \(serviceRequestId, .*, faultDescription\) SELECT serviceRequestId, .* FROM RAISED_REQUEST$/),
+      expect.stringMatching(
+        /^INSERT INTO RAISED_REQUEST_TMP \(serviceRequestId, .*, faultDescription\) SELECT serviceRequestId, .* FROM RAISED_REQUEST$/,
+      ),
       'DROP TABLE RAISED_REQUEST',
       'ALTER TABLE RAISED_REQUEST_TMP RENAME TO RAISED_REQUEST',
     ]);

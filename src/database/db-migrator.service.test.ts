@@ -138,9 +138,12 @@ describe('DBMigratorService.migrateDB', () => {
     await expect(app.migrator.migrateDB()).resolves.toBe(true);
 
     const indexes = await rows(app, 'sqlite_master');
-    expect(indexes.filter((o) => o['type'] === 'index' && String(o['name']).startsWith('UX_')).map((o) => o['name']).sort()).toEqual(
-      UNIQUE_INDEXES.map((i) => i.name).sort(),
-    );
+    expect(
+      indexes
+        .filter((o) => o['type'] === 'index' && String(o['name']).startsWith('UX_'))
+        .map((o) => o['name'])
+        .sort(),
+    ).toEqual(UNIQUE_INDEXES.map((i) => i.name).sort());
     expect((await rows(app, 'ENROLLMENT_LIST')).filter((r) => r['serialNumber'] === 'SN-DUP').map((r) => r['mdid'])).toEqual(['newer']);
   });
 
@@ -263,9 +266,7 @@ describe('DBMigratorService.initDBVersion', () => {
 
     const appInfo = await rows(app, 'APP_INFO');
     expect(appInfo).toHaveLength(1);
-    expect(appInfo[0]).toMatchObject(
-      stored === undefined ? { db_version: after } : { id: 4, db_version: after, masterListVersion: '3' },
-    );
+    expect(appInfo[0]).toMatchObject(stored === undefined ? { db_version: after } : { id: 4, db_version: after, masterListVersion: '3' });
     await expect(app.migrator.isDBCompatible()).resolves.toBe(compatible);
   });
 

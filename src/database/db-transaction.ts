@@ -73,7 +73,11 @@ export class DbTransaction extends DbStatements {
   }
 
   /** One DELETE per value, on the key column; null for an empty or missing list. */
-  async truncateItems(tableName: string, values: readonly SqlInput[] | null | undefined, keyColumn?: string | null): Promise<BulkReport | null> {
+  async truncateItems(
+    tableName: string,
+    values: readonly SqlInput[] | null | undefined,
+    keyColumn?: string | null,
+  ): Promise<BulkReport | null> {
     if (!values || values.length === 0) return null;
     const entries = this.entries(values.length);
     for (let i = 0; i < values.length; i++) {

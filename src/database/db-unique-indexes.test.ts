@@ -35,24 +35,27 @@ const indexNames = async (db: DbConfigService) =>
   (await db.exec(`SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'UX_%' ORDER BY name`)).map((r) => r['name']);
 
 describe('ensureUniqueIndexes', () => {
-  it.each(KEYED)('$table: duplicates of $key are reduced to the newest row, then a second row is refused', async ({ table, key, value }) => {
-    await insert(table, { [key]: 'A', [value]: 'v1' });
-    await insert(table, { [key]: 'B', [value]: 'v2' });
-    await insert(table, { [key]: 'A', [value]: 'v3' });
-    await insert(table, { [key]: null, [value]: 'v4' });
-    await insert(table, { [key]: null, [value]: 'v5' });
+  it.each(KEYED)(
+    '$table: duplicates of $key are reduced to the newest row, then a second row is refused',
+    async ({ table, key, value }) => {
+      await insert(table, { [key]: 'A', [value]: 'v1' });
+      await insert(table, { [key]: 'B', [value]: 'v2' });
+      await insert(table, { [key]: 'A', [value]: 'v3' });
+      await insert(table, { [key]: null, [value]: 'v4' });
+      await insert(table, { [key]: null, [value]: 'v5' });
 
-    await ensureUniqueIndexes(t.db);
+      await ensureUniqueIndexes(t.db);
 
-    const rows = await t.db.exec(`SELECT "${key}" AS k, "${value}" AS v FROM "${table}" ORDER BY rowid`);
-    expect(rows.map((r) => [r['k'], r['v']])).toEqual([
-      ['B', 'v2'],
-      ['A', 'v3'],
-      [null, 'v4'],
-      [null, 'v5'],
-    ]);
-    await expect(insert(table, { [key]: 'B', [value]: 'v6' })).rejects.toThrow(/UNIQUE/);
-  });
+      const rows = await t.db.exec(`SELECT "${key}" AS k, "${value}" AS v FROM "${table}" ORDER BY rowid`);
+      expect(rows.map((r) => [r['k'], r['v']])).toEqual([
+        ['B', 'v2'],
+        ['A', 'v3'],
+        [null, 'v4'],
+        [null, 'v5'],
+      ]);
+      await expect(insert(table, { [key]: 'B', [value]: 'v6' })).rejects.toThrow(/UNIQUE/);
+    },
+  );
 
   it('runs again without change and lists one index per keyed column', async () => {
     await ensureUniqueIndexes(t.db);
@@ -117,6 +120,10 @@ describe('the unique indexes come with the tables', () => {
 
     await expect(db.createAppTables()).resolves.toBe(true);
 
-    expect(await indexNames(db)).toEqual(UNIQUE_INDEXES.filter((i) => i.table !== 'USER_FEEDBACK_STATE').map((i) => i.name).sort());
+    expect(await indexNames(db)).toEqual(
+      UNIQUE_INDEXES.filter((i) => i.table !== 'USER_FEEDBACK_STATE')
+        .map((i) => i.name)
+        .sort(),
+    );
   });
 });

@@ -38,7 +38,11 @@ export interface AddIndexOptions {
  * missing, rows that already repeat a value are first reduced to the newest one (highest rowid);
  * rows without a value stay. Gives the names of the indexes in place afterwards.
  */
-export async function addUniqueIndexes(tx: IndexStatements, indexes: readonly UniqueIndex[] = UNIQUE_INDEXES, options: AddIndexOptions = {}): Promise<string[]> {
+export async function addUniqueIndexes(
+  tx: IndexStatements,
+  indexes: readonly UniqueIndex[] = UNIQUE_INDEXES,
+  options: AddIndexOptions = {},
+): Promise<string[]> {
   const made: string[] = [];
   for (const index of indexes) {
     const present = await tx.exec(`SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?`, [index.name]);
@@ -50,7 +54,8 @@ export async function addUniqueIndexes(tx: IndexStatements, indexes: readonly Un
     const table = quoteIdentifier(index.table);
     const column = quoteIdentifier(index.column);
     const removed = await tx.execWithResultSet(
-      `DELETE FROM ${table} WHERE ${column} IS NOT NULL AND rowid NOT IN ` + `(SELECT MAX(rowid) FROM ${table} WHERE ${column} IS NOT NULL GROUP BY ${column})`,
+      `DELETE FROM ${table} WHERE ${column} IS NOT NULL AND rowid NOT IN ` +
+        `(SELECT MAX(rowid) FROM ${table} WHERE ${column} IS NOT NULL GROUP BY ${column})`,
     );
     if (removed.rowsAffected > 0) {
       console.warn(`addUniqueIndexes: ${index.table}.${index.column}: ${removed.rowsAffected} older duplicate rows removed`);

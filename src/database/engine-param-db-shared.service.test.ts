@@ -45,8 +45,37 @@ const FIXTURE: DbRow[] = [...ENGINE_DEFAULT_PARAMETERS, 'Fuel_Temp', 'Boost_Pres
 
 /** The entry the store builds of a master row. */
 function entry(row: DbRow, selected: boolean): DbRow {
-  const { paramId, id, units, minRange, maxRange, gaugeType, unitMT, offsetValueMT, scalingFactorMT, unitUS, offsetValueUS, scalingFactorUS, sourceComponent } = row;
-  return { paramId, id, units, minRange, maxRange, gaugeType, selected: selected ? 1 : 0, unitMT, offsetValueMT, scalingFactorMT, unitUS, offsetValueUS, scalingFactorUS, sourceComponent };
+  const {
+    paramId,
+    id,
+    units,
+    minRange,
+    maxRange,
+    gaugeType,
+    unitMT,
+    offsetValueMT,
+    scalingFactorMT,
+    unitUS,
+    offsetValueUS,
+    scalingFactorUS,
+    sourceComponent,
+  } = row;
+  return {
+    paramId,
+    id,
+    units,
+    minRange,
+    maxRange,
+    gaugeType,
+    selected: selected ? 1 : 0,
+    unitMT,
+    offsetValueMT,
+    scalingFactorMT,
+    unitUS,
+    offsetValueUS,
+    scalingFactorUS,
+    sourceComponent,
+  };
 }
 
 interface Setup {
@@ -259,7 +288,15 @@ describe('EngineParamDbSharedService recent engines', () => {
       null,
       false,
       engine({ discoveredECMs: undefined }),
-      { engineName: 'KIV-01', serialNumber: 'SN-1', faultCodeDetails: '', recentEngineData: '', discoveredECMs: '[]', engineHours: '120.5', faultCount: 2 },
+      {
+        engineName: 'KIV-01',
+        serialNumber: 'SN-1',
+        faultCodeDetails: '',
+        recentEngineData: '',
+        discoveredECMs: '[]',
+        engineHours: '120.5',
+        faultCount: 2,
+      },
     ],
     [
       'a new engine with data',
@@ -273,7 +310,15 @@ describe('EngineParamDbSharedService recent engines', () => {
       engine(),
       false,
       engine({ serialNumber: 'SN-2', engineHours: 130, faultCount: 0, discoveredECMs: '[0]' }),
-      { engineName: 'KIV-01', serialNumber: 'SN-1', faultCodeDetails: FAULTS, recentEngineData: VALUES, engineHours: '130', faultCount: 0, discoveredECMs: '[0]' },
+      {
+        engineName: 'KIV-01',
+        serialNumber: 'SN-1',
+        faultCodeDetails: FAULTS,
+        recentEngineData: VALUES,
+        engineHours: '130',
+        faultCount: 0,
+        discoveredECMs: '[0]',
+      },
     ],
     [
       'a known engine with data takes the new data and keeps its serial number',

@@ -44,7 +44,13 @@ describe('FavDealerDbService addRemoveFavDealers', () => {
     { stored: true, flag: 0, payload: 'dealer' },
   ])('stored $stored, flag $flag: one unsent row with Connected $flag, topic payload $payload', async ({ stored, flag, payload }) => {
     if (stored) {
-      await store.insertFavDealer({ DealerCode: 'D1', dealerName: 'Stored name', Connected: 1 - flag, syncOnline: 1, syncTime: '2024-01-01' });
+      await store.insertFavDealer({
+        DealerCode: 'D1',
+        dealerName: 'Stored name',
+        Connected: 1 - flag,
+        syncOnline: 1,
+        syncTime: '2024-01-01',
+      });
     }
     const given = dealer('D1', { Connected: flag, dealerName: 'Page name' });
 

@@ -109,9 +109,6 @@ export class FavDealerDbService {
 
   /** A fixed condition of the caller's, holding no value from input. */
   selectFavDealersWhere(condition: string): Promise<DbRow[] | false> {
-    return readOrFalse(
-      () => this.dbConfig.selectWhere(this.favDealersTable, condition),
-      'FavDealerDbService selectFavDealersWhere',
-    );
+    return readOrFalse(() => this.dbConfig.selectWhere(this.favDealersTable, condition), 'FavDealerDbService selectFavDealersWhere');
   }
 }

@@ -77,11 +77,33 @@ const cycles: Cycle[] = [
       },
     } satisfies Cycle;
   })(),
-  pmCycle(PM_SRO_DB.SHARE, (time) =>
-    new PmShareServiceOfflineRecord('A-1', `occ-${time}`, 'a@example.test', 'Share', time, SYNC_STATE.PENDING, JSON.stringify(body(time))),
+  pmCycle(
+    PM_SRO_DB.SHARE,
+    (time) =>
+      new PmShareServiceOfflineRecord(
+        'A-1',
+        `occ-${time}`,
+        'a@example.test',
+        'Share',
+        time,
+        SYNC_STATE.PENDING,
+        JSON.stringify(body(time)),
+      ),
   ),
-  pmCycle(PM_SRO_DB.REQUEST_QUOTE, (time) =>
-    new PmRequestQuoteOfflineRecord('A-1', `occ-${time}`, 'a@example.test', '+1 555', 1, 'Quote', time, SYNC_STATE.PENDING, JSON.stringify(body(time))),
+  pmCycle(
+    PM_SRO_DB.REQUEST_QUOTE,
+    (time) =>
+      new PmRequestQuoteOfflineRecord(
+        'A-1',
+        `occ-${time}`,
+        'a@example.test',
+        '+1 555',
+        1,
+        'Quote',
+        time,
+        SYNC_STATE.PENDING,
+        JSON.stringify(body(time)),
+      ),
   ),
 ];
 

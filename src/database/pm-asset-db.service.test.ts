@@ -6,8 +6,30 @@ let t: StoreTestDb;
 let store: PmAssetDbService;
 
 const asset = (serial: string, isFavourite: boolean) =>
-  new PmAssetRecord(serial, `AID-${serial}`, 'Kiv', `M-${serial}`, 'Track', isFavourite, 'https://x.test/a', 1, 2, 3, true, 0,
-    '2024-05-01', 1200.5, 80, 15.25, '2024-01-01', '2025-01-01', 1714557600, 999.9, `C-${serial}`, '2024-06-01');
+  new PmAssetRecord(
+    serial,
+    `AID-${serial}`,
+    'Kiv',
+    `M-${serial}`,
+    'Track',
+    isFavourite,
+    'https://x.test/a',
+    1,
+    2,
+    3,
+    true,
+    0,
+    '2024-05-01',
+    1200.5,
+    80,
+    15.25,
+    '2024-01-01',
+    '2025-01-01',
+    1714557600,
+    999.9,
+    `C-${serial}`,
+    '2024-06-01',
+  );
 
 async function stored(serial: string): Promise<PmAssetRecord> {
   const found = await store.getPMAssets(['engineSerialNumber'], [serial]);

@@ -7,7 +7,21 @@ let store: PmAssetServicesDbService;
 let errors: { mock: { calls: unknown[][] } };
 
 const occ = (serial: string, id: string, status = 'Upcoming') =>
-  new PmServiceOccurrence(serial, id, `INT-${id}`, 'Independant', `Service ${id}`, 250, status, 12.5, '2026-01-10T00:00:00.000Z', 1500, 'Change the oil', true, 'EngineHours');
+  new PmServiceOccurrence(
+    serial,
+    id,
+    `INT-${id}`,
+    'Independant',
+    `Service ${id}`,
+    250,
+    status,
+    12.5,
+    '2026-01-10T00:00:00.000Z',
+    1500,
+    'Change the oil',
+    true,
+    'EngineHours',
+  );
 const bySerial = (serial: string) => store.getServicesForPMAsset(['engineSerialNumber'], [serial]);
 
 beforeEach(async () => {

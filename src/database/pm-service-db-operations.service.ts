@@ -84,16 +84,20 @@ export class PmServiceDBOperations {
     keyFields: readonly string[],
     keyValues: readonly SqlInput[],
   ): Promise<WithClientRequestId<PmShareServiceOfflineRecord>[] | false> {
-    return this.records(this.shareDbName, keyFields, keyValues, (row, body) =>
-      new PmShareServiceOfflineRecord(
-        textOrNull(row['assetID']),
-        textOrNull(row['idOcc']) ?? '',
-        textOrNull(row['emails']) ?? '',
-        textOrNull(row['description']),
-        numberOrNull(row['time']) ?? 0,
-        syncStateText(row['synced']),
-        body,
-      ),
+    return this.records(
+      this.shareDbName,
+      keyFields,
+      keyValues,
+      (row, body) =>
+        new PmShareServiceOfflineRecord(
+          textOrNull(row['assetID']),
+          textOrNull(row['idOcc']) ?? '',
+          textOrNull(row['emails']) ?? '',
+          textOrNull(row['description']),
+          numberOrNull(row['time']) ?? 0,
+          syncStateText(row['synced']),
+          body,
+        ),
     );
   }
 
@@ -102,18 +106,22 @@ export class PmServiceDBOperations {
     keyFields: readonly string[],
     keyValues: readonly SqlInput[],
   ): Promise<WithClientRequestId<PmRequestQuoteOfflineRecord>[] | false> {
-    return this.records(this.requestQuoteDbName, keyFields, keyValues, (row, body) =>
-      new PmRequestQuoteOfflineRecord(
-        textOrNull(row['assetID']),
-        textOrNull(row['idOcc']) ?? '',
-        textOrNull(row['emails']),
-        textOrNull(row['phones']),
-        numberOrNull(row['comOption']),
-        textOrNull(row['description']),
-        numberOrNull(row['time']) ?? 0,
-        syncStateText(row['synced']),
-        body,
-      ),
+    return this.records(
+      this.requestQuoteDbName,
+      keyFields,
+      keyValues,
+      (row, body) =>
+        new PmRequestQuoteOfflineRecord(
+          textOrNull(row['assetID']),
+          textOrNull(row['idOcc']) ?? '',
+          textOrNull(row['emails']),
+          textOrNull(row['phones']),
+          numberOrNull(row['comOption']),
+          textOrNull(row['description']),
+          numberOrNull(row['time']) ?? 0,
+          syncStateText(row['synced']),
+          body,
+        ),
     );
   }
 
@@ -136,7 +144,9 @@ export class PmServiceDBOperations {
         console.error(`PmServiceDBOperations: ${tableName} row ${String(row['time'])} skipped, its offlineData is not JSON`);
         continue;
       }
-      records.push(Object.assign(build(row, body) as T & object, { clientRequestId: textOrNull(row['clientRequestId']) }) as WithClientRequestId<T>);
+      records.push(
+        Object.assign(build(row, body) as T & object, { clientRequestId: textOrNull(row['clientRequestId']) }) as WithClientRequestId<T>,
+      );
     }
     return records;
   }

@@ -110,7 +110,9 @@ describe('RaiseRequestDbService reads', () => {
   });
 
   it('selectRaiseRequests filters by clause and orders when asked', async () => {
-    expect(column(await store.selectRaiseRequests({ keyFields: ['syncOnline'], keyValues: [1] }, { syncTime: 'DESC' }), 'serviceRequestId')).toEqual([2, 3]);
+    expect(
+      column(await store.selectRaiseRequests({ keyFields: ['syncOnline'], keyValues: [1] }, { syncTime: 'DESC' }), 'serviceRequestId'),
+    ).toEqual([2, 3]);
     expect(column(await store.selectRaiseRequests(null, { serviceRequestId: 'ASC' }), 'serviceRequestId')).toEqual([1, 2, 3]);
     expect(column(await store.getRaiseRequest({ keyFields: ['dealerCode'], keyValues: ["D'2"] }), 'serviceRequestId')).toEqual([1]);
   });

@@ -46,10 +46,7 @@ export class RaiseRequestDbService {
   }
 
   selectAllPMRaiseRequests(): Promise<DbRow[] | false> {
-    return readOrFalse(
-      () => this.dbConfig.selectAll(this.pmRaiseRequestTable),
-      'RaiseRequestDbService selectAllPMRaiseRequests',
-    );
+    return readOrFalse(() => this.dbConfig.selectAll(this.pmRaiseRequestTable), 'RaiseRequestDbService selectAllPMRaiseRequests');
   }
 
   getRaiseRequest(where: DbWhereClause): Promise<DbRow[] | false> {
@@ -72,9 +69,6 @@ export class RaiseRequestDbService {
 
   /** A fixed condition of the caller's, holding no value from input. */
   selectLastSynctime(condition: string): Promise<DbRow[] | false> {
-    return readOrFalse(
-      () => this.dbConfig.selectWhere(this.raiseRequestTable, condition),
-      'RaiseRequestDbService selectLastSynctime',
-    );
+    return readOrFalse(() => this.dbConfig.selectWhere(this.raiseRequestTable, condition), 'RaiseRequestDbService selectLastSynctime');
   }
 }

@@ -40,14 +40,7 @@ function newStore(db: DbConfigService): Setup {
   const tables = db.tablesConstants;
   const sync = stubPush<SyncRegSelectionService>();
   const descriptions = new EngineDescriptionDbService(db, tables, new EventBusService(), stubPush<SyncDescriptionService>());
-  const store = new RegistrationAssetDataDbService(
-    db,
-    tables,
-    new AppConstants(),
-    descriptions,
-    TestBed.inject(TranslateService),
-    sync,
-  );
+  const store = new RegistrationAssetDataDbService(db, tables, new AppConstants(), descriptions, TestBed.inject(TranslateService), sync);
   return { db, store, sync };
 }
 
@@ -156,12 +149,22 @@ describe('RegistrationAssetDataDbService update or insert', () => {
 
   it.each([
     ['a new engine serial number', [] as RecentEngineRecord[]],
-    ['a known engine serial number', [Object.assign(new RecentEngineRecord(), { q3r7SerialNumber: 'OLD', engineSerialNumber: 'E1', lastConnected: 1 })]],
+    [
+      'a known engine serial number',
+      [Object.assign(new RecentEngineRecord(), { q3r7SerialNumber: 'OLD', engineSerialNumber: 'E1', lastConnected: 1 })],
+    ],
   ])('setPMRegistrationData of %s leaves one row with the new values', async (_name, earlier) => {
     for (const record of earlier) await s.store.setPMRegistrationData(record);
-    const record = Object.assign(new RecentEngineRecord(), { q3r7SerialNumber: 'A1', engineSerialNumber: 'E1', lastConnected: 500, engineHours: 9 });
+    const record = Object.assign(new RecentEngineRecord(), {
+      q3r7SerialNumber: 'A1',
+      engineSerialNumber: 'E1',
+      lastConnected: 500,
+      engineHours: 9,
+    });
     await expect(s.store.setPMRegistrationData(record)).resolves.toBe(true);
-    expect(await s.db.selectAll(PM_ASSET)).toEqual([{ q3r7SerialNumber: 'A1', engineSerialNumber: 'E1', lastConnected: 500, engineHours: 9 }]);
+    expect(await s.db.selectAll(PM_ASSET)).toEqual([
+      { q3r7SerialNumber: 'A1', engineSerialNumber: 'E1', lastConnected: 500, engineHours: 9 },
+    ]);
   });
 
   it('keeps both items when two writers store a new serial number at once', async () => {
@@ -191,7 +194,9 @@ describe('RegistrationAssetDataDbService update or insert', () => {
     await expect(broken.setRegistrationData('A1', ASSET_ITEMS.PRODUCT_ID, 'P')).resolves.toBe(false);
     await expect(broken.saveRegistrationData(Object.assign(new RegistrationDataRecord(), { serialNumber: 'A1' }))).resolves.toBe(false);
     await expect(broken.setSelectedItem('A1', 2)).resolves.toBe(false);
-    await expect(broken.setPMRegistrationData(Object.assign(new RecentEngineRecord(), { engineSerialNumber: 'E', q3r7SerialNumber: 'A' }))).resolves.toBe(false);
+    await expect(
+      broken.setPMRegistrationData(Object.assign(new RecentEngineRecord(), { engineSerialNumber: 'E', q3r7SerialNumber: 'A' })),
+    ).resolves.toBe(false);
     await expect(broken.getRegistrationData('A1')).resolves.toBe(false);
     await expect(broken.getAllRegistrationData()).resolves.toBe(false);
     await expect(broken.getPMRegistrationData('E')).resolves.toBe(false);
@@ -260,8 +265,14 @@ describe('RegistrationAssetDataDbService reads', () => {
   });
 
   it('lists the most recently connected engine first', async () => {
-    for (const [esn, at] of [['E1', 100], ['E2', 300], ['E3', 200]] as const) {
-      await s.store.setPMRegistrationData(Object.assign(new RecentEngineRecord(), { q3r7SerialNumber: 'A', engineSerialNumber: esn, lastConnected: at }));
+    for (const [esn, at] of [
+      ['E1', 100],
+      ['E2', 300],
+      ['E3', 200],
+    ] as const) {
+      await s.store.setPMRegistrationData(
+        Object.assign(new RecentEngineRecord(), { q3r7SerialNumber: 'A', engineSerialNumber: esn, lastConnected: at }),
+      );
     }
     const list = await s.store.getAllPMRegistrationData({ lastConnected: 'DESC' });
     expect(list && list.map((r) => r.engineSerialNumber)).toEqual(['E2', 'E3', 'E1']);

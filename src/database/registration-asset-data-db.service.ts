@@ -86,7 +86,12 @@ export class RegistrationAssetDataDbService {
    * the adapter's other columns keep their values. Items without a column of their own
    * (the serial number itself, the engine description) are refused.
    */
-  async setRegistrationData(serialNumber: string, item: AssetItem | number, value: string | null, extra?: RegistrationExtra | null): Promise<boolean> {
+  async setRegistrationData(
+    serialNumber: string,
+    item: AssetItem | number,
+    value: string | null,
+    extra?: RegistrationExtra | null,
+  ): Promise<boolean> {
     const column = this.getRespectiveAssetItemKey(item);
     if (column === 'serialNumber') {
       console.error(`>>>Regi.DataP  :: in setRegistrationData error: ${JSON.stringify(`item ${item} has no column of its own`)}`);

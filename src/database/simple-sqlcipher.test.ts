@@ -64,7 +64,13 @@ interface Outcome {
 
 function newWorld(): World {
   const dir = mkdtempSync(join(tmpdir(), 'kiv-cipher-'));
-  return { store: new MemorySecureStore(), crypto: new CountingCrypto(), engine: new RecordingEngine(dir), device: 'android', file: join(dir, DB) };
+  return {
+    store: new MemorySecureStore(),
+    crypto: new CountingCrypto(),
+    engine: new RecordingEngine(dir),
+    device: 'android',
+    file: join(dir, DB),
+  };
 }
 
 type Success = (handle: SqliteHandle) => void;
@@ -92,12 +98,14 @@ async function start(world: World, args: OpenArgs = {}): Promise<Outcome> {
       resolve();
     };
     try {
-      new SimpleSQLCipher(world.engine).getInstance().openDb(
-        args.dbName ?? DB,
-        platform,
-        (args.success === 'none' ? undefined : success) as Success,
-        (args.error === 'none' ? undefined : error) as Failure,
-      );
+      new SimpleSQLCipher(world.engine)
+        .getInstance()
+        .openDb(
+          args.dbName ?? DB,
+          platform,
+          (args.success === 'none' ? undefined : success) as Success,
+          (args.error === 'none' ? undefined : error) as Failure,
+        );
     } catch (thrown) {
       outcome.thrown = thrown;
       resolve();
@@ -306,10 +314,15 @@ describe('SimpleSQLCipher with CryptoKeyManager', () => {
     const errors: unknown[] = [];
     const platform = new CryptoKeyManager(world.store, world.crypto, new SimulatedDevice('ios')).getInstance(() => undefined);
     await new Promise<void>((resolve) =>
-      new SimpleSQLCipher(failing).getInstance().openDb(DB, platform, () => resolve(), (reason) => {
-        errors.push(reason);
-        resolve();
-      }),
+      new SimpleSQLCipher(failing).getInstance().openDb(
+        DB,
+        platform,
+        () => resolve(),
+        (reason) => {
+          errors.push(reason);
+          resolve();
+        },
+      ),
     );
     await new Promise((r) => setTimeout(r, 20));
     expect(messages(errors)).toEqual(['disk I/O error']);

@@ -74,7 +74,12 @@ export class DbWrapper {
     const manager = this.keyManager!;
     try {
       manager.generateKey(
-        (key) => manager.saveKey(key, () => this.callOpen(key), (reason) => this.fail(reason)),
+        (key) =>
+          manager.saveKey(
+            key,
+            () => this.callOpen(key),
+            (reason) => this.fail(reason),
+          ),
         (reason) => this.fail(reason),
       );
     } catch (exception) {

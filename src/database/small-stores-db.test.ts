@@ -115,10 +115,30 @@ describe('small stores: writes by key', () => {
   });
 
   it.each([
-    ['engine description', (s: Stores) => s.description.updateEngineDescriptionData({ serialNumber: 'SN1', engineDescription: 'new' }), 'ENGINE_DESCRIPTION_DATA', 'engineDescription'],
-    ['enrollment', (s: Stores) => s.enrollment.updateEngineEnrollment({ serialNumber: 'SN1', mdid: 'new', mdKey: 'secret-key-5' }), 'ENROLLMENT_LIST', 'mdid'],
-    ['engine location', (s: Stores) => s.location.updateEngineLocationInfo({ serialNumber: 'SN1', latitude: 'new' }), 'LOCATION_INFO', 'latitude'],
-    ['user feedback state', (s: Stores) => s.userFeedback.updateUserFeedback({ email: 'SN1', app_launch: 'new' }), 'USER_FEEDBACK_STATE', 'app_launch'],
+    [
+      'engine description',
+      (s: Stores) => s.description.updateEngineDescriptionData({ serialNumber: 'SN1', engineDescription: 'new' }),
+      'ENGINE_DESCRIPTION_DATA',
+      'engineDescription',
+    ],
+    [
+      'enrollment',
+      (s: Stores) => s.enrollment.updateEngineEnrollment({ serialNumber: 'SN1', mdid: 'new', mdKey: 'secret-key-5' }),
+      'ENROLLMENT_LIST',
+      'mdid',
+    ],
+    [
+      'engine location',
+      (s: Stores) => s.location.updateEngineLocationInfo({ serialNumber: 'SN1', latitude: 'new' }),
+      'LOCATION_INFO',
+      'latitude',
+    ],
+    [
+      'user feedback state',
+      (s: Stores) => s.userFeedback.updateUserFeedback({ email: 'SN1', app_launch: 'new' }),
+      'USER_FEEDBACK_STATE',
+      'app_launch',
+    ],
   ])('%s: an update changes only the row of its key', async (_name, update, table, column) => {
     const key = table === 'USER_FEEDBACK_STATE' ? 'email' : 'serialNumber';
     for (const value of ['SN1', 'SN2']) await t.db.exec(`INSERT INTO "${table}" ("${key}", "${column}") VALUES (?, 'old')`, [value]);
@@ -193,7 +213,8 @@ describe('small stores: failures', () => {
       await new Promise((r) => setTimeout(r, 10));
       expect(unhandled).not.toHaveBeenCalled();
       const text = logged();
-      for (const op of ['deleteEngineEnrollment failed', 'insertCheckInitialData failed', 'truncateTableData failed']) expect(text).toContain(op);
+      for (const op of ['deleteEngineEnrollment failed', 'insertCheckInitialData failed', 'truncateTableData failed'])
+        expect(text).toContain(op);
       expect(text).not.toContain('secret-key');
     } finally {
       process.off('unhandledRejection', unhandled);

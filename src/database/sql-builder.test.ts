@@ -64,11 +64,16 @@ describe('SqlBuilder', () => {
       sql: 'INSERT INTO "ASSETS" ("label","serialNumber","synced","hours") VALUES (?,?,?,?)',
       params: ['L', 'S1', 1, null],
     });
-    expect(builder.insert('ASSETS', { serialNumber: 'S1' }, 'replace').sql).toBe('INSERT OR REPLACE INTO "ASSETS" ("serialNumber") VALUES (?)');
+    expect(builder.insert('ASSETS', { serialNumber: 'S1' }, 'replace').sql).toBe(
+      'INSERT OR REPLACE INTO "ASSETS" ("serialNumber") VALUES (?)',
+    );
   });
 
   it('builds one multi-row insert with the values row after row', () => {
-    const rows = [{ serialNumber: 'a', label: 'A' }, { label: 'B', serialNumber: 'b' }];
+    const rows = [
+      { serialNumber: 'a', label: 'A' },
+      { label: 'B', serialNumber: 'b' },
+    ];
     expect(builder.insertRows('ASSETS', ['serialNumber', 'label'], rows, 'insert')).toEqual({
       sql: 'INSERT INTO "ASSETS" ("serialNumber","label") VALUES (?,?),(?,?)',
       params: ['a', 'A', 'b', 'B'],
@@ -108,11 +113,31 @@ describe('SqlBuilder', () => {
     ['an update with nothing to set', () => builder.update('ASSETS', { serialNumber: 'a' }, ['serialNumber']), 'db.error.row.noColumns'],
     ['an update key missing in the row', () => builder.update('ASSETS', { label: 'a' }, ['serialNumber']), 'db.error.key.missing'],
     ['an update key that is not a column', () => builder.update('ASSETS', { label: 'a', x: 1 }, ['x']), 'db.error.column.unknown'],
-    ['a clause column that is not a column', () => builder.select('ASSETS', { keyFields: ['1=1 OR label'], keyValues: [1] }), 'db.error.column.unknown'],
-    ['a clause whose values do not match its columns', () => builder.select('ASSETS', { keyFields: ['label'], keyValues: [] }), 'db.error.clause.invalid'],
-    ['a limit that is not a whole number', () => builder.select('ASSETS', { keyFields: [], keyValues: [], limit: 1.5 }), 'db.error.clause.invalid'],
-    ['an order direction other than ASC/DESC', () => builder.select('ASSETS', null, { hours: 'DESC; DROP TABLE ASSETS' }), 'db.error.order.direction'],
-    ['an order column that is not a column', () => builder.select('ASSETS', null, { 'hours DESC, (SELECT 1)': 'ASC' }), 'db.error.column.unknown'],
+    [
+      'a clause column that is not a column',
+      () => builder.select('ASSETS', { keyFields: ['1=1 OR label'], keyValues: [1] }),
+      'db.error.column.unknown',
+    ],
+    [
+      'a clause whose values do not match its columns',
+      () => builder.select('ASSETS', { keyFields: ['label'], keyValues: [] }),
+      'db.error.clause.invalid',
+    ],
+    [
+      'a limit that is not a whole number',
+      () => builder.select('ASSETS', { keyFields: [], keyValues: [], limit: 1.5 }),
+      'db.error.clause.invalid',
+    ],
+    [
+      'an order direction other than ASC/DESC',
+      () => builder.select('ASSETS', null, { hours: 'DESC; DROP TABLE ASSETS' }),
+      'db.error.order.direction',
+    ],
+    [
+      'an order column that is not a column',
+      () => builder.select('ASSETS', null, { 'hours DESC, (SELECT 1)': 'ASC' }),
+      'db.error.column.unknown',
+    ],
     ['a delete key that is not a column', () => builder.deleteByKey('ASSETS', 1, 'rowid'), 'db.error.column.unknown'],
   ])('refuses %s', (_name, work, code) => refused(work, code));
 
@@ -162,7 +187,9 @@ describe('buildCreateTable', () => {
         owner: { type: 'TEXT', ref: 'OWNERS(id)' },
         free: { type: '' },
       }).sql,
-    ).toBe('CREATE TABLE IF NOT EXISTS "T" ("id" INTEGER PRIMARY KEY NOT NULL,"code" TEXT UNIQUE,"owner" TEXT REFERENCES OWNERS(id),"free")');
+    ).toBe(
+      'CREATE TABLE IF NOT EXISTS "T" ("id" INTEGER PRIMARY KEY NOT NULL,"code" TEXT UNIQUE,"owner" TEXT REFERENCES OWNERS(id),"free")',
+    );
   });
 
   it.each([

@@ -1,14 +1,4 @@
-import {
-  DbOrder,
-  DbRow,
-  DbWhereClause,
-  FieldDefinition,
-  OrderDirection,
-  ResultSet,
-  SqlInput,
-  SqlValue,
-  TableDefinition,
-} from './db-types';
+import { DbOrder, DbRow, DbWhereClause, FieldDefinition, OrderDirection, ResultSet, SqlInput, SqlValue, TableDefinition } from './db-types';
 
 /** A statement ready to run: its text and its bound values, in placeholder order. */
 export interface SqlStatement {

@@ -69,7 +69,9 @@ export class DealerApiService {
 
   /** The requests changed since the time (the whole history for the empty text). */
   getServiceReqHistory(lastSyncTime: string): Observable<ServiceReqHistoryAnswer> {
-    return this.http.request<ServiceReqHistoryAnswer>(HttpMethod.GET, this.getServiceReqHistoryApi, null, { LastSyncTime: lastSyncTime ?? '' });
+    return this.http.request<ServiceReqHistoryAnswer>(HttpMethod.GET, this.getServiceReqHistoryApi, null, {
+      LastSyncTime: lastSyncTime ?? '',
+    });
   }
 
   postServiceReqHistory(rows: readonly Readonly<Record<string, unknown>>[]): Observable<ServiceReqHistoryPushAnswer> {

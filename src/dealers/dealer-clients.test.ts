@@ -41,7 +41,12 @@ it('posts a copy of the request with the e-mail only encoded, and leaves the rec
   const answer = await firstValueFrom(TestBed.inject(RaiseReqService).submitRaiseRequest(record));
   expect(record).toEqual(before);
   const [sent] = standIn.control.requests({ method: 'POST', path: restPath(A.raiseReqUrl) });
-  expect(sent.body).toEqual({ DealerCode: 'D7', description: 'Oil leak', serviceRequestId: '', encodedLocationEmail: '5p2xQG5vcnRoLmV4YW1wbGU=' });
+  expect(sent.body).toEqual({
+    DealerCode: 'D7',
+    description: 'Oil leak',
+    serviceRequestId: '',
+    encodedLocationEmail: '5p2xQG5vcnRoLmV4YW1wbGU=',
+  });
   expect(answer.CreatedRequestId).toBeGreaterThan(0);
 
   const history = await firstValueFrom(TestBed.inject(DealerApiService).getServiceReqHistory(''));
@@ -49,7 +54,13 @@ it('posts a copy of the request with the e-mail only encoded, and leaves the rec
 });
 
 it('posts the PM service request unchanged, the e-mail in plain text, and answers its ids', async () => {
-  const params = { DealerCode: 'D9', locationEmail: 'pm@north.example', additionalEmailIds: 'a@x.example,b@x.example', preferredMode: '1', unit: 2 };
+  const params = {
+    DealerCode: 'D9',
+    locationEmail: 'pm@north.example',
+    additionalEmailIds: 'a@x.example,b@x.example',
+    preferredMode: '1',
+    unit: 2,
+  };
   const answer = await firstValueFrom(TestBed.inject(RaiseReqService).submitPMServiceRequest(params));
   const [sent] = standIn.control.requests({ method: 'POST', path: restPath(API_PATHS.pmServiceURLS.pmRaiseRequest) });
   expect(sent.body).toEqual(params);
@@ -59,7 +70,14 @@ it('posts the PM service request unchanged, the e-mail in plain text, and answer
 
 it('pushes favourites and removals and pulls them back, as the user who sent them', async () => {
   const fav = TestBed.inject(FavDealerApiService);
-  const item = (code: string, Connected: boolean) => ({ DealerCode: code, Connected, dealerName: `Dealer ${code}`, syncOnline: 0, syncTime: '', stores: [] as never[] });
+  const item = (code: string, Connected: boolean) => ({
+    DealerCode: code,
+    Connected,
+    dealerName: `Dealer ${code}`,
+    syncOnline: 0,
+    syncTime: '',
+    stores: [] as never[],
+  });
   expect(await firstValueFrom(fav.addFavDealers([item('F1', true), item('F2', true)]))).toMatchObject({ Accepted: true });
   const first = await firstValueFrom(fav.getFavDealers(''));
   expect((first.FavouriteResult?.FavouriteList as { DealerCode: string }[]).map((d) => d.DealerCode)).toEqual(['F1', 'F2']);
@@ -68,9 +86,13 @@ it('pushes favourites and removals and pulls them back, as the user who sent the
   expect(since.Result?.DeletedList).toEqual([expect.objectContaining({ DealerCode: 'F2', Connected: false })]);
 
   const dealer = TestBed.inject(DealerApiService);
-  const created = await firstValueFrom(TestBed.inject(RaiseReqService).submitRaiseRequest({ DealerCode: 'F1', locationEmail: 'f1@north.example' }));
+  const created = await firstValueFrom(
+    TestBed.inject(RaiseReqService).submitRaiseRequest({ DealerCode: 'F1', locationEmail: 'f1@north.example' }),
+  );
   const id = Number(created.CreatedRequestId);
-  expect(await firstValueFrom(dealer.postServiceReqHistory([{ serviceRequestId: id, deleteRaiseReq: 1, deleteSyncFlag: 0 }]))).toMatchObject({ status: true });
+  expect(
+    await firstValueFrom(dealer.postServiceReqHistory([{ serviceRequestId: id, deleteRaiseReq: 1, deleteSyncFlag: 0 }])),
+  ).toMatchObject({ status: true });
   const history = await firstValueFrom(dealer.getServiceReqHistory('1'));
   expect(history.Result?.DeletedList).toEqual([expect.objectContaining({ ServiceRequestId: id, IsActive: false })]);
 });

@@ -17,7 +17,14 @@ import { RaiseRequestNavParams } from '../service-requests/raise-request-nav-par
 import { OfflineRequestSyncService } from '../sync/offline-request-sync.service';
 import { Dealer, isFavourite, toggleFavourite } from './dealer-model';
 import { DEALER_TEXT_KEYS } from './dealer-text-keys';
-import { LOCATOR_ACTIONS, DealerRowAction, dealerRowActionOf, distanceText, navigationAddressOf, rowsSelectForCaller } from './service-request-rules';
+import {
+  LOCATOR_ACTIONS,
+  DealerRowAction,
+  dealerRowActionOf,
+  distanceText,
+  navigationAddressOf,
+  rowsSelectForCaller,
+} from './service-request-rules';
 
 addIcons({ star, 'star-outline': starOutline, 'call-outline': callOutline, 'custom-navigation': navigateOutline });
 
@@ -45,10 +52,23 @@ export interface PmAssetInfo {
   templateUrl: './dealer-details.component.html',
   styles: [
     `
-      .dealer-row-name { display: flex; align-items: center; justify-content: space-between; font-weight: 600; }
-      .dealer-row-star.favourite ion-icon { color: var(--ion-color-warning, #f5a623); }
-      .dealer-row-distance, .dealer-row-address { margin: 2px 0; color: var(--ion-color-medium-shade, #555); }
-      .dealer-row-actions ion-col { padding: 2px; }
+      .dealer-row-name {
+        display: flex;
+        align-items: center;
+        justify-content: space-between;
+        font-weight: 600;
+      }
+      .dealer-row-star.favourite ion-icon {
+        color: var(--ion-color-warning, #f5a623);
+      }
+      .dealer-row-distance,
+      .dealer-row-address {
+        margin: 2px 0;
+        color: var(--ion-color-medium-shade, #555);
+      }
+      .dealer-row-actions ion-col {
+        padding: 2px;
+      }
     `,
   ],
 })
@@ -77,7 +97,13 @@ export class DealerDetailsComponent implements OnInit {
 
   ngOnInit(): void {
     this.isSelectionForDealer = rowsSelectForCaller(this.fromAction);
-    this.analyticsService.trackAnalyticsEvents(GOOGLE_ANALYTICS_CATEGORY.SCREEN, 'Dealer_rows', GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED, 0, false);
+    this.analyticsService.trackAnalyticsEvents(
+      GOOGLE_ANALYTICS_CATEGORY.SCREEN,
+      'Dealer_rows',
+      GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED,
+      0,
+      false,
+    );
   }
 
   get action(): DealerRowAction {

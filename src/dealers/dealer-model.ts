@@ -29,7 +29,17 @@ export type Dealer = {
 /** A FAVORITE_DEALER row as the table gives it. */
 export type FavDealerRecord = Dealer & { syncOnline: number };
 
-const TEXT_FIELDS = ['dealerLocationName', 'dealerName', 'locationPhone', 'locationEmail', 'siteAddress', 'sitePostal', 'siteState', 'parentDealerCode', 'type'] as const;
+const TEXT_FIELDS = [
+  'dealerLocationName',
+  'dealerName',
+  'locationPhone',
+  'locationEmail',
+  'siteAddress',
+  'sitePostal',
+  'siteState',
+  'parentDealerCode',
+  'type',
+] as const;
 
 function textOf(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
@@ -72,7 +82,8 @@ export function dealerOf(item: unknown): Dealer | undefined {
 export function dealersOfAnswer(answer: unknown): Dealer[] | undefined {
   if (!Array.isArray(answer)) return undefined;
   const dealers = answer.map(dealerOf).filter((dealer): dealer is Dealer => dealer !== undefined);
-  if (dealers.length < answer.length) console.log(`Dealer search: ${answer.length - dealers.length} dealers without a code or a place left out`);
+  if (dealers.length < answer.length)
+    console.log(`Dealer search: ${answer.length - dealers.length} dealers without a code or a place left out`);
   return dealers;
 }
 

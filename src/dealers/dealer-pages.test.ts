@@ -91,7 +91,14 @@ beforeEach(async () => {
   map.observNetWorkChange.next(true);
   map.initRequiredModule = () => Promise.resolve(true);
   FakeMap.made = [];
-  Object.assign(esriMapState, { currentMap: undefined, currentClusterLayer: undefined, clusterMapTap: undefined, search: undefined, searchTab: undefined, locator: undefined });
+  Object.assign(esriMapState, {
+    currentMap: undefined,
+    currentClusterLayer: undefined,
+    clusterMapTap: undefined,
+    search: undefined,
+    searchTab: undefined,
+    locator: undefined,
+  });
   TestBed.inject(AppConstants).accessToken = standIn.issueToken(`pages-user-${Date.now()}-${Math.random()}`);
   TestBed.inject(DealerApiService).getDealersListApi = standInUrls(standIn).apiServiceUrls.getDealerList;
 });
@@ -121,14 +128,21 @@ describe('the service request history page', () => {
     for (const row of rows) await bed.store.db.insertTableData('RAISED_REQUEST', row);
     fixture = TestBed.createComponent(ServiceHistoryComponent);
     fixture.detectChanges();
-    await vi.waitFor(() => expect(fixture.componentInstance.serviceHistoryCount()).toBe(rows.filter((r) => r['deleteRaiseReq'] === 0).length));
+    await vi.waitFor(() =>
+      expect(fixture.componentInstance.serviceHistoryCount()).toBe(rows.filter((r) => r['deleteRaiseReq'] === 0).length),
+    );
     return shown();
   }
   const shown = (): HTMLElement => (fixture.detectChanges(), fixture.nativeElement as HTMLElement);
   const listed = () => Array.from(shown().querySelectorAll('.history-entry')).map((entry) => entry.getAttribute('data-request-id'));
   const select = (id: number) => (shown().querySelector(`[data-request-id="${id}"] .history-fields`) as HTMLElement).click();
   const removeButton = () => shown().querySelector('#history-remove');
-  const stored = async () => (await bed.store.db.selectAll('RAISED_REQUEST', null, { serviceRequestId: 'ASC' })).map((r) => [r['serviceRequestId'], r['deleteRaiseReq'], r['deleteSyncFlag']]);
+  const stored = async () =>
+    (await bed.store.db.selectAll('RAISED_REQUEST', null, { serviceRequestId: 'ASC' })).map((r) => [
+      r['serviceRequestId'],
+      r['deleteRaiseReq'],
+      r['deleteSyncFlag'],
+    ]);
   afterEach(() => fixture?.destroy());
 
   it('lists the requests not removed, with their date, serial, dealer and service type; a PM request shows the PM text', async () => {
@@ -136,7 +150,11 @@ describe('the service request history page', () => {
     expect(listed()).toEqual(['11', '12']);
     const first = shown().querySelector('[data-request-id="11"]')!;
     expect(visibleText(first.querySelector('.history-date'))).toBe('Mar 4, 2025');
-    expect([visibleText(first.querySelector('.history-serial')), visibleText(first.querySelector('.history-dealer')), visibleText(first.querySelector('.history-service-type'))]).toEqual(['SN11', 'Dealer 11', 'Routine']);
+    expect([
+      visibleText(first.querySelector('.history-serial')),
+      visibleText(first.querySelector('.history-dealer')),
+      visibleText(first.querySelector('.history-service-type')),
+    ]).toEqual(['SN11', 'Dealer 11', 'Routine']);
     expect(visibleText(shown().querySelector('[data-request-id="12"] .history-service-type'))).toBe('Preventive maintenance service');
     expect(shown().querySelector('#history-empty')).toBeNull();
   });
@@ -158,10 +176,15 @@ describe('the service request history page', () => {
     expect(shown().querySelector('[data-request-id="31"] ion-card')!.classList).toContain('active-item');
     const confirm = vi.spyOn(TestBed.inject(UtilityService), 'showConfirm').mockResolvedValue(false);
     await fixture.componentInstance.removeHistory();
-    expect(confirm).toHaveBeenCalledWith(expect.objectContaining({ title: 'Remove requests', buttonTextNo: 'No', buttonTextYes: 'Remove' }));
+    expect(confirm).toHaveBeenCalledWith(
+      expect.objectContaining({ title: 'Remove requests', buttonTextNo: 'No', buttonTextYes: 'Remove' }),
+    );
     expect(listed()).toEqual(['31', '32']);
     expect(removeButton()).not.toBeNull();
-    expect(await stored()).toEqual([[31, 0, 1], [32, 0, 1]]);
+    expect(await stored()).toEqual([
+      [31, 0, 1],
+      [32, 0, 1],
+    ]);
     select(31);
     expect(removeButton()).toBeNull();
   });
@@ -169,23 +192,30 @@ describe('the service request history page', () => {
   it.each([
     { online: true, syncs: ['serviceReqHistory'] },
     { online: false, syncs: [] },
-  ])('confirmed while online $online: marks the rows removed and unreported, lists the rest, starts the sync $syncs', async ({ online, syncs }) => {
-    await open([request(41), request(42), request(43)]);
-    TestBed.inject(UtilityService).online = online;
-    select(41);
-    select(43);
-    vi.spyOn(TestBed.inject(UtilityService), 'showConfirm').mockResolvedValue(true);
-    await fixture.componentInstance.removeHistory();
-    expect(listed()).toEqual(['42']);
-    expect(await stored()).toEqual([[41, 1, 0], [42, 0, 1], [43, 1, 0]]);
-    expect(removeButton()).toBeNull();
-    expect(sync.calls).toEqual(syncs);
-    select(42);
-    vi.spyOn(TestBed.inject(UtilityService), 'showConfirm').mockResolvedValue(true);
-    await fixture.componentInstance.removeHistory();
-    expect(listed()).toEqual([]);
-    expect(visibleText(shown().querySelector('#history-empty'))).not.toBe('');
-  });
+  ])(
+    'confirmed while online $online: marks the rows removed and unreported, lists the rest, starts the sync $syncs',
+    async ({ online, syncs }) => {
+      await open([request(41), request(42), request(43)]);
+      TestBed.inject(UtilityService).online = online;
+      select(41);
+      select(43);
+      vi.spyOn(TestBed.inject(UtilityService), 'showConfirm').mockResolvedValue(true);
+      await fixture.componentInstance.removeHistory();
+      expect(listed()).toEqual(['42']);
+      expect(await stored()).toEqual([
+        [41, 1, 0],
+        [42, 0, 1],
+        [43, 1, 0],
+      ]);
+      expect(removeButton()).toBeNull();
+      expect(sync.calls).toEqual(syncs);
+      select(42);
+      vi.spyOn(TestBed.inject(UtilityService), 'showConfirm').mockResolvedValue(true);
+      await fixture.componentInstance.removeHistory();
+      expect(listed()).toEqual([]);
+      expect(visibleText(shown().querySelector('#history-empty'))).not.toBe('');
+    },
+  );
 
   it('back closes the open confirm and stays; the next back leaves the page', async () => {
     await open([request(61)]);
@@ -193,7 +223,9 @@ describe('the service request history page', () => {
     const pop = vi.spyOn(TestBed.inject(AppNavigationService), 'pop').mockResolvedValue(true);
     select(61);
     const removal = fixture.componentInstance.removeHistory();
-    await vi.waitFor(() => expect(document.querySelector('ion-alert .alert-message')?.textContent).toBe('Remove the selected requests from your history?'));
+    await vi.waitFor(() =>
+      expect(document.querySelector('ion-alert .alert-message')?.textContent).toBe('Remove the selected requests from your history?'),
+    );
     TestBed.inject(BackButtonService).press();
     await removal;
     expect(pop).not.toHaveBeenCalled();
@@ -216,7 +248,16 @@ describe('the favourite dealers page', () => {
   let fixture: ComponentFixture<FavDealerComponent>;
   afterEach(() => fixture?.destroy());
 
-  const favourite = (code: string, Connected: number): DbRow => ({ DealerCode: code, Connected, syncOnline: 1, dealerName: `Dealer ${code}`, siteAddress: `${code} Road`, locationEmail: `${code}@d.example`, latitude: 1, longitude: 2 });
+  const favourite = (code: string, Connected: number): DbRow => ({
+    DealerCode: code,
+    Connected,
+    syncOnline: 1,
+    dealerName: `Dealer ${code}`,
+    siteAddress: `${code} Road`,
+    locationEmail: `${code}@d.example`,
+    latitude: 1,
+    longitude: 2,
+  });
   const shown = (): HTMLElement => (fixture.detectChanges(), fixture.nativeElement as HTMLElement);
   const rows = () => Array.from(shown().querySelectorAll('.dealer-row')).map((row) => row.getAttribute('data-dealer-code'));
 
@@ -227,7 +268,8 @@ describe('the favourite dealers page', () => {
   }
 
   it('reads the connected rows on each entry, without distances, and shows NO_FAVORITE when none is left', async () => {
-    for (const row of [favourite('F1', 1), favourite('F2', 0), favourite('F3', 1)]) await bed.store.db.insertTableData('FAVORITE_DEALER', row);
+    for (const row of [favourite('F1', 1), favourite('F2', 0), favourite('F3', 1)])
+      await bed.store.db.insertTableData('FAVORITE_DEALER', row);
     fixture = TestBed.createComponent(FavDealerComponent);
     fixture.detectChanges();
     await enter();
@@ -243,7 +285,12 @@ describe('the favourite dealers page', () => {
     (shown().querySelector('[data-dealer-code="F1"] .dealer-row-star') as HTMLElement).click();
     expect(rows()).toEqual([]);
     expect(visibleText(shown().querySelector('#fav-dealer-empty'))).toBe('You have no favourite dealers yet.');
-    await vi.waitFor(async () => expect((await bed.store.db.selectAll('FAVORITE_DEALER', { keyFields: ['DealerCode'], keyValues: ['F1'] }))[0]).toMatchObject({ Connected: 0, syncOnline: 0 }));
+    await vi.waitFor(async () =>
+      expect((await bed.store.db.selectAll('FAVORITE_DEALER', { keyFields: ['DealerCode'], keyValues: ['F1'] }))[0]).toMatchObject({
+        Connected: 0,
+        syncOnline: 0,
+      }),
+    );
   });
 
   it('opened for a PM quote, its rows pick the dealer for the caller and go back past the locator', async () => {
@@ -269,7 +316,9 @@ describe('the dealer locator page', () => {
   let clusters: unknown[];
   const LONDON = { latitude: 51.50853, longitude: -0.12574 };
   const pick = (place: { latitude: number; longitude: number }) =>
-    TestBed.inject(EventBusService).publish(DEALER_SEARCH_RESULT_EVENT, { searchData: { address: { ...place }, location: { x: place.longitude, y: place.latitude } } });
+    TestBed.inject(EventBusService).publish(DEALER_SEARCH_RESULT_EVENT, {
+      searchData: { address: { ...place }, location: { x: place.longitude, y: place.latitude } },
+    });
   const searches = () => standIn.control.requests({ method: 'GET', path: restPath(API_PATHS.apiServiceUrls.getDealerList) });
   const shown = (): HTMLElement => (fixture.detectChanges(), fixture.nativeElement as HTMLElement);
   const rows = () => Array.from(shown().querySelectorAll('.dealer-row')).map((row) => row.getAttribute('data-dealer-code'));
@@ -391,21 +440,33 @@ describe('the dealer rows', () => {
   let pushed: { page: unknown; params: unknown }[];
   let nav: { length: () => number; removeIndex: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
   const row = (code: string, more: Partial<Dealer> = {}): Dealer => ({
-    DealerCode: code, Connected: false, dealerName: `Dealer ${code}`, siteAddress: `${code} Road`, locationPhone: '+45 12 34', locationEmail: `${code}@d.example`, latitude: 55.6761, longitude: 12.5683, distance: 3.14159, ...more,
+    DealerCode: code,
+    Connected: false,
+    dealerName: `Dealer ${code}`,
+    siteAddress: `${code} Road`,
+    locationPhone: '+45 12 34',
+    locationEmail: `${code}@d.example`,
+    latitude: 55.6761,
+    longitude: 12.5683,
+    distance: 3.14159,
+    ...more,
   });
   afterEach(() => fixture?.destroy());
 
   function open(inputs: Record<string, unknown>): HTMLElement {
     pushed = [];
     nav = { length: () => 3, removeIndex: vi.fn(async () => true), pop: vi.fn(async () => true) };
-    vi.spyOn(TestBed.inject(AppNavigationService), 'push').mockImplementation(async (page, params) => (pushed.push({ page, params }), true));
+    vi.spyOn(TestBed.inject(AppNavigationService), 'push').mockImplementation(
+      async (page, params) => (pushed.push({ page, params }), true),
+    );
     vi.spyOn(TestBed.inject(AppNavigationService), 'getActiveNav').mockReturnValue(nav as never);
     fixture = TestBed.createComponent(DealerDetailsComponent);
     for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
     fixture.detectChanges();
     return fixture.nativeElement as HTMLElement;
   }
-  const tap = (host: HTMLElement, code: string, part: string) => (host.querySelector(`[data-dealer-code="${code}"] ${part}`) as HTMLElement).click();
+  const tap = (host: HTMLElement, code: string, part: string) =>
+    (host.querySelector(`[data-dealer-code="${code}"] ${part}`) as HTMLElement).click();
 
   it.each([
     { fromAction: undefined, actionPage: 1, pm: false },
@@ -417,7 +478,9 @@ describe('the dealer rows', () => {
     tap(host, 'R1', '.dealer-row-action');
     await vi.waitFor(() => expect(pushed).toHaveLength(1));
     expect(pushed[0].page).toBe(RaiseRequestComponent);
-    expect(pushed[0].params).toEqual({ dealerDetailsObj: { dealerDetail: expect.objectContaining({ DealerCode: 'R1' }), actionPage, ...(pm ? { pmAssetInfo } : {}) } });
+    expect(pushed[0].params).toEqual({
+      dealerDetailsObj: { dealerDetail: expect.objectContaining({ DealerCode: 'R1' }), actionPage, ...(pm ? { pmAssetInfo } : {}) },
+    });
   });
 
   it('in the fault flow hands the dealer back with the form`s model and pops the locator', async () => {
@@ -426,7 +489,11 @@ describe('the dealer rows', () => {
     tap(host, 'R2', '.dealer-row-action');
     await vi.waitFor(() => expect(nav.pop).toHaveBeenCalledTimes(1));
     expect(nav.removeIndex).not.toHaveBeenCalled();
-    expect(TestBed.inject(UtilityService).getDealerDetails()).toEqual({ dealerDetail: expect.objectContaining({ DealerCode: 'R2' }), actionPage: 2, raiseRequestDetails: form });
+    expect(TestBed.inject(UtilityService).getDealerDetails()).toEqual({
+      dealerDetail: expect.objectContaining({ DealerCode: 'R2' }),
+      actionPage: 2,
+      raiseRequestDetails: form,
+    });
     expect(pushed).toEqual([]);
   });
 

@@ -51,8 +51,14 @@ describe('dealers of a search answer', () => {
   });
 
   it.each([
-    [{ latitude: 51.5, longitude: -0.12 }, { latitude: 51.5, longitude: -0.12 }],
-    [{ latitude: '-33.9', longitude: '151.2' }, { latitude: -33.9, longitude: 151.2 }],
+    [
+      { latitude: 51.5, longitude: -0.12 },
+      { latitude: 51.5, longitude: -0.12 },
+    ],
+    [
+      { latitude: '-33.9', longitude: '151.2' },
+      { latitude: -33.9, longitude: 151.2 },
+    ],
     [{ latitude: '51.5);alert(1', longitude: 0 }, undefined],
     [{ latitude: 0, longitude: 181 }, undefined],
     [{ latitude: null, longitude: 0 }, undefined],
@@ -62,7 +68,9 @@ describe('dealers of a search answer', () => {
   });
 
   it('keeps one favourite row per dealer code, in table order', () => {
-    expect(favouriteRows([{ DealerCode: 'B' }, { DealerCode: 'A' }, { DealerCode: 'B' }, { DealerCode: null }]).map((d) => d.DealerCode)).toEqual(['B', 'A']);
+    expect(
+      favouriteRows([{ DealerCode: 'B' }, { DealerCode: 'A' }, { DealerCode: 'B' }, { DealerCode: null }]).map((d) => d.DealerCode),
+    ).toEqual(['B', 'A']);
     expect(favouriteRows(false)).toEqual([]);
     expect(dealerOf({ DealerCode: 5, latitude: 1, longitude: 2 })?.DealerCode).toBe('5');
   });
@@ -87,7 +95,8 @@ describe('the favourite states of a dealer', () => {
   });
 
   const favDb = () => TestBed.inject(FavDealerDbService);
-  const rowOf = async (code: string): Promise<DbRow | undefined> => (await bed.db.selectAll('FAVORITE_DEALER', { keyFields: ['DealerCode'], keyValues: [code] }))[0];
+  const rowOf = async (code: string): Promise<DbRow | undefined> =>
+    (await bed.db.selectAll('FAVORITE_DEALER', { keyFields: ['DealerCode'], keyValues: [code] }))[0];
 
   /** A star tap: the toggle on the shown object, then its write. */
   async function star(shown: Dealer): Promise<void> {
@@ -97,13 +106,22 @@ describe('the favourite states of a dealer', () => {
   it.each([
     { from: 'no row', arrives: false, to: { Connected: 1, syncOnline: 0 } },
     { from: 'no row', arrives: true, to: { Connected: 0, syncOnline: 0 } },
-  ])('$from, a star tap on a dealer that arrives as favourite $arrives stores $to with the whole dealer and no stores', async ({ arrives, to }) => {
-    const shown = dealer('S1', { Connected: arrives });
-    await star(shown);
-    expect(shown).toMatchObject(to);
-    expect(shown.stores).toBeUndefined();
-    expect(await rowOf('S1')).toMatchObject({ ...to, dealerName: 'Dealer S1', siteAddress: '1 Mill Lane', parentDealerCode: 'P1', type: 'Service' });
-  });
+  ])(
+    '$from, a star tap on a dealer that arrives as favourite $arrives stores $to with the whole dealer and no stores',
+    async ({ arrives, to }) => {
+      const shown = dealer('S1', { Connected: arrives });
+      await star(shown);
+      expect(shown).toMatchObject(to);
+      expect(shown.stores).toBeUndefined();
+      expect(await rowOf('S1')).toMatchObject({
+        ...to,
+        dealerName: 'Dealer S1',
+        siteAddress: '1 Mill Lane',
+        parentDealerCode: 'P1',
+        type: 'Service',
+      });
+    },
+  );
 
   it.each([
     { stored: 1, to: 0 },

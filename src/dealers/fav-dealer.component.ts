@@ -62,7 +62,13 @@ export class FavDealerComponent implements OnInit {
     const action = actionOf(this.fromActionDetail);
     this.fromAction = action !== undefined && action !== 0 ? action : LOCATOR_ACTIONS.fromServiceRequest;
     this.raiseRequest = this.raiseRequestObject ?? {};
-    this.analyticsService.trackAnalyticsEvents(GOOGLE_ANALYTICS_CATEGORY.SCREEN, 'Favourite_dealers', GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED, 0, false);
+    this.analyticsService.trackAnalyticsEvents(
+      GOOGLE_ANALYTICS_CATEGORY.SCREEN,
+      'Favourite_dealers',
+      GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED,
+      0,
+      false,
+    );
   }
 
   /** Each entry: the parameters again (a given one replaces the one before) and the favourites read again. */

@@ -1,5 +1,16 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
-import { IonBackButton, IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { callOutline } from 'ionicons/icons';
@@ -35,17 +46,54 @@ interface PromptData {
 @Component({
   selector: 'page-service-history',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonTitle, IonContent, IonCard, IonCardContent, IonIcon, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonIcon,
+    TranslatePipe,
+  ],
   templateUrl: './service-history.component.html',
   styles: [
     `
-      .history-date { margin: 12px 16px 0; font-size: 0.85em; color: var(--ion-color-medium-shade, #555); }
-      .history-fields { cursor: pointer; }
-      ion-card.active-item { outline: 2px solid var(--ion-color-primary, #3880ff); background: var(--ion-color-primary-tint, #eaf1ff); }
-      .history-card { display: flex; align-items: center; gap: 8px; }
-      .history-fields { flex: 1; display: grid; grid-template-columns: 1fr 1fr; gap: 2px 12px; }
-      .history-label { font-size: 0.8em; color: var(--ion-color-medium-shade, #555); }
-      .history-call { width: 40px; height: 40px; margin: 0; }
+      .history-date {
+        margin: 12px 16px 0;
+        font-size: 0.85em;
+        color: var(--ion-color-medium-shade, #555);
+      }
+      .history-fields {
+        cursor: pointer;
+      }
+      ion-card.active-item {
+        outline: 2px solid var(--ion-color-primary, #3880ff);
+        background: var(--ion-color-primary-tint, #eaf1ff);
+      }
+      .history-card {
+        display: flex;
+        align-items: center;
+        gap: 8px;
+      }
+      .history-fields {
+        flex: 1;
+        display: grid;
+        grid-template-columns: 1fr 1fr;
+        gap: 2px 12px;
+      }
+      .history-label {
+        font-size: 0.8em;
+        color: var(--ion-color-medium-shade, #555);
+      }
+      .history-call {
+        width: 40px;
+        height: 40px;
+        margin: 0;
+      }
     `,
   ],
 })
@@ -73,7 +121,13 @@ export class ServiceHistoryComponent implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.analyticsService.trackAnalyticsEvents(GOOGLE_ANALYTICS_CATEGORY.SCREEN, 'Service_request_history', GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED, 0, false);
+    this.analyticsService.trackAnalyticsEvents(
+      GOOGLE_ANALYTICS_CATEGORY.SCREEN,
+      'Service_request_history',
+      GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED,
+      0,
+      false,
+    );
   }
 
   ionViewDidEnter(): void {
@@ -166,7 +220,12 @@ export class ServiceHistoryComponent implements OnInit, OnDestroy {
   private buildPrompt(): void {
     const k = this.keys;
     const text = (key: string) => this.translate.instant(key) as string;
-    this.promptData = { title: text(k.historyConfirmTitle), message: text(k.historyConfirmMessage), buttonTextYes: text(k.historyConfirmYes), buttonTextNo: text(k.no) };
+    this.promptData = {
+      title: text(k.historyConfirmTitle),
+      message: text(k.historyConfirmMessage),
+      buttonTextYes: text(k.historyConfirmYes),
+      buttonTextNo: text(k.no),
+    };
   }
 
   private releaseBackButton(): void {

@@ -18,16 +18,40 @@ import {
   searchValueOf,
 } from './service-request-rules';
 
-const dealer = (code: string, latitude: number | string = 51.5, longitude: number | string = -0.12): Dealer => ({ DealerCode: code, latitude, longitude });
-const payload = (latitude: number, longitude: number) => ({ searchData: { address: { latitude, longitude }, location: { x: longitude, y: latitude } } });
+const dealer = (code: string, latitude: number | string = 51.5, longitude: number | string = -0.12): Dealer => ({
+  DealerCode: code,
+  latitude,
+  longitude,
+});
+const payload = (latitude: number, longitude: number) => ({
+  searchData: { address: { latitude, longitude }, location: { x: longitude, y: latitude } },
+});
 
 describe('the same-place rule', () => {
   const london = { latitude: 51.50853, longitude: -0.12574 };
   it.each([
     { previous: undefined, next: london, cached: [dealer('A')], step: 'server', why: 'no previous search' },
-    { previous: london, next: { latitude: 51.5089, longitude: -0.1261 }, cached: [dealer('A')], step: 'cached', why: 'equal to 3 decimals' },
-    { previous: london, next: { latitude: 51.5079, longitude: -0.12574 }, cached: [dealer('A')], step: 'server', why: 'latitude differs at the third decimal' },
-    { previous: london, next: { latitude: 51.50853, longitude: -0.1247 }, cached: [dealer('A')], step: 'server', why: 'longitude differs at the third decimal' },
+    {
+      previous: london,
+      next: { latitude: 51.5089, longitude: -0.1261 },
+      cached: [dealer('A')],
+      step: 'cached',
+      why: 'equal to 3 decimals',
+    },
+    {
+      previous: london,
+      next: { latitude: 51.5079, longitude: -0.12574 },
+      cached: [dealer('A')],
+      step: 'server',
+      why: 'latitude differs at the third decimal',
+    },
+    {
+      previous: london,
+      next: { latitude: 51.50853, longitude: -0.1247 },
+      cached: [dealer('A')],
+      step: 'server',
+      why: 'longitude differs at the third decimal',
+    },
     { previous: london, next: london, cached: [], step: 'server', why: 'the previous answer was empty' },
   ])('$why: $step', ({ previous, next, cached, step }) => {
     expect(searchStepOf(previous, next, cached)).toBe(step);
@@ -66,14 +90,29 @@ describe('the request count of the header', () => {
 
 describe('the locator mode', () => {
   it.each([
-    { canGoBack: false, actionPage: undefined, search: DEALER_SEARCH_RESULT_EVENT, clusters: CLUSTERS_IN_SEARCH_WITH_CLUSTER, selection: false },
+    {
+      canGoBack: false,
+      actionPage: undefined,
+      search: DEALER_SEARCH_RESULT_EVENT,
+      clusters: CLUSTERS_IN_SEARCH_WITH_CLUSTER,
+      selection: false,
+    },
     { canGoBack: true, actionPage: 2, search: PUSHED_SEARCH_RESULT_EVENT, clusters: CLUSTERS_IN_SEARCH_WRAPPER, selection: true },
     { canGoBack: true, actionPage: 3, search: PUSHED_SEARCH_RESULT_EVENT, clusters: CLUSTERS_IN_SEARCH_WRAPPER, selection: true },
     { canGoBack: true, actionPage: 4, search: PUSHED_SEARCH_RESULT_EVENT, clusters: CLUSTERS_IN_SEARCH_WRAPPER, selection: true },
     { canGoBack: true, actionPage: 5, search: PUSHED_SEARCH_RESULT_EVENT, clusters: CLUSTERS_IN_SEARCH_WRAPPER, selection: false },
-  ])('pushed $canGoBack with actionPage $actionPage: topics $search / $clusters, selection $selection', ({ canGoBack, actionPage, search, clusters, selection }) => {
-    expect(locatorEntryOf(canGoBack, actionPage)).toEqual({ canGoBack, searchEventName: search, loadClusterEvent: clusters, fromActionDetail: actionPage, isSelectionForDealer: selection });
-  });
+  ])(
+    'pushed $canGoBack with actionPage $actionPage: topics $search / $clusters, selection $selection',
+    ({ canGoBack, actionPage, search, clusters, selection }) => {
+      expect(locatorEntryOf(canGoBack, actionPage)).toEqual({
+        canGoBack,
+        searchEventName: search,
+        loadClusterEvent: clusters,
+        fromActionDetail: actionPage,
+        isSelectionForDealer: selection,
+      });
+    },
+  );
 });
 
 describe('the action button of a dealer row', () => {

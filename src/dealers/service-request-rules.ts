@@ -42,7 +42,10 @@ export function locatorEntryOf(canGoBack: boolean, actionPage: unknown): Locator
     searchEventName: canGoBack ? PUSHED_SEARCH_RESULT_EVENT : DEALER_SEARCH_RESULT_EVENT,
     loadClusterEvent: canGoBack ? CLUSTERS_IN_SEARCH_WRAPPER : CLUSTERS_IN_SEARCH_WITH_CLUSTER,
     fromActionDetail,
-    isSelectionForDealer: fromActionDetail === A.fromFaultWithoutDealer || fromActionDetail === A.fromFaultWithDealer || fromActionDetail === A.PM_REQUEST_QUOTE,
+    isSelectionForDealer:
+      fromActionDetail === A.fromFaultWithoutDealer ||
+      fromActionDetail === A.fromFaultWithDealer ||
+      fromActionDetail === A.PM_REQUEST_QUOTE,
   };
 }
 
@@ -102,7 +105,9 @@ export interface ClusterPoint {
 
 /** One point per dealer with a place, in order. */
 export function extractDealerData(dealers: readonly Dealer[]): ClusterPoint[] {
-  return dealers.filter((dealer) => coordinatesOf(dealer) !== undefined).map((dealer) => ({ location: { latitude: dealer.latitude, longitude: dealer.longitude }, dealerInfo: dealer }));
+  return dealers
+    .filter((dealer) => coordinatesOf(dealer) !== undefined)
+    .map((dealer) => ({ location: { latitude: dealer.latitude, longitude: dealer.longitude }, dealerInfo: dealer }));
 }
 
 /** The dealers of the graphics of a tapped cluster (each keeps its point under `attributes.data`); none for a tap outside. */

@@ -1,5 +1,17 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, Input, NgZone, OnDestroy, OnInit, inject, signal } from '@angular/core';
-import { IonBackButton, IonBadge, IonButton, IonButtons, IonCol, IonContent, IonHeader, IonIcon, IonRow, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import {
+  IonBackButton,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonCol,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRow,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { star, starOutline, timeOutline } from 'ionicons/icons';
@@ -66,7 +78,23 @@ async function settledWithin(work: Promise<unknown>, ms: number, what: string): 
 @Component({
   selector: 'page-service-request',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonBadge, IonTitle, IonContent, IonRow, IonCol, TranslatePipe, DealerDetailsComponent, EsriSearchWithClusterComponent, EsriSearchWrapperComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonBadge,
+    IonTitle,
+    IonContent,
+    IonRow,
+    IonCol,
+    TranslatePipe,
+    DealerDetailsComponent,
+    EsriSearchWithClusterComponent,
+    EsriSearchWrapperComponent,
+  ],
   templateUrl: './service-request.component.html',
   styleUrl: './service-request.component.scss',
 })
@@ -155,7 +183,8 @@ export class ServiceRequestComponent implements PageMarks, OnInit, AfterViewInit
     const pushed = this.actionPage !== undefined || this.popCallback !== undefined;
     this.entry = locatorEntryOf(pushed, this.actionPage);
     this.isServiceRequestRootPage = !pushed;
-    if (this.entry.fromActionDetail === LOCATOR_ACTIONS.PM_SERVICE_REQUEST) this.pmAssetData = { pmAsset: this.pmAsset, pmServiceObject: this.pmServiceObject };
+    if (this.entry.fromActionDetail === LOCATOR_ACTIONS.PM_SERVICE_REQUEST)
+      this.pmAssetData = { pmAsset: this.pmAsset, pmServiceObject: this.pmServiceObject };
     this.own(this.subscriptions, this.entry.searchEventName, (payload) => this.zone.run(() => void this.onSearchResult(payload)));
     this.own(this.subscriptions, FAV_DEALER_UPDATED, (dealer) => this.zone.run(() => void this.onFavouritesChanged(dealer)));
     this.own(this.subscriptions, SERVICE_HISTORY_UPDATED, () => this.zone.run(() => void this.getAllRaisedRequest()));
@@ -164,7 +193,13 @@ export class ServiceRequestComponent implements PageMarks, OnInit, AfterViewInit
   }
 
   ngAfterViewInit(): void {
-    this.analyticsService.trackAnalyticsEvents(GOOGLE_ANALYTICS_CATEGORY.SCREEN, 'Dealer_locator', GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED, 0, false);
+    this.analyticsService.trackAnalyticsEvents(
+      GOOGLE_ANALYTICS_CATEGORY.SCREEN,
+      'Dealer_locator',
+      GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED,
+      0,
+      false,
+    );
   }
 
   /** Each time the page comes to the front. */
@@ -174,7 +209,9 @@ export class ServiceRequestComponent implements PageMarks, OnInit, AfterViewInit
     this.swiped.update((s) => ({ ...s, up: false }));
     this.dropEnterSubscriptions();
     this.own(this.enterSubscriptions, NETWORK_STATUS_TOPIC, (status) => this.onNetworkStatus(status));
-    this.own(this.enterSubscriptions, DETECT_CHANGES_EVENT, () => this.zone.run(() => this.dealerDetailList.update((list) => (list ? [...list] : list))));
+    this.own(this.enterSubscriptions, DETECT_CHANGES_EVENT, () =>
+      this.zone.run(() => this.dealerDetailList.update((list) => (list ? [...list] : list))),
+    );
     void this.getAllFavDealers();
     void this.getAllRaisedRequest();
   }
@@ -211,7 +248,11 @@ export class ServiceRequestComponent implements PageMarks, OnInit, AfterViewInit
   async serverSearch(searchValue: string): Promise<void> {
     const seq = ++this.searchSeq;
     const current = () => !this.destroyed && seq === this.searchSeq;
-    await settledWithin(this.syncService.updateUnSyncedFavDealers(), LOCATOR_TIMES.favouritesPushWaitMs, 'ServiceRequestComponent: favourites push');
+    await settledWithin(
+      this.syncService.updateUnSyncedFavDealers(),
+      LOCATOR_TIMES.favouritesPushWaitMs,
+      'ServiceRequestComponent: favourites push',
+    );
     if (!current()) return;
     try {
       const dealers = dealersOfAnswer(await firstValueFrom(this.dealerApiService.getDealersList(searchValue)));
@@ -240,7 +281,9 @@ export class ServiceRequestComponent implements PageMarks, OnInit, AfterViewInit
   }
 
   async getAllRaisedRequest(): Promise<void> {
-    this.requestHistoryCount.set(requestCountText(await this.raiseDbConfig.selectRaiseRequests({ keyFields: ['deleteRaiseReq'], keyValues: [0] })));
+    this.requestHistoryCount.set(
+      requestCountText(await this.raiseDbConfig.selectRaiseRequests({ keyFields: ['deleteRaiseReq'], keyValues: [0] })),
+    );
   }
 
   openFavDealers(): void {
@@ -304,7 +347,10 @@ export class ServiceRequestComponent implements PageMarks, OnInit, AfterViewInit
 
   private onNetworkStatus(status: unknown): void {
     clearTimeout(this.networkTimer);
-    this.networkTimer = setTimeout(() => this.zone.run(() => this.isOnline.set((status as { online?: unknown })?.online === true)), LOCATOR_TIMES.networkNoticeMs);
+    this.networkTimer = setTimeout(
+      () => this.zone.run(() => this.isOnline.set((status as { online?: unknown })?.online === true)),
+      LOCATOR_TIMES.networkNoticeMs,
+    );
   }
 
   private own(list: [string, EventHandler][], topic: string, handler: EventHandler): void {

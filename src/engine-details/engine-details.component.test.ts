@@ -41,7 +41,15 @@ class FaultListStandIn {
 }
 
 /** The topics the page publishes to its children. */
-const PAGE_TOPICS = ['sourceComponentSelected', 'startGaugeRequests', 'stopGaugeRequests', 'gaugeSegmentShown', 'resumeGaugeRequests', 'errorReceivedCanData', 'errorReceivedDiagnostic'];
+const PAGE_TOPICS = [
+  'sourceComponentSelected',
+  'startGaugeRequests',
+  'stopGaugeRequests',
+  'gaugeSegmentShown',
+  'resumeGaugeRequests',
+  'errorReceivedCanData',
+  'errorReceivedDiagnostic',
+];
 
 describe('the connected engine`s details page', () => {
   let bed: UtilityTestBed;
@@ -86,10 +94,16 @@ describe('the connected engine`s details page', () => {
     });
     bed = await createUtilityTestBed({
       providers: [
-        { provide: GetSetService, useValue: { getDiscoveredECMs: () => ecms, setCurrentEngineDetailTab: () => undefined, getEngineData: () => [] } },
+        {
+          provide: GetSetService,
+          useValue: { getDiscoveredECMs: () => ecms, setCurrentEngineDetailTab: () => undefined, getEngineData: () => [] },
+        },
         { provide: PopoverController, useValue: popovers },
         { provide: AnalyticsService, useValue: { trackAnalyticsEvents: () => undefined } },
-        { provide: ScanTimerService, useValue: { stopScanAfterInterval: () => void scan.stops++, startScanAfterInterval: () => void scan.starts++ } },
+        {
+          provide: ScanTimerService,
+          useValue: { stopScanAfterInterval: () => void scan.stops++, startScanAfterInterval: () => void scan.starts++ },
+        },
         { provide: PSRService, useValue: { setPsrEcmAttributes: async () => undefined } },
         { provide: PartsOrderingService, useValue: { openPartsStore: () => undefined } },
         { provide: SyncRegSelectionService, useValue: stubPush<SyncRegSelectionService>() },
@@ -149,7 +163,9 @@ describe('the connected engine`s details page', () => {
 
   it('an engine without source components shows only its bar and the no-data message, and starts no gauges', async () => {
     await open([]);
-    expect(root.querySelector('.engine-details-no-data')!.textContent).toBe('The engine reports no components, so there are no gauges or faults to show.');
+    expect(root.querySelector('.engine-details-no-data')!.textContent).toBe(
+      'The engine reports no components, so there are no gauges or faults to show.',
+    );
     expect(root.querySelector('engine-dashboard, engine-fault-details, ion-segment')).toBeNull();
     expect(published).toEqual([]);
     expect(root.querySelector('.engine-details-title')!.textContent).toBe('TK22B01055NS');
@@ -160,7 +176,9 @@ describe('the connected engine`s details page', () => {
     const backButton = TestBed.inject(BackButtonService);
     segment(2);
     await page.showFaultPopover();
-    expect(popovers.created[0]).toMatchObject({ componentProps: { items: ['Engine', 'PEMS'], header: 'Source Component', selectedValue: 'Engine', counts: [0, 0] } });
+    expect(popovers.created[0]).toMatchObject({
+      componentProps: { items: ['Engine', 'PEMS'], header: 'Source Component', selectedValue: 'Engine', counts: [0, 0] },
+    });
     // At most one chooser of a kind.
     await page.showFaultPopover();
     expect(popovers.created).toHaveLength(1);
@@ -198,7 +216,14 @@ describe('the connected engine`s details page', () => {
     await page.showAssetTitlePopover();
     expect(popovers.created).toHaveLength(2);
     expect(popovers.created[1]).toMatchObject({
-      componentProps: { items: ['Hardware Serial Number', 'Product ID'], values: ['TK22B01055NS', 'P18-PMP-WS'], header: 'Asset Information', headerDetail: 'Choose what names the engine', selectedValue: 'Hardware Serial Number', isNewRegistration: true },
+      componentProps: {
+        items: ['Hardware Serial Number', 'Product ID'],
+        values: ['TK22B01055NS', 'P18-PMP-WS'],
+        header: 'Asset Information',
+        headerDetail: 'Choose what names the engine',
+        selectedValue: 'Hardware Serial Number',
+        isNewRegistration: true,
+      },
     });
     bed.events.publish(ENGINE_EVENTS.ENGINE_DISCONNECTED);
     expect([page.faultPopover, page.titlePopover]).toEqual([undefined, undefined]);
@@ -213,7 +238,15 @@ describe('the connected engine`s details page', () => {
     const outside = () => undefined;
     events.subscribe('faultCountChanged', outside);
     const actions = backButton.size;
-    const pageTopics = ['faultCountChanged', BleStatusEvent.BLE_REQUEST_REJECTED, BleStatusEvent.ENGINE_CONNECTION_LOST, RegDataFetchEvent.DBUpdated, RegDataFetchEvent.FetchCompleted, ENGINE_EVENTS.ENGINE_DISCONNECTED, ...PAGE_TOPICS];
+    const pageTopics = [
+      'faultCountChanged',
+      BleStatusEvent.BLE_REQUEST_REJECTED,
+      BleStatusEvent.ENGINE_CONNECTION_LOST,
+      RegDataFetchEvent.DBUpdated,
+      RegDataFetchEvent.FetchCompleted,
+      ENGINE_EVENTS.ENGINE_DISCONNECTED,
+      ...PAGE_TOPICS,
+    ];
     const before = pageTopics.map((topic) => events.subscriberCount(topic));
     await open([0]);
     expect(backButton.size).toBe(actions + 1);

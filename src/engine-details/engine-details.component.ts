@@ -87,17 +87,57 @@ const LOG = 'EngineDetailsComponent ';
   providers: [EngineDetailsState, DetailsSegments, AssetTitle],
   styles: [
     `
-      .engine-details-bar { display: flex; flex-direction: column; padding: 2px 0; overflow: hidden; min-width: 0; }
-      .engine-details-title { font-weight: 600; font-size: 17px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
-      .engine-details-title.small-title { font-size: 13px; }
-      .engine-details-subtitle { font-size: 14px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
-      .engine-details-hours { font-size: 13px; color: var(--ion-color-medium-shade, #5f5f5f); }
-      .asset-info-changed { --background: var(--ion-color-warning, #ffc409); --border-radius: 50%; }
-      .kiv-refresh-spinner { width: 20px; height: 20px; }
-      .kiv-refresh-spinner[hidden] { display: none; }
-      .source-component-button { width: calc(100% - 16px); margin: 8px; }
-      .source-component-count { margin-left: 8px; font-weight: 600; }
-      .engine-details-no-data { text-align: center; margin-top: 40px; color: var(--ion-color-medium-shade, #5f5f5f); }
+      .engine-details-bar {
+        display: flex;
+        flex-direction: column;
+        padding: 2px 0;
+        overflow: hidden;
+        min-width: 0;
+      }
+      .engine-details-title {
+        font-weight: 600;
+        font-size: 17px;
+        white-space: nowrap;
+        overflow: hidden;
+        text-overflow: ellipsis;
+      }
+      .engine-details-title.small-title {
+        font-size: 13px;
+      }
+      .engine-details-subtitle {
+        font-size: 14px;
+        white-space: nowrap;
+        overflow: hidden;
+        text-overflow: ellipsis;
+      }
+      .engine-details-hours {
+        font-size: 13px;
+        color: var(--ion-color-medium-shade, #5f5f5f);
+      }
+      .asset-info-changed {
+        --background: var(--ion-color-warning, #ffc409);
+        --border-radius: 50%;
+      }
+      .kiv-refresh-spinner {
+        width: 20px;
+        height: 20px;
+      }
+      .kiv-refresh-spinner[hidden] {
+        display: none;
+      }
+      .source-component-button {
+        width: calc(100% - 16px);
+        margin: 8px;
+      }
+      .source-component-count {
+        margin-left: 8px;
+        font-weight: 600;
+      }
+      .engine-details-no-data {
+        text-align: center;
+        margin-top: 40px;
+        color: var(--ion-color-medium-shade, #5f5f5f);
+      }
     `,
   ],
   template: `
@@ -123,7 +163,12 @@ const LOG = 'EngineDetailsComponent ';
         </div>
         <ion-buttons slot="end">
           <ion-spinner class="kiv-refresh-spinner" name="crescent" hidden="true"></ion-spinner>
-          <ion-button id="asset-title-button" [class.asset-info-changed]="s.isAssetInfoChanged" [attr.aria-label]="keys.assetTitleButton | translate" (click)="showAssetTitlePopover()">
+          <ion-button
+            id="asset-title-button"
+            [class.asset-info-changed]="s.isAssetInfoChanged"
+            [attr.aria-label]="keys.assetTitleButton | translate"
+            (click)="showAssetTitlePopover()"
+          >
             <ion-icon slot="icon-only" name="information-circle-outline" aria-hidden="true"></ion-icon>
           </ion-button>
           @if (s.defaultSegment === segments.GAUGES) {
@@ -246,7 +291,13 @@ export class EngineDetailsComponent implements OnInit, AfterViewInit, OnDestroy 
     this.subscribeEvents();
     this.scanTimerService.stopScanAfterInterval();
     const a = this.appConstants;
-    this.analyticsService.trackAnalyticsEvents(a.GOOGLE_ANALYTICS_CATEGORY.SCREEN, ENGINE_DETAILS_SCREEN, a.GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED, 0, false);
+    this.analyticsService.trackAnalyticsEvents(
+      a.GOOGLE_ANALYTICS_CATEGORY.SCREEN,
+      ENGINE_DETAILS_SCREEN,
+      a.GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED,
+      0,
+      false,
+    );
   }
 
   ngAfterViewInit(): void {

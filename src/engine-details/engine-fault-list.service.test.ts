@@ -53,9 +53,11 @@ function newList(): EngineFaultListService {
   return Injector.create({ providers: [EngineFaultListService], parent: TestBed.inject(Injector) }).get(EngineFaultListService);
 }
 
-const counts = () => bed.published.filter((p) => p.topic === ENGINE_DETAILS_TOPICS.faultCountChanged).map((p) => p.args[0] as FaultCountChange);
+const counts = () =>
+  bed.published.filter((p) => p.topic === ENGINE_DETAILS_TOPICS.faultCountChanged).map((p) => p.args[0] as FaultCountChange);
 const lastCount = () => counts().at(-1);
-const dataRequests = () => bed.sim.calls().filter((c) => c.action === 'requestDeviceData' && c.args[2] === BLE_REQUEST_TYPE.DIAGNOSTIC_DATA);
+const dataRequests = () =>
+  bed.sim.calls().filter((c) => c.action === 'requestDeviceData' && c.args[2] === BLE_REQUEST_TYPE.DIAGNOSTIC_DATA);
 
 async function onFaultsTab(serial: string): Promise<FaultListEngine> {
   const engine = await bed.connect(serial);
@@ -92,7 +94,9 @@ describe('the fault list of a connected engine', () => {
     const filed = bed.recent.recentEngine?.faultCodeDetails?.['0'] as FaultCodeRecord[];
     expect(filed.map((r) => r.faultCode)).toEqual([168, 1834]);
     expect(filed[0]).not.toBe(list.faultCodeDetails[0]);
-    expect(bed.psr.previousFaultCodeData).toMatchObject([{ sourceComponentId: 0, isEDDT: true, faultCodeData: [{ faultCode: 168 }, { faultCode: 1834 }] }]);
+    expect(bed.psr.previousFaultCodeData).toMatchObject([
+      { sourceComponentId: 0, isEDDT: true, faultCodeData: [{ faultCode: 168 }, { faultCode: 1834 }] },
+    ]);
   });
 
   it('drops an SPN fault with FMI 255 from the list while the report keeps the whole batch', async () => {
@@ -144,7 +148,14 @@ describe('the fault list of a connected engine', () => {
     if (how === 'summary') {
       bed.sim.scriptRequest({ action: 'requestDeviceData', requestType: 'DIAGNOSTIC_SUMMARY' }, 'silence');
       bed.events.publish(ENGINE_DETAILS_TOPICS.sourceComponentSelected, 0);
-      bed.sim.emitData({ dataType: BLE_DATA_TYPE.DIAGNOSTIC_SUMMARY, deviceName: 'KIV-TK21A00342', sourceComponentId: -1, faultCodeType: 'SPN', faultCount: -1, isError: 1 });
+      bed.sim.emitData({
+        dataType: BLE_DATA_TYPE.DIAGNOSTIC_SUMMARY,
+        deviceName: 'KIV-TK21A00342',
+        sourceComponentId: -1,
+        faultCodeType: 'SPN',
+        faultCount: -1,
+        isError: 1,
+      });
     } else {
       bed.sim.scriptRequest({ action: 'requestDeviceData', requestType: 'DIAGNOSTIC_SUMMARY' }, { error: 'ERR_BLE_REQUEST_FAILED' });
       bed.events.publish(ENGINE_DETAILS_TOPICS.sourceComponentSelected, 0);
@@ -180,8 +191,20 @@ describe('the fault list of a connected engine', () => {
 
   it('marks a fault for which a service request was raised for this engine', async () => {
     const requests = TestBed.inject(RaiseRequestDbService);
-    await requests.insertRaiseRequest({ faultCode: 168, fmiCode: 1, typeId: 'CID', engineSerialNumber: 'KV6C448190', submittedOn: '2026-05-01T10:00:00Z' });
-    await requests.insertRaiseRequest({ faultCode: 1834, fmiCode: 255, typeId: 'CID', engineSerialNumber: 'OTHER-ENGINE', submittedOn: '2026-05-02T10:00:00Z' });
+    await requests.insertRaiseRequest({
+      faultCode: 168,
+      fmiCode: 1,
+      typeId: 'CID',
+      engineSerialNumber: 'KV6C448190',
+      submittedOn: '2026-05-01T10:00:00Z',
+    });
+    await requests.insertRaiseRequest({
+      faultCode: 1834,
+      fmiCode: 255,
+      typeId: 'CID',
+      engineSerialNumber: 'OTHER-ENGINE',
+      submittedOn: '2026-05-02T10:00:00Z',
+    });
     await onFaultsTab(INDUSTRIAL);
     await select(0);
     await until(() => list.faultCodeDetails[0]?.isRequestRaised === true);
@@ -204,42 +227,57 @@ describe('fault descriptions', () => {
   it.each([
     ['en', 'Exhaust temperature is high. The engine has been shut down to protect it.'],
     ['de', 'Die Abgastemperatur ist hoch. Der Motor wurde zu seinem Schutz abgestellt.'],
-  ])('fetches a missing description in %s from the service, keeps it in the table and reads it from there next time', async (language, text) => {
-    bed.utility.language = language;
-    const warning = await firstFault();
-    await list.showContent(1, warning);
-    expect(warning).toMatchObject({ showDescription: true, faultDescription: text });
-    expect(queries().map((r) => r.query)).toEqual([
-      { 'request.language': language, typeId: '3', 'request.isWci': '1', 'request.value': '3', 'request.faultCodeType': '2', 'request.faultCode': '1834' },
-    ]);
-    expect(queries()[0].headers['authorization']).toMatch(/^Bearer /);
-    const rows = await TestBed.inject(FaultDescriptionDbService).getFaultDescription({ type: 2, faultCode: '1834', fmi: 'WCI3' });
-    expect(rows).toMatchObject([{ description: text, language }]);
+  ])(
+    'fetches a missing description in %s from the service, keeps it in the table and reads it from there next time',
+    async (language, text) => {
+      bed.utility.language = language;
+      const warning = await firstFault();
+      await list.showContent(1, warning);
+      expect(warning).toMatchObject({ showDescription: true, faultDescription: text });
+      expect(queries().map((r) => r.query)).toEqual([
+        {
+          'request.language': language,
+          typeId: '3',
+          'request.isWci': '1',
+          'request.value': '3',
+          'request.faultCodeType': '2',
+          'request.faultCode': '1834',
+        },
+      ]);
+      expect(queries()[0].headers['authorization']).toMatch(/^Bearer /);
+      const rows = await TestBed.inject(FaultDescriptionDbService).getFaultDescription({ type: 2, faultCode: '1834', fmi: 'WCI3' });
+      expect(rows).toMatchObject([{ description: text, language }]);
 
-    await list.showContent(1, warning);
-    expect(warning.showDescription).toBe(false);
-    const again = Object.assign(new FaultCodeRecord(), { ...warning, faultDescription: '', showDescription: false });
-    await list.showContent(1, again);
-    expect(again.faultDescription).toBe(text);
-    expect(queries()).toHaveLength(1);
-  });
+      await list.showContent(1, warning);
+      expect(warning.showDescription).toBe(false);
+      const again = Object.assign(new FaultCodeRecord(), { ...warning, faultDescription: '', showDescription: false });
+      await list.showContent(1, again);
+      expect(again.faultDescription).toBe(text);
+      expect(queries()).toHaveLength(1);
+    },
+  );
 
-  it.each([['offline'], ['a failed call']])('shows the not-available text when %s, and fetches the description when the fault is opened again', async (how) => {
-    const toast = vi.spyOn(TestBed.inject(DialogService), 'presentToast');
-    const fault = await firstFault();
-    if (how === 'offline') bed.utilityBed.network.change({ connected: false, connectionType: 'none' });
-    else standIn.control.script({ method: 'GET', path: FAULT_PATH, status: 503 });
-    await list.showContent(1, fault);
-    expect(fault.faultDescription).toBe('The description is not available right now. Open the fault again to try once more.');
-    const offlineToasts = toast.mock.calls.filter((c) => c[0] === 'You are offline. The fault description can be loaded once you are online again.');
-    expect(offlineToasts).toHaveLength(how === 'offline' ? 1 : 0);
-    expect(queries()).toHaveLength(how === 'offline' ? 0 : 1);
+  it.each([['offline'], ['a failed call']])(
+    'shows the not-available text when %s, and fetches the description when the fault is opened again',
+    async (how) => {
+      const toast = vi.spyOn(TestBed.inject(DialogService), 'presentToast');
+      const fault = await firstFault();
+      if (how === 'offline') bed.utilityBed.network.change({ connected: false, connectionType: 'none' });
+      else standIn.control.script({ method: 'GET', path: FAULT_PATH, status: 503 });
+      await list.showContent(1, fault);
+      expect(fault.faultDescription).toBe('The description is not available right now. Open the fault again to try once more.');
+      const offlineToasts = toast.mock.calls.filter(
+        (c) => c[0] === 'You are offline. The fault description can be loaded once you are online again.',
+      );
+      expect(offlineToasts).toHaveLength(how === 'offline' ? 1 : 0);
+      expect(queries()).toHaveLength(how === 'offline' ? 0 : 1);
 
-    bed.utilityBed.network.change({ connected: true, connectionType: 'wifi' });
-    await list.showContent(1, fault);
-    await list.showContent(1, fault);
-    expect(fault.faultDescription).toBe('Exhaust temperature is high. The engine has been shut down to protect it.');
-  });
+      bed.utilityBed.network.change({ connected: true, connectionType: 'wifi' });
+      await list.showContent(1, fault);
+      await list.showContent(1, fault);
+      expect(fault.faultDescription).toBe('Exhaust temperature is high. The engine has been shut down to protect it.');
+    },
+  );
 
   it('keeps the not-available text when the service has no description, and stores nothing', async () => {
     bed.sim.setFaults(GENERATOR, 0, [{ faultCode: 9999, fmi: 3, oc: 1, wci: 0 } satisfies FaultEntry]);
@@ -288,8 +326,16 @@ describe('a service request about a fault', () => {
 
 describe('the fault list of a recent engine', () => {
   it('shows the stored faults of the chosen component and looks a warning up by its category', async () => {
-    const stored = { '0': [{ faultCode: 1834, fmiCode: 255, wciCode: 3, typeID: 'CID', faultOccr: 1, faultDescription: '', showDescription: false }] };
-    await TestBed.inject(FaultDescriptionDbService).addFaultDescription({ type: 2, faultCode: '1834', fmi: 'WCI3', description: 'Stored warning text', language: 'en' });
+    const stored = {
+      '0': [{ faultCode: 1834, fmiCode: 255, wciCode: 3, typeID: 'CID', faultOccr: 1, faultDescription: '', showDescription: false }],
+    };
+    await TestBed.inject(FaultDescriptionDbService).addFaultDescription({
+      type: 2,
+      faultCode: '1834',
+      fmi: 'WCI3',
+      description: 'Stored warning text',
+      language: 'en',
+    });
     const engine: FaultListEngine = { engineName: 'KIV-TK21A00342', faultCount: 1, faultCodeDetails: stored, fromRecentEngine: true };
     list.start(engine, { recent: true, sourceComponentId: 0 });
     expect(list.faultCodeDetails.map((r) => r.faultCode)).toEqual([1834]);

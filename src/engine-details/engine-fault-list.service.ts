@@ -18,14 +18,7 @@ import { DiagnosticDataPayload, DiagnosticSummaryPayload, FaultEntry } from '../
 import { ENGINE_DETAILS_TEXT_KEYS } from './engine-details-texts';
 import { ENGINE_DETAILS_TOPICS, FaultCountChange } from './engine-details-topics';
 import { EngineRecentDataSharedService } from './engine-recent-data-shared.service';
-import {
-  alertLevelOf,
-  FaultCodeRecord,
-  FaultLookupKey,
-  faultLookupKey,
-  FMI_SHOWN_ONLY_FOR_EDDT,
-  isEddtKind,
-} from './fault-code-record';
+import { alertLevelOf, FaultCodeRecord, FaultLookupKey, faultLookupKey, FMI_SHOWN_ONLY_FOR_EDDT, isEddtKind } from './fault-code-record';
 import { FaultDescriptionApiService } from './fault-description-api.service';
 import { PSRService } from './psr.service';
 import { ENGLISH_TEXT_LANGUAGES, TranslationTable } from './recent-data-format';

@@ -19,8 +19,38 @@ const RECENT = 'RECENT_ENGINE_DETAILS';
 const SELECTED = 'ENGINE_PARAM_SELECTED_LIST';
 
 const SELECTED_ROWS: DbRow[] = [
-  { paramId: 'Engine_Speed', id: 'M190', units: 'rpm', minRange: 0, maxRange: 3000, gaugeType: '1', selected: 1, unitMT: 'rpm', offsetValueMT: 0, scalingFactorMT: 1, unitUS: 'rpm', offsetValueUS: 0, scalingFactorUS: 1, sourceComponent: 0 },
-  { paramId: 'Engine_Coolant_Temp', id: 'M110', units: '°C', minRange: -40, maxRange: 150, gaugeType: '3', selected: 1, unitMT: '°C', offsetValueMT: 0, scalingFactorMT: 1, unitUS: '°F', offsetValueUS: 32, scalingFactorUS: 1.8, sourceComponent: 0 },
+  {
+    paramId: 'Engine_Speed',
+    id: 'M190',
+    units: 'rpm',
+    minRange: 0,
+    maxRange: 3000,
+    gaugeType: '1',
+    selected: 1,
+    unitMT: 'rpm',
+    offsetValueMT: 0,
+    scalingFactorMT: 1,
+    unitUS: 'rpm',
+    offsetValueUS: 0,
+    scalingFactorUS: 1,
+    sourceComponent: 0,
+  },
+  {
+    paramId: 'Engine_Coolant_Temp',
+    id: 'M110',
+    units: '°C',
+    minRange: -40,
+    maxRange: 150,
+    gaugeType: '3',
+    selected: 1,
+    unitMT: '°C',
+    offsetValueMT: 0,
+    scalingFactorMT: 1,
+    unitUS: '°F',
+    offsetValueUS: 32,
+    scalingFactorUS: 1.8,
+    sourceComponent: 0,
+  },
 ];
 
 let standIn: StandIn;
@@ -58,11 +88,34 @@ describe('recently connected engines', () => {
   it('lists the engines of the last seven days, also by name, and reads their stored texts back', async () => {
     const b = await open();
     const now = Date.now();
-    await dbFile.db.insertTableData(RECENT, { engineName: 'KIV-SIX', serialNumber: 'S6', recentlyConnectedDate: now - 6 * DAY, faultCount: 2, faultCodeDetails: '[]', recentEngineData: '', discoveredECMs: '[0,9]', engineHours: '10.5' });
-    await dbFile.db.insertTableData(RECENT, { engineName: 'KIV-EIGHT', serialNumber: 'S8', recentlyConnectedDate: now - 8 * DAY, faultCodeDetails: '', recentEngineData: '', discoveredECMs: '[]' });
+    await dbFile.db.insertTableData(RECENT, {
+      engineName: 'KIV-SIX',
+      serialNumber: 'S6',
+      recentlyConnectedDate: now - 6 * DAY,
+      faultCount: 2,
+      faultCodeDetails: '[]',
+      recentEngineData: '',
+      discoveredECMs: '[0,9]',
+      engineHours: '10.5',
+    });
+    await dbFile.db.insertTableData(RECENT, {
+      engineName: 'KIV-EIGHT',
+      serialNumber: 'S8',
+      recentlyConnectedDate: now - 8 * DAY,
+      faultCodeDetails: '',
+      recentEngineData: '',
+      discoveredECMs: '[]',
+    });
     const listed = await b.recent.getRecentEngineList();
     expect(listed.map((r) => r.engineName)).toEqual(['KIV-SIX']);
-    expect(listed[0]).toMatchObject({ serialNumber: 'S6', faultCount: 2, faultCodeDetails: {}, recentEngineData: [], discoveredECMs: [0, 9], deviceName: '' });
+    expect(listed[0]).toMatchObject({
+      serialNumber: 'S6',
+      faultCount: 2,
+      faultCodeDetails: {},
+      recentEngineData: [],
+      discoveredECMs: [0, 9],
+      deviceName: '',
+    });
     expect(await b.recent.getRecentEngineList('KIV-EIGHT')).toEqual([]);
     expect(await b.recent.getRecentEngineData('KIV-EIGHT')).toBeNull();
     expect((await b.recent.getRecentEnginesDatas('KIV-SIX')) as EngineDataRecord).toMatchObject({ serialNumber: 'S6' });
@@ -72,7 +125,15 @@ describe('recently connected engines', () => {
   it('makes a snapshot of an engine under its device name, or its name when it has none', async () => {
     const b = await open();
     const ecms = [0, 13];
-    b.recent.setRecentEngineDetails({ deviceName: '', engineName: 'Pump 3', serialNumber: 'S3', engineHours: 12, faultCount: 1, hardwareNumber: 'S3NS', discoveredECMs: ecms });
+    b.recent.setRecentEngineDetails({
+      deviceName: '',
+      engineName: 'Pump 3',
+      serialNumber: 'S3',
+      engineHours: 12,
+      faultCount: 1,
+      hardwareNumber: 'S3NS',
+      discoveredECMs: ecms,
+    });
     expect(b.recent.recentEngine).toMatchObject({ engineName: 'Pump 3', deviceName: 'Pump 3', faultCodeDetails: {}, recentEngineData: [] });
     expect(b.recent.recentEngine?.discoveredECMs).toBe(ecms);
     b.recent.setRecentEngineDetails({ deviceName: 'KIV-1', engineName: 'old', discoveredECMs: '[0,9]' });
@@ -82,10 +143,15 @@ describe('recently connected engines', () => {
     expect(b.recent.recentEngine?.recentEngineData).toEqual([]);
   });
 
-  it('files copies of the faults per source component, replacing a component\'s earlier list', async () => {
+  it("files copies of the faults per source component, replacing a component's earlier list", async () => {
     const b = await open();
     b.recent.setRecentEngineDetails({ deviceName: 'KIV-1' });
-    const fault = Object.assign(new FaultCodeRecord(), { faultCode: 110, fmiCode: 16, showDescription: true, faultDescription: 'Loading…' });
+    const fault = Object.assign(new FaultCodeRecord(), {
+      faultCode: 110,
+      fmiCode: 16,
+      showDescription: true,
+      faultDescription: 'Loading…',
+    });
     b.recent.addFaultCodeDetails([fault], 'KIV-1', 3);
     b.recent.addFaultCodeDetails([], 'KIV-1', 9);
     b.recent.addFaultCodeDetails([Object.assign(new FaultCodeRecord(), { faultCode: 97 })], 'KIV-1', 3);
@@ -105,7 +171,9 @@ describe('recently connected engines', () => {
     await dbFile.db.bulkInsert(SELECTED, SELECTED_ROWS);
     b.recent.setRecentEngineDetails({ deviceName: 'KIV-1', serialNumber: 'S1' });
     await b.recent.setSnapOfRecentEngineData(true);
-    expect(b.recent.recentEngine?.recentEngineData.map((e) => [e.paramId, e.propertyValue, e.isAvailable, e.isValid, e.unitsDictionary.unitUS])).toEqual([
+    expect(
+      b.recent.recentEngine?.recentEngineData.map((e) => [e.paramId, e.propertyValue, e.isAvailable, e.isValid, e.unitsDictionary.unitUS]),
+    ).toEqual([
       ['Engine_Speed', 0, false, false, 'rpm'],
       ['Engine_Coolant_Temp', -40, false, false, '°F'],
     ]);
@@ -116,7 +184,10 @@ describe('recently connected engines', () => {
 
   it.each([
     ['setSnapOfRecentEngineData', (b: EngineDetailsBed) => void b.recent.setSnapOfRecentEngineData(true)],
-    ['setUpdatedConnectedTimeForRecentDashboardData', (b: EngineDetailsBed) => b.recent.setUpdatedConnectedTimeForRecentDashboardData(true)],
+    [
+      'setUpdatedConnectedTimeForRecentDashboardData',
+      (b: EngineDetailsBed) => b.recent.setUpdatedConnectedTimeForRecentDashboardData(true),
+    ],
   ])('%s without a snapshot stores nothing and says so at once', async (_, run) => {
     const b = await open();
     run(b);
@@ -125,7 +196,7 @@ describe('recently connected engines', () => {
     expect(await dbFile.db.selectAll(RECENT)).toEqual([]);
   });
 
-  it('gives the snapshot\'s own entries while its engine is connected, else the stored ones', async () => {
+  it("gives the snapshot's own entries while its engine is connected, else the stored ones", async () => {
     const b = await open();
     const engine = await b.connect('TK21A00187');
     b.recent.setRecentEngineDetails(engine);
@@ -141,10 +212,18 @@ describe('recently connected engines', () => {
     expect(stored && stored.recentEngineData?.map((e) => e.propertyValue)).toEqual([1500]);
   });
 
-  it('formats the entries with the user\'s unit system and the translated notices', async () => {
+  it("formats the entries with the user's unit system and the translated notices", async () => {
     const b = await open();
     TestBed.inject(UnitService).globalUnit = units.US;
-    const coolant = Object.assign(new EngineParamDefinition(), { id: 'M110', paramId: 'Engine_Coolant_Temp', parameterName: 'Engine_Coolant_Temp', propertyValue: 100, units: '°C', isAvailable: true, isValid: true });
+    const coolant = Object.assign(new EngineParamDefinition(), {
+      id: 'M110',
+      paramId: 'Engine_Coolant_Temp',
+      parameterName: 'Engine_Coolant_Temp',
+      propertyValue: 100,
+      units: '°C',
+      isAvailable: true,
+      isValid: true,
+    });
     coolant.unitsDictionary = { unitMT: '°C', offsetValueMT: 0, scalingFactorMT: 1, unitUS: '°F', offsetValueUS: 32, scalingFactorUS: 1.8 };
     const missing = Object.assign(new EngineParamDefinition(), { id: 'M190', paramId: 'Engine_Speed', parameterName: 'Engine_Speed' });
     const formatted = await b.recent.formatRecentEngineData([coolant, missing], [{ id: 'M110', en: 'Coolant Temperature' }]);
@@ -178,12 +257,18 @@ describe('the snapshot of a connected engine', () => {
     b.events.publish(ENGINE_DETAILS_TOPICS.sourceComponentSelected, 0);
     await until(() => faults.faultCodeDetails.length === 2 && !faults.isLoading);
     await faults.showContent(0, faults.faultCodeDetails[0]);
-    expect(faults.faultCodeDetails[0].faultDescription).toBe('Electrical system voltage is below normal. Check the batteries and the charging system.');
+    expect(faults.faultCodeDetails[0].faultDescription).toBe(
+      'Electrical system voltage is below normal. Check the batteries and the charging system.',
+    );
     faults.ngOnDestroy();
 
     const before = Date.now();
     b.sim.dropConnection(engine.deviceName, { count: 1 });
-    await eventually(async () => Number((await storedRow(engine.deviceName))['recentlyConnectedDate']) >= before, 5000, 'the row stored on disconnection');
+    await eventually(
+      async () => Number((await storedRow(engine.deviceName))['recentlyConnectedDate']) >= before,
+      5000,
+      'the row stored on disconnection',
+    );
 
     // A restart: the app and its database are opened again, without a network.
     await b.destroy();
@@ -207,14 +292,19 @@ describe('the snapshot of a connected engine', () => {
       [1834, 255, false],
     ]);
     await offline.showContent(0, offline.faultCodeDetails[0]);
-    expect(offline.faultCodeDetails[0].faultDescription).toBe('Electrical system voltage is below normal. Check the batteries and the charging system.');
+    expect(offline.faultCodeDetails[0].faultDescription).toBe(
+      'Electrical system voltage is below normal. Check the batteries and the charging system.',
+    );
     expect(standIn.control.requests({ method: 'GET', path: '/api/v1/FaultCodeDescription' })).toHaveLength(1);
     offline.ngOnDestroy();
   });
 
   it.each([
     ['its details page is opened again', (b: EngineDetailsBed) => b.recent.snapshotOf({ deviceName: 'KIV-TK21A00342' })],
-    ['it connects again', (b: EngineDetailsBed) => (b.recent.setRecentEngineDetails({ ...b.getSet.enginePostedData[0] }), b.recent.recentEngine)],
+    [
+      'it connects again',
+      (b: EngineDetailsBed) => (b.recent.setRecentEngineDetails({ ...b.getSet.enginePostedData[0] }), b.recent.recentEngine),
+    ],
   ])('keeps the last reported values when %s and the snapshot is stored before new values come in', async (_, renew) => {
     const b = await open();
     await dbFile.db.bulkInsert(SELECTED, SELECTED_ROWS);
@@ -230,7 +320,11 @@ describe('the snapshot of a connected engine', () => {
     await b.recent.setSnapOfRecentEngineData();
     const before = Date.now();
     b.sim.dropConnection(engine.deviceName, { count: 1 });
-    await eventually(async () => Number((await storedRow(engine.deviceName))['recentlyConnectedDate']) >= before, 5000, 'the row stored on disconnection');
+    await eventually(
+      async () => Number((await storedRow(engine.deviceName))['recentlyConnectedDate']) >= before,
+      5000,
+      'the row stored on disconnection',
+    );
 
     // A reading the engine reported stays; one it reported as not available starts afresh.
     const entries = JSON.parse(String((await storedRow(engine.deviceName))['recentEngineData'])) as EngineParamDefinition[];
@@ -250,13 +344,19 @@ describe('the snapshot of a connected engine', () => {
     expect(JSON.parse(String((await storedRow('KIV-EXIT'))['faultCodeDetails']))).toMatchObject({ '0': [{ faultCode: 100 }] });
   });
 
-  it('stays the connected engine\'s while a recent engine is opened: the disconnection of one never stores or fills the other', async () => {
+  it("stays the connected engine's while a recent engine is opened: the disconnection of one never stores or fills the other", async () => {
     const b = await open();
     await dbFile.db.bulkInsert(SELECTED, SELECTED_ROWS);
-    const stored = (values: number[]) => JSON.stringify(values.map((v, i) => ({ paramId: SELECTED_ROWS[i].paramId, propertyValue: v, isAvailable: true, isValid: true })));
+    const stored = (values: number[]) =>
+      JSON.stringify(values.map((v, i) => ({ paramId: SELECTED_ROWS[i].paramId, propertyValue: v, isAvailable: true, isValid: true })));
     await dbFile.db.insertTableData(RECENT, {
-      engineName: 'KIV-B', serialNumber: 'SB', recentlyConnectedDate: Date.now() - DAY, faultCount: 1,
-      faultCodeDetails: JSON.stringify({ '0': [{ faultCode: 97, fmiCode: 3 }] }), recentEngineData: stored([900, 70]), discoveredECMs: '[0]',
+      engineName: 'KIV-B',
+      serialNumber: 'SB',
+      recentlyConnectedDate: Date.now() - DAY,
+      faultCount: 1,
+      faultCodeDetails: JSON.stringify({ '0': [{ faultCode: 97, fmiCode: 3 }] }),
+      recentEngineData: stored([900, 70]),
+      discoveredECMs: '[0]',
     });
     const rowsOfB = await storedRow('KIV-B');
     const a = await b.connect('TK21A00342');
@@ -289,7 +389,10 @@ describe('the snapshot of a connected engine', () => {
     expect(savedNotices(b)).toEqual([false]);
     expect(await storedRow('KIV-B')).toEqual(rowsOfB);
     const rowOfA = await storedRow(a.deviceName);
-    expect(JSON.parse(String(rowOfA['recentEngineData'])).map((e: EngineParamDefinition) => e.paramId)).toEqual(['Engine_Speed', 'Engine_Coolant_Temp']);
+    expect(JSON.parse(String(rowOfA['recentEngineData'])).map((e: EngineParamDefinition) => e.paramId)).toEqual([
+      'Engine_Speed',
+      'Engine_Coolant_Temp',
+    ]);
     expect(JSON.parse(String(rowOfA['faultCodeDetails']))).toMatchObject({ '0': [{ faultCode: 168 }] });
   });
 });

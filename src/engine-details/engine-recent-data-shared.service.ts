@@ -208,7 +208,8 @@ export class EngineRecentDataSharedService implements OnDestroy {
     if (connected && !this.isSnapshotOf(connected)) await this.renewSnapshot(connected);
     const snapshot = this.recentEngine;
     if (!snapshot || !snapshot.engineName) {
-      if (publish === true) this.events.publish(ENGINE_DETAILS_TOPICS.recentSnapshotMissing, false satisfies RecentEngineDetailsSavedPayload);
+      if (publish === true)
+        this.events.publish(ENGINE_DETAILS_TOPICS.recentSnapshotMissing, false satisfies RecentEngineDetailsSavedPayload);
       return;
     }
     const rows = await this.engineParamDbSharedService.getAllEngineDetails(this.selectedParamTableName, null);
@@ -222,7 +223,11 @@ export class EngineRecentDataSharedService implements OnDestroy {
    * Files a copy of the faults (without their screen state) under the source component, replacing
    * what the snapshot held for it. Nothing when the snapshot is not the named engine's.
    */
-  addFaultCodeDetails(faults: readonly FaultCodeRecord[], engineName: string | null | undefined, sourceComponentKey: number | string): void {
+  addFaultCodeDetails(
+    faults: readonly FaultCodeRecord[],
+    engineName: string | null | undefined,
+    sourceComponentKey: number | string,
+  ): void {
     const snapshot = this.snapshotOf({ engineName });
     if (!snapshot) {
       console.log(`${LOG} faults of ${engineName ?? ''} not filed: the snapshot is another engine's`);
@@ -258,7 +263,8 @@ export class EngineRecentDataSharedService implements OnDestroy {
   setUpdatedConnectedTimeForRecentDashboardData(publish: boolean, engine?: SnapshotOwner | null): void {
     const snapshot = engine === undefined ? this.recentEngine : this.snapshotOf(engine);
     if (!snapshot || !snapshot.recentlyConnectedDate) {
-      if (publish === true) this.events.publish(ENGINE_DETAILS_TOPICS.recentSnapshotMissing, false satisfies RecentEngineDetailsSavedPayload);
+      if (publish === true)
+        this.events.publish(ENGINE_DETAILS_TOPICS.recentSnapshotMissing, false satisfies RecentEngineDetailsSavedPayload);
       return;
     }
     snapshot.recentlyConnectedDate = Date.now();
@@ -303,7 +309,8 @@ export class EngineRecentDataSharedService implements OnDestroy {
   private onDeviceDisconnected(payload: ConnectionPayload | undefined): void {
     const deviceName = payload?.deviceName ?? '';
     if (!this.isSnapshotOf({ deviceName })) {
-      if (this.recentEngine) console.log(`${LOG} ${deviceName} disconnected; the snapshot of ${this.recentEngine.engineName} stays as it is`);
+      if (this.recentEngine)
+        console.log(`${LOG} ${deviceName} disconnected; the snapshot of ${this.recentEngine.engineName} stays as it is`);
       return;
     }
     this.setUpdatedConnectedTimeForRecentDashboardData(false);
@@ -314,7 +321,9 @@ export class EngineRecentDataSharedService implements OnDestroy {
     let entries: readonly EngineParamDefinition[] = Array.isArray(snapshot.recentEngineData) ? snapshot.recentEngineData : [];
     if (entries.length === 0) {
       const stored = await this.getRecentEnginesDatas(snapshot.engineName);
-      const sameEngine = !Array.isArray(stored) && (stored.serialNumber === '' || snapshot.serialNumber === '' || stored.serialNumber === snapshot.serialNumber);
+      const sameEngine =
+        !Array.isArray(stored) &&
+        (stored.serialNumber === '' || snapshot.serialNumber === '' || stored.serialNumber === snapshot.serialNumber);
       if (sameEngine && Array.isArray(stored.recentEngineData)) entries = stored.recentEngineData;
     }
     const byParam = new Map<string, EngineParamDefinition>();

@@ -41,8 +41,14 @@ export class FaultDescriptionApiService {
    * The description of the fault in the language; undefined when the service has none. Rejects
    * with the HTTP failure, or with FaultQueryRefused when the fault cannot be asked for.
    */
-  async fetchDescription(record: Pick<FaultCodeRecord, 'typeID' | 'faultCode' | 'fmiCode' | 'wciCode'>, language: string): Promise<string | undefined> {
-    const values = faultQueryValues({ kind: record.typeID, faultCode: record.faultCode, fmi: record.fmiCode, wci: record.wciCode }, language);
+  async fetchDescription(
+    record: Pick<FaultCodeRecord, 'typeID' | 'faultCode' | 'fmiCode' | 'wciCode'>,
+    language: string,
+  ): Promise<string | undefined> {
+    const values = faultQueryValues(
+      { kind: record.typeID, faultCode: record.faultCode, fmi: record.fmiCode, wci: record.wciCode },
+      language,
+    );
     if (!values) throw new FaultQueryRefused('The fault has no valid code, FMI or warning category');
     const url = this.faultDescriptionUrl + faultQueryText(values);
     const body = await firstValueFrom(this.http.request<unknown>(HttpMethod.GET, url, null, null, null, FAULT_QUERY_HEADERS));

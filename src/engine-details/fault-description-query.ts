@@ -44,7 +44,12 @@ export function faultQueryValues(fault: FaultQueryFault, language: string): Faul
   if (!isCount(fault.faultCode) || !isCount(fault.fmi)) return undefined;
   const warning = eddt && fault.fmi === WARNING_FMI;
   if (warning && !isCount(fault.wci)) return undefined;
-  const kindType = fault.kind === FAULT_CODE_KIND.CID ? FAULT_QUERY_CODE_TYPE.CID : fault.kind === FAULT_CODE_KIND.EID ? FAULT_QUERY_CODE_TYPE.EID : FAULT_QUERY_CODE_TYPE.SPN;
+  const kindType =
+    fault.kind === FAULT_CODE_KIND.CID
+      ? FAULT_QUERY_CODE_TYPE.CID
+      : fault.kind === FAULT_CODE_KIND.EID
+        ? FAULT_QUERY_CODE_TYPE.EID
+        : FAULT_QUERY_CODE_TYPE.SPN;
   return {
     language,
     typeId: warning ? FAULT_QUERY_TYPE_ID.EDDT_WARNING : eddt ? FAULT_QUERY_TYPE_ID.EDDT : FAULT_QUERY_TYPE_ID.SPN,

@@ -45,7 +45,9 @@ describe('the status report parts', () => {
   });
 
   it('takes the identity attributes the registration data knows, in uid order', () => {
-    expect(buildEcmAttributes({ productID: 'G500-TRL-60', engineSerialNumber: null })).toEqual([{ uid: 196850, description: 'Product ID', value: 'G500-TRL-60' }]);
+    expect(buildEcmAttributes({ productID: 'G500-TRL-60', engineSerialNumber: null })).toEqual([
+      { uid: 196850, description: 'Product ID', value: 'G500-TRL-60' },
+    ]);
     expect(buildEcmAttributes({ productID: 'P', machineSerialNumber: '', engineSerialNumber: 'E' }).map((a) => [a.uid, a.value])).toEqual([
       [196632, 'E'],
       [197672, ''],

@@ -89,11 +89,20 @@ describe('the engine status report', () => {
     await TestBed.inject(RegistrationAssetDataDbService).saveRegistrationData(registration);
     await bed.psr.setPsrEcmAttributes(INDUSTRIAL);
     bed.psr.storeFaultCodeData(
-      [fault({ faultCode: 168, fmiCode: 1, typeID: 'CID', faultOccr: 4 }), fault({ faultCode: 1834, fmiCode: 255, wciCode: 3, typeID: 'CID', faultOccr: 1 })],
+      [
+        fault({ faultCode: 168, fmiCode: 1, typeID: 'CID', faultOccr: 4 }),
+        fault({ faultCode: 1834, fmiCode: 255, wciCode: 3, typeID: 'CID', faultOccr: 1 }),
+      ],
       0,
       true,
     );
-    await TestBed.inject(FaultDescriptionDbService).addFaultDescription({ type: 2, faultCode: '1834', fmi: 'WCI3', description: 'Exhaust temperature high', language: 'en' });
+    await TestBed.inject(FaultDescriptionDbService).addFaultDescription({
+      type: 2,
+      faultCode: '1834',
+      fmi: 'WCI3',
+      description: 'Exhaust temperature high',
+      language: 'en',
+    });
 
     await check();
 
@@ -123,7 +132,15 @@ describe('the engine status report', () => {
       ],
       faultCodeList: [
         { id: 168, fmiCode: 1, typeId: 'CID', codeDescription: '', codeType: 'ACTIVE', occurenceCount: 4, deviceId: 0 },
-        { id: 1834, fmiCode: 255, typeId: 'CID', codeDescription: 'Exhaust temperature high', codeType: 'ACTIVE', occurenceCount: 1, deviceId: 0 },
+        {
+          id: 1834,
+          fmiCode: 255,
+          typeId: 'CID',
+          codeDescription: 'Exhaust temperature high',
+          codeType: 'ACTIVE',
+          occurenceCount: 1,
+          deviceId: 0,
+        },
       ],
       ecmParameters: [{ uid: 327693, description: 'Engine Hours', value: engine.engineHours, uomSystem: 'METRIC' }],
     };
@@ -142,8 +159,26 @@ describe('the engine status report', () => {
 
   it.each([
     { what: 'Status 1 and StatusCode 201', answers: [], posts: 1, sent: true, log: undefined },
-    { what: 'StatusCode 200, twice', answers: [{ Status: 1, StatusCode: 200 }, { Status: 1, StatusCode: 200 }], posts: 2, sent: false, log: 'ERROR: StatusCode: 200' },
-    { what: 'Status 2, twice', answers: [{ Status: 2, StatusCode: 201 }, { Status: 2, StatusCode: 201 }], posts: 2, sent: false, log: 'ERROR: Status: 2' },
+    {
+      what: 'StatusCode 200, twice',
+      answers: [
+        { Status: 1, StatusCode: 200 },
+        { Status: 1, StatusCode: 200 },
+      ],
+      posts: 2,
+      sent: false,
+      log: 'ERROR: StatusCode: 200',
+    },
+    {
+      what: 'Status 2, twice',
+      answers: [
+        { Status: 2, StatusCode: 201 },
+        { Status: 2, StatusCode: 201 },
+      ],
+      posts: 2,
+      sent: false,
+      log: 'ERROR: Status: 2',
+    },
     { what: 'StatusCode 200, then 201', answers: [{ Status: 1, StatusCode: 200 }], posts: 2, sent: true, log: 'ERROR: StatusCode: 200' },
     { what: 'an HTTP failure', answers: ['fail'], posts: 1, sent: false, log: 'no answer' },
   ])('counts as sent only on Status 1 with StatusCode 201: $what', async ({ answers, posts: count, sent, log }) => {
@@ -184,7 +219,7 @@ describe('the engine status report', () => {
     expect(posts()).toHaveLength(0);
   });
 
-  it.each([['the link\'s own position fix'], ['the position watch']])(
+  it.each([["the link's own position fix"], ['the position watch']])(
     'belongs to the engine just connected, and without a position at connection takes its file information from %s',
     async (source) => {
       await connected(GENERATOR);

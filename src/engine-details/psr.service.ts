@@ -239,13 +239,19 @@ export class PSRService implements OnDestroy {
   async buildFaultCodeList(): Promise<true> {
     if (this.previousFaultCodeData.length === 0) return true;
     const batches = this.previousFaultCodeData.map((batch) => ({ ...batch, faultCodeData: [...batch.faultCodeData] }));
-    const lists = await Promise.all(batches.map((batch) => this.getAllFaultCodesInfo(batch.faultCodeData, batch.sourceComponentId, batch.isEDDT)));
+    const lists = await Promise.all(
+      batches.map((batch) => this.getAllFaultCodesInfo(batch.faultCodeData, batch.sourceComponentId, batch.isEDDT)),
+    );
     this.addDataToPSRModel({ faultCodeList: lists.flat() });
     return true;
   }
 
   /** The report entries of one batch, in record order. */
-  async getAllFaultCodesInfo(faultCodeData: readonly FaultCodeRecord[], sourceComponentId: number, isEDDT: boolean): Promise<PsrFaultCodeEntry[]> {
+  async getAllFaultCodesInfo(
+    faultCodeData: readonly FaultCodeRecord[],
+    sourceComponentId: number,
+    isEDDT: boolean,
+  ): Promise<PsrFaultCodeEntry[]> {
     const answers = await Promise.all(
       faultCodeData.map(async (record) => {
         const query: FaultDescriptionQuery = {
@@ -273,7 +279,12 @@ export class PSRService implements OnDestroy {
   }
 
   /** The fault's description in the current language ("" when the table has none); rejects when the table cannot be read. */
-  async getFaultCodeDescription(query: FaultDescriptionQuery, element: FaultCodeRecord, sourceComponent: number, isEDDT: boolean): Promise<PsrFaultDescription> {
+  async getFaultCodeDescription(
+    query: FaultDescriptionQuery,
+    element: FaultCodeRecord,
+    sourceComponent: number,
+    isEDDT: boolean,
+  ): Promise<PsrFaultDescription> {
     const rows = await this.faultDbConfig.getFaultDescription(query);
     if (rows === false) throw new Error('fault description table not read');
     const description = rows[0]?.['description'];
@@ -469,7 +480,9 @@ export class PSRService implements OnDestroy {
     const info = this.bleTessak.locationInfo;
     const { latitude, longitude, serialNumber } = info;
     if (!latitude || !longitude || !serialNumber) {
-      console.log(`PSR :: locationInfo :: ${JSON.stringify({ latitude: !!latitude, longitude: !!longitude, serialNumber: !!serialNumber })}`);
+      console.log(
+        `PSR :: locationInfo :: ${JSON.stringify({ latitude: !!latitude, longitude: !!longitude, serialNumber: !!serialNumber })}`,
+      );
       return;
     }
     this.fillPendingFileInfo();
@@ -494,7 +507,9 @@ export class PSRService implements OnDestroy {
       console.log(`PSR :: report not sent: ${JSON.stringify(error)}`);
       return;
     }
-    const written = last ? await this.locationDbSharedService.updateEngineLocationInfo(row) : await this.locationDbSharedService.insertEngineLocationInfo(row);
+    const written = last
+      ? await this.locationDbSharedService.updateEngineLocationInfo(row)
+      : await this.locationDbSharedService.insertEngineLocationInfo(row);
     console.log(`PSR :: report sent; last report ${written ? 'stored' : 'not stored'}`);
   }
 
@@ -522,7 +537,8 @@ export class PSRService implements OnDestroy {
   private fillPendingFileInfo(): void {
     const info = this.bleTessak.locationInfo;
     const serial = this.pendingFileInfoSerial;
-    if (serial && info.latitude && info.longitude && !hasFileInfo(this.psrInfoModel) && info.serialNumber === serial) this.getEngineInfo({ serialNumber: serial });
+    if (serial && info.latitude && info.longitude && !hasFileInfo(this.psrInfoModel) && info.serialNumber === serial)
+      this.getEngineInfo({ serialNumber: serial });
   }
 
   private componentName(id: number): string {

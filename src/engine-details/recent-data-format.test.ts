@@ -10,7 +10,11 @@ const ENGLISH: TranslationTable = {
 };
 
 function entry(fields: Partial<EngineParamDefinition> & { paramId: string }): EngineParamDefinition {
-  return Object.assign(new EngineParamDefinition(), { id: fields.paramId, parameterName: fields.paramId, isAvailable: true, isValid: true }, fields);
+  return Object.assign(
+    new EngineParamDefinition(),
+    { id: fields.paramId, parameterName: fields.paramId, isAvailable: true, isValid: true },
+    fields,
+  );
 }
 
 function context(unit: UnitSystem | undefined, extra: Partial<FormatContext> = {}): FormatContext {
@@ -36,14 +40,21 @@ describe('formatting the last parameter values for a service request', () => {
     ['an operating state becomes its text', entry({ paramId: paramIdName.ENGINE_OPERATING_STATE, propertyValue: 4 }), 'Running'],
     ['an unknown operating state stays its number', entry({ paramId: paramIdName.ENGINE_OPERATING_STATE, propertyValue: 9 }), '9'],
     ['a cavitation state becomes its text', entry({ paramId: paramIdName.PUMP_CAVITATION_STATUS, propertyValue: 3 }), 'High cavitation'],
-    ['a reading not available shows the notice', entry({ paramId: 'Fuel_Rate', propertyValue: 3, isAvailable: false }), 'Data not available'],
+    [
+      'a reading not available shows the notice',
+      entry({ paramId: 'Fuel_Rate', propertyValue: 3, isAvailable: false }),
+      'Data not available',
+    ],
     ['an invalid reading shows the notice', entry({ paramId: 'Fuel_Rate', propertyValue: 3, isValid: false }), 'Invalid data'],
   ])('in source units, %s', (_, e, value) => {
     expect(one(e, context(units.SOURCE)).propertyValue).toBe(value);
   });
 
   it('writes a fractional upper range with 2 decimals and leaves the lower range as it is', () => {
-    expect(one(entry({ paramId: 'Fuel_Rate', maxRange: 100.5, minRange: 0.125 }), context(units.SOURCE))).toMatchObject({ maxRange: '100.50', minRange: 0.125 });
+    expect(one(entry({ paramId: 'Fuel_Rate', maxRange: 100.5, minRange: 0.125 }), context(units.SOURCE))).toMatchObject({
+      maxRange: '100.50',
+      minRange: 0.125,
+    });
   });
 
   it('keeps unit, range and value of a parameter without a unit system', () => {
@@ -63,7 +74,10 @@ describe('formatting the last parameter values for a service request', () => {
 
   it('takes the translator when no table is given, and works on a copy', () => {
     const list = [entry({ paramId: 'Fuel_Rate', propertyValue: 3.14159, isAvailable: false })];
-    const formatted = formatEntries(list, context(units.SOURCE, { texts: null, translate: (key) => (key === 'DATA_NOT_AVAILABLE' ? 'Keine Daten' : undefined) }));
+    const formatted = formatEntries(
+      list,
+      context(units.SOURCE, { texts: null, translate: (key) => (key === 'DATA_NOT_AVAILABLE' ? 'Keine Daten' : undefined) }),
+    );
     expect(formatted[0].propertyValue).toBe('Keine Daten');
     expect(list[0].propertyValue).toBe(3.14159);
     expect(formatEntries(undefined, context(units.SOURCE))).toEqual([]);

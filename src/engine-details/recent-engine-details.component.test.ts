@@ -40,7 +40,22 @@ afterEach(async () => {
 });
 
 function masterRow(id: string, paramId: string, gaugeType: string, more: DbRow = {}): DbRow {
-  return { id, paramId, gaugeType, units: 'u', minRange: 0, maxRange: 100, unitMT: 'u', offsetValueMT: 0, scalingFactorMT: 1, unitUS: 'u', offsetValueUS: 0, scalingFactorUS: 1, sourceComponent: 0, ...more };
+  return {
+    id,
+    paramId,
+    gaugeType,
+    units: 'u',
+    minRange: 0,
+    maxRange: 100,
+    unitMT: 'u',
+    offsetValueMT: 0,
+    scalingFactorMT: 1,
+    unitUS: 'u',
+    offsetValueUS: 0,
+    scalingFactorUS: 1,
+    sourceComponent: 0,
+    ...more,
+  };
 }
 
 function value(paramId: string, propertyValue: number, isValid = true): EngineParamDefinition {
@@ -49,8 +64,26 @@ function value(paramId: string, propertyValue: number, isValid = true): EnginePa
 
 const storedFaults = {
   '0': [
-    { faultCode: 168, fmiCode: 1, wciCode: 0, typeID: 'CID', faultOccr: 4, engineSerialNo: 'KV6C448190', faultDescription: '', showDescription: false },
-    { faultCode: 1834, fmiCode: 255, wciCode: 3, typeID: 'CID', faultOccr: 1, engineSerialNo: 'KV6C448190', faultDescription: '', showDescription: false },
+    {
+      faultCode: 168,
+      fmiCode: 1,
+      wciCode: 0,
+      typeID: 'CID',
+      faultOccr: 4,
+      engineSerialNo: 'KV6C448190',
+      faultDescription: '',
+      showDescription: false,
+    },
+    {
+      faultCode: 1834,
+      fmiCode: 255,
+      wciCode: 3,
+      typeID: 'CID',
+      faultOccr: 1,
+      engineSerialNo: 'KV6C448190',
+      faultDescription: '',
+      showDescription: false,
+    },
   ],
 };
 
@@ -64,9 +97,20 @@ function recentEngine(more: Partial<RecentlyConnectedEngine> = {}): RecentlyConn
     faultCount: 0,
     discoveredECMs: [0, 10],
     faultCodeDetails: structuredClone(storedFaults),
-    recentEngineData: [value('Engine_Speed', 1487.5), value('Engine_Coolant_Temp', 88, false), ...Array.from({ length: 5 }, (_, i) => value(`P${i}`, i))],
+    recentEngineData: [
+      value('Engine_Speed', 1487.5),
+      value('Engine_Coolant_Temp', 88, false),
+      ...Array.from({ length: 5 }, (_, i) => value(`P${i}`, i)),
+    ],
   });
-  return { ...record, recentlyConnectedDate: '12 Mar 2026', selectedEngineName: '', engineDescription: 'North pump', fromRecentEngine: true, ...more };
+  return {
+    ...record,
+    recentlyConnectedDate: '12 Mar 2026',
+    selectedEngineName: '',
+    engineDescription: 'North pump',
+    fromRecentEngine: true,
+    ...more,
+  };
 }
 
 async function open(record: RecentlyConnectedEngine): Promise<{ page: RecentEngineDetailsComponent; element: HTMLElement }> {
@@ -83,8 +127,10 @@ function draw(): void {
 }
 
 const text = (element: HTMLElement, selector: string) => element.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
-const announcements = () => bed.published.filter((p) => p.topic === ENGINE_DETAILS_TOPICS.respectiveSourceComponentData).map((p) => p.args[0]);
-const faultCodes = (element: HTMLElement) => Array.from(element.querySelectorAll('engine-fault-details .engine-fault')).map((e) => e.getAttribute('data-code-line'));
+const announcements = () =>
+  bed.published.filter((p) => p.topic === ENGINE_DETAILS_TOPICS.respectiveSourceComponentData).map((p) => p.args[0]);
+const faultCodes = (element: HTMLElement) =>
+  Array.from(element.querySelectorAll('engine-fault-details .engine-fault')).map((e) => e.getAttribute('data-code-line'));
 
 describe('the recent engine details page', () => {
   beforeEach(async () => {

@@ -81,15 +81,43 @@ export interface DetailsSegment {
   ],
   styles: [
     `
-      .recent-engine-bar { display: flex; flex-direction: column; padding: 2px 0; overflow: hidden; }
-      .recent-engine-title { font-weight: 600; font-size: 17px; }
-      .recent-engine-title.small-title, .recent-engine-label.small-title { font-size: 13px; }
-      .recent-engine-label { font-size: 15px; }
-      .recent-engine-description, .recent-engine-hardware { font-size: 15px; }
-      .recent-engine-hours { font-size: 13px; color: var(--ion-color-medium, #666); }
-      .source-component-button { width: 100%; }
-      .source-component-count { margin-left: 8px; font-weight: 600; }
-      .recent-no-data { text-align: center; color: var(--ion-color-medium, #666); margin-top: 40px; }
+      .recent-engine-bar {
+        display: flex;
+        flex-direction: column;
+        padding: 2px 0;
+        overflow: hidden;
+      }
+      .recent-engine-title {
+        font-weight: 600;
+        font-size: 17px;
+      }
+      .recent-engine-title.small-title,
+      .recent-engine-label.small-title {
+        font-size: 13px;
+      }
+      .recent-engine-label {
+        font-size: 15px;
+      }
+      .recent-engine-description,
+      .recent-engine-hardware {
+        font-size: 15px;
+      }
+      .recent-engine-hours {
+        font-size: 13px;
+        color: var(--ion-color-medium, #666);
+      }
+      .source-component-button {
+        width: 100%;
+      }
+      .source-component-count {
+        margin-left: 8px;
+        font-weight: 600;
+      }
+      .recent-no-data {
+        text-align: center;
+        color: var(--ion-color-medium, #666);
+        margin-top: 40px;
+      }
     `,
   ],
   template: `
@@ -112,7 +140,9 @@ export interface DetailsSegment {
             }
           }
           @if (hours !== undefined) {
-            <span class="recent-engine-hours">{{ ' ' + (keys.engineHours | translate) + ' ' + hours + ' ' }}{{ keys.hoursSuffix | translate }}</span>
+            <span class="recent-engine-hours"
+              >{{ ' ' + (keys.engineHours | translate) + ' ' + hours + ' ' }}{{ keys.hoursSuffix | translate }}</span
+            >
           }
         </div>
         @if (defaultSegment === 2 && isECMsAvaialble) {
@@ -215,7 +245,13 @@ export class RecentEngineDetailsComponent implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.isECMsAvaialble = this.connectedEngineData ? hasSourceComponents(this.connectedEngineData) : true;
     const a = this.appConstants;
-    this.analyticsService.trackAnalyticsEvents(a.GOOGLE_ANALYTICS_CATEGORY.SCREEN, RECENT_DETAILS_SCREEN, a.GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED, 0, false);
+    this.analyticsService.trackAnalyticsEvents(
+      a.GOOGLE_ANALYTICS_CATEGORY.SCREEN,
+      RECENT_DETAILS_SCREEN,
+      a.GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED,
+      0,
+      false,
+    );
   }
 
   ionViewDidEnter(): void {

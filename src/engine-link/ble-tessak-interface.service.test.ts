@@ -65,16 +65,19 @@ async function connectEngine(): Promise<void> {
 }
 
 describe('Bluetooth status', () => {
-  it.each<SimulatedDeviceKind>(['android', 'ios'])('%s: reports the state at start, then each change, as a flag and a topic', async (device) => {
-    await start(device);
-    expect(bed.getSet.getBluetoothStatus()).toBe(true);
-    bed.sim.setBluetooth(false);
-    await advance(50);
-    bed.sim.setBluetooth(true);
-    await advance(50);
-    expect(bus(BleStatusEvent.BLESTATUS_ON_OFF)).toEqual([true, false, true]);
-    expect(bed.getSet.getBluetoothStatus()).toBe(true);
-  });
+  it.each<SimulatedDeviceKind>(['android', 'ios'])(
+    '%s: reports the state at start, then each change, as a flag and a topic',
+    async (device) => {
+      await start(device);
+      expect(bed.getSet.getBluetoothStatus()).toBe(true);
+      bed.sim.setBluetooth(false);
+      await advance(50);
+      bed.sim.setBluetooth(true);
+      await advance(50);
+      expect(bus(BleStatusEvent.BLESTATUS_ON_OFF)).toEqual([true, false, true]);
+      expect(bed.getSet.getBluetoothStatus()).toBe(true);
+    },
+  );
 
   it('switched off on the engine scanning page makes the tab bar the root', async () => {
     await start();
@@ -160,7 +163,12 @@ describe('an engine disconnecting', () => {
     await connectEngine();
     bed.sim.dropConnection(ENROLLED.deviceName);
     await advance(2000);
-    const linkTopics = [ENGINE_LINK_TOPICS.resetRegistrationDataFetchDisconnected, BleStatusEvent.ENGINE_CONNECTION_LOST, ENGINE_LINK_TOPICS.kEngineDisconnected, ENGINE_LINK_TOPICS.engineDisconnectedNotice];
+    const linkTopics = [
+      ENGINE_LINK_TOPICS.resetRegistrationDataFetchDisconnected,
+      BleStatusEvent.ENGINE_CONNECTION_LOST,
+      ENGINE_LINK_TOPICS.kEngineDisconnected,
+      ENGINE_LINK_TOPICS.engineDisconnectedNotice,
+    ];
     expect(topics(bed, linkTopics)).toEqual([
       ENGINE_LINK_TOPICS.resetRegistrationDataFetchDisconnected,
       BleStatusEvent.ENGINE_CONNECTION_LOST,
@@ -191,7 +199,9 @@ describe('an engine disconnecting', () => {
     await connectEngine();
     bed.sim.dropConnection(ENROLLED.deviceName);
     await advance(2000);
-    expect(topics(bed, [ENGINE_LINK_TOPICS.engineDisconnectedNotice, ENGINE_LINK_TOPICS.kEngineDisconnected])).toEqual([ENGINE_LINK_TOPICS.engineDisconnectedNotice]);
+    expect(topics(bed, [ENGINE_LINK_TOPICS.engineDisconnectedNotice, ENGINE_LINK_TOPICS.kEngineDisconnected])).toEqual([
+      ENGINE_LINK_TOPICS.engineDisconnectedNotice,
+    ]);
     expect(alerts()).toEqual([[TEST_TRANSLATIONS.ADMIN_WORKFLOW.TITLE, TEST_TRANSLATIONS.ENGINE_DISCONNECTED]]);
     expect(bed.getSet.isEngineConnected()).toBe(false);
   });
@@ -229,7 +239,12 @@ describe('link errors', () => {
   it('a refused enrollment deletes it, drops the engine from the list and alerts in the next turn', async () => {
     await start();
     const enrollment = TestBed.inject(EngineEnrollmentDbService);
-    await enrollment.insertEngineEnrollment({ serialNumber: ENROLLED.serialNumber, mdid: ENROLLED.mdid, mdKey: ENROLLED.mdKey, userRole: '01' });
+    await enrollment.insertEngineEnrollment({
+      serialNumber: ENROLLED.serialNumber,
+      mdid: ENROLLED.mdid,
+      mdKey: ENROLLED.mdKey,
+      userRole: '01',
+    });
     const init = bed.link.initializeLibrary();
     await advance(200);
     await init;

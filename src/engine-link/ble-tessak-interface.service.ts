@@ -160,7 +160,9 @@ export class BleTessakInterfaceService {
     const constant = errorConstantOf(error);
     if (constant !== undefined && RETRYABLE_ERRORS.includes(constant)) {
       console.log(`${LOG}handleErrorAfterConnection: ${constant} (${requestType ?? 'no request type'})`);
-      this.events.publish(requestType === RequestType.APP_DATA_REQUEST ? ENGINE_LINK_TOPICS.resetRegistrationDataFetch : BleStatusEvent.BLE_REQUEST_REJECTED);
+      this.events.publish(
+        requestType === RequestType.APP_DATA_REQUEST ? ENGINE_LINK_TOPICS.resetRegistrationDataFetch : BleStatusEvent.BLE_REQUEST_REJECTED,
+      );
       return;
     }
     console.log(`${LOG}handleErrorAfterConnection: ${JSON.stringify(error)}`);

@@ -1,7 +1,13 @@
 import { Observable } from 'rxjs';
 
 import { BLE_ERROR_CONSTANT, BleErrorConstantText } from '../platform/engine-plugin/engine-plugin-contract';
-import { BleTessakService, CONNECTION_LOST, CONNECTION_TIMED_OUT, DISCONNECTION_TIMED_OUT, FAULT_DATA_TIMED_OUT } from './ble-tessak.service';
+import {
+  BleTessakService,
+  CONNECTION_LOST,
+  CONNECTION_TIMED_OUT,
+  DISCONNECTION_TIMED_OUT,
+  FAULT_DATA_TIMED_OUT,
+} from './ble-tessak.service';
 import { ApplicationRequestId, RequestType, ScanType, UserRole } from './ble-enums';
 import { ENGINE_LINK_TOPICS } from './engine-link-topics';
 import { ScannedEngine } from './records/scanned-engine';
@@ -16,7 +22,12 @@ const ENROLLED: ScannedEngine = {
   userRole: '01',
 };
 /** A second fixture engine, once a user is enrolled on it. */
-const SECOND: ScannedEngine = { deviceName: 'KIV-TK22B01055', serialNumber: 'TK22B01055', mdid: 'OPS0002', mdKey: '0123456789abcdef0123456789abcdef' };
+const SECOND: ScannedEngine = {
+  deviceName: 'KIV-TK22B01055',
+  serialNumber: 'TK22B01055',
+  mdid: 'OPS0002',
+  mdKey: '0123456789abcdef0123456789abcdef',
+};
 /** A fixture engine nobody is enrolled on. */
 const NEW_ENGINE: ScannedEngine = { deviceName: 'KIV-TK21A00342', serialNumber: 'TK21A00342', mdid: '', mdKey: '', userRole: '' };
 
@@ -191,7 +202,13 @@ describe('data callback', () => {
 });
 
 describe('error routing by request type', () => {
-  type Receiver = 'connectionErrorReceiver' | 'errorDataReceiver' | 'userRoleDataReceiver' | 'error_CanDataReceiver' | 'error_DiagnosticReceiver' | 'error_RegistrationDataReceiver';
+  type Receiver =
+    | 'connectionErrorReceiver'
+    | 'errorDataReceiver'
+    | 'userRoleDataReceiver'
+    | 'error_CanDataReceiver'
+    | 'error_DiagnosticReceiver'
+    | 'error_RegistrationDataReceiver';
   const table: [RequestType, Receiver][] = [
     [RequestType.CONNECT, 'connectionErrorReceiver'],
     [RequestType.DISCONNECT, 'errorDataReceiver'],
@@ -249,8 +266,17 @@ describe('connect', () => {
     const handedOut = 'feedfacefeedfacefeedfacefeedface';
     await connected();
     record(link.enrollmentDataReceiver);
-    bed.sim.emitData({ dataType: 'ENROLLMENT_DATA', deviceName: NEW_ENGINE.deviceName, serialNumber: NEW_ENGINE.serialNumber, mdid: 'U7', mdKey: handedOut, userRole: '02' });
-    const lines = [...vi.mocked(console.log).mock.calls, ...vi.mocked(console.error).mock.calls].map((args) => args.map(String).join(' ')).join('\n');
+    bed.sim.emitData({
+      dataType: 'ENROLLMENT_DATA',
+      deviceName: NEW_ENGINE.deviceName,
+      serialNumber: NEW_ENGINE.serialNumber,
+      mdid: 'U7',
+      mdKey: handedOut,
+      userRole: '02',
+    });
+    const lines = [...vi.mocked(console.log).mock.calls, ...vi.mocked(console.error).mock.calls]
+      .map((args) => args.map(String).join(' '))
+      .join('\n');
     expect(lines).not.toContain(ENROLLED.mdKey);
     expect(lines).not.toContain(handedOut);
   });
@@ -260,7 +286,14 @@ describe('connect', () => {
     ['one GATT 133, then success', ['gatt133', 'success'], 3000, 'resolved', undefined, 2],
     ['one GATT 133 on the error callback, then success', ['gatt133-error', 'success'], 3000, 'resolved', undefined, 2],
     ['two GATT 133', ['gatt133', 'gatt133'], 3500, 'rejected', { deviceName: ENROLLED.deviceName, detailed_error: { code: 133 } }, 2],
-    ['the adapter refusing the stored enrollment', ['refuse'], 1000, 'rejected', { error_constant: BLE_ERROR_CONSTANT.ERR_BLE_SERIAL_MDID_ROLE_RSP_INVALID }, 1],
+    [
+      'the adapter refusing the stored enrollment',
+      ['refuse'],
+      1000,
+      'rejected',
+      { error_constant: BLE_ERROR_CONSTANT.ERR_BLE_SERIAL_MDID_ROLE_RSP_INVALID },
+      1,
+    ],
     ['a disconnection during the attempt', ['disconnect'], 2500, 'rejected', CONNECTION_LOST, 1],
     ['45 s of silence', ['silence'], 45000, 'rejected', CONNECTION_TIMED_OUT, 1],
     ['one GATT 133, then silence', ['gatt133', 'silence'], 45000, 'rejected', CONNECTION_TIMED_OUT, 2],
@@ -375,7 +408,7 @@ describe('a new connection right after a disconnection', () => {
     expect(bed.sim.connectedDevices()).toEqual([ENROLLED.deviceName]);
   });
 
-  it('does not hear the earlier link\'s notice once connected again, while a drop of another engine in the same burst and of the new link are announced', async () => {
+  it("does not hear the earlier link's notice once connected again, while a drop of another engine in the same burst and of the new link are announced", async () => {
     bed.sim.enrollUser(SECOND.serialNumber!, { mdid: SECOND.mdid!, mdKey: SECOND.mdKey!, userRole: '02' });
     await connected();
     const second = outcome(link.connect(SECOND));
@@ -558,8 +591,18 @@ describe('data requests', () => {
   });
 
   it.each([
-    ['no answer', () => bed.sim.setRegistrationAnswer('TK21A00187', 0, 'none'), 10000, { isError: true, error_constant: 'ERR_REQUEST_TIMEOUT' }],
-    ['an error', () => bed.sim.scriptRequest({ requestType: 'APP_DATA_REQUEST' }, { error: BLE_ERROR_CONSTANT.ERR_OPERATION_NOT_PERMITTED }), 100, { error_constant: 'ERR_OPERATION_NOT_PERMITTED' }],
+    [
+      'no answer',
+      () => bed.sim.setRegistrationAnswer('TK21A00187', 0, 'none'),
+      10000,
+      { isError: true, error_constant: 'ERR_REQUEST_TIMEOUT' },
+    ],
+    [
+      'an error',
+      () => bed.sim.scriptRequest({ requestType: 'APP_DATA_REQUEST' }, { error: BLE_ERROR_CONSTANT.ERR_OPERATION_NOT_PERMITTED }),
+      100,
+      { error_constant: 'ERR_OPERATION_NOT_PERMITTED' },
+    ],
   ])('a registration request with %s rejects', async (_, script, waitMs, reason) => {
     await connected();
     script();

@@ -237,12 +237,9 @@ export class BleTessakService {
       this.beginScan(scanType, true);
       return;
     }
-    this.initializeLibrary().then(
-      () => {
-        if (!(this.isScanning && scanType === this.scanType)) this.beginScan(scanType, false);
-      },
-      noop,
-    );
+    this.initializeLibrary().then(() => {
+      if (!(this.isScanning && scanType === this.scanType)) this.beginScan(scanType, false);
+    }, noop);
   }
 
   startContinuousScan(): void {
@@ -295,10 +292,28 @@ export class BleTessakService {
     };
     if (engine.mdid) {
       console.log(`${LOG}connectDevice enrolled engine ${engineLogLabel(engine)}`);
-      this.sollatrix.connect(TESSAK_DEVICE_TYPE, engine.deviceName, engine.mdKey, engine.mdid, this.encryptionKeyLength, ScanType.NORMAL, noop, onFailure);
+      this.sollatrix.connect(
+        TESSAK_DEVICE_TYPE,
+        engine.deviceName,
+        engine.mdKey,
+        engine.mdid,
+        this.encryptionKeyLength,
+        ScanType.NORMAL,
+        noop,
+        onFailure,
+      );
     } else {
       console.log(`${LOG}connectDevice new engine ${engineLogLabel(engine)}`);
-      this.sollatrix.connect(TESSAK_DEVICE_TYPE, engine.deviceName, null, null, this.encryptionKeyLength, ScanType.ENROLLMENT, noop, onFailure);
+      this.sollatrix.connect(
+        TESSAK_DEVICE_TYPE,
+        engine.deviceName,
+        null,
+        null,
+        this.encryptionKeyLength,
+        ScanType.ENROLLMENT,
+        noop,
+        onFailure,
+      );
     }
   }
 
@@ -364,10 +379,7 @@ export class BleTessakService {
           console.log(`${LOG} RECEIVER _connErrorRec : 133 again, giving up`);
           this.connectingDevice = '';
           settle(() => reject(payload));
-          this.disconnect(deviceName).then(
-            () => this.getSetService().setEngineData(undefined, deviceName, false),
-            noop,
-          );
+          this.disconnect(deviceName).then(() => this.getSetService().setEngineData(undefined, deviceName, false), noop);
         }),
       );
       watches.add(
@@ -421,10 +433,14 @@ export class BleTessakService {
         }),
       );
       watches.add(
-        this.dueDisconnectionNotices.pipe(filter((payload) => reported || payload.deviceName === deviceName)).subscribe(() => settle(resolve)),
+        this.dueDisconnectionNotices
+          .pipe(filter((payload) => reported || payload.deviceName === deviceName))
+          .subscribe(() => settle(resolve)),
       );
       watches.add(
-        this.errorDataReceiver.pipe(filter((payload) => isAbout(payload, deviceName))).subscribe((payload) => settle(() => reject(payload.error_message))),
+        this.errorDataReceiver
+          .pipe(filter((payload) => isAbout(payload, deviceName)))
+          .subscribe((payload) => settle(() => reject(payload.error_message))),
       );
       watches.add(
         timer(LINK_TIMEOUTS.DISCONNECT).subscribe(() => {
@@ -527,7 +543,11 @@ export class BleTessakService {
   }
 
   /** Asks for at most 100 faults; nothing is asked for a count of 0 or less. Rejects after 10000 ms. */
-  fetchDiagnosticData(deviceName: string, faultCount: number, requestProperties: readonly string[]): Promise<DiagnosticDataPayload | undefined> {
+  fetchDiagnosticData(
+    deviceName: string,
+    faultCount: number,
+    requestProperties: readonly string[],
+  ): Promise<DiagnosticDataPayload | undefined> {
     this.requestType = RequestType.DIAGNOSTIC_DATA;
     if (!(faultCount > 0)) return Promise.resolve(undefined);
     const request = buildDataRequest(deviceName, RequestType.DIAGNOSTIC_DATA, requestProperties, Math.min(faultCount, MAX_FAULT_COUNT));

@@ -64,7 +64,14 @@ describe('merging advertisements', () => {
     await TestBed.inject(RegistrationAssetDataDbService).setSelectedItem('S1', 5);
 
     const engine = await listed(advert('S1'));
-    expect(engine).toMatchObject({ mdid: 'U1', mdKey: 'k1', userRole: '01', engineDescription: 'Main pump', selectedEngineName: 'Main pump', hardwareNumber: 'S1NS' });
+    expect(engine).toMatchObject({
+      mdid: 'U1',
+      mdKey: 'k1',
+      userRole: '01',
+      engineDescription: 'Main pump',
+      selectedEngineName: 'Main pump',
+      hardwareNumber: 'S1NS',
+    });
   });
 
   it('an engine without rows is listed as not enrolled and unnamed, even with a description', async () => {
@@ -112,9 +119,26 @@ describe('merging advertisements', () => {
   it('a listed engine seen again refreshes its hours, times, components and fault count, nothing else', async () => {
     const entry = await listed(advert('S5', { faultCount: 1 }));
     entry!.selectedEngineName = 'kept';
-    state.setEngineData(advert('S5', { faultCount: 4, engineHours: 101.5, lastSeen: 'later', lastSeenInMilliseconds: 99, discoveredECMs: '[0,9]', mdKey: 'other' }));
+    state.setEngineData(
+      advert('S5', {
+        faultCount: 4,
+        engineHours: 101.5,
+        lastSeen: 'later',
+        lastSeenInMilliseconds: 99,
+        discoveredECMs: '[0,9]',
+        mdKey: 'other',
+      }),
+    );
     expect(state.enginePostedData).toHaveLength(1);
-    expect(state.enginePostedData[0]).toMatchObject({ faultCount: 4, engineHours: 101.5, lastSeen: 'later', lastSeenInMilliseconds: 99, discoveredECMs: '[0,9]', selectedEngineName: 'kept', mdKey: '' });
+    expect(state.enginePostedData[0]).toMatchObject({
+      faultCount: 4,
+      engineHours: 101.5,
+      lastSeen: 'later',
+      lastSeenInMilliseconds: 99,
+      discoveredECMs: '[0,9]',
+      selectedEngineName: 'kept',
+      mdKey: '',
+    });
   });
 
   it('publishes the list after every call, also for a device that is not listed', async () => {
@@ -183,21 +207,38 @@ describe('engine state', () => {
     state.setZulLibInitialized(true);
     state.setCurrentEngineDetailTab(2);
     state.setBluetoothAlertGotItStatus(true);
-    expect([state.getBluetoothStatus(), state.isZulLibInitialized(), state.getCurrentEngineDetailTab(), state.getBluetoothAlertGotItStatus()]).toEqual([true, true, 2, true]);
+    expect([
+      state.getBluetoothStatus(),
+      state.isZulLibInitialized(),
+      state.getCurrentEngineDetailTab(),
+      state.getBluetoothAlertGotItStatus(),
+    ]).toEqual([true, true, 2, true]);
   });
 });
 
 describe('scanning into the engine state', () => {
   it('lists each engine around the phone once, with its enrollment, and announces each advertisement', async () => {
-    await TestBed.inject(EngineEnrollmentDbService).insertEngineEnrollment({ serialNumber: 'TK21A00187', mdid: 'OPS0001', mdKey: 'secret', userRole: '01' });
+    await TestBed.inject(EngineEnrollmentDbService).insertEngineEnrollment({
+      serialNumber: 'TK21A00187',
+      mdid: 'OPS0001',
+      mdKey: 'secret',
+      userRole: '01',
+    });
     TestBed.inject(EngineScanningService).startEngineScanning();
     await advance(4000);
     await lookups();
     await advance(1000);
     const serials = state.enginePostedData.map((e) => e.serialNumber);
-    const inRange = bed.sim.adapters().filter((a) => a.inRange).map((a) => a.serialNumber);
+    const inRange = bed.sim
+      .adapters()
+      .filter((a) => a.inRange)
+      .map((a) => a.serialNumber);
     expect([...serials].sort()).toEqual([...inRange].sort());
-    expect(state.enginePostedData.find((e) => e.serialNumber === 'TK21A00187')).toMatchObject({ mdid: 'OPS0001', userRole: '01', isEngineConnected: false });
+    expect(state.enginePostedData.find((e) => e.serialNumber === 'TK21A00187')).toMatchObject({
+      mdid: 'OPS0001',
+      userRole: '01',
+      isEngineConnected: false,
+    });
     expect(topics(bed, [ENGINE_LINK_TOPICS.nearbyEngineScanned]).length).toBeGreaterThanOrEqual(inRange.length * 3);
   });
 });

@@ -174,7 +174,9 @@ export class GetSetService {
       const outcomes = await Promise.allSettled(connected.map((entry) => this.bleTessak.disconnect(entry.deviceName)));
       outcomes.forEach((outcome, i) => {
         if (outcome.status === 'rejected') {
-          console.error(`GetSetService disconnectAllEngines: ${engineLogLabel(connected[i])} not disconnected: ${JSON.stringify(outcome.reason)}`);
+          console.error(
+            `GetSetService disconnectAllEngines: ${engineLogLabel(connected[i])} not disconnected: ${JSON.stringify(outcome.reason)}`,
+          );
         }
       });
     }
@@ -241,7 +243,10 @@ export class GetSetService {
       console.log(`GetSetService setEngineData: ${engineLogLabel(engine)} already listed`);
       return;
     }
-    engine.hardwareNumber = engine.serialNumber === null || engine.serialNumber === undefined ? '' : engine.serialNumber + this.appConstants.setHardwareNumberPostfix;
+    engine.hardwareNumber =
+      engine.serialNumber === null || engine.serialNumber === undefined
+        ? ''
+        : engine.serialNumber + this.appConstants.setHardwareNumberPostfix;
     this.enginePostedData.push(engine);
   }
 

@@ -10,7 +10,12 @@ import { ApplicationRequestId, BleRequestTypeSent } from './ble-enums';
 export const GATT_ERROR_133 = 133;
 
 /** A data request for the plugin; the fault count is 0 unless given. */
-export function buildDataRequest(deviceName: string, requestType: BleRequestTypeSent, requestProperties: RequestProperties, faultCount = 0): EngineDataRequest {
+export function buildDataRequest(
+  deviceName: string,
+  requestType: BleRequestTypeSent,
+  requestProperties: RequestProperties,
+  faultCount = 0,
+): EngineDataRequest {
   return { deviceName, deviceType: TESSAK_DEVICE_TYPE, faultCount, requestType, requestProperties };
 }
 

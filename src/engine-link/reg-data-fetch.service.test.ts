@@ -112,7 +112,11 @@ describe('fetching the registration data', () => {
     await store.setRegistrationData(SERIAL, ASSET_ITEMS.PRODUCT_ID, 'STALE');
     const state = await startFetch();
     await advance(1000);
-    expect(await assetRow()).toMatchObject({ engineSerialNumber: FETCHED.engineSerialNumber, machineSerialNumber: FETCHED.machineSerialNumber, productID: 'STALE' });
+    expect(await assetRow()).toMatchObject({
+      engineSerialNumber: FETCHED.engineSerialNumber,
+      machineSerialNumber: FETCHED.machineSerialNumber,
+      productID: 'STALE',
+    });
     expect(completions()).toBe(0);
     await advance(RETRY_TIMEOUT - 1000);
     expect(asked()).toEqual([ESN, PRODUCT, MACHINE]);

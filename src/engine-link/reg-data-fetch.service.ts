@@ -127,20 +127,38 @@ export class RegDataFetch {
       answer = await this.bleTessak.fetchRegistrationData(assetID, requestId);
     } catch (error) {
       console.log(`${LOG}requestRegistrationData: link ERROR: ${JSON.stringify(error)}`);
-      const failure: RegDataFetchFailure = { status: RegDataFetchStatus.RequestFailed, error: 'Registration request failed.', assetItem: item, serialNo: serialNumber, data: error };
+      const failure: RegDataFetchFailure = {
+        status: RegDataFetchStatus.RequestFailed,
+        error: 'Registration request failed.',
+        assetItem: item,
+        serialNo: serialNumber,
+        data: error,
+      };
       this.bleTessakInterface.handleErrorAfterConnection(error as LinkError, RequestType.APP_DATA_REQUEST);
       throw failure;
     }
 
     const length = Number(answer?.responseLength ?? 0);
     const indicator = answer?.responseIndicator;
-    const valid = length > 0 && indicator !== undefined && indicator !== null && Number(indicator) !== this.appConstants.INVALID_DATA_INDICATOR.FF;
+    const valid =
+      length > 0 && indicator !== undefined && indicator !== null && Number(indicator) !== this.appConstants.INVALID_DATA_INDICATOR.FF;
     if (!valid) {
-      throw this.fail({ status: RegDataFetchStatus.InvalidResponse, error: 'Invalid registration answer.', assetItem: item, serialNo: serialNumber });
+      throw this.fail({
+        status: RegDataFetchStatus.InvalidResponse,
+        error: 'Invalid registration answer.',
+        assetItem: item,
+        serialNo: serialNumber,
+      });
     }
     const items = this.appConstants.ASSET_ITEMS;
     if (Number(item) === items.MACHINE_SERIAL_NUMBER && isNotAvailableData(answer.responseData)) {
-      throw this.fail({ status: RegDataFetchStatus.DataNotAvailable, error: 'Data not available.', assetItem: item, serialNo: serialNumber, data: answer.responseData });
+      throw this.fail({
+        status: RegDataFetchStatus.DataNotAvailable,
+        error: 'Data not available.',
+        assetItem: item,
+        serialNo: serialNumber,
+        data: answer.responseData,
+      });
     }
 
     const value = this.convertToString(answer.responseData, item);
@@ -148,7 +166,12 @@ export class RegDataFetch {
     if (Number(item) === items.ENGINE_SERIAL_NUMBER) this.storeRecentEngine(value, serialNumber);
     const stored = await this.regDataDBService.setRegistrationData(serialNumber, item, value);
     if (!stored) {
-      throw this.fail({ status: RegDataFetchStatus.StoreFailed, error: 'Registration item not stored.', assetItem: item, serialNo: serialNumber });
+      throw this.fail({
+        status: RegDataFetchStatus.StoreFailed,
+        error: 'Registration item not stored.',
+        assetItem: item,
+        serialNo: serialNumber,
+      });
     }
     if (run === this.run) this.setResponseStatus(item, true);
     if (changed) this.events.publish(RegDataFetchEvent.DBUpdated, item);
@@ -164,7 +187,10 @@ export class RegDataFetch {
     const serialNumber = this.serialNumber ?? regData?.serialNumber ?? null;
     if (!regData || !serialNumber) {
       console.log(`${LOG}startRegistrationDataFetch: no engine is being fetched`);
-      return Promise.reject({ status: RegDataFetchStatus.RetryFailed, error: 'No registration fetch to restart.' } satisfies RegDataFetchFailure);
+      return Promise.reject({
+        status: RegDataFetchStatus.RetryFailed,
+        error: 'No registration fetch to restart.',
+      } satisfies RegDataFetchFailure);
     }
     this.resetTimerState();
     if (this.requestIterations >= RETRY_LIMIT) {
@@ -281,7 +307,10 @@ export class RegDataFetch {
   private retryRegistrationFetch(serialNumber: string, run: number): Promise<string> {
     if (this.requestIterations >= RETRY_LIMIT) {
       return this.finishAfterRetries(serialNumber, run).then(() => {
-        throw { status: RegDataFetchStatus.RetryFailed, error: `Registration data still missing after ${this.requestIterations + 1} passes.` } satisfies RegDataFetchFailure;
+        throw {
+          status: RegDataFetchStatus.RetryFailed,
+          error: `Registration data still missing after ${this.requestIterations + 1} passes.`,
+        } satisfies RegDataFetchFailure;
       });
     }
     if (this.timerRunning) {

@@ -76,14 +76,17 @@ describe('engine scanning', () => {
   it.each([
     { length: 16, serialNumber: 'S234567890123456', times: 1 },
     { length: 17, serialNumber: 'S2345678901234567', times: 0 },
-  ])('a normal-scan advertisement with a $length-character serial number reaches the engine state $times times', async ({ serialNumber, times }) => {
-    const setEngineData = vi.spyOn(bed.getSet, 'setEngineData');
-    scanning.startEngineScanning();
-    bed.sim.emitData({ dataType: 'ADVERTISEMENT', deviceName: `KIV-${serialNumber}`, serialNumber });
-    expect(setEngineData).toHaveBeenCalledTimes(times);
-    if (times) expect(setEngineData.mock.calls[0][0]).toMatchObject({ serialNumber, isEngineConnected: false });
-    expect(topics(bed, [ENGINE_LINK_TOPICS.nearbyEngineScanned])).toHaveLength(times);
-  });
+  ])(
+    'a normal-scan advertisement with a $length-character serial number reaches the engine state $times times',
+    async ({ serialNumber, times }) => {
+      const setEngineData = vi.spyOn(bed.getSet, 'setEngineData');
+      scanning.startEngineScanning();
+      bed.sim.emitData({ dataType: 'ADVERTISEMENT', deviceName: `KIV-${serialNumber}`, serialNumber });
+      expect(setEngineData).toHaveBeenCalledTimes(times);
+      if (times) expect(setEngineData.mock.calls[0][0]).toMatchObject({ serialNumber, isEngineConnected: false });
+      expect(topics(bed, [ENGINE_LINK_TOPICS.nearbyEngineScanned])).toHaveLength(times);
+    },
+  );
 
   it('an advertisement of an enrollment scan is published and stays out of the engine state', async () => {
     const setEngineData = vi.spyOn(bed.getSet, 'setEngineData');
@@ -91,7 +94,9 @@ describe('engine scanning', () => {
     bed.link.startScan(ScanType.ENROLLMENT);
     bed.sim.emitData({ dataType: 'ADVERTISEMENT', deviceName: 'KIV-S1', serialNumber: 'S1' });
     expect(setEngineData).not.toHaveBeenCalled();
-    expect(bed.published.filter((p) => p.topic === ENGINE_LINK_TOPICS.enrollmentEngineScanned).map((p) => p.args[0])).toMatchObject([{ serialNumber: 'S1' }]);
+    expect(bed.published.filter((p) => p.topic === ENGINE_LINK_TOPICS.enrollmentEngineScanned).map((p) => p.args[0])).toMatchObject([
+      { serialNumber: 'S1' },
+    ]);
   });
 
   it('subscribes once, however often it is started, and passes enrollment and role data on', async () => {

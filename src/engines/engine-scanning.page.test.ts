@@ -64,7 +64,12 @@ describe('the engine scanning page', () => {
         { provide: AnalyticsService, useValue: analytics },
         {
           provide: SCREEN_ORIENTATION,
-          useValue: { get type() { return orientation.type; }, onChange: (): Observable<string> => orientation.changes },
+          useValue: {
+            get type() {
+              return orientation.type;
+            },
+            onChange: (): Observable<string> => orientation.changes,
+          },
         },
       ],
     });

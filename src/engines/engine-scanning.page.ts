@@ -54,12 +54,32 @@ export function nextProgress(percent: number): { percent: number; handOver: bool
   imports: [IonContent, IonGrid, IonRow, IonCol, IonButton, AnimationPlayerComponent, TranslatePipe],
   styles: [
     `
-      .scanning { text-align: center; }
-      .scanning-percent { font-size: 40px; font-weight: 600; margin: 8px 0 0; }
-      .scanning-count { display: flex; align-items: center; justify-content: center; gap: 8px; }
-      .scanning-count img { width: 28px; height: 28px; }
-      .scanning-count-value { font-size: 22px; font-weight: 600; }
-      .scanning-note { font-size: 13px; color: var(--ion-color-medium, #666); }
+      .scanning {
+        text-align: center;
+      }
+      .scanning-percent {
+        font-size: 40px;
+        font-weight: 600;
+        margin: 8px 0 0;
+      }
+      .scanning-count {
+        display: flex;
+        align-items: center;
+        justify-content: center;
+        gap: 8px;
+      }
+      .scanning-count img {
+        width: 28px;
+        height: 28px;
+      }
+      .scanning-count-value {
+        font-size: 22px;
+        font-weight: 600;
+      }
+      .scanning-note {
+        font-size: 13px;
+        color: var(--ion-color-medium, #666);
+      }
     `,
   ],
   template: `
@@ -138,7 +158,13 @@ export class EngineScanningPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.engineScanningService.startEngineScanning();
     const a = this.appConstants;
-    this.analyticsService.trackAnalyticsEvents(a.GOOGLE_ANALYTICS_CATEGORY.SCREEN, ENGINE_SCANNING_ANALYTICS_ACTION, a.GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED, 0, false);
+    this.analyticsService.trackAnalyticsEvents(
+      a.GOOGLE_ANALYTICS_CATEGORY.SCREEN,
+      ENGINE_SCANNING_ANALYTICS_ACTION,
+      a.GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED,
+      0,
+      false,
+    );
   }
 
   ngOnDestroy(): void {

@@ -61,9 +61,30 @@ function tap(layer: InstanceType<typeof ClusterLayer>, graphic: Graphic) {
 describe('ClusterLayer', () => {
   it.each([
     ['50 px apart join', [0, 50], [[2, 25]]],
-    ['a little more than 50 px apart split', [0, 50.0001], [[1, 0], [1, 50.0001]]],
-    ['0, 40, 80: the third is 60 px from the moved centre', [0, 40, 80], [[2, 20], [1, 80]]],
-    ['0, 80, 40: the third joins the first cluster made', [0, 80, 40], [[2, 20], [1, 80]]],
+    [
+      'a little more than 50 px apart split',
+      [0, 50.0001],
+      [
+        [1, 0],
+        [1, 50.0001],
+      ],
+    ],
+    [
+      '0, 40, 80: the third is 60 px from the moved centre',
+      [0, 40, 80],
+      [
+        [2, 20],
+        [1, 80],
+      ],
+    ],
+    [
+      '0, 80, 40: the third joins the first cluster made',
+      [0, 80, 40],
+      [
+        [2, 20],
+        [1, 80],
+      ],
+    ],
     ['nothing draws nothing', [], []],
   ])('%s', (_name, xs, expected) => {
     const { layer } = attached({ data: points(...xs) });
@@ -74,7 +95,7 @@ describe('ClusterLayer', () => {
     );
   });
 
-  it('takes the distance in screen pixels at the map\'s resolution', () => {
+  it("takes the distance in screen pixels at the map's resolution", () => {
     // 2 map units per pixel: 100 units are 50 px.
     const { layer } = attached({ data: points(0, 100) }, new MapStub(2000, 1000));
     expect(layer._clusters).toHaveLength(1);
@@ -87,7 +108,10 @@ describe('ClusterLayer', () => {
   });
 
   it.each([
-    [[0, 2], [0, 2]],
+    [
+      [0, 2],
+      [0, 2],
+    ],
     [-5, [0, -5]],
     [undefined, [0, -5]],
     [[7], [0, 7]],
@@ -177,7 +201,7 @@ describe('clustering over a grid', () => {
   function randomPoints(n: number, spread: number, seed: number): ClusterDataPoint[] {
     // A small linear congruential generator: the same points on every run.
     let s = seed;
-    const next = () => ((s = (s * 1103515245 + 12345) % 2147483648) / 2147483648);
+    const next = () => (s = (s * 1103515245 + 12345) % 2147483648) / 2147483648;
     return Array.from({ length: n }, () => ({ x: (next() - 0.5) * spread, y: (next() - 0.5) * spread, attributes: {} }));
   }
 

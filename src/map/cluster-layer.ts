@@ -144,7 +144,10 @@ export function defineClusterLayer(kit: Kit): ClusterLayerClass {
 
     _clusterMeta(): void {
       console.log('Total:  ', this._clusterData.length);
-      console.log('In clusters:  ', this._clusters.reduce((sum, c) => sum + c.attributes.clusterCount, 0));
+      console.log(
+        'In clusters:  ',
+        this._clusters.reduce((sum, c) => sum + c.attributes.clusterCount, 0),
+      );
     }
 
     private _clusterGraphics(): void {
@@ -205,7 +208,9 @@ export function defineClusterLayer(kit: Kit): ClusterLayerClass {
     }
 
     private _updateLabel(cluster: ClusterRecord): void {
-      const labels = this.graphics.filter((g) => g.symbol instanceof kit.TextSymbol && g.attributes['clusterId'] === cluster.attributes.clusterId);
+      const labels = this.graphics.filter(
+        (g) => g.symbol instanceof kit.TextSymbol && g.attributes['clusterId'] === cluster.attributes.clusterId,
+      );
       for (const label of labels) this.remove(label);
       if (cluster.attributes.clusterCount < 2) return;
       this.add(new kit.Graphic(new kit.Point(cluster.x, cluster.y, this._sr), this._label(cluster), cluster.attributes));

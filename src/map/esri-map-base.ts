@@ -19,7 +19,8 @@ export class EsriMapBase {
   readonly _webViewGeolocation = inject(WEB_VIEW_GEOLOCATION);
 }
 
-export interface EsriMapBase extends EsriClusterMixin, EsriLocatorMixin, EsriMapMixin, EsriMarkerMixin, EsriSearchMixin, EsriSearchTabMixin {}
+export interface EsriMapBase
+  extends EsriClusterMixin, EsriLocatorMixin, EsriMapMixin, EsriMarkerMixin, EsriSearchMixin, EsriSearchTabMixin {}
 
 const HELPERS = [EsriClusterMixin, EsriLocatorMixin, EsriMapMixin, EsriMarkerMixin, EsriSearchMixin, EsriSearchTabMixin];
 for (const helper of HELPERS) {

@@ -39,7 +39,7 @@ describe('map helpers', () => {
     expect(FakeMap.made).toHaveLength(0);
   });
 
-  it('makes the map with the caller\'s fields over the defaults and resolves on its load event, zoom slider hidden', async () => {
+  it("makes the map with the caller's fields over the defaults and resolves on its load event, zoom slider hidden", async () => {
     configureMapTestBed();
     let map: KitMap | undefined;
     void host()
@@ -113,7 +113,15 @@ describe('createCluster', () => {
     configureMapTestBed();
     const map = new FakeMap(document.createElement('div'), {});
     const { clusterLayer, aMapRef } = await host().createCluster(asMap(map), [
-      { longitude: '10', latitude: 50, displayProps: [{ key: 'data', value: 'V' }, { key: 'x', value: 1 }, { key: 'x', value: 2 }] },
+      {
+        longitude: '10',
+        latitude: 50,
+        displayProps: [
+          { key: 'data', value: 'V' },
+          { key: 'x', value: 1 },
+          { key: 'x', value: 2 },
+        ],
+      },
     ]);
     expect(aMapRef).toBe(map);
     expect(map.layers).toEqual([clusterLayer]);
@@ -140,7 +148,14 @@ describe('createCluster', () => {
     const map = new FakeMap(document.createElement('div'), {});
     const { clusterLayer } = await host().createCluster(asMap(map), dealers(3), () => undefined);
     const graphic = clusterLayer.graphics[0]!;
-    const tap = () => clusterLayer._tap({ graphic, mapPoint: graphic.geometry, screenPoint: { x: 0, y: 0 }, stopPropagation: () => undefined, propagationStopped: false });
+    const tap = () =>
+      clusterLayer._tap({
+        graphic,
+        mapPoint: graphic.geometry,
+        screenPoint: { x: 0, y: 0 },
+        stopPropagation: () => undefined,
+        propagationStopped: false,
+      });
     tap();
     expect(map.centered.at(-1)?.level).toBe(6);
     map.zoom = 17;
@@ -172,7 +187,7 @@ describe('search widgets', () => {
     h.clearSearchTab();
   });
 
-  it('start from the defaults with the caller\'s fields laid over them; the two widgets are apart', () => {
+  it("start from the defaults with the caller's fields laid over them; the two widgets are apart", () => {
     configureMapTestBed();
     const h = host();
     const map = asMap(new FakeMap(document.createElement('div'), {}));
@@ -268,7 +283,9 @@ describe('locator against the stand-in geocoder', () => {
     const got = vi.fn();
     subject.subscribe(got);
     h.reverseGeocode({ x: 500, y: 10 }, subject);
-    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('EsriLocatorMixin: no address found', expect.objectContaining({ name: 'LocatorError' })));
+    await vi.waitFor(() =>
+      expect(log).toHaveBeenCalledWith('EsriLocatorMixin: no address found', expect.objectContaining({ name: 'LocatorError' })),
+    );
     expect(got).not.toHaveBeenCalled();
   });
 

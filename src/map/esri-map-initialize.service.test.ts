@@ -141,10 +141,17 @@ describe('LocalMapKitLoader', () => {
 
   it.each([
     ['the script from another host', 'https://cdn.example/kit.js', packages, /app's own files/],
-    ['a package on another host', new URL('assets/map-kit/kit.js', base).href, [{ name: 'extras', location: 'https://cdn.example/x/' }], /not among/],
+    [
+      'a package on another host',
+      new URL('assets/map-kit/kit.js', base).href,
+      [{ name: 'extras', location: 'https://cdn.example/x/' }],
+      /not among/,
+    ],
   ])('refuses %s', async (_name, url, pkgs, message) => {
     const kitLoader = loader();
-    const loading = kitLoader.loadScript({ url, dojoConfig: { debug: false, packages: pkgs } }).then(() => kitLoader.loadModules(['extras/ClusterLayer']));
+    const loading = kitLoader
+      .loadScript({ url, dojoConfig: { debug: false, packages: pkgs } })
+      .then(() => kitLoader.loadModules(['extras/ClusterLayer']));
     await expect(loading).rejects.toThrow(message);
   });
 

@@ -68,7 +68,10 @@ export class EsriMapInitializeService {
   initRequiredModule(): Promise<boolean> {
     this.watchNetworkState();
     const kitFolder = this.resolveLocalPathURL(MAP_KIT_FOLDER);
-    this.loaderConfig.packages = [...this.loaderConfig.packages.filter((p) => p.name !== 'extras'), { name: 'extras', location: kitFolder }];
+    this.loaderConfig.packages = [
+      ...this.loaderConfig.packages.filter((p) => p.name !== 'extras'),
+      { name: 'extras', location: kitFolder },
+    ];
     if (!this.isOnline) return Promise.reject(false);
     if (this.isMapInitialized) return Promise.resolve(true);
     // A call while a load is under way waits for it.

@@ -4,7 +4,7 @@ import type { KitHandle } from '../platform/map-kit/evented';
 import type { KitMap } from '../platform/map-kit/kit-map';
 import type { Locator, LocationToAddressEvent } from '../platform/map-kit/locator';
 import type { Search } from '../platform/map-kit/search';
-import type { ClusterDataPoint, } from './cluster-rules';
+import type { ClusterDataPoint } from './cluster-rules';
 import type { ClusterLayer } from './cluster-layer';
 
 /** A map to create: its centre [longitude, latitude] and zoom level. */

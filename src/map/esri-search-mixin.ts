@@ -47,7 +47,9 @@ function makeSearch(host: EsriMapHost, slot: SearchSlot, element: HTMLElement, o
   const [width, height] = highlightSymbolSize ?? [20, 20];
   widget.sources[0]!.highlightSymbol = new PictureMarkerSymbol(url, width ?? 20, height ?? 20).setOffset(9, 18);
   const inputs =
-    slot === 'search' ? document.querySelectorAll<HTMLInputElement>('.searchInput') : widget.domNode.querySelectorAll<HTMLInputElement>('input');
+    slot === 'search'
+      ? document.querySelectorAll<HTMLInputElement>('.searchInput')
+      : widget.domNode.querySelectorAll<HTMLInputElement>('input');
   for (const input of Array.from(inputs)) input.setAttribute(...INPUT_ATTRIBUTE);
   widget.startup();
   return widget;

@@ -30,7 +30,11 @@ describe('the engine plugin bridge', () => {
       empty: { byteType: 'ArrayBuffer', data: '' },
       list: [{ byteType: 'ArrayBuffer', data: 'AA==' }],
     });
-    const payload = seen[0] as unknown as Record<string, unknown> & { outer: { inner: ArrayBuffer; label: string }; empty: ArrayBuffer; list: ArrayBuffer[] };
+    const payload = seen[0] as unknown as Record<string, unknown> & {
+      outer: { inner: ArrayBuffer; label: string };
+      empty: ArrayBuffer;
+      list: ArrayBuffer[];
+    };
     expect(payload.outer.inner).toBeInstanceOf(ArrayBuffer);
     expect([...new Uint8Array(payload.outer.inner)]).toEqual([1, 2, 3, 4]);
     expect(payload.outer.label).toBe('x');
@@ -41,8 +45,18 @@ describe('the engine plugin bridge', () => {
   });
 
   it('sends the five fields of a data request in the plugin order, whatever their order in the object', () => {
-    bridge.requestDeviceData({ requestProperties: ['0'], faultCount: 3, requestType: 'DIAGNOSTIC_DATA', deviceName: 'KIV-1', deviceType: 'TESSAK' });
-    expect(lastCall()).toMatchObject({ service: 'SOLLATRIX', action: 'requestDeviceData', args: ['TESSAK', 'KIV-1', 'DIAGNOSTIC_DATA', 3, ['0']] });
+    bridge.requestDeviceData({
+      requestProperties: ['0'],
+      faultCount: 3,
+      requestType: 'DIAGNOSTIC_DATA',
+      deviceName: 'KIV-1',
+      deviceType: 'TESSAK',
+    });
+    expect(lastCall()).toMatchObject({
+      service: 'SOLLATRIX',
+      action: 'requestDeviceData',
+      args: ['TESSAK', 'KIV-1', 'DIAGNOSTIC_DATA', 3, ['0']],
+    });
   });
 
   it('starts a scan under the native action "startScan"', () => {

@@ -81,7 +81,13 @@ export class SollatrixBridge implements SollatrixPlugin {
     this.exec('libInitialize', [seed, device_type], success, failure);
   }
 
-  startScanForTime(time: number, device_type: TessakDeviceType, scanType: BleScanTypeText, success?: OnSuccess<Done>, failure?: OnFailure): void {
+  startScanForTime(
+    time: number,
+    device_type: TessakDeviceType,
+    scanType: BleScanTypeText,
+    success?: OnSuccess<Done>,
+    failure?: OnFailure,
+  ): void {
     this.exec('startScan', [time, device_type, scanType], success, failure);
   }
 
@@ -89,7 +95,12 @@ export class SollatrixBridge implements SollatrixPlugin {
     this.exec('getDeviceListFromMiddleware', [time, device_type], success, failure);
   }
 
-  configure(device_type: TessakDeviceType, parameter_list: readonly ConfiguredParameterRow[], success?: OnSuccess<Done>, failure?: OnFailure): void {
+  configure(
+    device_type: TessakDeviceType,
+    parameter_list: readonly ConfiguredParameterRow[],
+    success?: OnSuccess<Done>,
+    failure?: OnFailure,
+  ): void {
     this.exec('configure', [device_type, parameter_list], success, failure);
   }
 
@@ -101,7 +112,13 @@ export class SollatrixBridge implements SollatrixPlugin {
     this.exec('stopScan', [seed, device_type], success, failure);
   }
 
-  updateUserRole(usermdid: string, device_type: TessakDeviceType, userRole: BleUserRoleText, success?: OnSuccess<Done>, failure?: OnFailure): void {
+  updateUserRole(
+    usermdid: string,
+    device_type: TessakDeviceType,
+    userRole: BleUserRoleText,
+    success?: OnSuccess<Done>,
+    failure?: OnFailure,
+  ): void {
     this.exec('updateUserRole', [usermdid, device_type, userRole], success, failure);
   }
 
@@ -186,7 +203,8 @@ export class SollatrixBridge implements SollatrixPlugin {
   }
 
   private promiseSet(): SollatrixPromises {
-    const settle = <R>(start: (ok: OnSuccess<R>, fail: OnFailure) => void): Promise<R> => new Promise<R>((resolve, reject) => start(resolve, reject));
+    const settle = <R>(start: (ok: OnSuccess<R>, fail: OnFailure) => void): Promise<R> =>
+      new Promise<R>((resolve, reject) => start(resolve, reject));
     return {
       permission: (s, f) => this.permission(s, f),
       registerConnectionCallback: (d, s, f) => this.registerConnectionCallback(d, s, f),

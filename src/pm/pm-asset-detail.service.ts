@@ -47,7 +47,12 @@ export class PmAssetDetailService {
 
   getServiceList(asset: PmAssetRecord, range: PmServiceDateRange): Observable<PmServiceOccurrence[]> {
     if (!asset?.assetID) return of([]);
-    const body = { assetIdentifiers: [asset.assetID], startDate: range.startDateParam, endDate: range.endDateParam, assetState: asset.state };
+    const body = {
+      assetIdentifiers: [asset.assetID],
+      startDate: range.startDateParam,
+      endDate: range.endDateParam,
+      assetState: asset.state,
+    };
     return this.post<unknown>(this.assetServiceList, body, true).pipe(
       map((answer) => resultList(answer, 'service list').map((item) => this.pmAssetServiceAdapter.adapt(item, asset.engineSerialNumber))),
     );
@@ -68,7 +73,8 @@ export class PmAssetDetailService {
   getViewServiceDetail(occurrenceId: string): Observable<PmCompletedService | undefined> {
     return this.post<unknown>(this.viewServiceDetail, { occurrenceId }, true).pipe(
       map((answer) => {
-        if (answer !== null && answer !== undefined && !isAnswerObject(answer)) throw new PmAnswerError('the completed service is not an object');
+        if (answer !== null && answer !== undefined && !isAnswerObject(answer))
+          throw new PmAnswerError('the completed service is not an object');
         const result = isAnswerObject(answer) ? answer['Result'] : undefined;
         if (result === undefined || result === null) return undefined;
         const r = checkKinds(

@@ -73,14 +73,41 @@ type TabChangeEvent = CustomEvent<{ tab?: string }>;
   templateUrl: './pm-asset-main.component.html',
   styles: [
     `
-      .pm-offline-bar { display: flex; flex-wrap: wrap; align-items: center; gap: 6px; padding: 6px 12px; background: var(--ion-color-medium); color: #fff; font-size: 13px; }
-      .pm-offline-bar .pm-last-updated { flex-basis: 100%; }
-      .pm-search-row { display: flex; align-items: center; }
-      .pm-search-row ion-searchbar { flex: 1; }
-      .pm-filter-icon { font-size: 24px; padding: 0 12px; color: var(--ion-color-medium); }
-      .pm-filter-icon.pm-filter-applied { color: var(--ion-color-primary); }
-      .pm-notice { text-align: center; padding: 24px 16px; }
-      ion-button.menu-item-offline { opacity: 0.5; }
+      .pm-offline-bar {
+        display: flex;
+        flex-wrap: wrap;
+        align-items: center;
+        gap: 6px;
+        padding: 6px 12px;
+        background: var(--ion-color-medium);
+        color: #fff;
+        font-size: 13px;
+      }
+      .pm-offline-bar .pm-last-updated {
+        flex-basis: 100%;
+      }
+      .pm-search-row {
+        display: flex;
+        align-items: center;
+      }
+      .pm-search-row ion-searchbar {
+        flex: 1;
+      }
+      .pm-filter-icon {
+        font-size: 24px;
+        padding: 0 12px;
+        color: var(--ion-color-medium);
+      }
+      .pm-filter-icon.pm-filter-applied {
+        color: var(--ion-color-primary);
+      }
+      .pm-notice {
+        text-align: center;
+        padding: 24px 16px;
+      }
+      ion-button.menu-item-offline {
+        opacity: 0.5;
+      }
     `,
   ],
 })
@@ -204,7 +231,14 @@ export class PmAssetMainComponent implements PageMarks, OnInit, OnDestroy {
       this.appconstants.freshLoginFlag = 0;
       const t = (key: string) => this.translateService.instant(key) as string;
       const k = this.keys;
-      const yes = await this.dialogService.presentConfirm(t(k.promptTitle), t(k.promptMessage), t(k.promptYes), t(k.promptNo), undefined, false);
+      const yes = await this.dialogService.presentConfirm(
+        t(k.promptTitle),
+        t(k.promptMessage),
+        t(k.promptYes),
+        t(k.promptNo),
+        undefined,
+        false,
+      );
       if (yes) await this.navController.push(PmFaqPage);
     }
   }
@@ -266,7 +300,9 @@ export class PmAssetMainComponent implements PageMarks, OnInit, OnDestroy {
   }
 
   showFaq(): Promise<boolean> {
-    return this.navController.push(FaqDetailPage, { faqData: { question: this.translateService.instant(PM_FAQ_QUESTION_KEYS[2]) as string, code: 2 } });
+    return this.navController.push(FaqDetailPage, {
+      faqData: { question: this.translateService.instant(PM_FAQ_QUESTION_KEYS[2]) as string, code: 2 },
+    });
   }
 
   destroyEvents(): void {

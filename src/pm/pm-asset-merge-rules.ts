@@ -32,7 +32,12 @@ export function registrationRowsWithSerial(rows: readonly RecentEngineRecord[] |
  * registration row its asset id names; then each stored row gives its local fields to the first
  * record of its serial number.
  */
-export function mergeRecentAnswer(answer: PmAssetRecord[], local: readonly PmAssetRecord[], registration: readonly RecentEngineRecord[], prefix: string): void {
+export function mergeRecentAnswer(
+  answer: PmAssetRecord[],
+  local: readonly PmAssetRecord[],
+  registration: readonly RecentEngineRecord[],
+  prefix: string,
+): void {
   for (const record of answer) {
     if (record.errorCode !== 0) continue;
     const row = registration.find((reg) => prefix + reg.engineSerialNumber === record.assetID);
@@ -56,14 +61,23 @@ export function mergeAllAnswer(list: PmAssetRecord[], local: readonly PmAssetRec
 }
 
 /** The stored rows of the registration rows' engines, most recent first, and their sync copies. */
-export function recentRows(registration: readonly RecentEngineRecord[], local: readonly PmAssetRecord[]): { shown: PmAssetRecord[]; sync: PmAssetSyncItem[] } {
+export function recentRows(
+  registration: readonly RecentEngineRecord[],
+  local: readonly PmAssetRecord[],
+): { shown: PmAssetRecord[]; sync: PmAssetSyncItem[] } {
   const shown: PmAssetRecord[] = [];
   const sync: PmAssetSyncItem[] = [];
   for (const reg of registration) {
     const row = local.find((r) => r.engineSerialNumber === reg.engineSerialNumber);
     if (!row) continue;
     shown.push(row);
-    sync.push(Object.assign(structuredClone(row), { SerialNoQ3R7: reg.q3r7SerialNumber, LastConnected: reg.lastConnected, EngineHrs: reg.engineHours }));
+    sync.push(
+      Object.assign(structuredClone(row), {
+        SerialNoQ3R7: reg.q3r7SerialNumber,
+        LastConnected: reg.lastConnected,
+        EngineHrs: reg.engineHours,
+      }),
+    );
   }
   return { shown, sync };
 }

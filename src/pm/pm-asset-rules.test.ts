@@ -5,17 +5,87 @@ import { pmTabState } from './pm-asset-main-model';
 import { PmAssetRecord } from './records/pm-asset-record';
 
 const server = (serial: string, assetID: string | null, errorCode: number | null = 0) =>
-  new PmAssetRecord(serial, assetID, 'Kiv', 'G500', 'Track', false, 'u', 2, 0, 5, false, errorCode, 'srv', 900, 10, 20, null, null, null, 30, 'C', 'srv-next');
+  new PmAssetRecord(
+    serial,
+    assetID,
+    'Kiv',
+    'G500',
+    'Track',
+    false,
+    'u',
+    2,
+    0,
+    5,
+    false,
+    errorCode,
+    'srv',
+    900,
+    10,
+    20,
+    null,
+    null,
+    null,
+    30,
+    'C',
+    'srv-next',
+  );
 const local = (serial: string, isFavourite: boolean) =>
-  new PmAssetRecord(serial, 'old', 'Old', 'Old', 'Stopped', isFavourite, 'old', 9, 9, 9, true, 0, 'loc', 1200, 11, 21, '2026-01-01', '2026-02-01', 77, 31, 'old', 'loc-next');
-const reg = (serial: string, lastConnected: number): RecentEngineRecord => Object.assign(new RecentEngineRecord(), { q3r7SerialNumber: `Q-${serial}`, engineSerialNumber: serial, lastConnected, engineHours: 5 });
+  new PmAssetRecord(
+    serial,
+    'old',
+    'Old',
+    'Old',
+    'Stopped',
+    isFavourite,
+    'old',
+    9,
+    9,
+    9,
+    true,
+    0,
+    'loc',
+    1200,
+    11,
+    21,
+    '2026-01-01',
+    '2026-02-01',
+    77,
+    31,
+    'old',
+    'loc-next',
+  );
+const reg = (serial: string, lastConnected: number): RecentEngineRecord =>
+  Object.assign(new RecentEngineRecord(), { q3r7SerialNumber: `Q-${serial}`, engineSerialNumber: serial, lastConnected, engineHours: 5 });
 
 describe('merging the server answer with the phone`s own fields', () => {
   it('the ten local fields win, the server keeps the others; an error row keeps the server`s serial number', () => {
     const answer = [server('wrong', 'KTA-E1'), server('E9', 'KTA-E2', 404)];
     mergeRecentAnswer(answer, [local('E1', true), local('E2', true)], [reg('E1', 2), reg('E2', 1)], 'KTA-');
     expect(answer[0]).toEqual(
-      new PmAssetRecord('E1', 'KTA-E1', 'Kiv', 'G500', 'Track', true, 'u', 2, 0, 5, false, 0, 'loc', 1200, 11, 21, '2026-01-01', '2026-02-01', 77, 31, 'C', 'loc-next'),
+      new PmAssetRecord(
+        'E1',
+        'KTA-E1',
+        'Kiv',
+        'G500',
+        'Track',
+        true,
+        'u',
+        2,
+        0,
+        5,
+        false,
+        0,
+        'loc',
+        1200,
+        11,
+        21,
+        '2026-01-01',
+        '2026-02-01',
+        77,
+        31,
+        'C',
+        'loc-next',
+      ),
     );
     expect(answer[1].engineSerialNumber).toBe('E9');
     expect(answer[1].isFavourite).toBe(false);
@@ -44,11 +114,20 @@ describe('asset rows', () => {
     ['every part', {}, 'C | KV1 | Kiv | G500', 'overdue 2, upcoming 0, completed 5'],
     ['no customer id, make or model', { customerAssetId: '', make: '', model: null }, 'KV1', 'overdue 2, upcoming 0, completed 5'],
     ['a new asset shows no counts', { state: 'New' }, 'C | KV1 | Kiv | G500', ''],
-    ['a missing count hides its button', { state: 'Stopped', upcomingOccuranceCount: null }, 'C | KV1 | Kiv | G500', 'overdue 2, completed 5'],
+    [
+      'a missing count hides its button',
+      { state: 'Stopped', upcomingOccuranceCount: null },
+      'C | KV1 | Kiv | G500',
+      'overdue 2, completed 5',
+    ],
     ['an error row shows no counts', { errorCode: 7 }, 'C | KV1 | Kiv | G500', ''],
   ])('%s', (_case, fields, line, counts) => {
     expect(identityLine(row(fields))).toBe(line);
-    expect(countButtons(row(fields)).map((b) => `${b.kind} ${b.count}`).join(', ')).toBe(counts);
+    expect(
+      countButtons(row(fields))
+        .map((b) => `${b.kind} ${b.count}`)
+        .join(', '),
+    ).toBe(counts);
   });
 
   it.each([
@@ -58,7 +137,11 @@ describe('asset rows', () => {
     ['2', 'kv12, X2'],
   ])('search %j keeps %s', (text, expected) => {
     const list = ['KV1A', 'kv12', 'X2'].map((s) => server(s, null));
-    expect(searchBySerial(list, text).map((r) => r.engineSerialNumber).join(', ')).toBe(expected);
+    expect(
+      searchBySerial(list, text)
+        .map((r) => r.engineSerialNumber)
+        .join(', '),
+    ).toBe(expected);
   });
 
   it.each([

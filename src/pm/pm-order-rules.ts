@@ -8,7 +8,12 @@ export const PM_STATUS_KEYS = {
 } as const;
 
 /** The states in the order of the default filter and the filter page. */
-export const PM_STATE_ORDER: readonly string[] = [PM_ASSET_STATES.TRACKED, PM_ASSET_STATES.STOPPED, PM_ASSET_STATES.NEW, PM_ASSET_STATES.DISABLED];
+export const PM_STATE_ORDER: readonly string[] = [
+  PM_ASSET_STATES.TRACKED,
+  PM_ASSET_STATES.STOPPED,
+  PM_ASSET_STATES.NEW,
+  PM_ASSET_STATES.DISABLED,
+];
 
 export type PmFilterKey = 'state' | 'isFavourite' | 'assetType';
 export type PmOptionKey = string | boolean;
@@ -159,7 +164,7 @@ export function getFilterDataBasedOnSetOptions<T extends Row>(
   let working = list.slice();
   let result: T[] = [];
   for (const group of groups ?? []) {
-    const values = group.options?.length ? group.options.map((option) => option.key) : (group as PmCriterion).values ?? [];
+    const values = group.options?.length ? group.options.map((option) => option.key) : ((group as PmCriterion).values ?? []);
     if (values.length > 0 && working.length > 0) {
       result = getFilterResponse(group.key, values, working);
       working = result.slice();

@@ -29,7 +29,10 @@ export class PmRecentService {
   getAssetList(assetIdentifiers: readonly string[]): Observable<PmAssetRecord[]> {
     if (!assetIdentifiers?.length) return of([]);
     return this.http
-      .request<unknown>(HttpMethod.POST, this.userAssetListApi, { ucid: ucidOf(this.utilityService), assetIdentifiers: [...assetIdentifiers] })
+      .request<unknown>(HttpMethod.POST, this.userAssetListApi, {
+        ucid: ucidOf(this.utilityService),
+        assetIdentifiers: [...assetIdentifiers],
+      })
       .pipe(
         timeout(this.requestTimeout),
         map((answer) => resultList(answer, 'asset list').map((item) => this.pmAssetAdapter.adapt(item))),

@@ -53,7 +53,10 @@ function bed() {
   TestBed.inject(AppConstants).accessToken = standIn.issueToken('kiv-user-1001');
   const urls = standInUrls(standIn).pmServiceURLS;
   const recent = Object.assign(TestBed.inject(PmRecentService), { userAssetListApi: urls.assetList });
-  const list = Object.assign(TestBed.inject(PmAssetListService), { assetList: urls.assetList, genericLAllAssetListApi: urls.genericAllAssetList });
+  const list = Object.assign(TestBed.inject(PmAssetListService), {
+    assetList: urls.assetList,
+    genericLAllAssetListApi: urls.genericAllAssetList,
+  });
   const detail = Object.assign(TestBed.inject(PmAssetDetailService), {
     assetDetailApi: urls.assetDetail,
     assetServiceList: urls.assetServiceList,
@@ -73,8 +76,45 @@ function bed() {
 }
 
 const asset = (assetID: string | null, state = 'Track') =>
-  new PmAssetRecord('KV8A102345', assetID, 'Kiv', 'G500', state, false, null, 0, 0, 0, false, 0, null, 1200.5, 80, 300, null, null, 0, null, null, null);
-const service = new PmServiceOccurrence('KV8A102345', 'OCC-KV8A102345-02', 'INT', 'Independant', 'Oil', 250, 'Upcoming', 5, null, 1300, null, true, 'Fuel');
+  new PmAssetRecord(
+    'KV8A102345',
+    assetID,
+    'Kiv',
+    'G500',
+    state,
+    false,
+    null,
+    0,
+    0,
+    0,
+    false,
+    0,
+    null,
+    1200.5,
+    80,
+    300,
+    null,
+    null,
+    0,
+    null,
+    null,
+    null,
+  );
+const service = new PmServiceOccurrence(
+  'KV8A102345',
+  'OCC-KV8A102345-02',
+  'INT',
+  'Independant',
+  'Oil',
+  250,
+  'Upcoming',
+  5,
+  null,
+  1300,
+  null,
+  true,
+  'Fuel',
+);
 
 describe('PM REST clients against the stand-in', () => {
   beforeEach(() => {
@@ -85,15 +125,36 @@ describe('PM REST clients against the stand-in', () => {
 
   type Call = [name: string, path: string, run: (s: ReturnType<typeof bed>) => Observable<unknown>, body: unknown, timesOut: boolean];
   const calls: Call[] = [
-    ['getAssetList', restPath(PM.assetList), (s) => s.recent.getAssetList(['KTA-KV8A102345']), { ucid: 'ORG-TARNWELL-01', assetIdentifiers: ['KTA-KV8A102345'] }, true],
+    [
+      'getAssetList',
+      restPath(PM.assetList),
+      (s) => s.recent.getAssetList(['KTA-KV8A102345']),
+      { ucid: 'ORG-TARNWELL-01', assetIdentifiers: ['KTA-KV8A102345'] },
+      true,
+    ],
     ['getAllAssetList first part', restPath(PM.assetList), (s) => s.list.getAllAssetList(false), { ucid: 'ORG-TARNWELL-01' }, true],
     ['getAllAssetList all', restPath(PM.genericAllAssetList), (s) => s.list.getAllAssetList(true), { ucid: 'ORG-TARNWELL-01' }, true],
-    ['getAssetDetail', restPath(PM.assetDetail), (s) => s.detail.getAssetDetail(['KTA-KV8A102345']), { assetIdentifiers: ['KTA-KV8A102345'] }, true],
+    [
+      'getAssetDetail',
+      restPath(PM.assetDetail),
+      (s) => s.detail.getAssetDetail(['KTA-KV8A102345']),
+      { assetIdentifiers: ['KTA-KV8A102345'] },
+      true,
+    ],
     [
       'getServiceList',
       restPath(PM.assetServiceList),
-      (s) => s.detail.getServiceList(asset('KTA-KV8A102345'), { startDateParam: '2026-01-01T00:00:00.000Z', endDateParam: '2026-02-01T00:00:00.000Z' }),
-      { assetIdentifiers: ['KTA-KV8A102345'], startDate: '2026-01-01T00:00:00.000Z', endDate: '2026-02-01T00:00:00.000Z', assetState: 'Track' },
+      (s) =>
+        s.detail.getServiceList(asset('KTA-KV8A102345'), {
+          startDateParam: '2026-01-01T00:00:00.000Z',
+          endDateParam: '2026-02-01T00:00:00.000Z',
+        }),
+      {
+        assetIdentifiers: ['KTA-KV8A102345'],
+        startDate: '2026-01-01T00:00:00.000Z',
+        endDate: '2026-02-01T00:00:00.000Z',
+        assetState: 'Track',
+      },
       true,
     ],
     [
@@ -103,16 +164,33 @@ describe('PM REST clients against the stand-in', () => {
       { assetIdentifiers: 'KTA-KV8A102345', currentHour: 1200.5, powerGenerated: 80, fuelConsumed: 300, distanceTravelled: null },
       false,
     ],
-    ['getViewServiceDetail', restPath(PM.viewServiceDetail), (s) => s.detail.getViewServiceDetail('OCC-KV8A102345-01'), { occurrenceId: 'OCC-KV8A102345-01' }, true],
+    [
+      'getViewServiceDetail',
+      restPath(PM.viewServiceDetail),
+      (s) => s.detail.getViewServiceDetail('OCC-KV8A102345-01'),
+      { occurrenceId: 'OCC-KV8A102345-01' },
+      true,
+    ],
     ['undoService', restPath(PM.undoApi), (s) => s.detail.undoService('OCC-KV8A102345-01'), { occurrenceId: 'OCC-KV8A102345-01' }, false],
-    ['getTaskReviewServiceDetails', restPath(PM.taskReviewApi), (s) => s.detail.getTaskReviewServiceDetails('OCC-KV8A102345-02'), { occurrenceId: 'OCC-KV8A102345-02' }, true],
+    [
+      'getTaskReviewServiceDetails',
+      restPath(PM.taskReviewApi),
+      (s) => s.detail.getTaskReviewServiceDetails('OCC-KV8A102345-02'),
+      { occurrenceId: 'OCC-KV8A102345-02' },
+      true,
+    ],
     [
       'sendCompleteService',
       restPath(PM.completeService),
       (s) => {
         s.unit.globalUnit = units.US;
         const done = new PmServiceHistoryItem('2026-01-05T10:00:00.000Z', 'fine', 'Me', 10);
-        return s.completion.sendCompleteService({ completeObject: done, serviceObject: service, pmAsset: asset('KTA-KV8A102345'), serviceTypeValue: 1 });
+        return s.completion.sendCompleteService({
+          completeObject: done,
+          serviceObject: service,
+          pmAsset: asset('KTA-KV8A102345'),
+          serviceTypeValue: 1,
+        });
       },
       {
         occurrenceId: 'OCC-KV8A102345-02',
@@ -128,10 +206,28 @@ describe('PM REST clients against the stand-in', () => {
       },
       true,
     ],
-    ['getRationalisePreview', restPath(PM.rationalisePreviewApi), (s) => s.completion.getRationalisePreview({ occurrenceId: 'X', resetType: '1' }), { occurrenceId: 'X', resetType: '1' }, true],
-    ['submitRationaliseData', restPath(PM.rationaliseSubmitApi), (s) => s.completion.submitRationaliseData({ occurrenceId: 'X', resetType: '4' }), { occurrenceId: 'X', resetType: '4' }, true],
+    [
+      'getRationalisePreview',
+      restPath(PM.rationalisePreviewApi),
+      (s) => s.completion.getRationalisePreview({ occurrenceId: 'X', resetType: '1' }),
+      { occurrenceId: 'X', resetType: '1' },
+      true,
+    ],
+    [
+      'submitRationaliseData',
+      restPath(PM.rationaliseSubmitApi),
+      (s) => s.completion.submitRationaliseData({ occurrenceId: 'X', resetType: '4' }),
+      { occurrenceId: 'X', resetType: '4' },
+      true,
+    ],
     ['shareService', restPath(PM.shareService), (s) => s.share.shareService({ occurrenceId: 'X' }), { occurrenceId: 'X' }, true],
-    ['requestQuoteService', restPath(PM.requestQuoteService), (s) => s.quote.requestQuoteService({ occurrenceId: 'X' }), { occurrenceId: 'X' }, true],
+    [
+      'requestQuoteService',
+      restPath(PM.requestQuoteService),
+      (s) => s.quote.requestQuoteService({ occurrenceId: 'X' }),
+      { occurrenceId: 'X' },
+      true,
+    ],
   ];
 
   it.each(calls)('%s posts its body to its address', async (_name, path, run, body) => {
@@ -175,7 +271,12 @@ describe('PM REST clients against the stand-in', () => {
 
   it('a malformed answer is refused, not half read', async () => {
     const s = bed();
-    standIn.control.script({ method: 'POST', path: restPath(PM.assetList), status: 200, body: { Status: 1, Result: { list: [{ assetSerialNumber: 'X', occ_Overdue: '3' }] } } });
+    standIn.control.script({
+      method: 'POST',
+      path: restPath(PM.assetList),
+      status: 200,
+      body: { Status: 1, Result: { list: [{ assetSerialNumber: 'X', occ_Overdue: '3' }] } },
+    });
     await expect(firstValueFrom(s.recent.getAssetList(['KTA-X']))).rejects.toBeInstanceOf(PmAnswerError);
     standIn.control.script({ method: 'POST', path: restPath(PM.assetList), status: 200, body: { Status: 1, Result: { list: {} } } });
     await expect(firstValueFrom(s.list.getAllAssetList(false))).rejects.toBeInstanceOf(PmAnswerError);
@@ -200,36 +301,106 @@ describe('PM adapters', () => {
       'an asset; its favourite flag is never taken from the answer',
       () =>
         assets.adapt({
-          assetSerialNumber: 'S1', assetIdentifiers: 'KTA-S1', make: 'Kiv', model: 'M', assetState: 'Track', url: 'u', occ_Overdue: 1, occ_Upcoming: 2,
-          occ_Completed: 3, isManualMaintenance: true, errorCode: 0, lastUpdated: 't', serviceMeter: 5, powerGenerated: 6, fuelConsumed: 7,
-          servicesStartDate: null, servicesEndDate: null, lastSync: null, distanceTravelled: 8, customerAssetId: 'C', nextServiceDate: 'n', isFavourite: true,
+          assetSerialNumber: 'S1',
+          assetIdentifiers: 'KTA-S1',
+          make: 'Kiv',
+          model: 'M',
+          assetState: 'Track',
+          url: 'u',
+          occ_Overdue: 1,
+          occ_Upcoming: 2,
+          occ_Completed: 3,
+          isManualMaintenance: true,
+          errorCode: 0,
+          lastUpdated: 't',
+          serviceMeter: 5,
+          powerGenerated: 6,
+          fuelConsumed: 7,
+          servicesStartDate: null,
+          servicesEndDate: null,
+          lastSync: null,
+          distanceTravelled: 8,
+          customerAssetId: 'C',
+          nextServiceDate: 'n',
+          isFavourite: true,
         }),
       new PmAssetRecord('S1', 'KTA-S1', 'Kiv', 'M', 'Track', false, 'u', 1, 2, 3, true, 0, 't', 5, 6, 7, null, null, null, 8, 'C', 'n'),
     ],
     [
       'a service takes the serial number of the caller',
-      () => services.adapt({ occurrenceId: 'O', intervalId: 'I', isEditable: true, type: 'Backlog', name: 'N', interval: 1, status: 'Overdue', dueIn: -2, dueDate: 'd', dueAt: 3, description: 'x', smuType: 'DayBased' }, 'MINE'),
+      () =>
+        services.adapt(
+          {
+            occurrenceId: 'O',
+            intervalId: 'I',
+            isEditable: true,
+            type: 'Backlog',
+            name: 'N',
+            interval: 1,
+            status: 'Overdue',
+            dueIn: -2,
+            dueDate: 'd',
+            dueAt: 3,
+            description: 'x',
+            smuType: 'DayBased',
+          },
+          'MINE',
+        ),
       new PmServiceOccurrence('MINE', 'O', 'I', 'Backlog', 'N', 1, 'Overdue', -2, 'd', 3, 'x', true, 'DayBased'),
     ],
     ['a task without parts', () => tasks.adapt({ name: 'T', partsCount: 0 }), new PmTask('T', 0, [])],
-    ['a task with parts', () => tasks.adapt({ name: 'T', partsCount: 1, parts: [{ number: 'P-1', quantity: 2, description: 'D' }] }), new PmTask('T', 1, [new PmPart('P-1', 2, 'D')])],
+    [
+      'a task with parts',
+      () => tasks.adapt({ name: 'T', partsCount: 1, parts: [{ number: 'P-1', quantity: 2, description: 'D' }] }),
+      new PmTask('T', 1, [new PmPart('P-1', 2, 'D')]),
+    ],
     [
       'a completion without Rat_Result leaves the options absent',
-      () => completion.adapt({ Status: 1, isRationalizable: false, occurrenceId: 'O', smuType: 'EngineHours', shiftAllValue: 0, userComments: 'c' }),
-      expect.objectContaining({ isRationalizable: false, rescheduleOptions: undefined, options_2: undefined, options_5: undefined, options_17: undefined, serviceOptions: [] }),
+      () =>
+        completion.adapt({
+          Status: 1,
+          isRationalizable: false,
+          occurrenceId: 'O',
+          smuType: 'EngineHours',
+          shiftAllValue: 0,
+          userComments: 'c',
+        }),
+      expect.objectContaining({
+        isRationalizable: false,
+        rescheduleOptions: undefined,
+        options_2: undefined,
+        options_5: undefined,
+        options_17: undefined,
+        serviceOptions: [],
+      }),
     ],
     [
       'a completion with options and intervals',
       () =>
         completion.adapt({
-          isRationalizable: true, occurrenceId: 'O', smuType: 'EngineHours', shiftAllValue: 30, userComments: 'c',
-          Rat_Result: { rescheduleOptions: [1, 17], options_17: { minValue: 0, maxValue: 250, minDate: null, maxDate: null }, serviceOptions: [{ smuValue: 250, occurrenceRank: 1, intervalRank: 2, smuType: 'EngineHours', intervalName: 'Oil' }] },
+          isRationalizable: true,
+          occurrenceId: 'O',
+          smuType: 'EngineHours',
+          shiftAllValue: 30,
+          userComments: 'c',
+          Rat_Result: {
+            rescheduleOptions: [1, 17],
+            options_17: { minValue: 0, maxValue: 250, minDate: null, maxDate: null },
+            serviceOptions: [{ smuValue: 250, occurrenceRank: 1, intervalRank: 2, smuType: 'EngineHours', intervalName: 'Oil' }],
+          },
         }),
       expect.objectContaining({
         rescheduleOptions: [1, 17],
         options_2: undefined,
         options_17: { minValue: 0, maxValue: 250, minDate: null, maxDate: null },
-        serviceOptions: [expect.objectContaining({ intervalName: 'Oil', intervalRank: 2, smuTypeLabel: 'PM.SMU_LABEL.HOURS', intervalId: expect.any(Number) })],
+        serviceOptions: [
+          expect.objectContaining({
+            intervalName: 'Oil',
+            intervalRank: 2,
+            smuTypeLabel: 'PM.SMU_LABEL.HOURS',
+            intervalId: expect.any(Number),
+          }),
+        ],
       }),
     ],
   ])('%s', (_case, adapt, expected) => {
@@ -246,7 +417,10 @@ describe('PM adapters', () => {
   });
 
   it('two intervals made in the same millisecond get different ids', () => {
-    const make = () => completion.adapt({ isRationalizable: true, Rat_Result: { serviceOptions: [{ smuValue: 1 }, { smuValue: 2 }] } }).serviceOptions.map((i) => i.intervalId);
+    const make = () =>
+      completion
+        .adapt({ isRationalizable: true, Rat_Result: { serviceOptions: [{ smuValue: 1 }, { smuValue: 2 }] } })
+        .serviceOptions.map((i) => i.intervalId);
     const [a, b] = make();
     expect(a).not.toBe(b);
     void of;

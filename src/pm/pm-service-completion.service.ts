@@ -31,7 +31,12 @@ export class PmServiceCompletionService {
   rationalizeSubmitApi: string = ApiUrls.pmServiceURLS.rationaliseSubmitApi;
   requestTimeout: number = this.appConstants.API_REQUEST_TIMEOUT;
 
-  sendCompleteService({ completeObject, serviceObject, pmAsset, serviceTypeValue }: PmCompleteServiceArgs): Observable<PmRationalisationResult> {
+  sendCompleteService({
+    completeObject,
+    serviceObject,
+    pmAsset,
+    serviceTypeValue,
+  }: PmCompleteServiceArgs): Observable<PmRationalisationResult> {
     const smuType = serviceObject.smuType;
     const meter = this.unitService.unitConversionSIPM(smuType ?? '', '', completeObject.serviceMeter).Value;
     const body = {

@@ -18,6 +18,8 @@ export class PmShareOperationService {
 
   /** Posts the body; an answer later than `API_REQUEST_TIMEOUT` arrives as a time-out error. */
   shareService(body: PmActionBody): Observable<PmActionAnswer> {
-    return this.http.request<PmActionAnswer>(HttpMethod.POST, this.shareServiceApi, body).pipe(timeout(this.appConstants.API_REQUEST_TIMEOUT));
+    return this.http
+      .request<PmActionAnswer>(HttpMethod.POST, this.shareServiceApi, body)
+      .pipe(timeout(this.appConstants.API_REQUEST_TIMEOUT));
   }
 }

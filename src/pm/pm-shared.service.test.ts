@@ -10,7 +10,14 @@ import { UnitService } from '../dashboard/unit.service';
 import { PmCriterion, PmFilterGroup } from './pm-order-rules';
 import { PmSharedService } from './pm-shared.service';
 
-type Row = { id: string; overdueOccuranceCount: number; upcomingOccuranceCount: number; completedOccuranceCount: number; state: unknown; isFavourite: unknown };
+type Row = {
+  id: string;
+  overdueOccuranceCount: number;
+  upcomingOccuranceCount: number;
+  completedOccuranceCount: number;
+  state: unknown;
+  isFavourite: unknown;
+};
 
 const row = (id: string, o: number, u: number, c: number, state: unknown = 'Track', isFavourite: unknown = false): Row => ({
   id,
@@ -76,7 +83,11 @@ describe('default order', () => {
 });
 
 describe('group filter', () => {
-  const group = (key: PmFilterGroup['key'], ...keys: (string | boolean)[]): PmFilterGroup => ({ id: 0, key, options: keys.map((k) => ({ key: k, checked: true })) });
+  const group = (key: PmFilterGroup['key'], ...keys: (string | boolean)[]): PmFilterGroup => ({
+    id: 0,
+    key,
+    options: keys.map((k) => ({ key: k, checked: true })),
+  });
   const list = [
     row('t1', 1, 0, 0, 'Track', true),
     row('t2', 0, 1, 0, 'Track', 0),
@@ -99,7 +110,14 @@ describe('group filter', () => {
   it('the tracked default keeps only tracked rows, favourites first; selected values keep checked options only', () => {
     expect(ids(shared.filterTrackedAssets(list))).toBe('t1, t2');
     const groups: PmFilterGroup[] = [
-      { id: 1, key: 'state', options: [{ key: 'Track', checked: true }, { key: 'New', checked: false }] },
+      {
+        id: 1,
+        key: 'state',
+        options: [
+          { key: 'Track', checked: true },
+          { key: 'New', checked: false },
+        ],
+      },
       { id: 2, key: 'isFavourite', options: [{ key: true, checked: false }] },
     ];
     expect(shared.getSelectedFilterValues(groups)).toEqual([{ id: 1, key: 'state', options: [{ key: 'Track', checked: true }] }]);
@@ -119,7 +137,12 @@ describe('group filter', () => {
 });
 
 describe('labels of an SMU type', () => {
-  const service = (smuType: string, interval: unknown = 10, dueIn: unknown = 20, dueAt: unknown = 30) => ({ smuType, interval, dueIn, dueAt });
+  const service = (smuType: string, interval: unknown = 10, dueIn: unknown = 20, dueAt: unknown = 30) => ({
+    smuType,
+    interval,
+    dueIn,
+    dueAt,
+  });
   it.each([
     ['EngineHours', units.METRIC, 'Hrs', 'Occurs Every 10 Hrs', 20, 30],
     ['EngineHours', units.US, 'Hrs', 'Occurs Every 10 Hrs', 20, 30],
@@ -143,9 +166,13 @@ describe('labels of an SMU type', () => {
   });
 
   it('interval 0, "0" and "" are once-only, an absent interval is not; the English variant adds the hours unit', async () => {
-    for (const interval of [0, '0', '']) expect(shared.getSMUTypeRelatedData(service('EngineHours', interval)).intervalLabelData).toBe('Occurs once');
+    for (const interval of [0, '0', ''])
+      expect(shared.getSMUTypeRelatedData(service('EngineHours', interval)).intervalLabelData).toBe('Occurs once');
     expect(shared.getSMUTypeRelatedData({ smuType: 'EngineHours' }).intervalLabelData).toBe('Occurs Every  Hrs');
-    await expect(shared.getSMUTypeRelatedDataInLanguage(service('Power'), 'en')).resolves.toMatchObject({ smuTypeValue: 'KWh', hoursUnit: 'Hrs' });
+    await expect(shared.getSMUTypeRelatedDataInLanguage(service('Power'), 'en')).resolves.toMatchObject({
+      smuTypeValue: 'KWh',
+      hoursUnit: 'Hrs',
+    });
   });
 
   it.each([

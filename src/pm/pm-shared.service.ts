@@ -104,7 +104,11 @@ export class PmSharedService {
     if (notice) this.notificationSubject.next(notice);
   }
 
-  getFilterDataBasedOnSetOptions<T extends object>(list: readonly T[], groups: readonly (PmFilterGroup | PmCriterion)[], skipDefault: boolean): T[] {
+  getFilterDataBasedOnSetOptions<T extends object>(
+    list: readonly T[],
+    groups: readonly (PmFilterGroup | PmCriterion)[],
+    skipDefault: boolean,
+  ): T[] {
     return rules.getFilterDataBasedOnSetOptions(list, groups, skipDefault);
   }
 

@@ -87,7 +87,13 @@ describe.each(KINDS)('the $table rows', (k) => {
   });
 
   it('re-keys every row of the parent, each by its own id, and gives them back with the server id', async () => {
-    for (const [ref, id] of [[11, 'a-1'], [11, 'a-2'], [22, 'b-1'], [11, 'a-3']] as const) await save(k, row(ref, id));
+    for (const [ref, id] of [
+      [11, 'a-1'],
+      [11, 'a-2'],
+      [22, 'b-1'],
+      [11, 'a-3'],
+    ] as const)
+      await save(k, row(ref, id));
     const rows = await k.rekey(service)({ keyFields: ['referenceId'], keyValues: [11] }, { [k.column]: 9001, synced: 0 });
     expect(rows.map((r) => [r['attachmentId'], r[k.column]])).toEqual([
       ['a-1', 9001],

@@ -76,7 +76,12 @@ export class AttachmentDbService {
     return this.appTableConstants.tableList[ATTACHMENT_KINDS[kind].table];
   }
 
-  private async insert<T extends AttachmentSaveItem>(kind: AttachmentKind, record: AttachmentRecord, subscriber: Observer<T>, item: T): Promise<void> {
+  private async insert<T extends AttachmentSaveItem>(
+    kind: AttachmentKind,
+    record: AttachmentRecord,
+    subscriber: Observer<T>,
+    item: T,
+  ): Promise<void> {
     const table = this.definition(kind);
     try {
       const result = await this.dbConfig.insertTableData(table.tableName, storeRow(table, record), true);

@@ -26,7 +26,8 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   bed = await openOfflineBed(standIn, { online: true });
-  serverId = (await (await bed.call('POST', restPath(API_PATHS.apiServiceUrls.raiseReqUrl), { DealerCode: 'D1' })).json()).CreatedRequestId as number;
+  serverId = (await (await bed.call('POST', restPath(API_PATHS.apiServiceUrls.raiseReqUrl), { DealerCode: 'D1' })).json())
+    .CreatedRequestId as number;
 });
 afterEach(async () => {
   await bed.close();
@@ -45,7 +46,11 @@ async function sentRows(count: number, over: (n: number) => AttachmentRecord = (
   return bed.db.selectAll('ATTACHMENTS', { keyFields: ['referenceId'], keyValues: [ref] }, { id: 'ASC' });
 }
 
-const uploadedIds = () => standIn.control.requests({ method: 'POST', path: UPLOAD }).filter((r) => r.status === 200).map((r) => r.query['attachmentId']);
+const uploadedIds = () =>
+  standIn.control
+    .requests({ method: 'POST', path: UPLOAD })
+    .filter((r) => r.status === 200)
+    .map((r) => r.query['attachmentId']);
 const syncedFlags = async () => (await bed.db.selectAll('ATTACHMENTS', null, { id: 'ASC' })).map((r) => r['synced']);
 
 it.each([

@@ -65,7 +65,9 @@ export class AttachmentSaveFileService {
     private readonly platform: PlatformReady,
     @Inject(DEVICE_INFO) private readonly deviceInfo: DeviceInfoPlugin,
   ) {
-    this.folderReady = this.platform.ready().then(() => this.createDirForAttachments(this.appConstants.folderConstants.attachmentsFolderName));
+    this.folderReady = this.platform
+      .ready()
+      .then(() => this.createDirForAttachments(this.appConstants.folderConstants.attachmentsFolderName));
   }
 
   /** Makes the folder in the base directory (an existing one is kept) and sets `appStoragePath`. */
@@ -139,7 +141,12 @@ export class AttachmentSaveFileService {
     });
   }
 
-  private async store<T extends AttachmentListItem>(kind: AttachmentKind, item: T, referenceId: number, subscriber: Subscriber<T>): Promise<void> {
+  private async store<T extends AttachmentListItem>(
+    kind: AttachmentKind,
+    item: T,
+    referenceId: number,
+    subscriber: Subscriber<T>,
+  ): Promise<void> {
     const column = ATTACHMENT_KINDS[kind].parentColumn;
     const name = this.createUUID() + '_' + item.name;
     const record: AttachmentRecord = {
@@ -152,7 +159,8 @@ export class AttachmentSaveFileService {
       timestamp: Date.now(),
       mimeType: item.type,
     };
-    if (kind === 'serviceRequest' && item.pmServiceIdOcc !== undefined && item.pmServiceIdOcc !== null) record['pmServiceIdOcc'] = item.pmServiceIdOcc;
+    if (kind === 'serviceRequest' && item.pmServiceIdOcc !== undefined && item.pmServiceIdOcc !== null)
+      record['pmServiceIdOcc'] = item.pmServiceIdOcc;
     try {
       if (this.deviceInfo.hasNativeBridge()) {
         const folder = await this.getFileSystemURL();
@@ -185,7 +193,9 @@ export class AttachmentSaveFileService {
       queue.length = end;
     }
     if (!url || queue.length === 0) return Promise.resolve();
-    const run = this.drain(kind, url, queue).catch((error: unknown) => console.error(`AttachmentSaveFileService ${kind} run failed`, error));
+    const run = this.drain(kind, url, queue).catch((error: unknown) =>
+      console.error(`AttachmentSaveFileService ${kind} run failed`, error),
+    );
     this.runs.add(run);
     void run.finally(() => this.runs.delete(run));
     return run;
@@ -215,7 +225,9 @@ export class AttachmentSaveFileService {
         }
         entry.attempts += 1;
         if (entry.attempts >= this.maxAttempts) {
-          console.error(`AttachmentSaveFileService ${kind} index ${entry.index}: given up after ${entry.attempts} tries, left for a later run`);
+          console.error(
+            `AttachmentSaveFileService ${kind} index ${entry.index}: given up after ${entry.attempts} tries, left for a later run`,
+          );
           this.release(key, held);
           continue;
         }

@@ -52,7 +52,9 @@ export class FileUploadService {
   async uploadFileToServer(url: string, row: AttachmentRecord): Promise<UploadOutcome> {
     const address = url.replace(/ /g, '%20');
     try {
-      return this.onDevice() ? await this.transferWithRefresh(address, row) : await this.postForm(address, row).catch(() => this.postForm(address, row));
+      return this.onDevice()
+        ? await this.transferWithRefresh(address, row)
+        : await this.postForm(address, row).catch(() => this.postForm(address, row));
     } catch (error) {
       console.error(`FileUploadService upload of attachment ${String(row['attachmentId'])} failed`, error);
       throw error;
@@ -91,7 +93,11 @@ export class FileUploadService {
       chunkedMode: false,
       mimeType: typeof row['mimeType'] === 'string' ? row['mimeType'] : undefined,
     };
-    return firstValueFrom(this.http.request(HttpMethod.FILE_UPLOAD, address, { fileUrl: row.tmpPath ?? '', ftpOptions: options }).pipe(timeout(this.uploadTimeoutMs)));
+    return firstValueFrom(
+      this.http
+        .request(HttpMethod.FILE_UPLOAD, address, { fileUrl: row.tmpPath ?? '', ftpOptions: options })
+        .pipe(timeout(this.uploadTimeoutMs)),
+    );
   }
 
   /** The picked file's own address gives its content; the form carries it as "file". */

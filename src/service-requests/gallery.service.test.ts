@@ -28,7 +28,12 @@ describe('the gallery service', () => {
 
   beforeEach(() => {
     chosen = [];
-    library = new SimulatedPhotoLibrary('Android', 'granted', async () => chosen, (f) => `blob:test/${f.name}`);
+    library = new SimulatedPhotoLibrary(
+      'Android',
+      'granted',
+      async () => chosen,
+      (f) => `blob:test/${f.name}`,
+    );
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({ providers: [{ provide: PHOTO_LIBRARY, useValue: library satisfies PhotoLibraryPlugin }] });
     gallery = TestBed.inject(GalleryService);

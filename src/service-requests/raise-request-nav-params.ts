@@ -21,7 +21,17 @@ export interface RaiseRequestNavParams {
 }
 
 /** What the fault list hands over: the fault-mode fields are all there. */
-export type FaultRaiseRequestNavParams = Required<Pick<
-  RaiseRequestNavParams,
-  'actionPage' | 'engineSerialNo' | 'engineParameters' | 'faultCode' | 'engineRecentData' | 'fmiCode' | 'wciCode' | 'typeId' | 'faultDescription'
->>;
+export type FaultRaiseRequestNavParams = Required<
+  Pick<
+    RaiseRequestNavParams,
+    | 'actionPage'
+    | 'engineSerialNo'
+    | 'engineParameters'
+    | 'faultCode'
+    | 'engineRecentData'
+    | 'fmiCode'
+    | 'wciCode'
+    | 'typeId'
+    | 'faultDescription'
+  >
+>;

@@ -23,10 +23,33 @@ import {
   validationCheck,
 } from './raise-request-rules';
 
-const dealer = { DealerCode: 'D7', parentDealerCode: 'P1', type: 'Service', dealerName: 'North Power', locationPhone: '555', locationEmail: 'n@north.example', siteAddress: '1 Mill Road' };
+const dealer = {
+  DealerCode: 'D7',
+  parentDealerCode: 'P1',
+  type: 'Service',
+  dealerName: 'North Power',
+  locationPhone: '555',
+  locationEmail: 'n@north.example',
+  siteAddress: '1 Mill Road',
+};
 const form = (over: Partial<RaiseRequestForm> = {}): RaiseRequestForm => ({ ...emptyForm(), ...dealer, ...over });
-const asset: PmAssetFields = { engineSerialNumber: 'KV6C448190', assetID: 'A-9', make: 'Kiv', model: 'C18', customerAssetId: 'CUST-1', smEngineHrs: 1250 };
-const service: PmServiceFields = { idOcc: 'OCC-3', name: '250 h service', description: 'Oil and filters', type: 'Independant', dueIn: 40, dueDate: '2027-03-04', smuType: 'EngineHours' };
+const asset: PmAssetFields = {
+  engineSerialNumber: 'KV6C448190',
+  assetID: 'A-9',
+  make: 'Kiv',
+  model: 'C18',
+  customerAssetId: 'CUST-1',
+  smEngineHrs: 1250,
+};
+const service: PmServiceFields = {
+  idOcc: 'OCC-3',
+  name: '250 h service',
+  description: 'Oil and filters',
+  type: 'Independant',
+  dueIn: 40,
+  dueDate: '2027-03-04',
+  smuType: 'EngineHours',
+};
 const labels = { smuTypeDueInAtValue: 'Hours', smuTypeValue: 'Hours', dueIn: 40 };
 const withTz = (tz: string, run: () => void) => {
   const before = process.env['TZ'];
@@ -40,12 +63,54 @@ const withTz = (tz: string, run: () => void) => {
 
 describe('the rows of each mode', () => {
   it.each([
-    ['from a dealer', 1, '', 'North Power', false, { dealerPicker: false, selectedDealer: true, changeDealer: false, section: 'asset', submit: 'generic' }],
-    ['from a dealer, no name', 1, '', '', false, { dealerPicker: false, selectedDealer: true, changeDealer: false, section: 'asset', submit: 'generic' }],
-    ['from a fault, no dealer yet', 2, '', '', false, { dealerPicker: true, selectedDealer: false, changeDealer: true, section: 'asset', submit: 'generic' }],
-    ['from a fault, dealer picked', 2, 3, 'North Power', false, { dealerPicker: false, selectedDealer: true, changeDealer: true, section: 'asset', submit: 'generic' }],
-    ['PM with a dealer', 5, '', 'North Power', true, { dealerPicker: false, selectedDealer: true, changeDealer: false, section: 'pm', submit: 'pm' }],
-    ['PM, dealer without name', 5, '', '', true, { dealerPicker: false, selectedDealer: false, changeDealer: false, section: 'pm', submit: 'pm' }],
+    [
+      'from a dealer',
+      1,
+      '',
+      'North Power',
+      false,
+      { dealerPicker: false, selectedDealer: true, changeDealer: false, section: 'asset', submit: 'generic' },
+    ],
+    [
+      'from a dealer, no name',
+      1,
+      '',
+      '',
+      false,
+      { dealerPicker: false, selectedDealer: true, changeDealer: false, section: 'asset', submit: 'generic' },
+    ],
+    [
+      'from a fault, no dealer yet',
+      2,
+      '',
+      '',
+      false,
+      { dealerPicker: true, selectedDealer: false, changeDealer: true, section: 'asset', submit: 'generic' },
+    ],
+    [
+      'from a fault, dealer picked',
+      2,
+      3,
+      'North Power',
+      false,
+      { dealerPicker: false, selectedDealer: true, changeDealer: true, section: 'asset', submit: 'generic' },
+    ],
+    [
+      'PM with a dealer',
+      5,
+      '',
+      'North Power',
+      true,
+      { dealerPicker: false, selectedDealer: true, changeDealer: false, section: 'pm', submit: 'pm' },
+    ],
+    [
+      'PM, dealer without name',
+      5,
+      '',
+      '',
+      true,
+      { dealerPicker: false, selectedDealer: false, changeDealer: false, section: 'pm', submit: 'pm' },
+    ],
   ] as const)('%s', (_name, actionPage, withDealer, name, pm, shown) => {
     expect(modeView(actionPage, withDealer, name, pm)).toEqual(shown);
   });
@@ -59,7 +124,14 @@ describe('the rows of each mode', () => {
     ['from a fault, the serial from the registration data only', 2, { dealerName: '', engineSerialNumber: 'KV8A102345' }, 0, false, false],
     ['from a fault, a dealer picked', 2, { dealerName: 'North Power' }, 0, false, true],
     ['from a fault, description typed', 2, { dealerName: '', description: 'leak' }, 0, false, true],
-    ['PM right after entry (prefilled e-mail, date, time)', 5, { email: 'me@x.example', date: '2027-01-01', time: '09:00' }, 0, false, false],
+    [
+      'PM right after entry (prefilled e-mail, date, time)',
+      5,
+      { email: 'me@x.example', date: '2027-01-01', time: '09:00' },
+      0,
+      false,
+      false,
+    ],
     ['PM, time changed through its picker', 5, {}, 0, true, true],
     ['PM, phone typed', 5, { phone: '123' }, 0, false, true],
     ['closed page', '', { description: 'x' }, 2, true, false],
@@ -77,7 +149,11 @@ describe('the rows of each mode', () => {
     expect(validationCheck({ ...filled, locationEmail: '' })).toBe(false);
     const pm = form({ date: '2027-01-01', time: '09:30', description: 'service' });
     expect(validatePmForm(pm)).toBe(true);
-    expect([validatePmForm({ ...pm, time: '' }), validatePmForm({ ...pm, date: '' }), validatePmForm({ ...pm, DealerCode: '' })]).toEqual([false, false, false]);
+    expect([validatePmForm({ ...pm, time: '' }), validatePmForm({ ...pm, date: '' }), validatePmForm({ ...pm, DealerCode: '' })]).toEqual([
+      false,
+      false,
+      false,
+    ]);
   });
 });
 
@@ -153,36 +229,115 @@ describe('the stored records', () => {
   const now = new Date('2026-12-31T12:00:00.000Z');
 
   it('a generic request: to be sent, not removed, generic source, recent data as JSON text or "[]"', () => {
-    const recent = [{ parameterName: 'Engine Speed', propertyValue: 1500, units: 'rpm' }] as unknown as RaiseRequestForm['engineRecentData'];
-    const fault = form({ engineSerialNumber: 'KV6', serialNo: 'TK21A00187', faultCode: 168, fmiCode: 1, typeId: 'CID', faultDescription: 'Low oil', engineParameters: 'KIV-1', engineRecentData: recent, description: 'd' });
+    const recent = [
+      { parameterName: 'Engine Speed', propertyValue: 1500, units: 'rpm' },
+    ] as unknown as RaiseRequestForm['engineRecentData'];
+    const fault = form({
+      engineSerialNumber: 'KV6',
+      serialNo: 'TK21A00187',
+      faultCode: 168,
+      fmiCode: 1,
+      typeId: 'CID',
+      faultDescription: 'Low oil',
+      engineParameters: 'KIV-1',
+      engineRecentData: recent,
+      description: 'd',
+    });
     const row = genericRecord(fault, 42, 2, now);
     expect(row).toMatchObject({
-      serviceRequestId: 42, serviceRequestGUID: 42, dealerCode: 'D7', serialNo: 'TK21A00187', engineSerialNumber: 'KV6', faultCode: '168', fmiCode: '1', typeId: 'CID',
-      attachmentCount: 2, engineRecentData: JSON.stringify(recent), syncOnline: 0, deleteRaiseReq: 0, deleteSyncFlag: 1, srSource: 0, submittedOn: '2026-12-31T12:00:00.000Z',
+      serviceRequestId: 42,
+      serviceRequestGUID: 42,
+      dealerCode: 'D7',
+      serialNo: 'TK21A00187',
+      engineSerialNumber: 'KV6',
+      faultCode: '168',
+      fmiCode: '1',
+      typeId: 'CID',
+      attachmentCount: 2,
+      engineRecentData: JSON.stringify(recent),
+      syncOnline: 0,
+      deleteRaiseReq: 0,
+      deleteSyncFlag: 1,
+      srSource: 0,
+      submittedOn: '2026-12-31T12:00:00.000Z',
     });
-    expect(genericRecord(form(), 43, 0, now)).toMatchObject({ engineRecentData: '[]', faultCode: '', typeId: '', serialNo: '', modelNo: '', serviceType: 'PERIODIC', attachmentCount: 0 });
+    expect(genericRecord(form(), 43, 0, now)).toMatchObject({
+      engineRecentData: '[]',
+      faultCode: '',
+      typeId: '',
+      serialNo: '',
+      modelNo: '',
+      serviceType: 'PERIODIC',
+      attachmentCount: 0,
+    });
   });
 
   it('a PM request: one id for both rows, contacts joined, the history row already sent with the PM source', () => {
     const f = form({ description: 'service please', communicationType: '2', date: '2027-01-01', time: '09:30' });
     const pm = pmRecord(f, 77, 1, 'a@x.example,b@y.example', '', asset, service, now);
     expect(pm).toEqual({
-      serviceRequestId: 77, serviceRequestGUID: 77, time: now.getTime(), synced: '0', dealerCode: 'D7', parentDealerCode: 'P1', attachmentCount: 1,
-      description: 'service please', comOption: '2', preferredDate: '2027-01-01', preferreTime: '09:30', emails: 'a@x.example,b@y.example', phones: '',
-      idOcc: 'OCC-3', engineSerialNumber: 'KV6C448190', assetID: 'A-9',
+      serviceRequestId: 77,
+      serviceRequestGUID: 77,
+      time: now.getTime(),
+      synced: '0',
+      dealerCode: 'D7',
+      parentDealerCode: 'P1',
+      attachmentCount: 1,
+      description: 'service please',
+      comOption: '2',
+      preferredDate: '2027-01-01',
+      preferreTime: '09:30',
+      emails: 'a@x.example,b@y.example',
+      phones: '',
+      idOcc: 'OCC-3',
+      engineSerialNumber: 'KV6C448190',
+      assetID: 'A-9',
     });
     expect(pmHistoryRow(pm, f, asset, service, now)).toMatchObject({
-      serviceRequestId: 77, serviceRequestGUID: 77, serialNo: 'KV6C448190', modelNo: 'C18', serviceType: 'PM (250 h service)', syncOnline: 1, srSource: 1,
-      engineRecentData: '', faultCode: '', attachmentCount: 1, submittedOn: '2026-12-31T12:00:00.000Z',
+      serviceRequestId: 77,
+      serviceRequestGUID: 77,
+      serialNo: 'KV6C448190',
+      modelNo: 'C18',
+      serviceType: 'PM (250 h service)',
+      syncOnline: 1,
+      srSource: 1,
+      engineRecentData: '',
+      faultCode: '',
+      attachmentCount: 1,
+      submittedOn: '2026-12-31T12:00:00.000Z',
     });
   });
 
   it('the PM body', () => {
     const f = form({ description: 'service please', communicationType: '1', date: '2027-01-01', time: '09:30' });
-    const body = pmServiceRequestParams({ form: f, asset, service, labels, emails: 'a@x.example', phones: '+45', attachmentCount: 0, pmServiceType: 1, unit: 2, formatDate: (d) => `<${d}>` });
+    const body = pmServiceRequestParams({
+      form: f,
+      asset,
+      service,
+      labels,
+      emails: 'a@x.example',
+      phones: '+45',
+      attachmentCount: 0,
+      pmServiceType: 1,
+      unit: 2,
+      formatDate: (d) => `<${d}>`,
+    });
     expect(body).toMatchObject({
-      DealerCode: 'D7', serialNo: 'KV6C448190', pmServiceType: '1', make: 'Kiv', model: 'C18', serviceMeter: '1250 Hours', dueIn: '40 Hours|<2027-03-04>',
-      additionalEmailIds: 'a@x.example', additionalPhoneNo: '+45', preferredMode: '1', serviceName: '250 h service', assetId: 'A-9', customerAssetId: 'CUST-1', occurrenceId: 'OCC-3', unit: 2,
+      DealerCode: 'D7',
+      serialNo: 'KV6C448190',
+      pmServiceType: '1',
+      make: 'Kiv',
+      model: 'C18',
+      serviceMeter: '1250 Hours',
+      dueIn: '40 Hours|<2027-03-04>',
+      additionalEmailIds: 'a@x.example',
+      additionalPhoneNo: '+45',
+      preferredMode: '1',
+      serviceName: '250 h service',
+      assetId: 'A-9',
+      customerAssetId: 'CUST-1',
+      occurrenceId: 'OCC-3',
+      unit: 2,
     });
   });
 
@@ -201,7 +356,15 @@ describe('the stored records', () => {
   ])('the preferred date is the picked day at the picked time in local time (%s)', (tz, iso) => {
     withTz(tz, () => {
       const at = preferredDateOf('2027-01-01', '09:30')!;
-      expect([at.getFullYear(), at.getMonth(), at.getDate(), at.getHours(), at.getMinutes(), at.getSeconds(), at.getMilliseconds()]).toEqual([2027, 0, 1, 9, 30, 0, 0]);
+      expect([
+        at.getFullYear(),
+        at.getMonth(),
+        at.getDate(),
+        at.getHours(),
+        at.getMinutes(),
+        at.getSeconds(),
+        at.getMilliseconds(),
+      ]).toEqual([2027, 0, 1, 9, 30, 0, 0]);
       expect(at.toISOString()).toBe(iso);
     });
   });
@@ -214,7 +377,12 @@ describe('the stored records', () => {
   });
 
   it('refuses malformed dates and times', () => {
-    expect([preferredDateOf('2027-02-30', '09:30'), preferredDateOf('2027-01-01', '24:00'), preferredDateOf('', '09:30'), preferredDateOf('2027-01-01', '')]).toEqual([undefined, undefined, undefined, undefined]);
+    expect([
+      preferredDateOf('2027-02-30', '09:30'),
+      preferredDateOf('2027-01-01', '24:00'),
+      preferredDateOf('', '09:30'),
+      preferredDateOf('2027-01-01', ''),
+    ]).toEqual([undefined, undefined, undefined, undefined]);
   });
 
   it('a local id is the time plus up to ten million, rounded', () => {

@@ -1,5 +1,12 @@
 import type { DbRow } from '../database/db-types';
-import { ALPHANUMERIC_PATTERN, EMAIL_PATTERN, LIMITS, NAVIGATION_ORIGINS, PHONE_PATTERN_PLUS_NUMBERS, SERVICE_REQUEST_NAV_FROM_PAGE } from '../core/constants/general';
+import {
+  ALPHANUMERIC_PATTERN,
+  EMAIL_PATTERN,
+  LIMITS,
+  NAVIGATION_ORIGINS,
+  PHONE_PATTERN_PLUS_NUMBERS,
+  SERVICE_REQUEST_NAV_FROM_PAGE,
+} from '../core/constants/general';
 import { PM_COMMUNICATION_TYPE, PM_SMU_TYPE, SERVICE_REQUEST_SOURCE } from '../core/constants/pm';
 import { SYNC_STATE } from '../core/constants/sync';
 import type { Dealer } from '../dealers/dealer-model';
@@ -54,10 +61,33 @@ export interface RaiseRequestForm {
 
 export function emptyForm(): RaiseRequestForm {
   return {
-    DealerCode: '', parentDealerCode: '', type: '', dealerName: '', locationPhone: '', locationEmail: '', siteAddress: '',
-    attachmentCount: 0, serialNo: '', engineSerialNumber: '', modelNo: '', serviceType: SERVICE_TYPES.periodic, description: '',
-    engineParameters: '', faultCode: '', fmiCode: '', wciCode: '', typeId: '', faultDescription: '', engineRecentData: '',
-    email: '', optionalEmail: '', phone: '', optionalPhone: '', date: '', time: '', communicationType: '',
+    DealerCode: '',
+    parentDealerCode: '',
+    type: '',
+    dealerName: '',
+    locationPhone: '',
+    locationEmail: '',
+    siteAddress: '',
+    attachmentCount: 0,
+    serialNo: '',
+    engineSerialNumber: '',
+    modelNo: '',
+    serviceType: SERVICE_TYPES.periodic,
+    description: '',
+    engineParameters: '',
+    faultCode: '',
+    fmiCode: '',
+    wciCode: '',
+    typeId: '',
+    faultDescription: '',
+    engineRecentData: '',
+    email: '',
+    optionalEmail: '',
+    phone: '',
+    optionalPhone: '',
+    date: '',
+    time: '',
+    communicationType: '',
   };
 }
 
@@ -121,7 +151,12 @@ export function validatePmForm(form: RaiseRequestForm): boolean {
 }
 
 /** Whether leaving asks first: something typed or attached (in PM mode, or an edited prefill). */
-export function leaveNeedsConfirm(actionPage: number | '', form: RaiseRequestForm, attachmentCount: number, prefillEdited: boolean): boolean {
+export function leaveNeedsConfirm(
+  actionPage: number | '',
+  form: RaiseRequestForm,
+  attachmentCount: number,
+  prefillEdited: boolean,
+): boolean {
   const attached = attachmentCount > 0;
   switch (actionPage) {
     case RAISE_MODES.fromDealer:
@@ -245,7 +280,11 @@ export interface PmServiceFields {
 }
 
 /** Due-in label and value, then "|" and the due date when there is one. */
-export function dueInText(service: Pick<PmServiceFields, 'dueIn' | 'dueDate'>, labels: PmLabels, formatDate: (value: string) => string): string {
+export function dueInText(
+  service: Pick<PmServiceFields, 'dueIn' | 'dueDate'>,
+  labels: PmLabels,
+  formatDate: (value: string) => string,
+): string {
   const dueDate = set(service.dueDate) ? formatDate(text(service.dueDate)) : '';
   let dueIn = service.dueIn !== null && service.dueIn !== undefined ? `${text(labels.dueIn)} ${labels.smuTypeDueInAtValue}` : '';
   if (dueDate !== '') dueIn += `|${dueDate}`;
@@ -347,7 +386,16 @@ export function genericRecord(form: RaiseRequestForm, id: number, attachmentCoun
 }
 
 /** The stored PM request row, without its body. */
-export function pmRecord(form: RaiseRequestForm, id: number, attachmentCount: number, emails: string, phones: string, asset: PmAssetFields, service: PmServiceFields, now: Date): DbRow {
+export function pmRecord(
+  form: RaiseRequestForm,
+  id: number,
+  attachmentCount: number,
+  emails: string,
+  phones: string,
+  asset: PmAssetFields,
+  service: PmServiceFields,
+  now: Date,
+): DbRow {
   return {
     serviceRequestId: id,
     serviceRequestGUID: id,

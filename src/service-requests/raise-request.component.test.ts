@@ -31,12 +31,37 @@ class SyncRecorder {
   }
 }
 
-const dealer = { DealerCode: 'KD-7', parentDealerCode: 'KP-1', type: 'Service', dealerName: 'North Power', locationPhone: '+45 12', locationEmail: 'service@north.example', siteAddress: '1 Mill Road', Connected: 0 };
+const dealer = {
+  DealerCode: 'KD-7',
+  parentDealerCode: 'KP-1',
+  type: 'Service',
+  dealerName: 'North Power',
+  locationPhone: '+45 12',
+  locationEmail: 'service@north.example',
+  siteAddress: '1 Mill Road',
+  Connected: 0,
+};
 const faultParams: RaiseRequestNavParams = {
-  actionPage: 2, engineSerialNo: 'TK21A00187', engineParameters: 'KIV-TK21A00187', faultCode: 110, fmiCode: 16, wciCode: 0, typeId: 'SPN', faultDescription: 'Coolant hot', engineRecentData: [],
+  actionPage: 2,
+  engineSerialNo: 'TK21A00187',
+  engineParameters: 'KIV-TK21A00187',
+  faultCode: 110,
+  fmiCode: 16,
+  wciCode: 0,
+  typeId: 'SPN',
+  faultDescription: 'Coolant hot',
+  engineRecentData: [],
 };
 const asset = { engineSerialNumber: 'KV6C448190', assetID: 'A-9', make: 'Kiv', model: 'C18', customerAssetId: 'CUST-1', smEngineHrs: 1250 };
-const service = { idOcc: 'OCC-3', name: '250 h service', description: 'Oil', type: 'Independant', dueIn: 40, dueDate: null, smuType: 'EngineHours' };
+const service = {
+  idOcc: 'OCC-3',
+  name: '250 h service',
+  description: 'Oil',
+  type: 'Independant',
+  dueIn: 40,
+  dueDate: null,
+  smuType: 'EngineHours',
+};
 
 let bed: UtilityTestBed;
 let sync: SyncRecorder;
@@ -60,7 +85,11 @@ beforeEach(async () => {
   const navigation = TestBed.inject(AppNavigationService);
   vi.spyOn(navigation, 'push').mockImplementation(async (page, params) => (pushed.push({ page, params }), true));
   vi.spyOn(navigation, 'pop').mockImplementation(async () => (popped++, true));
-  const nav = { getViews: () => views, removeIndex: async (i: number, n: number) => (removed.push([i, n]), true), pop: async () => (popped++, true) };
+  const nav = {
+    getViews: () => views,
+    removeIndex: async (i: number, n: number) => (removed.push([i, n]), true),
+    pop: async () => (popped++, true),
+  };
   vi.spyOn(navigation, 'getActiveNav').mockReturnValue(nav as unknown as ReturnType<AppNavigationService['getActiveNav']>);
 });
 afterEach(async () => {
@@ -83,7 +112,12 @@ const rows = async (table: string) => bed.store.db.selectAll(table, null);
 
 describe('the request form from a fault', () => {
   it('shows the fault line, the registration serial read-only and the dealer picker; a picked dealer comes back with the typed fields', async () => {
-    await bed.store.db.insertTableData('ASSET_DATA', { serialNumber: 'TK21A00187', engineSerialNumber: 'KV8A102345', productID: 'G500', machineSerialNumber: 'MGS1' });
+    await bed.store.db.insertTableData('ASSET_DATA', {
+      serialNumber: 'TK21A00187',
+      engineSerialNumber: 'KV8A102345',
+      productID: 'G500',
+      machineSerialNumber: 'MGS1',
+    });
     const page = await open(faultParams);
     await vi.waitFor(() => expect(page.raiseRequestObject.engineSerialNumber).toBe('KV8A102345'));
     const host = shown();
@@ -100,7 +134,13 @@ describe('the request form from a fault', () => {
     TestBed.inject(UtilityService).setDealerDetails({ dealerDetail: dealer, actionPage: 2, raiseRequestDetails: sentForm });
     page.ionViewWillEnter();
     await fixture.whenStable();
-    expect(page.raiseRequestObject).toMatchObject({ description: 'Coolant alarm', dealerName: 'North Power', DealerCode: 'KD-7', serialNo: 'TK21A00187', faultCode: 110 });
+    expect(page.raiseRequestObject).toMatchObject({
+      description: 'Coolant alarm',
+      dealerName: 'North Power',
+      DealerCode: 'KD-7',
+      serialNo: 'TK21A00187',
+      faultCode: 110,
+    });
     expect(TestBed.inject(UtilityService).getDealerDetails()).toBe('');
     expect(shown().querySelector('#raise-request-select-dealer')).toBeNull();
     expect(shown().querySelector('.raise-request-dealer')?.textContent).toContain('North Power');
@@ -110,7 +150,15 @@ describe('the request form from a fault', () => {
     await page.submitForm();
     await vi.waitFor(() => expect(popped).toBe(1));
     const [row] = await rows('RAISED_REQUEST');
-    expect(row).toMatchObject({ dealerCode: 'KD-7', serialNo: 'TK21A00187', engineSerialNumber: 'KV8A102345', typeId: 'SPN', syncOnline: 0, srSource: 0, attachmentCount: 0 });
+    expect(row).toMatchObject({
+      dealerCode: 'KD-7',
+      serialNo: 'TK21A00187',
+      engineSerialNumber: 'KV8A102345',
+      typeId: 'SPN',
+      syncOnline: 0,
+      srSource: 0,
+      attachmentCount: 0,
+    });
     expect(row['serviceRequestGUID']).toBe(row['serviceRequestId']);
     expect(toasts).toEqual(['The request is saved and will be sent to the dealer.']);
     expect(sync.calls).toEqual(['setFromFaultPage:true', 'serviceReqHistory']);
@@ -126,7 +174,11 @@ describe('the request form from a fault', () => {
     }
     expect([input.value, page.raiseRequestObject.engineSerialNumber]).toEqual(['KV9', 'KV9']);
     page.goToMap();
-    TestBed.inject(UtilityService).setDealerDetails({ dealerDetail: dealer, actionPage: 2, raiseRequestDetails: (pushed[0].params as { raiseRequestObject: unknown }).raiseRequestObject });
+    TestBed.inject(UtilityService).setDealerDetails({
+      dealerDetail: dealer,
+      actionPage: 2,
+      raiseRequestDetails: (pushed[0].params as { raiseRequestObject: unknown }).raiseRequestObject,
+    });
     page.ionViewWillEnter();
     await fixture.whenStable();
     expect(page.raiseRequestObject.engineSerialNumber).toBe('KV9');
@@ -139,7 +191,12 @@ describe('leaving the form', () => {
     ['from a dealer, a description typed', { actionPage: 1, dealerDetail: dealer }, { description: 'x' }, true],
     ['from a fault, nothing typed', faultParams, {}, false],
     ['PM right after entry', { actionPage: 5, dealerDetail: dealer, pmAssetInfo: { pmAsset: asset, pmServiceObject: service } }, {}, false],
-    ['PM with a phone typed', { actionPage: 5, dealerDetail: dealer, pmAssetInfo: { pmAsset: asset, pmServiceObject: service } }, { phone: '123' }, true],
+    [
+      'PM with a phone typed',
+      { actionPage: 5, dealerDetail: dealer, pmAssetInfo: { pmAsset: asset, pmServiceObject: service } },
+      { phone: '123' },
+      true,
+    ],
   ])('%s: asks first %s', async (_name, params, typed, asks) => {
     const confirm = vi.spyOn(TestBed.inject(UtilityService), 'showConfirm').mockResolvedValue(false);
     const page = await open(params as RaiseRequestNavParams);
@@ -163,7 +220,9 @@ describe('the form from a dealer row', () => {
     bed.utility.online = false;
     await page.submitForm();
     await vi.waitFor(() => expect(popped).toBe(1));
-    expect(await rows('RAISED_REQUEST')).toEqual([expect.objectContaining({ serialNo: '', engineRecentData: '[]', serviceType: 'PERIODIC', syncOnline: 0 })]);
+    expect(await rows('RAISED_REQUEST')).toEqual([
+      expect.objectContaining({ serialNo: '', engineRecentData: '[]', serviceType: 'PERIODIC', syncOnline: 0 }),
+    ]);
     expect(toasts).toEqual(['You are offline. The request is saved and will be sent when the network returns.']);
     expect(sync.calls).toEqual([]);
   });
@@ -173,7 +232,13 @@ describe('the PM service request', () => {
   it('is prefilled, checks its contacts, stores the PM row with its body and the history row, and returns past the locator', async () => {
     TestBed.inject(UtilityService).userInfoObj = { Email: 'owner@kiv.example' };
     const page = await open({ actionPage: 5, dealerDetail: dealer, pmAssetInfo: { pmAsset: asset, pmServiceObject: service } });
-    expect(page.raiseRequestObject).toMatchObject({ date: tomorrowDateText(new Date()), time: '09:00', communicationType: 1, email: 'owner@kiv.example', engineSerialNumber: 'KV6C448190' });
+    expect(page.raiseRequestObject).toMatchObject({
+      date: tomorrowDateText(new Date()),
+      time: '09:00',
+      communicationType: 1,
+      email: 'owner@kiv.example',
+      engineSerialNumber: 'KV6C448190',
+    });
     let host = shown();
     expect(host.querySelector('.asset-section')).toBeNull();
     expect((host.querySelector('#raise-request-pm-serial') as HTMLInputElement).disabled).toBe(true);
@@ -194,7 +259,12 @@ describe('the PM service request', () => {
     expect(host.querySelector('#raise-request-phone-message')).toBeNull();
 
     bed.utility.online = true;
-    views = [{ component: 'PmAssetPage' }, { component: ServiceRequestComponent }, { component: 'FavDealerPage' }, { component: RaiseRequestComponent }];
+    views = [
+      { component: 'PmAssetPage' },
+      { component: ServiceRequestComponent },
+      { component: 'FavDealerPage' },
+      { component: RaiseRequestComponent },
+    ];
     await page.submitForm();
     await vi.waitFor(() => expect(popped).toBe(1));
     expect(removed).toEqual([[1, 2]]);
@@ -202,11 +272,22 @@ describe('the PM service request', () => {
     expect(pm).toMatchObject({ dealerCode: 'KD-7', emails: 'owner@kiv.example,second@kiv.example', phones: '+4512345678', idOcc: 'OCC-3' });
     expect([String(pm['comOption']), String(pm['synced'])]).toEqual(['2', '0']);
     const body = JSON.parse(String(pm['offlineData'])) as Record<string, unknown>;
-    expect(body).toMatchObject({ DealerCode: 'KD-7', serialNo: 'KV6C448190', preferredMode: '2', occurrenceId: 'OCC-3', additionalPhoneNo: '+4512345678' });
+    expect(body).toMatchObject({
+      DealerCode: 'KD-7',
+      serialNo: 'KV6C448190',
+      preferredMode: '2',
+      occurrenceId: 'OCC-3',
+      additionalPhoneNo: '+4512345678',
+    });
     const preferred = new Date(String(body['preferredDate']));
     expect([preferred.getHours(), preferred.getMinutes()]).toEqual([9, 0]);
     const [history] = await rows('RAISED_REQUEST');
-    expect(history).toMatchObject({ serviceRequestId: pm['serviceRequestId'], srSource: 1, syncOnline: 1, serviceType: 'PM (250 h service)' });
+    expect(history).toMatchObject({
+      serviceRequestId: pm['serviceRequestId'],
+      srSource: 1,
+      syncOnline: 1,
+      serviceType: 'PM (250 h service)',
+    });
     expect(sync.calls).toEqual(['pmRaiseRequestSync']);
   });
 });

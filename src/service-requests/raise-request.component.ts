@@ -58,7 +58,14 @@ import {
   validationCheck,
 } from './raise-request-rules';
 
-addIcons({ star, 'star-outline': starOutline, 'custom-navigation': navigateOutline, 'add-circle-outline': addCircleOutline, 'remove-circle-outline': removeCircleOutline, 'arrow-back': arrowBack });
+addIcons({
+  star,
+  'star-outline': starOutline,
+  'custom-navigation': navigateOutline,
+  'add-circle-outline': addCircleOutline,
+  'remove-circle-outline': removeCircleOutline,
+  'arrow-back': arrowBack,
+});
 
 /** Translation keys of the raise service request page. */
 export const RAISE_REQUEST_TEXT_KEYS = {
@@ -138,7 +145,12 @@ function codeOr(value: unknown): string | number {
 }
 
 function isDealerSelection(value: unknown): value is DealerSelectionResult {
-  return typeof value === 'object' && value !== null && typeof (value as DealerSelectionResult).dealerDetail === 'object' && (value as DealerSelectionResult).dealerDetail !== null;
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as DealerSelectionResult).dealerDetail === 'object' &&
+    (value as DealerSelectionResult).dealerDetail !== null
+  );
 }
 
 /**
@@ -182,8 +194,17 @@ export class RaiseRequestComponent implements OnInit, OnDestroy {
 
   raiseRequestObject: RaiseRequestForm = emptyForm();
   navParamDetails: NavParamDetails = {
-    actionPage: '', dealerDetails: '', engineSerialNo: '', engineParameters: '', faultCode: '', fmiCode: '', wciCode: '', typeId: '',
-    faultDescription: '', engineRecentData: '', fromFaultWithDealer: '',
+    actionPage: '',
+    dealerDetails: '',
+    engineSerialNo: '',
+    engineParameters: '',
+    faultCode: '',
+    fmiCode: '',
+    wciCode: '',
+    typeId: '',
+    faultDescription: '',
+    engineRecentData: '',
+    fromFaultWithDealer: '',
   };
   raiseRequestDetails: RaiseRequestForm | undefined;
   favDealer: number | '' = '';
@@ -209,7 +230,13 @@ export class RaiseRequestComponent implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.ensureInitialised();
-    this.analyticsService.trackAnalyticsEvents(GOOGLE_ANALYTICS_CATEGORY.SCREEN, GOOGLE_ANALYTICS_EVENT_ACTION.RAISE_REQUEST, GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED, 0, false);
+    this.analyticsService.trackAnalyticsEvents(
+      GOOGLE_ANALYTICS_CATEGORY.SCREEN,
+      GOOGLE_ANALYTICS_EVENT_ACTION.RAISE_REQUEST,
+      GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED,
+      0,
+      false,
+    );
   }
 
   ionViewWillEnter(): void {
@@ -311,7 +338,11 @@ export class RaiseRequestComponent implements OnInit, OnDestroy {
       this.pmAssetServiceModel = pm.pmServiceObject as PmServiceFields;
     }
     const now = new Date();
-    this.calendarDate = { minDate: tomorrowDateText(now), maxDate: `${now.getFullYear() + PM_MAX_YEARS_AHEAD}-12-31`, maxYear: now.getFullYear() + PM_MAX_YEARS_AHEAD };
+    this.calendarDate = {
+      minDate: tomorrowDateText(now),
+      maxDate: `${now.getFullYear() + PM_MAX_YEARS_AHEAD}-12-31`,
+      maxYear: now.getFullYear() + PM_MAX_YEARS_AHEAD,
+    };
     const email = this.utilityService.userInfoObj?.['Email'];
     this.raiseRequestObject = {
       ...emptyForm(),
@@ -338,7 +369,10 @@ export class RaiseRequestComponent implements OnInit, OnDestroy {
   }
 
   goToMap(): void {
-    void this.appNavigation.push(ServiceRequestComponent, { actionPage: RAISE_MODES.fromFault, raiseRequestObject: { ...this.raiseRequestObject } });
+    void this.appNavigation.push(ServiceRequestComponent, {
+      actionPage: RAISE_MODES.fromFault,
+      raiseRequestObject: { ...this.raiseRequestObject },
+    });
   }
 
   async updateRaiseFavDealers(): Promise<void> {
@@ -373,18 +407,34 @@ export class RaiseRequestComponent implements OnInit, OnDestroy {
 
   get pmSubmitDisabled(): boolean {
     const v = this.pmServiceRQFieldValidation;
-    return this.busy() || !!this.raiseRequestform?.invalid || !v.isEmailValidated || !v.isPhoneValidated || !validatePmForm(this.raiseRequestObject);
+    return (
+      this.busy() ||
+      !!this.raiseRequestform?.invalid ||
+      !v.isEmailValidated ||
+      !v.isPhoneValidated ||
+      !validatePmForm(this.raiseRequestObject)
+    );
   }
 
   get emailMessage(): string | undefined {
     const f = this.raiseRequestObject;
-    const which = contactMessage(this.pmServiceRQMandatoryFields.isEmail, f.email, f.optionalEmail, this.pmServiceRQFieldValidation.isEmailValidated);
+    const which = contactMessage(
+      this.pmServiceRQMandatoryFields.isEmail,
+      f.email,
+      f.optionalEmail,
+      this.pmServiceRQFieldValidation.isEmailValidated,
+    );
     return which === 'required' ? this.keys.emailRequired : which === 'invalid' ? this.keys.emailInvalid : undefined;
   }
 
   get phoneMessage(): string | undefined {
     const f = this.raiseRequestObject;
-    const which = contactMessage(this.pmServiceRQMandatoryFields.isPhone, f.phone, f.optionalPhone, this.pmServiceRQFieldValidation.isPhoneValidated);
+    const which = contactMessage(
+      this.pmServiceRQMandatoryFields.isPhone,
+      f.phone,
+      f.optionalPhone,
+      this.pmServiceRQFieldValidation.isPhoneValidated,
+    );
     return which === 'required' ? this.keys.phoneRequired : which === 'invalid' ? this.keys.phoneInvalid : undefined;
   }
 
@@ -483,7 +533,13 @@ export class RaiseRequestComponent implements OnInit, OnDestroy {
 
   async handleRaiseRequestFormForPMServiceRequest(): Promise<void> {
     if (!validatePmForm(this.raiseRequestObject)) return;
-    this.analyticsService.trackAnalyticsEvents(GOOGLE_ANALYTICS_CATEGORY.SERVICE, GOOGLE_ANALYTICS_EVENT_ACTION.RAISE_REQUEST, 'PM_submit', 0, false);
+    this.analyticsService.trackAnalyticsEvents(
+      GOOGLE_ANALYTICS_CATEGORY.SERVICE,
+      GOOGLE_ANALYTICS_EVENT_ACTION.RAISE_REQUEST,
+      'PM_submit',
+      0,
+      false,
+    );
     await this.saveOfflinePMServiceRequest();
   }
 
@@ -548,7 +604,8 @@ export class RaiseRequestComponent implements OnInit, OnDestroy {
 
   saveAttachmentsOffline(id: number): void {
     const payload: AttachmentsEventPayload = { host: RAISE_REQUEST_ATTACHMENTS_HOST, referenceId: id, atmts: this.attachments };
-    if (this.isFromPMServiceRequestPage && this.pmAssetServiceModel) Object.assign(payload, { isPMApiUrl: true, pmServiceIdOcc: this.pmAssetServiceModel.idOcc });
+    if (this.isFromPMServiceRequestPage && this.pmAssetServiceModel)
+      Object.assign(payload, { isPMApiUrl: true, pmServiceIdOcc: this.pmAssetServiceModel.idOcc });
     this.events.publish(ATTACHMENT_TOPICS.saveServiceRequest, payload);
   }
 
@@ -603,7 +660,12 @@ export class RaiseRequestComponent implements OnInit, OnDestroy {
     if (actionPage === '') return;
     const edited = this.pmServiceRQFieldEditedData.isDataEditedForAutoPopulateFields;
     if (leaveNeedsConfirm(actionPage, this.raiseRequestObject, this.attachmentCount, edited)) {
-      const data = { title: this.text(this.keys.goBackTitle), message: this.text(this.keys.goBackMsg), buttonTextYes: this.text(this.keys.yes), buttonTextNo: this.text(this.keys.no) };
+      const data = {
+        title: this.text(this.keys.goBackTitle),
+        message: this.text(this.keys.goBackMsg),
+        buttonTextYes: this.text(this.keys.yes),
+        buttonTextNo: this.text(this.keys.no),
+      };
       if (!(await this.utilityService.showConfirm(data))) return;
     }
     await this.removeView(true);
@@ -634,10 +696,17 @@ export class RaiseRequestComponent implements OnInit, OnDestroy {
 
   private dealerFields(): Partial<RaiseRequestForm> {
     const dealer = this.navParamDetails.dealerDetails;
-    const { DealerCode, parentDealerCode, type, dealerName, locationPhone, locationEmail, siteAddress } = dealer === '' ? ({} as Partial<Dealer>) : dealer;
+    const { DealerCode, parentDealerCode, type, dealerName, locationPhone, locationEmail, siteAddress } =
+      dealer === '' ? ({} as Partial<Dealer>) : dealer;
     return {
-      DealerCode: textOr(DealerCode), parentDealerCode: textOr(parentDealerCode), type: textOr(type), dealerName: textOr(dealerName),
-      locationPhone: textOr(locationPhone), locationEmail: textOr(locationEmail), siteAddress: textOr(siteAddress), attachmentCount: this.attachmentCount,
+      DealerCode: textOr(DealerCode),
+      parentDealerCode: textOr(parentDealerCode),
+      type: textOr(type),
+      dealerName: textOr(dealerName),
+      locationPhone: textOr(locationPhone),
+      locationEmail: textOr(locationEmail),
+      siteAddress: textOr(siteAddress),
+      attachmentCount: this.attachmentCount,
     };
   }
 

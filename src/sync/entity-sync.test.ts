@@ -124,7 +124,9 @@ describe.each(PENDING)('$name', (entity) => {
     const push = entity.service(bed).syncRequest();
     await vi.waitFor(() => expect(standIn.control.requests({ path: restPath(entity.push) })).toHaveLength(1));
     // the owner stores a new value the way the stores do: syncTime "0", pending
-    await bed.db.updateTableData(entity.table, { serialNumber: 'TSK-A', ...entity.local('a2'), syncTime: '0', synced: '0' }, ['serialNumber']);
+    await bed.db.updateTableData(entity.table, { serialNumber: 'TSK-A', ...entity.local('a2'), syncTime: '0', synced: '0' }, [
+      'serialNumber',
+    ]);
     await expect(push).resolves.toBe(true);
 
     expect((await rows()).map((r) => [r['serialNumber'], r['synced']])).toEqual([
@@ -332,7 +334,9 @@ describe('the Status of an answer', () => {
     );
 
     expect(outcome).toEqual({ rejected: row.rejection });
-    expect(errorLines()).toEqual([row.line + JSON.stringify({ status: row.body['Status'] ?? null, failure: 'the answer is not a success' })]);
+    expect(errorLines()).toEqual([
+      row.line + JSON.stringify({ status: row.body['Status'] ?? null, failure: 'the answer is not a success' }),
+    ]);
     expect(await row.untouched(bed)).toEqual(before);
   });
 
@@ -426,7 +430,15 @@ describe('malformed answers', () => {
       store: (b) => b.db.insertTableData('ASSET_DATA', { serialNumber: 'TSK-A', selectedLabel: 2, productID: 'P-7', assetID: 'A-1' }),
       stored: table('ASSET_DATA'),
       result: [
-        { SerialNo: 'TSK-A', SelectedLabel: 'two', EngineSerialNumber: null, MachineSerialNumber: null, ProductID: null, AssetID: null, EngineHours: null },
+        {
+          SerialNo: 'TSK-A',
+          SelectedLabel: 'two',
+          EngineSerialNumber: null,
+          MachineSerialNumber: null,
+          ProductID: null,
+          AssetID: null,
+          EngineHours: null,
+        },
         { SerialNo: 'TSK-A', SelectedLabel: 3 },
       ],
     },
@@ -502,7 +514,11 @@ describe('the user profile', () => {
 
   it.each([
     ['an answer without Result', { Status: 1 }, { languagePref: 'fr', units: 1, synced: 0 }],
-    ['a language the app does not speak and unknown units', { Status: 1, Result: { LanguagePref: 'xx', Units: 9, SyncTime: 5 } }, { languagePref: 'fr', units: 1, synced: 1 }],
+    [
+      'a language the app does not speak and unknown units',
+      { Status: 1, Result: { LanguagePref: 'xx', Units: 9, SyncTime: 5 } },
+      { languagePref: 'fr', units: 1, synced: 1 },
+    ],
   ])('keeps the stored values for %s', async (_case, body, expected) => {
     standIn.control.script({ method: 'POST', path: restPath(S.profilePull), status: 200, body });
     await expect(bed.profile.pullFromCloud()).resolves.toBe(true);
@@ -535,8 +551,24 @@ describe('the registration selection', () => {
     await expect(bed.regSelection.syncRequest()).resolves.toBe(true);
     expect(sentBodies(S.regSelectionPush)).toEqual([
       [
-        { SerialNo: 'A1', SelectedLabel: 2, EngineSerialNumber: 'ESN-A1', MachineSerialNumber: null, ProductID: 'P-7', AssetID: 'KIV-A1', EngineHours: 12.5 },
-        { SerialNo: 'B2', SelectedLabel: 5, EngineSerialNumber: 'ESN-B2', MachineSerialNumber: null, ProductID: 'P-7', AssetID: 'KIV-B2', EngineHours: 12.5 },
+        {
+          SerialNo: 'A1',
+          SelectedLabel: 2,
+          EngineSerialNumber: 'ESN-A1',
+          MachineSerialNumber: null,
+          ProductID: 'P-7',
+          AssetID: 'KIV-A1',
+          EngineHours: 12.5,
+        },
+        {
+          SerialNo: 'B2',
+          SelectedLabel: 5,
+          EngineSerialNumber: 'ESN-B2',
+          MachineSerialNumber: null,
+          ProductID: 'P-7',
+          AssetID: 'KIV-B2',
+          EngineHours: 12.5,
+        },
       ],
     ]);
     expect((await rowsOf(bed.db, 'ASSET_DATA', 'serialNumber')).map((r) => r['synced'])).toEqual([1, 0]);
@@ -545,15 +577,33 @@ describe('the registration selection', () => {
   it('is pushed by the registration store after the user picks the item that names an engine', async () => {
     await bed.db.insertTableData('ASSET_DATA', row('A1', 5));
     await bed.regDataDb.setSelectedItem('A1', 3);
-    await vi.waitFor(() => expect(sentBodies(S.regSelectionPush)).toEqual([[expect.objectContaining({ SerialNo: 'A1', SelectedLabel: 3 })]]));
+    await vi.waitFor(() =>
+      expect(sentBodies(S.regSelectionPush)).toEqual([[expect.objectContaining({ SerialNo: 'A1', SelectedLabel: 3 })]]),
+    );
   });
 
   it('pull replaces the rows of the pulled serial numbers and leaves the others', async () => {
     await bed.db.insertTableData('ASSET_DATA', row('A1', 5, { synced: 1, syncTime: '5' }));
     await bed.db.insertTableData('ASSET_DATA', row('C3', 1));
     await bed.post(restPath(S.regSelectionPush), [
-      { SerialNo: 'A1', SelectedLabel: 4, EngineSerialNumber: 'ESN-A1', MachineSerialNumber: 'M1', ProductID: 'P-8', AssetID: 'KIV-A1', EngineHours: 30 },
-      { SerialNo: 'B2', SelectedLabel: 2, EngineSerialNumber: 'ESN-B2', MachineSerialNumber: null, ProductID: null, AssetID: null, EngineHours: null },
+      {
+        SerialNo: 'A1',
+        SelectedLabel: 4,
+        EngineSerialNumber: 'ESN-A1',
+        MachineSerialNumber: 'M1',
+        ProductID: 'P-8',
+        AssetID: 'KIV-A1',
+        EngineHours: 30,
+      },
+      {
+        SerialNo: 'B2',
+        SelectedLabel: 2,
+        EngineSerialNumber: 'ESN-B2',
+        MachineSerialNumber: null,
+        ProductID: null,
+        AssetID: null,
+        EngineHours: null,
+      },
     ]);
     await expect(bed.regSelection.pullFromCloud()).resolves.toBe(true);
     const stored = await rowsOf(bed.db, 'ASSET_DATA', 'serialNumber');

@@ -69,7 +69,13 @@ describe('sending the waiting reports', () => {
   });
 
   it.each([
-    { name: 'reports', path: ISSUES, kind: 'issue', insert: (id: number) => store().insertReportAnIssueRequest(reportedIssue(id)), run: () => bed.sync.feedbackSync() },
+    {
+      name: 'reports',
+      path: ISSUES,
+      kind: 'issue',
+      insert: (id: number) => store().insertReportAnIssueRequest(reportedIssue(id)),
+      run: () => bed.sync.feedbackSync(),
+    },
     {
       name: 'suggestions',
       path: SUGGESTIONS,

@@ -247,12 +247,17 @@ export class MasterListManagerUtil {
               if (settled) return;
               settled = true;
               this.resetTimerState();
-              const result = answer?.Status === appConstants.API_STATUS.SUCCESS && answer.Result !== undefined && answer.Result !== null ? accept(answer.Result) : null;
+              const result =
+                answer?.Status === appConstants.API_STATUS.SUCCESS && answer.Result !== undefined && answer.Result !== null
+                  ? accept(answer.Result)
+                  : null;
               if (result) {
                 resolve(result.ok);
               } else {
                 // the body is left out of the line
-                console.error(`### MasterListManager Utility - ${label}: invalid answer: ${JSON.stringify({ status: loggedStatus(answer), failure: 'not a success with a usable Result' })}`);
+                console.error(
+                  `### MasterListManager Utility - ${label}: invalid answer: ${JSON.stringify({ status: loggedStatus(answer), failure: 'not a success with a usable Result' })}`,
+                );
                 reject(MasterListErrorCode.DataInvalid);
               }
             },
@@ -330,14 +335,17 @@ export function masterListFault(result: unknown, table: TableDefinition): string
         const whole = typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
         if (!whole && !(typeof value === 'string' && HEX_TEXT.test(value))) return `parameter ${i}: ${HEX_MEMBER} is malformed`;
       } else if (NUMERIC_TYPES.has(field.type)) {
-        const number = (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && (value === '' || NUMERIC_TEXT.test(value)));
+        const number =
+          (typeof value === 'number' && Number.isFinite(value)) ||
+          (typeof value === 'string' && (value === '' || NUMERIC_TEXT.test(value)));
         if (!number) return `parameter ${i}: ${column} is not a number`;
       } else if (typeof value !== 'string' && !(typeof value === 'number' && Number.isFinite(value))) {
         return `parameter ${i}: ${column} is not a text`;
       }
     }
   }
-  if (deletedIds !== undefined && deletedIds !== null && (!Array.isArray(deletedIds) || !deletedIds.every(validId))) return 'deletedIds is not a list of ids';
+  if (deletedIds !== undefined && deletedIds !== null && (!Array.isArray(deletedIds) || !deletedIds.every(validId)))
+    return 'deletedIds is not a list of ids';
   return null;
 }
 
@@ -358,7 +366,8 @@ function plainRow(table: TableDefinition, record: unknown, what: string): DbRow 
 }
 
 function failOnReport(report: { failed: number; errors: readonly { index: number; error: Error }[] }, what: string): void {
-  if (report.failed > 0) throw new Error(`${report.failed} ${what} rows not written; first: #${report.errors[0].index} ${report.errors[0].error.message}`);
+  if (report.failed > 0)
+    throw new Error(`${report.failed} ${what} rows not written; first: #${report.errors[0].index} ${report.errors[0].error.message}`);
 }
 
 function notBuilt(): Error {

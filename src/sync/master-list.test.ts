@@ -50,7 +50,8 @@ const check = () =>
     (error: unknown) => ({ rejected: error }),
   );
 const paramIds = async () => (await rowsOf(bed.db, 'ENGINE_PARAM_LIST', 'id')).map((r) => r['id']);
-const answer = (path: string, body: unknown, extra: { delayMs?: number } = {}) => standIn.control.script({ method: 'POST', path, status: 200, body, ...extra });
+const answer = (path: string, body: unknown, extra: { delayMs?: number } = {}) =>
+  standIn.control.script({ method: 'POST', path, status: 200, body, ...extra });
 
 /** A first full download, as at the first sign-in. */
 async function downloadedOnce(): Promise<void> {
@@ -78,7 +79,15 @@ describe('the first check on a new installation', () => {
     const params = await rowsOf(bed.db, 'ENGINE_PARAM_LIST', 'id');
     expect(params.map((p) => p['id'])).toEqual(ids);
     const speed = params.find((p) => p['paramId'] === 'Engine_Speed');
-    expect(speed).toMatchObject({ spnValue: 190, pidValue: 190, pgnValue: 0xf004, spnScalingFactor: 0.125, gaugeType: 'dialgauge', unitUS: 'rpm', sourceComponent: 0 });
+    expect(speed).toMatchObject({
+      spnValue: 190,
+      pidValue: 190,
+      pgnValue: 0xf004,
+      spnScalingFactor: 0.125,
+      gaugeType: 'dialgauge',
+      unitUS: 'rpm',
+      sourceComponent: 0,
+    });
     const coolant = params.find((p) => p['paramId'] === 'Engine_Coolant_Temp');
     expect(coolant).toMatchObject({ pgnValue: 65262, unitMT: '°C', unitUS: '°F', scalingFactorUS: 1.8, offsetValueUS: 32 });
 
@@ -88,9 +97,14 @@ describe('the first check on a new installation', () => {
 
     // the picker's lists are rebuilt and the link configured with the new list
     expect(await bed.db.selectAll('ENGINE_PARAM_UNSELECTED_LIST')).toHaveLength(ids.length);
-    expect((await bed.db.selectAll('ENGINE_PARAM_SELECTED_LIST')).map((r) => r['paramId']).sort()).toEqual(
-      ['Engine_Coolant_Temp', 'Engine_Oil_Pressure', 'Engine_Percent_Load', 'Engine_Speed', 'Fuel_Rate', 'Intake_Manifold_Temp'],
-    );
+    expect((await bed.db.selectAll('ENGINE_PARAM_SELECTED_LIST')).map((r) => r['paramId']).sort()).toEqual([
+      'Engine_Coolant_Temp',
+      'Engine_Oil_Pressure',
+      'Engine_Percent_Load',
+      'Engine_Speed',
+      'Fuel_Rate',
+      'Intake_Manifold_Temp',
+    ]);
     expect(bed.configure).toHaveBeenCalledTimes(1);
     expect(bed.configure.mock.calls[0][0]).toHaveLength(ids.length);
   });
@@ -127,11 +141,16 @@ describe('a check with a stored READY list', () => {
     expect(await paramIds()).toEqual(MASTER_LIST_V2.params.map((p) => p.id).sort());
     const params = await rowsOf(bed.db, 'ENGINE_PARAM_LIST', 'id');
     expect(params.find((p) => p['id'] === '1001')).toMatchObject({ maxRange: 3500 });
-    expect((await rowsOf(bed.db, 'PARAM_TRANSLATIONS', 'id')).find((t) => t['id'] === '1023')).toMatchObject({ en: 'Fuel Efficiency', de: 'Kraftstoffeffizienz' });
+    expect((await rowsOf(bed.db, 'PARAM_TRANSLATIONS', 'id')).find((t) => t['id'] === '1023')).toMatchObject({
+      en: 'Fuel Efficiency',
+      de: 'Kraftstoffeffizienz',
+    });
     expect(await appInfo()).toMatchObject({ masterListState: READY, masterListVersion: '2' });
     expect(states).toEqual([LOADING_LIST, LOADING_TRANSLATION, READY]);
     // the removed parameters are gone from the picker's list too
-    expect((await bed.db.selectAll('ENGINE_PARAM_UNSELECTED_LIST')).map((r) => r['id']).sort()).toEqual(MASTER_LIST_V2.params.map((p) => p.id).sort());
+    expect((await bed.db.selectAll('ENGINE_PARAM_UNSELECTED_LIST')).map((r) => r['id']).sort()).toEqual(
+      MASTER_LIST_V2.params.map((p) => p.id).sort(),
+    );
   });
 
   it.each<[string, () => void]>([
@@ -173,14 +192,49 @@ describe('a failed download without a READY list', () => {
   const full = MASTER_LIST_V1.params.length;
 
   it.each<[string, () => void, unknown, number]>([
-    ['no master list answer in time', () => answer(LIST, { Status: 1, Result: {} }, { delayMs: 800 }), MasterListErrorCode.DataTimeout, LOADING_LIST],
-    ['an HTTP error on the master list request', () => standIn.control.script({ method: 'POST', path: LIST, status: 503 }), MasterListErrorCode.DataTimeout, LOADING_LIST],
-    ['a master list answer with Status 2', () => answer(LIST, { Status: 2, Result: { version: 1, list: [] } }), MasterListErrorCode.DataInvalid, LOADING_LIST],
+    [
+      'no master list answer in time',
+      () => answer(LIST, { Status: 1, Result: {} }, { delayMs: 800 }),
+      MasterListErrorCode.DataTimeout,
+      LOADING_LIST,
+    ],
+    [
+      'an HTTP error on the master list request',
+      () => standIn.control.script({ method: 'POST', path: LIST, status: 503 }),
+      MasterListErrorCode.DataTimeout,
+      LOADING_LIST,
+    ],
+    [
+      'a master list answer with Status 2',
+      () => answer(LIST, { Status: 2, Result: { version: 1, list: [] } }),
+      MasterListErrorCode.DataInvalid,
+      LOADING_LIST,
+    ],
     ['a master list answer without Result', () => answer(LIST, { Status: 1 }), MasterListErrorCode.DataInvalid, LOADING_LIST],
-    ['no translation answer in time', () => answer(TRANSLATION, { Status: 1, Result: [] }, { delayMs: 800 }), MasterListErrorCode.DataTimeout, LOADING_TRANSLATION],
-    ['a translation answer with Status 2', () => answer(TRANSLATION, { Status: 2, Result: [] }), MasterListErrorCode.DataInvalid, LOADING_TRANSLATION],
-    ['a translation answer with Status "1"', () => answer(TRANSLATION, { Status: '1', Result: [] }), MasterListErrorCode.DataInvalid, LOADING_TRANSLATION],
-    ['a translation Result that is not a list', () => answer(TRANSLATION, { Status: 1, Result: { id: '1001' } }), MasterListErrorCode.DataInvalid, LOADING_TRANSLATION],
+    [
+      'no translation answer in time',
+      () => answer(TRANSLATION, { Status: 1, Result: [] }, { delayMs: 800 }),
+      MasterListErrorCode.DataTimeout,
+      LOADING_TRANSLATION,
+    ],
+    [
+      'a translation answer with Status 2',
+      () => answer(TRANSLATION, { Status: 2, Result: [] }),
+      MasterListErrorCode.DataInvalid,
+      LOADING_TRANSLATION,
+    ],
+    [
+      'a translation answer with Status "1"',
+      () => answer(TRANSLATION, { Status: '1', Result: [] }),
+      MasterListErrorCode.DataInvalid,
+      LOADING_TRANSLATION,
+    ],
+    [
+      'a translation Result that is not a list',
+      () => answer(TRANSLATION, { Status: 1, Result: { id: '1001' } }),
+      MasterListErrorCode.DataInvalid,
+      LOADING_TRANSLATION,
+    ],
   ])('%s rejects with its code and leaves the state to repeat it in full', async (_case, script, code, state) => {
     bed.util.RETRY_TIMEOUT = 200;
     script();
@@ -239,7 +293,13 @@ describe('writing an answer', () => {
   const names = (id: string) => ({ id, ...MASTER_LIST_V1.names['1001'] });
 
   it('stores the hexadecimal member as its number and drops members that are not columns', async () => {
-    answer(LIST, { Status: 1, Result: { version: 'v9', list: [record('101', { pgnValue: 'FF', 'x") --': 1, extra: 'dropped' }), record('102', { pgnValue: '0x1F' })] } });
+    answer(LIST, {
+      Status: 1,
+      Result: {
+        version: 'v9',
+        list: [record('101', { pgnValue: 'FF', 'x") --': 1, extra: 'dropped' }), record('102', { pgnValue: '0x1F' })],
+      },
+    });
     answer(TRANSLATION, { Status: 1, Result: [{ ...names('101'), note: 'dropped' }, names('102')] });
     await expect(check()).resolves.toEqual({ resolved: true });
     const params = await rowsOf(bed.db, 'ENGINE_PARAM_LIST', 'id');
@@ -252,7 +312,12 @@ describe('writing an answer', () => {
   });
 
   it.each<[string, unknown[], unknown[], number]>([
-    ['hexadecimal text that is not hexadecimal', [record('101'), record('102', { pgnValue: 'G1' })], [names('101'), names('102')], LOADING_LIST],
+    [
+      'hexadecimal text that is not hexadecimal',
+      [record('101'), record('102', { pgnValue: 'G1' })],
+      [names('101'), names('102')],
+      LOADING_LIST,
+    ],
     ['a hexadecimal member that is an object', [record('101', { pgnValue: { hex: 'FF' } })], [names('101')], LOADING_LIST],
     ['a hexadecimal member that is negative', [record('101', { pgnValue: -5 })], [names('101')], LOADING_LIST],
     ['an id that is "NaN"', [record('NaN')], [names('NaN')], LOADING_LIST],

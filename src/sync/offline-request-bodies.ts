@@ -155,7 +155,12 @@ function sqlValue(value: unknown): SqlInput {
  * columns replace theirs, the phone's own columns stay, and a removal that the server has not
  * been told of yet stays too. Null for an item without a usable id.
  */
-export function mergedHistoryRow(item: ServiceReqHistoryItem, existing: DbRow | undefined, removed: boolean, syncTime: string): DbRow | null {
+export function mergedHistoryRow(
+  item: ServiceReqHistoryItem,
+  existing: DbRow | undefined,
+  removed: boolean,
+  syncTime: string,
+): DbRow | null {
   const id = typeof item.ServiceRequestId === 'string' ? Number(item.ServiceRequestId) : item.ServiceRequestId;
   if (typeof id !== 'number' || !Number.isSafeInteger(id) || id === 0) return null;
   const removalWaits = existing !== undefined && Number(existing['deleteRaiseReq']) === 1 && Number(existing['deleteSyncFlag']) === 0;

@@ -76,7 +76,14 @@ describe('a service request made offline', () => {
     const sent = posts(restPath(A.raiseReqUrl));
     expect(sent).toHaveLength(1);
     const body = sent[0].body as Record<string, unknown>;
-    expect(body).toMatchObject({ DealerCode: 'D7', serviceRequestId: '', serviceRequestGUID: id, productID: '', machineSerialNo: '', engineSerialNumber: '' });
+    expect(body).toMatchObject({
+      DealerCode: 'D7',
+      serviceRequestId: '',
+      serviceRequestGUID: id,
+      productID: '',
+      machineSerialNo: '',
+      engineSerialNumber: '',
+    });
     expect(body['engineRecentData']).toEqual([{ paramId: 'Engine_Speed', value: 1500 }]);
     expect(body).not.toHaveProperty('dealerCode');
     expect(body).not.toHaveProperty('locationEmail');
@@ -84,7 +91,7 @@ describe('a service request made offline', () => {
 
     const server = await bed.serverRecords();
     const serverId = server.requests[0].id;
-    const [row] = await raise().getRaiseRequest({ keyFields: ['serviceRequestGUID'], keyValues: [id] }) as DbRow[];
+    const [row] = (await raise().getRaiseRequest({ keyFields: ['serviceRequestGUID'], keyValues: [id] })) as DbRow[];
     expect(row).toMatchObject({ serviceRequestId: serverId, serviceRequestGUID: id, syncOnline: 1 });
 
     const stored = await bed.db.selectAll('ATTACHMENTS', { keyFields: ['referenceId'], keyValues: [id] });
@@ -180,7 +187,13 @@ const pendingPm = async () => {
   return async () => (await bed.db.selectAll('PM_SERVICE_RAISE_REQUEST'))[0]['synced'] === 0;
 };
 const pendingAction = (table: 'PM_SERVICE_SHARE' | 'PM_SERVICE_REQUEST_QUOTE') => async () => {
-  await bed.db.insertTableData(table, { time: Date.now(), idOcc: 'OCC-1', emails: 'a@b.example', synced: 0, offlineData: JSON.stringify({ idOcc: 'OCC-1' }) });
+  await bed.db.insertTableData(table, {
+    time: Date.now(),
+    idOcc: 'OCC-1',
+    emails: 'a@b.example',
+    synced: 0,
+    offlineData: JSON.stringify({ idOcc: 'OCC-1' }),
+  });
   return async () => (await bed.db.selectAll(table))[0]['synced'] === 0;
 };
 const pendingFavourite = async () => {
@@ -201,31 +214,117 @@ const PUSHES: {
   /** How many of the kind the server holds; absent for the pushes that are idempotent. */
   held?: (records: ServerRecords) => number;
 }[] = [
-  { name: 'dealer request', path: restPath(A.raiseReqUrl), member: 'CreatedRequestId', seed: () => pendingRequest(), held: (r) => r.requests.filter((x) => x.kind === 'dealer').length },
-  { name: 'reported issue', path: restPath(A.feedbackApi), member: 'IssueId', seed: pendingFeedback('FEEDBACK'), held: (r) => r.feedback.filter((x) => x.kind === 'issue').length },
-  { name: 'suggestion', path: restPath(A.suggestafeatureApi), member: 'FeatureId', seed: pendingFeedback('SUGGESTAFEATURE'), held: (r) => r.feedback.filter((x) => x.kind === 'feature').length },
-  { name: 'PM request', path: restPath(PM.pmRaiseRequest), member: 'RequestId', seed: pendingPm, held: (r) => r.requests.filter((x) => x.kind === 'pm').length },
-  { name: 'shared service', path: restPath(PM.shareService), member: null, seed: pendingAction('PM_SERVICE_SHARE'), held: (r) => r.actions.filter((x) => x.kind === 'share').length },
-  { name: 'quote request', path: restPath(PM.requestQuoteService), member: null, seed: pendingAction('PM_SERVICE_REQUEST_QUOTE'), held: (r) => r.actions.filter((x) => x.kind === 'quote').length },
+  {
+    name: 'dealer request',
+    path: restPath(A.raiseReqUrl),
+    member: 'CreatedRequestId',
+    seed: () => pendingRequest(),
+    held: (r) => r.requests.filter((x) => x.kind === 'dealer').length,
+  },
+  {
+    name: 'reported issue',
+    path: restPath(A.feedbackApi),
+    member: 'IssueId',
+    seed: pendingFeedback('FEEDBACK'),
+    held: (r) => r.feedback.filter((x) => x.kind === 'issue').length,
+  },
+  {
+    name: 'suggestion',
+    path: restPath(A.suggestafeatureApi),
+    member: 'FeatureId',
+    seed: pendingFeedback('SUGGESTAFEATURE'),
+    held: (r) => r.feedback.filter((x) => x.kind === 'feature').length,
+  },
+  {
+    name: 'PM request',
+    path: restPath(PM.pmRaiseRequest),
+    member: 'RequestId',
+    seed: pendingPm,
+    held: (r) => r.requests.filter((x) => x.kind === 'pm').length,
+  },
+  {
+    name: 'shared service',
+    path: restPath(PM.shareService),
+    member: null,
+    seed: pendingAction('PM_SERVICE_SHARE'),
+    held: (r) => r.actions.filter((x) => x.kind === 'share').length,
+  },
+  {
+    name: 'quote request',
+    path: restPath(PM.requestQuoteService),
+    member: null,
+    seed: pendingAction('PM_SERVICE_REQUEST_QUOTE'),
+    held: (r) => r.actions.filter((x) => x.kind === 'quote').length,
+  },
   { name: 'favourites push', path: restPath(A.addFavDealerList), member: 'Accepted', seed: pendingFavourite },
   { name: 'history push', path: restPath(A.updateServiceReqHistory), member: 'status', seed: pendingRemoval },
 ];
 
 describe('answers that do not take a row', () => {
   const cases: Case[] = [
-    { name: 'a dealer request answered FAIL', path: restPath(A.raiseReqUrl), answer: { Status: 2, CreatedRequestId: 17 }, seed: pendingRequest },
-    { name: 'a dealer request answered with id 0', path: restPath(A.raiseReqUrl), answer: { Status: 1, CreatedRequestId: 0 }, seed: pendingRequest },
-    { name: 'a reported issue answered with IssueId 0', path: restPath(A.feedbackApi), answer: { IssueId: 0 }, seed: pendingFeedback('FEEDBACK') },
-    { name: 'a suggestion answered FAIL', path: restPath(A.suggestafeatureApi), answer: { Status: 2, FeatureId: 5 }, seed: pendingFeedback('SUGGESTAFEATURE') },
+    {
+      name: 'a dealer request answered FAIL',
+      path: restPath(A.raiseReqUrl),
+      answer: { Status: 2, CreatedRequestId: 17 },
+      seed: pendingRequest,
+    },
+    {
+      name: 'a dealer request answered with id 0',
+      path: restPath(A.raiseReqUrl),
+      answer: { Status: 1, CreatedRequestId: 0 },
+      seed: pendingRequest,
+    },
+    {
+      name: 'a reported issue answered with IssueId 0',
+      path: restPath(A.feedbackApi),
+      answer: { IssueId: 0 },
+      seed: pendingFeedback('FEEDBACK'),
+    },
+    {
+      name: 'a suggestion answered FAIL',
+      path: restPath(A.suggestafeatureApi),
+      answer: { Status: 2, FeatureId: 5 },
+      seed: pendingFeedback('SUGGESTAFEATURE'),
+    },
     { name: 'a PM request answered without RequestId', path: restPath(PM.pmRaiseRequest), answer: { Status: 1 }, seed: pendingPm },
     { name: 'a PM request answered FAIL', path: restPath(PM.pmRaiseRequest), answer: { Status: 2, RequestId: 9 }, seed: pendingPm },
-    { name: 'a shared service answered FAIL', path: restPath(PM.shareService), answer: { Status: 2, Result: null }, seed: pendingAction('PM_SERVICE_SHARE') },
-    { name: 'a quote request answered FAIL', path: restPath(PM.requestQuoteService), answer: { Status: 2, Result: null }, seed: pendingAction('PM_SERVICE_REQUEST_QUOTE') },
-    { name: 'a shared service answered without the Status of its envelope', path: restPath(PM.shareService), answer: { Result: null }, seed: pendingAction('PM_SERVICE_SHARE') },
-    { name: 'a quote request answered without the Status of its envelope', path: restPath(PM.requestQuoteService), answer: { Result: null }, seed: pendingAction('PM_SERVICE_REQUEST_QUOTE') },
-    { name: 'a favourites push answered FAIL', path: restPath(A.addFavDealerList), answer: { Status: 2, Accepted: false }, seed: pendingFavourite },
+    {
+      name: 'a shared service answered FAIL',
+      path: restPath(PM.shareService),
+      answer: { Status: 2, Result: null },
+      seed: pendingAction('PM_SERVICE_SHARE'),
+    },
+    {
+      name: 'a quote request answered FAIL',
+      path: restPath(PM.requestQuoteService),
+      answer: { Status: 2, Result: null },
+      seed: pendingAction('PM_SERVICE_REQUEST_QUOTE'),
+    },
+    {
+      name: 'a shared service answered without the Status of its envelope',
+      path: restPath(PM.shareService),
+      answer: { Result: null },
+      seed: pendingAction('PM_SERVICE_SHARE'),
+    },
+    {
+      name: 'a quote request answered without the Status of its envelope',
+      path: restPath(PM.requestQuoteService),
+      answer: { Result: null },
+      seed: pendingAction('PM_SERVICE_REQUEST_QUOTE'),
+    },
+    {
+      name: 'a favourites push answered FAIL',
+      path: restPath(A.addFavDealerList),
+      answer: { Status: 2, Accepted: false },
+      seed: pendingFavourite,
+    },
     { name: 'a favourites push not accepted', path: restPath(A.addFavDealerList), answer: { Accepted: false }, seed: pendingFavourite },
-    { name: 'a history push answered status false', path: restPath(A.updateServiceReqHistory), answer: { status: false }, seed: pendingRemoval },
+    {
+      name: 'a history push answered status false',
+      path: restPath(A.updateServiceReqHistory),
+      answer: { status: false },
+      seed: pendingRemoval,
+    },
   ];
 
   it.each(cases)('$name stays pending and is sent on the next network return', async ({ path, answer, seed }) => {
@@ -289,8 +388,14 @@ describe('malformed answers', () => {
   const pushCases = PUSHES.flatMap((push) => {
     const specific: [string, unknown][] =
       push.member === null
-        ? [['Status "1" as text', { Status: '1', Result: null }], ['Status true', { Status: true, Result: null }]]
-        : (['Accepted', 'status'].includes(push.member) ? flagValues : idValues).map(([label, value]) => [label, { [push.member as string]: value }]);
+        ? [
+            ['Status "1" as text', { Status: '1', Result: null }],
+            ['Status true', { Status: true, Result: null }],
+          ]
+        : (['Accepted', 'status'].includes(push.member) ? flagValues : idValues).map(([label, value]) => [
+            label,
+            { [push.member as string]: value },
+          ]);
     return [...GENERIC, ...specific].map(([label, body]) => ({ ...push, label, body }));
   });
 
@@ -305,7 +410,13 @@ describe('malformed answers', () => {
 
   const favourite = { DealerCode: 'D1', Connected: 1, dealerName: 'One', syncOnline: 1, syncTime: 'T0' };
   const history = (id: number) => raisedRequest(id, { syncOnline: 1, syncTime: 'T0' });
-  const historyItem = (id: number, over: Record<string, unknown>) => ({ ServiceRequestId: id, DealerCode: 'D7', RequestDescription: 'New text', IsActive: true, ...over });
+  const historyItem = (id: number, over: Record<string, unknown>) => ({
+    ServiceRequestId: id,
+    DealerCode: 'D7',
+    RequestDescription: 'New text',
+    IsActive: true,
+    ...over,
+  });
   const pulls: { name: string; path: string; seed: () => Promise<unknown>; table: string; bodies: [string, unknown][] }[] = [
     {
       name: 'favourites pull',
@@ -313,8 +424,14 @@ describe('malformed answers', () => {
       seed: () => bed.db.insertTableData('FAVORITE_DEALER', favourite),
       table: 'FAVORITE_DEALER',
       bodies: [
-        ['a favourite whose name is an object', { FavouriteResult: { FavouriteList: [{ DealerCode: 'D1', Connected: true, dealerName: { n: 'x' } }] }, SyncTime: 'T1' }],
-        ['a removal whose code is an object', { Result: { DeletedList: [{ DealerCode: { code: 'D1' }, Connected: false }] }, SyncTime: 'T1' }],
+        [
+          'a favourite whose name is an object',
+          { FavouriteResult: { FavouriteList: [{ DealerCode: 'D1', Connected: true, dealerName: { n: 'x' } }] }, SyncTime: 'T1' },
+        ],
+        [
+          'a removal whose code is an object',
+          { Result: { DeletedList: [{ DealerCode: { code: 'D1' }, Connected: false }] }, SyncTime: 'T1' },
+        ],
         ['a removal whose Connected is "false"', { Result: { DeletedList: [{ DealerCode: 'D1', Connected: 'false' }] }, SyncTime: 'T1' }],
         ['lists of the wrong type', { FavouriteResult: { FavouriteList: 'D1' }, Result: { DeletedList: { DealerCode: 'D1' } } }],
       ],
@@ -325,7 +442,10 @@ describe('malformed answers', () => {
       seed: () => raise().insertRaiseRequest(history(4242)),
       table: 'RAISED_REQUEST',
       bodies: [
-        ['a request whose description is an object', { Result: { HistoryList: [historyItem(4242, { RequestDescription: { t: 'x' } })] }, SyncTime: 'T1' }],
+        [
+          'a request whose description is an object',
+          { Result: { HistoryList: [historyItem(4242, { RequestDescription: { t: 'x' } })] }, SyncTime: 'T1' },
+        ],
         ['a request whose IsActive is "true"', { Result: { HistoryList: [historyItem(4242, { IsActive: 'true' })] }, SyncTime: 'T1' }],
         ['a hexadecimal request id', { Result: { HistoryList: [historyItem(4242, { ServiceRequestId: '0x1092' })] } }],
         ['a negative request id', { Result: { DeletedList: [historyItem(-4242, { IsActive: false })] } }],
@@ -386,7 +506,13 @@ describe('exactly once', () => {
   it('the client id of a stored share or quote request is made when it is stored and kept for every send', async () => {
     const pm = TestBed.inject(PmServiceDBOperations);
     pm.setDBTableName(PM_SRO_DB.SHARE);
-    await pm.insertObjectIntoDB({ time: 77, idOcc: 'OCC-1', emails: 'a@b.example', synced: 0, offlineData: JSON.stringify({ idOcc: 'OCC-1' }) });
+    await pm.insertObjectIntoDB({
+      time: 77,
+      idOcc: 'OCC-1',
+      emails: 'a@b.example',
+      synced: 0,
+      offlineData: JSON.stringify({ idOcc: 'OCC-1' }),
+    });
     const [stored] = await bed.db.selectAll('PM_SERVICE_SHARE');
     expect(stored['clientRequestId']).toMatch(/^[0-9a-f-]{36}$/);
     standIn.control.script({ method: 'POST', path: restPath(PM.shareService), status: 503 });
@@ -424,12 +550,37 @@ describe('exactly once', () => {
 
 describe('answers as their clients define them, without a Status', () => {
   const cases: Case[] = [
-    { name: 'a dealer request answered with its id', path: restPath(A.raiseReqUrl), answer: { CreatedRequestId: 17 }, seed: () => pendingRequest(0) },
-    { name: 'a reported issue answered with its id', path: restPath(A.feedbackApi), answer: { IssueId: 5 }, seed: pendingFeedback('FEEDBACK') },
-    { name: 'a suggestion answered with its id', path: restPath(A.suggestafeatureApi), answer: { FeatureId: 6 }, seed: pendingFeedback('SUGGESTAFEATURE') },
-    { name: 'a PM request answered with its ids', path: restPath(PM.pmRaiseRequest), answer: { RequestId: 9, ServiceRequestId: 9 }, seed: pendingPm },
+    {
+      name: 'a dealer request answered with its id',
+      path: restPath(A.raiseReqUrl),
+      answer: { CreatedRequestId: 17 },
+      seed: () => pendingRequest(0),
+    },
+    {
+      name: 'a reported issue answered with its id',
+      path: restPath(A.feedbackApi),
+      answer: { IssueId: 5 },
+      seed: pendingFeedback('FEEDBACK'),
+    },
+    {
+      name: 'a suggestion answered with its id',
+      path: restPath(A.suggestafeatureApi),
+      answer: { FeatureId: 6 },
+      seed: pendingFeedback('SUGGESTAFEATURE'),
+    },
+    {
+      name: 'a PM request answered with its ids',
+      path: restPath(PM.pmRaiseRequest),
+      answer: { RequestId: 9, ServiceRequestId: 9 },
+      seed: pendingPm,
+    },
     { name: 'a favourites push answered accepted', path: restPath(A.addFavDealerList), answer: { Accepted: true }, seed: pendingFavourite },
-    { name: 'a history push answered status true', path: restPath(A.updateServiceReqHistory), answer: { status: true }, seed: pendingRemoval },
+    {
+      name: 'a history push answered status true',
+      path: restPath(A.updateServiceReqHistory),
+      answer: { status: true },
+      seed: pendingRemoval,
+    },
   ];
 
   it.each(cases)('$name marks the row sent', async ({ path, answer, seed }) => {
@@ -556,9 +707,23 @@ describe('reported issues and suggestions', () => {
       path: restPath(A.feedbackApi),
       store: (id: number) => TestBed.inject(FeedbackRequestDbService).insertReportAnIssueRequest(reportedIssue(id)),
       body: {
-        IssueType: 'App', PhoneType: 'Android', PhoneModel: 'Pixel', OSVersion: '14', EmailNotificationType: 'Feedback', SerialNumber: '',
-        IssueId: 0, AttachmentCount: 2, FromEmail: 'owner@kiv.example', FromName: 'Ada Owner', ToEmail: null, ToName: 'Kiv Support',
-        Subject: 'Dark screen', Description: 'Screen stays dark', ContactMe: 'Yes', AppVersion: '7.1.2', Q3R7Version: 'Q3R',
+        IssueType: 'App',
+        PhoneType: 'Android',
+        PhoneModel: 'Pixel',
+        OSVersion: '14',
+        EmailNotificationType: 'Feedback',
+        SerialNumber: '',
+        IssueId: 0,
+        AttachmentCount: 2,
+        FromEmail: 'owner@kiv.example',
+        FromName: 'Ada Owner',
+        ToEmail: null,
+        ToName: 'Kiv Support',
+        Subject: 'Dark screen',
+        Description: 'Screen stays dark',
+        ContactMe: 'Yes',
+        AppVersion: '7.1.2',
+        Q3R7Version: 'Q3R',
       },
       serverKind: 'issue',
     },
@@ -572,37 +737,49 @@ describe('reported issues and suggestions', () => {
       path: restPath(A.suggestafeatureApi),
       store: (id: number) => TestBed.inject(FeedbackRequestDbService).insertSuggestaFeatureRequest(featureSuggestion(id)),
       body: {
-        FromEmail: 'owner@kiv.example', FromName: 'Ada Owner', ToEmail: null, ToName: 'Kiv Support', Subject: 'Night mode',
-        Description: 'Screen stays dark', ContactMe: 'Yes', AppVersion: '7.1.2', Q3R7Version: '', FeatureId: 0, AttachmentCount: 2,
+        FromEmail: 'owner@kiv.example',
+        FromName: 'Ada Owner',
+        ToEmail: null,
+        ToName: 'Kiv Support',
+        Subject: 'Night mode',
+        Description: 'Screen stays dark',
+        ContactMe: 'Yes',
+        AppVersion: '7.1.2',
+        Q3R7Version: '',
+        FeatureId: 0,
+        AttachmentCount: 2,
       },
       serverKind: 'feature',
     },
-  ])('$name is sent with its body, takes the server id and uploads its attachments', async ({ table, attachmentTable, kind, idColumn, guidColumn, path, store, body, serverKind }) => {
-    const id = localId();
-    await store(id);
-    for (const n of [1, 2]) await bed.saveAttachment(kind, await attachmentOf(bed, id, n, { [idColumn]: 0 }));
-    await bed.saveAttachment(kind, await attachmentOf(bed, id, 3, { [idColumn]: 0, referenceId: 99 }));
-    const before = new Date().toISOString();
-    await bed.reconnect();
+  ])(
+    '$name is sent with its body, takes the server id and uploads its attachments',
+    async ({ table, attachmentTable, kind, idColumn, guidColumn, path, store, body, serverKind }) => {
+      const id = localId();
+      await store(id);
+      for (const n of [1, 2]) await bed.saveAttachment(kind, await attachmentOf(bed, id, n, { [idColumn]: 0 }));
+      await bed.saveAttachment(kind, await attachmentOf(bed, id, 3, { [idColumn]: 0, referenceId: 99 }));
+      const before = new Date().toISOString();
+      await bed.reconnect();
 
-    const sent = posts(path);
-    expect(sent).toHaveLength(1);
-    // the client request id comes last
-    expect(sent[0].body).toEqual({ ...body, [guidColumn]: id });
-    expect(Object.keys(sent[0].body as object)).toEqual([...Object.keys(body), guidColumn]);
-    const serverId = (await bed.serverRecords()).feedback.find((f) => f.kind === serverKind)!.id;
-    const [row] = await bed.db.selectAll(table);
-    expect(row).toMatchObject({ syncOnline: 1, [idColumn]: serverId });
-    expect(String(row['submittedOn']) >= before).toBe(true);
-    const files = await bed.db.selectAll(attachmentTable, null, { id: 'ASC' });
-    expect(files.map((f) => [f[idColumn], f['synced']])).toEqual([
-      [serverId, 1],
-      [serverId, 1],
-      [0, 0],
-    ]);
-    const uploaded = (await bed.serverRecords()).attachments.filter((a) => a.kind === serverKind);
-    expect(uploaded.map((a) => a.parentId)).toEqual([serverId, serverId]);
-  });
+      const sent = posts(path);
+      expect(sent).toHaveLength(1);
+      // the client request id comes last
+      expect(sent[0].body).toEqual({ ...body, [guidColumn]: id });
+      expect(Object.keys(sent[0].body as object)).toEqual([...Object.keys(body), guidColumn]);
+      const serverId = (await bed.serverRecords()).feedback.find((f) => f.kind === serverKind)!.id;
+      const [row] = await bed.db.selectAll(table);
+      expect(row).toMatchObject({ syncOnline: 1, [idColumn]: serverId });
+      expect(String(row['submittedOn']) >= before).toBe(true);
+      const files = await bed.db.selectAll(attachmentTable, null, { id: 'ASC' });
+      expect(files.map((f) => [f[idColumn], f['synced']])).toEqual([
+        [serverId, 1],
+        [serverId, 1],
+        [0, 0],
+      ]);
+      const uploaded = (await bed.serverRecords()).attachments.filter((a) => a.kind === serverKind);
+      expect(uploaded.map((a) => a.parentId)).toEqual([serverId, serverId]);
+    },
+  );
 });
 
 describe('PM requests', () => {
@@ -611,15 +788,23 @@ describe('PM requests', () => {
     const time = Date.now();
     await raise().insertPMRaiseRequest(pmServiceRequest(id, time));
     await raise().insertRaiseRequest(raisedRequest(id, { syncOnline: 1, srSource: 1 }));
-    for (const n of [1, 2, 3]) await bed.saveAttachment('serviceRequest', await attachmentOf(bed, id, n, { serviceRequestId: 0, pmServiceIdOcc: 'OCC-1' }));
+    for (const n of [1, 2, 3])
+      await bed.saveAttachment('serviceRequest', await attachmentOf(bed, id, n, { serviceRequestId: 0, pmServiceIdOcc: 'OCC-1' }));
     await bed.reconnect();
 
     const sent = posts(restPath(PM.pmRaiseRequest));
     // the stored body, with the client request id of its row
-    expect(sent.map((r) => r.body)).toEqual([{ DealerCode: 'D7', idOcc: 'OCC-1', assetID: 'A-1', Description: 'Service please', serviceRequestGUID: id }]);
+    expect(sent.map((r) => r.body)).toEqual([
+      { DealerCode: 'D7', idOcc: 'OCC-1', assetID: 'A-1', Description: 'Service please', serviceRequestGUID: id },
+    ]);
     expect(posts(restPath(A.raiseReqUrl))).toEqual([]);
     const serverId = (await bed.serverRecords()).requests.find((r) => r.kind === 'pm')!.id;
-    expect((await bed.db.selectAll('PM_SERVICE_RAISE_REQUEST'))[0]).toMatchObject({ time, synced: 1, serviceRequestId: serverId, serviceRequestGUID: id });
+    expect((await bed.db.selectAll('PM_SERVICE_RAISE_REQUEST'))[0]).toMatchObject({
+      time,
+      synced: 1,
+      serviceRequestId: serverId,
+      serviceRequestGUID: id,
+    });
     expect((await bed.db.selectAll('RAISED_REQUEST'))[0]).toMatchObject({ serviceRequestId: serverId, serviceRequestGUID: id });
     const files = await bed.db.selectAll('ATTACHMENTS', null, { id: 'ASC' });
     expect(files.map((f) => [f['serviceRequestId'], f['synced']])).toEqual([
@@ -635,7 +820,8 @@ describe('PM requests', () => {
     await raise().insertPMRaiseRequest({ ...pmServiceRequest(id, Date.now()), synced: '1', serviceRequestId: 0 });
     const serverId = (await (await bed.call('POST', restPath(PM.pmRaiseRequest), { idOcc: 'OCC-1' })).json()).RequestId as number;
     await raise().updatePMRaiseRequest({ serviceRequestGUID: id, serviceRequestId: serverId }, ['serviceRequestGUID']);
-    for (const n of [1, 2, 3]) await bed.saveAttachment('serviceRequest', await attachmentOf(bed, id, n, { serviceRequestId: serverId, pmServiceIdOcc: 'OCC-1' }));
+    for (const n of [1, 2, 3])
+      await bed.saveAttachment('serviceRequest', await attachmentOf(bed, id, n, { serviceRequestId: serverId, pmServiceIdOcc: 'OCC-1' }));
     bed.goOnline();
     await bed.sync.syncPMRequestAttachments();
     await bed.sync.whenSettled();
@@ -645,11 +831,28 @@ describe('PM requests', () => {
 
   it.each([
     { name: 'shared service', table: 'PM_SERVICE_SHARE', path: restPath(PM.shareService), kind: PM_SRO_DB.SHARE },
-    { name: 'dealer quote request', table: 'PM_SERVICE_REQUEST_QUOTE', path: restPath(PM.requestQuoteService), kind: PM_SRO_DB.REQUEST_QUOTE },
+    {
+      name: 'dealer quote request',
+      table: 'PM_SERVICE_REQUEST_QUOTE',
+      path: restPath(PM.requestQuoteService),
+      kind: PM_SRO_DB.REQUEST_QUOTE,
+    },
   ])('a pending $name is sent with its stored body and written back as sent', async ({ table, path }) => {
     const body = { idOcc: 'OCC-9', emails: 'a@b.example,c@d.example', Description: 'Please quote' };
-    await bed.db.insertTableData(table, { time: 1000, idOcc: 'OCC-9', emails: 'a@b.example', synced: 0, offlineData: JSON.stringify(body) });
-    await bed.db.insertTableData(table, { time: 2000, idOcc: 'OCC-8', emails: 'a@b.example', synced: 1, offlineData: JSON.stringify({ sent: true }) });
+    await bed.db.insertTableData(table, {
+      time: 1000,
+      idOcc: 'OCC-9',
+      emails: 'a@b.example',
+      synced: 0,
+      offlineData: JSON.stringify(body),
+    });
+    await bed.db.insertTableData(table, {
+      time: 2000,
+      idOcc: 'OCC-8',
+      emails: 'a@b.example',
+      synced: 1,
+      offlineData: JSON.stringify({ sent: true }),
+    });
     // A page of the other kind has chosen its table meanwhile.
     TestBed.inject(PmServiceDBOperations).setDBTableName(table === 'PM_SERVICE_SHARE' ? PM_SRO_DB.REQUEST_QUOTE : PM_SRO_DB.SHARE);
     await bed.reconnect();

@@ -202,18 +202,26 @@ export class OfflineRequestSyncService {
   async updateUnSyncedFavDealers(): Promise<string> {
     const rows = await this.favDbConfig.selectFavDealers({ keyFields: ['syncOnline'], keyValues: [0] });
     if (rows === false) throw new Error('The favourite dealers could not be read');
-    return this.sendOnce(rows, (row) => `fav:${String(row['DealerCode'])}`, 'no favourite dealer to send', async (fresh) => {
-      const answer = await this.answer(this.favDealerApiService.addFavDealers(fresh.map(favouritePushItem)), 'favourites push');
-      if (!takenBy(answer, 'Accepted')) throw new Error(`${fresh.length} favourite dealers not accepted: ${refusal(answer)}`);
-      try {
-        for (const row of fresh) {
-          await this.favDbConfig.updateFavDealer({ DealerCode: row['DealerCode'], Connected: row['Connected'], syncOnline: 1 }, ['DealerCode', 'Connected']);
+    return this.sendOnce(
+      rows,
+      (row) => `fav:${String(row['DealerCode'])}`,
+      'no favourite dealer to send',
+      async (fresh) => {
+        const answer = await this.answer(this.favDealerApiService.addFavDealers(fresh.map(favouritePushItem)), 'favourites push');
+        if (!takenBy(answer, 'Accepted')) throw new Error(`${fresh.length} favourite dealers not accepted: ${refusal(answer)}`);
+        try {
+          for (const row of fresh) {
+            await this.favDbConfig.updateFavDealer({ DealerCode: row['DealerCode'], Connected: row['Connected'], syncOnline: 1 }, [
+              'DealerCode',
+              'Connected',
+            ]);
+          }
+        } catch (error) {
+          throw new Error(`The sent favourite dealers could not be marked: ${errorText(error)}`);
         }
-      } catch (error) {
-        throw new Error(`The sent favourite dealers could not be marked: ${errorText(error)}`);
-      }
-      return `${fresh.length} favourite dealers sent`;
-    });
+        return `${fresh.length} favourite dealers sent`;
+      },
+    );
   }
 
   addFavDealerFromService(): Promise<void> {
@@ -321,7 +329,9 @@ export class OfflineRequestSyncService {
       return;
     }
     try {
-      await this.raiseDbConfig.updateRaiseRequest({ syncOnline: 1, serviceRequestGUID: localId, serviceRequestId: serverId }, ['serviceRequestGUID']);
+      await this.raiseDbConfig.updateRaiseRequest({ syncOnline: 1, serviceRequestGUID: localId, serviceRequestId: serverId }, [
+        'serviceRequestGUID',
+      ]);
     } catch (error) {
       console.error(`${SERVICE}- submitRequest- request ${String(localId)} sent as ${serverId}, not written back: ${errorText(error)}`);
       return;
@@ -342,16 +352,24 @@ export class OfflineRequestSyncService {
   async updateUnSyncedServiceHistory(): Promise<string> {
     const rows = await this.raiseDbConfig.selectRaiseRequests({ keyFields: ['deleteSyncFlag'], keyValues: [0] });
     if (rows === false) throw new Error('The request history could not be read');
-    return this.sendOnce(rows, (row) => `history:${String(row['serviceRequestId'])}`, 'no removed request to send', async (fresh) => {
-      const answer = await this.answer(this.serviceReqService.postServiceReqHistory(fresh.map(historyPushRow)), 'history push');
-      if (!takenBy(answer, 'status')) throw new Error(`${fresh.length} removed requests not taken: ${refusal(answer)}`);
-      try {
-        for (const row of fresh) await this.raiseDbConfig.updateRaiseRequest({ serviceRequestId: row['serviceRequestId'], deleteSyncFlag: 1 }, ['serviceRequestId']);
-      } catch (error) {
-        throw new Error(`The reported removals could not be marked: ${errorText(error)}`);
-      }
-      return 'service history last syncTime updated succuessfully';
-    });
+    return this.sendOnce(
+      rows,
+      (row) => `history:${String(row['serviceRequestId'])}`,
+      'no removed request to send',
+      async (fresh) => {
+        const answer = await this.answer(this.serviceReqService.postServiceReqHistory(fresh.map(historyPushRow)), 'history push');
+        if (!takenBy(answer, 'status')) throw new Error(`${fresh.length} removed requests not taken: ${refusal(answer)}`);
+        try {
+          for (const row of fresh)
+            await this.raiseDbConfig.updateRaiseRequest({ serviceRequestId: row['serviceRequestId'], deleteSyncFlag: 1 }, [
+              'serviceRequestId',
+            ]);
+        } catch (error) {
+          throw new Error(`The reported removals could not be marked: ${errorText(error)}`);
+        }
+        return 'service history last syncTime updated succuessfully';
+      },
+    );
   }
 
   /** Pulls the history once the requests being sent have been written back. */
@@ -480,7 +498,10 @@ export class OfflineRequestSyncService {
   /** Posts every pending PM service request; a row is sent only on an answer with a request id. */
   offlinePMRaiseSyncRequest(): Promise<void> {
     return this.track(async () => {
-      const rows = await this.raiseDbConfig.selectPMRaiseRequests({ keyFields: ['synced'], keyValues: [this.appConstants.SYNC_STATE.PENDING] });
+      const rows = await this.raiseDbConfig.selectPMRaiseRequests({
+        keyFields: ['synced'],
+        keyValues: [this.appConstants.SYNC_STATE.PENDING],
+      });
       if (rows === false) return;
       await Promise.allSettled(rows.map((row) => this.holding(`pm:${String(row['time'])}`, () => this.sendPMRequest(row))));
     });
@@ -489,7 +510,9 @@ export class OfflineRequestSyncService {
   /** Uploads the unsent attachments of the PM requests that were sent, all of them in one run. */
   syncPMRequestAttachments(): Promise<void> {
     return this.track(async () => {
-      const unsent = withParentId(await this.attmtDbService.getAllUnsycnedServiceRequestAttachment(), 'serviceRequest').filter((row) => filled(row['pmServiceIdOcc']));
+      const unsent = withParentId(await this.attmtDbService.getAllUnsycnedServiceRequestAttachment(), 'serviceRequest').filter((row) =>
+        filled(row['pmServiceIdOcc']),
+      );
       if (unsent.length === 0) return;
       const pmRows = await this.raiseDbConfig.selectAllPMRaiseRequests();
       if (pmRows === false) return;
@@ -497,7 +520,9 @@ export class OfflineRequestSyncService {
       for (const pm of pmRows) {
         if (String(pm['synced']) !== this.appConstants.SYNC_STATE.SYNCED || !filled(pm['serviceRequestId'])) continue;
         for (const row of unsent) {
-          const ofRequest = String(row['serviceRequestId']) === String(pm['serviceRequestId']) || String(row['referenceId']) === String(pm['serviceRequestGUID']);
+          const ofRequest =
+            String(row['serviceRequestId']) === String(pm['serviceRequestId']) ||
+            String(row['referenceId']) === String(pm['serviceRequestGUID']);
           if (ofRequest && !found.includes(row)) found.push(row);
         }
       }
@@ -512,7 +537,9 @@ export class OfflineRequestSyncService {
       if (records === false) return;
       await Promise.allSettled(
         records.map((record) =>
-          this.holding(`share:${record.time}`, () => this.sendPmAction(record, PM_SRO_DB.SHARE, (body) => this.pmShareOperationService.shareService(body))),
+          this.holding(`share:${record.time}`, () =>
+            this.sendPmAction(record, PM_SRO_DB.SHARE, (body) => this.pmShareOperationService.shareService(body)),
+          ),
         ),
       );
     });
@@ -557,7 +584,10 @@ export class OfflineRequestSyncService {
   private async rekeyAndUpload(localId: SqlInput, serverId: number, url: string, step: string): Promise<void> {
     let rows: AttachmentRecord[];
     try {
-      rows = await this.attmtDbService.updateServiceRequestIdInAttachmentsTable({ keyFields: ['referenceId'], keyValues: [localId] }, { serviceRequestId: serverId, synced: 0 });
+      rows = await this.attmtDbService.updateServiceRequestIdInAttachmentsTable(
+        { keyFields: ['referenceId'], keyValues: [localId] },
+        { serviceRequestId: serverId, synced: 0 },
+      );
     } catch (error) {
       console.error(`${SERVICE}- ${step}- attachments of ${String(localId)} not re-keyed: ${errorText(error)}`);
       return;
@@ -573,17 +603,22 @@ export class OfflineRequestSyncService {
    */
   private async storeHistoryItem(item: ServiceReqHistoryItem, removed: boolean): Promise<void> {
     const id = item.ServiceRequestId;
-    const existing = filled(id) ? await this.raiseDbConfig.getRaiseRequest({ keyFields: ['serviceRequestId'], keyValues: [String(id)] }) : [];
+    const existing = filled(id)
+      ? await this.raiseDbConfig.getRaiseRequest({ keyFields: ['serviceRequestId'], keyValues: [String(id)] })
+      : [];
     if (existing === false) return;
     const clientId = item.serviceRequestGUID;
     const byClientId =
-      existing.length === 0 && filled(clientId) ? await this.raiseDbConfig.getRaiseRequest({ keyFields: ['serviceRequestGUID'], keyValues: [String(clientId)] }) : [];
+      existing.length === 0 && filled(clientId)
+        ? await this.raiseDbConfig.getRaiseRequest({ keyFields: ['serviceRequestGUID'], keyValues: [String(clientId)] })
+        : [];
     if (byClientId === false) return;
     const local = byClientId[0];
     if (local !== undefined && Number(local['syncOnline']) !== 1) return;
     const row = mergedHistoryRow(item, existing[0] ?? local, removed, this.currentTime);
     if (row === null) return;
-    const write = local !== undefined ? this.raiseDbConfig.updateRaiseRequest(row, ['serviceRequestGUID']) : this.raiseDbConfig.upsertTableData(row);
+    const write =
+      local !== undefined ? this.raiseDbConfig.updateRaiseRequest(row, ['serviceRequestGUID']) : this.raiseDbConfig.upsertTableData(row);
     await write.catch((error: unknown) => {
       console.error(`${SERVICE}- checkAddServiceHistory- request ${String(id)} not stored: ${errorText(error)}`);
     });
@@ -597,7 +632,9 @@ export class OfflineRequestSyncService {
     const rows = await kind.select(condition);
     if (rows === false) return;
     console.log(`>>> ${kind.name} :: ${rows.length} rows`);
-    await Promise.allSettled(rows.map((row) => this.holding(`${kind.idColumn}:${String(row[kind.guidColumn])}`, () => this.sendFeedbackRow(kind, row, runTime))));
+    await Promise.allSettled(
+      rows.map((row) => this.holding(`${kind.idColumn}:${String(row[kind.guidColumn])}`, () => this.sendFeedbackRow(kind, row, runTime))),
+    );
   }
 
   private async sendFeedbackRow(kind: FeedbackKind, row: DbRow, runTime: string): Promise<void> {
@@ -627,7 +664,9 @@ export class OfflineRequestSyncService {
       console.error(`${SERVICE}- ${kind.name}- attachments of ${String(localId)} not re-keyed: ${errorText(error)}`);
       return;
     }
-    console.log(`${kind.idColumn === 'IssueId' ? 'updateReportIssueIdInAttachmentsTable' : 'updateFeatureIdInAttachmentsTable'} :: selectAllAttachments ${rows.length}`);
+    console.log(
+      `${kind.idColumn === 'IssueId' ? 'updateReportIssueIdInAttachmentsTable' : 'updateFeatureIdInAttachmentsTable'} :: selectAllAttachments ${rows.length}`,
+    );
     if (rows.length > 0) kind.upload(rows);
   }
 
@@ -652,18 +691,28 @@ export class OfflineRequestSyncService {
     }
     const localId = row['serviceRequestId'];
     try {
-      await this.raiseDbConfig.updatePMRaiseRequest({ time: row['time'], synced: this.appConstants.SYNC_STATE.SYNCED, serviceRequestId: requestId }, ['time']);
+      await this.raiseDbConfig.updatePMRaiseRequest(
+        { time: row['time'], synced: this.appConstants.SYNC_STATE.SYNCED, serviceRequestId: requestId },
+        ['time'],
+      );
     } catch (error) {
-      console.error(`${SERVICE}- offlinePMRaiseSyncRequest- request ${String(row['time'])} sent as ${requestId}, not written back: ${errorText(error)}`);
+      console.error(
+        `${SERVICE}- offlinePMRaiseSyncRequest- request ${String(row['time'])} sent as ${requestId}, not written back: ${errorText(error)}`,
+      );
       return;
     }
     const history = filled(row['serviceRequestGUID'])
-      ? this.raiseDbConfig.updateRaiseRequest({ serviceRequestGUID: row['serviceRequestGUID'], serviceRequestId: requestId }, ['serviceRequestGUID']).catch((error: unknown) => {
-          console.error(`${SERVICE}- offlinePMRaiseSyncRequest- history row of ${String(row['time'])} not updated: ${errorText(error)}`);
-        })
+      ? this.raiseDbConfig
+          .updateRaiseRequest({ serviceRequestGUID: row['serviceRequestGUID'], serviceRequestId: requestId }, ['serviceRequestGUID'])
+          .catch((error: unknown) => {
+            console.error(`${SERVICE}- offlinePMRaiseSyncRequest- history row of ${String(row['time'])} not updated: ${errorText(error)}`);
+          })
       : Promise.resolve();
     const attachmentsId = serverIdOf(answer, 'ServiceRequestId') ?? requestId;
-    await Promise.all([history, this.rekeyAndUpload(localId, attachmentsId, this.pmServiceRequestAttachmentUrl, 'offlinePMRaiseSyncRequest')]);
+    await Promise.all([
+      history,
+      this.rekeyAndUpload(localId, attachmentsId, this.pmServiceRequestAttachmentUrl, 'offlinePMRaiseSyncRequest'),
+    ]);
   }
 
   private async sendPmAction(
@@ -717,7 +766,12 @@ export class OfflineRequestSyncService {
   }
 
   /** Runs the push for the rows that no other run is sending; with none, resolves with the idle text. */
-  private async sendOnce<T>(rows: DbRow[], keyOf: (row: DbRow) => string, idle: string, push: (fresh: DbRow[]) => Promise<T>): Promise<T | string> {
+  private async sendOnce<T>(
+    rows: DbRow[],
+    keyOf: (row: DbRow) => string,
+    idle: string,
+    push: (fresh: DbRow[]) => Promise<T>,
+  ): Promise<T | string> {
     const fresh = rows.filter((row) => !this.sending.has(keyOf(row)));
     if (fresh.length === 0) return idle;
     const keys = fresh.map(keyOf);

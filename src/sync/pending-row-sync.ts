@@ -101,9 +101,12 @@ export abstract class PendingRowSync extends PushPullSync<Services> {
       await dbConfig.transaction(async (tx) => {
         for (const marking of markings) {
           const stored = await tx.selectAll(table, { keyFields: ['serialNumber'], keyValues: [marking.serialNumber] });
-          const unchanged = stored.length > 0 && stored.every((row) => compared.every((c) => (row[c] ?? null) === (marking.sent[c] ?? null)));
+          const unchanged =
+            stored.length > 0 && stored.every((row) => compared.every((c) => (row[c] ?? null) === (marking.sent[c] ?? null)));
           if (unchanged) {
-            await tx.updateTableData(table, { serialNumber: marking.serialNumber, syncTime: marking.syncTime, synced: marking.synced }, ['serialNumber']);
+            await tx.updateTableData(table, { serialNumber: marking.serialNumber, syncTime: marking.syncTime, synced: marking.synced }, [
+              'serialNumber',
+            ]);
           }
         }
       });

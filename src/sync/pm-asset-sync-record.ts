@@ -95,7 +95,11 @@ export function applyPulled(record: PmAssetRecord, pulled: Record<string, unknow
  * one; else the pulled values, where an absent or empty value keeps the stored one (or the
  * default when none is stored).
  */
-export function pulledConnection(engineSerialNumber: string, pulled: Record<string, unknown>, stored: RecentEngineRecord | null): RecentEngineRecord {
+export function pulledConnection(
+  engineSerialNumber: string,
+  pulled: Record<string, unknown>,
+  stored: RecentEngineRecord | null,
+): RecentEngineRecord {
   const record = new RecentEngineRecord();
   record.engineSerialNumber = engineSerialNumber;
   const adapter = wireText(pulled['SerialNoQ3R7']);

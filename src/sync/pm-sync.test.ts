@@ -28,8 +28,30 @@ afterEach(async () => {
 
 /** An asset as the PM REST refresh stores it, with every field set. */
 const asset = (serial: string, isFavourite: boolean, state = 'Track') =>
-  new PmAssetRecord(serial, `AID-${serial}`, 'Kiv', `M-${serial}`, state, isFavourite, `https://pm.test/${serial}`, 1, 2, 3, true, 0,
-    '2024-05-01', 1200.5, 80, 15.25, '2024-01-01', '2025-01-01', 1714557600, 999.9, `C-${serial}`, '2024-06-01');
+  new PmAssetRecord(
+    serial,
+    `AID-${serial}`,
+    'Kiv',
+    `M-${serial}`,
+    state,
+    isFavourite,
+    `https://pm.test/${serial}`,
+    1,
+    2,
+    3,
+    true,
+    0,
+    '2024-05-01',
+    1200.5,
+    80,
+    15.25,
+    '2024-01-01',
+    '2025-01-01',
+    1714557600,
+    999.9,
+    `C-${serial}`,
+    '2024-06-01',
+  );
 
 const sent = (entry: UrlEntry) => standIn.control.requests({ method: 'POST', path: restPath(entry) }).map((r) => r.body);
 
@@ -91,18 +113,74 @@ describe('PM favourites', () => {
 
 describe('PM assets', () => {
   it('pushes one record per item, keys in wire order, states as numbers and defaults for a missing connection', async () => {
-    const withConnection: PmAssetSyncItem = Object.assign(asset('E1', true, 'Track'), { SerialNoQ3R7: 'TSK-1', LastConnected: 1714557600123, EngineHrs: 812.5 });
+    const withConnection: PmAssetSyncItem = Object.assign(asset('E1', true, 'Track'), {
+      SerialNoQ3R7: 'TSK-1',
+      LastConnected: 1714557600123,
+      EngineHrs: 812.5,
+    });
     const manual = Object.assign(asset('E2', false, 'Disabled'), { assetType: true });
     const unknownState = Object.assign(startRecord('E3'), { state: 'Retired', assetType: false });
 
     await expect(bed.pmAssets.syncRequest([withConnection, manual, unknownState])).resolves.toBe(true);
 
     const [body] = sent(S.pmAssetListPush) as Record<string, unknown>[][];
-    expect(body.map((r) => Object.keys(r))[0]).toEqual(['SerialNo', 'AssetID', 'Make', 'Model', 'State', 'Occ_o', 'Occ_u', 'Occ_c', 'IsManual', 'SerialNoQ3R7', 'LastConnected', 'EngineHrs']);
+    expect(body.map((r) => Object.keys(r))[0]).toEqual([
+      'SerialNo',
+      'AssetID',
+      'Make',
+      'Model',
+      'State',
+      'Occ_o',
+      'Occ_u',
+      'Occ_c',
+      'IsManual',
+      'SerialNoQ3R7',
+      'LastConnected',
+      'EngineHrs',
+    ]);
     expect(body).toEqual([
-      { SerialNo: 'E1', AssetID: 'AID-E1', Make: 'Kiv', Model: 'M-E1', State: 3, Occ_o: 1, Occ_u: 2, Occ_c: 3, IsManual: 1, SerialNoQ3R7: 'TSK-1', LastConnected: 1714557600123, EngineHrs: 812.5 },
-      { SerialNo: 'E2', AssetID: 'AID-E2', Make: 'Kiv', Model: 'M-E2', State: 1, Occ_o: 1, Occ_u: 2, Occ_c: 3, IsManual: 1, SerialNoQ3R7: '', LastConnected: 0, EngineHrs: 0 },
-      { SerialNo: 'E3', AssetID: '', Make: '', Model: '', State: 0, Occ_o: 0, Occ_u: 0, Occ_c: 0, IsManual: 0, SerialNoQ3R7: '', LastConnected: 0, EngineHrs: 0 },
+      {
+        SerialNo: 'E1',
+        AssetID: 'AID-E1',
+        Make: 'Kiv',
+        Model: 'M-E1',
+        State: 3,
+        Occ_o: 1,
+        Occ_u: 2,
+        Occ_c: 3,
+        IsManual: 1,
+        SerialNoQ3R7: 'TSK-1',
+        LastConnected: 1714557600123,
+        EngineHrs: 812.5,
+      },
+      {
+        SerialNo: 'E2',
+        AssetID: 'AID-E2',
+        Make: 'Kiv',
+        Model: 'M-E2',
+        State: 1,
+        Occ_o: 1,
+        Occ_u: 2,
+        Occ_c: 3,
+        IsManual: 1,
+        SerialNoQ3R7: '',
+        LastConnected: 0,
+        EngineHrs: 0,
+      },
+      {
+        SerialNo: 'E3',
+        AssetID: '',
+        Make: '',
+        Model: '',
+        State: 0,
+        Occ_o: 0,
+        Occ_u: 0,
+        Occ_c: 0,
+        IsManual: 0,
+        SerialNoQ3R7: '',
+        LastConnected: 0,
+        EngineHrs: 0,
+      },
     ]);
   });
 
@@ -133,11 +211,27 @@ describe('PM assets', () => {
     await expect(bed.pmAssets.pullFromCloud()).resolves.toBe(true);
 
     expect(await storedAsset('E1')).toEqual(
-      Object.assign(asset('E1', true, 'Stopped'), { assetID: 'AID-1b', model: 'K60', overdueOccuranceCount: 5, upcomingOccuranceCount: 0, completedOccuranceCount: 9, assetType: false }),
+      Object.assign(asset('E1', true, 'Stopped'), {
+        assetID: 'AID-1b',
+        model: 'K60',
+        overdueOccuranceCount: 5,
+        upcomingOccuranceCount: 0,
+        completedOccuranceCount: 9,
+        assetType: false,
+      }),
     );
     expect(await storedAsset('E2')).toEqual(asset('E2', true, 'New'));
     expect(await storedAsset('E3')).toEqual(
-      Object.assign(startRecord('E3'), { assetID: 'AID-3', make: 'Kiv', model: 'K19', state: '', upcomingOccuranceCount: 1, assetType: true, isFavourite: false, lastUpdated: '0' }),
+      Object.assign(startRecord('E3'), {
+        assetID: 'AID-3',
+        make: 'Kiv',
+        model: 'K19',
+        state: '',
+        upcomingOccuranceCount: 1,
+        assetType: true,
+        isFavourite: false,
+        lastUpdated: '0',
+      }),
     );
     expect(((await bed.pmAssetDb.getAllFavourites()) || []).sort()).toEqual(['E1', 'E2', 'E9']);
   });
@@ -154,7 +248,12 @@ describe('PM assets', () => {
   });
 
   it('writes the engine connection of each pulled asset, keeping a later one stored on the phone', async () => {
-    const later = Object.assign(new RecentEngineRecord(), { q3r7SerialNumber: 'TSK-LOCAL', engineSerialNumber: 'E2', lastConnected: 5000, engineHours: 50 });
+    const later = Object.assign(new RecentEngineRecord(), {
+      q3r7SerialNumber: 'TSK-LOCAL',
+      engineSerialNumber: 'E2',
+      lastConnected: 5000,
+      engineHours: 50,
+    });
     await bed.regDataDb.setPMRegistrationData(later);
     await bed.post(restPath(S.pmAssetListPush), [
       { SerialNo: 'E1', State: 3, SerialNoQ3R7: 'TSK-1', LastConnected: 4000, EngineHrs: 40 },
@@ -166,7 +265,12 @@ describe('PM assets', () => {
 
     const connections = await bed.regDataDb.getAllPMRegistrationData({ engineSerialNumber: 'ASC' });
     expect(connections).toEqual([
-      Object.assign(new RecentEngineRecord(), { q3r7SerialNumber: 'TSK-1', engineSerialNumber: 'E1', lastConnected: 4000, engineHours: 40 }),
+      Object.assign(new RecentEngineRecord(), {
+        q3r7SerialNumber: 'TSK-1',
+        engineSerialNumber: 'E1',
+        lastConnected: 4000,
+        engineHours: 40,
+      }),
       later,
       Object.assign(new RecentEngineRecord(), { q3r7SerialNumber: '', engineSerialNumber: 'E3', lastConnected: 0, engineHours: 0 }),
     ]);

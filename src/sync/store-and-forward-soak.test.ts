@@ -5,9 +5,7 @@ import { SoakOptions, SoakReport, runSoak } from './testing/soak-run';
 
 /** `npm run soak` asks for the long form and a report file; the unit suite runs a short one. */
 const REPORT = process.env['KIV_SOAK_REPORT'];
-const RUNS: SoakOptions[] = REPORT
-  ? [1, 2, 3].map((seed) => ({ seed, requests: 60, cuts: 200 }))
-  : [{ seed: 7, requests: 12, cuts: 16 }];
+const RUNS: SoakOptions[] = REPORT ? [1, 2, 3].map((seed) => ({ seed, requests: 60, cuts: 200 })) : [{ seed: 7, requests: 12, cuts: 16 }];
 
 let standIn: StandIn;
 const reports: SoakReport[] = [];

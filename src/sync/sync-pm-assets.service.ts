@@ -90,7 +90,9 @@ export class SyncPMAssetsService extends PushPullSync<Services> {
         const record = applyPulled(base ? cloneRecord(base) : startRecord(serial), pulled, appConstants);
         record.isFavourite = favourites.indexOf(serial) >= 0;
         rows.push(record);
-        writes.push(registrationAssetDataDBService.setPMRegistrationData(pulledConnection(serial, pulled, connectionBySerial.get(serial) ?? null)));
+        writes.push(
+          registrationAssetDataDBService.setPMRegistrationData(pulledConnection(serial, pulled, connectionBySerial.get(serial) ?? null)),
+        );
       }
       const written = await pmAssetDbService.updateDataForPMAssetInDB(rows);
       const connectionsWritten = await Promise.all(writes);

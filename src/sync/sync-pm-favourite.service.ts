@@ -53,7 +53,10 @@ export class SyncPMFavouriteService extends PushPullSync<Services> {
     const list = asRecord(result)?.['SerialNo'];
     if (list === undefined && asRecord(result)) return false;
     // One entry that is not a serial number refuses the whole list: a partial list would remove favourites.
-    if (!Array.isArray(list) || !list.every((s) => (typeof s === 'string' && s.trim() !== '') || (typeof s === 'number' && Number.isFinite(s)))) {
+    if (
+      !Array.isArray(list) ||
+      !list.every((s) => (typeof s === 'string' && s.trim() !== '') || (typeof s === 'number' && Number.isFinite(s)))
+    ) {
       logSyncFailure(SERVICE, 'updateDB', 'the pulled favourites are not a list of serial numbers');
       throw undefined;
     }

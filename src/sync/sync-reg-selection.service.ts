@@ -41,7 +41,9 @@ export class SyncRegSelectionService extends PushPullSync<Services> {
     super(
       SERVICE,
       { urlPush: ApiUrls.sync.regSelectionPush, urlPull: ApiUrls.sync.regSelectionPull },
-      appConstants && appTableConstants && dbConfig && http ? { dbConfig, http, table: appTableConstants.tableList.AssetData.tableName } : null,
+      appConstants && appTableConstants && dbConfig && http
+        ? { dbConfig, http, table: appTableConstants.tableList.AssetData.tableName }
+        : null,
       'its database and HTTP services',
     );
   }
@@ -71,7 +73,11 @@ export class SyncRegSelectionService extends PushPullSync<Services> {
     if (rows.length === 0) return false;
     const report = await dbConfig.bulkUpsert(table, rows);
     if (report.failed > 0) {
-      logSyncFailure(SERVICE, 'updateDB', report.errors.map((e) => ({ index: e.index, message: e.error.message })));
+      logSyncFailure(
+        SERVICE,
+        'updateDB',
+        report.errors.map((e) => ({ index: e.index, message: e.error.message })),
+      );
       throw undefined;
     }
     return true;

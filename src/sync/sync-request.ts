@@ -12,7 +12,10 @@ export const SYNC_REQUEST_TIMEOUT = TIMERS.API_REQUEST_TIMEOUT;
 export class SyncTimeoutError extends Error {
   override readonly name = 'SyncTimeoutError';
 
-  constructor(readonly url: string, readonly ms: number) {
+  constructor(
+    readonly url: string,
+    readonly ms: number,
+  ) {
     super(`no answer within ${ms} ms`);
   }
 }

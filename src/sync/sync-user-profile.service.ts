@@ -70,7 +70,11 @@ export class SyncUserProfileService extends PushPullSync<Services> {
   override async pullFromCloud(): Promise<boolean> {
     const profile = await this.firstProfile('pullFromCloud');
     if (!profile) return true;
-    const answer = await this.successfulAnswer(() => this.dataPull({ kivRecID: textOrNull(profile['KivRecId']) }), this.urlPull, 'dataPull');
+    const answer = await this.successfulAnswer(
+      () => this.dataPull({ kivRecID: textOrNull(profile['KivRecId']) }),
+      this.urlPull,
+      'dataPull',
+    );
     await this.updateDB(answer.Result);
     return true;
   }
@@ -80,7 +84,11 @@ export class SyncUserProfileService extends PushPullSync<Services> {
     const { dbConfig, table } = this.require();
     const report = await dbConfig.bulkUpdate(table, markings, ['KivRecId']);
     if (report.failed > 0) {
-      logSyncFailure(SERVICE, 'updateDBstate', report.errors.map((e) => e.error.message));
+      logSyncFailure(
+        SERVICE,
+        'updateDBstate',
+        report.errors.map((e) => e.error.message),
+      );
       throw undefined;
     }
     return true;

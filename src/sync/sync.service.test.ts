@@ -8,7 +8,15 @@ import { SyncBed, openSyncBed } from './testing/sync-test-bed';
 
 const S = API_PATHS.sync;
 
-const PULLS = [S.enrolmentPull, S.profilePull, S.descriptionPull, S.paramListPull, S.pmFavListPull, S.pmAssetListPull, S.regSelectionPull].map(restPath);
+const PULLS = [
+  S.enrolmentPull,
+  S.profilePull,
+  S.descriptionPull,
+  S.paramListPull,
+  S.pmFavListPull,
+  S.pmAssetListPull,
+  S.regSelectionPull,
+].map(restPath);
 const PUSHES = [S.enrolmentPush, S.profilePush, S.descriptionPush, S.paramListPush].map(restPath);
 const SYNC_PATHS = new Set([...Object.values(S).map(restPath)]);
 
@@ -32,10 +40,15 @@ afterEach(async () => {
 });
 
 /** The sync calls the server received, in arrival order. */
-const syncCalls = () => standIn.control.requests({ method: 'POST' }).map((r) => r.path).filter((path) => SYNC_PATHS.has(path));
+const syncCalls = () =>
+  standIn.control
+    .requests({ method: 'POST' })
+    .map((r) => r.path)
+    .filter((path) => SYNC_PATHS.has(path));
 const runLines = () => errors.mock.calls.map((c) => String(c[0])).filter((line) => line.startsWith('### SyncService'));
 
-const storeProfile = () => bed.db.insertTableData('USER_PROFILE', { KivRecId: 'K-1', languagePref: 'en', units: 1, syncTime: '0', synced: '0' });
+const storeProfile = () =>
+  bed.db.insertTableData('USER_PROFILE', { KivRecId: 'K-1', languagePref: 'en', units: 1, syncTime: '0', synced: '0' });
 
 /** What another phone of the user pushed before. */
 async function serverState(): Promise<void> {
@@ -77,11 +90,18 @@ describe('the pull run', () => {
 
     expect(syncCalls()).toEqual(PULLS);
     expect(order).toEqual(
-      ['enrolment', 'profile', 'description', 'order', 'favourites', 'assets', 'selection'].flatMap((name, i) => [`${name} start (${i + 1} requests so far)`, `${name} written`]),
+      ['enrolment', 'profile', 'description', 'order', 'favourites', 'assets', 'selection'].flatMap((name, i) => [
+        `${name} start (${i + 1} requests so far)`,
+        `${name} written`,
+      ]),
     );
-    expect(await bed.db.selectAll('ENGINE_DESCRIPTION_DATA')).toEqual([expect.objectContaining({ serialNumber: 'TSK-1', engineDescription: 'Genset north' })]);
+    expect(await bed.db.selectAll('ENGINE_DESCRIPTION_DATA')).toEqual([
+      expect.objectContaining({ serialNumber: 'TSK-1', engineDescription: 'Genset north' }),
+    ]);
     expect((await bed.db.selectAll('USER_PROFILE'))[0]).toMatchObject({ languagePref: 'it', units: 2 });
-    expect((await bed.pmAssetDb.getPMAssets(['engineSerialNumber'], ['ESN-1']))).toEqual([expect.objectContaining({ state: 'Track', isFavourite: true })]);
+    expect(await bed.pmAssetDb.getPMAssets(['engineSerialNumber'], ['ESN-1'])).toEqual([
+      expect.objectContaining({ state: 'Track', isFavourite: true }),
+    ]);
     expect((await bed.db.selectAll('ASSET_DATA'))[0]).toMatchObject({ serialNumber: 'TSK-1', selectedLabel: 2 });
     expect(runLines()).toEqual([]);
   });
@@ -115,7 +135,9 @@ describe('the pull run', () => {
     const started = Date.now();
     await expect(bed.sync.syncAllFromCloud()).resolves.toBeUndefined();
     expect(Date.now() - started).toBeLessThan(1500);
-    expect(runLines()).toEqual(['### SyncService - syncPull_sequence- ENGINE_DESCRIPTION: Error: {"name":"SyncTimeoutError","message":"no answer within 200 ms"}']);
+    expect(runLines()).toEqual([
+      '### SyncService - syncPull_sequence- ENGINE_DESCRIPTION: Error: {"name":"SyncTimeoutError","message":"no answer within 200 ms"}',
+    ]);
   });
 });
 

@@ -34,13 +34,24 @@ describe('a stored record and the body it is sent as', () => {
 
   beforeAll(async () => {
     t = await openStoreTestDb();
-    TestBed.configureTestingModule({ providers: [{ provide: DbConfigService, useValue: t.db }, { provide: AppTableConstants, useValue: t.tables }] });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: DbConfigService, useValue: t.db },
+        { provide: AppTableConstants, useValue: t.tables },
+      ],
+    });
     store = TestBed.inject(FeedbackRequestDbService);
   });
   afterAll(() => t.close());
 
   const report = reportedIssueRecord(
-    { inputIssueType: 'Faults', feedbackSubject: 'Dark screen', selectedEngine: 'TK22B01055', serialNumber: 'SN-9', description: 'Stays dark' },
+    {
+      inputIssueType: 'Faults',
+      feedbackSubject: 'Dark screen',
+      selectedEngine: 'TK22B01055',
+      serialNumber: 'SN-9',
+      description: 'Stays dark',
+    },
     context,
   );
   const suggestion = featureSuggestionRecord(
@@ -99,7 +110,12 @@ describe('the rules of the page', () => {
     [FeedbackMode.SUGGESTAFEATURE, { feedbackSubject: 'a', description: 'b' }, { suggestaFeatureSubject: 'a' }, false],
     [FeedbackMode.FEEDBACK, { feedbackSubject: 'a', description: 'b' }, {}, true],
     [FeedbackMode.FEEDBACK, { feedbackSubject: ' ', description: ' ' }, {}, true],
-    [FeedbackMode.FEEDBACK, { feedbackSubject: 'a', description: '' }, { suggestaFeatureSubject: 'a', suggestaFeaturedescription: 'b' }, false],
+    [
+      FeedbackMode.FEEDBACK,
+      { feedbackSubject: 'a', description: '' },
+      { suggestaFeatureSubject: 'a', suggestaFeaturedescription: 'b' },
+      false,
+    ],
   ])('in mode %s with %j and %j the form is complete: %s', (mode, report, suggestion, complete) => {
     expect(validationCheck(mode, report, suggestion)).toBe(complete);
   });

@@ -175,7 +175,11 @@ export interface EngineOption {
 }
 
 /** The engine list grown by the engines not in it yet; the extra choice once, where it first came. */
-export function withEngines(options: readonly (EngineOption | string)[], engines: readonly EngineOption[], otherChoice: string): (EngineOption | string)[] {
+export function withEngines(
+  options: readonly (EngineOption | string)[],
+  engines: readonly EngineOption[],
+  otherChoice: string,
+): (EngineOption | string)[] {
   const list = [...options];
   for (const engine of engines) {
     if (!list.some((entry) => typeof entry !== 'string' && entry.deviceName === engine.deviceName)) list.push(engine);

@@ -44,7 +44,10 @@ async function open(online = true): Promise<void> {
     providers: [
       { provide: OfflineRequestSyncService, useValue: sync },
       { provide: DEVICE_DETAILS, useValue: { getInfo: async () => ({ platform: 'Android', model: 'Pixel', osVersion: '14' }) } },
-      { provide: AttachmentSaveFileService, useValue: { saveFileFromInputFeedbackFile: (_n: string, item: AttachmentListItem) => of({ ...item, insertId: 1 }) } },
+      {
+        provide: AttachmentSaveFileService,
+        useValue: { saveFileFromInputFeedbackFile: (_n: string, item: AttachmentListItem) => of({ ...item, insertId: 1 }) },
+      },
     ],
   });
   bed.engines.push({ deviceName: 'KIV-ENGINE-1', hardwareNumber: 'HW-1' } as (typeof bed.engines)[number]);
@@ -90,9 +93,15 @@ const submitDisabled = () => {
 };
 const shownFields = () => {
   refresh();
-  return ['#report-issue-type', '#report-issue-subject', '#report-issue-serial', '#report-issue-engine', '#suggest-feature-subject', '#suggest-feature-engine', '#suggest-feature-contact'].filter(
-    (id) => element().querySelector(id) !== null,
-  );
+  return [
+    '#report-issue-type',
+    '#report-issue-subject',
+    '#report-issue-serial',
+    '#report-issue-engine',
+    '#suggest-feature-subject',
+    '#suggest-feature-engine',
+    '#suggest-feature-contact',
+  ].filter((id) => element().querySelector(id) !== null);
 };
 
 it('opens on a suggestion; one mode drives the radios, the fields and the submit, and a switch keeps the texts but not the serial number', async () => {
@@ -123,7 +132,9 @@ it('keeps the page and its content with an error when the record cannot be store
   await open();
   page.radioYYChecked(false);
   page.reportAnIssueObject = { feedbackSubject: 'Dark screen', description: 'Stays dark', selectedEngine: 'KIV-ENGINE-1' };
-  const insert = vi.spyOn(TestBed.inject(FeedbackRequestDbService), 'insertReportAnIssueRequest').mockRejectedValueOnce(new Error('disk full'));
+  const insert = vi
+    .spyOn(TestBed.inject(FeedbackRequestDbService), 'insertReportAnIssueRequest')
+    .mockRejectedValueOnce(new Error('disk full'));
   await page.submitFeedbackForm();
   expect(toasts).toEqual(['Your message could not be saved. Please try again.']);
   expect(TestBed.inject(AppNavigationService).pop).not.toHaveBeenCalled();
@@ -133,7 +144,14 @@ it('keeps the page and its content with an error when the record cannot be store
   insert.mockRestore();
   await page.submitFeedbackForm();
   const [row] = await bed.store.db.selectAll('FEEDBACK');
-  expect(row).toMatchObject({ subject: 'Dark screen', description: 'Stays dark', PhoneModel: 'Pixel', Q3R7Version: 'KIV', FromEmail: 'olga@example.com', syncOnline: 0 });
+  expect(row).toMatchObject({
+    subject: 'Dark screen',
+    description: 'Stays dark',
+    PhoneModel: 'Pixel',
+    Q3R7Version: 'KIV',
+    FromEmail: 'olga@example.com',
+    syncOnline: 0,
+  });
   expect(toasts.at(-1)).toBe('Thank you. Your report is being sent.');
   expect(TestBed.inject(AppNavigationService).pop).toHaveBeenCalledTimes(1);
   expect(sync.feedbackSync).toHaveBeenCalledTimes(1);

@@ -138,7 +138,13 @@ export class ReportAnIssueComponent implements PageMarks {
 
   constructor() {
     const { SCREEN } = this.appConstants.GOOGLE_ANALYTICS_CATEGORY;
-    this.analyticsService.trackAnalyticsEvents(SCREEN, REPORT_ISSUE_SCREEN_NAME, this.appConstants.GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED, 0, false);
+    this.analyticsService.trackAnalyticsEvents(
+      SCREEN,
+      REPORT_ISSUE_SCREEN_NAME,
+      this.appConstants.GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED,
+      0,
+      false,
+    );
   }
 
   get isSuggestAFeature(): boolean {
@@ -152,7 +158,11 @@ export class ReportAnIssueComponent implements PageMarks {
       deviceName: String(engine.deviceName ?? ''),
       hardwareNumber: String(engine.hardwareNumber ?? engine.deviceName ?? ''),
     }));
-    this.engineOptions = withEngines(this.engineOptions, engines.filter((engine) => engine.deviceName !== ''), this.hardwareSerialNumberOption);
+    this.engineOptions = withEngines(
+      this.engineOptions,
+      engines.filter((engine) => engine.deviceName !== ''),
+      this.hardwareSerialNumberOption,
+    );
     this.changes.markForCheck();
   }
 
@@ -198,7 +208,8 @@ export class ReportAnIssueComponent implements PageMarks {
     const attachments = [...this.attachments];
     try {
       const context = await this.context(requestId, attachments.length);
-      if (suggestion) await this.reportIssueDBService.insertSuggestaFeatureRequest(featureSuggestionRecord(this.suggestaFeatureObject, context));
+      if (suggestion)
+        await this.reportIssueDBService.insertSuggestaFeatureRequest(featureSuggestionRecord(this.suggestaFeatureObject, context));
       else await this.reportIssueDBService.insertReportAnIssueRequest(reportedIssueRecord(this.reportAnIssueObject, context));
     } catch (error) {
       console.error(`${LOG}the ${mode} was not stored`, error);
@@ -207,11 +218,23 @@ export class ReportAnIssueComponent implements PageMarks {
       return;
     }
     const online = this.utilityService.isOnline();
-    const saved = suggestion ? (online ? this.keys.suggestionSaved : this.keys.suggestionOffline) : online ? this.keys.issueSaved : this.keys.issueOffline;
+    const saved = suggestion
+      ? online
+        ? this.keys.suggestionSaved
+        : this.keys.suggestionOffline
+      : online
+        ? this.keys.issueSaved
+        : this.keys.issueOffline;
     void this.dialogService.presentToast(this.text(saved));
     const { SCREEN } = this.appConstants.GOOGLE_ANALYTICS_CATEGORY;
     const { SUGGEST_FEATURE, REPORT_ISSUE } = this.appConstants.GOOGLE_ANALYTICS_EVENT_LABEL;
-    this.analyticsService.trackAnalyticsEvents(SCREEN, this.appConstants.GOOGLE_ANALYTICS_EVENT_ACTION.ACCOUNT_SETTING, suggestion ? SUGGEST_FEATURE : REPORT_ISSUE, 0, false);
+    this.analyticsService.trackAnalyticsEvents(
+      SCREEN,
+      this.appConstants.GOOGLE_ANALYTICS_EVENT_ACTION.ACCOUNT_SETTING,
+      suggestion ? SUGGEST_FEATURE : REPORT_ISSUE,
+      0,
+      false,
+    );
     this.handOver = { mode, requestId };
     if (attachments.length === 0) {
       this.startSending(mode);

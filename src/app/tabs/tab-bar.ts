@@ -50,9 +50,12 @@ export function createTabList(): TabRecord[] {
 }
 
 /** Every icon name of the tab bar, for the icon registry. */
-export const TAB_ICON_NAMES: readonly string[] = ['custom-connect-engine', 'custom-service-request', 'custom-pm-assets', 'custom-account-setting'].flatMap(
-  (icon) => [icon, activeIconOf(icon)],
-);
+export const TAB_ICON_NAMES: readonly string[] = [
+  'custom-connect-engine',
+  'custom-service-request',
+  'custom-pm-assets',
+  'custom-account-setting',
+].flatMap((icon) => [icon, activeIconOf(icon)]);
 
 /** The navigation parameters the tab bar reads when it is opened. */
 export interface TabBarParams {

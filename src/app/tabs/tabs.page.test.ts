@@ -115,14 +115,29 @@ describe('the tab bar', () => {
   it('swaps the icons on every selection and follows a language change in its titles', async () => {
     const { page } = await openTabs();
     await select(page, 'connect-engine');
-    expect(page.tabs.map((t) => t.tabIcon)).toEqual(['custom-connect-engine-active', 'custom-service-request', 'custom-pm-assets', 'custom-account-setting']);
+    expect(page.tabs.map((t) => t.tabIcon)).toEqual([
+      'custom-connect-engine-active',
+      'custom-service-request',
+      'custom-pm-assets',
+      'custom-account-setting',
+    ]);
 
     const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('de', { CONNECT_ENGINE: 'Motor verbinden', SERVICE_REQUEST: 'Serviceanfrage', PM: { PM_ASSETS: 'Wartungsobjekte' }, ACCOUNT_SETTINGS: 'Kontoeinstellungen' });
+    translate.setTranslation('de', {
+      CONNECT_ENGINE: 'Motor verbinden',
+      SERVICE_REQUEST: 'Serviceanfrage',
+      PM: { PM_ASSETS: 'Wartungsobjekte' },
+      ACCOUNT_SETTINGS: 'Kontoeinstellungen',
+    });
     translate.use('de');
     await select(page, 'account-settings');
 
-    expect(page.tabs.map((t) => t.tabIcon)).toEqual(['custom-connect-engine', 'custom-service-request', 'custom-pm-assets', 'custom-account-setting-active']);
+    expect(page.tabs.map((t) => t.tabIcon)).toEqual([
+      'custom-connect-engine',
+      'custom-service-request',
+      'custom-pm-assets',
+      'custom-account-setting-active',
+    ]);
     expect([page.connectEngineTitle, page.serviceRequestTitle, page.pmAssetsTitle, page.accountSettingsTitle]).toEqual([
       'Motor verbinden',
       'Serviceanfrage',

@@ -11,7 +11,16 @@ import { TabType, UtilityService } from '../../core/utility.service';
 import { BleTessakService } from '../../engine-link/ble-tessak.service';
 import { ScanTimerService } from '../../engine-link/scan-timer.service';
 import { AppNavDirective } from '../app-nav.directive';
-import { PAGE_TYPE_WITHOUT_PERIODIC_SCAN, TAB_ICON_NAMES, TabBarParams, TabId, TabRecord, createTabList, periodicScanRuns, tabBarToastKey } from './tab-bar';
+import {
+  PAGE_TYPE_WITHOUT_PERIODIC_SCAN,
+  TAB_ICON_NAMES,
+  TabBarParams,
+  TabId,
+  TabRecord,
+  createTabList,
+  periodicScanRuns,
+  tabBarToastKey,
+} from './tab-bar';
 
 addIcons(Object.fromEntries(TAB_ICON_NAMES.map((name) => [name, `assets/icon/${name}.svg`])));
 
@@ -32,7 +41,12 @@ export const tabNavId = (id: TabId): string => `tab-${id}`;
       @for (tab of tabs; track tab.id) {
         <ion-tab [tab]="tab.id">
           @if (openedTabs.has(tab.id)) {
-            <ion-nav [appNav]="navIdOf(tab.id)" [root]="tab.tabRoot" [swipeGesture]="false" (ionNavDidChange)="updateTabBarVisibility()"></ion-nav>
+            <ion-nav
+              [appNav]="navIdOf(tab.id)"
+              [root]="tab.tabRoot"
+              [swipeGesture]="false"
+              (ionNavDidChange)="updateTabBarVisibility()"
+            ></ion-nav>
           }
         </ion-tab>
       }

@@ -55,14 +55,22 @@ describe('gen-licenses.mjs', () => {
       },
       { LICENSE: 'MIT License\r\n\r\nCopyright (c) Alpha authors\r\n', 'LICENSE-THIRD-PARTY.md': 'other notices' },
     );
-    writePackage(modules('alpha', 'node_modules', 'shared'), { name: 'shared', version: '2.0.0', license: 'ISC' }, { 'license.txt': 'ISC shared 2' });
+    writePackage(
+      modules('alpha', 'node_modules', 'shared'),
+      { name: 'shared', version: '2.0.0', license: 'ISC' },
+      { 'license.txt': 'ISC shared 2' },
+    );
     writePackage(
       modules('@scope', 'beta'),
       { name: '@scope/beta', version: '1.0.0', license: { type: 'Apache-2.0' }, dependencies: { shared: '^1.0.0' } },
       { 'LICENCE.md': 'Apache licence text' },
     );
     // shared@1 needs @scope/beta again: a cycle.
-    writePackage(modules('shared'), { name: 'shared', version: '1.0.0', license: 'ISC', dependencies: { '@scope/beta': '1.0.0' } }, { COPYING: 'ISC shared 1' });
+    writePackage(
+      modules('shared'),
+      { name: 'shared', version: '1.0.0', license: 'ISC', dependencies: { '@scope/beta': '1.0.0' } },
+      { COPYING: 'ISC shared 1' },
+    );
     writePackage(modules('gamma'), {
       name: 'gamma',
       version: '0.3.0',
@@ -71,7 +79,11 @@ describe('gen-licenses.mjs', () => {
       peerDependencies: { peer: '^1.0.0', 'optional-peer': '^1.0.0' },
       peerDependenciesMeta: { 'optional-peer': { optional: true } },
     });
-    writePackage(modules('peer'), { name: 'peer', version: '1.0.0', license: 'SEE LICENSE IN terms/TERMS.txt' }, { 'terms/TERMS.txt': 'Peer terms' });
+    writePackage(
+      modules('peer'),
+      { name: 'peer', version: '1.0.0', license: 'SEE LICENSE IN terms/TERMS.txt' },
+      { 'terms/TERMS.txt': 'Peer terms' },
+    );
     writePackage(modules('optional-peer'), { name: 'optional-peer', version: '1.0.0', license: 'MIT' });
     writePackage(modules('platform-binary'), { name: 'platform-binary', version: '1.0.0', license: 'MIT' });
     writePackage(modules('devonly'), { name: 'devonly', version: '1.0.0', license: 'MIT' });
@@ -121,12 +133,15 @@ describe('gen-licenses.mjs', () => {
     expect(JSON.parse(readFileSync(out, 'utf8'))).toEqual([{ name: 'alpha', version: '1.0.0', license: 'MIT' }]);
   });
 
-  it("on this project: every dependency of package.json is listed, no development tool", () => {
+  it('on this project: every dependency of package.json is listed, no development tool', () => {
     const result = run(resolve('.'), join(base, 'licenses.json'));
     expect(result.status, result.stderr).toBe(0);
     const list = parseOpenSourceLicenses(JSON.parse(readFileSync(join(base, 'licenses.json'), 'utf8')));
     const names = new Set(list.map((entry) => entry.name));
-    const manifest = JSON.parse(readFileSync(resolve('package.json'), 'utf8')) as { dependencies: Record<string, string>; devDependencies: Record<string, string> };
+    const manifest = JSON.parse(readFileSync(resolve('package.json'), 'utf8')) as {
+      dependencies: Record<string, string>;
+      devDependencies: Record<string, string>;
+    };
     for (const name of Object.keys(manifest.dependencies)) expect(names.has(name), name).toBe(true);
     for (const name of ['vitest', 'typescript', '@angular/cli', 'fastify', 'oidc-provider']) expect(names.has(name), name).toBe(false);
     for (const entry of list) expect(entry.license, entry.name).not.toBe('UNKNOWN');

@@ -77,7 +77,9 @@ describe('built-in legal documents', () => {
     const paragraphs = Array.from(privacy.querySelectorAll('p'));
     expect(paragraphs[0].firstElementChild?.tagName).toBe('B');
     expect(paragraphs[1].firstElementChild?.tagName).toBe('B');
-    const headings = paragraphs.filter((p) => p.children.length === 1 && p.firstElementChild?.tagName === 'B' && p.textContent === p.firstElementChild.textContent);
+    const headings = paragraphs.filter(
+      (p) => p.children.length === 1 && p.firstElementChild?.tagName === 'B' && p.textContent === p.firstElementChild.textContent,
+    );
     expect(headings.filter((p) => !p.querySelector('u'))).toHaveLength(4);
     expect(headings.filter((p) => p.querySelector('b > u'))).toHaveLength(3);
 
@@ -90,11 +92,14 @@ describe('built-in legal documents', () => {
     for (const section of sections) expect(EULA, `section ${section}`).toContain(`<p>${section}.1. `);
   });
 
-  it.each(SUPPORTED_LANGUAGES.filter((lang) => lang !== 'en'))('%s: the documents are translated, not copies of the English ones', (lang) => {
-    const text = (html: string) => parse(html).textContent ?? '';
-    expect(text(LEGAL_DOCUMENT_HTML[lang].privacyPolicy)).not.toContain('What personal information');
-    expect(text(LEGAL_DOCUMENT_HTML[lang].EULA)).not.toContain('Acceptable use');
-  });
+  it.each(SUPPORTED_LANGUAGES.filter((lang) => lang !== 'en'))(
+    '%s: the documents are translated, not copies of the English ones',
+    (lang) => {
+      const text = (html: string) => parse(html).textContent ?? '';
+      expect(text(LEGAL_DOCUMENT_HTML[lang].privacyPolicy)).not.toContain('What personal information');
+      expect(text(LEGAL_DOCUMENT_HTML[lang].EULA)).not.toContain('Acceptable use');
+    },
+  );
 
   it.each(documents)("%s %s passes the screen's HTML sanitising unchanged", (_lang, _kind, html) => {
     TestBed.configureTestingModule({});
@@ -146,10 +151,39 @@ describe('choosing the legal document', () => {
   });
 
   it.each<[LegalPageType | undefined, string, [LegalPageType, boolean][]]>([
-    ['PP', LEGAL_TEXT_KEYS.privacyTitle, [['OSL', true], ['EULA', false]]],
-    ['EULA', LEGAL_TEXT_KEYS.agreementTitle, [['PP', false], ['OSL', false]]],
-    ['OSL', LEGAL_TEXT_KEYS.openSourceTitle, [['PP', false], ['EULA', false]]],
-    [undefined, '', [['PP', false], ['OSL', false], ['EULA', false]]],
+    [
+      'PP',
+      LEGAL_TEXT_KEYS.privacyTitle,
+      [
+        ['OSL', true],
+        ['EULA', false],
+      ],
+    ],
+    [
+      'EULA',
+      LEGAL_TEXT_KEYS.agreementTitle,
+      [
+        ['PP', false],
+        ['OSL', false],
+      ],
+    ],
+    [
+      'OSL',
+      LEGAL_TEXT_KEYS.openSourceTitle,
+      [
+        ['PP', false],
+        ['EULA', false],
+      ],
+    ],
+    [
+      undefined,
+      '',
+      [
+        ['PP', false],
+        ['OSL', false],
+        ['EULA', false],
+      ],
+    ],
   ])('%s: title %j and the footer links to the other documents', (pageType, title, footer) => {
     expect(legalTitleKey(pageType)).toBe(title);
     expect(legalFooterItems(pageType).map((item) => [item.pageType, item.highlighted])).toEqual(footer);

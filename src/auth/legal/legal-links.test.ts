@@ -66,15 +66,18 @@ describe('LegalLinkWiring', () => {
     expect(logs.at(-1)).toBe('>>> PrivacyPolicyComponent- Clicked: www.kiv-tarnwell.example');
   });
 
-  it.each(LEGAL_LINKS.map((link) => [link.cssClass, link] as const))('every %s anchor opens its own fixed destination', (cssClass, link: LegalLink) => {
-    wiring.schedule(() => block);
-    vi.advanceTimersByTime(LINK_WIRING_DELAY_MS);
-    const anchors = Array.from(block.getElementsByClassName(cssClass));
-    expect(anchors.length).toBeGreaterThan(0);
-    anchors.forEach(tap);
-    expect(browser.opened).toEqual(anchors.map(() => [link.destination, link.target, link.options]));
-    expect(new URL(link.destination).protocol).toBe('https:');
-  });
+  it.each(LEGAL_LINKS.map((link) => [link.cssClass, link] as const))(
+    'every %s anchor opens its own fixed destination',
+    (cssClass, link: LegalLink) => {
+      wiring.schedule(() => block);
+      vi.advanceTimersByTime(LINK_WIRING_DELAY_MS);
+      const anchors = Array.from(block.getElementsByClassName(cssClass));
+      expect(anchors.length).toBeGreaterThan(0);
+      anchors.forEach(tap);
+      expect(browser.opened).toEqual(anchors.map(() => [link.destination, link.target, link.options]));
+      expect(new URL(link.destination).protocol).toBe('https:');
+    },
+  );
 
   it('the web site opens in the phone browser, the other destinations in the in-app browser with its address bar', () => {
     const modes = Object.fromEntries(LEGAL_LINKS.map((link) => [link.cssClass, [link.target, link.options]]));
@@ -102,12 +105,15 @@ describe('LegalLinkWiring', () => {
     expect(browser.opened).toEqual([]);
   });
 
-  it.each(['javascript:alert(1)', 'http://www.kiv.example/', 'file:///etc/passwd', 'www.kiv.example'])('a destination %j is never wired', (destination) => {
-    const unsafe = new LegalLinkWiring(browser, (line) => logs.push(line), [{ cssClass: 'link_kiv', destination, target: '_system' }]);
-    expect(unsafe.wire(block)).toBe(0);
-    tap(block.querySelector('.link_kiv'));
-    expect(browser.opened).toEqual([]);
-  });
+  it.each(['javascript:alert(1)', 'http://www.kiv.example/', 'file:///etc/passwd', 'www.kiv.example'])(
+    'a destination %j is never wired',
+    (destination) => {
+      const unsafe = new LegalLinkWiring(browser, (line) => logs.push(line), [{ cssClass: 'link_kiv', destination, target: '_system' }]);
+      expect(unsafe.wire(block)).toBe(0);
+      tap(block.querySelector('.link_kiv'));
+      expect(browser.opened).toEqual([]);
+    },
+  );
 
   it('overlapping wirings give each anchor one handler: one tap opens once', () => {
     wiring.schedule(() => block);
@@ -148,7 +154,14 @@ describe('LegalLinkWiring', () => {
 
   it('a browser that fails to open is logged, not thrown into the tap', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const failing = new LegalLinkWiring({ open: () => { throw new Error('no browser'); } }, () => undefined);
+    const failing = new LegalLinkWiring(
+      {
+        open: () => {
+          throw new Error('no browser');
+        },
+      },
+      () => undefined,
+    );
     failing.wire(block);
     expect(() => tap(block.querySelector('.link_kiv'))).not.toThrow();
     expect(log).toHaveBeenCalledWith('PrivacyPolicyComponent: link not opened', expect.any(Error));

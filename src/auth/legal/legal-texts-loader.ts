@@ -58,4 +58,7 @@ export class LegalTextsLoader {
 }
 
 /** Where the legal page gets its texts from (one loader for the app unless replaced). */
-export const LEGAL_TEXTS_LOADER = new InjectionToken<LegalTextsLoader>('LEGAL_TEXTS_LOADER', { providedIn: 'root', factory: () => new LegalTextsLoader() });
+export const LEGAL_TEXTS_LOADER = new InjectionToken<LegalTextsLoader>('LEGAL_TEXTS_LOADER', {
+  providedIn: 'root',
+  factory: () => new LegalTextsLoader(),
+});

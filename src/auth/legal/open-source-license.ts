@@ -17,7 +17,8 @@ export function parseOpenSourceLicenses(value: unknown): OpenSourceLicense[] {
     if (typeof name !== 'string' || typeof version !== 'string' || typeof license !== 'string') {
       throw new TypeError(`Licence entry ${index} lacks its name, version or licence`);
     }
-    if (licenseText !== undefined && typeof licenseText !== 'string') throw new TypeError(`Licence entry ${index} has a licence text that is not text`);
+    if (licenseText !== undefined && typeof licenseText !== 'string')
+      throw new TypeError(`Licence entry ${index} has a licence text that is not text`);
     return licenseText ? { name, version, license, licenseText } : { name, version, license };
   });
 }

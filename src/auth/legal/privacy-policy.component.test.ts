@@ -88,7 +88,12 @@ describe('PrivacyPolicyComponent', () => {
   }
 
   /** Opens the page as the sign-in and settings pages do: pushed with its `PageType`. */
-  async function open(pageType: string | undefined, language = 'en', licensesPath = 'assets/licenses.json', providers: Provider[] = []): Promise<OpenedPage> {
+  async function open(
+    pageType: string | undefined,
+    language = 'en',
+    licensesPath = 'assets/licenses.json',
+    providers: Provider[] = [],
+  ): Promise<OpenedPage> {
     browser = new RecordingBrowser();
     const watched = (texts = new WatchedTextsLoader());
     standIn.control.reset();

@@ -37,7 +37,19 @@ export type OpenSourceListState = 'idle' | 'loading' | 'ready' | 'failed';
  */
 @Component({
   selector: 'privacy-policy',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonButton, IonIcon, IonSpinner, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonButton,
+    IonIcon,
+    IonSpinner,
+    TranslatePipe,
+  ],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
@@ -52,7 +64,9 @@ export type OpenSourceListState = 'idle' | 'loading' | 'ready' | 'failed';
           @switch (openSourceState) {
             @case ('failed') {
               <p class="open-source-status">{{ keys.openSource.unavailable | translate }}</p>
-              <ion-button class="open-source-retry" fill="outline" (click)="loadOpenSourceLicenses()">{{ keys.openSource.retry | translate }}</ion-button>
+              <ion-button class="open-source-retry" fill="outline" (click)="loadOpenSourceLicenses()">{{
+                keys.openSource.retry | translate
+              }}</ion-button>
             }
             @case ('ready') {
               @for (item of licensesOther; track item.name + '@' + item.version) {

@@ -28,7 +28,13 @@ import { EsriMapInitializeService } from '../../map/esri-map-initialize.service'
 import { ANALYTICS_PLUGIN } from '../../platform/analytics/analytics-plugin.token';
 import { AnalyticsRecorder } from '../../platform/analytics/analytics-plugin';
 import { createNodeFilePlugin } from '../../platform/file/node-file-store';
-import { IN_APP_BROWSER, InAppBrowserEvent, InAppBrowserEventType, InAppBrowserPlugin, InAppBrowserRef } from '../../platform/in-app-browser/in-app-browser';
+import {
+  IN_APP_BROWSER,
+  InAppBrowserEvent,
+  InAppBrowserEventType,
+  InAppBrowserPlugin,
+  InAppBrowserRef,
+} from '../../platform/in-app-browser/in-app-browser';
 import { PlatformReady } from '../../platform/platform-ready';
 import { MasterListManagerUtil } from '../../sync/master-list-manager-util.service';
 import { injectedEntitySync, pointSyncAt } from '../../sync/testing/sync-urls';
@@ -169,7 +175,9 @@ export async function openSignInBed(standIn: StandIn, options: SignInBedOptions 
   await t.db.insertTableData(t.tables.tableList.appInfo.tableName, { id: 1, db_version: '9' });
   const fileDir = mkdtempSync(join(tmpdir(), 'kiv-sign-in-files-'));
   const files = createNodeFilePlugin(fileDir, 'android');
-  const network = new FakeCapacitorNetwork(online ? { connected: true, connectionType: 'wifi' } : { connected: false, connectionType: 'none' });
+  const network = new FakeCapacitorNetwork(
+    online ? { connected: true, connectionType: 'wifi' } : { connected: false, connectionType: 'none' },
+  );
   const auth = new ScriptedSignIn();
   const browser = new RecordingBrowser();
   const analytics = new AnalyticsRecorder();
@@ -209,7 +217,9 @@ export async function openSignInBed(standIn: StandIn, options: SignInBedOptions 
   await settle();
 
   const overlay = (tag: string) => {
-    const open = Array.from(document.querySelectorAll<HTMLElement & { message?: unknown }>(tag)).filter((el) => !el.classList.contains('overlay-hidden'));
+    const open = Array.from(document.querySelectorAll<HTMLElement & { message?: unknown }>(tag)).filter(
+      (el) => !el.classList.contains('overlay-hidden'),
+    );
     return open.at(-1);
   };
 
@@ -236,7 +246,9 @@ export async function openSignInBed(standIn: StandIn, options: SignInBedOptions 
     },
     tapAlertButton: async (text) => {
       const alert = overlay('ion-alert');
-      const button = Array.from(alert?.querySelectorAll<HTMLButtonElement>('button.alert-button') ?? []).find((b) => b.textContent?.trim() === text);
+      const button = Array.from(alert?.querySelectorAll<HTMLButtonElement>('button.alert-button') ?? []).find(
+        (b) => b.textContent?.trim() === text,
+      );
       if (!button) throw new Error(`No alert button "${text}"`);
       button.click();
       await settle(10);

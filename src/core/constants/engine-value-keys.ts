@@ -65,8 +65,7 @@ function mapValue(table: KeyTable, raw: unknown): string {
   return table[n] ?? String(n);
 }
 
-export const getEngineOperatingStateMapString = (raw: unknown): string =>
-  mapValue(ENGINE_OPERATING_STATE_KEYS, raw);
+export const getEngineOperatingStateMapString = (raw: unknown): string => mapValue(ENGINE_OPERATING_STATE_KEYS, raw);
 export const getStateMapString = (raw: unknown): string => mapValue(STATE_KEYS, raw);
 export const getFluidEndValueMapString = (raw: unknown): string => mapValue(FLUID_END_VALVE_LEAK_KEYS, raw);
 export const getCavitationStatusMapString = (raw: unknown): string => mapValue(CAVITATION_STATUS_KEYS, raw);

@@ -15,13 +15,7 @@ const CATEGORY = GOOGLE_ANALYTICS_CATEGORY;
 const ACTION = GOOGLE_ANALYTICS_EVENT_ACTION;
 const LABEL = GOOGLE_ANALYTICS_EVENT_LABEL;
 
-function question(
-  ques: string,
-  category: string,
-  acion: string,
-  label: string,
-  noLabel: string,
-): Readonly<FeedbackQuestion> {
+function question(ques: string, category: string, acion: string, label: string, noLabel: string): Readonly<FeedbackQuestion> {
   return Object.freeze({ ques, ans: '', category, acion, label, noLabel });
 }
 
@@ -69,13 +63,7 @@ export const USER_FEEDBACK_QUESTIONS: ReadonlyArray<Readonly<FeedbackQuestion>> 
     LABEL.PARTS_ORDERING_USEFUL,
     LABEL.PARTS_ORDERING_NOT_USEFUL,
   ),
-  question(
-    'USER_FEEDBACK_POPUP',
-    CATEGORY.USER_FEEDBACK,
-    ACTION.POP_UP,
-    LABEL.POP_UP_USEFUL,
-    LABEL.POP_UP_NOT_USEFUL,
-  ),
+  question('USER_FEEDBACK_POPUP', CATEGORY.USER_FEEDBACK, ACTION.POP_UP, LABEL.POP_UP_USEFUL, LABEL.POP_UP_NOT_USEFUL),
   question(
     'USER_FEEDBACK_RECOMMEND_PRODUCT',
     CATEGORY.SERVICE,

@@ -268,16 +268,7 @@ export const LICENSES: ReadonlyArray<LicenseNotice> = Object.freeze([
 
 /** Every shipped component; shown as the open-source licences document. */
 export const LICENSES_OTHER: ReadonlyArray<LicenseNotice> = Object.freeze([
-  notice('MIT License', MIT_LICENSE_TEXT, [
-    ANGULAR,
-    ZONE_JS,
-    IONIC,
-    IONICONS,
-    CAPACITOR,
-    ...CAPACITOR_PLUGINS,
-    NGX_TRANSLATE,
-    LODASH,
-  ]),
+  notice('MIT License', MIT_LICENSE_TEXT, [ANGULAR, ZONE_JS, IONIC, IONICONS, CAPACITOR, ...CAPACITOR_PLUGINS, NGX_TRANSLATE, LODASH]),
   SQLCIPHER_NOTICE,
   notice('Apache License 2.0', APACHE_2_LICENSE_TEXT, [RXJS]),
 ]);

@@ -12,7 +12,16 @@ import {
   STAND_IN_ORIGIN,
 } from './index';
 
-const BASE_SETTINGS = ['kivBaseUrl', 'kivProdApiUrl', 'kivDevApiUrl', 'kivQaApiUrl', 'kivUserProfileProd', 'kivUserProfileDev', 'kivUserProfileQa', 'kivSignInUrl'] as const;
+const BASE_SETTINGS = [
+  'kivBaseUrl',
+  'kivProdApiUrl',
+  'kivDevApiUrl',
+  'kivQaApiUrl',
+  'kivUserProfileProd',
+  'kivUserProfileDev',
+  'kivUserProfileQa',
+  'kivSignInUrl',
+] as const;
 const WHOLE_ADDRESSES = ['faultDescriptionEndPoint', 'kivPartsModuleUrl', 'psrUploadEndPoint'] as const;
 const names = Object.keys(ENVIRONMENTS) as EnvironmentName[];
 

@@ -69,16 +69,136 @@ describe('AuthTokenInterceptor', () => {
     }
 
     const rows: Row[] = [
-      { name: 'a single 401: one refresh, one resend that succeeds', heldToken: 'T0', scripted401s: 1, refresh: 'new token', requests: 1, via: 'http', outcome: 'answer', refreshCalls: 1, alerts: 0, sent: ['T0', 'T1'], tokenAfter: 'T1' },
-      { name: 'no token held yet: the fallback goes first, then the refreshed token', heldToken: '', scripted401s: 0, refresh: 'new token', requests: 1, via: 'http', outcome: 'answer', refreshCalls: 1, alerts: 0, sent: ['Bearer none', 'T1'], tokenAfter: 'T1' },
-      { name: 'two requests at once both 401: one refresh, both resent with the new token', heldToken: 'T0', scripted401s: 2, refresh: 'new token later', requests: 2, via: 'http', outcome: 'answer', refreshCalls: 1, alerts: 0, sent: ['T0', 'T0', 'T1', 'T1'], tokenAfter: 'T1' },
-      { name: 'the resend fails: logout alert, the 401 to the caller, no second refresh', heldToken: 'T0', scripted401s: 2, refresh: 'new token', requests: 1, via: 'http', outcome: 'HTTP 401', refreshCalls: 1, alerts: 1, sent: ['T0', 'T1'], tokenAfter: 'T1' },
-      { name: 'the refresh fails: logout alert, its error to the caller', heldToken: 'T0', scripted401s: 1, refresh: 'fails', requests: 1, via: 'http', outcome: 'refresh error', refreshCalls: 1, alerts: 1, sent: ['T0'], tokenAfter: 'T0' },
-      { name: 'the refresh gives an empty token: logout alert, the 401 to the caller', heldToken: 'T0', scripted401s: 1, refresh: 'empty token', requests: 1, via: 'http', outcome: 'HTTP 401', refreshCalls: 1, alerts: 1, sent: ['T0'], tokenAfter: 'T0' },
-      { name: 'nobody signed in (the refresh throws at once): no alert, the refusal to the caller', heldToken: 'T0', scripted401s: 1, refresh: 'refused at once', requests: 1, via: 'http', outcome: 'refusal', refreshCalls: 1, alerts: 0, sent: ['T0'], tokenAfter: 'T0' },
-      { name: 'the identity service ended the sign-in earlier (the refresh throws at once): the logout alert again, the refusal to the caller', heldToken: 'T0', scripted401s: 1, refresh: 'ended earlier', requests: 1, via: 'http', outcome: 'ended', refreshCalls: 1, alerts: 1, sent: ['T0'], tokenAfter: 'T0' },
-      { name: 'two requests at once while the refresh fails: one alert, both fail', heldToken: 'T0', scripted401s: 2, refresh: 'fails', requests: 2, via: 'http', outcome: 'refresh error', refreshCalls: 1, alerts: 1, sent: ['T0', 'T0'], tokenAfter: 'T0' },
-      { name: 'a transfer answering 401: the transfer error to the caller, no refresh', heldToken: 'T0', scripted401s: 1, refresh: 'new token', requests: 1, via: 'upload', outcome: 'transfer error 401', refreshCalls: 0, alerts: 0, sent: ['T0'], tokenAfter: 'T0' },
+      {
+        name: 'a single 401: one refresh, one resend that succeeds',
+        heldToken: 'T0',
+        scripted401s: 1,
+        refresh: 'new token',
+        requests: 1,
+        via: 'http',
+        outcome: 'answer',
+        refreshCalls: 1,
+        alerts: 0,
+        sent: ['T0', 'T1'],
+        tokenAfter: 'T1',
+      },
+      {
+        name: 'no token held yet: the fallback goes first, then the refreshed token',
+        heldToken: '',
+        scripted401s: 0,
+        refresh: 'new token',
+        requests: 1,
+        via: 'http',
+        outcome: 'answer',
+        refreshCalls: 1,
+        alerts: 0,
+        sent: ['Bearer none', 'T1'],
+        tokenAfter: 'T1',
+      },
+      {
+        name: 'two requests at once both 401: one refresh, both resent with the new token',
+        heldToken: 'T0',
+        scripted401s: 2,
+        refresh: 'new token later',
+        requests: 2,
+        via: 'http',
+        outcome: 'answer',
+        refreshCalls: 1,
+        alerts: 0,
+        sent: ['T0', 'T0', 'T1', 'T1'],
+        tokenAfter: 'T1',
+      },
+      {
+        name: 'the resend fails: logout alert, the 401 to the caller, no second refresh',
+        heldToken: 'T0',
+        scripted401s: 2,
+        refresh: 'new token',
+        requests: 1,
+        via: 'http',
+        outcome: 'HTTP 401',
+        refreshCalls: 1,
+        alerts: 1,
+        sent: ['T0', 'T1'],
+        tokenAfter: 'T1',
+      },
+      {
+        name: 'the refresh fails: logout alert, its error to the caller',
+        heldToken: 'T0',
+        scripted401s: 1,
+        refresh: 'fails',
+        requests: 1,
+        via: 'http',
+        outcome: 'refresh error',
+        refreshCalls: 1,
+        alerts: 1,
+        sent: ['T0'],
+        tokenAfter: 'T0',
+      },
+      {
+        name: 'the refresh gives an empty token: logout alert, the 401 to the caller',
+        heldToken: 'T0',
+        scripted401s: 1,
+        refresh: 'empty token',
+        requests: 1,
+        via: 'http',
+        outcome: 'HTTP 401',
+        refreshCalls: 1,
+        alerts: 1,
+        sent: ['T0'],
+        tokenAfter: 'T0',
+      },
+      {
+        name: 'nobody signed in (the refresh throws at once): no alert, the refusal to the caller',
+        heldToken: 'T0',
+        scripted401s: 1,
+        refresh: 'refused at once',
+        requests: 1,
+        via: 'http',
+        outcome: 'refusal',
+        refreshCalls: 1,
+        alerts: 0,
+        sent: ['T0'],
+        tokenAfter: 'T0',
+      },
+      {
+        name: 'the identity service ended the sign-in earlier (the refresh throws at once): the logout alert again, the refusal to the caller',
+        heldToken: 'T0',
+        scripted401s: 1,
+        refresh: 'ended earlier',
+        requests: 1,
+        via: 'http',
+        outcome: 'ended',
+        refreshCalls: 1,
+        alerts: 1,
+        sent: ['T0'],
+        tokenAfter: 'T0',
+      },
+      {
+        name: 'two requests at once while the refresh fails: one alert, both fail',
+        heldToken: 'T0',
+        scripted401s: 2,
+        refresh: 'fails',
+        requests: 2,
+        via: 'http',
+        outcome: 'refresh error',
+        refreshCalls: 1,
+        alerts: 1,
+        sent: ['T0', 'T0'],
+        tokenAfter: 'T0',
+      },
+      {
+        name: 'a transfer answering 401: the transfer error to the caller, no refresh',
+        heldToken: 'T0',
+        scripted401s: 1,
+        refresh: 'new token',
+        requests: 1,
+        via: 'upload',
+        outcome: 'transfer error 401',
+        refreshCalls: 0,
+        alerts: 0,
+        sent: ['T0'],
+        tokenAfter: 'T0',
+      },
     ];
 
     it.each(rows)('$name', async (row) => {
@@ -88,7 +208,13 @@ describe('AuthTokenInterceptor', () => {
       }
       if (row.refresh === 'fails' && row.requests === 2) {
         // Keep the refresh running until both 401s have arrived.
-        bed.refreshToken.mockImplementation(() => timer(150).pipe(map(() => { throw refreshError; })));
+        bed.refreshToken.mockImplementation(() =>
+          timer(150).pipe(
+            map(() => {
+              throw refreshError;
+            }),
+          ),
+        );
       } else {
         bed.refreshToken.mockImplementation(refreshes[row.refresh]);
       }
@@ -216,7 +342,9 @@ describe('AuthTokenInterceptor', () => {
       const url = `${standIn.apiBase}test-echo/w`;
       const first = bed.http.request(HttpMethod.GET, url).subscribe({ error: () => undefined });
       const second = firstValueFrom(bed.http.request(HttpMethod.GET, url));
-      await vi.waitFor(() => expect(standIn.control.requests({ path: '/api/test-echo/w' }).filter((r) => r.status === 401)).toHaveLength(2));
+      await vi.waitFor(() =>
+        expect(standIn.control.requests({ path: '/api/test-echo/w' }).filter((r) => r.status === 401)).toHaveLength(2),
+      );
       await new Promise((resolve) => setTimeout(resolve, 20));
       first.unsubscribe();
       await expect(second).rejects.toMatchObject({ status: 401 });
@@ -248,7 +376,9 @@ describe('AuthTokenInterceptor', () => {
 
     it('leaves a 401 from a host outside the bases to the caller, without a refresh', async () => {
       const port = new URL(standIn.origin).port;
-      const error = await firstValueFrom(bed.http.request(HttpMethod.GET, `http://localhost:${port}/api/test-echo/h`)).catch((e: unknown) => e);
+      const error = await firstValueFrom(bed.http.request(HttpMethod.GET, `http://localhost:${port}/api/test-echo/h`)).catch(
+        (e: unknown) => e,
+      );
       expect(error).toMatchObject({ status: 401 });
       expect(bed.refreshToken).not.toHaveBeenCalled();
     });

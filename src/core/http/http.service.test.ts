@@ -45,18 +45,70 @@ describe('HttpService', () => {
     }
     const headers = { 'X-Client': 'kiv-app', Authorization: 'Basic c29tZTpvbmU=' };
     const rows: Row[] = [
-      { name: 'GET: query params and the caller headers, its Authorization replaced', method: HttpMethod.GET, body: { ignored: true }, params: { serialNumber: 'SN 1/2', page: 2, list: ['a', 'b'] }, headers, query: '?serialNumber=SN%201/2&page=2&list=a&list=b', sentBody: null, clientHeader: 'kiv-app' },
+      {
+        name: 'GET: query params and the caller headers, its Authorization replaced',
+        method: HttpMethod.GET,
+        body: { ignored: true },
+        params: { serialNumber: 'SN 1/2', page: 2, list: ['a', 'b'] },
+        headers,
+        query: '?serialNumber=SN%201/2&page=2&list=a&list=b',
+        sentBody: null,
+        clientHeader: 'kiv-app',
+      },
       { name: 'GET without params: no query string', method: HttpMethod.GET, query: '', sentBody: null, clientHeader: undefined },
-      { name: 'POST: JSON body and query params, no caller headers', method: HttpMethod.POST, body: { DealerCode: 'D1', Connected: 1 }, params: { lang: 'fr' }, headers, query: '?lang=fr', sentBody: { DealerCode: 'D1', Connected: 1 }, clientHeader: undefined },
-      { name: 'POST without params: no query string', method: HttpMethod.POST, body: [{ id: 1 }], query: '', sentBody: [{ id: 1 }], clientHeader: undefined },
-      { name: 'PUT: JSON body and query params', method: HttpMethod.PUT, body: { smEngineHrs: 12.5 }, params: { idOcc: 9 }, query: '?idOcc=9', sentBody: { smEngineHrs: 12.5 }, clientHeader: undefined },
-      { name: 'DELETE: query params, no body even when one is given', method: HttpMethod.DELETE, body: { dropped: true }, params: { DealerCode: 'D1' }, headers, query: '?DealerCode=D1', sentBody: null, clientHeader: undefined },
-      { name: 'the fifth argument changes nothing', method: HttpMethod.GET, params: { a: 1 }, fifth: 'application/json', query: '?a=1', sentBody: null, clientHeader: undefined },
+      {
+        name: 'POST: JSON body and query params, no caller headers',
+        method: HttpMethod.POST,
+        body: { DealerCode: 'D1', Connected: 1 },
+        params: { lang: 'fr' },
+        headers,
+        query: '?lang=fr',
+        sentBody: { DealerCode: 'D1', Connected: 1 },
+        clientHeader: undefined,
+      },
+      {
+        name: 'POST without params: no query string',
+        method: HttpMethod.POST,
+        body: [{ id: 1 }],
+        query: '',
+        sentBody: [{ id: 1 }],
+        clientHeader: undefined,
+      },
+      {
+        name: 'PUT: JSON body and query params',
+        method: HttpMethod.PUT,
+        body: { smEngineHrs: 12.5 },
+        params: { idOcc: 9 },
+        query: '?idOcc=9',
+        sentBody: { smEngineHrs: 12.5 },
+        clientHeader: undefined,
+      },
+      {
+        name: 'DELETE: query params, no body even when one is given',
+        method: HttpMethod.DELETE,
+        body: { dropped: true },
+        params: { DealerCode: 'D1' },
+        headers,
+        query: '?DealerCode=D1',
+        sentBody: null,
+        clientHeader: undefined,
+      },
+      {
+        name: 'the fifth argument changes nothing',
+        method: HttpMethod.GET,
+        params: { a: 1 },
+        fifth: 'application/json',
+        query: '?a=1',
+        sentBody: null,
+        clientHeader: undefined,
+      },
     ];
 
     it.each(rows)('$name', async (row) => {
       const url = `${standIn.apiBase}test-echo/shape`;
-      const answer = await firstValueFrom(bed.http.request<Echo>(row.method as HttpMethod.GET, url, row.body, row.params, row.fifth, row.headers));
+      const answer = await firstValueFrom(
+        bed.http.request<Echo>(row.method as HttpMethod.GET, url, row.body, row.params, row.fifth, row.headers),
+      );
 
       const [received] = standIn.control.requests({ path: '/api/test-echo/shape' });
       expect(received.method).toBe(HttpMethod[row.method]);
@@ -113,11 +165,17 @@ describe('HttpService', () => {
       await new Promise<void>((done) => answer.subscribe({ next: (v) => values.push(v), complete: done }));
       expect(values).toHaveLength(1);
       expect(values[0]).toMatchObject({ responseCode: 200, bytesSent: 15 });
-      expect(JSON.parse(values[0].response)).toMatchObject({ Status: 1, Result: { FileName: 'report.json', MimeType: 'application/json', Size: 15 } });
+      expect(JSON.parse(values[0].response)).toMatchObject({
+        Status: 1,
+        Result: { FileName: 'report.json', MimeType: 'application/json', Size: 15 },
+      });
 
       const [received] = standIn.control.requests({ path: '/api/files' });
       expect(received.method).toBe('PUT');
-      expect(received.body).toEqual({ fields: {}, files: [{ field: 'attachment', name: 'report.json', type: 'application/json', size: 15 }] });
+      expect(received.body).toEqual({
+        fields: {},
+        files: [{ field: 'attachment', name: 'report.json', type: 'application/json', size: 15 }],
+      });
       expect(create).toHaveBeenCalledTimes(1);
     });
 
@@ -125,13 +183,19 @@ describe('HttpService', () => {
       const create = vi.spyOn(bed.transfer, 'create');
       const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       const upload = await firstValueFrom(
-        bed.http.request(HttpMethod.FILE_UPLOAD, `${standIn.apiBase}files`, { fileUrl: localFile('photo.jpg', 'jpeg bytes'), ftpOptions: { headers: bearer() } }),
+        bed.http.request(HttpMethod.FILE_UPLOAD, `${standIn.apiBase}files`, {
+          fileUrl: localFile('photo.jpg', 'jpeg bytes'),
+          ftpOptions: { headers: bearer() },
+        }),
       );
       const fileId = (JSON.parse(upload.response) as { Result: { FileId: string } }).Result.FileId;
 
       const target = join(standIn.dir, 'downloads', 'photo-copy.jpg');
       const result = await firstValueFrom(
-        bed.http.request(HttpMethod.FILE_DOWNLOAD, `${standIn.apiBase}files/${fileId}`, { fileUrl: target, ftpOptions: { headers: bearer() } }),
+        bed.http.request(HttpMethod.FILE_DOWNLOAD, `${standIn.apiBase}files/${fileId}`, {
+          fileUrl: target,
+          ftpOptions: { headers: bearer() },
+        }),
       );
       expect(result).toEqual({ fileUrl: target, bytesReceived: 10, responseCode: 200 });
       expect(readFileSync(target, 'utf8')).toBe('jpeg bytes');

@@ -2,13 +2,7 @@ import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { AsyncSubject, Observable, throwError } from 'rxjs';
 
-import {
-  FILE_TRANSFER,
-  FileDownloadOptions,
-  FileDownloadResult,
-  FileUploadOptions,
-  FileUploadResult,
-} from '../../platform/file-transfer';
+import { FILE_TRANSFER, FileDownloadOptions, FileDownloadResult, FileUploadOptions, FileUploadResult } from '../../platform/file-transfer';
 import { HttpMethod, RestMethod } from './http-method';
 import { RestAnswer } from './rest-answer';
 

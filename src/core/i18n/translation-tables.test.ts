@@ -137,9 +137,7 @@ describe('translation loader', () => {
     expect(translate.instant('PM.PM_ASSETS')).toBe('Wartungsobjekte');
 
     const fetched = standIn.control.requests({ method: 'GET', pathPrefix: '/assets/i18n/' });
-    expect(fetched.map((r) => [r.path, r.status])).toEqual(
-      expect.arrayContaining([['/assets/i18n/de.json', 200]]),
-    );
+    expect(fetched.map((r) => [r.path, r.status])).toEqual(expect.arrayContaining([['/assets/i18n/de.json', 200]]));
     for (const request of fetched) expect(request.headers.authorization).toBeUndefined();
   });
 

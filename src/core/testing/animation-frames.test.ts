@@ -34,7 +34,12 @@ describe('AnimationFrames', () => {
     const real = new ManualTimers();
     const host: FrameHost = { ...real.timers() };
     const reported: unknown[] = [];
-    const queue = new AnimationFrames(host, real.timers(), () => 1234, (error) => reported.push(error));
+    const queue = new AnimationFrames(
+      host,
+      real.timers(),
+      () => 1234,
+      (error) => reported.push(error),
+    );
     return { real, host, queue, reported };
   }
 

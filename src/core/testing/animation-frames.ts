@@ -156,7 +156,12 @@ export function installAnimationFrames(target: object = globalThis): AnimationFr
   const rethrow = (error: unknown) => () => {
     throw error;
   };
-  const frames = new AnimationFrames(host, real, () => performance.now(), (error) => real.setTimeout.call(host, rethrow(error), 0));
+  const frames = new AnimationFrames(
+    host,
+    real,
+    () => performance.now(),
+    (error) => real.setTimeout.call(host, rethrow(error), 0),
+  );
   const request = (callback: FrameCallback): number => {
     const zone = host.Zone?.current;
     return frames.request(zone ? zone.wrap(callback, 'requestAnimationFrame') : callback);

@@ -83,15 +83,23 @@ export function angularGaugeOptions(source: AngularGaugeDataSource, size: ChartS
   const valueDistance = chart.number('tickValueDistance', 0) * s;
   const labelDistance = inside ? bandWidth + majorLength * 0.2 + Math.max(0, valueDistance) + 2 : -(majorLength + fontSize + valueDistance);
   const interval = (max - min) / splitNumber;
-  const tickFormatter = keyedFormatter(`${min}|${interval}|${splitNumber}|${showValues}|${valueStep}|${showLimits}`, (value: number): string => {
-    const index = interval > 0 ? Math.round((value - min) / interval) : 0;
-    const limit = index === 0 || index === splitNumber;
-    return (showValues && index % valueStep === 0) || (showLimits && limit) ? tickLabel(value) : '';
-  });
+  const tickFormatter = keyedFormatter(
+    `${min}|${interval}|${splitNumber}|${showValues}|${valueStep}|${showLimits}`,
+    (value: number): string => {
+      const index = interval > 0 ? Math.round((value - min) / interval) : 0;
+      const limit = index === 0 || index === splitNumber;
+      return (showValues && index % valueStep === 0) || (showLimits && limit) ? tickLabel(value) : '';
+    },
+  );
 
   const dial = source?.dials?.dial?.[0];
   const dialValue = clamp(dialNumber(dial?.value, min), min, max);
-  const valueText = typeof dial?.displayValue === 'string' ? dial.displayValue : dial?.value === undefined || dial?.value === null ? '' : String(dial.value);
+  const valueText =
+    typeof dial?.displayValue === 'string'
+      ? dial.displayValue
+      : dial?.value === undefined || dial?.value === null
+        ? ''
+        : String(dial.value);
   const valueFontSize = chart.number('valueFontSize', 12);
   const showValue = chart.flag('showValue', true) && valueFontSize > 0 && !!dial;
   const valueY = dial?.valueY === undefined ? centreY + outer * 0.45 : area.offsetY + toNumber(dial.valueY, 0) * s;

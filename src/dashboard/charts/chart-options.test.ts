@@ -13,7 +13,19 @@ const { filled, track, pressureFilled } = GAUGE_CHART.bands;
 
 const tile = (gaugeType: string, more: Partial<GaugeParamRow> = {}): GaugeWidget =>
   buildGaugeTile(
-    { paramId: 'P', id: '1', selected: 1, gaugeType, minRange: 0, maxRange: 100, units: 'kPa', unitMT: 'kPa', scalingFactorMT: 1, offsetValueMT: 0, ...more },
+    {
+      paramId: 'P',
+      id: '1',
+      selected: 1,
+      gaugeType,
+      minRange: 0,
+      maxRange: 100,
+      units: 'kPa',
+      unitMT: 'kPa',
+      scalingFactorMT: 1,
+      offsetValueMT: 0,
+      ...more,
+    },
     0,
     { translationData: {}, unitSystemOf: () => 1, colours: { ...DAY_COLOUR_SET } },
   );
@@ -22,7 +34,10 @@ function optionsOf(widget: GaugeWidget) {
   const details = widget.componentDetails!;
   const option = chartOptionsFor(details.type, details.dataSource, SIZE)!;
   const series = ([] as unknown[]).concat(option.series ?? []) as (GaugeSeries & PieSeries)[];
-  const elements = ((option.graphic as { elements: GraphicElement[] }).elements ?? []) as (GraphicElement & { style: Record<string, unknown>; shape: Record<string, number> })[];
+  const elements = ((option.graphic as { elements: GraphicElement[] }).elements ?? []) as (GraphicElement & {
+    style: Record<string, unknown>;
+    shape: Record<string, number>;
+  })[];
   const element = (id: string) => elements.find((e) => e.id === id)!;
   return { option, series: series[0], elements, element };
 }
@@ -34,12 +49,75 @@ const night = (widget: GaugeWidget): GaugeWidget => {
 
 describe('the colours of a gauge from its colour bands', () => {
   it.each([
-    ['the track alone while the filled band is empty', [{ minValue: 0, maxValue: 0, code: filled }, { minValue: 0, maxValue: 100, code: track }], 0, 100, [[1, track]]],
-    ['filled up to the value, then the track', [{ minValue: 0, maxValue: 40, code: filled }, { minValue: 40, maxValue: 100, code: track }], 0, 100, [[0.4, filled], [1, track]]],
-    ['a negative lower limit filled up to zero', [{ minValue: -40, maxValue: 0, code: filled }, { minValue: 0, maxValue: 130, code: track }], -40, 130, [[40 / 170, filled], [1, track]]],
-    ['a band without edges reaching both limits, the later band on top', [{ maxValue: 100, code: track }, { minValue: 0, maxValue: 25, code: pressureFilled }], 0, 100, [[0.25, pressureFilled], [1, track]]],
-    ['a value beyond the limit filling the whole dial', [{ minValue: 0, maxValue: 140, code: filled }, { minValue: 140, maxValue: 100, code: track }], 0, 100, [[1, filled]]],
-    ['a stretch no band covers left clear', [{ minValue: 0, maxValue: 50, code: 'F20F2F' }], 0, 100, [[0.5, '#F20F2F'], [1, UNCOVERED_BAND_COLOUR]]],
+    [
+      'the track alone while the filled band is empty',
+      [
+        { minValue: 0, maxValue: 0, code: filled },
+        { minValue: 0, maxValue: 100, code: track },
+      ],
+      0,
+      100,
+      [[1, track]],
+    ],
+    [
+      'filled up to the value, then the track',
+      [
+        { minValue: 0, maxValue: 40, code: filled },
+        { minValue: 40, maxValue: 100, code: track },
+      ],
+      0,
+      100,
+      [
+        [0.4, filled],
+        [1, track],
+      ],
+    ],
+    [
+      'a negative lower limit filled up to zero',
+      [
+        { minValue: -40, maxValue: 0, code: filled },
+        { minValue: 0, maxValue: 130, code: track },
+      ],
+      -40,
+      130,
+      [
+        [40 / 170, filled],
+        [1, track],
+      ],
+    ],
+    [
+      'a band without edges reaching both limits, the later band on top',
+      [
+        { maxValue: 100, code: track },
+        { minValue: 0, maxValue: 25, code: pressureFilled },
+      ],
+      0,
+      100,
+      [
+        [0.25, pressureFilled],
+        [1, track],
+      ],
+    ],
+    [
+      'a value beyond the limit filling the whole dial',
+      [
+        { minValue: 0, maxValue: 140, code: filled },
+        { minValue: 140, maxValue: 100, code: track },
+      ],
+      0,
+      100,
+      [[1, filled]],
+    ],
+    [
+      'a stretch no band covers left clear',
+      [{ minValue: 0, maxValue: 50, code: 'F20F2F' }],
+      0,
+      100,
+      [
+        [0.5, '#F20F2F'],
+        [1, UNCOVERED_BAND_COLOUR],
+      ],
+    ],
   ])('%s', (_, bands, min, max, stops) => {
     expect(bandStops(bands, min, max)).toEqual(stops);
   });

@@ -1,5 +1,12 @@
 import { angularGaugeOptions } from './angular-gauge-options';
-import { AngularGaugeDataSource, CHART_DATA_FORMAT, CHART_TYPES, ChartSize, DoughnutDataSource, ThermometerDataSource } from './chart-definition';
+import {
+  AngularGaugeDataSource,
+  CHART_DATA_FORMAT,
+  CHART_TYPES,
+  ChartSize,
+  DoughnutDataSource,
+  ThermometerDataSource,
+} from './chart-definition';
 import { DashboardChartOption } from './chart-option-types';
 import { doughnutOptions } from './doughnut-options';
 import { thermometerOptions } from './thermometer-options';
@@ -19,7 +26,11 @@ export function readDataSource(dataSource: unknown, dataFormat: string | null | 
 }
 
 /** The ECharts option of a definition; undefined for a type the chart does not draw or no data source. */
-export function chartOptionsFor(type: string | null | undefined, dataSource: object | undefined, size: ChartSize): DashboardChartOption | undefined {
+export function chartOptionsFor(
+  type: string | null | undefined,
+  dataSource: object | undefined,
+  size: ChartSize,
+): DashboardChartOption | undefined {
   if (!dataSource) return undefined;
   switch (type) {
     case CHART_TYPES.ANGULAR_GAUGE:

@@ -27,7 +27,12 @@ export function designArea(chart: AttributeReader, width: number, height: number
 export const MIN_FONT_PX = 8;
 
 /** The text items of the annotation groups, placed in the design area. Font sizes are kept as CSS pixels. */
-export function annotationTexts(groups: readonly AnnotationGroup[] | undefined, area: DesignArea, fallbackColour: string, font: string): GraphicElement[] {
+export function annotationTexts(
+  groups: readonly AnnotationGroup[] | undefined,
+  area: DesignArea,
+  fallbackColour: string,
+  font: string,
+): GraphicElement[] {
   const elements: GraphicElement[] = [];
   (groups ?? []).forEach((group, g) => {
     (group?.items ?? []).forEach((item, i) => {

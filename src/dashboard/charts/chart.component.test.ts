@@ -12,7 +12,18 @@ import { ChartViewClass, ChartViewLoader, chartViewLoader } from './chart-view-l
 
 const tileOf = (gaugeType: string): GaugeWidget =>
   buildGaugeTile(
-    { paramId: 'Engine_Percent_Load', id: '1006', selected: 1, gaugeType, minRange: 0, maxRange: 100, units: '%', unitMT: '%', scalingFactorMT: 1, offsetValueMT: 0 },
+    {
+      paramId: 'Engine_Percent_Load',
+      id: '1006',
+      selected: 1,
+      gaugeType,
+      minRange: 0,
+      maxRange: 100,
+      units: '%',
+      unitMT: '%',
+      scalingFactorMT: 1,
+      offsetValueMT: 0,
+    },
     3,
     { translationData: {}, unitSystemOf: () => 1, colours: { ...DAY_COLOUR_SET } },
   );
@@ -80,7 +91,12 @@ describe('the chart component', () => {
 });
 
 /** A loader whose drawing code arrives when the test says so. */
-function heldLoader(): { loader: ChartViewLoader; arrive: () => Promise<void>; fail: (error: Error) => Promise<void>; imports: () => number } {
+function heldLoader(): {
+  loader: ChartViewLoader;
+  arrive: () => Promise<void>;
+  fail: (error: Error) => Promise<void>;
+  imports: () => number;
+} {
   let imports = 0;
   let settle: { resolve: (viewClass: ChartViewClass) => void; reject: (error: Error) => void } | undefined;
   const loader = new ChartViewLoader(() => {

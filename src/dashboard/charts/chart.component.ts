@@ -1,4 +1,15 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, DoCheck, ElementRef, InjectionToken, NgZone, OnDestroy, inject, input } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  DoCheck,
+  ElementRef,
+  InjectionToken,
+  NgZone,
+  OnDestroy,
+  inject,
+  input,
+} from '@angular/core';
 
 import { CHART_DATA_FORMAT, ChartSize } from './chart-definition';
 import { toNumber } from './chart-attributes';
@@ -8,7 +19,10 @@ import { ChartViewClass, ChartViewLoader, chartViewLoader } from './chart-view-l
 const DEFAULT_SIZE = 150;
 
 /** Where the charts get their drawing code from (the app's one loader unless replaced). */
-export const CHART_VIEW_LOADER = new InjectionToken<ChartViewLoader>('CHART_VIEW_LOADER', { providedIn: 'root', factory: () => chartViewLoader });
+export const CHART_VIEW_LOADER = new InjectionToken<ChartViewLoader>('CHART_VIEW_LOADER', {
+  providedIn: 'root',
+  factory: () => chartViewLoader,
+});
 
 /**
  * One dashboard chart: draws the declarative definition bound to it ("angulargauge",

@@ -41,7 +41,12 @@ describe('the option patch', () => {
     ['a list without ids goes whole', { a: [1, 2] }, { a: [1, 3] }, { a: [1, 3] }],
     ['a key added', { a: 1 }, { a: 1, b: 2 }, { b: 2 }],
     ['a key removed', { a: 1, b: 2 }, { a: 1 }, REPLACE],
-    ['elements by id: only the changed parts, whole', { s: [{ id: 'g', type: 'gauge', d: { x: 1, y: 2 }, e: 1 }] }, { s: [{ id: 'g', type: 'gauge', d: { x: 1, y: 3 }, e: 1 }] }, { s: [{ id: 'g', type: 'gauge', d: { x: 1, y: 3 } }] }],
+    [
+      'elements by id: only the changed parts, whole',
+      { s: [{ id: 'g', type: 'gauge', d: { x: 1, y: 2 }, e: 1 }] },
+      { s: [{ id: 'g', type: 'gauge', d: { x: 1, y: 3 }, e: 1 }] },
+      { s: [{ id: 'g', type: 'gauge', d: { x: 1, y: 3 } }] },
+    ],
     ['elements with other ids', { s: [{ id: 'g' }] }, { s: [{ id: 'h' }] }, REPLACE],
     ['a formatter with the same key', { f: same }, { f: keyedFormatter('a', () => 'a') }, undefined],
   ])('%s', (_name, previous, next, expected) => {
@@ -55,9 +60,10 @@ describe('the option patch', () => {
     expect(optionPatch({ f: same }, { f: g })).toEqual({ f: g });
   });
 
-
   it('draws a gauge merged from its patches as the full option draws it', () => {
-    const steps = [gauge(800), gauge(1250), gauge(1250), gauge(2000, 4000)].map((source) => angularGaugeOptions(source, SIZE) as Record<string, unknown>);
+    const steps = [gauge(800), gauge(1250), gauge(1250), gauge(2000, 4000)].map(
+      (source) => angularGaugeOptions(source, SIZE) as Record<string, unknown>,
+    );
     const patched = drawn(steps, true);
     expect(patched).toBe(drawn([steps[steps.length - 1]], false));
     expect(patched).toContain('2000 rpm');
@@ -65,8 +71,11 @@ describe('the option patch', () => {
   });
 
   it('draws a thermometer merged from its patches as the full option draws it', () => {
-    const thermometer = (value: number | string): ThermometerDataSource => ({ chart: { lowerlimit: -40, upperlimit: 250, numberSuffix: ' °F' }, value }) as unknown as ThermometerDataSource;
-    const steps = [thermometer(''), thermometer(-40), thermometer(75.2), thermometer(80)].map((source) => thermometerOptions(source, SIZE) as Record<string, unknown>);
+    const thermometer = (value: number | string): ThermometerDataSource =>
+      ({ chart: { lowerlimit: -40, upperlimit: 250, numberSuffix: ' °F' }, value }) as unknown as ThermometerDataSource;
+    const steps = [thermometer(''), thermometer(-40), thermometer(75.2), thermometer(80)].map(
+      (source) => thermometerOptions(source, SIZE) as Record<string, unknown>,
+    );
     for (let n = 2; n <= steps.length; n++) expect(drawn(steps.slice(0, n), true)).toBe(drawn([steps[n - 1]], false));
   });
 });

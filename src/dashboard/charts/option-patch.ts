@@ -35,7 +35,8 @@ function same(a: unknown, b: unknown): boolean {
   return false;
 }
 
-const withIds = (list: readonly unknown[]): list is Plain[] => list.length > 0 && list.every((item) => isPlain(item) && typeof item['id'] === 'string');
+const withIds = (list: readonly unknown[]): list is Plain[] =>
+  list.length > 0 && list.every((item) => isPlain(item) && typeof item['id'] === 'string');
 
 /** Per element by id; REPLACE when the ids differ. */
 function listPatch(previous: Plain[], next: unknown[]): unknown[] | typeof REPLACE | undefined {

@@ -68,7 +68,9 @@ export function thermometerOptions(source: ThermometerDataSource, size: ChartSiz
   const valueInk = cssColour(chart.raw('valueFontColor'), ink);
   const fill = cssColour(chart.raw('gaugeFillColor'), DEFAULT_FILL);
   const showBorder = chart.flag('showGaugeBorder', true);
-  const border = showBorder ? colourWithAlpha(chart.raw('gaugeBorderColor'), chart.number('gaugeBorderAlpha', 100), DEFAULT_BORDER) : 'transparent';
+  const border = showBorder
+    ? colourWithAlpha(chart.raw('gaugeBorderColor'), chart.number('gaugeBorderAlpha', 100), DEFAULT_BORDER)
+    : 'transparent';
   const borderWidth = showBorder ? Math.max(0, chart.number('gaugeBorderThickness', 1)) : 0;
 
   const value = toNumber(source?.value, Number.NaN);
@@ -131,7 +133,14 @@ export function thermometerOptions(source: ThermometerDataSource, size: ChartSiz
         silent: true,
         x: tickRight - majorLength - chart.number('tickValueDistance', 2),
         y,
-        style: { text: tickLabel(Number(formatDecimals(min + step * i, decimals))), fill: ink, fontSize, fontFamily: font, align: 'right', verticalAlign: 'middle' },
+        style: {
+          text: tickLabel(Number(formatDecimals(min + step * i, decimals))),
+          fill: ink,
+          fontSize,
+          fontFamily: font,
+          align: 'right',
+          verticalAlign: 'middle',
+        },
       });
     }
     if (showTicks && i < majorCount - 1) {

@@ -31,7 +31,15 @@ const EN = {
   nothingMarked: 'Select at least one gauge to remove.',
   deleteFailed: 'The gauges could not be removed. Please try again.',
 };
-const SHOWN = ['Engine_Speed', 'Engine_Coolant_Temp', 'Engine_Oil_Pressure', 'Engine_Percent_Load', 'Fuel_Rate', 'Battery.Voltage', 'Boost_Pressure'];
+const SHOWN = [
+  'Engine_Speed',
+  'Engine_Coolant_Temp',
+  'Engine_Oil_Pressure',
+  'Engine_Percent_Load',
+  'Fuel_Rate',
+  'Battery.Voltage',
+  'Boost_Pressure',
+];
 
 let bed: UtilityTestBed;
 let link: ScriptedEngineLink;
@@ -43,8 +51,10 @@ let cycle: GaugeRequestCycle;
 let gauges: EngineParamDbSharedService;
 let changeParams: unknown[];
 
-const openAlerts = (): HTMLIonAlertElement[] => Array.from(document.querySelectorAll('ion-alert')).filter((a) => !a.classList.contains('overlay-hidden'));
-const toastTexts = (): string[] => Array.from(document.querySelectorAll('ion-toast')).map((t) => String((t as HTMLIonToastElement).message ?? ''));
+const openAlerts = (): HTMLIonAlertElement[] =>
+  Array.from(document.querySelectorAll('ion-alert')).filter((a) => !a.classList.contains('overlay-hidden'));
+const toastTexts = (): string[] =>
+  Array.from(document.querySelectorAll('ion-toast')).map((t) => String((t as HTMLIonToastElement).message ?? ''));
 
 async function shownAlert(): Promise<HTMLIonAlertElement> {
   await vi.waitFor(() => expect(openAlerts()).toHaveLength(1), { timeout: 3000 });
@@ -53,7 +63,9 @@ async function shownAlert(): Promise<HTMLIonAlertElement> {
 }
 
 async function tapAlertButton(alert: HTMLIonAlertElement, text: string): Promise<void> {
-  const button = Array.from(alert.shadowRoot?.querySelectorAll('button') ?? alert.querySelectorAll('button')).find((b) => b.textContent?.includes(text));
+  const button = Array.from(alert.shadowRoot?.querySelectorAll('button') ?? alert.querySelectorAll('button')).find((b) =>
+    b.textContent?.includes(text),
+  );
   if (!button) throw new Error(`no button "${text}"`);
   button.click();
   await settle(30);
@@ -68,7 +80,10 @@ beforeEach(async () => {
   ({ link, popovers } = services);
   bed = services.utility;
   gauges = TestBed.inject(EngineParamDbSharedService);
-  await bed.store.db.bulkInsert(selectedTable(), SHOWN.map((id) => selectedRow(masterParam(id))));
+  await bed.store.db.bulkInsert(
+    selectedTable(),
+    SHOWN.map((id) => selectedRow(masterParam(id))),
+  );
   await TestBed.inject(UnitService).setSelectedAsset(SERIAL);
   TestBed.inject(UnitService).globalUnit = units.METRIC;
 
@@ -108,11 +123,17 @@ describe('the display mode', () => {
     expect(state.isModeTapped).toBe(false);
     await vi.waitFor(() => expect(state.isModeTapped).toBe(true), { timeout: 1500 });
     expect(state.dayNightIconSrc).toBe(DASHBOARD_MODE_ICONS.nightIcon);
-    expect(dial.chart).toMatchObject({ bgcolor: GAUGE_COLOURS.nightBackground, bgAlpha: GAUGE_COLOURS.nightAlpha, baseFontColor: GAUGE_COLOURS.nightFont });
+    expect(dial.chart).toMatchObject({
+      bgcolor: GAUGE_COLOURS.nightBackground,
+      bgAlpha: GAUGE_COLOURS.nightAlpha,
+      baseFontColor: GAUGE_COLOURS.nightFont,
+    });
     expect(dial.annotations.groups[0].items![0].color).toBe(GAUGE_COLOURS.nightLabel);
     expect(doughnut.chart['centerLabelColor']).toBe(GAUGE_COLOURS.nightDoughnut);
     // The dashboard shows again, without the loader, soon after the charts took the new colours.
-    await vi.waitFor(() => expect(element.style.opacity).toBe(EDITING_SETTINGS.modeShownOpacity), { timeout: EDITING_SETTINGS.modeFlipMs + 50 });
+    await vi.waitFor(() => expect(element.style.opacity).toBe(EDITING_SETTINGS.modeShownOpacity), {
+      timeout: EDITING_SETTINGS.modeFlipMs + 50,
+    });
     expect(loadingClosed).toHaveBeenCalledTimes(1);
     await new Promise((resolve) => setTimeout(resolve, EDITING_SETTINGS.modeCoverMs));
     expect(loadingClosed).toHaveBeenCalledTimes(1);
@@ -196,7 +217,9 @@ describe('deleting gauges', () => {
     await tapAlertButton(alert, 'Yes');
     await vi.waitFor(() => expect(changeParams).toEqual([true]));
     expect(await selectedIds()).toEqual(SHOWN.filter((id) => id !== 'Fuel_Rate' && id !== 'Engine_Speed'));
-    expect(await gauges.getEngineParamsOrder(SERIAL)).toEqual(ENGINE_DEFAULT_PARAMETERS.filter((id) => id !== 'Fuel_Rate' && id !== 'Engine_Speed'));
+    expect(await gauges.getEngineParamsOrder(SERIAL)).toEqual(
+      ENGINE_DEFAULT_PARAMETERS.filter((id) => id !== 'Fuel_Rate' && id !== 'Engine_Speed'),
+    );
     expect(state.showHideCheckbox).toBe(true);
     expect(state.selectedGaugeParameters).toEqual([]);
   });
@@ -246,7 +269,10 @@ describe('the parameter picker and the back button', () => {
     await settle(10);
     expect(link.stops).toBe(stops + 1);
     expect(cycle.isSubscribed).toBe(false);
-    expect(push).toHaveBeenCalledWith(EngineParameterUnSelectedListComponent, { engineData: state.connectedEngineData, translationData: state.translationData });
+    expect(push).toHaveBeenCalledWith(EngineParameterUnSelectedListComponent, {
+      engineData: state.connectedEngineData,
+      translationData: state.translationData,
+    });
   });
 
   it('closes an open confirm first, then the unit popover, before the details page`s own back action, and only then leaves', async () => {

@@ -229,7 +229,12 @@ export class GaugeDashboardEditor {
       return;
     }
     const texts = await this.texts([keys.deleteQuestion, keys.yes, keys.no]);
-    const yes = await this.utilityService.showConfirm({ title: '', message: texts[keys.deleteQuestion], buttonTextYes: texts[keys.yes], buttonTextNo: texts[keys.no] });
+    const yes = await this.utilityService.showConfirm({
+      title: '',
+      message: texts[keys.deleteQuestion],
+      buttonTextYes: texts[keys.yes],
+      buttonTextNo: texts[keys.no],
+    });
     // An answer that comes after the page went deletes nothing.
     if (yes && !this.destroyed) await this.deleteTheGauges();
   }
@@ -239,7 +244,12 @@ export class GaugeDashboardEditor {
     const keys = DASHBOARD_TEXT_KEYS;
     if (this.state.selectedGaugeParameters.length > 0) {
       const texts = await this.texts([keys.cancelQuestion, keys.yes, keys.no]);
-      const yes = await this.utilityService.showConfirm({ title: '', message: texts[keys.cancelQuestion], buttonTextYes: texts[keys.yes], buttonTextNo: texts[keys.no] });
+      const yes = await this.utilityService.showConfirm({
+        title: '',
+        message: texts[keys.cancelQuestion],
+        buttonTextYes: texts[keys.yes],
+        buttonTextNo: texts[keys.no],
+      });
       if (!yes) return;
     }
     this.leaveDeleteMode();
@@ -306,7 +316,11 @@ export class GaugeDashboardEditor {
    */
   handleDeviceBackButton(): void {
     this.unregisterBackButtonAction?.();
-    this.unregisterBackButtonAction = this.platform.registerBackButtonAction(() => this.onBackButton(), EDITING_SETTINGS.backButtonPriority, () => this.backActionWanted());
+    this.unregisterBackButtonAction = this.platform.registerBackButtonAction(
+      () => this.onBackButton(),
+      EDITING_SETTINGS.backButtonPriority,
+      () => this.backActionWanted(),
+    );
   }
 
   /** The page is on top and something of the dashboard's is on screen in front of it. */

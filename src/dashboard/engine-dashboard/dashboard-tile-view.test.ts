@@ -2,7 +2,14 @@ import { DashboardSlide, GaugeWidget } from '../widgets/gauge-widget';
 import { isSlideMove, isTicked, showsPager, tileKind, tileNote, tileTapOpensUnits, valueLine } from './dashboard-tile-view';
 
 const gauge: GaugeWidget = { componentName: 'Engine_Speed', displayName: 'Engine Speed', showComponent: true, isUnitAvailable: 'rpm' };
-const valueTile: GaugeWidget = { componentName: 'Fuel_Rate', displayName: 'Fuel Rate', showComponent: false, value: 0, units: 'L/h', isUnitAvailable: 'L/h' };
+const valueTile: GaugeWidget = {
+  componentName: 'Fuel_Rate',
+  displayName: 'Fuel Rate',
+  showComponent: false,
+  value: 0,
+  units: 'L/h',
+  isUnitAvailable: 'L/h',
+};
 const addTile: GaugeWidget = { addNewComponent: true };
 const blankTile: GaugeWidget = { addNewComponent: false };
 
@@ -11,9 +18,23 @@ describe('what a dashboard tile shows', () => {
     { why: 'an available, valid parameter', tile: gauge, unavailable: [], invalid: [], note: undefined, opens: true },
     { why: 'an unavailable parameter', tile: gauge, unavailable: ['Engine_Speed'], invalid: [], note: 'unavailable', opens: false },
     { why: 'an invalid parameter', tile: gauge, unavailable: [], invalid: ['Engine_Speed'], note: 'invalid', opens: false },
-    { why: 'a parameter both unavailable and invalid: the unavailable note only', tile: gauge, unavailable: ['Engine_Speed'], invalid: ['Engine_Speed'], note: 'unavailable', opens: false },
+    {
+      why: 'a parameter both unavailable and invalid: the unavailable note only',
+      tile: gauge,
+      unavailable: ['Engine_Speed'],
+      invalid: ['Engine_Speed'],
+      note: 'unavailable',
+      opens: false,
+    },
     { why: 'another parameter listed', tile: gauge, unavailable: ['Fuel_Rate'], invalid: ['Boost_Pressure'], note: undefined, opens: true },
-    { why: 'a blank tile: no note, and its tap reaches the unit choice, which refuses a tile without unit text', tile: blankTile, unavailable: [], invalid: [], note: undefined, opens: true },
+    {
+      why: 'a blank tile: no note, and its tap reaches the unit choice, which refuses a tile without unit text',
+      tile: blankTile,
+      unavailable: [],
+      invalid: [],
+      note: undefined,
+      opens: true,
+    },
     { why: 'the add tile: no note and no unit choice', tile: addTile, unavailable: [], invalid: [], note: undefined, opens: false },
   ])('$why', ({ tile, unavailable, invalid, note, opens }) => {
     expect(tileNote(tile, unavailable, invalid)).toBe(note);

@@ -37,7 +37,10 @@ describe('the gauge dashboard screen', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     services = await createScreenServicesBed();
     const gauges = TestBed.inject(EngineParamDbSharedService);
-    await services.utility.store.db.bulkInsert(gauges.engineParamSelectedList, GAUGES.map((id) => selectedRow(masterParam(id))));
+    await services.utility.store.db.bulkInsert(
+      gauges.engineParamSelectedList,
+      GAUGES.map((id) => selectedRow(masterParam(id))),
+    );
     fixture = TestBed.createComponent(DashboardHost);
     root = fixture.nativeElement as HTMLElement;
     draw();
@@ -104,7 +107,9 @@ describe('the gauge dashboard screen', () => {
 
     tile('Fuel_Rate').click();
     await vi.waitFor(() => expect(services.popovers.created).toHaveLength(1));
-    expect(services.popovers.created[0]).toMatchObject({ componentProps: { items: ['gal/h', 'L/h'], header: 'Fuel_Rate', selectedValue: 'L/h' } });
+    expect(services.popovers.created[0]).toMatchObject({
+      componentProps: { items: ['gal/h', 'L/h'], header: 'Fuel_Rate', selectedValue: 'L/h' },
+    });
     await vi.waitFor(() => expect(fixture.componentInstance.dashboard.slides!.isSwipeLocked()).toBe(true));
     await services.popovers.last!.dismiss(undefined);
     await vi.waitFor(() => expect(fixture.componentInstance.dashboard.slides!.isSwipeLocked()).toBe(false));
@@ -133,10 +138,13 @@ describe('the gauge dashboard screen', () => {
 
   it('switches the classes and the icon with the display mode', async () => {
     root.querySelector<HTMLElement>('#dashboard-mode-button')!.click();
-    await vi.waitFor(() => {
-      draw();
-      expect(root.querySelector('.dashboard-header')!.classList).toContain('night-container');
-    }, { timeout: 2000 });
+    await vi.waitFor(
+      () => {
+        draw();
+        expect(root.querySelector('.dashboard-header')!.classList).toContain('night-container');
+      },
+      { timeout: 2000 },
+    );
     expect(root.querySelector('.dashboard-tiles')!.classList).toContain('dashboard-night-container');
     expect(root.querySelector('.dashboard-tiles')!.classList).not.toContain('dashboard-Container');
     expect(root.querySelector('#dashboard-mode-button img')!.getAttribute('src')).toBe(DASHBOARD_MODE_ICONS.nightIcon);

@@ -1,4 +1,16 @@
-import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, EventEmitter, Input, OnDestroy, OnInit, Output, ViewChild, inject } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  EventEmitter,
+  Input,
+  OnDestroy,
+  OnInit,
+  Output,
+  ViewChild,
+  inject,
+} from '@angular/core';
 import { IonButton, IonCheckbox, IonIcon } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -39,38 +51,140 @@ addIcons({ 'add-circle-outline': addCircleOutline });
   providers: [provideGaugeDashboard()],
   styles: [
     `
-      :host { display: block; }
-      .dashboard-header { display: flex; align-items: center; justify-content: space-between; padding: 4px 8px; }
-      .dashboard-header.day-container { background: #ffffff; color: #333333; }
-      .dashboard-header.night-container { background: #1b1e23; color: #f2f2f2; }
-      .dashboard-header.night-container ion-button { --color: #8fb8ff; }
-      .dashboard-header .dashboard-mode-image { width: 28px; height: 28px; display: block; }
-      .dashboard-actions { display: flex; gap: 4px; }
-      .dashboard-left-button.button-active { font-weight: 600; }
-      .dashboard-left-button.button-idle { opacity: 0.85; }
-      .dashboard-tiles { padding-bottom: 8px; transition: opacity 300ms ease-in; }
-      .dashboard-tiles.dashboard-Container { background: #ffffff; color: #333333; }
-      .dashboard-tiles.dashboard-night-container { background: #1b1e23; color: #f2f2f2; }
-      .gauge-grid { display: grid; grid-template-columns: repeat(2, minmax(0, 1fr)); gap: 8px; padding: 8px; }
+      :host {
+        display: block;
+      }
+      .dashboard-header {
+        display: flex;
+        align-items: center;
+        justify-content: space-between;
+        padding: 4px 8px;
+      }
+      .dashboard-header.day-container {
+        background: #ffffff;
+        color: #333333;
+      }
+      .dashboard-header.night-container {
+        background: #1b1e23;
+        color: #f2f2f2;
+      }
+      .dashboard-header.night-container ion-button {
+        --color: #8fb8ff;
+      }
+      .dashboard-header .dashboard-mode-image {
+        width: 28px;
+        height: 28px;
+        display: block;
+      }
+      .dashboard-actions {
+        display: flex;
+        gap: 4px;
+      }
+      .dashboard-left-button.button-active {
+        font-weight: 600;
+      }
+      .dashboard-left-button.button-idle {
+        opacity: 0.85;
+      }
+      .dashboard-tiles {
+        padding-bottom: 8px;
+        transition: opacity 300ms ease-in;
+      }
+      .dashboard-tiles.dashboard-Container {
+        background: #ffffff;
+        color: #333333;
+      }
+      .dashboard-tiles.dashboard-night-container {
+        background: #1b1e23;
+        color: #f2f2f2;
+      }
+      .gauge-grid {
+        display: grid;
+        grid-template-columns: repeat(2, minmax(0, 1fr));
+        gap: 8px;
+        padding: 8px;
+      }
       .gauge-tile {
-        position: relative; display: flex; flex-direction: column; align-items: center; justify-content: flex-start;
-        min-height: 190px; border-radius: 8px; padding: 6px 4px; box-sizing: border-box; cursor: pointer;
+        position: relative;
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+        justify-content: flex-start;
+        min-height: 190px;
+        border-radius: 8px;
+        padding: 6px 4px;
+        box-sizing: border-box;
+        cursor: pointer;
         border: 1px solid rgba(127, 127, 127, 0.25);
       }
-      .gauge-add-tile { justify-content: center; }
-      .gauge-add-tile ion-icon { font-size: 56px; color: var(--ion-color-primary, #3880ff); }
-      .gauge-checkbox { position: absolute; top: 4px; left: 4px; z-index: 2; }
-      .gauge-checkbox.checkbox-hidden { visibility: hidden; }
-      .gauge-note {
-        position: absolute; top: 34px; left: 8px; right: 8px; z-index: 1; padding: 2px 6px; border-radius: 4px;
-        font-size: 12px; text-align: center; background: #b3261e; color: #ffffff; white-space: nowrap; overflow: hidden; text-overflow: ellipsis;
+      .gauge-add-tile {
+        justify-content: center;
       }
-      .gauge-note.gauge-note-invalid { white-space: normal; background: #8a5200; }
-      .paramDiv { display: flex; align-items: center; justify-content: center; min-height: 150px; font-size: 26px; font-weight: 600; text-align: center; }
-      .gauge-label { font-size: 13px; text-align: center; margin-top: 2px; min-height: 16px; }
-      .gauge-pager { display: flex; justify-content: center; gap: 8px; padding: 4px 0 8px; }
-      .gauge-pager-dot { width: 8px; height: 8px; border-radius: 50%; background: #92949c; opacity: 0.5; }
-      .gauge-pager-dot.active-slide { background: var(--ion-color-primary, #3880ff); opacity: 1; }
+      .gauge-add-tile ion-icon {
+        font-size: 56px;
+        color: var(--ion-color-primary, #3880ff);
+      }
+      .gauge-checkbox {
+        position: absolute;
+        top: 4px;
+        left: 4px;
+        z-index: 2;
+      }
+      .gauge-checkbox.checkbox-hidden {
+        visibility: hidden;
+      }
+      .gauge-note {
+        position: absolute;
+        top: 34px;
+        left: 8px;
+        right: 8px;
+        z-index: 1;
+        padding: 2px 6px;
+        border-radius: 4px;
+        font-size: 12px;
+        text-align: center;
+        background: #b3261e;
+        color: #ffffff;
+        white-space: nowrap;
+        overflow: hidden;
+        text-overflow: ellipsis;
+      }
+      .gauge-note.gauge-note-invalid {
+        white-space: normal;
+        background: #8a5200;
+      }
+      .paramDiv {
+        display: flex;
+        align-items: center;
+        justify-content: center;
+        min-height: 150px;
+        font-size: 26px;
+        font-weight: 600;
+        text-align: center;
+      }
+      .gauge-label {
+        font-size: 13px;
+        text-align: center;
+        margin-top: 2px;
+        min-height: 16px;
+      }
+      .gauge-pager {
+        display: flex;
+        justify-content: center;
+        gap: 8px;
+        padding: 4px 0 8px;
+      }
+      .gauge-pager-dot {
+        width: 8px;
+        height: 8px;
+        border-radius: 50%;
+        background: #92949c;
+        opacity: 0.5;
+      }
+      .gauge-pager-dot.active-slide {
+        background: var(--ion-color-primary, #3880ff);
+        opacity: 1;
+      }
     `,
   ],
   template: `
@@ -91,18 +205,34 @@ addIcons({ 'add-circle-outline': addCircleOutline });
         <ion-button class="dashboard-right-button" fill="clear" (click)="s.addActionHandler()">{{ s.addButtonText }}</ion-button>
       </div>
     </div>
-    <div [id]="dashboardElementId" class="dashboard-tiles" [class.dashboard-Container]="!s.isModeTapped" [class.dashboard-night-container]="s.isModeTapped">
+    <div
+      [id]="dashboardElementId"
+      class="dashboard-tiles"
+      [class.dashboard-Container]="!s.isModeTapped"
+      [class.dashboard-night-container]="s.isModeTapped"
+    >
       <kiv-slides [pager]="false" (slideChanged)="slideChange($event)">
         @for (slide of s.sliderObject; track slide; let slideIndex = $index) {
           <div kivSlide class="gauge-slide" [attr.data-slide]="slideIndex">
             <div class="gauge-grid">
               @for (tile of slide.widgetDetail; track $index) {
                 @if (kindOf(tile) === 'add') {
-                  <div class="gauge-tile gauge-add-tile" role="button" tabindex="0" [attr.aria-label]="keys.addTile | translate" (click)="openParameterPicker()" (keydown.enter)="openParameterPicker()">
+                  <div
+                    class="gauge-tile gauge-add-tile"
+                    role="button"
+                    tabindex="0"
+                    [attr.aria-label]="keys.addTile | translate"
+                    (click)="openParameterPicker()"
+                    (keydown.enter)="openParameterPicker()"
+                  >
                     <ion-icon name="add-circle-outline" aria-hidden="true"></ion-icon>
                   </div>
                 } @else {
-                  <div class="gauge-tile gauge-param-tile" [attr.data-param-id]="tile.componentName ?? null" (click)="tileTapped($event, tile)">
+                  <div
+                    class="gauge-tile gauge-param-tile"
+                    [attr.data-param-id]="tile.componentName ?? null"
+                    (click)="tileTapped($event, tile)"
+                  >
                     @if (tile.componentName) {
                       <ion-checkbox
                         mode="md"

@@ -25,7 +25,10 @@ describe('one gauge dashboard from its creation to its end', () => {
     services = await createScreenServicesBed();
     bed = services.utility;
     const gauges = TestBed.inject(EngineParamDbSharedService);
-    await bed.store.db.bulkInsert(gauges.engineParamSelectedList, GAUGES.map((id) => selectedRow(masterParam(id))));
+    await bed.store.db.bulkInsert(
+      gauges.engineParamSelectedList,
+      GAUGES.map((id) => selectedRow(masterParam(id))),
+    );
     dashboard = TestBed.inject(GaugeDashboard);
     host = new RecordingHost();
   });

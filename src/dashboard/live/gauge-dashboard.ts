@@ -41,7 +41,13 @@ export class GaugeDashboard {
    */
   init(connectedEngineData: DashboardEngine | undefined): void {
     this.state.connectedEngineData = connectedEngineData;
-    this.analyticsService.trackAnalyticsEvents(GOOGLE_ANALYTICS_CATEGORY.SCREEN, DASHBOARD_SCREEN_ACTION, GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED, 0, false);
+    this.analyticsService.trackAnalyticsEvents(
+      GOOGLE_ANALYTICS_CATEGORY.SCREEN,
+      DASHBOARD_SCREEN_ACTION,
+      GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED,
+      0,
+      false,
+    );
     const serialNumber = connectedEngineData?.serialNumber;
     if (serialNumber) void this.unitService.setSelectedAsset(serialNumber);
     this.scanService.stopScanAfterInterval();

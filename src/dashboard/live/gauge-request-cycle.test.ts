@@ -83,7 +83,11 @@ describe('the live request cycle', () => {
     const dial = bed.state.tileOnShownSlide('Engine_Speed')!.componentDetails!.dataSource as AngularGaugeDataSource;
     expect(dial.dials.dial[0].value).toBe(1599);
     expect(bed.state.engineParamsUnavailable).not.toContain('Engine_Speed');
-    expect(bed.recent.recentEngine!.recentEngineData.find((e) => e.paramId === 'Engine_Speed')).toMatchObject({ propertyValue: 1599, isAvailable: true, isValid: true });
+    expect(bed.recent.recentEngine!.recentEngineData.find((e) => e.paramId === 'Engine_Speed')).toMatchObject({
+      propertyValue: 1599,
+      isAvailable: true,
+      isValid: true,
+    });
     // 100 cycles of 100 ms: one write per interval, every one with its data.
     expect(writes.mock.calls.length).toBeLessThanOrEqual((100 * 100) / SNAPSHOT_SAVE_INTERVAL_MS + 1);
     expect(writes.mock.calls.every(([, withData]) => withData === true)).toBe(true);
@@ -166,7 +170,11 @@ describe('the live request cycle', () => {
     events.publish(DASHBOARD_TOPICS.changeParams, true);
     await until(() => bed.state.sliderObject.length === 3);
     await vi.advanceTimersByTimeAsync(firstRequestDelay(3));
-    expect(bed.link.requests.at(-1)?.ids).toEqual(masterParams(12).slice(6).map((p) => p.paramId));
+    expect(bed.link.requests.at(-1)?.ids).toEqual(
+      masterParams(12)
+        .slice(6)
+        .map((p) => p.paramId),
+    );
     expect(bed.host.moves.at(-1)).toEqual([1, REQUEST_TIMING.slideMoveMs]);
   });
 

@@ -127,7 +127,9 @@ export class GaugeRequestCycle {
   async onChangeParams(changed: boolean): Promise<void> {
     void this.utilityService.presentLoading();
     if (changed) {
-      await this.engineRecenDataSharedService.setSnapOfRecentEngineData().catch((error: unknown) => console.log('### GaugeRequestCycle - snapshot not taken', error));
+      await this.engineRecenDataSharedService
+        .setSnapOfRecentEngineData()
+        .catch((error: unknown) => console.log('### GaugeRequestCycle - snapshot not taken', error));
       this.state.isLoadFirstTime = true;
       await this.getSelectedEngineParams(true, this.state.currentSlide, true);
     } else {
@@ -250,7 +252,8 @@ export class GaugeRequestCycle {
     if (noteInSnapshot(this.ownSnapshot(), record, row)) this.snapshotWriter.changed();
 
     const tile = state.tileOnShownSlide(code);
-    if (tile) applyLiveValue(tile, record, row, this.unitService.requestParamUnit(code), (key) => this.translateService.instant(key) as string);
+    if (tile)
+      applyLiveValue(tile, record, row, this.unitService.requestParamUnit(code), (key) => this.translateService.instant(key) as string);
     this.host.refreshView();
   }
 

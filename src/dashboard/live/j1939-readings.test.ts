@@ -1,6 +1,13 @@
 import { MASTER_LIST_V1 } from '../../../server/sync/master-list-fixture';
 import { units } from '../../core/constants';
-import { ADAPTER_USER_ROLE, BLE_DATA_TYPE, BLE_REQUEST_TYPE, BLE_SCAN_TYPE, TESSAK_DEVICE_TYPE, type PropertyDataPayload } from '../../platform/engine-plugin/engine-plugin-contract';
+import {
+  ADAPTER_USER_ROLE,
+  BLE_DATA_TYPE,
+  BLE_REQUEST_TYPE,
+  BLE_SCAN_TYPE,
+  TESSAK_DEVICE_TYPE,
+  type PropertyDataPayload,
+} from '../../platform/engine-plugin/engine-plugin-contract';
 import { fixtureAdapters } from '../../platform/engine-plugin/engine-fixture';
 import { NativeRecorder } from '../../platform/engine-plugin/testing/native-recorder';
 import { AngularGaugeDataSource, CHART_TYPES, ThermometerDataSource } from '../charts/chart-definition';
@@ -43,7 +50,11 @@ describe('raw J1939 bytes on the data link reach the gauges as the standard scal
   ])('%s', async (_, paramId, bytes, metric, us) => {
     const rec = new NativeRecorder();
     await rec.start();
-    rec.call('configure', TESSAK_DEVICE_TYPE, MASTER_LIST_V1.params.map((p) => ({ ...p })));
+    rec.call(
+      'configure',
+      TESSAK_DEVICE_TYPE,
+      MASTER_LIST_V1.params.map((p) => ({ ...p })),
+    );
     const user = { mdid: 'TEST0001', mdKey: '0123456789abcdef0123456789abcdef', userRole: ADAPTER_USER_ROLE.USER };
     rec.control.enrollUser(ADAPTER.serialNumber, user);
     rec.call('connect', TESSAK_DEVICE_TYPE, ADAPTER.deviceName, user.mdKey, user.mdid, 16, BLE_SCAN_TYPE.NORMAL);

@@ -26,7 +26,12 @@ const row = (paramId: string, gaugeType: string, more: Partial<GaugeParamRow> = 
 const tileOf = (r: GaugeParamRow, system: number | undefined = units.METRIC): GaugeWidget =>
   buildGaugeTile(r, 0, { translationData: {}, unitSystemOf: () => system, colours: { ...DAY_COLOUR_SET } });
 
-const record = (propertyCode: string, propertyValue: unknown, isAvailable = true, isValid = true): LiveValueRecord => ({ propertyCode, propertyValue, isAvailable, isValid });
+const record = (propertyCode: string, propertyValue: unknown, isAvailable = true, isValid = true): LiveValueRecord => ({
+  propertyCode,
+  propertyValue,
+  isAvailable,
+  isValid,
+});
 
 const translations: Record<string, string> = {
   'PARAM_ENGINE_OPERATING_STATE.N_AVAILABLE': 'Not Available',
@@ -52,19 +57,76 @@ describe('rounding a received value by its parameter', () => {
 });
 
 describe('scaling a value to the unit system in force', () => {
-  const coolant = row('Engine_Coolant_Temp', 'thermometer', { minRange: -40, maxRange: 130, units: '°C', unitMT: '°C', unitUS: '°F', scalingFactorUS: 1.8, offsetValueUS: 32 });
+  const coolant = row('Engine_Coolant_Temp', 'thermometer', {
+    minRange: -40,
+    maxRange: 130,
+    units: '°C',
+    unitMT: '°C',
+    unitUS: '°F',
+    scalingFactorUS: 1.8,
+    offsetValueUS: 32,
+  });
 
   it.each([
     ['metric keeps the metric unit', coolant, units.METRIC, 'Engine_Coolant_Temp', 80, { value: 80, min: -40, max: 130, unit: '°C' }],
     ['US applies factor and offset', coolant, units.US, 'Engine_Coolant_Temp', 80, { value: 176, min: -40, max: 266, unit: '°F' }],
-    ['the source system keeps value and unit', coolant, units.SOURCE, 'Engine_Coolant_Temp', 80, { value: 80, min: -40, max: 130, unit: '°C' }],
+    [
+      'the source system keeps value and unit',
+      coolant,
+      units.SOURCE,
+      'Engine_Coolant_Temp',
+      80,
+      { value: 80, min: -40, max: 130, unit: '°C' },
+    ],
     ['no system keeps value and unit', coolant, undefined, 'Engine_Coolant_Temp', 80, { value: 80, min: -40, max: 130, unit: '°C' }],
-    ['a fraction becomes a text with two decimals', row('Oil', 'dialgauge', { scalingFactorUS: 0.5 }), units.US, 'Oil', 25, { value: '12.50', min: 0, max: 50, unit: 'psi' }],
-    ['a whole result stays a number', row('Oil', 'dialgauge', { scalingFactorUS: 0.5 }), units.US, 'Oil', 30, { value: 15, min: 0, max: 50, unit: 'psi' }],
-    ['a limit with a fraction becomes a text', row('Oil', 'dialgauge', { maxRange: 1001, scalingFactorUS: 0.145038 }), units.US, 'Oil', 0, { value: 0, min: 0, max: '145.18', unit: 'psi' }],
-    ['the three-decimal group keeps its value', row('Gen.Tot.App.Pow', 'valuetile', { scalingFactorMT: 1 }), units.METRIC, 'Gen.Tot.App.Pow', 12.345, { value: 12.345, min: 0, max: 100, unit: 'kPa' }],
-    ['the battery voltage shows one decimal', row('Battery.Voltage', 'valuetile', { units: 'V', unitMT: 'V' }), units.METRIC, 'Battery.Voltage', 27.5, { value: '27.5', min: 0, max: 100, unit: 'V' }],
-    ['a missing factor counts as one', row('Oil', 'dialgauge', { scalingFactorMT: null, offsetValueMT: null }), units.METRIC, 'Oil', 40, { value: 40, min: 0, max: 100, unit: 'kPa' }],
+    [
+      'a fraction becomes a text with two decimals',
+      row('Oil', 'dialgauge', { scalingFactorUS: 0.5 }),
+      units.US,
+      'Oil',
+      25,
+      { value: '12.50', min: 0, max: 50, unit: 'psi' },
+    ],
+    [
+      'a whole result stays a number',
+      row('Oil', 'dialgauge', { scalingFactorUS: 0.5 }),
+      units.US,
+      'Oil',
+      30,
+      { value: 15, min: 0, max: 50, unit: 'psi' },
+    ],
+    [
+      'a limit with a fraction becomes a text',
+      row('Oil', 'dialgauge', { maxRange: 1001, scalingFactorUS: 0.145038 }),
+      units.US,
+      'Oil',
+      0,
+      { value: 0, min: 0, max: '145.18', unit: 'psi' },
+    ],
+    [
+      'the three-decimal group keeps its value',
+      row('Gen.Tot.App.Pow', 'valuetile', { scalingFactorMT: 1 }),
+      units.METRIC,
+      'Gen.Tot.App.Pow',
+      12.345,
+      { value: 12.345, min: 0, max: 100, unit: 'kPa' },
+    ],
+    [
+      'the battery voltage shows one decimal',
+      row('Battery.Voltage', 'valuetile', { units: 'V', unitMT: 'V' }),
+      units.METRIC,
+      'Battery.Voltage',
+      27.5,
+      { value: '27.5', min: 0, max: 100, unit: 'V' },
+    ],
+    [
+      'a missing factor counts as one',
+      row('Oil', 'dialgauge', { scalingFactorMT: null, offsetValueMT: null }),
+      units.METRIC,
+      'Oil',
+      40,
+      { value: 40, min: 0, max: 100, unit: 'kPa' },
+    ],
   ])('%s', (_, r, system, code, source, expected) => {
     expect(scaleLiveValue(code, source, r, unitScaleOf(r, system))).toEqual(expected);
   });
@@ -102,7 +164,14 @@ describe('writing a received value into its tile', () => {
   });
 
   it('writes a thermometer value with its unit as suffix', () => {
-    const r = row('Engine_Coolant_Temp', 'thermometer', { minRange: -40, maxRange: 130, units: '°C', unitUS: '°F', scalingFactorUS: 1.8, offsetValueUS: 32 });
+    const r = row('Engine_Coolant_Temp', 'thermometer', {
+      minRange: -40,
+      maxRange: 130,
+      units: '°C',
+      unitUS: '°F',
+      scalingFactorUS: 1.8,
+      offsetValueUS: 32,
+    });
     const tile = tileOf(r, units.US);
     applyLiveValue(tile, record('Engine_Coolant_Temp', 86.2), r, units.US, translate);
     const source = tile.componentDetails!.dataSource as ThermometerDataSource;

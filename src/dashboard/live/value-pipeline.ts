@@ -88,7 +88,12 @@ export function scaleLiveValue(code: string, source: number, row: GaugeParamRow 
   const range = sourceRangeOf(row);
   const value = source * scale.factor + scale.offset;
   const max = range.max * scale.factor + scale.offset;
-  return { value: shownValue(value, roundingGroupOf(code)), min: range.min * scale.factor + scale.offset, max: shownLimit(max), unit: scale.unit };
+  return {
+    value: shownValue(value, roundingGroupOf(code)),
+    min: range.min * scale.factor + scale.offset,
+    max: shownLimit(max),
+    unit: scale.unit,
+  };
 }
 
 /** The translation key of a state parameter's value; undefined for other parameters. */

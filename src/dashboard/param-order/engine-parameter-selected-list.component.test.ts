@@ -7,11 +7,21 @@ import { ENGINE_DEFAULT_PARAMETERS } from '../../database/engine-param-constants
 import { EngineParamDbSharedService } from '../../database/engine-param-db-shared.service';
 import { EngineParameterUnSelectedListComponent } from '../param-picker/engine-parameter-un-selected-list.component';
 import { ParamRow, paramIdOf } from '../param-picker/param-row';
-import { ParamPagesBed, createParamPagesBed, openAlerts, settleNav, shownAlert, tapAlertButton } from '../param-picker/testing/param-pages-test-bed';
+import {
+  ParamPagesBed,
+  createParamPagesBed,
+  openAlerts,
+  settleNav,
+  shownAlert,
+  tapAlertButton,
+} from '../param-picker/testing/param-pages-test-bed';
 import { SELECTED_TABLE, paramRow } from '../param-picker/testing/param-store-bed';
 import { EngineParameterSelectedListComponent } from './engine-parameter-selected-list.component';
 
-const EN = { discard: 'Do you want to discard the changes you have made?', instruction: 'Drag the parameters into the order in which their gauges should appear on the dashboard.' };
+const EN = {
+  discard: 'Do you want to discard the changes you have made?',
+  instruction: 'Drag the parameters into the order in which their gauges should appear on the dashboard.',
+};
 const SERIAL = 'SN-1';
 const ENGINE = { serialNumber: SERIAL, engineName: 'Dev-1' };
 const picked = (...ids: string[]): ParamRow[] => ids.map((id, i) => ({ ...paramRow(id, i + 1), selected: true }));
@@ -36,20 +46,29 @@ const update = async () => {
 /** The end of a drag, as the reorder group reports it. */
 const drag = async (from: number, to: number) => {
   const complete = vi.fn();
-  host().querySelector('ion-reorder-group')?.dispatchEvent(new CustomEvent('ionReorderEnd', { detail: { from, to, complete } }));
+  host()
+    .querySelector('ion-reorder-group')
+    ?.dispatchEvent(new CustomEvent('ionReorderEnd', { detail: { from, to, complete } }));
   await settle(10);
   return complete;
 };
 
 async function openOrder(rows: ParamRow[]): Promise<void> {
-  page = (await bed.open(EngineParameterSelectedListComponent, { selectedData: rows, engineData: ENGINE, translationData: TRANSLATIONS })) as EngineParameterSelectedListComponent;
+  page = (await bed.open(EngineParameterSelectedListComponent, {
+    selectedData: rows,
+    engineData: ENGINE,
+    translationData: TRANSLATIONS,
+  })) as EngineParameterSelectedListComponent;
 }
 
 /** The real road: the picker over the details page, then Continue. */
 async function openThroughPicker(order: string[]): Promise<EngineParameterUnSelectedListComponent> {
   await bed.params.seedUnselected([...ENGINE_DEFAULT_PARAMETERS, 'Fuel_Temp'].map((id, i) => paramRow(id, i + 1)));
   await bed.params.store.updateEngineParamOrder(SERIAL, order);
-  const picker = (await bed.open(EngineParameterUnSelectedListComponent, { engineData: ENGINE, translationData: TRANSLATIONS })) as EngineParameterUnSelectedListComponent;
+  const picker = (await bed.open(EngineParameterUnSelectedListComponent, {
+    engineData: ENGINE,
+    translationData: TRANSLATIONS,
+  })) as EngineParameterUnSelectedListComponent;
   await picker.loading;
   await settle(10);
   (bed.nav.getActive()?.element?.querySelector('.param-picker-continue') as HTMLElement).click();
@@ -175,7 +194,9 @@ describe('the parameter order page', () => {
   it('back while an update is being stored does nothing', async () => {
     await openOrder(picked('A'));
     let finish!: (stored: boolean) => void;
-    vi.spyOn(TestBed.inject(EngineParamDbSharedService), 'updateEngineParamData').mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    vi.spyOn(TestBed.inject(EngineParamDbSharedService), 'updateEngineParamData').mockImplementation(
+      () => new Promise((resolve) => (finish = resolve)),
+    );
     const saving = page.saveParameterOrder();
     await bed.pressBack();
     expect(bed.top()).toBe(page);

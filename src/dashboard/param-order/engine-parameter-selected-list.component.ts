@@ -47,7 +47,20 @@ interface PickerMark {
  */
 @Component({
   selector: 'page-engine-parameter-selected-list',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonReorderGroup, IonItem, IonLabel, IonReorder, IonFooter, IonButton, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonReorderGroup,
+    IonItem,
+    IonLabel,
+    IonReorder,
+    IonFooter,
+    IonButton,
+    TranslatePipe,
+  ],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
@@ -145,7 +158,13 @@ export class EngineParameterSelectedListComponent implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     const { GOOGLE_ANALYTICS_CATEGORY, GOOGLE_ANALYTICS_EVENT_LABEL } = this.appConstants;
-    this.analyticsService.trackAnalyticsEvents(GOOGLE_ANALYTICS_CATEGORY.SCREEN, PARAM_PAGE_SCREEN_NAMES.order, GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED, 0, false);
+    this.analyticsService.trackAnalyticsEvents(
+      GOOGLE_ANALYTICS_CATEGORY.SCREEN,
+      PARAM_PAGE_SCREEN_NAMES.order,
+      GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED,
+      0,
+      false,
+    );
   }
 
   ionViewWillEnter(): void {
@@ -156,7 +175,10 @@ export class EngineParameterSelectedListComponent implements OnInit, OnDestroy {
 
   ionViewDidEnter(): void {
     this.unregisterBackButtonAction?.();
-    this.unregisterBackButtonAction = this.backButton.registerBackButtonAction(() => this.handleBackNavigation(), PARAM_ORDER_BACK_PRIORITY);
+    this.unregisterBackButtonAction = this.backButton.registerBackButtonAction(
+      () => this.handleBackNavigation(),
+      PARAM_ORDER_BACK_PRIORITY,
+    );
   }
 
   ionViewWillLeave(): void {

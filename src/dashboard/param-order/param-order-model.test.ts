@@ -112,7 +112,10 @@ describe('the update on the real database', () => {
     await expect(model.save(bed.store, SERIAL)).resolves.toEqual({ saved: false });
     await expect(first).resolves.toMatchObject({ saved: true });
 
-    const throwing = { updateEngineParamData: () => Promise.reject(new Error('gone')), updateEngineParamOrder: () => Promise.resolve(true) };
+    const throwing = {
+      updateEngineParamData: () => Promise.reject(new Error('gone')),
+      updateEngineParamOrder: () => Promise.resolve(true),
+    };
     const other = new ParamOrderModel(picked('A'));
     await expect(other.save(throwing, SERIAL)).resolves.toEqual({ saved: false });
     expect(other.isUpdateInProgress).toBe(false);

@@ -22,8 +22,7 @@ export type ParamOrderBack =
 /** How an update ended. */
 export type ParamOrderSave =
   /** The gauges are stored; `orderStored` tells whether the engine's order row was written too. */
-  | { saved: true; orderStored: boolean }
-  | { saved: false };
+  { saved: true; orderStored: boolean } | { saved: false };
 
 type OrderStore = Pick<EngineParamDbSharedService, 'updateEngineParamData' | 'updateEngineParamOrder'>;
 

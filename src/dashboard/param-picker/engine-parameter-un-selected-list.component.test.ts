@@ -21,14 +21,19 @@ const SERIAL = 'SN-1';
 const OTHERS = ['Oil_Press_Pre-Filt.', 'Boost_Pressure', 'Fuel_Temp'];
 const ROWS = [...ENGINE_DEFAULT_PARAMETERS, ...OTHERS].map((id, i) => paramRow(id, i + 1));
 /** Names from the master-list translations; two rows have none and show their identifier. */
-const TRANSLATIONS: Record<string, string> = Object.fromEntries(ROWS.slice(0, 6).map((row) => [String(row['id']), `Name of ${paramIdOf(row)}`]));
+const TRANSLATIONS: Record<string, string> = Object.fromEntries(
+  ROWS.slice(0, 6).map((row) => [String(row['id']), `Name of ${paramIdOf(row)}`]),
+);
 TRANSLATIONS['M8'] = '';
 
 let bed: ParamPagesBed;
 let page: EngineParameterUnSelectedListComponent;
 
 async function openPicker(): Promise<void> {
-  page = (await bed.open(EngineParameterUnSelectedListComponent, { engineData: { serialNumber: SERIAL, engineName: 'Dev-1' }, translationData: TRANSLATIONS })) as EngineParameterUnSelectedListComponent;
+  page = (await bed.open(EngineParameterUnSelectedListComponent, {
+    engineData: { serialNumber: SERIAL, engineName: 'Dev-1' },
+    translationData: TRANSLATIONS,
+  })) as EngineParameterUnSelectedListComponent;
   await page.loading;
   await settle(10);
 }
@@ -68,15 +73,17 @@ describe('the parameter picker page', () => {
       { name: 'Name of Intake_Manifold_Temp', ticked: true },
     ]);
     expect(host().querySelector('.param-list-header')?.textContent?.trim()).toBe(EN.more);
-    expect(names('param-list-unselected')).toEqual([
-      'Boost_Pressure',
-      'Name of Engine_Coolant_Temp',
-      'Name of Engine_Oil_Pressure',
-      'Name of Engine_Percent_Load',
-      'Name of Fuel_Rate',
-      'Fuel_Temp',
-      'Oil_Press_Pre-Filt.',
-    ].sort((a, b) => a.replace('Name of ', '').localeCompare(b.replace('Name of ', ''))));
+    expect(names('param-list-unselected')).toEqual(
+      [
+        'Boost_Pressure',
+        'Name of Engine_Coolant_Temp',
+        'Name of Engine_Oil_Pressure',
+        'Name of Engine_Percent_Load',
+        'Name of Fuel_Rate',
+        'Fuel_Temp',
+        'Oil_Press_Pre-Filt.',
+      ].sort((a, b) => a.replace('Name of ', '').localeCompare(b.replace('Name of ', ''))),
+    );
     expect(rowsOf('param-list-unselected').every((r) => !r.ticked)).toBe(true);
     expect(await bed.params.selectedIds()).toEqual(['Engine_Speed', 'Intake_Manifold_Temp']);
     expect(bed.analytics.trackAnalyticsEvents).toHaveBeenCalledWith('Screen', 'Parameter_Selection', 'Launched', 0, false);

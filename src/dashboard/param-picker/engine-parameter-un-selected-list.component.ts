@@ -232,7 +232,13 @@ export class EngineParameterUnSelectedListComponent implements OnInit, OnDestroy
     this.subscriptions.add(this.keyboard.shown().subscribe(() => this.setKeyboardHidden(false)));
     this.subscriptions.add(this.keyboard.hidden().subscribe(() => this.setKeyboardHidden(true)));
     const { GOOGLE_ANALYTICS_CATEGORY, GOOGLE_ANALYTICS_EVENT_LABEL } = this.appConstants;
-    this.analyticsService.trackAnalyticsEvents(GOOGLE_ANALYTICS_CATEGORY.SCREEN, PARAM_PAGE_SCREEN_NAMES.picker, GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED, 0, false);
+    this.analyticsService.trackAnalyticsEvents(
+      GOOGLE_ANALYTICS_CATEGORY.SCREEN,
+      PARAM_PAGE_SCREEN_NAMES.picker,
+      GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED,
+      0,
+      false,
+    );
     this.loading = this.loadSections();
   }
 

@@ -54,7 +54,12 @@ describe('opening the picker on the real database', () => {
     const { selection } = await open();
     expect(ids(selection.finalSelectedItems)).toEqual(['Fuel_Temp', 'Engine_Speed']);
     expect(await bed.selectedIds()).toEqual(['Fuel_Temp', 'Engine_Speed']);
-    await expect(bed.store.getEngineParamsOrder(SERIAL)).resolves.toEqual(['Fuel_Temp', 'Gen.Tot.Real.Pow', 'Engine_Speed', 'Gone_From_List']);
+    await expect(bed.store.getEngineParamsOrder(SERIAL)).resolves.toEqual([
+      'Fuel_Temp',
+      'Gen.Tot.Real.Pow',
+      'Engine_Speed',
+      'Gone_From_List',
+    ]);
 
     await bed.store.updateEngineParamOrder(SERIAL, []);
     const empty = await open();

@@ -36,7 +36,9 @@ describe('picker opening', () => {
     expect(ids(selection.finalSelectedItems)).toEqual(selected);
     expect(selection.engineParameterList.every(isTicked)).toBe(true);
     const rest = Object.keys(NAMES).filter((id) => !selected.includes(id as never));
-    expect(ids(selection.engineParameterUnSelectedList)).toEqual([...rest].sort((a, b) => sortKey({ paramId: a }).localeCompare(sortKey({ paramId: b }))));
+    expect(ids(selection.engineParameterUnSelectedList)).toEqual(
+      [...rest].sort((a, b) => sortKey({ paramId: a }).localeCompare(sortKey({ paramId: b }))),
+    );
     expect(selection.engineParameterUnSelectedList.some(isTicked)).toBe(false);
   });
 
@@ -68,11 +70,43 @@ describe('ticking and unticking', () => {
 
   it.each<[string, Step[], string[], boolean]>([
     ['nothing', [], DEFAULTS, false],
-    ['two new ones, A then B', [['tick', 'Fuel_Rate'], ['tick', 'Boost_Pressure']], [...DEFAULTS, 'Fuel_Rate', 'Boost_Pressure'], true],
+    [
+      'two new ones, A then B',
+      [
+        ['tick', 'Fuel_Rate'],
+        ['tick', 'Boost_Pressure'],
+      ],
+      [...DEFAULTS, 'Fuel_Rate', 'Boost_Pressure'],
+      true,
+    ],
     ['a selected one unticked', [['untick', 'Engine_Speed']], ['Intake_Manifold_Temp', 'Engine_Oil_Pressure'], true],
-    ['a selected one unticked and ticked again (moves last)', [['untick', 'Intake_Manifold_Temp'], ['tick', 'Intake_Manifold_Temp']], ['Engine_Speed', 'Engine_Oil_Pressure', 'Intake_Manifold_Temp'], false],
-    ['a row ticked twice', [['tick', 'Fuel_Rate'], ['tick', 'Fuel_Rate']], [...DEFAULTS, 'Fuel_Rate'], true],
-    ['a new one ticked and unticked again', [['tap', 'Fuel_Rate'], ['tap', 'Fuel_Rate']], DEFAULTS, false],
+    [
+      'a selected one unticked and ticked again (moves last)',
+      [
+        ['untick', 'Intake_Manifold_Temp'],
+        ['tick', 'Intake_Manifold_Temp'],
+      ],
+      ['Engine_Speed', 'Engine_Oil_Pressure', 'Intake_Manifold_Temp'],
+      false,
+    ],
+    [
+      'a row ticked twice',
+      [
+        ['tick', 'Fuel_Rate'],
+        ['tick', 'Fuel_Rate'],
+      ],
+      [...DEFAULTS, 'Fuel_Rate'],
+      true,
+    ],
+    [
+      'a new one ticked and unticked again',
+      [
+        ['tap', 'Fuel_Rate'],
+        ['tap', 'Fuel_Rate'],
+      ],
+      DEFAULTS,
+      false,
+    ],
     ['everything unticked', DEFAULTS.map((id): Step => ['tap', id]), [], true],
   ])('%s', (_name, steps, expected, changed) => {
     const selection = opened();

@@ -8,7 +8,9 @@ export function wantedParamOrder(savedOrder: readonly string[] | false | null | 
 /** The rows of the source components found on the engine. Ids are compared as text: the table may give "0" for 0. */
 export function rowsOfEngine(rows: readonly ParamRow[], discoveredEcms: readonly unknown[]): ParamRow[] {
   const ecms = new Set(discoveredEcms.filter((ecm) => ecm !== null && ecm !== undefined).map(String));
-  return rows.filter((row) => row['sourceComponent'] !== null && row['sourceComponent'] !== undefined && ecms.has(String(row['sourceComponent'])));
+  return rows.filter(
+    (row) => row['sourceComponent'] !== null && row['sourceComponent'] !== undefined && ecms.has(String(row['sourceComponent'])),
+  );
 }
 
 /**

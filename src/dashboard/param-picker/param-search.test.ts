@@ -47,10 +47,38 @@ describe('picker sections on screen', () => {
 
   it.each([
     ['no search', {}, ['A_Sel'], ['B_Other', 'C_Other'], false, true],
-    ['a search for the other rows', { searching: true, filterShown: true, filterSelectedItems: [], filterUnselectedItems: [unselected[1]] }, [], ['C_Other'], false, true],
-    ['a search without matches', { searching: true, filterShown: true, filterSelectedItems: [], filterUnselectedItems: [] }, [], [], true, false],
-    ['a search over empty sections', { searching: true, filterShown: true, filterSelectedItems: null, filterUnselectedItems: null }, [], [], true, false],
-    ['typing without a text', { searching: true, filterShown: false, filterUnselectedItems: unselected }, ['A_Sel'], ['B_Other', 'C_Other'], false, true],
+    [
+      'a search for the other rows',
+      { searching: true, filterShown: true, filterSelectedItems: [], filterUnselectedItems: [unselected[1]] },
+      [],
+      ['C_Other'],
+      false,
+      true,
+    ],
+    [
+      'a search without matches',
+      { searching: true, filterShown: true, filterSelectedItems: [], filterUnselectedItems: [] },
+      [],
+      [],
+      true,
+      false,
+    ],
+    [
+      'a search over empty sections',
+      { searching: true, filterShown: true, filterSelectedItems: null, filterUnselectedItems: null },
+      [],
+      [],
+      true,
+      false,
+    ],
+    [
+      'typing without a text',
+      { searching: true, filterShown: false, filterUnselectedItems: unselected },
+      ['A_Sel'],
+      ['B_Other', 'C_Other'],
+      false,
+      true,
+    ],
     ['nothing offered', { engineParameterList: [], engineParameterUnSelectedList: [] }, [], [], false, false],
   ] as const)('%s', (_name, change, shownSelected, shownUnselected, noMatches, header) => {
     const view = pickerSections({ ...base, ...change });

@@ -24,7 +24,13 @@ describe('splitting the gauges into slides', () => {
 
   it('adds blank tiles that hold only the add flag, and exactly one add tile', () => {
     const { widgets } = slidesOf(gauges(7));
-    expect(widgets.slice(7)).toEqual([{ addNewComponent: true }, { addNewComponent: false }, { addNewComponent: false }, { addNewComponent: false }, { addNewComponent: false }]);
+    expect(widgets.slice(7)).toEqual([
+      { addNewComponent: true },
+      { addNewComponent: false },
+      { addNewComponent: false },
+      { addNewComponent: false },
+      { addNewComponent: false },
+    ]);
   });
 
   it('keeps the tiles themselves in the slides, in order', () => {

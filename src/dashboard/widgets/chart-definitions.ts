@@ -15,12 +15,27 @@ export interface TileChartInput {
 }
 
 function frame(position: number, type: string): Omit<GaugeComponentDetails, 'dataSource'> {
-  return { id: `${GAUGE_CHART.idPrefix}${position}`, width: GAUGE_CHART.width, height: GAUGE_CHART.height, type, dataFormat: GAUGE_CHART.dataFormat };
+  return {
+    id: `${GAUGE_CHART.idPrefix}${position}`,
+    width: GAUGE_CHART.width,
+    height: GAUGE_CHART.height,
+    type,
+    dataFormat: GAUGE_CHART.dataFormat,
+  };
 }
 
 /** The bold text a dial carries at the given height: its unit, or its value and unit. */
 function tileText(position: number, y: string, text: string, fontsize: string, colours: GaugeColourSet): AnnotationItem {
-  return { type: GAUGE_CHART.annotationType, id: `text${position}`, x: GAUGE_CHART.annotationX, y, text, fontsize, bold: '1', color: colours.parameterannotationcolor };
+  return {
+    type: GAUGE_CHART.annotationType,
+    id: `text${position}`,
+    x: GAUGE_CHART.annotationX,
+    y,
+    text,
+    fontsize,
+    bold: '1',
+    color: colours.parameterannotationcolor,
+  };
 }
 
 export function dialGaugeDetails({ position, min, max, unit, colours }: TileChartInput): GaugeComponentDetails {
@@ -79,7 +94,14 @@ function pressureLimitTexts(position: number, min: number, max: number): Annotat
   return [
     [min, centre - limitOffsetX],
     [max, centre + limitOffsetX],
-  ].map(([value, x], i) => ({ type: GAUGE_CHART.annotationType, id: `limit${position}-${i}`, x, y: limitY, text: tickLabel(value), fontsize: limitFontSize }));
+  ].map(([value, x], i) => ({
+    type: GAUGE_CHART.annotationType,
+    id: `limit${position}-${i}`,
+    x,
+    y: limitY,
+    text: tickLabel(value),
+    fontsize: limitFontSize,
+  }));
 }
 
 /** A half dial whose label carries the value and the unit (marked by its second annotation group, the limits). */
@@ -128,7 +150,12 @@ export function pressureGaugeDetails({ position, min, max, unit, colours }: Tile
       ],
     },
     dials: { dial: [{ bgcolor: '#F20F2F', basewidth: '12' }] },
-    annotations: { groups: [{ items: [tileText(position, GAUGE_CHART.pressure.annotationY, `0 ${unit}`, '14', colours)] }, { items: pressureLimitTexts(position, min, max) }] },
+    annotations: {
+      groups: [
+        { items: [tileText(position, GAUGE_CHART.pressure.annotationY, `0 ${unit}`, '14', colours)] },
+        { items: pressureLimitTexts(position, min, max) },
+      ],
+    },
   };
   return { ...frame(position, CHART_TYPES.ANGULAR_GAUGE), dataSource };
 }

@@ -32,7 +32,12 @@ const context = (system: number | undefined, more: Partial<TileContext> = {}): T
 
 describe('the tiles of the selected parameters', () => {
   it('leaves out rows that are not selected, which still count for the chart ids', () => {
-    const rows = [row('A', 'dialgauge'), row('B', 'thermometer', { selected: 0 }), row('C', 'doughnut', { selected: 'true' }), row('D', 'pressuregauge', { selected: true })];
+    const rows = [
+      row('A', 'dialgauge'),
+      row('B', 'thermometer', { selected: 0 }),
+      row('C', 'doughnut', { selected: 'true' }),
+      row('D', 'pressuregauge', { selected: true }),
+    ];
     const { widgets, paramIds, selectedParamMap } = buildGaugeTiles(rows, context(units.METRIC));
     expect(paramIds).toEqual(['A', 'D']);
     expect(widgets.map((w) => w.componentDetails?.id)).toEqual([`${GAUGE_CHART.idPrefix}0`, `${GAUGE_CHART.idPrefix}3`]);
@@ -79,14 +84,23 @@ describe('the tiles of the selected parameters', () => {
     const details = tile.componentDetails!;
     expect(details).toMatchObject({ type: 'angulargauge', width: 150, height: 150, dataFormat: 'json' });
     const source = details.dataSource as AngularGaugeDataSource;
-    expect(source.chart).toMatchObject({ showTooltip: '0', majorTMNumber: '13', tickValueStep: '13', origh: '300', bgcolor: DAY_COLOUR_SET.parameterBgColor, bgAlpha: '0' });
+    expect(source.chart).toMatchObject({
+      showTooltip: '0',
+      majorTMNumber: '13',
+      tickValueStep: '13',
+      origh: '300',
+      bgcolor: DAY_COLOUR_SET.parameterBgColor,
+      bgAlpha: '0',
+    });
     expect(source.colorRange.color).toEqual([
       { minValue: -40, maxValue: 0, code: GAUGE_CHART.bands.filled },
       { minValue: 0, maxValue: 130, code: GAUGE_CHART.bands.track },
     ]);
     expect(source.dials.dial).toEqual([expect.objectContaining({ basewidth: '12' })]);
     expect(source.annotations.groups).toHaveLength(1);
-    expect(source.annotations.groups[0].items).toEqual([expect.objectContaining({ id: 'text0', text: '°C', fontsize: '9', bold: '1', color: DAY_COLOUR_SET.parameterannotationcolor })]);
+    expect(source.annotations.groups[0].items).toEqual([
+      expect.objectContaining({ id: 'text0', text: '°C', fontsize: '9', bold: '1', color: DAY_COLOUR_SET.parameterannotationcolor }),
+    ]);
   });
 
   it('builds a pressure gauge whose second annotation group, its limits under the band ends, marks a value label', () => {
@@ -109,13 +123,27 @@ describe('the tiles of the selected parameters', () => {
 
   it('builds a thermometer at 0 and a doughnut at 0% in the colours of the mode', () => {
     const colours = { ...NIGHT_COLOUR_SET };
-    const [thermometer, doughnut] = buildGaugeTiles([row('A', 'thermometer'), row('B', 'doughnut')], context(units.METRIC, { colours })).widgets;
+    const [thermometer, doughnut] = buildGaugeTiles(
+      [row('A', 'thermometer'), row('B', 'doughnut')],
+      context(units.METRIC, { colours }),
+    ).widgets;
     const t = thermometer.componentDetails!.dataSource as ThermometerDataSource;
     expect(t.value).toBe(0);
-    expect(t.chart).toMatchObject({ decimals: '1', majorTMNumber: '4', bgColor: colours.parameterBgColor, minorTMColor: colours.parameterMinorTMColor, majorTMColor: colours.parameterMajorTMColor });
+    expect(t.chart).toMatchObject({
+      decimals: '1',
+      majorTMNumber: '4',
+      bgColor: colours.parameterBgColor,
+      minorTMColor: colours.parameterMinorTMColor,
+      majorTMColor: colours.parameterMajorTMColor,
+    });
     const d = doughnut.componentDetails!.dataSource as DoughnutDataSource;
     expect(d.data).toEqual([{ value: GAUGE_CHART.doughnut.remainderStart }, { value: '0' }]);
-    expect(d.chart).toMatchObject({ defaultCenterLabel: '0%', pieRadius: 70, doughnutRadius: 50, centerLabelColor: colours.parameterannotationcolor });
+    expect(d.chart).toMatchObject({
+      defaultCenterLabel: '0%',
+      pieRadius: 70,
+      doughnutRadius: 50,
+      centerLabelColor: colours.parameterannotationcolor,
+    });
     expect(doughnut.componentDetails!.annotations).toEqual({ groups: [{ items: [{}] }] });
   });
 

@@ -44,7 +44,8 @@ export function buildGaugeTile(row: GaugeParamRow, position: number, context: Ti
   const input: TileChartInput = { position, min, max, unit: scale.unit, colours: context.colours };
   const common = { componentName: paramId, displayName: displayNameOf(row, context.translationData), isUnitAvailable: scale.unit };
   const componentDetails = chartDetailsOf(row.gaugeType, input);
-  if (!componentDetails) return { ...common, showComponent: false, value: 0, units: scale.unit, componentDetails: valueTileDetails(min, max) };
+  if (!componentDetails)
+    return { ...common, showComponent: false, value: 0, units: scale.unit, componentDetails: valueTileDetails(min, max) };
   return { ...common, showComponent: true, addNewComponent: false, gaugeType: String(row.gaugeType), componentDetails };
 }
 

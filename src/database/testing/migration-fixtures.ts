@@ -92,7 +92,11 @@ export function layoutAt(version: number): TableLayout[] {
     for (const key of changes.newTables ?? []) layouts.delete(key);
     for (const [key, columns] of Object.entries(changes.addedColumns ?? {}) as [TableKey, readonly string[]][]) {
       const fields = layouts.get(key);
-      if (fields) layouts.set(key, fields.filter(([name]) => !columns.includes(name)));
+      if (fields)
+        layouts.set(
+          key,
+          fields.filter(([name]) => !columns.includes(name)),
+        );
     }
     for (const [key, types] of Object.entries(changes.oldTypes ?? {}) as [TableKey, Record<string, string>][]) {
       for (const [name, field] of layouts.get(key) ?? []) if (types[name]) field.type = types[name];

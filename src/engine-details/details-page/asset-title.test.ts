@@ -50,7 +50,7 @@ describe('the asset title of the details page', () => {
   let toasts: string[];
   let redraws: number;
 
-  const selectedLabel = async () => (await registration.getRegistrationData(SERIAL) || undefined)?.selectedLabel;
+  const selectedLabel = async () => ((await registration.getRegistrationData(SERIAL)) || undefined)?.selectedLabel;
 
   beforeEach(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -74,7 +74,12 @@ describe('the asset title of the details page', () => {
     registration = TestBed.inject(RegistrationAssetDataDbService);
     descriptions = TestBed.inject(EngineDescriptionDbService);
     state = TestBed.inject(EngineDetailsState);
-    state.connectedEngineData = { engineName: `KIV-${SERIAL}`, serialNumber: SERIAL, hardwareNumber: `${SERIAL}NS`, selectedEngineName: 'old name' };
+    state.connectedEngineData = {
+      engineName: `KIV-${SERIAL}`,
+      serialNumber: SERIAL,
+      hardwareNumber: `${SERIAL}NS`,
+      selectedEngineName: 'old name',
+    };
     redraws = 0;
     state.redraw = () => void redraws++;
     title = TestBed.inject(AssetTitle);
@@ -104,13 +109,32 @@ describe('the asset title of the details page', () => {
   });
 
   it.each([
-    { why: 'the stored item with its value names the engine; nothing is stored', label: ASSET_ITEMS.PRODUCT_ID, description: undefined, name: 'P18-PMP-WS', stored: ASSET_ITEMS.PRODUCT_ID },
-    { why: 'a stored item without a value gives way to the description, which is stored', label: ASSET_ITEMS.MACHINE_SERIAL_NUMBER, description: 'North Pump 2', name: 'North Pump 2', stored: ASSET_ITEMS.ENGINE_DESCRIPTION },
-    { why: 'a stored item without a value and no description gives the hardware number', label: ASSET_ITEMS.MACHINE_SERIAL_NUMBER, description: undefined, name: `${SERIAL}NS`, stored: ASSET_ITEMS.SERIAL_NUMBER },
+    {
+      why: 'the stored item with its value names the engine; nothing is stored',
+      label: ASSET_ITEMS.PRODUCT_ID,
+      description: undefined,
+      name: 'P18-PMP-WS',
+      stored: ASSET_ITEMS.PRODUCT_ID,
+    },
+    {
+      why: 'a stored item without a value gives way to the description, which is stored',
+      label: ASSET_ITEMS.MACHINE_SERIAL_NUMBER,
+      description: 'North Pump 2',
+      name: 'North Pump 2',
+      stored: ASSET_ITEMS.ENGINE_DESCRIPTION,
+    },
+    {
+      why: 'a stored item without a value and no description gives the hardware number',
+      label: ASSET_ITEMS.MACHINE_SERIAL_NUMBER,
+      description: undefined,
+      name: `${SERIAL}NS`,
+      stored: ASSET_ITEMS.SERIAL_NUMBER,
+    },
   ])('$why', async ({ label, description, name, stored }) => {
     await registration.setRegistrationData(SERIAL, ASSET_ITEMS.PRODUCT_ID, 'P18-PMP-WS');
     await registration.setSelectedItem(SERIAL, label);
-    if (description) await descriptions.insertEngineDescription({ serialNumber: SERIAL, engineDescription: description, syncTime: '0', synced: '0' });
+    if (description)
+      await descriptions.insertEngineDescription({ serialNumber: SERIAL, engineDescription: description, syncTime: '0', synced: '0' });
     await title.updateForSelectedAssetName();
     expect(state.currentSelectedName).toBe(name);
     expect(state.connectedEngineData!.selectedEngineName).toBe(name);
@@ -129,7 +153,11 @@ describe('the asset title of the details page', () => {
 
     await title.assetLabelChosen(chooser.record, 'Product ID');
     expect(await selectedLabel()).toBe(ASSET_ITEMS.PRODUCT_ID);
-    expect([state.currentSelectedLabel, state.currentSelectedName, state.isSelectionUpdated]).toEqual([ASSET_ITEMS.PRODUCT_ID, 'P18-PMP-WS', true]);
+    expect([state.currentSelectedLabel, state.currentSelectedName, state.isSelectionUpdated]).toEqual([
+      ASSET_ITEMS.PRODUCT_ID,
+      'P18-PMP-WS',
+      true,
+    ]);
     expect(state.connectedEngineData!.selectedEngineName).toBe('P18-PMP-WS');
   });
 

@@ -9,7 +9,14 @@ import { DbRow } from '../../database/db-types';
 import { EngineDescriptionDbService } from '../../database/engine-description-db.service';
 import { RegistrationAssetDataDbService } from '../../database/registration-asset-data-db.service';
 import { RegistrationDataRecord } from '../../engine-link/records/registration-data-record';
-import { ASSET_INFO_HIGHLIGHT_MS, ASSET_LABEL_PREFIX, ENGINE_DETAILS_PAGE_TEXT_KEYS, assetChoices, assetTitleOf, holdsValue } from './details-page-model';
+import {
+  ASSET_INFO_HIGHLIGHT_MS,
+  ASSET_LABEL_PREFIX,
+  ENGINE_DETAILS_PAGE_TEXT_KEYS,
+  assetChoices,
+  assetTitleOf,
+  holdsValue,
+} from './details-page-model';
 import { EngineDetailsState } from './engine-details-state';
 
 const LOG = 'EngineDetailsComponent ';
@@ -59,7 +66,9 @@ export class AssetTitle {
       const description = record.engineDescription;
       const names = this.appConstants.ASSET_ITEMS_NAME;
       const hasDescription = holdsValue(description);
-      s.currentSelectedLabel = this.registrationAssetDataDBService.getCurrentSelectedItem(this.labelOf(hasDescription ? names.ENGINE_DESCRIPTION : names.SERIAL_NUMBER));
+      s.currentSelectedLabel = this.registrationAssetDataDBService.getCurrentSelectedItem(
+        this.labelOf(hasDescription ? names.ENGINE_DESCRIPTION : names.SERIAL_NUMBER),
+      );
       const stored = await this.registrationAssetDataDBService.setSelectedItem(this.serialNumber, s.currentSelectedLabel);
       if (!stored) console.log(`${LOG}the asset title item was not stored`);
       s.currentSelectedName = hasDescription ? String(description) : assetTitleOf(items.SERIAL_NUMBER, record.serialNumber);
@@ -132,7 +141,12 @@ export class AssetTitle {
     }
     this.setBusy(false);
     const items = this.appConstants.ASSET_ITEMS;
-    const row: DbRow = { serialNumber: this.serialNumber, engineDescription: text, syncTime: '0', synced: this.appConstants.SYNC_STATE.PENDING };
+    const row: DbRow = {
+      serialNumber: this.serialNumber,
+      engineDescription: text,
+      syncTime: '0',
+      synced: this.appConstants.SYNC_STATE.PENDING,
+    };
     try {
       if (current === undefined) await this.engineDesc.insertEngineDescription(row);
       else await this.engineDesc.updateEngineDescriptionData(row);

@@ -27,7 +27,15 @@ const record = (fields: Partial<RegistrationDataRecord>): RegistrationDataRecord
 describe('the asset information chooser', () => {
   it('offers the items that hold a value in its order, the hardware number for the serial number, and never the other fields', () => {
     const choices = assetChoices(
-      record({ serialNumber: 'TK22B01055', assetID: 'KIV-TK22B01055', engineSerialNumber: 'KV3D770512', machineSerialNumber: '  ', productID: 'P18-PMP-WS', engineDescription: 'North Pump 2', engineHours: 12 }),
+      record({
+        serialNumber: 'TK22B01055',
+        assetID: 'KIV-TK22B01055',
+        engineSerialNumber: 'KV3D770512',
+        machineSerialNumber: '  ',
+        productID: 'P18-PMP-WS',
+        engineDescription: 'North Pump 2',
+        engineHours: 12,
+      }),
       labelOf,
     );
     expect(choices).toEqual([
@@ -68,7 +76,12 @@ describe('the asset information chooser', () => {
 });
 
 describe('the navigation bar', () => {
-  const engine = (fields: Partial<ConnectedEngineRecord>): ConnectedEngineRecord => ({ engineName: 'KIV-TK1', serialNumber: 'TK1', hardwareNumber: 'TK1NS', ...fields });
+  const engine = (fields: Partial<ConnectedEngineRecord>): ConnectedEngineRecord => ({
+    engineName: 'KIV-TK1',
+    serialNumber: 'TK1',
+    hardwareNumber: 'TK1NS',
+    ...fields,
+  });
 
   it.each([
     { why: 'a title of 15 characters: the normal font', title: 'A'.repeat(15), small: false },
@@ -113,7 +126,10 @@ describe('the source components', () => {
   });
 
   it('finds the last entry of an id or of a name; an unknown id is the first entry', () => {
-    const list = sourceComponentEntries([sourceComponentType.ENGINE, sourceComponentType.GENSET_TREL, sourceComponentType.GENSET_VOSK], translate);
+    const list = sourceComponentEntries(
+      [sourceComponentType.ENGINE, sourceComponentType.GENSET_TREL, sourceComponentType.GENSET_VOSK],
+      translate,
+    );
     expect(getSourceComponentIndex(list, sourceComponentType.GENSET_VOSK)).toBe(2);
     expect(getSourceComponentIndex(list, '11')).toBe(1);
     expect(getSourceComponentIndex(list, 99)).toBe(0);

@@ -21,7 +21,11 @@ export type ConnectedEngineRecord = {
 };
 
 /** What the details page reports when the user leaves it; the page pops itself once the promise settles. */
-export type EngineDetailsPopCallback = (isDescriptionUpdated: boolean, isSelectionUpdated: boolean, engine: ConnectedEngineRecord) => Promise<unknown>;
+export type EngineDetailsPopCallback = (
+  isDescriptionUpdated: boolean,
+  isSelectionUpdated: boolean,
+  engine: ConnectedEngineRecord,
+) => Promise<unknown>;
 
 /** The two segments of the page. */
 export const DETAILS_SEGMENT = { GAUGES: 1, FAULTS: 2 } as const;

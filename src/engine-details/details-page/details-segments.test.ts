@@ -44,7 +44,9 @@ describe('the segments and source components of the details page', () => {
     const events = new EventBusService();
     published = [];
     for (const topic of TOPICS) events.subscribe(topic, (...args) => published.push([topic, ...args]));
-    const translate = { instant: (key: string) => ({ ENGINE_FAULT: 'Engine', PEMS_FAULT: 'PEMS' })[key] ?? key } as unknown as TranslateService;
+    const translate = {
+      instant: (key: string) => ({ ENGINE_FAULT: 'Engine', PEMS_FAULT: 'PEMS' })[key] ?? key,
+    } as unknown as TranslateService;
     segments = new DetailsSegments(state, events, engine as unknown as GetSetService, translate);
     segments.buildSegments();
     segments.getAListOfSourceComponent();

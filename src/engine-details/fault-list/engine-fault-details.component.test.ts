@@ -166,42 +166,75 @@ describe('the fault list of a connected engine', () => {
     (element().querySelector('.request-service') as HTMLElement).click();
     await until(() => nav.top === RaiseRequestComponent, 3000, 'the request form');
     expect(nav.stack.at(-1)!.params).toEqual({
-      dealerDetailsObj: expect.objectContaining({ engineSerialNo: 'TK21A00342', engineParameters: 'KIV-TK21A00342', faultCode: 168, fmiCode: 1, typeId: 'CID', actionPage: 2 }),
+      dealerDetailsObj: expect.objectContaining({
+        engineSerialNo: 'TK21A00342',
+        engineParameters: 'KIV-TK21A00342',
+        faultCode: 168,
+        fmiCode: 1,
+        typeId: 'CID',
+        actionPage: 2,
+      }),
     });
   });
 
   it.each([
     { front: 'the details page', answersAfter: [0] },
     { front: 'the request form', answersAfter: [0, 0] },
-  ])('answers a rejected request with a refresh request, and on a disconnection with $front in front the engine list shows', async ({ front, answersAfter }) => {
-    TestBed.inject(BleTessakInterfaceService).registerDisconnectionHandler();
-    const list = showList(await connectedOnFaultsTab());
-    await select(list, 0);
-    const refreshes = () => bed.published.filter((p) => p.topic === ENGINE_DETAILS_TOPICS.refreshFaultDetails).map((p) => p.args[0]);
-    bed.events.publish(ENGINE_DETAILS_TOPICS.errorReceivedDiagnostic);
-    expect(refreshes()).toEqual([0]);
+  ])(
+    'answers a rejected request with a refresh request, and on a disconnection with $front in front the engine list shows',
+    async ({ front, answersAfter }) => {
+      TestBed.inject(BleTessakInterfaceService).registerDisconnectionHandler();
+      const list = showList(await connectedOnFaultsTab());
+      await select(list, 0);
+      const refreshes = () => bed.published.filter((p) => p.topic === ENGINE_DETAILS_TOPICS.refreshFaultDetails).map((p) => p.args[0]);
+      bed.events.publish(ENGINE_DETAILS_TOPICS.errorReceivedDiagnostic);
+      expect(refreshes()).toEqual([0]);
 
-    await nav.show(EngineFaultDetailsComponent, { isEngineDetailsComponent: true });
-    if (front === 'the request form') await nav.push(RaiseRequestComponent as never, {});
-    bed.sim.dropConnection('KIV-TK21A00342', { count: 1 });
-    await until(() => nav.stack.length === 1, 5000, 'the engine list');
-    // Once the engine is gone the list no longer answers; a list still shown under the form is left with its page.
-    bed.events.publish(ENGINE_DETAILS_TOPICS.errorReceivedDiagnostic);
-    expect(refreshes()).toEqual(answersAfter);
-  });
+      await nav.show(EngineFaultDetailsComponent, { isEngineDetailsComponent: true });
+      if (front === 'the request form') await nav.push(RaiseRequestComponent as never, {});
+      bed.sim.dropConnection('KIV-TK21A00342', { count: 1 });
+      await until(() => nav.stack.length === 1, 5000, 'the engine list');
+      // Once the engine is gone the list no longer answers; a list still shown under the form is left with its page.
+      bed.events.publish(ENGINE_DETAILS_TOPICS.errorReceivedDiagnostic);
+      expect(refreshes()).toEqual(answersAfter);
+    },
+  );
 });
 
 describe('the fault list of a recent engine', () => {
   const stored = {
     '0': [
-      { faultCode: 168, fmiCode: 1, wciCode: 0, typeID: 'CID', faultOccr: 4, engineSerialNo: 'KV6C448190', faultDescription: '', showDescription: false },
-      { faultCode: 1834, fmiCode: 255, wciCode: 3, typeID: 'CID', faultOccr: 1, engineSerialNo: 'KV6C448190', faultDescription: '', showDescription: true },
+      {
+        faultCode: 168,
+        fmiCode: 1,
+        wciCode: 0,
+        typeID: 'CID',
+        faultOccr: 4,
+        engineSerialNo: 'KV6C448190',
+        faultDescription: '',
+        showDescription: false,
+      },
+      {
+        faultCode: 1834,
+        fmiCode: 255,
+        wciCode: 3,
+        typeID: 'CID',
+        faultOccr: 1,
+        engineSerialNo: 'KV6C448190',
+        faultDescription: '',
+        showDescription: true,
+      },
     ],
     '10': [],
   };
 
-  it('shows the stored faults of the chosen component, asks the engine nothing, and follows the page\'s choice', async () => {
-    const engine: FaultListEngine = { engineName: 'KIV-TK21A00342', faultCount: 2, faultCodeDetails: structuredClone(stored), fromRecentEngine: true };
+  it("shows the stored faults of the chosen component, asks the engine nothing, and follows the page's choice", async () => {
+    const engine: FaultListEngine = {
+      engineName: 'KIV-TK21A00342',
+      faultCount: 2,
+      faultCodeDetails: structuredClone(stored),
+      fromRecentEngine: true,
+    };
     showList(engine, true, 0);
     expect(shownFaults()).toEqual([
       { code: '168-1', occurrences: '4', description: undefined, level: undefined },

@@ -45,19 +45,65 @@ const LOG = 'EngineFaultDetailsComponent';
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: [
     `
-      :host { display: block; }
-      .engine-fault { border-bottom: 1px solid var(--ion-color-light-shade, #ddd); padding: 6px 0; }
-      .fault-caption { color: var(--ion-color-medium, #666); font-size: 13px; margin: 0; }
-      .fault-code-line, .fault-occurrence { font-weight: 600; margin: 2px 0; }
-      .fault-toggle { cursor: pointer; color: var(--ion-color-primary, #3880ff); display: flex; align-items: center; gap: 4px; }
-      .fault-details { border-top: 1px dashed var(--ion-color-light-shade, #ddd); margin-top: 6px; padding-top: 6px; }
-      .fault-description { white-space: pre-wrap; word-break: break-word; }
-      .fault-level { display: inline-block; border-radius: 4px; padding: 0 6px; margin-right: 6px; font-size: 12px; color: #fff; }
-      .fault-level-low { background: #2e7d32; }
-      .fault-level-medium { background: #f5a623; }
-      .fault-level-high { background: #d0021b; }
-      .fault-request-raised { color: var(--ion-color-medium, #666); font-size: 13px; }
-      .no-faults-message, .no-data-message { text-align: center; color: var(--ion-color-medium, #666); }
+      :host {
+        display: block;
+      }
+      .engine-fault {
+        border-bottom: 1px solid var(--ion-color-light-shade, #ddd);
+        padding: 6px 0;
+      }
+      .fault-caption {
+        color: var(--ion-color-medium, #666);
+        font-size: 13px;
+        margin: 0;
+      }
+      .fault-code-line,
+      .fault-occurrence {
+        font-weight: 600;
+        margin: 2px 0;
+      }
+      .fault-toggle {
+        cursor: pointer;
+        color: var(--ion-color-primary, #3880ff);
+        display: flex;
+        align-items: center;
+        gap: 4px;
+      }
+      .fault-details {
+        border-top: 1px dashed var(--ion-color-light-shade, #ddd);
+        margin-top: 6px;
+        padding-top: 6px;
+      }
+      .fault-description {
+        white-space: pre-wrap;
+        word-break: break-word;
+      }
+      .fault-level {
+        display: inline-block;
+        border-radius: 4px;
+        padding: 0 6px;
+        margin-right: 6px;
+        font-size: 12px;
+        color: #fff;
+      }
+      .fault-level-low {
+        background: #2e7d32;
+      }
+      .fault-level-medium {
+        background: #f5a623;
+      }
+      .fault-level-high {
+        background: #d0021b;
+      }
+      .fault-request-raised {
+        color: var(--ion-color-medium, #666);
+        font-size: 13px;
+      }
+      .no-faults-message,
+      .no-data-message {
+        text-align: center;
+        color: var(--ion-color-medium, #666);
+      }
     `,
   ],
   template: `
@@ -103,7 +149,9 @@ const LOG = 'EngineFaultDetailsComponent';
               @if (fault.isRequestRaised) {
                 <p class="fault-request-raised">{{ keys.requestRaisedOn | translate }} {{ raisedOn(fault) }}</p>
               }
-              <ion-button class="request-service" size="small" (click)="requestService(fault)">{{ keys.requestService | translate }}</ion-button>
+              <ion-button class="request-service" size="small" (click)="requestService(fault)">{{
+                keys.requestService | translate
+              }}</ion-button>
             </ion-col>
           }
         </ion-row>
@@ -150,7 +198,13 @@ export class EngineFaultDetailsComponent implements OnInit, OnChanges, OnDestroy
 
   ngOnInit(): void {
     const a = this.appConstants;
-    this.analyticsService.trackAnalyticsEvents(a.GOOGLE_ANALYTICS_CATEGORY.SCREEN, FAULT_LIST_SCREEN, a.GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED, 0, false);
+    this.analyticsService.trackAnalyticsEvents(
+      a.GOOGLE_ANALYTICS_CATEGORY.SCREEN,
+      FAULT_LIST_SCREEN,
+      a.GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED,
+      0,
+      false,
+    );
     this.startList();
   }
 

@@ -12,7 +12,21 @@ import {
 } from './recent-dashboard-build';
 
 function row(paramId: string, gaugeType: string, more: Partial<GaugeParamRow> = {}): GaugeParamRow {
-  return { id: `id-${paramId}`, paramId, gaugeType, units: 'u', minRange: 0, maxRange: 100, unitMT: 'mu', scalingFactorMT: 1, offsetValueMT: 0, unitUS: 'us', scalingFactorUS: 1, offsetValueUS: 0, ...more };
+  return {
+    id: `id-${paramId}`,
+    paramId,
+    gaugeType,
+    units: 'u',
+    minRange: 0,
+    maxRange: 100,
+    unitMT: 'mu',
+    scalingFactorMT: 1,
+    offsetValueMT: 0,
+    unitUS: 'us',
+    scalingFactorUS: 1,
+    offsetValueUS: 0,
+    ...more,
+  };
 }
 
 function stored(paramId: string, propertyValue: unknown, more: Partial<StoredParamValue> = {}): StoredParamValue {
@@ -32,7 +46,11 @@ describe('the offline dashboard from stored values', () => {
     { values: 13, slides: 3, placeholders: 5 },
   ])('puts $values values on $slides slide(s) of six, with $placeholders empty tiles', ({ values, slides, placeholders }) => {
     const ids = Array.from({ length: values }, (_, i) => `P${i}`);
-    const widgets = buildStoredWidgets(ids.map((id) => stored(id, 1)), ids.map((id) => row(id, 'valuetile')), context());
+    const widgets = buildStoredWidgets(
+      ids.map((id) => stored(id, 1)),
+      ids.map((id) => row(id, 'valuetile')),
+      context(),
+    );
     const built = recentSlidesOf(widgets);
     expect(built).toHaveLength(slides);
     expect(built.every((slide) => slide.widgetDetail.length === 6)).toBe(true);
@@ -69,23 +87,32 @@ describe('the offline dashboard from stored values', () => {
       [Math.trunc(-10.7 * factor), shown],
       [shown, Math.trunc(100.9 * factor)],
     ]);
-    expect(source.chart).toMatchObject({ lowerlimit: Math.trunc(-10.7 * factor), upperlimit: Math.trunc(100.9 * factor), gaugeInnerRadius: '115', showTooltip: '0' });
+    expect(source.chart).toMatchObject({
+      lowerlimit: Math.trunc(-10.7 * factor),
+      upperlimit: Math.trunc(100.9 * factor),
+      gaugeInnerRadius: '115',
+      showTooltip: '0',
+    });
   });
 
-  it('puts the pressure gauge\'s needle at the shown value and reads value and unit in its label', () => {
-    const [gauge] = buildStoredWidgets([stored('Fuel_Pressure', 25)], [row('Fuel_Pressure', 'pressuregauge', { units: 'kPa', scalingFactorMT: 0.5 })], context({ unitSystemOf: () => units.METRIC }));
+  it("puts the pressure gauge's needle at the shown value and reads value and unit in its label", () => {
+    const [gauge] = buildStoredWidgets(
+      [stored('Fuel_Pressure', 25)],
+      [row('Fuel_Pressure', 'pressuregauge', { units: 'kPa', scalingFactorMT: 0.5 })],
+      context({ unitSystemOf: () => units.METRIC }),
+    );
     const source = dial(gauge);
     expect(source.dials.dial[0].value).toBe('12.50');
     expect(source.annotations.groups[0].items![0].text).toBe('12.50 mu');
   });
 
-  it('writes a thermometer\'s value and unit', () => {
+  it("writes a thermometer's value and unit", () => {
     const [thermometer] = buildStoredWidgets([stored('Coolant', 88)], [row('Coolant', 'thermometer', { units: '°C' })], context());
     const source = thermometer.componentDetails!.dataSource as ThermometerDataSource;
     expect([source.value, source.chart['numberSuffix']]).toEqual([88, '°C']);
   });
 
-  it('shows a state parameter as its translated state, and names every widget in the user\'s language or by its id', () => {
+  it("shows a state parameter as its translated state, and names every widget in the user's language or by its id", () => {
     const widgets = buildStoredWidgets(
       [stored('Pump.Cavitation.Status', 2), stored('Engine_Speed', 1500, { isAvailable: false, isValid: false })],
       [row('Pump.Cavitation.Status', 'valuetile'), row('Engine_Speed', 'dialgauge')],
@@ -130,7 +157,11 @@ describe('the offline dashboard without stored values', () => {
     const [gauge, ring, pressure] = widgets;
     expect(dial(gauge).chart).toMatchObject({ lowerlimit: -40, upperlimit: 151, showTooltip: '1' });
     expect(dial(gauge).dials.dial[0].value).toBe(0);
-    expect((ring.componentDetails!.dataSource as DoughnutDataSource).chart).toMatchObject({ defaultCenterLabel: '0%', use3DLighting: '0', showTooltip: '0' });
+    expect((ring.componentDetails!.dataSource as DoughnutDataSource).chart).toMatchObject({
+      defaultCenterLabel: '0%',
+      use3DLighting: '0',
+      showTooltip: '0',
+    });
     expect(dial(pressure).annotations.groups[0].items![0].text).toBe('0 kPa');
   });
 });

@@ -126,7 +126,11 @@ function makeTile({ row, position, min, max, unit, shown, needle, context }: Til
  * value prepared and rounded by its parameter, state values as translated texts. A value whose
  * parameter the master list lacks makes no widget.
  */
-export function buildStoredWidgets(entries: readonly StoredParamValue[], masterRows: readonly GaugeParamRow[], context: RecentBuildContext): RecentGaugeWidget[] {
+export function buildStoredWidgets(
+  entries: readonly StoredParamValue[],
+  masterRows: readonly GaugeParamRow[],
+  context: RecentBuildContext,
+): RecentGaugeWidget[] {
   const widgets: RecentGaugeWidget[] = [];
   if (masterRows.length === 0) return widgets;
   entries.forEach((entry, position) => {

@@ -45,17 +45,70 @@ export interface RecentSlide extends DashboardSlide {
   imports: [SlidesComponent, SlideDirective, ChartComponent, TranslatePipe],
   styles: [
     `
-      :host { display: block; }
-      .recent-dashboard.empty-dashboard { min-height: 200px; display: flex; align-items: center; justify-content: center; }
-      .recent-slide-grid { display: grid; grid-template-columns: repeat(2, 1fr); gap: 8px; padding: 8px; }
-      .recent-tile { min-height: 190px; border-radius: 6px; background: var(--ion-color-light, #f4f5f8); display: flex; flex-direction: column; align-items: center; justify-content: center; padding: 4px; }
-      .recent-tile-notice { font-size: 11px; color: var(--ion-color-danger, #d0021b); margin: 0; }
-      .recent-tile-value { font-size: 22px; font-weight: 600; margin: 8px 0; text-align: center; word-break: break-word; }
-      .recent-tile-name { font-size: 12px; text-align: center; margin: 4px 0 0; word-break: break-word; }
-      .recent-dots { display: flex; justify-content: center; gap: 8px; padding: 8px 0; }
-      .recent-dot { width: 8px; height: 8px; border-radius: 50%; background: var(--ion-color-medium, #92949c); opacity: 0.5; }
-      .recent-dot.active-slide { background: var(--ion-color-primary, #3880ff); opacity: 1; }
-      .recent-no-data { text-align: center; color: var(--ion-color-medium, #666); }
+      :host {
+        display: block;
+      }
+      .recent-dashboard.empty-dashboard {
+        min-height: 200px;
+        display: flex;
+        align-items: center;
+        justify-content: center;
+      }
+      .recent-slide-grid {
+        display: grid;
+        grid-template-columns: repeat(2, 1fr);
+        gap: 8px;
+        padding: 8px;
+      }
+      .recent-tile {
+        min-height: 190px;
+        border-radius: 6px;
+        background: var(--ion-color-light, #f4f5f8);
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+        justify-content: center;
+        padding: 4px;
+      }
+      .recent-tile-notice {
+        font-size: 11px;
+        color: var(--ion-color-danger, #d0021b);
+        margin: 0;
+      }
+      .recent-tile-value {
+        font-size: 22px;
+        font-weight: 600;
+        margin: 8px 0;
+        text-align: center;
+        word-break: break-word;
+      }
+      .recent-tile-name {
+        font-size: 12px;
+        text-align: center;
+        margin: 4px 0 0;
+        word-break: break-word;
+      }
+      .recent-dots {
+        display: flex;
+        justify-content: center;
+        gap: 8px;
+        padding: 8px 0;
+      }
+      .recent-dot {
+        width: 8px;
+        height: 8px;
+        border-radius: 50%;
+        background: var(--ion-color-medium, #92949c);
+        opacity: 0.5;
+      }
+      .recent-dot.active-slide {
+        background: var(--ion-color-primary, #3880ff);
+        opacity: 1;
+      }
+      .recent-no-data {
+        text-align: center;
+        color: var(--ion-color-medium, #666);
+      }
     `,
   ],
   template: `
@@ -66,7 +119,11 @@ export interface RecentSlide extends DashboardSlide {
             <div kivSlide class="recent-slide">
               <div class="recent-slide-grid">
                 @for (widget of slide.widgetDetail; track $index) {
-                  <div class="recent-tile" [class.recent-placeholder]="!widget.componentName" [attr.data-param]="widget.componentName ?? null">
+                  <div
+                    class="recent-tile"
+                    [class.recent-placeholder]="!widget.componentName"
+                    [attr.data-param]="widget.componentName ?? null"
+                  >
                     @if (widget.componentName) {
                       @if (!widget.isAvailable) {
                         <p class="recent-tile-notice not-available">{{ notices.notAvailable | translate }}</p>
@@ -163,7 +220,13 @@ export class RecentEngineDashboardComponent implements OnInit, OnDestroy {
       void this.showDefaultGauges(this.selectedParamList);
     }
     const a = this.appConstants;
-    this.analyticsService.trackAnalyticsEvents(a.GOOGLE_ANALYTICS_CATEGORY.SCREEN, RECENT_DASHBOARD_SCREEN, a.GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED, 0, false);
+    this.analyticsService.trackAnalyticsEvents(
+      a.GOOGLE_ANALYTICS_CATEGORY.SCREEN,
+      RECENT_DASHBOARD_SCREEN,
+      a.GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED,
+      0,
+      false,
+    );
   }
 
   /** Leaving: the page's own loader goes now, and its timer never closes a later one. */

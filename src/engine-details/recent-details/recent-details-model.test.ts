@@ -14,7 +14,9 @@ describe('the source components of a stored engine', () => {
       { SourceComponentId: 11, ComponentName: 'Generator Set', faultCount: 1 },
       { SourceComponentId: 13, ComponentName: 'Generator Set', faultCount: 0 },
     ]);
-    expect(recentSourceComponents({ discoveredECMs: '[0,10]', faultCodeDetails: {} }, translate).map((c) => c.SourceComponentId)).toEqual([0, 10]);
+    expect(recentSourceComponents({ discoveredECMs: '[0,10]', faultCodeDetails: {} }, translate).map((c) => c.SourceComponentId)).toEqual([
+      0, 10,
+    ]);
   });
 
   it.each([
@@ -54,7 +56,11 @@ describe('the identity line and hours of the bar', () => {
   });
 
   it('shows the hardware number without a title or description', () => {
-    expect(identityLine({ ...engine, selectedEngineName: '', engineDescription: '' })).toEqual({ kind: 'hardware', text: 'TK21A00342NS', small: false });
+    expect(identityLine({ ...engine, selectedEngineName: '', engineDescription: '' })).toEqual({
+      kind: 'hardware',
+      text: 'TK21A00342NS',
+      small: false,
+    });
   });
 
   it.each([

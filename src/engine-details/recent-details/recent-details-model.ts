@@ -94,7 +94,9 @@ export interface IdentityLine {
 }
 
 /** Exactly one identity line: the asset title, the hardware number (as a label), the description, or the hardware number. */
-export function identityLine(record: Pick<RecentlyConnectedEngine, 'selectedEngineName' | 'serialNumber' | 'engineDescription' | 'hardwareNumber'>): IdentityLine {
+export function identityLine(
+  record: Pick<RecentlyConnectedEngine, 'selectedEngineName' | 'serialNumber' | 'engineDescription' | 'hardwareNumber'>,
+): IdentityLine {
   const title = record.selectedEngineName ?? '';
   const hardware = record.hardwareNumber ?? '';
   if (title !== '' && title !== record.serialNumber) return { kind: 'title', text: title, small: title.length > LONG_TITLE_LENGTH };

@@ -52,7 +52,11 @@ export class AppDbFile {
 
   async open(): Promise<DbConfigService> {
     const engine = new NodeSqliteEngine(this.dir);
-    this.handle = await engine.openDatabase({ name: 'app.db', key: 'engine-details-test', preKeyStatements: [`PRAGMA key = 'engine-details-test'`] });
+    this.handle = await engine.openDatabase({
+      name: 'app.db',
+      key: 'engine-details-test',
+      preKeyStatements: [`PRAGMA key = 'engine-details-test'`],
+    });
     const browser: DeviceInfoPlugin = { hasNativeBridge: () => false, platform: () => 'web' };
     this.db = new DbConfigService(this.tables, browser, engine);
     this.db.useHandle(this.handle);

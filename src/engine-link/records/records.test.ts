@@ -20,8 +20,21 @@ describe('engine records', () => {
     expect({ ...new RecentEngineRecord() }).toEqual({ q3r7SerialNumber: null, engineSerialNumber: null, lastConnected: 0, engineHours: 0 });
     const param = new EngineParamDefinition();
     expect(param.propertyValue).toBe(0);
-    expect({ ...param.unitsDictionary }).toEqual({ unitMT: '', offsetValueMT: 0, scalingFactorMT: 1, unitUS: '', offsetValueUS: 0, scalingFactorUS: 1 });
-    expect(new EngineDataRecord()).toMatchObject({ engineName: '', engineHours: '', recentEngineData: [], recentlyConnectedDate: 0, discoveredECMs: [] });
+    expect({ ...param.unitsDictionary }).toEqual({
+      unitMT: '',
+      offsetValueMT: 0,
+      scalingFactorMT: 1,
+      unitUS: '',
+      offsetValueUS: 0,
+      scalingFactorUS: 1,
+    });
+    expect(new EngineDataRecord()).toMatchObject({
+      engineName: '',
+      engineHours: '',
+      recentEngineData: [],
+      recentlyConnectedDate: 0,
+      discoveredECMs: [],
+    });
   });
 });
 
@@ -64,10 +77,25 @@ describe('reading an EngineDataRecord from its row', () => {
 describe('building an EngineDataRecord from a connected engine', () => {
   it('names it by its device name, stamps the time and parses the advertised components', () => {
     const record = engineDataRecordFromEngine(
-      { deviceName: 'KIV-1', engineName: 'old', serialNumber: 'S1', engineHours: 12.5, faultCount: 3, hardwareNumber: 'S1NS', discoveredECMs: '[0,9]' },
+      {
+        deviceName: 'KIV-1',
+        engineName: 'old',
+        serialNumber: 'S1',
+        engineHours: 12.5,
+        faultCount: 3,
+        hardwareNumber: 'S1NS',
+        discoveredECMs: '[0,9]',
+      },
       42,
     );
-    expect(record).toMatchObject({ engineName: 'KIV-1', deviceName: 'KIV-1', serialNumber: 'S1', engineHours: 12.5, faultCount: 3, recentlyConnectedDate: 42 });
+    expect(record).toMatchObject({
+      engineName: 'KIV-1',
+      deviceName: 'KIV-1',
+      serialNumber: 'S1',
+      engineHours: 12.5,
+      faultCount: 3,
+      recentlyConnectedDate: 42,
+    });
     expect(record.discoveredECMs).toEqual([0, 9]);
     expect(record.faultCodeDetails).toEqual({});
   });

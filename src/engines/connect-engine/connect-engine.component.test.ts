@@ -11,7 +11,14 @@ import { EnrollEngineComponent } from '../ready-to-enroll/enroll-engine.componen
 import { RecentEngineListComponent } from '../recent/recent-engine-list.component';
 import { TAB_CHANGE_EVENTS } from '../../core/tab-change-events';
 import { ConnectEngineComponent } from './connect-engine.component';
-import { CONNECT_ENGINE_SCREEN, CONNECT_ENGINE_TEXT_KEYS, SEGMENT_IDS, engineCounts, formatCount, offeredRecentEngines } from './connect-engine-rules';
+import {
+  CONNECT_ENGINE_SCREEN,
+  CONNECT_ENGINE_TEXT_KEYS,
+  SEGMENT_IDS,
+  engineCounts,
+  formatCount,
+  offeredRecentEngines,
+} from './connect-engine-rules';
 import { eachTestOnFakeTimers } from '../testing/engine-phone-bed';
 
 vi.setConfig({ testTimeout: 30000 });
@@ -63,12 +70,14 @@ async function shownTab(recent: DbRow[] = []): Promise<ConnectEngineComponent> {
   return fixture.componentInstance;
 }
 
-const counts = (tab: ConnectEngineComponent) => [...tab.engineConnectSegments, ...tab.engineConnectNearBySegments].map((s) => s.deviceCount);
+const counts = (tab: ConnectEngineComponent) =>
+  [...tab.engineConnectSegments, ...tab.engineConnectNearBySegments].map((s) => s.deviceCount);
 const tabChange = (event: 'willChange' | 'didChange', tab: string) =>
   document.querySelector('ion-tabs')!.dispatchEvent(new CustomEvent(TAB_CHANGE_EVENTS[event], { detail: { tab } }));
 const reminder = () => bed.openAlerts().find((a) => a.message === bed.text(CONNECT_ENGINE_TEXT_KEYS.bluetoothReminder));
 const select = async (tab: ConnectEngineComponent, segment: string) => {
-  if (segment === SEGMENT_IDS.NEAR_ME || segment === SEGMENT_IDS.RECENT) tab.onSegmentSelected(new CustomEvent('ionChange', { detail: { value: segment } }));
+  if (segment === SEGMENT_IDS.NEAR_ME || segment === SEGMENT_IDS.RECENT)
+    tab.onSegmentSelected(new CustomEvent('ionChange', { detail: { value: segment } }));
   else tab.onNearBySegmentSelected(new CustomEvent('ionChange', { detail: { value: segment } }));
   fixture!.detectChanges();
   await advance(20);
@@ -90,9 +99,14 @@ describe('the tab rules', () => {
   });
 
   it('offers the recent engines the scan does not see; all of them when nothing is in range', () => {
-    const recent = [{ engineName: 'A', recentlyConnectedDate: NOW }, { engineName: 'B', recentlyConnectedDate: NOW - DAY }] as never[];
+    const recent = [
+      { engineName: 'A', recentlyConnectedDate: NOW },
+      { engineName: 'B', recentlyConnectedDate: NOW - DAY },
+    ] as never[];
     const date = (ms: number) => `d${ms}`;
-    expect(offeredRecentEngines(recent, [{ deviceName: 'A' } as ScannedEngine], date).map((r) => [r.engineName, r.recentlyConnectedDate])).toEqual([['B', `d${NOW - DAY}`]]);
+    expect(
+      offeredRecentEngines(recent, [{ deviceName: 'A' } as ScannedEngine], date).map((r) => [r.engineName, r.recentlyConnectedDate]),
+    ).toEqual([['B', `d${NOW - DAY}`]]);
     expect(offeredRecentEngines(recent, [], date).map((r) => r.engineName)).toEqual(['A', 'B']);
   });
 });
@@ -106,7 +120,9 @@ describe('the Connect Engine tab', () => {
     expect(bed.analytics).toHaveBeenCalledWith('Screen', CONNECT_ENGINE_SCREEN, 'Launched', 0, false);
     (fixture!.nativeElement.querySelector('#parts-store-button') as HTMLElement).click();
     expect(bed.partsStore).toHaveBeenCalledTimes(1);
-    const labels = Array.from(fixture!.nativeElement.querySelectorAll('ion-segment-button ion-label') as NodeListOf<HTMLElement>).map((l) => l.textContent);
+    const labels = Array.from(fixture!.nativeElement.querySelectorAll('ion-segment-button ion-label') as NodeListOf<HTMLElement>).map(
+      (l) => l.textContent,
+    );
     expect(labels).toEqual([
       `${bed.text(CONNECT_ENGINE_TEXT_KEYS.nearBy)}\u00a0(0)`,
       `${bed.text(CONNECT_ENGINE_TEXT_KEYS.recent)}\u00a0(0)`,
@@ -134,7 +150,11 @@ describe('the Connect Engine tab', () => {
   });
 
   it('offers the recent engines of the last seven days that are not in range, with their dates as text', async () => {
-    const tab = await shownTab([recentRow(ENROLLED.deviceName, 1, ENROLLED.serialNumber), recentRow('KIV-OLD-1', 6), recentRow('KIV-GONE', 8)]);
+    const tab = await shownTab([
+      recentRow(ENROLLED.deviceName, 1, ENROLLED.serialNumber),
+      recentRow('KIV-OLD-1', 6),
+      recentRow('KIV-GONE', 8),
+    ]);
     expect(tab.scannedEngines.map((r) => [r.engineName, r.recentlyConnectedDate])).toEqual([
       [ENROLLED.deviceName, '6 May 2026'],
       ['KIV-OLD-1', '1 May 2026'],

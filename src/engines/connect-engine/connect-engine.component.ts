@@ -84,8 +84,13 @@ type TabChangeEvent = CustomEvent<{ tab: string }>;
   ],
   styles: [
     `
-      .connect-engine-segments { padding: 8px 12px 0; }
-      ion-segment-button.segment-activated { --color: var(--ion-color-primary); font-weight: 600; }
+      .connect-engine-segments {
+        padding: 8px 12px 0;
+      }
+      ion-segment-button.segment-activated {
+        --color: var(--ion-color-primary);
+        font-weight: 600;
+      }
     `,
   ],
   template: `
@@ -111,7 +116,11 @@ type TabChangeEvent = CustomEvent<{ tab: string }>;
         @if (defaultSegment === segmentIds.NEAR_ME) {
           <ion-segment id="near-by-segment" [value]="defaultNearBySegment" (ionChange)="onNearBySegmentSelected($event)">
             @for (segment of engineConnectNearBySegments; track segment.segmentId) {
-              <ion-segment-button [value]="segment.segmentId" [id]="subSegmentElementId(segment.segmentId)" [attr.data-segment]="segment.segmentId">
+              <ion-segment-button
+                [value]="segment.segmentId"
+                [id]="subSegmentElementId(segment.segmentId)"
+                [attr.data-segment]="segment.segmentId"
+              >
                 <ion-label>{{ segment.segmentName }}&nbsp;({{ segment.deviceCount }})</ion-label>
               </ion-segment-button>
             }
@@ -209,7 +218,13 @@ export class ConnectEngineComponent implements OnInit, OnDestroy, PageMarks {
     this.engineScanningService.startEngineScanning();
     void this.loadRecentEngines();
     const a = this.appConstants;
-    this.analyticsService.trackAnalyticsEvents(a.GOOGLE_ANALYTICS_CATEGORY.SCREEN, CONNECT_ENGINE_SCREEN, a.GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED, 0, false);
+    this.analyticsService.trackAnalyticsEvents(
+      a.GOOGLE_ANALYTICS_CATEGORY.SCREEN,
+      CONNECT_ENGINE_SCREEN,
+      a.GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED,
+      0,
+      false,
+    );
   }
 
   ngOnDestroy(): void {
@@ -287,7 +302,9 @@ export class ConnectEngineComponent implements OnInit, OnDestroy, PageMarks {
   async loadRecentEngines(): Promise<void> {
     const recent = await this.engineRecenDataSharedService.getRecentEngineList();
     if (this.destroyed) return;
-    this.scannedEngines = offeredRecentEngines(recent, this.getSetService.getEngineData(), (ms) => this.utilityService.formatDisplayDate(ms));
+    this.scannedEngines = offeredRecentEngines(recent, this.getSetService.getEngineData(), (ms) =>
+      this.utilityService.formatDisplayDate(ms),
+    );
     this.recentCnt = this.scannedEngines.length;
     this.engineConnectSegments[1].deviceCount = formatCount(this.recentCnt);
     this.refreshView();

@@ -131,7 +131,11 @@ describe('the description', () => {
 
   it('the details page’s changes reach the card: a new name shows at once', async () => {
     const list = await shownList();
-    await list.popCallback(false, true, { engineName: ENROLLED.deviceName, serialNumber: ENROLLED.serialNumber, selectedEngineName: 'Genset A' });
+    await list.popCallback(false, true, {
+      engineName: ENROLLED.deviceName,
+      serialNumber: ENROLLED.serialNumber,
+      selectedEngineName: 'Genset A',
+    });
     expect(engine().selectedEngineName).toBe('Genset A');
     expect(shownName()).toBe('Genset A');
   });

@@ -25,7 +25,8 @@ export const CARD_ACTION_TEXT_KEYS = {
 } as const;
 
 /** An engine as far as the card actions address it: by its serial number. */
-export type EngineRef = Pick<ScannedEngine, 'serialNumber'> & Partial<Pick<ScannedEngine, 'deviceName' | 'engineDescription' | 'selectedEngineName'>>;
+export type EngineRef = Pick<ScannedEngine, 'serialNumber'> &
+  Partial<Pick<ScannedEngine, 'deviceName' | 'engineDescription' | 'selectedEngineName'>>;
 
 /** What the actions read and write of the list that shows the cards. */
 export interface CardActionsHost {

@@ -15,7 +15,9 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   // The vector animation cannot play here; the page only hands it its options.
-  bed = await createEnrollmentBed({ providers: [{ provide: ANIMATION_ENGINE, useValue: () => Promise.resolve({ play: () => ({ destroy: () => undefined }) }) }] });
+  bed = await createEnrollmentBed({
+    providers: [{ provide: ANIMATION_ENGINE, useValue: () => Promise.resolve({ play: () => ({ destroy: () => undefined }) }) }],
+  });
 });
 
 afterEach(async () => {
@@ -38,7 +40,17 @@ describe('the engine scanning page on the simulated phone', () => {
     expect([bed.link.isScanning, bed.link.getScanType()]).toEqual([true, ScanType.NORMAL]);
     expect(shownPercent()).toBe('5%');
     expect(shownCount()).toBe(String(bed.sim.adapters().length));
-    expect(bed.getSet.getEngineData().map((e) => e.serialNumber).sort()).toEqual(bed.sim.adapters().map((a) => a.serialNumber).sort());
+    expect(
+      bed.getSet
+        .getEngineData()
+        .map((e) => e.serialNumber)
+        .sort(),
+    ).toEqual(
+      bed.sim
+        .adapters()
+        .map((a) => a.serialNumber)
+        .sort(),
+    );
 
     await vi.advanceTimersByTimeAsync(19 * STEP_MS);
     fixture.detectChanges();

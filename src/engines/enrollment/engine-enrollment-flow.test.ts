@@ -107,7 +107,13 @@ describe('an enrollment that succeeds', () => {
     const rows = await bed.enrollmentRows(ENGINE.serialNumber);
     const adapterUser = bed.sim.adapters().find((a) => a.serialNumber === ENGINE.serialNumber)!.users[0];
     expect(rows).toEqual([
-      expect.objectContaining({ serialNumber: ENGINE.serialNumber, mdid: adapterUser.mdid, userRole: adapterUser.userRole, syncTime: '0', synced: 0 }),
+      expect.objectContaining({
+        serialNumber: ENGINE.serialNumber,
+        mdid: adapterUser.mdid,
+        userRole: adapterUser.userRole,
+        syncTime: '0',
+        synced: 0,
+      }),
     ]);
     expect(String(rows[0]['mdKey'])).toMatch(/^[0-9a-f]{32}$/);
     expect(listed(ENGINE.serialNumber)).toBeUndefined();
@@ -132,7 +138,14 @@ describe('an enrollment that succeeds', () => {
   });
 
   it('updates the row of an engine enrolled before instead of adding one', async () => {
-    await bed.enrollment.insertEngineEnrollment({ serialNumber: ENGINE.serialNumber, mdid: 'OLD00001', mdKey: 'f'.repeat(32), userRole: '02', syncTime: '17', synced: '1' });
+    await bed.enrollment.insertEngineEnrollment({
+      serialNumber: ENGINE.serialNumber,
+      mdid: 'OLD00001',
+      mdKey: 'f'.repeat(32),
+      userRole: '02',
+      syncTime: '17',
+      synced: '1',
+    });
     const update = vi.spyOn(bed.enrollment, 'updateEngineEnrollment');
     const insert = vi.spyOn(bed.enrollment, 'insertEngineEnrollment');
     await enroll(ENGINE.serialNumber);
@@ -212,7 +225,12 @@ describe('windows', () => {
     await until(EnrollmentState.CONNECTING);
     bed.sim.clearCalls();
     await advance(WINDOW);
-    expect(bed.sim.calls().filter((c) => c.action === 'disconnect').map((c) => c.args[1])).toEqual([ENGINE.deviceName]);
+    expect(
+      bed.sim
+        .calls()
+        .filter((c) => c.action === 'disconnect')
+        .map((c) => c.args[1]),
+    ).toEqual([ENGINE.deviceName]);
     await advance(PAUSE);
     expect(alertTexts().slice(1)).toEqual([t(ENROLLMENT_TEXT_KEYS.deviceNotFound)]);
     // The link's own limit (45 s) rejects later: no second alert.
@@ -268,7 +286,13 @@ describe('messages that do not belong to the attempt', () => {
       if (repeated) return;
       repeated = true;
       expect(flow.enrollmentCurrentState).toBe(EnrollmentState.SAVING_DB);
-      bed.events.publish(ENGINE_LINK_TOPICS.enrollmentDataReceived, { dataType: BLE_DATA_TYPE.ENROLLMENT_DATA, ...ENGINE, mdid: 'SECOND01', mdKey: 'a'.repeat(32), userRole: '02' });
+      bed.events.publish(ENGINE_LINK_TOPICS.enrollmentDataReceived, {
+        dataType: BLE_DATA_TYPE.ENROLLMENT_DATA,
+        ...ENGINE,
+        mdid: 'SECOND01',
+        mdKey: 'a'.repeat(32),
+        userRole: '02',
+      });
     });
     await enroll(ENGINE.serialNumber);
     await until(EnrollmentState.INACTIVE);
@@ -290,7 +314,13 @@ describe('messages that do not belong to the attempt', () => {
     bed.sim.scriptConnect(ENGINE.deviceName, 'silence');
     await enroll(ENGINE.serialNumber);
     await until(EnrollmentState.CONNECTING);
-    bed.events.publish(ENGINE_LINK_TOPICS.enrollmentDataReceived, { dataType: BLE_DATA_TYPE.ENROLLMENT_DATA, ...sender, mdid: 'FOREIGN1', mdKey: 'b'.repeat(32), userRole: '01' });
+    bed.events.publish(ENGINE_LINK_TOPICS.enrollmentDataReceived, {
+      dataType: BLE_DATA_TYPE.ENROLLMENT_DATA,
+      ...sender,
+      mdid: 'FOREIGN1',
+      mdKey: 'b'.repeat(32),
+      userRole: '01',
+    });
     await settle();
     expect(flow.enrollmentCurrentState).toBe(EnrollmentState.CONNECTING);
     expect(await bed.enrollmentRows(ENGINE.serialNumber)).toEqual([]);
@@ -298,7 +328,13 @@ describe('messages that do not belong to the attempt', () => {
   });
 
   it('data arriving outside the connection is ignored', async () => {
-    bed.events.publish(ENGINE_LINK_TOPICS.enrollmentDataReceived, { deviceName: ENGINE.deviceName, serialNumber: ENGINE.serialNumber, mdid: 'EARLY001', mdKey: 'c'.repeat(32), userRole: '01' });
+    bed.events.publish(ENGINE_LINK_TOPICS.enrollmentDataReceived, {
+      deviceName: ENGINE.deviceName,
+      serialNumber: ENGINE.serialNumber,
+      mdid: 'EARLY001',
+      mdKey: 'c'.repeat(32),
+      userRole: '01',
+    });
     await settle();
     expect(await bed.enrollmentRows(ENGINE.serialNumber)).toEqual([]);
     expect(flow.enrollmentCurrentState).toBe(EnrollmentState.INACTIVE);
@@ -362,7 +398,7 @@ describe('a new attempt after a failed one', () => {
     ]);
   });
 
-  it('is not failed by a late rejection of the previous attempt\'s connect', async () => {
+  it("is not failed by a late rejection of the previous attempt's connect", async () => {
     bed.sim.scriptConnect(ENGINE.deviceName, 'silence');
     await enroll(ENGINE.serialNumber);
     await until(EnrollmentState.CONNECTING);
@@ -396,52 +432,62 @@ describe('connecting the engine right after its enrollment', () => {
   it.each([
     ['before the normal scan is back', undefined],
     ['after the normal scan is back', PAUSE + 600],
-  ])('the adapter ending the enrollment link %s neither fails the new connection nor drops it later', async (_case, enrollmentDisconnect) => {
-    TestBed.inject(BleTessakInterfaceService).registerDisconnectionHandler();
-    // The adapter takes its time to connect, so the attempt is still running when the old link's notice is due.
-    bed.sim.setTimings({ connect: 2500, ...(enrollmentDisconnect ? { enrollmentDisconnect } : {}) });
-    await enroll(ENGINE.serialNumber);
-    await stepUntil(() => bed.sim.connectedDevices().includes(ENGINE.deviceName));
-    // The adapter hands out the user and ends the enrollment link itself.
-    await stepUntil(() => bed.sim.connectedDevices().length === 0);
-    const linkEnded = Date.now();
-    await stepUntil(() => alertTexts().includes(t(ENROLLMENT_TEXT_KEYS.success)) && !!listed(ENGINE.serialNumber)?.mdid);
-    const engine = listed(ENGINE.serialNumber)!;
-    expect(Date.now() - linkEnded).toBeLessThan(LINK_TIMEOUTS.DISCONNECTION_NOTICE);
+  ])(
+    'the adapter ending the enrollment link %s neither fails the new connection nor drops it later',
+    async (_case, enrollmentDisconnect) => {
+      TestBed.inject(BleTessakInterfaceService).registerDisconnectionHandler();
+      // The adapter takes its time to connect, so the attempt is still running when the old link's notice is due.
+      bed.sim.setTimings({ connect: 2500, ...(enrollmentDisconnect ? { enrollmentDisconnect } : {}) });
+      await enroll(ENGINE.serialNumber);
+      await stepUntil(() => bed.sim.connectedDevices().includes(ENGINE.deviceName));
+      // The adapter hands out the user and ends the enrollment link itself.
+      await stepUntil(() => bed.sim.connectedDevices().length === 0);
+      const linkEnded = Date.now();
+      await stepUntil(() => alertTexts().includes(t(ENROLLMENT_TEXT_KEYS.success)) && !!listed(ENGINE.serialNumber)?.mdid);
+      const engine = listed(ENGINE.serialNumber)!;
+      expect(Date.now() - linkEnded).toBeLessThan(LINK_TIMEOUTS.DISCONNECTION_NOTICE);
 
-    // Connect as the nearby list does: on success the engine is marked connected.
-    const notices: unknown[] = [];
-    bed.link.deviceDisconnected.subscribe((payload) => notices.push(payload));
-    let result: 'pending' | 'resolved' | unknown = 'pending';
-    bed.link.connect(engine).then(
-      () => {
-        result = 'resolved';
-        bed.getSet.setEngineData(undefined, engine.deviceName, true);
-        bed.getSet.setConnectedEngine(engine);
-      },
-      (error: unknown) => (result = error),
-    );
-    await advance(LINK_TIMEOUTS.DISCONNECTION_NOTICE + 3000);
+      // Connect as the nearby list does: on success the engine is marked connected.
+      const notices: unknown[] = [];
+      bed.link.deviceDisconnected.subscribe((payload) => notices.push(payload));
+      let result: 'pending' | 'resolved' | unknown = 'pending';
+      bed.link.connect(engine).then(
+        () => {
+          result = 'resolved';
+          bed.getSet.setEngineData(undefined, engine.deviceName, true);
+          bed.getSet.setConnectedEngine(engine);
+        },
+        (error: unknown) => (result = error),
+      );
+      await advance(LINK_TIMEOUTS.DISCONNECTION_NOTICE + 3000);
 
-    expect(result).toBe('resolved');
-    expect(bed.sim.connectedDevices()).toEqual([ENGINE.deviceName]);
-    expect(notices).toEqual([]);
-    expect(listed(ENGINE.serialNumber)?.isEngineConnected).toBe(true);
-    expect(bed.getSet.getConnectedEngine()).toMatchObject({ deviceName: ENGINE.deviceName });
-    expect(alertTexts().slice(1)).toEqual([t(ENROLLMENT_TEXT_KEYS.success)]);
-    expect(bed.toasts()).toEqual([]);
+      expect(result).toBe('resolved');
+      expect(bed.sim.connectedDevices()).toEqual([ENGINE.deviceName]);
+      expect(notices).toEqual([]);
+      expect(listed(ENGINE.serialNumber)?.isEngineConnected).toBe(true);
+      expect(bed.getSet.getConnectedEngine()).toMatchObject({ deviceName: ENGINE.deviceName });
+      expect(alertTexts().slice(1)).toEqual([t(ENROLLMENT_TEXT_KEYS.success)]);
+      expect(bed.toasts()).toEqual([]);
 
-    // A real loss of the new link is still announced.
-    bed.sim.dropConnection(ENGINE.deviceName);
-    await advance(LINK_TIMEOUTS.DISCONNECTION_NOTICE);
-    expect(notices).toMatchObject([{ deviceName: ENGINE.deviceName, state: 'DISCONNECTED' }]);
-    expect(listed(ENGINE.serialNumber)?.isEngineConnected).toBe(false);
-  });
+      // A real loss of the new link is still announced.
+      bed.sim.dropConnection(ENGINE.deviceName);
+      await advance(LINK_TIMEOUTS.DISCONNECTION_NOTICE);
+      expect(notices).toMatchObject([{ deviceName: ENGINE.deviceName, state: 'DISCONNECTED' }]);
+      expect(listed(ENGINE.serialNumber)?.isEngineConnected).toBe(false);
+    },
+  );
 });
 
 describe('storing the row', () => {
   it('a failed update ends with the general failure and keeps the engine listed', async () => {
-    await bed.enrollment.insertEngineEnrollment({ serialNumber: ENGINE.serialNumber, mdid: 'OLD00001', mdKey: 'f'.repeat(32), userRole: '02', syncTime: '0', synced: '1' });
+    await bed.enrollment.insertEngineEnrollment({
+      serialNumber: ENGINE.serialNumber,
+      mdid: 'OLD00001',
+      mdKey: 'f'.repeat(32),
+      userRole: '02',
+      syncTime: '0',
+      synced: '1',
+    });
     vi.spyOn(bed.enrollment, 'updateEngineEnrollment').mockRejectedValue(new Error('disk I/O error'));
     await enroll(ENGINE.serialNumber);
     await until(EnrollmentState.INACTIVE);

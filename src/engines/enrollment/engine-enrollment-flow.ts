@@ -32,7 +32,8 @@ const REFUSAL_TOAST_MS = 3000;
 
 /** What a failure line shows of a link error: its error constant, or its text. */
 function linkErrorText(error: unknown): string {
-  if (typeof error === 'object' && error !== null && 'error_constant' in error) return String((error as { error_constant: unknown }).error_constant);
+  if (typeof error === 'object' && error !== null && 'error_constant' in error)
+    return String((error as { error_constant: unknown }).error_constant);
   return typeof error === 'string' ? error : errorText(error);
 }
 
@@ -70,7 +71,10 @@ export class EngineEnrollmentFlow {
   private insertDone = false;
 
   private readonly topicHandlers: readonly [string, EventHandler][] = [
-    [ENGINE_LINK_TOPICS.disconnectionCallBackAfterEnrollment, (payload) => this.onEnrollmentDisconnection(payload as ConnectionPayload | undefined)],
+    [
+      ENGINE_LINK_TOPICS.disconnectionCallBackAfterEnrollment,
+      (payload) => this.onEnrollmentDisconnection(payload as ConnectionPayload | undefined),
+    ],
     [ENGINE_LINK_TOPICS.enrollmentEngineScanned, (payload) => this.onEnrollmentScanResult(payload as ScannedEngine | undefined)],
     [ENGINE_LINK_TOPICS.enrollmentDataReceived, (payload) => void this.onEnrollmentData(payload as EnrollmentData | undefined)],
   ];
@@ -148,7 +152,8 @@ export class EngineEnrollmentFlow {
 
   onEnrollmentScanResult(result: ScannedEngine | undefined): void {
     const wanted = this.enrollNewEngine?.serialNumber;
-    if (!result?.serialNumber || !wanted || result.serialNumber !== wanted || this.enrollmentCurrentState !== EnrollmentState.SCANNING) return;
+    if (!result?.serialNumber || !wanted || result.serialNumber !== wanted || this.enrollmentCurrentState !== EnrollmentState.SCANNING)
+      return;
     this.enrollmentCurrentState = EnrollmentState.FOUND;
     this.getSetService.setEngineData(result);
     this.bleTessak.stopScan();
@@ -186,7 +191,9 @@ export class EngineEnrollmentFlow {
       }
       this.enrollmentCurrentState = EnrollmentState.ENROLL_FAIL;
       if (engine) {
-        this.bleTessak.disconnect(engine.deviceName).catch((error: unknown) => console.log(`${LOG}disconnect after the enrollment window: ${linkErrorText(error)}`));
+        this.bleTessak
+          .disconnect(engine.deviceName)
+          .catch((error: unknown) => console.log(`${LOG}disconnect after the enrollment window: ${linkErrorText(error)}`));
       }
       void this.showDeviceNotFoundtFailure();
     }, this.appConstants.ENROLLMENT_TIMEOUT);

@@ -33,7 +33,10 @@ export function buildEnrollmentRow(serialNumber: string, data: EnrollmentData): 
  * True when the message comes from the engine of the attempt: its device name must be the
  * engine's, and a serial number it carries must be the engine's too.
  */
-export function isFromEngine(data: EnrollmentData | null | undefined, engine: { deviceName: string; serialNumber: string | null }): boolean {
+export function isFromEngine(
+  data: EnrollmentData | null | undefined,
+  engine: { deviceName: string; serialNumber: string | null },
+): boolean {
   if (!data || !data.deviceName || data.deviceName !== engine.deviceName) return false;
   return !data.serialNumber || data.serialNumber === engine.serialNumber;
 }

@@ -24,7 +24,15 @@ eachTestOnFakeTimers(async () => {
 /** The tab of a signed-in user whose feedback row is stored as given (none: no row). */
 async function tabWith(stored: DbRow | undefined): Promise<ConnectEngineComponent> {
   bed = await createEngineListBed();
-  if (stored) await bed.db.db.insertTableData('USER_FEEDBACK_STATE', { email: EMAIL, donotshow: false, submit_feedback: false, userfeedback_preference: false, submit_failed: false, ...stored });
+  if (stored)
+    await bed.db.db.insertTableData('USER_FEEDBACK_STATE', {
+      email: EMAIL,
+      donotshow: false,
+      submit_feedback: false,
+      userfeedback_preference: false,
+      submit_failed: false,
+      ...stored,
+    });
   bed.utility.userInfoObj = { Email: EMAIL };
   fixture = bed.render(ConnectEngineComponent);
   fixture.detectChanges();
@@ -64,7 +72,8 @@ describe('the launch-count feedback prompt', () => {
     expect(outcomes).toEqual([outcome]);
     const stored2 = await row();
     expect(stored2?.['app_launch']).toBe(count);
-    if (!stored) expect(stored2).toEqual(expect.objectContaining({ donotshow: 0, submit_feedback: 0, userfeedback_preference: 0, submit_failed: 0 }));
+    if (!stored)
+      expect(stored2).toEqual(expect.objectContaining({ donotshow: 0, submit_feedback: 0, userfeedback_preference: 0, submit_failed: 0 }));
     expect(bed.nav.stack).toEqual([]);
   });
 
@@ -74,16 +83,19 @@ describe('the launch-count feedback prompt', () => {
     { stored: 9, answer: K.yes, survey: true, preference: 1, donotshow: 0 },
     { stored: 9, answer: K.dontShow, survey: false, preference: 0, donotshow: 1 },
     { stored: 9, answer: K.later, survey: false, preference: 0, donotshow: 0 },
-  ])('launch $stored + 1, answer $answer: survey $survey, preference $preference, never again $donotshow', async ({ stored, answer, survey, preference, donotshow }) => {
-    const tab = await tabWith({ app_launch: stored });
-    const check = tab.userFeedbackCheck();
-    await advance(100);
-    prompt()!.tap(bed.text(answer));
-    await settle(check);
-    await advance(100);
-    expect(bed.nav.stack.map((v) => v.component)).toEqual(survey ? [UserFeedbackQuestionsComponent] : []);
-    expect(await row()).toEqual(expect.objectContaining({ app_launch: stored + 1, userfeedback_preference: preference, donotshow }));
-  });
+  ])(
+    'launch $stored + 1, answer $answer: survey $survey, preference $preference, never again $donotshow',
+    async ({ stored, answer, survey, preference, donotshow }) => {
+      const tab = await tabWith({ app_launch: stored });
+      const check = tab.userFeedbackCheck();
+      await advance(100);
+      prompt()!.tap(bed.text(answer));
+      await settle(check);
+      await advance(100);
+      expect(bed.nav.stack.map((v) => v.component)).toEqual(survey ? [UserFeedbackQuestionsComponent] : []);
+      expect(await row()).toEqual(expect.objectContaining({ app_launch: stored + 1, userfeedback_preference: preference, donotshow }));
+    },
+  );
 
   it('after "never again" no later launch asks, while the count goes on', async () => {
     const tab = await tabWith({ app_launch: 14, donotshow: true });

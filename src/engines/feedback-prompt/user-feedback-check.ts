@@ -35,7 +35,8 @@ export function launchCount(row: DbRow): number {
 export function feedbackActionFor(newCount: number, row: DbRow): FeedbackAction {
   if (isSet(row['donotshow'])) return 'never-ask';
   if (newCount === FEEDBACK_PROMPT_EVERY) return 'two-button';
-  if (newCount > FEEDBACK_PROMPT_EVERY && newCount % FEEDBACK_PROMPT_EVERY === 0) return feedbackGiven(row) ? 'already-given' : 'three-button';
+  if (newCount > FEEDBACK_PROMPT_EVERY && newCount % FEEDBACK_PROMPT_EVERY === 0)
+    return feedbackGiven(row) ? 'already-given' : 'three-button';
   return 'none';
 }
 
@@ -137,5 +138,7 @@ async function askThreeButtons(ports: FeedbackCheckPorts, email: string): Promis
 
 async function acceptFeedback(ports: FeedbackCheckPorts, email: string): Promise<void> {
   await ports.openSurvey();
-  ports.updateUserFeedback({ email, userfeedback_preference: true }).catch((error: unknown) => console.log(`${LOG}preference not stored`, error));
+  ports
+    .updateUserFeedback({ email, userfeedback_preference: true })
+    .catch((error: unknown) => console.log(`${LOG}preference not stored`, error));
 }

@@ -13,7 +13,15 @@ import { ENGINE_LINK_TOPICS } from '../../engine-link/engine-link-topics';
 import { ScannedEngine } from '../../engine-link/records/scanned-engine';
 import { ScanTimerService } from '../../engine-link/scan-timer.service';
 import { NearByEngineComponent } from './nearby-engine.component';
-import { NEARBY_SCREEN, NEARBY_TEXT_KEYS, cardStateOf, cardSubtitle, connectRefusal, enrolledEngines, selectedParameterRows } from './nearby-rules';
+import {
+  NEARBY_SCREEN,
+  NEARBY_TEXT_KEYS,
+  cardStateOf,
+  cardSubtitle,
+  connectRefusal,
+  enrolledEngines,
+  selectedParameterRows,
+} from './nearby-rules';
 import { ENROLLED, EngineListBed, OFFERED_PARAMS, SECOND, advance, createEngineListBed, settle } from './testing/engine-list-bed';
 import { eachTestOnFakeTimers } from '../testing/engine-phone-bed';
 
@@ -40,7 +48,9 @@ async function shownList(options?: Parameters<typeof createEngineListBed>[0]): P
 const listed = (serialNumber: string): ScannedEngine => bed.getSet.getEngineData().find((e) => e.serialNumber === serialNumber)!;
 const cards = (): string[] => {
   fixture!.detectChanges();
-  return Array.from(fixture!.nativeElement.querySelectorAll('.nearby-engine') as NodeListOf<HTMLElement>).map((el) => el.getAttribute('data-serial') ?? '');
+  return Array.from(fixture!.nativeElement.querySelectorAll('.nearby-engine') as NodeListOf<HTMLElement>).map(
+    (el) => el.getAttribute('data-serial') ?? '',
+  );
 };
 
 describe('the list rules', () => {
@@ -77,14 +87,26 @@ describe('the list rules', () => {
   });
 
   it.each([
-    { order: false as const, ids: ['Intake_Manifold_Temp', 'Engine_Speed', 'Engine_Oil_Pressure', 'Engine_Coolant_Temp', 'Fuel_Rate', 'Engine_Percent_Load'] },
+    {
+      order: false as const,
+      ids: ['Intake_Manifold_Temp', 'Engine_Speed', 'Engine_Oil_Pressure', 'Engine_Coolant_Temp', 'Fuel_Rate', 'Engine_Percent_Load'],
+    },
     { order: ['Boost_Pressure', 'Gone_Param', 'Engine_Speed'], ids: ['Boost_Pressure', 'Engine_Speed'] },
     { order: [] as string[], ids: [] },
   ])('with the stored order $order the selected rows are $ids', ({ order, ids }) => {
     const offered: DbRow[] = OFFERED_PARAMS.map((row) => ({ ...row, selected: true }));
-    const selected = selectedParameterRows(order, ['Intake_Manifold_Temp', 'Engine_Speed', 'Engine_Oil_Pressure', 'Engine_Coolant_Temp', 'Fuel_Rate', 'Engine_Percent_Load'], offered);
+    const selected = selectedParameterRows(
+      order,
+      ['Intake_Manifold_Temp', 'Engine_Speed', 'Engine_Oil_Pressure', 'Engine_Coolant_Temp', 'Fuel_Rate', 'Engine_Percent_Load'],
+      offered,
+    );
     expect(selected.map((r) => r['paramId'])).toEqual(ids);
-    expect(offered.filter((r) => r['selected']).map((r) => r['paramId']).sort()).toEqual([...ids].sort());
+    expect(
+      offered
+        .filter((r) => r['selected'])
+        .map((r) => r['paramId'])
+        .sort(),
+    ).toEqual([...ids].sort());
     expect(selectedParameterRows(order, [], false)).toEqual([]);
   });
 });
@@ -124,29 +146,50 @@ describe('the nearby list', () => {
   });
 
   it.each([
-    { state: 'active', connected: false, active: true, iconButtons: { 'edit-description': NEARBY_TEXT_KEYS.editDescription, 'connect-engine': NEARBY_TEXT_KEYS.connect }, opens: true },
-    { state: 'connected', connected: true, active: true, iconButtons: { 'edit-description': NEARBY_TEXT_KEYS.editDescription }, opens: true },
-    { state: 'inactive', connected: false, active: false, iconButtons: { 'edit-description': NEARBY_TEXT_KEYS.editDescription, 'remove-engine': NEARBY_TEXT_KEYS.remove }, opens: false },
-  ])('the $state card: its icon-only buttons are named, its icons hidden, and only its text is the card control', async ({ connected, active, iconButtons, opens }) => {
-    await shownList();
-    Object.assign(listed(ENROLLED.serialNumber), { isEngineConnected: connected, isEngineActive: active });
-    fixture!.detectChanges();
-    // The kit draws new buttons a moment later.
-    await advance(50);
-    const card = fixture!.nativeElement.querySelector('.nearby-engine') as HTMLElement;
-    // The card holds buttons, so it is no button itself.
-    expect(card.hasAttribute('button')).toBe(false);
-    for (const [cls, key] of Object.entries(iconButtons)) {
-      // The kit moves the name onto its native button.
-      const name = card.querySelector(`.${cls}`)?.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
-      expect(name).toBe(bed.text(key));
-      expect(name).not.toBe(key);
-    }
-    for (const icon of Array.from(card.querySelectorAll('ion-icon'))) expect(icon.getAttribute('aria-hidden')).toBe('true');
-    const text = card.querySelector('.engine-card-open') as HTMLElement;
-    expect(text.getAttribute('role')).toBe(opens ? 'button' : null);
-    expect(text.getAttribute('tabindex')).toBe(opens ? '0' : null);
-  });
+    {
+      state: 'active',
+      connected: false,
+      active: true,
+      iconButtons: { 'edit-description': NEARBY_TEXT_KEYS.editDescription, 'connect-engine': NEARBY_TEXT_KEYS.connect },
+      opens: true,
+    },
+    {
+      state: 'connected',
+      connected: true,
+      active: true,
+      iconButtons: { 'edit-description': NEARBY_TEXT_KEYS.editDescription },
+      opens: true,
+    },
+    {
+      state: 'inactive',
+      connected: false,
+      active: false,
+      iconButtons: { 'edit-description': NEARBY_TEXT_KEYS.editDescription, 'remove-engine': NEARBY_TEXT_KEYS.remove },
+      opens: false,
+    },
+  ])(
+    'the $state card: its icon-only buttons are named, its icons hidden, and only its text is the card control',
+    async ({ connected, active, iconButtons, opens }) => {
+      await shownList();
+      Object.assign(listed(ENROLLED.serialNumber), { isEngineConnected: connected, isEngineActive: active });
+      fixture!.detectChanges();
+      // The kit draws new buttons a moment later.
+      await advance(50);
+      const card = fixture!.nativeElement.querySelector('.nearby-engine') as HTMLElement;
+      // The card holds buttons, so it is no button itself.
+      expect(card.hasAttribute('button')).toBe(false);
+      for (const [cls, key] of Object.entries(iconButtons)) {
+        // The kit moves the name onto its native button.
+        const name = card.querySelector(`.${cls}`)?.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+        expect(name).toBe(bed.text(key));
+        expect(name).not.toBe(key);
+      }
+      for (const icon of Array.from(card.querySelectorAll('ion-icon'))) expect(icon.getAttribute('aria-hidden')).toBe('true');
+      const text = card.querySelector('.engine-card-open') as HTMLElement;
+      expect(text.getAttribute('role')).toBe(opens ? 'button' : null);
+      expect(text.getAttribute('tabindex')).toBe(opens ? '0' : null);
+    },
+  );
 
   it('Enter on the text of an active card connects, as a tap does', async () => {
     const list = await shownList();
@@ -224,7 +267,12 @@ describe('connecting', () => {
     expect(bed.nav.top).toBe(EngineDetailsComponent);
     const params = bed.nav.stack.at(-1)!.params!;
     expect(params['gotoEngineDashBoard']).toEqual(
-      expect.objectContaining({ engineName: ENROLLED.deviceName, serialNumber: ENROLLED.serialNumber, hardwareNumber: `${ENROLLED.serialNumber}NS`, faultCount: advertisedFaults }),
+      expect.objectContaining({
+        engineName: ENROLLED.deviceName,
+        serialNumber: ENROLLED.serialNumber,
+        hardwareNumber: `${ENROLLED.serialNumber}NS`,
+        faultCount: advertisedFaults,
+      }),
     );
     expect(typeof params['popCallback']).toBe('function');
 
@@ -236,7 +284,14 @@ describe('connecting', () => {
     expect(recent).toHaveLength(1);
     expect(recent[0]['serialNumber']).toBe(ENROLLED.serialNumber);
     const selected = await bed.rows('EngineParamSelectedList');
-    expect(selected.map((r) => r['paramId'])).toEqual(['Intake_Manifold_Temp', 'Engine_Speed', 'Engine_Oil_Pressure', 'Engine_Coolant_Temp', 'Fuel_Rate', 'Engine_Percent_Load']);
+    expect(selected.map((r) => r['paramId'])).toEqual([
+      'Intake_Manifold_Temp',
+      'Engine_Speed',
+      'Engine_Oil_Pressure',
+      'Engine_Coolant_Temp',
+      'Fuel_Rate',
+      'Engine_Percent_Load',
+    ]);
     const snapshot = TestBed.inject(EngineRecentDataSharedService).recentEngine!;
     expect(snapshot.engineName).toBe(ENROLLED.deviceName);
     expect(snapshot.recentEngineData.map((p) => p.paramId)).toEqual(selected.map((r) => r['paramId']));
@@ -287,7 +342,9 @@ describe('connecting', () => {
     listed(SECOND.serialNumber).isEngineConnected = true;
     bed.sim.clearCalls();
     await settle(list.connectNewEngine(listed(ENROLLED.serialNumber)));
-    expect(bed.alerts().map((a) => [a.header, a.message])).toEqual([[bed.text(NEARBY_TEXT_KEYS.alreadyConnectedTitle), bed.text(NEARBY_TEXT_KEYS.alreadyConnectedMessage)]]);
+    expect(bed.alerts().map((a) => [a.header, a.message])).toEqual([
+      [bed.text(NEARBY_TEXT_KEYS.alreadyConnectedTitle), bed.text(NEARBY_TEXT_KEYS.alreadyConnectedMessage)],
+    ]);
     expect(bed.alerts()[0].buttons).toEqual([bed.text(NEARBY_TEXT_KEYS.alreadyConnectedOk)]);
     expect(bed.sim.calls().filter((c) => c.action === 'connect')).toEqual([]);
     expect(listed(SECOND.serialNumber).isEngineConnected).toBe(true);

@@ -1,5 +1,16 @@
 import { ChangeDetectorRef, Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
-import { IonButton, IonCard, IonCardContent, IonCol, IonIcon, IonItem, IonLabel, IonList, IonRow, LoadingController } from '@ionic/angular/standalone';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCol,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRow,
+  LoadingController,
+} from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { bluetooth, closeCircleOutline, createOutline, powerOutline } from 'ionicons/icons';
@@ -65,11 +76,22 @@ const LOG = 'NearByEngineComponent ';
   imports: [IonCard, IonCardContent, IonRow, IonCol, IonButton, IonList, IonItem, IonLabel, IonIcon, TranslatePipe],
   styles: [
     `
-      .bluetooth_access-msgCard p { margin: 0; }
-      .nearby-engine.engine-active { cursor: pointer; }
-      .engine-inactive { opacity: 0.55; }
-      .engine-hardware-number { font-weight: 600; }
-      .no-engines-text { text-align: center; color: var(--ion-color-medium, #666); }
+      .bluetooth_access-msgCard p {
+        margin: 0;
+      }
+      .nearby-engine.engine-active {
+        cursor: pointer;
+      }
+      .engine-inactive {
+        opacity: 0.55;
+      }
+      .engine-hardware-number {
+        font-weight: 600;
+      }
+      .no-engines-text {
+        text-align: center;
+        color: var(--ion-color-medium, #666);
+      }
     `,
   ],
   template: `
@@ -77,7 +99,9 @@ const LOG = 'NearByEngineComponent ';
       <ion-card class="bluetooth_access-msgCard">
         <ion-card-content>
           <ion-row class="ion-align-items-center">
-            <ion-col size="8"><p class="bluetooth-card-text">{{ BT_LOC_ENABLE_TEXT }}</p></ion-col>
+            <ion-col size="8"
+              ><p class="bluetooth-card-text">{{ BT_LOC_ENABLE_TEXT }}</p></ion-col
+            >
             <ion-col size="4">
               <ion-button id="nearby-gotit" fill="clear" size="small" (click)="gotit()">{{ keys.gotIt | translate }}</ion-button>
             </ion-col>
@@ -416,7 +440,13 @@ export class NearByEngineComponent implements OnInit, OnDestroy, CardActionsHost
 
   trackScreenView(): void {
     const a = this.appConstants;
-    this.analyticsService.trackAnalyticsEvents(a.GOOGLE_ANALYTICS_CATEGORY.SCREEN, NEARBY_SCREEN, a.GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED, 0, false);
+    this.analyticsService.trackAnalyticsEvents(
+      a.GOOGLE_ANALYTICS_CATEGORY.SCREEN,
+      NEARBY_SCREEN,
+      a.GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED,
+      0,
+      false,
+    );
   }
 
   /** Ends the refresh and releases this list's handlers of the status topics. */
@@ -475,11 +505,13 @@ export class NearByEngineComponent implements OnInit, OnDestroy, CardActionsHost
     this.psrApiService.preparePsrEngineData(engine);
     const items = this.appConstants.ASSET_ITEMS;
     const hours = typeof engine.engineHours === 'number' ? engine.engineHours : null;
-    void this.registrationAssetDataDBService.setRegistrationData(serialNumber, items.ASSET_ID, engine.deviceName, { engineHours: hours }).then(() =>
-      this.registrationDataFetchService
-        .requestAllregistrationData(serialNumber)
-        .catch((error: unknown) => console.log(`${LOG}registration data fetch ended: ${JSON.stringify(error)}`)),
-    );
+    void this.registrationAssetDataDBService
+      .setRegistrationData(serialNumber, items.ASSET_ID, engine.deviceName, { engineHours: hours })
+      .then(() =>
+        this.registrationDataFetchService
+          .requestAllregistrationData(serialNumber)
+          .catch((error: unknown) => console.log(`${LOG}registration data fetch ended: ${JSON.stringify(error)}`)),
+      );
     this.engineRecenDataSharedService.setRecentEngineDetails(engineCopy(engine));
     void this.engineParamDbSharedService.setRecentEngineDetails(engineCopy(engine));
     this.releaseBackButton();

@@ -98,7 +98,11 @@ export function connectedEngineRecord(engine: ScannedEngine): ConnectedEngineRec
  * order names (the defaults when there is no stored order), ids without a row skipped. Every
  * offered row is marked not selected, the chosen ones selected.
  */
-export function selectedParameterRows(order: readonly string[] | false, defaults: readonly string[], offered: readonly DbRow[] | false): DbRow[] {
+export function selectedParameterRows(
+  order: readonly string[] | false,
+  defaults: readonly string[],
+  offered: readonly DbRow[] | false,
+): DbRow[] {
   const rows = offered || [];
   for (const row of rows) row['selected'] = false;
   const ids = Array.isArray(order) ? order : defaults;

@@ -10,7 +10,13 @@ import { EnrollmentState } from '../enrollment/enrollment-state';
 import { ENROLLMENT_TEXT_KEYS } from '../enrollment/enrollment-text-keys';
 import { EnrollmentBed, createEnrollmentBed } from '../enrollment/testing/enrollment-test-bed';
 import { EnrollEngineComponent } from './enroll-engine.component';
-import { READY_TO_ENROLL_SCREEN, READY_TO_ENROLL_TEXT_KEYS, cardTextKey, readyToEnrollEngines, showsEngineHours } from './ready-to-enroll-list';
+import {
+  READY_TO_ENROLL_SCREEN,
+  READY_TO_ENROLL_TEXT_KEYS,
+  cardTextKey,
+  readyToEnrollEngines,
+  showsEngineHours,
+} from './ready-to-enroll-list';
 import { eachTestOnFakeTimers } from '../testing/engine-phone-bed';
 
 const ENGINE = { serialNumber: 'TK21A00342', deviceName: 'KIV-TK21A00342' };
@@ -31,7 +37,14 @@ eachTestOnFakeTimers(async () => {
 
 beforeEach(async () => {
   bed = await createEnrollmentBed();
-  await bed.enrollment.insertEngineEnrollment({ serialNumber: ENROLLED.serialNumber, mdid: 'OPS0001', mdKey: '5d41c0e2a7b94f1e8c3d6a2b9e0f4c71', userRole: '01', syncTime: '0', synced: '1' });
+  await bed.enrollment.insertEngineEnrollment({
+    serialNumber: ENROLLED.serialNumber,
+    mdid: 'OPS0001',
+    mdKey: '5d41c0e2a7b94f1e8c3d6a2b9e0f4c71',
+    userRole: '01',
+    syncTime: '0',
+    synced: '1',
+  });
   TestBed.inject(EngineScanningService).startEngineScanning();
   await vi.waitFor(async () => {
     await advance(500);
@@ -57,7 +70,8 @@ function shownRows(): { serial: string | null; heading?: string; hours?: string;
   }));
 }
 
-const cardText = (): string | undefined => (fixture!.nativeElement as HTMLElement).querySelector('.bluetooth_access-msgCard .bluetooth-card-text')?.textContent?.trim();
+const cardText = (): string | undefined =>
+  (fixture!.nativeElement as HTMLElement).querySelector('.bluetooth_access-msgCard .bluetooth-card-text')?.textContent?.trim();
 
 /** Taps Enroll on the engine's row and answers yes. */
 async function enrollFromRow(list: EnrollEngineComponent, serialNumber: string): Promise<void> {
@@ -106,7 +120,12 @@ describe('the list rules', () => {
 describe('the ready-to-enroll list', () => {
   it('shows the engines in range that are not enrolled, each with its button, and sends its screen view', async () => {
     const list = await showList();
-    expect(shownRows().map((r) => r.serial)).toEqual(bed.getSet.getEngineData().filter((e) => e.mdid === '').map((e) => e.serialNumber));
+    expect(shownRows().map((r) => r.serial)).toEqual(
+      bed.getSet
+        .getEngineData()
+        .filter((e) => e.mdid === '')
+        .map((e) => e.serialNumber),
+    );
     expect(shownRows().map((r) => r.serial)).not.toContain(ENROLLED.serialNumber);
     expect(shownRows()).toHaveLength(4);
     const row = shownRows().find((r) => r.serial === ENGINE.serialNumber)!;
@@ -123,20 +142,30 @@ describe('the ready-to-enroll list', () => {
     await advance(bed.appConstants.ACTIVE_ASSET_TIMEOUT + 1000);
     expect(shownRows().find((r) => r.serial === ENGINE.serialNumber)).toMatchObject({ button: false, avatar: true });
 
-    (fixture!.nativeElement as HTMLElement).querySelector<HTMLElement>(`[data-serial="${ENGINE.serialNumber}"] .inactive-engine-avatar`)!.click();
+    (fixture!.nativeElement as HTMLElement)
+      .querySelector<HTMLElement>(`[data-serial="${ENGINE.serialNumber}"] .inactive-engine-avatar`)!
+      .click();
     await advance(1000);
     expect(shownRows().map((r) => r.serial)).not.toContain(ENGINE.serialNumber);
   });
 
   it('an engine without serial number shows neither button nor hours; an empty list shows the no-engines text', async () => {
     const list = await showList();
-    bed.getSet.enginePostedData.splice(0, bed.getSet.enginePostedData.length, { deviceName: 'KIV-UNNAMED', serialNumber: null, mdid: '', engineHours: 5, isEngineActive: true });
+    bed.getSet.enginePostedData.splice(0, bed.getSet.enginePostedData.length, {
+      deviceName: 'KIV-UNNAMED',
+      serialNumber: null,
+      mdid: '',
+      engineHours: 5,
+      isEngineActive: true,
+    });
     await advance(1000);
     expect(shownRows()).toEqual([{ serial: null, heading: undefined, hours: undefined, button: false, avatar: false }]);
     bed.getSet.enginePostedData.splice(0);
     list.updateEngineData();
     expect(shownRows()).toEqual([]);
-    expect((fixture!.nativeElement as HTMLElement).querySelector('.no-engines-text')?.textContent?.trim()).toBe(t(READY_TO_ENROLL_TEXT_KEYS.noEngines));
+    expect((fixture!.nativeElement as HTMLElement).querySelector('.no-engines-text')?.textContent?.trim()).toBe(
+      t(READY_TO_ENROLL_TEXT_KEYS.noEngines),
+    );
   });
 
   it('an engine leaves the list within one refresh once it is enrolled', async () => {
@@ -222,36 +251,39 @@ describe('aborting an enrollment scan', () => {
 });
 
 describe('leaving the tab and coming back', () => {
-  it.each(['onListEnter', 'updateEnrollPageData'] as const)('after %s the back button, Bluetooth off and the refresh work again', async (entry) => {
-    const list = await showList();
-    list.onPageLeave();
-    expect(list.timer).toBeUndefined();
-    expect(bed.events.subscriberCount(BleStatusEvent.BLESTATUS_ON_OFF)).toBe(0);
+  it.each(['onListEnter', 'updateEnrollPageData'] as const)(
+    'after %s the back button, Bluetooth off and the refresh work again',
+    async (entry) => {
+      const list = await showList();
+      list.onPageLeave();
+      expect(list.timer).toBeUndefined();
+      expect(bed.events.subscriberCount(BleStatusEvent.BLESTATUS_ON_OFF)).toBe(0);
 
-    // Left: the list still follows the engine list, the enrollment still works.
-    await enrollFromRow(list, ENGINE.serialNumber);
-    bed.backButton.press();
-    expect(list.enrollmentCurrentState).toBe(EnrollmentState.SCANNING);
-    list.abortEnrollmentScan();
-    await advance(2000);
+      // Left: the list still follows the engine list, the enrollment still works.
+      await enrollFromRow(list, ENGINE.serialNumber);
+      bed.backButton.press();
+      expect(list.enrollmentCurrentState).toBe(EnrollmentState.SCANNING);
+      list.abortEnrollmentScan();
+      await advance(2000);
 
-    void list[entry]();
-    await advance(500);
-    listed(ENGINE.serialNumber)!.mdid = 'NEW00001';
-    await advance(1000);
-    expect(shownRows().map((r) => r.serial)).not.toContain(ENGINE.serialNumber);
-    listed(ENGINE.serialNumber)!.mdid = '';
+      void list[entry]();
+      await advance(500);
+      listed(ENGINE.serialNumber)!.mdid = 'NEW00001';
+      await advance(1000);
+      expect(shownRows().map((r) => r.serial)).not.toContain(ENGINE.serialNumber);
+      listed(ENGINE.serialNumber)!.mdid = '';
 
-    await enrollFromRow(list, ENGINE.serialNumber);
-    bed.backButton.press();
-    expect(list.enrollmentCurrentState).toBe(EnrollmentState.SCANNING_FAIL);
+      await enrollFromRow(list, ENGINE.serialNumber);
+      bed.backButton.press();
+      expect(list.enrollmentCurrentState).toBe(EnrollmentState.SCANNING_FAIL);
 
-    await advance(2000);
-    await enrollFromRow(list, ENGINE.serialNumber);
-    bed.sim.setBluetooth(false);
-    await advance(200);
-    expect(list.enrollmentCurrentState).toBe(EnrollmentState.SCANNING_FAIL);
-  });
+      await advance(2000);
+      await enrollFromRow(list, ENGINE.serialNumber);
+      bed.sim.setBluetooth(false);
+      await advance(200);
+      expect(list.enrollmentCurrentState).toBe(EnrollmentState.SCANNING_FAIL);
+    },
+  );
 
   it('coming from the recent list starts the scan again; coming from elsewhere does not', async () => {
     const start = vi.spyOn(TestBed.inject(ScanTimerService), 'startScanAfterInterval');

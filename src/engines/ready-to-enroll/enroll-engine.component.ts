@@ -38,10 +38,19 @@ const LOG = 'EnrollEngineComponent ';
   providers: [EngineEnrollmentFlow],
   styles: [
     `
-      .bluetooth_access-msgCard p { margin: 0; }
-      .engine-inactive { opacity: 0.55; }
-      .engine-hardware-number { font-weight: 600; }
-      .no-engines-text { text-align: center; color: var(--ion-color-medium, #666); }
+      .bluetooth_access-msgCard p {
+        margin: 0;
+      }
+      .engine-inactive {
+        opacity: 0.55;
+      }
+      .engine-hardware-number {
+        font-weight: 600;
+      }
+      .no-engines-text {
+        text-align: center;
+        color: var(--ion-color-medium, #666);
+      }
     `,
   ],
   template: `
@@ -49,7 +58,9 @@ const LOG = 'EnrollEngineComponent ';
       <ion-card class="bluetooth_access-msgCard">
         <ion-card-content>
           <ion-row class="ion-align-items-center">
-            <ion-col size="8"><p class="bluetooth-card-text">{{ BT_LOC_ENABLE_TEXT }}</p></ion-col>
+            <ion-col size="8"
+              ><p class="bluetooth-card-text">{{ BT_LOC_ENABLE_TEXT }}</p></ion-col
+            >
             <ion-col size="4">
               <ion-button id="gotit" fill="clear" size="small" (click)="gotit()">{{ keys.gotIt | translate }}</ion-button>
             </ion-col>
@@ -59,7 +70,12 @@ const LOG = 'EnrollEngineComponent ';
     }
     <ion-list id="ready-to-enroll-list" lines="full">
       @for (engine of scannedReadyToEnrollEngines; track engine) {
-        <ion-item class="ready-to-enroll-engine" [class.engine-active]="engine.isEngineActive" [class.engine-inactive]="!engine.isEngineActive" [attr.data-serial]="engine.serialNumber">
+        <ion-item
+          class="ready-to-enroll-engine"
+          [class.engine-active]="engine.isEngineActive"
+          [class.engine-inactive]="!engine.isEngineActive"
+          [attr.data-serial]="engine.serialNumber"
+        >
           <ion-label>
             @if (engine.hardwareNumber) {
               <h2 class="engine-hardware-number">{{ engine.hardwareNumber }}</h2>
@@ -73,7 +89,9 @@ const LOG = 'EnrollEngineComponent ';
           </ion-label>
           @if (engine.serialNumber) {
             @if (engine.isEngineActive) {
-              <ion-button slot="end" class="enroll-button" (click)="enrollButtonClicked(engine, $event)">{{ keys.enroll | translate }}</ion-button>
+              <ion-button slot="end" class="enroll-button" (click)="enrollButtonClicked(engine, $event)">{{
+                keys.enroll | translate
+              }}</ion-button>
             } @else {
               <ion-avatar slot="end" class="inactive-engine-avatar" (click)="deleteEnrollementEngine(engine, $event)">
                 <img src="assets/icon/engine_line.png" alt="" />
@@ -233,7 +251,13 @@ export class EnrollEngineComponent implements OnInit, OnDestroy {
 
   trackScreenView(): void {
     const a = this.appConstants;
-    this.analyticsService.trackAnalyticsEvents(a.GOOGLE_ANALYTICS_CATEGORY.SCREEN, READY_TO_ENROLL_SCREEN, a.GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED, 0, false);
+    this.analyticsService.trackAnalyticsEvents(
+      a.GOOGLE_ANALYTICS_CATEGORY.SCREEN,
+      READY_TO_ENROLL_SCREEN,
+      a.GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED,
+      0,
+      false,
+    );
   }
 
   /** Ends the refresh, releases this list's own topic handlers and removes the back action. */

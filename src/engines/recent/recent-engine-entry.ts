@@ -18,7 +18,9 @@ export const RECENT_ENGINES_SCREEN = 'Recent Engines Screen';
 export type RecentEngineEntry = RecentlyConnectedEngine;
 
 /** The name line of a row: the chosen name, else the description; none when the name is the serial number or there is neither. */
-export function recentEngineNameLine(entry: Pick<RecentEngineEntry, 'selectedEngineName' | 'serialNumber' | 'engineDescription'>): { text: string; isDescription: boolean } | undefined {
+export function recentEngineNameLine(
+  entry: Pick<RecentEngineEntry, 'selectedEngineName' | 'serialNumber' | 'engineDescription'>,
+): { text: string; isDescription: boolean } | undefined {
   const name = entry.selectedEngineName ?? '';
   if (name !== '' && name !== entry.serialNumber) return { text: name, isDescription: false };
   if (name === '' && entry.engineDescription) return { text: entry.engineDescription, isDescription: true };

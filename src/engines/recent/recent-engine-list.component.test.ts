@@ -10,7 +10,13 @@ import { EngineDataRecord } from '../../engine-link/records/engine-data-record';
 import { ScanType } from '../../engine-link/ble-enums';
 import { EnrollmentBed, createEnrollmentBed } from '../enrollment/testing/enrollment-test-bed';
 import { RecentEngineListComponent } from './recent-engine-list.component';
-import { RECENT_ENGINES_SCREEN, RECENT_ENGINES_TEXT_KEYS, RecentEngineEntry, recentEngineNameLine, showsRecentEngineHours } from './recent-engine-entry';
+import {
+  RECENT_ENGINES_SCREEN,
+  RECENT_ENGINES_TEXT_KEYS,
+  RecentEngineEntry,
+  recentEngineNameLine,
+  showsRecentEngineHours,
+} from './recent-engine-entry';
 import { eachTestOnFakeTimers } from '../testing/engine-phone-bed';
 
 let bed: EnrollmentBed;
@@ -42,11 +48,22 @@ function recent(serialNumber: string, more: Partial<RecentEngineEntry> = {}): Re
 }
 
 async function describeEngine(serialNumber: string, engineDescription: string): Promise<void> {
-  await bed.db.db.insertTableData(bed.db.tables.tableList.EngineDescription.tableName, { serialNumber, engineDescription, syncTime: '0', synced: '0' });
+  await bed.db.db.insertTableData(bed.db.tables.tableList.EngineDescription.tableName, {
+    serialNumber,
+    engineDescription,
+    syncTime: '0',
+    synced: '0',
+  });
 }
 
 async function nameEngineBy(serialNumber: string, selectedLabel: number, values: Record<string, string> = {}): Promise<void> {
-  await bed.db.db.insertTableData(bed.db.tables.tableList.AssetData.tableName, { serialNumber, selectedLabel, syncTime: '0', synced: 1, ...values });
+  await bed.db.db.insertTableData(bed.db.tables.tableList.AssetData.tableName, {
+    serialNumber,
+    selectedLabel,
+    syncTime: '0',
+    synced: 1,
+    ...values,
+  });
 }
 
 function showList(engines: RecentEngineEntry[]): RecentEngineListComponent {
@@ -78,8 +95,14 @@ function rows(): { serial: string; name?: string; description?: string; hours?: 
 
 describe('the row rules', () => {
   it.each([
-    [{ selectedEngineName: 'Pump 4', serialNumber: 'S1', engineDescription: 'Main pump' }, { text: 'Pump 4', isDescription: false }],
-    [{ selectedEngineName: '', serialNumber: 'S1', engineDescription: 'Main pump' }, { text: 'Main pump', isDescription: true }],
+    [
+      { selectedEngineName: 'Pump 4', serialNumber: 'S1', engineDescription: 'Main pump' },
+      { text: 'Pump 4', isDescription: false },
+    ],
+    [
+      { selectedEngineName: '', serialNumber: 'S1', engineDescription: 'Main pump' },
+      { text: 'Main pump', isDescription: true },
+    ],
     [{ selectedEngineName: 'S1', serialNumber: 'S1', engineDescription: 'Main pump' }, undefined],
     [{ selectedEngineName: '', serialNumber: 'S1' }, undefined],
   ])('%j has the name line %j', (entry, line) => {
@@ -108,7 +131,9 @@ describe('the recent engine list', () => {
     showList([]);
     await advance(0);
     expect(rows()).toEqual([]);
-    expect((fixture!.nativeElement as HTMLElement).querySelector('.no-recent-engines')?.textContent?.trim()).toBe(t(RECENT_ENGINES_TEXT_KEYS.noRecentEngines));
+    expect((fixture!.nativeElement as HTMLElement).querySelector('.no-recent-engines')?.textContent?.trim()).toBe(
+      t(RECENT_ENGINES_TEXT_KEYS.noRecentEngines),
+    );
     expect(descriptions).not.toHaveBeenCalled();
     expect(names).not.toHaveBeenCalled();
     expect(TestBed.inject(UtilityService).getPageType()).toBe(PageType.RECENT);
@@ -155,10 +180,14 @@ describe('the recent engine list', () => {
     await nameEngineBy('S3', 3, { machineSerialNumber: 'MSN-7' });
     const registration = TestBed.inject(RegistrationAssetDataDbService);
     const read = registration.getRegistrationData.bind(registration);
-    vi.spyOn(registration, 'getRegistrationData').mockImplementation((serialNumber) => (serialNumber === 'S2' ? Promise.resolve(false) : read(serialNumber)));
+    vi.spyOn(registration, 'getRegistrationData').mockImplementation((serialNumber) =>
+      serialNumber === 'S2' ? Promise.resolve(false) : read(serialNumber),
+    );
     const descriptionDb = TestBed.inject(EngineDescriptionDbService);
     const readDescription = descriptionDb.getEngineDescription.bind(descriptionDb);
-    vi.spyOn(descriptionDb, 'getEngineDescription').mockImplementation((serialNumber) => (serialNumber === 'S3' ? Promise.resolve(false) : readDescription(serialNumber)));
+    vi.spyOn(descriptionDb, 'getEngineDescription').mockImplementation((serialNumber) =>
+      serialNumber === 'S3' ? Promise.resolve(false) : readDescription(serialNumber),
+    );
     const engines = [recent('S1'), recent('S2'), recent('S3')];
     const list = showList(engines);
     await loaded(list);
@@ -195,7 +224,11 @@ describe('the recent engine list', () => {
     expect(opened).toBe(engines[1]);
     expect(opened.fromRecentEngine).toBe(true);
     expect(descriptionAtTap).toBeUndefined();
-    expect(TestBed.inject(EngineRecentDataSharedService).recentEngine).toMatchObject({ engineName: 'KIV-S2', serialNumber: 'S2', hardwareNumber: 'S2NS' });
+    expect(TestBed.inject(EngineRecentDataSharedService).recentEngine).toMatchObject({
+      engineName: 'KIV-S2',
+      serialNumber: 'S2',
+      hardwareNumber: 'S2NS',
+    });
     await loaded(list);
     expect(opened.engineDescription).toBe('Spare set');
   });

@@ -15,7 +15,13 @@ import { RegistrationAssetDataDbService } from '../../database/registration-asse
 import { EngineRecentDataSharedService } from '../../engine-details/engine-recent-data-shared.service';
 import { RecentEngineDetailsComponent } from '../../engine-details/recent-engine-details.component';
 import { ScanTimerService } from '../../engine-link/scan-timer.service';
-import { RECENT_ENGINES_SCREEN, RECENT_ENGINES_TEXT_KEYS, RecentEngineEntry, recentEngineNameLine, showsRecentEngineHours } from './recent-engine-entry';
+import {
+  RECENT_ENGINES_SCREEN,
+  RECENT_ENGINES_TEXT_KEYS,
+  RecentEngineEntry,
+  recentEngineNameLine,
+  showsRecentEngineHours,
+} from './recent-engine-entry';
 
 addIcons({ 'chevron-forward': chevronForward });
 
@@ -38,12 +44,35 @@ export interface FetchedDescription {
   imports: [IonGrid, IonRow, IonCol, IonIcon, TranslatePipe],
   styles: [
     `
-      .recent-engine-row { border-bottom: 1px solid var(--ion-color-light-shade, #ddd); cursor: pointer; }
-      .recent-engine-serial, .recent-engine-name { font-weight: 600; margin: 4px 0; }
-      .recent-engine-description { margin: 4px 0; white-space: normal; word-break: break-word; }
-      .recent-engine-hours, .recent-engine-date { margin: 4px 0; color: var(--ion-color-medium, #666); }
-      .recent-engine-end { display: flex; align-items: center; justify-content: flex-end; gap: 6px; }
-      .no-recent-engines { text-align: center; color: var(--ion-color-medium, #666); }
+      .recent-engine-row {
+        border-bottom: 1px solid var(--ion-color-light-shade, #ddd);
+        cursor: pointer;
+      }
+      .recent-engine-serial,
+      .recent-engine-name {
+        font-weight: 600;
+        margin: 4px 0;
+      }
+      .recent-engine-description {
+        margin: 4px 0;
+        white-space: normal;
+        word-break: break-word;
+      }
+      .recent-engine-hours,
+      .recent-engine-date {
+        margin: 4px 0;
+        color: var(--ion-color-medium, #666);
+      }
+      .recent-engine-end {
+        display: flex;
+        align-items: center;
+        justify-content: flex-end;
+        gap: 6px;
+      }
+      .no-recent-engines {
+        text-align: center;
+        color: var(--ion-color-medium, #666);
+      }
     `,
   ],
   template: `
@@ -122,7 +151,13 @@ export class RecentEngineListComponent implements OnInit, OnDestroy {
 
   trackEvent(): void {
     const a = this.appConstants;
-    this.analyticsService.trackAnalyticsEvents(a.GOOGLE_ANALYTICS_CATEGORY.SCREEN, RECENT_ENGINES_SCREEN, a.GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED, 0, false);
+    this.analyticsService.trackAnalyticsEvents(
+      a.GOOGLE_ANALYTICS_CATEGORY.SCREEN,
+      RECENT_ENGINES_SCREEN,
+      a.GOOGLE_ANALYTICS_EVENT_LABEL.LAUNCHED,
+      0,
+      false,
+    );
   }
 
   /** The engine's first stored description; rejects when there is none or it cannot be read. */
@@ -177,8 +212,12 @@ export class RecentEngineListComponent implements OnInit, OnDestroy {
   /** Opens the engine's stored data with what is loaded of its description and name so far. */
   openRecentEngineDetails(engine: RecentEngineEntry): void {
     engine.fromRecentEngine = true;
-    this.unitService.setSelectedAsset(engine.serialNumber).catch((error: unknown) => console.log(`${LOG}units not selected: ${errorText(error)}`));
-    this.appNavigation.push(RecentEngineDetailsComponent, { recentlyConnectedEngineData: engine }).catch((error: unknown) => console.error(`${LOG}details page not opened`, error));
+    this.unitService
+      .setSelectedAsset(engine.serialNumber)
+      .catch((error: unknown) => console.log(`${LOG}units not selected: ${errorText(error)}`));
+    this.appNavigation
+      .push(RecentEngineDetailsComponent, { recentlyConnectedEngineData: engine })
+      .catch((error: unknown) => console.error(`${LOG}details page not opened`, error));
     this.engineRecenDataSharedService.setRecentEngineDetails(engine);
   }
 

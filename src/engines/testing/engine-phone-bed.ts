@@ -59,7 +59,9 @@ class UserOverlays {
       create: async (options: Record<string, unknown>) => {
         let closed!: () => void;
         const gone = new Promise<void>((resolve) => (closed = resolve));
-        const buttons = ((options['buttons'] as (ButtonOption | string)[] | undefined) ?? []).map((b) => (typeof b === 'string' ? { text: b } : b));
+        const buttons = ((options['buttons'] as (ButtonOption | string)[] | undefined) ?? []).map((b) =>
+          typeof b === 'string' ? { text: b } : b,
+        );
         const overlay: ShownOverlay & { present(): Promise<void>; onDidDismiss(): Promise<void> } = {
           kind,
           header: options['header'] as string | undefined,
@@ -69,7 +71,10 @@ class UserOverlays {
           dismissed: false,
           tap: (text, data) => {
             const button = buttons.find((b) => b.text === text);
-            if (!button) throw new Error(`No button "${text}" on ${JSON.stringify(overlay.message ?? overlay.header)}: ${JSON.stringify(overlay.buttons)}`);
+            if (!button)
+              throw new Error(
+                `No button "${text}" on ${JSON.stringify(overlay.message ?? overlay.header)}: ${JSON.stringify(overlay.buttons)}`,
+              );
             if (button.handler?.(data) === false) return;
             void overlay.dismiss();
           },

@@ -12,7 +12,9 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 function mount(online = true) {
   const bed = configureMapTestBed({
     online,
-    providers: [provideTranslateService({ loader: { provide: TranslateLoader, useClass: FileTableLoader }, fallbackLang: 'en', lang: 'en' })],
+    providers: [
+      provideTranslateService({ loader: { provide: TranslateLoader, useClass: FileTableLoader }, fallbackLang: 'en', lang: 'en' }),
+    ],
   });
   const fixture = TestBed.createComponent(EsriMapComponent);
   const exported = vi.fn<(map: KitMap | false) => void>();
@@ -51,7 +53,9 @@ describe('EsriMapComponent', () => {
 
   it('hands over false and stops the spinner when the kit cannot be loaded', async () => {
     const bed = configureMapTestBed({
-      providers: [provideTranslateService({ loader: { provide: TranslateLoader, useClass: FileTableLoader }, fallbackLang: 'en', lang: 'en' })],
+      providers: [
+        provideTranslateService({ loader: { provide: TranslateLoader, useClass: FileTableLoader }, fallbackLang: 'en', lang: 'en' }),
+      ],
     });
     bed.load.mockReturnValue(Promise.reject(new Error('no kit')));
     const fixture = TestBed.createComponent(EsriMapComponent);

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit, inject, input, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  inject,
+  input,
+  viewChild,
+} from '@angular/core';
 import { IonButton, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
@@ -41,11 +51,34 @@ const REFRESH_AFTER_MS = 500;
     </div>
   `,
   styles: `
-    :host { display: block; width: 100%; height: 100%; }
-    .esri-map-container { position: relative; width: 100%; height: 100%; }
-    .esri-map-host { position: relative; width: 100%; height: 100%; min-height: 240px; background: #cfe0ea; }
-    .esri-map-offline-host { display: none; }
-    .esri-map-spinner { position: absolute; top: 50%; left: 50%; transform: translate(-50%, -50%); z-index: 2; pointer-events: none; }
+    :host {
+      display: block;
+      width: 100%;
+      height: 100%;
+    }
+    .esri-map-container {
+      position: relative;
+      width: 100%;
+      height: 100%;
+    }
+    .esri-map-host {
+      position: relative;
+      width: 100%;
+      height: 100%;
+      min-height: 240px;
+      background: #cfe0ea;
+    }
+    .esri-map-offline-host {
+      display: none;
+    }
+    .esri-map-spinner {
+      position: absolute;
+      top: 50%;
+      left: 50%;
+      transform: translate(-50%, -50%);
+      z-index: 2;
+      pointer-events: none;
+    }
   `,
 })
 export class EsriMapComponent extends EsriMapBase implements OnInit, OnDestroy {

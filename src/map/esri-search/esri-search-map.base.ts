@@ -14,7 +14,16 @@ import { EsriMapBase } from '../esri-map-base';
 import type { ClusterObj, ClusterPoint, MapProps } from '../esri-map-state';
 import { EsriSearchDefaults, EsriSearchOptions } from '../esri-search-mixin';
 import { DEFAULT_MAP_CENTER } from '../esri-map/esri-map.component';
-import { ClusterItem, clusterItemsOf, clusterPointOf, samePlace, SearchEvent, withPosition, ZOOM_FOR_MARKER, ZOOM_MARKER } from './esri-search-rules';
+import {
+  ClusterItem,
+  clusterItemsOf,
+  clusterPointOf,
+  samePlace,
+  SearchEvent,
+  withPosition,
+  ZOOM_FOR_MARKER,
+  ZOOM_MARKER,
+} from './esri-search-rules';
 
 interface Position {
   latitude: number;
@@ -48,9 +57,9 @@ export function afterLocationAccuracy(onDevice: boolean, accuracy: LocationAccur
         next();
         return;
       }
-      accuracy.request(LOCATION_ACCURACY_PRIORITY.REQUEST_PRIORITY_HIGH_ACCURACY).then(next, (error: unknown) =>
-        console.log('EsriSearchMap: location accuracy refused', error),
-      );
+      accuracy
+        .request(LOCATION_ACCURACY_PRIORITY.REQUEST_PRIORITY_HIGH_ACCURACY)
+        .then(next, (error: unknown) => console.log('EsriSearchMap: location accuracy refused', error));
     },
     (error: unknown) => console.log('EsriSearchMap: location accuracy not asked', error),
   );

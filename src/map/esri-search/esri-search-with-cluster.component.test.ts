@@ -56,7 +56,10 @@ function mount(options: { phone?: WebViewGeolocation; device?: boolean; accuracy
     providers: [
       provideTranslateService({ loader: { provide: TranslateLoader, useClass: FileTableLoader }, fallbackLang: 'en', lang: 'en' }),
       { provide: DEVICE_INFO, useValue: { hasNativeBridge: () => options.device ?? false, platform: () => 'web' } },
-      { provide: LOCATION_ACCURACY, useValue: options.accuracy ?? { canRequest: () => Promise.resolve(false), request: () => Promise.resolve() } },
+      {
+        provide: LOCATION_ACCURACY,
+        useValue: options.accuracy ?? { canRequest: () => Promise.resolve(false), request: () => Promise.resolve() },
+      },
     ],
   });
   esriMapState.locator = new kit.Locator(`${standIn.origin}/geocoder/`);
@@ -80,10 +83,13 @@ async function mapUp() {
 }
 
 const dealerItems = (n: number) =>
-  Array.from({ length: n }, (_, i) => ({ location: { latitude: 40.69 + i * 0.0001, longitude: -89.59 }, dealerInfo: { DealerCode: `D${i}` } }));
+  Array.from({ length: n }, (_, i) => ({
+    location: { latitude: 40.69 + i * 0.0001, longitude: -89.59 },
+    dealerInfo: { DealerCode: `D${i}` },
+  }));
 
 describe('EsriSearchWithClusterComponent', () => {
-  it('finds the phone\'s place and publishes it on the page\'s topic, its address given the position', async () => {
+  it("finds the phone's place and publishes it on the page's topic, its address given the position", async () => {
     const { pageHandler, el } = mount();
     const map = await mapUp();
     expect(el.querySelector('.search-bar .search-host .kit-search')).not.toBeNull();
@@ -107,7 +113,13 @@ describe('EsriSearchWithClusterComponent', () => {
     expect(map.layers).toEqual([layer]);
     expect(layer._clusterData[0]!.attributes['data']).toMatchObject({ dealerInfo: { DealerCode: 'D0' } });
     const graphic = layer.graphics[0]!;
-    layer._tap({ graphic, mapPoint: graphic.geometry, screenPoint: { x: 0, y: 0 }, stopPropagation: () => undefined, propagationStopped: false });
+    layer._tap({
+      graphic,
+      mapPoint: graphic.geometry,
+      screenPoint: { x: 0, y: 0 },
+      stopPropagation: () => undefined,
+      propagationStopped: false,
+    });
     expect(clusterCb).toHaveBeenCalledWith(layer._clusterData);
     events.publish(CLUSTER_TOPIC, { clusterData: [] });
     await flush();
@@ -176,7 +188,9 @@ describe('EsriSearchWithClusterComponent', () => {
 
 it('the wrapper listens on its own cluster topic', () => {
   configureMapTestBed({
-    providers: [provideTranslateService({ loader: { provide: TranslateLoader, useClass: FileTableLoader }, fallbackLang: 'en', lang: 'en' })],
+    providers: [
+      provideTranslateService({ loader: { provide: TranslateLoader, useClass: FileTableLoader }, fallbackLang: 'en', lang: 'en' }),
+    ],
   });
   const fixture = TestBed.createComponent(EsriSearchWrapperComponent);
   expect(TestBed.inject(EventBusService).subscriberCount('event-to-load-clusters-in-search-wrapper')).toBe(1);

@@ -27,7 +27,12 @@ export interface MarkingPoints {
 export class MarkerMapComponent extends EsriMapBase implements OnInit, OnDestroy {
   readonly _events = inject(EventBusService);
 
-  readonly markingPoints = input<MarkingPoints>({ iconPath: '', iconSize: [], points: [{ longitude: 25.516261, latitude: 35.257519 }], zoom: 5 });
+  readonly markingPoints = input<MarkingPoints>({
+    iconPath: '',
+    iconSize: [],
+    points: [{ longitude: 25.516261, latitude: 35.257519 }],
+    zoom: 5,
+  });
   readonly locationEvtName = input<string | undefined>(undefined);
 
   defaultMap: MapProps = { center: DEFAULT_MAP_CENTER, zoom: 1 };
@@ -41,7 +46,8 @@ export class MarkerMapComponent extends EsriMapBase implements OnInit, OnDestroy
     const first = marking.points[0];
     const center: [number, number] = first ? [first.longitude ?? 0, first.latitude ?? 0] : this.defaultMap.center;
     let zoom = this.defaultMap.zoom;
-    if (marking.points.length === 1) zoom = String(marking.zoom) === '' || Number(marking.zoom) === ZOOM_MARKER ? ZOOM_FOR_MARKER : Number(marking.zoom);
+    if (marking.points.length === 1)
+      zoom = String(marking.zoom) === '' || Number(marking.zoom) === ZOOM_MARKER ? ZOOM_FOR_MARKER : Number(marking.zoom);
     this.defaultMap = { ...this.defaultMap, center, zoom };
     this.unsubscribeMapInitObserver = this.observMapInit.pipe(take(1)).subscribe((map) => {
       this.unsubscribeMapInitObserver = undefined;

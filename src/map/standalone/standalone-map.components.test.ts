@@ -32,11 +32,24 @@ describe('MarkerMapComponent', () => {
   it.each([
     ['one point at zoom 12', [{ longitude: 10, latitude: 50 }], 12, 12],
     ['one point and an empty zoom text', [{ longitude: 10, latitude: 50 }], '', 8],
-    ['two points', [{ longitude: 10, latitude: 50 }, { longitude: 11, latitude: 51 }], 12, 1],
+    [
+      'two points',
+      [
+        { longitude: 10, latitude: 50 },
+        { longitude: 11, latitude: 51 },
+      ],
+      12,
+      1,
+    ],
   ] as const)('with %s opens at zoom %s and ends centred on the first point', async (_name, points, zoom, expected) => {
     bed();
     const fixture = TestBed.createComponent(MarkerMapComponent);
-    fixture.componentRef.setInput('markingPoints', { iconPath: 'www/assets/map/marker.svg', iconSize: [42, 42], points: [...points], zoom } satisfies MarkingPoints);
+    fixture.componentRef.setInput('markingPoints', {
+      iconPath: 'www/assets/map/marker.svg',
+      iconSize: [42, 42],
+      points: [...points],
+      zoom,
+    } satisfies MarkingPoints);
     fixture.detectChanges();
     const component = fixture.componentInstance;
     expect(component.defaultMap).toEqual({ center: [10, 50], zoom: expected });
@@ -68,7 +81,9 @@ describe('MarkerMapComponent', () => {
     expect(map.graphics.graphics.map((g) => [g.geometry.x, g.geometry.y])).toEqual([[25.516261, 35.257519]]);
     expect(map.centered.at(-1)).toEqual({ x: 25.516261, y: 35.257519, level: 5 });
     expect(published).toHaveBeenCalledWith({
-      location: expect.objectContaining({ address: expect.objectContaining({ address: { City: 'Heraklion', latitude: 35.33, longitude: 25.13, zoom: 5 } }) }),
+      location: expect.objectContaining({
+        address: expect.objectContaining({ address: { City: 'Heraklion', latitude: 35.33, longitude: 25.13, zoom: 5 } }),
+      }),
     });
   });
 });
@@ -95,7 +110,10 @@ describe('ClusterMapComponent', () => {
   it('draws its points as clusters and centres on the first', async () => {
     bed();
     const fixture = TestBed.createComponent(ClusterMapComponent);
-    fixture.componentRef.setInput('clusterData', [{ location: { latitude: 50, longitude: 10 } }, { location: { latitude: '51', longitude: '11' }, key: 'k', value: 'v' }]);
+    fixture.componentRef.setInput('clusterData', [
+      { location: { latitude: 50, longitude: 10 } },
+      { location: { latitude: '51', longitude: '11' }, key: 'k', value: 'v' },
+    ]);
     fixture.detectChanges();
     const map = newMap();
     fixture.componentInstance.loadMapRef(map as unknown as KitMap);
@@ -107,7 +125,7 @@ describe('ClusterMapComponent', () => {
 });
 
 describe('SearchMapComponent', () => {
-  it('gives each result to its topic and then to its callback, with the address\'s position and zoom', () => {
+  it("gives each result to its topic and then to its callback, with the address's position and zoom", () => {
     bed();
     const fixture = TestBed.createComponent(SearchMapComponent);
     const order: string[] = [];
@@ -119,7 +137,9 @@ describe('SearchMapComponent', () => {
     const map = newMap();
     map.zoom = 9;
     fixture.componentInstance.mapRef = map as unknown as KitMap;
-    fixture.componentInstance.selectedResultLocationDetails({ address: { address: { City: 'Oslo' }, location: new kit.Point(10.75, 59.91), score: 100 } });
+    fixture.componentInstance.selectedResultLocationDetails({
+      address: { address: { City: 'Oslo' }, location: new kit.Point(10.75, 59.91), score: 100 },
+    });
     expect(order).toEqual(['topic', 'callback']);
     expect(callback.mock.calls[0]![0].address.address).toEqual({ City: 'Oslo', latitude: 59.91, longitude: 10.75, zoom: 9 });
   });

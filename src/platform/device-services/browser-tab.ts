@@ -1,7 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { InjectionToken, inject } from '@angular/core';
 
-
 /** True for an absolute http or https address. */
 function isWebAddress(url: string): boolean {
   try {

@@ -25,7 +25,9 @@ export class CapacitorDeviceDetails implements DeviceDetailsPlugin {
   async getInfo(): Promise<DeviceDetails> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      const limit = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('no device information')), INFO_LIMIT_MS)));
+      const limit = new Promise<never>(
+        (_, reject) => (timer = setTimeout(() => reject(new Error('no device information')), INFO_LIMIT_MS)),
+      );
       const info = await Promise.race([Device.getInfo(), limit]);
       return { platform: info.platform, model: info.model, osVersion: info.osVersion };
     } catch {

@@ -40,12 +40,17 @@ export class CapacitorNetworkInformation implements NetworkInformationPlugin {
   private readonly disconnects = new Subject<void>();
   private readonly first: Promise<void>;
 
-  constructor(private readonly network: CapacitorNetworkLike = Network, initiallyOnline = typeof navigator === 'undefined' || navigator.onLine !== false) {
+  constructor(
+    private readonly network: CapacitorNetworkLike = Network,
+    initiallyOnline = typeof navigator === 'undefined' || navigator.onLine !== false,
+  ) {
     this.connected = initiallyOnline;
     this.current = initiallyOnline ? 'unknown' : NO_CONNECTION;
-    this.network.addListener('networkStatusChange', (status) => this.apply(status)).catch((error: unknown) => {
-      console.error('### NetworkInformation - listener not installed', error);
-    });
+    this.network
+      .addListener('networkStatusChange', (status) => this.apply(status))
+      .catch((error: unknown) => {
+        console.error('### NetworkInformation - listener not installed', error);
+      });
     this.first = this.network.getStatus().then(
       (status) => this.apply(status),
       (error: unknown) => console.error('### NetworkInformation - status not read', error),

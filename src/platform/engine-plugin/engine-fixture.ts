@@ -93,7 +93,12 @@ const YARD_PROFILES: readonly Omit<SimEngineProfile, 'phase'>[] = [
   { kind: 'genset', running: false, ratedSpeed: 1500, idleSpeed: 750, loadPercent: [20, 60], cycleSeconds: 1200, ratedPowerKw: 600 },
 ];
 
-const YARD_COMPONENTS: readonly (readonly number[])[] = [[0, 11], [0, 9, 10], [0, 12], [0, 13]];
+const YARD_COMPONENTS: readonly (readonly number[])[] = [
+  [0, 11],
+  [0, 9, 10],
+  [0, 12],
+  [0, 13],
+];
 
 /**
  * `count` adapters of a yard full of engines, in range, not enrolled, numbered from `first`.
@@ -112,7 +117,7 @@ export function makeYardAdapters(count: number, first = 1): SimAdapterSpec[] {
     adapters.push({
       serialNumber: `TKY${n}`,
       deviceName: `KIV-TKY${n}`,
-      rssi: -50 - (i * 7) % 45,
+      rssi: -50 - ((i * 7) % 45),
       engineHours: 100 + ((i * 7919) % 20000) / 2,
       profile: { ...YARD_PROFILES[kind], phase: ((i * 37) % 100) / 100 },
       registration: {

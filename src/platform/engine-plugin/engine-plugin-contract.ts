@@ -367,18 +367,53 @@ export interface EngineNativePlugin {
 export interface SollatrixPlugin {
   permission(success?: (r: 'SUCCESS') => void, failure?: (e: NativeFailure) => void): void;
   libInitialize(seed: string, device_type: TessakDeviceType, success?: (r: 'SUCCESS') => void, failure?: (e: NativeFailure) => void): void;
-  startScanForTime(time: number, device_type: TessakDeviceType, scanType: BleScanTypeText, success?: (r: 'SUCCESS') => void, failure?: (e: NativeFailure) => void): void;
-  getDeviceListFromMiddleware(time: number, device_type: TessakDeviceType, success?: (r: 'SUCCESS') => void, failure?: (e: NativeFailure) => void): void;
-  configure(device_type: TessakDeviceType, parameter_list: readonly ConfiguredParameterRow[], success?: (r: 'SUCCESS') => void, failure?: (e: NativeFailure) => void): void;
+  startScanForTime(
+    time: number,
+    device_type: TessakDeviceType,
+    scanType: BleScanTypeText,
+    success?: (r: 'SUCCESS') => void,
+    failure?: (e: NativeFailure) => void,
+  ): void;
+  getDeviceListFromMiddleware(
+    time: number,
+    device_type: TessakDeviceType,
+    success?: (r: 'SUCCESS') => void,
+    failure?: (e: NativeFailure) => void,
+  ): void;
+  configure(
+    device_type: TessakDeviceType,
+    parameter_list: readonly ConfiguredParameterRow[],
+    success?: (r: 'SUCCESS') => void,
+    failure?: (e: NativeFailure) => void,
+  ): void;
   enableLogs(isEnabled: boolean, success?: (r: 'SUCCESS') => void, failure?: (e: NativeFailure) => void): void;
   stopScan(seed: string, device_type: TessakDeviceType, success?: (r: 'SUCCESS') => void, failure?: (e: NativeFailure) => void): void;
-  updateUserRole(usermdid: string, device_type: TessakDeviceType, userRole: BleUserRoleText, success?: (r: 'SUCCESS') => void, failure?: (e: NativeFailure) => void): void;
+  updateUserRole(
+    usermdid: string,
+    device_type: TessakDeviceType,
+    userRole: BleUserRoleText,
+    success?: (r: 'SUCCESS') => void,
+    failure?: (e: NativeFailure) => void,
+  ): void;
   exitApp(success?: (r: 'SUCCESS') => void, failure?: (e: NativeFailure) => void): void;
   special(pgn: number, spn: number, pid: number, success?: (r: 'SUCCESS') => void, failure?: (e: NativeFailure) => void): void;
-  registerConnectionCallback(device_type: TessakDeviceType, success?: (p: ConnectionPayload) => void, failure?: (e: NativeFailure) => void): void;
-  registerErrorCallback(device_type: TessakDeviceType, success?: (p: EngineErrorPayload) => void, failure?: (e: NativeFailure) => void): void;
+  registerConnectionCallback(
+    device_type: TessakDeviceType,
+    success?: (p: ConnectionPayload) => void,
+    failure?: (e: NativeFailure) => void,
+  ): void;
+  registerErrorCallback(
+    device_type: TessakDeviceType,
+    success?: (p: EngineErrorPayload) => void,
+    failure?: (e: NativeFailure) => void,
+  ): void;
   deregisterConnectionCallback(device_type: TessakDeviceType, success?: (r: 'SUCCESS') => void, failure?: (e: NativeFailure) => void): void;
-  plugTessakData(device_type: TessakDeviceType, req_properties: readonly string[], success?: (r: 'SUCCESS') => void, failure?: (e: NativeFailure) => void): void;
+  plugTessakData(
+    device_type: TessakDeviceType,
+    req_properties: readonly string[],
+    success?: (r: 'SUCCESS') => void,
+    failure?: (e: NativeFailure) => void,
+  ): void;
   unplugTessakData(success?: (r: 'SUCCESS') => void, failure?: (e: NativeFailure) => void): void;
   registerDataCallback(device_type: TessakDeviceType, success?: (p: EngineDataPayload) => void, failure?: (e: NativeFailure) => void): void;
   deregisterDataCallback(device_type: TessakDeviceType, success?: (r: 'SUCCESS') => void, failure?: (e: NativeFailure) => void): void;
@@ -394,9 +429,22 @@ export interface SollatrixPlugin {
     success?: (r: 'SUCCESS') => void,
     failure?: (e: NativeFailure) => void,
   ): void;
-  disconnect(device_type: TessakDeviceType, device_name: string, success?: (r: 'SUCCESS') => void, failure?: (e: NativeFailure) => void): void;
-  registerConnectedDeviceDataCallback(device_type: TessakDeviceType, success?: (p: EngineDataPayload) => void, failure?: (e: NativeFailure) => void): void;
-  deregisterConnectedDeviceDataCallback(device_type: TessakDeviceType, success?: (r: 'SUCCESS') => void, failure?: (e: NativeFailure) => void): void;
+  disconnect(
+    device_type: TessakDeviceType,
+    device_name: string,
+    success?: (r: 'SUCCESS') => void,
+    failure?: (e: NativeFailure) => void,
+  ): void;
+  registerConnectedDeviceDataCallback(
+    device_type: TessakDeviceType,
+    success?: (p: EngineDataPayload) => void,
+    failure?: (e: NativeFailure) => void,
+  ): void;
+  deregisterConnectedDeviceDataCallback(
+    device_type: TessakDeviceType,
+    success?: (r: 'SUCCESS') => void,
+    failure?: (e: NativeFailure) => void,
+  ): void;
 }
 
 // ---------------------------------------------------------------------------------------------

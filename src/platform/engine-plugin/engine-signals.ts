@@ -128,7 +128,8 @@ const SIGNALS = {
   operatingState: (p) => (p.running ? 4 : 0),
   fuelDeliveryPressure: (p, { seconds }) => (p.running ? 380 + 1.2 * loadPercent(p, seconds) + 5 * wobble(seconds, p.phase) : 0),
   coolantLevel: (p, { seconds }) => (p.running ? 94 + 2 * warmth(p, seconds) + 0.4 * wobble(seconds, p.phase) : 94),
-  airInletTemp: (p, { seconds }) => ambient(p, seconds) + (p.running ? 3 + 0.04 * loadPercent(p, seconds) + 0.3 * wobble(seconds, p.phase) : 0),
+  airInletTemp: (p, { seconds }) =>
+    ambient(p, seconds) + (p.running ? 3 + 0.04 * loadPercent(p, seconds) + 0.3 * wobble(seconds, p.phase) : 0),
   exhaustTemp: (p, { seconds }) => (p.running ? 180 + 3.2 * loadPercent(p, seconds) + 4 * wobble(seconds, p.phase) : AMBIENT),
   airFilterDiffPressure: (p, { seconds }) => (p.running ? 0.8 + 0.03 * loadPercent(p, seconds) + 0.05 * wobble(seconds, p.phase) : 0),
   crankcasePressure: (p, { seconds }) => (p.running ? 0.3 + 0.012 * loadPercent(p, seconds) + 0.08 * wobble(seconds, p.phase) : 0),
@@ -138,7 +139,8 @@ const SIGNALS = {
     const rate = fuelRate(p, seconds);
     return rate > 0 ? wheelSpeed(p, seconds) / rate : 0;
   },
-  intercoolerTemp: (p, { seconds }) => (p.running ? AMBIENT + 18 + 0.12 * loadPercent(p, seconds) + 0.3 * wobble(seconds, p.phase) : AMBIENT),
+  intercoolerTemp: (p, { seconds }) =>
+    p.running ? AMBIENT + 18 + 0.12 * loadPercent(p, seconds) + 0.3 * wobble(seconds, p.phase) : AMBIENT,
   actualTorque: (p, { seconds }) => (p.running ? Math.min(125, 4 + 0.95 * loadPercent(p, seconds) + 0.5 * wobble(seconds, p.phase)) : 0),
   wheelSpeed: (p, { seconds }) => wheelSpeed(p, seconds),
   transmissionOilTemp: (p, { seconds }) => (p.running ? coolant(p, seconds) - 4 + 0.5 * wobble(seconds, p.phase) : AMBIENT + 1),
@@ -161,8 +163,10 @@ const SIGNALS = {
   leadLag: (p) => (p.running && p.kind === 'genset' ? 1 : 0),
   fluidEndLeak: () => 0,
   cavitation: (p, { seconds }) => (p.kind === 'pump' && loadPercent(p, seconds) > 86 ? 1 : 0),
-  dischargePressure: (p, { seconds }) => (p.kind === 'pump' && p.running ? 28_000 + 400 * loadPercent(p, seconds) + 150 * wobble(seconds, p.phase) : 0),
-  coolantPressure: (p, { seconds }) => (p.running ? 50 + 0.03 * speed(p, seconds) + 0.6 * (coolant(p, seconds) - AMBIENT) + wobble(seconds, p.phase) : 0),
+  dischargePressure: (p, { seconds }) =>
+    p.kind === 'pump' && p.running ? 28_000 + 400 * loadPercent(p, seconds) + 150 * wobble(seconds, p.phase) : 0,
+  coolantPressure: (p, { seconds }) =>
+    p.running ? 50 + 0.03 * speed(p, seconds) + 0.6 * (coolant(p, seconds) - AMBIENT) + wobble(seconds, p.phase) : 0,
   turboSpeed: (p, { seconds }) => (p.running ? 30_000 + 900 * loadPercent(p, seconds) + 300 * wobble(seconds, p.phase) : 0),
   fuelRailPressure: (p, { seconds }) => (p.running ? 60 + 1.3 * loadPercent(p, seconds) + 0.8 * wobble(seconds, p.phase) : 0),
 } satisfies Record<string, Signal>;

@@ -28,7 +28,10 @@ export class LazySimulatedPhone implements PhonePlugins {
   ) {}
 
   /** Runs the step on the phone: at once once it is loaded, else after the load. */
-  private use(step: (phone: PhonePlugins) => void, failed: (error: unknown) => void = (error) => console.error('LazySimulatedPhone: not loaded', error)): void {
+  private use(
+    step: (phone: PhonePlugins) => void,
+    failed: (error: unknown) => void = (error) => console.error('LazySimulatedPhone: not loaded', error),
+  ): void {
     if (this.phone) {
       step(this.phone);
       return;
@@ -87,7 +90,8 @@ export class LazySimulatedPhone implements PhonePlugins {
   };
 
   readonly locationDiagnostics: LocationDiagnostics = {
-    registerLocationStateChangeHandler: (handler) => this.listener((phone) => phone.locationDiagnostics.registerLocationStateChangeHandler(handler)),
+    registerLocationStateChangeHandler: (handler) =>
+      this.listener((phone) => phone.locationDiagnostics.registerLocationStateChangeHandler(handler)),
     getLocationAuthorizationStatus: () => this.call((phone) => phone.locationDiagnostics.getLocationAuthorizationStatus()),
     requestLocationAuthorization: () => this.call((phone) => phone.locationDiagnostics.requestLocationAuthorization()),
     isLocationEnabled: () => this.call((phone) => phone.locationDiagnostics.isLocationEnabled()),

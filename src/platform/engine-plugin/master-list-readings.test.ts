@@ -1,5 +1,13 @@
 import { MASTER_LIST_VERSIONS, type MasterListVersionData, type MasterParam } from '../../../server/sync/master-list-fixture';
-import { ADAPTER_USER_ROLE, BLE_DATA_TYPE, BLE_REQUEST_TYPE, BLE_SCAN_TYPE, TESSAK_DEVICE_TYPE, type PropertyDataPayload, type SimAdapterSpec } from './engine-plugin-contract';
+import {
+  ADAPTER_USER_ROLE,
+  BLE_DATA_TYPE,
+  BLE_REQUEST_TYPE,
+  BLE_SCAN_TYPE,
+  TESSAK_DEVICE_TYPE,
+  type PropertyDataPayload,
+  type SimAdapterSpec,
+} from './engine-plugin-contract';
 import { fixtureAdapters, fixtureSignalNames, masterListParameters, SIM_PARAMETERS } from './engine-fixture';
 import { signalValue } from './engine-signals';
 import { NativeRecorder } from './testing/native-recorder';
@@ -19,24 +27,27 @@ beforeEach(() => vi.useFakeTimers({ now: new Date(2025, 4, 12, 9, 30, 0) }));
 afterEach(() => vi.useRealTimers());
 
 describe('the simulated engines read the master list', () => {
-  it.each(VERSIONS)('version %s: every parameter is in the catalogue with the master list`s identity, length, scaling and unit', (_v, version) => {
-    for (const p of version.params) {
-      const entry = SIM_PARAMETERS.find((s) => s.paramId === p.paramId);
-      expect(entry, p.paramId).toEqual(
-        expect.objectContaining({
-          id: p.id,
-          spn: p.spnValue,
-          pgn: p.pgnValue,
-          byteLength: p.spnByteLength,
-          startByte: p.spnStartByte,
-          factor: p.spnScalingFactor,
-          offset: p.spnOffsetValue,
-          units: p.units,
-          sourceComponent: p.sourceComponent,
-        }),
-      );
-    }
-  });
+  it.each(VERSIONS)(
+    'version %s: every parameter is in the catalogue with the master list`s identity, length, scaling and unit',
+    (_v, version) => {
+      for (const p of version.params) {
+        const entry = SIM_PARAMETERS.find((s) => s.paramId === p.paramId);
+        expect(entry, p.paramId).toEqual(
+          expect.objectContaining({
+            id: p.id,
+            spn: p.spnValue,
+            pgn: p.pgnValue,
+            byteLength: p.spnByteLength,
+            startByte: p.spnStartByte,
+            factor: p.spnScalingFactor,
+            offset: p.spnOffsetValue,
+            units: p.units,
+            sourceComponent: p.sourceComponent,
+          }),
+        );
+      }
+    },
+  );
 
   it('knows no parameter the master list lacks, and one parameter per SPN', () => {
     const names = masterListParameters().map((p) => p.paramId);
@@ -51,7 +62,11 @@ describe('readings of every master list parameter after configure', () => {
   async function connectedToAll(version: MasterListVersionData): Promise<NativeRecorder> {
     const rec = new NativeRecorder();
     await rec.start();
-    rec.call('configure', TESSAK_DEVICE_TYPE, version.params.map((p) => ({ ...p })));
+    rec.call(
+      'configure',
+      TESSAK_DEVICE_TYPE,
+      version.params.map((p) => ({ ...p })),
+    );
     for (const adapter of ADAPTERS) {
       const user = { mdid: 'TEST0001', mdKey: '0123456789abcdef0123456789abcdef', userRole: ADAPTER_USER_ROLE.USER };
       rec.control.enrollUser(adapter.serialNumber, user);
@@ -68,7 +83,14 @@ describe('readings of every master list parameter after configure', () => {
     await vi.advanceTimersByTimeAsync(idleMs);
     rec.clear();
     for (const adapter of ADAPTERS) {
-      rec.call('requestDeviceData', TESSAK_DEVICE_TYPE, adapter.deviceName, BLE_REQUEST_TYPE.CAN_DATA_REQUEST, 0, version.params.map((p) => p.paramId));
+      rec.call(
+        'requestDeviceData',
+        TESSAK_DEVICE_TYPE,
+        adapter.deviceName,
+        BLE_REQUEST_TYPE.CAN_DATA_REQUEST,
+        0,
+        version.params.map((p) => p.paramId),
+      );
     }
     await vi.advanceTimersByTimeAsync(150 + 500 * 6);
     rec.call('unplugTessakData');
@@ -93,10 +115,17 @@ describe('readings of every master list parameter after configure', () => {
           const expectAvailable = offering.includes(adapter.deviceName);
           for (const r of mine) {
             const where = `${param.paramId} on ${adapter.deviceName} at ${r.timestamp}`;
-            expect({ spn: r.spnValue, available: r.isAvailable, valid: r.isValid }, where).toEqual({ spn: param.spnValue, available: expectAvailable, valid: expectAvailable });
+            expect({ spn: r.spnValue, available: r.isAvailable, valid: r.isValid }, where).toEqual({
+              spn: param.spnValue,
+              available: expectAvailable,
+              valid: expectAvailable,
+            });
             if (!expectAvailable) continue;
             const sim = plugin.adapters.get(adapter.serialNumber)!;
-            const engineering = signalValue(spec.signal, sim.spec.profile, { seconds: sim.secondsAt(r.timestamp), engineHours: sim.engineHoursAt(r.timestamp) });
+            const engineering = signalValue(spec.signal, sim.spec.profile, {
+              seconds: sim.secondsAt(r.timestamp),
+              engineHours: sim.engineHoursAt(r.timestamp),
+            });
             expect(Math.abs(r.propertyValue - engineering), where).toBeLessThanOrEqual(param.spnScalingFactor / 2 + 1e-6);
             expect(r.propertyValue, where).toBeCloseTo(r.rawValue * param.spnScalingFactor + param.spnOffsetValue, 5);
             expect(r.propertyValue, where).toBeGreaterThanOrEqual(param.minRange);

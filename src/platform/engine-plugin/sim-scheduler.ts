@@ -6,10 +6,13 @@ export class SimScheduler {
   private readonly intervals = new Set<ReturnType<typeof setInterval>>();
 
   later(ms: number, run: () => void): TimerHandle {
-    const handle = setTimeout(() => {
-      this.timeouts.delete(handle);
-      run();
-    }, Math.max(0, ms));
+    const handle = setTimeout(
+      () => {
+        this.timeouts.delete(handle);
+        run();
+      },
+      Math.max(0, ms),
+    );
     this.timeouts.add(handle);
     return handle;
   }

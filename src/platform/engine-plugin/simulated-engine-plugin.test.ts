@@ -62,16 +62,22 @@ describe('SimulatedEnginePlugin: library', () => {
       expect(result).toEqual({ success: ['SUCCESS'], failure: [] });
     } else {
       expect(result.success).toEqual([]);
-      expect(result.failure).toEqual([expect.objectContaining({ error_constant: expected, error_id: expect.any(Number), error_message: expect.any(String) })]);
+      expect(result.failure).toEqual([
+        expect.objectContaining({ error_constant: expected, error_id: expect.any(Number), error_message: expect.any(String) }),
+      ]);
     }
   });
 
   it('refuses another device type and another service, through the failure callback only', async () => {
     const rec = new NativeRecorder();
     const wrongType = { failure: [] as unknown[] };
-    rec.phone.enginePlugin.exec(ENGINE_PLUGIN.SERVICE, 'libInitialize', [SEED, 'OTHER' as typeof TESSAK_DEVICE_TYPE], undefined, (e) => wrongType.failure.push(e));
+    rec.phone.enginePlugin.exec(ENGINE_PLUGIN.SERVICE, 'libInitialize', [SEED, 'OTHER' as typeof TESSAK_DEVICE_TYPE], undefined, (e) =>
+      wrongType.failure.push(e),
+    );
     const wrongService: unknown[] = [];
-    rec.phone.enginePlugin.exec('ELSEWHERE' as typeof ENGINE_PLUGIN.SERVICE, 'libInitialize', [SEED, TESSAK_DEVICE_TYPE], undefined, (e) => wrongService.push(e));
+    rec.phone.enginePlugin.exec('ELSEWHERE' as typeof ENGINE_PLUGIN.SERVICE, 'libInitialize', [SEED, TESSAK_DEVICE_TYPE], undefined, (e) =>
+      wrongService.push(e),
+    );
     await vi.advanceTimersByTimeAsync(500);
     expect(wrongType.failure).toEqual([expect.objectContaining({ error_constant: BLE_ERROR_CONSTANT.ERR_INVALID_ARGUMENT })]);
     expect(wrongService).toEqual(['Service not found: ELSEWHERE']);
@@ -101,7 +107,12 @@ describe('SimulatedEnginePlugin: scanning', () => {
     rec.call('startScan', 0, TESSAK_DEVICE_TYPE, BLE_SCAN_TYPE.NORMAL);
     await vi.advanceTimersByTimeAsync(1000);
     const serials = fixtureAdapters().map((a) => a.serialNumber);
-    expect(rec.ofType(BLE_DATA_TYPE.ADVERTISEMENT).map((a) => a.serialNumber).sort()).toEqual([...serials].sort());
+    expect(
+      rec
+        .ofType(BLE_DATA_TYPE.ADVERTISEMENT)
+        .map((a) => a.serialNumber)
+        .sort(),
+    ).toEqual([...serials].sort());
 
     for (let poll = 0; poll < 3; poll++) {
       rec.clear();
@@ -256,10 +267,25 @@ describe('SimulatedEnginePlugin: connection', () => {
 
   it.each<[string, SimConnectOutcome, { connection?: object; error?: object; at: number }]>([
     ['gatt133', 'gatt133', { connection: { state: 'DISCONNECTED', detailed_error: expect.objectContaining({ code: 133 }) }, at: 1500 }],
-    ['gatt133-error', 'gatt133-error', { error: { error_constant: 'ERR_CONN_FAILED', detailed_error: expect.objectContaining({ code: 133 }) }, at: 1500 }],
-    ['disconnect', 'disconnect', { connection: { state: 'DISCONNECTED', detailed_error: expect.objectContaining({ code: GATT_STATUS.CONN_FAILED_ESTABLISHMENT }) }, at: 450 }],
+    [
+      'gatt133-error',
+      'gatt133-error',
+      { error: { error_constant: 'ERR_CONN_FAILED', detailed_error: expect.objectContaining({ code: 133 }) }, at: 1500 },
+    ],
+    [
+      'disconnect',
+      'disconnect',
+      {
+        connection: { state: 'DISCONNECTED', detailed_error: expect.objectContaining({ code: GATT_STATUS.CONN_FAILED_ESTABLISHMENT }) },
+        at: 450,
+      },
+    ],
     ['refuse', 'refuse', { error: { error_constant: 'ERR_BLE_SERIAL_MDID_ROLE_RSP_INVALID' }, at: 900 }],
-    ['an error constant', { error: BLE_ERROR_CONSTANT.GATT_CONN_TIMEOUT, code: 8 }, { error: { error_constant: 'GATT_CONN_TIMEOUT', detailed_error: expect.objectContaining({ code: 8 }) }, at: 900 }],
+    [
+      'an error constant',
+      { error: BLE_ERROR_CONSTANT.GATT_CONN_TIMEOUT, code: 8 },
+      { error: { error_constant: 'GATT_CONN_TIMEOUT', detailed_error: expect.objectContaining({ code: 8 }) }, at: 900 },
+    ],
   ])('a scripted %s first, then the next attempt connects', async (_case, outcome, expected) => {
     const rec = await started();
     rec.control.scriptConnect(GENSET.deviceName, outcome);
@@ -267,7 +293,9 @@ describe('SimulatedEnginePlugin: connection', () => {
     await vi.advanceTimersByTimeAsync(expected.at - 1);
     expect([...rec.connections, ...rec.errors]).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(rec.connections).toEqual(expected.connection ? [expect.objectContaining({ deviceName: GENSET.deviceName, ...expected.connection })] : []);
+    expect(rec.connections).toEqual(
+      expected.connection ? [expect.objectContaining({ deviceName: GENSET.deviceName, ...expected.connection })] : [],
+    );
     expect(rec.errors).toEqual(expected.error ? [expect.objectContaining({ deviceName: GENSET.deviceName, ...expected.error })] : []);
 
     rec.clear();
@@ -348,7 +376,11 @@ describe('SimulatedEnginePlugin: enrollment and user roles', () => {
     });
     expect(rec.connections).toEqual([
       { deviceName: INDUSTRIAL.deviceName, state: 'CONNECTED' },
-      { deviceName: INDUSTRIAL.deviceName, state: 'DISCONNECTED', detailed_error: expect.objectContaining({ code: GATT_STATUS.CONN_TERMINATE_PEER_USER }) },
+      {
+        deviceName: INDUSTRIAL.deviceName,
+        state: 'DISCONNECTED',
+        detailed_error: expect.objectContaining({ code: GATT_STATUS.CONN_TERMINATE_PEER_USER }),
+      },
     ]);
 
     rec.clear();
@@ -376,8 +408,22 @@ describe('SimulatedEnginePlugin: enrollment and user roles', () => {
   it.each([
     ['the administrator makes a user administrator', OWNER, 'OPS0002', BLE_USER_ROLE.ADMIN, 'SUCCESS', ADAPTER_USER_ROLE.ADMIN],
     ['the administrator deletes a user', OWNER, 'OPS0002', BLE_USER_ROLE.DELETE, 'SUCCESS', undefined],
-    ['the administrator names an unknown mdid', OWNER, 'NOBODY1', BLE_USER_ROLE.ADMIN, BLE_ERROR_CONSTANT.ERR_BLE_SERIAL_MDID_ROLE_RSP_INVALID, ADAPTER_USER_ROLE.USER],
-    ['a user who is no administrator', { mdid: 'OPS0002', mdKey: 'ab'.repeat(16), userRole: ADAPTER_USER_ROLE.USER }, 'OPS0001', BLE_USER_ROLE.DELETE, BLE_ERROR_CONSTANT.ERR_BLE_MDID_ROLE_RSP_NOT_ADMIN, ADAPTER_USER_ROLE.USER],
+    [
+      'the administrator names an unknown mdid',
+      OWNER,
+      'NOBODY1',
+      BLE_USER_ROLE.ADMIN,
+      BLE_ERROR_CONSTANT.ERR_BLE_SERIAL_MDID_ROLE_RSP_INVALID,
+      ADAPTER_USER_ROLE.USER,
+    ],
+    [
+      'a user who is no administrator',
+      { mdid: 'OPS0002', mdKey: 'ab'.repeat(16), userRole: ADAPTER_USER_ROLE.USER },
+      'OPS0001',
+      BLE_USER_ROLE.DELETE,
+      BLE_ERROR_CONSTANT.ERR_BLE_MDID_ROLE_RSP_NOT_ADMIN,
+      ADAPTER_USER_ROLE.USER,
+    ],
   ] as const)('updateUserRole when %s', async (_case, asUser, target, role, expected, roleOfOps2After) => {
     const rec = await started();
     rec.control.enrollUser(GENSET.serialNumber, { mdid: 'OPS0002', mdKey: 'ab'.repeat(16), userRole: ADAPTER_USER_ROLE.USER });
@@ -394,7 +440,10 @@ describe('SimulatedEnginePlugin: enrollment and user roles', () => {
       expect(rec.errors.map((e) => e.error_constant)).toEqual([expected]);
       expect(rec.ofType(BLE_DATA_TYPE.USERROLE_DATA)).toEqual([]);
     }
-    const ops2 = rec.control.adapters().find((a) => a.serialNumber === GENSET.serialNumber)?.users.find((u) => u.mdid === 'OPS0002');
+    const ops2 = rec.control
+      .adapters()
+      .find((a) => a.serialNumber === GENSET.serialNumber)
+      ?.users.find((u) => u.mdid === 'OPS0002');
     expect(ops2?.userRole).toBe(roleOfOps2After);
   });
 
@@ -435,7 +484,9 @@ describe('SimulatedEnginePlugin: data requests', () => {
     await vi.advanceTimersByTimeAsync(149);
     expect(rec.data).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(rec.ofType(BLE_DATA_TYPE.DIAGNOSTIC_SUMMARY)).toEqual([expect.objectContaining({ dataType: 'DIAGNOSTICSUMMARY', deviceName: GENSET.deviceName, ...expected })]);
+    expect(rec.ofType(BLE_DATA_TYPE.DIAGNOSTIC_SUMMARY)).toEqual([
+      expect.objectContaining({ dataType: 'DIAGNOSTICSUMMARY', deviceName: GENSET.deviceName, ...expected }),
+    ]);
   });
 
   it.each([
@@ -454,7 +505,14 @@ describe('SimulatedEnginePlugin: data requests', () => {
     ask(rec, BLE_REQUEST_TYPE.DIAGNOSTIC_DATA, count, ['0']);
     await vi.advanceTimersByTimeAsync(250);
     const [answer] = rec.ofType(BLE_DATA_TYPE.DIAGNOSTIC_DATA);
-    expect(answer).toEqual(expect.objectContaining({ dataType: 'DIAGNOSTICDATA', serialNumber: GENSET.registration.engineSerialNumber, sourceComponentId: 0, faultCodeType: 'SPN' }));
+    expect(answer).toEqual(
+      expect.objectContaining({
+        dataType: 'DIAGNOSTICDATA',
+        serialNumber: GENSET.registration.engineSerialNumber,
+        sourceComponentId: 0,
+        faultCodeType: 'SPN',
+      }),
+    );
     const faults = typeof answer.faultData === 'string' ? JSON.parse(answer.faultData) : answer.faultData;
     expect(typeof answer.faultData === 'string').toBe(asText);
     expect(faults).toHaveLength(expected);
@@ -462,23 +520,45 @@ describe('SimulatedEnginePlugin: data requests', () => {
   });
 
   it.each([
-    ['the engine serial number', APPLICATION_REQUEST_ID.EngineSerialNumber, 'valid', { responseIndicator: 0, responseLength: 20 }, GENSET.registration.engineSerialNumber],
-    ['the product id', APPLICATION_REQUEST_ID.ProductID, 'valid', { responseIndicator: 0, responseLength: 20 }, GENSET.registration.productID],
-    ['the machine serial number', APPLICATION_REQUEST_ID.MachineID, 'valid', { responseIndicator: 0, responseLength: 20 }, GENSET.registration.machineSerialNumber],
+    [
+      'the engine serial number',
+      APPLICATION_REQUEST_ID.EngineSerialNumber,
+      'valid',
+      { responseIndicator: 0, responseLength: 20 },
+      GENSET.registration.engineSerialNumber,
+    ],
+    [
+      'the product id',
+      APPLICATION_REQUEST_ID.ProductID,
+      'valid',
+      { responseIndicator: 0, responseLength: 20 },
+      GENSET.registration.productID,
+    ],
+    [
+      'the machine serial number',
+      APPLICATION_REQUEST_ID.MachineID,
+      'valid',
+      { responseIndicator: 0, responseLength: 20 },
+      GENSET.registration.machineSerialNumber,
+    ],
     ['an item marked invalid', APPLICATION_REQUEST_ID.ProductID, 'invalid', { responseIndicator: 255, responseLength: 20 }, undefined],
     ['an item of length 0', APPLICATION_REQUEST_ID.MachineID, 'empty', { responseIndicator: 0, responseLength: 0, responseData: '' }, ''],
     ['an item that is never answered', APPLICATION_REQUEST_ID.EngineSerialNumber, 'none', undefined, undefined],
   ] as const)('registration data: %s', async (_case, item, answer, fields, text) => {
     const rec = await connectedGenset();
     rec.control.setRegistrationAnswer(GENSET.serialNumber, item, answer);
-    rec.call('requestDeviceData', TESSAK_DEVICE_TYPE, GENSET.deviceName, BLE_REQUEST_TYPE.APP_DATA_REQUEST, 0, [{ applicationRequestID: item, applicationRequestLength: 0 }]);
+    rec.call('requestDeviceData', TESSAK_DEVICE_TYPE, GENSET.deviceName, BLE_REQUEST_TYPE.APP_DATA_REQUEST, 0, [
+      { applicationRequestID: item, applicationRequestLength: 0 },
+    ]);
     await vi.advanceTimersByTimeAsync(20_000);
     const answers = rec.ofType(BLE_DATA_TYPE.REGISTRATION_DATA);
     if (!fields) {
       expect(answers).toEqual([]);
       return;
     }
-    expect(answers).toEqual([expect.objectContaining({ dataType: 'REGISTRATION_DATA', deviceName: GENSET.deviceName, applicationRequestID: item, ...fields })]);
+    expect(answers).toEqual([
+      expect.objectContaining({ dataType: 'REGISTRATION_DATA', deviceName: GENSET.deviceName, applicationRequestID: item, ...fields }),
+    ]);
     if (text !== undefined) expect(hexText(answers[0].responseData)).toBe(text);
   });
 
@@ -492,10 +572,19 @@ describe('SimulatedEnginePlugin: data requests', () => {
   it.each(Object.values(BLE_REQUEST_TYPE))('a scripted error for %s carries the request type and the constant', async (requestType) => {
     const rec = await connectedGenset();
     rec.control.scriptRequest({ requestType }, { error: BLE_ERROR_CONSTANT.ERR_BLE_READ_NOT_PERMITTED });
-    ask(rec, requestType, 1, requestType === BLE_REQUEST_TYPE.APP_DATA_REQUEST ? [{ applicationRequestID: 0, applicationRequestLength: 0 }] : ['0']);
+    ask(
+      rec,
+      requestType,
+      1,
+      requestType === BLE_REQUEST_TYPE.APP_DATA_REQUEST ? [{ applicationRequestID: 0, applicationRequestLength: 0 }] : ['0'],
+    );
     await vi.advanceTimersByTimeAsync(1000);
     expect(rec.errors).toEqual([
-      expect.objectContaining({ error_constant: BLE_ERROR_CONSTANT.ERR_BLE_READ_NOT_PERMITTED, requestType, deviceName: GENSET.deviceName }),
+      expect.objectContaining({
+        error_constant: BLE_ERROR_CONSTANT.ERR_BLE_READ_NOT_PERMITTED,
+        requestType,
+        deviceName: GENSET.deviceName,
+      }),
     ]);
     expect(rec.data).toEqual([]);
   });
@@ -509,7 +598,9 @@ describe('SimulatedEnginePlugin: data requests', () => {
     if (action === 'disconnect') rec.call('disconnect', TESSAK_DEVICE_TYPE, GENSET.deviceName);
     else rec.call('updateUserRole', 'OPS0001', TESSAK_DEVICE_TYPE, BLE_USER_ROLE.ADMIN);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(rec.errors).toEqual([expect.objectContaining({ error_constant: 'ERR_WRITE_BUSY', detailed_error: expect.objectContaining({ code: 133 }) })]);
+    expect(rec.errors).toEqual([
+      expect.objectContaining({ error_constant: 'ERR_WRITE_BUSY', detailed_error: expect.objectContaining({ code: 133 }) }),
+    ]);
     expect([...rec.connections, ...rec.data]).toEqual([]);
   });
 
@@ -525,14 +616,22 @@ describe('SimulatedEnginePlugin: data requests', () => {
   });
 
   it.each<[string, BleErrorConstantText, (rec: NativeRecorder) => Promise<void>]>([
-    ['to a device that is not connected', BLE_ERROR_CONSTANT.ERR_DEVICE_NOT_CONNECTED, async (rec) => {
-      rec.call('disconnect', TESSAK_DEVICE_TYPE, GENSET.deviceName);
-      await vi.advanceTimersByTimeAsync(1000);
-    }],
-    ['while Bluetooth is off', BLE_ERROR_CONSTANT.BLUETOOTH_DIABLED, async (rec) => {
-      rec.control.setBluetooth(false);
-      await vi.advanceTimersByTimeAsync(100);
-    }],
+    [
+      'to a device that is not connected',
+      BLE_ERROR_CONSTANT.ERR_DEVICE_NOT_CONNECTED,
+      async (rec) => {
+        rec.call('disconnect', TESSAK_DEVICE_TYPE, GENSET.deviceName);
+        await vi.advanceTimersByTimeAsync(1000);
+      },
+    ],
+    [
+      'while Bluetooth is off',
+      BLE_ERROR_CONSTANT.BLUETOOTH_DIABLED,
+      async (rec) => {
+        rec.control.setBluetooth(false);
+        await vi.advanceTimersByTimeAsync(100);
+      },
+    ],
   ])('a request %s fails with %s and its request type', async (_case, constant, arrange) => {
     const rec = await connectedGenset();
     await arrange(rec);
@@ -549,7 +648,13 @@ describe('SimulatedEnginePlugin: data requests', () => {
     const values = rec.ofType(BLE_DATA_TYPE.PROPERTY_DATA);
     expect(values.map((v) => v.propertyCode)).toEqual(Array.from({ length: 4 }, () => ['Engine_Speed', 'Engine_Coolant_Temp']).flat());
     expect(values[0]).toEqual(
-      expect.objectContaining({ deviceName: GENSET.deviceName, isAvailable: true, isValid: true, spnValue: 190, rawData: { byteType: 'ArrayBuffer', data: expect.any(String) } }),
+      expect.objectContaining({
+        deviceName: GENSET.deviceName,
+        isAvailable: true,
+        isValid: true,
+        spnValue: 190,
+        rawData: { byteType: 'ArrayBuffer', data: expect.any(String) },
+      }),
     );
     rec.call('unplugTessakData');
     rec.clear();
@@ -570,7 +675,12 @@ describe('SimulatedEnginePlugin: data requests', () => {
   it.each([
     ['a parameter of a component the engine lacks', 'Trans_Oil_Temp', 'ok', { isAvailable: false, isValid: false, propertyValue: 0 }],
     ['a parameter nobody knows', 'Flux_Capacitor', 'ok', { isAvailable: false, isValid: false, propertyValue: 0, spnValue: 0 }],
-    ['a parameter reported with an error', 'Engine_Speed', 'invalid', { isAvailable: true, isValid: false, propertyValue: 0, rawValue: 0xfe00 }],
+    [
+      'a parameter reported with an error',
+      'Engine_Speed',
+      'invalid',
+      { isAvailable: true, isValid: false, propertyValue: 0, rawValue: 0xfe00 },
+    ],
     ['a parameter switched off', 'Engine_Speed', 'unavailable', { isAvailable: false, isValid: false, rawValue: 0xffff }],
   ] as const)('reports %s as not available or not valid', async (_case, paramId, state, expected) => {
     const rec = await connectedGenset();
@@ -597,9 +707,13 @@ describe('SimulatedEnginePlugin: data requests', () => {
 
   it('does not read a configured SPN the engine lacks under another parameter of the same id', async () => {
     const rec = await connectedGenset();
-    rec.call('configure', TESSAK_DEVICE_TYPE, [{ paramId: 'Engine_Speed', spnValue: 520999, spnScalingFactor: 4, spnOffsetValue: 0, spnByteLength: 2 }]);
+    rec.call('configure', TESSAK_DEVICE_TYPE, [
+      { paramId: 'Engine_Speed', spnValue: 520999, spnScalingFactor: 4, spnOffsetValue: 0, spnByteLength: 2 },
+    ]);
     ask(rec, BLE_REQUEST_TYPE.CAN_DATA_REQUEST, 0, ['Engine_Speed']);
     await vi.advanceTimersByTimeAsync(200);
-    expect(rec.ofType(BLE_DATA_TYPE.PROPERTY_DATA)).toEqual([expect.objectContaining({ propertyCode: 'Engine_Speed', isAvailable: false, isValid: false, propertyValue: 0, rawValue: 0xffff })]);
+    expect(rec.ofType(BLE_DATA_TYPE.PROPERTY_DATA)).toEqual([
+      expect.objectContaining({ propertyCode: 'Engine_Speed', isAvailable: false, isValid: false, propertyValue: 0, rawValue: 0xffff }),
+    ]);
   });
 });

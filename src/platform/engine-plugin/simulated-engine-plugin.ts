@@ -41,7 +41,18 @@ import type {
 } from './engine-plugin-contract';
 import { SIM_PARAMETERS, type SimParameterSpec } from './engine-fixture';
 import { signalValue } from './engine-signals';
-import { encodeRaw, errorRaw, isDataRaw, notAvailableRaw, rawBytes, rawFromBytes, registrationBytes, taggedBytes, toHex, type ByteLength } from './j1939-codec';
+import {
+  encodeRaw,
+  errorRaw,
+  isDataRaw,
+  notAvailableRaw,
+  rawBytes,
+  rawFromBytes,
+  registrationBytes,
+  taggedBytes,
+  toHex,
+  type ByteLength,
+} from './j1939-codec';
 import { defaultRandomBytes, type RandomBytes, SimAdapter, type StoredAdapterUser } from './simulated-adapter';
 import type { SimScheduler, TimerHandle } from './sim-scheduler';
 import type { SimulatedRadios } from '../location/simulated-radios';
@@ -370,7 +381,12 @@ export class SimulatedEnginePlugin implements EngineNativePlugin {
     this.dispatch(action, list, success as Callback<A>, failure);
   }
 
-  private dispatch<A extends EngineNativeActionName>(action: A, args: readonly unknown[], success: Callback<A>, failure?: (e: NativeFailure) => void): void {
+  private dispatch<A extends EngineNativeActionName>(
+    action: A,
+    args: readonly unknown[],
+    success: Callback<A>,
+    failure?: (e: NativeFailure) => void,
+  ): void {
     const ok = (result: unknown) => this.later(() => (success as ((r: unknown) => void) | undefined)?.(result));
     const fail = (e: EngineErrorPayload) => this.later(() => failure?.(e));
     const typed = (index: number) => {
@@ -517,7 +533,11 @@ export class SimulatedEnginePlugin implements EngineNativePlugin {
   private startScan(scanType: BleScanTypeText, ok: (r: unknown) => void): void {
     if (!this.needsLibrary()) return;
     if (scanType !== BLE_SCAN_TYPE.NORMAL && scanType !== BLE_SCAN_TYPE.ENROLLMENT) {
-      this.later(() => this.errorCallback?.(errorPayload(BLE_ERROR_CONSTANT.ERR_INVALID_ARGUMENT, { error_message: `Unknown scan type: ${String(scanType)}` })));
+      this.later(() =>
+        this.errorCallback?.(
+          errorPayload(BLE_ERROR_CONSTANT.ERR_INVALID_ARGUMENT, { error_message: `Unknown scan type: ${String(scanType)}` }),
+        ),
+      );
       return;
     }
     const scripted = this.takeScript('startScan');
@@ -662,7 +682,8 @@ export class SimulatedEnginePlugin implements EngineNativePlugin {
     if (!this.radios.bluetoothOn) return refuse(BLE_ERROR_CONSTANT.BLUETOOTH_DIABLED);
     if (!deviceName) return refuse(BLE_ERROR_CONSTANT.ERR_INVALID_ARGUMENT, 'The device name is missing');
     if (this.connections.has(deviceName)) return refuse(BLE_ERROR_CONSTANT.ERR_DEVICE_ALREADY_CONNECTED);
-    if (this.attempts.has(deviceName)) return refuse(BLE_ERROR_CONSTANT.ERR_CONN_FAILED, 'A connection attempt to this device is already running');
+    if (this.attempts.has(deviceName))
+      return refuse(BLE_ERROR_CONSTANT.ERR_CONN_FAILED, 'A connection attempt to this device is already running');
     ok('SUCCESS');
 
     const outcome = this.connectScripts.get(deviceName)?.shift() ?? 'success';
@@ -685,7 +706,13 @@ export class SimulatedEnginePlugin implements EngineNativePlugin {
       this.errorCallback?.(errorPayload(constant, { deviceName, ...(code !== undefined ? { detailed_error: detailedError(code) } : {}) }));
 
     if (outcome === 'gatt133') {
-      after(this.timings.gatt133, () => this.connectionEvent({ deviceName, state: BLE_CONNECTION_STATUS.DISCONNECTED, detailed_error: detailedError(GATT_STATUS.GATT_ERROR) }));
+      after(this.timings.gatt133, () =>
+        this.connectionEvent({
+          deviceName,
+          state: BLE_CONNECTION_STATUS.DISCONNECTED,
+          detailed_error: detailedError(GATT_STATUS.GATT_ERROR),
+        }),
+      );
       return;
     }
     if (outcome === 'gatt133-error') {
@@ -694,7 +721,11 @@ export class SimulatedEnginePlugin implements EngineNativePlugin {
     }
     if (outcome === 'disconnect') {
       after(this.timings.connect / 2, () =>
-        this.connectionEvent({ deviceName, state: BLE_CONNECTION_STATUS.DISCONNECTED, detailed_error: detailedError(GATT_STATUS.CONN_FAILED_ESTABLISHMENT) }),
+        this.connectionEvent({
+          deviceName,
+          state: BLE_CONNECTION_STATUS.DISCONNECTED,
+          detailed_error: detailedError(GATT_STATUS.CONN_FAILED_ESTABLISHMENT),
+        }),
       );
       return;
     }
@@ -811,7 +842,13 @@ export class SimulatedEnginePlugin implements EngineNativePlugin {
   // -------------------------------------------------------------------------------------------
   // Requests
 
-  private request(deviceName: string, requestType: BleRequestTypeText, faultCount: number, properties: unknown, ok: (r: unknown) => void): void {
+  private request(
+    deviceName: string,
+    requestType: BleRequestTypeText,
+    faultCount: number,
+    properties: unknown,
+    ok: (r: unknown) => void,
+  ): void {
     if (!this.needsLibrary(requestType)) return;
     if (!this.radios.bluetoothOn) return this.requestError(BLE_ERROR_CONSTANT.BLUETOOTH_DIABLED, requestType, deviceName);
     const scripted = this.takeScript('requestDeviceData', requestType, deviceName);
@@ -827,7 +864,10 @@ export class SimulatedEnginePlugin implements EngineNativePlugin {
     ok('SUCCESS');
     switch (requestType) {
       case BLE_REQUEST_TYPE.CAN_DATA_REQUEST:
-        this.startStream(c, list.map((p) => String(p)));
+        this.startStream(
+          c,
+          list.map((p) => String(p)),
+        );
         return;
       case BLE_REQUEST_TYPE.DIAGNOSTIC_SUMMARY:
         this.answer(c, this.timings.request, () => this.summary(c, list[0]));
@@ -889,16 +929,26 @@ export class SimulatedEnginePlugin implements EngineNativePlugin {
     const first = properties[0];
     const item = first && typeof first === 'object' ? Number(first.applicationRequestID) : NaN;
     const value = Number.isFinite(item) ? c.adapter.registrationValue(item) : undefined;
-    const base = { dataType: BLE_DATA_TYPE.REGISTRATION_DATA, deviceName, applicationRequestID: Number.isFinite(item) ? item : -1 } as const;
+    const base = {
+      dataType: BLE_DATA_TYPE.REGISTRATION_DATA,
+      deviceName,
+      applicationRequestID: Number.isFinite(item) ? item : -1,
+    } as const;
     if (value === undefined) {
-      this.answer(c, this.timings.request, () => ({ ...base, responseLength: 0, responseIndicator: REGISTRATION_INVALID_INDICATOR, responseData: '' }));
+      this.answer(c, this.timings.request, () => ({
+        ...base,
+        responseLength: 0,
+        responseIndicator: REGISTRATION_INVALID_INDICATOR,
+        responseData: '',
+      }));
       return;
     }
     const mode = c.adapter.registrationAnswer(item);
     if (mode === 'none') return;
     this.answer(c, this.timings.request, () => {
       if (mode === 'empty') return { ...base, responseLength: 0, responseIndicator: 0, responseData: '' };
-      const bytes = mode === 'invalid' ? new Uint8Array(REGISTRATION_FIELD_LENGTH).fill(0xff) : registrationBytes(value, REGISTRATION_FIELD_LENGTH);
+      const bytes =
+        mode === 'invalid' ? new Uint8Array(REGISTRATION_FIELD_LENGTH).fill(0xff) : registrationBytes(value, REGISTRATION_FIELD_LENGTH);
       return {
         ...base,
         responseLength: bytes.length,
@@ -947,12 +997,19 @@ export class SimulatedEnginePlugin implements EngineNativePlugin {
     const spec = this.parameterFor(paramId, row);
     const rowLength = Number(row?.['spnByteLength']);
     const length: ByteLength = spec?.byteLength ?? (rowLength === 1 || rowLength === 4 ? rowLength : 2);
-    const base = { dataType: BLE_DATA_TYPE.PROPERTY_DATA, deviceName: adapter.deviceName, propertyCode: paramId, spnValue: spec?.spn ?? 0, timestamp: now } as const;
+    const base = {
+      dataType: BLE_DATA_TYPE.PROPERTY_DATA,
+      deviceName: adapter.deviceName,
+      propertyCode: paramId,
+      spnValue: spec?.spn ?? 0,
+      timestamp: now,
+    } as const;
     const frame = this.dataLinkBytes.get(adapter.spec.serialNumber)?.get(paramId);
     if (frame && (frame.length === 1 || frame.length === 2 || frame.length === 4)) {
       const raw = rawFromBytes(frame);
       const rawData = taggedBytes(frame);
-      if (raw === notAvailableRaw(frame.length)) return { ...base, propertyValue: 0, isAvailable: false, isValid: false, rawValue: raw, rawData };
+      if (raw === notAvailableRaw(frame.length))
+        return { ...base, propertyValue: 0, isAvailable: false, isValid: false, rawValue: raw, rawData };
       if (!isDataRaw(raw, frame.length)) return { ...base, propertyValue: 0, isAvailable: true, isValid: false, rawValue: raw, rawData };
       const scaled = raw * finiteOr(row?.['spnScalingFactor'], spec?.factor ?? 1) + finiteOr(row?.['spnOffsetValue'], spec?.offset ?? 0);
       return { ...base, propertyValue: Number(scaled.toFixed(6)), isAvailable: true, isValid: true, rawValue: raw, rawData };
@@ -965,7 +1022,10 @@ export class SimulatedEnginePlugin implements EngineNativePlugin {
       const raw = errorRaw(length);
       return { ...base, propertyValue: 0, isAvailable: true, isValid: false, rawValue: raw, rawData: taggedBytes(rawBytes(raw, length)) };
     }
-    const value = signalValue(spec.signal, adapter.spec.profile, { seconds: adapter.secondsAt(now), engineHours: adapter.engineHoursAt(now) });
+    const value = signalValue(spec.signal, adapter.spec.profile, {
+      seconds: adapter.secondsAt(now),
+      engineHours: adapter.engineHoursAt(now),
+    });
     const raw = encodeRaw(value, spec.factor, spec.offset, length);
     const factor = finiteOr(row?.['spnScalingFactor'], spec.factor);
     const offset = finiteOr(row?.['spnOffsetValue'], spec.offset);
@@ -1007,7 +1067,13 @@ export class SimulatedEnginePlugin implements EngineNativePlugin {
         else if (role === BLE_USER_ROLE.USER) target.userRole = ADAPTER_USER_ROLE.USER;
         else return fail(BLE_ERROR_CONSTANT.ERR_INVALID_ARGUMENT);
         this.saveUsers();
-        this.dataCallback?.({ dataType: BLE_DATA_TYPE.USERROLE_DATA, deviceName: adapter.deviceName, usermdid, userRole: role, status: 'SUCCESS' });
+        this.dataCallback?.({
+          dataType: BLE_DATA_TYPE.USERROLE_DATA,
+          deviceName: adapter.deviceName,
+          usermdid,
+          userRole: role,
+          status: 'SUCCESS',
+        });
       }),
     );
   }
@@ -1023,7 +1089,11 @@ export class SimulatedEnginePlugin implements EngineNativePlugin {
     return false;
   }
 
-  private takeScript(action: NonNullable<SimRequestMatch['action']>, requestType?: BleRequestTypeText, deviceName?: string): SimRequestOutcome | undefined {
+  private takeScript(
+    action: NonNullable<SimRequestMatch['action']>,
+    requestType?: BleRequestTypeText,
+    deviceName?: string,
+  ): SimRequestOutcome | undefined {
     const i = this.requestScripts.findIndex(
       ({ match }) =>
         (match.action === undefined ? match.requestType === undefined || action === 'requestDeviceData' : match.action === action) &&
@@ -1037,7 +1107,10 @@ export class SimulatedEnginePlugin implements EngineNativePlugin {
   }
 
   private scriptedError(outcome: Exclude<SimRequestOutcome, 'silence'>, extra: Partial<EngineErrorPayload> = {}): EngineErrorPayload {
-    return errorPayload(outcome.error, { ...extra, ...(outcome.code !== undefined ? { detailed_error: detailedError(outcome.code) } : {}) });
+    return errorPayload(outcome.error, {
+      ...extra,
+      ...(outcome.code !== undefined ? { detailed_error: detailedError(outcome.code) } : {}),
+    });
   }
 
   private later(run: () => void): void {

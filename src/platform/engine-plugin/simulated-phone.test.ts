@@ -46,7 +46,11 @@ describe('settingsFromQuery', () => {
     ['', {}, 0],
     ['?bluetooth=off', { bluetoothOn: false }, 0],
     ['?bluetooth=ON&location=off', { bluetoothOn: true, locationMode: 'off' }, 0],
-    ['?location=battery_saving&locationPermission=denied_always', { locationMode: 'battery_saving', locationPermission: 'DENIED_ALWAYS' }, 0],
+    [
+      '?location=battery_saving&locationPermission=denied_always',
+      { locationMode: 'battery_saving', locationPermission: 'DENIED_ALWAYS' },
+      0,
+    ],
     ['?locationPermission=not_requested&yard=500', { locationPermission: 'NOT_REQUESTED' }, 500],
     ['?bluetooth=maybe&location=sideways&locationPermission=perhaps&yard=-3', {}, 0],
     ['?yard=999999', {}, 2000],

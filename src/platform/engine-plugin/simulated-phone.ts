@@ -151,7 +151,8 @@ function usersBySerial(value: unknown): UsersBySerial | undefined {
   for (const [serial, list] of Object.entries(value as Record<string, unknown>)) {
     if (!Array.isArray(list)) return undefined;
     const entries = list as Partial<StoredAdapterUser>[];
-    if (!entries.every((u) => u && typeof u.mdid === 'string' && typeof u.keyDigest === 'string' && typeof u.userRole === 'string')) return undefined;
+    if (!entries.every((u) => u && typeof u.mdid === 'string' && typeof u.keyDigest === 'string' && typeof u.userRole === 'string'))
+      return undefined;
     users[serial] = entries.map((u) => ({ mdid: u.mdid!, keyDigest: u.keyDigest!, userRole: u.userRole! }));
   }
   return users;
@@ -219,7 +220,12 @@ export class SimulatedPhone implements SimulatedPhoneParts {
     this.store = options.store;
     this.radios = new SimulatedRadios(platformOf(options.platform), this.initialSettings);
     const locationScheduler = new SimScheduler();
-    this.engine = new SimulatedEnginePlugin({ radios: this.radios, scheduler: new SimScheduler(), store: this.store, random: options.random });
+    this.engine = new SimulatedEnginePlugin({
+      radios: this.radios,
+      scheduler: new SimScheduler(),
+      store: this.store,
+      random: options.random,
+    });
     this.engine.loadAdapters(this.initialAdapters);
     this.enginePlugin = this.engine;
     this.locationPlugin = new SimulatedLocationPlugin(this.radios, locationScheduler);

@@ -38,7 +38,9 @@ describe('file transfer over the file plugin', () => {
     const data = files.directories.dataDirectory;
     await files.writeFile(data, 'report.json', '{"engine":"E1","hours":12}');
 
-    const upload = await transfer.create().upload(`${data}report.json`, `${standIn.apiBase}files`, { mimeType: 'application/json', headers: auth });
+    const upload = await transfer
+      .create()
+      .upload(`${data}report.json`, `${standIn.apiBase}files`, { mimeType: 'application/json', headers: auth });
     const { Result } = JSON.parse(upload.response) as { Result: { FileId: string; FileName: string } };
     expect(Result.FileName).toBe('report.json');
 
@@ -53,7 +55,10 @@ describe('file transfer over the file plugin', () => {
     ['a local address outside the app directories', 'file:///etc/passwd', FileTransferErrorCode.FILE_NOT_FOUND_ERR, 0],
   ])('an upload of %s fails with the transfer error', async (_case, name, code, status) => {
     const source = name.startsWith('file:') ? name : `${files.directories.dataDirectory}${name}`;
-    const error = await transfer.create().upload(source, `${standIn.apiBase}files`, { headers: auth }).catch((e: unknown) => e);
+    const error = await transfer
+      .create()
+      .upload(source, `${standIn.apiBase}files`, { headers: auth })
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(FileTransferError);
     expect(error).toMatchObject({ code, http_status: status });
     expect(standIn.control.requests({ path: '/api/files' }).filter((r) => r.headers.authorization === auth.Authorization)).toHaveLength(0);

@@ -1,24 +1,5 @@
-import {
-  Entry,
-  FILE_ERROR,
-  FileData,
-  FileDirectories,
-  FileError,
-  FilePlugin,
-  Metadata,
-  RemoveResult,
-  WriteOptions,
-} from './file-plugin';
-import {
-  child,
-  DirectoryRoot,
-  directoryRoots,
-  locate,
-  parentOf,
-  sameLocation,
-  StoreLocation,
-  urlOf,
-} from './file-roots';
+import { Entry, FILE_ERROR, FileData, FileDirectories, FileError, FilePlugin, Metadata, RemoveResult, WriteOptions } from './file-plugin';
+import { child, DirectoryRoot, directoryRoots, locate, parentOf, sameLocation, StoreLocation, urlOf } from './file-roots';
 import { FileStore, StoreStat } from './file-store';
 
 /** The bytes of a blob (through FileReader where Blob has no arrayBuffer()). */
@@ -182,13 +163,7 @@ export class StoreFilePlugin implements FilePlugin {
     }
   }
 
-  private async transfer(
-    path: string,
-    fileName: string,
-    newPath: string,
-    newFileName: string,
-    move: boolean,
-  ): Promise<Entry> {
+  private async transfer(path: string, fileName: string, newPath: string, newFileName: string, move: boolean): Promise<Entry> {
     const source = child(await this.locate(path), fileName);
     await this.expect(source, 'file', 'Source file');
     const targetFolder = await this.locate(newPath);
@@ -237,7 +212,10 @@ export class StoreFilePlugin implements FilePlugin {
   private async statToMake(location: StoreLocation, kind: StoreStat['kind']): Promise<StoreStat | null> {
     const found = await this.stat(location);
     if (found && found.kind !== kind) {
-      throw new FileError(FILE_ERROR.TYPE_MISMATCH_ERR, found.kind === 'file' ? 'A file of that name exists' : 'A folder of that name exists');
+      throw new FileError(
+        FILE_ERROR.TYPE_MISMATCH_ERR,
+        found.kind === 'file' ? 'A file of that name exists' : 'A folder of that name exists',
+      );
     }
     return found;
   }

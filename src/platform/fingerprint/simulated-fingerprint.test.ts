@@ -8,11 +8,20 @@ function phone(available = true) {
   const sensor = new SimulatedFingerprintSensor(available);
   const store = new FingerprintTokenStore(secure);
   const manager = new SimulatedFingerprintPlugin(sensor, secure).createManager(store);
-  return { secure, sensor, store, manager, again: () => new SimulatedFingerprintPlugin(sensor, secure).createManager(new FingerprintTokenStore(secure)) };
+  return {
+    secure,
+    sensor,
+    store,
+    manager,
+    again: () => new SimulatedFingerprintPlugin(sensor, secure).createManager(new FingerprintTokenStore(secure)),
+  };
 }
 
 async function codeOf(promise: Promise<unknown>): Promise<string> {
-  const failure = await promise.then(() => null, (error: unknown) => error);
+  const failure = await promise.then(
+    () => null,
+    (error: unknown) => error,
+  );
   return failure instanceof FingerprintError ? failure.code : String(failure);
 }
 

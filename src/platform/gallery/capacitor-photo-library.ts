@@ -48,7 +48,10 @@ export class CapacitorPhotoLibrary implements PhotoLibraryPlugin {
   }
 
   async getPictures(options: PickerOptions): Promise<PickedFile[]> {
-    const { photos } = await within((await cameraPlugin()).Camera.pickImages({ quality: options.quality, limit: options.maximumImagesCount }), 'The picker');
+    const { photos } = await within(
+      (await cameraPlugin()).Camera.pickImages({ quality: options.quality, limit: options.maximumImagesCount }),
+      'The picker',
+    );
     return Promise.all(photos.map((photo) => pickedFile(photo.webPath, photo.path, photo.format)));
   }
 

@@ -1,10 +1,5 @@
 import { GEOLOCATION_ERROR_CODE } from '../engine-plugin/engine-plugin-texts';
-import type {
-  GeoPosition,
-  GeoPositionError,
-  GeoPositionOptions,
-  GeolocationPlugin,
-} from '../engine-plugin/engine-plugin-contract';
+import type { GeoPosition, GeoPositionError, GeoPositionOptions, GeolocationPlugin } from '../engine-plugin/engine-plugin-contract';
 import type { SimScheduler } from '../engine-plugin/sim-scheduler';
 import type { SimulatedRadios } from './simulated-radios';
 

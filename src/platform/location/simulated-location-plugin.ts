@@ -1,9 +1,5 @@
 import { ANDROID_LOCATION_MODE, LOCATION_AUTHORIZATION_STATUS, LOCATION_PLUGIN } from '../engine-plugin/engine-plugin-texts';
-import type {
-  LocationNativeArgs,
-  LocationNativePlugin,
-  LocationNativeResults,
-} from '../engine-plugin/engine-plugin-contract';
+import type { LocationNativeArgs, LocationNativePlugin, LocationNativeResults } from '../engine-plugin/engine-plugin-contract';
 import type { SimScheduler } from '../engine-plugin/sim-scheduler';
 import type { SimulatedRadios } from './simulated-radios';
 
@@ -31,9 +27,7 @@ export class SimulatedLocationPlugin implements LocationNativePlugin {
     }
     if (action === LOCATION_PLUGIN.ACTION_CHECK) {
       const [dialogstatus, checkRuntimePer] = args as LocationNativeArgs['checkLocationService'];
-      this.check(Boolean(dialogstatus), Boolean(checkRuntimePer), (on) =>
-        (success as ((r: boolean) => void) | undefined)?.(on),
-      );
+      this.check(Boolean(dialogstatus), Boolean(checkRuntimePer), (on) => (success as ((r: boolean) => void) | undefined)?.(on));
       return;
     }
     if (action === LOCATION_PLUGIN.ACTION_CURRENT_LOCATION) {
@@ -56,13 +50,16 @@ export class SimulatedLocationPlugin implements LocationNativePlugin {
    */
   private check(dialogstatus: boolean, checkRuntimePer: boolean, answer: (on: boolean) => void): void {
     const radios = this.radios;
-    const askPermission = checkRuntimePer && !radios.permissionGranted && radios.locationPermission !== LOCATION_AUTHORIZATION_STATUS.DENIED_ALWAYS;
+    const askPermission =
+      checkRuntimePer && !radios.permissionGranted && radios.locationPermission !== LOCATION_AUTHORIZATION_STATUS.DENIED_ALWAYS;
     const askSwitch = dialogstatus && !radios.locationOn;
     const delay = askPermission || askSwitch ? DIALOG_MS : IMMEDIATE_MS;
     this.scheduler.later(delay, () => {
       if (askPermission) {
         radios.setLocationPermission(
-          radios.permissionAnswer === 'grant' ? LOCATION_AUTHORIZATION_STATUS.GRANTED_WHEN_IN_USE : LOCATION_AUTHORIZATION_STATUS.DENIED_ONCE,
+          radios.permissionAnswer === 'grant'
+            ? LOCATION_AUTHORIZATION_STATUS.GRANTED_WHEN_IN_USE
+            : LOCATION_AUTHORIZATION_STATUS.DENIED_ONCE,
         );
       }
       if (askSwitch && radios.locationDialogAnswer === 'enable') {

@@ -22,12 +22,36 @@ describe('SimulatedLocationPlugin', () => {
   it.each<[string, Partial<SimPhoneSettings>, [boolean, boolean], boolean, Partial<SimPhoneSettings>]>([
     ['location on', {}, [true, false], true, {}],
     ['location off, the user declines to switch it on', { locationMode: 'off' }, [true, false], false, { locationMode: 'off' }],
-    ['location off, the user switches it on', { locationMode: 'off', locationDialogAnswer: 'enable' }, [true, false], true, { locationMode: 'high_accuracy' }],
-    ['location off, no dialog offered', { locationMode: 'off', locationDialogAnswer: 'enable' }, [false, false], false, { locationMode: 'off' }],
+    [
+      'location off, the user switches it on',
+      { locationMode: 'off', locationDialogAnswer: 'enable' },
+      [true, false],
+      true,
+      { locationMode: 'high_accuracy' },
+    ],
+    [
+      'location off, no dialog offered',
+      { locationMode: 'off', locationDialogAnswer: 'enable' },
+      [false, false],
+      false,
+      { locationMode: 'off' },
+    ],
     ['battery saving counts as on', { locationMode: 'battery_saving' }, [true, false], true, {}],
     ['no permission, not asked', { locationPermission: 'NOT_REQUESTED' }, [true, false], true, { locationPermission: 'NOT_REQUESTED' }],
-    ['no permission, asked and granted', { locationPermission: 'NOT_REQUESTED' }, [true, true], true, { locationPermission: 'GRANTED_WHEN_IN_USE' }],
-    ['no permission, asked and denied', { locationPermission: 'NOT_REQUESTED', permissionAnswer: 'deny' }, [true, true], false, { locationPermission: 'DENIED_ONCE' }],
+    [
+      'no permission, asked and granted',
+      { locationPermission: 'NOT_REQUESTED' },
+      [true, true],
+      true,
+      { locationPermission: 'GRANTED_WHEN_IN_USE' },
+    ],
+    [
+      'no permission, asked and denied',
+      { locationPermission: 'NOT_REQUESTED', permissionAnswer: 'deny' },
+      [true, true],
+      false,
+      { locationPermission: 'DENIED_ONCE' },
+    ],
     ['permission denied for good', { locationPermission: 'DENIED_ALWAYS' }, [true, true], false, { locationPermission: 'DENIED_ALWAYS' }],
   ])('checkLocationService with %s', async (_case, settings, args, expected, after) => {
     const phone = new SimulatedPhone({ platform: 'Android', settings });
@@ -39,8 +63,18 @@ describe('SimulatedLocationPlugin', () => {
   });
 
   it.each<[string, Partial<SimPhoneSettings>, number, object | false]>([
-    ['location usable', { position: { latitude: 40.5, longitude: -89.5, accuracy: 20 } }, 150, { latitude: 40.5, longitude: -89.5, accuracy: 150 }],
-    ['a finer accuracy than the fix', { position: { latitude: 40.5, longitude: -89.5, accuracy: 20 } }, 0, { latitude: 40.5, longitude: -89.5, accuracy: 20 }],
+    [
+      'location usable',
+      { position: { latitude: 40.5, longitude: -89.5, accuracy: 20 } },
+      150,
+      { latitude: 40.5, longitude: -89.5, accuracy: 150 },
+    ],
+    [
+      'a finer accuracy than the fix',
+      { position: { latitude: 40.5, longitude: -89.5, accuracy: 20 } },
+      0,
+      { latitude: 40.5, longitude: -89.5, accuracy: 20 },
+    ],
     ['location off', { locationMode: 'off' }, 150, false],
   ])('getCurrentLocation with %s', async (_case, settings, accuracy, expected) => {
     const phone = new SimulatedPhone({ settings });
@@ -53,8 +87,12 @@ describe('SimulatedLocationPlugin', () => {
   it('refuses another service and an unknown action', async () => {
     const phone = new SimulatedPhone();
     const failures: string[] = [];
-    phone.locationPlugin.exec('Elsewhere' as typeof LOCATION_PLUGIN.SERVICE, 'checkLocationService', [true, false], undefined, (e) => failures.push(e));
-    phone.locationPlugin.exec(LOCATION_PLUGIN.SERVICE, 'nothing' as 'checkLocationService', [true, false], undefined, (e) => failures.push(e));
+    phone.locationPlugin.exec('Elsewhere' as typeof LOCATION_PLUGIN.SERVICE, 'checkLocationService', [true, false], undefined, (e) =>
+      failures.push(e),
+    );
+    phone.locationPlugin.exec(LOCATION_PLUGIN.SERVICE, 'nothing' as 'checkLocationService', [true, false], undefined, (e) =>
+      failures.push(e),
+    );
     await vi.advanceTimersByTimeAsync(100);
     expect(failures).toEqual(['Service not found: Elsewhere', 'Invalid action: nothing']);
   });
@@ -137,7 +175,9 @@ describe('SimulatedGeolocation', () => {
     await vi.advanceTimersByTimeAsync(1000);
     const outcome = await settled;
     if (errorCode === undefined) {
-      expect(outcome).toEqual({ ok: { coords: expect.objectContaining({ latitude: 51.5, longitude: -0.12, accuracy: 8 }), timestamp: Date.now() - 700 } });
+      expect(outcome).toEqual({
+        ok: { coords: expect.objectContaining({ latitude: 51.5, longitude: -0.12, accuracy: 8 }), timestamp: Date.now() - 700 },
+      });
     } else {
       expect(outcome).toEqual({ error: { code: errorCode, message: expect.any(String) } });
     }

@@ -1,8 +1,4 @@
-import {
-  ANDROID_LOCATION_MODE,
-  IOS_LOCATION_AUTHORIZATION,
-  LOCATION_AUTHORIZATION_STATUS,
-} from '../engine-plugin/engine-plugin-texts';
+import { ANDROID_LOCATION_MODE, IOS_LOCATION_AUTHORIZATION, LOCATION_AUTHORIZATION_STATUS } from '../engine-plugin/engine-plugin-texts';
 import type {
   AndroidLocationModeText,
   IosLocationAuthorizationText,

@@ -42,20 +42,22 @@ export function phoneWebViewGeolocation(phone: GeolocationPlugin): WebViewGeoloc
               settled = true;
               error?.({ code: GEOLOCATION_ERROR_CODE.TIMEOUT, message: 'Timeout expired' });
             }, options.timeout);
-      phone.getCurrentPosition({ enableHighAccuracy: options.enableHighAccuracy, timeout: options.timeout, maximumAge: options.maximumAge }).then(
-        (position) => {
-          if (settled) return;
-          settled = true;
-          clearTimeout(timer);
-          success(position);
-        },
-        (failure: { code?: number; message?: string }) => {
-          if (settled) return;
-          settled = true;
-          clearTimeout(timer);
-          error?.({ code: failure.code ?? GEOLOCATION_ERROR_CODE.POSITION_UNAVAILABLE, message: failure.message ?? String(failure) });
-        },
-      );
+      phone
+        .getCurrentPosition({ enableHighAccuracy: options.enableHighAccuracy, timeout: options.timeout, maximumAge: options.maximumAge })
+        .then(
+          (position) => {
+            if (settled) return;
+            settled = true;
+            clearTimeout(timer);
+            success(position);
+          },
+          (failure: { code?: number; message?: string }) => {
+            if (settled) return;
+            settled = true;
+            clearTimeout(timer);
+            error?.({ code: failure.code ?? GEOLOCATION_ERROR_CODE.POSITION_UNAVAILABLE, message: failure.message ?? String(failure) });
+          },
+        );
     },
   };
 }

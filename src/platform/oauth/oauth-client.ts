@@ -40,7 +40,8 @@ function loadOidcKit(): Promise<OidcKit> {
 export function pluginErrorOf(error: unknown, kit?: OidcKit): OAuthPluginError {
   if (error instanceof OAuthPluginError) return error;
   if (kit && error instanceof kit.ErrorResponse) {
-    if (error.error === 'access_denied') return new OAuthPluginError(OAUTH_ERROR.CANCELLED, error.error_description ?? 'The sign-in was cancelled');
+    if (error.error === 'access_denied')
+      return new OAuthPluginError(OAUTH_ERROR.CANCELLED, error.error_description ?? 'The sign-in was cancelled');
     return new OAuthPluginError(OAUTH_ERROR.REFUSED, error.error_description ?? error.error ?? 'The identity service refused the request');
   }
   return new OAuthPluginError(OAUTH_ERROR.NETWORK, error instanceof Error ? error.message : 'The identity service cannot be reached');
@@ -101,7 +102,8 @@ export class OAuthClient {
   /** Signs in in the adapter's browser; stores the tokens and gives the access token. */
   async signIn(scopes: string, parameters: SignInParameters, adapterName: string): Promise<TokenResult> {
     if (adapterName !== this.adapter.name) throw new OAuthPluginError(OAUTH_ERROR.ADAPTER, `No sign-in adapter "${adapterName}"`);
-    if (this.settings.grantType !== SUPPORTED_GRANT) throw new OAuthPluginError(OAUTH_ERROR.UNSUPPORTED, `Grant type "${this.settings.grantType}" is not supported`);
+    if (this.settings.grantType !== SUPPORTED_GRANT)
+      throw new OAuthPluginError(OAUTH_ERROR.UNSUPPORTED, `Grant type "${this.settings.grantType}" is not supported`);
     let response: SigninResponse;
     let kit: OidcKit | undefined;
     try {

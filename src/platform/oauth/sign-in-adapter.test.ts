@@ -57,7 +57,9 @@ describe('InAppBrowserSignInAdapter', () => {
   it('opens the authorization page in the in-app browser and hands back the redirect address, closing the browser', async () => {
     const browser = new FiredBrowser();
     const signedIn = new InAppBrowserSignInAdapter(browser).authorize('http://id.example/authorize?x=1', REDIRECT);
-    expect(browser.opened).toEqual([{ url: 'http://id.example/authorize?x=1', target: '_blank', options: expect.stringContaining('location=yes') }]);
+    expect(browser.opened).toEqual([
+      { url: 'http://id.example/authorize?x=1', target: '_blank', options: expect.stringContaining('location=yes') },
+    ]);
     browser.fire('loadstop', 'http://id.example/login');
     browser.fire('loadstart', `${REDIRECT}?code=abc&state=s`);
     expect(await signedIn).toBe(`${REDIRECT}?code=abc&state=s`);

@@ -29,7 +29,12 @@ export interface OAuthTokenStore {
 }
 
 function isStoredTokens(value: unknown): value is StoredTokens {
-  return !!value && typeof value === 'object' && typeof (value as StoredTokens).access_token === 'string' && (value as StoredTokens).access_token !== '';
+  return (
+    !!value &&
+    typeof value === 'object' &&
+    typeof (value as StoredTokens).access_token === 'string' &&
+    (value as StoredTokens).access_token !== ''
+  );
 }
 
 /** Tokens kept as one entry of the secure store (encrypted at rest); an empty entry means none. */

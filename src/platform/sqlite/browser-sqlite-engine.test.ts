@@ -15,7 +15,10 @@ class FakeWorker implements WorkerPort {
     const response = this.answer(request);
     if (response) queueMicrotask(() => this.onMessage?.({ data: response } as MessageEvent<SqliteWorkerResponse>));
   }
-  addEventListener(type: 'message' | 'error', listener: ((e: MessageEvent<SqliteWorkerResponse>) => void) | ((e: ErrorEvent) => void)): void {
+  addEventListener(
+    type: 'message' | 'error',
+    listener: ((e: MessageEvent<SqliteWorkerResponse>) => void) | ((e: ErrorEvent) => void),
+  ): void {
     if (type === 'message') this.onMessage = listener as (e: MessageEvent<SqliteWorkerResponse>) => void;
     else this.onError = listener as (e: ErrorEvent) => void;
   }
@@ -75,9 +78,7 @@ describe('BrowserSqliteEngine', () => {
   });
 
   it('fails every call when the engine cannot start', async () => {
-    const worker = new FakeWorker((r) =>
-      r.call === 'init' ? { id: r.id, ok: false, error: { message: 'wasm not found' } } : undefined,
-    );
+    const worker = new FakeWorker((r) => (r.call === 'init' ? { id: r.id, ok: false, error: { message: 'wasm not found' } } : undefined));
     const engine = new BrowserSqliteEngine({ wasmUrl: 'x', createWorker: () => worker });
     await expect(engine.openDatabase({ name: 'kiv.db' })).rejects.toThrow('could not start: wasm not found');
   });

@@ -70,10 +70,14 @@ describe('waiting for the pool files', () => {
   it('tries again with a growing, capped delay until the files are free', async () => {
     const clock = fakeClock();
     let failures = 6;
-    const result = await retryWhileHeld(async () => {
-      if (failures-- > 0) throw held();
-      return 'pool';
-    }, POLICY, clock);
+    const result = await retryWhileHeld(
+      async () => {
+        if (failures-- > 0) throw held();
+        return 'pool';
+      },
+      POLICY,
+      clock,
+    );
     expect(result).toBe('pool');
     expect(clock.sleeps).toEqual([20, 30, 45, 67.5, 100, 100]);
   });

@@ -60,7 +60,11 @@ export function isHeldElsewhere(error: unknown): boolean {
  * waiting a growing delay between tries; after `policy.timeoutMs` it gives up
  * with a StorageHeldError. Any other failure is thrown as it is.
  */
-export async function retryWhileHeld<T>(attempt: () => Promise<T>, policy: RetryPolicy = POOL_ACCESS_RETRY, clock: Clock = realClock): Promise<T> {
+export async function retryWhileHeld<T>(
+  attempt: () => Promise<T>,
+  policy: RetryPolicy = POOL_ACCESS_RETRY,
+  clock: Clock = realClock,
+): Promise<T> {
   const deadline = clock.now() + policy.timeoutMs;
   let delay = policy.firstDelayMs;
   for (;;) {
@@ -116,7 +120,8 @@ interface RemovableDirectory {
 export function refuseRecursiveRemoval(prototype: RemovableDirectory): void {
   const remove = prototype.removeEntry;
   prototype.removeEntry = function (this: RemovableDirectory, name: string, options?: { recursive?: boolean }): Promise<void> {
-    if (options?.recursive) return Promise.reject(new DOMException(`refused to remove ${name} with its contents`, 'NoModificationAllowedError'));
+    if (options?.recursive)
+      return Promise.reject(new DOMException(`refused to remove ${name} with its contents`, 'NoModificationAllowedError'));
     return remove.call(this, name, options);
   };
 }

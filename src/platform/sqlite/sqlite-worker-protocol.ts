@@ -28,5 +28,4 @@ export interface SqliteWorkerError {
 }
 
 export type SqliteWorkerResponse =
-  | { id: number; ok: true; result: SqliteWorkerCalls[SqliteWorkerCall]['result'] }
-  | { id: number; ok: false; error: SqliteWorkerError };
+  { id: number; ok: true; result: SqliteWorkerCalls[SqliteWorkerCall]['result'] } | { id: number; ok: false; error: SqliteWorkerError };

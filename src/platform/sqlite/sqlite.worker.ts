@@ -58,7 +58,9 @@ async function answer(request: SqliteWorkerRequest): Result<SqliteWorkerCall> {
     case 'files':
       return (await ready()).fileNames();
     case 'moveAside':
-      await (await ready()).moveAside(request.args.name, request.args.to, (await navigator.storage.getDirectory()) as unknown as AsideDirectory);
+      await (
+        await ready()
+      ).moveAside(request.args.name, request.args.to, (await navigator.storage.getDirectory()) as unknown as AsideDirectory);
       return null;
   }
 }
@@ -77,7 +79,12 @@ addEventListener('message', (event: MessageEvent<SqliteWorkerRequest>) => {
     try {
       response = { id: request.id, ok: true, result: await answer(request) };
     } catch (error) {
-      const sqlite3 = store ? await store.then((s) => s.sqlite3, () => undefined) : undefined;
+      const sqlite3 = store
+        ? await store.then(
+            (s) => s.sqlite3,
+            () => undefined,
+          )
+        : undefined;
       response = failure(request, error, sqlite3);
     }
     const bytes = response.ok && response.result instanceof Uint8Array ? [response.result.buffer as ArrayBuffer] : [];

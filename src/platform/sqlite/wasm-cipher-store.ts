@@ -48,7 +48,10 @@ export const ASIDE_FOLDER = 'unreadable-databases';
 /** What moving a file aside needs of the origin's private storage; a real directory handle has it. */
 export interface AsideDirectory {
   getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<AsideDirectory>;
-  getFileHandle(name: string, options?: { create?: boolean }): Promise<{
+  getFileHandle(
+    name: string,
+    options?: { create?: boolean },
+  ): Promise<{
     createSyncAccessHandle(): Promise<{
       truncate(size: number): void;
       write(buffer: Uint8Array, options?: { at?: number }): number;
@@ -303,7 +306,8 @@ export class WasmCipherStore implements CipherStore<WasmRawConnection> {
     try {
       access.truncate(0);
       const written = access.write(bytes, { at: 0 });
-      if (written !== bytes.byteLength) throw new Error(`the unreadable database was not copied whole (${written} of ${bytes.byteLength} bytes)`);
+      if (written !== bytes.byteLength)
+        throw new Error(`the unreadable database was not copied whole (${written} of ${bytes.byteLength} bytes)`);
       access.flush();
     } finally {
       access.close();

@@ -29,7 +29,8 @@ export class PmRationalisationAdapter {
     if (isAnswerObject(rat)) {
       const offered = rat['rescheduleOptions'];
       if (offered !== undefined && offered !== null) {
-        if (!Array.isArray(offered) || !offered.every((o) => typeof o === 'number')) throw new PmAnswerError('"rescheduleOptions" is not a list of numbers');
+        if (!Array.isArray(offered) || !offered.every((o) => typeof o === 'number'))
+          throw new PmAnswerError('"rescheduleOptions" is not a list of numbers');
         options = offered as number[];
       }
       const list = rat['serviceOptions'];

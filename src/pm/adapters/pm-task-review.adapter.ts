@@ -12,6 +12,10 @@ export class PmTaskReviewAdapter {
     const t = checkKinds(item, { name: 'text', partsCount: 'number' }, 'a task');
     const parts = t['parts'];
     if (parts !== undefined && parts !== null && !Array.isArray(parts)) throw new PmAnswerError('a task\u2019s "parts" is not a list');
-    return new PmTask(textOf(t['name']), numberOf(t['partsCount']), Array.isArray(parts) ? parts.map((part) => this.partAdapter.adapt(part)) : []);
+    return new PmTask(
+      textOf(t['name']),
+      numberOf(t['partsCount']),
+      Array.isArray(parts) ? parts.map((part) => this.partAdapter.adapt(part)) : [],
+    );
   }
 }

@@ -75,7 +75,12 @@ export class PmAlertApiService {
 
   private post(url: string, body: unknown): Observable<unknown> {
     return this.http.request<unknown>(HttpMethod.POST, url, body).pipe(
-      timeout({ first: this.requestTimeoutMs, with: () => { throw new PmAlertCallError('alert call timed out'); } }),
+      timeout({
+        first: this.requestTimeoutMs,
+        with: () => {
+          throw new PmAlertCallError('alert call timed out');
+        },
+      }),
     );
   }
 

@@ -1,5 +1,13 @@
 import { NOTIFICATION_PREFERENCE_OPTIONS as P } from './pm-alert-contract';
-import { AlertFormValue, checkDays, getAlertRequestObject, initialAlertDataOf, initialRecipients, mustAskBeforeLeaving, notificationOptions } from './pm-alert-form-rules';
+import {
+  AlertFormValue,
+  checkDays,
+  getAlertRequestObject,
+  initialAlertDataOf,
+  initialRecipients,
+  mustAskBeforeLeaving,
+  notificationOptions,
+} from './pm-alert-form-rules';
 import { PmAlert, PmAlertAsset, PmAlertList } from './pm-alert-records';
 
 const ASSETS = [new PmAlertAsset('PM-A1', 'A1'), new PmAlertAsset('PM-B2', 'B2')];
@@ -7,17 +15,59 @@ const LIST = new PmAlertList('RULE-1', 'owner@example.com', [], [{ assetId: 'PM-
 const EDITED = new PmAlert('ALERT-9', 'Weekly', ['a@example.com'], 'RULE-9', [], [], 3, 14);
 
 function form(preference: number | string, optionalEmail?: string): AlertFormValue {
-  return { name: 'Due soon', emailValue: 'first@example.com', notificationPreferenceOption: preference, selectedAssets: ASSETS, optionalEmail };
+  return {
+    name: 'Due soon',
+    emailValue: 'first@example.com',
+    notificationPreferenceOption: preference,
+    selectedAssets: ASSETS,
+    optionalEmail,
+  };
 }
 
 describe('the alert request body', () => {
   it.each([
-    { mode: 'create', preference: 1, second: undefined, expected: { alertId: '', contactGroupUId: 'RULE-1', option: 1, days: 5, emailAddresses: ['first@example.com'] } },
-    { mode: 'create', preference: '2', second: 'two@example.com', expected: { alertId: '', contactGroupUId: 'RULE-1', option: 2, days: null, emailAddresses: ['first@example.com', 'two@example.com'] } },
-    { mode: 'create', preference: '3', second: '', expected: { alertId: '', contactGroupUId: 'RULE-1', option: 3, days: 40, emailAddresses: ['first@example.com'] } },
-    { mode: 'edit', preference: 1, second: 'two@example.com', expected: { alertId: 'ALERT-9', contactGroupUId: 'RULE-9', option: 1, days: 5, emailAddresses: ['first@example.com', 'two@example.com'] } },
-    { mode: 'edit', preference: '2', second: undefined, expected: { alertId: 'ALERT-9', contactGroupUId: 'RULE-9', option: 2, days: null, emailAddresses: ['first@example.com'] } },
-    { mode: 'edit', preference: 3, second: '', expected: { alertId: 'ALERT-9', contactGroupUId: 'RULE-9', option: 3, days: 40, emailAddresses: ['first@example.com'] } },
+    {
+      mode: 'create',
+      preference: 1,
+      second: undefined,
+      expected: { alertId: '', contactGroupUId: 'RULE-1', option: 1, days: 5, emailAddresses: ['first@example.com'] },
+    },
+    {
+      mode: 'create',
+      preference: '2',
+      second: 'two@example.com',
+      expected: { alertId: '', contactGroupUId: 'RULE-1', option: 2, days: null, emailAddresses: ['first@example.com', 'two@example.com'] },
+    },
+    {
+      mode: 'create',
+      preference: '3',
+      second: '',
+      expected: { alertId: '', contactGroupUId: 'RULE-1', option: 3, days: 40, emailAddresses: ['first@example.com'] },
+    },
+    {
+      mode: 'edit',
+      preference: 1,
+      second: 'two@example.com',
+      expected: {
+        alertId: 'ALERT-9',
+        contactGroupUId: 'RULE-9',
+        option: 1,
+        days: 5,
+        emailAddresses: ['first@example.com', 'two@example.com'],
+      },
+    },
+    {
+      mode: 'edit',
+      preference: '2',
+      second: undefined,
+      expected: { alertId: 'ALERT-9', contactGroupUId: 'RULE-9', option: 2, days: null, emailAddresses: ['first@example.com'] },
+    },
+    {
+      mode: 'edit',
+      preference: 3,
+      second: '',
+      expected: { alertId: 'ALERT-9', contactGroupUId: 'RULE-9', option: 3, days: 40, emailAddresses: ['first@example.com'] },
+    },
   ])('$mode with preference $preference and second e-mail "$second"', ({ mode, preference, second, expected }) => {
     const editing = mode === 'edit';
     const body = getAlertRequestObject(form(preference, second), {
@@ -79,11 +129,19 @@ describe('the form start', () => {
       overdueWithinDaysValue: 1,
       assetsArray: [new PmAlertAsset('PM-A1', 'A1')],
     });
-    expect(initialRecipients(initialAlertDataOf(false, new PmAlertList('R', undefined)).emails, 'me@example.com')).toEqual({ first: '', second: '' });
+    expect(initialRecipients(initialAlertDataOf(false, new PmAlertList('R', undefined)).emails, 'me@example.com')).toEqual({
+      first: '',
+      second: '',
+    });
   });
 
   it('starts an edited alert with its days in the field of its preference', () => {
-    expect(initialAlertDataOf(true, EDITED)).toMatchObject({ notificationPreference: 3, dueWithinDaysValue: 1, overdueWithinDaysValue: 14, name: 'Weekly' });
+    expect(initialAlertDataOf(true, EDITED)).toMatchObject({
+      notificationPreference: 3,
+      dueWithinDaysValue: 1,
+      overdueWithinDaysValue: 14,
+      name: 'Weekly',
+    });
   });
 
   it.each([

@@ -18,8 +18,19 @@ describe('the alert adapters', () => {
     },
     {
       what: 'a list of two alerts, id and name only',
-      answer: { Status: 1, Result: [{ AlertId: 'A1', AlertName: 'One' }, { AlertId: 'A2', AlertName: 'Two' }] },
-      expected: { ruleId: undefined, contactEmail: undefined, alertList: [new PmAlert('A1', 'One'), new PmAlert('A2', 'Two')], assetList: [] },
+      answer: {
+        Status: 1,
+        Result: [
+          { AlertId: 'A1', AlertName: 'One' },
+          { AlertId: 'A2', AlertName: 'Two' },
+        ],
+      },
+      expected: {
+        ruleId: undefined,
+        contactEmail: undefined,
+        alertList: [new PmAlert('A1', 'One'), new PmAlert('A2', 'Two')],
+        assetList: [],
+      },
     },
   ])('builds $what', ({ answer, expected }) => {
     expect(isPmAlertListAnswer(answer)).toBe(true);
@@ -29,7 +40,11 @@ describe('the alert adapters', () => {
   });
 
   it.each([
-    { what: 'no Result', answer: { Status: 1 }, expected: { alertName: undefined, emailIds: [], ruleId: undefined, selectedAssets: [], notificationPreference: 1, days: undefined } },
+    {
+      what: 'no Result',
+      answer: { Status: 1 },
+      expected: { alertName: undefined, emailIds: [], ruleId: undefined, selectedAssets: [], notificationPreference: 1, days: undefined },
+    },
     {
       what: 'preference 0 and no recipients',
       answer: { Status: 1, Result: { AlertName: 'N', emailAddresses: [], RuleId: 'R', NotificationPreference: 0, Days: 3 } },
@@ -37,12 +52,26 @@ describe('the alert adapters', () => {
     },
     {
       what: 'a selected asset without assetId',
-      answer: { Status: 1, Result: { SelectedAssets: [{ SerialNumber: 'S9' }], NotificationPreference: 3 }, AssetList: [{ assetId: 'PM-9', SerialNumber: 'S9' }] },
-      expected: { alertName: undefined, emailIds: [], ruleId: undefined, selectedAssets: [new PmAlertAsset(undefined, 'S9')], notificationPreference: 3, days: undefined },
+      answer: {
+        Status: 1,
+        Result: { SelectedAssets: [{ SerialNumber: 'S9' }], NotificationPreference: 3 },
+        AssetList: [{ assetId: 'PM-9', SerialNumber: 'S9' }],
+      },
+      expected: {
+        alertName: undefined,
+        emailIds: [],
+        ruleId: undefined,
+        selectedAssets: [new PmAlertAsset(undefined, 'S9')],
+        notificationPreference: 3,
+        days: undefined,
+      },
     },
   ])('builds the details of $what, keeping the asked id', ({ answer, expected }) => {
     expect(isPmAlertDetailsAnswer(answer)).toBe(true);
-    const alert = detailsAdapter.adapt({ ...answer, Result: answer.Result ? { ...answer.Result, AlertId: 'OTHER' } as never : undefined }, 'ASKED');
+    const alert = detailsAdapter.adapt(
+      { ...answer, Result: answer.Result ? ({ ...answer.Result, AlertId: 'OTHER' } as never) : undefined },
+      'ASKED',
+    );
     expect(alert.alertId).toBe('ASKED');
     expect(alert).toMatchObject(expected);
   });

@@ -55,7 +55,8 @@ export class PmAlertList {
     alertEntries?: readonly PmAlertListEntry[] | null,
     assetEntries?: readonly PmAlertAssetEntry[] | null,
   ) {
-    this.alertList = alertEntries && alertEntries.length > 0 ? alertEntries.map((entry) => new PmAlert(entry.AlertId, entry.AlertName)) : [];
+    this.alertList =
+      alertEntries && alertEntries.length > 0 ? alertEntries.map((entry) => new PmAlert(entry.AlertId, entry.AlertName)) : [];
     this.assetList = assetsOf(assetEntries);
   }
 }

@@ -14,14 +14,24 @@ import { PmAlertApiService, PmAlertCallError } from './pm-alert-api.service';
 import { PmAlert, PmAlertAsset, PmAlertList } from './pm-alert-records';
 import { CREATE_ALERT_BACK_PRIORITY, PmAssetCreateAlertComponent } from './pm-asset-create-alert.component';
 
-const LIST = new PmAlertList('RULE-1', 'owner@example.com', [], [
-  { assetId: 'PM-A1', SerialNumber: 'A1' },
-  { assetId: 'PM-B2', SerialNumber: 'B2' },
-]);
+const LIST = new PmAlertList(
+  'RULE-1',
+  'owner@example.com',
+  [],
+  [
+    { assetId: 'PM-A1', SerialNumber: 'A1' },
+    { assetId: 'PM-B2', SerialNumber: 'B2' },
+  ],
+);
 
 function setUp(online = true) {
   const fakes = {
-    utility: { userInfoObj: { Email: 'me@example.com' }, isOnline: vi.fn(() => online), presentLoading: vi.fn(async () => undefined), removeLoading: vi.fn(async () => undefined) },
+    utility: {
+      userInfoObj: { Email: 'me@example.com' },
+      isOnline: vi.fn(() => online),
+      presentLoading: vi.fn(async () => undefined),
+      removeLoading: vi.fn(async () => undefined),
+    },
     dialog: { showAlert: vi.fn(async () => true), presentConfirm: vi.fn(async () => true), presentToast: vi.fn(async () => undefined) },
     api: { createUpdateAlert: vi.fn(() => of({ Status: 1 })) },
     navigation: { pop: vi.fn(async () => true) },
@@ -130,7 +140,13 @@ it('refuses to send offline', async () => {
   p.alertFormGroup.patchValue({ name: 'Weekly', selectedAssets: [new PmAlertAsset('PM-A1', 'A1')] });
   await p.submitAlertForm();
   expect(fakes.api.createUpdateAlert).not.toHaveBeenCalled();
-  expect(fakes.dialog.showAlert).toHaveBeenCalledWith('Alert', expect.stringContaining('No internet connection'), undefined, undefined, false);
+  expect(fakes.dialog.showAlert).toHaveBeenCalledWith(
+    'Alert',
+    expect.stringContaining('No internet connection'),
+    undefined,
+    undefined,
+    false,
+  );
 });
 
 describe('back', () => {

@@ -26,7 +26,10 @@ import { firstValueFrom } from 'rxjs';
 import { AppConstants } from '../../core/app-constants';
 import { AppNavigationService } from '../../core/app-navigation.service';
 import { BackButtonService } from '../../core/back-button.service';
-import { SearchableMultiSelectComponent, MultiSelectChange } from '../../core/components/searchable-multi-select/searchable-multi-select.component';
+import {
+  SearchableMultiSelectComponent,
+  MultiSelectChange,
+} from '../../core/components/searchable-multi-select/searchable-multi-select.component';
 import { DialogService } from '../../core/dialog.service';
 import { OverlayHostService } from '../../core/overlay-host.service';
 import { UtilityService } from '../../core/utility.service';
@@ -47,7 +50,13 @@ import {
 import { PmAlert, PmAlertAsset, PmAlertList } from './pm-alert-records';
 import { PM_ALERT_TEXT_KEYS } from './pm-alert-text-keys';
 
-addIcons({ 'arrow-back': arrowBack, checkmark, medical, 'add-circle-outline': addCircleOutline, 'remove-circle-outline': removeCircleOutline });
+addIcons({
+  'arrow-back': arrowBack,
+  checkmark,
+  medical,
+  'add-circle-outline': addCircleOutline,
+  'remove-circle-outline': removeCircleOutline,
+});
 
 /** Priority of the page's hardware back action. */
 export const CREATE_ALERT_BACK_PRIORITY = 102;
@@ -182,7 +191,11 @@ export class PmAssetCreateAlertComponent implements OnInit {
   }
 
   get canSubmit(): boolean {
-    return this.alertFormGroup.valid && this.alertDataValidationFlags.isDaysDataValidated && this.alertDataValidationFlags.isOptionalEmailValidated;
+    return (
+      this.alertFormGroup.valid &&
+      this.alertDataValidationFlags.isDaysDataValidated &&
+      this.alertDataValidationFlags.isOptionalEmailValidated
+    );
   }
 
   get showEmailError(): boolean {
@@ -312,7 +325,12 @@ export class PmAssetCreateAlertComponent implements OnInit {
     }
     await this.utilityService.removeLoading();
     const option = preferenceOf(value.notificationPreferenceOption);
-    const key = option === NOTIFICATION_PREFERENCE_OPTIONS.DISABLE ? this.keys.deleteSuccess : this.isForEditingAlert ? this.keys.updateSuccess : this.keys.createSuccess;
+    const key =
+      option === NOTIFICATION_PREFERENCE_OPTIONS.DISABLE
+        ? this.keys.deleteSuccess
+        : this.isForEditingAlert
+          ? this.keys.updateSuccess
+          : this.keys.createSuccess;
     void this.dialogService.presentToast(this.text(key));
     this.destroyPageHandlers();
     await this.appNavigation.pop();
@@ -352,7 +370,10 @@ export class PmAssetCreateAlertComponent implements OnInit {
 
   registerBackButtonHandlers(): void {
     this.unsubscribeBackButton();
-    this.registerBackButtonAction = this.backButton.registerBackButtonAction(() => void this.backButtonHandler(), CREATE_ALERT_BACK_PRIORITY);
+    this.registerBackButtonAction = this.backButton.registerBackButtonAction(
+      () => void this.backButtonHandler(),
+      CREATE_ALERT_BACK_PRIORITY,
+    );
   }
 
   destroyPageHandlers(): void {
@@ -365,7 +386,10 @@ export class PmAssetCreateAlertComponent implements OnInit {
   }
 
   private addOptionalEmailControl(value: string): void {
-    this.alertFormGroup.addControl('optionalEmail', new FormControl(value, { nonNullable: true, validators: Validators.pattern(this.appConstants.EMAIL_PATTERN) }));
+    this.alertFormGroup.addControl(
+      'optionalEmail',
+      new FormControl(value, { nonNullable: true, validators: Validators.pattern(this.appConstants.EMAIL_PATTERN) }),
+    );
   }
 
   private showAlert(message: string): Promise<boolean> {

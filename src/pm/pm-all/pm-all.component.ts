@@ -24,13 +24,22 @@ export const PM_ALL_TEXT_KEYS = { more: 'PM.MORE_ASSETS_MESSAGE', loadAll: 'PM.L
       <ion-grid class="pm-more-assets">
         <ion-row class="ion-align-items-center">
           <ion-col size="7">{{ keys.more | translate }}</ion-col>
-          <ion-col size="5"><ion-button id="pm-load-all" expand="full" (click)="loadAllAssets()">{{ keys.loadAll | translate }}</ion-button></ion-col>
+          <ion-col size="5"
+            ><ion-button id="pm-load-all" expand="full" (click)="loadAllAssets()">{{ keys.loadAll | translate }}</ion-button></ion-col
+          >
         </ion-row>
       </ion-grid>
     }
     <kiv-pm-asset-list [pmAssetList]="pmAssetAllList()" [emptyTextKey]="loadFailed() ? keys.failed : emptyKey"></kiv-pm-asset-list>
   `,
-  styles: [`.pm-more-assets { background: var(--ion-color-light, #f4f5f8); font-size: 14px; }`],
+  styles: [
+    `
+      .pm-more-assets {
+        background: var(--ion-color-light, #f4f5f8);
+        font-size: 14px;
+      }
+    `,
+  ],
 })
 export class PmAllComponent implements OnInit {
   private readonly utilityService = inject(UtilityService);

@@ -53,7 +53,33 @@ describe('date range', () => {
 
 describe('asset card', () => {
   const asset = (fields: Partial<PmAssetRecord>) =>
-    Object.assign(new PmAssetRecord('KV1', 'KTA-KV1', 'Kiv', 'G500', 'Track', false, null, 0, 0, 0, false, 0, null, 1234.56, 80.04, 12.25, null, null, 0, null, 'U-1', null), fields);
+    Object.assign(
+      new PmAssetRecord(
+        'KV1',
+        'KTA-KV1',
+        'Kiv',
+        'G500',
+        'Track',
+        false,
+        null,
+        0,
+        0,
+        0,
+        false,
+        0,
+        null,
+        1234.56,
+        80.04,
+        12.25,
+        null,
+        null,
+        0,
+        null,
+        'U-1',
+        null,
+      ),
+      fields,
+    );
   it('title pieces; rounding and the hidden hours are for the screen only', () => {
     expect(cardTitle(asset({}))).toBe('U-1 - KV1 - Kiv / G500');
     expect(cardTitle(asset({ customerAssetId: '', make: null, model: '' }))).toBe('KV1');

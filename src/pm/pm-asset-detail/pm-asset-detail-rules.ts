@@ -99,12 +99,16 @@ export function cardTitle(asset: PmAssetRecord): string {
 
 export const isNewOrDisabled = (state: string | null | undefined) => state === PM_ASSET_STATES.NEW || state === PM_ASSET_STATES.DISABLED;
 
-export const hasServiceMeter = (asset: PmAssetRecord) => [asset.smEngineHrs, asset.smPower, asset.smFuel].some((v) => v !== null && v !== undefined);
+export const hasServiceMeter = (asset: PmAssetRecord) =>
+  [asset.smEngineHrs, asset.smPower, asset.smFuel].some((v) => v !== null && v !== undefined);
 
 const round1 = (value: number | null) => (value === null || value === undefined ? value : Math.round(value * 10) / 10);
 
 /** What the card shows of the meters: rounded, and no hours for a new or disabled asset; the record stays as stored. */
-export function cardMeters(asset: PmAssetRecord, newOrDisabled: boolean): { hours: number | null; power: number | null; fuel: number | null } {
+export function cardMeters(
+  asset: PmAssetRecord,
+  newOrDisabled: boolean,
+): { hours: number | null; power: number | null; fuel: number | null } {
   return { hours: newOrDisabled ? 0 : round1(asset.smEngineHrs), power: round1(asset.smPower), fuel: round1(asset.smFuel) };
 }
 

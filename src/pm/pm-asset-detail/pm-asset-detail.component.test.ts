@@ -70,24 +70,57 @@ function bed() {
       },
       { provide: DbConfigService, useValue: t.db },
       { provide: AppTableConstants, useValue: t.tables },
-      { provide: DialogService, useValue: { showAlert: vi.fn(() => Promise.resolve(true)), presentToast: vi.fn(), presentConfirm: vi.fn() } },
+      {
+        provide: DialogService,
+        useValue: { showAlert: vi.fn(() => Promise.resolve(true)), presentToast: vi.fn(), presentConfirm: vi.fn() },
+      },
       { provide: AppNavigationService, useValue: { push: vi.fn(() => Promise.resolve(true)) } },
       { provide: SyncPMFavouriteService, useValue: { syncRequest: () => Promise.resolve(true) } },
       { provide: PopoverController, useValue: {} },
     ],
   });
-  TestBed.overrideComponent(PmAssetDetailComponent, { set: { template: '', templateUrl: undefined, styleUrl: undefined, styles: [], imports: [] } });
+  TestBed.overrideComponent(PmAssetDetailComponent, {
+    set: { template: '', templateUrl: undefined, styleUrl: undefined, styles: [], imports: [] },
+  });
   TestBed.overrideComponent(PmViewServiceComponent, { set: { template: '', imports: [] } });
   TestBed.inject(TranslateService).use('en');
   TestBed.inject(AppConstants).accessToken = standIn.issueToken('kiv-user-1001');
   const urls = standInUrls(standIn).pmServiceURLS;
-  Object.assign(TestBed.inject(PmAssetDetailService), { assetDetailApi: urls.assetDetail, assetServiceList: urls.assetServiceList, viewServiceDetail: urls.viewServiceDetail });
+  Object.assign(TestBed.inject(PmAssetDetailService), {
+    assetDetailApi: urls.assetDetail,
+    assetServiceList: urls.assetServiceList,
+    viewServiceDetail: urls.viewServiceDetail,
+  });
   return { assets: TestBed.inject(PmAssetDbService), services: TestBed.inject(PmAssetServicesDbService) };
 }
 
 const asset = () =>
-  new PmAssetRecord('KV8A102345', 'KTA-KV8A102345', 'Kiv', 'G500', 'Track', true, null, 0, 0, 0, false, 0, null, 1, 1, 1, '2000-01-01T12:00:00.000Z', '2099-12-31T12:00:00.000Z', 5, null, null, null);
-const stale = (id: string) => new PmServiceOccurrence('KV8A102345', id, 'I', 'Independant', 'Old', 1, 'Upcoming', 1, null, 1, 'old', true, 'EngineHours');
+  new PmAssetRecord(
+    'KV8A102345',
+    'KTA-KV8A102345',
+    'Kiv',
+    'G500',
+    'Track',
+    true,
+    null,
+    0,
+    0,
+    0,
+    false,
+    0,
+    null,
+    1,
+    1,
+    1,
+    '2000-01-01T12:00:00.000Z',
+    '2099-12-31T12:00:00.000Z',
+    5,
+    null,
+    null,
+    null,
+  );
+const stale = (id: string) =>
+  new PmServiceOccurrence('KV8A102345', id, 'I', 'Independant', 'Old', 1, 'Upcoming', 1, null, 1, 'old', true, 'EngineHours');
 
 async function openPage(record: PmAssetRecord) {
   const fixture = TestBed.createComponent(PmAssetDetailComponent);
@@ -154,7 +187,11 @@ describe('the view page`s meter', () => {
   const view = (smuType: string, system: UnitService['globalUnit'], meter: number | null) => {
     bed();
     TestBed.inject(UnitService).globalUnit = system;
-    TestBed.inject(TranslateService).setTranslation('en', { PM: { SMU_LABEL: { GALLONS_LITRES: 'Liters', LITRES_GALLONS: 'Gallons', MILES_KM: 'Km', KM_MILES: 'Miles', HOURS: 'Hrs', DAYS: 'Days' } } });
+    TestBed.inject(TranslateService).setTranslation('en', {
+      PM: {
+        SMU_LABEL: { GALLONS_LITRES: 'Liters', LITRES_GALLONS: 'Gallons', MILES_KM: 'Km', KM_MILES: 'Miles', HOURS: 'Hrs', DAYS: 'Days' },
+      },
+    });
     const page = TestBed.createComponent(PmViewServiceComponent).componentInstance;
     page.serviceObject = new PmServiceOccurrence('E', 'O', null, 'Independant', 'N', 250, 'Completed', 0, null, 0, null, true, smuType);
     page.viewObject = new PmCompletedService('2026-01-05T10:00:00.000Z', '', 'Me', meter, 'x', smuType);

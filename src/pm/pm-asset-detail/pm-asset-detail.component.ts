@@ -166,7 +166,13 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
   isDateFromPicker = false;
   minYear = 0;
   maxYear = 0;
-  readonly smuTypeData = signal<SmuTypeRelatedData>({ smuTypeValue: '', intervalLabelData: '', smuTypeDueInAtValue: '', dueIn: '', dueAt: '' });
+  readonly smuTypeData = signal<SmuTypeRelatedData>({
+    smuTypeValue: '',
+    intervalLabelData: '',
+    smuTypeDueInAtValue: '',
+    dueIn: '',
+    dueAt: '',
+  });
   readonly isDescEllipsisActive = signal(false);
   readonly expandableHeight = 0;
   readonly oneDecimalDigit = 1;
@@ -302,7 +308,10 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
       await this.utilityService.removeLoading();
       return;
     }
-    await this.pmAssetServicesDbService.deleteAllPMAServicesData({ keyFields: ['engineSerialNumber'], keyValues: [asset.engineSerialNumber] });
+    await this.pmAssetServicesDbService.deleteAllPMAServicesData({
+      keyFields: ['engineSerialNumber'],
+      keyValues: [asset.engineSerialNumber],
+    });
     await this.pmAssetServicesDbService.updateServicesForPMAssetInDB(services);
     await this.showServiceListData();
   }
@@ -319,14 +328,19 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
       await this.utilityService.removeLoading();
       return;
     }
-    const rows = await this.pmAssetServicesDbService.getServicesForPMAsset(['engineSerialNumber'], [this.selectedPMObject.engineSerialNumber]);
+    const rows = await this.pmAssetServicesDbService.getServicesForPMAsset(
+      ['engineSerialNumber'],
+      [this.selectedPMObject.engineSerialNumber],
+    );
     if (rows === false) {
       await this.utilityService.removeLoading();
       return;
     }
     const round = (value: number | null) => this.utilityService.getRoundOffValue(this.oneDecimalDigit, value);
     const display = structuredClone(rows)
-      .map((row): PmServiceRow => Object.assign(row, { expanded: false, interval: round(row.interval), dueIn: round(row.dueIn), dueAt: round(row.dueAt) }))
+      .map((row): PmServiceRow =>
+        Object.assign(row, { expanded: false, interval: round(row.interval), dueIn: round(row.dueIn), dueAt: round(row.dueAt) }),
+      )
       .reverse();
     this.pmServiceListArray.set(rows);
     this.pmServiceList.set(display);
@@ -379,7 +393,13 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
     }
     const k = PM_DETAIL_TEXT_KEYS;
     const t = (key: string) => this.translateService.instant(key) as string;
-    await this.dialogService.showAlert(t(k.alertTitle), t(verdict === 'end-before-start' ? k.endBeforeStart : k.tooShort), undefined, undefined, false);
+    await this.dialogService.showAlert(
+      t(k.alertTitle),
+      t(verdict === 'end-before-start' ? k.endBeforeStart : k.tooShort),
+      undefined,
+      undefined,
+      false,
+    );
     this.isDateFromPicker = false;
     const asset = this.selectedPMObject;
     this.date.set({ startDate: asset.servicesStartDate ?? '', endDate: asset.servicesEndDate ?? '' });
@@ -502,7 +522,13 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
           await this.showCallError(error);
         }
       } else {
-        await this.dialogService.showAlert(t[k.alertTitle], this.translateService.instant(k.offline) as string, undefined, undefined, false);
+        await this.dialogService.showAlert(
+          t[k.alertTitle],
+          this.translateService.instant(k.offline) as string,
+          undefined,
+          undefined,
+          false,
+        );
         this.handleNetworkConnectionSettings();
       }
     }
@@ -520,7 +546,10 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
   async showServiceMeterInfo(): Promise<void> {
     if (this.isNewDisabledState || !this.isServiceMeterAvailable()) return;
     const k = PM_DETAIL_TEXT_KEYS;
-    const t = this.translateService.instant([k.meterHeader, k.meterHours, k.meterPower, k.meterFuel, k.hoursUnit, k.powerUnit]) as Record<string, string>;
+    const t = this.translateService.instant([k.meterHeader, k.meterHours, k.meterPower, k.meterFuel, k.hoursUnit, k.powerUnit]) as Record<
+      string,
+      string
+    >;
     const m = this.meters();
     const asset = this.selectedPMObject;
     const items = [{ name: t[k.meterHours], value: `${m.hours ?? ''} ${t[k.hoursUnit]}` }];
@@ -531,7 +560,11 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
     }
     const popover = await this.popoverController.create({
       component: SelectionPopover,
-      componentProps: { items, header: t[k.meterHeader], smAdditionalInfo: { isForEditServiceMeter: true, isManualMaintainance: asset.assetType } },
+      componentProps: {
+        items,
+        header: t[k.meterHeader],
+        smAdditionalInfo: { isForEditServiceMeter: true, isManualMaintainance: asset.assetType },
+      },
       cssClass: 'pm-service-meter-popover',
       backdropDismiss: false,
     });
@@ -580,8 +613,17 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
 
   private async showCallError(error: unknown): Promise<void> {
     const body = (error as { error?: { ErrorMessage?: unknown } } | null)?.error;
-    const message = typeof body?.ErrorMessage === 'string' && body.ErrorMessage !== '' ? body.ErrorMessage : (this.translateService.instant(PM_DETAIL_TEXT_KEYS.genericError) as string);
-    await this.dialogService.showAlert(this.translateService.instant(PM_DETAIL_TEXT_KEYS.alertTitle) as string, message, undefined, undefined, false);
+    const message =
+      typeof body?.ErrorMessage === 'string' && body.ErrorMessage !== ''
+        ? body.ErrorMessage
+        : (this.translateService.instant(PM_DETAIL_TEXT_KEYS.genericError) as string);
+    await this.dialogService.showAlert(
+      this.translateService.instant(PM_DETAIL_TEXT_KEYS.alertTitle) as string,
+      message,
+      undefined,
+      undefined,
+      false,
+    );
   }
 
   private later(work: () => void, ms: number): void {

@@ -42,19 +42,73 @@ export const PM_ASSET_INFO_ALERT_CLASS = 'pm-asset-info-alert';
   templateUrl: './pm-asset-list.component.html',
   styles: [
     `
-      .pm-asset-open { display: flex; align-items: center; gap: 12px; flex: 1; min-width: 0; padding: 10px 0; background: none; border: 0; text-align: left; color: inherit; font: inherit; cursor: pointer; }
-      .pm-asset-make { width: 40px; height: 40px; object-fit: contain; flex: none; }
-      .pm-asset-make-icon { font-size: 36px; color: var(--ion-color-medium-shade); flex: none; }
-      .pm-asset-text { display: flex; flex-direction: column; min-width: 0; }
-      .pm-asset-identity { font-size: 14px; word-break: break-all; margin-bottom: 4px; }
-      .pm-count-button { display: inline-block; border: 1px solid currentColor; border-radius: 4px; padding: 1px 6px; font-size: 12px; margin: 2px 4px 2px 0; }
-      .pm-count-overdue { color: #b0000d; }
-      .pm-count-upcoming { color: #7a4f00; }
-      .pm-count-completed { color: #17692c; }
-      .list-fav-col { font-size: 26px; color: var(--ion-color-medium-shade); }
-      .list-fav-col.fav-dealer-cls { color: #9a6a00; }
-      .pm-asset-error-marker { font-size: 26px; color: var(--ion-color-danger); }
-      .align-title { text-align: center; padding: 24px 16px; }
+      .pm-asset-open {
+        display: flex;
+        align-items: center;
+        gap: 12px;
+        flex: 1;
+        min-width: 0;
+        padding: 10px 0;
+        background: none;
+        border: 0;
+        text-align: left;
+        color: inherit;
+        font: inherit;
+        cursor: pointer;
+      }
+      .pm-asset-make {
+        width: 40px;
+        height: 40px;
+        object-fit: contain;
+        flex: none;
+      }
+      .pm-asset-make-icon {
+        font-size: 36px;
+        color: var(--ion-color-medium-shade);
+        flex: none;
+      }
+      .pm-asset-text {
+        display: flex;
+        flex-direction: column;
+        min-width: 0;
+      }
+      .pm-asset-identity {
+        font-size: 14px;
+        word-break: break-all;
+        margin-bottom: 4px;
+      }
+      .pm-count-button {
+        display: inline-block;
+        border: 1px solid currentColor;
+        border-radius: 4px;
+        padding: 1px 6px;
+        font-size: 12px;
+        margin: 2px 4px 2px 0;
+      }
+      .pm-count-overdue {
+        color: #b0000d;
+      }
+      .pm-count-upcoming {
+        color: #7a4f00;
+      }
+      .pm-count-completed {
+        color: #17692c;
+      }
+      .list-fav-col {
+        font-size: 26px;
+        color: var(--ion-color-medium-shade);
+      }
+      .list-fav-col.fav-dealer-cls {
+        color: #9a6a00;
+      }
+      .pm-asset-error-marker {
+        font-size: 26px;
+        color: var(--ion-color-danger);
+      }
+      .align-title {
+        text-align: center;
+        padding: 24px 16px;
+      }
     `,
   ],
 })
@@ -170,7 +224,15 @@ export class PmAssetListComponent implements OnChanges, OnInit, OnDestroy {
   async showAssetInfoAlert(): Promise<void> {
     const k = this.keys;
     const t = this.translateService.instant([k.infoTitle, k.infoMessage, k.infoMore, k.ok, k.question0]) as Record<string, string>;
-    const more = await this.dialogService.presentConfirmWithClass(t[k.infoTitle], t[k.infoMessage], t[k.infoMore], t[k.ok], PM_ASSET_INFO_ALERT_CLASS, undefined, false);
+    const more = await this.dialogService.presentConfirmWithClass(
+      t[k.infoTitle],
+      t[k.infoMessage],
+      t[k.infoMore],
+      t[k.ok],
+      PM_ASSET_INFO_ALERT_CLASS,
+      undefined,
+      false,
+    );
     if (more) await this.navController.push(FaqDetailPage, { faqData: { question: t[k.question0], code: 0 } });
   }
 

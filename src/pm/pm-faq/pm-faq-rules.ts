@@ -46,5 +46,7 @@ export function faqItems(texts: Readonly<Record<string, string>>): PmFaqItem[] {
 /** The answer of a code as blocks of text; nothing for an unknown code. */
 export function faqAnswer(code: number, texts: Readonly<Record<string, string>>): FaqBlock[] {
   const text = (key: string) => texts[key] ?? key;
-  return (ANSWER_KEYS[code] ?? []).map((block) => (block.kind === 'p' ? { kind: 'p', text: text(block.key) } : { kind: 'ul', items: block.keys.map(text) }));
+  return (ANSWER_KEYS[code] ?? []).map((block) =>
+    block.kind === 'p' ? { kind: 'p', text: text(block.key) } : { kind: 'ul', items: block.keys.map(text) },
+  );
 }

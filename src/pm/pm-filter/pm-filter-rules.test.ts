@@ -7,7 +7,12 @@ type Tap = [category: number, index: number];
 function selectionAfter(taps: Tap[]) {
   const display = defaultDisplayGroups();
   const operational = defaultOperationalGroups();
-  for (const [id, index] of taps) updateSelection(display.find((g) => g.id === id)!, index, operational);
+  for (const [id, index] of taps)
+    updateSelection(
+      display.find((g) => g.id === id)!,
+      index,
+      operational,
+    );
   const chosen = getSelectedFilterValues(operational).map((g) => `${g.key}=${g.options.map((o) => String(o.key)).join('|')}`);
   return { chosen: chosen.join('; '), opensOn: getSelectedFilter(display)?.key ?? 'none' };
 }
@@ -17,10 +22,42 @@ describe('filter page taps', () => {
     ['apply at once', [], 'state=Track', 'state'],
     ['Tracked unchecked', [[1, 0]], 'state=Track|Stopped|New|Disabled', 'none'],
     ['Favourites checked', [[2, 0]], 'state=Track; isFavourite=true', 'state'],
-    ['Favourites checked and unchecked again', [[2, 0], [2, 0]], 'state=Track; isFavourite=true|false', 'state'],
-    ['both asset types', [[3, 0], [3, 1]], 'state=Track; assetType=true|false', 'state'],
-    ['manual maintenance only, Tracked off', [[1, 0], [3, 0]], 'state=Track|Stopped|New|Disabled; assetType=true', 'assetType'],
-    ['an asset type checked and unchecked drops out', [[3, 1], [3, 1]], 'state=Track', 'state'],
+    [
+      'Favourites checked and unchecked again',
+      [
+        [2, 0],
+        [2, 0],
+      ],
+      'state=Track; isFavourite=true|false',
+      'state',
+    ],
+    [
+      'both asset types',
+      [
+        [3, 0],
+        [3, 1],
+      ],
+      'state=Track; assetType=true|false',
+      'state',
+    ],
+    [
+      'manual maintenance only, Tracked off',
+      [
+        [1, 0],
+        [3, 0],
+      ],
+      'state=Track|Stopped|New|Disabled; assetType=true',
+      'assetType',
+    ],
+    [
+      'an asset type checked and unchecked drops out',
+      [
+        [3, 1],
+        [3, 1],
+      ],
+      'state=Track',
+      'state',
+    ],
   ])('%s', (_case, taps, chosen, opensOn) => {
     expect(selectionAfter(taps)).toEqual({ chosen, opensOn });
   });

@@ -6,7 +6,10 @@ export const PM_FILTER_TEXT_KEYS = {
   title: 'PM.FILTER.TITLE',
   apply: 'PM.FILTER.APPLY',
   cancel: 'COMMON_LABELS.CANCEL',
-  groups: { state: 'PM.FILTER.STATE', isFavourite: 'PM.FILTER.FAVOURITES', assetType: 'PM.FILTER.ASSET_TYPE' } as Record<PmFilterKey, string>,
+  groups: { state: 'PM.FILTER.STATE', isFavourite: 'PM.FILTER.FAVOURITES', assetType: 'PM.FILTER.ASSET_TYPE' } as Record<
+    PmFilterKey,
+    string
+  >,
 };
 
 export function optionTextKey(group: PmFilterKey, key: PmOptionKey): string {
@@ -34,8 +37,22 @@ export function defaultDisplayGroups(): PmFilterGroup[] {
 export function defaultOperationalGroups(): PmFilterGroup[] {
   return [
     { id: 1, key: 'state', options: PM_STATE_ORDER.map((key) => ({ key, checked: key === PM_ASSET_STATES.TRACKED })) },
-    { id: 2, key: 'isFavourite', options: [{ key: true, checked: false }, { key: false, checked: false }] },
-    { id: 3, key: 'assetType', options: [{ key: true, checked: false }, { key: false, checked: false }] },
+    {
+      id: 2,
+      key: 'isFavourite',
+      options: [
+        { key: true, checked: false },
+        { key: false, checked: false },
+      ],
+    },
+    {
+      id: 3,
+      key: 'assetType',
+      options: [
+        { key: true, checked: false },
+        { key: false, checked: false },
+      ],
+    },
   ];
 }
 

@@ -59,10 +59,20 @@ export type PmFilterPopCallback = (groups: PmFilterGroup[]) => Promise<unknown>;
   templateUrl: './pm-filter.component.html',
   styles: [
     `
-      .pm-filter-categories { border-right: 1px solid var(--ion-color-light-shade, #ddd); padding: 0; }
-      .pm-filter-options { padding: 0; }
-      .pm-filter-category-selected { --background: var(--ion-color-light, #f4f5f8); font-weight: 600; }
-      .pm-filter-category-normal { --background: transparent; }
+      .pm-filter-categories {
+        border-right: 1px solid var(--ion-color-light-shade, #ddd);
+        padding: 0;
+      }
+      .pm-filter-options {
+        padding: 0;
+      }
+      .pm-filter-category-selected {
+        --background: var(--ion-color-light, #f4f5f8);
+        font-weight: 600;
+      }
+      .pm-filter-category-normal {
+        --background: transparent;
+      }
     `,
   ],
 })

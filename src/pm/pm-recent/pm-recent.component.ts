@@ -65,7 +65,9 @@ export class PmRecentComponent implements OnInit {
     const prefix = this.appConstants.PM_ASSET_ID_PREFIX;
     let answer: PmAssetRecord[];
     try {
-      answer = await firstValueFrom(this.pmRecentService.getAssetList(rows.map((row) => prefix + row.engineSerialNumber)), { defaultValue: [] });
+      answer = await firstValueFrom(this.pmRecentService.getAssetList(rows.map((row) => prefix + row.engineSerialNumber)), {
+        defaultValue: [],
+      });
     } catch (error) {
       console.error('PmRecentComponent getAssetList failed', error);
       return this.showPMAssetsDataFromDB();

@@ -1,5 +1,17 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark, chevronForward } from 'ionicons/icons';
@@ -13,13 +25,32 @@ import { PmTaskReviewComponent } from './pm-task-review.component';
 
 addIcons({ checkmark, 'chevron-forward': chevronForward });
 
-export const PM_TASK_TEXT_KEYS = { title: 'PM.TASKS.TITLE', plural: 'PM.TASKS.PARTS_REQUIRED', single: 'PM.PART_REQUIRED', complete: 'PM.TASKS.COMPLETE', notAvailable: 'PM.NOT_AVAILABLE' } as const;
+export const PM_TASK_TEXT_KEYS = {
+  title: 'PM.TASKS.TITLE',
+  plural: 'PM.TASKS.PARTS_REQUIRED',
+  single: 'PM.PART_REQUIRED',
+  complete: 'PM.TASKS.COMPLETE',
+  notAvailable: 'PM.NOT_AVAILABLE',
+} as const;
 
 /** The tasks of a service about to be completed, each with the number of parts it needs. */
 @Component({
   selector: 'kiv-pm-service-tasks',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonIcon, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    TranslatePipe,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -45,7 +76,9 @@ export const PM_TASK_TEXT_KEYS = { title: 'PM.TASKS.TITLE', plural: 'PM.TASKS.PA
             </ion-item>
           } @else {
             <ion-item class="pm-task-row">
-              <ion-label><h2 class="pm-task-name">{{ task.name }}</h2></ion-label>
+              <ion-label
+                ><h2 class="pm-task-name">{{ task.name }}</h2></ion-label
+              >
             </ion-item>
           }
         }
@@ -74,7 +107,11 @@ export class PmServiceTasksComponent implements OnInit {
   }
 
   partsLine(task: PmTask): string {
-    return partsText(task.partsCount, this.translateService.instant(this.keys.plural) as string, this.translateService.instant(this.keys.single) as string);
+    return partsText(
+      task.partsCount,
+      this.translateService.instant(this.keys.plural) as string,
+      this.translateService.instant(this.keys.single) as string,
+    );
   }
 
   showDetailPage(task: PmTask): Promise<boolean> {

@@ -1,5 +1,15 @@
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { PmTask } from '../records/pm-service-records';
@@ -15,7 +25,9 @@ import { PmTask } from '../records/pm-service-records';
         <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
         <ion-title>{{ 'PM.TASKS.TITLE' | translate }}</ion-title>
       </ion-toolbar>
-      <ion-toolbar><h2 class="pm-review-task ion-padding-horizontal" id="pm-review-task">{{ taskObject?.name }}</h2></ion-toolbar>
+      <ion-toolbar
+        ><h2 class="pm-review-task ion-padding-horizontal" id="pm-review-task">{{ taskObject?.name }}</h2></ion-toolbar
+      >
     </ion-header>
     <ion-content id="pm-task-review-page">
       <ion-list lines="full">

@@ -1,6 +1,17 @@
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { AppConstants } from '../../core/app-constants';
@@ -43,9 +54,18 @@ export interface PmViewInfo {
       </div>
       <form>
         <ion-list lines="full">
-          <ion-item><ion-label>{{ 'PM.VIEW.SERVICED_DATE' | translate }}</ion-label><span id="pm-view-date">{{ viewInfo().date }}</span></ion-item>
-          <ion-item><ion-label>{{ 'PM.VIEW.SERVICED_BY' | translate }}</ion-label><span id="pm-view-by">{{ viewServiceObject()?.servicedBy }}</span></ion-item>
-          <ion-item><ion-label>{{ 'PM.VIEW.COMMENTS' | translate }}</ion-label><span id="pm-view-comments">{{ viewServiceObject()?.description || ' - ' }}</span></ion-item>
+          <ion-item
+            ><ion-label>{{ 'PM.VIEW.SERVICED_DATE' | translate }}</ion-label
+            ><span id="pm-view-date">{{ viewInfo().date }}</span></ion-item
+          >
+          <ion-item
+            ><ion-label>{{ 'PM.VIEW.SERVICED_BY' | translate }}</ion-label
+            ><span id="pm-view-by">{{ viewServiceObject()?.servicedBy }}</span></ion-item
+          >
+          <ion-item
+            ><ion-label>{{ 'PM.VIEW.COMMENTS' | translate }}</ion-label
+            ><span id="pm-view-comments">{{ viewServiceObject()?.description || ' - ' }}</span></ion-item
+          >
           @if (viewInfo().shouldShowServiceMeterField) {
             <ion-item>
               <ion-label class="title-label">{{ 'PM.SERVICE_METER' | translate }} ({{ viewInfo().smuTypeValue }})</ion-label>
@@ -58,10 +78,22 @@ export interface PmViewInfo {
   `,
   styles: [
     `
-      .pm-view-service-line { display: flex; align-items: center; gap: 6px; font-weight: 600; margin-bottom: 12px; }
-      .color-safe { color: #17692c; }
-      .color-warning { color: #7a4f00; }
-      .color-danger { color: #b0000d; }
+      .pm-view-service-line {
+        display: flex;
+        align-items: center;
+        gap: 6px;
+        font-weight: 600;
+        margin-bottom: 12px;
+      }
+      .color-safe {
+        color: #17692c;
+      }
+      .color-warning {
+        color: #7a4f00;
+      }
+      .color-danger {
+        color: #b0000d;
+      }
     `,
   ],
 })

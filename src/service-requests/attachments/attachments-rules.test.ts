@@ -5,7 +5,12 @@ import { ATTACHMENT_ICONS, checkPick, isLocalPictureAddress, listItemOf, panelOf
 const ORIGIN = 'http://localhost:8100';
 const MB = 1_048_576;
 let urls = 0;
-const file = (name: string, bytes: number, type = 'image/jpeg'): PickedFile => ({ name, size: bytes, type, localURL: `blob:${ORIGIN}/${++urls}` });
+const file = (name: string, bytes: number, type = 'image/jpeg'): PickedFile => ({
+  name,
+  size: bytes,
+  type,
+  localURL: `blob:${ORIGIN}/${++urls}`,
+});
 const listed = (...files: PickedFile[]): AttachmentListItem[] => files.map((f) => listItemOf(f, {}, ORIGIN)!);
 
 describe('the size and type of a pick', () => {
@@ -21,14 +26,36 @@ describe('the size and type of a pick', () => {
   it.each([
     { name: '8 MB listed, 3 MB picked: refused for the total', listed: [8], picked: [['a.jpg', 3]], kind: 'too-large' },
     { name: '8 MB listed, 2 MB picked: accepted at exactly 10', listed: [8], picked: [['a.jpg', 2]], kind: 'added', count: 2 },
-    { name: 'a .gif with a .jpg: both refused for the type', listed: [], picked: [['cat.gif', 1], ['dog.jpg', 1]], kind: 'invalid-type' },
+    {
+      name: 'a .gif with a .jpg: both refused for the type',
+      listed: [],
+      picked: [
+        ['cat.gif', 1],
+        ['dog.jpg', 1],
+      ],
+      kind: 'invalid-type',
+    },
     { name: 'an upper-case extension is taken', listed: [], picked: [['IMG.JPG', 1]], kind: 'added', count: 1 },
     { name: 'a file without an extension is refused', listed: [], picked: [['README', 1]], kind: 'invalid-type' },
     { name: 'a first pick of 11 MB shows the failure panel', listed: [], picked: [['big.pdf', 11]], kind: 'first-too-large' },
-    { name: 'a PDF and a spreadsheet are taken', listed: [], picked: [['a.pdf', 1], ['b.XLSX', 1]], kind: 'added', count: 2 },
+    {
+      name: 'a PDF and a spreadsheet are taken',
+      listed: [],
+      picked: [
+        ['a.pdf', 1],
+        ['b.XLSX', 1],
+      ],
+      kind: 'added',
+      count: 2,
+    },
   ])('$name', ({ listed: before, picked, kind, count }) => {
     const list = listed(...before.map((mb, i) => file(`listed-${i}.png`, mb * MB, 'image/png')));
-    const outcome = checkPick(list, picked.map(([name, mb]) => file(name as string, (mb as number) * MB)), {}, ORIGIN);
+    const outcome = checkPick(
+      list,
+      picked.map(([name, mb]) => file(name as string, (mb as number) * MB)),
+      {},
+      ORIGIN,
+    );
     expect(outcome.kind).toBe(kind);
     if (outcome.kind === 'added') expect(outcome.list).toHaveLength(count!);
   });

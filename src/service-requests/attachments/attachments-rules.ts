@@ -110,7 +110,12 @@ export type PickOutcome =
  * Checks a pick against the list: every file must be of a taken type, and the list with the
  * pick (files listed already counted once) may come to at most 10 MB.
  */
-export function checkPick(list: readonly AttachmentListItem[], files: readonly PickedFile[], ids: AttachmentIds, origin: string): PickOutcome {
+export function checkPick(
+  list: readonly AttachmentListItem[],
+  files: readonly PickedFile[],
+  ids: AttachmentIds,
+  origin: string,
+): PickOutcome {
   const items = files.map((file) => listItemOf(file, ids, origin));
   const supported = items.filter((item): item is AttachmentListItem => item !== null);
   const totFileSize = Math.round(supported.reduce((sum, item) => sum + item.sizeInMb, 0) * 1000) / 1000;

@@ -60,7 +60,12 @@ beforeEach(async () => {
   failing = new Set();
   android = true;
   Object.assign(dialogs, { toasts: [], confirms: [], alerts: 0, loaders: 0, confirmAnswer: true });
-  library = new SimulatedPhotoLibrary('Android', 'granted', async () => chosen, (f) => `blob:http://localhost:3000/${f.name}`);
+  library = new SimulatedPhotoLibrary(
+    'Android',
+    'granted',
+    async () => chosen,
+    (f) => `blob:http://localhost:3000/${f.name}`,
+  );
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
@@ -146,7 +151,13 @@ it('answers a save without files at once, with no loader, and stamps a PM reques
   expect(host.saved.b).toEqual([true]);
   expect(dialogs.loaders).toBe(0);
   await pick(1, ['a.jpg', 1]);
-  events.publish(ATTACHMENT_TOPICS.saveServiceRequest, { host: 'request', referenceId: 6, atmts: host.blocks()[1].attachments, isPMApiUrl: true, pmServiceIdOcc: 'OCC-7' });
+  events.publish(ATTACHMENT_TOPICS.saveServiceRequest, {
+    host: 'request',
+    referenceId: 6,
+    atmts: host.blocks()[1].attachments,
+    isPMApiUrl: true,
+    pmServiceIdOcc: 'OCC-7',
+  });
   await new Promise((resolve) => setTimeout(resolve));
   expect(saves[0].item).toMatchObject({ serviceRequestId: 0, pmServiceIdOcc: 'OCC-7' });
   expect(host.saved.b).toEqual([true, true]);
@@ -169,9 +180,28 @@ it('shows the empty message, the failure panel after a first pick above 10 MB, a
 });
 
 it.each([
-  { name: 'Android, not yet asked: the permission request', android: true, permission: 'not-requested' as const, confirms: 0, journal: ['request WRITE_EXTERNAL_STORAGE,READ_EXTERNAL_STORAGE'] },
-  { name: 'Android, denied for good: the settings page', android: true, permission: 'denied-always' as const, confirms: 1, journal: ['settings'] },
-  { name: 'Android, no photo library: the settings confirm, then an alert', android: true, permission: 'unavailable' as const, confirms: 1, journal: [], alerts: 1 },
+  {
+    name: 'Android, not yet asked: the permission request',
+    android: true,
+    permission: 'not-requested' as const,
+    confirms: 0,
+    journal: ['request WRITE_EXTERNAL_STORAGE,READ_EXTERNAL_STORAGE'],
+  },
+  {
+    name: 'Android, denied for good: the settings page',
+    android: true,
+    permission: 'denied-always' as const,
+    confirms: 1,
+    journal: ['settings'],
+  },
+  {
+    name: 'Android, no photo library: the settings confirm, then an alert',
+    android: true,
+    permission: 'unavailable' as const,
+    confirms: 1,
+    journal: [],
+    alerts: 1,
+  },
   { name: 'iOS, denied: the settings page', android: false, permission: 'denied-once' as const, confirms: 1, journal: ['settings'] },
 ])('without the photo permission ($name) nothing is picked', async ({ android: onAndroid, permission, confirms, journal, alerts }) => {
   android = onAndroid;

@@ -298,7 +298,10 @@ export class attachmentsComponent implements OnInit, OnDestroy {
     const where = { keyFields: ['referenceId'], keyValues: [endpoint.referenceId] };
     try {
       if (endpoint.kind === 'serviceRequest') {
-        const rows = await this.attmtDbService.updateServiceRequestIdInAttachmentsTable(where, { serviceRequestId: endpoint.id, synced: 0 });
+        const rows = await this.attmtDbService.updateServiceRequestIdInAttachmentsTable(where, {
+          serviceRequestId: endpoint.id,
+          synced: 0,
+        });
         void this.attachmentSaveFileService.uploadServiceRequestFile(0, endpoint.apiUrl, rows);
       } else if (endpoint.kind === 'reportIssue') {
         const rows = await this.attmtDbService.updateIssueIdInAttachmentsTable(where, { IssueId: endpoint.id, synced: 0 });
@@ -334,7 +337,9 @@ export class attachmentsComponent implements OnInit, OnDestroy {
     if (endpoint === undefined) return {};
     if (endpoint.kind === 'reportIssue') return { IssueId: endpoint.id };
     if (endpoint.kind === 'suggestFeature') return { FeatureId: endpoint.id };
-    return endpoint.pmServiceIdOcc === undefined ? { serviceRequestId: endpoint.id } : { serviceRequestId: endpoint.id, pmServiceIdOcc: endpoint.pmServiceIdOcc };
+    return endpoint.pmServiceIdOcc === undefined
+      ? { serviceRequestId: endpoint.id }
+      : { serviceRequestId: endpoint.id, pmServiceIdOcc: endpoint.pmServiceIdOcc };
   }
 
   /** The upload address of the kind: the same one the store-and-forward sending uses. */

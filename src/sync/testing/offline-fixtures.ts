@@ -109,7 +109,12 @@ export function pmServiceRequest(id: number, time: number): DbRow {
 }
 
 /** An attachment row of a parent not yet sent, with its file in the attachment folder. */
-export async function attachmentOf(bed: OfflineBed, referenceId: number, n: number, over: AttachmentRecord = {}): Promise<AttachmentRecord> {
+export async function attachmentOf(
+  bed: OfflineBed,
+  referenceId: number,
+  n: number,
+  over: AttachmentRecord = {},
+): Promise<AttachmentRecord> {
   return {
     referenceId,
     name: `file_${n}.jpg`,

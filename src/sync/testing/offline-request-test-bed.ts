@@ -85,7 +85,9 @@ export async function openOfflineBed(standIn: StandIn, options: { online?: boole
   const t = await openStoreTestDb();
   const fileDir = mkdtempSync(join(tmpdir(), 'kiv-offline-files-'));
   const files = createNodeFilePlugin(fileDir, 'android');
-  const network = new FakeCapacitorNetwork(online ? { connected: true, connectionType: 'wifi' } : { connected: false, connectionType: 'none' });
+  const network = new FakeCapacitorNetwork(
+    online ? { connected: true, connectionType: 'wifi' } : { connected: false, connectionType: 'none' },
+  );
   const events = new EventBusService();
   const userId = `offline-user-${++users}-${Date.now()}`;
   const token = standIn.issueToken(userId);

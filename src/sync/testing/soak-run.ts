@@ -83,7 +83,13 @@ async function queue(bed: OfflineBed, kind: Kind, random: () => number): Promise
     const pm = TestBed.inject(PmServiceDBOperations);
     const table = kind === 'share' ? 'PM_SERVICE_SHARE' : 'PM_SERVICE_REQUEST_QUOTE';
     pm.setDBTableName(kind === 'share' ? PM_SRO_DB.SHARE : PM_SRO_DB.REQUEST_QUOTE);
-    await pm.insertObjectIntoDB({ time, idOcc: `OCC-${id}`, emails: 'a@b.example', synced: 0, offlineData: JSON.stringify({ idOcc: `OCC-${id}` }) });
+    await pm.insertObjectIntoDB({
+      time,
+      idOcc: `OCC-${id}`,
+      emails: 'a@b.example',
+      synced: 0,
+      offlineData: JSON.stringify({ idOcc: `OCC-${id}` }),
+    });
     const [row] = await bed.db.selectAll(table, { keyFields: ['time'], keyValues: [time] });
     clientId = String(row['clientRequestId']);
   }
@@ -173,7 +179,8 @@ export async function runSoak(standIn: StandIn, options: SoakOptions): Promise<S
     for (let cut = 0; cut < options.cuts; cut++) {
       const fault = random();
       if (fault < 0.25) standIn.control.script({ pathPrefix: '/api/', status: 500, times: 1 + Math.floor(random() * 3) });
-      else if (fault < 0.55) standIn.control.script({ pathPrefix: '/api/', delayMs: 100 + Math.floor(random() * 400), times: 1 + Math.floor(random() * 2) });
+      else if (fault < 0.55)
+        standIn.control.script({ pathPrefix: '/api/', delayMs: 100 + Math.floor(random() * 400), times: 1 + Math.floor(random() * 2) });
       bed.goOffline();
       bed.goOnline();
       await sleep(Math.floor(random() * 60));
@@ -191,7 +198,9 @@ export async function runSoak(standIn: StandIn, options: SoakOptions): Promise<S
       await bed.reconnect();
       records = await bed.serverRecords();
       const found = held(records);
-      const allMarked = (await Promise.all(queued.map((q) => marked(bed, q, found.get(`${q.kind}:${q.clientId}`)?.[0] ?? -1)))).every(Boolean);
+      const allMarked = (await Promise.all(queued.map((q) => marked(bed, q, found.get(`${q.kind}:${q.clientId}`)?.[0] ?? -1)))).every(
+        Boolean,
+      );
       if (allMarked && (await unsentAttachments(bed)) === 0) break;
     }
     const settleMs = Date.now() - started;

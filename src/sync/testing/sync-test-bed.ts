@@ -83,7 +83,19 @@ export async function openSyncBed(standIn: StandIn): Promise<SyncBed> {
   const regDataDb = new RegistrationAssetDataDbService(db, tables, appConstants, descriptionDb, translate, regSelection);
   const pmFavourite = new SyncPMFavouriteService(appConstants, http, pmAssetDb);
   const pmAssets = new SyncPMAssetsService(appConstants, tables, db, http, pmAssetDb, regDataDb);
-  const sync = new SyncService(appConstants, tables, db, events, enrolment, description, paramList, profile, pmFavourite, pmAssets, regSelection);
+  const sync = new SyncService(
+    appConstants,
+    tables,
+    db,
+    events,
+    enrolment,
+    description,
+    paramList,
+    profile,
+    pmFavourite,
+    pmAssets,
+    regSelection,
+  );
 
   const configure = vi.fn<(rows: readonly DbRow[]) => void>();
   const link = { configure } as unknown as BleTessakService;

@@ -16,7 +16,9 @@ describe('the animation player', () => {
     let loaded!: (engine: AnimationEngine) => void;
     const played: string[] = [];
     const engine: AnimationEngine = { play: (_container, options) => (played.push(options.path), { destroy: () => undefined }) };
-    TestBed.configureTestingModule({ providers: [{ provide: ANIMATION_ENGINE, useValue: () => new Promise<AnimationEngine>((resolve) => (loaded = resolve)) }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: ANIMATION_ENGINE, useValue: () => new Promise<AnimationEngine>((resolve) => (loaded = resolve)) }],
+    });
     const fixture = TestBed.createComponent(PlayerHost);
     fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;

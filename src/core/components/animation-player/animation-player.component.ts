@@ -1,5 +1,16 @@
 /// <reference path="./lottie-light-esm.d.ts" />
-import { AfterViewInit, Component, ElementRef, InjectionToken, Input, OnChanges, OnDestroy, SimpleChanges, ViewChild, inject } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  InjectionToken,
+  Input,
+  OnChanges,
+  OnDestroy,
+  SimpleChanges,
+  ViewChild,
+  inject,
+} from '@angular/core';
 
 import { afterNextPaint } from '../../after-next-paint';
 

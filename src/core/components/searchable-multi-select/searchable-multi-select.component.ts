@@ -77,7 +77,11 @@ export class SearchableMultiSelectComponent<T> implements ControlValueAccessor {
   protected readonly chosen = signal<readonly T[]>([]);
   protected readonly disabled = signal(false);
   protected readonly shown = computed(() => matchingItems(this.items(), this.itemText(), this.search()));
-  protected readonly summary = computed(() => this.chosen().map((item) => this.itemText()(item)).join(', '));
+  protected readonly summary = computed(() =>
+    this.chosen()
+      .map((item) => this.itemText()(item))
+      .join(', '),
+  );
 
   private onChange: (value: readonly T[]) => void = () => undefined;
   private onTouched: () => void = () => undefined;

@@ -12,7 +12,6 @@ import { NETWORK_STATUS_TOPIC } from '../../network-status';
 import { SelectionPopover } from './selection-popover.component';
 import { OFFLINE_MENU_ITEM_CLASS, SelectionPopoverNavData } from './selection-popover.logic';
 
-
 const LANGUAGES = ['en', 'fr', 'es', 'ru', 'da', 'pt', 'de', 'zh', 'ja', 'it'] as const;
 
 function readTable(lang: string): TranslationObject {
@@ -89,8 +88,7 @@ describe('SelectionPopover on screen', () => {
     return copy.content.textContent ?? '';
   }
 
-  const texts = (root: HTMLElement, selector: string) =>
-    Array.from(root.querySelectorAll(selector)).map((el) => textOf(el).trim());
+  const texts = (root: HTMLElement, selector: string) => Array.from(root.querySelectorAll(selector)).map((el) => textOf(el).trim());
 
   function publishNetwork(online: boolean): void {
     bus.publish(NETWORK_STATUS_TOPIC, { online });
@@ -99,7 +97,12 @@ describe('SelectionPopover on screen', () => {
 
   describe('choice list', () => {
     it('shows the translated heading, the entries, the counts above zero and the radio of the current entry', () => {
-      const root = open({ items: ['ECM', 'ACM', 'DPF'], header: 'SOURCE_COMPONENT_POPOVER_HEADER', selectedValue: 'ACM', counts: [4, 0, 1] });
+      const root = open({
+        items: ['ECM', 'ACM', 'DPF'],
+        header: 'SOURCE_COMPONENT_POPOVER_HEADER',
+        selectedValue: 'ACM',
+        counts: [4, 0, 1],
+      });
       expect(texts(root, 'ion-list-header ion-label')).toEqual(['Source Component']);
       expect(texts(root, '.choice-name')).toEqual(['ECM', 'ACM', 'DPF']);
       expect(texts(root, '.choice-count')).toEqual(['4', '1']);
@@ -112,7 +115,11 @@ describe('SelectionPopover on screen', () => {
     it('names its overlay as a dialog by the heading, and its rows stay the only controls', () => {
       const element = Object.assign(document.createElement('div'), { dismiss: overlay.view.dismiss }) as unknown as OverlayView;
       fixture = TestBed.createComponent(SelectionPopover);
-      for (const [key, value] of Object.entries({ items: ['ECM', 'ACM'], header: 'SOURCE_COMPONENT_POPOVER_HEADER', selectedValue: 'ACM' })) {
+      for (const [key, value] of Object.entries({
+        items: ['ECM', 'ACM'],
+        header: 'SOURCE_COMPONENT_POPOVER_HEADER',
+        selectedValue: 'ACM',
+      })) {
         fixture.componentRef.setInput(key, value);
       }
       fixture.componentInstance.popover = element;
@@ -185,14 +192,22 @@ describe('SelectionPopover on screen', () => {
       [false, true, ['Close']],
     ])('online %s with manual maintenance %s shows %j', (online, manual, buttons) => {
       utility.online = online;
-      const root = open({ items: readings, header: 'Service Meter', smAdditionalInfo: { isForEditServiceMeter: true, isManualMaintainance: manual } });
+      const root = open({
+        items: readings,
+        header: 'Service Meter',
+        smAdditionalInfo: { isForEditServiceMeter: true, isManualMaintainance: manual },
+      });
       expect(texts(root, '.service-meter-name')).toEqual(['Engine Hours', 'Power']);
       expect(texts(root, '.service-meter-value')).toEqual(['1200 Hrs', '30 kWh']);
       expect(texts(root, '.service-meter-buttons ion-button')).toEqual(buttons);
     });
 
     it('follows the network 200 ms after each notice and closes with true or false', () => {
-      const root = open({ items: readings, header: 'Service Meter', smAdditionalInfo: { isForEditServiceMeter: true, isManualMaintainance: true } });
+      const root = open({
+        items: readings,
+        header: 'Service Meter',
+        smAdditionalInfo: { isForEditServiceMeter: true, isManualMaintainance: true },
+      });
       bus.publish(NETWORK_STATUS_TOPIC, { online: false });
       vi.advanceTimersByTime(150);
       expect(root.querySelector('.service-meter-edit')).not.toBeNull();

@@ -50,20 +50,7 @@ import {
  */
 @Component({
   selector: 'app-selection-popover',
-  imports: [
-    IonButton,
-    IonCol,
-    IonGrid,
-    IonIcon,
-    IonItem,
-    IonLabel,
-    IonList,
-    IonListHeader,
-    IonRadio,
-    IonRadioGroup,
-    IonRow,
-    TranslatePipe,
-  ],
+  imports: [IonButton, IonCol, IonGrid, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonRadio, IonRadioGroup, IonRow, TranslatePipe],
   templateUrl: './selection-popover.component.html',
   styleUrl: './selection-popover.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

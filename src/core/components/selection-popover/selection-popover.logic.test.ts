@@ -52,10 +52,22 @@ describe('reading the navigation data', () => {
   it.each<[string, SelectionPopoverNavData, string]>([
     ['nothing', { items: ['a'] }, 'choice'],
     ['registration', { isNewRegistration: true }, 'registration'],
-    ['registration over the service meter', { isNewRegistration: true, smAdditionalInfo: { isForEditServiceMeter: true, isManualMaintainance: true } }, 'registration'],
+    [
+      'registration over the service meter',
+      { isNewRegistration: true, smAdditionalInfo: { isForEditServiceMeter: true, isManualMaintainance: true } },
+      'registration',
+    ],
     ['service meter', { smAdditionalInfo: { isForEditServiceMeter: true, isManualMaintainance: false } }, 'serviceMeter'],
-    ['service meter over the menu', { smAdditionalInfo: { isForEditServiceMeter: true, isManualMaintainance: true }, isForPMServiceMenuItems: true }, 'serviceMeter'],
-    ['summary info without the edit flag, with the menu flag', { smAdditionalInfo: { isForEditServiceMeter: false, isManualMaintainance: true }, isForPMServiceMenuItems: true }, 'choice'],
+    [
+      'service meter over the menu',
+      { smAdditionalInfo: { isForEditServiceMeter: true, isManualMaintainance: true }, isForPMServiceMenuItems: true },
+      'serviceMeter',
+    ],
+    [
+      'summary info without the edit flag, with the menu flag',
+      { smAdditionalInfo: { isForEditServiceMeter: false, isManualMaintainance: true }, isForPMServiceMenuItems: true },
+      'choice',
+    ],
     ['action menu', { isForPMServiceMenuItems: true, header: '' }, 'actionMenu'],
   ])('chooses the layout for %s', (_name, nav, layout) => {
     expect(chooseLayout(readNavData(nav))).toBe(layout);
@@ -101,7 +113,13 @@ describe('the rows of each layout', () => {
 
   it('shows each service meter reading with its value', () => {
     const rows = serviceMeterRows(
-      readNavData({ items: [{ name: 'Engine Hours', value: '120 Hrs' }, { name: 'Fuel', value: '3 L' }], smAdditionalInfo: { isForEditServiceMeter: true, isManualMaintainance: true } }),
+      readNavData({
+        items: [
+          { name: 'Engine Hours', value: '120 Hrs' },
+          { name: 'Fuel', value: '3 L' },
+        ],
+        smAdditionalInfo: { isForEditServiceMeter: true, isManualMaintainance: true },
+      }),
     );
     expect(rows).toEqual([
       { name: 'Engine Hours', value: '120 Hrs' },

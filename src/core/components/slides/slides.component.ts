@@ -33,13 +33,48 @@ export class SlideDirective {}
   selector: 'kiv-slides',
   styles: [
     `
-      :host { display: flex; flex-direction: column; position: relative; height: 100%; }
-      .kiv-slides-viewport { flex: 1; overflow: hidden; touch-action: pan-y; outline: none; }
-      .kiv-slides-track { display: flex; height: 100%; transition-property: transform; transition-timing-function: ease-out; will-change: transform; }
-      .kiv-slides-pager { display: flex; justify-content: center; gap: 8px; padding: 12px 0; }
-      .kiv-slides-bullet { width: 10px; height: 10px; padding: 0; border: 0; border-radius: 50%; background: var(--ion-color-medium, #92949c); opacity: 0.5; cursor: pointer; }
-      .kiv-slides-bullet.active { background: var(--ion-color-primary, #3880ff); opacity: 1; }
-      .kiv-slides-fraction { font-size: 14px; }
+      :host {
+        display: flex;
+        flex-direction: column;
+        position: relative;
+        height: 100%;
+      }
+      .kiv-slides-viewport {
+        flex: 1;
+        overflow: hidden;
+        touch-action: pan-y;
+        outline: none;
+      }
+      .kiv-slides-track {
+        display: flex;
+        height: 100%;
+        transition-property: transform;
+        transition-timing-function: ease-out;
+        will-change: transform;
+      }
+      .kiv-slides-pager {
+        display: flex;
+        justify-content: center;
+        gap: 8px;
+        padding: 12px 0;
+      }
+      .kiv-slides-bullet {
+        width: 10px;
+        height: 10px;
+        padding: 0;
+        border: 0;
+        border-radius: 50%;
+        background: var(--ion-color-medium, #92949c);
+        opacity: 0.5;
+        cursor: pointer;
+      }
+      .kiv-slides-bullet.active {
+        background: var(--ion-color-primary, #3880ff);
+        opacity: 1;
+      }
+      .kiv-slides-fraction {
+        font-size: 14px;
+      }
     `,
   ],
   template: `

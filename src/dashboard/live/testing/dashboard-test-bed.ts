@@ -89,8 +89,37 @@ export class RecordingHost implements GaugeDashboardHost {
 
 /** A selected-parameters row of a master list parameter, as the gauge store keeps it. */
 export function selectedRow(param: MasterParam, selected: boolean | number = 1): DbRow {
-  const { paramId, id, units, minRange, maxRange, gaugeType, unitMT, offsetValueMT, scalingFactorMT, unitUS, offsetValueUS, scalingFactorUS, sourceComponent } = param;
-  return { paramId, id, units, minRange, maxRange, gaugeType, selected, unitMT, offsetValueMT, scalingFactorMT, unitUS, offsetValueUS, scalingFactorUS, sourceComponent };
+  const {
+    paramId,
+    id,
+    units,
+    minRange,
+    maxRange,
+    gaugeType,
+    unitMT,
+    offsetValueMT,
+    scalingFactorMT,
+    unitUS,
+    offsetValueUS,
+    scalingFactorUS,
+    sourceComponent,
+  } = param;
+  return {
+    paramId,
+    id,
+    units,
+    minRange,
+    maxRange,
+    gaugeType,
+    selected,
+    unitMT,
+    offsetValueMT,
+    scalingFactorMT,
+    unitUS,
+    offsetValueUS,
+    scalingFactorUS,
+    sourceComponent,
+  };
 }
 
 /** The first n parameters of the master list. */

@@ -79,6 +79,9 @@ export async function createScreenServicesBed(): Promise<ScreenServicesBed> {
     ],
   });
   await firstValueFrom(TestBed.inject(TranslateService).use('en'));
-  await utility.store.db.bulkInsert(utility.store.tables.tableList.EngineParamList.tableName, MASTER_LIST_V1.params.map((p) => ({ ...p }) as DbRow));
+  await utility.store.db.bulkInsert(
+    utility.store.tables.tableList.EngineParamList.tableName,
+    MASTER_LIST_V1.params.map((p) => ({ ...p }) as DbRow),
+  );
   return { utility, link, popovers, analytics, scanStops, engine };
 }

@@ -122,7 +122,9 @@ export const openAlerts = (): HTMLIonAlertElement[] =>
 
 /** Taps an alert's button by its text, as a user would. */
 export async function tapAlertButton(alert: HTMLIonAlertElement, text: string): Promise<void> {
-  const button = Array.from(alert.shadowRoot?.querySelectorAll('button') ?? alert.querySelectorAll('button')).find((b) => b.textContent?.includes(text));
+  const button = Array.from(alert.shadowRoot?.querySelectorAll('button') ?? alert.querySelectorAll('button')).find((b) =>
+    b.textContent?.includes(text),
+  );
   if (!button) throw new Error(`no button "${text}"`);
   button.click();
   await settle(30);

@@ -47,7 +47,15 @@ export interface ParamStoreBed {
 export async function openParamStoreBed(test?: StoreTestDb): Promise<ParamStoreBed> {
   const db = test ?? (await openStoreTestDb());
   const push = stubPush<SyncParamListService>();
-  const store = new EngineParamDbSharedService(new EngineParamConstants(), db.db, stubEngineLink(), db.tables, new EventBusService(), new AppConstants(), push);
+  const store = new EngineParamDbSharedService(
+    new EngineParamConstants(),
+    db.db,
+    stubEngineLink(),
+    db.tables,
+    new EventBusService(),
+    new AppConstants(),
+    push,
+  );
   return {
     test: db,
     store,

@@ -36,7 +36,18 @@ export const OFFERED_PARAMS: readonly DbRow[] = [
   'Engine_Percent_Load',
   'Boost_Pressure',
   'Battery.Voltage',
-].map((paramId, i) => ({ paramId, id: String(100 + i), units: 'u', minRange: 0, maxRange: 100, gaugeType: 'angular', selected: false, unitMT: 'u', unitUS: 'u', sourceComponent: 0 }));
+].map((paramId, i) => ({
+  paramId,
+  id: String(100 + i),
+  units: 'u',
+  minRange: 0,
+  maxRange: 100,
+  gaugeType: 'angular',
+  selected: false,
+  unitMT: 'u',
+  unitUS: 'u',
+  sourceComponent: 0,
+}));
 
 export interface EngineListBedOptions {
   adapters?: readonly SimAdapterSpec[];
@@ -76,9 +87,19 @@ export async function settle<T>(work: Promise<T>, stepMs = 50, limitMs = 60000):
  */
 export async function createEngineListBed(options: EngineListBedOptions = {}): Promise<EngineListBed> {
   const db = await openStoreTestDb();
-  const enrolled = options.enrolled ?? [{ serialNumber: ENROLLED.serialNumber, mdid: ENROLLED.mdid, mdKey: ENROLLED.mdKey, userRole: ENROLLED.userRole, syncTime: '0', synced: 1 }];
+  const enrolled = options.enrolled ?? [
+    {
+      serialNumber: ENROLLED.serialNumber,
+      mdid: ENROLLED.mdid,
+      mdKey: ENROLLED.mdKey,
+      userRole: ENROLLED.userRole,
+      syncTime: '0',
+      synced: 1,
+    },
+  ];
   for (const row of enrolled) await db.db.insertTableData(TABLE_LIST.EnrollmentList.tableName, row);
-  for (const row of options.offered ?? OFFERED_PARAMS) await db.db.insertTableData(TABLE_LIST.EngineParamUnSelectedList.tableName, { ...row });
+  for (const row of options.offered ?? OFFERED_PARAMS)
+    await db.db.insertTableData(TABLE_LIST.EngineParamUnSelectedList.tableName, { ...row });
 
   const partsStore = vi.fn<() => void>();
   const descriptions = vi.fn(async () => true);

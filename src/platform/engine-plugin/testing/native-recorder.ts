@@ -38,7 +38,13 @@ export class NativeRecorder {
 
   call<A extends EngineNativeActionName>(action: A, ...args: EngineNativeArgs[A]): { success: unknown[]; failure: NativeFailure[] } {
     const out = { success: [] as unknown[], failure: [] as NativeFailure[] };
-    this.phone.enginePlugin.exec(ENGINE_PLUGIN.SERVICE, action, args, (r: unknown) => out.success.push(r), (e) => out.failure.push(e));
+    this.phone.enginePlugin.exec(
+      ENGINE_PLUGIN.SERVICE,
+      action,
+      args,
+      (r: unknown) => out.success.push(r),
+      (e) => out.failure.push(e),
+    );
     return out;
   }
 

@@ -67,7 +67,9 @@ export class HttpInAppBrowser implements InAppBrowserPlugin {
         if (ref.closed) return;
         if (action === 'wait') return;
         if (action === 'close') return ref.close();
-        show(action === 'cancel' ? await browser.follow('cancel') : await browser.submit({ email: action.email, password: action.password }));
+        show(
+          action === 'cancel' ? await browser.follow('cancel') : await browser.submit({ email: action.email, password: action.password }),
+        );
       }
     })().catch((error: unknown) => {
       ref.emit('loaderror', ref.lastUrl);

@@ -61,7 +61,11 @@ export async function startIdentityStandIn(settings: Partial<IdentitySettings> =
   const controlUrl = (path: string) => `${origin}/test-control${path}`;
   const control: StandInControl = {
     async script(rule) {
-      const answer = await fetch(controlUrl('/script'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(rule) });
+      const answer = await fetch(controlUrl('/script'), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(rule),
+      });
       if (answer.status !== 204) throw new Error(`script refused: ${await answer.text()}`);
     },
     async requests(match = {}) {
