@@ -270,7 +270,7 @@ describe('the fixture users that the README names', () => {
   function readmeUsers(): Array<{ email: string; password: string }> {
     const readme = readFileSync(resolve('README.md'), 'utf8');
     const section = readme.slice(readme.indexOf('### Signing in'));
-    return [...section.matchAll(/^\| `([^`]+@[^`]+)` \| `([^`]+)` \|$/gm)].map(([, email, password]) => ({ email, password }));
+    return [...section.matchAll(/^\| `([^`]+@[^`]+)` *\| `([^`]+)` *\|$/gm)].map(([, email, password]) => ({ email, password }));
   }
 
   it('sign in at the stand-in with the passwords the README gives, each as the user of users.json', async () => {
