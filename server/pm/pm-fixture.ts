@@ -86,6 +86,8 @@ export interface SeedCompletion {
   userComments: string;
   serviceMeterValue: number | null;
   units: string;
+  /** The services after it were rescheduled. */
+  rescheduled?: boolean;
 }
 
 interface IntervalPlan {

@@ -5,7 +5,10 @@ import { PM_ASSET_ID_PREFIX, PM_ASSET_STATES, PM_ASSET_STATUS, PM_SERVICE_TYPE, 
 import { API_STATUS, success } from '../rest/envelope';
 import { isPlain, type Plain } from '../offline/offline-records';
 import { restPath } from '../offline/rest-path';
+import { PM_TEST_COMPLETION_PATH, PmCompletionOutcomes, completeService } from './pm-completion';
+import { bad, PmFailure } from './pm-failure';
 import { isoDay, meterOf, organisationOf } from './pm-fixture';
+import { RESET_TYPES, applyPlan, basisOf, planOf, previewOf } from './pm-rationalize';
 import { type MeterValues, type PmAssetRow, type PmOccurrenceRow, PmStore } from './pm-store';
 
 const PM = API_PATHS.pmServiceURLS;
@@ -18,26 +21,7 @@ export const PM_TEST_ASSET_ERROR_PATH = '/api/test-pm/AssetError';
 /** Test mode only: an asset with its whole schedule, as the service keeps it. */
 export const PM_TEST_ASSET_PATH = '/api/test-pm/Asset';
 
-/**
- * Error codes of the completion call: 101 the meter value is above the asset's meter (Value
- * holds the meter), 201 the service cannot be completed in its state, 301 it was completed
- * already (so a resend after a lost answer is taken once).
- */
-export const PM_COMPLETE_CODES = { METER_ABOVE: 101, NOT_COMPLETABLE: 201, ALREADY_COMPLETED: 301 } as const;
-
-/** A PM failure: an HTTP error status with the error body. */
-class PmFailure extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: number,
-    message: string,
-    readonly value: number | null = null,
-  ) {
-    super(message);
-  }
-}
-
-const bad = (message: string) => new PmFailure(400, 400, message);
+export { PM_COMPLETE_CODES, PM_TEST_COMPLETION_PATH } from './pm-completion';
 
 function body(request: FastifyRequest): Plain {
   if (!isPlain(request.body)) throw bad('The body must be a JSON object');
@@ -162,6 +146,7 @@ const DATE_TYPES: readonly string[] = [PM_SMU_TYPE.DATE_BASED, PM_SMU_TYPE.DAY_B
  */
 export const pmRoutes: FastifyPluginAsync = async (api) => {
   const store = new PmStore(api.restDatabase);
+  const completionOutcomes = new PmCompletionOutcomes();
 
   const orgOf = (request: FastifyRequest, b: Plain | null): string => {
     const orgId = organisationOf(request.userId ?? '');
@@ -189,7 +174,8 @@ export const pmRoutes: FastifyPluginAsync = async (api) => {
         return handler(request, b);
       } catch (error) {
         if (!(error instanceof PmFailure)) throw error;
-        return reply.code(error.status).send({ ErrorCode: error.code, ErrorMessage: error.message, Value: error.value });
+        if (error.body === null) return reply.code(error.status).send();
+        return reply.code(error.status).send(error.body ?? { ErrorCode: error.code, ErrorMessage: error.message, Value: error.value });
       }
     });
 
@@ -278,100 +264,38 @@ export const pmRoutes: FastifyPluginAsync = async (api) => {
   route(restPath(PM.completeService), (request, b) => {
     const orgId = orgOf(request, b);
     const { occurrence, asset } = occurrenceOf(orgId, b);
-    const assetId = b['assetID'];
-    if (assetId !== undefined && assetId !== null && assetId !== asset.asset_id)
-      throw new PmFailure(404, 404, 'The service is not one of this asset');
-    if (store.completionOf(occurrence) !== null)
-      throw new PmFailure(409, PM_COMPLETE_CODES.ALREADY_COMPLETED, 'This service was completed already');
-    if (asset.state === PM_ASSET_STATES.DISABLED || asset.state === PM_ASSET_STATES.NEW) {
-      throw new PmFailure(409, PM_COMPLETE_CODES.NOT_COMPLETABLE, 'Services of this asset cannot be completed in its state');
-    }
-    const servicedDate = text(b, 'servicedDate', 40);
-    if (Number.isNaN(Date.parse(servicedDate))) throw bad('"servicedDate" must be a date');
-    const servicedBy = text(b, 'servicedBy', 50);
-    const userComments = optionalText(b, 'userComments');
-    const serviceMeter = meter(b, 'serviceMeter');
-    const dateBased = DATE_TYPES.includes(occurrence.smu_type);
-    const current = meterOf(store.meters(asset), occurrence.smu_type);
-    if (!dateBased) {
-      if (serviceMeter === null) throw bad('"serviceMeter" is needed for this service');
-      if (current !== null && serviceMeter > current) {
-        throw new PmFailure(422, PM_COMPLETE_CODES.METER_ABOVE, 'The meter value is above the asset\u2019s meter', current);
-      }
-    }
-    store.complete(orgId, occurrence.occurrence_id, {
-      servicedDate,
-      servicedBy,
-      userComments,
-      serviceMeterValue: dateBased ? null : serviceMeter,
-      units: PmStore.unitsOf(occurrence.smu_type),
-    });
-    const shift =
-      dateBased || serviceMeter === null || occurrence.due_at === null ? 0 : Math.round((serviceMeter - occurrence.due_at) * 10) / 10;
-    const rationalizable = !dateBased && Math.abs(shift) >= occurrence.interval * 0.1;
-    const others = store
-      .occurrencesOf(orgId, asset.asset_id)
-      .filter((o) => o.completion === null && o.occurrence_id !== occurrence.occurrence_id);
-    return {
-      Status: API_STATUS.SUCCESS,
-      isRationalizable: rationalizable,
-      occurrenceId: occurrence.occurrence_id,
-      smuType: occurrence.smu_type,
-      shiftAllValue: shift,
-      userComments,
-      ...(rationalizable
-        ? {
-            Rat_Result: {
-              rescheduleOptions: [1, 2, 4, 5, 7, 17],
-              options_2: { minValue: serviceMeter, maxValue: (serviceMeter ?? 0) + occurrence.interval, minDate: null, maxDate: null },
-              options_5: { minValue: serviceMeter, maxValue: (serviceMeter ?? 0) + occurrence.interval, minDate: null, maxDate: null },
-              options_17: { minValue: 0, maxValue: occurrence.interval, minDate: null, maxDate: null },
-              serviceOptions: others.map((o, rank) => ({
-                smuValue: o.interval,
-                occurrenceRank: rank + 1,
-                intervalRank: rank + 1,
-                smuType: o.smu_type,
-                intervalName: o.name,
-              })),
-            },
-          }
-        : {}),
-    };
+    return completeService(store, completionOutcomes, orgId, b, occurrence, asset);
   });
 
   const rescheduleBody = (request: FastifyRequest, b: Plain) => {
     const orgId = orgOf(request, b);
     const { occurrence, asset } = occurrenceOf(orgId, b);
     const resetType = b['resetType'];
-    if (typeof resetType !== 'string' || !['1', '2', '4', '5', '7', '17'].includes(resetType))
+    if (typeof resetType !== 'string' || !(Object.values(RESET_TYPES) as string[]).includes(resetType))
       throw bad('"resetType" must be a reschedule option');
-    return { orgId, occurrence, asset, resetType };
+    const basis = basisOf(store, orgId, asset, occurrence);
+    return { orgId, basis, plan: planOf(store, orgId, basis, resetType, b) };
   };
 
   route(restPath(PM.rationalisePreviewApi), (request, b) => {
-    const { orgId, occurrence, asset } = rescheduleBody(request, b);
-    const open = store
-      .occurrencesOf(orgId, asset.asset_id)
-      .filter((o) => o.completion === null && o.interval_id === occurrence.interval_id);
-    const row = (o: PmOccurrenceRow) => ({ intervalName: o.name, dueAt: o.due_at, dueDate: `${o.due_date}T00:00:00.000Z` });
-    return success({
-      smuType: occurrence.smu_type,
-      original: row(occurrence),
-      current: row(occurrence),
-      shifted: open.map(row),
-      noChange: [],
-      inserted: [],
-    });
+    const { basis, plan } = rescheduleBody(request, b);
+    return success(previewOf(basis, plan));
   });
 
   route(restPath(PM.rationaliseSubmitApi), (request, b) => {
-    const { orgId, occurrence, resetType } = rescheduleBody(request, b);
-    optionalText(b, 'userComments');
-    if (resetType === '4' || resetType === '7') store.shiftAfter(orgId, occurrence, resetType === '4' ? 7 : -7);
-    return success({ occurrenceId: occurrence.occurrence_id });
+    const { orgId, basis, plan } = rescheduleBody(request, b);
+    const comments = b['userComments'];
+    if (comments !== undefined && comments !== null && (typeof comments !== 'string' || comments.length > 2000))
+      throw bad('"userComments" must be a text of at most 2000 characters');
+    applyPlan(store, orgId, basis, plan);
+    return success({ occurrenceId: basis.occurrence.occurrence_id });
   });
 
   if (api.restControl !== null) {
+    route(PM_TEST_COMPLETION_PATH, (request, b) => {
+      completionOutcomes.pick(orgOf(request, b), b['outcome']);
+      return success({});
+    });
     route(PM_TEST_ASSET_ERROR_PATH, (request, b) => {
       const orgId = orgOf(request, b);
       const errorCode = b['errorCode'];

@@ -222,6 +222,47 @@ export class PmStore {
       );
   }
 
+  /** Gives an open occurrence a new due day and due meter value. */
+  moveOccurrence(orgId: string, occurrenceId: string, dueDate: string, dueAt: number | null): void {
+    this.db
+      .prepare('UPDATE pm_occurrence SET due_date = ?, due_at = ? WHERE org_id = ? AND occurrence_id = ? AND completion IS NULL')
+      .run(dueDate, dueAt, orgId, occurrenceId);
+    this.touch(orgId, occurrenceId);
+  }
+
+  /** A further open occurrence of the interval of `like`, due on the day and at the meter value. */
+  addOccurrence(orgId: string, like: PmOccurrenceRow, occurrenceId: string, dueDate: string, dueAt: number | null): void {
+    const { last } = this.db.prepare('SELECT MAX(position) AS last FROM pm_occurrence').get() as { last: number | null };
+    this.db
+      .prepare(
+        `INSERT INTO pm_occurrence VALUES (@org, @occurrenceId, @assetId, @intervalId, @type, @name, @interval,
+          @smuType, @dueDate, @dueAt, @description, @tasks, NULL, 1, @position)`,
+      )
+      .run({
+        org: orgId,
+        occurrenceId,
+        assetId: like.asset_id,
+        intervalId: like.interval_id,
+        type: like.type,
+        name: like.name,
+        interval: like.interval,
+        smuType: like.smu_type,
+        dueDate,
+        dueAt,
+        description: like.description,
+        tasks: like.tasks,
+        position: (last ?? 0) + 1,
+      });
+    this.touch(orgId, occurrenceId);
+  }
+
+  /** Notes on a completion that the services after it were rescheduled. */
+  markRescheduled(orgId: string, occurrenceId: string, completion: SeedCompletion): void {
+    this.db
+      .prepare('UPDATE pm_occurrence SET completion = ? WHERE org_id = ? AND occurrence_id = ?')
+      .run(JSON.stringify({ ...completion, rescheduled: true }), orgId, occurrenceId);
+  }
+
   private touch(orgId: string, occurrenceId: string): void {
     this.db
       .prepare(
