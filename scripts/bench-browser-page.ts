@@ -102,6 +102,7 @@ function setUp(): GaugeBench {
     lockSwipes: () => undefined,
     updateSlides: () => undefined,
     popPage: () => undefined,
+    isOnTop: () => true,
   };
   // Only what a received value reaches is given: the state, the snapshot and its store, the unit system and the translator.
   const cycle = new GaugeRequestCycle(
