@@ -259,7 +259,7 @@ export class AppRootComponent implements OnInit {
     const failed = (error: unknown) => {
       console.error('AppRootComponent: silent sign-in failed', error);
       this.firstPage = 'login';
-      this.appInfoService.logout();
+      this.logout();
       this.markFirstPageSet();
       this.hideSplash();
     };
@@ -284,7 +284,7 @@ export class AppRootComponent implements OnInit {
                   void this.setRootPage(LaunchPage);
                 } else {
                   this.firstPage = 'login';
-                  this.appInfoService.logout();
+                  this.logout();
                   this.markFirstPageSet();
                   this.hideSplash();
                 }
@@ -397,6 +397,11 @@ export class AppRootComponent implements OnInit {
     });
   }
 
+  /** Logs out without waiting: the logout itself shows the sign-in page. */
+  private logout(): void {
+    this.appInfoService.logout().catch((error: unknown) => console.error('AppRootComponent: logout failed', error));
+  }
+
   private async setRootPage(page: Type<unknown>): Promise<void> {
     await this.appNavigation.setRoot(page);
     this.markFirstPageSet();
@@ -405,6 +410,6 @@ export class AppRootComponent implements OnInit {
   private startUpFailed(message: string, log: string, error: unknown): void {
     console.error(`AppRootComponent: ${log}`, error);
     this.bootState = 'database-failed';
-    this.utilityService.showAlert({ title: STARTUP_FAILURE.title, message, buttonOk: STARTUP_FAILURE.button });
+    void this.utilityService.showAlert({ title: STARTUP_FAILURE.title, message, buttonOk: STARTUP_FAILURE.button });
   }
 }

@@ -160,7 +160,7 @@ export class UserProfileService {
     // A user without a picture has nothing to fetch.
     if (contentId === '') return;
     const path = this.picturePath(localId);
-    this.track(async () => {
+    void this.track(async () => {
       try {
         await this.storageReady;
         await this.within(this.fileDownload(path, contentId));
@@ -228,8 +228,8 @@ export class UserProfileService {
       return result;
     }
     const kivRecId = row['KivRecId'] ?? null;
-    if (picturePath) this.track(() => this.sendPicture(picturePath, kivRecId, null));
-    else this.track(() => this.sendRemoval(kivRecId));
+    if (picturePath) void this.track(() => this.sendPicture(picturePath, kivRecId, null));
+    else void this.track(() => this.sendRemoval(kivRecId));
     return result;
   }
 
@@ -386,7 +386,10 @@ export class UserProfileService {
     return this.file_storage_path;
   }
 
-  /** Runs a transfer in the background; it is awaited only by `whenTransfersDone` and the pending check. */
+  /**
+   * Runs a transfer in the background; it is awaited only by `whenTransfersDone` and the pending check.
+   * Its promise never rejects (a failure is logged), so a caller may leave it.
+   */
   private track(work: () => Promise<void>): Promise<void> {
     const run = work().catch((error: unknown) => console.error('UserProfileService: transfer failed', error));
     this.transfers.add(run);

@@ -70,12 +70,15 @@ export class ChartComponent implements AfterViewInit, DoCheck, OnDestroy {
       this.start(ready);
       return;
     }
-    this.zone.runOutsideAngular(() =>
-      this.loader.load().then(
-        (viewClass) => this.start(viewClass),
-        (error: unknown) => console.error(`### ChartComponent - drawing code of ${this.id() ?? ''} not loaded`, error),
-      ),
-    );
+    this.zone.runOutsideAngular(() => {
+      void this.loader
+        .load()
+        .then(
+          (viewClass) => this.start(viewClass),
+          (error: unknown) => console.error(`### ChartComponent - drawing code of ${this.id() ?? ''} not loaded`, error),
+        )
+        .catch((error: unknown) => console.error(`### ChartComponent - chart ${this.id() ?? ''} not started`, error));
+    });
   }
 
   ngDoCheck(): void {

@@ -231,7 +231,9 @@ addIcons({ 'add-circle-outline': addCircleOutline });
                   <div
                     class="gauge-tile gauge-param-tile"
                     [attr.data-param-id]="tile.componentName ?? null"
+                    tabindex="0"
                     (click)="tileTapped($event, tile)"
+                    (keydown.enter)="tileTapped($event, tile)"
                   >
                     @if (tile.componentName) {
                       <ion-checkbox

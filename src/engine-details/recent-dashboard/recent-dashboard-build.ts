@@ -6,7 +6,7 @@ import { chartDetailsOf } from '../../dashboard/widgets/chart-definitions';
 import { DAY_COLOUR_SET, GaugeColourSet } from '../../dashboard/widgets/gauge-colours';
 import { GAUGE_TYPE_CODES } from '../../dashboard/widgets/gauge-settings';
 import { displayNameOf, isSelectedRow } from '../../dashboard/widgets/gauge-tiles';
-import { DashboardSlide, GaugeComponentDetails, GaugeParamRow, GaugeWidget } from '../../dashboard/widgets/gauge-widget';
+import { DashboardSlide, GaugeParamRow, GaugeWidget } from '../../dashboard/widgets/gauge-widget';
 import { UnitSystemLookup, unitScaleOf, wholeNumber } from '../../dashboard/widgets/unit-scale';
 import { paramIdName } from '../../core/constants';
 

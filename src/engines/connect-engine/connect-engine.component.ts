@@ -53,8 +53,6 @@ import {
 
 addIcons({ 'cart-outline': cartOutline });
 
-const LOG = 'ConnectEngineComponent ';
-
 /** The `ionTabsWillChange` / `ionTabsDidChange` event of the tab bar. */
 type TabChangeEvent = CustomEvent<{ tab: string }>;
 

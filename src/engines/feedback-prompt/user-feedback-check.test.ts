@@ -67,8 +67,9 @@ describe('the launch-count feedback prompt', () => {
     void tab.userFeedbackCheck().then((o) => outcomes.push(o));
     await advance(100);
     expect(prompt()?.buttons).toEqual(buttons ? labels(...buttons) : undefined);
-    prompt()?.dismiss();
+    const dismissed = prompt()?.dismiss();
     await advance(100);
+    await dismissed;
     expect(outcomes).toEqual([outcome]);
     const stored2 = await row();
     expect(stored2?.['app_launch']).toBe(count);
