@@ -30,5 +30,4 @@ export const DEALER_TEXT_KEYS = {
   historyConfirmMessage: 'SERVICE_HISTORY.CONFIRM_MESSAGE',
   historyConfirmYes: 'SERVICE_HISTORY.CONFIRM_YES',
   historyCall: 'SERVICE_HISTORY.CALL',
-  historySelected: 'SERVICE_HISTORY.SELECTED',
 } as const;
