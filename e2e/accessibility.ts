@@ -15,6 +15,22 @@ export interface ScreenViolation {
 }
 
 /**
+ * Violations inside a library's own shadow DOM that the app cannot change, each with the reason;
+ * an element whose target and failure match one is left out.
+ */
+const LIBRARY_VIOLATIONS: readonly { rule: string; target: RegExp; failure: RegExp; reason: string }[] = [
+  {
+    rule: 'aria-allowed-attr',
+    target: /^ion-datetime[^,]*,\.calendar-day|^#[\w-]+,\.calendar-day/,
+    failure: /aria-selected/,
+    reason: "ion-datetime (Ionic 8.8) marks the chosen day's button with aria-selected, which a button may not carry",
+  },
+];
+
+const isLibraryViolation = (rule: string, target: string, failure: string): boolean =>
+  LIBRARY_VIOLATIONS.some((known) => known.rule === rule && known.target.test(target) && known.failure.test(failure));
+
+/**
  * Runs axe-core over what the page shows now (open shadow roots and frames included) and
  * returns the serious and critical violations. Elements under `exclude` are left out.
  */
@@ -24,6 +40,13 @@ export async function seriousViolations(page: Page, exclude: readonly string[] =
   const results = await builder.analyze();
   return results.violations
     .filter((violation) => BLOCKING_IMPACTS.has(violation.impact ?? ''))
+    .map((violation) => ({
+      ...violation,
+      nodes: violation.nodes.filter(
+        (node) => !isLibraryViolation(violation.id, node.target.map(String).join(' >> '), node.failureSummary ?? ''),
+      ),
+    }))
+    .filter((violation) => violation.nodes.length > 0)
     .map((violation) => ({
       rule: violation.id,
       impact: violation.impact ?? '',

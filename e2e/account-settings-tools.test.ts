@@ -6,8 +6,7 @@ import type { SimAdapterView } from '../src/platform/engine-plugin/engine-plugin
 import { expectAccessible } from './accessibility';
 import { answerAlert, waitForToast } from './alerts';
 import { AppUnderTest, startAppUnderTest } from './harness';
-import { connectEngine, enrollEngine, finishIntroduction, leaveScanningPage, signIn } from './session';
-import { skipBluetoothReminder, waitForDatabaseReady } from './shell';
+import { connectNewEngine, signedInPhone } from './session';
 
 const SETTINGS = 'page-account-settings';
 /** A simulated adapter without users: the first to enroll administers it. */
@@ -27,9 +26,10 @@ async function usersOf(page: Page, serialNumber: string): Promise<{ mdid: string
   }, serialNumber);
 }
 
-async function enterMdid(page: Page, mdid: string): Promise<void> {
+async function enterMdid(page: Page, mdid: string, checkedAs?: string): Promise<void> {
   const prompt = page.locator('ion-alert:not(.overlay-hidden)', { has: page.locator('input') }).last();
   await prompt.waitFor({ state: 'visible' });
+  if (checkedAs) await expectAccessible(page, checkedAs);
   await prompt.locator('input').fill(mdid);
   await prompt.locator('button.alert-button', { hasText: 'Save' }).click();
   await prompt.waitFor({ state: 'detached' });
@@ -52,18 +52,8 @@ describe('the account settings tools', () => {
     'the picture, About, the parts store online and offline, and the adapter`s users for its administrator',
     { timeout: 240000 },
     async () => {
-      const context = await app.newContext();
-      await skipBluetoothReminder(context);
-      const page = await app.openApp(context, '/?device=android');
-      await waitForDatabaseReady(page);
-      await finishIntroduction(page);
-      await signIn(page, user.email, user.password);
-      await leaveScanningPage(page);
-      await page.waitForSelector('#connect-engine-page nearby-engine', { state: 'visible' });
-      await enrollEngine(page, ENGINE);
-      await connectEngine(page, ENGINE);
-      await page.click('#engine-details-back');
-      await page.waitForSelector('page-engine-details', { state: 'detached' });
+      const { context, page } = await signedInPhone(app, user);
+      await connectNewEngine(page, ENGINE);
 
       await page.click('ion-tab-button[data-tab="account-settings"]');
       await page.waitForSelector(`${SETTINGS} #account-settings-page`, { state: 'visible' });
@@ -71,6 +61,8 @@ describe('the account settings tools', () => {
 
       // A new picture from the phone's photos reaches the server.
       await page.click(`${SETTINGS} #account-settings-edit-picture`);
+      await page.locator('ion-action-sheet button', { hasText: 'Gallery' }).waitFor({ state: 'visible' });
+      await expectAccessible(page, 'the profile picture sheet');
       const chooserShown = page.waitForEvent('filechooser');
       await page.locator('ion-action-sheet button', { hasText: 'Gallery' }).click();
       await (await chooserShown).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PICTURE });
@@ -85,6 +77,17 @@ describe('the account settings tools', () => {
       };
       await expect.poll(stored, { timeout: 20000 }).toBe(true);
 
+      // Removed after a question: the default picture again.
+      await page.click(`${SETTINGS} #account-settings-edit-picture`);
+      await page.locator('ion-action-sheet button', { hasText: 'Remove Picture' }).click();
+      await page
+        .locator('ion-alert .alert-message', { hasText: 'Do you want to remove your profile picture?' })
+        .waitFor({ state: 'visible' });
+      await expectAccessible(page, 'the picture removal question');
+      await answerAlert(page, 'Do you want to remove your profile picture?', 'Yes');
+      await waitForToast(page, 'Your profile picture was removed.');
+      await expect.poll(() => page.getAttribute(`${SETTINGS} #account-settings-picture`, 'src')).toBe('assets/icon/profile_icon.svg');
+
       // The administrator of the connected adapter sees its MDID and manages its users.
       await expect.poll(() => page.innerText(`${SETTINGS} #account-settings-mdid`)).toMatch(/^MDID: \S+ \(administrator\)$/);
       await expectAccessible(page, 'the account settings page of an administrator');
@@ -98,12 +101,16 @@ describe('the account settings tools', () => {
         [ENGINE, OTHER_MDID] as const,
       );
       await page.click(`${SETTINGS} #account-settings-add-admin`);
-      await enterMdid(page, OTHER_MDID);
+      await enterMdid(page, OTHER_MDID, 'the MDID prompt');
+      await page.locator('ion-alert .alert-message', { hasText: 'The user is now an administrator of this engine.' }).waitFor();
+      await expectAccessible(page, 'the administrator added');
       await answerAlert(page, 'The user is now an administrator of this engine.', 'OK');
       expect(await usersOf(page, ENGINE)).toContainEqual({ mdid: OTHER_MDID, userRole: '01' });
 
       await page.click(`${SETTINGS} #account-settings-delete-user`);
       await enterMdid(page, OTHER_MDID);
+      await page.locator('ion-alert .alert-message', { hasText: 'Do you want to delete the user?' }).waitFor();
+      await expectAccessible(page, 'the user deletion question');
       await answerAlert(page, 'Do you want to delete the user?', 'Delete User');
       await answerAlert(page, 'The user was deleted from this engine.', 'OK');
       expect((await usersOf(page, ENGINE)).map((u) => u.mdid)).not.toContain(OTHER_MDID);
@@ -113,6 +120,7 @@ describe('the account settings tools', () => {
       await page.waitForSelector('kiv-about-app #about-app-page', { state: 'visible' });
       expect(await page.locator('kiv-about-app #about-app-points li').count()).toBe(5);
       expect(await page.innerText('kiv-about-app #about-app-version')).toMatch(/^Version /);
+      await expectAccessible(page, 'About the App');
       await page.click('kiv-about-app ion-back-button');
       await page.waitForSelector('kiv-about-app', { state: 'detached' });
 
@@ -128,6 +136,7 @@ describe('the account settings tools', () => {
       await context.setOffline(true);
       await page.click(`${SETTINGS} #account-settings-parts-store`);
       await waitForToast(page, 'Please order the parts once you are online');
+      await expectAccessible(page, 'the parts store offline toast');
       await context.setOffline(false);
       await context.close();
     },

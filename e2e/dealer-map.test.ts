@@ -1,9 +1,8 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { writeTestUsers } from '../server/identity/testing';
 import { AppUnderTest, startAppUnderTest } from './harness';
-import { finishIntroduction, reachTabBar, signIn } from './session';
-import { skipBluetoothReminder, waitForDatabaseReady } from './shell';
+import { signedInPhone } from './session';
 
 // The dealer map of the Service Request tab: the phone's own place is searched when the map is
 // up, the stand-in's dealers near it are drawn as clusters, and a tap on one lists its dealers.
@@ -38,20 +37,13 @@ function dealerPixels(page: Page): Promise<{ groups: { x: number; y: number }[];
 
 describe('the dealer map', () => {
   let app: AppUnderTest;
-  let context: BrowserContext;
   let page: Page;
 
   beforeAll(async () => {
     const fixture = await writeTestUsers([{ id: 'e2e-dealer-map-1', email: 'dealer-map@example.com', givenName: 'Mo', familyName: 'Map' }]);
     const [user] = fixture.users;
     app = await startAppUnderTest({ identity: { usersFile: fixture.usersFile } });
-    context = await app.newContext();
-    await skipBluetoothReminder(context);
-    page = await app.openApp(context, '/?device=android');
-    await waitForDatabaseReady(page);
-    await finishIntroduction(page);
-    await signIn(page, user!.email, user!.password);
-    await reachTabBar(page);
+    ({ page } = await signedInPhone(app, user!));
     // The phone is in Copenhagen.
     await page.evaluate(() =>
       (window as unknown as { kivSim: { setPosition(lat: number, lon: number): void } }).kivSim.setPosition(55.6761, 12.5683),

@@ -1,17 +1,24 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { writeTestUsers, type TestUser } from '../server/identity/testing';
+import { OFFLINE_RECORDS_PATH } from '../server/offline/offline-routes';
 import { API_PATHS } from '../src/core/api-urls';
 import { expectAccessible } from './accessibility';
 import { answerAlert } from './alerts';
 import { AppUnderTest, startAppUnderTest } from './harness';
-import { finishIntroduction, reachTabBar, signIn } from './session';
-import { skipBluetoothReminder, waitForDatabaseReady } from './shell';
+import { signedInPhone } from './session';
 
 const LOCATOR = 'page-service-request';
 const HISTORY = 'page-service-history';
 const FAVOURITES = 'page-fav-dealer';
 const ROWS = `${LOCATOR} dealer-details .dealer-row`;
+const FORM = 'page-raise-request';
+
+/** Two photos of the engine, as the phone's file chooser hands them over. */
+const PHOTOS = [
+  { name: 'nameplate.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('JPEG-BYTES-OF-THE-NAMEPLATE') },
+  { name: 'exhaust.png', mimeType: 'image/png', buffer: Buffer.from('PNG-BYTES-OF-THE-EXHAUST') },
+];
 
 type Json = Record<string, unknown>;
 
@@ -31,12 +38,18 @@ describe('the Service Request tab', () => {
     });
   }
 
+  interface Records {
+    requests: { id: number; kind: string; isActive: boolean; body: Json }[];
+    attachments: { parentId: number; fileId: string }[];
+  }
+  /** What the stand-in holds of the user's requests and their files. */
+  async function records(): Promise<Records> {
+    return (await (await fetch(app.baseUrl + OFFLINE_RECORDS_PATH, { headers: { authorization: `Bearer ${token}` } })).json()) as Records;
+  }
+
   /** The user's requests as the stand-in holds them. */
   async function serverRequests(): Promise<{ id: number; isActive: boolean }[]> {
-    const records = (await (await call('GET', 'test-offline/Records')).json()) as {
-      requests: { id: number; kind: string; isActive: boolean }[];
-    };
-    return records.requests.filter((r) => r.kind === 'dealer').map(({ id, isActive }) => ({ id, isActive }));
+    return (await records()).requests.filter((r) => r.kind === 'dealer').map(({ id, isActive }) => ({ id, isActive }));
   }
 
   beforeAll(async () => {
@@ -58,15 +71,10 @@ describe('the Service Request tab', () => {
       };
       expect((await call('POST', API_PATHS.apiServiceUrls.raiseReqUrl.path, body)).status).toBe(200);
     }
-    context = await app.newContext();
-    await skipBluetoothReminder(context);
-    page = await app.openApp(context, '/?device=android');
-    await waitForDatabaseReady(page);
-    await finishIntroduction(page);
-    await signIn(page, user.email, user.password);
-    await reachTabBar(page);
+    ({ context, page } = await signedInPhone(app, user));
   });
   afterAll(async () => {
+    await context?.setOffline(false);
     await app?.close();
   });
 
@@ -123,6 +131,7 @@ describe('the Service Request tab', () => {
     await search.fill('Copenh');
     const suggestion = page.locator('.kit-search-suggestion', { hasText: 'Copenhagen' }).first();
     await suggestion.waitFor({ state: 'visible', timeout: 20000 });
+    await expectAccessible(page, 'the place suggestions');
     // The rows of the search at the phone's own position may still show: wait for the answer near the city.
     const nearCopenhagen = (address: string) => {
       const url = new URL(address);
@@ -174,12 +183,66 @@ describe('the Service Request tab', () => {
     await expectAccessible(page, 'the favourite dealers page');
   });
 
-  it('raises a request to a favourite dealer: the request form opens with the dealer', async () => {
+  it('raises a request to a favourite dealer with two photos offline; back online it reaches the stand-in once with its files, shows once in the history and is removed', async () => {
     const favourite = page.locator(`${FAVOURITES} .dealer-row`).first();
     const name = await favourite.locator('.dealer-row-title').innerText();
+    const code = await favourite.getAttribute('data-dealer-code');
     await favourite.locator('.dealer-row-action').click();
-    const dealer = page.locator('page-raise-request .raise-request-dealer');
+    const form = page.locator(FORM);
+    const dealer = form.locator('.raise-request-dealer');
     await dealer.waitFor({ state: 'visible' });
     expect(await dealer.innerText()).toContain(name);
+
+    await form.locator('#raise-request-serial').fill('KV8A556677');
+    await form.locator('#raise-request-type-urgent').check();
+    await form.locator('#raise-request-description').fill('Black smoke at start-up');
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), form.locator('.atmt-attach').click()]);
+    await chooser.setFiles(PHOTOS);
+    await expect.poll(() => form.locator('.atmt-entry').count()).toBe(2);
+    await expectAccessible(page, 'the request form to a dealer with two photos');
+
+    const before = (await serverRequests()).length;
+    await context.setOffline(true);
+    await form.locator('#raise-request-submit:not([disabled])').click();
+    await page.waitForSelector(FORM, { state: 'detached', timeout: 10000 });
+    await page.waitForTimeout(1500);
+    expect(await serverRequests()).toHaveLength(before);
+    await context.setOffline(false);
+
+    const sent = async () => (await records()).requests.filter((r) => r.kind === 'dealer' && r.body['DealerCode'] === code);
+    await expect.poll(async () => (await sent()).length, { timeout: 30000 }).toBe(1);
+    const [request] = await sent();
+    expect(request.body).toMatchObject({ description: 'Black smoke at start-up', attachmentCount: 2 });
+    const files = async () => (await records()).attachments.filter((a) => a.parentId === request.id);
+    await expect.poll(async () => (await files()).length, { timeout: 30000 }).toBe(2);
+    const held = await Promise.all(
+      (await files()).map(async (a) =>
+        Buffer.from(
+          await (await fetch(`${app.baseUrl}/api/files/${a.fileId}`, { headers: { authorization: `Bearer ${token}` } })).arrayBuffer(),
+        ),
+      ),
+    );
+    expect(held.map((bytes) => bytes.toString()).sort()).toEqual(PHOTOS.map((p) => p.buffer.toString()).sort());
+    // A second network return sends nothing again.
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await page.waitForTimeout(1500);
+    expect(await sent()).toHaveLength(1);
+    expect(await files()).toHaveLength(2);
+
+    // The history lists it once; removed, the stand-in has it inactive.
+    if (await page.isVisible(`${FAVOURITES} ion-back-button`)) await page.click(`${FAVOURITES} ion-back-button`);
+    await page.click(`${LOCATOR} #locator-history`);
+    const entry = page.locator(`${HISTORY} .history-entry[data-request-id="${request.id}"]`);
+    await entry.waitFor({ state: 'visible', timeout: 20000 });
+    expect(await entry.count()).toBe(1);
+    expect(await entry.locator('.history-dealer').innerText()).toContain(name);
+    await entry.locator('.history-fields').click();
+    await page.click(`${HISTORY} #history-remove`);
+    await page.locator('ion-alert .alert-message', { hasText: 'Remove the selected requests from your history?' }).waitFor();
+    await expectAccessible(page, 'the history removal question');
+    await answerAlert(page, 'Remove the selected requests from your history?', 'Remove');
+    await entry.waitFor({ state: 'detached' });
+    await expect.poll(async () => (await serverRequests()).find((r) => r.id === request.id)?.isActive, { timeout: 20000 }).toBe(false);
   });
 });

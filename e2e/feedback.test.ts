@@ -5,8 +5,8 @@ import { OFFLINE_RECORDS_PATH } from '../server/offline/offline-routes';
 import { expectAccessible } from './accessibility';
 import { answerAlert } from './alerts';
 import { AppUnderTest, startAppUnderTest } from './harness';
-import { finishIntroduction, reachTabBar, signIn } from './session';
-import { skipBluetoothReminder, waitForDatabaseReady, waitForFirstPage } from './shell';
+import { signedInPhone } from './session';
+import { waitForDatabaseReady, waitForFirstPage } from './shell';
 
 const SETTINGS = 'page-account-settings';
 const FEEDBACK = 'page-report-an-issue';
@@ -58,13 +58,7 @@ describe('feedback: reports, suggestions with attachments, and the satisfaction 
     [user] = fixture.users;
     app = await startAppUnderTest({ identity: { usersFile: fixture.usersFile } });
     token = app.server.tokenStore.issue(user.id);
-    context = await app.newContext();
-    await skipBluetoothReminder(context);
-    page = await app.openApp(context, '/?device=android');
-    await waitForDatabaseReady(page);
-    await finishIntroduction(page);
-    await signIn(page, user.email, user.password);
-    await reachTabBar(page);
+    ({ context, page } = await signedInPhone(app, user));
   });
   afterAll(async () => {
     await context?.setOffline(false);
@@ -116,6 +110,7 @@ describe('feedback: reports, suggestions with attachments, and the satisfaction 
     await type('#suggest-feature-subject', 'Night mode for the map');
     await type('#suggest-feature-description', 'A darker map for work after dusk.');
     await page.click(`${FEEDBACK} #suggest-feature-contact`);
+    await expectAccessible(page, 'the suggest-a-feature page');
     await page.click(`${FEEDBACK} #report-issue-submit`);
     await page.waitForSelector(`${SETTINGS} #account-settings-page`, { state: 'visible' });
     await expect.poll(async () => (await records()).feedback.filter((f) => f.kind === 'feature').length, { timeout: 20000 }).toBe(1);
@@ -135,6 +130,7 @@ describe('feedback: reports, suggestions with attachments, and the satisfaction 
       await page.waitForSelector('#connect-engine-page', { state: 'visible', timeout: 30000 });
       await prompt.waitFor({ state: 'visible', timeout: 4000 }).catch(() => undefined);
     }
+    await expectAccessible(page, 'the feedback prompt');
     await answerAlert(page, 'tell us what you think', 'Yes');
     await page.waitForSelector('page-user-feedback-questions #user-feedback-questions-page', { state: 'visible' });
     const questions = page.locator('page-user-feedback-questions .user-feedback-question');

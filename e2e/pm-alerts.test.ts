@@ -5,8 +5,7 @@ import { API_PATHS } from '../src/core/api-urls';
 import { expectAccessible } from './accessibility';
 import { answerAlert, waitForToast } from './alerts';
 import { AppUnderTest, startAppUnderTest } from './harness';
-import { connectEngine, enrollEngine, finishIntroduction, reachTabBar, signIn } from './session';
-import { waitForDatabaseReady } from './shell';
+import { connectNewEngine, signedInPhone } from './session';
 
 /** A simulated adapter whose engine is an asset of the first organisation. */
 const ADAPTER = 'TK21A00187';
@@ -58,19 +57,9 @@ describe('PM alerts and the PM help pages', () => {
     'creates an alert for two assets picked by search, edits its days, disables it, and reads the help pages',
     { timeout: 240000 },
     async () => {
-      const context = await app.newContext();
-      await context.addInitScript(() => localStorage.setItem('bluetoothReminderDismissed', 'true'));
-      const page = await app.openApp(context, '/?device=android');
-      await waitForDatabaseReady(page);
-      await finishIntroduction(page);
-      await signIn(page, owner.email, owner.password);
-      await reachTabBar(page);
+      const { context, page } = await signedInPhone(app, owner);
       await page.click('ion-tab-button[data-tab="connect-engine"]');
-      await enrollEngine(page, ADAPTER);
-      await connectEngine(page, ADAPTER);
-      await page.waitForSelector('page-engine-details #engine-details-page', { state: 'visible', timeout: 30000 });
-      await page.waitForSelector('ion-loading', { state: 'detached', timeout: 20000 });
-      await page.click('#engine-details-back');
+      await connectNewEngine(page, ADAPTER);
 
       await page.click('ion-tab-button[data-tab="pm-assets"]');
       await page.waitForSelector('pm-asset-main #pm-asset-main-page', { state: 'visible' });
@@ -80,6 +69,7 @@ describe('PM alerts and the PM help pages', () => {
       await listed;
       await page.waitForSelector(`${LIST} #pm-alert-empty`, { state: 'visible', timeout: 20000 });
       await page.waitForSelector('ion-loading', { state: 'detached', timeout: 20000 });
+      await expectAccessible(page, 'the empty alert list');
 
       // A new alert: the user's own address is offered, two assets are picked by search.
       await page.click(`${LIST} #pm-alert-create`);
@@ -119,6 +109,8 @@ describe('PM alerts and the PM help pages', () => {
       await expect.poll(() => page.locator(`${FORM} #pm-alert-due-days input`).inputValue()).toBe('14');
       await page.locator(`${FORM} .pm-alert-option ion-radio`).nth(3).click();
       await submit(page);
+      await page.locator('ion-alert .alert-message', { hasText: 'Do you want to disable this alert?' }).waitFor();
+      await expectAccessible(page, 'the alert disable question');
       await answerAlert(page, 'Do you want to disable this alert?', 'Yes');
       await waitForToast(page, 'Alert deleted successfully');
       await page.waitForSelector(`${LIST} #pm-alert-empty`, { state: 'visible', timeout: 20000 });
@@ -131,6 +123,7 @@ describe('PM alerts and the PM help pages', () => {
       await page.click('page-account-settings #account-settings-faq');
       await page.waitForSelector('page-pm-faq #pm-faq-questions', { state: 'visible' });
       expect(await page.locator('page-pm-faq .pm-faq-question').count()).toBe(3);
+      await expectAccessible(page, 'the PM help questions');
       await page.locator('page-pm-faq .pm-faq-question').nth(1).click();
       await page.waitForSelector('page-faq-detail #faq-detail-answer', { state: 'visible' });
       expect(await page.innerText('page-faq-detail #faq-detail-question')).toBe('How do I configure an asset for maintenance?');

@@ -3,12 +3,10 @@ import type { Page } from 'playwright-core';
 import { API_PATHS } from '../src/core/api-urls';
 import { restPath } from '../server/offline/rest-path';
 import { PM_TEST_ASSET_PATH } from '../server/pm/pm-routes';
-import { writeTestUsers, type TestUser } from '../server/identity/testing';
 import { expectAccessible } from './accessibility';
 import { answerAlert } from './alerts';
 import { AppUnderTest, startAppUnderTest } from './harness';
-import { connectEngine, enrollEngine, finishIntroduction, reachTabBar, signIn } from './session';
-import { waitForDatabaseReady } from './shell';
+import { connectNewEngine, signedInPhone, type Credentials } from './session';
 
 /** The simulated adapter whose engine KV8A102345 is an asset of the first organisation. */
 const ADAPTER = 'TK21A00187';
@@ -25,38 +23,30 @@ async function openPmTab(page: Page): Promise<void> {
 const rowSerials = (page: Page) =>
   page.$$eval('pm-asset-main kiv-pm-asset-list .pm-asset-row', (rows) => rows.map((row) => row.getAttribute('data-serial') ?? ''));
 
+/** The README's users: Alex belongs to the organisation of the simulated engines, Jo to none. */
+const owner: Credentials & { id: string } = { id: 'kiv-user-1001', email: 'alex.morgan@example.com', password: 'Tarnwell-Demo-1' };
+const outsider: Credentials = { email: 'jo.park@example.com', password: 'Tarnwell-Demo-3' };
+
 describe('the PM Assets tab', () => {
   let app: AppUnderTest;
-  let owner: TestUser;
-  let outsider: TestUser;
 
   beforeAll(async () => {
-    // the ids of the fixture users: the first belongs to an organisation, the other to none
-    const fixture = await writeTestUsers([
-      { id: 'kiv-user-1001', email: 'pm.owner@example.com', givenName: 'Pat', familyName: 'Owner' },
-      { id: 'kiv-user-1003', email: 'pm.outsider@example.com', givenName: 'Out', familyName: 'Sider' },
-    ]);
-    [owner, outsider] = fixture.users;
-    app = await startAppUnderTest({ identity: { usersFile: fixture.usersFile } });
+    app = await startAppUnderTest();
   });
   afterAll(async () => {
     await app?.close();
   });
 
   it('a user without organisation sees the no-access notice and its help', async () => {
-    const context = await app.newContext();
-    await context.addInitScript(() => localStorage.setItem('bluetoothReminderDismissed', 'true'));
-    const page = await app.openApp(context, '/?device=android');
-    await waitForDatabaseReady(page);
-    await finishIntroduction(page);
-    await signIn(page, outsider.email, outsider.password);
-    await reachTabBar(page);
+    const { context, page } = await signedInPhone(app, outsider);
     await openPmTab(page);
     await page.waitForSelector('#pm-no-access', { state: 'visible' });
     expect(await page.locator('#pm-no-access').innerText()).toContain("doesn't have access");
     expect(await page.locator('pm-asset-main #pm-search').count()).toBe(0);
+    await expectAccessible(page, 'PM Assets tab without access');
     await page.click('#pm-help');
     await page.waitForSelector('page-faq-detail #faq-detail-page', { state: 'visible' });
+    await expectAccessible(page, 'PM help for a user without access');
     await context.close();
   });
 
@@ -64,27 +54,20 @@ describe('the PM Assets tab', () => {
     'recent and all assets, search, filter, a star that reaches the stand-in, and the stored recent assets offline',
     { timeout: 240000 },
     async () => {
-      const context = await app.newContext();
-      await context.addInitScript(() => localStorage.setItem('bluetoothReminderDismissed', 'true'));
-      const page = await app.openApp(context, '/?device=android');
-      await waitForDatabaseReady(page);
-      await finishIntroduction(page);
-      await signIn(page, owner.email, owner.password);
-      await reachTabBar(page);
+      const { context, page } = await signedInPhone(app, owner);
 
       // Before any engine is enrolled the tab asks for one.
       await openPmTab(page);
       await page.waitForSelector('#pm-no-engine', { state: 'visible' });
+      await expectAccessible(page, 'PM Assets tab before an engine is enrolled');
 
       await page.click('ion-tab-button[data-tab="connect-engine"]');
-      await enrollEngine(page, ADAPTER);
-      await connectEngine(page, ADAPTER);
-      await page.waitForSelector('page-engine-details #engine-details-page', { state: 'visible', timeout: 30000 });
-      await page.waitForSelector('ion-loading', { state: 'detached', timeout: 20000 });
-      await page.click('#engine-details-back');
+      await connectNewEngine(page, ADAPTER);
 
       // The first visit after the sign-in offers the help pages.
       await openPmTab(page);
+      await page.locator('ion-alert .alert-message', { hasText: 'how preventive maintenance works' }).waitFor({ state: 'visible' });
+      await expectAccessible(page, 'PM help offer');
       await answerAlert(page, 'how preventive maintenance works', 'Not now');
       const recentRow = page.locator(`pm-asset-main kiv-pm-asset-list .pm-asset-row[data-serial="${ENGINE}"]`);
       await recentRow.waitFor({ state: 'visible', timeout: 20000 });
@@ -101,6 +84,7 @@ describe('the PM Assets tab', () => {
       await page.waitForSelector('ion-loading', { state: 'detached', timeout: 20000 });
       const all = await rowSerials(page);
       expect(all.length).toBeGreaterThan(200);
+      await expectAccessible(page, 'PM all assets');
 
       // Search by serial number, in any case.
       await page.locator('pm-asset-main #pm-search input').fill('kvy0001');
@@ -131,6 +115,7 @@ describe('the PM Assets tab', () => {
       await page.waitForSelector('kiv-pm-filter #pm-filter-page', { state: 'visible' });
       await page.click('kiv-pm-filter [data-category="isFavourite"]');
       await page.click('kiv-pm-filter [data-option="isFavourite:true"] ion-checkbox');
+      await expectAccessible(page, 'PM filter');
       await page.click('kiv-pm-filter #pm-filter-apply');
       await page.waitForSelector('kiv-pm-filter', { state: 'detached' });
       await expect.poll(() => rowSerials(page), { timeout: 20000 }).toEqual([starred]);
@@ -142,6 +127,7 @@ describe('the PM Assets tab', () => {
       await page.waitForSelector('#pm-offline-bar', { state: 'visible', timeout: 20000 });
       await page.waitForSelector('#pm-last-updated', { state: 'visible', timeout: 20000 });
       expect(await page.locator('#pm-last-updated').innerText()).toMatch(/Last updated: \w{3} \d{1,2}, \d{4}/);
+      await expectAccessible(page, 'PM recent assets offline');
       await recentRow.waitFor({ state: 'visible', timeout: 20000 });
       expect(await rowSerials(page)).toEqual([ENGINE]);
       await context.setOffline(false);
@@ -150,7 +136,7 @@ describe('the PM Assets tab', () => {
   );
 
   it(
-    'the maintenance page of an asset: its services, a description, a completed service, tasks and parts, undo, and the cache offline',
+    'the maintenance page of an asset: its services, a description, a completed service, tasks and parts, undo, the date range, and the cache offline',
     { timeout: 240000 },
     async () => {
       const token = app.server.tokenStore.issue(owner.id);
@@ -189,18 +175,8 @@ describe('the PM Assets tab', () => {
         serviceType: 1,
       });
 
-      const context = await app.newContext();
-      await context.addInitScript(() => localStorage.setItem('bluetoothReminderDismissed', 'true'));
-      const page = await app.openApp(context, '/?device=android');
-      await waitForDatabaseReady(page);
-      await finishIntroduction(page);
-      await signIn(page, owner.email, owner.password);
-      await reachTabBar(page);
-      await enrollEngine(page, SECOND_ADAPTER);
-      await connectEngine(page, SECOND_ADAPTER);
-      await page.waitForSelector('page-engine-details #engine-details-page', { state: 'visible', timeout: 30000 });
-      await page.waitForSelector('ion-loading', { state: 'detached', timeout: 20000 });
-      await page.click('#engine-details-back');
+      const { context, page } = await signedInPhone(app, owner);
+      await connectNewEngine(page, SECOND_ADAPTER);
       await openPmTab(page);
       await answerAlert(page, 'how preventive maintenance works', 'Not now');
       const recentRow = page.locator(`pm-asset-main kiv-pm-asset-list .pm-asset-row[data-serial="${SECOND_ENGINE}"] .pm-asset-open`);
@@ -225,10 +201,13 @@ describe('the PM Assets tab', () => {
       // The completed service: view it.
       const done = page.locator(`${detail} .pm-service-row[data-occurrence="${completed}"]`);
       await done.locator('.pm-service-menu-button').click();
+      await page.locator('.action-menu-item', { hasText: 'View' }).waitFor({ state: 'visible' });
+      await expectAccessible(page, 'PM service menu');
       await page.locator('.action-menu-item', { hasText: 'View' }).click();
       await page.waitForSelector('pm-view-service #pm-view-service-page', { state: 'visible', timeout: 20000 });
       expect(await page.locator('pm-view-service #pm-view-by').innerText()).toBe('Field Team');
       expect(await page.locator('pm-view-service #pm-view-comments').innerText()).toBe('Hoses replaced');
+      await expectAccessible(page, 'PM completed service');
       await page.locator('pm-view-service ion-back-button').click();
       await page.waitForSelector('pm-view-service', { state: 'detached' });
 
@@ -239,9 +218,11 @@ describe('the PM Assets tab', () => {
       await page.waitForSelector('kiv-pm-service-tasks #pm-service-tasks-page', { state: 'visible', timeout: 20000 });
       const task = page.locator('kiv-pm-service-tasks .pm-task-row', { hasText: 'Drain and refill engine oil' });
       expect(await task.locator('.pm-task-parts').innerText()).toBe('1 Part Required');
+      await expectAccessible(page, 'PM service tasks');
       await task.click();
       await page.waitForSelector('kiv-pm-task-review #pm-task-review-page', { state: 'visible' });
       expect(await page.locator('kiv-pm-task-review .pm-part-number').innerText()).toContain('1R-0739');
+      await expectAccessible(page, 'PM task parts');
       await page.locator('kiv-pm-task-review ion-back-button').click();
       await page.waitForSelector('kiv-pm-task-review', { state: 'detached' });
       await page.locator('kiv-pm-service-tasks ion-back-button').click();
@@ -262,20 +243,47 @@ describe('the PM Assets tab', () => {
         .not.toBe('Completed');
 
       // A range that ends before it starts, or lasts less than seven days, is refused and the saved range stays.
-      const before = await page.locator(`${detail} #pm-start-button`).innerText();
+      const before = await page.locator(`${detail} #pm-start-button #date-button`).innerText();
+      expect(before).toMatch(/^\w{3} \d{1,2}, \d{4}$/);
       await page.locator(`${detail} #pm-end-button`).click();
       const picker = page.locator('ion-datetime#pm-end-date');
       await picker.waitFor({ state: 'visible' });
+      await expectAccessible(page, 'PM date picker');
       const requestsBefore = app.server.restControl!.requests({ path: restPath(API_PATHS.pmServiceURLS.assetServiceList) }).length;
       await picker.locator('button.calendar-day:not([disabled])').first().click();
       await picker.locator('#confirm-button').click();
       const refusal = page.locator('ion-alert:not(.overlay-hidden)').last();
       await refusal.waitFor({ state: 'visible' });
       expect(await refusal.locator('.alert-message').innerText()).toMatch(/end date must be after the start date|at least seven days/);
+      await expectAccessible(page, 'PM date range refusal');
       await refusal.locator('button.alert-button', { hasText: 'OK' }).click();
       await refusal.waitFor({ state: 'detached' });
-      expect(await page.locator(`${detail} #pm-start-button`).innerText()).toBe(before);
+      expect(await page.locator(`${detail} #pm-start-button #date-button`).innerText()).toBe(before);
       expect(app.server.restControl!.requests({ path: restPath(API_PATHS.pmServiceURLS.assetServiceList) }).length).toBe(requestsBefore);
+
+      // A longer range, to the middle of the month after the end: the services of the new range are fetched.
+      await page.locator(`${detail} #pm-end-button`).click();
+      await picker.waitFor({ state: 'visible' });
+      const [endYear, endMonth] = (await picker.evaluate((el) => String((el as HTMLElement & { value?: string }).value)))
+        .slice(0, 7)
+        .split('-')
+        .map(Number);
+      const [year, month] = endMonth === 12 ? [endYear + 1, 1] : [endYear, endMonth + 1];
+      await picker.locator('.calendar-next-prev ion-button').last().click();
+      await picker.locator(`button.calendar-day[data-year="${year}"][data-month="${month}"][data-day="15"]`).click();
+      await picker.locator('#confirm-button').click();
+      await picker.waitFor({ state: 'hidden' });
+      await expect
+        .poll(() => app.server.restControl!.requests({ path: restPath(API_PATHS.pmServiceURLS.assetServiceList) }).length, {
+          timeout: 20000,
+        })
+        .toBeGreaterThan(requestsBefore);
+      await page.waitForSelector('ion-loading', { state: 'detached', timeout: 20000 });
+      await page.waitForSelector(`${detail} .pm-service-row`, { state: 'visible', timeout: 20000 });
+      await expect
+        .poll(() => page.locator(`${detail} #pm-end-button #date-button`).innerText(), { timeout: 10000 })
+        .toContain(`15, ${year}`);
+      expect(await page.locator(`${detail} #pm-start-button #date-button`).innerText()).toBe(before);
 
       // Offline, the asset opens again from what the phone stored.
       await page.locator(`${detail} ion-back-button`).click();

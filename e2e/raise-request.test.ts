@@ -4,8 +4,7 @@ import { writeTestUsers, type TestUser } from '../server/identity/testing';
 import { OFFLINE_RECORDS_PATH } from '../server/offline/offline-routes';
 import { expectAccessible } from './accessibility';
 import { AppUnderTest, startAppUnderTest } from './harness';
-import { connectEngine, enrollEngine, finishIntroduction, reachTabBar, signIn } from './session';
-import { skipBluetoothReminder, waitForDatabaseReady } from './shell';
+import { connectNewEngine, signedInPhone } from './session';
 
 /** A simulated generator set whose engine component reports an active SPN fault. */
 const ENGINE = {
@@ -43,23 +42,14 @@ describe('a service request about an active fault', () => {
     user = fixture.users[0];
     app = await startAppUnderTest({ identity: { usersFile: fixture.usersFile } });
     token = app.server.tokenStore.issue(user.id);
-    context = await app.newContext();
-    await skipBluetoothReminder(context);
-    page = await app.openApp(context, '/?device=android');
-    await waitForDatabaseReady(page);
-    await finishIntroduction(page);
-    await signIn(page, user.email, user.password);
-    await reachTabBar(page);
+    ({ context, page } = await signedInPhone(app, user));
   });
   afterAll(async () => {
     await app?.close();
   });
 
   it('is raised offline to a picked dealer with an attachment, sent once back online, and listed in the history', async () => {
-    await enrollEngine(page, ENGINE.serialNumber);
-    await connectEngine(page, ENGINE.serialNumber);
-    await page.waitForSelector(`${DETAILS} #engine-details-page`, { state: 'visible', timeout: 30000 });
-    await page.waitForSelector('ion-loading', { state: 'detached', timeout: 20000 });
+    await connectNewEngine(page, ENGINE.serialNumber, { stay: true });
     await page.click(`${DETAILS} ion-segment-button[data-segment="2"]`);
     const fault = page.locator(`${DETAILS} engine-fault-details .engine-fault[data-code-line="${FAULT_LINE}"]`);
     await fault.waitFor({ state: 'visible', timeout: 20000 });
@@ -83,6 +73,7 @@ describe('a service request about an active fault', () => {
     const locator = page.locator('page-service-request').last();
     const firstRow = locator.locator('dealer-details .dealer-row').first();
     await firstRow.waitFor({ state: 'visible', timeout: 20000 });
+    await expectAccessible(page, 'the dealer locator picking a dealer for the request');
     const dealerName = (await firstRow.locator('.dealer-row-title').innerText()).trim();
     const dealerCode = await firstRow.getAttribute('data-dealer-code');
     await firstRow.locator('.dealer-row-action').click();
@@ -106,6 +97,7 @@ describe('a service request about an active fault', () => {
       await expect
         .poll(async () => (await toastTexts()).join(' | '), { timeout: 10000 })
         .toContain('The request is saved and will be sent when the network returns.');
+      await expectAccessible(page, 'the request saved offline');
       await fault.waitFor({ state: 'visible', timeout: 10000 });
       await page.waitForTimeout(1500);
       expect(await dealerRequests()).toEqual([]);
@@ -138,6 +130,7 @@ describe('a service request about an active fault', () => {
     await tabLocator.locator('#locator-history').click();
     const entry = page.locator(`page-service-history .history-entry[data-request-id="${sent.id}"]`);
     await entry.waitFor({ state: 'visible', timeout: 20000 });
+    expect(await page.locator(`page-service-history .history-entry[data-request-id="${sent.id}"]`).count()).toBe(1);
     expect(await entry.locator('.history-serial').innerText()).toContain(ENGINE.engineSerialNumber);
     expect(await entry.locator('.history-dealer').innerText()).toContain(dealerName);
   });

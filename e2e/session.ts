@@ -1,7 +1,20 @@
-import type { FrameLocator, Page } from 'playwright-core';
+import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
 
 import { answerAlert } from './alerts';
-import { waitForFirstPage } from './shell';
+import type { AppUnderTest, Viewport } from './harness';
+import { skipBluetoothReminder, waitForDatabaseReady, waitForFirstPage } from './shell';
+
+/** Whom a test signs in as. */
+export interface Credentials {
+  readonly email: string;
+  readonly password: string;
+}
+
+/** A phone of a test: its own browser profile and the app's page in it. */
+export interface Phone {
+  readonly context: BrowserContext;
+  readonly page: Page;
+}
 
 /** Swipes the introduction's slides one to the left, as a finger would. */
 export async function swipeLeft(page: Page): Promise<void> {
@@ -84,4 +97,33 @@ export async function connectEngine(page: Page, serialNumber: string): Promise<v
     () => (window as unknown as { kivSim: { connectedDevices(): string[] } }).kivSim.connectedDevices().length === 0,
   );
   await card.locator('.connect-engine').click();
+}
+
+/**
+ * A fresh phone (its own browser profile) with the app past the introduction, signed in as the
+ * user and on the tab bar; the Connect Engine tab's Bluetooth reminder was answered beforehand.
+ */
+export async function signedInPhone(app: AppUnderTest, user: Credentials, viewport?: Viewport): Promise<Phone> {
+  const context = await app.newContext(viewport);
+  await skipBluetoothReminder(context);
+  const page = await app.openApp(context, '/?device=android');
+  await waitForDatabaseReady(page);
+  await finishIntroduction(page);
+  await signIn(page, user.email, user.password);
+  await reachTabBar(page);
+  return { context, page };
+}
+
+/**
+ * On the Connect Engine tab: enrolls and connects the simulated engine and waits for its details
+ * page to settle; then back on the tab, unless `stay` keeps the details page open.
+ */
+export async function connectNewEngine(page: Page, serialNumber: string, options: { stay?: boolean } = {}): Promise<void> {
+  await enrollEngine(page, serialNumber);
+  await connectEngine(page, serialNumber);
+  await page.waitForSelector('page-engine-details #engine-details-page', { state: 'visible', timeout: 30000 });
+  await page.waitForSelector('ion-loading', { state: 'detached', timeout: 20000 });
+  if (options.stay) return;
+  await page.click('#engine-details-back');
+  await page.waitForSelector('page-engine-details', { state: 'detached' });
 }

@@ -2,8 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { writeTestUsers, type TestUser } from '../server/identity/testing';
 import { AppUnderTest, startAppUnderTest } from './harness';
-import { connectEngine, enrollEngine, finishIntroduction, reachTabBar, signIn } from './session';
-import { skipBluetoothReminder, waitForDatabaseReady } from './shell';
+import { connectEngine, enrollEngine, signedInPhone } from './session';
 
 /** A simulated adapter in range, in enrollment mode, that nobody is enrolled on. */
 const ENGINE = 'TK23C00077';
@@ -37,25 +36,19 @@ describe('the simulated engines are one yard for every browser', () => {
     await app?.close();
   });
 
-  async function signedInPhone(): Promise<Page> {
-    const context = await app.newContext();
+  async function phoneOfTheUser(): Promise<Page> {
+    const { context, page } = await signedInPhone(app, user);
     contexts.push(context);
-    await skipBluetoothReminder(context);
-    const page = await app.openApp(context, '/?device=android');
-    await waitForDatabaseReady(page);
-    await finishIntroduction(page);
-    await signIn(page, user.email, user.password);
-    await reachTabBar(page);
     return page;
   }
 
   it('an engine enrolled from one browser is ready to connect, and connects, from a second one', async () => {
-    const first = await signedInPhone();
+    const first = await phoneOfTheUser();
     await enrollEngine(first, ENGINE);
     const enrolled = await adapterUsers(first);
     expect(enrolled).toHaveLength(1);
 
-    const second = await signedInPhone();
+    const second = await phoneOfTheUser();
     await expect.poll(() => adapterUsers(second), { timeout: 15000 }).toEqual(enrolled);
     await connectEngine(second, ENGINE);
     await second.waitForSelector('page-engine-details #engine-details-page', { state: 'visible', timeout: 30000 });

@@ -113,6 +113,7 @@ export class Search extends Evented {
     this.menu = document.createElement('ul');
     this.menu.className = 'kit-search-menu';
     this.menu.setAttribute('role', 'listbox');
+    this.menu.setAttribute('aria-label', options.placeholder ?? '');
     this.menu.hidden = true;
     this.status = document.createElement('div');
     this.status.className = 'kit-search-status';
