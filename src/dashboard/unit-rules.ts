@@ -66,41 +66,7 @@ export function toShownUs(value: unknown, perUsUnit: number): number {
   return roundOff<never>(1, meterNumber(value) / perUsUnit);
 }
 
-/**
- * Remembers which stored metric value each shown US value came from, so that a value the user
- * left untouched goes back exactly as it was stored. A shown value that two different stored
- * values round to is ambiguous and is converted instead.
- */
-export class ShownMeterValues {
-  private readonly origins = new Map<string, { stored: unknown } | 'ambiguous'>();
-
-  constructor(private readonly limit = 1000) {}
-
-  remember(meterType: string, shown: number, stored: unknown): void {
-    if (!Number.isFinite(shown)) return;
-    const key = ShownMeterValues.key(meterType, shown);
-    const known = this.origins.get(key);
-    if (known === undefined) {
-      if (this.origins.size >= this.limit) this.origins.clear();
-      this.origins.set(key, { stored });
-    } else if (known !== 'ambiguous' && meterNumber(known.stored) !== meterNumber(stored)) {
-      this.origins.set(key, 'ambiguous');
-    }
-  }
-
-  /** The stored value the shown value came from, when exactly one did. */
-  storedFor(meterType: string, shown: unknown): { stored: unknown } | undefined {
-    const value = meterNumber(shown);
-    if (!Number.isFinite(value)) return undefined;
-    const known = this.origins.get(ShownMeterValues.key(meterType, value));
-    return known === undefined || known === 'ambiguous' ? undefined : known;
-  }
-
-  clear(): void {
-    this.origins.clear();
-  }
-
-  private static key(meterType: string, shown: number): string {
-    return `${meterType}|${shown}`;
-  }
+/** A value a US user typed back in the stored metric unit, to one decimal. */
+export function fromShownUs(value: unknown, perUsUnit: number): number {
+  return roundOff<never>(1, meterNumber(value) * perUsUnit);
 }

@@ -236,31 +236,14 @@ describe('PM meter conversions', () => {
   });
 
   it.each([
-    { type: 'Odometer', stored: 100, shown: 62.1 },
-    { type: 'Fuel', stored: '10', shown: 2.6 },
-    { type: 'Odometer', stored: 4187.35, shown: 2601.9 },
-  ])('a $type value $stored shown as $shown and sent back untouched comes back as stored', ({ type, stored, shown }) => {
+    { type: 'Fuel', shown: 26.4, back: 99.9 },
+    { type: 'Fuel', shown: '3', back: 11.4 },
+    { type: 'Odometer', shown: 62.1, back: 99.9 },
+    { type: 'Odometer', shown: 2601.9, back: 4187.4 },
+  ])('a $type value $shown typed under US units goes back as $back, to one decimal', ({ type, shown, back }) => {
     const unit = service(unopenedStoreDb());
     unit.globalUnit = units.US;
-    expect(unit.unitConversionPM(type, '', stored).Value).toBe(shown);
-    expect(unit.unitConversionSIPM(type, 'x', shown).Value).toBe(Number(stored));
-    expect(unit.unitConversionSIPM(type, 'x', String(shown)).Value).toBe(Number(stored));
-  });
-
-  it('a value the user typed is converted at full precision', () => {
-    const unit = service(unopenedStoreDb());
-    unit.globalUnit = units.US;
-    unit.unitConversionPM('Fuel', '', 10);
-    expect(unit.unitConversionSIPM('Fuel', 'x', 3)).toEqual({ Unit: 'Liters', Value: 3 * 3.785411784 });
-    expect(unit.unitConversionSIPM('Odometer', 'x', 62.1)).toEqual({ Unit: 'Km', Value: 62.1 * 1.609344 });
-  });
-
-  it('a shown value that two stored values round to is converted, not guessed', () => {
-    const unit = service(unopenedStoreDb());
-    unit.globalUnit = units.US;
-    expect(unit.unitConversionPM('Odometer', '', 100).Value).toBe(62.1);
-    expect(unit.unitConversionPM('Odometer', '', 100.02).Value).toBe(62.1);
-    expect(unit.unitConversionSIPM('Odometer', 'x', 62.1).Value).toBeCloseTo(99.94, 2);
+    expect(unit.unitConversionSIPM(type, 'x', shown).Value).toBe(back);
   });
 
   it.each([

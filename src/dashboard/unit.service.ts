@@ -12,9 +12,8 @@ import {
   LITRES_PER_GALLON,
   ParamUnitMap,
   PmConversion,
-  ShownMeterValues,
+  fromShownUs,
   isUnset,
-  meterNumber,
   paramUnitMap,
   toShownUs,
   unitStringOf,
@@ -61,7 +60,6 @@ export class UnitService {
   readonly dbParamData: string;
   private readonly paramUnitTable: string;
   private readonly userProfileTable: string;
-  private readonly shownMeterValues = new ShownMeterValues();
 
   constructor(
     private readonly dbConfig: DbConfigService,
@@ -221,22 +219,21 @@ export class UnitService {
       result.Unit = labels(SMU_LABEL_KEYS.LITRES);
       if (us) {
         result.Unit = labels(SMU_LABEL_KEYS.GALLONS);
-        if (!isUnset(value)) result.Value = this.showUs(meterType, value, LITRES_PER_GALLON);
+        if (!isUnset(value)) result.Value = toShownUs(value, LITRES_PER_GALLON);
       }
     } else if (meterType === types.ODOMETER) {
       result.Unit = labels(SMU_LABEL_KEYS.KM);
       if (us) {
         result.Unit = labels(SMU_LABEL_KEYS.MILES);
-        if (!isUnset(value)) result.Value = this.showUs(meterType, value, KM_PER_MILE);
+        if (!isUnset(value)) result.Value = toShownUs(value, KM_PER_MILE);
       }
     }
     return result;
   }
 
   /**
-   * A meter value as the user sees or typed it, back in the stored metric unit. A value shown
-   * by `unitConversionPM` and left untouched comes back exactly as it was stored; a value the user
-   * changed is converted at full precision.
+   * A meter value as the user typed it, back in the stored metric unit, to one decimal. A page
+   * that shows a stored value sends it unchanged while the user leaves its field alone.
    */
   unitConversionSIPM(meterType: string, unitLabel: string, value: unknown): PmConversion {
     const result: PmConversion = { Unit: unitLabel, Value: value };
@@ -254,15 +251,8 @@ export class UnitService {
       return result;
     }
     if (isUnset(value)) return result;
-    const untouched = this.shownMeterValues.storedFor(meterType, value);
-    result.Value = untouched ? meterNumber(untouched.stored) : meterNumber(value) * perUsUnit;
+    result.Value = fromShownUs(value, perUsUnit);
     return result;
-  }
-
-  private showUs(meterType: string, value: unknown, perUsUnit: number): number {
-    const shown = toShownUs(value, perUsUnit);
-    this.shownMeterValues.remember(meterType, shown, value);
-    return shown;
   }
 
   /** The meter label of a key: from the given text table, else in the current language. */

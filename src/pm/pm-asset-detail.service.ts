@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, map, of, tap, timeout } from 'rxjs';
+import { Observable, map, of, tap, throwError, timeout } from 'rxjs';
 
 import { ApiUrls } from '../core/api-urls';
 import { AppConstants } from '../core/app-constants';
@@ -8,6 +8,7 @@ import { PmAnswerError, checkKinds, isAnswerObject, numberOf, resultList, textOf
 import { PmAssetServiceAdapter } from './adapters/pm-asset-service.adapter';
 import { PmAssetAdapter } from './adapters/pm-asset.adapter';
 import { PmTaskReviewAdapter } from './adapters/pm-task-review.adapter';
+import { PmStatusFailure, requireSuccess } from './pm-answer-status';
 import { PmAssetRecord } from './records/pm-asset-record';
 import { PmCompletedService, PmServiceOccurrence, PmTask } from './records/pm-service-records';
 
@@ -58,7 +59,9 @@ export class PmAssetDetailService {
     );
   }
 
+  /** Fails at once, sending nothing, for an asset without an identifier; an answer must report success. */
   sendSMEditValues(asset: PmAssetRecord): Observable<unknown> {
+    if (!asset.assetID) return throwError(() => new PmStatusFailure(undefined));
     const body = {
       assetIdentifiers: asset.assetID,
       currentHour: asset.smEngineHrs,
@@ -66,7 +69,7 @@ export class PmAssetDetailService {
       fuelConsumed: asset.smFuel,
       distanceTravelled: asset.smDistance,
     };
-    return this.post<unknown>(this.smEdit, body, false);
+    return this.post<unknown>(this.smEdit, body, false).pipe(map(requireSuccess));
   }
 
   /** The completed record; nothing when the answer has no Result. */

@@ -195,7 +195,7 @@ describe('PM REST clients against the stand-in', () => {
       {
         occurrenceId: 'OCC-KV8A102345-02',
         smuType: 'Fuel',
-        serviceMeter: 37.85411784,
+        serviceMeter: 37.9,
         occurrenceUpdateType: 'Complete',
         SMUType_CompleteTriggeredBy: 'Fuel',
         servicedDate: '2026-01-05T10:00:00.000Z',

@@ -6,6 +6,7 @@ import { AppConstants } from '../core/app-constants';
 import { HttpMethod, HttpService } from '../core/http';
 import { UnitService } from '../dashboard/unit.service';
 import { PmRationalisationAdapter } from './adapters/pm-rationalisation.adapter';
+import { requireSuccess } from './pm-answer-status';
 import { PmAssetRecord } from './records/pm-asset-record';
 import { PmRationalisationResult, PmServiceHistoryItem, PmServiceOccurrence } from './records/pm-service-records';
 
@@ -53,15 +54,19 @@ export class PmServiceCompletionService {
     };
     return this.http.request<unknown>(HttpMethod.POST, this.completeService, body).pipe(
       timeout(this.requestTimeout),
-      map((answer) => this.pmRationalisatonAdapter.adapt(answer)),
+      map((answer) => this.pmRationalisatonAdapter.adapt(requireSuccess(answer))),
     );
   }
 
   getRationalisePreview(body: PmRationalisationRequest): Observable<unknown> {
-    return this.http.request<unknown>(HttpMethod.POST, this.rationalisePreviewApi, body).pipe(timeout(this.requestTimeout));
+    return this.http
+      .request<unknown>(HttpMethod.POST, this.rationalisePreviewApi, body)
+      .pipe(timeout(this.requestTimeout), map(requireSuccess));
   }
 
   submitRationaliseData(body: PmRationalisationRequest): Observable<unknown> {
-    return this.http.request<unknown>(HttpMethod.POST, this.rationalizeSubmitApi, body).pipe(timeout(this.requestTimeout));
+    return this.http
+      .request<unknown>(HttpMethod.POST, this.rationalizeSubmitApi, body)
+      .pipe(timeout(this.requestTimeout), map(requireSuccess));
   }
 }
