@@ -1,0 +1,224 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { Observable } from 'rxjs';
+
+import { restPath } from '../../../server/offline/rest-path';
+import { AuthService } from '../../auth/auth.service';
+import { API_PATHS } from '../../core/api-urls';
+import { AppConstants } from '../../core/app-constants';
+import { AppNavigationService } from '../../core/app-navigation.service';
+import { units } from '../../core/constants';
+import { DialogService } from '../../core/dialog.service';
+import { AUTH_HEADER_BASES } from '../../core/http/auth-header';
+import { provideRestAccess } from '../../core/http/provide-rest-access';
+import { standInUrls } from '../../core/http/testing/stand-in-access';
+import { StandIn, startStandIn } from '../../core/http/testing/stand-in-server';
+import { PlatformService } from '../../core/platform.service';
+import { UtilityService } from '../../core/utility.service';
+import { UnitService } from '../../dashboard/unit.service';
+import { AppTableConstants } from '../../database/app-table-constants';
+import { DbConfigService } from '../../database/db-config.service';
+import { RegistrationAssetDataDbService } from '../../database/registration-asset-data-db.service';
+import { StoreTestDb, openStoreTestDb } from '../../database/testing/store-test-db';
+import { RecentEngineRecord } from '../../engine-link/records/recent-engine-record';
+import { PmAssetDetailService } from '../pm-asset-detail.service';
+import { PmAssetRecord } from '../records/pm-asset-record';
+import { PmEditSmComponent } from './pm-edit-sm.component';
+
+const PM = API_PATHS.pmServiceURLS;
+let standIn: StandIn;
+let t: StoreTestDb;
+let online = true;
+let language = 'en';
+let ios = false;
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+afterAll(() => standIn.close());
+beforeEach(async () => {
+  standIn.control.reset();
+  online = true;
+  language = 'en';
+  ios = false;
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  t = await openStoreTestDb();
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await t.close();
+});
+
+function bed(system: UnitService['globalUnit'] = units.METRIC) {
+  TestBed.resetTestingModule();
+  const dialog = {
+    showAlert: vi.fn(() => Promise.resolve(true)),
+    presentToast: vi.fn(() => Promise.resolve()),
+    presentConfirm: vi.fn((..._args: unknown[]) => Promise.resolve(true)),
+  };
+  const utility = {
+    isOnline: () => online,
+    get language() {
+      return language;
+    },
+    presentLoading: vi.fn(() => Promise.resolve()),
+    removeLoading: vi.fn(() => Promise.resolve()),
+    createLogoutAlert: vi.fn(),
+  };
+  const navigation = { pop: vi.fn(() => Promise.resolve(true)) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideRestAccess(),
+      provideTranslateService(),
+      { provide: AUTH_HEADER_BASES, useValue: [standIn.apiBase, standIn.profileBase] },
+      { provide: AuthService, useValue: { refreshToken: () => new Observable<string>() } },
+      { provide: UtilityService, useValue: utility },
+      { provide: DbConfigService, useValue: t.db },
+      { provide: AppTableConstants, useValue: t.tables },
+      { provide: DialogService, useValue: dialog },
+      { provide: AppNavigationService, useValue: navigation },
+      { provide: PlatformService, useValue: { is: (name: string) => ios && name === 'ios' } },
+    ],
+  });
+  TestBed.overrideComponent(PmEditSmComponent, { set: { template: '', templateUrl: undefined, styleUrl: undefined, imports: [] } });
+  TestBed.inject(TranslateService).use('en');
+  TestBed.inject(UnitService).globalUnit = system;
+  TestBed.inject(AppConstants).accessToken = standIn.issueToken('kiv-user-1001');
+  Object.assign(TestBed.inject(PmAssetDetailService), { smEdit: standInUrls(standIn).pmServiceURLS.smEdit });
+  return { dialog, utility, navigation };
+}
+
+const asset = (meters: { hours: number | null; power: number | null; fuel: number | null }, assetID: string | null = 'KTA-KV4B003981') =>
+  new PmAssetRecord(
+    'KV4B003981',
+    assetID,
+    'Kiv',
+    'C9',
+    'Track',
+    false,
+    null,
+    0,
+    0,
+    0,
+    true,
+    0,
+    null,
+    meters.hours,
+    meters.power,
+    meters.fuel,
+    null,
+    null,
+    null,
+    null,
+    null,
+    null,
+  );
+
+async function open(record: PmAssetRecord) {
+  const page = TestBed.createComponent(PmEditSmComponent).componentInstance;
+  page.pmAsset = record;
+  page.ngOnInit();
+  await page.lastCheck;
+  return page;
+}
+
+const sent = () => standIn.control.requests({ method: 'POST', path: restPath(PM.smEdit) }).map((r) => r.body);
+
+describe('the edit service meter page', () => {
+  it('a US user who leaves the fuel as shown sends the stored litres; the stand-in keeps them', async () => {
+    const { dialog, navigation } = bed(units.US);
+    const page = await open(asset({ hours: 1234.56, power: 80, fuel: 100 }));
+    expect(page.fuelUnit).toBe('PM.SMU_LABEL.LITRES_GALLONS');
+    expect(page.smFormGroup.getRawValue()).toEqual({ hours: 1234.56, power: 80, fuel: 26.4 });
+    page.smFormGroup.controls.hours!.setValue('1240');
+    await page.submitForm();
+    expect(dialog.presentConfirm).not.toHaveBeenCalled();
+    expect(sent()).toEqual([
+      { assetIdentifiers: 'KTA-KV4B003981', currentHour: 1240, powerGenerated: 80, fuelConsumed: 100, distanceTravelled: null },
+    ]);
+    expect(navigation.pop).toHaveBeenCalledTimes(1);
+    expect(dialog.presentToast).toHaveBeenCalledWith('PM.EDIT_SM.SUCCESS');
+  });
+
+  it('a changed US fuel is converted to one decimal; lowered values are sent only once confirmed', async () => {
+    const { dialog } = bed(units.US);
+    const page = await open(asset({ hours: 1234.5, power: null, fuel: 100 }));
+    expect(page.addDynamicFields).toEqual({ engine: false, power: true, fuel: false });
+    page.smFormGroup.controls.fuel!.setValue(20);
+    page.smFormGroup.controls.hours!.setValue(1000);
+    dialog.presentConfirm.mockResolvedValueOnce(false);
+    await page.submitForm();
+    expect(dialog.presentConfirm.mock.calls[0][1]).toBe('PM.EDIT_SM.LOWERED_MSG_PART1ENGINE, FUELPM.EDIT_SM.LOWERED_MSG_PART2');
+    expect(sent()).toEqual([]);
+    await page.submitForm();
+    expect(sent()).toEqual([
+      { assetIdentifiers: 'KTA-KV4B003981', currentHour: 1000, powerGenerated: 0, fuelConsumed: 75.7, distanceTravelled: null },
+    ]);
+  });
+
+  it('adds and removes fields; with no reading at all the empty form sends zeros without a confirm', async () => {
+    const { dialog } = bed();
+    const page = await open(asset({ hours: null, power: 0, fuel: null }));
+    expect(page.smFormGroup.valid).toBe(true);
+    expect(page.deleteDynamicFields).toEqual({ engine: true, power: true, fuel: true });
+    page.showHideDynamicFields('power', true);
+    expect(page.smFormGroup.valid).toBe(false);
+    page.smFormGroup.controls.power!.setValue(0.05);
+    expect(page.smFormGroup.controls.power!.hasError('min')).toBe(true);
+    page.showHideDynamicFields('power', false);
+    expect(page.addDynamicFields.power).toBe(true);
+    expect(page.smFormGroup.controls.power).toBeUndefined();
+    await page.submitForm();
+    expect(dialog.presentConfirm).not.toHaveBeenCalled();
+    expect(sent()).toEqual([
+      { assetIdentifiers: 'KTA-KV4B003981', currentHour: 0, powerGenerated: 0, fuelConsumed: 0, distanceTravelled: null },
+    ]);
+  });
+
+  it.each([
+    ['offline', () => (online = false), 'KTA-KV4B003981', 'NO_INTERNET_CONNECTION'],
+    ['an asset without identifier', () => undefined, null, 'SERVER_GENERIC_ERROR_MESSAGE'],
+    [
+      'a server error with a message',
+      () => standIn.control.script({ path: restPath(PM.smEdit), status: 409, body: { ErrorCode: 409, ErrorMessage: 'Meter locked' } }),
+      'KTA-KV4B003981',
+      'Meter locked',
+    ],
+    ['an answer that reports no success', () => standIn.control.script({ path: restPath(PM.smEdit), status: 200, body: { Status: 2 } }), 'KTA-KV4B003981', 'SERVER_GENERIC_ERROR_MESSAGE'],
+  ])('%s ends with an alert, the loader gone and the page kept', async (_case, arrange, assetID, message) => {
+    const { dialog, utility, navigation } = bed();
+    arrange();
+    const page = await open(asset({ hours: 10, power: null, fuel: null }, assetID));
+    await page.submitForm();
+    expect(dialog.showAlert).toHaveBeenCalledWith('COMMON_LABELS.ALERT', message, undefined, undefined, false);
+    expect(utility.removeLoading.mock.calls.length).toBe(utility.presentLoading.mock.calls.length);
+    expect(navigation.pop).not.toHaveBeenCalled();
+  });
+
+  it('offers the engine`s own hours read within seven days; no keeps the stored hours; iOS adds the pattern', async () => {
+    const { dialog } = bed();
+    ios = true;
+    language = 'ja';
+    const store = TestBed.inject(RegistrationAssetDataDbService);
+    const reading = Object.assign(new RecentEngineRecord(), {
+      q3r7SerialNumber: 'Q3R7-1',
+      engineSerialNumber: 'KV4B003981',
+      lastConnected: Date.now() - 6 * 86_400_000,
+      engineHours: 1300,
+    });
+    await store.setPMRegistrationData(reading);
+    const page = await open(asset({ hours: 1234.5, power: null, fuel: null }));
+    expect(page.shouldShowHoursIcon).toBe(true);
+    page.smFormGroup.controls.hours!.setValue('1e3');
+    expect(page.smFormGroup.controls.hours!.hasError('pattern')).toBe(true);
+    dialog.presentConfirm.mockResolvedValueOnce(false);
+    await page.confirmEngineHoursReplacement();
+    expect(dialog.presentConfirm.mock.calls[0][1]).toMatch(/^\w{3} \d{1,2}, \d{4} PM\.ENGINE_HOURS_REPLACEMENT_MSG_PART1 1300 PM\.ENGINE_HOURS_REPLACEMENT_MSG_PART2PM/);
+    expect(page.smFormGroup.controls.hours!.value).toBe(1234.5);
+    await page.confirmEngineHoursReplacement();
+    expect(page.smFormGroup.controls.hours!.value).toBe(1300);
+
+    await store.setPMRegistrationData({ ...reading, lastConnected: Date.now() - 8 * 86_400_000 });
+    expect((await open(asset({ hours: 1234.5, power: null, fuel: null }))).shouldShowHoursIcon).toBe(false);
+  });
+});
