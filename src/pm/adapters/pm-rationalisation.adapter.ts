@@ -4,6 +4,12 @@ import { PmOptionRange, PmRationalisationResult } from '../records/pm-service-re
 import { PmAnswerError, checkKinds, isAnswerObject, numberOf, textOf } from './pm-answer-checks';
 import { PmIntervalAdapter } from './pm-interval.adapter';
 
+const optionCode = (code: unknown): number | undefined => {
+  if (typeof code === 'number') return Number.isFinite(code) ? code : undefined;
+  if (typeof code === 'string' && code.trim() !== '' && Number.isFinite(Number(code))) return Number(code);
+  return undefined;
+};
+
 const RANGE_KINDS = { minValue: 'number', maxValue: 'number', minDate: 'text', maxDate: 'text' } as const;
 
 /** The whole answer of a completion as its result; without "Rat_Result" the options stay absent. */
@@ -29,9 +35,10 @@ export class PmRationalisationAdapter {
     if (isAnswerObject(rat)) {
       const offered = rat['rescheduleOptions'];
       if (offered !== undefined && offered !== null) {
-        if (!Array.isArray(offered) || !offered.every((o) => typeof o === 'number'))
-          throw new PmAnswerError('"rescheduleOptions" is not a list of numbers');
-        options = offered as number[];
+        // codes are compared as numbers: a numeric text counts as its number, a missing code is no option
+        const codes = Array.isArray(offered) ? offered.filter((o) => o !== null && o !== undefined).map(optionCode) : undefined;
+        if (!codes || codes.some((c) => c === undefined)) throw new PmAnswerError('"rescheduleOptions" is not a list of numbers');
+        options = codes as number[];
       }
       const list = rat['serviceOptions'];
       if (list !== undefined && list !== null) {

@@ -48,6 +48,8 @@ import { ServiceRequestComponent } from '../../dealers/service-request.component
 import { PmAssetDbService } from '../../database/pm-asset-db.service';
 import { PmAssetServicesDbService } from '../../database/pm-asset-services-db.service';
 import { PmAssetDetailService } from '../pm-asset-detail.service';
+import { PmCompleteServiceComponent } from '../pm-complete-service/pm-complete-service.component';
+import { PmEditSmComponent } from '../pm-edit-service-meter/pm-edit-sm.component';
 import { PmFavouritePushService } from '../pm-favourite-push.service';
 import { PmSharedService, SmuTypeRelatedData } from '../pm-shared.service';
 import { PmServiceTasksComponent } from '../pm-service-tasks/pm-service-tasks.component';
@@ -496,8 +498,7 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
       await this.navController.push(PmServiceTasksComponent, { serviceObject: row, taskArray, pmAsset: this.selectedPMObject });
     } catch {
       await this.utilityService.removeLoading();
-      // the complete service page comes with a later version
-      await this.dialogService.presentToast(this.translateService.instant(PM_DETAIL_TEXT_KEYS.notAvailable) as string);
+      await this.navController.push(PmCompleteServiceComponent, { serviceObject: row, pmAsset: this.selectedPMObject });
     }
   }
 
@@ -571,8 +572,7 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
     await popover.present();
     const { data } = await popover.onDidDismiss();
     if (data) {
-      // the edit service meter page comes with a later version
-      await this.dialogService.presentToast(this.translateService.instant(k.notAvailable) as string);
+      await this.navController.push(PmEditSmComponent, { pmAsset: this.selectedPMObject });
       return;
     }
     this.destroyNetworkSubsciption();

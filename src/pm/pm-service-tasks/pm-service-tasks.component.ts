@@ -17,8 +17,8 @@ import { addIcons } from 'ionicons';
 import { checkmark, chevronForward } from 'ionicons/icons';
 
 import { AppNavigationService } from '../../core/app-navigation.service';
-import { DialogService } from '../../core/dialog.service';
 import { partsText } from '../pm-asset-detail/pm-asset-detail-rules';
+import { PmCompleteServiceComponent } from '../pm-complete-service/pm-complete-service.component';
 import { PmAssetRecord } from '../records/pm-asset-record';
 import { PmServiceOccurrence, PmTask } from '../records/pm-service-records';
 import { PmTaskReviewComponent } from './pm-task-review.component';
@@ -30,7 +30,6 @@ export const PM_TASK_TEXT_KEYS = {
   plural: 'PM.TASKS.PARTS_REQUIRED',
   single: 'PM.PART_REQUIRED',
   complete: 'PM.TASKS.COMPLETE',
-  notAvailable: 'PM.NOT_AVAILABLE',
 } as const;
 
 /** The tasks of a service about to be completed, each with the number of parts it needs. */
@@ -89,7 +88,6 @@ export const PM_TASK_TEXT_KEYS = {
 export class PmServiceTasksComponent implements OnInit {
   private readonly navController = inject(AppNavigationService);
   private readonly translateService = inject(TranslateService);
-  private readonly dialogService = inject(DialogService);
 
   @Input() serviceObject: PmServiceOccurrence | undefined;
   @Input() taskArray: PmTask[] | undefined;
@@ -118,8 +116,7 @@ export class PmServiceTasksComponent implements OnInit {
     return this.navController.push(PmTaskReviewComponent, { taskObject: task });
   }
 
-  /** The complete service page comes with a later version; until then it says so. */
-  async showCompleteServicePage(): Promise<void> {
-    await this.dialogService.presentToast(this.translateService.instant(this.keys.notAvailable) as string);
+  showCompleteServicePage(): Promise<boolean> {
+    return this.navController.push(PmCompleteServiceComponent, { serviceObject: this.selectedServiceObject, pmAsset: this.pmObject });
   }
 }

@@ -1,0 +1,228 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { Observable } from 'rxjs';
+
+import { restPath } from '../../../server/offline/rest-path';
+import { PM_TEST_COMPLETION_PATH } from '../../../server/pm/pm-completion';
+import { PM_TEST_ASSET_PATH } from '../../../server/pm/pm-routes';
+import { AuthService } from '../../auth/auth.service';
+import { API_PATHS } from '../../core/api-urls';
+import { AppConstants } from '../../core/app-constants';
+import { AppNavigationService } from '../../core/app-navigation.service';
+import { units } from '../../core/constants';
+import { DialogService } from '../../core/dialog.service';
+import { AUTH_HEADER_BASES } from '../../core/http/auth-header';
+import { provideRestAccess } from '../../core/http/provide-rest-access';
+import { standInUrls } from '../../core/http/testing/stand-in-access';
+import { StandIn, startStandIn } from '../../core/http/testing/stand-in-server';
+import { PlatformService } from '../../core/platform.service';
+import { UtilityService } from '../../core/utility.service';
+import { UnitService } from '../../dashboard/unit.service';
+import { PmRationalisationComponent } from '../pm-reschedule-services/pm-rationalisation.component';
+import { PmServiceCompletionService } from '../pm-service-completion.service';
+import { PmAssetRecord } from '../records/pm-asset-record';
+import { PmRationalisationResult, PmServiceOccurrence } from '../records/pm-service-records';
+import { PmCompleteServiceComponent } from './pm-complete-service.component';
+
+const PM = API_PATHS.pmServiceURLS;
+let standIn: StandIn;
+let online = true;
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+afterAll(() => standIn.close());
+beforeEach(() => {
+  standIn.control.reset();
+  online = true;
+});
+afterEach(() => vi.restoreAllMocks());
+
+function bed(system: UnitService['globalUnit'] = units.METRIC) {
+  TestBed.resetTestingModule();
+  const dialog = {
+    showAlert: vi.fn((..._a: unknown[]) => Promise.resolve(true)),
+    presentToast: vi.fn((..._a: unknown[]) => Promise.resolve()),
+  };
+  const utility = {
+    isOnline: () => online,
+    presentLoading: vi.fn(() => Promise.resolve()),
+    removeLoading: vi.fn(() => Promise.resolve()),
+    createLogoutAlert: vi.fn(),
+  };
+  const nav = { length: () => 4, removeIndex: vi.fn(() => Promise.resolve(true)), pop: vi.fn(() => Promise.resolve(true)) };
+  const navigation = { push: vi.fn((..._a: unknown[]) => Promise.resolve(true)), getActiveNav: () => nav };
+  TestBed.configureTestingModule({
+    providers: [
+      provideRestAccess(),
+      provideTranslateService(),
+      { provide: AUTH_HEADER_BASES, useValue: [standIn.apiBase, standIn.profileBase] },
+      { provide: AuthService, useValue: { refreshToken: () => new Observable<string>() } },
+      { provide: UtilityService, useValue: utility },
+      { provide: DialogService, useValue: dialog },
+      { provide: AppNavigationService, useValue: navigation },
+      { provide: PlatformService, useValue: { is: () => false } },
+    ],
+  });
+  TestBed.overrideComponent(PmCompleteServiceComponent, {
+    set: { template: '', templateUrl: undefined, styleUrl: undefined, imports: [] },
+  });
+  TestBed.overrideComponent(PmRationalisationComponent, {
+    set: { template: '', templateUrl: undefined, styleUrl: undefined, imports: [] },
+  });
+  TestBed.inject(TranslateService).use('en');
+  TestBed.inject(UnitService).globalUnit = system;
+  const token = standIn.issueToken('kiv-user-1001');
+  TestBed.inject(AppConstants).accessToken = token;
+  Object.assign(TestBed.inject(PmServiceCompletionService), { completeService: standInUrls(standIn).pmServiceURLS.completeService });
+  return { dialog, utility, navigation, nav, token };
+}
+
+async function post(token: string, path: string, body: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(standIn.apiBase.replace(/\/api\/?$/, '') + path, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** An open service of the fixture engine, as the app keeps it. */
+async function openService(token: string, smuType: string): Promise<{ service: PmServiceOccurrence; asset: PmAssetRecord; meter: number }> {
+  const answer = (await post(token, PM_TEST_ASSET_PATH, { assetId: 'KTA-KV9F210067' })) as {
+    Result: { asset: Record<string, number>; schedule: Record<string, unknown>[] };
+  };
+  const s = answer.Result.schedule.find((o) => o['completion'] === null && o['smuType'] === smuType)!;
+  const service = new PmServiceOccurrence(
+    'KV9F210067',
+    s['occurrenceId'] as string,
+    null,
+    s['type'] as string,
+    s['name'] as string,
+    1,
+    s['status'] as string,
+    null,
+    null,
+    null,
+    null,
+    true,
+    smuType,
+  );
+  const asset = new PmAssetRecord(
+    'KV9F210067',
+    'KTA-KV9F210067',
+    'Kiv',
+    'C9',
+    'Track',
+    false,
+    null,
+    0,
+    0,
+    0,
+    false,
+    0,
+    null,
+    null,
+    null,
+    null,
+    null,
+    null,
+    null,
+    null,
+    null,
+    null,
+  );
+  return { service, asset, meter: answer.Result.asset['serviceMeter'] };
+}
+
+function open(service: PmServiceOccurrence, asset: PmAssetRecord) {
+  const page = TestBed.createComponent(PmCompleteServiceComponent).componentInstance;
+  page.serviceObject = service;
+  page.pmAsset = asset;
+  page.ngOnInit();
+  return page;
+}
+
+const sent = () =>
+  standIn.control.requests({ method: 'POST', path: restPath(PM.completeService) }).map((r) => r.body as Record<string, unknown>);
+
+describe('the complete service page', () => {
+  it('a date-based service has no meter field, is sent with a null meter and returns to the maintenance page', async () => {
+    const { dialog, nav, token } = bed();
+    const { service, asset } = await openService(token, 'DateBased');
+    const page = open(service, asset);
+    expect(page.completeFormGroup.controls.meterValue).toBeUndefined();
+    expect(page.canSubmit).toBe(false);
+    page.completeFormGroup.controls.servicedBy.setValue(' ');
+    expect(page.canSubmit).toBe(true);
+    await page.submitForm();
+    expect(sent()[0]).toMatchObject({ occurrenceId: service.idOcc, serviceMeter: null, servicedBy: ' ', occurrenceUpdateType: 'Complete' });
+    expect(new Date(sent()[0]['servicedDate'] as string).getTime()).toBeLessThanOrEqual(Date.now());
+    expect(dialog.presentToast).toHaveBeenCalledWith('PM.COMPLETE.SUCCESS', 3000);
+    expect(nav.removeIndex).toHaveBeenCalledWith(2, 1);
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('a completion that may be rescheduled opens the reschedule page with its result', async () => {
+    const { navigation, token } = bed();
+    const { service, asset, meter } = await openService(token, 'EngineHours');
+    await post(token, PM_TEST_COMPLETION_PATH, { outcome: 'rationalizable' });
+    const page = open(service, asset);
+    page.completeFormGroup.controls.servicedBy.setValue('R. Okafor');
+    page.completeFormGroup.controls.meterValue!.setValue(String(meter));
+    await page.submitForm();
+    const [component, params] = navigation.push.mock.calls[0] as [
+      unknown,
+      { serviceObject: unknown; rationalisationResponse: PmRationalisationResult },
+    ];
+    expect(component).toBe(PmRationalisationComponent);
+    expect(params.serviceObject).toBe(service);
+    expect(params.rationalisationResponse).toMatchObject({ isRationalizable: true, occurrenceId: service.idOcc });
+    expect(params.rationalisationResponse.rescheduleOptions?.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['meter-above', units.US, 'alert'],
+    ['not-completable-silent', units.METRIC, 'SERVER_GENERIC_ERROR_MESSAGE'],
+    ['no-body', units.METRIC, 'SERVER_GENERIC_ERROR_MESSAGE'],
+    ['already-completed', units.METRIC, 'done'],
+  ])('the stand-in`s %s ends as %s', async (outcome, system, expected) => {
+    const { dialog, nav, token } = bed(system);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { service, asset } = await openService(token, 'Fuel');
+    await post(token, PM_TEST_COMPLETION_PATH, { outcome });
+    const page = open(service, asset);
+    page.completeFormGroup.controls.servicedBy.setValue('Me');
+    page.completeFormGroup.controls.meterValue!.setValue('1');
+    await page.submitForm();
+    expect(error).toHaveBeenCalledWith('PmCompleteServiceComponent: completion failed', expect.anything());
+    if (expected === 'done') {
+      expect(nav.pop).toHaveBeenCalled();
+      expect(dialog.showAlert).not.toHaveBeenCalled();
+    } else if (expected === 'alert') {
+      expect(String(dialog.showAlert.mock.calls[0][1])).toMatch(/^PM\.COMPLETE_API_101_ERR_MSG \d+(\.\d)? PM\.SMU_LABEL\.LITRES_GALLONS$/);
+      expect(nav.pop).not.toHaveBeenCalled();
+    } else {
+      expect(dialog.showAlert).toHaveBeenCalledWith('COMMON_LABELS.ALERT', expected, undefined, undefined, false);
+    }
+  });
+
+  it('offline: an alert, nothing sent, the input kept; meter values below 0.1 keep submit off', async () => {
+    const { dialog, token } = bed();
+    online = false;
+    const { service, asset } = await openService(token, 'Power');
+    const page = open(service, asset);
+    page.completeFormGroup.controls.servicedBy.setValue('Me');
+    page.completeFormGroup.controls.meterValue!.setValue('0.09');
+    expect(page.canSubmit).toBe(false);
+    page.completeFormGroup.controls.meterValue!.markAsDirty();
+    expect(page.meterMessageKey).toBe('PM.EDIT_SM.MIN_VALUE_MSG');
+    page.completeFormGroup.controls.meterValue!.setValue('');
+    expect(page.meterMessageKey).toBe('PM.COMPLETE.METER_REQUIRED');
+    page.completeFormGroup.controls.meterValue!.setValue('0.1');
+    await page.submitForm();
+    expect(dialog.showAlert).toHaveBeenCalledWith('COMMON_LABELS.ALERT', 'NO_INTERNET_CONNECTION', undefined, undefined, false);
+    expect(sent()).toEqual([]);
+    expect(page.completeFormGroup.controls.meterValue!.value).toBe('0.1');
+  });
+});

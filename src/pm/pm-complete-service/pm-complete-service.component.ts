@@ -1,0 +1,251 @@
+import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
+import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonDatetime,
+  IonDatetimeButton,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonNote,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { calendarOutline, medical } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+
+import { AppConstants } from '../../core/app-constants';
+import { AppNavigationService } from '../../core/app-navigation.service';
+import { DialogService } from '../../core/dialog.service';
+import { PlatformService } from '../../core/platform.service';
+import { UtilityService } from '../../core/utility.service';
+import { UnitService } from '../../dashboard/unit.service';
+import { IOS_NUMBER_PATTERN } from '../pm-edit-service-meter/pm-edit-sm.component';
+import { statusClass, typeIcon } from '../pm-asset-detail/pm-asset-detail-rules';
+import { PmRationalisationComponent } from '../pm-reschedule-services/pm-rationalisation.component';
+import { popToIndex } from '../pm-return';
+import { PmServiceCompletionService } from '../pm-service-completion.service';
+import { PmSharedService } from '../pm-shared.service';
+import { PmAssetRecord } from '../records/pm-asset-record';
+import { PmRationalisationResult, PmServiceHistoryItem, PmServiceOccurrence } from '../records/pm-service-records';
+import { completionFailure, localDateTimeText, shouldShowServiceMeterField } from './pm-complete-service-rules';
+
+addIcons({ 'calendar-outline': calendarOutline, medical });
+
+export const PM_COMPLETE_TEXT_KEYS = {
+  title: 'PM.COMPLETE.TITLE',
+  caption: 'PM.COMPLETE.CAPTION',
+  date: 'PM.COMPLETE.DATE',
+  servicedBy: 'PM.COMPLETE.SERVICED_BY',
+  maxLength: 'PM.MAX_LENGTH_50_CHARACTERS',
+  remarks: 'PM.COMPLETE.REMARKS',
+  remarksNote: 'PM.COMPLETE.REMARKS_NOTE',
+  meter: 'PM.SERVICE_METER',
+  submit: 'SUBMIT',
+  minValue: 'PM.EDIT_SM.MIN_VALUE_MSG',
+  required: 'PM.COMPLETE.METER_REQUIRED',
+  done: 'PM.COMPLETE.SUCCESS',
+  threshold: 'PM.COMPLETE_API_101_ERR_MSG',
+  alertTitle: 'COMMON_LABELS.ALERT',
+  offline: 'NO_INTERNET_CONNECTION',
+  genericError: 'SERVER_GENERIC_ERROR_MESSAGE',
+} as const;
+
+/** The longest remarks, as on the other PM forms. */
+export const PM_REMARKS_MAX_LENGTH = 500;
+export const SERVICED_BY_MAX_LENGTH = 50;
+
+type CompleteForm = FormGroup<{
+  servicedBy: FormControl<string>;
+  description: FormControl<string>;
+  meterValue?: FormControl<string | number>;
+}>;
+
+/** Records that a due service was done, then offers rescheduling the later ones or returns to the asset; online only. */
+@Component({
+  selector: 'kiv-pm-complete-service',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonTextarea,
+    IonNote,
+    IonButton,
+    IonIcon,
+    IonDatetime,
+    IonDatetimeButton,
+    IonModal,
+    TranslatePipe,
+  ],
+  templateUrl: './pm-complete-service.component.html',
+  styleUrl: './pm-complete-service.component.scss',
+})
+export class PmCompleteServiceComponent implements OnInit {
+  private readonly formBuilder = inject(FormBuilder);
+  private readonly appConstants = inject(AppConstants);
+  private readonly navCtrl = inject(AppNavigationService);
+  private readonly pmServiceCompletionService = inject(PmServiceCompletionService);
+  private readonly utilityService = inject(UtilityService);
+  private readonly translateService = inject(TranslateService);
+  private readonly dialogService = inject(DialogService);
+  private readonly unitService = inject(UnitService);
+  private readonly pmSharedService = inject(PmSharedService);
+  private readonly platform = inject(PlatformService);
+
+  @Input() serviceObject: PmServiceOccurrence | undefined;
+  @Input() pmAsset: PmAssetRecord | undefined;
+
+  readonly keys = PM_COMPLETE_TEXT_KEYS;
+  readonly iosPattern = IOS_NUMBER_PATTERN;
+  readonly remarksMaxLength = PM_REMARKS_MAX_LENGTH;
+  readonly servicedByMaxLength = SERVICED_BY_MAX_LENGTH;
+  readonly statusClass = statusClass;
+  readonly typeIcon = typeIcon;
+  readonly pmAssetStatus = this.appConstants.PM_ASSET_STATUS;
+  readonly pmAssetServicetype = this.appConstants.PM_SERVICE_TYPE;
+  isIOSPlatform = false;
+  selectedServiceObject!: PmServiceOccurrence;
+  pmObject!: PmAssetRecord;
+  calendarYear = { minYear: 0, maxDate: '' };
+  /** The service date as the picker holds it: the user's local date and time. */
+  readonly date = signal('');
+  smuInfo = { shouldShowServiceMeterField: true, smuTypeValue: '' };
+  completeFormGroup!: CompleteForm;
+
+  ngOnInit(): void {
+    this.isIOSPlatform = this.platform.is('ios');
+    this.selectedServiceObject = this.serviceObject as PmServiceOccurrence;
+    this.pmObject = this.pmAsset as PmAssetRecord;
+    const now = new Date();
+    this.calendarYear = { minYear: now.getFullYear() - 10, maxDate: localDateTimeText(now) };
+    this.date.set(localDateTimeText(now));
+    this.setServiceMeterFieldState();
+    const form = this.formBuilder.nonNullable.group({
+      servicedBy: ['', [Validators.required, Validators.maxLength(SERVICED_BY_MAX_LENGTH)]],
+      description: ['', Validators.maxLength(PM_REMARKS_MAX_LENGTH)],
+    }) as CompleteForm;
+    if (this.smuInfo.shouldShowServiceMeterField) {
+      const validators = [Validators.required, Validators.min(0.1)];
+      if (this.isIOSPlatform) validators.push(Validators.pattern(IOS_NUMBER_PATTERN));
+      form.addControl('meterValue', new FormControl<string | number>('', { nonNullable: true, validators }));
+    }
+    this.completeFormGroup = form;
+  }
+
+  setServiceMeterFieldState(): void {
+    this.smuInfo = {
+      shouldShowServiceMeterField: shouldShowServiceMeterField(this.selectedServiceObject.smuType),
+      smuTypeValue: this.pmSharedService.getSMUTypeRelatedData(this.selectedServiceObject).smuTypeDueInAtValue,
+    };
+  }
+
+  onDateChange(value: unknown): void {
+    const text = Array.isArray(value) ? value[0] : value;
+    if (typeof text === 'string') this.date.set(text);
+  }
+
+  get canSubmit(): boolean {
+    return this.completeFormGroup.valid && this.date() !== '';
+  }
+
+  get meterMessageKey(): string | null {
+    const c = this.completeFormGroup.controls.meterValue;
+    if (!c || !c.invalid || !(c.dirty || c.touched)) return null;
+    if (c.hasError('min')) return this.keys.minValue;
+    if (c.hasError('required')) return this.keys.required;
+    return null;
+  }
+
+  async submitForm(): Promise<void> {
+    if (!this.canSubmit) return;
+    const value = this.completeFormGroup.getRawValue();
+    const record = new PmServiceHistoryItem(
+      new Date(this.date()).toISOString(),
+      value.description,
+      value.servicedBy,
+      Number.parseFloat(String(value.meterValue ?? '')),
+    );
+    await this.sendCompletion(record);
+  }
+
+  async sendCompletion(record: PmServiceHistoryItem): Promise<void> {
+    if (!this.utilityService.isOnline()) {
+      await this.alert(this.text(this.keys.offline));
+      return;
+    }
+    void this.utilityService.presentLoading();
+    let result: PmRationalisationResult;
+    try {
+      result = await firstValueFrom(
+        this.pmServiceCompletionService.sendCompleteService({
+          completeObject: record,
+          serviceObject: this.selectedServiceObject,
+          pmAsset: this.pmObject,
+          serviceTypeValue: this.pmSharedService.getPMServiceTypeIntValue(this.selectedServiceObject),
+        }),
+      );
+    } catch (failure) {
+      await this.handleCompletionError(failure);
+      return;
+    }
+    await this.showRequestStatus(result);
+  }
+
+  async showRequestStatus(result: PmRationalisationResult): Promise<void> {
+    await this.utilityService.removeLoading();
+    if (result.isRationalizable) {
+      await this.navCtrl.push(PmRationalisationComponent, { serviceObject: this.selectedServiceObject, rationalisationResponse: result });
+      return;
+    }
+    await this.showSuccessAndReturn();
+  }
+
+  async showSuccessAndReturn(): Promise<void> {
+    void this.dialogService.presentToast(this.text(this.keys.done), 3000);
+    await popToIndex(this.navCtrl);
+  }
+
+  async handleCompletionError(failure: unknown): Promise<void> {
+    await this.utilityService.removeLoading();
+    console.error('PmCompleteServiceComponent: completion failed', failure instanceof Error ? failure.message : failure);
+    const service = this.selectedServiceObject;
+    const outcome = completionFailure(failure, {
+      generic: this.text(this.keys.genericError),
+      threshold: this.text(this.keys.threshold),
+      shownValue: (value) => this.unitService.unitConversionPM(service.smuType ?? '', '', value).Value,
+      unit: this.pmSharedService.getSMUTypeRelatedData(service).smuTypeValue,
+    });
+    if (outcome.kind === 'done') {
+      await this.showSuccessAndReturn();
+      return;
+    }
+    await this.alert(outcome.message);
+  }
+
+  private alert(message: string): Promise<boolean> {
+    return this.dialogService.showAlert(this.text(this.keys.alertTitle), message, undefined, undefined, false);
+  }
+
+  private text(key: string): string {
+    return this.translateService.instant(key) as string;
+  }
+}
