@@ -1,13 +1,13 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { API_PATHS } from '../../src/core/api-urls';
-import { PM_ASSET_ID_PREFIX, PM_ASSET_STATES, PM_ASSET_STATUS, PM_SERVICE_TYPE, PM_SMU_TYPE } from '../../src/core/constants/pm';
-import { API_STATUS, success } from '../rest/envelope';
+import { PM_ASSET_ID_PREFIX, PM_ASSET_STATES, PM_ASSET_STATUS, PM_SERVICE_TYPE } from '../../src/core/constants/pm';
+import { success } from '../rest/envelope';
 import { isPlain, type Plain } from '../offline/offline-records';
 import { restPath } from '../offline/rest-path';
 import { PM_TEST_COMPLETION_PATH, PmCompletionOutcomes, completeService } from './pm-completion';
 import { bad, PmFailure } from './pm-failure';
-import { isoDay, meterOf, organisationOf } from './pm-fixture';
+import { isoDay, organisationOf } from './pm-fixture';
 import { RESET_TYPES, applyPlan, basisOf, planOf, previewOf } from './pm-rationalize';
 import { type MeterValues, type PmAssetRow, type PmOccurrenceRow, PmStore } from './pm-store';
 
@@ -31,13 +31,6 @@ function body(request: FastifyRequest): Plain {
 function text(b: Plain, key: string, max = 200): string {
   const value = b[key];
   if (typeof value !== 'string' || value.trim() === '' || value.length > max) throw bad(`"${key}" must be a text`);
-  return value;
-}
-
-function optionalText(b: Plain, key: string, max = 2000): string {
-  const value = b[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string' || value.length > max) throw bad(`"${key}" must be a text of at most ${max} characters`);
   return value;
 }
 
@@ -136,8 +129,6 @@ function occurrenceElement(store: PmStore, asset: PmAssetRow, occurrence: PmOccu
     smuType: occurrence.smu_type,
   };
 }
-
-const DATE_TYPES: readonly string[] = [PM_SMU_TYPE.DATE_BASED, PM_SMU_TYPE.DAY_BASED];
 
 /**
  * The PM service: the organisation's assets, their schedules, tasks and completed services,
