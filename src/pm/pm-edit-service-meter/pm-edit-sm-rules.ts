@@ -31,7 +31,11 @@ export interface ShownMeter {
  * The value to send for a meter: the stored value unchanged while the field still shows what it
  * was given, else the typed value converted to the stored unit.
  */
-export function valueToSend(typed: number | undefined, start: ShownMeter | undefined, toStored: (typed: number) => number): number | undefined {
+export function valueToSend(
+  typed: number | undefined,
+  start: ShownMeter | undefined,
+  toStored: (typed: number) => number,
+): number | undefined {
   if (typed === undefined) return undefined;
   if (start !== undefined && typed === start.shown) return start.stored;
   return toStored(typed);
@@ -55,13 +59,22 @@ export interface StoredMeters {
 export const FUEL_TOLERANCE_LITRES = 0.5;
 
 /** The names of the meters whose new value is below the stored one, joined by ", "; "" when none is. */
-export function validateData(values: MeterValues, stored: StoredMeters, names: Readonly<Record<'ENGINE' | 'POWER' | 'FUEL', string>>): string {
+export function validateData(
+  values: MeterValues,
+  stored: StoredMeters,
+  names: Readonly<Record<'ENGINE' | 'POWER' | 'FUEL', string>>,
+): string {
   const lowered: string[] = [];
   const below = (value: number | undefined, was: number | null) => value !== undefined && was !== null && value < was;
   if (below(values.hours, stored.smEngineHrs)) lowered.push(names.ENGINE);
   if (below(values.power, stored.smPower)) lowered.push(names.POWER);
   const fuel = values.fuel;
-  if (fuel !== undefined && stored.smFuel !== null && fuel < stored.smFuel && Math.round((stored.smFuel - fuel) * 1000) / 1000 > FUEL_TOLERANCE_LITRES)
+  if (
+    fuel !== undefined &&
+    stored.smFuel !== null &&
+    fuel < stored.smFuel &&
+    Math.round((stored.smFuel - fuel) * 1000) / 1000 > FUEL_TOLERANCE_LITRES
+  )
     lowered.push(names.FUEL);
   return lowered.join(', ');
 }

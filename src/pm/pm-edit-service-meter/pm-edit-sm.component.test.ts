@@ -184,7 +184,12 @@ describe('the edit service meter page', () => {
       'KTA-KV4B003981',
       'Meter locked',
     ],
-    ['an answer that reports no success', () => standIn.control.script({ path: restPath(PM.smEdit), status: 200, body: { Status: 2 } }), 'KTA-KV4B003981', 'SERVER_GENERIC_ERROR_MESSAGE'],
+    [
+      'an answer that reports no success',
+      () => standIn.control.script({ path: restPath(PM.smEdit), status: 200, body: { Status: 2 } }),
+      'KTA-KV4B003981',
+      'SERVER_GENERIC_ERROR_MESSAGE',
+    ],
   ])('%s ends with an alert, the loader gone and the page kept', async (_case, arrange, assetID, message) => {
     const { dialog, utility, navigation } = bed();
     arrange();
@@ -213,7 +218,9 @@ describe('the edit service meter page', () => {
     expect(page.smFormGroup.controls.hours!.hasError('pattern')).toBe(true);
     dialog.presentConfirm.mockResolvedValueOnce(false);
     await page.confirmEngineHoursReplacement();
-    expect(dialog.presentConfirm.mock.calls[0][1]).toMatch(/^\w{3} \d{1,2}, \d{4} PM\.ENGINE_HOURS_REPLACEMENT_MSG_PART1 1300 PM\.ENGINE_HOURS_REPLACEMENT_MSG_PART2PM/);
+    expect(dialog.presentConfirm.mock.calls[0][1]).toMatch(
+      /^\w{3} \d{1,2}, \d{4} PM\.ENGINE_HOURS_REPLACEMENT_MSG_PART1 1300 PM\.ENGINE_HOURS_REPLACEMENT_MSG_PART2PM/,
+    );
     expect(page.smFormGroup.controls.hours!.value).toBe(1234.5);
     await page.confirmEngineHoursReplacement();
     expect(page.smFormGroup.controls.hours!.value).toBe(1300);

@@ -238,7 +238,14 @@ export class PmEditSmComponent implements OnInit {
     const lowered = validateData(values, stored, { ENGINE: names[k.engine], POWER: names[k.power], FUEL: names[k.fuel] });
     if (lowered === '') return this.syncSMValues(stored, values);
     const message = this.text(k.loweredPart1) + lowered + this.text(k.loweredPart2);
-    const yes = await this.dialogService.presentConfirm(this.text(k.alertTitle), message, this.text(k.yes), this.text(k.no), undefined, false);
+    const yes = await this.dialogService.presentConfirm(
+      this.text(k.alertTitle),
+      message,
+      this.text(k.yes),
+      this.text(k.no),
+      undefined,
+      false,
+    );
     if (yes) await this.syncSMValues(stored, values);
   }
 
