@@ -1,4 +1,4 @@
-import { Inject, Injectable, Injector } from '@angular/core';
+import { Inject, Injectable, Injector, OnDestroy } from '@angular/core';
 import { Observable, Subject, Subscription, filter, interval, take, timer } from 'rxjs';
 
 import { AppConstants } from '../core/app-constants';
@@ -72,7 +72,7 @@ const noop = (): void => undefined;
  * Errors of the plugin are routed by the current request type.
  */
 @Injectable({ providedIn: 'root' })
-export class BleTessakService {
+export class BleTessakService implements OnDestroy {
   zulBleInitialized = false;
   isScanning = false;
   /** Device name of the engine being connected; empty between attempts. */
@@ -125,6 +125,8 @@ export class BleTessakService {
   private callbacksRegistered = false;
   private connectedEngineNotice: ReturnType<typeof setTimeout> | undefined;
   private tempDisconnectionNotice: ReturnType<typeof setTimeout> | undefined;
+  /** The one-off waits of the connection callback that no notice field holds. */
+  private readonly laterWork = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     private readonly platform: PlatformService,
@@ -134,6 +136,25 @@ export class BleTessakService {
     @Inject(SOLLATRIX) private readonly sollatrix: SollatrixPlugin,
     @Inject(ENGINE_LIBRARY_SEED) private readonly librarySeed: string,
   ) {}
+
+  /** The app is gone: the scan, its poll and the pending notices end with it. */
+  ngOnDestroy(): void {
+    if (this.isScanning) {
+      this.isScanning = false;
+      try {
+        this.sollatrix.stopScan(this.librarySeed, TESSAK_DEVICE_TYPE);
+      } catch {
+        // Nothing is left to tell.
+      }
+    }
+    this.stopPoll();
+    clearTimeout(this.connectedEngineNotice);
+    clearTimeout(this.tempDisconnectionNotice);
+    this.connectedEngineNotice = undefined;
+    this.tempDisconnectionNotice = undefined;
+    for (const handle of this.laterWork) clearTimeout(handle);
+    this.laterWork.clear();
+  }
 
   get advertisementDataReceiver(): Observable<ScannedEngine> {
     return this.broadcastAdvertisementData.asObservable();
@@ -718,7 +739,7 @@ export class BleTessakService {
       this.removeLoaderLater();
       if (this.isPlatformTest()) {
         if (this.scanType === ScanType.ENROLLMENT) {
-          setTimeout(() => {
+          this.later(() => {
             if (this.isCurrent(disconnection)) this.events.publish(ENGINE_LINK_TOPICS.disconnectionCallBackAfterEnrollment, payload);
           }, notice);
         } else if (this.scanType === ScanType.NORMAL) {
@@ -820,14 +841,22 @@ export class BleTessakService {
 
   /** Removes the utility service's loader in a later turn. */
   private removeLoaderLater(): void {
-    setTimeout(() => {
+    this.later(() => {
       const failed = (error: unknown) => console.error(`${LOG}removeLoading failed`, error);
       try {
         this.injector.get(UtilityService).removeLoading().catch(failed);
       } catch (error) {
         failed(error);
       }
-    });
+    }, 0);
+  }
+
+  private later(work: () => void, ms: number): void {
+    const handle = setTimeout(() => {
+      this.laterWork.delete(handle);
+      work();
+    }, ms);
+    this.laterWork.add(handle);
   }
 
   /** The engine state, reached late: it depends on this service. */

@@ -79,7 +79,8 @@ describe('engine scanning', () => {
   ])(
     'a normal-scan advertisement with a $length-character serial number reaches the engine state $times times',
     async ({ serialNumber, times }) => {
-      const setEngineData = vi.spyOn(bed.getSet, 'setEngineData');
+      // This bed has no database: the engine state is not followed past the call.
+      const setEngineData = vi.spyOn(bed.getSet, 'setEngineData').mockImplementation(() => undefined);
       scanning.startEngineScanning();
       bed.sim.emitData({ dataType: 'ADVERTISEMENT', deviceName: `KIV-${serialNumber}`, serialNumber });
       expect(setEngineData).toHaveBeenCalledTimes(times);

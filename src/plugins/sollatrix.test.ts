@@ -66,10 +66,13 @@ describe('the engine plugin bridge', () => {
 
   it('offers promise forms that settle with the callbacks', async () => {
     const ok = bridge.withPromises.libInitialize('seed', TESSAK_DEVICE_TYPE);
-    const failed = bridge.withPromises.libInitialize('', TESSAK_DEVICE_TYPE);
+    // Checked from the start, so that the refusal is never an unhandled rejection.
+    const failed = expect(bridge.withPromises.libInitialize('', TESSAK_DEVICE_TYPE)).rejects.toMatchObject({
+      error_constant: 'ERR_INIT_FAILED',
+    });
     await vi.advanceTimersByTimeAsync(200);
     await expect(ok).resolves.toBe('SUCCESS');
-    await expect(failed).rejects.toMatchObject({ error_constant: 'ERR_INIT_FAILED' });
+    await failed;
   });
 
   it('calls no absent callback', async () => {

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 
 import { DialogService } from '../../core/dialog.service';
@@ -20,10 +19,12 @@ afterEach(async () => {
 });
 
 async function openTabs(params?: Record<string, unknown>): Promise<{ page: TabsPage; toasts: string[] }> {
-  bed = await createShellBed({ providers: params ? [{ provide: NavParams, useValue: new NavParams(params) }] : [] });
+  bed = await createShellBed();
   const toasts: string[] = [];
   vi.spyOn(TestBed.inject(DialogService), 'presentToast').mockImplementation(async (message) => void toasts.push(String(message)));
   const page = TestBed.runInInjectionContext(() => new TabsPage());
+  // As the navigation opens a page with parameters: each one set on the page before its start.
+  Object.assign(page, params);
   page.ngOnInit();
   await vi.waitFor(() => expect(page.accountSettingsTitle).not.toBe(''));
   return { page, toasts };

@@ -1,5 +1,5 @@
-import { Component, ElementRef, OnInit, inject } from '@angular/core';
-import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs, NavParams } from '@ionic/angular/standalone';
+import { Component, ElementRef, Input, OnInit, inject } from '@angular/core';
+import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { firstValueFrom } from 'rxjs';
@@ -63,7 +63,6 @@ export const tabNavId = (id: TabId): string => `tab-${id}`;
 })
 export class TabsPage implements OnInit, TabBarParams {
   private readonly translate = inject(TranslateService);
-  private readonly navParams = inject(NavParams, { optional: true });
   private readonly dialogService = inject(DialogService);
   private readonly utilityService = inject(UtilityService);
   private readonly bleTessak = inject(BleTessakService);
@@ -71,9 +70,9 @@ export class TabsPage implements OnInit, TabBarParams {
   private readonly appNavigation = inject(AppNavigationService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
 
-  /** Navigation parameters (also set as properties when the page is opened with them). */
-  blueToothDisable?: boolean;
-  locationDisable?: boolean;
+  /** Navigation parameters: the navigation sets them when the page is opened with them. */
+  @Input() blueToothDisable?: boolean;
+  @Input() locationDisable?: boolean;
 
   readonly tabs: TabRecord[];
   connectEngineTitle = '';
@@ -198,7 +197,6 @@ export class TabsPage implements OnInit, TabBarParams {
   }
 
   private param(name: keyof TabBarParams): boolean | undefined {
-    const value = this.navParams?.get<unknown>(name) ?? this[name];
-    return value === true ? true : undefined;
+    return this[name] === true ? true : undefined;
   }
 }
