@@ -1,4 +1,5 @@
-import { Inject, Injectable, Type } from '@angular/core';
+import { Inject, Injectable, OnDestroy, Type } from '@angular/core';
+import { Subscription } from 'rxjs';
 import { TranslateService } from '@ngx-translate/core';
 
 import { AppConstants } from '../core/app-constants';
@@ -87,8 +88,12 @@ function errorConstantOf(error: LinkError): string | undefined {
  * request that failed after the connection.
  */
 @Injectable({ providedIn: 'root' })
-export class BleTessakInterfaceService {
+export class BleTessakInterfaceService implements OnDestroy {
   private disconnectionHandlerRegistered = false;
+  private destroyed = false;
+  /** Ends what `watchPhone` started. */
+  private readonly unwatch: (() => void)[] = [];
+  private disconnections: Subscription | undefined;
 
   constructor(
     private readonly getSetService: GetSetService,
@@ -106,7 +111,9 @@ export class BleTessakInterfaceService {
     @Inject(LOCATION_SERVICE) private readonly locationService: LocationServicePlugin,
   ) {
     this.platform.ready().then(
-      () => this.watchPhone(),
+      () => {
+        if (!this.destroyed) this.watchPhone();
+      },
       (error: unknown) => console.error(`${LOG}platform not ready`, error),
     );
   }
@@ -115,7 +122,14 @@ export class BleTessakInterfaceService {
   registerDisconnectionHandler(): void {
     if (this.disconnectionHandlerRegistered) return;
     this.disconnectionHandlerRegistered = true;
-    this.bleTessak.deviceDisconnected.subscribe((payload) => this.onEngineDisconnected(payload));
+    this.disconnections = this.bleTessak.deviceDisconnected.subscribe((payload) => this.onEngineDisconnected(payload));
+  }
+
+  /** The app is gone: the phone's watches end with it. */
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    for (const stop of this.unwatch.splice(0)) stop();
+    this.disconnections?.unsubscribe();
   }
 
   /** A connection failed: the adapter may have refused the stored enrollment. */
@@ -194,19 +208,28 @@ export class BleTessakInterfaceService {
 
   private watchPhone(): void {
     this.bluetoothWatcher.start();
-    this.bluetoothWatcher.on(BLUETOOTH_STATUS_EVENT.ENABLED, () => {
-      console.log('VedozuvoRI Bluetooth has been enabled');
-      this.getSetService.setBluetoothStatus(true);
-      this.events.publish(BleStatusEvent.BLESTATUS_ON_OFF, true);
-    });
-    this.bluetoothWatcher.on(BLUETOOTH_STATUS_EVENT.DISABLED, () => {
-      console.log('VedozuvoRI Bluetooth has been disabled');
-      this.getSetService.setBluetoothStatus(false);
-      this.events.publish(BleStatusEvent.BLESTATUS_ON_OFF, false);
-      const nav = this.activeNav();
-      if (this.pageOf(nav)?.isEngineScanningPage) void this.showTabBar(nav);
-    });
-    this.locationDiagnostics.registerLocationStateChangeHandler((state) => this.onLocationState(state));
+    this.unwatch.push(() => this.bluetoothWatcher.stop());
+    this.keep(
+      this.bluetoothWatcher.on(BLUETOOTH_STATUS_EVENT.ENABLED, () => {
+        console.log('VedozuvoRI Bluetooth has been enabled');
+        this.getSetService.setBluetoothStatus(true);
+        this.events.publish(BleStatusEvent.BLESTATUS_ON_OFF, true);
+      }),
+    );
+    this.keep(
+      this.bluetoothWatcher.on(BLUETOOTH_STATUS_EVENT.DISABLED, () => {
+        console.log('VedozuvoRI Bluetooth has been disabled');
+        this.getSetService.setBluetoothStatus(false);
+        this.events.publish(BleStatusEvent.BLESTATUS_ON_OFF, false);
+        const nav = this.activeNav();
+        if (this.pageOf(nav)?.isEngineScanningPage) void this.showTabBar(nav);
+      }),
+    );
+    this.keep(this.locationDiagnostics.registerLocationStateChangeHandler((state) => this.onLocationState(state)));
+  }
+
+  private keep(unsubscribe: (() => unknown) | undefined): void {
+    if (typeof unsubscribe === 'function') this.unwatch.push(() => void unsubscribe());
   }
 
   private onLocationState(state: string): void {

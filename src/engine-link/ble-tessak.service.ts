@@ -127,6 +127,7 @@ export class BleTessakService implements OnDestroy {
   private tempDisconnectionNotice: ReturnType<typeof setTimeout> | undefined;
   /** The one-off waits of the connection callback that no notice field holds. */
   private readonly laterWork = new Set<ReturnType<typeof setTimeout>>();
+  private destroyed = false;
 
   constructor(
     private readonly platform: PlatformService,
@@ -139,6 +140,7 @@ export class BleTessakService implements OnDestroy {
 
   /** The app is gone: the scan, its poll and the pending notices end with it. */
   ngOnDestroy(): void {
+    this.destroyed = true;
     if (this.isScanning) {
       this.isScanning = false;
       try {
@@ -259,6 +261,8 @@ export class BleTessakService implements OnDestroy {
       return;
     }
     this.initializeLibrary().then(() => {
+      // A scan asked for just before the app went does not start after it.
+      if (this.destroyed) return;
       if (!(this.isScanning && scanType === this.scanType)) this.beginScan(scanType, false);
     }, noop);
   }

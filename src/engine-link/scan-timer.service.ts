@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, OnDestroy } from '@angular/core';
 
 import { BleTessakService } from './ble-tessak.service';
 import { ScanType } from './ble-enums';
@@ -11,12 +11,18 @@ export const SCAN_STOP_DELAY = 5000;
  * starts it again, or calls off the pending stop, when the user comes back.
  */
 @Injectable({ providedIn: 'root' })
-export class ScanTimerService {
+export class ScanTimerService implements OnDestroy {
   timer: ReturnType<typeof setTimeout> | undefined;
   /** A pending stop was called off: a stop that still fires does nothing. */
   isTimerClear = false;
 
   constructor(private readonly bleTessak: BleTessakService) {}
+
+  /** The app is gone: a pending stop goes with it. */
+  ngOnDestroy(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
 
   /** Stops the scan in 5000 ms. A stop armed earlier is not cancelled; the first one to fire wins. */
   stopScanAfterInterval(): void {
