@@ -78,10 +78,15 @@ describe('adding an administrator and deleting a user', () => {
     return { admin, fakes, answer };
   }
 
-  beforeEach(() => vi.useFakeTimers());
+  beforeEach(() => {
+    vi.useFakeTimers();
+    // The administration logs each step of the link's answers.
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
   afterEach(() => {
     vi.useRealTimers();
     TestBed.resetTestingModule();
+    vi.restoreAllMocks();
   });
 
   it('reads the administrator from the connected record, and not from the empty one', () => {

@@ -25,6 +25,8 @@ let toasts: string[];
 let confirmAnswer: boolean;
 
 beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
   bed = await createUtilityTestBed();
   bed.utility.userInfoObj = { Email: EMAIL };
   await TestBed.inject(UserFeedbackDbService).insertUserFeedback({
@@ -34,8 +36,6 @@ beforeEach(async () => {
     submit_failed: false,
     donotshow: false,
   });
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
   events = [];
   toasts = [];
   confirmAnswer = false;

@@ -76,6 +76,7 @@ describe('UtilityService', () => {
     });
 
     it('starts its watch once when the platform is ready, however often it is asked again', async () => {
+      const logs = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       const published: unknown[] = [];
       bed.events.subscribe(NETWORK_STATUS_TOPIC, (payload) => published.push(payload));
       utility.watchNetworkConnection();
@@ -94,6 +95,8 @@ describe('UtilityService', () => {
       expect(utility.online).toBe(true);
       expect(published).toEqual([{ online: false }, { online: true }]);
       expect(bed.mapLoads).toBe(1);
+      await vi.waitFor(() => expect(logs).toHaveBeenCalledWith('UtilityService: map modules loaded', true));
+      logs.mockRestore();
     });
 
     it.each([

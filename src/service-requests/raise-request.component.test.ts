@@ -1,4 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import type { MockInstance } from 'vitest';
 
 import { AppNavigationService } from '../core/app-navigation.service';
 import { DialogService } from '../core/dialog.service';
@@ -71,9 +72,11 @@ let pushed: { page: unknown; params: unknown }[];
 let popped: number;
 let removed: [number, number][];
 let views: { component: unknown }[];
+let errors: MockInstance<typeof console.error>;
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   sync = new SyncRecorder();
   bed = await createUtilityTestBed({ providers: [{ provide: OfflineRequestSyncService, useValue: sync }] });
   toasts = [];
@@ -95,6 +98,8 @@ beforeEach(async () => {
 afterEach(async () => {
   fixture?.destroy();
   await bed.destroy();
+  // This bed has no file store: the attachments block says it cannot make its folder, and nothing else goes wrong.
+  expect(errors.mock.calls.map(([text]) => String(text)).filter((text) => !text.includes('folder Attachments not made'))).toEqual([]);
   vi.restoreAllMocks();
 });
 

@@ -211,11 +211,14 @@ describe('the live request cycle', () => {
     await publish(DASHBOARD_TOPICS.startGaugeRequests);
     const tiles = bed.state.widgetComponentDetails;
     vi.spyOn(bed.gauges, 'getAllEngineDetails').mockResolvedValueOnce(false);
+    const logs = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const loads = bed.loader.removes;
     events.publish(DASHBOARD_TOPICS.changeParams, true);
     await until(() => bed.loader.removes > loads || bed.cycle.isStartPending);
     expect(bed.state.widgetComponentDetails).toBe(tiles);
     expect(bed.state.sliderObject).toHaveLength(2);
+    await vi.waitFor(() => expect(logs).toHaveBeenCalledWith(expect.stringContaining('the selected parameters could not be read')));
+    logs.mockRestore();
   });
 
   it('ends the timer, the stream, the subscription and its topic handlers when the dashboard goes', async () => {

@@ -189,6 +189,8 @@ export async function createEngineDetailsBed(options: EngineDetailsBedOptions): 
       phone.control.reset();
       vi.clearAllTimers();
       vi.useRealTimers();
+      // A dropped connection asks for a status report check: it ends before the database goes.
+      await psr.whenChecksDone();
       await utilityBed.destroy();
       TestBed.resetTestingModule();
     },
