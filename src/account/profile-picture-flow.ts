@@ -6,16 +6,14 @@ import { AnalyticsService } from '../core/analytics.service';
 import { AppConstants } from '../core/app-constants';
 import { DialogService } from '../core/dialog.service';
 import { FileService } from '../core/file.service';
-import { PlatformService } from '../core/platform.service';
 import { UtilityService } from '../core/utility.service';
-import { PHOTO_PERMISSIONS } from '../platform/gallery/photo-library';
 import { PICKED_FILE_READ_LIMIT_MS } from '../service-requests/attachment-save-file.service';
 import { GalleryService } from '../service-requests/gallery.service';
+import { PhotoPermissionFlow } from '../service-requests/photo-permission-flow';
 import { DEFAULT_PROFILE_ICON, SETTINGS_SCREEN_KEYS } from './account-settings-rules';
 
 const K = SETTINGS_SCREEN_KEYS;
 const LOG = 'AccountSettingsComponent: ';
-const ANDROID_PERMISSIONS = [PHOTO_PERMISSIONS.WRITE_EXTERNAL_STORAGE, PHOTO_PERMISSIONS.READ_EXTERNAL_STORAGE];
 /** Style class of the settings confirm of the photo permission. */
 export const PHOTO_SETTINGS_CONFIRM_CLASS = 'profile-photo-settings-btn';
 
@@ -31,11 +29,11 @@ export type PictureChoice = { readonly kind: 'picked'; readonly path: string } |
 export class ProfilePictureFlow {
   private readonly actionSheetCtrl = inject(ActionSheetController);
   private readonly galleryService = inject(GalleryService);
+  private readonly photoPermission = inject(PhotoPermissionFlow);
   private readonly userProfileService = inject(UserProfileService);
   private readonly fileService = inject(FileService);
   private readonly utilityService = inject(UtilityService);
   private readonly dialog = inject(DialogService);
-  private readonly platform = inject(PlatformService);
   private readonly appConstants = inject(AppConstants);
   private readonly analyticsService = inject(AnalyticsService);
 
@@ -183,38 +181,11 @@ export class ProfilePictureFlow {
     return yes ? { kind: 'removed' } : undefined;
   }
 
-  /** The Android permission flow; elsewhere only the settings page can help. */
-  async checkPhotoPermission(): Promise<void> {
-    if (!this.platform.is('android')) return this.showSettingsAlert();
-    try {
-      const status = await this.galleryService.getPermissionsStatusForAndroid(ANDROID_PERMISSIONS);
-      if (status === this.appConstants.ANDROID_PHOTOS_PERMISSION_STATUS.DENIED_ALWAYS) return this.showSettingsAlert();
-      // With the permission granted the user taps the gallery button again.
-      await this.galleryService.requestPermissionsForAndroid(ANDROID_PERMISSIONS);
-    } catch (error) {
-      console.error(`${LOG}photo permission unknown`, error);
-      await this.showSettingsAlert();
-    }
-  }
-
-  async showSettingsAlert(): Promise<void> {
+  /** The photo permission flow, with the settings page's texts of this page. */
+  checkPhotoPermission(): Promise<void> {
     const text = (key: string) => this.utilityService.getLocalizationText(key);
-    await this.dialog.presentConfirm(undefined, undefined, undefined, undefined, true);
-    const yes = await this.dialog.presentConfirm(
-      '',
-      text(K.permissionMessage),
-      text(K.openSettings),
-      text(K.notNow),
-      false,
-      true,
-      PHOTO_SETTINGS_CONFIRM_CLASS,
-    );
-    if (!yes) return;
-    try {
-      await this.galleryService.redirectToAppSettings();
-    } catch {
-      await this.dialog.showAlert('', text(K.permissionMessage));
-    }
+    const texts = { title: '', message: text(K.permissionMessage), buttonTextYes: text(K.openSettings), buttonTextNo: text(K.notNow) };
+    return this.photoPermission.handlePhotosPermissions(texts, PHOTO_SETTINGS_CONFIRM_CLASS);
   }
 
   private async failed(): Promise<false> {

@@ -5,15 +5,15 @@ import { addIcons } from 'ionicons';
 import { attach, closeCircle } from 'ionicons/icons';
 
 import { ApiUrls } from '../../core/api-urls';
-import { AppConstants } from '../../core/app-constants';
 import { DialogService } from '../../core/dialog.service';
 import { EventBusService } from '../../core/event-bus.service';
 import { PlatformService } from '../../core/platform.service';
-import { PHOTO_LIBRARY, PHOTO_PERMISSIONS, PickedFile } from '../../platform/gallery/photo-library';
+import { PHOTO_LIBRARY, PickedFile } from '../../platform/gallery/photo-library';
 import { AttachmentDbService } from '../attachment-db.service';
 import { AttachmentKind, AttachmentListItem } from '../attachment-record';
 import { AttachmentSaveFileService } from '../attachment-save-file.service';
 import { GalleryService } from '../gallery.service';
+import { PermissionTexts, PhotoPermissionFlow } from '../photo-permission-flow';
 import {
   ATTACHMENTS_TEXT_KEYS,
   ATTACHMENT_TOPICS,
@@ -36,16 +36,9 @@ export interface AttachmentEndpoint {
   readonly pmServiceIdOcc?: string | number;
 }
 
-/** Texts of the settings confirm. */
-export interface PermissionTexts {
-  title: string;
-  message: string;
-  buttonTextYes: string;
-  buttonTextNo: string;
-}
-
 const LOG = 'attachmentsComponent: ';
-const ANDROID_PERMISSIONS = [PHOTO_PERMISSIONS.WRITE_EXTERNAL_STORAGE, PHOTO_PERMISSIONS.READ_EXTERNAL_STORAGE];
+/** Style class of the settings confirm of the photo permission. */
+const PHOTOS_SETTINGS_CONFIRM_CLASS = 'photos-permission-settings-btn';
 
 function wholeNumber(value: unknown): number {
   const n = typeof value === 'string' ? Number(value) : value;
@@ -69,11 +62,11 @@ export class attachmentsComponent implements OnInit, OnDestroy {
   private readonly attachmentSaveFileService = inject(AttachmentSaveFileService);
   private readonly attmtDbService = inject(AttachmentDbService);
   private readonly galleryService = inject(GalleryService);
+  private readonly photoPermission = inject(PhotoPermissionFlow);
   private readonly photoLibrary = inject(PHOTO_LIBRARY);
   private readonly dialogService = inject(DialogService);
   private readonly translate = inject(TranslateService);
   private readonly platform = inject(PlatformService);
-  private readonly appConstants = inject(AppConstants);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly origin = inject(DOCUMENT).defaultView?.location.origin ?? '';
 
@@ -132,7 +125,7 @@ export class attachmentsComponent implements OnInit, OnDestroy {
       console.error(`${LOG}read permission unknown`, error);
       granted = false;
     }
-    if (!granted) return this.handlePhotosPermissions(texts);
+    if (!granted) return this.photoPermission.handlePhotosPermissions(texts, PHOTOS_SETTINGS_CONFIRM_CLASS);
     if (await this.getPictures()) this.formFileDataToUpload(this.pendingFiles);
   }
 
@@ -173,47 +166,6 @@ export class attachmentsComponent implements OnInit, OnDestroy {
         this.totFileSize = outcome.totFileSize;
         this.setList(outcome.list);
         return this.attachments;
-    }
-  }
-
-  /** The Android permission flow; elsewhere only the settings page can help. */
-  async handlePhotosPermissions(texts: PermissionTexts): Promise<void> {
-    if (!this.platform.is('android')) return this.showSettingsAlert(texts);
-    let status: number;
-    try {
-      status = await this.galleryService.getPermissionsStatusForAndroid(ANDROID_PERMISSIONS);
-    } catch (error) {
-      console.error(`${LOG}permission status unknown`, error);
-      return this.showSettingsAlert(texts);
-    }
-    if (status === this.appConstants.ANDROID_PHOTOS_PERMISSION_STATUS.DENIED_ALWAYS) return this.showSettingsAlert(texts);
-    try {
-      // The answer is not used: with the permission the user taps the attach icon again.
-      await this.galleryService.requestPermissionsForAndroid(ANDROID_PERMISSIONS);
-    } catch (error) {
-      console.error(`${LOG}permission request failed`, error);
-      await this.showSettingsAlert(texts);
-    }
-  }
-
-  /** Offers the app's page of the phone's settings. */
-  async showSettingsAlert(texts: PermissionTexts): Promise<void> {
-    await this.dialogService.presentConfirm(undefined, undefined, undefined, undefined, true);
-    const yes = await this.dialogService.presentConfirm(
-      texts.title,
-      texts.message,
-      texts.buttonTextYes,
-      texts.buttonTextNo,
-      false,
-      true,
-      'photos-permission-settings-btn',
-    );
-    if (!yes) return;
-    try {
-      await this.galleryService.redirectToAppSettings();
-    } catch (error) {
-      console.error(`${LOG}settings not opened`, error);
-      await this.dialogService.showAlert(texts.title, texts.message);
     }
   }
 
