@@ -25,7 +25,7 @@ import { PageMarks } from '../core/app-nav';
 import { DialogService } from '../core/dialog.service';
 import { EventBusService, EventHandler } from '../core/event-bus.service';
 import { NETWORK_STATUS_TOPIC, NetworkStatusPayload } from '../core/network-status';
-import { TAB_CHANGE_EVENTS } from '../core/tab-change-events';
+import { TabPageFollower } from '../core/tab-page-follower';
 import { PageType } from '../core/utility-types';
 import { UtilityService } from '../core/utility.service';
 import { AppInfoService } from '../auth/app-info.service';
@@ -45,8 +45,6 @@ interface PmSegment {
   segmentValue: number;
   segmentTitle: string;
 }
-
-type TabChangeEvent = CustomEvent<{ tab?: string }>;
 
 /** The PM assets tab: recently connected and all assets of the user's organisation. */
 @Component({
@@ -149,9 +147,6 @@ export class PmAssetMainComponent implements PageMarks, OnInit, OnDestroy {
   lastEnter: Promise<void> | undefined;
   private searchSubscription: Subscription | undefined;
   private networkSubscribed = false;
-  private shown = false;
-  private covered = false;
-  private tabs: HTMLElement | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly onNetworkStatus: EventHandler = (payload) => {
     const online = (payload as NetworkStatusPayload | undefined)?.online === true;
@@ -163,7 +158,10 @@ export class PmAssetMainComponent implements PageMarks, OnInit, OnDestroy {
     }, 50);
     this.timers.add(timer);
   };
-  private readonly onTabsWillChange = (event: Event) => this.tabWillChange((event as TabChangeEvent).detail?.tab);
+  private readonly tabPage = new TabPageFollower(this.host.nativeElement as HTMLElement, {
+    enter: () => this.enter(),
+    leave: () => this.leave(),
+  });
 
   readonly state = () => pmTabState(this.isUCIDAvailable(), this.isEnrollToAssets(), this.isOnline());
 
@@ -174,31 +172,26 @@ export class PmAssetMainComponent implements PageMarks, OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.destroyEvents();
     this.searchSubscription?.unsubscribe();
-    this.tabs?.removeEventListener(TAB_CHANGE_EVENTS.willChange, this.onTabsWillChange);
+    this.tabPage.stop();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }
 
   ionViewWillEnter(): void {
-    this.covered = false;
-    this.followTabBar();
-    this.enter();
+    this.tabPage.viewWillEnter();
   }
 
   ionViewWillLeave(): void {
-    this.covered = true;
-    this.leave();
+    this.tabPage.viewWillLeave();
   }
 
   /** Each time the page becomes the tab's visible page. */
   enter(): void {
-    this.shown = true;
     this.lastEnter = this.setViewEnterData();
     this.translateSegmentTitles();
   }
 
   leave(): void {
-    this.shown = false;
     this.destroyEvents();
     this.handleLifeCycleEventsForChild(false);
   }
@@ -213,7 +206,7 @@ export class PmAssetMainComponent implements PageMarks, OnInit, OnDestroy {
   async setViewEnterData(): Promise<void> {
     if (!this.isUCIDAvailable()) return;
     const enrolments = await this.engineEnrollment.getAllEngineEnrollments();
-    if (!this.shown) return;
+    if (!this.tabPage.shown) return;
     if (!Array.isArray(enrolments) || enrolments.length === 0) {
       this.isEnrollToAssets.set(false);
       return;
@@ -309,27 +302,5 @@ export class PmAssetMainComponent implements PageMarks, OnInit, OnDestroy {
     if (!this.networkSubscribed) return;
     this.networkSubscribed = false;
     this.events.unsubscribe(NETWORK_STATUS_TOPIC, this.onNetworkStatus);
-  }
-
-  /** Tab changes enter and leave this page as the navigation does. */
-  private followTabBar(): void {
-    if (this.tabs) return;
-    this.tabs = (this.host.nativeElement as HTMLElement).closest?.('ion-tabs') ?? null;
-    this.tabs?.addEventListener(TAB_CHANGE_EVENTS.willChange, this.onTabsWillChange);
-  }
-
-  private ownTab(): string | null {
-    const tab = (this.host.nativeElement as HTMLElement).closest?.('ion-tab') as (HTMLElement & { tab?: unknown }) | null | undefined;
-    if (!tab) return null;
-    return typeof tab.tab === 'string' ? tab.tab : tab.getAttribute('tab');
-  }
-
-  private tabWillChange(tab: string | undefined): void {
-    if (this.covered) return;
-    if (tab === this.ownTab()) {
-      if (!this.shown) this.enter();
-    } else if (this.shown) {
-      this.leave();
-    }
   }
 }

@@ -30,7 +30,7 @@ import { EngineScanningService } from '../../engine-link/engine-scanning.service
 import { GetSetService } from '../../engine-link/get-set.service';
 import { RegDataFetch } from '../../engine-link/reg-data-fetch.service';
 import { ScannedEngine } from '../../engine-link/records/scanned-engine';
-import { TAB_CHANGE_EVENTS } from '../../core/tab-change-events';
+import { TabPageFollower } from '../../core/tab-page-follower';
 import { FeedbackCheckOutcome, userFeedbackCheck } from '../feedback-prompt/user-feedback-check';
 import { NearByEngineComponent } from '../nearby/nearby-engine.component';
 import { EnrollEngineComponent } from '../ready-to-enroll/enroll-engine.component';
@@ -52,9 +52,6 @@ import {
 } from './connect-engine-rules';
 
 addIcons({ 'cart-outline': cartOutline });
-
-/** The `ionTabsWillChange` / `ionTabsDidChange` event of the tab bar. */
-type TabChangeEvent = CustomEvent<{ tab: string }>;
 
 /**
  * The Connect Engine tab: the near-by engines (ready to connect, ready to enroll) and the
@@ -180,11 +177,7 @@ export class ConnectEngineComponent implements OnInit, OnDestroy, PageMarks {
   lastFeedbackCheck: Promise<FeedbackCheckOutcome> | undefined;
 
   private afterDisplayDone = false;
-  /** A page is pushed over this one: tab changes do not enter or leave it. */
-  private covered = false;
-  private shown = false;
   private destroyed = false;
-  private tabs: HTMLElement | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   private readonly onEngineListUpdated: EventHandler = (list) => {
@@ -194,8 +187,11 @@ export class ConnectEngineComponent implements OnInit, OnDestroy, PageMarks {
     void this.loadRecentEngines();
     this.refreshView();
   };
-  private readonly onTabsWillChange = (event: Event) => this.tabWillChange((event as TabChangeEvent).detail?.tab);
-  private readonly onTabsDidChange = (event: Event) => this.tabDidChange((event as TabChangeEvent).detail?.tab);
+  private readonly tabPage = new TabPageFollower(this.host.nativeElement as HTMLElement, {
+    enter: () => this.onEntry(),
+    leave: () => this.onLeave(),
+    afterDisplay: () => this.onAfterDisplay(),
+  });
 
   constructor() {
     const t = (key: string) => this.text(key);
@@ -228,8 +224,7 @@ export class ConnectEngineComponent implements OnInit, OnDestroy, PageMarks {
   ngOnDestroy(): void {
     this.destroyed = true;
     this.events.unsubscribe(ENGINE_LINK_TOPICS.engineListUpdated, this.onEngineListUpdated);
-    this.tabs?.removeEventListener(TAB_CHANGE_EVENTS.willChange, this.onTabsWillChange);
-    this.tabs?.removeEventListener(TAB_CHANGE_EVENTS.didChange, this.onTabsDidChange);
+    this.tabPage.stop();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }
@@ -237,9 +232,7 @@ export class ConnectEngineComponent implements OnInit, OnDestroy, PageMarks {
   // ----- page lifecycle -----
 
   ionViewWillEnter(): void {
-    this.covered = false;
-    this.followTabBar();
-    this.onEntry();
+    this.tabPage.viewWillEnter();
   }
 
   ionViewDidEnter(): void {
@@ -247,13 +240,11 @@ export class ConnectEngineComponent implements OnInit, OnDestroy, PageMarks {
   }
 
   ionViewWillLeave(): void {
-    this.covered = true;
-    this.onLeave();
+    this.tabPage.viewWillLeave();
   }
 
   /** Each time the page is about to be shown: labels again after 500 ms, and the active list's refresh. */
   onEntry(): void {
-    this.shown = true;
     this.later(() => {
       const labels = this.instantTexts([
         CONNECT_ENGINE_TEXT_KEYS.nearBy,
@@ -283,7 +274,6 @@ export class ConnectEngineComponent implements OnInit, OnDestroy, PageMarks {
 
   /** The page is left: the enroll list lets go of its refresh, back action and status handlers. */
   onLeave(): void {
-    this.shown = false;
     this.enrollEngine?.onPageLeave();
   }
 
@@ -403,35 +393,6 @@ export class ConnectEngineComponent implements OnInit, OnDestroy, PageMarks {
   }
 
   // ----- internals -----
-
-  /** Tab changes enter and leave this page as the navigation does. */
-  private followTabBar(): void {
-    if (this.tabs) return;
-    const element = this.host.nativeElement as HTMLElement;
-    this.tabs = element.closest?.('ion-tabs') ?? null;
-    this.tabs?.addEventListener(TAB_CHANGE_EVENTS.willChange, this.onTabsWillChange);
-    this.tabs?.addEventListener(TAB_CHANGE_EVENTS.didChange, this.onTabsDidChange);
-  }
-
-  /** The id of the tab the page is in: the `ion-tab` element's `tab` property, which the tab bar binds. */
-  private ownTab(): string | null {
-    const tab = (this.host.nativeElement as HTMLElement).closest?.('ion-tab') as (HTMLElement & { tab?: unknown }) | null | undefined;
-    if (!tab) return null;
-    return typeof tab.tab === 'string' ? tab.tab : tab.getAttribute('tab');
-  }
-
-  private tabWillChange(tab: string | undefined): void {
-    if (this.covered) return;
-    if (tab === this.ownTab()) {
-      if (!this.shown) this.onEntry();
-    } else if (this.shown) {
-      this.onLeave();
-    }
-  }
-
-  private tabDidChange(tab: string | undefined): void {
-    if (!this.covered && tab === this.ownTab()) this.onAfterDisplay();
-  }
 
   private later(work: () => void, ms: number): void {
     const timer = setTimeout(() => {
