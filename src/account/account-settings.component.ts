@@ -153,6 +153,8 @@ export class AccountSettingsComponent implements PageMarks, OnInit {
   profileRecId = '';
   readonly versionNo: string = this.appConstants.versionNo ?? '';
   private opening = false;
+  /** The start's read of the profile and unit system is under way. */
+  private initialReadPending = false;
   private readonly onDisconnected = () => this.admin.checkAdminRole();
 
   constructor() {
@@ -181,9 +183,8 @@ export class AccountSettingsComponent implements PageMarks, OnInit {
   }
 
   ngOnInit(): void {
-    this.rebuildTexts();
-    void this.loadProfile();
-    void this.loadGlobalUnit();
+    this.initialReadPending = true;
+    void this.readShown().finally(() => (this.initialReadPending = false));
     const a = this.appConstants;
     this.analyticsService.trackAnalyticsEvents(
       a.GOOGLE_ANALYTICS_CATEGORY.SCREEN,
@@ -194,11 +195,12 @@ export class AccountSettingsComponent implements PageMarks, OnInit {
     );
   }
 
-  /** Each time the page comes to the front: texts, profile, unit system and the adapter's administrator. */
+  /**
+   * Each time the page comes to the front: texts, profile, unit system and the adapter's
+   * administrator. An entry while the start still reads them reads nothing again.
+   */
   ionViewWillEnter(): void {
-    this.rebuildTexts();
-    void this.loadProfile();
-    void this.loadGlobalUnit();
+    if (!this.initialReadPending) void this.readShown();
     this.admin.checkAdminRole();
     this.events.unsubscribe(ENGINE_LINK_TOPICS.kEngineDisconnected, this.onDisconnected);
     this.events.subscribe(ENGINE_LINK_TOPICS.kEngineDisconnected, this.onDisconnected);
@@ -327,6 +329,12 @@ export class AccountSettingsComponent implements PageMarks, OnInit {
     if (!yes) return;
     await this.appInfoService.logout();
     await this.utilityService.setLocaleLanguage();
+  }
+
+  /** The texts, the profile and the unit system, as shown. */
+  private async readShown(): Promise<void> {
+    this.rebuildTexts();
+    await Promise.all([this.loadProfile(), this.loadGlobalUnit()]);
   }
 
   private translatedEntries(): SettingTexts {
