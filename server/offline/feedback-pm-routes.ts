@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import { API_PATHS } from '../../src/core/api-urls';
-import { API_STATUS, success } from '../rest/envelope';
+import { API_STATUS } from '../rest/envelope';
 import type { FileStore } from '../rest/file-store';
-import { BadOfflineBody, Plain, clientIdOf, isPlain, objectBody } from './offline-records';
+import { Plain, clientIdOf, objectBody } from './offline-records';
 import type { OfflineStore } from './offline-store';
 import { restPath } from './rest-path';
 import { attachmentHandler } from './uploads';
@@ -11,14 +11,9 @@ import { attachmentHandler } from './uploads';
 const A = API_PATHS.apiServiceUrls;
 const PM = API_PATHS.pmServiceURLS;
 
-function actionBody(body: unknown, what: string): Record<string, unknown> | unknown[] {
-  if (isPlain(body) || Array.isArray(body)) return body;
-  throw new BadOfflineBody(`${what}: the body must be an object`);
-}
-
 /**
  * Reported issues and feature suggestions with their attachments; PM service requests with
- * theirs; shared services and dealer quote requests.
+ * theirs. Shared services and dealer quote requests are the PM service's (server/pm/).
  */
 export function feedbackAndPmRoutes(api: FastifyInstance, store: OfflineStore, files: FileStore): void {
   /** The sender is the user of the access token, whatever the body names. */
@@ -75,21 +70,4 @@ export function feedbackAndPmRoutes(api: FastifyInstance, store: OfflineStore, f
       store,
     ),
   );
-
-  api.post(restPath(PM.shareService), async (request) => {
-    const userId = request.userId ?? '';
-    const body = actionBody(request.body, 'shared service');
-    const { id } = store.once(userId, 'share', clientIdOf(body, 'clientRequestId'), () =>
-      store.addAction(userId, 'share', body, Date.now()),
-    );
-    return success({ ShareId: id });
-  });
-  api.post(restPath(PM.requestQuoteService), async (request) => {
-    const userId = request.userId ?? '';
-    const body = actionBody(request.body, 'dealer quote request');
-    const { id } = store.once(userId, 'quote', clientIdOf(body, 'clientRequestId'), () =>
-      store.addAction(userId, 'quote', body, Date.now()),
-    );
-    return success({ QuoteId: id });
-  });
 }

@@ -244,14 +244,6 @@ describe('offline request routes', () => {
       const answer = (await send('POST', restPath(PM.pmRaiseRequest), alice, { idOcc: 'OCC-1' })).json;
       expect(answer['ServiceRequestId']).toBe(answer['RequestId']);
     });
-
-    it.each([
-      { name: 'shared service', path: restPath(PM.shareService), kind: 'share' },
-      { name: 'dealer quote request', path: restPath(PM.requestQuoteService), kind: 'quote' },
-    ])('keeps a $name in the envelope', async ({ path, kind }) => {
-      expect((await send('POST', path, alice, { idOcc: 'OCC-2', emails: 'a@b.example' })).json).toMatchObject({ Status: 1 });
-      expect((await records(alice)).actions).toMatchObject([{ kind, body: { idOcc: 'OCC-2' } }]);
-    });
   });
 
   describe('attachments', () => {
@@ -345,22 +337,6 @@ describe('offline request routes', () => {
         body: { Subject: 's' },
         id: (a) => a['FeatureId'],
         stored: (r) => r.feedback,
-      },
-      {
-        name: 'a shared service',
-        path: restPath(PM.shareService),
-        key: 'clientRequestId',
-        body: { idOcc: 'O1' },
-        id: (a) => (a['Result'] as Json)['ShareId'],
-        stored: (r) => r.actions,
-      },
-      {
-        name: 'a quote request',
-        path: restPath(PM.requestQuoteService),
-        key: 'clientRequestId',
-        body: { idOcc: 'O1' },
-        id: (a) => (a['Result'] as Json)['QuoteId'],
-        stored: (r) => r.actions,
       },
     ];
 

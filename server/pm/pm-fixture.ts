@@ -30,9 +30,17 @@ export const PM_ORGANISATIONS: readonly PmOrganisation[] = [
   { id: 'ORG-HARBOUR-02', name: 'Harbour Power Rentals', userIds: ['kiv-user-1002'], serials: numbered('KVH', 60) },
 ];
 
+/** Users that tests put into an organisation (test mode only). */
+const testMembers = new Map<string, string>();
+
+/** Test mode only: the user belongs to the organisation from now on. */
+export function addTestMember(userId: string, orgId: string): void {
+  if (userId !== '') testMembers.set(userId, orgId);
+}
+
 /** The organisation id of a user, or "" when the user belongs to none. */
 export function organisationOf(userId: string): string {
-  return PM_ORGANISATIONS.find((org) => org.userIds.includes(userId))?.id ?? '';
+  return PM_ORGANISATIONS.find((org) => org.userIds.includes(userId))?.id ?? testMembers.get(userId) ?? '';
 }
 
 export const assetIdOf = (serial: string) => PM_ASSET_ID_PREFIX + serial;

@@ -8,6 +8,8 @@ import { restPath } from '../offline/rest-path';
 import { PM_TEST_COMPLETION_PATH, PmCompletionOutcomes, completeService } from './pm-completion';
 import { bad, PmFailure } from './pm-failure';
 import { isoDay, organisationOf } from './pm-fixture';
+import { OfflineStore } from '../offline/offline-store';
+import { pmShareQuoteRoutes } from './pm-share-quote';
 import { RESET_TYPES, applyPlan, basisOf, planOf, previewOf } from './pm-rationalize';
 import { type MeterValues, type PmAssetRow, type PmOccurrenceRow, PmStore } from './pm-store';
 
@@ -138,6 +140,7 @@ function occurrenceElement(store: PmStore, asset: PmAssetRow, occurrence: PmOccu
 export const pmRoutes: FastifyPluginAsync = async (api) => {
   const store = new PmStore(api.restDatabase);
   const completionOutcomes = new PmCompletionOutcomes();
+  pmShareQuoteRoutes(api, store, new OfflineStore(api.restDatabase));
 
   const orgOf = (request: FastifyRequest, b: Plain | null): string => {
     const orgId = organisationOf(request.userId ?? '');

@@ -13,6 +13,7 @@ import { readOrFalse } from './store-read';
 
 /** The kinds of PM request kept offline; each has its own table. */
 export const PM_SRO_DB = { SHARE: 1, REQUEST_QUOTE: 2 } as const;
+export type PmSroKind = (typeof PM_SRO_DB)[keyof typeof PM_SRO_DB];
 
 export type PmOfflineRecord = PmShareServiceOfflineRecord | PmRequestQuoteOfflineRecord;
 
@@ -33,7 +34,7 @@ export class PmServiceDBOperations {
   readonly PM_SRO_DB = PM_SRO_DB;
   readonly shareDbName: string;
   readonly requestQuoteDbName: string;
-  /** The table the next write goes to; choose it with setDBTableName right before each write. */
+  /** The table of a write that names no kind; writers pass their kind, so no other writer can redirect them. */
   dbName = '';
 
   constructor(
@@ -50,9 +51,9 @@ export class PmServiceDBOperations {
     else if (kind === PM_SRO_DB.REQUEST_QUOTE) this.dbName = this.requestQuoteDbName;
   }
 
-  /** Insert or replace of the record in the chosen table; false (logged) on a failure or with no table. */
-  async insertObjectIntoDB(record: PmOfflineRecord | DbRow): Promise<boolean> {
-    const table = this.chosenTable();
+  /** Insert or replace of the record in the table of the kind (else the chosen one); false (logged) on a failure. */
+  async insertObjectIntoDB(record: PmOfflineRecord | DbRow, kind?: PmSroKind): Promise<boolean> {
+    const table = this.tableOf(kind);
     if (!table) return false;
     try {
       const row = storeRow(table, record);
@@ -67,8 +68,8 @@ export class PmServiceDBOperations {
   }
 
   /** Update keyed by the given fields (the sync passes ["time"]); with no key fields nothing is written. */
-  async updateObjectIntoDB(record: PmOfflineRecord | DbRow, keyFields: readonly string[]): Promise<boolean> {
-    const table = this.chosenTable();
+  async updateObjectIntoDB(record: PmOfflineRecord | DbRow, keyFields: readonly string[], kind?: PmSroKind): Promise<boolean> {
+    const table = this.tableOf(kind);
     if (!table || !keyFields?.length) return false;
     try {
       await this.dbConfig.updateTableData(table.tableName, storeRow(table, record), keyFields);
@@ -151,8 +152,10 @@ export class PmServiceDBOperations {
     return records;
   }
 
-  private chosenTable(): TableDefinition | null {
+  private tableOf(kind: PmSroKind | undefined): TableDefinition | null {
     const tables = this.appTableConstants.tableList;
+    if (kind === PM_SRO_DB.SHARE) return tables.PMServiceShare;
+    if (kind === PM_SRO_DB.REQUEST_QUOTE) return tables.PMServiceRequestQuote;
     if (this.dbName === tables.PMServiceShare.tableName) return tables.PMServiceShare;
     if (this.dbName === tables.PMServiceRequestQuote.tableName) return tables.PMServiceRequestQuote;
     console.error('PmServiceDBOperations: no table chosen for the write');

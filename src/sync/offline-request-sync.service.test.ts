@@ -17,7 +17,9 @@ import {
   attachmentOf,
   featureSuggestion,
   localId,
+  pmQuoteBody,
   pmServiceRequest,
+  pmShareBody,
   raisedRequest,
   reportedIssue,
 } from './testing/offline-fixtures';
@@ -192,7 +194,7 @@ const pendingAction = (table: 'PM_SERVICE_SHARE' | 'PM_SERVICE_REQUEST_QUOTE') =
     idOcc: 'OCC-1',
     emails: 'a@b.example',
     synced: 0,
-    offlineData: JSON.stringify({ idOcc: 'OCC-1' }),
+    offlineData: JSON.stringify(table === 'PM_SERVICE_SHARE' ? pmShareBody() : pmQuoteBody()),
   });
   return async () => (await bed.db.selectAll(table))[0]['synced'] === 0;
 };
@@ -511,7 +513,7 @@ describe('exactly once', () => {
       idOcc: 'OCC-1',
       emails: 'a@b.example',
       synced: 0,
-      offlineData: JSON.stringify({ idOcc: 'OCC-1' }),
+      offlineData: JSON.stringify(pmShareBody()),
     });
     const [stored] = await bed.db.selectAll('PM_SERVICE_SHARE');
     expect(stored['clientRequestId']).toMatch(/^[0-9a-f-]{36}$/);
@@ -519,10 +521,10 @@ describe('exactly once', () => {
     await bed.reconnect();
     await bed.reconnect();
     expect(posts(restPath(PM.shareService)).map((r) => r.body)).toEqual([
-      { idOcc: 'OCC-1', clientRequestId: stored['clientRequestId'] },
-      { idOcc: 'OCC-1', clientRequestId: stored['clientRequestId'] },
+      { ...pmShareBody(), clientRequestId: stored['clientRequestId'] },
+      { ...pmShareBody(), clientRequestId: stored['clientRequestId'] },
     ]);
-    expect(JSON.parse(String((await bed.db.selectAll('PM_SERVICE_SHARE'))[0]['offlineData']))).toEqual({ idOcc: 'OCC-1' });
+    expect(JSON.parse(String((await bed.db.selectAll('PM_SERVICE_SHARE'))[0]['offlineData']))).toEqual(pmShareBody());
   });
 
   it('the history pull matches a request whose answer was lost to its row by the client id: one request, one row', async () => {
@@ -838,7 +840,7 @@ describe('PM requests', () => {
       kind: PM_SRO_DB.REQUEST_QUOTE,
     },
   ])('a pending $name is sent with its stored body and written back as sent', async ({ table, path }) => {
-    const body = { idOcc: 'OCC-9', emails: 'a@b.example,c@d.example', Description: 'Please quote' };
+    const body = table === 'PM_SERVICE_SHARE' ? pmShareBody('Please look') : pmQuoteBody('Please quote');
     await bed.db.insertTableData(table, {
       time: 1000,
       idOcc: 'OCC-9',

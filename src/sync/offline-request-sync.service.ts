@@ -12,7 +12,13 @@ import { errorText } from '../database/db-statements';
 import { DbRow, DbWhereClause, SqlInput } from '../database/db-types';
 import { FAV_DEALER_UPDATED, FavDealerDbService } from '../database/fav-dealer-db.service';
 import { FeedbackRequestDbService } from '../database/feedback-request-db.service';
-import { PM_SRO_DB, PmServiceDBOperations, WithClientRequestId, newClientRequestId } from '../database/pm-service-db-operations.service';
+import {
+  PM_SRO_DB,
+  PmServiceDBOperations,
+  PmSroKind,
+  WithClientRequestId,
+  newClientRequestId,
+} from '../database/pm-service-db-operations.service';
 import { RaiseRequestDbService } from '../database/raise-request-db.service';
 import { RegistrationAssetDataDbService } from '../database/registration-asset-data-db.service';
 import { storeRow } from '../database/table-row-upsert';
@@ -48,6 +54,7 @@ import {
 } from './offline-request-bodies';
 import { RecordShape, logRefusedRecord, recordKey, shapeFault } from './pulled-record-shape';
 import { SyncTimeoutError, answerOf, loggedStatus } from './sync-request';
+import { PmRequestSendGuard } from './pm-request-send-guard';
 import { SyncService } from './sync.service';
 
 /** Published after a history pull has been stored; no payload. */
@@ -150,6 +157,7 @@ export class OfflineRequestSyncService {
     private readonly pmRequestQuoteOperationService: PmRequestQuoteOperationService,
     private readonly appConstants: AppConstants,
     private readonly appTableConstants: AppTableConstants,
+    private readonly pmRequestSendGuard: PmRequestSendGuard,
   ) {
     this.network.onConnect().subscribe(() => this.onNetworkConnected());
   }
@@ -536,11 +544,7 @@ export class OfflineRequestSyncService {
       const records = await this.pmServiceDBOperations.getPMShareRecords(['synced'], [this.appConstants.SYNC_STATE.PENDING]);
       if (records === false) return;
       await Promise.allSettled(
-        records.map((record) =>
-          this.holding(`share:${record.time}`, () =>
-            this.sendPmAction(record, PM_SRO_DB.SHARE, (body) => this.pmShareOperationService.shareService(body)),
-          ),
-        ),
+        records.map((record) => this.sendPmAction(record, PM_SRO_DB.SHARE, (body) => this.pmShareOperationService.shareService(body))),
       );
     });
   }
@@ -552,9 +556,7 @@ export class OfflineRequestSyncService {
       if (records === false) return;
       await Promise.allSettled(
         records.map((record) =>
-          this.holding(`quote:${record.time}`, () =>
-            this.sendPmAction(record, PM_SRO_DB.REQUEST_QUOTE, (body) => this.pmRequestQuoteOperationService.requestQuoteService(body)),
-          ),
+          this.sendPmAction(record, PM_SRO_DB.REQUEST_QUOTE, (body) => this.pmRequestQuoteOperationService.requestQuoteService(body)),
         ),
       );
     });
@@ -715,9 +717,35 @@ export class OfflineRequestSyncService {
     ]);
   }
 
+  /** Sends one stored share or quote unless its page or another run is sending it, or it was sent meanwhile. */
   private async sendPmAction(
     record: WithClientRequestId<PmShareServiceOfflineRecord | PmRequestQuoteOfflineRecord>,
-    kind: (typeof PM_SRO_DB)[keyof typeof PM_SRO_DB],
+    kind: PmSroKind,
+    send: (body: PmActionBody) => Observable<PmActionAnswer>,
+  ): Promise<void> {
+    const release = this.pmRequestSendGuard.hold(kind, record.time);
+    if (release === null) return;
+    try {
+      if (!(await this.stillPending(record, kind))) return;
+      await this.sendHeldPmAction(record, kind, send);
+    } finally {
+      release();
+    }
+  }
+
+  /** True while the stored row is pending: a page may have sent it after this run read it. */
+  private async stillPending(record: PmShareServiceOfflineRecord | PmRequestQuoteOfflineRecord, kind: PmSroKind): Promise<boolean> {
+    const db = this.pmServiceDBOperations;
+    const rows =
+      kind === PM_SRO_DB.SHARE
+        ? await db.getPMShareRecords(['time'], [record.time])
+        : await db.getPMRequestQuoteRecords(['time'], [record.time]);
+    return rows !== false && rows.some((row) => row.synced === this.appConstants.SYNC_STATE.PENDING);
+  }
+
+  private async sendHeldPmAction(
+    record: WithClientRequestId<PmShareServiceOfflineRecord | PmRequestQuoteOfflineRecord>,
+    kind: PmSroKind,
     send: (body: PmActionBody) => Observable<PmActionAnswer>,
   ): Promise<void> {
     const body = typeof record.offlineData === 'string' ? parseOfflineData(record.offlineData) : record.offlineData;
@@ -725,8 +753,7 @@ export class OfflineRequestSyncService {
     if (record.clientRequestId === null) {
       // A row stored before it had a client request id gets one before its first send.
       const clientRequestId = newClientRequestId();
-      this.pmServiceDBOperations.setDBTableName(kind);
-      if (!(await this.pmServiceDBOperations.updateObjectIntoDB({ time: record.time, clientRequestId }, ['time']))) {
+      if (!(await this.pmServiceDBOperations.updateObjectIntoDB({ time: record.time, clientRequestId }, ['time'], kind))) {
         console.error(`${SERVICE}- PM request ${record.time} (kind ${kind}) not sent, no client request id stored`);
         return;
       }
@@ -745,9 +772,8 @@ export class OfflineRequestSyncService {
     }
     record.synced = this.appConstants.SYNC_STATE.SYNCED;
     record.offlineData = JSON.stringify(body);
-    // The table is chosen right before the write, in the same step, so no other write can redirect it.
-    this.pmServiceDBOperations.setDBTableName(kind);
-    if (!(await this.pmServiceDBOperations.updateObjectIntoDB(record, ['time']))) {
+    // The write names its table, so no page's choice of table can redirect it.
+    if (!(await this.pmServiceDBOperations.updateObjectIntoDB(record, ['time'], kind))) {
       console.error(`${SERVICE}- PM request ${record.time} (kind ${kind}) sent, not written back`);
     }
   }

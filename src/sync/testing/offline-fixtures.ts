@@ -108,6 +108,51 @@ export function pmServiceRequest(id: number, time: number): DbRow {
   };
 }
 
+/** The organisation the offline bed's user belongs to, and a service of one of its assets. */
+export const PM_TEST_ORGANISATION = 'ORG-TARNWELL-01';
+const PM_ASSET = 'KTA-KV8A102345';
+const PM_SERVICE = 'OCC-KV8A102345-01';
+
+/** The body of a shared service of the bed's organisation, as the share page builds it. */
+export function pmShareBody(message = 'Due soon'): Record<string, unknown> {
+  return {
+    assetId: PM_ASSET,
+    message,
+    serialNumber: 'KV8A102345',
+    make: 'Kiv',
+    model: 'G500',
+    serviceMeter: '1200 Hrs',
+    task: 'Oil change (500 Hrs)',
+    due: '',
+    toEmail: 'a@b.example,c@d.example',
+    occurrenceId: PM_SERVICE,
+  };
+}
+
+/** The body of a dealer quote request of the bed's organisation, as the quote page builds it. */
+export function pmQuoteBody(description = 'Please quote'): Record<string, unknown> {
+  return {
+    DealerCode: 'D7',
+    dealerName: 'North Power',
+    parentDealerCode: 'P7',
+    type: 'Dealer',
+    locationEmail: 'north@dealers.example',
+    serialNo: 'KV8A102345',
+    make: 'Kiv',
+    model: 'G500',
+    serviceMeter: '1200 Hrs',
+    task: 'Oil change (500 Hrs)',
+    due: '',
+    additionalEmailIds: 'a@b.example',
+    additionalPhoneNo: '',
+    description,
+    preferredMode: 1,
+    assetId: PM_ASSET,
+    occurrenceId: PM_SERVICE,
+    unit: 1,
+  };
+}
+
 /** An attachment row of a parent not yet sent, with its file in the attachment folder. */
 export async function attachmentOf(
   bed: OfflineBed,

@@ -34,7 +34,9 @@ import { PmShareOperationService } from '../../pm/pm-share-operation.service';
 import { AttachmentDbService } from '../../service-requests/attachment-db.service';
 import { AttachmentKind, AttachmentRecord } from '../../service-requests/attachment-record';
 import { AttachmentSaveFileService } from '../../service-requests/attachment-save-file.service';
+import { addTestMember } from '../../../server/pm/pm-fixture';
 import { OfflineRequestSyncService } from '../offline-request-sync.service';
+import { PM_TEST_ORGANISATION } from './offline-fixtures';
 import { injectedEntitySync, pointSyncAt } from './sync-urls';
 
 /** What the stand-in holds of a user's requests (its test-only records address). */
@@ -91,6 +93,8 @@ export async function openOfflineBed(standIn: StandIn, options: { online?: boole
   const events = new EventBusService();
   const userId = `offline-user-${++users}-${Date.now()}`;
   const token = standIn.issueToken(userId);
+  // The user's shares and quote requests name services of this organisation.
+  addTestMember(userId, PM_TEST_ORGANISATION);
 
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({

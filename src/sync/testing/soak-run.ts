@@ -8,7 +8,16 @@ import { PM_SRO_DB, PmServiceDBOperations } from '../../database/pm-service-db-o
 import { RaiseRequestDbService } from '../../database/raise-request-db.service';
 import { AttachmentKind, AttachmentRecord } from '../../service-requests/attachment-record';
 import { CuttingProxy } from './cutting-proxy';
-import { attachmentOf, featureSuggestion, localId, pmServiceRequest, raisedRequest, reportedIssue } from './offline-fixtures';
+import {
+  attachmentOf,
+  featureSuggestion,
+  localId,
+  pmQuoteBody,
+  pmServiceRequest,
+  pmShareBody,
+  raisedRequest,
+  reportedIssue,
+} from './offline-fixtures';
 import { OfflineBed, ServerRecords, openOfflineBed } from './offline-request-test-bed';
 
 export interface SoakOptions {
@@ -88,7 +97,7 @@ async function queue(bed: OfflineBed, kind: Kind, random: () => number): Promise
       idOcc: `OCC-${id}`,
       emails: 'a@b.example',
       synced: 0,
-      offlineData: JSON.stringify({ idOcc: `OCC-${id}` }),
+      offlineData: JSON.stringify(kind === 'share' ? pmShareBody(`Share ${id}`) : pmQuoteBody(`Quote ${id}`)),
     });
     const [row] = await bed.db.selectAll(table, { keyFields: ['time'], keyValues: [time] });
     clientId = String(row['clientRequestId']);

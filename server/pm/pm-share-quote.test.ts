@@ -1,0 +1,148 @@
+import type { FastifyInstance } from 'fastify';
+
+import { API_PATHS } from '../../src/core/api-urls';
+import { OFFLINE_RECORDS_PATH } from '../offline/offline-routes';
+import { restPath } from '../offline/rest-path';
+import { bearer, listeningTestServer } from '../rest/rest-test-server';
+import { addTestMember } from './pm-fixture';
+import { PM_MAX_RECIPIENTS } from './pm-share-quote';
+
+const PM = API_PATHS.pmServiceURLS;
+type Json = Record<string, unknown>;
+type Auth = { authorization: string };
+
+const ASSET = 'KTA-KV8A102345';
+const SERVICE = 'OCC-KV8A102345-01';
+
+const share = (over: Json = {}): Json => ({
+  assetId: ASSET,
+  message: 'Due soon',
+  serialNumber: 'KV8A102345',
+  make: 'Kiv',
+  model: 'G500',
+  serviceMeter: '1200.5 Hrs',
+  task: 'Oil change (500 Hrs)',
+  due: '12 Hrs|Jan 3, 2027',
+  toEmail: 'a@b.example,c@d.example',
+  occurrenceId: SERVICE,
+  ...over,
+});
+const quote = (over: Json = {}): Json => ({
+  DealerCode: 'D100',
+  dealerName: 'North Power',
+  parentDealerCode: 'P1',
+  type: 'Dealer',
+  locationEmail: 'north@dealers.example',
+  serialNo: 'KV8A102345',
+  make: 'Kiv',
+  model: 'G500',
+  serviceMeter: '1200.5 Hrs',
+  task: 'Oil change (500 Hrs)',
+  due: '',
+  additionalEmailIds: 'a@b.example',
+  additionalPhoneNo: '',
+  description: 'Please quote',
+  preferredMode: 1,
+  assetId: ASSET,
+  occurrenceId: SERVICE,
+  unit: 1,
+  ...over,
+});
+
+describe('shared services and dealer quote requests of the stand-in', () => {
+  let app: FastifyInstance;
+  let base: string;
+  const alex = () => bearer(app.tokenStore.issue('kiv-user-1001'));
+  const sam = () => bearer(app.tokenStore.issue('kiv-user-1002'));
+  const jo = () => bearer(app.tokenStore.issue('kiv-user-1003'));
+
+  beforeAll(async () => {
+    ({ app, base } = await listeningTestServer());
+  });
+  afterAll(() => app.close());
+
+  async function call(path: string, auth: Auth, body: unknown): Promise<{ status: number; json: Json }> {
+    const res = await fetch(base + path, {
+      method: 'POST',
+      headers: { ...auth, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return { status: res.status, json: (await res.json()) as Json };
+  }
+  const held = async (auth: Auth, kind: string) =>
+    (
+      (await (await fetch(base + OFFLINE_RECORDS_PATH, { headers: auth })).json()) as { actions: { kind: string; body: Json }[] }
+    ).actions.filter((a) => a.kind === kind);
+
+  const KINDS = [
+    { kind: 'share', path: restPath(PM.shareService), body: share, idKey: 'ShareId' },
+    { kind: 'quote', path: restPath(PM.requestQuoteService), body: quote, idKey: 'QuoteId' },
+  ];
+
+  it.each(KINDS)('a $kind sent again with its client request id is taken once, per user', async ({ kind, path, body, idKey }) => {
+    const auth = alex();
+    const before = (await held(auth, kind)).length;
+    const clientRequestId = `c-${kind}-${Date.now()}`;
+    const first = await call(path, auth, body({ clientRequestId }));
+    const again = await call(path, auth, body({ clientRequestId }));
+    expect(first.status).toBe(200);
+    expect(first.json).toMatchObject({ Status: 1 });
+    expect((again.json['Result'] as Json)[idKey]).toBe((first.json['Result'] as Json)[idKey]);
+    expect((await held(auth, kind)).length).toBe(before + 1);
+  });
+
+  it.each(KINDS)(
+    'a $kind of another organisation`s asset, or by a user without one, is refused and not kept',
+    async ({ kind, path, body }) => {
+      const cases: [Auth, Json, number][] = [
+        [sam(), body(), 404],
+        [alex(), body({ assetId: 'KTA-KVH00001', occurrenceId: 'OCC-KVH00001-01' }), 404],
+        // the service of one asset named with another asset of the organisation
+        [alex(), body({ occurrenceId: 'OCC-KV3D770512-01' }), 404],
+        [jo(), body(), 403],
+      ];
+      for (const [auth, b, status] of cases) {
+        const answer = await call(path, auth, b);
+        expect(answer.status).toBe(status);
+        expect(answer.json).toMatchObject({ ErrorCode: status, ErrorMessage: expect.any(String) });
+      }
+      expect(await held(sam(), kind)).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['no recipient', share({ toEmail: '' })],
+    ['a recipient that is no address', share({ toEmail: 'a@b.example,not-an-address' })],
+    ['too many recipients', share({ toEmail: Array.from({ length: PM_MAX_RECIPIENTS + 1 }, (_, i) => `u${i}@b.example`).join(',') })],
+    ['a message too long', share({ message: 'x'.repeat(1001) })],
+  ])('a share with %s is refused', async (_name, body) => {
+    const answer = await call(restPath(PM.shareService), alex(), body);
+    expect(answer.status).toBe(400);
+  });
+
+  it.each([
+    ['no dealer', quote({ DealerCode: '' })],
+    ['e-mail answer without an address', quote({ additionalEmailIds: '', additionalPhoneNo: '+4512345678' })],
+    ['phone answer without a phone', quote({ preferredMode: '2' })],
+    ['an ill-formed phone', quote({ preferredMode: '2', additionalPhoneNo: '12ab' })],
+    ['an unknown contact method', quote({ preferredMode: 3 })],
+  ])('a quote request with %s is refused', async (_name, body) => {
+    const answer = await call(restPath(PM.requestQuoteService), alex(), body);
+    expect(answer.status).toBe(400);
+  });
+
+  it('takes a quote answered by phone with the method as text, and by e-mail with the method as the number', async () => {
+    expect(
+      (await call(restPath(PM.requestQuoteService), alex(), quote({ preferredMode: '2', additionalPhoneNo: '+45-1234,5678' }))).status,
+    ).toBe(200);
+    expect((await call(restPath(PM.requestQuoteService), alex(), quote({ preferredMode: 1 }))).status).toBe(200);
+  });
+
+  it('a user a test puts into an organisation may share its services', async () => {
+    const userId = `member-${Date.now()}`;
+    const auth = bearer(app.tokenStore.issue(userId));
+    expect((await call(restPath(PM.shareService), auth, share())).status).toBe(403);
+    addTestMember(userId, 'ORG-TARNWELL-01');
+    expect((await call(restPath(PM.shareService), auth, share())).status).toBe(200);
+  });
+});
