@@ -52,6 +52,8 @@ import { PmCompleteServiceComponent } from '../pm-complete-service/pm-complete-s
 import { PmEditSmComponent } from '../pm-edit-service-meter/pm-edit-sm.component';
 import { PmFavouritePushService } from '../pm-favourite-push.service';
 import { PmSharedService, SmuTypeRelatedData } from '../pm-shared.service';
+import { PmRequestQuoteComponent } from '../pm-dealer-quote/pm-request-quote.component';
+import { PmShareServiceComponent } from '../pm-share-service/pm-share-service.component';
 import { PmServiceTasksComponent } from '../pm-service-tasks/pm-service-tasks.component';
 import { PmViewServiceComponent } from '../pm-view-service/pm-view-service.component';
 import { PmAssetRecord } from '../records/pm-asset-record';
@@ -426,6 +428,8 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
       [MenuType.VIEW]: PmViewServiceComponent,
       [MenuType.SERVICE_REQUEST]: ServiceRequestComponent,
       [MenuType.COMPLETE_SERVICE]: PmServiceTasksComponent,
+      [MenuType.SHARE]: PmShareServiceComponent,
+      [MenuType.REQUEST_DEALER_QUOTE]: PmRequestQuoteComponent,
     };
     return serviceMenuTypes(row).map((menuType) => ({
       title: this.menuTitles[PM_MENU_TITLE_KEYS[menuType]] ?? PM_MENU_TITLE_KEYS[menuType],
@@ -472,8 +476,15 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
         return this.openServiceTasks(row);
       case MenuType.UNDO:
         return this.undoServiceCompletion(row);
+      case MenuType.SHARE:
+      case MenuType.REQUEST_DEALER_QUOTE:
+        await this.navController.push(item.menuType === MenuType.SHARE ? PmShareServiceComponent : PmRequestQuoteComponent, {
+          serviceObject: row,
+          pmAsset,
+        });
+        return;
       default:
-        // share and dealer quote come with a later version
+        // an entry whose page is not built yet
         await this.dialogService.presentToast(this.translateService.instant(PM_DETAIL_TEXT_KEYS.notAvailable) as string);
     }
   }

@@ -9,7 +9,8 @@ export class PmRequestQuoteOfflineRecord {
     public emails: string | null,
     /** Phone numbers joined by ",". */
     public phones: string | null,
-    public comOption: number | null,
+    /** The contact method as the form holds it: the number 1, or the picked option's text "1" or "2". */
+    public comOption: number | string | null,
     public description: string | null,
     public time: number,
     /** "0" until sent, "1" after. */

@@ -1,0 +1,447 @@
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  addCircleOutline,
+  arrowBack,
+  chevronForward,
+  cloudOfflineOutline,
+  medical,
+  removeCircleOutline,
+  star,
+  starOutline,
+} from 'ionicons/icons';
+
+import { AppConstants } from '../../core/app-constants';
+import { AppNavigationService } from '../../core/app-navigation.service';
+import { DialogService } from '../../core/dialog.service';
+import { EventBusService, EventHandler } from '../../core/event-bus.service';
+import { NETWORK_STATUS_TOPIC, NetworkStatusPayload } from '../../core/network-status';
+import { OverlayHostService } from '../../core/overlay-host.service';
+import { PlatformService } from '../../core/platform.service';
+import { UtilityService } from '../../core/utility.service';
+import { UnitService } from '../../dashboard/unit.service';
+import { FavDealerDbService, FavouriteFlag } from '../../database/fav-dealer-db.service';
+import { PM_SRO_DB, PmServiceDBOperations } from '../../database/pm-service-db-operations.service';
+import { Dealer } from '../../dealers/dealer-model';
+import { ServiceRequestComponent } from '../../dealers/service-request.component';
+import { OfflineRequestSyncService } from '../../sync/offline-request-sync.service';
+import { PmRequestSendGuard } from '../../sync/pm-request-send-guard';
+import { PmRequestQuoteOperationService } from '../pm-request-quote-operation.service';
+import { PM_ACTION_BACK_PRIORITY } from '../pm-share-service/pm-share-service.component';
+import { PmSharedService } from '../pm-shared.service';
+import {
+  PM_REQUEST_DATE_PATTERN,
+  PM_REQUEST_DESCRIPTION_MAX,
+  joinContacts,
+  requestQuoteBody,
+  serverErrorMessage,
+} from '../pm-share-service/pm-request-body-rules';
+import { StoredRequest, sendStoredRequest, storeRequest } from '../pm-share-service/pm-store-then-send';
+import { PmAssetRecord } from '../records/pm-asset-record';
+import { PmRequestQuoteOfflineRecord } from '../records/pm-request-quote-offline-record';
+import { PmServiceOccurrence } from '../records/pm-service-records';
+
+addIcons({
+  'add-circle-outline': addCircleOutline,
+  'arrow-back': arrowBack,
+  'chevron-forward': chevronForward,
+  'cloud-offline-outline': cloudOfflineOutline,
+  medical,
+  'remove-circle-outline': removeCircleOutline,
+  star,
+  'star-outline': starOutline,
+});
+
+/** The two kinds of second contact input. */
+export const CONTACT_KIND = { EMAIL: 'email', PHONE: 'phone' } as const;
+export type ContactKind = (typeof CONTACT_KIND)[keyof typeof CONTACT_KIND];
+
+export const PM_QUOTE_TEXT_KEYS = {
+  dealerPlaceholder: 'PM_QUOTE.DEALER_PLACEHOLDER',
+  onlineDone: 'PM_QUOTE.ONLINE_SUCCESS',
+  offlineDone: 'PM_QUOTE.OFFLINE_SUCCESS',
+  exitTitle: 'EXIT_FORM',
+  exitMessage: 'PM_QUOTE.EXIT_MESSAGE',
+  yes: 'COMMON_LABELS.YES',
+  no: 'COMMON_LABELS.NO',
+  errorTitle: 'PM_QUOTE.ERROR_TITLE',
+  errorMessage: 'PM_QUOTE.ERROR_MESSAGE',
+  notStored: 'PM_QUOTE.NOT_STORED',
+} as const;
+
+export interface QuoteFormValue {
+  dealer?: string;
+  emailValue?: string;
+  phoneValue?: string;
+  communicationType?: number | string;
+  description?: string;
+  optionalEmail?: string;
+  optionalPhone?: string;
+}
+
+/** The radio group holds the number 1 at first and a radio's text after a pick: the same method either way. */
+export const sameContactMethod = (a: unknown, b: unknown): boolean => String(a) === String(b);
+
+/** Asks a dealer picked on the locator for a quote for one open service; stored first, sent at once when online. */
+@Component({
+  selector: 'kiv-pm-request-quote',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    IonInput,
+    IonTextarea,
+    IonList,
+    IonItem,
+    IonRadioGroup,
+    IonRadio,
+    TranslatePipe,
+  ],
+  providers: [DatePipe],
+  templateUrl: './pm-request-quote.component.html',
+  styleUrl: '../pm-share-service/pm-request-form.scss',
+})
+export class PmRequestQuoteComponent implements OnInit, OnDestroy {
+  private readonly formBuilder = inject(FormBuilder);
+  private readonly appConstants = inject(AppConstants);
+  private readonly utilityService = inject(UtilityService);
+  private readonly events = inject(EventBusService);
+  private readonly changeDetectorRef = inject(ChangeDetectorRef);
+  private readonly platform = inject(PlatformService);
+  private readonly translateService = inject(TranslateService);
+  private readonly dialogService = inject(DialogService);
+  private readonly navCtrl = inject(AppNavigationService);
+  private readonly pmRequestQuoteOperationService = inject(PmRequestQuoteOperationService);
+  private readonly serviceDBOpearions = inject(PmServiceDBOperations);
+  private readonly datePipe = inject(DatePipe);
+  private readonly unitService = inject(UnitService);
+  private readonly pmSharedService = inject(PmSharedService);
+  private readonly favDbConfig = inject(FavDealerDbService);
+  private readonly syncService = inject(OfflineRequestSyncService);
+  private readonly overlayHost = inject(OverlayHostService);
+  private readonly sendGuard = inject(PmRequestSendGuard);
+
+  @Input() serviceObject: PmServiceOccurrence | undefined;
+  @Input() pmAsset: PmAssetRecord | undefined;
+
+  readonly contactKind = CONTACT_KIND;
+  readonly communication = this.appConstants.PM_COMMUNICATION_TYPE;
+  readonly descriptionMaxLength = PM_REQUEST_DESCRIPTION_MAX;
+  readonly sameContactMethod = sameContactMethod;
+  selectedServiceObject: PmServiceOccurrence | undefined;
+  selectedPMAsset: PmAssetRecord | undefined;
+  requestQuoteFormGroup: FormGroup = this.formBuilder.group({});
+  selectedDealerObject: Dealer | undefined;
+  readonly dealerValue = signal('');
+  readonly dealerAddress = signal('');
+  readonly favDealer = signal(false);
+  readonly rqMandatoryFields = signal({ isEmail: true, isPhone: false });
+  readonly shouldShowOptionalMailInput = signal(false);
+  readonly shouldShowOptionalPhoneInput = signal(false);
+  readonly isOnline = signal(true);
+  shouldHandleBackButton = true;
+  isInputDataEdited = false;
+  /** The last submit (for tests). */
+  lastSubmit: Promise<void> | undefined;
+
+  /** Handed to the dealer locator: takes the dealer picked there. */
+  readonly dealerSelectionCallback = (dealer: Dealer): Promise<void> => this.takeDealer(dealer);
+
+  private registerBackButtonAction: (() => void) | undefined;
+  private networkHandler: EventHandler | undefined;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private submitting = false;
+
+  ngOnInit(): void {
+    this.setInitialsettings();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyEvents();
+  }
+
+  ionViewWillEnter(): void {
+    this.isOnline.set(this.utilityService.isOnline());
+    this.initializeBackButtonCustomHandler();
+    this.later(() => this.handleNetworkConnectionSettings(), 800);
+    this.changeDetectorRef.markForCheck();
+  }
+
+  ionViewWillLeave(): void {
+    this.destroyEvents();
+  }
+
+  setInitialsettings(): void {
+    this.dealerValue.set(this.text(PM_QUOTE_TEXT_KEYS.dealerPlaceholder));
+    this.dealerAddress.set('');
+    this.selectedServiceObject = this.serviceObject;
+    this.selectedPMAsset = this.pmAsset;
+    const email = this.utilityService.userInfoObj?.['Email'];
+    const c = this.appConstants;
+    this.requestQuoteFormGroup = this.formBuilder.group({
+      dealer: new FormControl('', [Validators.required]),
+      emailValue: new FormControl(typeof email === 'string' ? email : '', [Validators.required, Validators.pattern(c.EMAIL_PATTERN)]),
+      phoneValue: new FormControl('', [Validators.pattern(c.PHONE_PATTERN_PLUS_NUMBERS)]),
+      communicationType: new FormControl<number | string>(c.PM_COMMUNICATION_TYPE.EMAIL, [Validators.required]),
+      description: new FormControl('', [Validators.maxLength(PM_REQUEST_DESCRIPTION_MAX)]),
+    });
+    this.serviceDBOpearions.setDBTableName(PM_SRO_DB.REQUEST_QUOTE);
+  }
+
+  async selectDealer(): Promise<void> {
+    await this.navCtrl.push(ServiceRequestComponent, {
+      actionPage: this.appConstants.SERVICE_REQUEST_NAV_FROM_PAGE.PM_REQUEST_QUOTE,
+      popCallback: this.dealerSelectionCallback,
+    });
+  }
+
+  async toggleFavouriteDealer(): Promise<void> {
+    const dealer = this.selectedDealerObject;
+    if (!dealer) return;
+    delete dealer.stores;
+    this.favDealer.set(!this.favDealer());
+    const connected: FavouriteFlag = this.favDealer() ? 1 : 0;
+    dealer.Connected = connected;
+    dealer.syncOnline = 0;
+    this.changeDetectorRef.markForCheck();
+    await this.favDbConfig.addRemoveFavDealers(dealer, connected);
+    if (this.utilityService.online) void this.syncService.favDealersSync();
+    this.changeDetectorRef.markForCheck();
+  }
+
+  communicationTypeChanged(): void {
+    const form = this.requestQuoteFormGroup;
+    const phone = form.get('phoneValue');
+    const email = form.get('emailValue');
+    if (!phone || !email) return;
+    const c = this.appConstants;
+    const mode = Number.parseInt(String(form.get('communicationType')?.value), 10);
+    if (mode === c.PM_COMMUNICATION_TYPE.EMAIL) {
+      this.rqMandatoryFields.set({ isEmail: true, isPhone: false });
+      phone.setValidators([Validators.pattern(c.PHONE_PATTERN_PLUS_NUMBERS)]);
+      email.setValidators([Validators.required, Validators.pattern(c.EMAIL_PATTERN)]);
+    } else if (mode === c.PM_COMMUNICATION_TYPE.PHONE) {
+      this.rqMandatoryFields.set({ isEmail: false, isPhone: true });
+      phone.setValidators([Validators.required, Validators.pattern(c.PHONE_PATTERN_PLUS_NUMBERS)]);
+      email.setValidators([Validators.pattern(c.EMAIL_PATTERN)]);
+      phone.markAsTouched();
+    }
+    phone.updateValueAndValidity();
+    email.updateValueAndValidity();
+    this.changeDetectorRef.markForCheck();
+  }
+
+  handleOptionalInput(kind: ContactKind, show: boolean): void {
+    const form = this.requestQuoteFormGroup;
+    const c = this.appConstants;
+    const name = kind === CONTACT_KIND.EMAIL ? 'optionalEmail' : 'optionalPhone';
+    const pattern = kind === CONTACT_KIND.EMAIL ? c.EMAIL_PATTERN : c.PHONE_PATTERN_PLUS_NUMBERS;
+    if (show && !form.contains(name)) form.addControl(name, new FormControl('', [Validators.pattern(pattern)]));
+    else if (!show) form.removeControl(name);
+    (kind === CONTACT_KIND.EMAIL ? this.shouldShowOptionalMailInput : this.shouldShowOptionalPhoneInput).set(show);
+  }
+
+  inputDataEdited(): void {
+    this.isInputDataEdited = true;
+  }
+
+  /** The message line of a contact block: for its first input, else for its shown second one. */
+  contactMessage(kind: ContactKind): 'required' | 'invalid' | null {
+    const form = this.requestQuoteFormGroup;
+    const first = form.get(kind === CONTACT_KIND.EMAIL ? 'emailValue' : 'phoneValue');
+    const second = form.get(kind === CONTACT_KIND.EMAIL ? 'optionalEmail' : 'optionalPhone');
+    const secondShown = (kind === CONTACT_KIND.EMAIL ? this.shouldShowOptionalMailInput : this.shouldShowOptionalPhoneInput)();
+    const bad = (control: typeof first) => !!control && control.invalid && (control.dirty || control.touched);
+    if (!bad(first) && !(secondShown && bad(second))) return null;
+    return first?.hasError('required') ? 'required' : 'invalid';
+  }
+
+  submitForm(): void {
+    if (
+      this.submitting ||
+      this.requestQuoteFormGroup.invalid ||
+      !this.selectedDealerObject ||
+      !this.selectedPMAsset ||
+      !this.selectedServiceObject
+    )
+      return;
+    this.lastSubmit = this.storeAndSend();
+  }
+
+  async getRQServiceAPIParams(formValue: QuoteFormValue, contacts: { emails: string; phones: string }): Promise<Record<string, unknown>> {
+    const unit = this.unitService.requestGlobalParamUnit();
+    const service = this.selectedServiceObject as PmServiceOccurrence;
+    const labels = await this.pmSharedService.getSMUTypeRelatedDataInLanguage(service, 'en');
+    const format = (date: string) => this.datePipe.transform(date, PM_REQUEST_DATE_PATTERN, 'UTC', 'en-US') ?? '';
+    return requestQuoteBody(
+      this.selectedDealerObject as Dealer,
+      this.selectedPMAsset as PmAssetRecord,
+      service,
+      { description: formValue.description ?? '', preferredMode: formValue.communicationType },
+      contacts,
+      unit,
+      labels,
+      format,
+    );
+  }
+
+  async sendServiceRequest(request: StoredRequest): Promise<void> {
+    if (!this.utilityService.isOnline()) {
+      if (!request.stored) return this.showFailure(null, false);
+      return this.showRequestStatus(false);
+    }
+    this.shouldHandleBackButton = false;
+    void this.utilityService.presentLoading();
+    const result = await sendStoredRequest(this.serviceDBOpearions, this.sendGuard, request, (body) =>
+      this.pmRequestQuoteOperationService.requestQuoteService(body),
+    );
+    if (result.outcome === 'failed') {
+      await this.utilityService.removeLoading();
+      return this.showFailure(result.error, request.stored);
+    }
+    return this.showRequestStatus(result.outcome === 'sent');
+  }
+
+  /** The result toast, by whether this page sent the request, and back to the asset page. */
+  async showRequestStatus(sent: boolean): Promise<void> {
+    this.shouldHandleBackButton = false;
+    await this.utilityService.removeLoading();
+    const k = PM_QUOTE_TEXT_KEYS;
+    void this.dialogService.presentToast(this.text(sent ? k.onlineDone : k.offlineDone), 3000);
+    await this.navCtrl.pop();
+  }
+
+  isDataEdited(): boolean {
+    const v = this.requestQuoteFormGroup.value as QuoteFormValue;
+    return [v.dealer, v.description, v.optionalEmail, v.phoneValue, v.optionalPhone].some((value) => !!value);
+  }
+
+  async backButtonHandler(): Promise<void> {
+    if (!this.shouldHandleBackButton) return;
+    if (this.isDataEdited() || this.isInputDataEdited) {
+      const k = PM_QUOTE_TEXT_KEYS;
+      const leave = await this.dialogService.presentConfirm(
+        this.text(k.exitTitle),
+        this.text(k.exitMessage),
+        this.text(k.yes),
+        this.text(k.no),
+        undefined,
+        false,
+      );
+      if (!leave) return;
+    }
+    await this.navCtrl.pop();
+  }
+
+  initializeBackButtonCustomHandler(): void {
+    this.unregisterBackButtonAction();
+    this.registerBackButtonAction = this.platform.registerBackButtonAction(() => {
+      if (this.overlayHost.isAnyOverlayOpen()) return;
+      void this.backButtonHandler();
+    }, PM_ACTION_BACK_PRIORITY);
+  }
+
+  unregisterBackButtonAction(): void {
+    this.registerBackButtonAction?.();
+    this.registerBackButtonAction = undefined;
+  }
+
+  handleNetworkConnectionSettings(): void {
+    if (this.networkHandler) return;
+    this.networkHandler = (payload) => {
+      const online = (payload as NetworkStatusPayload | undefined)?.online === true;
+      this.later(() => {
+        this.isOnline.set(online);
+        this.changeDetectorRef.markForCheck();
+      }, 50);
+    };
+    this.events.subscribe(NETWORK_STATUS_TOPIC, this.networkHandler);
+  }
+
+  /** Leaving also cancels the delayed subscription, so a quick leave keeps none. */
+  destroyEvents(): void {
+    if (this.networkHandler) this.events.unsubscribe(NETWORK_STATUS_TOPIC, this.networkHandler);
+    this.networkHandler = undefined;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.unregisterBackButtonAction();
+  }
+
+  private async takeDealer(dealer: Dealer): Promise<void> {
+    this.selectedDealerObject = dealer;
+    this.dealerValue.set(dealer.dealerName ?? '');
+    this.dealerAddress.set(dealer.siteAddress ?? '');
+    this.requestQuoteFormGroup.setControl('dealer', new FormControl(dealer.dealerName ?? '', [Validators.required]));
+    this.favDealer.set(await this.favDbConfig.checkIfFavourite(dealer.DealerCode));
+    this.changeDetectorRef.markForCheck();
+  }
+
+  private async storeAndSend(): Promise<void> {
+    this.submitting = true;
+    this.shouldHandleBackButton = false;
+    const v = this.requestQuoteFormGroup.value as QuoteFormValue;
+    const contacts = { emails: joinContacts(v.emailValue, v.optionalEmail), phones: joinContacts(v.phoneValue, v.optionalPhone) };
+    const time = Date.now();
+    const body = await this.getRQServiceAPIParams(v, contacts);
+    const record = new PmRequestQuoteOfflineRecord(
+      this.selectedPMAsset?.assetID ?? null,
+      this.selectedServiceObject?.idOcc ?? '',
+      contacts.emails,
+      contacts.phones,
+      v.communicationType ?? null,
+      v.description ?? '',
+      time,
+      this.appConstants.SYNC_STATE.PENDING,
+      JSON.stringify(body),
+    );
+    const request = await storeRequest(this.serviceDBOpearions, PM_SRO_DB.REQUEST_QUOTE, record, body);
+    await this.sendServiceRequest(request);
+  }
+
+  private async showFailure(error: unknown, stored: boolean): Promise<void> {
+    const k = PM_QUOTE_TEXT_KEYS;
+    const server = serverErrorMessage(error);
+    // Not stored: nothing is kept to be sent later, so the user is told so.
+    const message = stored ? (server ?? this.text(k.errorMessage)) : [server, this.text(k.notStored)].filter(Boolean).join(' ');
+    await this.dialogService.showAlert(this.text(k.errorTitle), message, 'OK', undefined, false);
+    this.submitting = false;
+    this.shouldHandleBackButton = true;
+    this.changeDetectorRef.markForCheck();
+  }
+
+  private later(work: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      work();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  private text(key: string): string {
+    return this.translateService.instant(key) as string;
+  }
+}

@@ -1,0 +1,323 @@
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { addCircleOutline, arrowBack, cloudOfflineOutline, medical, removeCircleOutline } from 'ionicons/icons';
+
+import { AppConstants } from '../../core/app-constants';
+import { AppNavigationService } from '../../core/app-navigation.service';
+import { DialogService } from '../../core/dialog.service';
+import { EventBusService, EventHandler } from '../../core/event-bus.service';
+import { NETWORK_STATUS_TOPIC, NetworkStatusPayload } from '../../core/network-status';
+import { OverlayHostService } from '../../core/overlay-host.service';
+import { PlatformService } from '../../core/platform.service';
+import { UtilityService } from '../../core/utility.service';
+import { PM_SRO_DB, PmServiceDBOperations } from '../../database/pm-service-db-operations.service';
+import { PmRequestSendGuard } from '../../sync/pm-request-send-guard';
+import { statusClass, typeIcon } from '../pm-asset-detail/pm-asset-detail-rules';
+import { PmShareOperationService } from '../pm-share-operation.service';
+import { PmSharedService } from '../pm-shared.service';
+import { PmAssetRecord } from '../records/pm-asset-record';
+import { PmServiceOccurrence } from '../records/pm-service-records';
+import { PmShareServiceOfflineRecord } from '../records/pm-share-service-offline-record';
+import {
+  PM_REQUEST_DATE_PATTERN,
+  PM_REQUEST_DESCRIPTION_MAX,
+  joinContacts,
+  serverErrorMessage,
+  shareServiceBody,
+} from './pm-request-body-rules';
+import { SendResult, StoredRequest, sendStoredRequest, storeRequest } from './pm-store-then-send';
+
+addIcons({
+  'add-circle-outline': addCircleOutline,
+  'arrow-back': arrowBack,
+  'cloud-offline-outline': cloudOfflineOutline,
+  medical,
+  'remove-circle-outline': removeCircleOutline,
+});
+
+/** The priority of the PM action pages' hardware back action, above the app's own. */
+export const PM_ACTION_BACK_PRIORITY = 102;
+
+export const PM_SHARE_TEXT_KEYS = {
+  onlineDone: 'PM_SHARE.ONLINE_SUCCESS',
+  offlineDone: 'PM_SHARE.OFFLINE_SUCCESS',
+  exitTitle: 'EXIT_FORM',
+  exitMessage: 'PM_SHARE.EXIT_MESSAGE',
+  yes: 'COMMON_LABELS.YES',
+  no: 'COMMON_LABELS.NO',
+  errorTitle: 'PM_SHARE.ERROR_TITLE',
+  errorMessage: 'PM_SHARE.ERROR_MESSAGE',
+  notStored: 'PM_SHARE.NOT_STORED',
+} as const;
+
+/** The form of a share: the recipients, optionally a second one, and a message. */
+export interface ShareFormValue {
+  emailValue?: string;
+  description?: string;
+  optionalEmail?: string;
+}
+
+/** Shares one service of an asset by e-mail: stored first, sent at once when online, else by the sync later. */
+@Component({
+  selector: 'kiv-pm-share-service',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    IonInput,
+    IonTextarea,
+    TranslatePipe,
+  ],
+  providers: [DatePipe],
+  templateUrl: './pm-share-service.component.html',
+  styleUrl: './pm-request-form.scss',
+})
+export class PmShareServiceComponent implements OnInit, OnDestroy {
+  private readonly formBuilder = inject(FormBuilder);
+  private readonly appConstants = inject(AppConstants);
+  private readonly navCtrl = inject(AppNavigationService);
+  private readonly pmShareOperationService = inject(PmShareOperationService);
+  private readonly serviceDBOpearions = inject(PmServiceDBOperations);
+  private readonly utilityService = inject(UtilityService);
+  private readonly dialogService = inject(DialogService);
+  private readonly translateService = inject(TranslateService);
+  private readonly datePipe = inject(DatePipe);
+  private readonly events = inject(EventBusService);
+  private readonly changeDetectorRef = inject(ChangeDetectorRef);
+  private readonly platform = inject(PlatformService);
+  private readonly pmSharedService = inject(PmSharedService);
+  private readonly overlayHost = inject(OverlayHostService);
+  private readonly sendGuard = inject(PmRequestSendGuard);
+
+  @Input() serviceObject: PmServiceOccurrence | undefined;
+  @Input() pmAsset: PmAssetRecord | undefined;
+
+  selectedServiceObject: PmServiceOccurrence | undefined;
+  selectedPMAsset: PmAssetRecord | undefined;
+  readonly pmAssetStatus = this.appConstants.PM_ASSET_STATUS;
+  readonly pmAssetServicetype = this.appConstants.PM_SERVICE_TYPE;
+  readonly descriptionMaxLength = PM_REQUEST_DESCRIPTION_MAX;
+  readonly statusClass = statusClass;
+  readonly typeIcon = typeIcon;
+  shareFormGroup: FormGroup = this.formBuilder.group({});
+  readonly shouldShowOptionalMailInput = signal(false);
+  readonly isOnline = signal(true);
+  shouldHandleBackButton = true;
+  isInputDataEdited = false;
+  /** The last submit (for tests). */
+  lastSubmit: Promise<void> | undefined;
+
+  private registerBackButtonAction: (() => void) | undefined;
+  private networkHandler: EventHandler | undefined;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private submitting = false;
+
+  ngOnInit(): void {
+    this.setInitialsettings();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyEvents();
+  }
+
+  ionViewWillEnter(): void {
+    this.initializeBackButtonCustomHandler();
+    this.isOnline.set(this.utilityService.isOnline());
+    this.handleNetworkConnectionSettings();
+    this.changeDetectorRef.markForCheck();
+  }
+
+  ionViewWillLeave(): void {
+    this.destroyEvents();
+  }
+
+  setInitialsettings(): void {
+    this.selectedServiceObject = this.serviceObject;
+    this.selectedPMAsset = this.pmAsset;
+    const email = this.utilityService.userInfoObj?.['Email'];
+    this.shareFormGroup = this.formBuilder.group({
+      emailValue: new FormControl(typeof email === 'string' ? email : '', [
+        Validators.required,
+        Validators.pattern(this.appConstants.EMAIL_PATTERN),
+      ]),
+      description: new FormControl('', [Validators.maxLength(PM_REQUEST_DESCRIPTION_MAX)]),
+    });
+    this.serviceDBOpearions.setDBTableName(PM_SRO_DB.SHARE);
+  }
+
+  handleOptionalInput(show: boolean): void {
+    if (show && !this.shareFormGroup.contains('optionalEmail')) {
+      this.shareFormGroup.addControl('optionalEmail', new FormControl('', [Validators.pattern(this.appConstants.EMAIL_PATTERN)]));
+    } else if (!show) {
+      this.shareFormGroup.removeControl('optionalEmail');
+    }
+    this.shouldShowOptionalMailInput.set(show);
+  }
+
+  inputDataEdited(): void {
+    this.isInputDataEdited = true;
+  }
+
+  /** The e-mail line shows for a changed or touched bad first address, or a bad second one. */
+  emailMessage(): 'required' | 'invalid' | null {
+    const first = this.shareFormGroup.get('emailValue');
+    const second = this.shareFormGroup.get('optionalEmail');
+    const firstShown = !!first && first.invalid && (first.dirty || first.touched);
+    const secondShown = this.shouldShowOptionalMailInput() && !!second && second.invalid && (second.dirty || second.touched);
+    if (!firstShown && !secondShown) return null;
+    return first?.hasError('required') ? 'required' : 'invalid';
+  }
+
+  submitForm(): void {
+    if (this.submitting || this.shareFormGroup.invalid || !this.selectedPMAsset || !this.selectedServiceObject) return;
+    this.lastSubmit = this.storeAndSend();
+  }
+
+  async getShareServiceAPIParams(formValue: ShareFormValue, recipients: string): Promise<Record<string, unknown>> {
+    const service = this.selectedServiceObject as PmServiceOccurrence;
+    const labels = await this.pmSharedService.getSMUTypeRelatedDataInLanguage(service, 'en');
+    const format = (date: string) => this.datePipe.transform(date, PM_REQUEST_DATE_PATTERN, 'UTC', 'en-US') ?? '';
+    return shareServiceBody(this.selectedPMAsset as PmAssetRecord, service, formValue.description ?? '', recipients, labels, format);
+  }
+
+  async sendServiceRequest(request: StoredRequest): Promise<void> {
+    if (!this.utilityService.isOnline()) {
+      if (!request.stored) return this.showFailure(null, false);
+      return this.showRequestStatus(false);
+    }
+    this.shouldHandleBackButton = false;
+    void this.utilityService.presentLoading();
+    const result: SendResult = await sendStoredRequest(this.serviceDBOpearions, this.sendGuard, request, (body) =>
+      this.pmShareOperationService.shareService(body),
+    );
+    if (result.outcome === 'failed') {
+      await this.utilityService.removeLoading();
+      return this.showFailure(result.error, request.stored);
+    }
+    // A sync run that holds the row sends it; this page did not.
+    return this.showRequestStatus(result.outcome === 'sent');
+  }
+
+  /** The result toast, by whether this page sent the request, and back to the asset page. */
+  async showRequestStatus(sent: boolean): Promise<void> {
+    this.shouldHandleBackButton = false;
+    await this.utilityService.removeLoading();
+    const k = PM_SHARE_TEXT_KEYS;
+    void this.dialogService.presentToast(this.text(sent ? k.onlineDone : k.offlineDone), 3000);
+    await this.navCtrl.pop();
+  }
+
+  isDataEdited(): boolean {
+    const { description, optionalEmail } = this.shareFormGroup.value as ShareFormValue;
+    return !!description || !!optionalEmail;
+  }
+
+  async backButtonHandler(): Promise<void> {
+    if (!this.shouldHandleBackButton) return;
+    if (this.isDataEdited() || this.isInputDataEdited) {
+      const k = PM_SHARE_TEXT_KEYS;
+      const leave = await this.dialogService.presentConfirm(
+        this.text(k.exitTitle),
+        this.text(k.exitMessage),
+        this.text(k.yes),
+        this.text(k.no),
+        undefined,
+        false,
+      );
+      if (!leave) return;
+    }
+    await this.navCtrl.pop();
+  }
+
+  initializeBackButtonCustomHandler(): void {
+    this.unregisterBackButtonAction();
+    this.registerBackButtonAction = this.platform.registerBackButtonAction(() => {
+      // an open dialog or the loader answers the press itself
+      if (this.overlayHost.isAnyOverlayOpen()) return;
+      void this.backButtonHandler();
+    }, PM_ACTION_BACK_PRIORITY);
+  }
+
+  unregisterBackButtonAction(): void {
+    this.registerBackButtonAction?.();
+    this.registerBackButtonAction = undefined;
+  }
+
+  handleNetworkConnectionSettings(): void {
+    if (this.networkHandler) return;
+    this.networkHandler = (payload) => {
+      const online = (payload as NetworkStatusPayload | undefined)?.online === true;
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        this.isOnline.set(online);
+        this.changeDetectorRef.markForCheck();
+      }, 50);
+      this.timers.add(timer);
+    };
+    this.events.subscribe(NETWORK_STATUS_TOPIC, this.networkHandler);
+  }
+
+  destroyEvents(): void {
+    if (this.networkHandler) this.events.unsubscribe(NETWORK_STATUS_TOPIC, this.networkHandler);
+    this.networkHandler = undefined;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.unregisterBackButtonAction();
+  }
+
+  private async storeAndSend(): Promise<void> {
+    this.submitting = true;
+    this.shouldHandleBackButton = false;
+    const formValue = this.shareFormGroup.value as ShareFormValue;
+    const recipients = joinContacts(formValue.emailValue, formValue.optionalEmail);
+    const time = Date.now();
+    const body = await this.getShareServiceAPIParams(formValue, recipients);
+    const record = new PmShareServiceOfflineRecord(
+      this.selectedPMAsset?.assetID ?? null,
+      this.selectedServiceObject?.idOcc ?? '',
+      recipients,
+      formValue.description ?? '',
+      time,
+      this.appConstants.SYNC_STATE.PENDING,
+      JSON.stringify(body),
+    );
+    const request = await storeRequest(this.serviceDBOpearions, PM_SRO_DB.SHARE, record, body);
+    await this.sendServiceRequest(request);
+  }
+
+  /** The error alert; the form stays as filled in and back works again once it is closed. */
+  private async showFailure(error: unknown, stored: boolean): Promise<void> {
+    const k = PM_SHARE_TEXT_KEYS;
+    const server = serverErrorMessage(error);
+    // Not stored: nothing is kept to be sent later, so the user is told so.
+    const message = stored ? (server ?? this.text(k.errorMessage)) : [server, this.text(k.notStored)].filter(Boolean).join(' ');
+    await this.dialogService.showAlert(this.text(k.errorTitle), message, 'OK', undefined, false);
+    this.submitting = false;
+    this.shouldHandleBackButton = true;
+    this.changeDetectorRef.markForCheck();
+  }
+
+  private text(key: string): string {
+    return this.translateService.instant(key) as string;
+  }
+}

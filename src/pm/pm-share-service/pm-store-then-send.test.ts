@@ -1,0 +1,330 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { Observable } from 'rxjs';
+
+import { restPath } from '../../../server/offline/rest-path';
+import { AuthService } from '../../auth/auth.service';
+import { API_PATHS } from '../../core/api-urls';
+import { AppConstants } from '../../core/app-constants';
+import { AppNavigationService } from '../../core/app-navigation.service';
+import { units } from '../../core/constants';
+import { DialogService } from '../../core/dialog.service';
+import { AUTH_HEADER_BASES } from '../../core/http/auth-header';
+import { provideRestAccess } from '../../core/http/provide-rest-access';
+import { standInUrls } from '../../core/http/testing/stand-in-access';
+import { StandIn, startStandIn } from '../../core/http/testing/stand-in-server';
+import { OverlayHostService } from '../../core/overlay-host.service';
+import { PlatformService } from '../../core/platform.service';
+import { UtilityService } from '../../core/utility.service';
+import { UnitService } from '../../dashboard/unit.service';
+import { AppTableConstants } from '../../database/app-table-constants';
+import { DbConfigService } from '../../database/db-config.service';
+import { StoreTestDb, openStoreTestDb } from '../../database/testing/store-test-db';
+import { Dealer } from '../../dealers/dealer-model';
+import { OfflineRequestSyncService } from '../../sync/offline-request-sync.service';
+import { PmRequestQuoteComponent } from '../pm-dealer-quote/pm-request-quote.component';
+import { PmRequestQuoteOperationService } from '../pm-request-quote-operation.service';
+import { PmShareOperationService } from '../pm-share-operation.service';
+import { PmSharedService } from '../pm-shared.service';
+import { PmAssetRecord } from '../records/pm-asset-record';
+import { PmServiceOccurrence } from '../records/pm-service-records';
+import { PmShareServiceComponent } from './pm-share-service.component';
+
+const PM = API_PATHS.pmServiceURLS;
+let standIn: StandIn;
+let t: StoreTestDb;
+let online = true;
+let errors: ReturnType<typeof vi.spyOn>;
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+afterAll(() => standIn.close());
+beforeEach(async () => {
+  standIn.control.reset();
+  online = true;
+  errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  t = await openStoreTestDb();
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await t.close();
+});
+
+const asset = () =>
+  new PmAssetRecord(
+    'KV8A102345',
+    'KTA-KV8A102345',
+    'Kiv',
+    'G500',
+    'Track',
+    true,
+    null,
+    0,
+    0,
+    0,
+    false,
+    0,
+    null,
+    1234.56,
+    1,
+    1,
+    null,
+    null,
+    5,
+    null,
+    null,
+    null,
+  );
+const service = () =>
+  new PmServiceOccurrence(
+    'KV8A102345',
+    'OCC-KV8A102345-01',
+    'INT-1',
+    'Independant',
+    'Oil change',
+    500,
+    'Upcoming',
+    12,
+    '2027-01-03T00:00:00.000Z',
+    1500,
+    'Drain and refill',
+    true,
+    'EngineHours',
+  );
+const dealer = (): Dealer => ({
+  DealerCode: 'D100',
+  dealerName: 'North Power',
+  parentDealerCode: 'P1',
+  type: 'Dealer',
+  locationEmail: 'north@dealers.example',
+  siteAddress: '1 Quay Road',
+  stores: [{ id: 1 }],
+});
+
+function bed() {
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      provideRestAccess(),
+      provideTranslateService(),
+      { provide: AUTH_HEADER_BASES, useValue: [standIn.apiBase, standIn.profileBase] },
+      { provide: AuthService, useValue: { refreshToken: () => new Observable<string>() } },
+      {
+        provide: UtilityService,
+        useValue: {
+          isOnline: () => online,
+          get online() {
+            return online;
+          },
+          presentLoading: vi.fn(() => Promise.resolve()),
+          removeLoading: vi.fn(() => Promise.resolve()),
+          userInfoObj: { Email: 'pat.owner@example.com' },
+        },
+      },
+      { provide: DbConfigService, useValue: t.db },
+      { provide: AppTableConstants, useValue: t.tables },
+      {
+        provide: DialogService,
+        useValue: { showAlert: vi.fn(() => Promise.resolve(true)), presentToast: vi.fn(() => Promise.resolve()), presentConfirm: vi.fn() },
+      },
+      { provide: AppNavigationService, useValue: { push: vi.fn(() => Promise.resolve(true)), pop: vi.fn(() => Promise.resolve(true)) } },
+      { provide: PlatformService, useValue: { registerBackButtonAction: vi.fn(() => () => undefined) } },
+      { provide: OverlayHostService, useValue: { isAnyOverlayOpen: () => false } },
+      { provide: OfflineRequestSyncService, useValue: { favDealersSync: vi.fn(() => Promise.resolve()) } },
+      {
+        provide: PmSharedService,
+        useValue: {
+          getSMUTypeRelatedDataInLanguage: () =>
+            Promise.resolve({
+              intervalLabelData: '500 Hrs',
+              dueIn: 12,
+              smuTypeDueInAtValue: 'Hrs',
+              hoursUnit: 'Hrs',
+              smuTypeValue: 'Hrs',
+              dueAt: 1500,
+            }),
+        },
+      },
+    ],
+  });
+  for (const page of [PmShareServiceComponent, PmRequestQuoteComponent])
+    TestBed.overrideComponent(page, { set: { template: '', templateUrl: undefined, styleUrl: undefined, styles: [], imports: [] } });
+  TestBed.inject(TranslateService).use('en');
+  TestBed.inject(AppConstants).accessToken = standIn.issueToken('kiv-user-1001');
+  const urls = standInUrls(standIn).pmServiceURLS;
+  TestBed.inject(PmShareOperationService).shareServiceApi = urls.shareService;
+  TestBed.inject(PmRequestQuoteOperationService).requestQuoteServiceApi = urls.requestQuoteService;
+}
+
+/** A page of the kind with its form filled in and valid, as the user leaves it to submit. */
+async function openKind(kind: 'share' | 'quote'): Promise<PmShareServiceComponent | PmRequestQuoteComponent> {
+  const open = <T extends PmShareServiceComponent | PmRequestQuoteComponent>(page: T): T => {
+    page.serviceObject = service();
+    page.pmAsset = asset();
+    page.ngOnInit();
+    page.ionViewWillEnter();
+    return page;
+  };
+  if (kind === 'share') return open(TestBed.createComponent(PmShareServiceComponent).componentInstance);
+  const page = open(TestBed.createComponent(PmRequestQuoteComponent).componentInstance);
+  await page.dealerSelectionCallback(dealer());
+  return page;
+}
+
+const KINDS = [
+  {
+    kind: 'share' as const,
+    table: 'PM_SERVICE_SHARE',
+    path: restPath(PM.shareService),
+    done: 'PM_SHARE.ONLINE_SUCCESS',
+    later: 'PM_SHARE.OFFLINE_SUCCESS',
+  },
+  {
+    kind: 'quote' as const,
+    table: 'PM_SERVICE_REQUEST_QUOTE',
+    path: restPath(PM.requestQuoteService),
+    done: 'PM_QUOTE.ONLINE_SUCCESS',
+    later: 'PM_QUOTE.OFFLINE_SUCCESS',
+  },
+];
+
+/** What the user sees and what is left: the row's sent flag (none: no row), the posts, the page's end. */
+interface Outcome {
+  synced: number | null;
+  posts: number;
+  toast: 'done' | 'later' | null;
+  alert: string | null;
+  popped: boolean;
+  backHandled: boolean;
+}
+
+const CASES: { name: string; online: boolean; script?: { status: number; body?: unknown }; insertFails?: boolean; expected: Outcome }[] = [
+  {
+    name: 'online, accepted',
+    online: true,
+    expected: { synced: 1, posts: 1, toast: 'done', alert: null, popped: true, backHandled: false },
+  },
+  {
+    name: 'online, refused with a message',
+    online: true,
+    script: { status: 409, body: { ErrorCode: 409, ErrorMessage: 'The dealer is closed', Value: null } },
+    expected: { synced: 0, posts: 1, toast: null, alert: 'The dealer is closed', popped: false, backHandled: true },
+  },
+  {
+    name: 'online, an empty answer',
+    online: true,
+    script: { status: 200, body: '' },
+    expected: { synced: 0, posts: 1, toast: null, alert: 'ERROR_MESSAGE', popped: false, backHandled: true },
+  },
+  {
+    name: 'online, an answer that reports a failure',
+    online: true,
+    script: { status: 200, body: { Status: 2, Result: null } },
+    expected: { synced: 0, posts: 1, toast: null, alert: 'ERROR_MESSAGE', popped: false, backHandled: true },
+  },
+  { name: 'offline', online: false, expected: { synced: 0, posts: 0, toast: 'later', alert: null, popped: true, backHandled: false } },
+  {
+    name: 'offline, the write fails',
+    online: false,
+    insertFails: true,
+    expected: { synced: null, posts: 0, toast: null, alert: 'NOT_STORED', popped: false, backHandled: true },
+  },
+  {
+    name: 'online, the write fails and the send is accepted',
+    online: true,
+    insertFails: true,
+    expected: { synced: null, posts: 1, toast: 'done', alert: null, popped: true, backHandled: false },
+  },
+];
+
+describe.each(KINDS)('store then send of a $kind', ({ kind, table, path, done, later }) => {
+  it.each(CASES)('$name', async ({ online: isOnline, script, insertFails, expected }) => {
+    bed();
+    online = isOnline;
+    if (script) standIn.control.script({ method: 'POST', path, ...script });
+    if (insertFails) vi.spyOn(t.db, 'upsert').mockRejectedValueOnce(new Error('disk full'));
+    const page = await openKind(kind);
+    page.submitForm();
+    await page.lastSubmit;
+
+    const rows = await t.db.selectAll(table);
+    const posts = standIn.control.requests({ method: 'POST', path });
+    const dialog = TestBed.inject(DialogService) as unknown as Record<string, ReturnType<typeof vi.fn>>;
+    const toast = dialog['presentToast'].mock.calls[0]?.[0] as string | undefined;
+    const alert = dialog['showAlert'].mock.calls[0]?.[1] as string | undefined;
+    const outcome: Outcome = {
+      synced: rows.length === 0 ? null : Number(rows[0]['synced']),
+      posts: posts.length,
+      toast: toast === done ? 'done' : toast === later ? 'later' : null,
+      alert:
+        alert === undefined
+          ? null
+          : alert.endsWith('ERROR_MESSAGE')
+            ? 'ERROR_MESSAGE'
+            : alert.endsWith('NOT_STORED')
+              ? 'NOT_STORED'
+              : alert,
+      popped: (TestBed.inject(AppNavigationService).pop as ReturnType<typeof vi.fn>).mock.calls.length === 1,
+      backHandled: page.shouldHandleBackButton,
+    };
+    expect(outcome).toEqual(expected);
+    // The loader never outlives the send.
+    const utility = TestBed.inject(UtilityService) as unknown as Record<string, ReturnType<typeof vi.fn>>;
+    expect(utility['removeLoading'].mock.calls.length).toBeGreaterThanOrEqual(utility['presentLoading'].mock.calls.length);
+    if (rows.length > 0) {
+      // The stored body is the one sent, with the row's client request id beside it.
+      const stored = JSON.parse(String(rows[0]['offlineData'])) as Record<string, unknown>;
+      expect(rows[0]['clientRequestId']).toMatch(/^[0-9a-f-]{36}$/);
+      for (const post of posts) expect(post.body).toEqual({ ...stored, clientRequestId: rows[0]['clientRequestId'] });
+      expect(rows[0]['idOcc']).toBe('OCC-KV8A102345-01');
+    }
+    if (insertFails) expect(errors).toHaveBeenCalledWith(expect.stringContaining('insertObjectIntoDB failed'));
+    page.ionViewWillLeave();
+  });
+});
+
+describe('the stored request', () => {
+  it('a share keeps both recipients joined and a quote the dealer only in its body', async () => {
+    bed();
+    online = false;
+    const share = (await openKind('share')) as PmShareServiceComponent;
+    share.handleOptionalInput(true);
+    share.shareFormGroup.patchValue({ optionalEmail: 'fleet@example.com', description: 'Due soon' });
+    share.submitForm();
+    await share.lastSubmit;
+    const [shared] = await t.db.selectAll('PM_SERVICE_SHARE');
+    expect(shared).toMatchObject({ emails: 'pat.owner@example.com,fleet@example.com', description: 'Due soon', synced: 0 });
+    expect(JSON.parse(String(shared['offlineData']))).toEqual({
+      assetId: 'KTA-KV8A102345',
+      message: 'Due soon',
+      serialNumber: 'KV8A102345',
+      make: 'Kiv',
+      model: 'G500',
+      serviceMeter: '1234.56 Hrs',
+      task: 'Oil change (500 Hrs), Drain and refill',
+      due: '12 Hrs|Jan 3, 2027',
+      toEmail: 'pat.owner@example.com,fleet@example.com',
+      occurrenceId: 'OCC-KV8A102345-01',
+    });
+
+    TestBed.inject(UnitService).globalUnit = units.US;
+    const quote = (await openKind('quote')) as PmRequestQuoteComponent;
+    quote.requestQuoteFormGroup.patchValue({ communicationType: '2', emailValue: '', phoneValue: '+4512345678' });
+    quote.communicationTypeChanged();
+    quote.handleOptionalInput('email', true);
+    quote.requestQuoteFormGroup.patchValue({ optionalEmail: 'fleet@example.com' });
+    quote.submitForm();
+    await quote.lastSubmit;
+    const [quoted] = await t.db.selectAll('PM_SERVICE_REQUEST_QUOTE');
+    expect(quoted).toMatchObject({ emails: 'fleet@example.com', phones: '+4512345678', comOption: 2, dealerCode: null, synced: 0 });
+    expect(JSON.parse(String(quoted['offlineData']))).toMatchObject({
+      DealerCode: 'D100',
+      dealerName: 'North Power',
+      additionalEmailIds: 'fleet@example.com',
+      additionalPhoneNo: '+4512345678',
+      preferredMode: '2',
+      unit: units.US,
+    });
+  });
+});

@@ -1,0 +1,72 @@
+import { Observable, firstValueFrom } from 'rxjs';
+
+import { SYNC_STATE } from '../../core/constants';
+import { PmServiceDBOperations, PmSroKind, newClientRequestId } from '../../database/pm-service-db-operations.service';
+import { succeeded } from '../../sync/offline-request-bodies';
+import { PmRequestSendGuard } from '../../sync/pm-request-send-guard';
+import { PmActionAnswer, PmActionBody } from '../pm-action-answer';
+import { PmRequestQuoteOfflineRecord } from '../records/pm-request-quote-offline-record';
+import { PmShareServiceOfflineRecord } from '../records/pm-share-service-offline-record';
+
+export type PmRequestRecord = PmShareServiceOfflineRecord | PmRequestQuoteOfflineRecord;
+
+/** A request written before it is sent: the row, its body, its client request id and whether the write took. */
+export interface StoredRequest {
+  readonly kind: PmSroKind;
+  readonly record: PmRequestRecord;
+  readonly body: PmActionBody;
+  readonly clientRequestId: string;
+  readonly stored: boolean;
+}
+
+/**
+ * How a send ended: taken by the server (and the row marked so, as far as the rewrite went); left
+ * to a sync run that is sending the row already; or failed (the row stays pending).
+ */
+export type SendResult =
+  { readonly outcome: 'sent' } | { readonly outcome: 'held' } | { readonly outcome: 'failed'; readonly error: unknown };
+
+/** Writes the request into the table of its kind, pending, with a client request id of its own. */
+export async function storeRequest(
+  db: PmServiceDBOperations,
+  kind: PmSroKind,
+  record: PmRequestRecord,
+  body: PmActionBody,
+): Promise<StoredRequest> {
+  const clientRequestId = newClientRequestId();
+  const stored = await db.insertObjectIntoDB({ ...record, clientRequestId }, kind);
+  return { kind, record, body, clientRequestId, stored };
+}
+
+/**
+ * Sends the stored request while holding its row, so that no sync run sends it meanwhile; a
+ * row is marked sent only on an answer whose `Status` is SUCCESS. The body carries the client
+ * request id, so the server takes a resend of it once.
+ */
+export async function sendStoredRequest(
+  db: PmServiceDBOperations,
+  guard: PmRequestSendGuard,
+  request: StoredRequest,
+  send: (body: PmActionBody) => Observable<PmActionAnswer>,
+): Promise<SendResult> {
+  const release = guard.hold(request.kind, request.record.time);
+  if (release === null) return { outcome: 'held' };
+  try {
+    const body = Array.isArray(request.body) ? request.body : { ...request.body, clientRequestId: request.clientRequestId };
+    let answer: unknown;
+    try {
+      answer = await firstValueFrom(send(body), { defaultValue: null });
+    } catch (error) {
+      return { outcome: 'failed', error };
+    }
+    // An empty answer, or one that does not report success, did not take the request.
+    if (!succeeded(answer)) return { outcome: 'failed', error: { error: answer } };
+    request.record.synced = SYNC_STATE.SYNCED;
+    if (request.stored && !(await db.updateObjectIntoDB(request.record, ['time'], request.kind))) {
+      console.error(`PM request ${request.record.time} (kind ${request.kind}) sent, not written back`);
+    }
+    return { outcome: 'sent' };
+  } finally {
+    release();
+  }
+}
