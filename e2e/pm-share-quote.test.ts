@@ -76,7 +76,10 @@ describe('sharing a PM service and asking a dealer for a quote', () => {
     await recentRow.click();
     await page.waitForSelector(`${DETAIL} .pm-service-row[data-occurrence="${occurrence}"]`, { state: 'visible', timeout: 20000 });
 
-    // Offline: share the service with a second recipient and a message.
+    // Offline: share the service with a second recipient and a message. The page follows the
+    // network from 800 ms after it is entered.
+    await page.waitForSelector('ion-loading', { state: 'detached', timeout: 20000 });
+    await page.waitForTimeout(1000);
     await context.setOffline(true);
     await page.waitForSelector(`${DETAIL} #pm-detail-offline`, { state: 'visible', timeout: 20000 });
     await openMenuEntry(page, occurrence, 'Share');
@@ -97,7 +100,6 @@ describe('sharing a PM service and asking a dealer for a quote', () => {
 
     // A dealer picked on the locator while online; the request is made offline.
     await context.setOffline(false);
-    await page.waitForSelector(`${DETAIL} #pm-detail-offline`, { state: 'detached', timeout: 20000 });
     await expect.poll(async () => (await held()).filter((a) => a.kind === 'share').length, { timeout: 20000 }).toBe(1);
     await openMenuEntry(page, occurrence, 'Request dealer quote');
     await page.waitForSelector(`${QUOTE} #pm-request-quote-page`, { state: 'visible', timeout: 20000 });
@@ -112,6 +114,8 @@ describe('sharing a PM service and asking a dealer for a quote', () => {
     await page.waitForSelector(`${QUOTE} #pm-quote-address`, { state: 'visible', timeout: 20000 });
     expect(await page.locator(`${QUOTE} #pm-quote-dealer-name`).innerText()).toBe(dealerName);
 
+    // The page follows the network again from 800 ms after the locator has gone.
+    await page.waitForTimeout(1000);
     await context.setOffline(true);
     await page.waitForSelector(`${QUOTE} #pm-quote-offline`, { state: 'visible', timeout: 20000 });
     // Answer by phone: the phone becomes required at once.

@@ -18,7 +18,8 @@ const numbered = (prefix: string, count: number) => Array.from({ length: count }
 
 /**
  * The organisations. The first one holds the simulated engines and the simulated yard's
- * engines; the fixture user kiv-user-1003 belongs to none, and neither does any other user.
+ * engines; the fixture user kiv-user-1003 belongs to none, and neither does any other user unless a test
+ * adds it (`addTestMember`).
  */
 export const PM_ORGANISATIONS: readonly PmOrganisation[] = [
   {
