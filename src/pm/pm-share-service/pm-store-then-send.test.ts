@@ -328,3 +328,63 @@ describe('the stored request', () => {
     });
   });
 });
+
+describe('the forms', () => {
+  const confirmCalls = () => (TestBed.inject(DialogService) as unknown as Record<string, ReturnType<typeof vi.fn>>)['presentConfirm'];
+  const pops = () => (TestBed.inject(AppNavigationService).pop as ReturnType<typeof vi.fn>).mock.calls.length;
+
+  it.each([
+    ['share, nothing changed', 'share' as const, () => undefined, false],
+    ['share, a message written', 'share' as const, (p: PmShareServiceComponent) => p.shareFormGroup.patchValue({ description: 'x' }), true],
+    ['share, the first e-mail changed', 'share' as const, (p: PmShareServiceComponent) => p.inputDataEdited(), true],
+    [
+      'share, a second e-mail shown and removed again',
+      'share' as const,
+      (p: PmShareServiceComponent) => {
+        p.handleOptionalInput(true);
+        p.shareFormGroup.patchValue({ optionalEmail: 'b@c.example' });
+        p.handleOptionalInput(false);
+      },
+      false,
+    ],
+    ['quote, a dealer chosen', 'quote' as const, () => undefined, true],
+  ])('back on the %s page: asks first when something was entered', async (_name, kind, edit, asks) => {
+    bed();
+    const page = await openKind(kind);
+    if (kind === 'quote') confirmCalls().mockResolvedValue(false);
+    (edit as (p: PmShareServiceComponent | PmRequestQuoteComponent) => void)(page);
+    await page.backButtonHandler();
+    expect(confirmCalls().mock.calls.length).toBe(asks ? 1 : 0);
+    expect(pops()).toBe(asks ? 0 : 1);
+  });
+
+  it('back does nothing while a send is in flight', async () => {
+    bed();
+    const page = await openKind('share');
+    page.shouldHandleBackButton = false;
+    await page.backButtonHandler();
+    expect(pops()).toBe(0);
+    expect(confirmCalls()).not.toHaveBeenCalled();
+  });
+
+  it('the quote answered by phone needs a phone, at once, and by e-mail again takes an empty phone', async () => {
+    bed();
+    const page = (await openKind('quote')) as PmRequestQuoteComponent;
+    const form = page.requestQuoteFormGroup;
+    expect(form.valid).toBe(true);
+    form.patchValue({ communicationType: '2' });
+    page.communicationTypeChanged();
+    expect(page.rqMandatoryFields()).toEqual({ isEmail: false, isPhone: true });
+    expect(form.valid).toBe(false);
+    expect(page.contactMessage('phone')).toBe('required');
+    form.patchValue({ phoneValue: '12ab' });
+    expect(page.contactMessage('phone')).toBe('invalid');
+    form.patchValue({ phoneValue: '', emailValue: '' });
+    form.patchValue({ communicationType: '1' });
+    page.communicationTypeChanged();
+    expect(page.contactMessage('phone')).toBeNull();
+    expect(form.valid).toBe(false);
+    form.patchValue({ emailValue: 'pat@example.com' });
+    expect(form.valid).toBe(true);
+  });
+});
