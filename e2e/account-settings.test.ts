@@ -6,7 +6,7 @@ import { expectAccessible } from './accessibility';
 import { answerAlert } from './alerts';
 import { shownValue, simulatedValue, usScaling } from './gauges';
 import { AppUnderTest, startAppUnderTest } from './harness';
-import { connectEngine, enrollEngine, finishIntroduction, leaveScanningPage, reachTabBar, signIn } from './session';
+import { connectEngine, enrollEngine, finishIntroduction, leaveScanningPage, signedInPhone, signIn } from './session';
 import { skipBluetoothReminder, waitForDatabaseReady } from './shell';
 
 const SETTINGS = 'page-account-settings';
@@ -104,13 +104,7 @@ describe('the account settings tab', () => {
   }
 
   it('shows the user, switches to German and back, opens the introduction and the legal documents, and logs out to the sign-in page', async () => {
-    const context = await app.newContext();
-    await skipBluetoothReminder(context);
-    const page = await app.openApp(context, '/?device=android');
-    await waitForDatabaseReady(page);
-    await finishIntroduction(page);
-    await signIn(page, user.email, user.password);
-    await reachTabBar(page);
+    const { context, page } = await signedInPhone(app, user);
 
     await page.click('ion-tab-button[data-tab="account-settings"]');
     await page.waitForSelector(`${SETTINGS} #account-settings-page`, { state: 'visible' });

@@ -6,7 +6,7 @@ import { writeTestUsers, type TestUser } from '../server/identity/testing';
 import { SUPPORTED_LANGUAGES } from '../src/core/constants/general';
 import { AppUnderTest, NARROW_PHONE_VIEWPORT, startAppUnderTest } from './harness';
 import { answerAlert } from './alerts';
-import { connectEngine, enrollEngine, finishIntroduction, reachTabBar, signIn } from './session';
+import { connectEngine, enrollEngine, finishIntroduction, reachTabBar, signedInPhone, signIn } from './session';
 import { skipBluetoothReminder, waitForDatabaseReady } from './shell';
 
 type Table = Record<string, unknown>;
@@ -119,13 +119,7 @@ describe('on a 360 px wide phone', () => {
   });
 
   it('a connected engine: its segments and registration data fit, the mode switch shows the gauges at once, and logout sends its status report', async () => {
-    const context = await app.newContext(NARROW_PHONE_VIEWPORT);
-    await skipBluetoothReminder(context);
-    const page = await app.openApp(context, '/?device=android');
-    await waitForDatabaseReady(page);
-    await finishIntroduction(page);
-    await signIn(page, user.email, user.password);
-    await reachTabBar(page);
+    const { context, page } = await signedInPhone(app, user, NARROW_PHONE_VIEWPORT);
     await page.evaluate(
       ({ latitude, longitude }) =>
         (window as unknown as { kivSim: { setPosition(a: number, b: number, c: number): void } }).kivSim.setPosition(

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { STATUS_REPORTS_PATH } from '../server/engine-details/engine-details-routes';
 import { writeTestUsers, type TestUser } from '../server/identity/testing';
 import { AppUnderTest, startAppUnderTest } from './harness';
-import { finishIntroduction, reachTabBar, signIn } from './session';
+import { reachTabBar, signedInPhone } from './session';
 import { waitForDatabaseReady, waitForFirstPage } from './shell';
 
 /** A simulated adapter in enrollment mode whose engine reports active CID faults on its engine component. */
@@ -67,13 +67,9 @@ describe('a connected engine, then the same engine from the recent list', () => 
   });
 
   it('shows the active faults with their descriptions, sends the status report, and opens the stored engine offline after a restart', async () => {
-    const context = await app.newContext();
-    await context.addInitScript(() => localStorage.setItem('bluetoothReminderDismissed', 'true'));
-    let page = await app.openApp(context, '/?device=android');
-    await waitForDatabaseReady(page);
-    await finishIntroduction(page);
-    await signIn(page, user.email, user.password);
-    await reachTabBar(page);
+    const phone = await signedInPhone(app, user);
+    const { context } = phone;
+    let { page } = phone;
     await page.evaluate((p) => (window as unknown as { kivSim: Sim }).kivSim.setPosition(p.latitude, p.longitude), POSITION);
     // Back from the background, the app follows the phone's position.
     await pauseAndResume(page);
