@@ -6,8 +6,7 @@ import { writeTestUsers, type TestUser } from '../server/identity/testing';
 import { expectAccessible } from './accessibility';
 import { answerAlert, waitForToast } from './alerts';
 import { AppUnderTest, startAppUnderTest } from './harness';
-import { connectEngine, enrollEngine, finishIntroduction, reachTabBar, signIn } from './session';
-import { waitForDatabaseReady } from './shell';
+import { connectNewEngine, signedInPhone } from './session';
 
 /** The simulated adapter whose engine is a manually maintained asset of the first organisation. */
 const ADAPTER = 'TK23C00077';
@@ -53,13 +52,7 @@ describe('PM service actions', () => {
         ).json()) as { Result: { asset: Json; schedule: Json[] } };
       const standIn = async () => (await post(PM_TEST_ASSET_PATH, { assetId: `KTA-${ENGINE}` })).Result;
 
-      const context = await app.newContext();
-      await context.addInitScript(() => localStorage.setItem('bluetoothReminderDismissed', 'true'));
-      const page = await app.openApp(context, '/?device=android');
-      await waitForDatabaseReady(page);
-      await finishIntroduction(page);
-      await signIn(page, owner.email, owner.password);
-      await reachTabBar(page);
+      const { context, page } = await signedInPhone(app, owner);
 
       // US units, chosen on Account Settings.
       await page.click('ion-tab-button[data-tab="account-settings"]');
@@ -71,11 +64,7 @@ describe('PM service actions', () => {
       await chooser.waitFor({ state: 'detached' });
 
       await page.click('ion-tab-button[data-tab="connect-engine"]');
-      await enrollEngine(page, ADAPTER);
-      await connectEngine(page, ADAPTER);
-      await page.waitForSelector('page-engine-details #engine-details-page', { state: 'visible', timeout: 30000 });
-      await loaderGone(page);
-      await page.click('#engine-details-back');
+      await connectNewEngine(page, ADAPTER);
 
       await page.click('ion-tab-button[data-tab="pm-assets"]');
       await page.waitForSelector('pm-asset-main #pm-asset-main-page', { state: 'visible' });
@@ -137,6 +126,8 @@ describe('PM service actions', () => {
       // Edit the service meter under US units: new hours, the fuel left as shown.
       await loaderGone(page);
       await page.click(`${detail} #pm-service-meter`);
+      await page.locator('ion-popover .service-meter-edit').waitFor({ state: 'visible' });
+      await expectAccessible(page, 'PM service meter popover');
       await page.click('ion-popover .service-meter-edit');
       const edit = 'pm-edit-sm';
       await page.waitForSelector(`${edit} #pm-edit-sm-page`, { state: 'visible', timeout: 20000 });
