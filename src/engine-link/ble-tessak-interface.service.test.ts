@@ -89,6 +89,17 @@ describe('Bluetooth status', () => {
     expect(bed.getSet.getBluetoothStatus()).toBe(false);
   });
 
+  it('hears no change once the app went', async () => {
+    await start();
+    const getSet = bed.getSet;
+    const before = bus(BleStatusEvent.BLESTATUS_ON_OFF).length;
+    TestBed.resetTestingModule();
+    bed.sim.setBluetooth(false);
+    await advance(50);
+    expect(bus(BleStatusEvent.BLESTATUS_ON_OFF)).toHaveLength(before);
+    expect(getSet.getBluetoothStatus()).toBe(true);
+  });
+
   it('switched off on another page changes only the flag and the topic', async () => {
     await start();
     await showPage(ConnectEnginePage, { isConnectEngineRootPage: true });

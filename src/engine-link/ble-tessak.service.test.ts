@@ -1,3 +1,4 @@
+import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 
 import { BLE_ERROR_CONSTANT, BleErrorConstantText } from '../platform/engine-plugin/engine-plugin-contract';
@@ -162,6 +163,22 @@ describe('scanning', () => {
     await advance(3000);
     expect(ads).toHaveLength(count);
     expect(callsOf(bed, 'getDeviceListFromMiddleware')).toEqual([]);
+  });
+
+  it.each([
+    { when: 'while it scans', ready: true },
+    { when: 'while the library still starts', ready: false },
+  ])('ends the scan and its poll when the app goes $when', async ({ ready }) => {
+    if (ready) await initialized();
+    link.startScan(ScanType.NORMAL);
+    expect(link.isScanning).toBe(ready);
+    bed.sim.clearCalls();
+    TestBed.resetTestingModule();
+    await advance(5000);
+    expect(link.isScanning).toBe(false);
+    expect(callsOf(bed, 'startScan')).toEqual([]);
+    expect(callsOf(bed, 'getDeviceListFromMiddleware')).toEqual([]);
+    expect(callsOf(bed, 'stopScan')).toHaveLength(ready ? 1 : 0);
   });
 
   it('stopScan before any scan still tells the plugin', async () => {

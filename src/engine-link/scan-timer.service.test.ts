@@ -4,7 +4,7 @@ import { callsOf, createLinkBed, LinkBed, topics } from './testing/link-test-bed
 import { ScanType } from './ble-enums';
 import { ENGINE_LINK_TOPICS } from './engine-link-topics';
 import { EngineScanningService } from './engine-scanning.service';
-import { ScanTimerService } from './scan-timer.service';
+import { SCAN_STOP_DELAY, ScanTimerService } from './scan-timer.service';
 
 let bed: LinkBed;
 let timer: ScanTimerService;
@@ -56,6 +56,14 @@ describe('the scan timer', () => {
     bed.link.stopScan();
     timer.startScanAfterInterval();
     expect(callsOf(bed, 'startScan')).toEqual([[0, 'TESSAK', 'NORMAL']]);
+  });
+
+  it('a stop still pending when the app goes does not come after it', async () => {
+    timer.stopScanAfterInterval();
+    TestBed.resetTestingModule();
+    bed.sim.clearCalls();
+    await advance(SCAN_STOP_DELAY);
+    expect(stops()).toBe(0);
   });
 
   it('two stops 3000 ms apart stop the scan at 5000 ms and nothing happens at 8000 ms', async () => {
