@@ -141,7 +141,8 @@ export async function createShellBed(options: ShellBedOptions = {}): Promise<She
     close: async () => {
       vi.restoreAllMocks();
       await db.close();
-      rmSync(filesDir, { recursive: true, force: true });
+      // A folder the app's start still makes may land while the tree goes: the removal tries again.
+      rmSync(filesDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
     },
   };
 }
