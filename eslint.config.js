@@ -23,8 +23,21 @@ export default defineConfig([
     rules: {
       // Fastify plugins, the identity provider's adapter, the platform stand-ins and the test fakes are async to keep a promise contract.
       '@typescript-eslint/require-await': 'off',
+      // Promise contracts here reject or throw plain values their callers test for (false, a status record, undefined once logged).
+      '@typescript-eslint/only-throw-error': 'off',
+      '@typescript-eslint/prefer-promise-reject-errors': 'off',
+      // The declarations written for untyped packages reach every program that imports their user (unit tests start the server).
+      '@typescript-eslint/triple-slash-reference': 'off',
+      // Angular's Validators are static functions handed to the forms unbound.
+      '@typescript-eslint/unbound-method': ['error', { ignoreStatic: true }],
+      // Values read from rows, the engine plugin and forms are `unknown` and turned into text on purpose; objects do not get there.
+      '@typescript-eslint/no-base-to-string': 'off',
+      // A union names the expected values beside the wide type on purpose: a status item or any number, 'ASC' | 'DESC' or a text.
+      '@typescript-eslint/no-redundant-type-constituents': 'off',
       // File names and texts are cleaned of control characters on purpose.
       'no-control-regex': 'off',
+      // A destructuring keeps one declaration kind; a closure may read a `let` before its one assignment.
+      'prefer-const': ['error', { destructuring: 'all', ignoreReadBeforeAssign: true }],
       // A leading underscore marks a parameter or a left-out field kept on purpose (an interface's shape, a rest copy).
       '@typescript-eslint/no-unused-vars': [
         'error',
@@ -33,26 +46,23 @@ export default defineConfig([
     },
   },
   {
-    name: 'kiv/being-mended',
-    files: ['**/*.ts'],
-    // Off only until the tree's findings of each are mended; each comes back on as its batch lands.
+    name: 'kiv/map-base',
+    files: ['src/map/esri-map-base.ts'],
+    // The map base takes its helpers' methods as a mixin: a class and an interface of the same name.
+    rules: { '@typescript-eslint/no-unsafe-declaration-merging': 'off' },
+  },
+  {
+    name: 'kiv/tests',
+    files: ['**/*.test.ts'],
     rules: {
-      '@typescript-eslint/no-unnecessary-type-assertion': 'off',
+      // Tests read answers, mock calls and matchers (expect.any) as any; a wrong shape fails the assertion.
       '@typescript-eslint/no-unsafe-assignment': 'off',
       '@typescript-eslint/no-unsafe-member-access': 'off',
       '@typescript-eslint/no-unsafe-call': 'off',
       '@typescript-eslint/no-unsafe-return': 'off',
       '@typescript-eslint/no-unsafe-argument': 'off',
-      '@typescript-eslint/prefer-promise-reject-errors': 'off',
-      '@typescript-eslint/only-throw-error': 'off',
-      '@typescript-eslint/no-base-to-string': 'off',
+      // expect(service.method).toHaveBeenCalled() passes a method without calling it.
       '@typescript-eslint/unbound-method': 'off',
-      '@typescript-eslint/no-redundant-type-constituents': 'off',
-      '@typescript-eslint/triple-slash-reference': 'off',
-      '@typescript-eslint/restrict-template-expressions': 'off',
-      '@typescript-eslint/no-this-alias': 'off',
-      '@typescript-eslint/no-unsafe-declaration-merging': 'off',
-      'prefer-const': 'off',
     },
   },
   {

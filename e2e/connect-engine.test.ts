@@ -134,7 +134,7 @@ describe('the Connect Engine tab after a sign-in on the simulated android phone'
       await card.locator('.connect-engine').click();
       await page.waitForFunction(
         (names) => {
-          const details = document.querySelector('page-engine-details') as HTMLElement | null;
+          const details = document.querySelector<HTMLElement>('page-engine-details');
           const text = details?.innerText ?? '';
           return !!details && details.offsetParent !== null && names.some((name) => text.includes(name));
         },

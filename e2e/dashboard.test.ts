@@ -44,7 +44,7 @@ async function gaugesShowValues(page: Page): Promise<void> {
 /** The colours a chart is drawn in: its background and the fill of its value text. */
 async function chartColours(page: Page, paramId: string): Promise<{ background: string | null; value: string | null }> {
   return tile(page, paramId).evaluate((element) => {
-    const texts = Array.from(element.querySelectorAll('svg text')) as SVGTextElement[];
+    const texts = Array.from(element.querySelectorAll<SVGTextElement>('svg text'));
     const largest = texts.sort((a, b) => parseFloat(b.style.fontSize || '0') - parseFloat(a.style.fontSize || '0'))[0];
     return { background: element.querySelector('svg rect')?.getAttribute('fill') ?? null, value: largest?.getAttribute('fill') ?? null };
   });

@@ -21,7 +21,7 @@ function dealerPixels(page: Page): Promise<{ groups: { x: number; y: number }[];
       const scale = canvas.width / box.width;
       const { data, width } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
       for (let i = 0; i < data.length; i += 16) {
-        const [r, g, b, a] = [data[i]!, data[i + 1]!, data[i + 2]!, data[i + 3]!];
+        const [r, g, b, a] = [data[i], data[i + 1], data[i + 2], data[i + 3]];
         if (a < 200) continue;
         const p = i / 4;
         if (Math.abs(r - 29) < 12 && Math.abs(g - 63) < 12 && Math.abs(b - 114) < 12) {
@@ -67,7 +67,7 @@ describe('the dealer map', () => {
     const before = await dealerPixels(page);
     const [target] = before.groups;
 
-    await page.mouse.click(target!.x, target!.y + 4);
+    await page.mouse.click(target.x, target.y + 4);
     // The map zooms in on it: the pictures move, and the list holds that cluster's dealers.
     await expect
       .poll(async () => JSON.stringify((await dealerPixels(page)).groups.slice(0, 5)), { timeout: 10000 })

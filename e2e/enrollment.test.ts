@@ -22,7 +22,7 @@ const adapterUsers = (page: Page) =>
 async function alertShowing(page: Page, wanted: string, timeout = 30000): Promise<string> {
   const handle = await page.waitForFunction(
     (text) => {
-      const alerts = Array.from(document.querySelectorAll('ion-alert:not(.overlay-hidden)')) as (HTMLElement & { message?: string })[];
+      const alerts = Array.from(document.querySelectorAll<HTMLElement & { message?: string }>('ion-alert:not(.overlay-hidden)'));
       return alerts.map((a) => a.message ?? '').find((message) => message.includes(text)) ?? null;
     },
     wanted,

@@ -36,7 +36,7 @@ export async function shownText(tile: Locator): Promise<string> {
   return tile.evaluate((element) => {
     const line = element.querySelector('.paramDiv, .recent-tile-value');
     if (line) return (line.textContent ?? '').trim();
-    const texts = Array.from(element.querySelectorAll('svg text')) as SVGTextElement[];
+    const texts = Array.from(element.querySelectorAll<SVGTextElement>('svg text'));
     const largest = texts.sort((a, b) => parseFloat(b.style.fontSize || '0') - parseFloat(a.style.fontSize || '0'))[0];
     return (largest?.textContent ?? '').trim();
   });

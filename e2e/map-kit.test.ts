@@ -23,7 +23,7 @@ beforeAll(async () => {
     platform: 'browser',
     target: 'es2022',
   });
-  const script = bundle.outputFiles[0]!.text;
+  const script = bundle.outputFiles[0].text;
   app = await startAppUnderTest();
   context = await app.newContext();
   await context.route(`${app.baseUrl}/map-kit-test/**`, (route) => {
@@ -46,8 +46,8 @@ function colourAt(x: number, y: number): Promise<number[] | null> {
       const canvases = [...document.querySelectorAll<HTMLCanvasElement>('#map canvas')].reverse();
       for (const canvas of canvases) {
         const scale = canvas.width / canvas.getBoundingClientRect().width;
-        const pixel = canvas.getContext('2d')!.getImageData(Math.round(px! * scale), Math.round(py! * scale), 1, 1).data;
-        if (pixel[3]! > 0) return [pixel[0]!, pixel[1]!, pixel[2]!];
+        const pixel = canvas.getContext('2d')!.getImageData(Math.round(px * scale), Math.round(py * scale), 1, 1).data;
+        if (pixel[3] > 0) return [pixel[0], pixel[1], pixel[2]];
       }
       return null;
     },
@@ -65,7 +65,7 @@ it('draws a few hundred points as clusters over the basemap', async () => {
   await expect
     .poll(async () => {
       const [r, g, b] = (await colourAt(group.x + 12, group.y)) ?? [0, 0, 0];
-      return b! > r! + 40 && b! > g!;
+      return b > r + 40 && b > g;
     })
     .toBe(true);
   // The country outlines are drawn: the basemap's canvas holds land.
@@ -73,7 +73,7 @@ it('draws a few hundred points as clusters over the basemap', async () => {
     const canvas = document.querySelector<HTMLCanvasElement>('#map .kit-basemap canvas')!;
     const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
     let n = 0;
-    for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) n++;
+    for (let i = 3; i < data.length; i += 4) if (data[i] > 0) n++;
     return n / (canvas.width * canvas.height);
   });
   expect(landPixels).toBeGreaterThan(0.2);

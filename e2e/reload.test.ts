@@ -34,6 +34,7 @@ function captureDatabaseWorker(database: string): void {
   class RecordingWorker extends NativeWorker {
     constructor(url: string | URL, options?: WorkerOptions) {
       super(url, options);
+      // eslint-disable-next-line @typescript-eslint/no-this-alias -- the page's one worker is kept for the test to drive
       worker = this;
       connection = new Promise<number>((resolve) => (resolveConnection = resolve));
       const openIds = new Set<number>();
@@ -67,7 +68,7 @@ function captureDatabaseWorker(database: string): void {
       const target = worker;
       return new Promise((resolve, reject) => {
         const id = nextId++;
-        waiting.set(id, { resolve: resolve as (result: unknown) => void, reject });
+        waiting.set(id, { resolve: resolve, reject });
         target.postMessage({ id, call: 'run', args: { db, sql, params } });
       });
     },

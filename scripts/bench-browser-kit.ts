@@ -20,7 +20,7 @@ export interface BenchContext {
   /** The built app served by the stand-in server on loopback; started on first use, closed after the run. */
   appUrl(): Promise<string>;
   /** Registers work to do once every figure ran. */
-  onClose(close: () => Promise<void>): void;
+  onClose: (close: () => Promise<void>) => void;
 }
 
 /** One benchmark: runs in the shared browser and prints its figures with `report`. */

@@ -17,7 +17,7 @@ import { GaugeRequestCycle } from '../src/dashboard/live/gauge-request-cycle';
 import { slidesOf } from '../src/dashboard/slides/slide-builder';
 import { GaugeDashboardState } from '../src/dashboard/widgets/gauge-dashboard-state';
 import { buildGaugeTiles } from '../src/dashboard/widgets/gauge-tiles';
-import { GaugeParamRow, GaugeWidget } from '../src/dashboard/widgets/gauge-widget';
+import { GaugeWidget } from '../src/dashboard/widgets/gauge-widget';
 import { EngineDataRecord } from '../src/engine-link/records/engine-data-record';
 import { EngineParamDefinition } from '../src/engine-link/records/engine-param-definition';
 import { SIM_PARAMETERS, fixtureAdapters } from '../src/platform/engine-plugin/engine-fixture';
@@ -60,7 +60,7 @@ function setUp(): GaugeBench {
   const rows = GAUGES.map((paramId) => {
     const param = MASTER_LIST_V1.params.find((p) => p.paramId === paramId);
     if (!param) throw new Error(`no master list parameter ${paramId}`);
-    return { ...param, selected: 1 } as GaugeParamRow;
+    return { ...param, selected: 1 };
   });
   const state = new GaugeDashboardState();
   state.connectedEngineData = { engineName: 'KIV-TK21A00187', serialNumber: 'TK21A00187' };

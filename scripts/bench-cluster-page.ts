@@ -29,7 +29,7 @@ let seed = 42;
 const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
 const towns: [number, number][] = Array.from({ length: 300 }, () => [-120 + random() * 150, 25 + random() * 35]);
 const places: [number, number][] = Array.from({ length: DEALERS }, () => {
-  const [lon, lat] = towns[Math.floor(random() * towns.length)]!;
+  const [lon, lat] = towns[Math.floor(random() * towns.length)];
   return [lon + (random() - 0.5) * 1.5, lat + (random() - 0.5) * 1];
 });
 

@@ -27,7 +27,7 @@ async function pageScript(): Promise<string> {
     tsconfig: fileURLToPath(new URL('../tsconfig.json', import.meta.url)),
     logLevel: 'error',
   });
-  return result.outputFiles[0]!.text;
+  return result.outputFiles[0].text;
 }
 
 /** Medians of the two, alternated so that both meet the same state of the page. */

@@ -7,7 +7,7 @@ import { AppTableConstants, TABLE_LIST } from '../src/database/app-table-constan
 import { DbConfigService } from '../src/database/db-config.service';
 import { DbRow, SqlValue } from '../src/database/db-types';
 import { quoteIdentifier } from '../src/database/sql-builder';
-import { BrowserSqliteEngine, WorkerPort } from '../src/platform/sqlite/browser-sqlite-engine';
+import { BrowserSqliteEngine } from '../src/platform/sqlite/browser-sqlite-engine';
 
 const KEY = 'bench-only-key';
 const table = TABLE_LIST.EngineParamList;
@@ -43,7 +43,7 @@ async function setUp(): Promise<DbBench> {
   });
   const engine = new BrowserSqliteEngine({
     wasmUrl: new URL('sqlite3.wasm', location.href).href,
-    createWorker: () => worker as unknown as WorkerPort,
+    createWorker: () => worker,
   });
   const service = new DbConfigService(new AppTableConstants(), { hasNativeBridge: () => false, platform: () => 'browser' }, engine);
   service.useHandle(await engine.openDatabase({ name: 'bench-service.db', key: KEY }));

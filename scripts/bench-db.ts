@@ -79,7 +79,7 @@ async function main(): Promise<void> {
       rawTimes.push(performance.now() - start);
     }
     const count = await service.exec(`SELECT count(*) AS n FROM ${quoteIdentifier(table.tableName)}`);
-    if (count[0]['n'] !== ROWS) throw new Error(`expected ${ROWS} rows, found ${count[0]['n']}`);
+    if (count[0]['n'] !== ROWS) throw new Error(`expected ${ROWS} rows, found ${String(count[0]['n'])}`);
     await handle.close();
     raw.close();
 

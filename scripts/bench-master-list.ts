@@ -134,7 +134,7 @@ async function main(): Promise<void> {
       downloads.push(performance.now() - start);
     }
     const count = await db.exec(`SELECT count(*) AS n FROM ${quoteIdentifier(paramTable)}`);
-    if (count[0]['n'] !== PARAMETERS) throw new Error(`expected ${PARAMETERS} parameters, found ${count[0]['n']}`);
+    if (count[0]['n'] !== PARAMETERS) throw new Error(`expected ${PARAMETERS} parameters, found ${String(count[0]['n'])}`);
 
     // the answer's database write alone, against a raw insert of the same rows
     const answer = await util.getMasterListData(true);

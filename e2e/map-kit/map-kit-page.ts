@@ -37,7 +37,7 @@ let seed = 7;
 const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
 const data: ClusterDataPoint[] = [];
 for (let i = 0; i < 300; i++) {
-  const [lon, lat] = centres[i % centres.length]!;
+  const [lon, lat] = centres[i % centres.length];
   const at = kit.webMercatorUtils.geographicToWebMercator(new kit.Point(lon + (random() - 0.5) * 0.6, lat + (random() - 0.5) * 0.4));
   data.push({ x: at.x, y: at.y, attributes: { data: { id: i } } });
 }
@@ -80,5 +80,5 @@ const search = new kit.Search(
   { map, placeholder: 'Search', clearLabel: 'Clear', zoomScale: 2000000, suggestionDelay: 50 },
   document.getElementById('search')!,
 );
-search.sources[0]!.highlightSymbol = new kit.PictureMarkerSymbol('/assets/map/search-highlight.svg', 20, 20).setOffset(9, 18);
+search.sources[0].highlightSymbol = new kit.PictureMarkerSymbol('/assets/map/search-highlight.svg', 20, 20).setOffset(9, 18);
 search.on('select-result', (event: { result: { name: string } }) => state.selected.push(event.result.name));

@@ -18,7 +18,7 @@ export function countryOutlines(scale: Scale): string {
   if (text === undefined) {
     const require = createRequire(import.meta.url);
     const topology = require(`world-atlas/countries-${scale}.json`) as Topology;
-    text = JSON.stringify(feature(topology, topology.objects['countries']!));
+    text = JSON.stringify(feature(topology, topology.objects['countries']));
     outlines.set(scale, text);
   }
   return text;

@@ -101,7 +101,7 @@ export class CityIndex {
 
   /** The place nearest to the position, or undefined when there are no places. */
   nearest(longitude: number, latitude: number): Place | undefined {
-    const [index] = around(this.spatial, longitude, latitude, 1) as number[];
+    const [index] = around(this.spatial, longitude, latitude, 1);
     return index === undefined ? undefined : this.places[index];
   }
 }

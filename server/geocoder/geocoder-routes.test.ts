@@ -10,7 +10,7 @@ afterAll(() => app.close());
 
 async function get(url: string) {
   const res = await app.inject({ method: 'GET', url });
-  return { status: res.statusCode, body: res.json() as Record<string, unknown> };
+  return { status: res.statusCode, body: res.json<Record<string, unknown>>() };
 }
 
 describe('geocoder', () => {
@@ -35,8 +35,8 @@ describe('geocoder', () => {
     const { body } = await get('/geocoder/suggest?text=par&maxSuggestions=3');
     const suggestions = body['suggestions'] as { text: string; magicKey: string }[];
     expect(suggestions).toHaveLength(3);
-    expect(suggestions[0]!.text).toBe('Paris, FR');
-    const found = await get(`/geocoder/findAddressCandidates?magicKey=${suggestions[0]!.magicKey}`);
+    expect(suggestions[0].text).toBe('Paris, FR');
+    const found = await get(`/geocoder/findAddressCandidates?magicKey=${suggestions[0].magicKey}`);
     expect(found.body['candidates']).toEqual([
       expect.objectContaining({
         address: 'Paris, FR',
@@ -47,7 +47,7 @@ describe('geocoder', () => {
 
   it('matches without diacritics or case and answers an empty list for nothing found', async () => {
     const { body } = await get(`/geocoder/findAddressCandidates?SingleLine=${encodeURIComponent('SÃO PAULO')}&maxLocations=1`);
-    expect((body['candidates'] as { attributes: { City: string } }[])[0]!.attributes.City).toBe('São Paulo');
+    expect((body['candidates'] as { attributes: { City: string } }[])[0].attributes.City).toBe('São Paulo');
     expect((await get('/geocoder/suggest?text=qqqqxqqq')).body).toEqual({ suggestions: [] });
     expect((await get('/geocoder/findAddressCandidates?magicKey=nope')).body).toEqual({ candidates: [] });
   });
@@ -60,7 +60,7 @@ describe('geocoder', () => {
   it('serves the country outlines of the basemap as GeoJSON', async () => {
     const res = await app.inject({ method: 'GET', url: '/basemap/countries-110m.json' });
     expect(res.statusCode).toBe(200);
-    const outlines = res.json() as { type: string; features: unknown[] };
+    const outlines = res.json<{ type: string; features: unknown[] }>();
     expect(outlines.type).toBe('FeatureCollection');
     expect(outlines.features.length).toBeGreaterThan(150);
   });

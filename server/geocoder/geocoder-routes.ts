@@ -56,8 +56,8 @@ export function parseLocation(value: unknown): { longitude: number; latitude: nu
   if (parts.length !== 2) return undefined;
   const [longitude, latitude] = parts.map((part) => (part.trim() === '' ? Number.NaN : Number(part)));
   if (!Number.isFinite(longitude) || !Number.isFinite(latitude)) return undefined;
-  if (Math.abs(longitude!) > 180 || Math.abs(latitude!) > 90) return undefined;
-  return { longitude: longitude!, latitude: latitude! };
+  if (Math.abs(longitude) > 180 || Math.abs(latitude) > 90) return undefined;
+  return { longitude, latitude };
 }
 
 type Query = Record<string, unknown>;

@@ -54,11 +54,14 @@ export class IdentityRecords {
 
   adapterFor(model: string): Adapter {
     const db = this.db;
-    const records = this;
+    // The adapter's methods are called on the adapter; these reach the records.
+    const now = () => this.now();
+    const find = (id: string) => this.find(model, id);
+    const live = (row: RecordRow | undefined) => this.live(row, undefined);
     return {
       async upsert(id, payload, expiresIn) {
         const { jti: _id, ...kept } = payload;
-        const expiresAt = typeof expiresIn === 'number' ? records.now() + expiresIn * 1000 : null;
+        const expiresAt = typeof expiresIn === 'number' ? now() + expiresIn * 1000 : null;
         db.prepare(
           `INSERT OR REPLACE INTO "oidc_records" ("model", "key_hash", "payload", "grant_id", "uid", "user_code", "expires_at") VALUES (?, ?, ?, ?, ?, ?, ?)`,
         ).run(
@@ -72,25 +75,25 @@ export class IdentityRecords {
         );
       },
       async find(id) {
-        return records.find(model, id);
+        return find(id);
       },
       // The session's own id is not kept, so a session found this way is only read, never saved.
       async findByUid(uid) {
         const row = db.prepare(`SELECT "payload", "expires_at" FROM "oidc_records" WHERE "model" = ? AND "uid" = ?`).get(model, uid) as
           RecordRow | undefined;
-        return records.live(row, undefined);
+        return live(row);
       },
       async findByUserCode(userCode) {
         const row = db
           .prepare(`SELECT "payload", "expires_at" FROM "oidc_records" WHERE "model" = ? AND "user_code" = ?`)
           .get(model, userCode) as RecordRow | undefined;
-        return records.live(row, undefined);
+        return live(row);
       },
       async consume(id) {
         const row = db.prepare(`SELECT "payload" FROM "oidc_records" WHERE "model" = ? AND "key_hash" = ?`).get(model, recordKey(id)) as
           { payload: string } | undefined;
         if (!row) return;
-        const payload = { ...(JSON.parse(row.payload) as AdapterPayload), consumed: Math.floor(records.now() / 1000) };
+        const payload = { ...(JSON.parse(row.payload) as AdapterPayload), consumed: Math.floor(now() / 1000) };
         db.prepare(`UPDATE "oidc_records" SET "payload" = ? WHERE "model" = ? AND "key_hash" = ?`).run(
           JSON.stringify(payload),
           model,

@@ -47,7 +47,7 @@ export function idOf(value: unknown): number | null {
 /** A query value as one text ("" when absent, the first when repeated). */
 export function queryText(query: unknown, name: string): string {
   const value = isPlain(query) ? query[name] : undefined;
-  const first = Array.isArray(value) ? value[0] : value;
+  const first: unknown = Array.isArray(value) ? value[0] : value;
   return typeof first === 'string' ? first : '';
 }
 

@@ -137,7 +137,7 @@ describe('the account settings rules', () => {
     ['Same', { ...TEXTS, feedback: 'Same', aboutApp: 'Same' }, 'aboutApp'],
     ['Same', { ...TEXTS, unitMeasrument: 'Same', logout: 'Same' }, 'logout'],
   ])('a tap on "%s" opens %#', (text, texts, entry) => {
-    expect(settingEntryOf(text, texts as SettingTexts)).toBe(entry);
+    expect(settingEntryOf(text, texts)).toBe(entry);
   });
 
   it.each([

@@ -110,7 +110,7 @@ export class AdapterUserAdministration {
     const mdid = await this.askMdid(ADMIN_TEXT_KEYS.deleteTitle);
     if (mdid === undefined || this.adminOperating) return;
     this.enteredMdid = mdid;
-    if (isOwnMdid(mdid, this.getSetService.connectedEngine as Partial<ScannedEngine>)) {
+    if (isOwnMdid(mdid, this.getSetService.connectedEngine)) {
       await this.deleteUserSelfAlert();
     } else {
       this.isSelfDelete = false;

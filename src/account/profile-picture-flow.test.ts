@@ -21,7 +21,7 @@ function setUp() {
       setUserProfileData: vi.fn(async () => true as const),
     },
     files: {
-      saveFileToFolder: vi.fn(async () => 'UserProfileImages/123.jpg' as string | null),
+      saveFileToFolder: vi.fn(async (): Promise<string | null> => 'UserProfileImages/123.jpg'),
       readFileByPath: vi.fn(async () => new Blob(['x'])),
       createDirIfNotExists: vi.fn(async () => true),
       writeFile: vi.fn(async () => 'UserProfileImages/123.jpg'),

@@ -144,7 +144,7 @@ describe('the launch page', () => {
       engineState.bluetooth = bluetooth;
       locationAnswer = Promise.resolve(location);
       roots.length = 0;
-      await (TestBed.runInInjectionContext(() => new LaunchPage()) as LaunchPage).route();
+      await TestBed.runInInjectionContext<LaunchPage>(() => new LaunchPage()).route();
 
       expect(roots.map((r) => r.page)).toEqual(pages);
       expect(roots[0].params).toBeUndefined();

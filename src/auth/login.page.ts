@@ -14,7 +14,6 @@ import { PageType, UtilityService } from '../core/utility.service';
 import { AppTableConstants } from '../database/app-table-constants';
 import { errorText } from '../database/db-statements';
 import { DbConfigService } from '../database/db-config.service';
-import { DbRow } from '../database/db-types';
 import { GetSetService } from '../engine-link/get-set.service';
 import { IN_APP_BROWSER, InAppBrowserRef } from '../platform/in-app-browser/in-app-browser';
 import { PmSharedService } from '../pm/pm-shared.service';
@@ -448,7 +447,7 @@ export class LoginPage implements OnInit, PageMarks {
   /** The stored profile row becomes the signed-in user's; the analytics event follows. */
   private async rememberUser(profile: UserProfileRecord): Promise<void> {
     const rows = await this.userProfileService.selectUserProfileDetails();
-    this.utilityService.userInfoObj = rows !== false && rows.length > 0 ? rows[0] : (profile as DbRow);
+    this.utilityService.userInfoObj = rows !== false && rows.length > 0 ? rows[0] : profile;
     this.getTheLoginUsers(profile);
   }
 

@@ -79,8 +79,8 @@ describe('at sign-in', () => {
     const row = await storedRow();
     expect(row).toMatchObject({ KivRecId: record['KivRecId'], ProfileImageId: contentId, syncFlag: 1 });
     expect(String(row['userProfileLocalImageID'])).toMatch(/^\d+$/);
-    expect(row['imagePath']).toBe(`${FOLDER}/${row['userProfileLocalImageID']}.jpg`);
-    expect(await readPicture(`${row['userProfileLocalImageID']}.jpg`)).toBe('SERVER-PICTURE');
+    expect(row['imagePath']).toBe(`${FOLDER}/${String(row['userProfileLocalImageID'])}.jpg`);
+    expect(await readPicture(`${String(row['userProfileLocalImageID'])}.jpg`)).toBe('SERVER-PICTURE');
     expect(standIn.control.requests({ path: CONTENT })[0].query).toEqual({ contentId });
   });
 

@@ -150,11 +150,11 @@ export class AppNav {
    * transition; false when that would take the page in front or the element cannot.
    */
   removeIndex(index: number, count = 1): Promise<boolean> {
-    const remove = this.element.removeIndex;
+    const remove = this.element.removeIndex?.bind(this.element);
     if (!remove || index < 0 || count < 1 || index + count >= this.views.length) return Promise.resolve(false);
     this.generation++;
     this.views = [...this.views.slice(0, index), ...this.views.slice(index + count)];
-    return this.step(() => remove.call(this.element, index, count, null));
+    return this.step(() => remove(index, count, null));
   }
 
   /** Replaces the whole stack with one page. */

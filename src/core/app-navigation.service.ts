@@ -142,6 +142,6 @@ function navElementOf(nav: NavHost): NavElementLike {
     // The Angular wrapper forwards to its element; the element also carries the change events.
     return (nav as unknown as { el: NavElementLike }).el;
   }
-  if (nav instanceof ElementRef) return nav.nativeElement as unknown as NavElementLike;
-  return nav as NavElementLike;
+  if (nav instanceof ElementRef) return nav.nativeElement;
+  return nav;
 }

@@ -144,9 +144,9 @@ export class FileService {
     const picked = await this.pickedFile(pickedPath, folder, newName);
     if (!(await this.createDirIfNotExists(folder))) return null;
     const base = await this.storagePath();
-    const move = this.devicePlatform() === 'ios' ? this.file.moveFile : this.file.copyFile;
+    const move = this.devicePlatform() === 'ios' ? this.file.moveFile.bind(this.file) : this.file.copyFile.bind(this.file);
     try {
-      await move.call(this.file, picked.sourceDir, picked.fileName, base + folder + '/', picked.targetName);
+      await move(picked.sourceDir, picked.fileName, base + folder + '/', picked.targetName);
       return `${folder}/${picked.targetName}`;
     } catch {
       return null;

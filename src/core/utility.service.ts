@@ -249,9 +249,12 @@ export class UtilityService {
     try {
       if (typeof what === 'string') {
         if (!this.translationLoader) return true;
-        return await firstValueFrom(this.translationLoader.getTranslation(what));
+        const table: unknown = await firstValueFrom(this.translationLoader.getTranslation(what));
+        if (typeof table === 'object' && table !== null && !Array.isArray(table)) return table as TranslationObject;
+        console.log(`UtilityService: translations of ${what} are not a table`);
+        return true;
       }
-      const texts = await firstValueFrom(this.translate.get([...what]));
+      const texts: unknown = await firstValueFrom(this.translate.get([...what]));
       return texts as Record<string, string>;
     } catch (error) {
       console.log('UtilityService: translations not read', error);

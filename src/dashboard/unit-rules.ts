@@ -35,7 +35,7 @@ export function paramUnitMap(texts: ParamUnitTexts): ParamUnitMap {
   byText.set(texts.metric, units.METRIC);
   byText.set(texts.source, units.SOURCE);
   return {
-    unfilterUnits: { [units.US]: texts.us, [units.METRIC]: texts.metric, [units.SOURCE]: texts.source } as Record<UnitSystem, string>,
+    unfilterUnits: { [units.US]: texts.us, [units.METRIC]: texts.metric, [units.SOURCE]: texts.source },
     filterUnits: [...byText.entries()].map(([text, system]) => ({ [text]: system })),
   };
 }

@@ -259,7 +259,7 @@ export class UnitService {
   private smuLabels(table: TextTable | undefined): (key: string) => string {
     if (table) {
       const group = (table['PM'] as TextTable | undefined)?.['SMU_LABEL'] as TextTable | undefined;
-      return (key) => (typeof group?.[key] === 'string' ? (group[key] as string) : key);
+      return (key) => (typeof group?.[key] === 'string' ? group[key] : key);
     }
     return (key) => {
       const text: unknown = this.translate.instant(`${SMU_LABEL_GROUP}.${key}`);

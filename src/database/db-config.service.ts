@@ -298,6 +298,6 @@ export class DbConfigService {
   }
 
   private tableDefinitions(): TableDefinition[] {
-    return Object.values(this.tablesConstants.tableList) as TableDefinition[];
+    return Object.values(this.tablesConstants.tableList);
   }
 }

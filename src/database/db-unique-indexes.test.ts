@@ -83,7 +83,7 @@ describe('the unique indexes come with the tables', () => {
   function definition(table: string): TableDefinition {
     const found = Object.values(TABLE_LIST).find((def) => def.tableName === table);
     if (!found) throw new Error(`no table ${table}`);
-    return found as TableDefinition;
+    return found;
   }
 
   it.each(KEYED)('$table: a database opened by init alone takes keyed writes on $key, one row per value', async ({ table, key, value }) => {

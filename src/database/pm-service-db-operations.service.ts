@@ -145,9 +145,7 @@ export class PmServiceDBOperations {
         console.error(`PmServiceDBOperations: ${tableName} row ${String(row['time'])} skipped, its offlineData is not JSON`);
         continue;
       }
-      records.push(
-        Object.assign(build(row, body) as T & object, { clientRequestId: textOrNull(row['clientRequestId']) }) as WithClientRequestId<T>,
-      );
+      records.push(Object.assign(build(row, body) as T & object, { clientRequestId: textOrNull(row['clientRequestId']) }));
     }
     return records;
   }

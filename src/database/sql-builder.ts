@@ -1,4 +1,4 @@
-import { DbOrder, DbRow, DbWhereClause, FieldDefinition, OrderDirection, ResultSet, SqlInput, SqlValue, TableDefinition } from './db-types';
+import { DbOrder, DbRow, DbWhereClause, FieldDefinition, ResultSet, SqlInput, SqlValue, TableDefinition } from './db-types';
 
 /** A statement ready to run: its text and its bound values, in placeholder order. */
 export interface SqlStatement {
@@ -272,7 +272,7 @@ export class SqlBuilder {
       if (upper !== 'ASC' && upper !== 'DESC') {
         throw new DbRequestError('db.error.order.direction', JSON.stringify(direction));
       }
-      return `${quoteIdentifier(column)} ${upper as OrderDirection}`;
+      return `${quoteIdentifier(column)} ${upper}`;
     });
     return ` ORDER BY ${terms.join(', ')}`;
   }

@@ -64,7 +64,7 @@ describe('dealers of a search answer', () => {
     [{ latitude: null, longitude: 0 }, undefined],
     [{ latitude: '', longitude: '' }, undefined],
   ])('reads the place %j as %j', (given, place) => {
-    expect(coordinatesOf(given as Dealer)).toEqual(place);
+    expect(coordinatesOf(given)).toEqual(place);
   });
 
   it('keeps one favourite row per dealer code, in table order', () => {

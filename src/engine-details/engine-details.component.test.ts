@@ -131,7 +131,7 @@ describe('the connected engine`s details page', () => {
     expect(published).toEqual([['sourceComponentSelected', 0], ['startGaugeRequests']]);
     expect(scan.stops).toBe(1);
     expect(root.querySelector('.engine-details-title')!.textContent).toBe('TK22B01055NS');
-    expect(root.querySelector('.engine-details-hours')!.textContent!.trim()).toBe('Engine hours: 0 hrs');
+    expect(root.querySelector('.engine-details-hours')!.textContent.trim()).toBe('Engine hours: 0 hrs');
     const gauges = root.querySelector<HTMLElement>('.engine-details-gauges')!;
     const faults = root.querySelector<HTMLElement>('.engine-details-faults')!;
     expect([gauges.hidden, faults.hidden]).toEqual([false, true]);

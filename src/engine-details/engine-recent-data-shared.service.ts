@@ -20,7 +20,6 @@ import {
   EngineDataSource,
   engineDataRecordFromEngine,
   engineDataRecordFromRow,
-  StoredEngineDataRow,
 } from '../engine-link/records/engine-data-record';
 import { EngineParamDefinition, UnitsDictionary } from '../engine-link/records/engine-param-definition';
 import { ENGINE_DETAILS_TOPICS } from './engine-details-topics';
@@ -165,7 +164,7 @@ export class EngineRecentDataSharedService implements OnDestroy {
     const rows = await this.getRecentEngineData(engineName);
     if (!rows) return [];
     return rows.map((row) => {
-      const record = engineDataRecordFromRow(row as StoredEngineDataRow);
+      const record = engineDataRecordFromRow(row);
       record.deviceName = '';
       return record;
     });
@@ -249,7 +248,7 @@ export class EngineRecentDataSharedService implements OnDestroy {
       if (this.recentEngine) this.recentEngine.recentEngineData = [];
       return;
     }
-    const record = engineDataRecordFromEngine(engine as EngineDataSource);
+    const record = engineDataRecordFromEngine(engine);
     if (Array.isArray(engine.discoveredECMs)) record.discoveredECMs = engine.discoveredECMs;
     this.recentEngine = record;
   }

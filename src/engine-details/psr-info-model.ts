@@ -109,7 +109,7 @@ export function buildFileInfo(serialNumber: string, latitude: string, longitude:
 
 /** The source component ids of a list or of its JSON text; undefined when neither holds a list. */
 export function ecmIdsOf(discovered: unknown): unknown[] | undefined {
-  if (Array.isArray(discovered)) return discovered;
+  if (Array.isArray(discovered)) return discovered as unknown[];
   if (typeof discovered !== 'string') return undefined;
   try {
     const parsed: unknown = JSON.parse(discovered);

@@ -222,7 +222,7 @@ export class PSRService implements OnDestroy {
 
   /** Keeps the latest batch of the component, in the place of its first store; the first `isEDDT` stays. */
   storeFaultCodeData(faultCodeData: readonly FaultCodeRecord[], sourceComponentId: number, isEDDT: boolean): void {
-    const copies = (Array.isArray(faultCodeData) ? faultCodeData : []).map((record) => ({ ...record }));
+    const copies = (Array.isArray(faultCodeData) ? (faultCodeData as readonly FaultCodeRecord[]) : []).map((record) => ({ ...record }));
     const index = this.faultCodeInfoHistory.indexOf(sourceComponentId);
     if (index < 0) {
       this.faultCodeInfoHistory.push(sourceComponentId);

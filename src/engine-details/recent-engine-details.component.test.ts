@@ -205,7 +205,7 @@ describe('the recent engine details page', () => {
     const choose = async (name: string) => {
       await page.showFaultPopover();
       const popover = document.querySelector('ion-popover app-selection-popover') as HTMLElement;
-      const rows = Array.from(popover.querySelectorAll('.choice-row')) as HTMLElement[];
+      const rows = Array.from(popover.querySelectorAll<HTMLElement>('.choice-row'));
       rows.find((row) => row.querySelector('.choice-name')?.textContent?.trim() === name)!.click();
       await until(() => page.sourcePopover === undefined, 3000, 'the chooser to close');
       draw();

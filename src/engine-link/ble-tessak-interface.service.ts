@@ -1,4 +1,4 @@
-import { Inject, Injectable, OnDestroy, Type } from '@angular/core';
+import { Inject, Injectable, OnDestroy } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { TranslateService } from '@ngx-translate/core';
 
@@ -294,7 +294,7 @@ export class BleTessakInterfaceService implements OnDestroy {
   }
 
   private pageOf(nav: AppNav | undefined): MonitoredPage | undefined {
-    return nav?.getActive()?.instance as MonitoredPage | undefined;
+    return nav?.getActive()?.instance;
   }
 
   private pageNames(nav: AppNav | undefined): string[] {
@@ -309,7 +309,7 @@ export class BleTessakInterfaceService implements OnDestroy {
     if (!nav) return;
     try {
       const { TabsPage } = await import('../app/tabs/tabs.page');
-      await nav.setRoot(TabsPage as Type<unknown>);
+      await nav.setRoot(TabsPage);
     } catch (error) {
       console.error(`${LOG}the tab bar could not be shown`, error);
     }

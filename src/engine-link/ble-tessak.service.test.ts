@@ -256,7 +256,7 @@ describe('error routing by request type', () => {
     const own = record(pick(link));
     const connErrors = record(link.connectionErrorReceiver);
     link.setRequestType(RequestType.CONNECT);
-    bed.sim.emitError(constant as BleErrorConstantText);
+    bed.sim.emitError(constant);
     expect(own).toHaveLength(1);
     expect(connErrors).toEqual([]);
     expect(link.getRequestType()).toBe(RequestType.CONNECT);

@@ -17,7 +17,6 @@ import {
   NativeFailure,
   PropertyDataPayload,
   RegistrationDataPayload,
-  RequestProperties,
   SollatrixPlugin,
   TESSAK_DEVICE_TYPE,
   UserRoleDataPayload,
@@ -600,7 +599,7 @@ export class BleTessakService implements OnDestroy {
   /** Asks for one registration item; rejects with the error payload, or after 10000 ms with ERR_REQUEST_TIMEOUT. */
   fetchRegistrationData(deviceName: string, item: ApplicationRequestId | number): Promise<RegistrationDataPayload> {
     this.requestType = RequestType.APP_DATA_REQUEST;
-    const request = buildDataRequest(deviceName, RequestType.APP_DATA_REQUEST, registrationProperties(item) as RequestProperties);
+    const request = buildDataRequest(deviceName, RequestType.APP_DATA_REQUEST, registrationProperties(item));
     console.log(`${LOG}fetchRegistrationData ::: ${JSON.stringify(request)}`);
     this.unsubscribeRegistrationDataSubscriptions();
     return new Promise<RegistrationDataPayload>((resolve, reject) => {

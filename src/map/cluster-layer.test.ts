@@ -91,7 +91,7 @@ describe('ClusterLayer', () => {
     expect(layer._clusters.map((c) => [c.attributes.clusterCount, c.x])).toEqual(expected);
     expect(clusterGraphics(layer).map((g) => g.geometry.x)).toEqual(expected.map(([, x]) => x));
     expect(labels(layer).map((g) => (g.symbol as InstanceType<typeof kit.TextSymbol>).text)).toEqual(
-      expected.filter(([count]) => count! > 1).map(([count]) => String(count)),
+      expected.filter(([count]) => count > 1).map(([count]) => String(count)),
     );
   });
 
@@ -104,7 +104,7 @@ describe('ClusterLayer', () => {
   it('draws a single point without a label, counted 1 for the renderer', () => {
     const { layer } = attached({ data: points(0) });
     expect(labels(layer)).toHaveLength(0);
-    expect(clusterGraphics(layer)[0]!.attributes['clusterCount']).toBe(1);
+    expect(clusterGraphics(layer)[0].attributes['clusterCount']).toBe(1);
   });
 
   it.each([
@@ -118,7 +118,7 @@ describe('ClusterLayer', () => {
     [0, [0, 0]],
   ] as const)('shifts labels for the offset %j by %j', (labelOffset, [x, y]) => {
     const { layer } = attached({ data: points(0, 10), ...(labelOffset === undefined ? {} : { labelOffset }) });
-    const label = labels(layer)[0]!.symbol as InstanceType<typeof kit.TextSymbol>;
+    const label = labels(layer)[0].symbol as InstanceType<typeof kit.TextSymbol>;
     expect([label.xoffset, label.yoffset]).toEqual([x, y]);
   });
 
@@ -129,10 +129,10 @@ describe('ClusterLayer', () => {
     const callBack = vi.fn();
     const alert = vi.spyOn(clusterAlert, 'show').mockImplementation(() => undefined);
     const { layer } = attached({ data: points(...Array.from({ length: n }, () => 3)), callBack, showSingles: false });
-    const stopped = tap(layer, labels(layer)[0]!);
+    const stopped = tap(layer, labels(layer)[0]);
     if (handed) {
       expect(callBack).toHaveBeenCalledWith(expect.arrayContaining([expect.objectContaining({ x: 3 })]));
-      expect(callBack.mock.calls[0]![0]).toHaveLength(1000);
+      expect(callBack.mock.calls[0][0]).toHaveLength(1000);
       expect(alert).not.toHaveBeenCalled();
       expect(stopped).toBe(true);
       // Singles are made but not drawn, and go to the popup.
@@ -148,10 +148,10 @@ describe('ClusterLayer', () => {
 
   it('draws the singles of a tapped cluster when asked, and clears them on the next tap', () => {
     const { layer } = attached({ data: points(0, 10, 500), callBack: () => undefined });
-    tap(layer, clusterGraphics(layer)[0]!);
+    tap(layer, clusterGraphics(layer)[0]);
     expect(layer._singles).toHaveLength(2);
     expect(layer.graphics).toHaveLength(3 + 2);
-    tap(layer, clusterGraphics(layer)[1]!);
+    tap(layer, clusterGraphics(layer)[1]);
     expect(layer._singles).toHaveLength(1);
     expect(layer.graphics).toHaveLength(3 + 1);
   });
@@ -162,7 +162,7 @@ describe('ClusterLayer', () => {
     expect(layer._clusters.map((c) => c.attributes.clusterId)).toEqual([1, 2]);
     map.zoomTo(100); // 0.1 units per pixel: every point alone
     expect(layer._clusters.map((c) => c.attributes.clusterId)).toEqual([1, 2, 3, 4]);
-    tap(layer, clusterGraphics(layer)[2]!);
+    tap(layer, clusterGraphics(layer)[2]);
     expect(callBack).toHaveBeenCalledWith([expect.objectContaining({ x: 300 })]);
     map.zoomTo(10000);
     expect(layer._clusters).toHaveLength(1);
@@ -193,7 +193,7 @@ describe('ClusterLayer', () => {
   it('defaults: distance 50 also for 0, at most 1000 singles also for 0, web mercator', () => {
     const { layer } = attached({ data: points(0, 50), distance: 0, maxSingles: 0 });
     expect(layer._clusters).toHaveLength(1);
-    expect(clusterGraphics(layer)[0]!.geometry.spatialReference.wkid).toBe(102100);
+    expect(clusterGraphics(layer)[0].geometry.spatialReference.wkid).toBe(102100);
   });
 });
 

@@ -178,7 +178,7 @@ export function defineClusterLayer(kit: Kit): ClusterLayerClass {
       if (offset !== 0) {
         if (Array.isArray(offset)) {
           const list = offset as readonly number[];
-          if (list.length >= 2) label.setOffset(list[0]!, list[1]!);
+          if (list.length >= 2) label.setOffset(list[0], list[1]);
           else label.setOffset(0, list[0] ?? 0);
         } else {
           label.setOffset(0, offset as number);
@@ -203,8 +203,8 @@ export function defineClusterLayer(kit: Kit): ClusterLayerClass {
         console.log("didn't find exactly one cluster geometry to update: ", found);
         return;
       }
-      found[0]!.geometry.setX(cluster.x).setY(cluster.y);
-      found[0]!.draw();
+      found[0].geometry.setX(cluster.x).setY(cluster.y);
+      found[0].draw();
     }
 
     private _updateLabel(cluster: ClusterRecord): void {

@@ -83,14 +83,14 @@ export function indexedGreedyClusters(points: readonly ClusterDataPoint[], toler
   const cellOf: [number, number][] = [];
   const put = (index: number, cx: number, cy: number) => {
     let column = grid.get(cx);
-    if (!column) grid.set(cx, (column = new Map()));
+    if (!column) grid.set(cx, (column = new Map<number, number[]>()));
     const list = column.get(cy);
     if (list) list.push(index);
     else column.set(cy, [index]);
     cellOf[index] = [cx, cy];
   };
   const take = (index: number) => {
-    const [cx, cy] = cellOf[index]!;
+    const [cx, cy] = cellOf[index];
     const list = grid.get(cx)!.get(cy)!;
     list.splice(list.indexOf(index), 1);
   };
@@ -103,16 +103,16 @@ export function indexedGreedyClusters(points: readonly ClusterDataPoint[], toler
       if (!column) continue;
       for (let cy = py - 1; cy <= py + 1; cy++) {
         for (const index of column.get(cy) ?? []) {
-          if ((first < 0 || index < first) && clusterTest(point, clusters[index]!, resolution, tolerance)) first = index;
+          if ((first < 0 || index < first) && clusterTest(point, clusters[index], resolution, tolerance)) first = index;
         }
       }
     }
     if (first >= 0) {
-      const cluster = clusters[first]!;
+      const cluster = clusters[first];
       clusterAddPoint(point, cluster);
       const cx = Math.floor(cluster.x / cell);
       const cy = Math.floor(cluster.y / cell);
-      const [ox, oy] = cellOf[first]!;
+      const [ox, oy] = cellOf[first];
       if (cx !== ox || cy !== oy) {
         take(first);
         put(first, cx, cy);

@@ -46,7 +46,7 @@ describe('map helpers', () => {
       .createMap(document.createElement('div'), { center: [10, 50], zoom: 7 })
       .then((m) => (map = m));
     await flush();
-    const made = FakeMap.made[0]!;
+    const made = FakeMap.made[0];
     expect(made.options).toEqual({ ...EsriMapDefaults, center: [10, 50], zoom: 7 });
     expect(map).toBeUndefined();
     made.fire('load');
@@ -60,11 +60,11 @@ describe('map helpers', () => {
     const { load } = configureMapTestBed();
     const kept = host().createMap(document.createElement('div'), {}, { keepZoomSlider: true });
     await flush();
-    FakeMap.made[0]!.fire('load');
+    FakeMap.made[0].fire('load');
     expect((await kept) as unknown as FakeMap).toHaveProperty('zoomSliderHidden', false);
     const failing = host().createMap(document.createElement('div'));
     await flush();
-    FakeMap.made[1]!.fire('error');
+    FakeMap.made[1].fire('error');
     await expect(failing).rejects.toBe(false);
     load.mockReturnValueOnce(Promise.reject(new Error('no kit')));
     await expect(host().createMap(document.createElement('div'))).rejects.toBe(false);
@@ -75,7 +75,7 @@ describe('map helpers', () => {
     const h = host();
     void h.createMap(document.createElement('div'));
     await flush();
-    const made = FakeMap.made[0]!;
+    const made = FakeMap.made[0];
     h.deleteMap();
     expect(made.destroyed).toBe(true);
     expect(esriMapState.currentMap).toBeUndefined();
@@ -104,7 +104,7 @@ describe('map helpers', () => {
       [3, 0, 4326],
       [0, 0, 4326],
     ]);
-    expect((map.graphics.graphics[0]!.symbol as InstanceType<typeof kit.PictureMarkerSymbol>).url).toMatch(/assets\/map\/marker\.svg$/);
+    expect((map.graphics.graphics[0].symbol as InstanceType<typeof kit.PictureMarkerSymbol>).url).toMatch(/assets\/map\/marker\.svg$/);
   });
 });
 
@@ -125,7 +125,7 @@ describe('createCluster', () => {
     ]);
     expect(aMapRef).toBe(map);
     expect(map.layers).toEqual([clusterLayer]);
-    const point = clusterLayer._clusterData[0]!;
+    const point = clusterLayer._clusterData[0];
     expect(point.attributes).toMatchObject({ data: 'V', x: 2 });
     expect(point.x).toBeCloseTo(1113194.9, 0);
     const renderer = clusterLayer.renderer!;
@@ -147,7 +147,7 @@ describe('createCluster', () => {
     configureMapTestBed();
     const map = new FakeMap(document.createElement('div'), {});
     const { clusterLayer } = await host().createCluster(asMap(map), dealers(3), () => undefined);
-    const graphic = clusterLayer.graphics[0]!;
+    const graphic = clusterLayer.graphics[0];
     const tap = () =>
       clusterLayer._tap({
         graphic,
@@ -198,7 +198,7 @@ describe('search widgets', () => {
     const { highlightSymbol: _path, highlightSymbolSize: _size, ...widgetDefaults } = EsriSearchDefaults;
     expect(first.options).toMatchObject({ ...widgetDefaults, map, maxResults: 5 });
     expect(first.map).toBe(map);
-    expect(first.sources[0]!.highlightSymbol).toMatchObject({ width: 20, height: 20, xoffset: 9, yoffset: 18 });
+    expect(first.sources[0].highlightSymbol).toMatchObject({ width: 20, height: 20, xoffset: 9, yoffset: 18 });
     expect(first.inputNode.getAttribute('autocomplete')).toBe('off');
     expect(second.inputNode.getAttribute('autocomplete')).toBe('off');
     h.destroySearch();
@@ -303,7 +303,7 @@ describe('locator against the stand-in geocoder', () => {
     expect(first.textContent).toBe('Stockholm, SE');
     first.click();
     await vi.waitFor(() => expect(selected).toHaveBeenCalled());
-    const geometry = selected.mock.calls[0]![0].result.feature.geometry;
+    const geometry = selected.mock.calls[0][0].result.feature.geometry;
     expect(geometry.spatialReference.wkid).toBe(102100);
     expect(geometry.getLatitude()).toBeCloseTo(59.33, 1);
     expect(widget.inputNode.value).toBe('Stockholm, SE');

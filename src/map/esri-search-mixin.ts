@@ -45,7 +45,7 @@ function makeSearch(host: EsriMapHost, slot: SearchSlot, element: HTMLElement, o
   esriMapState[slot] = widget;
   const PictureMarkerSymbol = loaded(kit.GET_PICTURE_MARKER_SYMBOL, 'PICTURE_MARKER_SYMBOL');
   const [width, height] = highlightSymbolSize ?? [20, 20];
-  widget.sources[0]!.highlightSymbol = new PictureMarkerSymbol(url, width ?? 20, height ?? 20).setOffset(9, 18);
+  widget.sources[0].highlightSymbol = new PictureMarkerSymbol(url, width ?? 20, height ?? 20).setOffset(9, 18);
   const inputs =
     slot === 'search'
       ? document.querySelectorAll<HTMLInputElement>('.searchInput')

@@ -169,7 +169,7 @@ export class PmSharedService {
       return typeof value === 'string' ? value : key;
     };
     const data = this.buildLabels(service, lookup, (type, label, value) =>
-      this.unitService.unitConversionPM(type, label, value, true, table as Record<string, unknown>),
+      this.unitService.unitConversionPM(type, label, value, true, table),
     );
     const hours = (table as Record<string, unknown>)[HOURS_UNIT_KEY];
     return { ...data, hoursUnit: typeof hours === 'string' ? hours : '' };

@@ -204,7 +204,7 @@ describe('leaving the form', () => {
     ],
   ])('%s: asks first %s', async (_name, params, typed, asks) => {
     const confirm = vi.spyOn(TestBed.inject(UtilityService), 'showConfirm').mockResolvedValue(false);
-    const page = await open(params as RaiseRequestNavParams);
+    const page = await open(params);
     Object.assign(page.raiseRequestObject, typed);
     await page.handleBackAction(page.navParamDetails.actionPage);
     expect(confirm).toHaveBeenCalledTimes(asks ? 1 : 0);

@@ -144,7 +144,7 @@ export type OpenSourceListState = 'idle' | 'loading' | 'ready' | 'failed';
 export class PrivacyPolicyComponent implements OnInit, OnDestroy {
   private readonly utilityService = inject(UtilityService);
   private readonly legalDocumentModel = inject(LegalDocumentModel);
-  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly linkWiring = new LegalLinkWiring(inject(IN_APP_BROWSER));
   private readonly legalTexts = inject(LEGAL_TEXTS_LOADER);
   private readonly changeDetector = inject(ChangeDetectorRef);

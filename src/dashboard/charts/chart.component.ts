@@ -54,7 +54,7 @@ export class ChartComponent implements AfterViewInit, DoCheck, OnDestroy {
   readonly dataFormat = input<string | null | undefined>(CHART_DATA_FORMAT);
   readonly dataSource = input<unknown>(undefined);
 
-  private readonly element: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
+  private readonly element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly zone = inject(NgZone);
   private readonly loader = inject(CHART_VIEW_LOADER);
   private view: ChartView | undefined;

@@ -71,8 +71,10 @@ describe('the option patch', () => {
   });
 
   it('draws a thermometer merged from its patches as the full option draws it', () => {
-    const thermometer = (value: number | string): ThermometerDataSource =>
-      ({ chart: { lowerlimit: -40, upperlimit: 250, numberSuffix: ' °F' }, value }) as unknown as ThermometerDataSource;
+    const thermometer = (value: number | string): ThermometerDataSource => ({
+      chart: { lowerlimit: -40, upperlimit: 250, numberSuffix: ' °F' },
+      value,
+    });
     const steps = [thermometer(''), thermometer(-40), thermometer(75.2), thermometer(80)].map(
       (source) => thermometerOptions(source, SIZE) as Record<string, unknown>,
     );

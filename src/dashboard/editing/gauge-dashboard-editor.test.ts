@@ -54,7 +54,7 @@ let changeParams: unknown[];
 const openAlerts = (): HTMLIonAlertElement[] =>
   Array.from(document.querySelectorAll('ion-alert')).filter((a) => !a.classList.contains('overlay-hidden'));
 const toastTexts = (): string[] =>
-  Array.from(document.querySelectorAll('ion-toast')).map((t) => String((t as HTMLIonToastElement).message ?? ''));
+  Array.from(document.querySelectorAll('ion-toast')).map((t) => (typeof t.message === 'string' ? t.message : (t.message?.value ?? '')));
 
 async function shownAlert(): Promise<HTMLIonAlertElement> {
   await vi.waitFor(() => expect(openAlerts()).toHaveLength(1), { timeout: 3000 });

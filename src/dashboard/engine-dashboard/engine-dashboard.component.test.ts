@@ -57,9 +57,9 @@ describe('the gauge dashboard screen', () => {
 
   it('shows the header, two slides of six tiles with the add tile and blanks, pager dots, and the unavailable note on every gauge at first', () => {
     expect(root.querySelector('#dashboard-mode-button img')!.getAttribute('src')).toBe(DASHBOARD_MODE_ICONS.dayIcon);
-    expect(root.querySelector('.dashboard-left-button')!.textContent!.trim()).toBe('Delete');
+    expect(root.querySelector('.dashboard-left-button')!.textContent.trim()).toBe('Delete');
     expect(root.querySelector('.dashboard-left-button')!.classList).toContain('button-active');
-    expect(root.querySelector('.dashboard-right-button')!.textContent!.trim()).toBe('Add');
+    expect(root.querySelector('.dashboard-right-button')!.textContent.trim()).toBe('Add');
     expect(root.querySelector('.dashboard-header')!.classList).toContain('day-container');
     expect(root.querySelector('.dashboard-tiles')!.classList).toContain('dashboard-Container');
 
@@ -118,8 +118,8 @@ describe('the gauge dashboard screen', () => {
   it('shows the check boxes in delete mode, ticks a marked gauge, and still opens the unit choice from the tile body', async () => {
     services.link.send('Engine_Speed', 1480);
     root.querySelector<HTMLElement>('.dashboard-left-button')!.click();
-    await vi.waitFor(() => expect(root.querySelector('.dashboard-left-button')!.textContent!.trim()).toBe('Done'));
-    expect(root.querySelector('.dashboard-right-button')!.textContent!.trim()).toBe('Cancel');
+    await vi.waitFor(() => expect(root.querySelector('.dashboard-left-button')!.textContent.trim()).toBe('Done'));
+    expect(root.querySelector('.dashboard-right-button')!.textContent.trim()).toBe('Cancel');
     expect(all('.gauge-slide')[0].querySelectorAll('ion-checkbox.checkbox-hidden')).toHaveLength(0);
 
     const box = tile('Engine_Speed').querySelector('ion-checkbox')!;

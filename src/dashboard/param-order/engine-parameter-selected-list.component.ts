@@ -17,7 +17,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { AnalyticsService } from '../../core/analytics.service';
 import { AppConstants } from '../../core/app-constants';
-import { AppNav, PageInstance } from '../../core/app-nav';
+import { AppNav } from '../../core/app-nav';
 import { AppNavigationService } from '../../core/app-navigation.service';
 import { BackButtonService } from '../../core/back-button.service';
 import { DialogService } from '../../core/dialog.service';
@@ -34,11 +34,6 @@ import { ParamMove, ParamOrderModel } from './param-order-model';
 
 /** Priority of the page's hardware back action. */
 export const PARAM_ORDER_BACK_PRIORITY = 102;
-
-/** A page that marks itself as the parameter picker. */
-interface PickerMark {
-  isParamPickerPage?: boolean;
-}
 
 /**
  * Orders the picked parameters by dragging. Update stores the selection and its order for the
@@ -257,8 +252,9 @@ export class EngineParameterSelectedListComponent implements OnInit, OnDestroy {
     const views = nav.getViews();
     const own = views.findIndex((view) => view.instance === this);
     const below = own > 0 ? own - 1 : views.length - 2;
-    const page = views[below]?.instance as (PageInstance & PickerMark) | undefined;
-    if (below > 0 && page?.isParamPickerPage === true) await nav.removeIndex(below);
+    const page = views[below]?.instance;
+    // The picker marks itself with isParamPickerPage.
+    if (below > 0 && page !== undefined && 'isParamPickerPage' in page && page.isParamPickerPage === true) await nav.removeIndex(below);
   }
 
   private onEngineLost(): void {

@@ -35,7 +35,7 @@ export class ParamOrderModel {
   isUpdateInProgress = false;
 
   constructor(selectedData: readonly ParamRow[] | null | undefined) {
-    this.selectedParameterList = Array.isArray(selectedData) ? [...selectedData] : [];
+    this.selectedParameterList = Array.isArray(selectedData) ? [...(selectedData as readonly ParamRow[])] : [];
   }
 
   /** Moves the row at `from` so that it stands at `to`; the rows between shift by one. */

@@ -8,7 +8,6 @@ import { slideToShow, slidesOf } from '../slides/slide-builder';
 import { UnitService } from '../unit.service';
 import { GaugeDashboardState } from './gauge-dashboard-state';
 import { buildGaugeTiles } from './gauge-tiles';
-import { GaugeParamRow } from './gauge-widget';
 
 /**
  * Builds the dashboard's tiles and slides from the selected-parameters table: one tile per
@@ -57,7 +56,7 @@ export class GaugeWidgetsService {
       console.log('### GaugeWidgetsService - getSelectedEngineParams: the selected parameters could not be read');
       return false;
     }
-    const built = buildGaugeTiles(rows as GaugeParamRow[], {
+    const built = buildGaugeTiles(rows, {
       translationData: state.translationData,
       unitSystemOf: (paramId) => this.unitService.requestParamUnit(paramId),
       colours: state.colours,

@@ -151,7 +151,7 @@ export function detailsHeader(record: ConnectedEngineRecord | undefined, title: 
 export function sourceComponentIds(ecms: readonly unknown[] | null | undefined): number[] {
   if (!Array.isArray(ecms)) return [];
   return ecms
-    .map((id) => (typeof id === 'string' && id.trim() !== '' ? Number(id) : id))
+    .map((id: unknown) => (typeof id === 'string' && id.trim() !== '' ? Number(id) : id))
     .filter((id): id is number => typeof id === 'number' && Number.isInteger(id));
 }
 

@@ -281,7 +281,7 @@ export class RecentEngineDashboardComponent implements OnInit, OnDestroy {
   }
 
   buildSilderData(): void {
-    this.sliderObject = buildSilderData(this.widgetComponentDetails) as RecentSlide[];
+    this.sliderObject = buildSilderData(this.widgetComponentDetails);
   }
 
   slideChange(): void {
@@ -313,7 +313,7 @@ export class RecentEngineDashboardComponent implements OnInit, OnDestroy {
   private async rowsOf(tableName: string): Promise<GaugeParamRow[]> {
     try {
       const rows = await this.engineParamDbSharedService.getAllEngineDetails(tableName, null);
-      return Array.isArray(rows) ? (rows as GaugeParamRow[]) : [];
+      return Array.isArray(rows) ? rows : [];
     } catch (error) {
       console.log(`${LOG}rows of ${tableName} not read`, error);
       return [];

@@ -63,7 +63,7 @@ function parseJson(text: StoredValue): unknown {
 
 /** A list of source components from a list or its JSON text; an empty list for anything else. */
 export function discoveredEcmList(value: unknown): unknown[] {
-  if (Array.isArray(value)) return [...value];
+  if (Array.isArray(value)) return [...(value as unknown[])];
   const parsed = typeof value === 'string' ? parseJson(value) : undefined;
   return Array.isArray(parsed) ? parsed : [];
 }

@@ -408,7 +408,7 @@ export class ConnectEngineComponent implements OnInit, OnDestroy, PageMarks {
 
   private instantTexts(keys: string[]): string[] {
     const texts = this.translate.instant(keys) as Record<string, unknown>;
-    return keys.map((key) => (typeof texts?.[key] === 'string' ? (texts[key] as string) : key));
+    return keys.map((key) => (typeof texts?.[key] === 'string' ? texts[key] : key));
   }
 
   private text(key: string): string {

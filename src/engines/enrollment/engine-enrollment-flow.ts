@@ -32,8 +32,7 @@ const REFUSAL_TOAST_MS = 3000;
 
 /** What a failure line shows of a link error: its error constant, or its text. */
 function linkErrorText(error: unknown): string {
-  if (typeof error === 'object' && error !== null && 'error_constant' in error)
-    return String((error as { error_constant: unknown }).error_constant);
+  if (typeof error === 'object' && error !== null && 'error_constant' in error) return String(error.error_constant);
   return typeof error === 'string' ? error : errorText(error);
 }
 

@@ -28,7 +28,7 @@ describe('EsriMapComponent', () => {
   it('started online: makes the default map, shows the spinner until it is ready, then hands it over', async () => {
     const { fixture, exported, spinner } = mount();
     await flush();
-    const made = FakeMap.made[0]!;
+    const made = FakeMap.made[0];
     expect(made.options).toMatchObject({ ...EsriMapDefaults, center: [68.584741, 40.634533], zoom: 7 });
     expect(made.host.id).toBe('kiv-esri-map');
     expect(spinner()).not.toBeNull();
@@ -73,7 +73,7 @@ describe('EsriMapComponent', () => {
     const { fixture, exported } = mount();
     await flush();
     fixture.destroy();
-    const made = FakeMap.made[0]!;
+    const made = FakeMap.made[0];
     made.fire('load');
     await flush();
     expect(made.destroyed).toBe(true);
@@ -83,12 +83,12 @@ describe('EsriMapComponent', () => {
   it('shows the offline notice when the connection drops, and keeps its map', async () => {
     const { fixture, service, el } = mount();
     await flush();
-    FakeMap.made[0]!.fire('load');
+    FakeMap.made[0].fire('load');
     await flush();
     service.observNetWorkChange.next(false);
     fixture.detectChanges();
     expect(el.querySelector('.esri-map-offline')).not.toBeNull();
     expect(el.querySelector('.esri-map-offline-host')).not.toBeNull();
-    expect(FakeMap.made[0]!.destroyed).toBe(false);
+    expect(FakeMap.made[0].destroyed).toBe(false);
   });
 });

@@ -35,10 +35,10 @@ export function searchOptionsFor(map: KitMap, translate: TranslateService): Esri
   return {
     ...EsriSearchDefaults,
     map,
-    placeholder: translate.instant('MAP.SEARCH_PLACEHOLDER'),
-    clearLabel: translate.instant('MAP.SEARCH_CLEAR'),
-    noResultsText: translate.instant('MAP.SEARCH_NO_RESULTS'),
-    failedText: translate.instant('MAP.SEARCH_FAILED'),
+    placeholder: translate.instant('MAP.SEARCH_PLACEHOLDER') as string,
+    clearLabel: translate.instant('MAP.SEARCH_CLEAR') as string,
+    noResultsText: translate.instant('MAP.SEARCH_NO_RESULTS') as string,
+    failedText: translate.instant('MAP.SEARCH_FAILED') as string,
   };
 }
 

@@ -45,11 +45,7 @@ export function clusterItemsOf(event: unknown): ClusterItem[] {
   const list = typeof event === 'object' && event !== null ? (event as Partial<ClusterEvent>).clusterData : undefined;
   if (!Array.isArray(list)) return [];
   return list.filter(
-    (item): item is ClusterItem =>
-      typeof item === 'object' &&
-      item !== null &&
-      typeof (item as ClusterItem).location === 'object' &&
-      (item as ClusterItem).location !== null,
+    (item): item is ClusterItem => typeof item === 'object' && item !== null && typeof item.location === 'object' && item.location !== null,
   );
 }
 

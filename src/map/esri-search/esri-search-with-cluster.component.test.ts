@@ -42,7 +42,7 @@ function phoneAt(...places: (readonly [number, number])[]): WebViewGeolocation &
   const phone = {
     asked: 0,
     getCurrentPosition(ok: (p: { coords: { latitude: number; longitude: number; accuracy: number }; timestamp: number }) => void) {
-      const [latitude, longitude] = places[Math.min(phone.asked++, places.length - 1)]!;
+      const [latitude, longitude] = places[Math.min(phone.asked++, places.length - 1)];
       setTimeout(() => ok({ coords: { latitude, longitude, accuracy: 5 }, timestamp: Date.now() }), 0);
     },
   };
@@ -76,7 +76,7 @@ function mount(options: { phone?: WebViewGeolocation; device?: boolean; accuracy
 
 async function mapUp() {
   await flush();
-  const map = FakeMap.made[0]!;
+  const map = FakeMap.made[0];
   map.fire('load');
   await flush();
   return map;
@@ -95,7 +95,7 @@ describe('EsriSearchWithClusterComponent', () => {
     expect(el.querySelector('.search-bar .search-host .kit-search')).not.toBeNull();
     expect(el.querySelector<HTMLInputElement>('.searchInput')!.placeholder).toBe('Search for a city or place');
     await vi.waitFor(() => expect(pageHandler).toHaveBeenCalledTimes(1), { timeout: 5000 });
-    const { searchData } = pageHandler.mock.calls[0]![0] as SearchEvent;
+    const { searchData } = pageHandler.mock.calls[0][0] as SearchEvent;
     expect(searchData.address.address).toMatchObject({ City: 'Peoria', CountryCode: 'US' });
     expect(searchData.address.address['latitude']).toBe(searchData.address.location.y);
     expect(searchData.address.address['longitude']).toBe(searchData.address.location.x);
@@ -111,8 +111,8 @@ describe('EsriSearchWithClusterComponent', () => {
     await flush();
     const layer = fixture.componentInstance.clusterObj!.clusterLayer;
     expect(map.layers).toEqual([layer]);
-    expect(layer._clusterData[0]!.attributes['data']).toMatchObject({ dealerInfo: { DealerCode: 'D0' } });
-    const graphic = layer.graphics[0]!;
+    expect(layer._clusterData[0].attributes['data']).toMatchObject({ dealerInfo: { DealerCode: 'D0' } });
+    const graphic = layer.graphics[0];
     layer._tap({
       graphic,
       mapPoint: graphic.geometry,

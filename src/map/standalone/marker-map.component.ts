@@ -62,7 +62,7 @@ export class MarkerMapComponent extends EsriMapBase implements OnInit, OnDestroy
     const marking = this.markingPoints();
     this.addPictureMarkers(map, marking).then(
       () => {
-        const first = marking.points[0]!;
+        const first = marking.points[0];
         this.reverseGeocodeMarker(first);
         this.centerAndZoom(first, this.defaultMap.zoom, map);
         this.resizeMap(map);

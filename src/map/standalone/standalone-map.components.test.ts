@@ -120,7 +120,7 @@ describe('ClusterMapComponent', () => {
     await flush();
     expect(map.layers).toHaveLength(1);
     expect(map.centered).toEqual([{ x: 10, y: 50, level: undefined }]);
-    expect(fixture.componentInstance.parsedData[1]!.displayProps).toEqual([{ key: 'k', value: 'v' }]);
+    expect(fixture.componentInstance.parsedData[1].displayProps).toEqual([{ key: 'k', value: 'v' }]);
   });
 });
 
@@ -141,6 +141,6 @@ describe('SearchMapComponent', () => {
       address: { address: { City: 'Oslo' }, location: new kit.Point(10.75, 59.91), score: 100 },
     });
     expect(order).toEqual(['topic', 'callback']);
-    expect(callback.mock.calls[0]![0].address.address).toEqual({ City: 'Oslo', latitude: 59.91, longitude: 10.75, zoom: 9 });
+    expect(callback.mock.calls[0][0].address.address).toEqual({ City: 'Oslo', latitude: 59.91, longitude: 10.75, zoom: 9 });
   });
 });

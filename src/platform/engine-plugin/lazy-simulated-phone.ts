@@ -4,7 +4,6 @@ import type {
   GeolocationPlugin,
   LocationDiagnostics,
   LocationNativePlugin,
-  NativeFailure,
   PhonePlugins,
   Unsubscribe,
 } from './engine-plugin-contract';
@@ -71,7 +70,7 @@ export class LazySimulatedPhone implements PhonePlugins {
     exec: (service, action, args, success, failure) =>
       this.use(
         (phone) => phone.enginePlugin.exec(service, action, args, success, failure),
-        (error) => failure?.(String(error) as NativeFailure),
+        (error) => failure?.(String(error)),
       ),
   };
 

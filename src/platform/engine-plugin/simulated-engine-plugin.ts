@@ -516,7 +516,7 @@ export class SimulatedEnginePlugin implements EngineNativePlugin {
     }
     this.scheduler.later(this.timings.init, () => {
       this.initialized = true;
-      (ok as (r: unknown) => void)('SUCCESS');
+      ok('SUCCESS');
     });
   }
 

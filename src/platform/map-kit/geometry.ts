@@ -57,14 +57,14 @@ export class Point {
 export function toMercator(point: Point): [number, number] {
   if (point.spatialReference.isWebMercator()) return [point.x, point.y];
   const [x, y] = fromLonLat([point.x, point.y]);
-  return [x!, y!];
+  return [x, y];
 }
 
 /** The point's position in degrees, [longitude, latitude]. */
 export function toGeographic(point: Point): [number, number] {
   if (!point.spatialReference.isWebMercator()) return [point.x, point.y];
   const [lon, lat] = toLonLat([point.x, point.y]);
-  return [lon!, lat!];
+  return [lon, lat];
 }
 
 /** Conversions between geographic coordinates and web mercator. */

@@ -125,7 +125,7 @@ export class KitMap extends Evented {
   /** The current extent in map units. */
   get extent(): Extent {
     const [xmin, ymin, xmax, ymax] = this.view.calculateExtent(this.olMap.getSize() ?? [0, 0]);
-    return new Extent(xmin!, ymin!, xmax!, ymax!, this.spatialReference);
+    return new Extent(xmin, ymin, xmax, ymax, this.spatialReference);
   }
 
   /** The map's width in screen pixels. */
@@ -163,7 +163,7 @@ export class KitMap extends Evented {
   /** The point's position on the screen, in pixels from the map's top left corner. */
   toScreen(point: Point): { x: number; y: number } {
     const [x, y] = this.olMap.getPixelFromCoordinate(toMercator(point)) ?? [Number.NaN, Number.NaN];
-    return { x: x!, y: y! };
+    return { x: x, y: y };
   }
 
   hideZoomSlider(): void {
@@ -215,7 +215,7 @@ export class KitMap extends Evented {
 
   private basemapLayers(id: string): VectorLayer[] {
     const format = new GeoJSON();
-    return (BASEMAP_LAYERS[id] ?? BASEMAP_LAYERS['outlines']!).map((entry, index) => {
+    return (BASEMAP_LAYERS[id] ?? BASEMAP_LAYERS['outlines']).map((entry, index) => {
       const source: VectorSource = new VectorSource({
         attributions: 'Natural Earth',
         loader: (_extent, _resolution, projection, success, failure) => {
@@ -253,8 +253,8 @@ export class KitMap extends Evented {
 
   private tap(event: MapBrowserEvent): void {
     const [lon, lat] = this.olMap.getCoordinateFromPixel(event.pixel) ?? [0, 0];
-    const mapPoint = new Point(lon!, lat!, this.spatialReference);
-    const screenPoint = { x: event.pixel[0]!, y: event.pixel[1]! };
+    const mapPoint = new Point(lon, lat, this.spatialReference);
+    const screenPoint = { x: event.pixel[0], y: event.pixel[1] };
     const hit = this.olMap.forEachFeatureAtPixel(
       event.pixel,
       (feature, layer) => {

@@ -145,7 +145,7 @@ export class Search extends Evented {
     this.status.textContent = '';
     let results: SearchResult[] = [];
     let errors: unknown[] | null = null;
-    const locator = this.sources[0]!.locator;
+    const locator = this.sources[0].locator;
     try {
       if (value instanceof Point) {
         results = [resultOf(await locator.locationToAddress(value))];
@@ -163,7 +163,7 @@ export class Search extends Evented {
     this.emit('search-results', answer);
     if (errors) this.status.textContent = this.options.failedText ?? '';
     else if (results.length === 0) this.status.textContent = this.options.noResultsText ?? '';
-    else this.select(results[0]!);
+    else this.select(results[0]);
     return answer;
   }
 
@@ -173,11 +173,11 @@ export class Search extends Evented {
     const map = this.map;
     if (map && !map.destroyed) {
       if (this.highlight) map.graphics.remove(this.highlight);
-      const symbol = this.sources[0]!.highlightSymbol;
+      const symbol = this.sources[0].highlightSymbol;
       this.highlight = symbol ? map.graphics.add(new Graphic(result.feature.geometry, symbol)) : undefined;
       if (this.options.autoNavigate !== false) void map.centerAndZoom(result.feature.geometry, zoomForScale(this.options.zoomScale));
     }
-    this.emit('select-result', { result, source: this.sources[0]!, sourceIndex: 0 } satisfies SelectResultEvent);
+    this.emit('select-result', { result, source: this.sources[0], sourceIndex: 0 } satisfies SelectResultEvent);
   }
 
   clear(): void {
@@ -236,7 +236,7 @@ export class Search extends Evented {
     const seq = ++this.suggestionSeq;
     let suggestions: Suggestion[];
     try {
-      suggestions = await this.sources[0]!.locator.suggest(text, this.options.maxResults);
+      suggestions = await this.sources[0].locator.suggest(text, this.options.maxResults);
     } catch (error) {
       console.error('map kit: no suggestions', error);
       return;

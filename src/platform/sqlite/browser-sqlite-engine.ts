@@ -24,7 +24,7 @@ export interface BrowserSqliteOptions {
 }
 
 function startWorker(): WorkerPort {
-  return new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' }) as WorkerPort;
+  return new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' });
 }
 
 interface Pending {
@@ -101,7 +101,7 @@ export class BrowserSqliteEngine implements EncryptedSqlitePlugin {
     const worker = this.worker ?? this.start();
     return new Promise((resolve, reject) => {
       const id = this.nextId++;
-      this.pending.set(id, { resolve: resolve as (result: unknown) => void, reject });
+      this.pending.set(id, { resolve: resolve, reject });
       worker.postMessage({ id, call, args } as SqliteWorkerRequest);
     });
   }

@@ -118,6 +118,7 @@ interface RemovableDirectory {
  * removes a folder with its contents, so such a removal is refused.
  */
 export function refuseRecursiveRemoval(prototype: RemovableDirectory): void {
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- the original is called on each directory with .call
   const remove = prototype.removeEntry;
   prototype.removeEntry = function (this: RemovableDirectory, name: string, options?: { recursive?: boolean }): Promise<void> {
     if (options?.recursive)

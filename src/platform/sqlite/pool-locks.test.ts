@@ -6,7 +6,7 @@ class FakeWasm implements LockWasm {
   readonly memory = new Map<number, number>();
   private next = 100;
   functionEntry(pointer: number) {
-    return this.table.get(pointer) as ((file: number, level: number) => number) | undefined;
+    return this.table.get(pointer);
   }
   installFunction(_signature: string, fn: (...args: number[]) => number): number {
     this.table.set(this.next, fn);

@@ -3,7 +3,7 @@ import sqlite3InitModule from '@evolu/sqlite-wasm';
 import { PoolDirectoryHandle, refuseRecursiveRemoval } from './pool-access';
 import { openCipherDatabase, withoutKey } from './sqlcipher-open';
 import { SqliteWorkerCalls, SqliteWorkerCall, SqliteWorkerRequest, SqliteWorkerResponse } from './sqlite-worker-protocol';
-import { AsideDirectory, WasmCipherStore, WasmRawConnection, engineError } from './wasm-cipher-store';
+import { WasmCipherStore, WasmRawConnection, engineError } from './wasm-cipher-store';
 
 /**
  * The browser's SQLite: SQLite3 Multiple Ciphers (WASM) on the OPFS SAH pool.
@@ -58,9 +58,7 @@ async function answer(request: SqliteWorkerRequest): Result<SqliteWorkerCall> {
     case 'files':
       return (await ready()).fileNames();
     case 'moveAside':
-      await (
-        await ready()
-      ).moveAside(request.args.name, request.args.to, (await navigator.storage.getDirectory()) as unknown as AsideDirectory);
+      await (await ready()).moveAside(request.args.name, request.args.to, await navigator.storage.getDirectory());
       return null;
   }
 }

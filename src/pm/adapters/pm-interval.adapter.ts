@@ -20,7 +20,7 @@ export class PmIntervalAdapter {
       numberOf(i['intervalRank']),
       textOf(i['smuType']),
       textOf(i['intervalName']),
-      this.pmSharedService.getSMUTypeRelatedData(i as { smuType?: string }).smuTypeValue,
+      this.pmSharedService.getSMUTypeRelatedData(i).smuTypeValue,
     );
   }
 }

@@ -28,7 +28,7 @@ export class PmRationalisationAdapter {
     const range = (key: string): PmOptionRange | undefined => {
       const value = isAnswerObject(rat) ? rat[key] : undefined;
       if (value === undefined || value === null) return undefined;
-      return checkKinds(value, RANGE_KINDS, key) as PmOptionRange;
+      return checkKinds(value, RANGE_KINDS, key);
     };
     let options: number[] | undefined;
     let intervals: unknown[] = [];

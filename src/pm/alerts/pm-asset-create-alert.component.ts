@@ -181,7 +181,7 @@ export class PmAssetCreateAlertComponent implements OnInit {
       emailValue: [recipients.first, [Validators.required, Validators.pattern(this.appConstants.EMAIL_PATTERN)]],
       notificationPreferenceOption: [initial.notificationPreference as number | string, Validators.required],
       selectedAssets: [initial.previousSelectedAssetValues, Validators.required],
-    }) as AlertForm;
+    });
     if (recipients.second !== '') {
       this.shouldShowOptionalMailInput = true;
       this.addOptionalEmailControl(recipients.second);

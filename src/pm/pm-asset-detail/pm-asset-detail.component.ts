@@ -376,7 +376,7 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
   }
 
   onDateChange(which: 'startDate' | 'endDate', value: unknown): void {
-    const text = Array.isArray(value) ? value[0] : value;
+    const text: unknown = Array.isArray(value) ? value[0] : value;
     if (typeof text !== 'string') return;
     this.date.set({ ...this.date(), [which]: new Date(text).toISOString() });
     void this.setServicesDate();
@@ -449,8 +449,7 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
       backdropDismiss: false,
     });
     await popover.present();
-    const { data } = await popover.onDidDismiss();
-    const item = data as PmServiceMenuItem | undefined;
+    const { data: item } = await popover.onDidDismiss<PmServiceMenuItem | undefined>();
     if (item && typeof item === 'object' && 'menuType' in item) {
       await this.showRespectivePage(item, row);
       return;
@@ -568,7 +567,7 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
     if (m.power) items.push({ name: t[k.meterPower], value: `${m.power} ${t[k.powerUnit]}` });
     if (m.fuel) {
       const fuel = this.unitService.unitConversionPM(this.appConstants.PM_SMU_TYPE.FUEL, '', asset.smFuel);
-      items.push({ name: t[k.meterFuel], value: `${fuel.Value} ${fuel.Unit}` });
+      items.push({ name: t[k.meterFuel], value: `${String(fuel.Value)} ${fuel.Unit}` });
     }
     const popover = await this.popoverController.create({
       component: SelectionPopover,
@@ -581,7 +580,7 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
       backdropDismiss: false,
     });
     await popover.present();
-    const { data } = await popover.onDidDismiss();
+    const { data } = await popover.onDidDismiss<unknown>();
     if (data) {
       await this.navController.push(PmEditSmComponent, { pmAsset: this.selectedPMObject });
       return;

@@ -6,7 +6,6 @@ import { firstValueFrom } from 'rxjs';
 import { MASTER_LIST_V1 } from '../../../../server/sync/master-list-fixture';
 import { AnalyticsService } from '../../../core/analytics.service';
 import { UtilityTestBed, createUtilityTestBed } from '../../../core/testing/utility-test-bed';
-import { DbRow } from '../../../database/db-types';
 import { stubPush } from '../../../database/testing/store-fakes';
 import { BleTessakInterfaceService } from '../../../engine-link/ble-tessak-interface.service';
 import { BleTessakService } from '../../../engine-link/ble-tessak.service';
@@ -81,7 +80,7 @@ export async function createScreenServicesBed(): Promise<ScreenServicesBed> {
   await firstValueFrom(TestBed.inject(TranslateService).use('en'));
   await utility.store.db.bulkInsert(
     utility.store.tables.tableList.EngineParamList.tableName,
-    MASTER_LIST_V1.params.map((p) => ({ ...p }) as DbRow),
+    MASTER_LIST_V1.params.map((p) => ({ ...p })),
   );
   return { utility, link, popovers, analytics, scanStops, engine };
 }
