@@ -1,8 +1,8 @@
-# Quick start: `make start` runs the app with its stand-ins; `make test` runs every test.
+# Quick start: `make start` runs the app with its stand-ins; `make test` runs the checks and every test; `make format` formats the tree.
 SHELL := /bin/bash
 PORT ?= 8100
 
-.PHONY: start test install chromium build test-unit test-server test-e2e bench clean
+.PHONY: start test install chromium build test-unit test-server test-e2e format bench clean
 
 node_modules/.installed: package.json package-lock.json
 	npm ci --no-audit --no-fund
@@ -38,6 +38,9 @@ test-e2e: build chromium
 
 test: install chromium
 	@node scripts/run-tests.mjs
+
+format: install
+	npm run format
 
 bench: install
 	npm run bench

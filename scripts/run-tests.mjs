@@ -1,4 +1,4 @@
-// Runs the unit, server and browser suites and prints one closing line with the totals.
+// Runs the checks (Node type check, ESLint, Prettier), then the unit, server and browser suites, and prints one closing line with the totals.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -6,6 +6,15 @@ import { join } from 'node:path';
 
 const out = mkdtempSync(join(tmpdir(), 'kiv-test-'));
 const suites = [
+  {
+    name: 'checks',
+    cmds: [
+      ['npx', 'tsc', '-p', 'tsconfig.node.json', '--noEmit'],
+      ['npx', 'eslint', '.', '--max-warnings=0'],
+      ['npx', 'prettier', '--check', '.'],
+    ],
+    noReport: true,
+  },
   {
     name: 'unit',
     cmd: ['npx', 'ng', 'test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${join(out, 'unit.json')}`],
@@ -43,11 +52,18 @@ const suites = [
 let passed = 0;
 let failed = 0;
 let skipped = 0;
-let broken = false;
+const brokenSteps = [];
 for (const suite of suites) {
   console.log(`\n=== ${suite.name} ===`);
-  const res = spawnSync(suite.cmd[0], suite.cmd.slice(1), { stdio: 'inherit' });
-  if (res.status !== 0) broken = true;
+  let res;
+  // Every check runs, so one run shows all findings.
+  for (const cmd of suite.cmds ?? [suite.cmd]) {
+    res = spawnSync(cmd[0], cmd.slice(1), { stdio: 'inherit' });
+    if (res.status !== 0) {
+      if (!brokenSteps.includes(suite.name)) brokenSteps.push(suite.name);
+      if (suite.cmds) console.log(`${cmd.join(' ')}: findings`);
+    }
+  }
   if (suite.noReport) continue;
   const file = join(out, `${suite.name}.json`);
   if (existsSync(file)) {
@@ -59,5 +75,6 @@ for (const suite of suites) {
     failed += 1;
   }
 }
-console.log(`\n${passed} passed, ${failed} failed, ${skipped} skipped`);
-process.exit(broken || failed > 0 ? 1 : 0);
+const brokenText = brokenSteps.length > 0 ? `; failed steps: ${brokenSteps.join(', ')}` : '';
+console.log(`\n${passed} passed, ${failed} failed, ${skipped} skipped${brokenText}`);
+process.exit(brokenSteps.length > 0 || failed > 0 ? 1 : 0);
