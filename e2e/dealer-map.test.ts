@@ -43,7 +43,7 @@ describe('the dealer map', () => {
     const fixture = await writeTestUsers([{ id: 'e2e-dealer-map-1', email: 'dealer-map@example.com', givenName: 'Mo', familyName: 'Map' }]);
     const [user] = fixture.users;
     app = await startAppUnderTest({ identity: { usersFile: fixture.usersFile } });
-    ({ page } = await signedInPhone(app, user!));
+    ({ page } = await signedInPhone(app, user));
     // The phone is in Copenhagen.
     await page.evaluate(() =>
       (window as unknown as { kivSim: { setPosition(lat: number, lon: number): void } }).kivSim.setPosition(55.6761, 12.5683),

@@ -159,7 +159,7 @@ export class PmCompleteServiceComponent implements OnInit {
   }
 
   onDateChange(value: unknown): void {
-    const text = Array.isArray(value) ? value[0] : value;
+    const text: unknown = Array.isArray(value) ? value[0] : value;
     if (typeof text === 'string') this.date.set(text);
   }
 

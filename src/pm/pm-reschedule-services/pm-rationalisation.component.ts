@@ -210,7 +210,7 @@ export class PmRationalisationComponent implements OnInit {
     this.isIOSPlatform = this.platform.is('ios');
     this.rationalisationFormGroup = new FormGroup({
       rescheduleOption: new FormControl<number | null>(null, Validators.required),
-    }) as RationalisationForm;
+    });
     const result = this.rationalisationResponseModel;
     if (result.smuType === this.appConstants.PM_SMU_TYPE.DAY_BASED) {
       this.isSMUTypeDayBased = true;
@@ -293,7 +293,7 @@ export class PmRationalisationComponent implements OnInit {
   }
 
   onDueDateChange(value: unknown): void {
-    const text = Array.isArray(value) ? value[0] : value;
+    const text: unknown = Array.isArray(value) ? value[0] : value;
     if (typeof text !== 'string') return;
     this.rationalisationFormGroup.controls.dueAt?.setValue(text);
     this.onRescheduleFieldChange();
