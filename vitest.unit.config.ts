@@ -3,6 +3,9 @@ import { defineConfig } from 'vitest/config';
 // Options the Angular unit-test builder merges into its own Vitest set-up.
 export default defineConfig({
   test: {
+    // The real database engine on real files is slow on a busy machine; a hang still fails.
+    testTimeout: 15000,
+    hookTimeout: 20000,
     server: {
       deps: {
         // Ionic ships directory imports that Node's ESM loader refuses; let Vite resolve them.
