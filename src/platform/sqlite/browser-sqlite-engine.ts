@@ -1,4 +1,5 @@
 import { ResultSet, SqlValue } from '../../database/db-types';
+import { defaultWasmUrl, startDatabaseWorker, takeEarlyDatabaseWorker } from './early-worker';
 import { SerialHandle, SqliteConnection } from './serial-handle';
 import { EncryptedSqlitePlugin, MoveAsideOptions, OpenOptions, SqliteHandle, isPlainFileName } from './sqlite-plugin';
 import {
@@ -23,8 +24,9 @@ export interface BrowserSqliteOptions {
   createWorker?: () => WorkerPort;
 }
 
+/** The worker started with the page when there is one, else a new one. */
 function startWorker(): WorkerPort {
-  return new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' });
+  return takeEarlyDatabaseWorker() ?? startDatabaseWorker();
 }
 
 interface Pending {
@@ -120,7 +122,7 @@ export class BrowserSqliteEngine implements EncryptedSqlitePlugin {
     worker.addEventListener('error', (event: ErrorEvent) => {
       this.fail(new Error(`the database worker failed: ${event.message || 'it could not be loaded'}`));
     });
-    const wasmUrl = this.options.wasmUrl ?? new URL('assets/sqlite/sqlite3.wasm', document.baseURI).href;
+    const wasmUrl = this.options.wasmUrl ?? defaultWasmUrl();
     const id = this.nextId++;
     this.pending.set(id, {
       resolve: () => undefined,
