@@ -32,6 +32,7 @@ import { ScannedEngine } from '../engine-link/records/scanned-engine';
 import { ScanTimerService } from '../engine-link/scan-timer.service';
 import { EsriMapInitializeService } from '../map/esri-map-initialize.service';
 import { ANALYTICS_PLUGIN } from '../platform/analytics/analytics-plugin.token';
+import { FIRST_PAGE_GATE } from '../platform/first-page-gate';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { GalleryService } from '../service-requests/gallery.service';
 import { AppNavDirective } from './app-nav.directive';
@@ -98,6 +99,7 @@ export class AppRootComponent implements OnInit {
   private readonly psrApiService = inject(PSRService);
   private readonly galleryService = inject(GalleryService);
   private readonly injector = inject(Injector);
+  private readonly firstPageGate = inject(FIRST_PAGE_GATE);
 
   readonly rootNavId = ROOT_NAV_ID;
   /** Bound to the root navigation's root input; never set: the start-up sets the first page. */
@@ -121,6 +123,7 @@ export class AppRootComponent implements OnInit {
   }
 
   ngOnInit(): void {
+    void this.firstPageSet.then(() => this.firstPageGate.open());
     if (!this.platform.is('desktop') && this.platform.isSimulatedDevice()) installTestHooks(this.injector);
     this.platform.ready().then(
       () => this.startUp(),
@@ -224,7 +227,8 @@ export class AppRootComponent implements OnInit {
   async initiateAppLaunch(): Promise<void> {
     const onboardingRead = this.initialLoadDbService.selectAllInitialData();
     this.bleTessakInterfaceService.registerDisconnectionHandler();
-    this.loadMapModules();
+    // The map kit is not needed by the first page: it loads once that page is set.
+    void this.firstPageSet.then(() => this.loadMapModules());
 
     const onboardingRows = await onboardingRead;
     const signedInRows = await this.dbConfig
@@ -410,6 +414,7 @@ export class AppRootComponent implements OnInit {
   private startUpFailed(message: string, log: string, error: unknown): void {
     console.error(`AppRootComponent: ${log}`, error);
     this.bootState = 'database-failed';
+    this.firstPageGate.open();
     void this.utilityService.showAlert({ title: STARTUP_FAILURE.title, message, buttonOk: STARTUP_FAILURE.button });
   }
 }

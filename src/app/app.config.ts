@@ -5,6 +5,7 @@ import type { IonicConfig } from '@ionic/core';
 import { IONIC_BACK_BUTTON_CONFIG } from '../core/back-button.service';
 import { provideRestAccess } from '../core/http/provide-rest-access';
 import { provideTranslations } from '../core/i18n/provide-translations';
+import { provideFirstPageGate } from '../platform/first-page-gate';
 
 /** The settings handed to the screen framework. */
 export const IONIC_SETTINGS: IonicConfig = Object.freeze({
@@ -24,5 +25,6 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular(IONIC_SETTINGS),
     provideRestAccess(),
     provideTranslations(),
+    provideFirstPageGate(),
   ],
 };

@@ -1,5 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
 
+import { FIRST_PAGE_GATE } from '../first-page-gate';
 import type { SimPhotosControl } from '../gallery/simulated-photo-library';
 import { DEVICE_INFO } from '../platform-plugins';
 import {
@@ -23,7 +24,7 @@ import {
   LOCATION_PLUGIN,
   TESSAK_DEVICE_TYPE,
 } from './engine-plugin-texts';
-import { LazySimulatedPhone } from './lazy-simulated-phone';
+import { LazySimulatedPhone, importPhone } from './lazy-simulated-phone';
 
 export * from './engine-plugin-texts';
 
@@ -774,11 +775,15 @@ export type PhonePlugins = Omit<SimulatedPhoneParts, 'control'>;
 
 /**
  * The simulated phone of this page (settings from the page's query; `window.kivSim` is its
- * control), loaded on first use so that the simulator stays out of the app's start-up code.
+ * control), loaded on first use once the first page shows, so that the simulator stays out of
+ * the app's start-up.
  */
 export const SIMULATED_PHONE = new InjectionToken<PhonePlugins>('SimulatedPhone', {
   providedIn: 'root',
-  factory: () => new LazySimulatedPhone(inject(DEVICE_INFO).platform()),
+  factory: () => {
+    const gate = inject(FIRST_PAGE_GATE);
+    return new LazySimulatedPhone(inject(DEVICE_INFO).platform(), (platform) => gate.passed.then(() => importPhone(platform)));
+  },
 });
 export const ENGINE_PLUGIN_NATIVE = new InjectionToken<EngineNativePlugin>('EngineNativePlugin', {
   providedIn: 'root',

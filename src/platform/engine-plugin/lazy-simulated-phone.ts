@@ -11,7 +11,7 @@ import type {
 /** Loads the simulated phone (with its engines and their data) for the page's platform. */
 export type PhoneImport = (platform: string) => Promise<PhonePlugins>;
 
-const importPhone: PhoneImport = (platform) => import('./simulated-phone').then((m) => m.SimulatedPhone.forPage(platform));
+export const importPhone: PhoneImport = (platform) => import('./simulated-phone').then((m) => m.SimulatedPhone.forPage(platform));
 
 /**
  * The simulated phone's plugins, its code loaded on the first call: calls made meanwhile run in
