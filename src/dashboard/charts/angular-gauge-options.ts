@@ -1,8 +1,7 @@
 import { AngularGaugeDataSource, ChartSize, ColorBand } from './chart-definition';
 import { AttributeReader, clamp, colourWithAlpha, cssColour, toFlag, toNumber } from './chart-attributes';
-import { ColourStop, DashboardChartOption, GaugeSeries } from './chart-option-types';
+import { ColourStop, DashboardChartOption, GraphicElement } from './chart-option-types';
 import { DEFAULT_FONT, MIN_FONT_PX, annotationTexts, designArea, tickLabel } from './chart-text';
-import { keyedFormatter } from './option-patch';
 
 /** Colour of a stretch of the dial that no band covers. */
 export const UNCOVERED_BAND_COLOUR = 'rgba(0,0,0,0)';
@@ -41,10 +40,36 @@ function dialNumber(value: unknown, fallback: number): number {
   return toNumber(value, fallback);
 }
 
+const TURN = Math.PI * 2;
+
 /**
- * An angular gauge (a full dial or a half dial) as an ECharts gauge series: limits, bands,
- * tick marks and tick values, the needle and its value, the annotation texts and the background.
- * Places and radii are in the definition's design area; mark sizes and fonts are CSS pixels.
+ * The start and end of a dial in screen radians (clockwise from 3 o'clock), from its angles in
+ * degrees (anticlockwise from 3 o'clock): the end within one turn after the start.
+ */
+export function dialAngles(startDegrees: number, endDegrees: number): [number, number] {
+  const start = (-startDegrees / 180) * Math.PI;
+  let end = (-endDegrees / 180) * Math.PI;
+  if (end - start >= TURN) end = start + TURN;
+  else while (end <= start) end += TURN;
+  // Adding 0 turns -0 into 0.
+  return [start + 0, end + 0];
+}
+
+const point = (cx: number, cy: number, angle: number, r: number): [number, number] => [cx + Math.cos(angle) * r, cy + Math.sin(angle) * r];
+
+/** The needle pointing at the angle: a narrow kite around the centre, or a triangle from it without a rear part. */
+export function needlePoints(cx: number, cy: number, angle: number, length: number, width: number, triangle: boolean): [number, number][] {
+  const side = angle - Math.PI / 2;
+  if (triangle) return [point(cx, cy, angle, length), point(cx, cy, side, width / 2), point(cx, cy, side, -width / 2)];
+  const rear = width * (width >= length / 3 ? 1 : 2);
+  return [point(cx, cy, angle, -rear), point(cx, cy, side, width), point(cx, cy, angle, length), point(cx, cy, side, -width)];
+}
+
+/**
+ * An angular gauge (a full dial or a half dial) drawn as graphic elements: the bands, tick marks
+ * and tick values, the needle and its value, the annotation texts and the background. Each element
+ * has its id, so a new value changes only the needle and the value text. Places and radii are in
+ * the definition's design area; mark sizes and fonts are CSS pixels.
  */
 export function angularGaugeOptions(source: AngularGaugeDataSource, size: ChartSize): DashboardChartOption {
   const chart = new AttributeReader(source?.chart);
@@ -82,15 +107,69 @@ export function angularGaugeOptions(source: AngularGaugeDataSource, size: ChartS
   const inside = chart.flag('placeValuesInside', false);
   const valueDistance = chart.number('tickValueDistance', 0) * s;
   const labelDistance = inside ? bandWidth + majorLength * 0.2 + Math.max(0, valueDistance) + 2 : -(majorLength + fontSize + valueDistance);
-  const interval = (max - min) / splitNumber;
-  const tickFormatter = keyedFormatter(
-    `${min}|${interval}|${splitNumber}|${showValues}|${valueStep}|${showLimits}`,
-    (value: number): string => {
-      const index = interval > 0 ? Math.round((value - min) / interval) : 0;
-      const limit = index === 0 || index === splitNumber;
-      return (showValues && index % valueStep === 0) || (showLimits && limit) ? tickLabel(value) : '';
-    },
-  );
+
+  const [startAngle, endAngle] = dialAngles(chart.number('gaugeStartAngle', 180), chart.number('gaugeEndAngle', 0));
+  const span = endAngle - startAngle;
+  // The annotation texts lie below the dial.
+  const elements: GraphicElement[] = annotationTexts(source?.annotations?.groups, area, ink, font);
+
+  // The bands, the later ones below the earlier ones.
+  const bands: GraphicElement[] = [];
+  let from = startAngle;
+  bandStops(source?.colorRange?.color, min, max).forEach(([end, colour], i) => {
+    const to = startAngle + span * clamp(end, 0, 1);
+    bands.push({
+      type: 'sector',
+      id: `gauge-band-${i}`,
+      silent: true,
+      shape: { cx: centreX, cy: centreY, r0: outer - bandWidth, r: outer, startAngle: from, endAngle: to, clockwise: true },
+      style: { fill: colour },
+    });
+    from = to;
+  });
+  elements.push(...bands.reverse());
+
+  const mark = (id: string, angle: number, distance: number, length: number, width: number): GraphicElement => {
+    const [x1, y1] = point(centreX, centreY, angle, outer - distance);
+    const [x2, y2] = point(centreX, centreY, angle, outer - length - distance);
+    return { type: 'line', id, silent: true, shape: { x1, y1, x2, y2 }, style: { stroke: tickInk, lineWidth: width } };
+  };
+  const majorDistance = 2 + bandWidth;
+  const step = span / splitNumber;
+  for (let i = 0; i <= splitNumber; i++) {
+    const angle = startAngle + step * i;
+    if (showTicks && majorThickness > 0) elements.push(mark(`gauge-major-${i}`, angle, majorDistance, majorLength, majorThickness));
+    if (showValues || showLimits) {
+      const limit = i === 0 || i === splitNumber;
+      const value = Number((min + (i * (max - min)) / splitNumber).toFixed(12));
+      const text = (showValues && i % valueStep === 0) || (showLimits && limit) ? tickLabel(value) : '';
+      const [x, y] = point(centreX, centreY, angle, outer - majorLength - labelDistance - 2);
+      const unitX = Math.cos(angle);
+      const unitY = Math.sin(angle);
+      elements.push({
+        type: 'text',
+        id: `gauge-label-${i}`,
+        silent: true,
+        x,
+        y,
+        style: {
+          text,
+          fill: ink,
+          fontSize,
+          fontFamily: font,
+          align: unitX < -0.4 ? 'left' : unitX > 0.4 ? 'right' : 'center',
+          verticalAlign: unitY < -0.8 ? 'top' : unitY > 0.8 ? 'bottom' : 'middle',
+        },
+      });
+    }
+    if (showTicks && minorCount > 0 && minorThickness > 0 && i < splitNumber) {
+      // Where a major mark is drawn, no minor one lies under it.
+      const majors = showTicks && majorThickness > 0;
+      for (let j = majors ? 1 : 0; j <= (majors ? minorCount : minorCount + 1); j++) {
+        elements.push(mark(`gauge-minor-${i}-${j}`, angle + (step * j) / (minorCount + 1), majorDistance, majorLength / 2, minorThickness));
+      }
+    }
+  }
 
   const dial = source?.dials?.dial?.[0];
   const dialValue = clamp(dialNumber(dial?.value, min), min, max);
@@ -106,72 +185,51 @@ export function angularGaugeOptions(source: AngularGaugeDataSource, size: ChartS
   const pivot = chart.number('pivotRadius', -1);
   // Without a rear extension the needle starts at the centre: nothing of it reaches back over the value.
   const noRear = chart.number('rearExtension', -1) === 0;
+  const dialInk = cssColour(dial?.bgColor ?? dial?.bgcolor, DEFAULT_DIAL);
 
-  const series: GaugeSeries = {
-    type: 'gauge',
-    id: 'gauge',
-    center: [centreX, centreY],
-    radius: outer,
-    startAngle: chart.number('gaugeStartAngle', 180),
-    endAngle: chart.number('gaugeEndAngle', 0),
-    min,
-    max,
-    splitNumber,
-    silent: true,
-    animation: false,
-    axisLine: { show: true, roundCap: false, lineStyle: { width: bandWidth, color: bandStops(source?.colorRange?.color, min, max) } },
-    progress: { show: false },
-    splitLine: {
-      show: showTicks && majorThickness > 0,
-      length: majorLength,
-      distance: 2,
-      lineStyle: { width: majorThickness, color: tickInk },
-    },
-    axisTick: {
-      show: showTicks && minorCount > 0 && minorThickness > 0,
-      splitNumber: minorCount + 1,
-      length: majorLength / 2,
-      distance: 2,
-      lineStyle: { width: minorThickness, color: tickInk },
-    },
-    axisLabel: {
-      show: showValues || showLimits,
-      distance: labelDistance,
-      color: ink,
-      fontSize,
-      fontFamily: font,
-      formatter: tickFormatter,
-    },
-    pointer: {
-      show: !!dial,
-      ...(noRear ? { icon: 'triangle' } : {}),
-      length: '72%',
-      width: clamp(toNumber(dial?.basewidth, 6), 2, outer * 0.15),
-      itemStyle: { color: cssColour(dial?.bgColor ?? dial?.bgcolor, DEFAULT_DIAL) },
-    },
-    anchor: {
-      show: !!dial && pivot !== 0,
-      showAbove: true,
-      size: clamp(pivot > 0 ? pivot * 2 : outer * 0.16, 4, outer * 0.4),
-      itemStyle: { color: cssColour(dial?.bgColor ?? dial?.bgcolor, DEFAULT_DIAL) },
-    },
-    title: { show: false },
-    detail: {
-      show: showValue,
-      valueAnimation: false,
-      offsetCenter: [0, valueY - centreY],
-      fontSize: Math.max(MIN_FONT_PX, valueFontSize),
-      fontFamily: font,
-      color: valueInk,
-      formatter: keyedFormatter(valueText, () => valueText),
-    },
-    data: [{ value: dialValue }],
-  };
+  if (showValue) {
+    elements.push({
+      type: 'text',
+      id: 'gauge-value',
+      silent: true,
+      x: centreX,
+      y: valueY,
+      style: {
+        text: valueText,
+        fill: valueInk,
+        fontSize: Math.max(MIN_FONT_PX, valueFontSize),
+        fontFamily: font,
+        fontWeight: 'bold',
+        align: 'center',
+        verticalAlign: 'middle',
+      },
+    });
+  }
+  if (dial) {
+    const angle = max > min ? startAngle + (span * (dialValue - min)) / (max - min) : startAngle;
+    const width = clamp(toNumber(dial.basewidth, 6), 2, outer * 0.15);
+    elements.push({
+      type: 'polygon',
+      id: 'gauge-needle',
+      silent: true,
+      shape: { points: needlePoints(centreX, centreY, angle, outer * 0.72, width, noRear) },
+      style: { fill: dialInk },
+    });
+    if (pivot !== 0) {
+      const radius = clamp(pivot > 0 ? pivot * 2 : outer * 0.16, 4, outer * 0.4) / 2;
+      elements.push({
+        type: 'circle',
+        id: 'gauge-pivot',
+        silent: true,
+        shape: { cx: centreX, cy: centreY, r: radius },
+        style: { fill: dialInk },
+      });
+    }
+  }
 
   return {
     animation: toFlag(chart.raw('animation'), false),
     backgroundColor: colourWithAlpha(chart.raw('bgColor'), chart.number('bgAlpha', 100), '#FFFFFF'),
-    series: [series],
-    graphic: { elements: annotationTexts(source?.annotations?.groups, area, ink, font) },
+    graphic: { elements },
   };
 }

@@ -2,10 +2,10 @@ import { DAY_COLOUR_SET, GAUGE_COLOURS, NIGHT_COLOUR_SET, applyColourSet } from 
 import { GAUGE_CHART } from '../widgets/gauge-settings';
 import { buildGaugeTile } from '../widgets/gauge-tiles';
 import { GaugeParamRow, GaugeWidget } from '../widgets/gauge-widget';
-import { UNCOVERED_BAND_COLOUR, bandStops } from './angular-gauge-options';
+import { UNCOVERED_BAND_COLOUR, bandStops, dialAngles } from './angular-gauge-options';
 import { colourWithAlpha, cssColour } from './chart-attributes';
 import { AngularGaugeDataSource, ChartDataSource, DoughnutDataSource, ThermometerDataSource } from './chart-definition';
-import { GaugeSeries, GraphicElement, PieSeries } from './chart-option-types';
+import { GraphicElement, PieSeries } from './chart-option-types';
 import { chartOptionsFor, optionLayoutKey, readDataSource } from './chart-options';
 
 const SIZE = { width: 150, height: 150 };
@@ -33,10 +33,10 @@ const tile = (gaugeType: string, more: Partial<GaugeParamRow> = {}): GaugeWidget
 function optionsOf(widget: GaugeWidget) {
   const details = widget.componentDetails!;
   const option = chartOptionsFor(details.type, details.dataSource, SIZE)!;
-  const series = ([] as unknown[]).concat(option.series ?? []) as (GaugeSeries & PieSeries)[];
+  const series = ([] as unknown[]).concat(option.series ?? []) as PieSeries[];
   const elements = ((option.graphic as { elements: GraphicElement[] }).elements ?? []) as (GraphicElement & {
     style: Record<string, unknown>;
-    shape: Record<string, number>;
+    shape: Record<string, number> & { points?: [number, number][] };
   })[];
   const element = (id: string) => elements.find((e) => e.id === id)!;
   return { option, series: series[0], elements, element };
@@ -123,57 +123,86 @@ describe('the colours of a gauge from its colour bands', () => {
   });
 });
 
+/** Where the needle points: the angle from the centre to its tip, in screen radians. */
+const needleAngle = (o: ReturnType<typeof optionsOf>, centre: [number, number]): number => {
+  const points = o.element('gauge-needle').shape.points!;
+  const tip = points.reduce((far, p) =>
+    Math.hypot(p[0] - centre[0], p[1] - centre[1]) > Math.hypot(far[0] - centre[0], far[1] - centre[1]) ? p : far,
+  );
+  return Math.atan2(tip[1] - centre[1], tip[0] - centre[0]);
+};
+const sameAngle = (a: number, b: number) => expect(Math.cos(a - b)).toBeCloseTo(1, 6);
+
 describe('a dial gauge', () => {
   const dial = () => tile('dialgauge', { minRange: 0, maxRange: 3000, units: 'rpm', unitMT: 'rpm' });
+  const centreOf = (o: ReturnType<typeof optionsOf>): [number, number] => {
+    const pivot = o.element('gauge-pivot').shape;
+    return [pivot['cx'], pivot['cy']];
+  };
 
   it('draws its limits, thirteen tick marks and only the limits as tick values', () => {
-    const { series } = optionsOf(dial());
-    expect(series).toMatchObject({ type: 'gauge', min: 0, max: 3000, splitNumber: 12, startAngle: 225, endAngle: -45 });
-    const formatter = (series.axisLabel as { formatter: (v: number) => string }).formatter;
-    expect([0, 250, 1500, 3000].map(formatter)).toEqual(['0', '', '', '3000']);
+    const { elements, element } = optionsOf(dial());
+    expect(elements.filter((e) => String(e.id).startsWith('gauge-major-'))).toHaveLength(13);
+    const labels = elements.filter((e) => String(e.id).startsWith('gauge-label-')).map((e) => e.style['text']);
+    expect(labels).toEqual(['0', ...Array<string>(11).fill(''), '3000']);
+    expect(element('gauge-label-0').style).toMatchObject({ fill: GAUGE_COLOURS.dayInk });
+  });
+
+  it('points the needle from the start of the dial to its end in proportion to the value, and no further', () => {
+    const at = (value: number | string) => {
+      const widget = dial();
+      (widget.componentDetails!.dataSource as AngularGaugeDataSource).dials.dial[0].value = value;
+      const o = optionsOf(widget);
+      return needleAngle(o, centreOf(o));
+    };
+    const [start, end] = dialAngles(225, -45);
+    expect(end - start).toBeCloseTo((3 * Math.PI) / 2, 9);
+    sameAngle(at(0), start);
+    sameAngle(at(1500), (start + end) / 2);
+    sameAngle(at(3000), end);
+    sameAngle(at(4000), end);
+    sameAngle(at(-10), start);
   });
 
   it('shows the needle value and the unit label, and a text value as it is written', () => {
     const widget = dial();
     const source = widget.componentDetails!.dataSource as AngularGaugeDataSource;
     source.dials.dial[0].value = '1234.50';
-    const { series, element } = optionsOf(widget);
-    expect(series.data).toEqual([{ value: 1234.5 }]);
-    expect((series.detail as { formatter: () => string }).formatter()).toBe('1234.50');
+    const { element } = optionsOf(widget);
+    expect(element('gauge-value').style['text']).toBe('1234.50');
     expect(element('annotation-0-0').style).toMatchObject({ text: 'rpm', fontWeight: 'bold' });
-  });
-
-  it('keeps the needle within the limits', () => {
-    const widget = dial();
-    (widget.componentDetails!.dataSource as AngularGaugeDataSource).dials.dial[0].value = 4000;
-    expect(optionsOf(widget).series.data).toEqual([{ value: 3000 }]);
   });
 
   it('takes the day colours, and the night colours after a mode change', () => {
     const day = optionsOf(dial());
     expect(day.option.backgroundColor).toBe('transparent');
-    expect(day.series.axisLabel).toMatchObject({ color: GAUGE_COLOURS.dayInk });
-    expect(day.series.detail).toMatchObject({ color: GAUGE_COLOURS.nightBackground });
+    expect(day.element('gauge-label-0').style['fill']).toBe(GAUGE_COLOURS.dayInk);
+    expect(day.element('gauge-value').style['fill']).toBe(GAUGE_COLOURS.nightBackground);
     expect(day.element('annotation-0-0').style['fill']).toBe(GAUGE_COLOURS.dayInk);
 
     const dark = optionsOf(night(dial()));
     expect(dark.option.backgroundColor).toBe(GAUGE_COLOURS.nightBackground);
-    expect(dark.series.axisLabel).toMatchObject({ color: GAUGE_COLOURS.nightFont });
-    expect(dark.series.detail).toMatchObject({ color: GAUGE_COLOURS.nightFont });
+    expect(dark.element('gauge-label-0').style['fill']).toBe(GAUGE_COLOURS.nightFont);
+    expect(dark.element('gauge-value').style['fill']).toBe(GAUGE_COLOURS.nightFont);
     expect(dark.element('annotation-0-0').style['fill']).toBe(GAUGE_COLOURS.nightLabel);
   });
 });
 
 describe('a pressure gauge', () => {
-  it('is a half dial without value text, tick marks or pivot, with a red needle', () => {
-    const { series } = optionsOf(tile('pressuregauge'));
-    expect(series).toMatchObject({ startAngle: 180, endAngle: 0, min: 0, max: 100 });
-    expect(series.detail).toMatchObject({ show: false });
-    expect(series.splitLine).toMatchObject({ show: false });
-    expect(series.anchor).toMatchObject({ show: false });
-    // A needle from the centre only (no rear part over the value below it).
-    expect(series.pointer).toMatchObject({ show: true, icon: 'triangle', itemStyle: { color: '#F20F2F' } });
-    expect((series.axisLine as { lineStyle: { color: unknown } }).lineStyle.color).toEqual([[1, track]]);
+  it('is a half dial without value text, tick marks or pivot, with a red needle from the centre', () => {
+    const o = optionsOf(tile('pressuregauge'));
+    const ids = o.elements.map((e) => String(e.id));
+    expect(ids.filter((id) => /^gauge-(value|major|minor|pivot)/.test(id))).toEqual([]);
+    const needle = o.element('gauge-needle');
+    expect(needle.style['fill']).toBe('#F20F2F');
+    // A needle from the centre only (no rear part over the value below it): a triangle.
+    expect(needle.shape.points).toHaveLength(3);
+    const bands = o.elements.filter((e) => String(e.id).startsWith('gauge-band-'));
+    expect(bands.map((b) => b.style['fill'])).toEqual([track]);
+    const band = bands[0].shape;
+    expect([band['startAngle'], band['endAngle']]).toEqual(dialAngles(180, 0));
+    const centre: [number, number] = [band['cx'], band['cy']];
+    sameAngle(needleAngle(o, centre), -Math.PI);
   });
 });
 
@@ -229,7 +258,7 @@ describe('a doughnut', () => {
   });
 
   it('draws a value over 100 as a full ring', () => {
-    expect(optionsOf(doughnut(120)).series.data!.map((d) => (d as { value: number }).value)).toEqual([0, 120]);
+    expect((optionsOf(doughnut(120)).series.data as { value: number }[]).map((d) => d.value)).toEqual([0, 120]);
   });
 
   it('takes the night background and centre label colour', () => {

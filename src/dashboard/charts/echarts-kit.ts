@@ -1,4 +1,4 @@
-import { GaugeChart, PieChart } from 'echarts/charts';
+import { PieChart } from 'echarts/charts';
 import { GraphicComponent } from 'echarts/components';
 import { init, use } from 'echarts/core';
 import type { EChartsType } from 'echarts/core';
@@ -7,7 +7,7 @@ import { SVGRenderer } from 'echarts/renderers';
 import { ChartSize } from './chart-definition';
 
 // Only what the dashboard charts draw, so the bundle carries no more of ECharts.
-use([GaugeChart, PieChart, GraphicComponent, SVGRenderer]);
+use([PieChart, GraphicComponent, SVGRenderer]);
 
 export type ChartInstance = EChartsType;
 

@@ -1,5 +1,4 @@
 import { init, use } from 'echarts/core';
-import { GaugeChart } from 'echarts/charts';
 import { GraphicComponent } from 'echarts/components';
 import { SVGRenderer } from 'echarts/renderers';
 
@@ -8,7 +7,7 @@ import { AngularGaugeDataSource, ThermometerDataSource } from './chart-definitio
 import { thermometerOptions } from './thermometer-options';
 import { REPLACE, keyedFormatter, optionPatch } from './option-patch';
 
-use([GaugeChart, GraphicComponent, SVGRenderer]);
+use([GraphicComponent, SVGRenderer]);
 
 const SIZE = { width: 150, height: 150 };
 const gauge = (value: number, upper = 3000): AngularGaugeDataSource =>
