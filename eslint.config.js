@@ -4,6 +4,23 @@ import angular from 'angular-eslint';
 import { defineConfig } from 'eslint/config';
 import tseslint from 'typescript-eslint';
 
+/** Every eslint-disable comment says why, after " -- ". */
+const disableReason = {
+  meta: { type: 'problem', schema: [], messages: { missing: 'Say why after " -- " in an eslint-disable comment.' } },
+  create(context) {
+    return {
+      Program() {
+        for (const comment of context.sourceCode.getAllComments()) {
+          const text = comment.value.trim();
+          if (/^eslint-disable(-line|-next-line)?(\s|$)/.test(text) && !/\s--\s+\S/.test(text)) {
+            context.report({ loc: comment.loc, messageId: 'missing' });
+          }
+        }
+      },
+    };
+  },
+};
+
 export default defineConfig([
   { name: 'kiv/ignores', ignores: ['www/', 'www-e2e/', 'out-tsc/', '.angular/', '.data/', 'test-results/', 'src/assets/'] },
   {
@@ -44,6 +61,12 @@ export default defineConfig([
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_' },
       ],
     },
+  },
+  {
+    name: 'kiv/comments',
+    files: ['**/*.ts', '**/*.js', '**/*.mjs'],
+    plugins: { kiv: { rules: { 'disable-reason': disableReason } } },
+    rules: { 'kiv/disable-reason': 'error' },
   },
   {
     name: 'kiv/map-base',
