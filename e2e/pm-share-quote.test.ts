@@ -6,8 +6,7 @@ import { writeTestUsers, type TestUser } from '../server/identity/testing';
 import { expectAccessible } from './accessibility';
 import { answerAlert, waitForToast } from './alerts';
 import { AppUnderTest, startAppUnderTest } from './harness';
-import { connectEngine, enrollEngine, finishIntroduction, reachTabBar, signIn } from './session';
-import { waitForDatabaseReady } from './shell';
+import { connectNewEngine, signedInPhone } from './session';
 
 /** The simulated adapter whose engine is an asset of the first organisation. */
 const ADAPTER = 'TK21A00187';
@@ -57,18 +56,8 @@ describe('sharing a PM service and asking a dealer for a quote', () => {
       ((await (await fetch(app.baseUrl + OFFLINE_RECORDS_PATH, { headers: auth })).json()) as { actions: { kind: string; body: Json }[] })
         .actions;
 
-    const context = await app.newContext();
-    await context.addInitScript(() => localStorage.setItem('bluetoothReminderDismissed', 'true'));
-    const page = await app.openApp(context, '/?device=android');
-    await waitForDatabaseReady(page);
-    await finishIntroduction(page);
-    await signIn(page, owner.email, owner.password);
-    await reachTabBar(page);
-    await enrollEngine(page, ADAPTER);
-    await connectEngine(page, ADAPTER);
-    await page.waitForSelector('page-engine-details #engine-details-page', { state: 'visible', timeout: 30000 });
-    await page.waitForSelector('ion-loading', { state: 'detached', timeout: 20000 });
-    await page.click('#engine-details-back');
+    const { context, page } = await signedInPhone(app, owner);
+    await connectNewEngine(page, ADAPTER);
     await page.click('ion-tab-button[data-tab="pm-assets"]');
     await answerAlert(page, 'how preventive maintenance works', 'Not now');
     const recentRow = page.locator(`pm-asset-main kiv-pm-asset-list .pm-asset-row[data-serial="${ENGINE}"] .pm-asset-open`);
