@@ -63,8 +63,19 @@ describe('the dealer map', () => {
     expect(listed).toBeGreaterThan(1);
 
     // Drawn on the map as clusters, most of them groups with their counts.
-    await expect.poll(async () => (await dealerPixels(page)).groups.length, { timeout: 20000 }).toBeGreaterThan(0);
-    const before = await dealerPixels(page);
+    // The map settles first: the pictures stand still between two looks.
+    let before = await dealerPixels(page);
+    await expect
+      .poll(
+        async () => {
+          const now = await dealerPixels(page);
+          const still = JSON.stringify(now.groups) === JSON.stringify(before.groups);
+          before = now;
+          return still && now.groups.length > 0;
+        },
+        { timeout: 20000, interval: 300 },
+      )
+      .toBe(true);
     const [target] = before.groups;
 
     await page.mouse.click(target.x, target.y + 4);
