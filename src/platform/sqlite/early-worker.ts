@@ -5,8 +5,10 @@
  */
 
 const EARLY_WORKER_KEY = '__kivDatabaseWorker';
+/** Set when the early worker failed before it was handed over (its error event had no other listener). */
+const EARLY_FAILED_KEY = '__kivDatabaseWorkerFailed';
 
-type EarlyGlobal = typeof globalThis & { [EARLY_WORKER_KEY]?: Worker };
+type EarlyGlobal = typeof globalThis & { [EARLY_WORKER_KEY]?: Worker; [EARLY_FAILED_KEY]?: boolean };
 
 /** Where sqlite3.wasm is served for this page. */
 export function defaultWasmUrl(): string {
@@ -25,12 +27,22 @@ export function startEarlyDatabaseWorker(scope: EarlyGlobal = globalThis): void 
   // An answer to this message has no listener yet; the engine's own start message is answered to it.
   worker.postMessage({ id: 0, call: 'init', args: { wasmUrl: defaultWasmUrl() } });
   scope[EARLY_WORKER_KEY] = worker;
+  worker.addEventListener('error', () => (scope[EARLY_FAILED_KEY] = true), { once: true });
   addEventListener('pagehide', () => scope[EARLY_WORKER_KEY]?.terminate(), { once: true });
 }
 
-/** The worker started early, handed over once; undefined when none was started or it was taken. */
+/**
+ * The worker started early, handed over once; undefined when none was started, it was taken, or
+ * it failed already (it is stopped, and a new worker reports its failure to the engine).
+ */
 export function takeEarlyDatabaseWorker(scope: EarlyGlobal = globalThis): Worker | undefined {
   const worker = scope[EARLY_WORKER_KEY];
+  const failed = scope[EARLY_FAILED_KEY] === true;
   delete scope[EARLY_WORKER_KEY];
+  delete scope[EARLY_FAILED_KEY];
+  if (worker && failed) {
+    worker.terminate();
+    return undefined;
+  }
   return worker;
 }
