@@ -46,6 +46,22 @@ describe('the option patch', () => {
       { s: [{ id: 'g', type: 'gauge', d: { x: 1, y: 3 }, e: 1 }] },
       { s: [{ id: 'g', type: 'gauge', d: { x: 1, y: 3 } }] },
     ],
+    [
+      'elements by id: an unchanged one left out',
+      {
+        s: [
+          { id: 'g', d: 1 },
+          { id: 'h', d: 1 },
+        ],
+      },
+      {
+        s: [
+          { id: 'g', d: 1 },
+          { id: 'h', d: 2 },
+        ],
+      },
+      { s: [{ id: 'h', d: 2 }] },
+    ],
     ['elements with other ids', { s: [{ id: 'g' }] }, { s: [{ id: 'h' }] }, REPLACE],
     ['a formatter with the same key', { f: same }, { f: keyedFormatter('a', () => 'a') }, undefined],
   ])('%s', (_name, previous, next, expected) => {

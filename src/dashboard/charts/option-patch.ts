@@ -1,7 +1,8 @@
 /**
  * The smallest option that turns a drawn chart option into the next one when merged: only the
- * parts that changed, lists of elements with ids (series, graphic elements) matched by id, other
- * lists replaced whole. ECharts merges less and the chart draws the same.
+ * parts that changed, lists of elements with ids (series, graphic elements) matched by id with only
+ * their changed elements, other lists replaced whole. ECharts merges less and the chart draws the
+ * same.
  */
 
 /** The option must be drawn anew: something was removed, or lists of elements no longer match. */
@@ -41,7 +42,6 @@ const withIds = (list: readonly unknown[]): list is Plain[] =>
 /** Per element by id; REPLACE when the ids differ. */
 function listPatch(previous: Plain[], next: unknown[]): unknown[] | typeof REPLACE | undefined {
   if (!withIds(next) || previous.length !== next.length || previous.some((item, i) => item['id'] !== next[i]['id'])) return REPLACE;
-  let changed = false;
   const patches: unknown[] = [];
   for (let i = 0; i < next.length; i++) {
     const before = previous[i];
@@ -50,14 +50,16 @@ function listPatch(previous: Plain[], next: unknown[]): unknown[] | typeof REPLA
     // An element's changed parts go whole: how deep ECharts merges them differs by kind.
     const element: Plain = { id: after['id'] };
     if ('type' in after) element['type'] = after['type'];
+    let elementChanged = false;
     for (const [key, value] of Object.entries(after)) {
       if (same(before[key], value)) continue;
       element[key] = value;
-      changed = true;
+      elementChanged = true;
     }
-    patches.push(element);
+    // An unchanged element is left out: ECharts keeps an element that a merged list does not name.
+    if (elementChanged) patches.push(element);
   }
-  return changed ? patches : undefined;
+  return patches.length > 0 ? patches : undefined;
 }
 
 function objectPatch(previous: Plain, next: Plain): Plain | typeof REPLACE | undefined {
