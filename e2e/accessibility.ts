@@ -65,15 +65,23 @@ export function describeViolations(screen: string, violations: readonly ScreenVi
   return `${screen}:\n${lines.join('\n')}`;
 }
 
-/** Waits until the overlays and pages have finished their enter animations, so colours are checked as they end up. */
+/**
+ * Waits until the overlays and pages have finished their enter animations, so colours are checked as they end up.
+ * A page pushed a moment ago may not have started its transition yet, so the screen must stay calm for a while.
+ */
 async function animationsDone(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-    undefined,
-    {
-      timeout: 5000,
-    },
-  );
+  const calmFor = 250;
+  const deadline = Date.now() + 5000;
+  let calmSince = Date.now();
+  while (Date.now() - calmSince < calmFor) {
+    const running = await page.evaluate(
+      () =>
+        document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length,
+    );
+    if (running > 0) calmSince = Date.now();
+    if (Date.now() > deadline) throw new Error(`animations still running after 5 s (${running})`);
+    await page.waitForTimeout(50);
+  }
 }
 
 /**
