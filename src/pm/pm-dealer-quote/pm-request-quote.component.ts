@@ -31,10 +31,6 @@ import {
 import { AppConstants } from '../../core/app-constants';
 import { AppNavigationService } from '../../core/app-navigation.service';
 import { DialogService } from '../../core/dialog.service';
-import { EventBusService, EventHandler } from '../../core/event-bus.service';
-import { NETWORK_STATUS_TOPIC, NetworkStatusPayload } from '../../core/network-status';
-import { OverlayHostService } from '../../core/overlay-host.service';
-import { PlatformService } from '../../core/platform.service';
 import { UtilityService } from '../../core/utility.service';
 import { UnitService } from '../../dashboard/unit.service';
 import { FavDealerDbService, FavouriteFlag } from '../../database/fav-dealer-db.service';
@@ -44,15 +40,15 @@ import { ServiceRequestComponent } from '../../dealers/service-request.component
 import { OfflineRequestSyncService } from '../../sync/offline-request-sync.service';
 import { PmRequestSendGuard } from '../../sync/pm-request-send-guard';
 import { PmRequestQuoteOperationService } from '../pm-request-quote-operation.service';
-import { PM_ACTION_BACK_PRIORITY } from '../pm-share-service/pm-share-service.component';
 import { PmSharedService } from '../pm-shared.service';
 import {
   PM_REQUEST_DATE_PATTERN,
   PM_REQUEST_DESCRIPTION_MAX,
   joinContacts,
   requestQuoteBody,
-  serverErrorMessage,
+  requestFailureMessage,
 } from '../pm-share-service/pm-request-body-rules';
+import { PmRequestPageEvents } from '../pm-share-service/pm-request-page-events';
 import { StoredRequest, sendStoredRequest, storeRequest } from '../pm-share-service/pm-store-then-send';
 import { PmAssetRecord } from '../records/pm-asset-record';
 import { PmRequestQuoteOfflineRecord } from '../records/pm-request-quote-offline-record';
@@ -127,9 +123,7 @@ export class PmRequestQuoteComponent implements OnInit, OnDestroy {
   private readonly formBuilder = inject(FormBuilder);
   private readonly appConstants = inject(AppConstants);
   private readonly utilityService = inject(UtilityService);
-  private readonly events = inject(EventBusService);
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
-  private readonly platform = inject(PlatformService);
   private readonly translateService = inject(TranslateService);
   private readonly dialogService = inject(DialogService);
   private readonly navCtrl = inject(AppNavigationService);
@@ -140,7 +134,6 @@ export class PmRequestQuoteComponent implements OnInit, OnDestroy {
   private readonly pmSharedService = inject(PmSharedService);
   private readonly favDbConfig = inject(FavDealerDbService);
   private readonly syncService = inject(OfflineRequestSyncService);
-  private readonly overlayHost = inject(OverlayHostService);
   private readonly sendGuard = inject(PmRequestSendGuard);
 
   @Input() serviceObject: PmServiceOccurrence | undefined;
@@ -169,9 +162,7 @@ export class PmRequestQuoteComponent implements OnInit, OnDestroy {
   /** Handed to the dealer locator: takes the dealer picked there. */
   readonly dealerSelectionCallback = (dealer: Dealer): Promise<void> => this.takeDealer(dealer);
 
-  private registerBackButtonAction: (() => void) | undefined;
-  private networkHandler: EventHandler | undefined;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly pageEvents = new PmRequestPageEvents();
   private submitting = false;
 
   ngOnInit(): void {
@@ -185,7 +176,7 @@ export class PmRequestQuoteComponent implements OnInit, OnDestroy {
   ionViewWillEnter(): void {
     this.isOnline.set(this.utilityService.isOnline());
     this.initializeBackButtonCustomHandler();
-    this.later(() => this.handleNetworkConnectionSettings(), 800);
+    this.pageEvents.later(() => this.handleNetworkConnectionSettings(), 800);
     this.changeDetectorRef.markForCheck();
   }
 
@@ -356,37 +347,22 @@ export class PmRequestQuoteComponent implements OnInit, OnDestroy {
   }
 
   initializeBackButtonCustomHandler(): void {
-    this.unregisterBackButtonAction();
-    this.registerBackButtonAction = this.platform.registerBackButtonAction(() => {
-      if (this.overlayHost.isAnyOverlayOpen()) return;
-      void this.backButtonHandler();
-    }, PM_ACTION_BACK_PRIORITY);
+    this.pageEvents.registerBack(() => this.backButtonHandler());
   }
 
   unregisterBackButtonAction(): void {
-    this.registerBackButtonAction?.();
-    this.registerBackButtonAction = undefined;
+    this.pageEvents.unregisterBack();
   }
 
   handleNetworkConnectionSettings(): void {
-    if (this.networkHandler) return;
-    this.networkHandler = (payload) => {
-      const online = (payload as NetworkStatusPayload | undefined)?.online === true;
-      this.later(() => {
-        this.isOnline.set(online);
-        this.changeDetectorRef.markForCheck();
-      }, 50);
-    };
-    this.events.subscribe(NETWORK_STATUS_TOPIC, this.networkHandler);
+    this.pageEvents.watchNetwork((online) => {
+      this.isOnline.set(online);
+      this.changeDetectorRef.markForCheck();
+    });
   }
 
-  /** Leaving also cancels the delayed subscription, so a quick leave keeps none. */
   destroyEvents(): void {
-    if (this.networkHandler) this.events.unsubscribe(NETWORK_STATUS_TOPIC, this.networkHandler);
-    this.networkHandler = undefined;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    this.unregisterBackButtonAction();
+    this.pageEvents.destroy();
   }
 
   private async takeDealer(dealer: Dealer): Promise<void> {
@@ -422,21 +398,11 @@ export class PmRequestQuoteComponent implements OnInit, OnDestroy {
 
   private async showFailure(error: unknown, stored: boolean): Promise<void> {
     const k = PM_QUOTE_TEXT_KEYS;
-    const server = serverErrorMessage(error);
-    // Not stored: nothing is kept to be sent later, so the user is told so.
-    const message = stored ? (server ?? this.text(k.errorMessage)) : [server, this.text(k.notStored)].filter(Boolean).join(' ');
+    const message = requestFailureMessage(error, stored, this.text(k.errorMessage), this.text(k.notStored));
     await this.dialogService.showAlert(this.text(k.errorTitle), message, 'OK', undefined, false);
     this.submitting = false;
     this.shouldHandleBackButton = true;
     this.changeDetectorRef.markForCheck();
-  }
-
-  private later(work: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      work();
-    }, ms);
-    this.timers.add(timer);
   }
 
   private text(key: string): string {

@@ -117,3 +117,12 @@ export function serverErrorMessage(error: unknown): string | null {
   const message = typeof body === 'object' && body !== null ? (body as { ErrorMessage?: unknown }).ErrorMessage : undefined;
   return typeof message === 'string' && message.trim() !== '' ? message : null;
 }
+
+/**
+ * The error alert's text: the server's message, else `generic`; when nothing was stored, `notStored` follows,
+ * since nothing is kept to be sent later.
+ */
+export function requestFailureMessage(error: unknown, stored: boolean, generic: string, notStored: string): string {
+  const server = serverErrorMessage(error);
+  return stored ? (server ?? generic) : [server, notStored].filter(Boolean).join(' ');
+}

@@ -19,10 +19,6 @@ import { addCircleOutline, arrowBack, cloudOfflineOutline, medical, removeCircle
 import { AppConstants } from '../../core/app-constants';
 import { AppNavigationService } from '../../core/app-navigation.service';
 import { DialogService } from '../../core/dialog.service';
-import { EventBusService, EventHandler } from '../../core/event-bus.service';
-import { NETWORK_STATUS_TOPIC, NetworkStatusPayload } from '../../core/network-status';
-import { OverlayHostService } from '../../core/overlay-host.service';
-import { PlatformService } from '../../core/platform.service';
 import { UtilityService } from '../../core/utility.service';
 import { PM_SRO_DB, PmServiceDBOperations } from '../../database/pm-service-db-operations.service';
 import { PmRequestSendGuard } from '../../sync/pm-request-send-guard';
@@ -36,9 +32,10 @@ import {
   PM_REQUEST_DATE_PATTERN,
   PM_REQUEST_DESCRIPTION_MAX,
   joinContacts,
-  serverErrorMessage,
+  requestFailureMessage,
   shareServiceBody,
 } from './pm-request-body-rules';
+import { PmRequestPageEvents } from './pm-request-page-events';
 import { SendResult, StoredRequest, sendStoredRequest, storeRequest } from './pm-store-then-send';
 
 addIcons({
@@ -48,9 +45,6 @@ addIcons({
   medical,
   'remove-circle-outline': removeCircleOutline,
 });
-
-/** The priority of the PM action pages' hardware back action, above the app's own. */
-export const PM_ACTION_BACK_PRIORITY = 102;
 
 export const PM_SHARE_TEXT_KEYS = {
   onlineDone: 'PM_SHARE.ONLINE_SUCCESS',
@@ -102,11 +96,8 @@ export class PmShareServiceComponent implements OnInit, OnDestroy {
   private readonly dialogService = inject(DialogService);
   private readonly translateService = inject(TranslateService);
   private readonly datePipe = inject(DatePipe);
-  private readonly events = inject(EventBusService);
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
-  private readonly platform = inject(PlatformService);
   private readonly pmSharedService = inject(PmSharedService);
-  private readonly overlayHost = inject(OverlayHostService);
   private readonly sendGuard = inject(PmRequestSendGuard);
 
   @Input() serviceObject: PmServiceOccurrence | undefined;
@@ -127,9 +118,7 @@ export class PmShareServiceComponent implements OnInit, OnDestroy {
   /** The last submit (for tests). */
   lastSubmit: Promise<void> | undefined;
 
-  private registerBackButtonAction: (() => void) | undefined;
-  private networkHandler: EventHandler | undefined;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly pageEvents = new PmRequestPageEvents();
   private submitting = false;
 
   ngOnInit(): void {
@@ -250,39 +239,22 @@ export class PmShareServiceComponent implements OnInit, OnDestroy {
   }
 
   initializeBackButtonCustomHandler(): void {
-    this.unregisterBackButtonAction();
-    this.registerBackButtonAction = this.platform.registerBackButtonAction(() => {
-      // an open dialog or the loader answers the press itself
-      if (this.overlayHost.isAnyOverlayOpen()) return;
-      void this.backButtonHandler();
-    }, PM_ACTION_BACK_PRIORITY);
+    this.pageEvents.registerBack(() => this.backButtonHandler());
   }
 
   unregisterBackButtonAction(): void {
-    this.registerBackButtonAction?.();
-    this.registerBackButtonAction = undefined;
+    this.pageEvents.unregisterBack();
   }
 
   handleNetworkConnectionSettings(): void {
-    if (this.networkHandler) return;
-    this.networkHandler = (payload) => {
-      const online = (payload as NetworkStatusPayload | undefined)?.online === true;
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        this.isOnline.set(online);
-        this.changeDetectorRef.markForCheck();
-      }, 50);
-      this.timers.add(timer);
-    };
-    this.events.subscribe(NETWORK_STATUS_TOPIC, this.networkHandler);
+    this.pageEvents.watchNetwork((online) => {
+      this.isOnline.set(online);
+      this.changeDetectorRef.markForCheck();
+    });
   }
 
   destroyEvents(): void {
-    if (this.networkHandler) this.events.unsubscribe(NETWORK_STATUS_TOPIC, this.networkHandler);
-    this.networkHandler = undefined;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    this.unregisterBackButtonAction();
+    this.pageEvents.destroy();
   }
 
   private async storeAndSend(): Promise<void> {
@@ -308,9 +280,7 @@ export class PmShareServiceComponent implements OnInit, OnDestroy {
   /** The error alert; the form stays as filled in and back works again once it is closed. */
   private async showFailure(error: unknown, stored: boolean): Promise<void> {
     const k = PM_SHARE_TEXT_KEYS;
-    const server = serverErrorMessage(error);
-    // Not stored: nothing is kept to be sent later, so the user is told so.
-    const message = stored ? (server ?? this.text(k.errorMessage)) : [server, this.text(k.notStored)].filter(Boolean).join(' ');
+    const message = requestFailureMessage(error, stored, this.text(k.errorMessage), this.text(k.notStored));
     await this.dialogService.showAlert(this.text(k.errorTitle), message, 'OK', undefined, false);
     this.submitting = false;
     this.shouldHandleBackButton = true;

@@ -1,0 +1,64 @@
+import { inject } from '@angular/core';
+
+import { EventBusService, EventHandler } from '../../core/event-bus.service';
+import { NETWORK_STATUS_TOPIC, NetworkStatusPayload } from '../../core/network-status';
+import { OverlayHostService } from '../../core/overlay-host.service';
+import { PlatformService } from '../../core/platform.service';
+
+/** The priority of the PM action pages' hardware back action, above the app's own. */
+export const PM_ACTION_BACK_PRIORITY = 102;
+
+/**
+ * The share and quote pages' hardware back action, network watch and pending timers, all ended by `destroy`.
+ * Made in a component's field initialiser (it injects what it needs).
+ */
+export class PmRequestPageEvents {
+  private readonly platform = inject(PlatformService);
+  private readonly overlayHost = inject(OverlayHostService);
+  private readonly events = inject(EventBusService);
+  private backAction: (() => void) | undefined;
+  private networkHandler: EventHandler | undefined;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  /** Runs `work` after `ms` unless the page is left first. */
+  later(work: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      work();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  registerBack(handler: () => Promise<void>): void {
+    this.unregisterBack();
+    this.backAction = this.platform.registerBackButtonAction(() => {
+      // an open dialog or the loader answers the press itself
+      if (this.overlayHost.isAnyOverlayOpen()) return;
+      void handler();
+    }, PM_ACTION_BACK_PRIORITY);
+  }
+
+  unregisterBack(): void {
+    this.backAction?.();
+    this.backAction = undefined;
+  }
+
+  /** Tells `changed` each network change a moment later; a second call keeps the first watch. */
+  watchNetwork(changed: (online: boolean) => void): void {
+    if (this.networkHandler) return;
+    this.networkHandler = (payload) => {
+      const online = (payload as NetworkStatusPayload | undefined)?.online === true;
+      this.later(() => changed(online), 50);
+    };
+    this.events.subscribe(NETWORK_STATUS_TOPIC, this.networkHandler);
+  }
+
+  /** Leaving also cancels the pending timers, so a quick leave keeps no subscription. */
+  destroy(): void {
+    if (this.networkHandler) this.events.unsubscribe(NETWORK_STATUS_TOPIC, this.networkHandler);
+    this.networkHandler = undefined;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.unregisterBack();
+  }
+}
