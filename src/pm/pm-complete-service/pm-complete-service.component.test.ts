@@ -1,27 +1,18 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { Observable } from 'rxjs';
 
 import { restPath } from '../../../server/offline/rest-path';
 import { PM_TEST_COMPLETION_PATH } from '../../../server/pm/pm-completion';
 import { PM_TEST_ASSET_PATH } from '../../../server/pm/pm-routes';
-import { AuthService } from '../../auth/auth.service';
 import { API_PATHS } from '../../core/api-urls';
-import { AppConstants } from '../../core/app-constants';
-import { AppNavigationService } from '../../core/app-navigation.service';
 import { units } from '../../core/constants';
-import { DialogService } from '../../core/dialog.service';
-import { AUTH_HEADER_BASES } from '../../core/http/auth-header';
-import { provideRestAccess } from '../../core/http/provide-rest-access';
 import { standInUrls } from '../../core/http/testing/stand-in-access';
 import { StandIn, startStandIn } from '../../core/http/testing/stand-in-server';
-import { PlatformService } from '../../core/platform.service';
-import { UtilityService } from '../../core/utility.service';
 import { UnitService } from '../../dashboard/unit.service';
 import { PmRationalisationComponent } from '../pm-reschedule-services/pm-rationalisation.component';
 import { PmServiceCompletionService } from '../pm-service-completion.service';
 import { PmAssetRecord } from '../records/pm-asset-record';
 import { PmRationalisationResult, PmServiceOccurrence } from '../records/pm-service-records';
+import { pmPageBed } from '../testing/pm-page-test-bed';
 import { PmCompleteServiceComponent } from './pm-complete-service.component';
 
 const PM = API_PATHS.pmServiceURLS;
@@ -39,41 +30,16 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 function bed(system: UnitService['globalUnit'] = units.METRIC) {
-  TestBed.resetTestingModule();
-  const dialog = {
-    showAlert: vi.fn((..._a: unknown[]) => Promise.resolve(true)),
-    presentToast: vi.fn((..._a: unknown[]) => Promise.resolve()),
-  };
-  const utility = {
-    isOnline: () => online,
-    presentLoading: vi.fn(() => Promise.resolve()),
-    removeLoading: vi.fn(() => Promise.resolve()),
-    createLogoutAlert: vi.fn(),
-  };
   const nav = { length: () => 4, removeIndex: vi.fn(() => Promise.resolve(true)), pop: vi.fn(() => Promise.resolve(true)) };
   const navigation = { push: vi.fn((..._a: unknown[]) => Promise.resolve(true)), getActiveNav: () => nav };
-  TestBed.configureTestingModule({
-    providers: [
-      provideRestAccess(),
-      provideTranslateService(),
-      { provide: AUTH_HEADER_BASES, useValue: [standIn.apiBase, standIn.profileBase] },
-      { provide: AuthService, useValue: { refreshToken: () => new Observable<string>() } },
-      { provide: UtilityService, useValue: utility },
-      { provide: DialogService, useValue: dialog },
-      { provide: AppNavigationService, useValue: navigation },
-      { provide: PlatformService, useValue: { is: () => false } },
-    ],
+  const { dialog, utility, token } = pmPageBed({
+    standIn,
+    online: () => online,
+    system,
+    navigation,
+    platform: { is: () => false },
+    pages: [PmCompleteServiceComponent, PmRationalisationComponent],
   });
-  TestBed.overrideComponent(PmCompleteServiceComponent, {
-    set: { template: '', templateUrl: undefined, styleUrl: undefined, imports: [] },
-  });
-  TestBed.overrideComponent(PmRationalisationComponent, {
-    set: { template: '', templateUrl: undefined, styleUrl: undefined, imports: [] },
-  });
-  TestBed.inject(TranslateService).use('en');
-  TestBed.inject(UnitService).globalUnit = system;
-  const token = standIn.issueToken('kiv-user-1001');
-  TestBed.inject(AppConstants).accessToken = token;
   Object.assign(TestBed.inject(PmServiceCompletionService), { completeService: standInUrls(standIn).pmServiceURLS.completeService });
   return { dialog, utility, navigation, nav, token };
 }

@@ -1,20 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { Observable } from 'rxjs';
 
 import { restPath } from '../../../server/offline/rest-path';
-import { AuthService } from '../../auth/auth.service';
 import { API_PATHS } from '../../core/api-urls';
-import { AppConstants } from '../../core/app-constants';
-import { AppNavigationService } from '../../core/app-navigation.service';
 import { units } from '../../core/constants';
-import { DialogService } from '../../core/dialog.service';
-import { AUTH_HEADER_BASES } from '../../core/http/auth-header';
-import { provideRestAccess } from '../../core/http/provide-rest-access';
 import { standInUrls } from '../../core/http/testing/stand-in-access';
 import { StandIn, startStandIn } from '../../core/http/testing/stand-in-server';
-import { PlatformService } from '../../core/platform.service';
-import { UtilityService } from '../../core/utility.service';
 import { UnitService } from '../../dashboard/unit.service';
 import { AppTableConstants } from '../../database/app-table-constants';
 import { DbConfigService } from '../../database/db-config.service';
@@ -23,6 +13,7 @@ import { StoreTestDb, openStoreTestDb } from '../../database/testing/store-test-
 import { RecentEngineRecord } from '../../engine-link/records/recent-engine-record';
 import { PmAssetDetailService } from '../pm-asset-detail.service';
 import { PmAssetRecord } from '../records/pm-asset-record';
+import { pmPageBed } from '../testing/pm-page-test-bed';
 import { PmEditSmComponent } from './pm-edit-sm.component';
 
 const PM = API_PATHS.pmServiceURLS;
@@ -50,40 +41,23 @@ afterEach(async () => {
 });
 
 function bed(system: UnitService['globalUnit'] = units.METRIC) {
-  TestBed.resetTestingModule();
-  const dialog = {
-    showAlert: vi.fn(() => Promise.resolve(true)),
-    presentToast: vi.fn(() => Promise.resolve()),
-    presentConfirm: vi.fn((..._args: unknown[]) => Promise.resolve(true)),
-  };
-  const utility = {
-    isOnline: () => online,
-    get language() {
-      return language;
+  const { dialog, utility, navigation } = pmPageBed({
+    standIn,
+    online: () => online,
+    system,
+    navigation: { pop: vi.fn(() => Promise.resolve(true)) },
+    platform: { is: (name: string) => ios && name === 'ios' },
+    pages: [PmEditSmComponent],
+    utility: {
+      get language() {
+        return language;
+      },
     },
-    presentLoading: vi.fn(() => Promise.resolve()),
-    removeLoading: vi.fn(() => Promise.resolve()),
-    createLogoutAlert: vi.fn(),
-  };
-  const navigation = { pop: vi.fn(() => Promise.resolve(true)) };
-  TestBed.configureTestingModule({
     providers: [
-      provideRestAccess(),
-      provideTranslateService(),
-      { provide: AUTH_HEADER_BASES, useValue: [standIn.apiBase, standIn.profileBase] },
-      { provide: AuthService, useValue: { refreshToken: () => new Observable<string>() } },
-      { provide: UtilityService, useValue: utility },
       { provide: DbConfigService, useValue: t.db },
       { provide: AppTableConstants, useValue: t.tables },
-      { provide: DialogService, useValue: dialog },
-      { provide: AppNavigationService, useValue: navigation },
-      { provide: PlatformService, useValue: { is: (name: string) => ios && name === 'ios' } },
     ],
   });
-  TestBed.overrideComponent(PmEditSmComponent, { set: { template: '', templateUrl: undefined, styleUrl: undefined, imports: [] } });
-  TestBed.inject(TranslateService).use('en');
-  TestBed.inject(UnitService).globalUnit = system;
-  TestBed.inject(AppConstants).accessToken = standIn.issueToken('kiv-user-1001');
   Object.assign(TestBed.inject(PmAssetDetailService), { smEdit: standInUrls(standIn).pmServiceURLS.smEdit });
   return { dialog, utility, navigation };
 }

@@ -1,27 +1,18 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { Observable } from 'rxjs';
 
 import { restPath } from '../../../server/offline/rest-path';
-import { AuthService } from '../../auth/auth.service';
 import { API_PATHS } from '../../core/api-urls';
 import { APP_LIFECYCLE_PLUGIN } from '../../core/app-lifecycle-plugin';
-import { AppConstants } from '../../core/app-constants';
-import { AppNavigationService } from '../../core/app-navigation.service';
 import { BackButtonService } from '../../core/back-button.service';
 import { units } from '../../core/constants';
-import { DialogService } from '../../core/dialog.service';
-import { AUTH_HEADER_BASES } from '../../core/http/auth-header';
-import { provideRestAccess } from '../../core/http/provide-rest-access';
 import { standInUrls } from '../../core/http/testing/stand-in-access';
 import { StandIn, startStandIn } from '../../core/http/testing/stand-in-server';
 import { OverlayHostService } from '../../core/overlay-host.service';
-import { PlatformService } from '../../core/platform.service';
 import { FakeLifecyclePlugin } from '../../core/testing/fake-lifecycle-plugin';
-import { UtilityService } from '../../core/utility.service';
 import { UnitService } from '../../dashboard/unit.service';
 import { PmServiceCompletionService } from '../pm-service-completion.service';
 import { PmInterval, PmRationalisationResult, PmServiceOccurrence } from '../records/pm-service-records';
+import { pmPageBed } from '../testing/pm-page-test-bed';
 import { PmRationalisationComponent, RESCHEDULE_BACK_PRIORITY } from './pm-rationalisation.component';
 
 const PM = API_PATHS.pmServiceURLS;
@@ -41,39 +32,19 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 function bed(system: UnitService['globalUnit'] = units.METRIC) {
-  TestBed.resetTestingModule();
-  const dialog = {
-    showAlert: vi.fn((..._a: unknown[]) => Promise.resolve(true)),
-    presentToast: vi.fn((..._a: unknown[]) => Promise.resolve()),
-    presentConfirm: vi.fn((..._a: unknown[]) => Promise.resolve(true)),
-  };
-  const utility = {
-    isOnline: () => online,
-    presentLoading: vi.fn(() => Promise.resolve()),
-    removeLoading: vi.fn(() => Promise.resolve()),
-    createLogoutAlert: vi.fn(),
-  };
   const nav = { length: () => 5, removeIndex: vi.fn((..._a: unknown[]) => Promise.resolve(true)), pop: vi.fn(() => Promise.resolve(true)) };
-  TestBed.configureTestingModule({
+  const { dialog, utility } = pmPageBed({
+    standIn,
+    online: () => online,
+    system,
+    navigation: { getActiveNav: () => nav },
+    platform: { is: () => false },
+    pages: [PmRationalisationComponent],
     providers: [
-      provideRestAccess(),
-      provideTranslateService(),
-      { provide: AUTH_HEADER_BASES, useValue: [standIn.apiBase, standIn.profileBase] },
-      { provide: AuthService, useValue: { refreshToken: () => new Observable<string>() } },
-      { provide: UtilityService, useValue: utility },
-      { provide: DialogService, useValue: dialog },
-      { provide: AppNavigationService, useValue: { getActiveNav: () => nav } },
-      { provide: PlatformService, useValue: { is: () => false } },
       { provide: OverlayHostService, useValue: { isAnyOverlayOpen: () => overlay } },
       { provide: APP_LIFECYCLE_PLUGIN, useValue: new FakeLifecyclePlugin() },
     ],
   });
-  TestBed.overrideComponent(PmRationalisationComponent, {
-    set: { template: '', templateUrl: undefined, styleUrl: undefined, imports: [] },
-  });
-  TestBed.inject(TranslateService).use('en');
-  TestBed.inject(UnitService).globalUnit = system;
-  TestBed.inject(AppConstants).accessToken = standIn.issueToken('kiv-user-1001');
   const urls = standInUrls(standIn).pmServiceURLS;
   Object.assign(TestBed.inject(PmServiceCompletionService), {
     rationalisePreviewApi: urls.rationalisePreviewApi,
