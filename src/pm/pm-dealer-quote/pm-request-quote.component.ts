@@ -331,18 +331,7 @@ export class PmRequestQuoteComponent implements OnInit, OnDestroy {
 
   async backButtonHandler(): Promise<void> {
     if (!this.shouldHandleBackButton) return;
-    if (this.isDataEdited() || this.isInputDataEdited) {
-      const k = PM_QUOTE_TEXT_KEYS;
-      const leave = await this.dialogService.presentConfirm(
-        this.text(k.exitTitle),
-        this.text(k.exitMessage),
-        this.text(k.yes),
-        this.text(k.no),
-        undefined,
-        false,
-      );
-      if (!leave) return;
-    }
+    if ((this.isDataEdited() || this.isInputDataEdited) && !(await this.pageEvents.confirmLeave(PM_QUOTE_TEXT_KEYS))) return;
     await this.navCtrl.pop();
   }
 

@@ -1,5 +1,7 @@
 import { inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 
+import { DialogService } from '../../core/dialog.service';
 import { EventBusService, EventHandler } from '../../core/event-bus.service';
 import { NETWORK_STATUS_TOPIC, NetworkStatusPayload } from '../../core/network-status';
 import { OverlayHostService } from '../../core/overlay-host.service';
@@ -8,14 +10,25 @@ import { PlatformService } from '../../core/platform.service';
 /** The priority of the PM action pages' hardware back action, above the app's own. */
 export const PM_ACTION_BACK_PRIORITY = 102;
 
+/** The texts of the leave confirm. */
+export interface LeaveConfirmKeys {
+  exitTitle: string;
+  exitMessage: string;
+  yes: string;
+  no: string;
+}
+
 /**
- * The share and quote pages' hardware back action, network watch and pending timers, all ended by `destroy`.
+ * The share and quote pages' leave confirm, hardware back action, network watch and pending timers, the last
+ * three ended by `destroy`.
  * Made in a component's field initialiser (it injects what it needs).
  */
 export class PmRequestPageEvents {
   private readonly platform = inject(PlatformService);
   private readonly overlayHost = inject(OverlayHostService);
   private readonly events = inject(EventBusService);
+  private readonly dialogService = inject(DialogService);
+  private readonly translateService = inject(TranslateService);
   private backAction: (() => void) | undefined;
   private networkHandler: EventHandler | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -27,6 +40,12 @@ export class PmRequestPageEvents {
       work();
     }, ms);
     this.timers.add(timer);
+  }
+
+  /** Whether the user chose to leave a form with entries. */
+  async confirmLeave(keys: LeaveConfirmKeys): Promise<boolean> {
+    const text = (key: string) => this.translateService.instant(key) as string;
+    return this.dialogService.presentConfirm(text(keys.exitTitle), text(keys.exitMessage), text(keys.yes), text(keys.no), undefined, false);
   }
 
   registerBack(handler: () => Promise<void>): void {
