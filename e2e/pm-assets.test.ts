@@ -255,6 +255,8 @@ describe('the PM Assets tab', () => {
       const refusal = page.locator('ion-alert:not(.overlay-hidden)').last();
       await refusal.waitFor({ state: 'visible' });
       expect(await refusal.locator('.alert-message').innerText()).toMatch(/end date must be after the start date|at least seven days/);
+      // The picker closes while the refusal opens: check the screen once only the refusal is left over the page.
+      await page.locator('ion-modal:has(#pm-end-date)').waitFor({ state: 'hidden' });
       await expectAccessible(page, 'PM date range refusal');
       await refusal.locator('button.alert-button', { hasText: 'OK' }).click();
       await refusal.waitFor({ state: 'detached' });
