@@ -11,7 +11,11 @@ describe('file upload and download', () => {
     base = await app.listen({ port: 0, host: '127.0.0.1' });
     auth = bearer(app.tokenStore.issue('owner'));
   });
-  afterAll(() => app.close());
+  afterAll(async () => {
+    // A download whose body a test did not read keeps its socket busy, and close would wait for it.
+    app.server.closeAllConnections();
+    await app.close();
+  });
 
   function form(bytes: Uint8Array<ArrayBuffer>, name: string, type: string, field = 'file'): FormData {
     const data = new FormData();
