@@ -60,6 +60,18 @@ export default defineConfig([
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_' },
       ],
+      // The whole module brings every element the app uses anywhere into the start-up; each is imported from its own file.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular/standalone',
+              message: "Import from the element's own file, e.g. '@ionic/angular/standalone/directives/datetime'.",
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController } from '@ionic/angular/standalone';
+import { ActionSheetController } from '@ionic/angular/standalone/providers/action-sheet-controller';
 
 import { UserProfileService } from '../auth/user-profile.service';
 import { AnalyticsService } from '../core/analytics.service';

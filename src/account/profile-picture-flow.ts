@@ -1,5 +1,5 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/standalone';
+import { ActionSheetController } from '@ionic/angular/standalone/providers/action-sheet-controller';
 
 import { PROFILE_PICTURE_EXTENSION, UserProfileService } from '../auth/user-profile.service';
 import { AnalyticsService } from '../core/analytics.service';

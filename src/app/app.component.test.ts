@@ -1,7 +1,9 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
+import { AlertController } from '@ionic/angular/standalone/providers/alert-controller';
+import { LoadingController } from '@ionic/angular/standalone/providers/loading-controller';
+import { ToastController } from '@ionic/angular/standalone/providers/toast-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { LaunchPage } from '../auth/launch.page';
@@ -234,6 +236,20 @@ describe('the start-up on a real encrypted database', () => {
     expect(root.bootState).toBe('database-failed');
     expect(bed.rootPages).toEqual([]);
     expect(setLanguage).not.toHaveBeenCalled();
+  });
+
+  it('shows the fixed alert and sets no page when the first page cannot be loaded', async () => {
+    bed = await createShellBed();
+    const showAlert = vi.spyOn(bed.utility, 'showAlert').mockResolvedValue();
+    const root = bed.createRoot();
+    const notLoaded = () => Promise.reject(new Error('Failed to fetch dynamically imported module'));
+    root.firstPageLoaders = { onboarding: notLoaded, login: notLoaded, launch: notLoaded };
+
+    await root.initApp();
+
+    await vi.waitFor(() => expect(root.bootState).toBe('first-page-failed'));
+    expect(showAlert).toHaveBeenCalledWith({ title: STARTUP_FAILURE.title, message: STARTUP_FAILURE.firstPage, buttonOk: 'Ok' });
+    expect(bed.rootPages).toEqual([]);
   });
 });
 

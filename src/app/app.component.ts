@@ -1,13 +1,14 @@
 import { Component, Injector, OnInit, Type, inject } from '@angular/core';
-import { AlertController, IonApp, IonNav } from '@ionic/angular/standalone';
+import { AlertController } from '@ionic/angular/standalone/providers/alert-controller';
+import { IonApp } from '../core/components/start-up-elements';
+import { IonNav } from '@ionic/angular/standalone/navigation/nav';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom, take } from 'rxjs';
 
 import { AppInfoService } from '../auth/app-info.service';
 import { AuthService } from '../auth/auth.service';
-import { LaunchPage, storedLanguage } from '../auth/launch.page';
-import { LoginPage } from '../auth/login.page';
-import { OnBoardingScreensComponent } from '../auth/on-boarding-screens.component';
+import { FIRST_PAGE_LOADERS } from '../auth/auth-page-loaders';
+import { storedLanguage } from '../auth/stored-language';
 import { UserProfileService } from '../auth/user-profile.service';
 import { AppConstants } from '../core/app-constants';
 import { AppNav } from '../core/app-nav';
@@ -109,6 +110,8 @@ export class AppRootComponent implements OnInit {
   bootState: BootState = 'starting';
   /** The first page the start-up chose, once it was set. */
   firstPage: FirstPageShown | undefined = undefined;
+  /** How the code of each possible first page is loaded. */
+  firstPageLoaders: Record<keyof typeof FIRST_PAGE_LOADERS, () => Promise<Type<unknown>>> = FIRST_PAGE_LOADERS;
   /** "loaded" once the code of later pages has been loaded ahead. */
   lazyCode: 'loading' | 'loaded' = 'loading';
 
@@ -245,12 +248,12 @@ export class AppRootComponent implements OnInit {
     switch (first) {
       case 'onboarding':
         this.firstPage = 'onboarding';
-        await this.setRootPage(OnBoardingScreensComponent);
+        await this.setRootPage(this.firstPageLoaders.onboarding);
         return;
       case 'login':
         this.hideSplash();
         this.firstPage = 'login';
-        await this.setRootPage(LoginPage);
+        await this.setRootPage(this.firstPageLoaders.login);
         return;
       case 'silentSignIn':
         this.silentSignIn();
@@ -285,7 +288,7 @@ export class AppRootComponent implements OnInit {
                     if (rows !== false && rows.length > 0) this.utilityService.userInfoObj = rows[0];
                   });
                   this.firstPage = 'launch';
-                  void this.setRootPage(LaunchPage);
+                  void this.setRootPage(this.firstPageLoaders.launch);
                 } else {
                   this.firstPage = 'login';
                   this.logout();
@@ -406,14 +409,21 @@ export class AppRootComponent implements OnInit {
     this.appInfoService.logout().catch((error: unknown) => console.error('AppRootComponent: logout failed', error));
   }
 
-  private async setRootPage(page: Type<unknown>): Promise<void> {
+  /** Loads the first page's code and sets it as root; a page whose code cannot load ends the start-up with the fixed alert. */
+  private async setRootPage(load: () => Promise<Type<unknown>>): Promise<void> {
+    let page: Type<unknown>;
+    try {
+      page = await load();
+    } catch (error) {
+      return this.startUpFailed(STARTUP_FAILURE.firstPage, 'first page not loaded', error, 'first-page-failed');
+    }
     await this.appNavigation.setRoot(page);
     this.markFirstPageSet();
   }
 
-  private startUpFailed(message: string, log: string, error: unknown): void {
+  private startUpFailed(message: string, log: string, error: unknown, state: BootState = 'database-failed'): void {
     console.error(`AppRootComponent: ${log}`, error);
-    this.bootState = 'database-failed';
+    this.bootState = state;
     this.firstPageGate.open();
     void this.utilityService.showAlert({ title: STARTUP_FAILURE.title, message, buttonOk: STARTUP_FAILURE.button });
   }

@@ -1,5 +1,5 @@
 import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideIonicAngular } from '@ionic/angular/standalone/providers/ionic-angular';
 import type { IonicConfig } from '@ionic/core';
 
 import { IONIC_BACK_BUTTON_CONFIG } from '../core/back-button.service';

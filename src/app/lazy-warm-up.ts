@@ -1,3 +1,4 @@
+import { loadLaunchPage, loadLoginPage, loadOnBoardingPage } from '../auth/auth-page-loaders';
 import { chartViewLoader } from '../dashboard/charts/chart-view-loader';
 import { loadTabsPage } from './tabs/tabs-page-loader';
 
@@ -5,7 +6,14 @@ import { loadTabsPage } from './tabs/tabs-page-loader';
 const pageTransitions = () => import('@ionic/core/components').then((m) => [m.mdTransitionAnimation, m.iosTransitionAnimation]);
 
 /** Code that pages load on first use, and that must be at hand without the network later on. */
-export const LAZY_CODE: readonly (() => Promise<unknown>)[] = [pageTransitions, () => loadTabsPage(), () => chartViewLoader.load()];
+export const LAZY_CODE: readonly (() => Promise<unknown>)[] = [
+  pageTransitions,
+  loadLoginPage,
+  loadLaunchPage,
+  () => loadTabsPage(),
+  () => chartViewLoader.load(),
+  loadOnBoardingPage,
+];
 
 /** The pause before each part, so that the first page keeps the network and the processor first. */
 export const LAZY_CODE_PAUSE_MS = 300;

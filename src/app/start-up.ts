@@ -31,6 +31,7 @@ export const STARTUP_FAILURE = {
   databaseOpen: 'The app could not open its database. Please close the app and start it again.',
   databaseVersion: 'The app could not read the version of its database. Please close the app and start it again.',
   databaseMigration: 'The app could not update its database to this version of the app. Please close the app and start it again.',
+  firstPage: 'The app could not open its first page. Please close the app and start it again.',
 } as const;
 
 /** The alert after an unreadable database was kept aside and a new one made. */
@@ -44,4 +45,4 @@ export const DATABASE_REPLACED_TEXT_KEYS = {
 export type FirstPageShown = 'onboarding' | 'login' | 'launch';
 
 /** Progress of the start-up, shown on the root element (`data-boot`). */
-export type BootState = 'starting' | 'database-ready' | 'database-failed';
+export type BootState = 'starting' | 'database-ready' | 'database-failed' | 'first-page-failed';

@@ -10,8 +10,8 @@ import { DbConfigService } from '../database/db-config.service';
 import { DbRow } from '../database/db-types';
 import { GetSetService } from '../engine-link/get-set.service';
 import { ScanTimerService } from '../engine-link/scan-timer.service';
+import { loadLoginPage } from './auth-page-loaders';
 import { AuthService } from './auth.service';
-import { LoginPage } from './login.page';
 import { LOGOUT_TIMES, settleWithin } from './sign-in-settings';
 
 /** The per-user tables emptied at logout, in this order. */
@@ -117,7 +117,7 @@ export class AppInfoService {
     console.log('>>> stopScanAfterInterval Logout');
     this.scanService.stopScanAfterInterval();
     await this.step('user tables not emptied', () => this.clearUserTables());
-    await this.appNavigation.setRoot(LoginPage);
+    await this.appNavigation.setRoot(await loadLoginPage());
   }
 
   private async step(failure: string, work: () => Promise<unknown>, ms?: number): Promise<void> {

@@ -14,7 +14,8 @@ import { BleTessakInterfaceService } from '../engine-link/ble-tessak-interface.s
 import { BleTessakService } from '../engine-link/ble-tessak.service';
 import { GetSetService } from '../engine-link/get-set.service';
 import { OfflineRequestSyncService } from '../sync/offline-request-sync.service';
-import { LaunchPage, launchRoute, storedLanguage } from './launch.page';
+import { LaunchPage, launchRoute } from './launch.page';
+import { storedLanguage } from './stored-language';
 
 describe('where the launch page sends the user', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { AfterViewInit, Component, OnInit, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { IonContent } from '../core/components/start-up-elements';
 
-import { TabBarParams } from '../app/tabs/tab-bar';
+import type { TabBarParams } from '../app/tabs/tab-bar';
 import { loadTabsPage } from '../app/tabs/tabs-page-loader';
 import { AppNavigationService } from '../core/app-navigation.service';
 import { DEFAULT_LANGUAGE } from '../core/constants';

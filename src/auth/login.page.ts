@@ -1,5 +1,8 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { IonButton, IonCheckbox, IonContent, LoadingController, ModalController } from '@ionic/angular/standalone';
+import { IonButton, IonContent } from '../core/components/start-up-elements';
+import { IonCheckbox } from '@ionic/angular/standalone/directives/checkbox';
+import { LoadingController } from '@ionic/angular/standalone/providers/loading-controller';
+import { ModalController } from '@ionic/angular/standalone/providers/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, take, timeout } from 'rxjs';
 

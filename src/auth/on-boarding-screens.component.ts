@@ -1,5 +1,5 @@
 import { AfterViewInit, Component, DOCUMENT, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
-import { IonButton, IonCol, IonContent, IonGrid, IonRow } from '@ionic/angular/standalone';
+import { IonButton, IonCol, IonContent, IonGrid, IonRow } from '../core/components/start-up-elements';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 
@@ -11,7 +11,7 @@ import { InitialLoadDbService } from '../database/initial-load-db.service';
 import { GLOBALIZATION } from '../platform/device-services/globalization';
 import { SCREEN_ORIENTATION } from '../platform/device-services/screen-orientation';
 import { AUTH_TEXT_KEYS } from './auth-text-keys';
-import { LoginPage } from './login.page';
+import { loadLoginPage } from './auth-page-loaders';
 import {
   FIRST_LAUNCH_FINAL_LABEL,
   LANDSCAPE_ANIMATION_HEIGHT,
@@ -185,7 +185,7 @@ export class OnBoardingScreensComponent implements OnInit, AfterViewInit, OnDest
     if (element) element.style.setProperty('--background', HAND_OVER_BACKGROUND);
     if (fromAccountSettings(this.fromWhichPAge ?? this.FromWhichPage)) return this.appNavigation.pop();
     this.initialLoadDbService.insertCheckInitialData({ CheckInitialLoad: true });
-    return this.appNavigation.setRoot(LoginPage);
+    return loadLoginPage().then((page) => this.appNavigation.setRoot(page));
   }
 
   getOrientation(): void {

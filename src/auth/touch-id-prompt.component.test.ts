@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '@ionic/angular/standalone/providers/modal-controller';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 
 import { createIonicShell, settle } from '../core/testing/ionic-shell-host';

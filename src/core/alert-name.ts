@@ -1,4 +1,4 @@
-import type { AlertOptions } from '@ionic/angular/standalone';
+import type { AlertOptions } from '@ionic/core/components';
 
 /** The message as plain text: markup dropped, white space collapsed. */
 function plainText(message: string): string {

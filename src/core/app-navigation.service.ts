@@ -1,5 +1,5 @@
 import { ElementRef, Injectable, Type } from '@angular/core';
-import { IonNav } from '@ionic/angular/standalone';
+import { IonNav } from '@ionic/angular/standalone/navigation/nav';
 import { AppNav, AppNavOptions, NavElementLike, NavParamsData, NavView, PageInstanceResolver, angularPageInstance } from './app-nav';
 
 /** An `ion-nav` element, Ionic's Angular `IonNav` wrapper of one, or an ElementRef to it. */

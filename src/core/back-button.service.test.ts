@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController } from '@ionic/angular/standalone/providers/alert-controller';
 import { APP_LIFECYCLE_PLUGIN } from './app-lifecycle-plugin';
 import { BackButtonService } from './back-button.service';
 import { FakeLifecyclePlugin } from './testing/fake-lifecycle-plugin';

@@ -1,5 +1,8 @@
 import { inject, Injectable, Injector } from '@angular/core';
-import { AlertController, LoadingController, ToastController, ToastOptions } from '@ionic/angular/standalone';
+import { AlertController } from '@ionic/angular/standalone/providers/alert-controller';
+import { LoadingController } from '@ionic/angular/standalone/providers/loading-controller';
+import { ToastController } from '@ionic/angular/standalone/providers/toast-controller';
+import { ToastOptions } from '@ionic/core/components';
 import { TranslateService } from '@ngx-translate/core';
 import { namedAlert } from './alert-name';
 import { DEVICE_INFO } from '../platform/platform-plugins';

@@ -1,4 +1,5 @@
-import { LoadingController, LoadingOptions } from '@ionic/angular/standalone';
+import { LoadingController } from '@ionic/angular/standalone/providers/loading-controller';
+import { LoadingOptions } from '@ionic/core/components';
 
 interface Slot {
   cancelled: boolean;

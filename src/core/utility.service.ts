@@ -1,5 +1,7 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
-import { AlertController, AlertInput, LoadingController } from '@ionic/angular/standalone';
+import { AlertController } from '@ionic/angular/standalone/providers/alert-controller';
+import { AlertInput } from '@ionic/core/components';
+import { LoadingController } from '@ionic/angular/standalone/providers/loading-controller';
 import { TranslateLoader, TranslateService, TranslationObject } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 

@@ -1,6 +1,6 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { PopoverController } from '@ionic/angular/standalone';
+import { PopoverController } from '@ionic/angular/standalone/providers/popover-controller';
 
 import { PartsOrderingService } from '../account/parts-ordering.service';
 import { AnalyticsService } from '../core/analytics.service';

@@ -4,14 +4,14 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonLabel,
-  IonSegment,
   IonSegmentButton,
   IonSpinner,
   IonToolbar,
-  PopoverController,
-} from '@ionic/angular/standalone';
+} from '@ionic/angular/standalone/directives/proxies';
+import { IonIcon } from '@ionic/angular/standalone/directives/icon';
+import { IonSegment } from '@ionic/angular/standalone/directives/segment';
+import { PopoverController } from '@ionic/angular/standalone/providers/popover-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, cartOutline, chevronDown, createOutline, informationCircleOutline } from 'ionicons/icons';

@@ -6,14 +6,14 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonLabel,
-  IonSearchbar,
-  IonSegment,
   IonSegmentButton,
   IonTitle,
   IonToolbar,
-} from '@ionic/angular/standalone';
+} from '@ionic/angular/standalone/directives/proxies';
+import { IonIcon } from '@ionic/angular/standalone/directives/icon';
+import { IonSearchbar } from '@ionic/angular/standalone/directives/searchbar';
+import { IonSegment } from '@ionic/angular/standalone/directives/segment';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cloudOfflineOutline, funnel, notificationsOutline } from 'ionicons/icons';

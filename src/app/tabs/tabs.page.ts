@@ -1,5 +1,8 @@
 import { Component, ElementRef, Input, OnInit, inject } from '@angular/core';
-import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
+import { IonIcon } from '@ionic/angular/standalone/directives/icon';
+import { IonLabel, IonTab, IonTabBar, IonTabButton } from '@ionic/angular/standalone/directives/proxies';
+import { IonNav } from '@ionic/angular/standalone/navigation/nav';
+import { IonTabs } from '@ionic/angular/standalone/navigation/tabs';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { firstValueFrom } from 'rxjs';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { DomController } from '@ionic/angular/standalone';
+import { DomController } from '@ionic/angular/common';
 
 import { AnimationFrames, FRAME_MS, FrameHost, STALE_CHECK_MS, StartTimer } from './animation-frames';
 

@@ -1,6 +1,7 @@
 import { Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav, provideIonicAngular } from '@ionic/angular/standalone';
+import { IonNav } from '@ionic/angular/standalone/navigation/nav';
+import { provideIonicAngular } from '@ionic/angular/standalone/providers/ionic-angular';
 import { AppNav } from '../app-nav';
 import { AppNavigationService } from '../app-navigation.service';
 

@@ -11,8 +11,8 @@ import {
   IonReorderGroup,
   IonTitle,
   IonToolbar,
-  ReorderEndCustomEvent,
-} from '@ionic/angular/standalone';
+} from '@ionic/angular/standalone/directives/proxies';
+import { ReorderEndCustomEvent } from '@ionic/core/components';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { AnalyticsService } from '../../core/analytics.service';

@@ -4,13 +4,13 @@ import {
   IonCard,
   IonCardContent,
   IonCol,
-  IonIcon,
   IonItem,
   IonLabel,
   IonList,
   IonRow,
-  LoadingController,
-} from '@ionic/angular/standalone';
+} from '@ionic/angular/standalone/directives/proxies';
+import { IonIcon } from '@ionic/angular/standalone/directives/icon';
+import { LoadingController } from '@ionic/angular/standalone/providers/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { bluetooth, closeCircleOutline, createOutline, powerOutline } from 'ionicons/icons';

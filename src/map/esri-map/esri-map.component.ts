@@ -9,7 +9,7 @@ import {
   input,
   viewChild,
 } from '@angular/core';
-import { IonButton, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/angular/standalone';
+import { IonButton, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/angular/standalone/directives/proxies';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
 

@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { DomController } from '@ionic/angular/standalone';
+import { DomController } from '@ionic/angular/common';
 
 import { PARALLAX_STATE, ParallaxSharedState, SNAP_DURATION_MS, STICKY_CLASS } from './parallax-state';
 import { ParallaxDirective, ScrollableContent } from './parallax.directive';

@@ -1,5 +1,5 @@
 import { Directive, ElementRef, OnInit, Renderer2, inject, input } from '@angular/core';
-import { DomController } from '@ionic/angular/standalone';
+import { DomController } from '@ionic/angular/common';
 
 import {
   FIRST_STOP_CLASS,

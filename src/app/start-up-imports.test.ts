@@ -1,0 +1,71 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+
+// What the app parses before its first page shows: the files main.ts imports statically and the
+// first page with its own. None of them may bring the elements, pages or kits of later pages.
+
+const SRC = resolve('src');
+/** Static imports and re-exports; `import type` and `import()` load nothing. */
+const STATIC_IMPORT = /^\s*(?:import|export)\s+(?!type\b)(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]/gm;
+
+interface Graph {
+  files: Set<string>;
+  /** Package specifier → a file that imports it. */
+  packages: Map<string, string>;
+}
+
+function resolveFile(from: string, specifier: string): string {
+  const base = resolve(dirname(from), specifier);
+  const file = [`${base}.ts`, join(base, 'index.ts')].find((candidate) => existsSync(candidate));
+  if (!file) throw new Error(`${relative(SRC, from)}: ${specifier} not found`);
+  return file;
+}
+
+function staticGraph(...entries: string[]): Graph {
+  const graph: Graph = { files: new Set(), packages: new Map() };
+  const pending = entries.map((entry) => join(SRC, entry));
+  for (let file = pending.pop(); file !== undefined; file = pending.pop()) {
+    if (graph.files.has(file)) continue;
+    graph.files.add(file);
+    for (const [, specifier] of readFileSync(file, 'utf8').matchAll(STATIC_IMPORT)) {
+      if (specifier.startsWith('.')) pending.push(resolveFile(file, specifier));
+      else if (!graph.packages.has(specifier)) graph.packages.set(specifier, relative(SRC, file));
+    }
+  }
+  return graph;
+}
+
+const FIRST_PAGES = ['auth/on-boarding-screens.component.ts', 'auth/login.page.ts', 'auth/launch.page.ts'];
+
+/** Ionic's module of all its wrappers and the files of elements only later pages use. */
+const LATER_ELEMENTS = [
+  '@ionic/angular/standalone',
+  '@ionic/angular/standalone/directives/proxies',
+  ...['datetime', 'input', 'searchbar', 'segment', 'select', 'textarea'].map((name) => `@ionic/angular/standalone/directives/${name}`),
+];
+
+const LATER_CODE = [
+  'app/tabs/tabs.page.ts',
+  'platform/engine-plugin/simulated-phone.ts',
+  'platform/map-kit/kit.ts',
+  'dashboard/charts/chart-view.ts',
+  ...FIRST_PAGES,
+];
+
+describe('the code before the first page', () => {
+  it.each([['main.ts'], ...FIRST_PAGES.map((page) => ['main.ts', page])].map((entries) => ({ entries, name: entries.join(' with ') })))(
+    '$name brings no element of a later page',
+    ({ entries }) => {
+      const { packages } = staticGraph(...entries);
+      const found = LATER_ELEMENTS.filter((name) => packages.has(name)).map((name) => `${name} (from ${packages.get(name)})`);
+      expect(found).toEqual([]);
+      expect(packages.has('@ionic/angular/standalone/providers/ionic-angular')).toBe(true);
+    },
+  );
+
+  it('loads the first pages, the tab bar, the charts, the simulator and the map kit on use', () => {
+    const { files } = staticGraph('main.ts');
+    expect(LATER_CODE.filter((file) => files.has(join(SRC, file)))).toEqual([]);
+    expect(files.has(join(SRC, 'auth/auth-page-loaders.ts'))).toBe(true);
+  });
+});
