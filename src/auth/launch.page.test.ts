@@ -115,6 +115,15 @@ describe('the launch page', () => {
     expect(roots.map((r) => r.page)).toEqual([EngineScanningPage, EngineScanningPage]);
   });
 
+  it('stays on the scanning page and logs it when the location check fails', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    locationAnswer = Promise.reject(new Error('location plugin gone'));
+    locationAnswer.catch(() => undefined);
+    await show(await open());
+    expect(roots.map((r) => r.page)).toEqual([EngineScanningPage]);
+    expect(logged).toHaveBeenCalledWith('LaunchPage: not routed: location plugin gone');
+  });
+
   it.each([
     { bluetooth: true, location: true, next: 'a fresh scanning page', pages: [EngineScanningPage, EngineScanningPage], params: undefined },
     {

@@ -64,7 +64,9 @@ export class LaunchPage implements OnInit, AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    void this.applyLanguage().then(() => this.route());
+    this.applyLanguage()
+      .then(() => this.route())
+      .catch((error: unknown) => console.error(`LaunchPage: not routed: ${errorText(error)}`));
   }
 
   /** The stored language of the profile (English when it is not supported), else the phone's. */
