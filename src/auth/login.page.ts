@@ -130,50 +130,7 @@ function isProfile(value: unknown): value is UserProfileRecord {
       }
     `,
   ],
-  template: `
-    <ion-content class="ion-padding">
-      <div id="login-page" class="login-page">
-        <img class="logo" src="assets/imgs/kiv_logo.png" alt="Kiv Tarnwell" />
-        <h1 class="login-heading">{{ keys.heading | translate }}</h1>
-        <div class="agreement">
-          <ion-checkbox
-            id="login-agreement"
-            [attr.aria-label]="
-              (keys.pleaseRead | translate) +
-              ' ' +
-              (keys.privacyPolicy | translate) +
-              ', ' +
-              (keys.openSourceLicense | translate) +
-              ' ' +
-              (keys.and | translate) +
-              ' ' +
-              (keys.agreement | translate)
-            "
-            [checked]="isActive"
-            (ionChange)="isActive = $event.detail.checked"
-          ></ion-checkbox>
-          <span id="login-agreement-text">
-            {{ keys.pleaseRead | translate }}
-            <button type="button" id="login-link-privacy" class="legal-link" (click)="gotoPrivacyPolicyPage(pageTypes.PRIVACY)">
-              {{ keys.privacyPolicy | translate }}</button>,
-            <button type="button" id="login-link-open-source" class="legal-link" (click)="gotoPrivacyPolicyPage(pageTypes.OPEN_SOURCE)">
-              {{ keys.openSourceLicense | translate }}
-            </button>
-            {{ keys.and | translate }}
-            <button type="button" id="login-link-eula" class="legal-link" (click)="gotoPrivacyPolicyPage(pageTypes.EULA)">
-              {{ keys.agreement | translate }}
-            </button>
-          </span>
-        </div>
-        <div class="login-buttons" [class.button-inactive]="!isActive">
-          <ion-button id="login-register" fill="outline" (click)="openRegistration()">{{ keys.register | translate }}</ion-button>
-          <ion-button id="login-sign-in" class="button-radius primary-button-cls" (click)="login(false)">{{
-            keys.signIn | translate
-          }}</ion-button>
-        </div>
-      </div>
-    </ion-content>
-  `,
+  templateUrl: './login.page.html',
 })
 export class LoginPage implements OnInit, PageMarks {
   private readonly authService = inject(AuthService);

@@ -69,69 +69,7 @@ const HAND_OVER_BACKGROUND = 'var(--ion-background-color, #ffffff)';
       }
     `,
   ],
-  template: `
-    <ion-content id="on-boarding-page" class="ion-padding">
-      @if (orientation === constants.portrait) {
-        <kiv-slides
-          class="on-boarding-slides on-boarding-portrait"
-          [initialSlide]="currentSlide"
-          [loop]="constants.setLoop"
-          [pager]="constants.setPager"
-          [paginationType]="constants.setType"
-          [speed]="constants.setSpeed"
-          (slideChanged)="onSlideChanged()"
-        >
-          @for (slide of slideList; track $index) {
-            <div kivSlide class="on-boarding-slide">
-              @if (slide.skipText) {
-                <ion-button class="on-boarding-skip" fill="clear" (click)="goToHome()">{{ slide.skipText }}</ion-button>
-              }
-              <kiv-animation-player [options]="slide" [height]="slide.height"></kiv-animation-player>
-              @if (slide.gotoHomeText) {
-                <ion-button id="on-boarding-done" class="on-boarding-done" expand="block" (click)="goToHome()">{{
-                  slide.gotoHomeText
-                }}</ion-button>
-              }
-            </div>
-          }
-        </kiv-slides>
-      } @else {
-        <kiv-slides
-          class="on-boarding-slides on-boarding-landscape"
-          [initialSlide]="currentSlide"
-          [loop]="constants.setLoop"
-          [pager]="constants.setPager"
-          [paginationType]="constants.setType"
-          [speed]="constants.setSpeed"
-          (slideChanged)="onSlideChanged()"
-        >
-          @for (slide of slideList; track $index) {
-            <div kivSlide class="on-boarding-slide">
-              <ion-grid>
-                <ion-row>
-                  <ion-col size="7">
-                    <kiv-animation-player [options]="slide" [height]="landscapeHeight"></kiv-animation-player>
-                  </ion-col>
-                  <ion-col size="5">
-                    <div class="on-boarding-landscape-buttons">
-                      @if (slide.skipText) {
-                        <ion-button class="on-boarding-skip" fill="clear" (click)="goToHome()">{{ slide.skipText }}</ion-button>
-                      }
-                      @if (slide.gotoHomeText) {
-                        <ion-button id="on-boarding-done" class="on-boarding-done" expand="block" (click)="goToHome()">{{
-                          slide.gotoHomeText
-                        }}</ion-button>
-                      }
-                    </div>
-                  </ion-col>
-                </ion-row>
-              </ion-grid>
-            </div>
-          }
-        </kiv-slides>
-      }
-    </ion-content>
-  `,
+  templateUrl: './on-boarding-screens.component.html',
 })
 export class OnBoardingScreensComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly appNavigation = inject(AppNavigationService);

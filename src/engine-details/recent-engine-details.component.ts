@@ -120,71 +120,7 @@ export interface DetailsSegment {
       }
     `,
   ],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
-        <div class="recent-engine-bar">
-          @switch (identity.kind) {
-            @case ('title') {
-              <span class="recent-engine-title" [class.small-title]="identity.small">{{ identity.text }}</span>
-            }
-            @case ('hardware-label') {
-              <span class="recent-engine-label" [class.small-title]="identity.small">{{ identity.text }}</span>
-            }
-            @case ('description') {
-              <span class="recent-engine-description">{{ identity.text }}</span>
-            }
-            @default {
-              <span class="recent-engine-hardware">{{ identity.text }}</span>
-            }
-          }
-          @if (hours !== undefined) {
-            <span class="recent-engine-hours"
-              >{{ ' ' + (keys.engineHours | translate) + ' ' + hours + ' ' }}{{ keys.hoursSuffix | translate }}</span
-            >
-          }
-        </div>
-        @if (defaultSegment === 2 && isECMsAvaialble) {
-          <ion-buttons slot="end">
-            <ion-button id="recent-parts-store" [attr.aria-label]="keys.partsStore | translate" (click)="loadPartsModulePage()">
-              <ion-icon slot="icon-only" name="cart-outline" aria-hidden="true"></ion-icon>
-            </ion-button>
-          </ion-buttons>
-        }
-      </ion-toolbar>
-    </ion-header>
-    <ion-content id="recent-engine-details-page">
-      @if (!isECMsAvaialble) {
-        <p class="recent-no-data">{{ keys.noData | translate }}</p>
-      } @else {
-        <ion-segment [(ngModel)]="defaultSegment" (ionChange)="segmentChanged($event)">
-          @for (segment of engineDetailsData; track segment.segmentId) {
-            <ion-segment-button [value]="segment.segmentId" [attr.data-segment]="segment.segmentId">
-              <ion-label>{{ segment.segmentName }}</ion-label>
-            </ion-segment-button>
-          }
-        </ion-segment>
-        <div class="recent-gauges" [hidden]="defaultSegment === 2">
-          <recent-engine-dashboard [recentEngineData]="connectedEngineData?.recentEngineData"></recent-engine-dashboard>
-        </div>
-        <div class="recent-faults" [hidden]="defaultSegment === 1">
-          <ion-button class="source-component-button" fill="outline" (click)="showFaultPopover()">
-            <span class="source-component-name">{{ selectedSourceComponentName }}</span>
-            @if ((connectedEngineData?.faultCount ?? 0) > 0) {
-              <span class="source-component-count">{{ connectedEngineData?.faultCount }}</span>
-            }
-            <ion-icon slot="end" name="chevron-down" aria-hidden="true"></ion-icon>
-          </ion-button>
-          <engine-fault-details
-            [connectedEngineData]="connectedEngineData"
-            [isRecentlyConnected]="true"
-            [sourceComponentIDValue]="selectedFaultSegment"
-          ></engine-fault-details>
-        </div>
-      }
-    </ion-content>
-  `,
+  templateUrl: './recent-engine-details.component.html',
 })
 export class RecentEngineDetailsComponent implements OnInit, OnDestroy {
   private readonly platform = inject(PlatformService);

@@ -82,43 +82,7 @@ export function nextProgress(percent: number): { percent: number; handOver: bool
       }
     `,
   ],
-  template: `
-    <ion-content id="engine-scanning-page" class="ion-padding">
-      @if (orientation === 'portrait') {
-        <div class="scanning scanning-portrait">
-          <p class="scanning-percent" id="scanning-percent">{{ percentvalue }}%</p>
-          <p>{{ keys.progress | translate }}</p>
-          <div class="scanning-count">
-            <img src="assets/icon/engine_line.png" alt="" />
-            <span class="scanning-count-value" id="scanning-engine-count">{{ engineCount }}</span>
-            <span>{{ keys.enginesFound | translate }}</span>
-          </div>
-          <kiv-animation-player [options]="option" [height]="animationHeight"></kiv-animation-player>
-          <ion-button id="scanning-go-to-engines" expand="block" (click)="gotoEngines()">{{ keys.goToEngines | translate }}</ion-button>
-          <p class="scanning-note">{{ keys.note | translate }}</p>
-        </div>
-      } @else {
-        <ion-grid class="scanning scanning-landscape">
-          <ion-row>
-            <ion-col size="6">
-              <kiv-animation-player [options]="option" [height]="300"></kiv-animation-player>
-            </ion-col>
-            <ion-col size="6">
-              <p class="scanning-percent" id="scanning-percent">{{ percentvalue }}%</p>
-              <p>{{ keys.progress | translate }}</p>
-              <div class="scanning-count">
-                <img src="assets/icon/engine_line.png" alt="" />
-                <span class="scanning-count-value" id="scanning-engine-count">{{ engineCount }}</span>
-                <span>{{ keys.enginesFound | translate }}</span>
-              </div>
-              <ion-button id="scanning-go-to-engines" expand="block" (click)="gotoEngines()">{{ keys.goToEngines | translate }}</ion-button>
-              <p class="scanning-note">{{ keys.note | translate }}</p>
-            </ion-col>
-          </ion-row>
-        </ion-grid>
-      }
-    </ion-content>
-  `,
+  templateUrl: './engine-scanning.page.html',
 })
 export class EngineScanningPage implements OnInit, OnDestroy {
   private readonly appNavigation = inject(AppNavigationService);

@@ -50,69 +50,7 @@ export type OpenSourceListState = 'idle' | 'loading' | 'ready' | 'failed';
     IonSpinner,
     TranslatePipe,
   ],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
-        <ion-title class="legal-title">{{ titleKey ? (titleKey | translate) : '' }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      @if (pageType === openSourceType) {
-        <section class="open-source-licenses">
-          <p>{{ keys.openSource.intro | translate }}</p>
-          @switch (openSourceState) {
-            @case ('failed') {
-              <p class="open-source-status">{{ keys.openSource.unavailable | translate }}</p>
-              <ion-button class="open-source-retry" fill="outline" (click)="loadOpenSourceLicenses()">{{
-                keys.openSource.retry | translate
-              }}</ion-button>
-            }
-            @case ('ready') {
-              @for (item of licensesOther; track item.name + '@' + item.version) {
-                <details class="open-source-package">
-                  <summary>
-                    <span class="package-name">{{ item.name }}</span>
-                    <span class="package-version">{{ item.version }}</span>
-                    <span class="package-license">{{ keys.openSource.license | translate: { license: item.license } }}</span>
-                  </summary>
-                  @if (item.licenseText) {
-                    <pre class="package-license-text">{{ item.licenseText }}</pre>
-                  } @else {
-                    <p class="package-license-text">{{ keys.openSource.noText | translate }}</p>
-                  }
-                </details>
-              }
-            }
-            @default {
-              <p class="open-source-status"><ion-spinner name="crescent"></ion-spinner> {{ keys.openSource.loading | translate }}</p>
-            }
-          }
-        </section>
-      } @else {
-        <div class="legal-document" [innerHTML]="documentHtml"></div>
-      }
-    </ion-content>
-    <ion-footer>
-      <ion-toolbar>
-        <div class="legal-footer">
-          @for (item of footerItems; track item.pageType) {
-            <ion-button
-              fill="clear"
-              size="small"
-              class="legal-footer-link"
-              [class.highlight-list]="item.highlighted"
-              [attr.data-page-type]="item.pageType"
-              (click)="showContentPage(item.pageType)"
-            >
-              <ion-icon slot="start" [name]="item.icon" aria-hidden="true"></ion-icon>
-              {{ item.textKey | translate }}
-            </ion-button>
-          }
-        </div>
-      </ion-toolbar>
-    </ion-footer>
-  `,
+  templateUrl: './privacy-policy.component.html',
   styles: `
     .legal-footer {
       display: flex;

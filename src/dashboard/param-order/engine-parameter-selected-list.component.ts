@@ -56,38 +56,7 @@ export const PARAM_ORDER_BACK_PRIORITY = 102;
     IonButton,
     TranslatePipe,
   ],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title>{{ keys.title | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      <p class="param-order-instruction ion-padding-horizontal">{{ keys.instruction | translate }}</p>
-      @if (selectedParameterList.length > 0) {
-        <ion-list class="param-order-list">
-          <ion-reorder-group [disabled]="false" (ionReorderEnd)="onReorderEnd($event)">
-            @for (row of selectedParameterList; track row) {
-              <ion-item class="param-order-row" lines="full">
-                <ion-label>{{ nameOf(row) }}</ion-label>
-                <ion-reorder slot="end"></ion-reorder>
-              </ion-item>
-            }
-          </ion-reorder-group>
-        </ion-list>
-      }
-    </ion-content>
-    <ion-footer>
-      <ion-toolbar>
-        <div class="param-order-buttons">
-          <ion-button class="param-order-cancel" fill="outline" (click)="handleBackNavigation()">{{ keys.cancel | translate }}</ion-button>
-          <ion-button class="param-order-update" [class.button-inactive]="isUpdateInProgress" (click)="saveParameterOrder()">
-            {{ keys.update | translate }}
-          </ion-button>
-        </div>
-      </ion-toolbar>
-    </ion-footer>
-  `,
+  templateUrl: './engine-parameter-selected-list.component.html',
   styles: `
     .param-order-buttons {
       display: flex;

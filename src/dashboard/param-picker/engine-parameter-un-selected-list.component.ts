@@ -76,70 +76,7 @@ export const PARAM_SEARCH_FOCUS_DELAY_MS = 150;
     ReactiveFormsModule,
     TranslatePipe,
   ],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-button class="param-picker-back" [attr.aria-label]="keys.back | translate" (click)="showBackButtonPopup()">
-            <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-        <ion-title>{{ keys.title | translate }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button class="param-picker-search-toggle" [attr.aria-label]="keys.search | translate" (click)="toggleSearch()">
-            <ion-icon slot="icon-only" name="search" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-      @if (showSearch) {
-        <ion-toolbar class="param-picker-search-bar">
-          <ion-searchbar
-            [formControl]="searchControl"
-            [placeholder]="keys.searchPlaceholder | translate"
-            (ionInput)="onSearchInput($event)"
-            (ionFocus)="onSearchFocus()"
-            (ionBlur)="onSearchBlur()"
-          ></ion-searchbar>
-        </ion-toolbar>
-      }
-    </ion-header>
-    <ion-content [class.ios-white-space-add]="showSearch" [scrollEvents]="true" (ionScroll)="hideKeyboard()">
-      @let view = sections;
-      <ion-list class="param-list param-list-selected">
-        @for (row of view.selected; track row) {
-          <ion-item class="param-row" lines="full">
-            <ion-checkbox slot="start" [checked]="ticked(row)" [attr.data-param-id]="idOf(row)" (ionChange)="onTickTap(row)"></ion-checkbox>
-            <ion-label>{{ nameOf(row) }}</ion-label>
-          </ion-item>
-        }
-      </ion-list>
-      @if (view.noMatches) {
-        <p class="split-list-text">{{ keys.noMatches | translate }}</p>
-      } @else if (view.unselectedHeader) {
-        <ion-list-header class="param-list-header">{{ keys.moreParameters | translate }}</ion-list-header>
-      }
-      <ion-list class="param-list param-list-unselected">
-        @for (row of view.unselected; track row) {
-          <ion-item class="param-row" lines="full">
-            <ion-checkbox slot="start" [checked]="ticked(row)" [attr.data-param-id]="idOf(row)" (ionChange)="onTickTap(row)"></ion-checkbox>
-            <ion-label>{{ nameOf(row) }}</ion-label>
-          </ion-item>
-        }
-      </ion-list>
-    </ion-content>
-    <ion-footer [class.keyboard-display-hide]="!isKeyboardHide">
-      <ion-toolbar>
-        <ion-button
-          expand="block"
-          class="param-picker-continue"
-          [class.button-inactive]="finalSelectedItems.length === 0"
-          (click)="openParameterOrder()"
-        >
-          {{ keys.continue | translate }}
-        </ion-button>
-      </ion-toolbar>
-    </ion-footer>
-  `,
+  templateUrl: './engine-parameter-un-selected-list.component.html',
   styles: `
     .split-list-text {
       padding: 16px;

@@ -107,63 +107,7 @@ const LOG = 'EngineFaultDetailsComponent';
       }
     `,
   ],
-  template: `
-    <ion-grid class="engine-fault-list">
-      @for (fault of list.faultCodeDetails; track $index; let i = $index) {
-        <ion-row class="engine-fault" [attr.data-fault-code]="fault.faultCode" [attr.data-code-line]="codeLine(fault)">
-          <ion-col size="8">
-            <p class="fault-caption">{{ keys.codeCaption | translate }}</p>
-            <p class="fault-code-line"><ion-icon name="warning-outline" aria-hidden="true"></ion-icon> {{ codeLine(fault) }}</p>
-          </ion-col>
-          @if (fault.faultOccr) {
-            <ion-col size="4">
-              <p class="fault-caption">{{ keys.occurrenceCaption | translate }}</p>
-              <p class="fault-occurrence">{{ fault.faultOccr }}</p>
-            </ion-col>
-          }
-          <ion-col size="12">
-            <div
-              class="fault-toggle"
-              role="button"
-              tabindex="0"
-              [attr.aria-expanded]="fault.showDescription ? 'true' : 'false'"
-              (click)="showContent(i, fault)"
-              (keydown.enter)="showContent(i, fault)"
-              (keydown.space)="$event.preventDefault(); showContent(i, fault)"
-            >
-              @if (fault.showDescription) {
-                {{ keys.hideDetails | translate }} <ion-icon name="chevron-up" aria-hidden="true"></ion-icon>
-              } @else {
-                {{ keys.showDetails | translate }} <ion-icon name="chevron-down" aria-hidden="true"></ion-icon>
-              }
-            </div>
-          </ion-col>
-          @if (fault.showDescription) {
-            <ion-col size="12" class="fault-details">
-              <p class="fault-reason">
-                {{ ' ' + (keys.faultReason | translate) + ': ' }}
-                @if (levelClass(fault); as level) {
-                  <span class="fault-level" [class]="'fault-level ' + level">{{ levelKey(fault) | translate }}</span>
-                }
-                <span class="fault-description">{{ fault.faultDescription }}</span>
-              </p>
-              @if (fault.isRequestRaised) {
-                <p class="fault-request-raised">{{ keys.requestRaisedOn | translate }} {{ raisedOn(fault) }}</p>
-              }
-              <ion-button class="request-service" size="small" (click)="requestService(fault)">{{
-                keys.requestService | translate
-              }}</ion-button>
-            </ion-col>
-          }
-        </ion-row>
-      }
-    </ion-grid>
-    @if (showsNoFaults()) {
-      <p class="no-faults-message">{{ keys.noFaults | translate }}</p>
-    } @else if (showsNoData()) {
-      <p class="no-data-message">{{ keys.noData | translate }}</p>
-    }
-  `,
+  templateUrl: './engine-fault-details.component.html',
 })
 export class EngineFaultDetailsComponent implements OnInit, OnChanges, OnDestroy {
   readonly list = inject(EngineFaultListService);

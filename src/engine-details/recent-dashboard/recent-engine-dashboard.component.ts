@@ -111,57 +111,7 @@ export interface RecentSlide extends DashboardSlide {
       }
     `,
   ],
-  template: `
-    <div class="recent-dashboard" [class.empty-dashboard]="sliderObject.length === 0">
-      @if (sliderObject.length > 0) {
-        <kiv-slides #slides [pager]="false" (slideChanged)="slideChange()">
-          @for (slide of sliderObject; track $index) {
-            <div kivSlide class="recent-slide">
-              <div class="recent-slide-grid">
-                @for (widget of slide.widgetDetail; track $index) {
-                  <div
-                    class="recent-tile"
-                    [class.recent-placeholder]="!widget.componentName"
-                    [attr.data-param]="widget.componentName ?? null"
-                  >
-                    @if (widget.componentName) {
-                      @if (!widget.isAvailable) {
-                        <p class="recent-tile-notice not-available">{{ notices.notAvailable | translate }}</p>
-                      } @else if (!widget.isValid) {
-                        <p class="recent-tile-notice not-valid">{{ notices.notValid | translate }}</p>
-                      }
-                      @if (widget.showComponent && widget.componentDetails) {
-                        <kiv-chart
-                          [type]="widget.componentDetails.type"
-                          [id]="widget.componentDetails.id"
-                          [width]="widget.componentDetails.width"
-                          [height]="widget.componentDetails.height"
-                          [dataFormat]="widget.componentDetails.dataFormat"
-                          [dataSource]="widget.componentDetails.dataSource"
-                        ></kiv-chart>
-                      } @else {
-                        <p class="recent-tile-value">{{ widget.value }} {{ widget.units }}</p>
-                      }
-                      <p class="recent-tile-name">{{ widget.displayName }}</p>
-                    }
-                  </div>
-                }
-              </div>
-            </div>
-          }
-        </kiv-slides>
-        @if (sliderObject.length > 1) {
-          <div class="recent-dots">
-            @for (slide of sliderObject; track $index; let i = $index) {
-              <span class="recent-dot" [class.active-slide]="i === currentSlide"></span>
-            }
-          </div>
-        }
-      } @else {
-        <p class="recent-no-data">{{ notices.noData | translate }}</p>
-      }
-    </div>
-  `,
+  templateUrl: './recent-engine-dashboard.component.html',
 })
 export class RecentEngineDashboardComponent implements OnInit, OnDestroy {
   private readonly zone = inject(NgZone);

@@ -88,51 +88,7 @@ addIcons({ 'cart-outline': cartOutline });
       }
     `,
   ],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ keys.title | translate }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button id="parts-store-button" [attr.aria-label]="keys.partsStore | translate" (click)="loadPartsModulePage()">
-            <ion-icon slot="icon-only" name="cart-outline" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content id="connect-engine-page">
-      <div class="connect-engine-segments">
-        <ion-segment id="connect-engine-segment" [value]="defaultSegment" (ionChange)="onSegmentSelected($event)">
-          @for (segment of engineConnectSegments; track segment.segmentId) {
-            <ion-segment-button [value]="segment.segmentId" [attr.data-segment]="segment.segmentId">
-              <ion-label>{{ segment.segmentName }}&nbsp;({{ segment.deviceCount }})</ion-label>
-            </ion-segment-button>
-          }
-        </ion-segment>
-        @if (defaultSegment === segmentIds.NEAR_ME) {
-          <ion-segment id="near-by-segment" [value]="defaultNearBySegment" (ionChange)="onNearBySegmentSelected($event)">
-            @for (segment of engineConnectNearBySegments; track segment.segmentId) {
-              <ion-segment-button
-                [value]="segment.segmentId"
-                [id]="subSegmentElementId(segment.segmentId)"
-                [attr.data-segment]="segment.segmentId"
-              >
-                <ion-label>{{ segment.segmentName }}&nbsp;({{ segment.deviceCount }})</ion-label>
-              </ion-segment-button>
-            }
-          </ion-segment>
-        }
-      </div>
-      @if (defaultSegment === segmentIds.NEAR_ME) {
-        @if (defaultNearBySegment === segmentIds.READY_CONNECT) {
-          <nearby-engine [engineData]="scannedEngines"></nearby-engine>
-        } @else {
-          <enroll-engine></enroll-engine>
-        }
-      } @else {
-        <recent-engine-list [scannedEngines]="scannedEngines"></recent-engine-list>
-      }
-    </ion-content>
-  `,
+  templateUrl: './connect-engine.component.html',
 })
 export class ConnectEngineComponent implements OnInit, OnDestroy, PageMarks {
   private readonly translate = inject(TranslateService);

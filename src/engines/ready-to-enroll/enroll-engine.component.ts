@@ -63,58 +63,7 @@ const LOG = 'EnrollEngineComponent ';
       }
     `,
   ],
-  template: `
-    @if (!isBluetoothAlertGotItStatus) {
-      <ion-card class="bluetooth_access-msgCard">
-        <ion-card-content>
-          <ion-row class="ion-align-items-center">
-            <ion-col size="8"
-              ><p class="bluetooth-card-text">{{ BT_LOC_ENABLE_TEXT }}</p></ion-col
-            >
-            <ion-col size="4">
-              <ion-button id="gotit" fill="clear" size="small" (click)="gotit()">{{ keys.gotIt | translate }}</ion-button>
-            </ion-col>
-          </ion-row>
-        </ion-card-content>
-      </ion-card>
-    }
-    <ion-list id="ready-to-enroll-list" lines="full">
-      @for (engine of scannedReadyToEnrollEngines; track engine) {
-        <ion-item
-          class="ready-to-enroll-engine"
-          [class.engine-active]="engine.isEngineActive"
-          [class.engine-inactive]="!engine.isEngineActive"
-          [attr.data-serial]="engine.serialNumber"
-        >
-          <ion-label>
-            @if (engine.hardwareNumber) {
-              <h2 class="engine-hardware-number">{{ engine.hardwareNumber }}</h2>
-            }
-            @if (engine.engineDescription) {
-              <p class="engine-description">{{ engine.engineDescription }}</p>
-            }
-            @if (showsEngineHours(engine)) {
-              <p class="engine-hours">{{ engine.engineHours }} {{ keys.hours | translate }}</p>
-            }
-          </ion-label>
-          @if (engine.serialNumber) {
-            @if (engine.isEngineActive) {
-              <ion-button slot="end" class="enroll-button" (click)="enrollButtonClicked(engine, $event)">{{
-                keys.enroll | translate
-              }}</ion-button>
-            } @else {
-              <ion-avatar slot="end" class="inactive-engine-avatar" (click)="deleteEnrollementEngine(engine, $event)">
-                <img src="assets/icon/engine_line.png" alt="" />
-              </ion-avatar>
-            }
-          }
-        </ion-item>
-      }
-    </ion-list>
-    @if (scannedReadyToEnrollEngines.length === 0) {
-      <p class="no-engines-text">{{ keys.noEngines | translate }}</p>
-    }
-  `,
+  templateUrl: './enroll-engine.component.html',
 })
 export class EnrollEngineComponent implements OnInit, OnDestroy {
   private readonly flow = inject(EngineEnrollmentFlow);

@@ -50,40 +50,7 @@ export const PM_TASK_TEXT_KEYS = {
     IonIcon,
     TranslatePipe,
   ],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-        <ion-title>{{ keys.title | translate }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button id="pm-tasks-complete" [attr.aria-label]="keys.complete | translate" (click)="showCompleteServicePage()">
-            <ion-icon slot="icon-only" class="checkmark-icon" name="checkmark" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content id="pm-service-tasks-page">
-      <ion-list lines="full">
-        @for (task of taskList(); track $index) {
-          @if ((task.partsCount ?? 0) > 0) {
-            <ion-item button detail="false" class="pm-task-row" (click)="showDetailPage(task)">
-              <ion-label>
-                <h2 class="pm-task-name">{{ task.name }}</h2>
-                <p class="pm-task-parts">{{ partsLine(task) }}</p>
-              </ion-label>
-              <ion-icon slot="end" class="selection-arrow col" name="chevron-forward" aria-hidden="true"></ion-icon>
-            </ion-item>
-          } @else {
-            <ion-item class="pm-task-row">
-              <ion-label
-                ><h2 class="pm-task-name">{{ task.name }}</h2></ion-label
-              >
-            </ion-item>
-          }
-        }
-      </ion-list>
-    </ion-content>
-  `,
+  templateUrl: './pm-service-tasks.component.html',
 })
 export class PmServiceTasksComponent implements OnInit {
   private readonly navController = inject(AppNavigationService);

@@ -37,45 +37,7 @@ export interface PmViewInfo {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonIcon, TranslatePipe],
   providers: [DatePipe],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-        <ion-title>{{ 'PM.VIEW.TITLE' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content id="pm-view-service-page" class="ion-padding">
-      <h2 class="pm-view-heading">{{ 'PM.VIEW.HEADING' | translate }}</h2>
-      <div class="pm-view-service-line" [class]="'pm-view-service-line ' + statusClass(service()?.status)">
-        @if (typeIcon(service()?.type)) {
-          <ion-icon [name]="typeIcon(service()?.type)" aria-hidden="true"></ion-icon>
-        }
-        {{ service()?.name }}
-      </div>
-      <form>
-        <ion-list lines="full">
-          <ion-item
-            ><ion-label>{{ 'PM.VIEW.SERVICED_DATE' | translate }}</ion-label
-            ><span id="pm-view-date">{{ viewInfo().date }}</span></ion-item
-          >
-          <ion-item
-            ><ion-label>{{ 'PM.VIEW.SERVICED_BY' | translate }}</ion-label
-            ><span id="pm-view-by">{{ viewServiceObject()?.servicedBy }}</span></ion-item
-          >
-          <ion-item
-            ><ion-label>{{ 'PM.VIEW.COMMENTS' | translate }}</ion-label
-            ><span id="pm-view-comments">{{ viewServiceObject()?.description || ' - ' }}</span></ion-item
-          >
-          @if (viewInfo().shouldShowServiceMeterField) {
-            <ion-item>
-              <ion-label class="title-label">{{ 'PM.SERVICE_METER' | translate }} ({{ viewInfo().smuTypeValue }})</ion-label>
-              <span id="pm-view-meter">{{ viewInfo().serviceMeterValue }}</span>
-            </ion-item>
-          }
-        </ion-list>
-      </form>
-    </ion-content>
-  `,
+  templateUrl: './pm-view-service.component.html',
   styles: [
     `
       .pm-view-service-line {

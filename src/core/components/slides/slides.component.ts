@@ -77,41 +77,7 @@ export class SlideDirective {}
       }
     `,
   ],
-  template: `
-    <div
-      #viewport
-      class="kiv-slides-viewport"
-      tabindex="0"
-      (pointerdown)="onPointerDown($event)"
-      (pointermove)="onPointerMove($event)"
-      (pointerup)="onPointerUp($event)"
-      (pointercancel)="onPointerCancel()"
-      (keydown.arrowleft)="slidePrev()"
-      (keydown.arrowright)="slideNext()"
-    >
-      <div class="kiv-slides-track" [style.transform]="transform" [style.transition-duration.ms]="dragging ? 0 : speed">
-        <ng-content></ng-content>
-      </div>
-    </div>
-    @if (pager && count > 1) {
-      <div class="kiv-slides-pager" [class.kiv-slides-pager-fraction]="paginationType === 'fraction'">
-        @if (paginationType === 'fraction') {
-          <span class="kiv-slides-fraction">{{ activeIndex + 1 }} / {{ count }}</span>
-        } @else {
-          @for (slide of slideIndexes; track slide) {
-            <button
-              type="button"
-              class="kiv-slides-bullet"
-              [class.active]="slide === activeIndex"
-              [attr.aria-current]="slide === activeIndex"
-              [attr.aria-label]="slide + 1"
-              (click)="slideTo(slide)"
-            ></button>
-          }
-        }
-      </div>
-    }
-  `,
+  templateUrl: './slides.component.html',
 })
 export class SlidesComponent implements AfterContentInit, OnDestroy {
   private readonly changes = inject(ChangeDetectorRef);
