@@ -12,6 +12,8 @@ import { DIALOG_SETTINGS, DialogService } from './dialog.service';
 class FakeOverlay {
   presented = false;
   dismissed = false;
+  /** In the page from its creation until it is dismissed or removed. */
+  inPage = true;
   private done!: (detail: { role?: string }) => void;
   private readonly gone = new Promise<{ role?: string }>((resolve) => (this.done = resolve));
 
@@ -24,12 +26,17 @@ class FakeOverlay {
   async dismiss(_data?: unknown, role?: string): Promise<boolean> {
     if (this.dismissed) return false;
     this.dismissed = true;
+    this.inPage = false;
     this.done({ role });
     return true;
   }
 
   onDidDismiss(): Promise<{ role?: string }> {
     return this.gone;
+  }
+
+  remove(): void {
+    this.inPage = false;
   }
 
   get buttons(): AlertButton[] {
@@ -259,6 +266,7 @@ describe('DialogService busy indicator', () => {
     open();
     await Promise.all([shown, dismissed]);
     expect(loaders.onScreen).toEqual([]);
+    expect(loaders.created.filter((overlay) => overlay.inPage)).toEqual([]);
   });
 
   it.each([

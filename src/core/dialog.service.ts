@@ -26,6 +26,7 @@ type Text = string | null | undefined;
 
 interface Overlay {
   present(): Promise<void>;
+  remove(): void;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
   onDidDismiss(): Promise<unknown>;
 }
@@ -256,6 +257,8 @@ export class DialogService {
     try {
       const overlay = await create();
       if (slot.cancelled) {
+        // Created means already in the page: one never shown is taken out again.
+        overlay.remove();
         closed();
         return null;
       }

@@ -47,6 +47,8 @@ export class LoadingKeeper {
       try {
         const overlay = await this.loadingCtrl.create({ ...this.options, ...options, message: slot.text });
         if (slot.cancelled) {
+          // Created means already in the page: one never shown is taken out again.
+          overlay.remove();
           forget();
           return undefined;
         }
