@@ -1,14 +1,5 @@
 import { ChangeDetectorRef, Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonCol,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonRow,
-} from '@ionic/angular/standalone/directives/proxies';
+import { IonButton, IonItem, IonLabel, IonList } from '@ionic/angular/standalone/directives/proxies';
 import { IonIcon } from '@ionic/angular/standalone/directives/icon';
 import { LoadingController } from '@ionic/angular/standalone/providers/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -16,6 +7,7 @@ import { addIcons } from 'ionicons';
 import { bluetooth, closeCircleOutline, createOutline, powerOutline } from 'ionicons/icons';
 import { Subscription, interval } from 'rxjs';
 
+import { BluetoothNoticeComponent } from '../bluetooth-notice.component';
 import { AnalyticsService } from '../../core/analytics.service';
 import { AppConstants } from '../../core/app-constants';
 import { AppNavigationService } from '../../core/app-navigation.service';
@@ -73,12 +65,9 @@ const LOG = 'NearByEngineComponent ';
  */
 @Component({
   selector: 'nearby-engine',
-  imports: [IonCard, IonCardContent, IonRow, IonCol, IonButton, IonList, IonItem, IonLabel, IonIcon, TranslatePipe],
+  imports: [BluetoothNoticeComponent, IonButton, IonList, IonItem, IonLabel, IonIcon, TranslatePipe],
   styles: [
     `
-      .bluetooth_access-msgCard p {
-        margin: 0;
-      }
       .nearby-engine.engine-active {
         cursor: pointer;
       }

@@ -1,18 +1,9 @@
 import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
-import {
-  IonAvatar,
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonCol,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonRow,
-} from '@ionic/angular/standalone/directives/proxies';
+import { IonAvatar, IonButton, IonItem, IonLabel, IonList } from '@ionic/angular/standalone/directives/proxies';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, interval } from 'rxjs';
 
+import { BluetoothNoticeComponent } from '../bluetooth-notice.component';
 import { AnalyticsService } from '../../core/analytics.service';
 import { AppConstants } from '../../core/app-constants';
 import { EventBusService, EventHandler } from '../../core/event-bus.service';
@@ -44,13 +35,10 @@ const LOG = 'EnrollEngineComponent ';
  */
 @Component({
   selector: 'enroll-engine',
-  imports: [IonCard, IonCardContent, IonRow, IonCol, IonButton, IonList, IonItem, IonLabel, IonAvatar, TranslatePipe],
+  imports: [BluetoothNoticeComponent, IonButton, IonList, IonItem, IonLabel, IonAvatar, TranslatePipe],
   providers: [EngineEnrollmentFlow],
   styles: [
     `
-      .bluetooth_access-msgCard p {
-        margin: 0;
-      }
       .engine-inactive {
         opacity: 0.55;
       }
