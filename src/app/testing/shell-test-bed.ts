@@ -1,7 +1,8 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Observable, of, throwError } from 'rxjs';
@@ -141,8 +142,9 @@ export async function createShellBed(options: ShellBedOptions = {}): Promise<She
     close: async () => {
       vi.restoreAllMocks();
       await db.close();
-      // A folder the app's start still makes may land while the tree goes: the removal tries again.
-      rmSync(filesDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
+      // A folder the app's start still makes may land while the tree goes: the removal tries again,
+      // letting that work run meanwhile (a synchronous retry would hold it up).
+      await rm(filesDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 50 });
     },
   };
 }
