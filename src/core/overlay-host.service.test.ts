@@ -10,6 +10,8 @@ import { PlainTestPage, createIonicShell, settle } from './testing/ionic-shell-h
 
 type Kind = 'alert' | 'popover' | 'actionSheet' | 'modal' | 'loading' | 'toast';
 
+const OVERLAY_TAGS = 'ion-alert, ion-popover, ion-action-sheet, ion-modal, ion-loading, ion-toast';
+
 type Overlay = HTMLElement & { present(): Promise<void>; dismiss(d?: unknown, r?: string): Promise<boolean> };
 
 /** Each kind's overlay, made through its Ionic controller. */
@@ -34,6 +36,8 @@ describe('OverlayHostService over real Ionic overlays', () => {
   let host: OverlayHostService;
 
   beforeEach(() => {
+    // The test files of a worker share one page: an overlay another file left in it is taken out first.
+    document.querySelectorAll(OVERLAY_TAGS).forEach((element) => element.remove());
     shell = createIonicShell();
     host = TestBed.inject(OverlayHostService);
   });
