@@ -1,10 +1,10 @@
 import { Component, Injector, OnInit, Type, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/standalone/providers/alert-controller';
-import { IonApp } from '../core/components/start-up-elements';
 import { IonNav } from '@ionic/angular/standalone/navigation/nav';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom, take } from 'rxjs';
 
+import { IonApp } from '../core/components/start-up-elements';
 import { AppInfoService } from '../auth/app-info.service';
 import { AuthService } from '../auth/auth.service';
 import { FIRST_PAGE_LOADERS } from '../auth/auth-page-loaders';

@@ -1,6 +1,6 @@
 import { AfterViewInit, Component, OnInit, inject } from '@angular/core';
-import { IonContent } from '../core/components/start-up-elements';
 
+import { IonContent } from '../core/components/start-up-elements';
 import type { TabBarParams } from '../app/tabs/tab-bar';
 import { loadTabsPage } from '../app/tabs/tabs-page-loader';
 import { AppNavigationService } from '../core/app-navigation.service';

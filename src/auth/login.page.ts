@@ -1,11 +1,11 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { IonButton, IonContent } from '../core/components/start-up-elements';
 import { IonCheckbox } from '@ionic/angular/standalone/directives/checkbox';
 import { LoadingController } from '@ionic/angular/standalone/providers/loading-controller';
 import { ModalController } from '@ionic/angular/standalone/providers/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, take, timeout } from 'rxjs';
 
+import { IonButton, IonContent } from '../core/components/start-up-elements';
 import { AnalyticsService } from '../core/analytics.service';
 import { ApiUrls } from '../core/api-urls';
 import { AppConstants } from '../core/app-constants';

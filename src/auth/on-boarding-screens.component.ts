@@ -1,8 +1,8 @@
 import { AfterViewInit, Component, DOCUMENT, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
-import { IonButton, IonCol, IonContent, IonGrid, IonRow } from '../core/components/start-up-elements';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 
+import { IonButton, IonCol, IonContent, IonGrid, IonRow } from '../core/components/start-up-elements';
 import { AppNavigationService } from '../core/app-navigation.service';
 import { AnimationPlayerComponent } from '../core/components/animation-player/animation-player.component';
 import { SlideDirective, SlidesComponent } from '../core/components/slides/slides.component';

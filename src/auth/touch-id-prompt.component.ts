@@ -1,11 +1,11 @@
 import { Component, ElementRef, Input, OnInit, Renderer2, ViewEncapsulation, inject } from '@angular/core';
-import { IonButton } from '../core/components/start-up-elements';
 import { IonIcon } from '@ionic/angular/standalone/directives/icon';
 import { ModalController } from '@ionic/angular/standalone/providers/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { fingerPrint } from 'ionicons/icons';
 
+import { IonButton } from '../core/components/start-up-elements';
 import { AUTH_TEXT_KEYS } from './auth-text-keys';
 
 addIcons({ 'finger-print': fingerPrint });

@@ -1,8 +1,8 @@
 import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { IonButton, IonCol, IonContent, IonGrid, IonRow } from '../core/components/start-up-elements';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 
+import { IonButton, IonCol, IonContent, IonGrid, IonRow } from '../core/components/start-up-elements';
 import { loadTabsPage } from '../app/tabs/tabs-page-loader';
 import { AUTH_TEXT_KEYS } from '../auth/auth-text-keys';
 import { AnalyticsService } from '../core/analytics.service';

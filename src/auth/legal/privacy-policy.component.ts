@@ -1,5 +1,10 @@
 import { ChangeDetectorRef, Component, ElementRef, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/standalone/navigation/back-button';
+import { IonIcon } from '@ionic/angular/standalone/directives/icon';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { codeSlashOutline, documentTextOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+
 import {
   IonButton,
   IonButtons,
@@ -10,11 +15,6 @@ import {
   IonTitle,
   IonToolbar,
 } from '../../core/components/start-up-elements';
-import { IonIcon } from '@ionic/angular/standalone/directives/icon';
-import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { codeSlashOutline, documentTextOutline, shieldCheckmarkOutline } from 'ionicons/icons';
-
 import { UtilityService } from '../../core/utility.service';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser/in-app-browser';
 import { LegalFooterItem, legalDocumentOf, legalFooterItems, legalLanguageOf, legalPageTypeOf, legalTitleKey } from './legal-document';
