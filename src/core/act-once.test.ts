@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+
+import { ActOnce } from './act-once';
+
+describe('ActOnce', () => {
+  it('ignores calls while an action runs and is busy from the first call', async () => {
+    const once = new ActOnce();
+    let release!: () => void;
+    let calls = 0;
+    const first = once.run(
+      () =>
+        new Promise<string>((resolve) => {
+          calls += 1;
+          release = () => resolve('done');
+        }),
+    );
+    expect(once.busy()).toBe(true);
+    await expect(once.run(() => 'second')).resolves.toBeUndefined();
+    release();
+    await expect(first).resolves.toBe('done');
+    expect(calls).toBe(1);
+    expect(once.busy()).toBe(false);
+  });
+
+  it('takes a new call once a failed action has ended', async () => {
+    const once = new ActOnce();
+    await expect(once.run(() => Promise.reject(new Error('refused')))).rejects.toThrow('refused');
+    expect(once.busy()).toBe(false);
+    await expect(once.run(() => 2)).resolves.toBe(2);
+  });
+});
