@@ -161,9 +161,13 @@ describe('the serial key filter', () => {
   it.each([
     ['abc', 'ABC'],
     ['ab-', 'AB'],
-    ['a b', 'A '],
+    ['a b', 'AB'],
+    ['a bc', 'ABC'],
     ['AB12CD34EF56GH78', 'AB12CD34EF56GH78'],
     ['AB12CD34EF56GH78x', 'AB12CD34EF56GH78'],
+    ['AB12-CD34-EF56-GH78-ZZ', 'AB12CD34EF56GH78'],
+    [' kv9 ', 'KV9'],
+    ['KVé9', 'KV9'],
     ['', ''],
   ])('%j becomes %j', (typed, kept) => {
     expect(filterSerialText(typed)).toBe(kept);

@@ -172,13 +172,15 @@ export function leaveNeedsConfirm(
 }
 
 /**
- * The serial key filter: upper case; when the text is not letters and digits only, or is longer
- * than the limit, its last character goes.
+ * The serial key filter: letters and digits only, at most the length limit, upper case. A pasted
+ * text loses every other sign, not just its last character.
  */
 export function filterSerialText(value: string): string {
-  if (value === '') return value;
-  const bad = !ALPHANUMERIC_PATTERN.test(value) || value.length > LIMITS.engineSerialNumberLength;
-  return (bad ? value.slice(0, -1) : value).toLocaleUpperCase();
+  return Array.from(value)
+    .filter((c) => ALPHANUMERIC_PATTERN.test(c))
+    .slice(0, LIMITS.engineSerialNumberLength)
+    .join('')
+    .toLocaleUpperCase();
 }
 
 /** A main and an optional contact joined by ",", without an empty side. */

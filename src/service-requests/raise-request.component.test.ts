@@ -188,6 +188,14 @@ describe('the request form from a fault', () => {
     await fixture.whenStable();
     expect(page.raiseRequestObject.engineSerialNumber).toBe('KV9');
   });
+
+  it('keeps letters and digits only, at most sixteen, of a pasted serial', async () => {
+    const page = await open(faultParams);
+    const input = shown().querySelector('#raise-request-serial') as HTMLInputElement;
+    input.value = 'AB12-CD34-EF56-GH78-ZZ';
+    input.dispatchEvent(new Event('input'));
+    expect([input.value, page.raiseRequestObject.engineSerialNumber]).toEqual(['AB12CD34EF56GH78', 'AB12CD34EF56GH78']);
+  });
 });
 
 describe('leaving the form', () => {
