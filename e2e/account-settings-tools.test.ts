@@ -59,6 +59,14 @@ describe('the account settings tools', () => {
       await page.waitForSelector(`${SETTINGS} #account-settings-page`, { state: 'visible' });
       expect(await page.getAttribute(`${SETTINGS} #account-settings-picture`, 'src')).toBe('assets/icon/profile_icon.svg');
 
+      // A PDF from the phone's files is no picture: refused, the default picture stays.
+      await page.click(`${SETTINGS} #account-settings-edit-picture`);
+      const pdfChooser = page.waitForEvent('filechooser');
+      await page.locator('ion-action-sheet button', { hasText: 'Gallery' }).click();
+      await (await pdfChooser).setFiles({ name: 'report.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.7\n') });
+      await waitForToast(page, 'Please pick a picture (JPEG, PNG, GIF or WebP).');
+      expect(await page.getAttribute(`${SETTINGS} #account-settings-picture`, 'src')).toBe('assets/icon/profile_icon.svg');
+
       // A new picture from the phone's photos reaches the server.
       await page.click(`${SETTINGS} #account-settings-edit-picture`);
       await page.locator('ion-action-sheet button', { hasText: 'Gallery' }).waitFor({ state: 'visible' });

@@ -10,6 +10,8 @@ const PM = API_PATHS.pmServiceURLS;
 const P = API_PATHS.userProfile;
 
 type Auth = { authorization: string };
+/** The first bytes of a PNG picture. */
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 type Json = Record<string, unknown>;
 
 describe('offline request routes', () => {
@@ -34,7 +36,12 @@ describe('offline request routes', () => {
     return { status: res.status, json: (text ? JSON.parse(text) : {}) as Json };
   }
 
-  async function upload(path: string, auth: Auth, type = 'image/jpeg', bytes = 'PICTURE'): Promise<{ status: number; json: Json }> {
+  async function upload(
+    path: string,
+    auth: Auth,
+    type = 'image/jpeg',
+    bytes: string | Uint8Array<ArrayBuffer> = 'PICTURE',
+  ): Promise<{ status: number; json: Json }> {
     const form = new FormData();
     form.append('file', new Blob([bytes], { type }), 'photo.jpg');
     const res = await fetch(base + path, { method: 'POST', headers: auth, body: form });
@@ -85,7 +92,7 @@ describe('offline request routes', () => {
 
     it('keeps an uploaded picture, gives it back by its content id to its owner only, and removes it for good', async () => {
       const content = restPath(P.getUserContent);
-      const put = await upload(`${content}?imageType=0`, alice, 'image/png', 'PNG-BYTES');
+      const put = await upload(`${content}?imageType=0`, alice, 'image/jpeg', PNG);
       expect(put.status).toBe(200);
       const profile = (await send('GET', restPath(P.getUserProfile), alice)).json;
       expect(profile['ProfileImageId']).toBe((put.json['Result'] as Json)['ProfileImageId']);
@@ -94,7 +101,7 @@ describe('offline request routes', () => {
       const got = await fetch(`${base}${content}?contentId=${encodeURIComponent(String(profile['ProfileImageId']))}`, { headers: alice });
       expect(got.status).toBe(200);
       expect(got.headers.get('content-type')).toBe('image/png');
-      expect(await got.text()).toBe('PNG-BYTES');
+      expect(Buffer.from(await got.arrayBuffer()).equals(PNG)).toBe(true);
       expect((await fetch(`${base}${content}?contentId=${String(profile['ProfileImageId'])}`, { headers: bob })).status).toBe(404);
 
       expect((await send('DELETE', `${content}?imageType=0`, alice)).json).toMatchObject({ Status: 1 });
@@ -102,8 +109,40 @@ describe('offline request routes', () => {
       expect((await fetch(`${base}${content}`, { headers: alice })).status).toBe(404);
     });
 
-    it('takes only images as the picture', async () => {
-      expect((await upload(`${restPath(P.getUserContent)}?imageType=0`, alice, 'text/html', '<b>x</b>')).status).toBe(400);
+    it.each([
+      ['an HTML text', 'text/html', '<b>x</b>'],
+      ['a PDF declared as a picture', 'image/jpeg', '%PDF-1.7\n1 0 obj'],
+      ['a RIFF file that is no WebP', 'image/webp', 'RIFF\u0000\u0000\u0000\u0000WAVEfmt '],
+      ['a text declared as a PNG', 'image/png', 'PNG-BYTES'],
+    ])('refuses %s as the picture and keeps the one before', async (_what, type, bytes) => {
+      const content = `${restPath(P.getUserContent)}?imageType=0`;
+      const before = (await upload(content, alice, 'image/gif', 'GIF89a-before')).json['Result'];
+      const put = await upload(content, alice, type, bytes);
+      expect([put.status, put.json['ErrorMessage']]).toEqual([400, 'The picture must be a JPEG, PNG, GIF or WebP image']);
+      expect((await send('GET', restPath(P.getUserProfile), alice)).json['ProfileImageId']).toBe((before as Json)['ProfileImageId']);
+    });
+
+    it('takes a picture of 5 MB and refuses a larger one with 413', async () => {
+      const content = `${restPath(P.getUserContent)}?imageType=0`;
+      const picture = (size: number) => {
+        const bytes = new Uint8Array(size);
+        bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+        return bytes;
+      };
+      expect((await upload(content, alice, 'image/jpeg', picture(5 * 1024 * 1024))).status).toBe(200);
+      const tooLarge = await upload(content, alice, 'image/jpeg', picture(5 * 1024 * 1024 + 1));
+      expect([tooLarge.status, tooLarge.json['ErrorMessage']]).toEqual([413, 'The picture is larger than 5 MB']);
+    });
+
+    it.each([
+      ['JPEG', [0xff, 0xd8, 0xff, 0xdb], 'image/jpeg'],
+      ['GIF', Array.from('GIF87a', (c) => c.charCodeAt(0)), 'image/gif'],
+      ['WebP', Array.from('RIFF\u0004\u0000\u0000\u0000WEBPVP8 ', (c) => c.charCodeAt(0)), 'image/webp'],
+    ])('takes a %s picture declared as anything and gives it back under its own type', async (_kind, head, type) => {
+      const put = await upload(`${restPath(P.getUserContent)}?imageType=0`, alice, 'application/octet-stream', new Uint8Array(head));
+      expect(put.status).toBe(200);
+      const got = await fetch(`${base}${restPath(P.getUserContent)}`, { headers: alice });
+      expect(got.headers.get('content-type')).toBe(type);
     });
   });
 

@@ -6,10 +6,12 @@ import type { FileStore } from '../rest/file-store';
 import { isPlain, queryText } from './offline-records';
 import { OfflineStore, PROFILE_TEXT_FIELDS } from './offline-store';
 import { restPath } from './rest-path';
-import { safeMimeType, uploadedFile } from './uploads';
+import { pictureTypeOf, uploadedFile } from './uploads';
 
 const P = API_PATHS.userProfile;
 const MAX_FIELD = 200;
+/** The largest profile picture taken: 5 MB. */
+export const PROFILE_PICTURE_MAX_BYTES = 5 * 1024 * 1024;
 
 /**
  * The user profile service: the bare profile record, its text fields, and the picture, which
@@ -48,12 +50,14 @@ export function profileRoutes(api: FastifyInstance, store: OfflineStore, files: 
       .send(file.data);
   });
 
-  // A new picture (multipart "file", query imageType=0).
+  // A new picture (multipart "file", query imageType=0), stored under the type its bytes show.
   api.post(content, async (request, reply) => {
     const file = uploadedFile(request.body);
     if (file === null) return sendError(reply, 400, 'The upload holds no file');
-    const type = safeMimeType(file.type);
-    if (!type.startsWith('image/')) return sendError(reply, 400, 'The picture must be an image');
+    // The bytes decide, not the declared type.
+    const type = pictureTypeOf(file.data);
+    if (type === null) return sendError(reply, 400, 'The picture must be a JPEG, PNG, GIF or WebP image');
+    if (file.data.length > PROFILE_PICTURE_MAX_BYTES) return sendError(reply, 413, 'The picture is larger than 5 MB');
     const userId = request.userId ?? '';
     const stored = files.save(userId, file.name || 'profile-picture', type, file.data);
     store.setPicture(userId, stored.id);

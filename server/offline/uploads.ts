@@ -13,6 +13,17 @@ export function safeMimeType(type: string): string {
   return MIME_TYPE.test(type) ? type.toLowerCase() : 'application/octet-stream';
 }
 
+/** The picture types known by their first bytes: JPEG, PNG, GIF and WebP. */
+export function pictureTypeOf(data: Buffer): string | null {
+  const starts = (bytes: number[], at = 0) => data.length >= at + bytes.length && bytes.every((b, i) => data[at + i] === b);
+  const ascii = (text: string) => Array.from(text, (c) => c.charCodeAt(0));
+  if (starts([0xff, 0xd8, 0xff])) return 'image/jpeg';
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
+  if (starts(ascii('GIF87a')) || starts(ascii('GIF89a'))) return 'image/gif';
+  if (starts(ascii('RIFF')) && starts(ascii('WEBP'), 8)) return 'image/webp';
+  return null;
+}
+
 /** The first file of a multipart body, or null. */
 export function uploadedFile(body: unknown): UploadedFile | null {
   return body instanceof MultipartBody && body.files.length > 0 ? body.files[0] : null;

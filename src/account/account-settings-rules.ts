@@ -117,6 +117,8 @@ export const SETTINGS_SCREEN_KEYS = {
   pictureUpdated: 'SETTINGS_PAGE.PICTURE_UPDATED',
   pictureRemoved: 'SETTINGS_PAGE.PICTURE_REMOVED',
   pictureFailed: 'SETTINGS_PAGE.PICTURE_FAILED',
+  pictureNotImage: 'SETTINGS_PAGE.PICTURE_NOT_IMAGE',
+  pictureTooLarge: 'SETTINGS_PAGE.PICTURE_TOO_LARGE',
   yes: 'COMMON_LABELS.YES',
   no: 'NO',
 } as const;
@@ -165,6 +167,18 @@ export const SETTING_ROW_IDS: Readonly<Record<SettingEntry, string>> = {
 
 /** The default profile picture. */
 export const DEFAULT_PROFILE_ICON = 'assets/icon/profile_icon.svg';
+
+/** The largest profile picture the app takes: 5 MB (the refusal text names it). */
+export const PROFILE_PICTURE_MAX_BYTES = 5 * 1024 * 1024;
+/** The picture types the web view shows. */
+export const PROFILE_PICTURE_TYPES: readonly string[] = ['image/jpeg', 'image/png', 'image/gif', 'image/webp'];
+
+/** Why a picked file cannot become the profile picture; undefined when it can. */
+export function profilePictureRefusal(file: { readonly type: string; readonly size: number }): 'notImage' | 'tooLarge' | undefined {
+  const type = file.type.split(';')[0].trim().toLowerCase();
+  if (!PROFILE_PICTURE_TYPES.includes(type) || !(file.size > 0)) return 'notImage';
+  return file.size > PROFILE_PICTURE_MAX_BYTES ? 'tooLarge' : undefined;
+}
 
 /** The stored picture of a profile row, as a path in the app storage folder; nothing without one. */
 export function storedPicturePath(

@@ -36,6 +36,13 @@ function setUp() {
     },
     platform: { is: vi.fn((name: string) => name === 'android') },
     analytics: { trackAnalyticsEvents: vi.fn() },
+    // The sheet is answered with its first button (the gallery).
+    sheets: {
+      create: vi.fn(async (options: { buttons: { handler: () => void }[] }) => ({
+        onDidDismiss: () => new Promise(() => undefined),
+        present: async () => options.buttons[0].handler(),
+      })),
+    },
   };
   TestBed.configureTestingModule({
     providers: [
@@ -46,7 +53,7 @@ function setUp() {
       { provide: GalleryService, useValue: fakes.gallery },
       { provide: PlatformService, useValue: fakes.platform },
       { provide: AnalyticsService, useValue: fakes.analytics },
-      { provide: ActionSheetController, useValue: {} },
+      { provide: ActionSheetController, useValue: fakes.sheets },
       { provide: UtilityService, useValue: { getLocalizationText: (key: string) => key, createID: () => 123 } },
     ],
   });
@@ -123,6 +130,36 @@ it('nothing picked changes nothing', async () => {
   await flow.editPhoto('KIV-7');
   expect(flow.imageData).toBe('blob:before');
   expect(fakes.profile.updateUserProfileImgData).not.toHaveBeenCalled();
+});
+
+it.each([
+  { what: 'a PDF', file: { name: 'report.pdf', size: 40_000, type: 'application/pdf' }, toast: K.pictureNotImage },
+  { what: 'a file of no known type', file: { name: 'me', size: 40_000, type: '' }, toast: K.pictureNotImage },
+  { what: 'an empty picture', file: { name: 'me.jpg', size: 0, type: 'image/jpeg' }, toast: K.pictureNotImage },
+  { what: 'a picture of 20 MB', file: { name: 'big.jpg', size: 20 * 1024 * 1024, type: 'image/jpeg' }, toast: K.pictureTooLarge },
+  { what: 'a picture just over 5 MB', file: { name: 'big.png', size: 5 * 1024 * 1024 + 1, type: 'image/png' }, toast: K.pictureTooLarge },
+])('$what from the gallery is refused with a message and changes nothing', async ({ file, toast }) => {
+  const { flow, fakes } = setUp();
+  fakes.gallery.chooseFromGallery.mockResolvedValue([{ ...file, localURL: 'blob:picked' }]);
+  flow.imageData = 'blob:before';
+  await flow.editPhoto('KIV-7');
+  expect(flow.imageData).toBe('blob:before');
+  expect(fakes.dialog.presentToast.mock.calls).toEqual([[toast]]);
+  expect(fakes.files.writeFile).not.toHaveBeenCalled();
+  expect(fakes.profile.setUserProfileData).not.toHaveBeenCalled();
+  expect(fakes.profile.updateUserProfileImgData).not.toHaveBeenCalled();
+});
+
+it.each([
+  { type: 'image/jpeg', size: 5 * 1024 * 1024 },
+  { type: 'image/png', size: 3 },
+  { type: 'image/webp', size: 1200 },
+])('a $type picture of $size bytes from the gallery is stored', async ({ type, size }) => {
+  const { flow, fakes } = setUp();
+  fakes.gallery.chooseFromGallery.mockResolvedValue([{ name: 'me', size, type, localURL: 'file:///picked/me' }]);
+  await flow.editPhoto('KIV-7');
+  expect(fakes.dialog.presentToast).toHaveBeenCalledWith(K.pictureUpdated);
+  expect(flow.imageData).toBe('file:///picked/me');
 });
 
 it.each([

@@ -10,7 +10,7 @@ import { UtilityService } from '../core/utility.service';
 import { PICKED_FILE_READ_LIMIT_MS } from '../service-requests/attachment-save-file.service';
 import { GalleryService } from '../service-requests/gallery.service';
 import { PhotoPermissionFlow } from '../service-requests/photo-permission-flow';
-import { DEFAULT_PROFILE_ICON, SETTINGS_SCREEN_KEYS } from './account-settings-rules';
+import { DEFAULT_PROFILE_ICON, SETTINGS_SCREEN_KEYS, profilePictureRefusal } from './account-settings-rules';
 
 const K = SETTINGS_SCREEN_KEYS;
 const LOG = 'AccountSettingsComponent: ';
@@ -172,7 +172,14 @@ export class ProfilePictureFlow {
       return undefined;
     }
     const picked = await this.galleryService.chooseFromGallery(1);
-    return picked && picked.length > 0 ? { kind: 'picked', path: picked[0].localURL } : undefined;
+    if (!picked || picked.length === 0) return undefined;
+    const refusal = profilePictureRefusal(picked[0]);
+    if (refusal !== undefined) {
+      const key = refusal === 'tooLarge' ? K.pictureTooLarge : K.pictureNotImage;
+      await this.dialog.presentToast(this.utilityService.getLocalizationText(key));
+      return undefined;
+    }
+    return { kind: 'picked', path: picked[0].localURL };
   }
 
   private async confirmRemoval(): Promise<PictureChoice> {

@@ -44,7 +44,7 @@ async function serverProfile(): Promise<Record<string, string>> {
   return (await (await bed.call('GET', restPath(API_PATHS.userProfile.getUserProfile))).json()) as Record<string, string>;
 }
 
-/** Gives the bed's user a picture on the server; its content id. */
+/** Gives the bed's user a picture on the server; its content id. The texts begin as a GIF does, as the server checks. */
 async function serverPicture(bytes: string): Promise<string> {
   const form = new FormData();
   form.append('file', new Blob([bytes], { type: 'image/jpeg' }), 'me.jpg');
@@ -65,7 +65,7 @@ async function storeRow(row: DbRow): Promise<void> {
 
 describe('at sign-in', () => {
   it('stores the record without any local column of the server, and downloads the picture into a path of its own', async () => {
-    const contentId = await serverPicture('SERVER-PICTURE');
+    const contentId = await serverPicture('GIF89a-SERVER-PICTURE');
     const record = await firstValueFrom(profile.getUserProfileDetails());
     await profile.saveUserProfileDetails({
       ...record,
@@ -80,7 +80,7 @@ describe('at sign-in', () => {
     expect(row).toMatchObject({ KivRecId: record['KivRecId'], ProfileImageId: contentId, syncFlag: 1 });
     expect(String(row['userProfileLocalImageID'])).toMatch(/^\d+$/);
     expect(row['imagePath']).toBe(`${FOLDER}/${String(row['userProfileLocalImageID'])}.jpg`);
-    expect(await readPicture(`${String(row['userProfileLocalImageID'])}.jpg`)).toBe('SERVER-PICTURE');
+    expect(await readPicture(`${String(row['userProfileLocalImageID'])}.jpg`)).toBe('GIF89a-SERVER-PICTURE');
     expect(standIn.control.requests({ path: CONTENT })[0].query).toEqual({ contentId });
   });
 
@@ -97,33 +97,33 @@ describe('at sign-in', () => {
 
 describe('the picture brought to both sides when the network returns', () => {
   it('on the server, not fetched: downloads it under the local id', async () => {
-    const contentId = await serverPicture('ON-SERVER');
+    const contentId = await serverPicture('GIF89a-ON-SERVER');
     await storeRow({ ProfileImageId: contentId, Thumbnail: `thumb-${contentId}`, imagePath: '', userProfileLocalImageID: '777' });
     await bed.reconnect();
     expect(await storedRow()).toMatchObject({ imagePath: `${FOLDER}/777.jpg`, syncFlag: 1, Thumbnail: '' });
-    expect(await readPicture('777.jpg')).toBe('ON-SERVER');
+    expect(await readPicture('777.jpg')).toBe('GIF89a-ON-SERVER');
   });
 
   it('local and on the server: transfers nothing', async () => {
-    const contentId = await serverPicture('ON-SERVER');
+    const contentId = await serverPicture('GIF89a-ON-SERVER');
     await storeRow({ ProfileImageId: contentId, Thumbnail: '', imagePath: `${FOLDER}/5.jpg`, syncFlag: true });
     await bed.reconnect();
     expect(contentCalls()).toEqual([]);
   });
 
   it.each([false, 'false'])('changed here, not uploaded (syncFlag %j): uploads it', async (flag) => {
-    await serverPicture('OLD');
-    await bed.files.writeFile(pictureDir(), '6.png', 'NEW-PICTURE', { replace: true });
+    await serverPicture('GIF89a-OLD');
+    await bed.files.writeFile(pictureDir(), '6.png', 'GIF89a-NEW-PICTURE', { replace: true });
     await storeRow({ Thumbnail: '', imagePath: `${FOLDER}/6.png`, syncFlag: flag, userProfileLocalImageID: '6' });
     await bed.reconnect();
     expect(contentCalls()).toEqual(['POST']);
     expect(await storedRow()).toMatchObject({ syncFlag: 1, Thumbnail: '' });
     const contentId = (await serverProfile())['ProfileImageId'];
-    expect(await (await bed.call('GET', `${CONTENT}?contentId=${contentId}`)).text()).toBe('NEW-PICTURE');
+    expect(await (await bed.call('GET', `${CONTENT}?contentId=${contentId}`)).text()).toBe('GIF89a-NEW-PICTURE');
   });
 
   it('removed here: tells the server, and the next sign-in finds no picture to bring back', async () => {
-    await serverPicture('OLD');
+    await serverPicture('GIF89a-OLD');
     await storeRow({ Thumbnail: '', imagePath: '', syncFlag: false, userProfileLocalImageID: '8' });
     await bed.reconnect();
     expect(contentCalls()).toEqual(['DELETE']);
@@ -147,7 +147,7 @@ describe('the picture brought to both sides when the network returns', () => {
   });
 
   it('two checks at once transfer the picture once', async () => {
-    await bed.files.writeFile(pictureDir(), '6.jpg', 'NEW', { replace: true });
+    await bed.files.writeFile(pictureDir(), '6.jpg', 'GIF89a-NEW', { replace: true });
     await storeRow({ Thumbnail: '', imagePath: `${FOLDER}/6.jpg`, syncFlag: false });
     await Promise.all([profile.uploadPendingProfileImage(), profile.uploadPendingProfileImage()]);
     expect(contentCalls()).toEqual(['POST']);
@@ -169,7 +169,7 @@ describe('the picture brought to both sides when the network returns', () => {
 
 describe('a picture changed in the settings', () => {
   it('is uploaded at once when online; offline it waits for the network', async () => {
-    await bed.files.writeFile(pictureDir(), '10.jpg', 'PICKED', { replace: true });
+    await bed.files.writeFile(pictureDir(), '10.jpg', 'GIF89a-PICKED', { replace: true });
     await storeRow({ imagePath: '', Thumbnail: 'thumb-old' });
     const { KivRecId } = await storedRow();
     const change = { imagePath: `${FOLDER}/10.jpg`, syncFlag: false, KivRecId, Thumbnail: '' };
@@ -191,7 +191,7 @@ describe('a picture changed in the settings', () => {
   });
 
   it('a removal online is sent at once', async () => {
-    await serverPicture('OLD');
+    await serverPicture('GIF89a-OLD');
     await storeRow({ imagePath: `${FOLDER}/3.jpg`, syncFlag: true });
     const { KivRecId } = await storedRow();
     await profile.updateUserProfileImgData({ imagePath: '', syncFlag: false, KivRecId, Thumbnail: '' }, ['KivRecId']);
