@@ -72,6 +72,11 @@ describe('feedback: reports, suggestions with attachments, and the satisfaction 
     await page.waitForSelector(`${FEEDBACK} #report-issue-subject`, { state: 'visible' });
     await type('#report-issue-subject', 'Gauges freeze');
     await type('#report-issue-description', 'The oil pressure gauge stops moving after ten minutes.');
+    // The issue type is mandatory: the submit waits for it.
+    expect(await page.locator(`${FEEDBACK} #report-issue-submit`).getAttribute('disabled')).not.toBeNull();
+    await page.click(`${FEEDBACK} #report-issue-type`);
+    await page.locator('ion-action-sheet button', { hasText: 'Connectivity' }).click();
+    await expect.poll(() => page.locator(`${FEEDBACK} #report-issue-submit`).getAttribute('disabled')).toBeNull();
 
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.click(`${FEEDBACK} kiv-attachments .atmt-attach`)]);
     await chooser.setFiles(FILES);
@@ -91,7 +96,7 @@ describe('feedback: reports, suggestions with attachments, and the satisfaction 
     expect(feedback).toHaveLength(1);
     expect(feedback[0]).toMatchObject({
       kind: 'issue',
-      body: { Subject: 'Gauges freeze', AttachmentCount: 3, FromEmail: expect.any(String) },
+      body: { Subject: 'Gauges freeze', IssueType: 'Connectivity', AttachmentCount: 3, FromEmail: expect.any(String) },
     });
     expect(feedback[0].body['FromEmail']).not.toBe('');
     expect(attachments).toHaveLength(3);

@@ -10,6 +10,7 @@ import {
   FeedbackMode,
   createRequestGuid,
   featureSuggestionRecord,
+  formComplete,
   q3r7Version,
   reportedIssueRecord,
   validationCheck,
@@ -118,6 +119,16 @@ describe('the rules of the page', () => {
     ],
   ])('in mode %s with %j and %j the form is complete: %s', (mode, report, suggestion, complete) => {
     expect(validationCheck(mode, report, suggestion)).toBe(complete);
+  });
+
+  it.each([
+    [FeedbackMode.FEEDBACK, { feedbackSubject: 'a', description: 'b' }, false],
+    [FeedbackMode.FEEDBACK, { inputIssueType: '', feedbackSubject: 'a', description: 'b' }, false],
+    [FeedbackMode.FEEDBACK, { inputIssueType: 'Faults', feedbackSubject: 'a', description: 'b' }, true],
+    [FeedbackMode.FEEDBACK, { inputIssueType: 'Faults', feedbackSubject: 'a' }, false],
+    [FeedbackMode.SUGGESTAFEATURE, {}, true],
+  ])('in mode %s with the report %j every mandatory field is filled: %s', (mode, report, complete) => {
+    expect(formComplete(mode, report, { suggestaFeatureSubject: 'a', suggestaFeaturedescription: 'b' })).toBe(complete);
   });
 
   it.each([

@@ -91,6 +91,11 @@ export function validationCheck(mode: FeedbackMode, report: ReportAnIssueObject,
     : filled(report.feedbackSubject) && filled(report.description);
 }
 
+/** The form's mandatory fields are filled: the mode's subject and description, and in report mode the issue type. */
+export function formComplete(mode: FeedbackMode, report: ReportAnIssueObject, suggestion: SuggestaFeatureObject): boolean {
+  return validationCheck(mode, report, suggestion) && (mode === FeedbackMode.SUGGESTAFEATURE || filled(report.inputIssueType));
+}
+
 /** The first three characters of the chosen engine; empty without one or for the extra choice. */
 export function q3r7Version(selectedEngine: string | undefined, otherChoice: string): string {
   if (!selectedEngine || selectedEngine === otherChoice) return '';

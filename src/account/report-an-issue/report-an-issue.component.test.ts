@@ -121,6 +121,11 @@ it('opens on a suggestion; one mode drives the radios, the fields and the submit
   expect(published).toContainEqual([ATTACHMENT_TOPICS.clear, { host: REPORT_ISSUE_HOST }]);
   expect(submitDisabled()).toBe(true);
   page.reportAnIssueObject.description = 'Stays dark';
+  // The issue type is mandatory too: without it the button stays off and a submit stores nothing.
+  expect(submitDisabled()).toBe(true);
+  await page.submitFeedbackForm();
+  expect(await bed.store.db.selectAll('FEEDBACK')).toEqual([]);
+  page.reportAnIssueObject.inputIssueType = page.issueTypes[0];
   expect(submitDisabled()).toBe(false);
 
   page.radioYYChecked(true);
@@ -131,7 +136,12 @@ it('opens on a suggestion; one mode drives the radios, the fields and the submit
 it('keeps the page and its content with an error when the record cannot be stored; once stored it closes and sends', async () => {
   await open();
   page.radioYYChecked(false);
-  page.reportAnIssueObject = { feedbackSubject: 'Dark screen', description: 'Stays dark', selectedEngine: 'KIV-ENGINE-1' };
+  page.reportAnIssueObject = {
+    inputIssueType: 'Faults',
+    feedbackSubject: 'Dark screen',
+    description: 'Stays dark',
+    selectedEngine: 'KIV-ENGINE-1',
+  };
   const insert = vi
     .spyOn(TestBed.inject(FeedbackRequestDbService), 'insertReportAnIssueRequest')
     .mockRejectedValueOnce(new Error('disk full'));
@@ -161,7 +171,7 @@ it('keeps the page and its content with an error when the record cannot be store
 it('hands the attachments of a stored report over under its request id, and sends it once they are stored', async () => {
   await open();
   page.radioYYChecked(false);
-  page.reportAnIssueObject = { feedbackSubject: 'Oil', description: 'Leak' };
+  page.reportAnIssueObject = { inputIssueType: 'Faults', feedbackSubject: 'Oil', description: 'Leak' };
   page.theCallback([picked('a.png'), picked('b.png')]);
   await page.submitFeedbackForm();
   await settle(10);

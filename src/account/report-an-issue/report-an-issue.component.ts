@@ -51,8 +51,8 @@ import {
   SuggestaFeatureObject,
   createRequestGuid,
   featureSuggestionRecord,
+  formComplete,
   reportedIssueRecord,
-  validationCheck,
   withEngines,
 } from './report-an-issue-rules';
 
@@ -188,7 +188,7 @@ export class ReportAnIssueComponent implements PageMarks {
   }
 
   canSubmit(): boolean {
-    return validationCheck(this.mode(), this.reportAnIssueObject, this.suggestaFeatureObject);
+    return formComplete(this.mode(), this.reportAnIssueObject, this.suggestaFeatureObject);
   }
 
   theCallback(list: AttachmentListItem[]): void {
