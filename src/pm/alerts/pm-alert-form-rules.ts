@@ -65,6 +65,9 @@ export function checkDays(preference: unknown, dueWithinDaysValue: unknown, over
   return { dueWithinDaysMessage: dueBad, overdueWithinDaysMessage: overdueBad, isDaysDataValidated: !dueBad && !overdueBad };
 }
 
+/** A text with more than blanks in it. */
+export const NOT_BLANK_PATTERN = /\S/;
+
 /** What the form holds when it is sent. */
 export interface AlertFormValue {
   readonly name: string;
@@ -98,7 +101,7 @@ export function getAlertRequestObject(form: AlertFormValue, context: AlertReques
   return {
     alertId: context.isForEditingAlert ? editingId : '',
     contactGroupUId: context.createAlertObject?.ruleId ?? '',
-    alertName: form.name,
+    alertName: form.name.trim(),
     option,
     days,
     emailAddresses: second !== '' ? [form.emailValue, second] : [form.emailValue],

@@ -95,7 +95,55 @@ it('enables submit only with a name, a valid first address and an asset, and sen
   expect(fakes.navigation.pop).toHaveBeenCalledTimes(1);
 });
 
-it('keeps the form and shows the server`s message when the save fails', async () => {
+it.each(['   ', '\t \u00a0'])('refuses a name of blanks %j itself, with a translated message, and sends nothing', async (blank) => {
+  const fakes = setUp();
+  TestBed.inject(TranslateService).use('de');
+  const fixture = TestBed.createComponent(PmAssetCreateAlertComponent);
+  fixture.componentInstance.alertObject = LIST;
+  fixture.detectChanges();
+  const p = fixture.componentInstance;
+  p.alertFormGroup.patchValue({ selectedAssets: [new PmAlertAsset('PM-A1', 'A1')] });
+  p.alertFormGroup.controls.name.setValue(blank);
+  p.alertFormGroup.controls.name.markAsDirty();
+  fixture.componentRef.changeDetectorRef.markForCheck();
+  fixture.detectChanges();
+  expect(p.canSubmit).toBe(false);
+  const note = (fixture.nativeElement as HTMLElement).querySelector('#pm-alert-name-error');
+  expect(note?.textContent?.trim()).toBe('Bitte geben Sie einen Namen für den Alarm ein.');
+  p.alertFormGroup.controls.name.setValue(` Weekly${blank}`);
+  expect(p.canSubmit).toBe(true);
+  await p.submitAlertForm();
+  expect(fakes.api.createUpdateAlert).toHaveBeenCalledWith(expect.objectContaining({ alertName: 'Weekly' }));
+});
+
+it.each([
+  [
+    'a refusal with the server`s reason',
+    new PmAlertCallError('refused', { ErrorMessage: 'alertName must be a text of 1 to 50 characters' }),
+    'Der Server hat den Alarm nicht angenommen. Bitte prüfen Sie die Angaben und versuchen Sie es erneut.',
+  ],
+  ['a time-out', new PmAlertCallError('alert call timed out'), 'GENERIC'],
+])('shows %s in the user`s language', async (_what, failure, shown) => {
+  const fakes = setUp();
+  const translate = TestBed.inject(TranslateService);
+  translate.use('de');
+  fakes.api.createUpdateAlert.mockReturnValue(throwError(() => failure));
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  const p = page(false, LIST);
+  p.alertFormGroup.patchValue({ name: 'Weekly', selectedAssets: [new PmAlertAsset('PM-A1', 'A1')] });
+  await p.submitAlertForm();
+  const generic = translate.instant('SERVER_GENERIC_ERROR_MESSAGE') as string;
+  expect(generic).not.toBe('SERVER_GENERIC_ERROR_MESSAGE');
+  expect(fakes.dialog.showAlert).toHaveBeenCalledWith(
+    expect.any(String),
+    shown === 'GENERIC' ? generic : shown,
+    undefined,
+    undefined,
+    false,
+  );
+});
+
+it('keeps the form and says the server refused it when the save is refused', async () => {
   const fakes = setUp();
   fakes.api.createUpdateAlert.mockReturnValue(throwError(() => new PmAlertCallError('refused', { ErrorMessage: 'Rule is locked' })));
   const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -104,7 +152,13 @@ it('keeps the form and shows the server`s message when the save fails', async ()
   await p.submitAlertForm();
   expect(errors).toHaveBeenCalledWith(expect.stringContaining('alert save failed'), 'refused');
   errors.mockRestore();
-  expect(fakes.dialog.showAlert).toHaveBeenCalledWith('Alert', 'Rule is locked', undefined, undefined, false);
+  expect(fakes.dialog.showAlert).toHaveBeenCalledWith(
+    'Alert',
+    'The server did not accept the alert. Please check its entries and try again.',
+    undefined,
+    undefined,
+    false,
+  );
   expect(fakes.navigation.pop).not.toHaveBeenCalled();
   expect(p.alertFormGroup.controls.name.value).toBe('Weekly');
   expect(fakes.utility.removeLoading).toHaveBeenCalled();

@@ -38,6 +38,7 @@ import { ALERT_NAME_MAX_LENGTH, NOTIFICATION_PREFERENCE_OPTIONS } from './pm-ale
 import {
   AlertFormValue,
   DEFAULT_DAY_VALUE,
+  NOT_BLANK_PATTERN,
   NotificationOption,
   checkDays,
   getAlertRequestObject,
@@ -177,7 +178,7 @@ export class PmAssetCreateAlertComponent implements OnInit {
     const own = this.utilityService.userInfoObj?.['Email'];
     const recipients = initialRecipients(initial.emails, typeof own === 'string' ? own : '');
     this.alertFormGroup = this.formBuilder.nonNullable.group({
-      name: [initial.name, [Validators.required, Validators.maxLength(ALERT_NAME_MAX_LENGTH)]],
+      name: [initial.name, [Validators.required, Validators.pattern(NOT_BLANK_PATTERN), Validators.maxLength(ALERT_NAME_MAX_LENGTH)]],
       emailValue: [recipients.first, [Validators.required, Validators.pattern(this.appConstants.EMAIL_PATTERN)]],
       notificationPreferenceOption: [initial.notificationPreference as number | string, Validators.required],
       selectedAssets: [initial.previousSelectedAssetValues, Validators.required],
@@ -196,6 +197,12 @@ export class PmAssetCreateAlertComponent implements OnInit {
       this.alertDataValidationFlags.isDaysDataValidated &&
       this.alertDataValidationFlags.isOptionalEmailValidated
     );
+  }
+
+  /** A name left empty or made of blanks, once the user has been in the field. */
+  get showNameError(): boolean {
+    const name = this.alertFormGroup.controls.name;
+    return (name.hasError('required') || name.hasError('pattern')) && (name.dirty || name.touched);
   }
 
   get showEmailError(): boolean {
@@ -320,7 +327,9 @@ export class PmAssetCreateAlertComponent implements OnInit {
     } catch (failure) {
       await this.utilityService.removeLoading();
       console.error('PmAssetCreateAlertComponent: alert save failed', failure instanceof Error ? failure.message : failure);
-      await this.showAlert(serverMessageOf(failure) ?? this.text('SERVER_GENERIC_ERROR_MESSAGE'));
+      // The server's reason is in its own language: the user reads that it refused, in theirs.
+      const refused = serverMessageOf(failure) !== undefined;
+      await this.showAlert(this.text(refused ? this.keys.saveRefused : 'SERVER_GENERIC_ERROR_MESSAGE'));
       return;
     }
     await this.utilityService.removeLoading();
