@@ -43,15 +43,24 @@ export function isErrorAnswer(answer: RoleAnswer): boolean {
   return typeof answer.error_constant === 'string';
 }
 
-/**
- * Whether an answer belongs to the update under way. A data answer echoes the MDID and role it
- * answers, so a stale one (of an earlier, timed-out update) is told apart; an error answer has
- * no echo and counts for the update under way.
- */
-export function answersPending(answer: RoleAnswer | null | undefined, pending: PendingRoleUpdate | undefined): boolean {
-  if (!answer || !pending) return false;
-  if (isErrorAnswer(answer)) return true;
+/** How many timed-out updates are kept waiting for their late answer. */
+export const LATE_ANSWERS_KEPT = 5;
+
+function echoes(answer: RoleAnswer, update: PendingRoleUpdate): boolean {
   return (
-    typeof answer.usermdid === 'string' && answer.usermdid.toLowerCase() === pending.mdid.toLowerCase() && answer.userRole === pending.role
+    typeof answer.usermdid === 'string' && answer.usermdid.toLowerCase() === update.mdid.toLowerCase() && answer.userRole === update.role
   );
+}
+
+/**
+ * Which of the updates sent and not yet answered (oldest first) an answer ends; -1 for none.
+ * The adapter answers in the order it was asked. A data answer echoes the MDID and role it
+ * answers (the newest such update: a repeat of it is done too); an error answer has no echo, so
+ * it is the oldest one's.
+ */
+export function answeredUpdate(answer: RoleAnswer | null | undefined, unanswered: readonly PendingRoleUpdate[]): number {
+  if (!answer || unanswered.length === 0) return -1;
+  if (isErrorAnswer(answer)) return 0;
+  for (let i = unanswered.length - 1; i >= 0; i--) if (echoes(answer, unanswered[i])) return i;
+  return -1;
 }

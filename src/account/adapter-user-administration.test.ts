@@ -8,7 +8,7 @@ import { BleTessakService } from '../engine-link/ble-tessak.service';
 import { UserRole, UserRoleOperation } from '../engine-link/ble-enums';
 import { ENGINE_LINK_TOPICS } from '../engine-link/engine-link-topics';
 import { GetSetService } from '../engine-link/get-set.service';
-import { answersPending, engineLogLine, isAdminRole, isOwnMdid } from './adapter-admin-rules';
+import { answeredUpdate, engineLogLine, isAdminRole, isOwnMdid } from './adapter-admin-rules';
 import { ADMIN_TEXT_KEYS, AdapterUserAdministration } from './adapter-user-administration';
 
 describe('the administrator check', () => {
@@ -38,14 +38,28 @@ describe('the administrator check', () => {
   });
 
   it.each([
-    [{ usermdid: 'abc', userRole: UserRole.ADMIN }, true],
-    [{ usermdid: 'ABC', userRole: UserRole.ADMIN }, true],
-    [{ usermdid: 'OLD', userRole: UserRole.ADMIN }, false],
-    [{ usermdid: 'abc', userRole: UserRole.DELETE }, false],
-    [{ error_constant: 'ERR_BLE_MDID_ROLE_RSP_NOT_ADMIN' }, true],
-    [null, false],
-  ])('answer %j belongs to the update of abc as administrator: %s', (answer, belongs) => {
-    expect(answersPending(answer, { mdid: 'abc', role: UserRole.ADMIN })).toBe(belongs);
+    [{ usermdid: 'abc', userRole: UserRole.ADMIN }, 1],
+    [{ usermdid: 'ABC', userRole: UserRole.ADMIN }, 1],
+    [{ usermdid: 'OLD', userRole: UserRole.ADMIN }, 0],
+    [{ usermdid: 'old', userRole: UserRole.DELETE }, -1],
+    [{ usermdid: 'abc', userRole: UserRole.DELETE }, -1],
+    [{ error_constant: 'ERR_BLE_MDID_ROLE_RSP_NOT_ADMIN' }, 0],
+    [null, -1],
+  ])('answer %j ends the update number %s of a timed-out one of old and one of abc', (answer, index) => {
+    const sent = [
+      { mdid: 'old', role: UserRole.ADMIN },
+      { mdid: 'abc', role: UserRole.ADMIN },
+    ];
+    expect(answeredUpdate(answer, sent)).toBe(index);
+  });
+
+  it.each([
+    [{ error_constant: 'ERR_BLE_MDID_ROLE_RSP_NOT_ADMIN' }, 0],
+    [{ usermdid: 'abc', userRole: UserRole.ADMIN }, 0],
+    [{ usermdid: 'old', userRole: UserRole.ADMIN }, -1],
+  ])('with only the update of abc under way, answer %j ends number %s', (answer, index) => {
+    expect(answeredUpdate(answer, [{ mdid: 'abc', role: UserRole.ADMIN }])).toBe(index);
+    expect(answeredUpdate(answer, [])).toBe(-1);
   });
 });
 
@@ -127,6 +141,37 @@ describe('adding an administrator and deleting a user', () => {
     answer({ usermdid: 'third3', userRole: UserRole.ADMIN, status: 'SUCCESS' });
     expect(admin.adminOperating).toBe(false);
     expect(admin.isAddDeleteSuccess).toBe(true);
+  });
+
+  it('a late error answer of a timed-out update does not end the next one; the next one`s own error does', async () => {
+    const { admin, fakes, answer } = setUp();
+    await admin.addAdmin();
+    await vi.advanceTimersByTimeAsync(11000);
+    expect(fakes.dialog.showAlert).toHaveBeenLastCalledWith(ADMIN_TEXT_KEYS.resultTitle, ADMIN_TEXT_KEYS.incomplete);
+
+    fakes.utility.showUpdateUserRoleAlert.mockResolvedValueOnce('third3');
+    await admin.addAdmin();
+    answer({ error_constant: 'ERR_BLE_SERIAL_MDID_ROLE_RSP_INVALID', error_id: 2, error_message: 'late' });
+    expect(admin.adminOperating).toBe(true);
+    expect(fakes.monitor.handleUserRoleErrors).not.toHaveBeenCalled();
+    const refusal = { error_constant: 'ERR_BLE_MDID_ROLE_RSP_NOT_ADMIN', error_id: 1, error_message: 'not admin' };
+    answer(refusal);
+    expect(admin.adminOperating).toBe(false);
+    expect(fakes.monitor.handleUserRoleErrors).toHaveBeenCalledExactlyOnceWith(refusal, { state: UserRoleOperation.ADD });
+  });
+
+  it('a late error answer that comes between two updates is taken as the timed-out one`s', async () => {
+    const { admin, fakes, answer } = setUp();
+    await admin.addAdmin();
+    await vi.advanceTimersByTimeAsync(11000);
+    answer({ error_constant: 'ERR_BLE_SERIAL_MDID_ROLE_RSP_INVALID' });
+    await admin.addAdmin();
+    answer({ error_constant: 'ERR_BLE_MDID_ROLE_RSP_NOT_ADMIN' });
+    expect(admin.adminOperating).toBe(false);
+    expect(fakes.monitor.handleUserRoleErrors).toHaveBeenCalledExactlyOnceWith(
+      { error_constant: 'ERR_BLE_MDID_ROLE_RSP_NOT_ADMIN' },
+      { state: UserRoleOperation.ADD },
+    );
   });
 
   it('hands a refusal to the link`s error alert with the operation', async () => {

@@ -12,7 +12,8 @@ import { ScannedEngine } from '../engine-link/records/scanned-engine';
 import {
   PendingRoleUpdate,
   RoleAnswer,
-  answersPending,
+  LATE_ANSWERS_KEPT,
+  answeredUpdate,
   engineLogLine,
   isAdminRole,
   isErrorAnswer,
@@ -72,6 +73,8 @@ export class AdapterUserAdministration {
   /** Runs after every change the screen shows. */
   refresh: () => void = () => undefined;
   private pending: PendingRoleUpdate | undefined;
+  /** Updates that timed out, oldest first: their answers may still come, ahead of a newer one's. */
+  private timedOut: PendingRoleUpdate[] = [];
 
   constructor() {
     const handler = (answer: unknown) => this.onUserRoleAnswer(answer as RoleAnswer | null);
@@ -156,7 +159,11 @@ export class AdapterUserAdministration {
 
   /** One answer of the adapter; only the answer to the update under way counts. */
   onUserRoleAnswer(answer: RoleAnswer | null): void {
-    if (!this.adminOperating || !answersPending(answer, this.pending) || !answer) {
+    const unanswered = this.pending ? [...this.timedOut, this.pending] : this.timedOut;
+    const index = answeredUpdate(answer, unanswered);
+    // Updates sent before the answered one are answered too, or never will be.
+    this.timedOut = unanswered.slice(index + 1).filter((update) => update !== this.pending);
+    if (!answer || !this.adminOperating || index === -1 || unanswered[index] !== this.pending) {
       if (answer) console.log(`${LOG}a user role answer of no update under way was left aside`);
       return;
     }
@@ -215,6 +222,7 @@ export class AdapterUserAdministration {
 
   private onTimeout(): void {
     if (!this.adminOperating) return;
+    if (this.pending) this.timedOut = [...this.timedOut, this.pending].slice(-LATE_ANSWERS_KEPT);
     this.endWaiting();
     this.isAddDeleteSuccess = false;
     void this.showAdminResultAlert(this.text(ADMIN_TEXT_KEYS.incomplete));
