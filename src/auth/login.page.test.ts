@@ -6,7 +6,10 @@ import { API_PATHS } from '../core/api-urls';
 import { StandIn, startStandIn } from '../core/http/testing/stand-in-server';
 import { settle } from '../core/testing/ionic-shell-host';
 import { PageType, UtilityService } from '../core/utility.service';
+import { pointDealerClientsAt } from '../dealers/testing/dealer-client-urls';
+import { OfflineRequestSyncService } from '../sync/offline-request-sync.service';
 import { SyncService } from '../sync/sync.service';
+import { pmServiceRequest } from '../sync/testing/offline-fixtures';
 import { MasterListManager } from '../sync/master-list-manager.service';
 import { FINGERPRINT_PLUGIN } from '../platform/fingerprint/fingerprint-plugin';
 import { SimulatedFingerprintPlugin, SimulatedFingerprintSensor } from '../platform/fingerprint/simulated-fingerprint';
@@ -29,6 +32,7 @@ const PROFILE_GET = restPath(API_PATHS.userProfile.getUserProfile);
 const MASTER_LIST = restPath(API_PATHS.masterList.masterListData);
 const MASTER_LIST_VERSION = restPath(API_PATHS.masterList.version);
 const ENROLMENT_PULL = restPath(API_PATHS.sync.enrolmentPull);
+const PM_RAISE = restPath(API_PATHS.pmServiceURLS.pmRaiseRequest);
 
 const SIGN_IN_FAILED = 'Sign-in failed. Please try again.';
 const DOWNLOAD_ERROR = 'Unable to download application data, please check connection and retry. -- ';
@@ -265,6 +269,32 @@ describe('the sign-in sequence on a real database and the stand-in', { timeout: 
       expect(loaderShown()).toBe(false);
       expect(await bed.rows('LOGIN_PREFERENCES')).toEqual([]);
     });
+
+    it.each(['Delete and sign in', 'Keep them'])(
+      'a network return while the question is open sends none of them with the new token; then "%s"',
+      async (choice) => {
+        await bed.db.insertTableData('PM_SERVICE_RAISE_REQUEST', pmServiceRequest(0, 1735660800000));
+        const sync = TestBed.inject(OfflineRequestSyncService);
+        pointDealerClientsAt(bed.urls);
+        const page = await agreedPage();
+        const done = page.login(false);
+        await vi.waitFor(() => expect(bed.overlayText('ion-alert')).toContain('requests of the previous user'), { timeout: 15000 });
+        bed.network.change({ connected: false, connectionType: 'none' });
+        bed.network.change({ connected: true, connectionType: 'wifi' });
+        await settle(10);
+        await sync.whenSettled();
+        expect(sync.syncOfflineData()).toBe(false);
+        await sync.whenSettled();
+        expect(standIn.control.requests({ path: PM_RAISE })).toEqual([]);
+
+        await bed.tapAlertButton(choice);
+        await done;
+        await settle(10);
+        await sync.whenSettled();
+        expect(standIn.control.requests({ path: PM_RAISE })).toEqual([]);
+        expect(await bed.rows('PM_SERVICE_RAISE_REQUEST')).toHaveLength(choice === 'Keep them' ? 1 : 0);
+      },
+    );
 
     it('deleting them lets the new user in', async () => {
       const page = await agreedPage();

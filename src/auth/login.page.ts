@@ -26,6 +26,7 @@ import { AuthService } from './auth.service';
 import { AUTH_TEXT_KEYS } from './auth-text-keys';
 import { LaunchPage } from './launch.page';
 import { PrivacyPolicyComponent } from './legal/privacy-policy.component';
+import { SignInGate } from './sign-in-gate';
 import { LEGAL_PAGE_TYPE, LegalPageType } from './legal/legal-page-type';
 import {
   LOGIN_TOKEN_ROW,
@@ -150,6 +151,7 @@ export class LoginPage implements OnInit, PageMarks {
   private readonly translate = inject(TranslateService);
   private readonly inAppBrowser = inject(IN_APP_BROWSER);
   private readonly loading = new LoadingKeeper(inject(LoadingController));
+  private readonly signInGate = inject(SignInGate);
 
   /** Back on this page closes the app without asking. */
   readonly isLoginRootPage = true;
@@ -346,6 +348,8 @@ export class LoginPage implements OnInit, PageMarks {
     this.dbConfig.insertTableData(this.tableName('loginPreferences'), { ...tokenRow }).catch((error: unknown) => {
       console.error(`${LOG}: signed-in mark not stored: ${errorText(error)}`);
     });
+    // The tables are the signed-in user's now: what the sign-in held back may be sent.
+    this.signInGate.end(true);
     await this.loading.close();
     this.getSetService.clearEngineDataAll();
     await this.appNavigation.setRoot(LaunchPage);
@@ -400,8 +404,13 @@ export class LoginPage implements OnInit, PageMarks {
       console.log(`${LOG}: sign-in not completed: ${errorText(error)}`);
       return;
     }
-    this.appConstants.accessToken = token;
-    await this.onTokenReceived(token);
+    this.signInGate.begin();
+    try {
+      this.appConstants.accessToken = token;
+      await this.onTokenReceived(token);
+    } finally {
+      this.signInGate.end(false);
+    }
   }
 
   /** The stored profile row becomes the signed-in user's; the analytics event follows. */

@@ -1,7 +1,8 @@
-import { Inject, Injectable } from '@angular/core';
+import { Inject, Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
 import { FeedbackAnswer, FeedbackWebService } from '../account/feedback-web.service';
+import { SignInGate } from '../auth/sign-in-gate';
 import { UserProfileService } from '../auth/user-profile.service';
 import { ApiUrls } from '../core/api-urls';
 import { AppConstants } from '../core/app-constants';
@@ -135,6 +136,7 @@ export class OfflineRequestSyncService {
   private readonly sending = new Set<string>();
   private readonly jobs = new Set<Promise<unknown>>();
   private readonly submits = new Set<Promise<void>>();
+  private readonly signInGate = inject(SignInGate);
 
   constructor(
     private readonly raiseDbConfig: RaiseRequestDbService,
@@ -167,6 +169,8 @@ export class OfflineRequestSyncService {
   /** Starts the eight jobs without waiting for them; false (and nothing sent) while offline. */
   syncOfflineData(): false | void {
     if (!this.util.online) return false;
+    // The rows may still be the previous user's while a sign-in is under way.
+    if (this.signInGate.signingIn) return false;
     void this.favDealersSync();
     void this.serviceReqHistory();
     void this.pmRaiseRequestSync();
@@ -568,6 +572,7 @@ export class OfflineRequestSyncService {
     console.log(`${SERVICE}- network connected`);
     // After the notice's other handlers, so that the utility's online flag is already set.
     queueMicrotask(() => {
+      if (this.signInGate.holdBack('network connected', () => this.onNetworkConnected())) return;
       this.syncOfflineData();
       void this.track(() => this.cloudSyncService.syncAllToCloud());
     });
