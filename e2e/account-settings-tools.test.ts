@@ -66,6 +66,7 @@ describe('the account settings tools', () => {
       await (await pdfChooser).setFiles({ name: 'report.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.7\n') });
       await waitForToast(page, 'Please pick a picture (JPEG, PNG, GIF or WebP).');
       expect(await page.getAttribute(`${SETTINGS} #account-settings-picture`, 'src')).toBe('assets/icon/profile_icon.svg');
+      await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
 
       // A new picture from the phone's photos reaches the server.
       await page.click(`${SETTINGS} #account-settings-edit-picture`);
