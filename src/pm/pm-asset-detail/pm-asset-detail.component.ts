@@ -68,6 +68,7 @@ import {
   defaultRange,
   hasServiceMeter,
   isNewOrDisabled,
+  localDayText,
   menuIconClass,
   menuMarker,
   serviceDateParam,
@@ -239,7 +240,7 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
     if (!asset.servicesStartDate) asset.servicesStartDate = range.start;
     if (!asset.servicesEndDate) asset.servicesEndDate = range.end;
     this.asset.set(asset);
-    this.date.set({ startDate: asset.servicesStartDate, endDate: asset.servicesEndDate });
+    this.date.set(this.shownRange(asset));
   }
 
   async updateAssetDetailData(): Promise<void> {
@@ -287,7 +288,7 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
       Object.assign(current, rows[0]);
       this.asset.set(current);
       this.isDateFromPicker = false;
-      this.date.set({ startDate: current.servicesStartDate ?? '', endDate: current.servicesEndDate ?? '' });
+      this.date.set(this.shownRange(current));
       this.isServiceMeterAvailable.set(hasServiceMeter(current));
       this.refresh();
     } else {
@@ -377,8 +378,8 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
 
   onDateChange(which: 'startDate' | 'endDate', value: unknown): void {
     const text: unknown = Array.isArray(value) ? value[0] : value;
-    if (typeof text !== 'string') return;
-    this.date.set({ ...this.date(), [which]: new Date(text).toISOString() });
+    if (typeof text !== 'string' || localDayText(text) === '') return;
+    this.date.set({ ...this.date(), [which]: localDayText(text) });
     void this.setServicesDate();
   }
 
@@ -406,7 +407,12 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
     );
     this.isDateFromPicker = false;
     const asset = this.selectedPMObject;
-    this.date.set({ startDate: asset.servicesStartDate ?? '', endDate: asset.servicesEndDate ?? '' });
+    this.date.set(this.shownRange(asset));
+  }
+
+  /** The pickers show the local calendar days of the stored range, as the check and the request read them. */
+  private shownRange(asset: PmAssetRecord): { startDate: string; endDate: string } {
+    return { startDate: localDayText(asset.servicesStartDate), endDate: localDayText(asset.servicesEndDate) };
   }
 
   /** Flips and stores the star; a failed store puts it back and sends nothing. */
