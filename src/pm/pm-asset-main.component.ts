@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
-import { DatePipe } from '@angular/common';
 import { ReactiveFormsModule, FormControl } from '@angular/forms';
 import {
   IonButton,
@@ -24,6 +23,7 @@ import { AppNavigationService } from '../core/app-navigation.service';
 import { PageMarks } from '../core/app-nav';
 import { DialogService } from '../core/dialog.service';
 import { EventBusService, EventHandler } from '../core/event-bus.service';
+import { LocalDatePipe } from '../core/local-date.pipe';
 import { NETWORK_STATUS_TOPIC, NetworkStatusPayload } from '../core/network-status';
 import { TabPageFollower } from '../core/tab-page-follower';
 import { PageType } from '../core/utility-types';
@@ -64,7 +64,7 @@ interface PmSegment {
     IonSearchbar,
     ReactiveFormsModule,
     TranslatePipe,
-    DatePipe,
+    LocalDatePipe,
     PmRecentComponent,
     PmAllComponent,
   ],
@@ -124,6 +124,7 @@ export class PmAssetMainComponent implements PageMarks, OnInit, OnDestroy {
   readonly isPmAssetMainRootPage = true;
   readonly isPMAssetsRootPage = true;
   readonly keys = PM_MAIN_TEXT_KEYS;
+  readonly language = () => this.utilityService.language;
   readonly offlineClass = PM_OFFLINE_CLASS;
   readonly segment = PM_SEGMENT;
   readonly pmMainSegments = signal<PmSegment[]>([

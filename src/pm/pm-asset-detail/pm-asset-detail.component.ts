@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/standalone/navigation/back-button';
 import {
@@ -42,6 +41,8 @@ import { SelectionPopover } from '../../core/components/selection-popover/select
 import { DialogService } from '../../core/dialog.service';
 import { EventBusService, EventHandler } from '../../core/event-bus.service';
 import { NETWORK_STATUS_TOPIC, NetworkStatusPayload } from '../../core/network-status';
+import { LocalDatePipe } from '../../core/local-date.pipe';
+import { pickerLocale } from '../../core/local-date';
 import { UtilityService } from '../../core/utility.service';
 import { UnitService } from '../../dashboard/unit.service';
 import { ServiceRequestComponent } from '../../dealers/service-request.component';
@@ -137,7 +138,7 @@ export const PM_DETAIL_TEXT_KEYS = {
     IonDatetimeButton,
     IonModal,
     TranslatePipe,
-    DatePipe,
+    LocalDatePipe,
   ],
   templateUrl: './pm-asset-detail.component.html',
   styleUrl: './pm-asset-detail.component.scss',
@@ -189,6 +190,8 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
   menuTitles: Record<string, string> = {};
 
   readonly cardTitle = cardTitle;
+  readonly language = () => this.utilityService.language;
+  readonly pickerLocale = () => pickerLocale(this.utilityService.language);
   readonly statusClass = statusClass;
   readonly typeIcon = typeIcon;
   readonly statusWordKey = (status: string | null) => (status ? (STATUS_WORD_KEYS[status] ?? '') : '');
