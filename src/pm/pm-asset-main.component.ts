@@ -92,12 +92,29 @@ interface PmSegment {
         flex: 1;
       }
       .pm-filter-icon {
+        display: flex;
+        align-items: center;
+        align-self: stretch;
+        min-width: 48px;
+        justify-content: center;
         font-size: 24px;
         padding: 0 12px;
+        border: 0;
+        background: none;
         color: var(--ion-color-medium);
+        cursor: pointer;
+      }
+      .pm-filter-icon:focus-visible {
+        outline: 2px solid var(--ion-color-primary);
+        outline-offset: -2px;
       }
       .pm-filter-icon.pm-filter-applied {
         color: var(--ion-color-primary);
+      }
+      /* the segment titles as written, not in capitals */
+      ion-segment-button {
+        text-transform: none;
+        letter-spacing: normal;
       }
       .pm-notice {
         text-align: center;

@@ -104,6 +104,7 @@ export const PM_DETAIL_TEXT_KEYS = {
   tooShort: 'PM.DATE_RANGE.TOO_SHORT',
   genericError: 'SERVER_GENERIC_ERROR_MESSAGE',
   notAvailable: 'PM.NOT_AVAILABLE',
+  servicesFailed: 'PM.SERVICES_LOAD_FAILED',
   offline: 'NO_INTERNET_CONNECTION',
   undoConfirm: 'PM.UNDO_CONFIRM_LABEL',
   undoDone: 'PM.UNDO_REVERT',
@@ -168,6 +169,8 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
   readonly isServiceMeterAvailable = signal(true);
   readonly pmServiceListArray = signal<PmServiceOccurrence[]>([]);
   readonly pmServiceList = signal<PmServiceRow[]>([]);
+  /** The last service list request failed: the page says so rather than claiming the range is empty. */
+  readonly servicesFailed = signal(false);
   readonly date = signal({ startDate: '', endDate: '' });
   isDateFromPicker = false;
   minYear = 0;
@@ -187,6 +190,7 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
   readonly pmAssetServicetype = this.appConstants.PM_SERVICE_TYPE;
   readonly brandMake = this.appConstants.PM_BRAND_MAKE;
   readonly descriptionIdPrefix = DESCRIPTION_ID_PREFIX;
+  readonly textKeys = PM_DETAIL_TEXT_KEYS;
   menuTitles: Record<string, string> = {};
 
   readonly cardTitle = cardTitle;
@@ -301,6 +305,7 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
 
   async loadServiceList(): Promise<void> {
     this.pmServiceListArray.set([]);
+    this.servicesFailed.set(false);
     if (this.isNewDisabledState) {
       await this.utilityService.removeLoading();
       return;
@@ -313,6 +318,7 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
     } catch (error) {
       console.error('PmAssetDetailComponent getServiceList failed', error);
       this.pmServiceList.set([]);
+      this.servicesFailed.set(true);
       await this.utilityService.removeLoading();
       return;
     }
