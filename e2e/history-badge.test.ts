@@ -11,7 +11,9 @@ describe('the request history in the locator header', () => {
   let user: TestUser;
 
   beforeAll(async () => {
-    const fixture = await writeTestUsers([{ id: 'e2e-history-badge-1', email: 'badge@example.com', givenName: 'Bea', familyName: 'Badge' }]);
+    const fixture = await writeTestUsers([
+      { id: 'e2e-history-badge-1', email: 'badge@example.com', givenName: 'Bea', familyName: 'Badge' },
+    ]);
     [user] = fixture.users;
     app = await startAppUnderTest({ identity: { usersFile: fixture.usersFile } });
     const token = app.server.tokenStore.issue(user.id);

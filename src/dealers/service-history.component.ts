@@ -25,7 +25,15 @@ import { UtilityService } from '../core/utility.service';
 import { RaiseRequestDbService } from '../database/raise-request-db.service';
 import { OfflineRequestSyncService } from '../sync/offline-request-sync.service';
 import { DEALER_TEXT_KEYS } from './dealer-text-keys';
-import { HistoryRow, historyRowsOf, mediumDate, selectedRows, serviceTypeKey, showsPmText, toggledSelection } from './service-history-rules';
+import {
+  HistoryRow,
+  historyRowsOf,
+  mediumDate,
+  selectedRows,
+  serviceTypeKey,
+  showsPmText,
+  toggledSelection,
+} from './service-history-rules';
 
 addIcons({ 'call-outline': callOutline });
 
