@@ -114,8 +114,30 @@ describe('PM dates, languages and the PM tab by keyboard', () => {
       expect(await pickerText(page, 'pm-end-button')).toBe(shownDay(end, 'en'));
       await expect.poll(() => asked).toContain(`${start}T00:00:00.000Z`);
 
-      // In German the card's dates and the pickers are German.
+      // A failed service list says so, rather than that the range holds no services.
       await page.locator(`${DETAIL} ion-back-button`).click();
+      const listPath = restPath(API_PATHS.pmServiceURLS.assetServiceList);
+      const failList = (url: URL) => url.pathname.includes(listPath);
+      await page.route(failList, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }));
+      await openAssetDetail(page);
+      await page.waitForSelector(`${DETAIL} #pm-services-failed`, { state: 'visible', timeout: 20000 });
+      expect(await page.innerText(`${DETAIL} #pm-services-failed`)).toBe('The services could not be loaded. Please try again later.');
+      expect(await page.locator(`${DETAIL} #pm-no-services`).count()).toBe(0);
+      await page.unroute(failList);
+      await page.locator(`${DETAIL} ion-back-button`).click();
+
+      // Offline, the all segment says why it lists nothing.
+      await context.setOffline(true);
+      await page.waitForSelector('#pm-offline-bar', { state: 'visible', timeout: 20000 });
+      await page.click('pm-asset-main ion-segment-button[data-segment="2"]');
+      await expect
+        .poll(() => page.innerText('pm-asset-all .pm-asset-list-empty'), { timeout: 20000 })
+        .toBe('The list of all assets needs an internet connection. It is shown when you are online again.');
+      await context.setOffline(false);
+      await page.waitForSelector('#pm-offline-bar', { state: 'detached', timeout: 20000 });
+      await page.click('pm-asset-main ion-segment-button[data-segment="1"]');
+
+      // In German the card's dates and the pickers are German.
       await chooseLanguage(page, 'Deutsch');
       await openAssetDetail(page);
       expect(await pickerText(page, 'pm-start-button')).toBe(shownDay(start, 'de'));
