@@ -195,6 +195,26 @@ describe('the reschedule page', () => {
     expect(nav.pop).toHaveBeenCalled();
   });
 
+  it.each([
+    ['America/New_York', '2027-01-06T01:00:00Z', '2027-01-05'],
+    ['Asia/Tokyo', '2027-01-05T23:00:00Z', '2027-01-06'],
+  ])('in %s at %s, a day-based option without a first day can be picked from the local today, %s', (zone, clock, today) => {
+    const saved = process.env['TZ'];
+    process.env['TZ'] = zone;
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(clock) });
+    try {
+      bed();
+      const page = open(result('DayBased', { options_5: { minValue: 30 } }));
+      page.onRescheduleOptionSelect(page.rescheduleOptionsArray.find((o) => o.value === 5)!);
+      expect(page.rationalisationFieldsData.dueAtMinDateValue).toBe(today);
+      page.ionViewWillLeave();
+    } finally {
+      vi.useRealTimers();
+      if (saved === undefined) delete process.env['TZ'];
+      else process.env['TZ'] = saved;
+    }
+  });
+
   it('a day-based submit sends the day value, and is refused without a base date', async () => {
     const { dialog } = bed();
     const dayResult = result('DayBased', { options_5: { minValue: 30, minDate: '2026-03-01', maxDate: '2026-06-01' } });

@@ -41,6 +41,7 @@ import { UtilityService } from '../../core/utility.service';
 import { UnitService } from '../../dashboard/unit.service';
 import { meterNumber } from '../../dashboard/unit-rules';
 import { isAnswerObject } from '../adapters/pm-answer-checks';
+import { dayTextOf } from '../pm-asset-detail/pm-asset-detail-rules';
 import { serverMessageOf } from '../pm-answer-status';
 import { IOS_NUMBER_PATTERN } from '../pm-edit-service-meter/pm-edit-sm.component';
 import { popToIndex } from '../pm-return';
@@ -284,7 +285,8 @@ export class PmRationalisationComponent implements OnInit {
     const data = this.rationalisationFieldsData;
     const now = new Date();
     data.dueAtMaxDateValue = String(now.getFullYear() + 10);
-    data.dueAtMinDateValue = now.toISOString();
+    // the picker reads the day as written: today's local day, not the UTC one
+    data.dueAtMinDateValue = dayTextOf(now);
     if (this.isSMUTypeDayBased) {
       if (range.minDate !== '') data.dueAtMinDateValue = range.minDate;
       if (range.maxDate !== '') data.dueAtMaxDateValue = range.maxDate;
