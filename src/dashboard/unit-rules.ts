@@ -66,6 +66,24 @@ export function toShownUs(value: unknown, perUsUnit: number): number {
   return roundOff<never>(1, meterNumber(value) / perUsUnit);
 }
 
+/** Which end of a range a limit is: a shown minimum rounds up, a shown maximum down. */
+export type LimitSide = 'min' | 'max';
+
+/**
+ * A stored metric limit in the unit a US user sees, to one decimal and rounded inward, so that
+ * the shown limit, typed and sent back (to one decimal), stays inside the stored one.
+ */
+export function toShownUsLimit(value: unknown, perUsUnit: number, side: LimitSide): number {
+  const limit = meterNumber(value);
+  const tenths = (limit / perUsUnit) * 10;
+  // a hair of tolerance keeps an exact tenth from tipping over through the division's rounding
+  let shown = side === 'min' ? Math.ceil(tenths - 1e-9) : Math.floor(tenths + 1e-9);
+  const sent = (t: number) => fromShownUs(t / 10, perUsUnit);
+  if (side === 'min') while (sent(shown) < limit) shown += 1;
+  else while (sent(shown) > limit) shown -= 1;
+  return shown / 10;
+}
+
 /** A value a US user typed back in the stored metric unit, to one decimal. */
 export function fromShownUs(value: unknown, perUsUnit: number): number {
   return roundOff<never>(1, meterNumber(value) * perUsUnit);

@@ -10,12 +10,14 @@ import { DbRow } from '../database/db-types';
 import {
   KM_PER_MILE,
   LITRES_PER_GALLON,
+  LimitSide,
   ParamUnitMap,
   PmConversion,
   fromShownUs,
   isUnset,
   paramUnitMap,
   toShownUs,
+  toShownUsLimit,
   unitStringOf,
   unitValueOf,
 } from './unit-rules';
@@ -229,6 +231,15 @@ export class UnitService {
       }
     }
     return result;
+  }
+
+  /** A stored metric limit of a PM meter as the user sees it: a US minimum rounds up, a maximum down. */
+  limitConversionPM(meterType: string, value: unknown, side: LimitSide): unknown {
+    if (isUnset(value) || this.globalUnit !== this.appConstants.units.US) return value;
+    const types = this.appConstants.PM_SMU_TYPE;
+    if (meterType === types.FUEL) return toShownUsLimit(value, LITRES_PER_GALLON, side);
+    if (meterType === types.ODOMETER) return toShownUsLimit(value, KM_PER_MILE, side);
+    return value;
   }
 
   /**

@@ -112,7 +112,8 @@ const request = (id: number, more: DbRow = {}): DbRow => ({
   dealerName: `Dealer ${id}`,
   locationPhone: `+44 100 ${id}`,
   serialNo: `SN${id}`,
-  serviceType: 'Routine',
+  // stored as the form's code; the list shows its name in the user's language
+  serviceType: 'ROUTINE',
   submittedOn: '2025-03-04T10:00:00Z',
   syncOnline: 1,
   deleteRaiseReq: 0,

@@ -1,4 +1,5 @@
 import type { DbRow } from '../database/db-types';
+import { SERVICE_TYPES } from '../service-requests/raise-request-rules';
 
 /** A listed request with its selection mark (its `deleteRaiseReq` in memory: 0 or 1). */
 export type HistoryRow = DbRow & { deleteRaiseReq: number };
@@ -34,6 +35,13 @@ export function selectedRows(list: readonly HistoryRow[]): HistoryRow[] {
 /** PM service requests (`srSource` not 0) show a fixed text in place of their service type. */
 export function showsPmText(row: DbRow): boolean {
   return Number(row['srSource'] ?? 0) !== 0;
+}
+
+const SERVICE_TYPE_CODES: readonly unknown[] = Object.values(SERVICE_TYPES);
+
+/** The translation key of a stored service type code ("ROUTINE"); none for a code the form does not offer. */
+export function serviceTypeKey(code: unknown): string | undefined {
+  return SERVICE_TYPE_CODES.includes(code) ? `RAISE_REQUEST.${String(code)}` : undefined;
 }
 
 /** The submission date in the language's medium form ("Jan 5, 2025"); empty for a date it cannot read. */

@@ -25,7 +25,15 @@ import { UtilityService } from '../core/utility.service';
 import { RaiseRequestDbService } from '../database/raise-request-db.service';
 import { OfflineRequestSyncService } from '../sync/offline-request-sync.service';
 import { DEALER_TEXT_KEYS } from './dealer-text-keys';
-import { HistoryRow, historyRowsOf, mediumDate, selectedRows, showsPmText, toggledSelection } from './service-history-rules';
+import {
+  HistoryRow,
+  historyRowsOf,
+  mediumDate,
+  selectedRows,
+  serviceTypeKey,
+  showsPmText,
+  toggledSelection,
+} from './service-history-rules';
 
 addIcons({ 'call-outline': callOutline });
 
@@ -158,6 +166,13 @@ export class ServiceHistoryComponent implements OnInit, OnDestroy {
 
   dateOf(row: HistoryRow): string {
     return mediumDate(row['submittedOn'], this.utilityService.language);
+  }
+
+  /** The translated name of the row's service type; a code the app does not know is shown as stored. */
+  serviceTypeText(row: HistoryRow): string {
+    const code = row['serviceType'];
+    const key = serviceTypeKey(code);
+    return key ? (this.translate.instant(key) as string) : code === null || code === undefined ? '' : String(code);
   }
 
   showsPmText(row: HistoryRow): boolean {

@@ -34,14 +34,13 @@ export class PmAssetDetailService {
   undoApi: string = ApiUrls.pmServiceURLS.undoApi;
   requestTimeout: number = this.appConstants.API_REQUEST_TIMEOUT;
 
-  private post<T>(url: string, body: unknown, withTimeout: boolean): Observable<T> {
-    const call = this.http.request<T>(HttpMethod.POST, url, body);
-    return withTimeout ? call.pipe(timeout(this.requestTimeout)) : call;
+  private post<T>(url: string, body: unknown): Observable<T> {
+    return this.http.request<T>(HttpMethod.POST, url, body).pipe(timeout(this.requestTimeout));
   }
 
   getAssetDetail(assetIdentifiers: readonly (string | null)[]): Observable<PmAssetRecord[]> {
     if (!assetIdentifiers?.length) return of([]);
-    return this.post<unknown>(this.assetDetailApi, { assetIdentifiers: [...assetIdentifiers] }, true).pipe(
+    return this.post<unknown>(this.assetDetailApi, { assetIdentifiers: [...assetIdentifiers] }).pipe(
       map((answer) => resultList(answer, 'asset detail').map((item) => this.pmAssetAdapter.adapt(item))),
     );
   }
@@ -54,7 +53,7 @@ export class PmAssetDetailService {
       endDate: range.endDateParam,
       assetState: asset.state,
     };
-    return this.post<unknown>(this.assetServiceList, body, true).pipe(
+    return this.post<unknown>(this.assetServiceList, body).pipe(
       map((answer) => resultList(answer, 'service list').map((item) => this.pmAssetServiceAdapter.adapt(item, asset.engineSerialNumber))),
     );
   }
@@ -69,12 +68,12 @@ export class PmAssetDetailService {
       fuelConsumed: asset.smFuel,
       distanceTravelled: asset.smDistance,
     };
-    return this.post<unknown>(this.smEdit, body, false).pipe(map(requireSuccess));
+    return this.post<unknown>(this.smEdit, body).pipe(map(requireSuccess));
   }
 
   /** The completed record; nothing when the answer has no Result. */
   getViewServiceDetail(occurrenceId: string): Observable<PmCompletedService | undefined> {
-    return this.post<unknown>(this.viewServiceDetail, { occurrenceId }, true).pipe(
+    return this.post<unknown>(this.viewServiceDetail, { occurrenceId }).pipe(
       map((answer) => {
         if (answer !== null && answer !== undefined && !isAnswerObject(answer))
           throw new PmAnswerError('the completed service is not an object');
@@ -98,11 +97,11 @@ export class PmAssetDetailService {
   }
 
   undoService(occurrenceId: string): Observable<unknown> {
-    return this.post<unknown>(this.undoApi, { occurrenceId }, false);
+    return this.post<unknown>(this.undoApi, { occurrenceId });
   }
 
   getTaskReviewServiceDetails(occurrenceId: string): Observable<PmTask[]> {
-    return this.post<unknown>(this.taskReviewApi, { occurrenceId }, true).pipe(
+    return this.post<unknown>(this.taskReviewApi, { occurrenceId }).pipe(
       tap((answer) => console.log('PmAssetDetailService task review answer:', JSON.stringify(answer))),
       map((answer) => resultList(answer, 'task review').map((item) => this.pmTaskReviewAdapter.adapt(item))),
     );

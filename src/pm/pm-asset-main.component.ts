@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
-import { DatePipe } from '@angular/common';
 import { ReactiveFormsModule, FormControl } from '@angular/forms';
 import {
   IonButton,
@@ -24,6 +23,7 @@ import { AppNavigationService } from '../core/app-navigation.service';
 import { PageMarks } from '../core/app-nav';
 import { DialogService } from '../core/dialog.service';
 import { EventBusService, EventHandler } from '../core/event-bus.service';
+import { LocalDatePipe } from '../core/local-date.pipe';
 import { NETWORK_STATUS_TOPIC, NetworkStatusPayload } from '../core/network-status';
 import { TabPageFollower } from '../core/tab-page-follower';
 import { PageType } from '../core/utility-types';
@@ -64,7 +64,7 @@ interface PmSegment {
     IonSearchbar,
     ReactiveFormsModule,
     TranslatePipe,
-    DatePipe,
+    LocalDatePipe,
     PmRecentComponent,
     PmAllComponent,
   ],
@@ -92,12 +92,29 @@ interface PmSegment {
         flex: 1;
       }
       .pm-filter-icon {
+        display: flex;
+        align-items: center;
+        align-self: stretch;
+        min-width: 48px;
+        justify-content: center;
         font-size: 24px;
         padding: 0 12px;
+        border: 0;
+        background: none;
         color: var(--ion-color-medium);
+        cursor: pointer;
+      }
+      .pm-filter-icon:focus-visible {
+        outline: 2px solid var(--ion-color-primary);
+        outline-offset: -2px;
       }
       .pm-filter-icon.pm-filter-applied {
         color: var(--ion-color-primary);
+      }
+      /* the segment titles as written, not in capitals */
+      ion-segment-button {
+        text-transform: none;
+        letter-spacing: normal;
       }
       .pm-notice {
         text-align: center;
@@ -124,6 +141,7 @@ export class PmAssetMainComponent implements PageMarks, OnInit, OnDestroy {
   readonly isPmAssetMainRootPage = true;
   readonly isPMAssetsRootPage = true;
   readonly keys = PM_MAIN_TEXT_KEYS;
+  readonly language = () => this.utilityService.language;
   readonly offlineClass = PM_OFFLINE_CLASS;
   readonly segment = PM_SEGMENT;
   readonly pmMainSegments = signal<PmSegment[]>([

@@ -162,7 +162,7 @@ describe('PM REST clients against the stand-in', () => {
       restPath(PM.smEdit),
       (s) => s.detail.sendSMEditValues(asset('KTA-KV8A102345')),
       { assetIdentifiers: 'KTA-KV8A102345', currentHour: 1200.5, powerGenerated: 80, fuelConsumed: 300, distanceTravelled: null },
-      false,
+      true,
     ],
     [
       'getViewServiceDetail',
@@ -171,7 +171,7 @@ describe('PM REST clients against the stand-in', () => {
       { occurrenceId: 'OCC-KV8A102345-01' },
       true,
     ],
-    ['undoService', restPath(PM.undoApi), (s) => s.detail.undoService('OCC-KV8A102345-01'), { occurrenceId: 'OCC-KV8A102345-01' }, false],
+    ['undoService', restPath(PM.undoApi), (s) => s.detail.undoService('OCC-KV8A102345-01'), { occurrenceId: 'OCC-KV8A102345-01' }, true],
     [
       'getTaskReviewServiceDetails',
       restPath(PM.taskReviewApi),

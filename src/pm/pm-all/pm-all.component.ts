@@ -12,7 +12,12 @@ import { PmAssetListService } from '../pm-asset-list.service';
 import { PmSharedService } from '../pm-shared.service';
 import { PmAssetRecord } from '../records/pm-asset-record';
 
-export const PM_ALL_TEXT_KEYS = { more: 'PM.MORE_ASSETS_MESSAGE', loadAll: 'PM.LOAD_ALL_ASSETS', failed: 'PM.ASSETS_LOAD_FAILED' } as const;
+export const PM_ALL_TEXT_KEYS = {
+  more: 'PM.MORE_ASSETS_MESSAGE',
+  loadAll: 'PM.LOAD_ALL_ASSETS',
+  failed: 'PM.ASSETS_LOAD_FAILED',
+  offline: 'PM.ALL_ASSETS_OFFLINE',
+} as const;
 
 /** All PM assets of the organisation; online only. */
 @Component({
@@ -30,7 +35,7 @@ export const PM_ALL_TEXT_KEYS = { more: 'PM.MORE_ASSETS_MESSAGE', loadAll: 'PM.L
         </ion-row>
       </ion-grid>
     }
-    <kiv-pm-asset-list [pmAssetList]="pmAssetAllList()" [emptyTextKey]="loadFailed() ? keys.failed : emptyKey"></kiv-pm-asset-list>
+    <kiv-pm-asset-list [pmAssetList]="pmAssetAllList()" [emptyTextKey]="emptyTextKey()"></kiv-pm-asset-list>
   `,
   styles: [
     `
@@ -54,6 +59,8 @@ export class PmAllComponent implements OnInit {
   readonly isOnline = signal(true);
   /** The last load failed: the list says so rather than claiming there are no assets. */
   readonly loadFailed = signal(false);
+  /** What the empty list says: why it is empty when it is not for want of assets. */
+  readonly emptyTextKey = () => (this.loadFailed() ? this.keys.failed : this.isOnline() ? this.emptyKey : this.keys.offline);
   lastLoad: Promise<void> | undefined;
   private loads = 0;
 

@@ -48,13 +48,31 @@ export function serviceMenuTypes(service: Pick<PmServiceOccurrence, 'status' | '
 export const menuIconClass = (type: MenuType) => ICONS[type];
 export const menuMarker = (type: MenuType) => MARKERS[type];
 
+const BARE_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+const WALL_TIME = /^(\d{4}-\d{2}-\d{2})T\d{2}:\d{2}(:\d{2}(\.\d+)?)?$/;
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** A date as its local calendar day text, "YYYY-MM-DD". */
+export const dayTextOf = (d: Date) => `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+/**
+ * The local calendar day of a date text as "YYYY-MM-DD": a bare day and a wall time without offset
+ * (what the picker hands back) are the day as written; a moment with an offset is its local day.
+ * "" for a missing or unreadable date.
+ */
+export function localDayText(text: string | null | undefined): string {
+  if (!text) return '';
+  if (BARE_DAY.test(text)) return text;
+  const wall = WALL_TIME.exec(text);
+  if (wall) return wall[1];
+  const time = Date.parse(text);
+  return Number.isNaN(time) ? '' : dayTextOf(new Date(time));
+}
+
 /** The local calendar day of a date text as a day number; null for a missing or unreadable date. */
 function localDay(text: string | null | undefined): number | null {
-  if (!text) return null;
-  const time = Date.parse(text);
-  if (Number.isNaN(time)) return null;
-  const d = new Date(time);
-  return Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / DAY_MS;
+  const day = BARE_DAY.exec(localDayText(text));
+  return day ? Date.UTC(+day[1], +day[2] - 1, +day[3]) / DAY_MS : null;
 }
 
 export type DateRangeVerdict = 'accepted' | 'end-before-start' | 'too-short';
@@ -78,13 +96,9 @@ export function serviceDateParam(text: string | null | undefined): string {
   return day === null ? '' : new Date(day * DAY_MS).toISOString();
 }
 
-/** The default range: a week back to three weeks ahead, at the current time of day. */
+/** The default range as local calendar days: a week back to three weeks ahead. */
 export function defaultRange(now: Date): { start: string; end: string } {
-  const shift = (days: number) => {
-    const d = new Date(now.getTime());
-    d.setDate(d.getDate() + days);
-    return d.toISOString();
-  };
+  const shift = (days: number) => dayTextOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days));
   return { start: shift(-7), end: shift(21) };
 }
 

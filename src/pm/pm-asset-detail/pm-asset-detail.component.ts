@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/standalone/navigation/back-button';
 import {
@@ -42,6 +41,8 @@ import { SelectionPopover } from '../../core/components/selection-popover/select
 import { DialogService } from '../../core/dialog.service';
 import { EventBusService, EventHandler } from '../../core/event-bus.service';
 import { NETWORK_STATUS_TOPIC, NetworkStatusPayload } from '../../core/network-status';
+import { LocalDatePipe } from '../../core/local-date.pipe';
+import { pickerLocale } from '../../core/local-date';
 import { UtilityService } from '../../core/utility.service';
 import { UnitService } from '../../dashboard/unit.service';
 import { ServiceRequestComponent } from '../../dealers/service-request.component';
@@ -68,6 +69,7 @@ import {
   defaultRange,
   hasServiceMeter,
   isNewOrDisabled,
+  localDayText,
   menuIconClass,
   menuMarker,
   serviceDateParam,
@@ -102,6 +104,7 @@ export const PM_DETAIL_TEXT_KEYS = {
   tooShort: 'PM.DATE_RANGE.TOO_SHORT',
   genericError: 'SERVER_GENERIC_ERROR_MESSAGE',
   notAvailable: 'PM.NOT_AVAILABLE',
+  servicesFailed: 'PM.SERVICES_LOAD_FAILED',
   offline: 'NO_INTERNET_CONNECTION',
   undoConfirm: 'PM.UNDO_CONFIRM_LABEL',
   undoDone: 'PM.UNDO_REVERT',
@@ -136,7 +139,7 @@ export const PM_DETAIL_TEXT_KEYS = {
     IonDatetimeButton,
     IonModal,
     TranslatePipe,
-    DatePipe,
+    LocalDatePipe,
   ],
   templateUrl: './pm-asset-detail.component.html',
   styleUrl: './pm-asset-detail.component.scss',
@@ -166,6 +169,8 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
   readonly isServiceMeterAvailable = signal(true);
   readonly pmServiceListArray = signal<PmServiceOccurrence[]>([]);
   readonly pmServiceList = signal<PmServiceRow[]>([]);
+  /** The last service list request failed: the page says so rather than claiming the range is empty. */
+  readonly servicesFailed = signal(false);
   readonly date = signal({ startDate: '', endDate: '' });
   isDateFromPicker = false;
   minYear = 0;
@@ -185,9 +190,12 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
   readonly pmAssetServicetype = this.appConstants.PM_SERVICE_TYPE;
   readonly brandMake = this.appConstants.PM_BRAND_MAKE;
   readonly descriptionIdPrefix = DESCRIPTION_ID_PREFIX;
+  readonly textKeys = PM_DETAIL_TEXT_KEYS;
   menuTitles: Record<string, string> = {};
 
   readonly cardTitle = cardTitle;
+  readonly language = () => this.utilityService.language;
+  readonly pickerLocale = () => pickerLocale(this.utilityService.language);
   readonly statusClass = statusClass;
   readonly typeIcon = typeIcon;
   readonly statusWordKey = (status: string | null) => (status ? (STATUS_WORD_KEYS[status] ?? '') : '');
@@ -239,7 +247,7 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
     if (!asset.servicesStartDate) asset.servicesStartDate = range.start;
     if (!asset.servicesEndDate) asset.servicesEndDate = range.end;
     this.asset.set(asset);
-    this.date.set({ startDate: asset.servicesStartDate, endDate: asset.servicesEndDate });
+    this.date.set(this.shownRange(asset));
   }
 
   async updateAssetDetailData(): Promise<void> {
@@ -287,7 +295,7 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
       Object.assign(current, rows[0]);
       this.asset.set(current);
       this.isDateFromPicker = false;
-      this.date.set({ startDate: current.servicesStartDate ?? '', endDate: current.servicesEndDate ?? '' });
+      this.date.set(this.shownRange(current));
       this.isServiceMeterAvailable.set(hasServiceMeter(current));
       this.refresh();
     } else {
@@ -297,6 +305,7 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
 
   async loadServiceList(): Promise<void> {
     this.pmServiceListArray.set([]);
+    this.servicesFailed.set(false);
     if (this.isNewDisabledState) {
       await this.utilityService.removeLoading();
       return;
@@ -309,6 +318,7 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
     } catch (error) {
       console.error('PmAssetDetailComponent getServiceList failed', error);
       this.pmServiceList.set([]);
+      this.servicesFailed.set(true);
       await this.utilityService.removeLoading();
       return;
     }
@@ -377,8 +387,8 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
 
   onDateChange(which: 'startDate' | 'endDate', value: unknown): void {
     const text: unknown = Array.isArray(value) ? value[0] : value;
-    if (typeof text !== 'string') return;
-    this.date.set({ ...this.date(), [which]: new Date(text).toISOString() });
+    if (typeof text !== 'string' || localDayText(text) === '') return;
+    this.date.set({ ...this.date(), [which]: localDayText(text) });
     void this.setServicesDate();
   }
 
@@ -406,7 +416,12 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
     );
     this.isDateFromPicker = false;
     const asset = this.selectedPMObject;
-    this.date.set({ startDate: asset.servicesStartDate ?? '', endDate: asset.servicesEndDate ?? '' });
+    this.date.set(this.shownRange(asset));
+  }
+
+  /** The pickers show the local calendar days of the stored range, as the check and the request read them. */
+  private shownRange(asset: PmAssetRecord): { startDate: string; endDate: string } {
+    return { startDate: localDayText(asset.servicesStartDate), endDate: localDayText(asset.servicesEndDate) };
   }
 
   /** Flips and stores the star; a failed store puts it back and sends nothing. */

@@ -29,7 +29,8 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-function bed(system: UnitService['globalUnit'] = units.METRIC) {
+/** With `ios`, an iOS phone and the page drawn with its template. */
+function bed(system: UnitService['globalUnit'] = units.METRIC, ios = false) {
   const nav = { length: () => 4, removeIndex: vi.fn(() => Promise.resolve(true)), pop: vi.fn(() => Promise.resolve(true)) };
   const navigation = { push: vi.fn((..._a: unknown[]) => Promise.resolve(true)), getActiveNav: () => nav };
   const { dialog, utility, token } = pmPageBed({
@@ -37,8 +38,9 @@ function bed(system: UnitService['globalUnit'] = units.METRIC) {
     online: () => online,
     system,
     navigation,
-    platform: { is: () => false },
+    platform: { is: (name: string) => ios && name === 'ios' },
     pages: [PmCompleteServiceComponent, PmRationalisationComponent],
+    drawn: ios,
   });
   Object.assign(TestBed.inject(PmServiceCompletionService), { completeService: standInUrls(standIn).pmServiceURLS.completeService });
   return { dialog, utility, navigation, nav, token };
@@ -113,6 +115,22 @@ const sent = () =>
   standIn.control.requests({ method: 'POST', path: restPath(PM.completeService) }).map((r) => r.body as Record<string, unknown>);
 
 describe('the complete service page', () => {
+  it('on iOS the form gets the typed meter text from the drawn input, so that the number pattern refuses "1e3"', async () => {
+    const { token } = bed(units.METRIC, true);
+    const { service, asset } = await openService(token, 'EngineHours');
+    const fixture = TestBed.createComponent(PmCompleteServiceComponent);
+    const page = fixture.componentInstance;
+    page.serviceObject = service;
+    page.pmAsset = asset;
+    page.ngOnInit();
+    fixture.detectChanges();
+    const input = (fixture.nativeElement as HTMLElement).querySelector<HTMLIonInputElement>('#pm-complete-meter')!;
+    input.value = '1e3';
+    input.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
+    expect(page.completeFormGroup.controls.meterValue!.value).toBe('1e3');
+    expect(page.completeFormGroup.controls.meterValue!.hasError('pattern')).toBe(true);
+  });
+
   it('a date-based service has no meter field, is sent with a null meter and returns to the maintenance page', async () => {
     const { dialog, nav, token } = bed();
     const { service, asset } = await openService(token, 'DateBased');

@@ -27,6 +27,7 @@ import { firstValueFrom } from 'rxjs';
 import { AppConstants } from '../../core/app-constants';
 import { AppNavigationService } from '../../core/app-navigation.service';
 import { DialogService } from '../../core/dialog.service';
+import { pickerLocale } from '../../core/local-date';
 import { PlatformService } from '../../core/platform.service';
 import { UtilityService } from '../../core/utility.service';
 import { UnitService } from '../../dashboard/unit.service';
@@ -120,6 +121,7 @@ export class PmCompleteServiceComponent implements OnInit {
   readonly servicedByMaxLength = SERVICED_BY_MAX_LENGTH;
   readonly statusClass = statusClass;
   readonly typeIcon = typeIcon;
+  readonly pickerLocale = () => pickerLocale(this.utilityService.language);
   readonly pmAssetStatus = this.appConstants.PM_ASSET_STATUS;
   readonly pmAssetServicetype = this.appConstants.PM_SERVICE_TYPE;
   isIOSPlatform = false;

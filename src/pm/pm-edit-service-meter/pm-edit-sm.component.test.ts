@@ -40,7 +40,7 @@ afterEach(async () => {
   await t.close();
 });
 
-function bed(system: UnitService['globalUnit'] = units.METRIC) {
+function bed(system: UnitService['globalUnit'] = units.METRIC, drawn = false) {
   const { dialog, utility, navigation } = pmPageBed({
     standIn,
     online: () => online,
@@ -48,6 +48,7 @@ function bed(system: UnitService['globalUnit'] = units.METRIC) {
     navigation: { pop: vi.fn(() => Promise.resolve(true)) },
     platform: { is: (name: string) => ios && name === 'ios' },
     pages: [PmEditSmComponent],
+    drawn,
     utility: {
       get language() {
         return language;
@@ -99,6 +100,22 @@ async function open(record: PmAssetRecord) {
 const sent = () => standIn.control.requests({ method: 'POST', path: restPath(PM.smEdit) }).map((r) => r.body);
 
 describe('the edit service meter page', () => {
+  it('on iOS the form gets the typed text from the drawn input, so that the number pattern refuses "1e3"', async () => {
+    bed(units.METRIC, true);
+    ios = true;
+    const fixture = TestBed.createComponent(PmEditSmComponent);
+    const page = fixture.componentInstance;
+    page.pmAsset = asset({ hours: 1234.5, power: null, fuel: null });
+    page.ngOnInit();
+    await page.lastCheck;
+    fixture.detectChanges();
+    const input = (fixture.nativeElement as HTMLElement).querySelector('ion-input')!;
+    input.value = '1e3';
+    input.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
+    expect(page.smFormGroup.controls.hours!.value).toBe('1e3');
+    expect(page.smFormGroup.controls.hours!.hasError('pattern')).toBe(true);
+  });
+
   it('a US user who leaves the fuel as shown sends the stored litres; the stand-in keeps them', async () => {
     const { dialog, navigation } = bed(units.US);
     const page = await open(asset({ hours: 1234.56, power: 80, fuel: 100 }));
@@ -192,8 +209,9 @@ describe('the edit service meter page', () => {
     expect(page.smFormGroup.controls.hours!.hasError('pattern')).toBe(true);
     dialog.presentConfirm.mockResolvedValueOnce(false);
     await page.confirmEngineHoursReplacement();
+    // the date in the user's language
     expect(dialog.presentConfirm.mock.calls[0][1]).toMatch(
-      /^\w{3} \d{1,2}, \d{4} PM\.ENGINE_HOURS_REPLACEMENT_MSG_PART1 1300 PM\.ENGINE_HOURS_REPLACEMENT_MSG_PART2PM/,
+      /^\d{4}年\d{1,2}月\d{1,2}日 PM\.ENGINE_HOURS_REPLACEMENT_MSG_PART1 1300 PM\.ENGINE_HOURS_REPLACEMENT_MSG_PART2PM/,
     );
     expect(page.smFormGroup.controls.hours!.value).toBe(1234.5);
     await page.confirmEngineHoursReplacement();

@@ -1,4 +1,4 @@
-import { DatePipe, NgTemplateOutlet } from '@angular/common';
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, ValidatorFn, Validators } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/standalone/navigation/back-button';
@@ -24,6 +24,7 @@ import { firstValueFrom } from 'rxjs';
 import { AppConstants } from '../../core/app-constants';
 import { AppNavigationService } from '../../core/app-navigation.service';
 import { DialogService } from '../../core/dialog.service';
+import { localDate } from '../../core/local-date';
 import { PlatformService } from '../../core/platform.service';
 import { UtilityService } from '../../core/utility.service';
 import { UnitService } from '../../dashboard/unit.service';
@@ -31,7 +32,6 @@ import { RegistrationAssetDataDbService } from '../../database/registration-asse
 import { RecentEngineRecord } from '../../engine-link/records/recent-engine-record';
 import { serverMessageOf } from '../pm-answer-status';
 import { PmAssetDetailService } from '../pm-asset-detail.service';
-import { PM_DATE_PATTERN } from '../pm-view-service/pm-view-service.component';
 import { PmAssetRecord } from '../records/pm-asset-record';
 import {
   METER_CONTROL_OF,
@@ -110,7 +110,6 @@ type MeterFlags = Record<MeterKind, boolean>;
     IonIcon,
     TranslatePipe,
   ],
-  providers: [DatePipe],
   templateUrl: './pm-edit-sm.component.html',
   styleUrl: './pm-edit-sm.component.scss',
 })
@@ -124,7 +123,6 @@ export class PmEditSmComponent implements OnInit {
   private readonly utilityService = inject(UtilityService);
   private readonly unitService = inject(UnitService);
   private readonly appConstants = inject(AppConstants);
-  private readonly datePipe = inject(DatePipe);
   private readonly platform = inject(PlatformService);
 
   @Input() pmAsset: PmAssetRecord | undefined;
@@ -191,7 +189,7 @@ export class PmEditSmComponent implements OnInit {
       string,
       string
     >;
-    const date = this.datePipe.transform(row.lastConnected, PM_DATE_PATTERN, undefined, 'en-US') ?? '';
+    const date = localDate(row.lastConnected, this.utilityService.language);
     const message = replacementMessage(
       this.utilityService.language,
       { part1: t[k.replacePart1], part2: t[k.replacePart2], part3: t[k.replacePart3] },

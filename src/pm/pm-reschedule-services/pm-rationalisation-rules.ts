@@ -60,8 +60,12 @@ export interface DueAtRange {
 
 const present = (value: unknown) => value !== null && value !== undefined && value !== '';
 
-/** Each bound that the server gave: meter bounds in the user's unit, dates as they came. */
-export function getDueAtMinMaxRange(limits: PmOptionRange | undefined, dayBased: boolean, toShown: (value: number) => unknown): DueAtRange {
+/** Each bound that the server gave: meter bounds in the user's unit (rounded inward), dates as they came. */
+export function getDueAtMinMaxRange(
+  limits: PmOptionRange | undefined,
+  dayBased: boolean,
+  toShown: (value: number, side: 'min' | 'max') => unknown,
+): DueAtRange {
   const range: DueAtRange = { min: '', max: '', minDate: '', maxDate: '' };
   if (!limits) return range;
   if (dayBased) {
@@ -69,8 +73,8 @@ export function getDueAtMinMaxRange(limits: PmOptionRange | undefined, dayBased:
     if (present(limits.maxDate)) range.maxDate = limits.maxDate as string;
     return range;
   }
-  if (present(limits.minValue)) range.min = toShown(limits.minValue as number) as number;
-  if (present(limits.maxValue)) range.max = toShown(limits.maxValue as number) as number;
+  if (present(limits.minValue)) range.min = toShown(limits.minValue as number, 'min') as number;
+  if (present(limits.maxValue)) range.max = toShown(limits.maxValue as number, 'max') as number;
   return range;
 }
 
@@ -79,6 +83,13 @@ export function dueAtBounds(range: DueAtRange): { min: number; max: number | und
   const min = Number.parseFloat(String(range.min));
   const max = Number.parseFloat(String(range.max));
   return { min: Number.isNaN(min) ? 0 : min, max: Number.isNaN(max) ? undefined : max };
+}
+
+/** Whether a meter value, in the server's unit, lies outside the server's limits of its option. */
+export function outsideLimits(value: number, limits: PmOptionRange | undefined): boolean {
+  if (!limits) return false;
+  if (typeof limits.minValue === 'number' && value < limits.minValue) return true;
+  return typeof limits.maxValue === 'number' && value > limits.maxValue;
 }
 
 /** The calendar day of a picked date text, as its UTC midnight in milliseconds. */

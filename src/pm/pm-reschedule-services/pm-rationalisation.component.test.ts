@@ -105,7 +105,8 @@ describe('the reschedule page', () => {
     expect(page.serviceOptionsArray[0].smuValue).toBe(1000);
     expect(flags(page)).toEqual([true, false, false]);
     page.onRescheduleOptionSelect(page.rescheduleOptionsArray.find((o) => o.value === 5)!);
-    expect(page.rationalisationFieldsData.dueAtLabelValueRange).toEqual({ min: 1000, max: 2000 });
+    // 1000 gal sent back as 3785.4 L would fall below the minimum of 3785.41 L
+    expect(page.rationalisationFieldsData.dueAtLabelValueRange).toEqual({ min: 1000.1, max: 2000 });
     expect(flags(page)).toEqual([true, false, false]);
     page.rationalisationFormGroup.controls.dueAt!.setValue('2001');
     expect(page.rationalisationFormGroup.valid).toBe(false);
@@ -129,6 +130,24 @@ describe('the reschedule page', () => {
     page.rationalisationFormGroup.controls.dueAt!.setValue('1600');
     page.onRescheduleFieldChange();
     expect(flags(page)).toEqual([true, false, true]);
+    page.ionViewWillLeave();
+  });
+
+  it('under US units the shown limits are rounded inward, and a value outside the limits in litres is not sent', async () => {
+    const { dialog } = bed(units.US);
+    const page = open(result('Fuel', { options_5: { minValue: 100, maxValue: 5099.9 } }));
+    page.onRescheduleOptionSelect(page.rescheduleOptionsArray.find((o) => o.value === 5)!);
+    expect(page.rationalisationFieldsData.dueAtLabelValueRange).toEqual({ min: 26.5, max: 1347.2 });
+    const due = page.rationalisationFormGroup.controls.dueAt!;
+    due.setValue('1347.3');
+    expect(due.valid).toBe(false);
+    await page.showPreviewData();
+    expect(dialog.showAlert).toHaveBeenLastCalledWith('COMMON_LABELS.ALERT', 'PM.RESCHEDULE.DUE_AT_ERROR', undefined, undefined, false);
+    expect(bodies(restPath(PM.rationalisePreviewApi))).toEqual([]);
+    due.setValue('1347.2');
+    standIn.control.script({ path: restPath(PM.rationalisePreviewApi), status: 200, body: PREVIEW });
+    await page.showPreviewData();
+    expect(bodies(restPath(PM.rationalisePreviewApi)).map((b) => (b as { smuValue: unknown }).smuValue)).toEqual([5099.7]);
     page.ionViewWillLeave();
   });
 
@@ -174,6 +193,26 @@ describe('the reschedule page', () => {
     expect(dialog.presentToast).toHaveBeenCalledWith('PM.RESCHEDULE.SUCCESS_PART_1 Fuel filter PM.RESCHEDULE.SUCCESS_PART_2');
     expect(nav.removeIndex).toHaveBeenCalledWith(2, 2);
     expect(nav.pop).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['America/New_York', '2027-01-06T01:00:00Z', '2027-01-05'],
+    ['Asia/Tokyo', '2027-01-05T23:00:00Z', '2027-01-06'],
+  ])('in %s at %s, a day-based option without a first day can be picked from the local today, %s', (zone, clock, today) => {
+    const saved = process.env['TZ'];
+    process.env['TZ'] = zone;
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(clock) });
+    try {
+      bed();
+      const page = open(result('DayBased', { options_5: { minValue: 30 } }));
+      page.onRescheduleOptionSelect(page.rescheduleOptionsArray.find((o) => o.value === 5)!);
+      expect(page.rationalisationFieldsData.dueAtMinDateValue).toBe(today);
+      page.ionViewWillLeave();
+    } finally {
+      vi.useRealTimers();
+      if (saved === undefined) delete process.env['TZ'];
+      else process.env['TZ'] = saved;
+    }
   });
 
   it('a day-based submit sends the day value, and is refused without a base date', async () => {

@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, ValidatorFn, Validators } from '@angular/forms';
 import {
@@ -34,17 +33,20 @@ import { AppConstants } from '../../core/app-constants';
 import { AppNavigationService } from '../../core/app-navigation.service';
 import { BackButtonService } from '../../core/back-button.service';
 import { DialogService } from '../../core/dialog.service';
+import { pickerLocale } from '../../core/local-date';
+import { LocalDatePipe } from '../../core/local-date.pipe';
 import { OverlayHostService } from '../../core/overlay-host.service';
 import { PlatformService } from '../../core/platform.service';
 import { UtilityService } from '../../core/utility.service';
 import { UnitService } from '../../dashboard/unit.service';
+import { meterNumber } from '../../dashboard/unit-rules';
 import { isAnswerObject } from '../adapters/pm-answer-checks';
+import { dayTextOf } from '../pm-asset-detail/pm-asset-detail-rules';
 import { serverMessageOf } from '../pm-answer-status';
 import { IOS_NUMBER_PATTERN } from '../pm-edit-service-meter/pm-edit-sm.component';
 import { popToIndex } from '../pm-return';
 import { PmRationalisationRequest, PmServiceCompletionService } from '../pm-service-completion.service';
 import { PmSharedService } from '../pm-shared.service';
-import { PM_DATE_PATTERN } from '../pm-view-service/pm-view-service.component';
 import { PmInterval, PmRationalisationResult, PmReschedulePreviewRow, PmServiceOccurrence } from '../records/pm-service-records';
 import {
   DueAtRange,
@@ -56,6 +58,7 @@ import {
   getRescheduleOptionsDataArray,
   intervalOf,
   limitsOf,
+  outsideLimits,
   pickedDayText,
   previewRowClass,
   setPreviewData,
@@ -138,7 +141,7 @@ type RationalisationForm = FormGroup<{
     IonRow,
     IonCol,
     TranslatePipe,
-    DatePipe,
+    LocalDatePipe,
   ],
   templateUrl: './pm-rationalisation.component.html',
   styleUrl: './pm-rationalisation.component.scss',
@@ -162,7 +165,8 @@ export class PmRationalisationComponent implements OnInit {
 
   readonly keys = PM_RESCHEDULE_TEXT_KEYS;
   readonly iosPattern = IOS_NUMBER_PATTERN;
-  readonly datePattern = PM_DATE_PATTERN;
+  readonly language = () => this.utilityService.language;
+  readonly pickerLocale = () => pickerLocale(this.utilityService.language);
   readonly options = this.appConstants.PM_SERVICE_RESCHEDULE_OPTIONS;
   readonly PREVIEW_RESCHEDULE_STATUS = PREVIEW_RESCHEDULE_STATUS;
   readonly previewRowClass = previewRowClass;
@@ -269,7 +273,10 @@ export class PmRationalisationComponent implements OnInit {
   }
 
   private dueAtRange(limits: Parameters<typeof getDueAtMinMaxRange>[0]): DueAtRange {
-    const range = getDueAtMinMaxRange(limits, this.isSMUTypeDayBased, (value) => this.toShownNumber(value));
+    const smuType = this.rationalisationResponseModel.smuType ?? '';
+    const range = getDueAtMinMaxRange(limits, this.isSMUTypeDayBased, (value, side) =>
+      meterNumber(this.unitService.limitConversionPM(smuType, value, side)),
+    );
     this.rationalisationFieldsData.dueAtLabelValueRange = { min: range.min, max: range.max };
     return range;
   }
@@ -278,7 +285,8 @@ export class PmRationalisationComponent implements OnInit {
     const data = this.rationalisationFieldsData;
     const now = new Date();
     data.dueAtMaxDateValue = String(now.getFullYear() + 10);
-    data.dueAtMinDateValue = now.toISOString();
+    // the picker reads the day as written: today's local day, not the UTC one
+    data.dueAtMinDateValue = dayTextOf(now);
     if (this.isSMUTypeDayBased) {
       if (range.minDate !== '') data.dueAtMinDateValue = range.minDate;
       if (range.maxDate !== '') data.dueAtMaxDateValue = range.maxDate;
@@ -345,6 +353,10 @@ export class PmRationalisationComponent implements OnInit {
     }
     const v = this.rationalisationFieldsVisibility;
     const body = this.getAPIParams(false) as PmRationalisationRequest;
+    if (this.outsideServerLimits(body)) {
+      await this.alert(this.text(this.keys.dueAtError));
+      return;
+    }
     v.shouldPreviewEnabled = false;
     v.shouldSubmitEnabled = false;
     void this.utilityService.presentLoading();
@@ -390,6 +402,10 @@ export class PmRationalisationComponent implements OnInit {
     const body = this.getAPIParams(true);
     if (body === undefined) {
       await this.alert(this.text(this.keys.genericError));
+      return;
+    }
+    if (this.outsideServerLimits(body)) {
+      await this.alert(this.text(this.keys.dueAtError));
       return;
     }
     void this.utilityService.presentLoading();
@@ -450,6 +466,13 @@ export class PmRationalisationComponent implements OnInit {
     void this.dialogService.presentToast(message);
     this.destroyEvents();
     await popToIndex(this.navCtrl);
+  }
+
+  /** A typed meter value, converted back, must still lie within the limits the server gave, in its own unit. */
+  private outsideServerLimits(body: PmRationalisationRequest): boolean {
+    if (this.isSMUTypeDayBased || typeof body.smuValue !== 'number') return false;
+    const option = this.rationalisationFormGroup.controls.rescheduleOption.value ?? -1;
+    return outsideLimits(body.smuValue, limitsOf(this.rationalisationResponseModel, option));
   }
 
   private toShownNumber(value: number | null | undefined): number | null {

@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/standalone/navigation/back-button';
 import {
@@ -15,14 +14,12 @@ import { IonIcon } from '@ionic/angular/standalone/directives/icon';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { AppConstants } from '../../core/app-constants';
+import { localDate } from '../../core/local-date';
 import { UtilityService } from '../../core/utility.service';
 import { UnitService } from '../../dashboard/unit.service';
 import { statusClass, typeIcon } from '../pm-asset-detail/pm-asset-detail-rules';
 import { PmSharedService } from '../pm-shared.service';
 import { PmCompletedService, PmServiceOccurrence } from '../records/pm-service-records';
-
-/** The one date pattern of the PM pages. */
-export const PM_DATE_PATTERN = 'MMM d, y';
 
 export interface PmViewInfo {
   shouldShowServiceMeterField: boolean;
@@ -36,7 +33,6 @@ export interface PmViewInfo {
   selector: 'pm-view-service',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonIcon, TranslatePipe],
-  providers: [DatePipe],
   templateUrl: './pm-view-service.component.html',
   styles: [
     `
@@ -61,7 +57,6 @@ export interface PmViewInfo {
 })
 export class PmViewServiceComponent implements OnInit {
   private readonly appConstants = inject(AppConstants);
-  private readonly datePipe = inject(DatePipe);
   private readonly utilityService = inject(UtilityService);
   private readonly pmSharedService = inject(PmSharedService);
   private readonly unitService = inject(UnitService);
@@ -84,7 +79,7 @@ export class PmViewServiceComponent implements OnInit {
   setInitialsettings(): void {
     this.service.set(this.serviceObject);
     this.viewServiceObject.set(this.viewObject);
-    const date = this.viewObject?.date ? (this.datePipe.transform(this.viewObject.date, PM_DATE_PATTERN, undefined, 'en-US') ?? '') : '';
+    const date = localDate(this.viewObject?.date, this.utilityService.language);
     this.viewInfo.set({ ...this.viewInfo(), date });
     this.setServiceMeterFieldState();
   }

@@ -22,8 +22,9 @@ export interface PmPageBedOptions<N> {
   system: UnitService['globalUnit'];
   navigation: N;
   platform: Pick<PlatformService, 'is'>;
-  /** The pages, drawn without their templates. */
+  /** The pages, drawn without their templates unless `drawn` is set. */
   pages: Type<unknown>[];
+  drawn?: boolean;
   /** More members of the utility stand-in (getters kept). */
   utility?: object;
   providers?: Provider[];
@@ -61,7 +62,7 @@ export function pmPageBed<N>(options: PmPageBedOptions<N>) {
       ...(options.providers ?? []),
     ],
   });
-  for (const page of options.pages) {
+  for (const page of options.drawn ? [] : options.pages) {
     TestBed.overrideComponent(page, { set: { template: '', templateUrl: undefined, styleUrl: undefined, imports: [] } });
   }
   TestBed.inject(TranslateService).use('en');

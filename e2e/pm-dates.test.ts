@@ -1,0 +1,149 @@
+import type { Page } from 'playwright-core';
+
+import { API_PATHS } from '../src/core/api-urls';
+import { restPath } from '../server/offline/rest-path';
+import { writeTestUsers, type TestUser } from '../server/identity/testing';
+import { answerAlert } from './alerts';
+import { AppUnderTest, startAppUnderTest } from './harness';
+import { connectNewEngine, signedInPhone } from './session';
+
+/** The simulated adapter whose engine KV8A102345 is an asset of the first organisation. */
+const ADAPTER = 'TK21A00187';
+const ENGINE = 'KV8A102345';
+const DETAIL = 'kiv-pm-asset-detail';
+const DAY_MS = 86_400_000;
+
+/** A zone whose calendar day differs from the UTC day now: far west in the UTC morning, far east after it. */
+function zoneOffTheUtcDay(now: Date): string {
+  return now.getUTCHours() < 11 ? 'Pacific/Pago_Pago' : 'Pacific/Kiritimati';
+}
+
+/** The local calendar day, a number of days from now, in a zone, as "YYYY-MM-DD". */
+function dayIn(zone: string, now: Date, days: number): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(
+    new Date(now.getTime() + days * DAY_MS),
+  );
+}
+
+/** The picker button's text of a day, as a user of the language reads it. */
+function shownDay(day: string, language: string): string {
+  const [y, m, d] = day.split('-').map(Number);
+  return new Intl.DateTimeFormat(language, { year: 'numeric', month: 'short', day: 'numeric' }).format(new Date(y, m - 1, d));
+}
+
+async function chooseLanguage(page: Page, name: string): Promise<void> {
+  await page.click('ion-tab-button[data-tab="account-settings"]');
+  await page.waitForSelector('page-account-settings #account-settings-page', { state: 'visible' });
+  await page.click('#account-settings-language');
+  const chooser = page.locator('ion-popover .choice-list');
+  await chooser.waitFor({ state: 'visible' });
+  await chooser.locator('.choice-row', { hasText: name }).click();
+  await page.waitForSelector('ion-popover', { state: 'detached' });
+}
+
+async function openAssetDetail(page: Page): Promise<void> {
+  await page.click('ion-tab-button[data-tab="pm-assets"]');
+  await page.waitForSelector('pm-asset-main #pm-asset-main-page', { state: 'visible' });
+  const row = page.locator(`pm-asset-main kiv-pm-asset-list .pm-asset-row[data-serial="${ENGINE}"] .pm-asset-open`);
+  await row.waitFor({ state: 'visible', timeout: 20000 });
+  await row.click();
+  await page.waitForSelector(`${DETAIL} #pm-start-button`, { state: 'visible', timeout: 20000 });
+  await page.waitForSelector('ion-loading', { state: 'detached', timeout: 20000 });
+}
+
+/** The visible text of a date picker button. */
+const pickerText = (page: Page, id: string) =>
+  page.locator(`${DETAIL} #${id}`).evaluate((el) => (el.shadowRoot?.textContent ?? el.textContent ?? '').trim());
+
+describe('PM dates, languages and the PM tab by keyboard', () => {
+  let app: AppUnderTest;
+  let owner: TestUser;
+
+  beforeAll(async () => {
+    const fixture = await writeTestUsers([{ id: 'kiv-user-1001', email: 'pm.dates@example.com', givenName: 'Pia', familyName: 'Dates' }]);
+    [owner] = fixture.users;
+    app = await startAppUnderTest({ identity: { usersFile: fixture.usersFile } });
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it(
+    'the date range is the local days on screen and in the request; dates and pickers follow the language',
+    { timeout: 300000 },
+    async () => {
+      const { context, page } = await signedInPhone(app, owner);
+      const now = new Date();
+      const zone = zoneOffTheUtcDay(now);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setTimezoneOverride', { timezoneId: zone });
+      expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe(zone);
+
+      await page.click('ion-tab-button[data-tab="connect-engine"]');
+      await connectNewEngine(page, ADAPTER);
+
+      // The PM tab: the segment titles as written, and the filter reached and opened by keyboard.
+      await page.click('ion-tab-button[data-tab="pm-assets"]');
+      await page.waitForSelector('pm-asset-main #pm-asset-main-page', { state: 'visible' });
+      await answerAlert(page, 'how preventive maintenance works', 'Not now');
+      const segment = page.locator('pm-asset-main ion-segment-button[data-segment="2"]');
+      expect(await segment.innerText()).toBe('All Assets');
+      await segment.click();
+      await page.waitForSelector('pm-asset-main #pm-filter-icon', { state: 'visible', timeout: 20000 });
+      await page.focus('pm-asset-main #pm-search input');
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe('pm-filter-icon');
+      await page.keyboard.press('Enter');
+      await page.waitForSelector('kiv-pm-filter #pm-filter-page', { state: 'visible' });
+      await page.click('kiv-pm-filter #pm-filter-apply');
+      await page.waitForSelector('kiv-pm-filter', { state: 'detached' });
+      await page.click('pm-asset-main ion-segment-button[data-segment="1"]');
+
+      // The detail page: the pickers show the local days of the default range, and the service list asks for them.
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes(restPath(API_PATHS.pmServiceURLS.assetServiceList))) {
+          asked.push(String((request.postDataJSON() as { startDate?: unknown }).startDate));
+        }
+      });
+      await openAssetDetail(page);
+      const start = dayIn(zone, now, -7);
+      const end = dayIn(zone, now, 21);
+      expect(start).not.toBe(new Date(now.getTime() - 7 * DAY_MS).toISOString().slice(0, 10));
+      expect(await pickerText(page, 'pm-start-button')).toBe(shownDay(start, 'en'));
+      expect(await pickerText(page, 'pm-end-button')).toBe(shownDay(end, 'en'));
+      await expect.poll(() => asked).toContain(`${start}T00:00:00.000Z`);
+
+      // A failed service list says so, rather than that the range holds no services.
+      await page.locator(`${DETAIL} ion-back-button`).click();
+      const listPath = restPath(API_PATHS.pmServiceURLS.assetServiceList);
+      const failList = (url: URL) => url.pathname.includes(listPath);
+      await page.route(failList, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }));
+      await openAssetDetail(page);
+      await page.waitForSelector(`${DETAIL} #pm-services-failed`, { state: 'visible', timeout: 20000 });
+      expect(await page.innerText(`${DETAIL} #pm-services-failed`)).toBe('The services could not be loaded. Please try again later.');
+      expect(await page.locator(`${DETAIL} #pm-no-services`).count()).toBe(0);
+      await page.unroute(failList);
+      await page.locator(`${DETAIL} ion-back-button`).click();
+
+      // Offline, the all segment says why it lists nothing.
+      await context.setOffline(true);
+      await page.waitForSelector('#pm-offline-bar', { state: 'visible', timeout: 20000 });
+      await page.click('pm-asset-main ion-segment-button[data-segment="2"]');
+      await expect
+        .poll(() => page.innerText('pm-asset-all .pm-asset-list-empty'), { timeout: 20000 })
+        .toBe('The list of all assets needs an internet connection. It is shown when you are online again.');
+      await context.setOffline(false);
+      await page.waitForSelector('#pm-offline-bar', { state: 'detached', timeout: 20000 });
+      await page.click('pm-asset-main ion-segment-button[data-segment="1"]');
+
+      // In German the card's dates and the pickers are German.
+      await chooseLanguage(page, 'Deutsch');
+      await openAssetDetail(page);
+      expect(await pickerText(page, 'pm-start-button')).toBe(shownDay(start, 'de'));
+      const updated = await page.innerText(`${DETAIL} .pm-card-updated`);
+      expect(updated).toMatch(/\d{1,2}\. (Jan|Feb|März|Apr|Mai|Juni|Juli|Aug|Sept|Okt|Nov|Dez)\.? \d{4}$/);
+      await context.close();
+    },
+  );
+});
