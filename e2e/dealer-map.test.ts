@@ -1,7 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 
 import { writeTestUsers } from '../server/identity/testing';
-import { AppUnderTest, startAppUnderTest } from './harness';
+import { AppUnderTest, NARROW_PHONE_VIEWPORT, startAppUnderTest } from './harness';
 import { signedInPhone } from './session';
 
 // The dealer map of the Service Request tab: the phone's own place is searched when the map is
@@ -128,27 +128,6 @@ describe('the dealer map', () => {
     expect(await page.locator(ROWS).count()).toBe(searchedCount);
   });
 
-  it('draws the search suggestions above the own-position button', async () => {
-    const search = page.locator(`${LOCATOR} .searchInput`);
-    await search.fill('');
-    await search.pressSequentially('Hamburg', { delay: 30 });
-    await page.locator(SUGGESTIONS, { hasText: 'Hamburg, PA, US' }).waitFor({ state: 'visible' });
-    const button = (await page.locator(`${LOCATOR} ion-fab-button`).boundingBox())!;
-    // Each suggestion is what a tap finds at its own middle and where the button stands.
-    const hits = await page.locator(SUGGESTIONS).evaluateAll(
-      (items, fab) =>
-        items.map((item) => {
-          const box = item.getBoundingClientRect();
-          const xs = [box.left + box.width / 2, fab.x + fab.width / 2];
-          return xs.every((x) => item.contains(document.elementFromPoint(x, box.top + box.height / 2)));
-        }),
-      button,
-    );
-    expect(hits.length).toBeGreaterThan(1);
-    expect(hits.every(Boolean)).toBe(true);
-    await search.press('Escape');
-  });
-
   it('a failed dealer search says so over the map, and its retry lists the dealers', async () => {
     const failing = (route: Route) => route.fulfill({ status: 503, contentType: 'application/json', body: '{}' });
     await page.route(DEALER_SEARCH, failing);
@@ -180,7 +159,7 @@ describe('the dealer map', () => {
   });
 });
 
-describe('the dealer map, when things go wrong at its start', () => {
+describe('the dealer map, when things go wrong at its start, and on a narrow phone', () => {
   let app: AppUnderTest;
   let users: Awaited<ReturnType<typeof writeTestUsers>>['users'];
 
@@ -188,6 +167,7 @@ describe('the dealer map, when things go wrong at its start', () => {
     const fixture = await writeTestUsers([
       { id: 'e2e-dealer-map-2', email: 'dealer-map-2@example.com', givenName: 'Bo', familyName: 'Map' },
       { id: 'e2e-dealer-map-3', email: 'dealer-map-3@example.com', givenName: 'Cy', familyName: 'Map' },
+      { id: 'e2e-dealer-map-4', email: 'dealer-map-4@example.com', givenName: 'Di', familyName: 'Map' },
     ]);
     users = fixture.users;
     app = await startAppUnderTest({ identity: { usersFile: fixture.usersFile } });
@@ -236,5 +216,30 @@ describe('the dealer map, when things go wrong at its start', () => {
     expect(await search.inputValue()).toBe('Osaka');
     expect(await page.locator(SUGGESTIONS, { hasText: 'Osaka' }).count()).toBeGreaterThan(0);
     await page.unroute('**/geocoder/reverseGeocode**', slow);
+  });
+
+  it('draws the search suggestions above the own-position button on a narrow phone', async () => {
+    const { page } = await signedInPhone(app, users[2], NARROW_PHONE_VIEWPORT);
+    await setPosition(page, 55.6761, 12.5683);
+    await page.click('ion-tab-button[data-tab="service-request"]');
+    // With the dealer list up, the map takes half the page: the suggestions reach the button.
+    await page.locator(ROWS).first().waitFor({ state: 'visible', timeout: 30000 });
+    const search = page.locator(`${LOCATOR} .searchInput`);
+    await search.fill('');
+    await search.pressSequentially('Hamburg', { delay: 30 });
+    await page.locator(SUGGESTIONS, { hasText: 'Hamburg, PA, US' }).waitFor({ state: 'visible' });
+    const button = (await page.locator(`${LOCATOR} ion-fab-button`).boundingBox())!;
+    // Each suggestion is what a tap finds at its own middle and where the button stands.
+    const hits = await page.locator(SUGGESTIONS).evaluateAll(
+      (items, fab) =>
+        items.map((item) => {
+          const box = item.getBoundingClientRect();
+          const xs = [box.left + box.width / 2, fab.x + fab.width / 2];
+          return xs.every((x) => item.contains(document.elementFromPoint(x, box.top + box.height / 2)));
+        }),
+      button,
+    );
+    expect(hits.length).toBeGreaterThan(1);
+    expect(hits.every(Boolean)).toBe(true);
   });
 });
