@@ -229,17 +229,20 @@ describe('the dealer map, when things go wrong at its start, and on a narrow pho
     await search.pressSequentially('Hamburg', { delay: 30 });
     await page.locator(SUGGESTIONS, { hasText: 'Hamburg, PA, US' }).waitFor({ state: 'visible' });
     const button = (await page.locator(`${LOCATOR} ion-fab-button`).boundingBox())!;
-    // Each suggestion is what a tap finds at its own middle and where the button stands.
-    const hits = await page.locator(SUGGESTIONS).evaluateAll(
+    // Each suggestion, scrolled into the menu's view, is what a tap finds at its middle and where the button stands.
+    const hidden = await page.locator(SUGGESTIONS).evaluateAll(
       (items, fab) =>
-        items.map((item) => {
+        items.flatMap((item) => {
+          item.scrollIntoView({ block: 'nearest' });
           const box = item.getBoundingClientRect();
-          const xs = [box.left + box.width / 2, fab.x + fab.width / 2];
-          return xs.every((x) => item.contains(document.elementFromPoint(x, box.top + box.height / 2)));
+          return [box.left + box.width / 2, fab.x + fab.width / 2]
+            .map((x) => document.elementFromPoint(x, box.top + box.height / 2))
+            .filter((found) => !item.contains(found))
+            .map((found) => `${item.textContent} under ${found?.tagName}`);
         }),
       button,
     );
-    expect(hits.length).toBeGreaterThan(1);
-    expect(hits.every(Boolean)).toBe(true);
+    expect(await page.locator(SUGGESTIONS).count()).toBeGreaterThan(1);
+    expect(hidden).toEqual([]);
   });
 });

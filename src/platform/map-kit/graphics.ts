@@ -198,6 +198,20 @@ export class GraphicsLayer extends Evented {
     this._map = null;
   }
 
+  /** Draws the given graphics of the layer again, at their geometries' current positions. */
+  redrawGraphics(graphics: readonly Graphic[]): void {
+    for (const graphic of graphics) {
+      const feature = this.features.get(graphic);
+      if (!feature) continue;
+      const geometry = feature.getGeometry()!;
+      const [x, y] = toMercator(graphic.geometry);
+      const [ox, oy] = geometry.getCoordinates();
+      // A new position redraws the feature; the same position needs a nudge for a new look.
+      if (x !== ox || y !== oy) geometry.setCoordinates([x, y]);
+      else feature.changed();
+    }
+  }
+
   /** @internal */
   _redraw(graphic: Graphic): void {
     const feature = this.features.get(graphic);
