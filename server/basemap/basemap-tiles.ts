@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import { feature, mesh } from 'topojson-client';
-import type { Topology } from 'topojson-specification';
+import type { Objects, Topology } from 'topojson-specification';
 import type { Geometry, MultiLineString, MultiPolygon, Polygon } from 'geojson';
 
 import { cityIndex } from '../geocoder/city-index';
@@ -53,9 +53,12 @@ interface DetailData {
 let detail: DetailData | undefined;
 let states: BoxedLine[] | undefined;
 
-function topology(file: string): Topology {
+/** A topology of the atlas packages (their objects carry no properties that are read here). */
+type AtlasTopology = Topology<Objects>;
+
+function topology(file: string): AtlasTopology {
   const require = createRequire(import.meta.url);
-  return require(file) as Topology;
+  return require(file) as AtlasTopology;
 }
 
 function polygonsOf(geometry: Geometry | null): Position[][][] {

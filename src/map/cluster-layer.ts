@@ -227,8 +227,7 @@ export function defineClusterLayer(kit: Kit): ClusterLayerClass {
           else if (!moved) continue;
           changed.push(label);
         }
-        for (const extra of slots.splice(clusters.length)) this.remove(extra);
-        for (const extra of labels.splice(labelCount)) this.remove(extra);
+        this.removeGraphics([...slots.splice(clusters.length), ...labels.splice(labelCount)]);
       });
       this.redrawGraphics(changed);
     }

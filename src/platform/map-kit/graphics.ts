@@ -132,6 +132,27 @@ export class GraphicsLayer extends Evented {
     graphic._layer = undefined;
   }
 
+  /** Removes the graphics at once (one pass over the layer's list); those not on the layer are left alone. */
+  removeGraphics(graphics: readonly Graphic[]): void {
+    const gone = new Set<Graphic>();
+    const features: Feature<OlPoint>[] = [];
+    for (const graphic of graphics) {
+      const feature = this.features.get(graphic);
+      if (!feature || gone.has(graphic)) continue;
+      gone.add(graphic);
+      this.features.delete(graphic);
+      graphic._layer = undefined;
+      const pending = this.batch?.indexOf(feature) ?? -1;
+      if (pending >= 0) this.batch!.splice(pending, 1);
+      else features.push(feature);
+    }
+    if (gone.size === 0) return;
+    if (features.length > 0) this.source.removeFeatures(features);
+    let kept = 0;
+    for (const graphic of this.graphics) if (!gone.has(graphic)) this.graphics[kept++] = graphic;
+    this.graphics.length = kept;
+  }
+
   /** Runs `draw` with the graphics it adds put onto the layer at once, as one change. */
   drawBatch(draw: () => void): void {
     if (this.batch) {
