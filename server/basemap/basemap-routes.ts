@@ -1,11 +1,11 @@
 import { createRequire } from 'node:module';
 import type { FastifyPluginAsync } from 'fastify';
-import type { Feature, FeatureCollection, Geometry, MultiPolygon, Polygon } from 'geojson';
+import type { Feature, FeatureCollection, Geometry, MultiPolygon } from 'geojson';
 import { feature } from 'topojson-client';
 import type { Topology } from 'topojson-specification';
 
-import { Position, polygonOnWorldMap } from './basemap-geometry';
-import { basemapTile, isTile } from './basemap-tiles';
+import { polygonOnWorldMap } from './basemap-geometry';
+import { basemapTile, isTile, polygonsOf } from './basemap-tiles';
 
 /** Where the basemap's outlines are served on the stand-in server. */
 export const BASEMAP_PREFIX = '/basemap';
@@ -21,14 +21,7 @@ const TILE_CACHE_SIZE = 1500;
 
 /** A country's shape on the flat world map: cut at the antimeridian and at mercator's edge. */
 function onWorldMap(geometry: Geometry | null): MultiPolygon | null {
-  if (!geometry) return null;
-  const polygons =
-    geometry.type === 'Polygon'
-      ? [(geometry as Polygon).coordinates as Position[][]]
-      : geometry.type === 'MultiPolygon'
-        ? ((geometry as MultiPolygon).coordinates as Position[][][])
-        : [];
-  const cut = polygons.flatMap(polygonOnWorldMap);
+  const cut = polygonsOf(geometry).flatMap(polygonOnWorldMap);
   return cut.length === 0 ? null : { type: 'MultiPolygon', coordinates: cut };
 }
 
@@ -39,8 +32,11 @@ export function countryOutlines(scale: Scale): string {
     const require = createRequire(import.meta.url);
     const topology = require(`world-atlas/countries-${scale}.json`) as Topology;
     const countries = feature(topology, topology.objects['countries']) as FeatureCollection;
-    const flat: Feature[] = countries.features.map((country) => ({ ...country, geometry: onWorldMap(country.geometry)! }));
-    text = JSON.stringify({ type: 'FeatureCollection', features: flat.filter((country) => country.geometry !== null) });
+    const flat: Feature[] = countries.features.flatMap((country) => {
+      const geometry = onWorldMap(country.geometry);
+      return geometry ? [{ ...country, geometry }] : [];
+    });
+    text = JSON.stringify({ type: 'FeatureCollection', features: flat });
     outlines.set(scale, text);
   }
   return text;
@@ -72,6 +68,9 @@ export const basemapRoutes: FastifyPluginAsync = async (app) => {
     const whole = (text: string) => (/^\d{1,5}$/.test(text) ? Number(text) : Number.NaN);
     const [z, x, y] = [whole(request.params.z), whole(request.params.x), whole(request.params.y)];
     if (!isTile(z, x, y)) return reply.code(400).send({ error: 'not a tile of the basemap' });
-    return reply.type('application/geo+json').header('cache-control', 'public, max-age=86400').send(tileText(z, x, y));
+    return reply
+      .type('application/geo+json')
+      .header('cache-control', 'public, max-age=86400')
+      .send(tileText(z, x, y));
   });
 };

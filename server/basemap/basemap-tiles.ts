@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { feature, mesh } from 'topojson-client';
 import type { Objects, Topology } from 'topojson-specification';
-import type { Geometry, MultiLineString, MultiPolygon, Polygon } from 'geojson';
+import type { Geometry, MultiLineString } from 'geojson';
 
 import { cityIndex } from '../geocoder/city-index';
 import {
@@ -61,10 +61,11 @@ function topology(file: string): AtlasTopology {
   return require(file) as AtlasTopology;
 }
 
-function polygonsOf(geometry: Geometry | null): Position[][][] {
+/** The polygons of a GeoJSON geometry, as rings of positions; none for other kinds. */
+export function polygonsOf(geometry: Geometry | null): Position[][][] {
   if (!geometry) return [];
-  if (geometry.type === 'Polygon') return [(geometry as Polygon).coordinates as Position[][]];
-  if (geometry.type === 'MultiPolygon') return (geometry as MultiPolygon).coordinates as Position[][][];
+  if (geometry.type === 'Polygon') return [geometry.coordinates as Position[][]];
+  if (geometry.type === 'MultiPolygon') return geometry.coordinates as Position[][][];
   return [];
 }
 
@@ -177,7 +178,8 @@ export function basemapTile(z: number, x: number, y: number): { type: 'FeatureCo
   if (z >= DETAIL_MIN_ZOOM) {
     const data = detailData();
     const land = tilePolygons(data.land, clip, tolerance, digits);
-    if (land.length > 0) features.push({ type: 'Feature', properties: { kind: 'land' }, geometry: { type: 'MultiPolygon', coordinates: land } });
+    if (land.length > 0)
+      features.push({ type: 'Feature', properties: { kind: 'land' }, geometry: { type: 'MultiPolygon', coordinates: land } });
     features.push(...lineFeature('coast', tileLines(data.coast, clip, tolerance, digits)));
     features.push(...lineFeature('border', tileLines(data.borders, clip, tolerance, digits)));
   }

@@ -82,7 +82,9 @@ describe('the basemap on a flat world map', () => {
     ];
     const parts = polygonOnWorldMap([square]);
     expect(parts).toHaveLength(2);
-    const spans = parts.map(([outer]) => [Math.min(...outer.map((p) => p[0])), Math.max(...outer.map((p) => p[0]))]).sort((a, b) => a[0] - b[0]);
+    const spans = parts
+      .map(([outer]) => [Math.min(...outer.map((p) => p[0])), Math.max(...outer.map((p) => p[0]))])
+      .sort((a, b) => a[0] - b[0]);
     expect(spans).toEqual([
       [-180, -170],
       [170, 180],
@@ -122,7 +124,17 @@ describe('the basemap on a flat world map', () => {
       box,
     );
     expect(new Set(ring.map((p) => p.join()))).toEqual(new Set(['0,0', '5,0', '5,5', '0,5']));
-    expect(clipLine([[-5, 5], [15, 5], [15, 8], [5, 8]], box)).toEqual([
+    expect(
+      clipLine(
+        [
+          [-5, 5],
+          [15, 5],
+          [15, 8],
+          [5, 8],
+        ],
+        box,
+      ),
+    ).toEqual([
       [
         [0, 5],
         [10, 5],
@@ -168,8 +180,11 @@ describe('basemap tiles', () => {
     expect(size).toBeLessThan(300_000);
   });
 
-  it.each(['14/0/0', '3/8/0', '3/-1/0', '2/1.5/0', 'a/0/0', '1/0/99999999', '0/0/00000000000'])('refuses the tile %s with 400', async (tile) => {
-    const res = await app.inject({ method: 'GET', url: `/basemap/tiles/${tile}.json` });
-    expect(res.statusCode).toBe(400);
-  });
+  it.each(['14/0/0', '3/8/0', '3/-1/0', '2/1.5/0', 'a/0/0', '1/0/99999999', '0/0/00000000000'])(
+    'refuses the tile %s with 400',
+    async (tile) => {
+      const res = await app.inject({ method: 'GET', url: `/basemap/tiles/${tile}.json` });
+      expect(res.statusCode).toBe(400);
+    },
+  );
 });

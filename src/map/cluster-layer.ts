@@ -216,7 +216,9 @@ export function defineClusterLayer(kit: Kit): ClusterLayerClass {
           if (count === 1) continue;
           const label = labels[labelCount++];
           if (label === undefined) {
-            labels.push(this.add(new kit.Graphic(new kit.Point(cluster.x, cluster.y, this._sr), this._label(cluster), cluster.attributes))!);
+            labels.push(
+              this.add(new kit.Graphic(new kit.Point(cluster.x, cluster.y, this._sr), this._label(cluster), cluster.attributes))!,
+            );
             continue;
           }
           label.attributes = cluster.attributes;

@@ -8,6 +8,8 @@ import type { FeatureLike } from 'ol/Feature';
 /** Pixels across one basemap tile, and the deepest tile level the basemap serves (as the stand-in's). */
 export const BASEMAP_TILE_PX = 512;
 export const BASEMAP_TILE_MAX_ZOOM = 13;
+/** The sources of the basemap's data, one text for all its layers (the map shows it once). */
+export const BASEMAP_ATTRIBUTION = 'Natural Earth, US Census Bureau, GeoNames';
 
 const LAND_FILL = new Fill({ color: '#f3f1ea' });
 

@@ -15,7 +15,7 @@ import type MapBrowserEvent from 'ol/MapBrowserEvent';
 import { Evented } from './evented';
 import { Extent, Point, SpatialReference, toMercator } from './geometry';
 import { Graphic, GraphicsLayer, GraphicTapEvent, graphicOf } from './graphics';
-import { BASEMAP_TILE_MAX_ZOOM, BASEMAP_TILE_PX, LAND_STYLE, basemapTileStyle } from './basemap-style';
+import { BASEMAP_ATTRIBUTION, BASEMAP_TILE_MAX_ZOOM, BASEMAP_TILE_PX, LAND_STYLE, basemapTileStyle } from './basemap-style';
 import { KIT_REQUEST_TIMEOUT_MS, kitSettings } from './kit-config';
 
 export interface KitMapOptions {
@@ -228,7 +228,7 @@ export class KitMap extends Evented {
     const format = new GeoJSON();
     const outlines = (BASEMAP_LAYERS[id] ?? BASEMAP_LAYERS['outlines']).map((entry) => {
       const source: VectorSource = new VectorSource({
-        attributions: 'Natural Earth',
+        attributions: BASEMAP_ATTRIBUTION,
         loader: (_extent, _resolution, projection, success, failure) => {
           fetch(kitSettings.basemapUrl + entry.file, { signal: AbortSignal.timeout(KIT_REQUEST_TIMEOUT_MS) })
             .then((response) => {
@@ -256,7 +256,7 @@ export class KitMap extends Evented {
   private basemapTiles(): VectorTileLayer {
     const format = new GeoJSON();
     const source = new VectorTileSource({
-      attributions: 'Natural Earth, US Census Bureau, GeoNames',
+      attributions: BASEMAP_ATTRIBUTION,
       format,
       tileGrid: createXYZ({ tileSize: BASEMAP_TILE_PX, maxZoom: BASEMAP_TILE_MAX_ZOOM }),
       tileUrlFunction: ([z, x, y]) => `${kitSettings.basemapUrl}tiles/${z}/${x}/${y}.json`,
@@ -269,7 +269,7 @@ export class KitMap extends Evented {
               return response.json() as Promise<object>;
             })
             .then((json) => {
-              vectorTile.setFeatures(format.readFeatures(json, { extent, featureProjection: projection }) as Feature[]);
+              vectorTile.setFeatures(format.readFeatures(json, { extent, featureProjection: projection }));
               this.basemapLoaded();
             })
             .catch((error: unknown) => {
