@@ -78,6 +78,8 @@ export function defineClusterLayer(kit: Kit): ClusterLayerClass {
     private _labelSlots: Graphic[] = [];
     /** Graphics were added or removed outside the passes: the next pass draws all anew. */
     private _slotsStale = false;
+    /** The resolution the graphics were last drawn at. */
+    private _drawnResolution = Number.NaN;
 
     constructor(options: ClusterLayerOptions = {}) {
       super(options);
@@ -138,6 +140,7 @@ export function defineClusterLayer(kit: Kit): ClusterLayerClass {
       this._clusterSlots = [];
       this._labelSlots = [];
       this._slotsStale = false;
+      this._drawnResolution = Number.NaN;
     }
 
     clearSingles(singles?: Graphic[]): void {
@@ -199,7 +202,11 @@ export function defineClusterLayer(kit: Kit): ClusterLayerClass {
       const labels = this._labelSlots;
       const changed: Graphic[] = [];
       let labelCount = 0;
-      this.drawBatch(() => {
+      // At a new resolution nearly every cluster moves: the source takes them back all at once.
+      const zoomed = this._clusterResolution !== this._drawnResolution;
+      this._drawnResolution = this._clusterResolution;
+      const draw = (change: () => void) => (zoomed ? this.redrawAll(change) : this.drawBatch(change));
+      draw(() => {
         for (let i = 0; i < clusters.length; i++) {
           const cluster = clusters[i];
           const count = cluster.attributes.clusterCount;
@@ -230,8 +237,8 @@ export function defineClusterLayer(kit: Kit): ClusterLayerClass {
           changed.push(label);
         }
         this.removeGraphics([...slots.splice(clusters.length), ...labels.splice(labelCount)]);
+        this.redrawGraphics(changed);
       });
-      this.redrawGraphics(changed);
     }
 
     private _showCluster(cluster: ClusterRecord): void {
