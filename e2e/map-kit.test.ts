@@ -101,3 +101,25 @@ it('finds a city with the search box: suggestions while typing, then the map goe
   expect(await page.locator('.searchInput').inputValue()).toBe('Stockholm, SE');
   await page.waitForFunction(() => window.mapKitTest.zoom() === 8);
 });
+
+it('draws the searched place`s mark beneath the layers added to the map, so a cluster`s count is never hidden', async () => {
+  // After the search above, the mark (a light blue dot) stands at Stockholm.
+  const at = await page.evaluate(() => window.mapKitTest.coverMark(false));
+  expect(at).not.toBeNull();
+  const isMark = ([r, g, b]: number[]) => b > 180 && g > 120 && r < 80;
+  let dot: { x: number; y: number } | undefined;
+  for (let dy = -30; dy <= 30 && !dot; dy += 2) {
+    for (let dx = -30; dx <= 30 && !dot; dx += 2) {
+      if (isMark((await colourAt(at!.x + dx, at!.y + dy)) ?? [0, 0, 0])) dot = { x: at!.x + dx, y: at!.y + dy };
+    }
+  }
+  expect(dot).toBeDefined();
+  // A layer added to the map, as the clusters are, draws over it.
+  await page.evaluate(() => window.mapKitTest.coverMark(true));
+  await expect
+    .poll(async () => {
+      const [r, g, b] = (await colourAt(dot!.x, dot!.y)) ?? [0, 0, 0];
+      return r > 200 && g < 60 && b < 60;
+    })
+    .toBe(true);
+});

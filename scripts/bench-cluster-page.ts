@@ -10,6 +10,8 @@ declare global {
   interface Window {
     clusterBench?: {
       ours(runs: number): number[];
+      /** Zoom ends that alternate between the zoom level and the next: every cluster's graphic changes. */
+      oursZoomChange(runs: number): number[];
       superclusterOneZoom(runs: number): number[];
       counts(): { ours: number; supercluster: number };
     };
@@ -37,9 +39,10 @@ const places: [number, number][] = Array.from({ length: DEALERS }, () => {
 class BenchMap {
   readonly infoWindow = new kit.InfoWindow();
   readonly width = MAP_WIDTH_PX;
+  resolution = RESOLUTION;
   private handler: () => void = () => undefined;
   get extent() {
-    return { getWidth: () => RESOLUTION * MAP_WIDTH_PX };
+    return { getWidth: () => this.resolution * MAP_WIDTH_PX };
   }
   on(_type: string, handler: () => void) {
     this.handler = handler;
@@ -74,6 +77,18 @@ window.clusterBench = {
       map.zoomEnd();
       times.push(performance.now() - start);
     }
+    return times;
+  },
+  oursZoomChange(runs) {
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      map.resolution = map.resolution === RESOLUTION ? RESOLUTION / 2 : RESOLUTION;
+      const start = performance.now();
+      map.zoomEnd();
+      times.push(performance.now() - start);
+    }
+    map.resolution = RESOLUTION;
+    map.zoomEnd();
     return times;
   },
   superclusterOneZoom(runs) {

@@ -31,18 +31,21 @@ async function pageScript(): Promise<string> {
 }
 
 /** Medians of the two, alternated so that both meet the same state of the page. */
-async function rounds(page: Page): Promise<{ ours: number; theirs: number }> {
+async function rounds(page: Page): Promise<{ ours: number; theirs: number; zoomChange: number }> {
   const ours: number[] = [];
   const theirs: number[] = [];
+  const zoomChange: number[] = [];
   for (let round = 0; round < WARM_UP + TIMED; round++) {
     const a = await page.evaluate(() => window.clusterBench!.ours(1));
     const b = await page.evaluate(() => window.clusterBench!.superclusterOneZoom(1));
+    const c = await page.evaluate(() => window.clusterBench!.oursZoomChange(2));
     if (round >= WARM_UP) {
       ours.push(...a);
       theirs.push(...b);
+      zoomChange.push(...c);
     }
   }
-  return { ours: median(ours), theirs: median(theirs) };
+  return { ours: median(ours), theirs: median(theirs), zoomChange: median(zoomChange) };
 }
 
 export const clusterFigure: BrowserFigure = {
@@ -76,6 +79,9 @@ export const clusterFigure: BrowserFigure = {
         slow.ours <= GOAL_RATIO * slow.theirs,
       );
       detail(`at full CPU speed: cluster layer ${full.ours.toFixed(2)} ms, supercluster ${full.theirs.toFixed(2)} ms`);
+      detail(
+        `zoom ends between zoom 7 and 8 (every cluster's graphic changes): ${slow.zoomChange.toFixed(2)} ms at ${CPU_SLOWDOWN}× slower, ${full.zoomChange.toFixed(2)} ms at full speed`,
+      );
       detail(`clusters: ${counts.ours} by the cluster layer's greedy pass, ${counts.supercluster} by supercluster`);
     } finally {
       await page.close();

@@ -13,6 +13,8 @@ declare global {
       zoom(): number;
       clusters(): { count: number; x: number; y: number }[];
       points(): number;
+      /** The searched place's mark's screen position; with `cover`, a large red dot is drawn there on a layer added to the map. */
+      coverMark(cover: boolean): { x: number; y: number } | null;
     };
   }
 }
@@ -50,6 +52,15 @@ const state: Window['mapKitTest'] = {
   clusters: () =>
     layer.graphics.filter((g) => !g.symbol).map((g) => ({ count: Number(g.attributes['clusterCount']), ...map.toScreen(g.geometry) })),
   points: () => data.length,
+  coverMark: (cover) => {
+    const mark = map.placeMarks.graphics[0];
+    if (!mark) return null;
+    if (!cover) return map.toScreen(mark.geometry);
+    const layer = new kit.GraphicsLayer({ id: 'test-cover' });
+    map.addLayer(layer);
+    layer.add(new kit.Graphic(mark.geometry, new kit.SimpleMarkerSymbol({ style: 'circle', size: 80, color: '#ff0000', outline: null })));
+    return map.toScreen(mark.geometry);
+  },
 };
 window.mapKitTest = state;
 

@@ -99,6 +99,22 @@ export class CityIndex {
     return found;
   }
 
+  /**
+   * The most populous places in the box (least and greatest longitude and latitude), at most
+   * `max`, each with at least `minPopulation` people.
+   */
+  largestWithin(box: readonly [number, number, number, number], max: number, minPopulation: number): Place[] {
+    // The index holds the places in their order, the largest first.
+    const indices = this.spatial.range(box[0], box[1], box[2], box[3]).sort((a, b) => a - b);
+    const found: Place[] = [];
+    for (const index of indices) {
+      const place = this.places[index];
+      if (place.population < minPopulation || found.length >= max) break;
+      found.push(place);
+    }
+    return found;
+  }
+
   /** The place nearest to the position, or undefined when there are no places. */
   nearest(longitude: number, latitude: number): Place | undefined {
     const [index] = around(this.spatial, longitude, latitude, 1);

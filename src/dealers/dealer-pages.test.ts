@@ -346,7 +346,7 @@ describe('the dealer locator page', () => {
     expect(visibleText(shown().querySelector('.dealer-row-distance'))).toMatch(/^\d+\.\d{2} mi$/);
   });
 
-  it('reuses the answer for the same place, asks again after re-entry, and clears the list on a tap outside a cluster', async () => {
+  it('reuses the answer for the same place, asks again after re-entry, and lists the place`s dealers again on a tap outside a cluster', async () => {
     pick(LONDON);
     await vi.waitFor(() => expect(clusters).toHaveLength(1));
     pick({ latitude: 51.5089, longitude: -0.1261 });
@@ -358,9 +358,16 @@ describe('the dealer locator page', () => {
     pick(LONDON);
     await vi.waitFor(() => expect(clusters).toHaveLength(3));
     expect(searches()).toHaveLength(2);
-    fixture.componentInstance.onClusterClick(undefined);
-    expect(rows()).toEqual([]);
-    expect(shown().querySelector('#locator-list-panel')).toBeNull();
+    const page = fixture.componentInstance;
+    const all = page.dealerDetailList()!;
+    expect(all.length).toBeGreaterThan(1);
+    // A tapped cluster lists its dealers; a tap beside the clusters lists the place's again.
+    page.onClusterClick([{ attributes: { data: { dealerInfo: all[1] } } }]);
+    fixture.detectChanges();
+    expect(rows()).toEqual([all[1].DealerCode]);
+    page.onClusterClick(undefined);
+    fixture.detectChanges();
+    expect(rows()).toEqual(all.map((dealer) => dealer.DealerCode));
   });
 
   it('searches once the favourites push has failed or has not ended in time', async () => {

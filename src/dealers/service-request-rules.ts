@@ -110,6 +110,15 @@ export function extractDealerData(dealers: readonly Dealer[]): ClusterPoint[] {
     .map((dealer) => ({ location: { latitude: dealer.latitude, longitude: dealer.longitude }, dealerInfo: dealer }));
 }
 
+/** What the map says after a dealer search: it failed, or no dealer is near the place. */
+export type DealerSearchNotice = 'failed' | 'none';
+
+/** The text keys of a dealer search notice. */
+export const DEALER_SEARCH_NOTICE_KEYS: Readonly<Record<DealerSearchNotice, string>> = {
+  failed: 'MAP.DEALERS_FAILED',
+  none: 'MAP.NO_DEALERS_NEAR',
+};
+
 /** The dealers of the graphics of a tapped cluster (each keeps its point under `attributes.data`); none for a tap outside. */
 export function dealersOfClusterGraphics(graphics: unknown): Dealer[] {
   if (!Array.isArray(graphics)) return [];

@@ -36,7 +36,9 @@ import { DEALER_TEXT_KEYS } from './dealer-text-keys';
 import { FavDealerComponent } from './fav-dealer.component';
 import { ServiceHistoryComponent } from './service-history.component';
 import {
+  DEALER_SEARCH_NOTICE_KEYS,
   DETECT_CHANGES_EVENT,
+  DealerSearchNotice,
   LOCATOR_ACTIONS,
   LocatorEntry,
   Place,
@@ -118,6 +120,7 @@ export class ServiceRequestComponent implements PageMarks, OnInit, AfterViewInit
 
   readonly keys = DEALER_TEXT_KEYS;
   readonly actions = LOCATOR_ACTIONS;
+  readonly noticeKeys = DEALER_SEARCH_NOTICE_KEYS;
   /** The tab root is marked for the back action; a pushed locator is not a root. */
   isServiceRequestRootPage = true;
 
@@ -131,6 +134,10 @@ export class ServiceRequestComponent implements PageMarks, OnInit, AfterViewInit
   readonly swiped = signal({ up: false, down: false });
   /** Copy of the last answer, reused for the same place. */
   dealerListTmp: Dealer[] = [];
+  /** What the map says of the last dealer search: it failed, or found no dealer near the place. */
+  readonly searchNotice = signal<DealerSearchNotice | undefined>(undefined);
+  /** The dealers of the last search, listed again after a tap beside the clusters. */
+  private searchedDealers: Dealer[] | undefined;
 
   private previousSearch: Place | undefined;
   private lastSearchValue: string | undefined;
@@ -146,7 +153,8 @@ export class ServiceRequestComponent implements PageMarks, OnInit, AfterViewInit
    * bound to this page however the map calls it.
    */
   readonly onClusterClick = (graphics?: unknown): void => {
-    this.zone.run(() => this.dealerDetailList.set(dealersOfClusterGraphics(graphics)));
+    // A tap beside the clusters gives back the searched place's dealers.
+    this.zone.run(() => this.dealerDetailList.set(graphics === undefined ? this.searchedDealers : dealersOfClusterGraphics(graphics)));
   };
 
   get canGoBack(): boolean {
@@ -231,6 +239,8 @@ export class ServiceRequestComponent implements PageMarks, OnInit, AfterViewInit
   async onSearchResult(payload: unknown): Promise<void> {
     const place = placeOfSearchPayload(payload);
     this.dealerDetailList.set(undefined);
+    this.searchedDealers = undefined;
+    this.searchNotice.set(undefined);
     if (!place) {
       console.error('ServiceRequestComponent: the search result has no place');
       return;
@@ -264,7 +274,16 @@ export class ServiceRequestComponent implements PageMarks, OnInit, AfterViewInit
       if (!current()) return;
       console.error('ServiceRequestComponent: dealer search failed', error);
       this.formClusterData([]);
+      this.searchNotice.set('failed');
     }
+  }
+
+  /** The notice's retry: the last place's dealers asked for again. */
+  retrySearch(): void {
+    const value = this.lastSearchValue;
+    if (value === undefined) return;
+    this.searchNotice.set(undefined);
+    void this.serverSearch(value);
   }
 
   /** Clusters on the map and the rows in the list. */
@@ -272,7 +291,9 @@ export class ServiceRequestComponent implements PageMarks, OnInit, AfterViewInit
     this.dealerDetailList.set(undefined);
     const points = extractDealerData(dealers);
     this.events.publish(this.entry.loadClusterEvent, { clusterData: points });
-    this.dealerDetailList.set(points.map((point) => point.dealerInfo));
+    this.searchedDealers = points.map((point) => point.dealerInfo);
+    this.dealerDetailList.set(this.searchedDealers);
+    this.searchNotice.set(points.length === 0 ? 'none' : undefined);
   }
 
   async getAllFavDealers(): Promise<void> {

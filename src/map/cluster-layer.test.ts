@@ -168,6 +168,24 @@ describe('ClusterLayer', () => {
     expect(layer._clusters).toHaveLength(1);
   });
 
+  it('keeps its graphics from one zoom end to the next: the same ones stand, moved and relabelled as their clusters changed', () => {
+    const { layer, map } = attached({ data: points(0, 40, 300, 340, 800) });
+    const before = [...layer.graphics];
+    map.zoomTo(1000);
+    expect(layer.graphics).toEqual(before);
+    expect(layer.graphics.every((g, i) => g === before[i])).toBe(true);
+    map.zoomTo(100); // every point alone: the three cluster graphics kept, two made, the labels gone
+    expect(clusterGraphics(layer).map((g) => [g.geometry.x, g.attributes['clusterCount']])).toEqual(
+      [0, 40, 300, 340, 800].map((x) => [x, 1]),
+    );
+    expect(clusterGraphics(layer).slice(0, 3)).toEqual(before.filter((g) => !g.symbol));
+    expect(labels(layer)).toHaveLength(0);
+    map.zoomTo(20000); // one cluster of all five
+    expect(clusterGraphics(layer).map((g) => [g.geometry.x, g.attributes['clusterCount']])).toEqual([[296, 5]]);
+    expect(labels(layer).map((g) => [g.geometry.x, (g.symbol as InstanceType<typeof kit.TextSymbol>).text])).toEqual([[296, '5']]);
+    expect(layer.graphics).toHaveLength(2);
+  });
+
   it('keeps its data through clear(): the next zoom end draws them again; detached it no longer follows zooms', () => {
     const { layer, map } = attached({ data: points(0, 500) });
     layer.clear();

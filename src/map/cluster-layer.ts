@@ -4,7 +4,16 @@ import type { Graphic, GraphicsLayer, GraphicTapEvent } from '../platform/map-ki
 import type { Kit } from '../platform/map-kit/kit';
 import type { KitMap } from '../platform/map-kit/kit-map';
 import type { Font, KitSymbol, PopupTemplate } from '../platform/map-kit/symbols';
-import { ClusterDataPoint, clusterAddPoint, clusterCreate, ClusterRecord, clusterTest, indexedGreedyClusters } from './cluster-rules';
+import {
+  ClusterDataPoint,
+  ClusterPointIndex,
+  ClusterRecord,
+  clusterAddPoint,
+  clusterCreate,
+  clusterPointIndex,
+  clusterTest,
+  indexedGreedyClusters,
+} from './cluster-rules';
 
 /** The options of a cluster layer; `id` also reaches the graphics layer. */
 export interface ClusterLayerOptions {
@@ -61,6 +70,16 @@ export function defineClusterLayer(kit: Kit): ClusterLayerClass {
     private readonly _maxSingles: number;
     private readonly _sr: SpatialReference;
     private _zoomEnd: KitHandle | undefined;
+    /** The positions of `_clusterData`, read once per data set. */
+    private _pointIndex: ClusterPointIndex | undefined;
+    /** The graphic of each cluster by its place in `_clusters`, kept from one pass to the next. */
+    private _clusterSlots: Graphic[] = [];
+    /** The count labels, in the order of the clusters that have one. */
+    private _labelSlots: Graphic[] = [];
+    /** Graphics were added or removed outside the passes: the next pass draws all anew. */
+    private _slotsStale = false;
+    /** The resolution the graphics were last drawn at. */
+    private _drawnResolution = Number.NaN;
 
     constructor(options: ClusterLayerOptions = {}) {
       super(options);
@@ -82,7 +101,7 @@ export function defineClusterLayer(kit: Kit): ClusterLayerClass {
       this._clusterGraphics();
       this._zoomEnd = map.on('zoom-end', () => {
         this._clusterResolution = map.extent.getWidth() / map.width;
-        this.clear();
+        this.clearSingles();
         this._clusterGraphics();
       });
       return super._setMap(map);
@@ -99,6 +118,8 @@ export function defineClusterLayer(kit: Kit): ClusterLayerClass {
       const point = item;
       point.attributes ??= {};
       this._clusterData.push(point);
+      this._pointIndex = undefined;
+      this._slotsStale = true;
       for (const cluster of this._clusters) {
         if (this._clusterTest(point, cluster)) {
           clusterAddPoint(point, cluster);
@@ -116,6 +137,10 @@ export function defineClusterLayer(kit: Kit): ClusterLayerClass {
     override clear(): void {
       super.clear();
       this._clusters = [];
+      this._clusterSlots = [];
+      this._labelSlots = [];
+      this._slotsStale = false;
+      this._drawnResolution = Number.NaN;
     }
 
     clearSingles(singles?: Graphic[]): void {
@@ -126,6 +151,7 @@ export function defineClusterLayer(kit: Kit): ClusterLayerClass {
     refreshData(data: ClusterDataPoint[]): void {
       this.clear();
       this._clusterData = data;
+      this._pointIndex = undefined;
       this._clusterGraphics();
     }
 
@@ -151,17 +177,68 @@ export function defineClusterLayer(kit: Kit): ClusterLayerClass {
     }
 
     private _clusterGraphics(): void {
-      for (const point of this._clusterData) point.attributes ??= {};
-      this._clusters = indexedGreedyClusters(this._clusterData, this._clusterTolerance, this._clusterResolution);
-      this.drawBatch(() => this._showAllClusters());
+      const data = this._clusterData;
+      if (this._pointIndex?.count !== data.length) {
+        for (const point of data) point.attributes ??= {};
+        this._pointIndex = clusterPointIndex(data);
+      }
+      this._clusters = indexedGreedyClusters(data, this._clusterTolerance, this._clusterResolution, this._pointIndex);
+      if (this._slotsStale) this.clear();
+      this._showAllClusters();
     }
 
     private _clusterTest(point: ClusterDataPoint, cluster: ClusterRecord): boolean {
       return clusterTest(point, cluster, this._clusterResolution, this._clusterTolerance);
     }
 
+    /**
+     * Draws the pass's clusters with the graphics of the last pass: a kept graphic takes its
+     * cluster's attributes and is drawn again only when it moved or its count changed; graphics
+     * are made only for clusters beyond the last pass's number, and the rest go.
+     */
     private _showAllClusters(): void {
-      for (const cluster of this._clusters) this._showCluster(cluster);
+      const clusters = this._clusters;
+      const slots = this._clusterSlots;
+      const labels = this._labelSlots;
+      const changed: Graphic[] = [];
+      let labelCount = 0;
+      // At a new resolution nearly every cluster moves: the source takes them back all at once.
+      const zoomed = this._clusterResolution !== this._drawnResolution;
+      this._drawnResolution = this._clusterResolution;
+      const draw = (change: () => void) => (zoomed ? this.redrawAll(change) : this.drawBatch(change));
+      draw(() => {
+        for (let i = 0; i < clusters.length; i++) {
+          const cluster = clusters[i];
+          const count = cluster.attributes.clusterCount;
+          const graphic = slots[i];
+          if (graphic === undefined) {
+            slots.push(this.add(new kit.Graphic(new kit.Point(cluster.x, cluster.y, this._sr), null, cluster.attributes))!);
+          } else {
+            const moved = graphic.geometry.x !== cluster.x || graphic.geometry.y !== cluster.y;
+            const recounted = graphic.attributes['clusterCount'] !== count;
+            graphic.attributes = cluster.attributes;
+            if (moved) graphic.geometry.setX(cluster.x).setY(cluster.y);
+            if (moved || recounted) changed.push(graphic);
+          }
+          if (count === 1) continue;
+          const label = labels[labelCount++];
+          if (label === undefined) {
+            labels.push(
+              this.add(new kit.Graphic(new kit.Point(cluster.x, cluster.y, this._sr), this._label(cluster), cluster.attributes))!,
+            );
+            continue;
+          }
+          label.attributes = cluster.attributes;
+          const text = String(count);
+          const moved = label.geometry.x !== cluster.x || label.geometry.y !== cluster.y;
+          if (moved) label.geometry.setX(cluster.x).setY(cluster.y);
+          if ((label.symbol as InstanceType<Kit['TextSymbol']>).text !== text) label.symbol = this._label(cluster);
+          else if (!moved) continue;
+          changed.push(label);
+        }
+        this.removeGraphics([...slots.splice(clusters.length), ...labels.splice(labelCount)]);
+        this.redrawGraphics(changed);
+      });
     }
 
     private _showCluster(cluster: ClusterRecord): void {

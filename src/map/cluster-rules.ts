@@ -68,58 +68,164 @@ export function greedyClusters(points: readonly ClusterDataPoint[], tolerance: n
   return clusters;
 }
 
+/** The positions of a data set, read once: what every pass over the same points starts from. */
+export interface ClusterPointIndex {
+  readonly count: number;
+  readonly xs: Float64Array;
+  readonly ys: Float64Array;
+  /** Least and greatest x and y of the points. */
+  readonly box: readonly [number, number, number, number];
+}
+
+export function clusterPointIndex(points: readonly ClusterDataPoint[]): ClusterPointIndex {
+  const count = points.length;
+  const xs = new Float64Array(count);
+  const ys = new Float64Array(count);
+  let [x0, y0, x1, y1] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (let i = 0; i < count; i++) {
+    const { x, y } = points[i];
+    xs[i] = x;
+    ys[i] = y;
+    if (x < x0) x0 = x;
+    if (x > x1) x1 = x;
+    if (y < y0) y0 = y;
+    if (y > y1) y1 = y;
+  }
+  return { count, xs, ys, box: [x0, y0, x1, y1] };
+}
+
+/** Most cells of the dense grid of one pass; beyond that (a deep zoom over far points) cells are hashed. */
+const MAX_DENSE_CELLS = 1 << 20;
+
+/**
+ * The cells of one pass, as wide as the tolerance: each cell holds a chain of the clusters whose
+ * centres lie in it. Dense over the points' box (plus a margin, since a centre never leaves the
+ * box of its points), else hashed.
+ */
+class CenterGrid {
+  private readonly heads: Int32Array | Map<number, number>;
+  private next = new Int32Array(64);
+  private cellOf = new Float64Array(64);
+  private readonly columns: number;
+  private readonly rows: number;
+
+  constructor(
+    private readonly cell: number,
+    private readonly x0: number,
+    private readonly y0: number,
+    x1: number,
+    y1: number,
+  ) {
+    this.columns = Math.floor((x1 - x0) / cell) + 3;
+    this.rows = Math.floor((y1 - y0) / cell) + 3;
+    const cells = this.columns * this.rows;
+    this.heads = Number.isFinite(cells) && cells <= MAX_DENSE_CELLS ? new Int32Array(cells).fill(-1) : new Map<number, number>();
+  }
+
+  column(x: number): number {
+    return Math.floor((x - this.x0) / this.cell) + 1;
+  }
+
+  row(y: number): number {
+    return Math.floor((y - this.y0) / this.cell) + 1;
+  }
+
+  /** The first cluster of the cell's chain, -1 when none; -1 also for a cell off the grid. */
+  head(column: number, row: number): number {
+    if (column < 0 || row < 0 || column >= this.columns || row >= this.rows) return -1;
+    const key = row * this.columns + column;
+    return this.heads instanceof Int32Array ? this.heads[key] : (this.heads.get(key) ?? -1);
+  }
+
+  nextOf(index: number): number {
+    return this.next[index];
+  }
+
+  put(index: number, column: number, row: number): void {
+    if (index >= this.next.length) {
+      const next = new Int32Array(this.next.length * 2);
+      next.set(this.next);
+      this.next = next;
+      const cellOf = new Float64Array(this.cellOf.length * 2);
+      cellOf.set(this.cellOf);
+      this.cellOf = cellOf;
+    }
+    const key = row * this.columns + column;
+    this.next[index] = this.headAt(key);
+    this.setHead(key, index);
+    this.cellOf[index] = key;
+  }
+
+  /** Moves the cluster to the cell of its new centre when that is another cell. */
+  move(index: number, column: number, row: number): void {
+    const key = row * this.columns + column;
+    const old = this.cellOf[index];
+    if (key === old) return;
+    let at = this.headAt(old);
+    if (at === index) {
+      this.setHead(old, this.next[index]);
+    } else {
+      while (this.next[at] !== index) at = this.next[at];
+      this.next[at] = this.next[index];
+    }
+    this.put(index, column, row);
+  }
+
+  private headAt(key: number): number {
+    return this.heads instanceof Int32Array ? this.heads[key] : (this.heads.get(key) ?? -1);
+  }
+
+  private setHead(key: number, index: number): void {
+    if (this.heads instanceof Int32Array) this.heads[key] = index;
+    else if (index < 0) this.heads.delete(key);
+    else this.heads.set(key, index);
+  }
+}
+
 /**
  * The same pass over a grid of the clusters' centres: a point is tested only against the
  * clusters whose centres lie in its cell or the eight around it (the cells are as wide as the
  * tolerance), and the first of those in order of creation that passes takes it. Same clusters,
- * same order, same arithmetic as `greedyClusters`.
+ * same order, same arithmetic as `greedyClusters`. `index`, when given, holds the points'
+ * positions (`clusterPointIndex` of the same points), read once per data set.
  */
-export function indexedGreedyClusters(points: readonly ClusterDataPoint[], tolerance: number, resolution: number): ClusterRecord[] {
+export function indexedGreedyClusters(
+  points: readonly ClusterDataPoint[],
+  tolerance: number,
+  resolution: number,
+  index: ClusterPointIndex = clusterPointIndex(points),
+): ClusterRecord[] {
   // A hair wider than the tolerance, so rounding never puts a passing centre two cells away.
   const cell = tolerance * resolution * (1 + 1e-9);
-  if (!(cell > 0) || !Number.isFinite(cell)) return greedyClusters(points, tolerance, resolution);
+  if (!(cell > 0) || !Number.isFinite(cell) || index.count !== points.length) return greedyClusters(points, tolerance, resolution);
+  const { xs, ys, box } = index;
   const clusters: ClusterRecord[] = [];
-  const grid = new Map<number, Map<number, number[]>>();
-  const cellOf: [number, number][] = [];
-  const put = (index: number, cx: number, cy: number) => {
-    let column = grid.get(cx);
-    if (!column) grid.set(cx, (column = new Map<number, number[]>()));
-    const list = column.get(cy);
-    if (list) list.push(index);
-    else column.set(cy, [index]);
-    cellOf[index] = [cx, cy];
-  };
-  const take = (index: number) => {
-    const [cx, cy] = cellOf[index];
-    const list = grid.get(cx)!.get(cy)!;
-    list.splice(list.indexOf(index), 1);
-  };
-  for (const point of points) {
-    const px = Math.floor(point.x / cell);
-    const py = Math.floor(point.y / cell);
+  const grid = new CenterGrid(cell, box[0], box[1], box[2], box[3]);
+  for (let i = 0; i < points.length; i++) {
+    const x = xs[i];
+    const y = ys[i];
+    const px = grid.column(x);
+    const py = grid.row(y);
     let first = -1;
     for (let cx = px - 1; cx <= px + 1; cx++) {
-      const column = grid.get(cx);
-      if (!column) continue;
       for (let cy = py - 1; cy <= py + 1; cy++) {
-        for (const index of column.get(cy) ?? []) {
-          if ((first < 0 || index < first) && clusterTest(point, clusters[index], resolution, tolerance)) first = index;
+        for (let at = grid.head(cx, cy); at >= 0; at = grid.nextOf(at)) {
+          if (first >= 0 && at > first) continue;
+          const cluster = clusters[at];
+          const dx = x - cluster.x;
+          const dy = y - cluster.y;
+          if (Math.sqrt(dx * dx + dy * dy) / resolution <= tolerance) first = at;
         }
       }
     }
+    const point = points[i];
     if (first >= 0) {
       const cluster = clusters[first];
       clusterAddPoint(point, cluster);
-      const cx = Math.floor(cluster.x / cell);
-      const cy = Math.floor(cluster.y / cell);
-      const [ox, oy] = cellOf[first];
-      if (cx !== ox || cy !== oy) {
-        take(first);
-        put(first, cx, cy);
-      }
+      grid.move(first, grid.column(cluster.x), grid.row(cluster.y));
     } else {
       const cluster = clusterCreate(point, clusters);
-      put(clusters.length - 1, Math.floor(cluster.x / cell), Math.floor(cluster.y / cell));
+      grid.put(clusters.length - 1, grid.column(cluster.x), grid.row(cluster.y));
     }
   }
   return clusters;

@@ -47,7 +47,11 @@ export class EsriMapMixin extends EsriMapHost {
               if (!settings.keepZoomSlider) map.hideZoomSlider();
               resolve(map);
             });
-            map.on('error', () => reject(false));
+            // A map whose basemap failed goes at once: its controls would stand over an empty field.
+            map.on('error', () => {
+              this.deleteMap(map);
+              reject(false);
+            });
           } catch (error) {
             console.error('EsriMapMixin: map not created', error);
             reject(false);

@@ -42,6 +42,12 @@ const REFRESH_AFTER_MS = 500;
         </ion-list>
       }
       <div #mapElement id="kiv-esri-map" class="esri-map-host" [class.esri-map-offline-host]="!isOnlineNow">
+        @if (isOnlineNow && mapFailed) {
+          <div class="esri-map-failed" role="alert">
+            <p>{{ 'MAP.BASEMAP_FAILED' | translate }}</p>
+            <ion-button id="esri-map-retry" size="small" (click)="retry()">{{ 'MAP.RETRY' | translate }}</ion-button>
+          </div>
+        }
         @if (isOnlineNow && !isMapLoaded) {
           <ion-button class="esri-map-spinner" size="large" color="light" [attr.aria-label]="'MAP.LOADING' | translate">
             <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
@@ -71,6 +77,23 @@ const REFRESH_AFTER_MS = 500;
     .esri-map-offline-host {
       display: none;
     }
+    .esri-map-failed {
+      position: absolute;
+      top: 50%;
+      left: 16px;
+      right: 16px;
+      transform: translateY(-50%);
+      z-index: 4;
+      padding: 12px 16px;
+      border-radius: 8px;
+      background: #fff;
+      color: #222;
+      text-align: center;
+      box-shadow: 0 1px 4px rgba(0, 0, 0, 0.3);
+    }
+    .esri-map-failed p {
+      margin: 0 0 8px;
+    }
     .esri-map-spinner {
       position: absolute;
       top: 50%;
@@ -92,6 +115,8 @@ export class EsriMapComponent extends EsriMapBase implements OnInit, OnDestroy {
   mapRef: KitMap | undefined;
   isOnlineNow = false;
   isMapLoaded = false;
+  /** The map could not be made (its basemap did not load): a notice with a retry shows. */
+  mapFailed = false;
   unSubscribeNetworkChange: Subscription | undefined;
   private destroyed = false;
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
@@ -123,10 +148,20 @@ export class EsriMapComponent extends EsriMapBase implements OnInit, OnDestroy {
       () => {
         if (this.destroyed) return;
         this.isMapLoaded = true;
+        this.mapFailed = this.isOnlineNow;
         this.exportMapRef()(false);
         this.changeDetectorRef.markForCheck();
       },
     );
+  }
+
+  /** Makes the map again after it failed. */
+  retry(): void {
+    if (this.destroyed || !this.mapFailed) return;
+    this.mapFailed = false;
+    this.isMapLoaded = false;
+    this.changeDetectorRef.markForCheck();
+    this.loadMap();
   }
 
   ngOnDestroy(): void {

@@ -1,6 +1,6 @@
 import { ChangeDetectorRef, Directive, ElementRef, OnDestroy, OnInit, inject, input } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { Subject, Subscription, take } from 'rxjs';
+import { Subject, Subscription, filter, take } from 'rxjs';
 
 import { EventBusService } from '../../core/event-bus.service';
 import { DEVICE_INFO } from '../../platform/platform-plugins';
@@ -115,14 +115,18 @@ export abstract class EsriSearchMapBase extends EsriMapBase implements OnInit, O
       this.isOnlineNow = online;
       this.changeDetectorRef.markForCheck();
     });
-    this.unsubscribeMapInitObserver = this.observMapInit.pipe(take(1)).subscribe((map) => {
-      this.unsubscribeMapInitObserver = undefined;
-      // No map could be made: no search and no clusters.
-      if (!map) return;
-      this.configMap(map);
-      this.map = map;
-      this.loadMyCurrentLocation();
-    });
+    // A map that could not be made brings no search and no clusters; the first one made (after a retry) does.
+    this.unsubscribeMapInitObserver = this.observMapInit
+      .pipe(
+        filter((map): map is KitMap => map !== false),
+        take(1),
+      )
+      .subscribe((map) => {
+        this.unsubscribeMapInitObserver = undefined;
+        this.configMap(map);
+        this.map = map;
+        this.loadMyCurrentLocation(true);
+      });
   }
 
   configMap(map: KitMap): void {
@@ -137,32 +141,36 @@ export abstract class EsriSearchMapBase extends EsriMapBase implements OnInit, O
     this.selectHandle = this.fetchSeletedResultTab(this.onSearchResultSelected);
   }
 
-  /** The phone's position, after asking for location accuracy on a device. */
-  loadMyCurrentLocation(): void {
-    afterLocationAccuracy(this.device.hasNativeBridge(), this._locationAccuracy, () => this.initLocation());
+  /**
+   * The phone's position, after asking for location accuracy on a device. The automatic search
+   * when the map comes up leaves alone a box the user has begun typing in; the button does not.
+   */
+  loadMyCurrentLocation(automatic = false): void {
+    afterLocationAccuracy(this.device.hasNativeBridge(), this._locationAccuracy, () => this.initLocation(automatic));
   }
 
-  initLocation(): void {
+  initLocation(automatic = false): void {
     const saved = this.savedPosition;
     if (saved) {
       this.centerAt(saved, this.mapRef);
-      this.goToLocation(saved);
+      this.goToLocation(saved, automatic);
     }
     this.findCurrentLocation({}).then(
       ({ coords }) => {
         const here = { latitude: coords.latitude, longitude: coords.longitude };
         if (!saved) {
           this.savedPosition = here;
-          this.goToLocation(here);
+          this.goToLocation(here, automatic);
         } else if (!samePlace(saved, here)) {
-          this.goToLocation(here);
+          this.goToLocation(here, automatic);
         }
       },
       (error: unknown) => console.log('EsriSearchMap: no position', error),
     );
   }
 
-  goToLocation(position: Position): void {
+  goToLocation(position: Position, automatic = false): void {
+    if (automatic && this.searchRef?.hasTypedText) return;
     void this.searchByLatLongTab(position);
     this.clearSearchTab();
   }

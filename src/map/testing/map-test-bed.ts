@@ -16,6 +16,7 @@ import { esriMapState } from '../esri-map-state';
 export class FakeMap extends Evented {
   static made: FakeMap[] = [];
   readonly graphics = new kit.GraphicsLayer({ id: 'map_graphics' });
+  readonly placeMarks = new kit.GraphicsLayer({ id: 'map_place_marks' });
   readonly infoWindow = new kit.InfoWindow();
   readonly layers: GraphicsLayer[] = [];
   readonly extent = { getWidth: () => 1000 };

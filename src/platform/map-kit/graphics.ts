@@ -85,6 +85,8 @@ export class GraphicsLayer extends Evented {
 
   private readonly features = new Map<Graphic, Feature<OlPoint>>();
   private batch: Feature<OlPoint>[] | null = null;
+  /** While `redrawAll` runs, the source holds none of the layer's features. */
+  private detached = false;
   private readonly source = new VectorSource<Feature<OlPoint>>();
   /** @internal the OpenLayers layer. */
   readonly _olLayer: VectorLayer<VectorSource<Feature<OlPoint>>>;
@@ -114,6 +116,7 @@ export class GraphicsLayer extends Evented {
     const feature = new Feature(new OlPoint(toMercator(graphic.geometry)));
     graphicsOfFeatures.set(feature, graphic);
     this.features.set(graphic, feature);
+    if (this.detached) return graphic;
     if (this.batch) this.batch.push(feature);
     else this.source.addFeature(feature);
     return graphic;
@@ -126,10 +129,61 @@ export class GraphicsLayer extends Evented {
     this.features.delete(graphic);
     const pending = this.batch?.indexOf(feature) ?? -1;
     if (pending >= 0) this.batch!.splice(pending, 1);
-    else this.source.removeFeature(feature);
+    else if (!this.detached) this.source.removeFeature(feature);
     const index = this.graphics.indexOf(graphic);
     if (index >= 0) this.graphics.splice(index, 1);
     graphic._layer = undefined;
+  }
+
+  /** Removes the graphics at once (one pass over the layer's list); those not on the layer are left alone. */
+  removeGraphics(graphics: readonly Graphic[]): void {
+    const gone = new Set<Graphic>();
+    const features = new Set<Feature<OlPoint>>();
+    for (const graphic of graphics) {
+      const feature = this.features.get(graphic);
+      if (!feature || gone.has(graphic)) continue;
+      gone.add(graphic);
+      this.features.delete(graphic);
+      graphic._layer = undefined;
+      features.add(feature);
+    }
+    if (gone.size === 0) return;
+    const batch = this.batch;
+    if (this.detached) {
+      features.clear();
+    } else if (batch && batch.length > 0) {
+      // Features still waiting in the batch leave it, and never reach the source.
+      let kept = 0;
+      for (const feature of batch) {
+        if (features.delete(feature)) continue;
+        batch[kept++] = feature;
+      }
+      batch.length = kept;
+    }
+    if (features.size > 0) this.source.removeFeatures([...features]);
+    let kept = 0;
+    for (const graphic of this.graphics) if (!gone.has(graphic)) this.graphics[kept++] = graphic;
+    this.graphics.length = kept;
+  }
+
+  /**
+   * Runs `draw` with the layer's features taken off its source: what it adds, removes or moves
+   * (`redrawGraphics`) costs the source nothing, and the source then takes all features back at
+   * once. For changes to most graphics of the layer, such as a new zoom level's clusters.
+   */
+  redrawAll(draw: () => void): void {
+    if (this.batch || this.detached) {
+      draw();
+      return;
+    }
+    this.source.clear(true);
+    this.detached = true;
+    try {
+      draw();
+    } finally {
+      this.detached = false;
+      this.source.addFeatures([...this.features.values()]);
+    }
   }
 
   /** Runs `draw` with the graphics it adds put onto the layer at once, as one change. */
@@ -196,6 +250,20 @@ export class GraphicsLayer extends Evented {
   _unsetMap(map: KitMap): void {
     void map;
     this._map = null;
+  }
+
+  /** Draws the given graphics of the layer again, at their geometries' current positions. */
+  redrawGraphics(graphics: readonly Graphic[]): void {
+    for (const graphic of graphics) {
+      const feature = this.features.get(graphic);
+      if (!feature) continue;
+      const geometry = feature.getGeometry()!;
+      const [x, y] = toMercator(graphic.geometry);
+      const [ox, oy] = geometry.getCoordinates();
+      // A new position redraws the feature; the same position needs a nudge for a new look.
+      if (x !== ox || y !== oy) geometry.setCoordinates([x, y]);
+      else if (!this.detached) feature.changed();
+    }
   }
 
   /** @internal */

@@ -4,16 +4,18 @@ import { defaults as defaultControls } from 'ol/control/defaults';
 import Zoom from 'ol/control/Zoom';
 import GeoJSON from 'ol/format/GeoJSON';
 import VectorLayer from 'ol/layer/Vector';
+import VectorTileLayer from 'ol/layer/VectorTile';
 import VectorSource from 'ol/source/Vector';
-import Fill from 'ol/style/Fill';
-import Stroke from 'ol/style/Stroke';
-import Style from 'ol/style/Style';
+import VectorTileSource from 'ol/source/VectorTile';
+import { createXYZ } from 'ol/tilegrid';
 import type Feature from 'ol/Feature';
+import type VectorTile from 'ol/VectorTile';
 import type MapBrowserEvent from 'ol/MapBrowserEvent';
 
 import { Evented } from './evented';
 import { Extent, Point, SpatialReference, toMercator } from './geometry';
 import { Graphic, GraphicsLayer, GraphicTapEvent, graphicOf } from './graphics';
+import { BASEMAP_ATTRIBUTION, BASEMAP_TILE_MAX_ZOOM, BASEMAP_TILE_PX, LAND_STYLE, basemapTileStyle } from './basemap-style';
 import { KIT_REQUEST_TIMEOUT_MS, kitSettings } from './kit-config';
 
 export interface KitMapOptions {
@@ -62,12 +64,16 @@ export class InfoWindow {
   }
 }
 
-/** The basemaps the kit knows: country outlines at two scales, the coarse one beneath while the fine one loads. */
-const BASEMAP_LAYERS: Readonly<Record<string, readonly { file: string; minZoom?: number }[]>> = {
-  outlines: [{ file: 'countries-110m.json' }, { file: 'countries-50m.json', minZoom: 4 }],
+/**
+ * The basemaps the kit knows: country outlines at two scales for the world and its regions, then
+ * the basemap's tiles (1:10m land, coast and borders, US states, place names) above them.
+ */
+const BASEMAP_LAYERS: Readonly<Record<string, readonly { file: string; minZoom?: number; maxZoom?: number }[]>> = {
+  outlines: [
+    { file: 'countries-110m.json', maxZoom: 4 },
+    { file: 'countries-50m.json', minZoom: 3, maxZoom: 7 },
+  ],
 };
-
-const LAND = new Style({ fill: new Fill({ color: '#f3f1ea' }), stroke: new Stroke({ color: '#9aa3ab', width: 0.8 }) });
 
 /** The number of whole zoom levels at which a map shows about the given scale (1 : scale). */
 export function zoomForScale(scale: number): number {
@@ -76,12 +82,14 @@ export function zoomForScale(scale: number): number {
 
 /**
  * The map: an OpenLayers map in web mercator over the kit's basemap, with the map's own
- * graphics layer on top of the layers added to it. Events: "load" (the basemap is drawn),
+ * graphics layer on top of the layers added to it and its place marks beneath them. Events: "load" (the basemap is drawn),
  * "error", "click", "zoom-end".
  */
 export class KitMap extends Evented {
   readonly spatialReference = new SpatialReference(102100);
   readonly graphics = new GraphicsLayer({ id: 'map_graphics' });
+  /** Marks of places (the searched place): above the basemap, beneath every added layer, so they never hide a cluster's count. */
+  readonly placeMarks = new GraphicsLayer({ id: 'map_place_marks' });
   readonly infoWindow = new InfoWindow();
   loaded = false;
   destroyed = false;
@@ -91,6 +99,8 @@ export class KitMap extends Evented {
   private readonly layers: GraphicsLayer[] = [];
   private readonly zoomControl = new Zoom();
   private lastZoom: number | undefined;
+  private basemapAnswered = false;
+  private basemapRefused = false;
 
   constructor(
     readonly container: HTMLElement,
@@ -110,7 +120,7 @@ export class KitMap extends Evented {
       target: container,
       view: this.view,
       controls: defaultControls({ zoom: false, rotate: false, attributionOptions: { collapsible: false } }),
-      layers: [...basemap, this.graphics._setMap(this)],
+      layers: [...basemap, this.placeMarks._setMap(this), this.graphics._setMap(this)],
     });
     this.olMap.addControl(this.zoomControl);
     this.olMap.on('click', (event) => this.tap(event));
@@ -208,16 +218,17 @@ export class KitMap extends Evented {
     this.destroyed = true;
     for (const layer of [...this.layers]) this.removeLayer(layer);
     this.graphics._unsetMap(this);
+    this.placeMarks._unsetMap(this);
     this.olMap.setTarget(undefined);
     this.olMap.dispose();
     this.removeAllListeners();
   }
 
-  private basemapLayers(id: string): VectorLayer[] {
+  private basemapLayers(id: string): (VectorLayer | VectorTileLayer)[] {
     const format = new GeoJSON();
-    return (BASEMAP_LAYERS[id] ?? BASEMAP_LAYERS['outlines']).map((entry, index) => {
+    const outlines = (BASEMAP_LAYERS[id] ?? BASEMAP_LAYERS['outlines']).map((entry) => {
       const source: VectorSource = new VectorSource({
-        attributions: 'Natural Earth',
+        attributions: BASEMAP_ATTRIBUTION,
         loader: (_extent, _resolution, projection, success, failure) => {
           fetch(kitSettings.basemapUrl + entry.file, { signal: AbortSignal.timeout(KIT_REQUEST_TIMEOUT_MS) })
             .then((response) => {
@@ -228,20 +239,61 @@ export class KitMap extends Evented {
               const features = format.readFeatures(json, { featureProjection: projection }) as Feature[];
               source.addFeatures(features);
               success?.(features);
-              if (index === 0) this.basemapLoaded();
+              this.basemapLoaded();
             })
             .catch((error: unknown) => {
               failure?.();
-              if (index === 0 && !this.destroyed) this.emit('error', { error });
+              this.basemapFailed(error);
             });
         },
       });
-      return new VectorLayer({ source, style: LAND, minZoom: entry.minZoom, className: 'kit-basemap' });
+      return new VectorLayer({ source, style: LAND_STYLE, minZoom: entry.minZoom, maxZoom: entry.maxZoom, className: 'kit-basemap' });
     });
+    return [...outlines, this.basemapTiles()];
   }
 
+  /** The basemap's tiles: what a region, a city and a town show beyond the country outlines. */
+  private basemapTiles(): VectorTileLayer {
+    const format = new GeoJSON();
+    const source = new VectorTileSource({
+      attributions: BASEMAP_ATTRIBUTION,
+      format,
+      tileGrid: createXYZ({ tileSize: BASEMAP_TILE_PX, maxZoom: BASEMAP_TILE_MAX_ZOOM }),
+      tileUrlFunction: ([z, x, y]) => `${kitSettings.basemapUrl}tiles/${z}/${x}/${y}.json`,
+      tileLoadFunction: (tile, url) => {
+        const vectorTile = tile as VectorTile<Feature>;
+        vectorTile.setLoader((extent, _resolution, projection) => {
+          fetch(url, { signal: AbortSignal.timeout(KIT_REQUEST_TIMEOUT_MS) })
+            .then((response) => {
+              if (!response.ok) throw new Error(`basemap tile answered ${response.status}`);
+              return response.json() as Promise<object>;
+            })
+            .then((json) => {
+              vectorTile.setFeatures(format.readFeatures(json, { extent, featureProjection: projection }));
+              this.basemapLoaded();
+            })
+            .catch((error: unknown) => {
+              vectorTile.onError();
+              this.basemapFailed(error);
+            });
+        });
+      },
+    });
+    return new VectorTileLayer({ source, style: basemapTileStyle, declutter: true, className: 'kit-basemap-tiles', renderMode: 'hybrid' });
+  }
+
+  /** The first basemap request that fails before any has answered makes the map fail ("error"). */
+  private basemapFailed(error: unknown): void {
+    if (this.destroyed || this.loaded || this.basemapAnswered || this.basemapRefused) return;
+    this.basemapRefused = true;
+    this.emit('error', { error });
+  }
+
+  /** The first basemap request that answers, at whatever zoom the map opens, makes the map load. */
   private basemapLoaded(): void {
-    if (this.destroyed || this.loaded) return;
+    if (this.destroyed || this.loaded || this.basemapRefused) return;
+    if (this.basemapAnswered) return;
+    this.basemapAnswered = true;
     this.olMap.once('rendercomplete', () => {
       if (this.destroyed || this.loaded) return;
       this.loaded = true;

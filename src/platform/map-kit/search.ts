@@ -88,6 +88,9 @@ export class Search extends Evented {
   private suggestionTimer: ReturnType<typeof setTimeout> | undefined;
   private suggestionSeq = 0;
   private highlight: Graphic | undefined;
+  /** Counts the user's edits of the box; `typedText` says the box holds the user's own text. */
+  private edits = 0;
+  private typedText = false;
 
   constructor(options: SearchOptions, host: HTMLElement | string) {
     super();
@@ -120,7 +123,11 @@ export class Search extends Evented {
     this.status.setAttribute('role', 'status');
     this.domNode.append(this.inputNode, clear, this.menu, this.status);
     hostEl.append(this.domNode);
-    this.inputNode.addEventListener('input', () => this.typed());
+    this.inputNode.addEventListener('input', () => {
+      this.edits++;
+      this.typedText = true;
+      this.typed();
+    });
     this.inputNode.addEventListener('keydown', (event) => {
       if (event.key === 'Enter') {
         event.preventDefault();
@@ -135,14 +142,26 @@ export class Search extends Evented {
     return this.inputNode.value;
   }
 
+  /** The box holds text the user typed (since the last selected place or clear). */
+  get hasTypedText(): boolean {
+    return this.typedText && this.inputNode.value.trim() !== '';
+  }
+
   startup(): void {
     // Drawn at construction.
   }
 
-  /** Searches a text, a suggestion or a point and selects the first place found. */
+  /**
+   * Searches a text, a suggestion or a point and selects the first place found. The place of a
+   * point gives way to the user: when they type while it is looked up, it is dropped unseen.
+   */
   async search(value: string | Point | Suggestion): Promise<SearchResultsEvent> {
-    this.hideMenu();
-    this.status.textContent = '';
+    const isPoint = value instanceof Point;
+    const editsBefore = this.edits;
+    if (!isPoint) {
+      this.hideMenu();
+      this.status.textContent = '';
+    }
     let results: SearchResult[] = [];
     let errors: unknown[] | null = null;
     const locator = this.sources[0].locator;
@@ -159,7 +178,11 @@ export class Search extends Evented {
       errors = [error];
     }
     const answer: SearchResultsEvent = { results: [results], numResults: results.length, activeSourceIndex: 0, errors };
-    if (this.destroyed) return answer;
+    if (this.destroyed || (isPoint && this.edits !== editsBefore)) return answer;
+    if (isPoint) {
+      this.hideMenu();
+      this.status.textContent = '';
+    }
     this.emit('search-results', answer);
     if (errors) this.status.textContent = this.options.failedText ?? '';
     else if (results.length === 0) this.status.textContent = this.options.noResultsText ?? '';
@@ -170,11 +193,12 @@ export class Search extends Evented {
   select(result: SearchResult): void {
     if (this.destroyed) return;
     this.inputNode.value = result.name;
+    this.typedText = false;
     const map = this.map;
     if (map && !map.destroyed) {
-      if (this.highlight) map.graphics.remove(this.highlight);
+      if (this.highlight) map.placeMarks.remove(this.highlight);
       const symbol = this.sources[0].highlightSymbol;
-      this.highlight = symbol ? map.graphics.add(new Graphic(result.feature.geometry, symbol)) : undefined;
+      this.highlight = symbol ? map.placeMarks.add(new Graphic(result.feature.geometry, symbol)) : undefined;
       if (this.options.autoNavigate !== false) void map.centerAndZoom(result.feature.geometry, zoomForScale(this.options.zoomScale));
     }
     this.emit('select-result', { result, source: this.sources[0], sourceIndex: 0 } satisfies SelectResultEvent);
@@ -182,9 +206,10 @@ export class Search extends Evented {
 
   clear(): void {
     this.inputNode.value = '';
+    this.typedText = false;
     this.status.textContent = '';
     this.hideMenu();
-    if (this.highlight) this.map?.graphics.remove(this.highlight);
+    if (this.highlight) this.map?.placeMarks.remove(this.highlight);
     this.highlight = undefined;
     this.emit('clear', {});
   }
@@ -217,7 +242,7 @@ export class Search extends Evented {
     if (this.destroyed) return;
     this.destroyed = true;
     clearTimeout(this.suggestionTimer);
-    if (this.highlight) this.map?.graphics.remove(this.highlight);
+    if (this.highlight) this.map?.placeMarks.remove(this.highlight);
     this.domNode.remove();
     this.removeAllListeners();
   }
