@@ -25,7 +25,7 @@ import { UtilityService } from '../core/utility.service';
 import { RaiseRequestDbService } from '../database/raise-request-db.service';
 import { OfflineRequestSyncService } from '../sync/offline-request-sync.service';
 import { DEALER_TEXT_KEYS } from './dealer-text-keys';
-import { HistoryRow, historyRowsOf, mediumDate, selectedRows, showsPmText, toggledSelection } from './service-history-rules';
+import { HistoryRow, historyRowsOf, mediumDate, refusalOf, selectedRows, showsPmText, toggledSelection } from './service-history-rules';
 
 addIcons({ 'call-outline': callOutline });
 
@@ -88,6 +88,11 @@ interface PromptData {
       .history-label {
         font-size: 0.8em;
         color: var(--ion-color-medium-shade, #555);
+      }
+      .history-refused {
+        grid-column: 1 / -1;
+        margin: 4px 0 0;
+        color: var(--ion-color-danger-shade, #b3261e);
       }
       .history-call {
         width: 40px;
@@ -158,6 +163,10 @@ export class ServiceHistoryComponent implements OnInit, OnDestroy {
 
   dateOf(row: HistoryRow): string {
     return mediumDate(row['submittedOn'], this.utilityService.language);
+  }
+
+  refusalOf(row: HistoryRow): string | null {
+    return refusalOf(row);
   }
 
   showsPmText(row: HistoryRow): boolean {

@@ -5,6 +5,7 @@ import { FeedbackAnswer, FeedbackWebService } from '../account/feedback-web.serv
 import { UserProfileService } from '../auth/user-profile.service';
 import { ApiUrls } from '../core/api-urls';
 import { AppConstants } from '../core/app-constants';
+import { REFUSED_SYNC_ONLINE, REFUSED_SYNC_STATE } from '../core/constants';
 import { EventBusService } from '../core/event-bus.service';
 import { UtilityService } from '../core/utility.service';
 import { AppTableConstants } from '../database/app-table-constants';
@@ -53,6 +54,7 @@ import {
   takenBy,
 } from './offline-request-bodies';
 import { RecordShape, logRefusedRecord, recordKey, shapeFault } from './pulled-record-shape';
+import { permanentRefusal } from './permanent-refusal';
 import { SyncTimeoutError, answerOf, loggedStatus } from './sync-request';
 import { PmRequestSendGuard } from './pm-request-send-guard';
 import { SyncService } from './sync.service';
@@ -324,15 +326,21 @@ export class OfflineRequestSyncService {
 
   /** Posts one request; on a server id, writes it back and re-keys and uploads the request's attachments. */
   async submitRequest(body: Readonly<Record<string, unknown>>, localId: SqlInput): Promise<void> {
+    const markRefused = (reason: string) =>
+      this.raiseDbConfig.updateRaiseRequest({ syncOnline: REFUSED_SYNC_ONLINE, refusal: reason, serviceRequestGUID: localId }, [
+        'serviceRequestGUID',
+      ]);
     let answer: unknown;
     try {
       answer = await this.answer(this.raiseReqService.submitRaiseRequest(body), 'service request');
     } catch (error) {
+      if (await this.refused('submitRequest', `request ${String(localId)}`, { error }, markRefused)) return;
       console.error(`${SERVICE}- submitRequest- request ${String(localId)} not sent: ${failureText(error)}`);
       return;
     }
     const serverId = serverIdOf(answer, 'CreatedRequestId');
     if (serverId === null) {
+      if (await this.refused('submitRequest', `request ${String(localId)}`, { answer }, markRefused)) return;
       console.error(`${SERVICE}- submitRequest- request ${String(localId)} not taken by the server: ${refusal(answer)}`);
       return;
     }
@@ -641,15 +649,19 @@ export class OfflineRequestSyncService {
 
   private async sendFeedbackRow(kind: FeedbackKind, row: DbRow, runTime: string): Promise<void> {
     const localId = row[kind.idColumn];
+    const markRefused = (reason: string) =>
+      kind.mark({ syncOnline: REFUSED_SYNC_ONLINE, refusal: reason, [kind.guidColumn]: row[kind.guidColumn] }, [kind.guidColumn]);
     let answer: unknown;
     try {
       answer = await this.answer(kind.send(row), kind.name);
     } catch (error) {
+      if (await this.refused(kind.name, String(localId), { error }, markRefused)) return;
       console.error(`${SERVICE}- ${kind.name}- ${String(localId)} not sent: ${failureText(error)}`);
       return;
     }
     const serverId = serverIdOf(answer, kind.idColumn);
     if (serverId === null) {
+      if (await this.refused(kind.name, String(localId), { answer }, markRefused)) return;
       console.error(`${SERVICE}- ${kind.name}- ${String(localId)} not taken by the server: ${refusal(answer)}`);
       return;
     }
@@ -679,16 +691,27 @@ export class OfflineRequestSyncService {
       return;
     }
     const body = withClientId(parsed, 'serviceRequestGUID', row['serviceRequestGUID']);
+    const key = `request ${String(row['time'])}`;
+    const markRefused = async (reason: string) => {
+      await this.raiseDbConfig.updatePMRaiseRequest({ time: row['time'], synced: REFUSED_SYNC_STATE, refusal: reason }, ['time']);
+      // The history row says so too; it is never sent itself.
+      if (filled(row['serviceRequestGUID']))
+        await this.raiseDbConfig.updateRaiseRequest({ serviceRequestGUID: row['serviceRequestGUID'], refusal: reason }, [
+          'serviceRequestGUID',
+        ]);
+    };
     let answer: unknown;
     try {
       answer = await this.answer(this.raiseReqService.submitPMServiceRequest(body), 'PM service request');
     } catch (error) {
-      console.error(`${SERVICE}- offlinePMRaiseSyncRequest- request ${String(row['time'])} not sent: ${failureText(error)}`);
+      if (await this.refused('offlinePMRaiseSyncRequest', key, { error }, markRefused)) return;
+      console.error(`${SERVICE}- offlinePMRaiseSyncRequest- ${key} not sent: ${failureText(error)}`);
       return;
     }
     const requestId = serverIdOf(answer, 'RequestId');
     if (requestId === null) {
-      console.error(`${SERVICE}- offlinePMRaiseSyncRequest- request ${String(row['time'])} not taken by the server: ${refusal(answer)}`);
+      if (await this.refused('offlinePMRaiseSyncRequest', key, { answer }, markRefused)) return;
+      console.error(`${SERVICE}- offlinePMRaiseSyncRequest- ${key} not taken by the server: ${refusal(answer)}`);
       return;
     }
     const localId = row['serviceRequestId'];
@@ -759,15 +782,28 @@ export class OfflineRequestSyncService {
       }
       record.clientRequestId = clientRequestId;
     }
+    const key = `PM request ${record.time} (kind ${kind})`;
+    const markRefused = async (reason: string) => {
+      if (
+        !(await this.pmServiceDBOperations.updateObjectIntoDB(
+          { time: record.time, synced: REFUSED_SYNC_STATE, refusal: reason },
+          ['time'],
+          kind,
+        ))
+      )
+        throw new Error('the refusal was not stored');
+    };
     let answer: unknown;
     try {
       answer = await this.answer(send(withClientId(body, 'clientRequestId', record.clientRequestId)), `PM request kind ${kind}`);
     } catch (error) {
-      console.error(`${SERVICE}- PM request ${record.time} (kind ${kind}) not sent: ${failureText(error)}`);
+      if (await this.refused('sendPmAction', key, { error }, markRefused)) return;
+      console.error(`${SERVICE}- ${key} not sent: ${failureText(error)}`);
       return;
     }
     if (!succeeded(answer)) {
-      console.error(`${SERVICE}- PM request ${record.time} (kind ${kind}) not taken by the server: ${refusal(answer)}`);
+      if (await this.refused('sendPmAction', key, { answer }, markRefused)) return;
+      console.error(`${SERVICE}- ${key} not taken by the server: ${refusal(answer)}`);
       return;
     }
     record.synced = this.appConstants.SYNC_STATE.SYNCED;
@@ -776,6 +812,30 @@ export class OfflineRequestSyncService {
     if (!(await this.pmServiceDBOperations.updateObjectIntoDB(record, ['time'], kind))) {
       console.error(`${SERVICE}- PM request ${record.time} (kind ${kind}) sent, not written back`);
     }
+  }
+
+  /**
+   * True when the send ended in a refusal that will not change: the row is then marked refused
+   * with the server's reason (never sent again), and the line names the row by its key and the
+   * refusal by its status only. False for a failure worth another try.
+   */
+  private async refused(
+    step: string,
+    key: string,
+    outcome: { readonly error: unknown } | { readonly answer: unknown },
+    mark: (reason: string) => Promise<unknown>,
+  ): Promise<boolean> {
+    const reason = permanentRefusal(outcome);
+    if (reason === null) return false;
+    const how = 'error' in outcome ? failureText(outcome.error) : `Status ${String(loggedStatus(outcome.answer))}`;
+    try {
+      await mark(reason);
+    } catch (error) {
+      console.error(`${SERVICE}- ${step}- ${key} refused (${how}), not marked: ${errorText(error)}`);
+      return true;
+    }
+    console.error(`${SERVICE}- ${step}- ${key} refused (${how}), not sent again`);
+    return true;
   }
 
   /** The one answer of a call, or a `SyncTimeoutError` after the app's request time-out; the row then waits for the next run. */
