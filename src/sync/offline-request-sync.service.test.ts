@@ -9,8 +9,12 @@ import { FAV_DEALER_UPDATED, FavDealerDbService } from '../database/fav-dealer-d
 import { FeedbackRequestDbService } from '../database/feedback-request-db.service';
 import { PM_SRO_DB, PmServiceDBOperations } from '../database/pm-service-db-operations.service';
 import { RaiseRequestDbService } from '../database/raise-request-db.service';
+import { PmRequestQuoteOperationService } from '../pm/pm-request-quote-operation.service';
+import { PmShareOperationService } from '../pm/pm-share-operation.service';
+import { sendStoredRequest, storeRequest } from '../pm/pm-share-service/pm-store-then-send';
 import { restPath } from '../../server/offline/rest-path';
 import { SERVICE_HISTORY_UPDATED } from './offline-request-sync.service';
+import { PmRequestSendGuard } from './pm-request-send-guard';
 import { SyncService } from './sync.service';
 import {
   PERSONAL_TEXTS,
@@ -957,4 +961,57 @@ describe('log lines', () => {
     expect(lines).toContain(String(id));
     for (const text of PERSONAL_TEXTS) expect(lines).not.toContain(text);
   });
+});
+
+describe('a share or quote whose first send from its page fails', () => {
+  it.each([
+    {
+      kind: PM_SRO_DB.SHARE,
+      path: restPath(PM.shareService),
+      body: pmShareBody(),
+      held: (r: ServerRecords) => r.actions.filter((a) => a.kind === 'share'),
+    },
+    {
+      kind: PM_SRO_DB.REQUEST_QUOTE,
+      path: restPath(PM.requestQuoteService),
+      body: pmQuoteBody(),
+      held: (r: ServerRecords) => r.actions.filter((a) => a.kind === 'quote'),
+    },
+  ])(
+    'kind $kind: the stored row is sent again by the sync with the same client request id, and the stand-in holds it once',
+    async ({ kind, path, body, held }) => {
+      const db = TestBed.inject(PmServiceDBOperations);
+      const record = {
+        assetID: 'A-1',
+        idOcc: 'OCC-1',
+        emails: 'a@b.example',
+        description: '',
+        time: Date.now(),
+        synced: '0',
+        offlineData: JSON.stringify(body),
+      };
+      const request = await storeRequest(db, kind, { ...record }, body);
+      bed.goOnline();
+      // The page's send fails for now; its page closes and leaves the row to the sync.
+      standIn.control.script({ method: 'POST', path, status: 503 });
+      const send = (b: unknown) =>
+        kind === PM_SRO_DB.SHARE
+          ? TestBed.inject(PmShareOperationService).shareService(b as Record<string, unknown>)
+          : TestBed.inject(PmRequestQuoteOperationService).requestQuoteService(b as Record<string, unknown>);
+      expect((await sendStoredRequest(db, TestBed.inject(PmRequestSendGuard), request, send)).outcome).toBe('failed');
+
+      await bed.reconnect();
+      await bed.reconnect();
+
+      const sent = posts(path);
+      expect(sent).toHaveLength(2);
+      expect(sent.map((p) => (p.body as Record<string, unknown>)['clientRequestId'])).toEqual([
+        request.clientRequestId,
+        request.clientRequestId,
+      ]);
+      expect(held(await bed.serverRecords())).toHaveLength(1);
+      const [row] = await bed.db.selectAll(kind === PM_SRO_DB.SHARE ? 'PM_SERVICE_SHARE' : 'PM_SERVICE_REQUEST_QUOTE');
+      expect(row['synced']).toBe(1);
+    },
+  );
 });
