@@ -17,7 +17,6 @@ function reasonIn(holder: unknown, members: readonly string[]): string {
   for (const member of members) {
     const value = r[member];
     if (typeof value !== 'string') continue;
-    // eslint-disable-next-line no-control-regex
     const clean = value.replace(/[\u0000-\u001f\u007f\s]+/g, ' ').trim();
     if (clean !== '') return clean.length > REFUSAL_REASON_MAX ? `${clean.slice(0, REFUSAL_REASON_MAX - 1)}…` : clean;
   }

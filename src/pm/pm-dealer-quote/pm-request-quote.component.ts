@@ -156,6 +156,8 @@ export class PmRequestQuoteComponent implements OnInit, OnDestroy {
   readonly shouldShowOptionalMailInput = signal(false);
   readonly shouldShowOptionalPhoneInput = signal(false);
   readonly isOnline = signal(true);
+  /** The reason of an earlier request for this service that the server refused; null when there is none. */
+  readonly earlierRefusal = signal<string | null>(null);
   shouldHandleBackButton = true;
   isInputDataEdited = false;
   /** The last submit (for tests). */
@@ -170,6 +172,7 @@ export class PmRequestQuoteComponent implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.setInitialsettings();
+    void this.readEarlierRefusal();
   }
 
   ngOnDestroy(): void {
@@ -417,6 +420,13 @@ export class PmRequestQuoteComponent implements OnInit, OnDestroy {
     const message = [this.text(k.refused), reason].filter((part) => part !== '').join(' ');
     await this.dialogService.showAlert(this.text(k.errorTitle), message, 'OK', undefined, false);
     this.shouldHandleBackButton = true;
+    this.changeDetectorRef.markForCheck();
+  }
+
+  private async readEarlierRefusal(): Promise<void> {
+    const idOcc = this.serviceObject?.idOcc;
+    if (!idOcc) return;
+    this.earlierRefusal.set(await this.serviceDBOpearions.lastRefusal(PM_SRO_DB.REQUEST_QUOTE, idOcc));
     this.changeDetectorRef.markForCheck();
   }
 

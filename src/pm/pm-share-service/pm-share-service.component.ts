@@ -108,6 +108,8 @@ export class PmShareServiceComponent implements OnInit, OnDestroy {
   shareFormGroup: FormGroup = this.formBuilder.group({});
   readonly shouldShowOptionalMailInput = signal(false);
   readonly isOnline = signal(true);
+  /** The reason of an earlier request for this service that the server refused; null when there is none. */
+  readonly earlierRefusal = signal<string | null>(null);
   shouldHandleBackButton = true;
   isInputDataEdited = false;
   /** The last submit (for tests). */
@@ -119,6 +121,7 @@ export class PmShareServiceComponent implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.setInitialsettings();
+    void this.readEarlierRefusal();
   }
 
   ngOnDestroy(): void {
@@ -292,6 +295,13 @@ export class PmShareServiceComponent implements OnInit, OnDestroy {
     const message = [this.text(k.refused), reason].filter((part) => part !== '').join(' ');
     await this.dialogService.showAlert(this.text(k.errorTitle), message, 'OK', undefined, false);
     this.shouldHandleBackButton = true;
+    this.changeDetectorRef.markForCheck();
+  }
+
+  private async readEarlierRefusal(): Promise<void> {
+    const idOcc = this.serviceObject?.idOcc;
+    if (!idOcc) return;
+    this.earlierRefusal.set(await this.serviceDBOpearions.lastRefusal(PM_SRO_DB.SHARE, idOcc));
     this.changeDetectorRef.markForCheck();
   }
 

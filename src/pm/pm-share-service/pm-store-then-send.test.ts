@@ -413,3 +413,26 @@ describe('the forms', () => {
     expect(form.valid).toBe(true);
   });
 });
+
+describe('a request refused for good', () => {
+  it.each(KINDS)('the $kind page of the same service says so the next time it opens, with the reason', async ({ kind, path }) => {
+    bed();
+    const first = await openKind(kind);
+    await vi.waitFor(() => expect(first.earlierRefusal()).toBeNull());
+    standIn.control.script({ method: 'POST', path, status: 400, body: { ErrorCode: 400, ErrorMessage: 'No such service', Value: null } });
+    first.submitForm();
+    await first.lastSubmit;
+    first.ionViewWillLeave();
+
+    const again = await openKind(kind);
+    await vi.waitFor(() => expect(again.earlierRefusal()).toBe('No such service'));
+    // It is never sent again, and a new submit is a new request.
+    again.submitForm();
+    await again.lastSubmit;
+    expect(standIn.control.requests({ method: 'POST', path })).toHaveLength(2);
+    expect(
+      new Set(standIn.control.requests({ method: 'POST', path }).map((p) => (p.body as { clientRequestId: string }).clientRequestId)).size,
+    ).toBe(2);
+    again.ionViewWillLeave();
+  });
+});
