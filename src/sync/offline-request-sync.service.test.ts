@@ -342,6 +342,29 @@ describe('refusals that will not change', () => {
     expect(row).toMatchObject({ synced: refused ? 2 : 1, refusal: reason });
   });
 
+  it.each([
+    ['HTTP 400', { status: 400 }],
+    ['an answer whose Status is FAIL', { status: 200, body: { Status: 2, Accepted: false } }],
+  ])('a favourite refused with %s is undone on the phone and never sent again', async (_name, script) => {
+    await pendingFavourite();
+    const path = restPath(A.addFavDealerList);
+    standIn.control.script({ method: 'POST', path, ...script });
+    await bed.reconnect();
+    await bed.reconnect();
+    expect(posts(path)).toHaveLength(1);
+    expect(await bed.db.selectAll('FAVORITE_DEALER')).toEqual([expect.objectContaining({ DealerCode: 'D1', Connected: 0, syncOnline: 1 })]);
+  });
+
+  it('a removal from the history refused with HTTP 400 is not sent again', async () => {
+    await pendingRemoval();
+    const path = restPath(A.updateServiceReqHistory);
+    standIn.control.script({ method: 'POST', path, status: 400 });
+    await bed.reconnect();
+    await bed.reconnect();
+    expect(posts(path)).toHaveLength(1);
+    expect(await bed.db.selectAll('RAISED_REQUEST')).toEqual([expect.objectContaining({ deleteRaiseReq: 1, deleteSyncFlag: 1 })]);
+  });
+
   it('a refused PM request shows the reason in its history row too, and its attachments are never uploaded', async () => {
     const id = localId();
     const pm = pmServiceRequest(id, Date.now());
@@ -390,12 +413,6 @@ describe('answers that do not take a row', () => {
       path: restPath(PM.requestQuoteService),
       answer: { Result: null },
       seed: pendingAction('PM_SERVICE_REQUEST_QUOTE'),
-    },
-    {
-      name: 'a favourites push answered FAIL',
-      path: restPath(A.addFavDealerList),
-      answer: { Status: 2, Accepted: false },
-      seed: pendingFavourite,
     },
     { name: 'a favourites push not accepted', path: restPath(A.addFavDealerList), answer: { Accepted: false }, seed: pendingFavourite },
     {

@@ -217,8 +217,19 @@ export class OfflineRequestSyncService {
       (row) => `fav:${String(row['DealerCode'])}`,
       'no favourite dealer to send',
       async (fresh) => {
-        const answer = await this.answer(this.favDealerApiService.addFavDealers(fresh.map(favouritePushItem)), 'favourites push');
-        if (!takenBy(answer, 'Accepted')) throw new Error(`${fresh.length} favourite dealers not accepted: ${refusal(answer)}`);
+        const key = `favourites ${fresh.map((row) => String(row['DealerCode'])).join(',')}`;
+        const undo = () => this.undoRefusedFavourites(fresh);
+        let answer: unknown;
+        try {
+          answer = await this.answer(this.favDealerApiService.addFavDealers(fresh.map(favouritePushItem)), 'favourites push');
+        } catch (error) {
+          if (await this.refused('updateUnSyncedFavDealers', key, { error }, undo)) return `${fresh.length} favourite dealers refused`;
+          throw error;
+        }
+        if (!takenBy(answer, 'Accepted')) {
+          if (await this.refused('updateUnSyncedFavDealers', key, { answer }, undo)) return `${fresh.length} favourite dealers refused`;
+          throw new Error(`${fresh.length} favourite dealers not accepted: ${refusal(answer)}`);
+        }
         try {
           for (const row of fresh) {
             await this.favDbConfig.updateFavDealer({ DealerCode: row['DealerCode'], Connected: row['Connected'], syncOnline: 1 }, [
@@ -373,8 +384,26 @@ export class OfflineRequestSyncService {
       (row) => `history:${String(row['serviceRequestId'])}`,
       'no removed request to send',
       async (fresh) => {
-        const answer = await this.answer(this.serviceReqService.postServiceReqHistory(fresh.map(historyPushRow)), 'history push');
-        if (!takenBy(answer, 'status')) throw new Error(`${fresh.length} removed requests not taken: ${refusal(answer)}`);
+        const key = `removals ${fresh.map((row) => String(row['serviceRequestId'])).join(',')}`;
+        // The server keeps those requests; the phone does not tell it again.
+        const giveUp = async () => {
+          for (const row of fresh)
+            await this.raiseDbConfig.updateRaiseRequest({ serviceRequestId: row['serviceRequestId'], deleteSyncFlag: 1 }, [
+              'serviceRequestId',
+            ]);
+        };
+        let answer: unknown;
+        try {
+          answer = await this.answer(this.serviceReqService.postServiceReqHistory(fresh.map(historyPushRow)), 'history push');
+        } catch (error) {
+          if (await this.refused('updateUnSyncedServiceHistory', key, { error }, giveUp)) return `${fresh.length} removed requests refused`;
+          throw error;
+        }
+        if (!takenBy(answer, 'status')) {
+          if (await this.refused('updateUnSyncedServiceHistory', key, { answer }, giveUp))
+            return `${fresh.length} removed requests refused`;
+          throw new Error(`${fresh.length} removed requests not taken: ${refusal(answer)}`);
+        }
         try {
           for (const row of fresh)
             await this.raiseDbConfig.updateRaiseRequest({ serviceRequestId: row['serviceRequestId'], deleteSyncFlag: 1 }, [
@@ -386,6 +415,18 @@ export class OfflineRequestSyncService {
         return 'service history last syncTime updated succuessfully';
       },
     );
+  }
+
+  /**
+   * A favourites change refused for good is undone on the phone: the dealer's star goes back to
+   * what the server holds, and nothing is sent again.
+   */
+  private async undoRefusedFavourites(rows: readonly DbRow[]): Promise<void> {
+    for (const row of rows) {
+      const connected = Number(row['Connected']) === 1 ? 0 : 1;
+      await this.favDbConfig.updateFavDealer({ DealerCode: row['DealerCode'], Connected: connected, syncOnline: 1 }, ['DealerCode']);
+    }
+    this.events.publish(FAV_DEALER_UPDATED);
   }
 
   /** Pulls the history once the requests being sent have been written back. */
