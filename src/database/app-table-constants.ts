@@ -204,6 +204,7 @@ export const TABLE_LIST = deepFreeze({
       parentDealerCode: { type: 'TEXT' },
       type: { type: 'TEXT' },
       srSource: { type: 'NUMBER' },
+      refusal: { type: 'TEXT' },
     },
   },
   favoriteDealer: {
@@ -297,6 +298,7 @@ export const TABLE_LIST = deepFreeze({
       AppVersion: { type: 'TEXT' },
       Q3R7Version: { type: 'TEXT' },
       AttachmentCount: { type: 'INTEGER' },
+      refusal: { type: 'TEXT' },
     },
   },
   feedBack: {
@@ -324,6 +326,7 @@ export const TABLE_LIST = deepFreeze({
       SerialNumber: { type: 'TEXT' },
       AttachmentCount: { type: 'INTEGER' },
       EmailNotificationType: { type: 'TEXT' },
+      refusal: { type: 'TEXT' },
     },
   },
   attachments: {
@@ -494,6 +497,7 @@ export const TABLE_LIST = deepFreeze({
       synced: { type: 'INTEGER' },
       offlineData: { type: 'TEXT' },
       clientRequestId: { type: 'TEXT' },
+      refusal: { type: 'TEXT' },
     },
   },
   PMServiceRequestQuote: {
@@ -510,6 +514,7 @@ export const TABLE_LIST = deepFreeze({
       dealerCode: { type: 'TEXT' },
       offlineData: { type: 'TEXT' },
       clientRequestId: { type: 'TEXT' },
+      refusal: { type: 'TEXT' },
     },
   },
   PMServiceRaiseRequest: {
@@ -532,6 +537,7 @@ export const TABLE_LIST = deepFreeze({
       offlineData: { type: 'TEXT' },
       serviceRequestId: { type: 'INTEGER' },
       serviceRequestGUID: { type: 'INTEGER' },
+      refusal: { type: 'TEXT' },
     },
   },
 } as const satisfies Record<string, TableDefinition>);

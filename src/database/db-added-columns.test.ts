@@ -17,13 +17,14 @@ describe('ensureAddedColumns', () => {
       const earlier = Object.keys(table.tableFields).filter((c) => c !== column);
       await t.db.exec(`DROP TABLE "${tableName}"`);
       await t.db.exec(`CREATE TABLE "${tableName}" (${earlier.map((c) => `"${c}"`).join(',')})`);
-      await t.db.exec(`INSERT INTO "${tableName}" (time, idOcc, offlineData) VALUES (?, ?, ?)`, [5, 'OCC-1', '{}']);
+      const key = earlier[0];
+      await t.db.exec(`INSERT INTO "${tableName}" ("${key}") VALUES (?)`, [5]);
 
       await ensureAddedColumns(t.db);
       await ensureAddedColumns(t.db);
 
       expect(await t.db.tableColumns(tableName)).toEqual([...earlier, column]);
-      expect(await t.db.selectAll(tableName)).toEqual([expect.objectContaining({ time: 5, idOcc: 'OCC-1', [column]: null })]);
+      expect(await t.db.selectAll(tableName)).toEqual([expect.objectContaining({ [key]: 5, [column]: null })]);
     },
   );
 

@@ -15,10 +15,16 @@ function added(table: TableDefinition, column: string): AddedColumn {
   return { table, column };
 }
 
-/** The client request ids of the PM shares and quote requests. */
+/** The client request ids of the PM shares and quote requests; the server's reason of a refused request. */
 export const ADDED_COLUMNS: readonly AddedColumn[] = Object.freeze([
   added(TABLE_LIST.PMServiceShare, 'clientRequestId'),
   added(TABLE_LIST.PMServiceRequestQuote, 'clientRequestId'),
+  added(TABLE_LIST.PMServiceShare, 'refusal'),
+  added(TABLE_LIST.PMServiceRequestQuote, 'refusal'),
+  added(TABLE_LIST.PMServiceRaiseRequest, 'refusal'),
+  added(TABLE_LIST.raiseRequest, 'refusal'),
+  added(TABLE_LIST.feedBack, 'refusal'),
+  added(TABLE_LIST.suggestafeature, 'refusal'),
 ]);
 
 export type ColumnStatements = Pick<DbStatements, 'exec' | 'tableColumns'>;

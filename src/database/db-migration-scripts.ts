@@ -253,6 +253,8 @@ export class DBMigrationScripts {
   async updateScript8_9(db: MigrationDb): Promise<number> {
     await this.addColumn(db, 'AssetData', 'engineHours', 'ALTER TABLE ASSET_DATA ADD COLUMN engineHours REAL;');
     await this.addColumn(db, 'PMAssetData', 'engineHours');
+    // The server's reason of a refused request; a table of version 9 without it gets it at start-up.
+    await this.addColumn(db, 'raiseRequest', 'refusal');
     return 9;
   }
 

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 
+import { REFUSED_SYNC_STATE } from '../core/constants';
 import { PmOfflineBody, parseOfflineData } from '../pm/records/pm-offline-data';
 import { PmRequestQuoteOfflineRecord } from '../pm/records/pm-request-quote-offline-record';
 import { PmShareServiceOfflineRecord } from '../pm/records/pm-share-service-offline-record';
@@ -124,6 +125,23 @@ export class PmServiceDBOperations {
           body,
         ),
     );
+  }
+
+  /** The server's reason of the latest refused request of the kind for the service ("" when it gave none); null when none was refused. */
+  async lastRefusal(kind: PmSroKind, idOcc: string): Promise<string | null> {
+    const table = this.tableOf(kind);
+    if (!table) return null;
+    const rows = await readOrFalse(
+      () =>
+        this.dbConfig.selectAll(
+          table.tableName,
+          { keyFields: ['idOcc', 'synced'], keyValues: [idOcc, REFUSED_SYNC_STATE] },
+          { time: 'DESC' },
+        ),
+      `PmServiceDBOperations read of ${table.tableName}`,
+    );
+    if (rows === false || rows.length === 0) return null;
+    return textOrNull(rows[0]['refusal']) ?? '';
   }
 
   private async records<T>(

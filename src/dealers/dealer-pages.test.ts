@@ -160,6 +160,19 @@ describe('the service request history page', () => {
     expect(shown().querySelector('#history-empty')).toBeNull();
   });
 
+  it('says which requests the server refused for good, with its reason when it gave one', async () => {
+    await open([
+      request(41),
+      request(42, { syncOnline: 2, refusal: 'Dealer D7 takes no requests' }),
+      request(43, { syncOnline: 2, refusal: '' }),
+    ]);
+    expect(shown().querySelector('[data-request-id="41"] .history-refused')).toBeNull();
+    expect(visibleText(shown().querySelector('[data-request-id="42"] .history-refused'))).toBe(
+      'Refused by the server, not sent: Dealer D7 takes no requests',
+    );
+    expect(visibleText(shown().querySelector('[data-request-id="43"] .history-refused'))).toBe('Refused by the server, not sent');
+  });
+
   it('shows the empty text and no REMOVE button when nothing is listed', async () => {
     await open([request(21, { deleteRaiseReq: 1 })]);
     expect(listed()).toEqual([]);

@@ -25,6 +25,7 @@ export const DEALER_TEXT_KEYS = {
   historySerial: 'SERVICE_HISTORY.SERIAL_LABEL',
   historyServiceType: 'SERVICE_HISTORY.SERVICE_TYPE_LABEL',
   historyPmText: 'SERVICE_HISTORY.PM_SERVICE',
+  historyRefused: 'SERVICE_HISTORY.REFUSED',
   historyEmpty: 'SERVICE_HISTORY.EMPTY',
   historyConfirmTitle: 'SERVICE_HISTORY.CONFIRM_TITLE',
   historyConfirmMessage: 'SERVICE_HISTORY.CONFIRM_MESSAGE',

@@ -33,6 +33,12 @@ export function selectedRows(list: readonly HistoryRow[]): HistoryRow[] {
 }
 
 /** PM service requests (`srSource` not 0) show a fixed text in place of their service type. */
+/** The server's reason when the request was refused for good (possibly ""); null when it was not refused. */
+export function refusalOf(row: DbRow): string | null {
+  const reason = row['refusal'];
+  return typeof reason === 'string' ? reason : null;
+}
+
 export function showsPmText(row: DbRow): boolean {
   return Number(row['srSource'] ?? 0) !== 0;
 }

@@ -29,6 +29,7 @@ import {
   HistoryRow,
   historyRowsOf,
   mediumDate,
+  refusalOf,
   selectedRows,
   serviceTypeKey,
   showsPmText,
@@ -96,6 +97,11 @@ interface PromptData {
       .history-label {
         font-size: 0.8em;
         color: var(--ion-color-medium-shade, #555);
+      }
+      .history-refused {
+        grid-column: 1 / -1;
+        margin: 4px 0 0;
+        color: var(--ion-color-danger-shade, #b3261e);
       }
       .history-call {
         width: 40px;
@@ -173,6 +179,10 @@ export class ServiceHistoryComponent implements OnInit, OnDestroy {
     const code = row['serviceType'];
     const key = serviceTypeKey(code);
     return key ? (this.translate.instant(key) as string) : code === null || code === undefined ? '' : String(code);
+  }
+
+  refusalOf(row: HistoryRow): string | null {
+    return refusalOf(row);
   }
 
   showsPmText(row: HistoryRow): boolean {

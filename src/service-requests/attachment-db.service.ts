@@ -72,6 +72,16 @@ export class AttachmentDbService {
     return this.rekey('suggestFeature', where, values);
   }
 
+  /** The rows stored under the parent's local id. */
+  attachmentsOf(kind: AttachmentKind, referenceId: number): Promise<AttachmentRecord[]> {
+    return this.dbConfig.selectAll(this.definition(kind).tableName, { keyFields: ['referenceId'], keyValues: [referenceId] });
+  }
+
+  /** Removes the rows stored under the parent's local id. */
+  async deleteAttachmentsOf(kind: AttachmentKind, referenceId: number): Promise<void> {
+    await this.dbConfig.delete(this.definition(kind).tableName, referenceId, 'referenceId');
+  }
+
   private definition(kind: AttachmentKind): TableDefinition {
     return this.appTableConstants.tableList[ATTACHMENT_KINDS[kind].table];
   }

@@ -50,13 +50,14 @@ export interface AttachmentListItem extends AttachmentSaveItem {
   FeatureId?: number;
 }
 
-const NON_PORTABLE = /[\u0000-\u001f\u007f<>:"|?*\\/]/g;
+const NON_PORTABLE = /[\u0000-\u001f\u007f<>:"|?*\\/#%]/g;
 const MAX_FILE_NAME = 200;
 
 /**
  * The name a picked file is stored under: the row's name with its first blank removed, reduced
- * to one portable base name: path separators, control and reserved characters become "_", a
- * name of dots only becomes "file", and a longer name is cut to 200 characters, its extension kept.
+ * to one portable base name: path separators, control and reserved characters, and the "#"
+ * and "%" that a file address reads as a fragment or an escape, become "_", a name of dots
+ * only becomes "file", and a longer name is cut to 200 characters, its extension kept.
  */
 export function storedFileName(name: string): string {
   let safe = name.replace(' ', '').replace(NON_PORTABLE, '_');

@@ -261,3 +261,85 @@ describe('saving a picked file', () => {
     expect(await bed.db.selectAll('ATTACHMENTS')).toEqual([]);
   });
 });
+
+describe('file names that a file address reads otherwise', () => {
+  const picked = (name: string): AttachmentListItem => ({
+    name,
+    size: 4,
+    type: 'application/pdf',
+    localURL: 'blob:http://localhost/2',
+    sizeInMb: 0,
+    fileExtension: 'pdf',
+    path: '',
+    realPath: 'blob:http://localhost/2',
+    percentDone: '',
+    serviceRequestId: 0,
+  });
+
+  it.each(['report#1.pdf', '50%off.pdf', 'what?.pdf', 'a%23b.pdf'])('a picked %s is stored and uploaded once', async (name) => {
+    vi.spyOn(bed.attachments, 'readPickedFile').mockResolvedValue(new Blob([`BYTES ${name}`]));
+    const ref = localId();
+    await firstValueFrom(bed.attachments.saveFileFromInputFile(name, picked(name), ref));
+    const rows = await bed.db.selectAll('ATTACHMENTS', { keyFields: ['referenceId'], keyValues: [ref] });
+    expect(String(rows[0]['path'])).not.toMatch(/[#%?]/);
+    rows[0]['serviceRequestId'] = serverId;
+
+    await bed.attachments.uploadServiceRequestFile(0, bed.sync.serviceRequestAttachmentUrl, rows);
+    await bed.attachments.uploadServiceRequestFile(0, bed.sync.serviceRequestAttachmentUrl, rows);
+
+    expect(uploadedIds()).toEqual([rows[0]['attachmentId']]);
+    expect(await syncedFlags()).toEqual([1]);
+  });
+
+  it('a file stored earlier under a name with "#" and "%" is found and uploaded', async () => {
+    await bed.files.writeFile(bed.storage + 'Attachments/', 'old#1 50%.pdf', new Blob(['OLD']), { replace: true });
+    const [row] = await sentRows(1, () => ({ path: 'Attachments/old#1 50%.pdf' }));
+    await bed.attachments.uploadServiceRequestFile(0, bed.sync.serviceRequestAttachmentUrl, [row]);
+    expect(uploadedIds()).toEqual([row['attachmentId']]);
+    expect(await syncedFlags()).toEqual([1]);
+  });
+});
+
+describe('removing what was stored for a request', () => {
+  const picked = (n: number): AttachmentListItem => ({
+    name: `photo ${n}.jpg`,
+    size: 4,
+    type: 'image/jpeg',
+    localURL: `blob:http://localhost/${n}`,
+    sizeInMb: 0,
+    fileExtension: 'jpg',
+    path: '',
+    realPath: `blob:http://localhost/${n}`,
+    percentDone: '',
+    serviceRequestId: 0,
+  });
+  /** Which of the stored paths have their file in the attachment folder. */
+  const present = (paths: unknown[]) =>
+    Promise.all(
+      paths.map((p) => bed.files.checkFile(bed.storage + 'Attachments/', String(p).slice('Attachments/'.length)).catch(() => false)),
+    );
+
+  it('removes the rows and files of the request only', async () => {
+    vi.spyOn(bed.attachments, 'readPickedFile').mockResolvedValue(new Blob(['JPEG']));
+    const [ref, other] = [localId(), localId() + 1];
+    for (const n of [1, 2]) await firstValueFrom(bed.attachments.saveFileFromInputFile('', picked(n), ref));
+    await firstValueFrom(bed.attachments.saveFileFromInputFile('', picked(3), other));
+    const paths = (await bed.db.selectAll('ATTACHMENTS', null, { id: 'ASC' })).map((r) => r['path']);
+    expect(await present(paths)).toEqual([true, true, true]);
+
+    await bed.attachments.removeStoredAttachments('serviceRequest', ref);
+
+    expect((await bed.db.selectAll('ATTACHMENTS')).map((r) => r['referenceId'])).toEqual([other]);
+    expect(await present(paths)).toEqual([false, false, true]);
+  });
+
+  it('a file whose row cannot be stored is removed again', async () => {
+    vi.spyOn(bed.attachments, 'readPickedFile').mockResolvedValue(new Blob(['JPEG']));
+    const written = vi.spyOn(bed.files, 'writeFile');
+    vi.spyOn(bed.db, 'insertTableData').mockRejectedValueOnce(new Error('disk full'));
+    await expect(firstValueFrom(bed.attachments.saveFileFromInputFile('', picked(1), localId()))).rejects.toThrow('disk full');
+    expect(await bed.db.selectAll('ATTACHMENTS')).toEqual([]);
+    const name = String(written.mock.calls[0][1]);
+    expect(await present(['Attachments/' + name])).toEqual([false]);
+  });
+});

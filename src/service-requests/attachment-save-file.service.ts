@@ -1,8 +1,9 @@
 import { Inject, Injectable, inject } from '@angular/core';
-import { Observable, Subscriber } from 'rxjs';
+import { Observable, Observer, Subscriber } from 'rxjs';
 
 import { AppConstants } from '../core/app-constants';
 import { FileService, splitRelativePath } from '../core/file.service';
+import { FILE_ERROR, isFileError } from '../platform/file/file-plugin';
 import { FILE_PLUGIN } from '../platform/file/file-plugin.token';
 import { DEVICE_INFO, DeviceInfoPlugin } from '../platform/platform-plugins';
 import { PlatformReady } from '../platform/platform-ready';
@@ -32,6 +33,11 @@ export function toQueryString(record: Readonly<Record<string, unknown>>): string
   return Object.entries(record)
     .map(([name, value]) => `${name}=${encodeURIComponent(value === null || value === undefined ? '' : String(value))}`)
     .join('&');
+}
+
+/** A stored relative path as the part of a file URL: each segment percent-encoded, so "#", "?" and "%" stay in the name. */
+export function fileUrlPath(path: string): string {
+  return path.split('/').map(encodeURIComponent).join('/');
 }
 
 /**
@@ -129,6 +135,18 @@ export class AttachmentSaveFileService {
     return this.startRun('suggestFeature', index, url, rows);
   }
 
+  /**
+   * Removes what was stored under the parent's local id, files and rows: a request whose files
+   * could not all be stored keeps none of them. A file that is gone already counts as removed.
+   */
+  async removeStoredAttachments(kind: AttachmentKind, referenceId: number): Promise<void> {
+    const rows = await this.attmtDbService.attachmentsOf(kind, referenceId);
+    if (this.deviceInfo.hasNativeBridge()) {
+      for (const row of rows) await this.removeStoredFile(row['path']);
+    }
+    await this.attmtDbService.deleteAttachmentsOf(kind, referenceId);
+  }
+
   /** Settles once every run started so far (and any started meanwhile) has ended. */
   async whenIdle(): Promise<void> {
     while (this.runs.size > 0) await Promise.allSettled([...this.runs]);
@@ -178,9 +196,29 @@ export class AttachmentSaveFileService {
       subscriber.error(error);
       return;
     }
-    if (kind === 'serviceRequest') this.attmtDbService.saveAttachmentsOnLocalDB(record, subscriber, item);
-    else if (kind === 'reportIssue') this.attmtDbService.saveFeedbackAttachmentInLocalDB(record, subscriber, item);
-    else this.attmtDbService.saveSuggestFeatureAttachmentInLocalDB(record, subscriber, item);
+    // A file whose row is not stored is removed again: no file is kept without its row.
+    const rowStored: Observer<T> = {
+      next: (value) => subscriber.next(value),
+      complete: () => subscriber.complete(),
+      error: (error: unknown) => void this.removeStoredFile(record['path']).finally(() => subscriber.error(error)),
+    };
+    if (kind === 'serviceRequest') this.attmtDbService.saveAttachmentsOnLocalDB(record, rowStored, item);
+    else if (kind === 'reportIssue') this.attmtDbService.saveFeedbackAttachmentInLocalDB(record, rowStored, item);
+    else this.attmtDbService.saveSuggestFeatureAttachmentInLocalDB(record, rowStored, item);
+  }
+
+  /** Removes a file of the attachment folder; failures are logged, a path elsewhere is left alone. */
+  private async removeStoredFile(path: unknown): Promise<void> {
+    if (!this.deviceInfo.hasNativeBridge() || typeof path !== 'string' || path === '') return;
+    try {
+      const { directory, fileName } = splitRelativePath(path);
+      if (directory !== this.appConstants.folderConstants.attachmentsFolderName + '/') return;
+      await this.folderReady;
+      await this.files.removeFile((this.baseDirectory ?? '') + fileUrlPath(directory), fileName);
+    } catch (error) {
+      if (isFileError(error, FILE_ERROR.NOT_FOUND_ERR)) return;
+      console.error(`AttachmentSaveFileService: a stored file was not removed`, error);
+    }
   }
 
   private startRun(kind: AttachmentKind, index: number, url: string, rows: readonly AttachmentRecord[]): Promise<void> {
@@ -267,7 +305,7 @@ export class AttachmentSaveFileService {
     try {
       if (this.deviceInfo.hasNativeBridge()) {
         await this.folderReady;
-        row.tmpPath = (this.baseDirectory ?? '') + String(row['path']);
+        row.tmpPath = (this.baseDirectory ?? '') + fileUrlPath(String(row['path']));
       }
       const outcome = await this.fileUploadService.uploadFileToServer(url + query, row);
       if (outcome.response === 'false' && outcome.responseCode === 200) {

@@ -155,6 +155,18 @@ describe('the rows of each mode', () => {
       false,
     ]);
   });
+
+  it.each([
+    ['a mandatory phone of blanks', { phone: '   ' }, { isEmail: false, isPhone: true }, false],
+    ['a mandatory phone left empty, a second one typed', { phone: '', optionalPhone: '+4512' }, { isEmail: false, isPhone: true }, false],
+    ['a mandatory phone', { phone: '+4512345678' }, { isEmail: false, isPhone: true }, true],
+    ['a mandatory e-mail of blanks', { email: ' \t ' }, { isEmail: true, isPhone: false }, false],
+    ['a mandatory e-mail', { email: 'me@x.example' }, { isEmail: true, isPhone: false }, true],
+    ['a phone of blanks that is not mandatory', { email: 'me@x.example', phone: '  ' }, { isEmail: true, isPhone: false }, true],
+  ])('a PM request with %s: taken %s', (_name, contacts, mandatory, taken) => {
+    const pm = form({ date: '2027-01-01', time: '09:30', description: 'service', email: '', ...contacts });
+    expect(validatePmForm(pm, mandatory)).toBe(taken);
+  });
 });
 
 describe('the serial key filter', () => {
@@ -224,6 +236,8 @@ describe('the e-mail and phone checks', () => {
     ['me@x.example', '', 'me@x.example'],
     ['', 'you@y.example', 'you@y.example'],
     ['', '', ''],
+    [' +4512 ', '   ', '+4512'],
+    ['   ', ' +4534 ', '+4534'],
   ])('joins %j and %j as %j', (main, optional, joined) => {
     expect(joinContacts(main, optional)).toBe(joined);
   });

@@ -146,8 +146,22 @@ export function validationCheck(form: RaiseRequestForm): boolean {
   return set(form.engineSerialNumber) && set(form.serviceType) && set(form.description) && hasPickedDealer(form);
 }
 
-export function validatePmForm(form: RaiseRequestForm): boolean {
-  return set(form.date) && set(form.time) && set(form.description) && hasPickedDealer(form);
+/** The contacts that the communication type makes mandatory. */
+export interface MandatoryContacts {
+  isEmail: boolean;
+  isPhone: boolean;
+}
+
+/** A mandatory contact made only of blanks is missing. */
+export function validatePmForm(form: RaiseRequestForm, mandatory: MandatoryContacts = { isEmail: false, isPhone: false }): boolean {
+  return (
+    set(form.date) &&
+    set(form.time) &&
+    set(form.description) &&
+    hasPickedDealer(form) &&
+    (!mandatory.isEmail || set(form.email)) &&
+    (!mandatory.isPhone || set(form.phone))
+  );
 }
 
 /** Whether leaving asks first: something typed or attached (in PM mode, or an edited prefill). */
@@ -183,10 +197,11 @@ export function filterSerialText(value: string): string {
     .toLocaleUpperCase();
 }
 
-/** A main and an optional contact joined by ",", without an empty side. */
+/** A main and an optional contact, trimmed, joined by ",", without an empty side. */
 export function joinContacts(main: string, optional: string): string {
-  if (!set(optional)) return main;
-  return set(main) ? `${main},${optional}` : optional;
+  const [a, b] = [text(main).trim(), text(optional).trim()];
+  if (b === '') return a;
+  return a === '' ? b : `${a},${b}`;
 }
 
 function matches(value: string, pattern: RegExp): boolean {

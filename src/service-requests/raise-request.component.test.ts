@@ -1,4 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Observable, throwError } from 'rxjs';
 import type { MockInstance } from 'vitest';
 
 import { AppNavigationService } from '../core/app-navigation.service';
@@ -7,6 +8,9 @@ import { UtilityTestBed, createUtilityTestBed } from '../core/testing/utility-te
 import { UtilityService } from '../core/utility.service';
 import { ServiceRequestComponent } from '../dealers/service-request.component';
 import { OfflineRequestSyncService } from '../sync/offline-request-sync.service';
+import { AttachmentDbService } from './attachment-db.service';
+import { AttachmentListItem } from './attachment-record';
+import { AttachmentSaveFileService } from './attachment-save-file.service';
 import { RaiseRequestComponent } from './raise-request.component';
 import { RaiseRequestNavParams } from './raise-request-nav-params';
 import { tomorrowDateText } from './raise-request-rules';
@@ -302,5 +306,105 @@ describe('the PM service request', () => {
       serviceType: 'PM (250 h service)',
     });
     expect(sync.calls).toEqual(['pmRaiseRequestSync']);
+  });
+});
+
+describe('a submit that stores files', () => {
+  const pmParams: RaiseRequestNavParams = {
+    actionPage: 5,
+    dealerDetail: dealer,
+    pmAssetInfo: { pmAsset: asset, pmServiceObject: service },
+  };
+  const file = (n: number): AttachmentListItem => ({
+    name: `photo${n}.jpg`,
+    size: 4,
+    type: 'image/jpeg',
+    localURL: `blob:http://localhost/${n}`,
+    sizeInMb: 0,
+    fileExtension: 'jpg',
+    path: '',
+    realPath: `blob:http://localhost/${n}`,
+    percentDone: '',
+  });
+  const fillDealer = (page: RaiseRequestComponent) =>
+    Object.assign(page.raiseRequestObject, { engineSerialNumber: 'AB12', description: 'Service due' });
+  const fillPm = (page: RaiseRequestComponent) =>
+    Object.assign(page.raiseRequestObject, { description: 'Please do the 250 h service', email: 'owner@kiv.example' });
+  /**
+   * This bed has no file store: a save stores the file's row only, through the real attachment
+   * table; the save numbered `failing` fails as a full disk would.
+   */
+  const fileSaves = (failing = 0) => {
+    let calls = 0;
+    const rowsDb = TestBed.inject(AttachmentDbService);
+    vi.spyOn(TestBed.inject(AttachmentSaveFileService), 'saveFileFromInputFile').mockImplementation((_name, item, referenceId) =>
+      ++calls === failing
+        ? throwError(() => new Error('disk full'))
+        : new Observable((subscriber) =>
+            rowsDb.saveAttachmentsOnLocalDB(
+              { referenceId, name: item.name, serviceRequestId: 0, synced: 0, attachmentId: `A-${calls}`, path: item.realPath },
+              subscriber,
+              item,
+            ),
+          ),
+    );
+  };
+
+  it.each([
+    ['from a dealer row', { actionPage: 1, dealerDetail: dealer }, fillDealer, ['RAISED_REQUEST']],
+    ['for a PM service', pmParams, fillPm, ['PM_SERVICE_RAISE_REQUEST', 'RAISED_REQUEST']],
+  ])(
+    '%s: a file that cannot be saved leaves nothing stored, and the next tap stores the request once with all its files',
+    async (_name, params, fill, tables) => {
+      const page = await open(params);
+      fill(page);
+      page.onAttachmentsChanged([file(1), file(2)]);
+      fileSaves(2);
+      bed.utility.online = false;
+
+      await page.submitForm();
+      for (const table of [...tables, 'ATTACHMENTS']) expect(await rows(table)).toEqual([]);
+      expect(toasts).toEqual(['The attached files could not be saved, so nothing of the request was saved. Please try again.']);
+      expect([popped, page.busy()]).toEqual([0, false]);
+
+      await page.submitForm();
+      await vi.waitFor(() => expect(popped).toBe(1));
+      const stored = await Promise.all(tables.map((table) => rows(table)));
+      for (const list of stored) expect(list.map((row) => row['attachmentCount'])).toEqual([2]);
+      const files = await rows('ATTACHMENTS');
+      expect(files.map((row) => row['referenceId'])).toEqual([stored[0][0]['serviceRequestGUID'], stored[0][0]['serviceRequestGUID']]);
+      // The failed file was logged; nothing else went wrong.
+      errors.mockClear();
+    },
+  );
+
+  it.each([
+    ['from a dealer row', { actionPage: 1, dealerDetail: dealer }, fillDealer, 'RAISED_REQUEST'],
+    ['for a PM service', pmParams, fillPm, 'PM_SERVICE_RAISE_REQUEST'],
+  ])('%s: a double tap stores one request, and the button is busy from the first tap', async (_name, params, fill, table) => {
+    const page = await open(params);
+    fill(page);
+    page.onAttachmentsChanged([file(1)]);
+    fileSaves();
+    bed.utility.online = false;
+    const first = page.submitForm();
+    expect(page.busy()).toBe(true);
+    await Promise.all([first, page.submitForm()]);
+    await vi.waitFor(() => expect(popped).toBe(1));
+    expect(await rows(table)).toHaveLength(1);
+    expect(await rows('ATTACHMENTS')).toHaveLength(1);
+  });
+
+  it('a PM request whose mandatory phone is only blanks is not stored', async () => {
+    const page = await open(pmParams);
+    fillPm(page);
+    page.raiseRequestObject.communicationType = '2';
+    page.onCommunicationTypeChange();
+    page.raiseRequestObject.phone = '   ';
+    page.checkPhonePatternValidation();
+    expect(page.pmSubmitDisabled).toBe(true);
+    await page.submitForm();
+    expect(await rows('PM_SERVICE_RAISE_REQUEST')).toEqual([]);
+    expect(shown().querySelector('#raise-request-phone-message')?.textContent).toContain('Enter a phone number');
   });
 });

@@ -6,6 +6,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, arrowBack, navigateOutline, removeCircleOutline, star, starOutline } from 'ionicons/icons';
 
+import { ActOnce } from '../core/act-once';
 import { AnalyticsService } from '../core/analytics.service';
 import { AppNavigationService } from '../core/app-navigation.service';
 import { GOOGLE_ANALYTICS_CATEGORY, GOOGLE_ANALYTICS_EVENT_ACTION, GOOGLE_ANALYTICS_EVENT_LABEL } from '../core/constants/analytics';
@@ -26,6 +27,7 @@ import { faultCodeLine } from '../engine-details/fault-code-record';
 import { PmSharedService } from '../pm/pm-shared.service';
 import { OfflineRequestSyncService } from '../sync/offline-request-sync.service';
 import { AttachmentListItem } from './attachment-record';
+import { AttachmentSaveFileService } from './attachment-save-file.service';
 import { attachmentsComponent } from './attachments/attachments.component';
 import { ATTACHMENT_TOPICS, AttachmentsEventPayload, ATTACHMENTS_TEXT_KEYS } from './attachments/attachments-rules';
 import { RaiseRequestNavParams } from './raise-request-nav-params';
@@ -107,6 +109,7 @@ export const RAISE_REQUEST_TEXT_KEYS = {
   saved: 'RAISE_REQUEST.SAVED_WILL_BE_SENT',
   offline: 'RAISE_REQUEST.SAVED_OFFLINE',
   notSaved: 'RAISE_REQUEST.NOT_SAVED',
+  attachmentsNotSaved: 'RAISE_REQUEST.ATTACHMENTS_NOT_SAVED',
   attachmentFailed: ATTACHMENTS_TEXT_KEYS.failed,
 } as const;
 
@@ -181,6 +184,7 @@ export class RaiseRequestComponent implements OnInit, OnDestroy {
   private readonly unitService = inject(UnitService);
   private readonly pmSharedService = inject(PmSharedService);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly attachmentSaveFileService = inject(AttachmentSaveFileService);
 
   @Input() dealerDetailsObj: RaiseRequestNavParams | undefined;
   @ViewChild('raiseRequestform') raiseRequestform: NgForm | undefined;
@@ -191,7 +195,9 @@ export class RaiseRequestComponent implements OnInit, OnDestroy {
   readonly attachmentsHost = RAISE_REQUEST_ATTACHMENTS_HOST;
   readonly communication = PM_COMMUNICATION_TYPE;
   readonly view = signal<ModeView>(modeView('', '', '', false));
-  readonly busy = signal(false);
+  /** The submit: one at a time, from the first tap until the page closes or the failure is shown. */
+  readonly submitOnce = new ActOnce();
+  readonly busy = this.submitOnce.busy;
 
   raiseRequestObject: RaiseRequestForm = emptyForm();
   navParamDetails: NavParamDetails = {
@@ -222,11 +228,12 @@ export class RaiseRequestComponent implements OnInit, OnDestroy {
   pmServiceRQFieldEditedData = { isDataEditedForAutoPopulateFields: false, isDateFromPickerPopup: false };
   calendarDate = { minDate: '', maxDate: '', maxYear: 0 };
   readonly theBoundCallback = (list: AttachmentListItem[]) => this.onAttachmentsChanged(list);
-  readonly savedCallback = (ok: boolean) => void this.onAttachmentsSaved(ok);
+  readonly savedCallback = (ok: boolean) => this.onAttachmentsSaved(ok);
 
   private lastRequestId = 0;
   private initialised = false;
-  private submitting = false;
+  /** Ends the wait for the attachments of the submit under way. */
+  private attachmentsSaved: ((ok: boolean) => void) | undefined;
   private unregisterBackButtonAction: (() => void) | undefined;
 
   ngOnInit(): void {
@@ -413,7 +420,7 @@ export class RaiseRequestComponent implements OnInit, OnDestroy {
       !!this.raiseRequestform?.invalid ||
       !v.isEmailValidated ||
       !v.isPhoneValidated ||
-      !validatePmForm(this.raiseRequestObject)
+      !validatePmForm(this.raiseRequestObject, this.pmServiceRQMandatoryFields)
     );
   }
 
@@ -504,7 +511,10 @@ export class RaiseRequestComponent implements OnInit, OnDestroy {
   // Submit
 
   async submitForm(): Promise<void> {
-    if (this.submitting) return;
+    await this.submitOnce.run(() => this.submitNow());
+  }
+
+  private async submitNow(): Promise<void> {
     if (this.isFromPMServiceRequestPage) return this.handleRaiseRequestFormForPMServiceRequest();
     if (!validationCheck(this.raiseRequestObject)) return;
     const fromFault = this.navParamDetails.actionPage === RAISE_MODES.fromFault;
@@ -518,22 +528,33 @@ export class RaiseRequestComponent implements OnInit, OnDestroy {
     await this.saveRaiseRequest();
   }
 
+  /**
+   * The files are stored first, under the request's local id (no sync sends a file whose request
+   * has no server id), then the request row with their count: the request and its files are
+   * stored together or not at all.
+   */
   async saveRaiseRequest(): Promise<void> {
     this.startBusy();
     const id = this.createRandomServiceReqId();
+    if (!(await this.saveAttachments(id))) return;
     const record = genericRecord(this.raiseRequestObject, id, this.attachmentCount, new Date());
     try {
       await this.raiseDbConfig.insertRaiseRequest(record);
     } catch (error) {
       console.error(`${LOG}: request not stored`, error);
+      await this.undoAttachments(id);
       await this.failed(this.keys.notSaved);
       return;
     }
-    this.afterStore(id);
+    await this.onRequestStored();
   }
 
   async handleRaiseRequestFormForPMServiceRequest(): Promise<void> {
-    if (!validatePmForm(this.raiseRequestObject)) return;
+    // Checked again here: the button's state may be older than the typed contacts.
+    this.checkEmailValidation();
+    this.checkPhonePatternValidation();
+    const v = this.pmServiceRQFieldValidation;
+    if (!v.isEmailValidated || !v.isPhoneValidated || !validatePmForm(this.raiseRequestObject, this.pmServiceRQMandatoryFields)) return;
     this.analyticsService.trackAnalyticsEvents(
       GOOGLE_ANALYTICS_CATEGORY.SERVICE,
       GOOGLE_ANALYTICS_EVENT_ACTION.RAISE_REQUEST,
@@ -565,10 +586,12 @@ export class RaiseRequestComponent implements OnInit, OnDestroy {
       await this.failed(this.keys.notSaved);
       return;
     }
+    if (!(await this.saveAttachments(id))) return;
     try {
       await this.raiseDbConfig.insertPMRaiseRequest(record);
     } catch (error) {
       console.error(`${LOG}: PM request not stored`, error);
+      await this.undoAttachments(id);
       await this.failed(this.keys.notSaved);
       return;
     }
@@ -577,7 +600,7 @@ export class RaiseRequestComponent implements OnInit, OnDestroy {
     } catch (error) {
       console.error(`${LOG}: PM history row not stored`, error);
     }
-    this.afterStore(id);
+    await this.onRequestStored();
   }
 
   async getPMServiceAPIParams(emails: string, phones: string): Promise<Record<string, unknown>> {
@@ -610,13 +633,11 @@ export class RaiseRequestComponent implements OnInit, OnDestroy {
     this.events.publish(ATTACHMENT_TOPICS.saveServiceRequest, payload);
   }
 
-  async onAttachmentsSaved(ok: boolean): Promise<void> {
-    if (!this.submitting) return;
-    if (ok) {
-      await this.onRequestStored();
-      return;
-    }
-    await this.failed(this.keys.attachmentFailed);
+  /** The attachments block's answer to the save of the submit under way; any other is not for it. */
+  onAttachmentsSaved(ok: boolean): void {
+    const saved = this.attachmentsSaved;
+    this.attachmentsSaved = undefined;
+    saved?.(ok);
   }
 
   async onRequestStored(): Promise<void> {
@@ -643,8 +664,6 @@ export class RaiseRequestComponent implements OnInit, OnDestroy {
     this.attachmentCount = 0;
     this.utilityService.setDealerDetails('');
     this.navParamDetails.actionPage = '';
-    this.submitting = false;
-    this.busy.set(false);
     if (pm && !backFlag) await this.popToLocatorOpener();
     else await this.appNavigation.pop();
     this.events.publish(RAISE_REQUEST_CLOSED);
@@ -717,20 +736,37 @@ export class RaiseRequestComponent implements OnInit, OnDestroy {
     this.initRaiseRequestForm();
   }
 
-  private afterStore(id: number): void {
-    if (this.attachmentCount === 0) void this.onRequestStored();
-    else this.saveAttachmentsOffline(id);
+  /**
+   * Stores the listed files under the local id; true when every one was stored (or there was
+   * none). When any was not, the ones stored are removed, rows and files, the user is told that
+   * nothing was saved, and false is given.
+   */
+  private async saveAttachments(id: number): Promise<boolean> {
+    if (this.attachments.length === 0) return true;
+    const saved = await new Promise<boolean>((resolve) => {
+      this.attachmentsSaved = resolve;
+      this.saveAttachmentsOffline(id);
+    });
+    if (saved) return true;
+    await this.undoAttachments(id);
+    await this.failed(this.keys.attachmentsNotSaved);
+    return false;
+  }
+
+  private async undoAttachments(id: number): Promise<void> {
+    if (this.attachments.length === 0) return;
+    try {
+      await this.attachmentSaveFileService.removeStoredAttachments('serviceRequest', id);
+    } catch (error) {
+      console.error(`${LOG}: the files stored for ${id} were not all removed`, error);
+    }
   }
 
   private startBusy(): void {
-    this.submitting = true;
-    this.busy.set(true);
     void this.dialogService.showLoading();
   }
 
   private async failed(key: string): Promise<void> {
-    this.submitting = false;
-    this.busy.set(false);
     await this.dialogService.disMissLoading();
     void this.dialogService.presentToast(this.text(key));
     this.changes.markForCheck();

@@ -9,8 +9,12 @@ import { FAV_DEALER_UPDATED, FavDealerDbService } from '../database/fav-dealer-d
 import { FeedbackRequestDbService } from '../database/feedback-request-db.service';
 import { PM_SRO_DB, PmServiceDBOperations } from '../database/pm-service-db-operations.service';
 import { RaiseRequestDbService } from '../database/raise-request-db.service';
+import { PmRequestQuoteOperationService } from '../pm/pm-request-quote-operation.service';
+import { PmShareOperationService } from '../pm/pm-share-operation.service';
+import { sendStoredRequest, storeRequest } from '../pm/pm-share-service/pm-store-then-send';
 import { restPath } from '../../server/offline/rest-path';
 import { SERVICE_HISTORY_UPDATED } from './offline-request-sync.service';
+import { PmRequestSendGuard } from './pm-request-send-guard';
 import { SyncService } from './sync.service';
 import {
   PERSONAL_TEXTS,
@@ -262,14 +266,129 @@ const PUSHES: {
   { name: 'history push', path: restPath(A.updateServiceReqHistory), member: 'status', seed: pendingRemoval },
 ];
 
+/** Every kind of request that the server can refuse for good, with the table and column of its state. */
+const REFUSABLE: { name: string; path: string; seed: () => Promise<unknown>; table: string; state: 'syncOnline' | 'synced' }[] = [
+  { name: 'dealer request', path: restPath(A.raiseReqUrl), seed: () => pendingRequest(1), table: 'RAISED_REQUEST', state: 'syncOnline' },
+  { name: 'reported issue', path: restPath(A.feedbackApi), seed: pendingFeedback('FEEDBACK'), table: 'FEEDBACK', state: 'syncOnline' },
+  {
+    name: 'suggestion',
+    path: restPath(A.suggestafeatureApi),
+    seed: pendingFeedback('SUGGESTAFEATURE'),
+    table: 'SUGGESTAFEATURE',
+    state: 'syncOnline',
+  },
+  { name: 'PM request', path: restPath(PM.pmRaiseRequest), seed: pendingPm, table: 'PM_SERVICE_RAISE_REQUEST', state: 'synced' },
+  {
+    name: 'shared service',
+    path: restPath(PM.shareService),
+    seed: pendingAction('PM_SERVICE_SHARE'),
+    table: 'PM_SERVICE_SHARE',
+    state: 'synced',
+  },
+  {
+    name: 'quote request',
+    path: restPath(PM.requestQuoteService),
+    seed: pendingAction('PM_SERVICE_REQUEST_QUOTE'),
+    table: 'PM_SERVICE_REQUEST_QUOTE',
+    state: 'synced',
+  },
+];
+
+describe('refusals that will not change', () => {
+  const REASON = 'Dealer D7 takes no requests';
+
+  it.each(REFUSABLE)(
+    'a $name refused with HTTP 400 is marked refused with the reason, logged by its key only, and never sent again',
+    async ({ path, seed, table, state }) => {
+      await seed();
+      standIn.control.script({ method: 'POST', path, status: 400, body: { ErrorCode: 400, ErrorMessage: REASON } });
+      await bed.reconnect();
+      await bed.reconnect();
+      await bed.reconnect();
+
+      expect(posts(path)).toHaveLength(1);
+      const [row] = await bed.db.selectAll(table);
+      expect(row).toMatchObject({ [state]: 2, refusal: REASON });
+      const lines = logLines();
+      expect(lines.filter((line) => line.includes('refused (HTTP 400), not sent again'))).toHaveLength(1);
+      expect(lines.join('\n')).not.toContain(REASON);
+      if (table === 'RAISED_REQUEST') {
+        // Its attachments wait with it: none is uploaded.
+        expect(standIn.control.requests({ method: 'POST', pathPrefix: restPath(A.addAttachment) })).toEqual([]);
+      }
+    },
+  );
+
+  it.each([
+    ['HTTP 403', { status: 403 }, true, 'Forbidden'],
+    ['HTTP 404', { status: 404 }, true, 'Not found'],
+    [
+      'an answer whose Status is FAIL',
+      { status: 200, body: { Status: 2, Result: { ErrorMessage: 'No such service' } } },
+      true,
+      'No such service',
+    ],
+    ['HTTP 409', { status: 409 }, false, null],
+    ['HTTP 500', { status: 500 }, false, null],
+    ['HTTP 503', { status: 503 }, false, null],
+  ])('a shared service answered %s: refused for good %s', async (_name, script, refused, reason) => {
+    await pendingAction('PM_SERVICE_SHARE')();
+    const path = restPath(PM.shareService);
+    standIn.control.script({ method: 'POST', path, ...script });
+    await bed.reconnect();
+    await bed.reconnect();
+    const [row] = await bed.db.selectAll('PM_SERVICE_SHARE');
+    expect(posts(path)).toHaveLength(refused ? 1 : 2);
+    expect(row).toMatchObject({ synced: refused ? 2 : 1, refusal: reason });
+  });
+
+  it.each([
+    ['HTTP 400', { status: 400 }],
+    ['an answer whose Status is FAIL', { status: 200, body: { Status: 2, Accepted: false } }],
+  ])('a favourite refused with %s is undone on the phone and never sent again', async (_name, script) => {
+    await pendingFavourite();
+    const path = restPath(A.addFavDealerList);
+    standIn.control.script({ method: 'POST', path, ...script });
+    await bed.reconnect();
+    await bed.reconnect();
+    expect(posts(path)).toHaveLength(1);
+    expect(await bed.db.selectAll('FAVORITE_DEALER')).toEqual([expect.objectContaining({ DealerCode: 'D1', Connected: 0, syncOnline: 1 })]);
+  });
+
+  it('a removal from the history refused with HTTP 400 is not sent again', async () => {
+    await pendingRemoval();
+    const path = restPath(A.updateServiceReqHistory);
+    standIn.control.script({ method: 'POST', path, status: 400 });
+    await bed.reconnect();
+    await bed.reconnect();
+    expect(posts(path)).toHaveLength(1);
+    expect(await bed.db.selectAll('RAISED_REQUEST')).toEqual([expect.objectContaining({ deleteRaiseReq: 1, deleteSyncFlag: 1 })]);
+  });
+
+  it('a refused PM request shows the reason in its history row too, and its attachments are never uploaded', async () => {
+    const id = localId();
+    const pm = pmServiceRequest(id, Date.now());
+    await raise().insertPMRaiseRequest(pm);
+    await raise().insertRaiseRequest(raisedRequest(id, { syncOnline: 1, srSource: 1 }));
+    await bed.saveAttachment('serviceRequest', await attachmentOf(bed, id, 1, { serviceRequestId: 0, pmServiceIdOcc: pm['idOcc'] }));
+    standIn.control.script({
+      method: 'POST',
+      path: restPath(PM.pmRaiseRequest),
+      status: 400,
+      body: { ErrorCode: 400, ErrorMessage: REASON },
+    });
+    await bed.reconnect();
+    await bed.reconnect();
+
+    const [history] = (await raise().getRaiseRequest({ keyFields: ['serviceRequestGUID'], keyValues: [id] })) as DbRow[];
+    expect(history).toMatchObject({ refusal: REASON });
+    expect(posts(restPath(PM.pmRaiseRequest))).toHaveLength(1);
+    expect(standIn.control.requests({ method: 'POST', pathPrefix: restPath(PM.serviceRequestAttachment) })).toEqual([]);
+  });
+});
+
 describe('answers that do not take a row', () => {
   const cases: Case[] = [
-    {
-      name: 'a dealer request answered FAIL',
-      path: restPath(A.raiseReqUrl),
-      answer: { Status: 2, CreatedRequestId: 17 },
-      seed: pendingRequest,
-    },
     {
       name: 'a dealer request answered with id 0',
       path: restPath(A.raiseReqUrl),
@@ -282,26 +401,7 @@ describe('answers that do not take a row', () => {
       answer: { IssueId: 0 },
       seed: pendingFeedback('FEEDBACK'),
     },
-    {
-      name: 'a suggestion answered FAIL',
-      path: restPath(A.suggestafeatureApi),
-      answer: { Status: 2, FeatureId: 5 },
-      seed: pendingFeedback('SUGGESTAFEATURE'),
-    },
     { name: 'a PM request answered without RequestId', path: restPath(PM.pmRaiseRequest), answer: { Status: 1 }, seed: pendingPm },
-    { name: 'a PM request answered FAIL', path: restPath(PM.pmRaiseRequest), answer: { Status: 2, RequestId: 9 }, seed: pendingPm },
-    {
-      name: 'a shared service answered FAIL',
-      path: restPath(PM.shareService),
-      answer: { Status: 2, Result: null },
-      seed: pendingAction('PM_SERVICE_SHARE'),
-    },
-    {
-      name: 'a quote request answered FAIL',
-      path: restPath(PM.requestQuoteService),
-      answer: { Status: 2, Result: null },
-      seed: pendingAction('PM_SERVICE_REQUEST_QUOTE'),
-    },
     {
       name: 'a shared service answered without the Status of its envelope',
       path: restPath(PM.shareService),
@@ -313,12 +413,6 @@ describe('answers that do not take a row', () => {
       path: restPath(PM.requestQuoteService),
       answer: { Result: null },
       seed: pendingAction('PM_SERVICE_REQUEST_QUOTE'),
-    },
-    {
-      name: 'a favourites push answered FAIL',
-      path: restPath(A.addFavDealerList),
-      answer: { Status: 2, Accepted: false },
-      seed: pendingFavourite,
     },
     { name: 'a favourites push not accepted', path: restPath(A.addFavDealerList), answer: { Accepted: false }, seed: pendingFavourite },
     {
@@ -884,4 +978,57 @@ describe('log lines', () => {
     expect(lines).toContain(String(id));
     for (const text of PERSONAL_TEXTS) expect(lines).not.toContain(text);
   });
+});
+
+describe('a share or quote whose first send from its page fails', () => {
+  it.each([
+    {
+      kind: PM_SRO_DB.SHARE,
+      path: restPath(PM.shareService),
+      body: pmShareBody(),
+      held: (r: ServerRecords) => r.actions.filter((a) => a.kind === 'share'),
+    },
+    {
+      kind: PM_SRO_DB.REQUEST_QUOTE,
+      path: restPath(PM.requestQuoteService),
+      body: pmQuoteBody(),
+      held: (r: ServerRecords) => r.actions.filter((a) => a.kind === 'quote'),
+    },
+  ])(
+    'kind $kind: the stored row is sent again by the sync with the same client request id, and the stand-in holds it once',
+    async ({ kind, path, body, held }) => {
+      const db = TestBed.inject(PmServiceDBOperations);
+      const record = {
+        assetID: 'A-1',
+        idOcc: 'OCC-1',
+        emails: 'a@b.example',
+        description: '',
+        time: Date.now(),
+        synced: '0',
+        offlineData: JSON.stringify(body),
+      };
+      const request = await storeRequest(db, kind, { ...record }, body);
+      bed.goOnline();
+      // The page's send fails for now; its page closes and leaves the row to the sync.
+      standIn.control.script({ method: 'POST', path, status: 503 });
+      const send = (b: unknown) =>
+        kind === PM_SRO_DB.SHARE
+          ? TestBed.inject(PmShareOperationService).shareService(b as Record<string, unknown>)
+          : TestBed.inject(PmRequestQuoteOperationService).requestQuoteService(b as Record<string, unknown>);
+      expect((await sendStoredRequest(db, TestBed.inject(PmRequestSendGuard), request, send)).outcome).toBe('failed');
+
+      await bed.reconnect();
+      await bed.reconnect();
+
+      const sent = posts(path);
+      expect(sent).toHaveLength(2);
+      expect(sent.map((p) => (p.body as Record<string, unknown>)['clientRequestId'])).toEqual([
+        request.clientRequestId,
+        request.clientRequestId,
+      ]);
+      expect(held(await bed.serverRecords())).toHaveLength(1);
+      const [row] = await bed.db.selectAll(kind === PM_SRO_DB.SHARE ? 'PM_SERVICE_SHARE' : 'PM_SERVICE_REQUEST_QUOTE');
+      expect(row['synced']).toBe(1);
+    },
+  );
 });

@@ -6,6 +6,7 @@ import { SignInGate } from '../auth/sign-in-gate';
 import { UserProfileService } from '../auth/user-profile.service';
 import { ApiUrls } from '../core/api-urls';
 import { AppConstants } from '../core/app-constants';
+import { REFUSED_SYNC_ONLINE, REFUSED_SYNC_STATE } from '../core/constants';
 import { EventBusService } from '../core/event-bus.service';
 import { UtilityService } from '../core/utility.service';
 import { AppTableConstants } from '../database/app-table-constants';
@@ -54,6 +55,7 @@ import {
   takenBy,
 } from './offline-request-bodies';
 import { RecordShape, logRefusedRecord, recordKey, shapeFault } from './pulled-record-shape';
+import { permanentRefusal } from './permanent-refusal';
 import { SyncTimeoutError, answerOf, loggedStatus } from './sync-request';
 import { PmRequestSendGuard } from './pm-request-send-guard';
 import { SyncService } from './sync.service';
@@ -219,8 +221,19 @@ export class OfflineRequestSyncService {
       (row) => `fav:${String(row['DealerCode'])}`,
       'no favourite dealer to send',
       async (fresh) => {
-        const answer = await this.answer(this.favDealerApiService.addFavDealers(fresh.map(favouritePushItem)), 'favourites push');
-        if (!takenBy(answer, 'Accepted')) throw new Error(`${fresh.length} favourite dealers not accepted: ${refusal(answer)}`);
+        const key = `favourites ${fresh.map((row) => String(row['DealerCode'])).join(',')}`;
+        const undo = () => this.undoRefusedFavourites(fresh);
+        let answer: unknown;
+        try {
+          answer = await this.answer(this.favDealerApiService.addFavDealers(fresh.map(favouritePushItem)), 'favourites push');
+        } catch (error) {
+          if (await this.refused('updateUnSyncedFavDealers', key, { error }, undo)) return `${fresh.length} favourite dealers refused`;
+          throw error;
+        }
+        if (!takenBy(answer, 'Accepted')) {
+          if (await this.refused('updateUnSyncedFavDealers', key, { answer }, undo)) return `${fresh.length} favourite dealers refused`;
+          throw new Error(`${fresh.length} favourite dealers not accepted: ${refusal(answer)}`);
+        }
         try {
           for (const row of fresh) {
             await this.favDbConfig.updateFavDealer({ DealerCode: row['DealerCode'], Connected: row['Connected'], syncOnline: 1 }, [
@@ -328,15 +341,21 @@ export class OfflineRequestSyncService {
 
   /** Posts one request; on a server id, writes it back and re-keys and uploads the request's attachments. */
   async submitRequest(body: Readonly<Record<string, unknown>>, localId: SqlInput): Promise<void> {
+    const markRefused = (reason: string) =>
+      this.raiseDbConfig.updateRaiseRequest({ syncOnline: REFUSED_SYNC_ONLINE, refusal: reason, serviceRequestGUID: localId }, [
+        'serviceRequestGUID',
+      ]);
     let answer: unknown;
     try {
       answer = await this.answer(this.raiseReqService.submitRaiseRequest(body), 'service request');
     } catch (error) {
+      if (await this.refused('submitRequest', `request ${String(localId)}`, { error }, markRefused)) return;
       console.error(`${SERVICE}- submitRequest- request ${String(localId)} not sent: ${failureText(error)}`);
       return;
     }
     const serverId = serverIdOf(answer, 'CreatedRequestId');
     if (serverId === null) {
+      if (await this.refused('submitRequest', `request ${String(localId)}`, { answer }, markRefused)) return;
       console.error(`${SERVICE}- submitRequest- request ${String(localId)} not taken by the server: ${refusal(answer)}`);
       return;
     }
@@ -369,8 +388,26 @@ export class OfflineRequestSyncService {
       (row) => `history:${String(row['serviceRequestId'])}`,
       'no removed request to send',
       async (fresh) => {
-        const answer = await this.answer(this.serviceReqService.postServiceReqHistory(fresh.map(historyPushRow)), 'history push');
-        if (!takenBy(answer, 'status')) throw new Error(`${fresh.length} removed requests not taken: ${refusal(answer)}`);
+        const key = `removals ${fresh.map((row) => String(row['serviceRequestId'])).join(',')}`;
+        // The server keeps those requests; the phone does not tell it again.
+        const giveUp = async () => {
+          for (const row of fresh)
+            await this.raiseDbConfig.updateRaiseRequest({ serviceRequestId: row['serviceRequestId'], deleteSyncFlag: 1 }, [
+              'serviceRequestId',
+            ]);
+        };
+        let answer: unknown;
+        try {
+          answer = await this.answer(this.serviceReqService.postServiceReqHistory(fresh.map(historyPushRow)), 'history push');
+        } catch (error) {
+          if (await this.refused('updateUnSyncedServiceHistory', key, { error }, giveUp)) return `${fresh.length} removed requests refused`;
+          throw error;
+        }
+        if (!takenBy(answer, 'status')) {
+          if (await this.refused('updateUnSyncedServiceHistory', key, { answer }, giveUp))
+            return `${fresh.length} removed requests refused`;
+          throw new Error(`${fresh.length} removed requests not taken: ${refusal(answer)}`);
+        }
         try {
           for (const row of fresh)
             await this.raiseDbConfig.updateRaiseRequest({ serviceRequestId: row['serviceRequestId'], deleteSyncFlag: 1 }, [
@@ -382,6 +419,18 @@ export class OfflineRequestSyncService {
         return 'service history last syncTime updated succuessfully';
       },
     );
+  }
+
+  /**
+   * A favourites change refused for good is undone on the phone: the dealer's star goes back to
+   * what the server holds, and nothing is sent again.
+   */
+  private async undoRefusedFavourites(rows: readonly DbRow[]): Promise<void> {
+    for (const row of rows) {
+      const connected = Number(row['Connected']) === 1 ? 0 : 1;
+      await this.favDbConfig.updateFavDealer({ DealerCode: row['DealerCode'], Connected: connected, syncOnline: 1 }, ['DealerCode']);
+    }
+    this.events.publish(FAV_DEALER_UPDATED);
   }
 
   /** Pulls the history once the requests being sent have been written back. */
@@ -646,15 +695,19 @@ export class OfflineRequestSyncService {
 
   private async sendFeedbackRow(kind: FeedbackKind, row: DbRow, runTime: string): Promise<void> {
     const localId = row[kind.idColumn];
+    const markRefused = (reason: string) =>
+      kind.mark({ syncOnline: REFUSED_SYNC_ONLINE, refusal: reason, [kind.guidColumn]: row[kind.guidColumn] }, [kind.guidColumn]);
     let answer: unknown;
     try {
       answer = await this.answer(kind.send(row), kind.name);
     } catch (error) {
+      if (await this.refused(kind.name, String(localId), { error }, markRefused)) return;
       console.error(`${SERVICE}- ${kind.name}- ${String(localId)} not sent: ${failureText(error)}`);
       return;
     }
     const serverId = serverIdOf(answer, kind.idColumn);
     if (serverId === null) {
+      if (await this.refused(kind.name, String(localId), { answer }, markRefused)) return;
       console.error(`${SERVICE}- ${kind.name}- ${String(localId)} not taken by the server: ${refusal(answer)}`);
       return;
     }
@@ -684,16 +737,27 @@ export class OfflineRequestSyncService {
       return;
     }
     const body = withClientId(parsed, 'serviceRequestGUID', row['serviceRequestGUID']);
+    const key = `request ${String(row['time'])}`;
+    const markRefused = async (reason: string) => {
+      await this.raiseDbConfig.updatePMRaiseRequest({ time: row['time'], synced: REFUSED_SYNC_STATE, refusal: reason }, ['time']);
+      // The history row says so too; it is never sent itself.
+      if (filled(row['serviceRequestGUID']))
+        await this.raiseDbConfig.updateRaiseRequest({ serviceRequestGUID: row['serviceRequestGUID'], refusal: reason }, [
+          'serviceRequestGUID',
+        ]);
+    };
     let answer: unknown;
     try {
       answer = await this.answer(this.raiseReqService.submitPMServiceRequest(body), 'PM service request');
     } catch (error) {
-      console.error(`${SERVICE}- offlinePMRaiseSyncRequest- request ${String(row['time'])} not sent: ${failureText(error)}`);
+      if (await this.refused('offlinePMRaiseSyncRequest', key, { error }, markRefused)) return;
+      console.error(`${SERVICE}- offlinePMRaiseSyncRequest- ${key} not sent: ${failureText(error)}`);
       return;
     }
     const requestId = serverIdOf(answer, 'RequestId');
     if (requestId === null) {
-      console.error(`${SERVICE}- offlinePMRaiseSyncRequest- request ${String(row['time'])} not taken by the server: ${refusal(answer)}`);
+      if (await this.refused('offlinePMRaiseSyncRequest', key, { answer }, markRefused)) return;
+      console.error(`${SERVICE}- offlinePMRaiseSyncRequest- ${key} not taken by the server: ${refusal(answer)}`);
       return;
     }
     const localId = row['serviceRequestId'];
@@ -764,15 +828,28 @@ export class OfflineRequestSyncService {
       }
       record.clientRequestId = clientRequestId;
     }
+    const key = `PM request ${record.time} (kind ${kind})`;
+    const markRefused = async (reason: string) => {
+      if (
+        !(await this.pmServiceDBOperations.updateObjectIntoDB(
+          { time: record.time, synced: REFUSED_SYNC_STATE, refusal: reason },
+          ['time'],
+          kind,
+        ))
+      )
+        throw new Error('the refusal was not stored');
+    };
     let answer: unknown;
     try {
       answer = await this.answer(send(withClientId(body, 'clientRequestId', record.clientRequestId)), `PM request kind ${kind}`);
     } catch (error) {
-      console.error(`${SERVICE}- PM request ${record.time} (kind ${kind}) not sent: ${failureText(error)}`);
+      if (await this.refused('sendPmAction', key, { error }, markRefused)) return;
+      console.error(`${SERVICE}- ${key} not sent: ${failureText(error)}`);
       return;
     }
     if (!succeeded(answer)) {
-      console.error(`${SERVICE}- PM request ${record.time} (kind ${kind}) not taken by the server: ${refusal(answer)}`);
+      if (await this.refused('sendPmAction', key, { answer }, markRefused)) return;
+      console.error(`${SERVICE}- ${key} not taken by the server: ${refusal(answer)}`);
       return;
     }
     record.synced = this.appConstants.SYNC_STATE.SYNCED;
@@ -781,6 +858,30 @@ export class OfflineRequestSyncService {
     if (!(await this.pmServiceDBOperations.updateObjectIntoDB(record, ['time'], kind))) {
       console.error(`${SERVICE}- PM request ${record.time} (kind ${kind}) sent, not written back`);
     }
+  }
+
+  /**
+   * True when the send ended in a refusal that will not change: the row is then marked refused
+   * with the server's reason (never sent again), and the line names the row by its key and the
+   * refusal by its status only. False for a failure worth another try.
+   */
+  private async refused(
+    step: string,
+    key: string,
+    outcome: { readonly error: unknown } | { readonly answer: unknown },
+    mark: (reason: string) => Promise<unknown>,
+  ): Promise<boolean> {
+    const reason = permanentRefusal(outcome);
+    if (reason === null) return false;
+    const how = 'error' in outcome ? failureText(outcome.error) : `Status ${String(loggedStatus(outcome.answer))}`;
+    try {
+      await mark(reason);
+    } catch (error) {
+      console.error(`${SERVICE}- ${step}- ${key} refused (${how}), not marked: ${errorText(error)}`);
+      return true;
+    }
+    console.error(`${SERVICE}- ${step}- ${key} refused (${how}), not sent again`);
+    return true;
   }
 
   /** The one answer of a call, or a `SyncTimeoutError` after the app's request time-out; the row then waits for the next run. */

@@ -5,6 +5,13 @@ import { ValueOf } from './types';
 export const SYNC_STATE = { SYNCED: '1', PENDING: '0' } as const;
 export type SyncState = ValueOf<typeof SYNC_STATE>;
 
+/**
+ * A stored request that the server refused for good: `synced` of the PM request tables and
+ * `syncOnline` of the request and feedback tables take it; it is never sent again.
+ */
+export const REFUSED_SYNC_STATE = '2';
+export const REFUSED_SYNC_ONLINE = 2;
+
 /** Cloud sync entities; the index is the step number of a sync run. */
 export const ENTITY_LIST = [
   'ENROLLMENT_LIST',

@@ -66,7 +66,7 @@ export const STEP_CHANGES: Readonly<Record<number, StepChanges>> = {
     newTables: ['PMAssetSummary', 'PMServiceList', 'PMAssetData', 'PMServiceShare', 'PMServiceRequestQuote', 'PMServiceRaiseRequest'],
     addedColumns: { attachments: ['pmServiceIdOcc'], raiseRequest: ['srSource'] },
   },
-  8: { addedColumns: { AssetData: ['engineHours'], PMAssetData: ['engineHours'] } },
+  8: { addedColumns: { AssetData: ['engineHours'], PMAssetData: ['engineHours'], raiseRequest: ['refusal'] } },
 };
 
 export const OLDEST_VERSION = 1;

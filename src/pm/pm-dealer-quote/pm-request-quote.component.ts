@@ -28,6 +28,7 @@ import {
   starOutline,
 } from 'ionicons/icons';
 
+import { ActOnce } from '../../core/act-once';
 import { AppConstants } from '../../core/app-constants';
 import { AppNavigationService } from '../../core/app-navigation.service';
 import { DialogService } from '../../core/dialog.service';
@@ -80,6 +81,7 @@ export const PM_QUOTE_TEXT_KEYS = {
   errorTitle: 'PM_QUOTE.ERROR_TITLE',
   errorMessage: 'PM_QUOTE.ERROR_MESSAGE',
   notStored: 'PM_QUOTE.NOT_STORED',
+  refused: 'PM_QUOTE.REFUSED',
 } as const;
 
 export interface QuoteFormValue {
@@ -154,19 +156,23 @@ export class PmRequestQuoteComponent implements OnInit, OnDestroy {
   readonly shouldShowOptionalMailInput = signal(false);
   readonly shouldShowOptionalPhoneInput = signal(false);
   readonly isOnline = signal(true);
+  /** The reason of an earlier request for this service that the server refused; null when there is none. */
+  readonly earlierRefusal = signal<string | null>(null);
   shouldHandleBackButton = true;
   isInputDataEdited = false;
   /** The last submit (for tests). */
   lastSubmit: Promise<void> | undefined;
+  /** The submit: one at a time, its button disabled from the first tap. */
+  readonly submitOnce = new ActOnce();
 
   /** Handed to the dealer locator: takes the dealer picked there. */
   readonly dealerSelectionCallback = (dealer: Dealer): Promise<void> => this.takeDealer(dealer);
 
   private readonly pageEvents = new PmRequestPageEvents();
-  private submitting = false;
 
   ngOnInit(): void {
     this.setInitialsettings();
+    void this.readEarlierRefusal();
   }
 
   ngOnDestroy(): void {
@@ -271,14 +277,14 @@ export class PmRequestQuoteComponent implements OnInit, OnDestroy {
 
   submitForm(): void {
     if (
-      this.submitting ||
+      this.submitOnce.busy() ||
       this.requestQuoteFormGroup.invalid ||
       !this.selectedDealerObject ||
       !this.selectedPMAsset ||
       !this.selectedServiceObject
     )
       return;
-    this.lastSubmit = this.storeAndSend();
+    this.lastSubmit = this.submitOnce.run(() => this.storeAndSend()).then(() => undefined);
   }
 
   async getRQServiceAPIParams(formValue: QuoteFormValue, contacts: { emails: string; phones: string }): Promise<Record<string, unknown>> {
@@ -308,9 +314,15 @@ export class PmRequestQuoteComponent implements OnInit, OnDestroy {
     const result = await sendStoredRequest(this.serviceDBOpearions, this.sendGuard, request, (body) =>
       this.pmRequestQuoteOperationService.requestQuoteService(body),
     );
+    if (result.outcome === 'refused') {
+      await this.utilityService.removeLoading();
+      return this.showRefusal(result.reason);
+    }
     if (result.outcome === 'failed') {
       await this.utilityService.removeLoading();
-      return this.showFailure(result.error, request.stored);
+      // A stored request waits for the sync: the page closes, so a second tap cannot make a second one.
+      if (request.stored) return this.showQueued();
+      return this.showFailure(result.error, false);
     }
     return this.showRequestStatus(result.outcome === 'sent');
   }
@@ -364,7 +376,6 @@ export class PmRequestQuoteComponent implements OnInit, OnDestroy {
   }
 
   private async storeAndSend(): Promise<void> {
-    this.submitting = true;
     this.shouldHandleBackButton = false;
     const v = this.requestQuoteFormGroup.value as QuoteFormValue;
     const contacts = { emails: joinContacts(v.emailValue, v.optionalEmail), phones: joinContacts(v.phoneValue, v.optionalPhone) };
@@ -389,8 +400,33 @@ export class PmRequestQuoteComponent implements OnInit, OnDestroy {
     const k = PM_QUOTE_TEXT_KEYS;
     const message = requestFailureMessage(error, stored, this.text(k.errorMessage), this.text(k.notStored));
     await this.dialogService.showAlert(this.text(k.errorTitle), message, 'OK', undefined, false);
-    this.submitting = false;
     this.shouldHandleBackButton = true;
+    this.changeDetectorRef.markForCheck();
+  }
+
+  /** The send failed for now: the stored request waits for the sync, and the page closes saying so. */
+  private async showQueued(): Promise<void> {
+    this.shouldHandleBackButton = false;
+    void this.dialogService.presentToast(this.text(PM_QUOTE_TEXT_KEYS.errorMessage), 3000);
+    await this.navCtrl.pop();
+  }
+
+  /**
+   * Refused for good: the stored row is marked so and never sent; the alert gives the server's
+   * reason and the form stays, so the user can correct it and send a new request.
+   */
+  private async showRefusal(reason: string): Promise<void> {
+    const k = PM_QUOTE_TEXT_KEYS;
+    const message = [this.text(k.refused), reason].filter((part) => part !== '').join(' ');
+    await this.dialogService.showAlert(this.text(k.errorTitle), message, 'OK', undefined, false);
+    this.shouldHandleBackButton = true;
+    this.changeDetectorRef.markForCheck();
+  }
+
+  private async readEarlierRefusal(): Promise<void> {
+    const idOcc = this.serviceObject?.idOcc;
+    if (!idOcc) return;
+    this.earlierRefusal.set(await this.serviceDBOpearions.lastRefusal(PM_SRO_DB.REQUEST_QUOTE, idOcc));
     this.changeDetectorRef.markForCheck();
   }
 

@@ -9,6 +9,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, arrowBack, cloudOfflineOutline, medical, removeCircleOutline } from 'ionicons/icons';
 
+import { ActOnce } from '../../core/act-once';
 import { AppConstants } from '../../core/app-constants';
 import { AppNavigationService } from '../../core/app-navigation.service';
 import { DialogService } from '../../core/dialog.service';
@@ -49,6 +50,7 @@ export const PM_SHARE_TEXT_KEYS = {
   errorTitle: 'PM_SHARE.ERROR_TITLE',
   errorMessage: 'PM_SHARE.ERROR_MESSAGE',
   notStored: 'PM_SHARE.NOT_STORED',
+  refused: 'PM_SHARE.REFUSED',
 } as const;
 
 /** The form of a share: the recipients, optionally a second one, and a message. */
@@ -106,16 +108,20 @@ export class PmShareServiceComponent implements OnInit, OnDestroy {
   shareFormGroup: FormGroup = this.formBuilder.group({});
   readonly shouldShowOptionalMailInput = signal(false);
   readonly isOnline = signal(true);
+  /** The reason of an earlier request for this service that the server refused; null when there is none. */
+  readonly earlierRefusal = signal<string | null>(null);
   shouldHandleBackButton = true;
   isInputDataEdited = false;
   /** The last submit (for tests). */
   lastSubmit: Promise<void> | undefined;
+  /** The submit: one at a time, its button disabled from the first tap. */
+  readonly submitOnce = new ActOnce();
 
   private readonly pageEvents = new PmRequestPageEvents();
-  private submitting = false;
 
   ngOnInit(): void {
     this.setInitialsettings();
+    void this.readEarlierRefusal();
   }
 
   ngOnDestroy(): void {
@@ -171,8 +177,8 @@ export class PmShareServiceComponent implements OnInit, OnDestroy {
   }
 
   submitForm(): void {
-    if (this.submitting || this.shareFormGroup.invalid || !this.selectedPMAsset || !this.selectedServiceObject) return;
-    this.lastSubmit = this.storeAndSend();
+    if (this.submitOnce.busy() || this.shareFormGroup.invalid || !this.selectedPMAsset || !this.selectedServiceObject) return;
+    this.lastSubmit = this.submitOnce.run(() => this.storeAndSend()).then(() => undefined);
   }
 
   async getShareServiceAPIParams(formValue: ShareFormValue, recipients: string): Promise<Record<string, unknown>> {
@@ -192,9 +198,15 @@ export class PmShareServiceComponent implements OnInit, OnDestroy {
     const result: SendResult = await sendStoredRequest(this.serviceDBOpearions, this.sendGuard, request, (body) =>
       this.pmShareOperationService.shareService(body),
     );
+    if (result.outcome === 'refused') {
+      await this.utilityService.removeLoading();
+      return this.showRefusal(result.reason);
+    }
     if (result.outcome === 'failed') {
       await this.utilityService.removeLoading();
-      return this.showFailure(result.error, request.stored);
+      // A stored request waits for the sync: the page closes, so a second tap cannot make a second one.
+      if (request.stored) return this.showQueued();
+      return this.showFailure(result.error, false);
     }
     // A sync run that holds the row sends it; this page did not.
     return this.showRequestStatus(result.outcome === 'sent');
@@ -240,7 +252,6 @@ export class PmShareServiceComponent implements OnInit, OnDestroy {
   }
 
   private async storeAndSend(): Promise<void> {
-    this.submitting = true;
     this.shouldHandleBackButton = false;
     const formValue = this.shareFormGroup.value as ShareFormValue;
     const recipients = joinContacts(formValue.emailValue, formValue.optionalEmail);
@@ -264,8 +275,33 @@ export class PmShareServiceComponent implements OnInit, OnDestroy {
     const k = PM_SHARE_TEXT_KEYS;
     const message = requestFailureMessage(error, stored, this.text(k.errorMessage), this.text(k.notStored));
     await this.dialogService.showAlert(this.text(k.errorTitle), message, 'OK', undefined, false);
-    this.submitting = false;
     this.shouldHandleBackButton = true;
+    this.changeDetectorRef.markForCheck();
+  }
+
+  /** The send failed for now: the stored request waits for the sync, and the page closes saying so. */
+  private async showQueued(): Promise<void> {
+    this.shouldHandleBackButton = false;
+    void this.dialogService.presentToast(this.text(PM_SHARE_TEXT_KEYS.errorMessage), 3000);
+    await this.navCtrl.pop();
+  }
+
+  /**
+   * Refused for good: the stored row is marked so and never sent; the alert gives the server's
+   * reason and the form stays, so the user can correct it and send a new request.
+   */
+  private async showRefusal(reason: string): Promise<void> {
+    const k = PM_SHARE_TEXT_KEYS;
+    const message = [this.text(k.refused), reason].filter((part) => part !== '').join(' ');
+    await this.dialogService.showAlert(this.text(k.errorTitle), message, 'OK', undefined, false);
+    this.shouldHandleBackButton = true;
+    this.changeDetectorRef.markForCheck();
+  }
+
+  private async readEarlierRefusal(): Promise<void> {
+    const idOcc = this.serviceObject?.idOcc;
+    if (!idOcc) return;
+    this.earlierRefusal.set(await this.serviceDBOpearions.lastRefusal(PM_SRO_DB.SHARE, idOcc));
     this.changeDetectorRef.markForCheck();
   }
 

@@ -179,6 +179,8 @@ const KINDS = [
     path: restPath(PM.shareService),
     done: 'PM_SHARE.ONLINE_SUCCESS',
     later: 'PM_SHARE.OFFLINE_SUCCESS',
+    queued: 'PM_SHARE.ERROR_MESSAGE',
+    refused: 'PM_SHARE.REFUSED',
   },
   {
     kind: 'quote' as const,
@@ -186,6 +188,8 @@ const KINDS = [
     path: restPath(PM.requestQuoteService),
     done: 'PM_QUOTE.ONLINE_SUCCESS',
     later: 'PM_QUOTE.OFFLINE_SUCCESS',
+    queued: 'PM_QUOTE.ERROR_MESSAGE',
+    refused: 'PM_QUOTE.REFUSED',
   },
 ];
 
@@ -193,7 +197,8 @@ const KINDS = [
 interface Outcome {
   synced: number | null;
   posts: number;
-  toast: 'done' | 'later' | null;
+  /** done: sent; later: stored offline; queued: the send failed for now, the stored request waits for the sync. */
+  toast: 'done' | 'later' | 'queued' | null;
   alert: string | null;
   popped: boolean;
   backHandled: boolean;
@@ -206,22 +211,40 @@ const CASES: { name: string; online: boolean; script?: { status: number; body?: 
     expected: { synced: 1, posts: 1, toast: 'done', alert: null, popped: true, backHandled: false },
   },
   {
-    name: 'online, refused with a message',
+    name: 'online, refused for good with a reason',
     online: true,
-    script: { status: 409, body: { ErrorCode: 409, ErrorMessage: 'The dealer is closed', Value: null } },
-    expected: { synced: 0, posts: 1, toast: null, alert: 'The dealer is closed', popped: false, backHandled: true },
+    script: { status: 400, body: { ErrorCode: 400, ErrorMessage: 'The dealer is closed', Value: null } },
+    expected: { synced: 2, posts: 1, toast: null, alert: 'REFUSED The dealer is closed', popped: false, backHandled: true },
   },
   {
-    name: 'online, an empty answer',
+    name: 'online, an asset the server does not know',
     online: true,
-    script: { status: 200, body: '' },
-    expected: { synced: 0, posts: 1, toast: null, alert: 'ERROR_MESSAGE', popped: false, backHandled: true },
+    script: { status: 404 },
+    expected: { synced: 2, posts: 1, toast: null, alert: 'REFUSED Not found', popped: false, backHandled: true },
   },
   {
     name: 'online, an answer that reports a failure',
     online: true,
     script: { status: 200, body: { Status: 2, Result: null } },
-    expected: { synced: 0, posts: 1, toast: null, alert: 'ERROR_MESSAGE', popped: false, backHandled: true },
+    expected: { synced: 2, posts: 1, toast: null, alert: 'REFUSED', popped: false, backHandled: true },
+  },
+  {
+    name: 'online, a conflict',
+    online: true,
+    script: { status: 409, body: { ErrorCode: 409, ErrorMessage: 'Busy', Value: null } },
+    expected: { synced: 0, posts: 1, toast: 'queued', alert: null, popped: true, backHandled: false },
+  },
+  {
+    name: 'online, the server fails',
+    online: true,
+    script: { status: 503 },
+    expected: { synced: 0, posts: 1, toast: 'queued', alert: null, popped: true, backHandled: false },
+  },
+  {
+    name: 'online, an empty answer',
+    online: true,
+    script: { status: 200, body: '' },
+    expected: { synced: 0, posts: 1, toast: 'queued', alert: null, popped: true, backHandled: false },
   },
   { name: 'offline', online: false, expected: { synced: 0, posts: 0, toast: 'later', alert: null, popped: true, backHandled: false } },
   {
@@ -238,7 +261,7 @@ const CASES: { name: string; online: boolean; script?: { status: number; body?: 
   },
 ];
 
-describe.each(KINDS)('store then send of a $kind', ({ kind, table, path, done, later }) => {
+describe.each(KINDS)('store then send of a $kind', ({ kind, table, path, done, later, queued, refused }) => {
   it.each(CASES)('$name', async ({ online: isOnline, script, insertFails, expected }) => {
     bed();
     online = isOnline;
@@ -256,15 +279,17 @@ describe.each(KINDS)('store then send of a $kind', ({ kind, table, path, done, l
     const outcome: Outcome = {
       synced: rows.length === 0 ? null : Number(rows[0]['synced']),
       posts: posts.length,
-      toast: toast === done ? 'done' : toast === later ? 'later' : null,
+      toast: toast === done ? 'done' : toast === later ? 'later' : toast === queued ? 'queued' : null,
       alert:
         alert === undefined
           ? null
-          : alert.endsWith('ERROR_MESSAGE')
-            ? 'ERROR_MESSAGE'
-            : alert.endsWith('NOT_STORED')
-              ? 'NOT_STORED'
-              : alert,
+          : alert.startsWith(refused)
+            ? alert.replace(refused, 'REFUSED')
+            : alert.endsWith('ERROR_MESSAGE')
+              ? 'ERROR_MESSAGE'
+              : alert.endsWith('NOT_STORED')
+                ? 'NOT_STORED'
+                : alert,
       popped: (TestBed.inject(AppNavigationService).pop as ReturnType<typeof vi.fn>).mock.calls.length === 1,
       backHandled: page.shouldHandleBackButton,
     };
@@ -386,5 +411,28 @@ describe('the forms', () => {
     expect(form.valid).toBe(false);
     form.patchValue({ emailValue: 'pat@example.com' });
     expect(form.valid).toBe(true);
+  });
+});
+
+describe('a request refused for good', () => {
+  it.each(KINDS)('the $kind page of the same service says so the next time it opens, with the reason', async ({ kind, path }) => {
+    bed();
+    const first = await openKind(kind);
+    await vi.waitFor(() => expect(first.earlierRefusal()).toBeNull());
+    standIn.control.script({ method: 'POST', path, status: 400, body: { ErrorCode: 400, ErrorMessage: 'No such service', Value: null } });
+    first.submitForm();
+    await first.lastSubmit;
+    first.ionViewWillLeave();
+
+    const again = await openKind(kind);
+    await vi.waitFor(() => expect(again.earlierRefusal()).toBe('No such service'));
+    // It is never sent again, and a new submit is a new request.
+    again.submitForm();
+    await again.lastSubmit;
+    expect(standIn.control.requests({ method: 'POST', path })).toHaveLength(2);
+    expect(
+      new Set(standIn.control.requests({ method: 'POST', path }).map((p) => (p.body as { clientRequestId: string }).clientRequestId)).size,
+    ).toBe(2);
+    again.ionViewWillLeave();
   });
 });

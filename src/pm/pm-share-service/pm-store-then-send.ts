@@ -1,8 +1,9 @@
 import { Observable, firstValueFrom } from 'rxjs';
 
-import { SYNC_STATE } from '../../core/constants';
+import { REFUSED_SYNC_STATE, SYNC_STATE } from '../../core/constants';
 import { PmServiceDBOperations, PmSroKind, newClientRequestId } from '../../database/pm-service-db-operations.service';
 import { succeeded } from '../../sync/offline-request-bodies';
+import { permanentRefusal } from '../../sync/permanent-refusal';
 import { PmRequestSendGuard } from '../../sync/pm-request-send-guard';
 import { PmActionAnswer, PmActionBody } from '../pm-action-answer';
 import { PmRequestQuoteOfflineRecord } from '../records/pm-request-quote-offline-record';
@@ -21,10 +22,14 @@ export interface StoredRequest {
 
 /**
  * How a send ended: taken by the server (and the row marked so, as far as the rewrite went); left
- * to a sync run that is sending the row already; or failed (the row stays pending).
+ * to a sync run that is sending the row already; refused for good (the row marked refused with the
+ * server's reason, never sent again); or failed (the row stays pending for the sync).
  */
 export type SendResult =
-  { readonly outcome: 'sent' } | { readonly outcome: 'held' } | { readonly outcome: 'failed'; readonly error: unknown };
+  | { readonly outcome: 'sent' }
+  | { readonly outcome: 'held' }
+  | { readonly outcome: 'refused'; readonly reason: string }
+  | { readonly outcome: 'failed'; readonly error: unknown };
 
 /** Writes the request into the table of its kind, pending, with a client request id of its own. */
 export async function storeRequest(
@@ -57,10 +62,11 @@ export async function sendStoredRequest(
     try {
       answer = await firstValueFrom(send(body), { defaultValue: null });
     } catch (error) {
-      return { outcome: 'failed', error };
+      return (await markedRefused(db, request, permanentRefusal({ error }))) ?? { outcome: 'failed', error };
     }
     // An empty answer, or one that does not report success, did not take the request.
-    if (!succeeded(answer)) return { outcome: 'failed', error: { error: answer } };
+    if (!succeeded(answer))
+      return (await markedRefused(db, request, permanentRefusal({ answer }))) ?? { outcome: 'failed', error: { error: answer } };
     request.record.synced = SYNC_STATE.SYNCED;
     if (request.stored && !(await db.updateObjectIntoDB(request.record, ['time'], request.kind))) {
       console.error(`PM request ${request.record.time} (kind ${request.kind}) sent, not written back`);
@@ -69,4 +75,17 @@ export async function sendStoredRequest(
   } finally {
     release();
   }
+}
+
+/** The refused result, the stored row marked refused with the reason; null when the failure is worth another try. */
+async function markedRefused(db: PmServiceDBOperations, request: StoredRequest, reason: string | null): Promise<SendResult | null> {
+  if (reason === null) return null;
+  request.record.synced = REFUSED_SYNC_STATE;
+  const time = request.record.time;
+  if (request.stored && !(await db.updateObjectIntoDB({ time, synced: REFUSED_SYNC_STATE, refusal: reason }, ['time'], request.kind))) {
+    console.error(`PM request ${time} (kind ${request.kind}) refused, not marked`);
+  } else {
+    console.error(`PM request ${time} (kind ${request.kind}) refused, not sent again`);
+  }
+  return { outcome: 'refused', reason };
 }
