@@ -30,6 +30,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, calendarOutline, checkmark, chevronDown, eyeOutline, medical } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
+import { ActOnce } from '../../core/act-once';
 import { AppConstants } from '../../core/app-constants';
 import { AppNavigationService } from '../../core/app-navigation.service';
 import { BackButtonService } from '../../core/back-button.service';
@@ -58,6 +59,7 @@ import {
   limitsOf,
   pickedDayText,
   previewRowClass,
+  rescheduledAlready,
   setPreviewData,
 } from './pm-rationalisation-rules';
 
@@ -161,6 +163,8 @@ export class PmRationalisationComponent implements OnInit {
   @Input() rationalisationResponse: PmRationalisationResult | undefined;
 
   readonly keys = PM_RESCHEDULE_TEXT_KEYS;
+  /** The preview, the submit and the hand-back: one at a time, from the first tap until it has ended. */
+  readonly acting = new ActOnce();
   readonly iosPattern = IOS_NUMBER_PATTERN;
   readonly datePattern = PM_DATE_PATTERN;
   readonly options = this.appConstants.PM_SERVICE_RESCHEDULE_OPTIONS;
@@ -339,6 +343,10 @@ export class PmRationalisationComponent implements OnInit {
   }
 
   async showPreviewData(): Promise<void> {
+    await this.acting.run(() => this.previewOnce());
+  }
+
+  private async previewOnce(): Promise<void> {
     if (!this.utilityService.isOnline()) {
       await this.alert(this.text(this.keys.offline));
       return;
@@ -379,6 +387,10 @@ export class PmRationalisationComponent implements OnInit {
   }
 
   async submitRescheduleData(): Promise<void> {
+    await this.acting.run(() => this.submitOnce());
+  }
+
+  private async submitOnce(): Promise<void> {
     if (this.rationalisationFormGroup.controls.rescheduleOption.value === this.options.CONTINUE_AS_SCHEDULED) {
       await this.showSuccessMessage();
       return;
@@ -397,6 +409,10 @@ export class PmRationalisationComponent implements OnInit {
       await firstValueFrom(this.pmServiceCompletionService.submitRationaliseData(body));
     } catch (failure) {
       await this.utilityService.removeLoading();
+      if (rescheduledAlready(failure)) {
+        await this.showSuccessMessage();
+        return;
+      }
       console.error('PmRationalisationComponent: submit failed', failure instanceof Error ? failure.message : failure);
       await this.alert(serverMessageOf(failure) ?? this.text(this.keys.genericError));
       return;
@@ -418,6 +434,10 @@ export class PmRationalisationComponent implements OnInit {
   }
 
   async backButtonHandler(): Promise<void> {
+    await this.acting.run(() => this.backOnce());
+  }
+
+  private async backOnce(): Promise<void> {
     if (this.isOverlayActive()) return;
     const k = this.keys;
     const yes = await this.dialogService.presentConfirm(
