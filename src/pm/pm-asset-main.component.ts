@@ -19,6 +19,7 @@ import { addIcons } from 'ionicons';
 import { cloudOfflineOutline, funnel, notificationsOutline } from 'ionicons/icons';
 import { Subscription, debounceTime } from 'rxjs';
 
+import { ActOnce } from '../core/act-once';
 import { AppConstants } from '../core/app-constants';
 import { AppNavigationService } from '../core/app-navigation.service';
 import { PageMarks } from '../core/app-nav';
@@ -124,6 +125,8 @@ export class PmAssetMainComponent implements PageMarks, OnInit, OnDestroy {
   readonly isPmAssetMainRootPage = true;
   readonly isPMAssetsRootPage = true;
   readonly keys = PM_MAIN_TEXT_KEYS;
+  /** The alerts or the help page, until it is pushed. */
+  readonly opening = new ActOnce();
   readonly offlineClass = PM_OFFLINE_CLASS;
   readonly segment = PM_SEGMENT;
   readonly pmMainSegments = signal<PmSegment[]>([
@@ -288,14 +291,16 @@ export class PmAssetMainComponent implements PageMarks, OnInit, OnDestroy {
     this.pmSharedService.sendNotification({ type: PM_NOTICE.FILTER });
   }
 
-  showAlertHistoryPage(): Promise<boolean> {
-    return this.navController.push(PmAlertListComponent);
+  async showAlertHistoryPage(): Promise<void> {
+    await this.opening.run(() => this.navController.push(PmAlertListComponent));
   }
 
-  showFaq(): Promise<boolean> {
-    return this.navController.push(FaqDetailPage, {
-      faqData: { question: this.translateService.instant(PM_FAQ_QUESTION_KEYS[2]) as string, code: 2 },
-    });
+  async showFaq(): Promise<void> {
+    await this.opening.run(() =>
+      this.navController.push(FaqDetailPage, {
+        faqData: { question: this.translateService.instant(PM_FAQ_QUESTION_KEYS[2]) as string, code: 2 },
+      }),
+    );
   }
 
   destroyEvents(): void {
