@@ -199,11 +199,12 @@ export class ServiceHistoryComponent implements OnInit, OnDestroy {
     });
     await Promise.all(writes);
     if (this.utilityService.online) void this.syncService.serviceReqHistory();
-    await this.dialogService.disMissLoading();
     this.showRemove.set(false);
     this.removedArray = [];
     // Marks of rows whose write failed go with the selection.
     this.raisedRequestList.update((list) => list.map((row) => ({ ...row, deleteRaiseReq: 0 })));
+    // The removal has ended with the writes: the next one need not wait for the busy indicator to go.
+    void this.dialogService.disMissLoading();
   }
 
   callDealer(event: Event, phoneNumber: unknown): void {
