@@ -4,6 +4,7 @@ import { API_PATHS } from '../../src/core/api-urls';
 import { restPath } from '../offline/rest-path';
 import { bearer, listeningTestServer } from '../rest/rest-test-server';
 import { PM_TEST_COMPLETION_PATH } from './pm-completion';
+import { PM_RESCHEDULED_ALREADY_CODE } from './pm-rationalize';
 import { PM_TEST_ASSET_PATH } from './pm-routes';
 
 const PM = API_PATHS.pmServiceURLS;
@@ -141,6 +142,7 @@ describe('rescheduling the services after a completion on the stand-in', () => {
     expect(dayOf(moved?.['dueDate'])).toBe(target);
     const again = await call(restPath(PM.rationaliseSubmitApi), { ...c.request('5', { smuValue: 12 }), userComments: 'ok' });
     expect(again.status).toBe(409);
+    expect(again.json).toMatchObject({ ErrorCode: PM_RESCHEDULED_ALREADY_CODE });
   });
 
   it('an additional service submitted is a new open service of the interval', async () => {

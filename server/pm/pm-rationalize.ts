@@ -212,9 +212,18 @@ export function previewOf(b: RescheduleBasis, plan: ReschedulePlan): Plain {
   };
 }
 
+/** The error code of a submit for a completion whose later services were rescheduled already (a resend is taken once). */
+export const PM_RESCHEDULED_ALREADY_CODE = 301;
+
+/** Refuses a second submit for the same completion, before its plan is worked out on the moved services. */
+export function requireNotRescheduled(b: RescheduleBasis): void {
+  if (b.completion.rescheduled === true)
+    throw new PmFailure(409, PM_RESCHEDULED_ALREADY_CODE, 'The services after this one were rescheduled already');
+}
+
 /** Applies a submitted plan once; a second submit for the same completion is refused. */
 export function applyPlan(store: PmStore, orgId: string, b: RescheduleBasis, plan: ReschedulePlan): void {
-  if (b.completion.rescheduled === true) throw new PmFailure(409, 409, 'The services after this one were rescheduled already');
+  requireNotRescheduled(b);
   for (const m of plan.shifted) store.moveOccurrence(orgId, m.occurrence.occurrence_id, m.dueDate, m.dueAt);
   plan.inserted.forEach((row, i) =>
     store.addOccurrence(orgId, b.occurrence, `${b.occurrence.occurrence_id}-A${Date.now().toString(36)}${i}`, row.dueDate, row.dueAt),

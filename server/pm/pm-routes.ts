@@ -10,7 +10,7 @@ import { bad, PmFailure } from './pm-failure';
 import { isoDay, organisationOf } from './pm-fixture';
 import { OfflineStore } from '../offline/offline-store';
 import { pmShareQuoteRoutes } from './pm-share-quote';
-import { RESET_TYPES, applyPlan, basisOf, planOf, previewOf } from './pm-rationalize';
+import { RESET_TYPES, applyPlan, basisOf, planOf, previewOf, requireNotRescheduled } from './pm-rationalize';
 import { type MeterValues, type PmAssetRow, type PmOccurrenceRow, PmStore } from './pm-store';
 
 const PM = API_PATHS.pmServiceURLS;
@@ -261,13 +261,14 @@ export const pmRoutes: FastifyPluginAsync = async (api) => {
     return completeService(store, completionOutcomes, orgId, b, occurrence, asset);
   });
 
-  const rescheduleBody = (request: FastifyRequest, b: Plain) => {
+  const rescheduleBody = (request: FastifyRequest, b: Plain, forSubmit = false) => {
     const orgId = orgOf(request, b);
     const { occurrence, asset } = occurrenceOf(orgId, b);
     const resetType = b['resetType'];
     if (typeof resetType !== 'string' || !(Object.values(RESET_TYPES) as string[]).includes(resetType))
       throw bad('"resetType" must be a reschedule option');
     const basis = basisOf(store, orgId, asset, occurrence);
+    if (forSubmit) requireNotRescheduled(basis);
     return { orgId, basis, plan: planOf(store, orgId, basis, resetType, b) };
   };
 
@@ -277,7 +278,7 @@ export const pmRoutes: FastifyPluginAsync = async (api) => {
   });
 
   route(restPath(PM.rationaliseSubmitApi), (request, b) => {
-    const { orgId, basis, plan } = rescheduleBody(request, b);
+    const { orgId, basis, plan } = rescheduleBody(request, b, true);
     const comments = b['userComments'];
     if (comments !== undefined && comments !== null && (typeof comments !== 'string' || comments.length > 2000))
       throw bad('"userComments" must be a text of at most 2000 characters');

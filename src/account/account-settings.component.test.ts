@@ -434,6 +434,10 @@ describe('the account settings page', () => {
   it('the introduction opens the slides marked as opened from here, the legal documents the privacy notice first', async () => {
     await open({ profile: PROFILE });
     click('#account-settings-guide');
+    // A tap while the first page is still being opened does nothing; the next one, once it is open, opens its page.
+    click('#account-settings-legal');
+    await settle();
+    expect(pushed).toHaveLength(1);
     click('#account-settings-legal');
     await settle();
     expect(pushed).toEqual([

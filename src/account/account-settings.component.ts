@@ -23,6 +23,7 @@ import { merge } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { createOutline, imagesOutline, languageOutline, trashOutline } from 'ionicons/icons';
 
+import { ActOnce } from '../core/act-once';
 import { AppInfoService } from '../auth/app-info.service';
 import { PrivacyPolicyComponent } from '../auth/legal/privacy-policy.component';
 import { OnBoardingScreensComponent } from '../auth/on-boarding-screens.component';
@@ -79,6 +80,11 @@ export const LANGUAGE_CHOOSER_CLASS = 'language-chooser-popover';
 export const UNIT_CHOOSER_CLASS = 'unit-chooser-popover';
 
 const LOG = 'AccountSettingsComponent: ';
+/** What `acting.busyOn` tells apart besides the rows (which are named by their text). */
+const EDIT_PHOTO = 'editPhoto';
+const CHOOSE_LANGUAGE = 'chooseLanguage';
+const ADD_ADMIN = 'addAdmin';
+const DELETE_USER = 'deleteUser';
 
 /** One row of the settings list. */
 export interface SettingRow {
@@ -137,6 +143,9 @@ export class AccountSettingsComponent implements PageMarks, OnInit {
 
   readonly keys = ACCOUNT_SETTINGS_TEXT_KEYS;
   protected readonly screenKeys = SETTINGS_SCREEN_KEYS;
+  /** A row, the picture, the language or an adapter action: one at a time, from the first tap until it has ended. */
+  readonly acting = new ActOnce();
+  protected readonly actions = { editPhoto: EDIT_PHOTO, chooseLanguage: CHOOSE_LANGUAGE, addAdmin: ADD_ADMIN, deleteUser: DELETE_USER };
   /** The signed-in user's name and designation; nothing while no profile row is known. */
   profile: ProfileSummary | null = profileSummary(this.userProfileService.profile);
   /** The open language chooser. */
@@ -234,7 +243,11 @@ export class AccountSettingsComponent implements PageMarks, OnInit {
   }
 
   /** Opens what a tapped row's text names. */
-  itemSelected(text: string): Promise<unknown> | undefined {
+  async itemSelected(text: string): Promise<void> {
+    await this.acting.run(() => this.openEntry(text), text);
+  }
+
+  private openEntry(text: string): Promise<unknown> | undefined {
     switch (settingEntryOf(text, this.userPerfData)) {
       case 'logout':
         return this.logout();
@@ -264,12 +277,24 @@ export class AccountSettingsComponent implements PageMarks, OnInit {
     this.partsModuleService.openPartsStore();
   }
 
-  editPhoto(): Promise<void> {
-    return this.picture.editPhoto(this.profileRecId);
+  async addAdmin(): Promise<void> {
+    await this.acting.run(() => this.admin.addAdmin(), ADD_ADMIN);
+  }
+
+  async deleteUser(): Promise<void> {
+    await this.acting.run(() => this.admin.deleteUser(), DELETE_USER);
+  }
+
+  async editPhoto(): Promise<void> {
+    await this.acting.run(() => this.picture.editPhoto(this.profileRecId), EDIT_PHOTO);
   }
 
   /** The language chooser. */
-  chooseLanguage(): Promise<void> {
+  async chooseLanguage(): Promise<void> {
+    await this.acting.run(() => this.openLanguageChooser(), CHOOSE_LANGUAGE);
+  }
+
+  private openLanguageChooser(): Promise<void> {
     const props = { items: languageChoices().map((choice) => choice.name), header: this.keys.language, selectedValue: this.languageName };
     return this.openChooser('languagePopover', props, LANGUAGE_CHOOSER_CLASS, (data) => {
       const code = languageCodeOf(data);

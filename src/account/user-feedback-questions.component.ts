@@ -18,6 +18,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
+import { ActOnce } from '../core/act-once';
 import { AnalyticsService } from '../core/analytics.service';
 import { AppConstants } from '../core/app-constants';
 import { AppNavigationService } from '../core/app-navigation.service';
@@ -74,6 +75,8 @@ export class UserFeedbackQuestionsComponent {
   private readonly userFeedbackDbSharedService = inject(UserFeedbackDbService);
 
   protected readonly keys = USER_FEEDBACK_QUESTIONS_TEXT_KEYS;
+  /** The submit and the back: one at a time, from the first tap until the page has left or stays. */
+  readonly acting = new ActOnce();
   /** The page's own copies of the questions, their texts translated. */
   readonly userFeedbacks = signal<FeedbackQuestion[]>([]);
   readonly isAnswerGiven = signal(false);
@@ -116,6 +119,10 @@ export class UserFeedbackQuestionsComponent {
    * the row is read back as submitted. A failed mark sets the failed flag instead.
    */
   async submitButtonClicked(): Promise<void> {
+    await this.acting.run(() => this.submitOnce());
+  }
+
+  private async submitOnce(): Promise<void> {
     if (this.leaving) return;
     this.leaving = true;
     for (const event of answerEvents(this.userFeedbacks())) {
@@ -129,6 +136,10 @@ export class UserFeedbackQuestionsComponent {
 
   /** Leaves at once before any answer; after one, only when the user confirms. */
   async backButtonHandler(): Promise<void> {
+    await this.acting.run(() => this.backOnce());
+  }
+
+  private async backOnce(): Promise<void> {
     if (this.leaving) return;
     if (this.isAnswerGiven()) {
       const leave = await this.dialogService.presentConfirm(

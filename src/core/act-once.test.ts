@@ -28,4 +28,28 @@ describe('ActOnce', () => {
     expect(once.busy()).toBe(false);
     await expect(once.run(() => 2)).resolves.toBe(2);
   });
+
+  it('marks only the row it was started on as busy, and ignores taps on the others meanwhile', async () => {
+    const once = new ActOnce();
+    const rows = [{ id: 1 }, { id: 2 }];
+    let release!: () => void;
+    const opened: number[] = [];
+    const open = (row: { id: number }) =>
+      once.run(
+        () =>
+          new Promise<void>((resolve) => {
+            opened.push(row.id);
+            release = resolve;
+          }),
+        row,
+      );
+    const first = open(rows[0]);
+    expect([once.busyOn(rows[0]), once.busyOn(rows[1])]).toEqual([true, false]);
+    await open(rows[1]);
+    await open(rows[0]);
+    release();
+    await first;
+    expect(opened).toEqual([1]);
+    expect(once.busyOn(rows[0])).toBe(false);
+  });
 });

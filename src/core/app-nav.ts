@@ -89,6 +89,7 @@ export const angularPageInstance: PageInstanceResolver = (element) => {
 export class AppNav {
   private views: NavView[] = [];
   private generation = 0;
+  private pushing = false;
   private readonly onDidChange = () => void this.refresh();
 
   constructor(
@@ -124,9 +125,18 @@ export class AppNav {
     return [...this.views];
   }
 
-  /** Opens a page on top; `params` become the page's properties. */
-  push(component: Type<unknown>, params?: NavParamsData, opts?: AppNavOptions): Promise<boolean> {
-    return this.step(() => this.element.push(component as never, params ?? null, opts ?? null));
+  /**
+   * Opens a page on top; `params` become the page's properties. A push while another push on this
+   * stack is under way does nothing (false): a second tap on a row does not open a second page.
+   */
+  async push(component: Type<unknown>, params?: NavParamsData, opts?: AppNavOptions): Promise<boolean> {
+    if (this.pushing) return false;
+    this.pushing = true;
+    try {
+      return await this.step(() => this.element.push(component as never, params ?? null, opts ?? null));
+    } finally {
+      this.pushing = false;
+    }
   }
 
   /** Closes the top page; false (and nothing happens) when it is the only one. */

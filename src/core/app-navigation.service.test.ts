@@ -46,6 +46,19 @@ describe('AppNavigationService over real ion-nav stacks', () => {
     expect(await (root.element as HTMLIonNavElement).getLength()).toBe(1);
   });
 
+  it('a push while a push on the same stack is under way opens nothing', async () => {
+    const { navigation, root } = shell;
+    await navigation.setRoot(LoginTestPage);
+    const first = navigation.push(PlainTestPage, { note: 'first' });
+    const second = navigation.push(PlainTestPage, { note: 'second' });
+    expect(await Promise.all([first, second])).toEqual([true, false]);
+    await settle();
+    expect(root.length()).toBe(2);
+    expect((root.getActive()?.instance as PlainTestPage).note).toBe('first');
+    expect(await navigation.push(PlainTestPage, { note: 'later' })).toBe(true);
+    expect(root.length()).toBe(3);
+  });
+
   it('setRoot waits for the root navigation to be registered', async () => {
     const { navigation, root } = shell;
     navigation.unregisterNav(root);

@@ -5,6 +5,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { callOutline, navigateOutline, star, starOutline } from 'ionicons/icons';
 
+import { ActOnce } from '../core/act-once';
 import { AnalyticsService } from '../core/analytics.service';
 import { AppNavigationService } from '../core/app-navigation.service';
 import { DialogService } from '../core/dialog.service';
@@ -94,6 +95,10 @@ export class DealerDetailsComponent implements OnInit {
   @Input() pmAssetInfo: PmAssetInfo | undefined;
 
   readonly keys = DEALER_TEXT_KEYS;
+  /** A row's Request or Select, until its page is pushed or the dealer handed back. */
+  readonly acting = new ActOnce();
+  /** A favourite toggle, until it is stored. */
+  readonly starring = new ActOnce();
   isSelectionForDealer = false;
 
   ngOnInit(): void {
@@ -123,10 +128,12 @@ export class DealerDetailsComponent implements OnInit {
     return typeof dealer.locationEmail === 'string' && dealer.locationEmail.trim() !== '';
   }
 
-  runAction(dealer: Dealer): void {
+  /** The row's Request or Select: once, from the first tap until the form is pushed or the dealer handed back. */
+  async runAction(dealer: Dealer): Promise<void> {
     const action = this.action;
-    if (action.kind === 'select') void this.selectDealerForCaller(dealer);
-    else void this.callRaiseRequest(dealer, action.actionPage);
+    await this.acting.run(() =>
+      action.kind === 'select' ? this.selectDealerForCaller(dealer) : this.callRaiseRequest(dealer, action.actionPage),
+    );
   }
 
   /** Fault flow: the dealer goes back to the waiting form; otherwise the form opens for it. */
@@ -162,6 +169,10 @@ export class DealerDetailsComponent implements OnInit {
 
   /** The favourite toggle; on the favourites page an un-starred dealer leaves the list at once. */
   async updateFavDealers(dealer: Dealer): Promise<void> {
+    await this.starring.run(() => this.toggleFavouriteOnce(dealer));
+  }
+
+  private async toggleFavouriteOnce(dealer: Dealer): Promise<void> {
     const flag = toggleFavourite(dealer);
     if (flag === 0 && this.page && dealer.DealerCode && this.dealerDetails) {
       const at = this.dealerDetails.indexOf(dealer);

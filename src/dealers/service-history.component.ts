@@ -15,6 +15,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { callOutline } from 'ionicons/icons';
 
+import { ActOnce } from '../core/act-once';
 import { AnalyticsService } from '../core/analytics.service';
 import { AppNavigationService } from '../core/app-navigation.service';
 import { GOOGLE_ANALYTICS_CATEGORY, GOOGLE_ANALYTICS_EVENT_LABEL } from '../core/constants/analytics';
@@ -123,6 +124,8 @@ export class ServiceHistoryComponent implements OnInit, OnDestroy {
   private readonly translate = inject(TranslateService);
 
   readonly keys = DEALER_TEXT_KEYS;
+  /** Removing the selected requests, from the first tap until they are marked. */
+  readonly removing = new ActOnce();
   readonly raisedRequestList = signal<HistoryRow[]>([]);
   readonly serviceHistoryCount = signal<number | undefined>(undefined);
   readonly showRemove = signal(false);
@@ -199,6 +202,10 @@ export class ServiceHistoryComponent implements OnInit, OnDestroy {
 
   /** Asks, then marks the selected requests removed; online the sync reports them once the marks are written. */
   async removeHistory(): Promise<void> {
+    await this.removing.run(() => this.removeOnce());
+  }
+
+  private async removeOnce(): Promise<void> {
     const selected = selectedRows(this.raisedRequestList());
     if (selected.length === 0 || !this.promptData) return;
     if (!(await this.utilityService.showConfirm(this.promptData))) return;
@@ -217,11 +224,12 @@ export class ServiceHistoryComponent implements OnInit, OnDestroy {
     });
     await Promise.all(writes);
     if (this.utilityService.online) void this.syncService.serviceReqHistory();
-    await this.dialogService.disMissLoading();
     this.showRemove.set(false);
     this.removedArray = [];
     // Marks of rows whose write failed go with the selection.
     this.raisedRequestList.update((list) => list.map((row) => ({ ...row, deleteRaiseReq: 0 })));
+    // The removal has ended with the writes: the next one need not wait for the busy indicator to go.
+    void this.dialogService.disMissLoading();
   }
 
   callDealer(event: Event, phoneNumber: unknown): void {

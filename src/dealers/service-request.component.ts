@@ -17,6 +17,7 @@ import { addIcons } from 'ionicons';
 import { star, starOutline, timeOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
+import { ActOnce } from '../core/act-once';
 import { AnalyticsService } from '../core/analytics.service';
 import { PageMarks } from '../core/app-nav';
 import { AppNavigationService } from '../core/app-navigation.service';
@@ -119,6 +120,8 @@ export class ServiceRequestComponent implements PageMarks, OnInit, AfterViewInit
   @Input() pmServiceObject: unknown;
 
   readonly keys = DEALER_TEXT_KEYS;
+  /** Opening the favourites or the history, until the page is pushed. */
+  readonly opening = new ActOnce();
   readonly actions = LOCATOR_ACTIONS;
   readonly noticeKeys = DEALER_SEARCH_NOTICE_KEYS;
   /** The tab root is marked for the back action; a pushed locator is not a root. */
@@ -307,17 +310,19 @@ export class ServiceRequestComponent implements PageMarks, OnInit, AfterViewInit
     );
   }
 
-  openFavDealers(): void {
-    void this.appNavigation.push(FavDealerComponent, {
-      fromActionDetail: this.entry.fromActionDetail,
-      raiseRequestObject: this.raiseRequestObject,
-      popCallback: this.popCallback,
-      pmAssetInfo: this.pmAssetData,
-    });
+  async openFavDealers(): Promise<void> {
+    await this.opening.run(() =>
+      this.appNavigation.push(FavDealerComponent, {
+        fromActionDetail: this.entry.fromActionDetail,
+        raiseRequestObject: this.raiseRequestObject,
+        popCallback: this.popCallback,
+        pmAssetInfo: this.pmAssetData,
+      }),
+    );
   }
 
-  serviceHistory(): void {
-    void this.appNavigation.push(ServiceHistoryComponent);
+  async serviceHistory(): Promise<void> {
+    await this.opening.run(() => this.appNavigation.push(ServiceHistoryComponent));
   }
 
   swipeUp(): void {

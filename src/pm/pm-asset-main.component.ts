@@ -18,6 +18,7 @@ import { addIcons } from 'ionicons';
 import { cloudOfflineOutline, funnel, notificationsOutline } from 'ionicons/icons';
 import { Subscription, debounceTime } from 'rxjs';
 
+import { ActOnce } from '../core/act-once';
 import { AppConstants } from '../core/app-constants';
 import { AppNavigationService } from '../core/app-navigation.service';
 import { PageMarks } from '../core/app-nav';
@@ -142,6 +143,8 @@ export class PmAssetMainComponent implements PageMarks, OnInit, OnDestroy {
   readonly isPMAssetsRootPage = true;
   readonly keys = PM_MAIN_TEXT_KEYS;
   readonly language = () => this.utilityService.language;
+  /** The alerts or the help page, until it is pushed. */
+  readonly opening = new ActOnce();
   readonly offlineClass = PM_OFFLINE_CLASS;
   readonly segment = PM_SEGMENT;
   readonly pmMainSegments = signal<PmSegment[]>([
@@ -306,14 +309,16 @@ export class PmAssetMainComponent implements PageMarks, OnInit, OnDestroy {
     this.pmSharedService.sendNotification({ type: PM_NOTICE.FILTER });
   }
 
-  showAlertHistoryPage(): Promise<boolean> {
-    return this.navController.push(PmAlertListComponent);
+  async showAlertHistoryPage(): Promise<void> {
+    await this.opening.run(() => this.navController.push(PmAlertListComponent));
   }
 
-  showFaq(): Promise<boolean> {
-    return this.navController.push(FaqDetailPage, {
-      faqData: { question: this.translateService.instant(PM_FAQ_QUESTION_KEYS[2]) as string, code: 2 },
-    });
+  async showFaq(): Promise<void> {
+    await this.opening.run(() =>
+      this.navController.push(FaqDetailPage, {
+        faqData: { question: this.translateService.instant(PM_FAQ_QUESTION_KEYS[2]) as string, code: 2 },
+      }),
+    );
   }
 
   destroyEvents(): void {

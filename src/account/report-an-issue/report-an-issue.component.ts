@@ -26,6 +26,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
+import { ActOnce } from '../../core/act-once';
 import { AnalyticsService } from '../../core/analytics.service';
 import { AppConstants } from '../../core/app-constants';
 import { PageMarks } from '../../core/app-nav';
@@ -125,8 +126,10 @@ export class ReportAnIssueComponent implements PageMarks {
   protected readonly host = REPORT_ISSUE_HOST;
   /** The one mode field: radios, fields, validation and submit all follow it. It opens on a suggestion. */
   readonly mode = signal<FeedbackMode>(FeedbackMode.SUGGESTAFEATURE);
-  /** True while a submit is storing its record. */
-  readonly saving = signal(false);
+  /** The submit and the back: one at a time, from the first tap until the record is stored and the page has left. */
+  readonly acting = new ActOnce();
+  /** True while a submit or the back is under way. */
+  readonly saving = this.acting.busy;
   reportAnIssueObject: ReportAnIssueObject = {};
   suggestaFeatureObject: SuggestaFeatureObject = {};
   issueTypes: string[] = [];
@@ -202,8 +205,11 @@ export class ReportAnIssueComponent implements PageMarks {
    * keeps the page with its content and shows why.
    */
   async submitFeedbackForm(): Promise<void> {
-    if (this.saving() || !this.canSubmit()) return;
-    this.saving.set(true);
+    await this.acting.run(() => this.submitOnce());
+  }
+
+  private async submitOnce(): Promise<void> {
+    if (!this.canSubmit()) return;
     const mode = this.mode();
     const suggestion = mode === FeedbackMode.SUGGESTAFEATURE;
     const requestId = createRequestGuid();
@@ -215,7 +221,6 @@ export class ReportAnIssueComponent implements PageMarks {
       else await this.reportIssueDBService.insertReportAnIssueRequest(reportedIssueRecord(this.reportAnIssueObject, context));
     } catch (error) {
       console.error(`${LOG}the ${mode} was not stored`, error);
-      this.saving.set(false);
       await this.dialogService.presentToast(this.text(this.keys.notStored));
       return;
     }
@@ -248,8 +253,8 @@ export class ReportAnIssueComponent implements PageMarks {
     await this.appNavigation.pop();
   }
 
-  close(): Promise<boolean> {
-    return this.appNavigation.pop();
+  async close(): Promise<void> {
+    await this.acting.run(() => this.appNavigation.pop());
   }
 
   // ----- internals -----

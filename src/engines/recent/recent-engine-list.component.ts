@@ -5,6 +5,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 
+import { ActOnce } from '../../core/act-once';
 import { AnalyticsService } from '../../core/analytics.service';
 import { AppConstants } from '../../core/app-constants';
 import { AppNavigationService } from '../../core/app-navigation.service';
@@ -79,7 +80,12 @@ export interface FetchedDescription {
   template: `
     <ion-grid id="recent-engine-list">
       @for (engine of recentEngines; track $index) {
-        <ion-row class="recent-engine-row" [attr.data-serial]="engine.serialNumber" (click)="openRecentEngineDetails(engine)">
+        <ion-row
+          class="recent-engine-row"
+          [attr.data-serial]="engine.serialNumber"
+          [attr.aria-disabled]="opening.busyOn(engine) || null"
+          (click)="openRecentEngineDetails(engine)"
+        >
           <ion-col size="8">
             <p class="recent-engine-serial">{{ keys.serialLabel | translate }} {{ engine.hardwareNumber }}</p>
             @if (nameLine(engine); as line) {
@@ -114,6 +120,8 @@ export class RecentEngineListComponent implements OnInit, OnDestroy {
   private readonly changes = inject(ChangeDetectorRef);
 
   readonly keys = RECENT_ENGINES_TEXT_KEYS;
+  /** A row, until its details page is pushed. */
+  readonly opening = new ActOnce();
   readonly nameLine = recentEngineNameLine;
   readonly showsHours = showsRecentEngineHours;
 
@@ -211,15 +219,21 @@ export class RecentEngineListComponent implements OnInit, OnDestroy {
   }
 
   /** Opens the engine's stored data with what is loaded of its description and name so far. */
+  /** A row opens the engine's details once, until the page is pushed. */
   openRecentEngineDetails(engine: RecentEngineEntry): void {
+    void this.opening.run(() => this.openDetails(engine), engine);
+  }
+
+  private async openDetails(engine: RecentEngineEntry): Promise<void> {
     engine.fromRecentEngine = true;
     this.unitService
       .setSelectedAsset(engine.serialNumber)
       .catch((error: unknown) => console.log(`${LOG}units not selected: ${errorText(error)}`));
-    this.appNavigation
+    const opened = this.appNavigation
       .push(RecentEngineDetailsComponent, { recentlyConnectedEngineData: engine })
       .catch((error: unknown) => console.error(`${LOG}details page not opened`, error));
     this.engineRecenDataSharedService.setRecentEngineDetails(engine);
+    await opened;
   }
 
   private refreshView(): void {

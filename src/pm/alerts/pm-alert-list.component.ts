@@ -17,6 +17,7 @@ import { addIcons } from 'ionicons';
 import { add, chevronForward, notificationsOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
+import { ActOnce } from '../../core/act-once';
 import { AppNavigationService } from '../../core/app-navigation.service';
 import { DialogService } from '../../core/dialog.service';
 import { UtilityService } from '../../core/utility.service';
@@ -51,7 +52,12 @@ addIcons({ add, 'chevron-forward': chevronForward, 'notifications-outline': noti
         <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
         <ion-title>{{ keys.listTitle | translate }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button id="pm-alert-create" [attr.aria-label]="keys.createAlert | translate" (click)="showCreateAlertPage()">
+          <ion-button
+            id="pm-alert-create"
+            [disabled]="opening.busy()"
+            [attr.aria-label]="keys.createAlert | translate"
+            (click)="showCreateAlertPage()"
+          >
             <ion-icon slot="icon-only" name="add" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
@@ -61,7 +67,7 @@ addIcons({ add, 'chevron-forward': chevronForward, 'notifications-outline': noti
       @if (alertList().length > 0) {
         <ion-list id="pm-alert-rows">
           @for (alert of alertList(); track $index) {
-            <ion-item button class="pm-alert-row" [detail]="false" (click)="showEditAlertPage(alert)">
+            <ion-item button class="pm-alert-row" [detail]="false" [disabled]="opening.busyOn(alert)" (click)="showEditAlertPage(alert)">
               <ion-icon slot="start" name="notifications-outline" aria-hidden="true"></ion-icon>
               <ion-label class="pm-alert-name">{{ alert.alertName }}</ion-label>
               <ion-icon slot="end" name="chevron-forward" aria-hidden="true"></ion-icon>
@@ -82,6 +88,8 @@ export class PmAlertListComponent {
   private readonly dialogService = inject(DialogService);
 
   protected readonly keys = PM_ALERT_TEXT_KEYS;
+  /** Opening the form, from the first tap until it is pushed. */
+  readonly opening = new ActOnce();
   /** The last list answer; what a new alert starts from. */
   alertData: PmAlertList | undefined;
   readonly alertList = signal<readonly PmAlert[]>([]);
@@ -112,12 +120,17 @@ export class PmAlertListComponent {
     }
   }
 
-  showCreateAlertPage(): Promise<boolean> | undefined {
-    if (!this.alertData?.ruleId) return undefined;
-    return this.appNavigation.push(PmAssetCreateAlertComponent, { isForViewEdit: false, alertObject: this.alertData });
+  async showCreateAlertPage(): Promise<void> {
+    const alertData = this.alertData;
+    if (!alertData?.ruleId) return;
+    await this.opening.run(() => this.appNavigation.push(PmAssetCreateAlertComponent, { isForViewEdit: false, alertObject: alertData }));
   }
 
   async showEditAlertPage(alert: PmAlert): Promise<void> {
+    await this.opening.run(() => this.openAlert(alert), alert);
+  }
+
+  private async openAlert(alert: PmAlert): Promise<void> {
     if (!this.utilityService.isOnline()) {
       await this.showAlert(this.text('NO_INTERNET_CONNECTION'));
       return;

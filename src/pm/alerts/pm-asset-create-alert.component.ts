@@ -23,6 +23,7 @@ import { addIcons } from 'ionicons';
 import { addCircleOutline, arrowBack, checkmark, medical, removeCircleOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
+import { ActOnce } from '../../core/act-once';
 import { AppConstants } from '../../core/app-constants';
 import { AppNavigationService } from '../../core/app-navigation.service';
 import { BackButtonService } from '../../core/back-button.service';
@@ -129,6 +130,8 @@ export class PmAssetCreateAlertComponent implements OnInit {
   @ViewChild('assetPicker') assetListComponent: SearchableMultiSelectComponent<PmAlertAsset> | undefined;
 
   protected readonly keys = PM_ALERT_TEXT_KEYS;
+  /** The submit and the hand-back: one at a time, from the first tap until it has ended. */
+  readonly acting = new ActOnce();
   protected readonly nameMaxLength = ALERT_NAME_MAX_LENGTH;
   readonly NOTIFICATION_PREFERENCE_OPTIONS = NOTIFICATION_PREFERENCE_OPTIONS;
   protected readonly assetText = (asset: PmAlertAsset): string => asset.serialNo ?? '';
@@ -216,8 +219,8 @@ export class PmAssetCreateAlertComponent implements OnInit {
     return this.alertFormGroup.controls.emailValue.hasError('required') ? this.keys.emailRequired : this.keys.emailInvalid;
   }
 
-  submitAlertForm(): Promise<void> {
-    return this.syncWithServer(this.alertFormGroup.getRawValue());
+  async submitAlertForm(): Promise<void> {
+    await this.acting.run(() => this.syncWithServer(this.alertFormGroup.getRawValue()));
   }
 
   handleOptionalInput(kind: string, show: boolean): void {
@@ -361,6 +364,10 @@ export class PmAssetCreateAlertComponent implements OnInit {
   }
 
   async backButtonHandler(): Promise<void> {
+    await this.acting.run(() => this.backOnce());
+  }
+
+  private async backOnce(): Promise<void> {
     if (this.isOverlayOpen()) return;
     if (this.isFormDataEntered() || this.isDataEditedForAutoPopulateFields || this.isForEditingAlert) {
       const leave = await this.dialogService.presentConfirm(

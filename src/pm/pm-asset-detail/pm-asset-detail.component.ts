@@ -35,6 +35,7 @@ import {
 } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
+import { ActOnce } from '../../core/act-once';
 import { AppConstants } from '../../core/app-constants';
 import { AppNavigationService } from '../../core/app-navigation.service';
 import { SelectionPopover } from '../../core/components/selection-popover/selection-popover.component';
@@ -120,6 +121,9 @@ export const PM_DETAIL_TEXT_KEYS = {
 } as const;
 
 /** The maintenance page of one PM asset: its card, the services of a date range and their actions. */
+/** What `acting.busyOn` names for the service meter line (the menus are named by their rows). */
+const SERVICE_METER = 'serviceMeter';
+
 @Component({
   selector: 'kiv-pm-asset-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -164,6 +168,11 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
   @ViewChild(IonContent) content: IonContent | undefined;
 
   readonly asset = signal<PmAssetRecord | undefined>(undefined);
+  /** A service's menu or the service meter, and the page it opens: one at a time, from the first tap until it has ended. */
+  readonly acting = new ActOnce();
+  /** The favourite toggle, until it is stored. */
+  readonly starring = new ActOnce();
+  protected readonly serviceMeter = SERVICE_METER;
   readonly isOnline = signal(true);
   isNewDisabledState = false;
   readonly isServiceMeterAvailable = signal(true);
@@ -427,6 +436,10 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
   /** Flips and stores the star; a failed store puts it back and sends nothing. */
   async toggleFavourite(event?: Event): Promise<void> {
     event?.stopPropagation();
+    await this.starring.run(() => this.toggleFavouriteOnce());
+  }
+
+  private async toggleFavouriteOnce(): Promise<void> {
     const asset = this.selectedPMObject;
     asset.isFavourite = !asset.isFavourite;
     this.refresh();
@@ -455,8 +468,13 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
     }));
   }
 
+  /** A service's menu and the page or action picked in it: once, until the page is pushed or the action has ended. */
   async showMenuOptions(event: Event, row: PmServiceOccurrence): Promise<void> {
     event.stopPropagation();
+    await this.acting.run(() => this.showMenuOnce(row), row);
+  }
+
+  private async showMenuOnce(row: PmServiceOccurrence): Promise<void> {
     const popover = await this.popoverController.create({
       component: SelectionPopover,
       componentProps: { items: this.getServiceMenuItems(row), header: '', isForPMServiceMenuItems: true },
@@ -570,6 +588,10 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
   }
 
   async showServiceMeterInfo(): Promise<void> {
+    await this.acting.run(() => this.showMeterOnce(), SERVICE_METER);
+  }
+
+  private async showMeterOnce(): Promise<void> {
     if (this.isNewDisabledState || !this.isServiceMeterAvailable()) return;
     const k = PM_DETAIL_TEXT_KEYS;
     const t = this.translateService.instant([k.meterHeader, k.meterHours, k.meterPower, k.meterFuel, k.hoursUnit, k.powerUnit]) as Record<

@@ -6,6 +6,7 @@ import { addIcons } from 'ionicons';
 import { alertCircle, cubeOutline, star, starOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 
+import { ActOnce } from '../../core/act-once';
 import { AppConstants } from '../../core/app-constants';
 import { AppNavigationService } from '../../core/app-navigation.service';
 import { DialogService } from '../../core/dialog.service';
@@ -135,6 +136,10 @@ export class PmAssetListComponent implements OnChanges, OnInit, OnDestroy {
   readonly pmAsssetStates = this.appConstants.PM_ASSET_STATES;
   readonly brandMake = this.appConstants.PM_BRAND_MAKE;
   readonly keys = PM_ASSET_LIST_TEXT_KEYS;
+  /** A row or the filter: one page at a time, from the first tap until it is pushed. */
+  readonly opening = new ActOnce();
+  /** A favourite toggle, until it is stored. */
+  readonly starring = new ActOnce();
   subscription: Subscription | undefined;
   readonly applyFilterCallback = (groups: PmFilterGroup[]): Promise<void> => {
     this.pmAssetList = this.pmSharedService.getFilterDataBasedOnSetOptions((this.pmReceivedAssetList ?? []).slice(), groups, false);
@@ -185,8 +190,8 @@ export class PmAssetListComponent implements OnChanges, OnInit, OnDestroy {
     this.show();
   }
 
-  openFilterPage(): Promise<boolean> {
-    return this.navController.push(PmFilterComponent, { popCallback: this.applyFilterCallback });
+  async openFilterPage(): Promise<void> {
+    await this.opening.run(() => this.navController.push(PmFilterComponent, { popCallback: this.applyFilterCallback }));
   }
 
   countLabel(button: PmCountButton): string {
@@ -196,6 +201,10 @@ export class PmAssetListComponent implements OnChanges, OnInit, OnDestroy {
   /** Flips and stores the star; a failed store puts it back and sends nothing. */
   async toggleFavourite(record: PmAssetRecord, event?: Event): Promise<void> {
     event?.stopPropagation();
+    await this.starring.run(() => this.toggleFavouriteOnce(record), record);
+  }
+
+  private async toggleFavouriteOnce(record: PmAssetRecord): Promise<void> {
     record.isFavourite = !record.isFavourite;
     this.show();
     const stored = await this.pmAssetDbService.updateDataForPMAssetInDB([record]);
@@ -207,9 +216,9 @@ export class PmAssetListComponent implements OnChanges, OnInit, OnDestroy {
     void this.favouritePush.push();
   }
 
-  onRowTap(record: PmAssetRecord): void {
-    if (isErrorRow(record)) void this.showAssetInfoAlert();
-    else void this.showAssetPMPage(record);
+  /** A row opens its maintenance page (or the notice of a row in error) once, until it is pushed. */
+  async onRowTap(record: PmAssetRecord): Promise<void> {
+    await this.opening.run(() => (isErrorRow(record) ? this.showAssetInfoAlert() : this.showAssetPMPage(record)), record);
   }
 
   async showAssetPMPage(record: PmAssetRecord): Promise<void> {

@@ -165,6 +165,24 @@ describe('the complete service page', () => {
     expect(params.rationalisationResponse.rescheduleOptions?.length).toBeGreaterThan(0);
   });
 
+  it('a double tap sends one completion and opens one reschedule page; submit is off from the first tap', async () => {
+    const { navigation, dialog, nav, token } = bed();
+    const { service, asset, meter } = await openService(token, 'EngineHours');
+    await post(token, PM_TEST_COMPLETION_PATH, { outcome: 'rationalizable' });
+    const page = open(service, asset);
+    page.completeFormGroup.controls.servicedBy.setValue('R. Okafor');
+    page.completeFormGroup.controls.meterValue!.setValue(String(meter));
+    standIn.control.script({ path: restPath(PM.completeService), delayMs: 100 });
+    const first = page.submitForm();
+    expect(page.sending.busy()).toBe(true);
+    await Promise.all([first, page.submitForm()]);
+    expect(sent()).toHaveLength(1);
+    expect(navigation.push).toHaveBeenCalledTimes(1);
+    expect(dialog.presentToast).not.toHaveBeenCalled();
+    expect(nav.pop).not.toHaveBeenCalled();
+    expect(page.sending.busy()).toBe(false);
+  });
+
   it.each([
     ['meter-above', units.US, 'alert'],
     ['not-completable-silent', units.METRIC, 'SERVER_GENERIC_ERROR_MESSAGE'],

@@ -24,6 +24,7 @@ import { addIcons } from 'ionicons';
 import { calendarOutline, medical } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
+import { ActOnce } from '../../core/act-once';
 import { AppConstants } from '../../core/app-constants';
 import { AppNavigationService } from '../../core/app-navigation.service';
 import { DialogService } from '../../core/dialog.service';
@@ -132,6 +133,8 @@ export class PmCompleteServiceComponent implements OnInit {
   readonly date = signal('');
   smuInfo = { shouldShowServiceMeterField: true, smuTypeValue: '' };
   completeFormGroup!: CompleteForm;
+  /** The submit, from the first tap until the page has left or shown why not. */
+  readonly sending = new ActOnce();
 
   ngOnInit(): void {
     this.isIOSPlatform = this.platform.is('ios');
@@ -178,6 +181,10 @@ export class PmCompleteServiceComponent implements OnInit {
   }
 
   async submitForm(): Promise<void> {
+    await this.sending.run(() => this.submitOnce());
+  }
+
+  private async submitOnce(): Promise<void> {
     if (!this.canSubmit) return;
     const value = this.completeFormGroup.getRawValue();
     const record = new PmServiceHistoryItem(

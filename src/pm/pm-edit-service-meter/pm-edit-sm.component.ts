@@ -21,6 +21,7 @@ import { addIcons } from 'ionicons';
 import { informationCircleOutline, trash } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
+import { ActOnce } from '../../core/act-once';
 import { AppConstants } from '../../core/app-constants';
 import { AppNavigationService } from '../../core/app-navigation.service';
 import { DialogService } from '../../core/dialog.service';
@@ -129,6 +130,8 @@ export class PmEditSmComponent implements OnInit {
 
   readonly keys = PM_EDIT_SM_TEXT_KEYS;
   readonly iosPattern = IOS_NUMBER_PATTERN;
+  /** The submit, from the first tap until the page has left or shown why not. */
+  readonly sending = new ActOnce();
   selectedPMObject!: PmAssetRecord;
   smFormGroup = new FormGroup<Partial<Record<MeterControl, FormControl<number | string | null>>>>({});
   addDynamicFields: MeterFlags = { engine: false, power: false, fuel: false };
@@ -229,6 +232,10 @@ export class PmEditSmComponent implements OnInit {
   }
 
   async submitForm(): Promise<void> {
+    await this.sending.run(() => this.submitOnce());
+  }
+
+  private async submitOnce(): Promise<void> {
     const stored = structuredClone(this.selectedPMObject);
     const values = this.valuesToSend();
     const k = this.keys;

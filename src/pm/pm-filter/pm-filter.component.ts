@@ -18,6 +18,7 @@ import {
 import { IonCheckbox } from '@ionic/angular/standalone/directives/checkbox';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
+import { ActOnce } from '../../core/act-once';
 import { AppNavigationService } from '../../core/app-navigation.service';
 import { PmSharedService } from '../pm-shared.service';
 import { PmFilterGroup, PmFilterOption } from '../pm-order-rules';
@@ -89,7 +90,8 @@ export class PmFilterComponent implements OnInit {
   readonly uiDisplayFilterArray = signal<PmFilterGroup[]>([]);
   uiFilterOperationalArray: PmFilterGroup[] = [];
   readonly selectedFilterCategory = signal<PmFilterGroup | undefined>(undefined);
-  private applying = false;
+  /** Apply or cancel: the page leaves once. */
+  readonly acting = new ActOnce();
 
   ngOnInit(): void {
     this.setInitialData();
@@ -132,22 +134,20 @@ export class PmFilterComponent implements OnInit {
   }
 
   async handleActionFilter(apply: boolean): Promise<void> {
+    await this.acting.run(() => this.leave(apply));
+  }
+
+  private async leave(apply: boolean): Promise<void> {
     if (!apply) {
       await this.navCtrl.pop();
       return;
     }
-    if (this.applying) return;
-    this.applying = true;
-    try {
-      this.filterOperationalArray = this.uiFilterOperationalArray;
-      this.displayFilterArray = this.uiDisplayFilterArray();
-      const selection = this.pmSharedService.getSelectedFilterValues(this.filterOperationalArray);
-      this.pmSharedService.saveFilterOptionsArray(this.displayFilterArray, this.filterOperationalArray);
-      await this.popCallback?.(selection);
-      await this.navCtrl.pop();
-    } finally {
-      this.applying = false;
-    }
+    this.filterOperationalArray = this.uiFilterOperationalArray;
+    this.displayFilterArray = this.uiDisplayFilterArray();
+    const selection = this.pmSharedService.getSelectedFilterValues(this.filterOperationalArray);
+    this.pmSharedService.saveFilterOptionsArray(this.displayFilterArray, this.filterOperationalArray);
+    await this.popCallback?.(selection);
+    await this.navCtrl.pop();
   }
 
   /** The groups are changed in place; new list and group objects let the screen see it. */

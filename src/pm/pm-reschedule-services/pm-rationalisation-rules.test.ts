@@ -8,6 +8,7 @@ import {
   getRescheduleOptionsDataArray,
   intervalOf,
   previewRowClass,
+  rescheduledAlready,
   setPreviewData,
 } from './pm-rationalisation-rules';
 
@@ -103,5 +104,18 @@ describe('the preview', () => {
     interval.intervalId = 42;
     expect(intervalOf([interval], '42')).toBe(interval);
     expect(intervalOf([interval], '')).toBeUndefined();
+  });
+});
+
+describe('a refused reschedule submit', () => {
+  it.each([
+    [{ error: { ErrorCode: 301, ErrorMessage: 'rescheduled already' } }, true],
+    [{ error: { ErrorCode: 409, ErrorMessage: 'This service has not been completed' } }, false],
+    [{ error: { ErrorCode: '301' } }, false],
+    [{ error: null }, false],
+    [new Error('time-out'), false],
+    [undefined, false],
+  ])('%j counts as rescheduled already: %s', (failure, expected) => {
+    expect(rescheduledAlready(failure)).toBe(expected);
   });
 });

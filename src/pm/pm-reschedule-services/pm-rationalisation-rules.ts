@@ -1,4 +1,5 @@
 import { PM_SERVICE_RESCHEDULE_OPTIONS } from '../../core/constants/pm';
+import { API_ERROR_CODES } from '../../core/constants/sync';
 import { PmInterval, PmOptionRange, PmReschedulePreviewRow } from '../records/pm-service-records';
 
 const OPTIONS = PM_SERVICE_RESCHEDULE_OPTIONS;
@@ -179,4 +180,10 @@ export function previewRowClass(status: number): string {
     [S.NO_CHANGE]: 'no-change',
   };
   return classes[status] ?? '';
+}
+
+/** A refused submit that says the later services were rescheduled already: a resend after a lost answer, taken as done. */
+export function rescheduledAlready(failure: unknown): boolean {
+  const body = typeof failure === 'object' && failure !== null ? (failure as { error?: unknown }).error : undefined;
+  return typeof body === 'object' && body !== null && (body as Record<string, unknown>)['ErrorCode'] === API_ERROR_CODES.CODE_301;
 }

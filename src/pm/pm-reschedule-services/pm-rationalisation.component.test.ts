@@ -215,6 +215,30 @@ describe('the reschedule page', () => {
     }
   });
 
+  it.each([
+    ['it is taken', { status: 200, body: { Status: 1, Result: {} } }],
+    [
+      'the stand-in says the services were rescheduled already',
+      { status: 409, body: { ErrorCode: 301, ErrorMessage: 'Rescheduled already' } },
+    ],
+  ])('a double tap submits once and leaves once, with the success toast, when %s', async (_case, answer) => {
+    const { dialog, nav } = bed();
+    const page = open(result('Fuel'));
+    page.onRescheduleOptionSelect(page.rescheduleOptionsArray.find((o) => o.value === 4)!);
+    standIn.control.script({ path: restPath(PM.rationalisePreviewApi), status: 200, body: PREVIEW });
+    await page.showPreviewData();
+    standIn.control.script({ path: restPath(PM.rationaliseSubmitApi), delayMs: 100, ...answer });
+    const first = page.submitRescheduleData();
+    expect(page.acting.busy()).toBe(true);
+    await Promise.all([first, page.submitRescheduleData()]);
+    expect(bodies(restPath(PM.rationaliseSubmitApi))).toHaveLength(1);
+    expect(dialog.presentToast).toHaveBeenCalledTimes(1);
+    expect(dialog.presentToast).toHaveBeenCalledWith('PM.RESCHEDULE.SUCCESS_PART_1 Fuel filter PM.RESCHEDULE.SUCCESS_PART_2');
+    expect(dialog.showAlert).not.toHaveBeenCalled();
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+    expect(page.acting.busy()).toBe(false);
+  });
+
   it('a day-based submit sends the day value, and is refused without a base date', async () => {
     const { dialog } = bed();
     const dayResult = result('DayBased', { options_5: { minValue: 30, minDate: '2026-03-01', maxDate: '2026-06-01' } });

@@ -29,6 +29,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, calendarOutline, checkmark, chevronDown, eyeOutline, medical } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
+import { ActOnce } from '../../core/act-once';
 import { AppConstants } from '../../core/app-constants';
 import { AppNavigationService } from '../../core/app-navigation.service';
 import { BackButtonService } from '../../core/back-button.service';
@@ -61,6 +62,7 @@ import {
   outsideLimits,
   pickedDayText,
   previewRowClass,
+  rescheduledAlready,
   setPreviewData,
 } from './pm-rationalisation-rules';
 
@@ -164,6 +166,8 @@ export class PmRationalisationComponent implements OnInit {
   @Input() rationalisationResponse: PmRationalisationResult | undefined;
 
   readonly keys = PM_RESCHEDULE_TEXT_KEYS;
+  /** The preview, the submit and the hand-back: one at a time, from the first tap until it has ended. */
+  readonly acting = new ActOnce();
   readonly iosPattern = IOS_NUMBER_PATTERN;
   readonly language = () => this.utilityService.language;
   readonly pickerLocale = () => pickerLocale(this.utilityService.language);
@@ -347,6 +351,10 @@ export class PmRationalisationComponent implements OnInit {
   }
 
   async showPreviewData(): Promise<void> {
+    await this.acting.run(() => this.previewOnce());
+  }
+
+  private async previewOnce(): Promise<void> {
     if (!this.utilityService.isOnline()) {
       await this.alert(this.text(this.keys.offline));
       return;
@@ -391,6 +399,10 @@ export class PmRationalisationComponent implements OnInit {
   }
 
   async submitRescheduleData(): Promise<void> {
+    await this.acting.run(() => this.submitOnce());
+  }
+
+  private async submitOnce(): Promise<void> {
     if (this.rationalisationFormGroup.controls.rescheduleOption.value === this.options.CONTINUE_AS_SCHEDULED) {
       await this.showSuccessMessage();
       return;
@@ -413,6 +425,10 @@ export class PmRationalisationComponent implements OnInit {
       await firstValueFrom(this.pmServiceCompletionService.submitRationaliseData(body));
     } catch (failure) {
       await this.utilityService.removeLoading();
+      if (rescheduledAlready(failure)) {
+        await this.showSuccessMessage();
+        return;
+      }
       console.error('PmRationalisationComponent: submit failed', failure instanceof Error ? failure.message : failure);
       await this.alert(serverMessageOf(failure) ?? this.text(this.keys.genericError));
       return;
@@ -434,6 +450,10 @@ export class PmRationalisationComponent implements OnInit {
   }
 
   async backButtonHandler(): Promise<void> {
+    await this.acting.run(() => this.backOnce());
+  }
+
+  private async backOnce(): Promise<void> {
     if (this.isOverlayActive()) return;
     const k = this.keys;
     const yes = await this.dialogService.presentConfirm(

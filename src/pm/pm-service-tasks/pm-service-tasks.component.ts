@@ -16,6 +16,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark, chevronForward } from 'ionicons/icons';
 
+import { ActOnce } from '../../core/act-once';
 import { AppNavigationService } from '../../core/app-navigation.service';
 import { partsText } from '../pm-asset-detail/pm-asset-detail-rules';
 import { PmCompleteServiceComponent } from '../pm-complete-service/pm-complete-service.component';
@@ -61,6 +62,8 @@ export class PmServiceTasksComponent implements OnInit {
   @Input() pmAsset: PmAssetRecord | undefined;
 
   readonly keys = PM_TASK_TEXT_KEYS;
+  /** A task or Complete: one page at a time, until it is pushed. */
+  readonly opening = new ActOnce();
   readonly taskList = signal<PmTask[]>([]);
   selectedServiceObject: PmServiceOccurrence | undefined;
   pmObject: PmAssetRecord | undefined;
@@ -79,11 +82,13 @@ export class PmServiceTasksComponent implements OnInit {
     );
   }
 
-  showDetailPage(task: PmTask): Promise<boolean> {
-    return this.navController.push(PmTaskReviewComponent, { taskObject: task });
+  async showDetailPage(task: PmTask): Promise<void> {
+    await this.opening.run(() => this.navController.push(PmTaskReviewComponent, { taskObject: task }), task);
   }
 
-  showCompleteServicePage(): Promise<boolean> {
-    return this.navController.push(PmCompleteServiceComponent, { serviceObject: this.selectedServiceObject, pmAsset: this.pmObject });
+  async showCompleteServicePage(): Promise<void> {
+    await this.opening.run(() =>
+      this.navController.push(PmCompleteServiceComponent, { serviceObject: this.selectedServiceObject, pmAsset: this.pmObject }),
+    );
   }
 }
