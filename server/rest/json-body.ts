@@ -40,6 +40,6 @@ export function limitJsonDepth(app: FastifyInstance): void {
       done(new JsonTooDeepError(`The JSON body nests deeper than ${MAX_JSON_DEPTH} levels`), undefined);
       return;
     }
-    parse(request, text, done);
+    void parse(request, text, done);
   });
 }
