@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { API_PATHS } from '../../src/core/api-urls';
 import { restPath } from '../offline/rest-path';
+import { fixtureAdapters, makeYardAdapters } from '../../src/platform/engine-plugin/engine-fixture';
 import { bearer, listeningTestServer } from '../rest/rest-test-server';
 import { PM_FIRST_PART_SIZE, PM_METER_LIMITS, PM_TEST_ASSET_ERROR_PATH, PM_TEST_ASSET_PATH } from './pm-routes';
 
@@ -167,6 +168,20 @@ describe('PM service of the stand-in', () => {
       unknown
     >[];
     expect(schedule.find((s) => s['occurrenceId'] === open['occurrenceId'])?.['completion']).toBeNull();
+  });
+
+  it('gives each connected asset of a simulated engine the hours that engine reports', async () => {
+    const engines = [...fixtureAdapters(), ...makeYardAdapters(320)];
+    const hours = new Map(engines.map((a) => [a.registration.engineSerialNumber, a.engineHours]));
+    const assets = list(await call(restPath(PM.genericAllAssetList), alex(), {}));
+    const connected = assets.filter((a) => a['isManualMaintenance'] === false && hours.has(String(a['assetSerialNumber'])));
+    expect(connected.length).toBeGreaterThan(250);
+    for (const asset of connected)
+      expect(asset['serviceMeter'], String(asset['assetSerialNumber'])).toBe(hours.get(String(asset['assetSerialNumber'])));
+    expect(assets.find((a) => a['assetSerialNumber'] === 'KV8A102345')).toMatchObject({
+      serviceMeter: 4187.35,
+      isManualMaintenance: false,
+    });
   });
 
   /** Harbour's fifth asset is manually maintained, its second one connected. */
