@@ -57,6 +57,14 @@ describe('signing in at the stand-in identity service', () => {
   it('first launch: slides, sign-in, launch page, tabs; a restart signs in silently; logout empties the user`s tables', async () => {
     const context = await app.newContext();
     const page = await app.openApp(context, '/?device=android');
+    // Every call to the identity service, and every one the browser reports as failed.
+    const identityCalls: { method: string; url: string; status: number }[] = [];
+    const failed: string[] = [];
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/identity'))
+        identityCalls.push({ method: r.request().method(), url: r.url(), status: r.status() });
+    });
+    page.on('requestfailed', (r) => failed.push(`${r.method()} ${r.url()} ${r.failure()?.errorText ?? ''}`));
     await waitForDatabaseReady(page);
     expect(await waitForFirstPage(page)).toBe('onboarding');
 
@@ -91,6 +99,12 @@ describe('signing in at the stand-in identity service', () => {
 
     await page.evaluate(() => (window as unknown as { __kivShell: Shell }).__kivShell.logout());
     await page.waitForSelector('page-login #login-page', { state: 'visible' });
+    // The end-session call reached the identity service and was answered; no address has "//".
+    const endSession = identityCalls.filter((c) => c.method === 'POST' && c.url.endsWith('/oauth2/v2.0/logout'));
+    expect(endSession.map((c) => c.status)).toEqual([200]);
+    expect(identityCalls.length).toBeGreaterThan(3);
+    expect(identityCalls.filter((c) => new URL(c.url).pathname.includes('//'))).toEqual([]);
+    expect(failed.filter((f) => f.includes('/identity'))).toEqual([]);
     const counts = await rowCounts(page, [...USER_TABLES, 'USER_PROFILE']);
     expect(counts).toEqual({ ...Object.fromEntries(USER_TABLES.map((table) => [table, 0])), USER_PROFILE: 1 });
 

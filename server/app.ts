@@ -5,6 +5,7 @@ import { constants as zlib } from 'node:zlib';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { registerRest } from './rest';
+import { limitJsonDepth } from './rest/json-body';
 import { identityRoutes, openIdentity, type IdentitySettings } from './identity';
 import { syncRoutes } from './sync/sync-routes';
 import { offlineRoutes } from './offline/offline-routes';
@@ -32,6 +33,7 @@ export interface ServerOptions {
 /** The stand-in server: the maker's REST API, the identity provider, the geocoder and the built app. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false });
+  limitJsonDepth(app);
   // Before any route: the plugin hooks each route as it is added. Brotli at a quality that keeps
   // compressing on the fly cheap; gzip for clients without it.
   await app.register(fastifyCompress, {

@@ -1,9 +1,11 @@
 import { resolve } from 'node:path';
 
+import { joinPath } from '../../src/core/path-join';
+
 /**
  * Where the identity service lives on the stand-in and how it behaves. The addresses are laid out
  * the way the app builds them: sign-in base, tenant segment, policy and endpoint suffix, joined
- * without any separator added.
+ * without any separator added and a doubled "/" at a seam kept once.
  */
 export interface IdentitySettings {
   /** The path of the app's sign-in base on this server. */
@@ -70,7 +72,7 @@ export function identitySettings(overrides: Partial<IdentitySettings> = {}, env:
   return Object.freeze({ ...DEFAULT_IDENTITY_SETTINGS, ...fromEnv, ...overrides });
 }
 
-/** The path every endpoint of the provider starts with. */
+/** The path every endpoint of the provider starts with; the app joins it the same way, with single slashes. */
 export function mountPathOf(settings: IdentitySettings): string {
-  return settings.basePath + settings.tenantSegment + settings.policy;
+  return joinPath(settings.basePath, settings.tenantSegment, settings.policy);
 }

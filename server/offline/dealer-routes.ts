@@ -16,6 +16,7 @@ import {
   listBody,
   objectBody,
   queryText,
+  requestIdOf,
   sinceOf,
   syncTimeText,
   textOf,
@@ -84,11 +85,10 @@ export function dealerRoutes(api: FastifyInstance, store: OfflineStore, files: F
 
   api.post(restPath(A.raiseReqUrl), async (request) => {
     const body = objectBody(request.body, 'service request');
-    if (codeOf(body['DealerCode']) === null) throw new BadOfflineBody('service request: DealerCode is required');
+    if (codeOf(body['DealerCode']) === null) throw new BadOfflineBody('service request: DealerCode must be a dealer code of the directory');
+    const clientId = requestIdOf(body, 'serviceRequestGUID', 'number', 'service request');
     const userId = request.userId ?? '';
-    const { id } = store.once(userId, 'dealer', clientIdOf(body, 'serviceRequestGUID'), () =>
-      store.addRequest(userId, 'dealer', body, Date.now()),
-    );
+    const { id } = store.once(userId, 'dealer', clientId, () => store.addRequest(userId, 'dealer', body, Date.now()));
     return { Status: API_STATUS.SUCCESS, CreatedRequestId: id };
   });
 

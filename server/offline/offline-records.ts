@@ -6,7 +6,6 @@ export class BadOfflineBody extends Error {
 export type Plain = Record<string, unknown>;
 
 const MAX_TEXT = 10_000;
-const MAX_CODE = 64;
 
 export function isPlain(value: unknown): value is Plain {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -32,10 +31,13 @@ export function textOf(value: unknown, max = MAX_TEXT): string | null {
   return value.length > max ? value.slice(0, max) : value;
 }
 
-/** A dealer code: a short text or number, not empty. */
+/** A dealer code of the directory's shape: ASCII letters and digits, inner ".", "_" or "-", at most 64. */
+const DEALER_CODE = /^[A-Za-z0-9](?:[A-Za-z0-9._-]{0,62}[A-Za-z0-9])?$/;
+
+/** A dealer code of the directory's shape; a number is taken as its text; null otherwise. */
 export function codeOf(value: unknown): string | null {
-  const code = textOf(value, MAX_CODE + 1);
-  return code !== null && code.trim() !== '' && code.length <= MAX_CODE ? code : null;
+  const code = typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? String(value) : value;
+  return typeof code === 'string' && DEALER_CODE.test(code) ? code : null;
 }
 
 /** A whole positive id from a number or its text; null otherwise. */
@@ -107,10 +109,32 @@ export function favouriteOf(item: Plain): { code: string; connected: boolean; re
 
 const CLIENT_ID = /^[A-Za-z0-9._:-]{1,100}$/;
 
-/** The client's request id under the key: a short text or a whole number; null when there is none. */
+/** The client's request id under the key as stored: a short text or a whole number; null when there is none. */
 export function clientIdOf(body: unknown, key: string): string | null {
   if (!isPlain(body)) return null;
   const value = body[key];
   const id = typeof value === 'number' && Number.isSafeInteger(value) ? String(value) : value;
   return typeof id === 'string' && CLIENT_ID.test(id) ? id : null;
+}
+
+/** How the app makes a client request id: a whole number (time and a random part) or a UUID. */
+export type ClientIdShape = 'number' | 'uuid';
+
+const WHOLE_ID = /^[1-9]\d{0,15}$/;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/**
+ * The client's request id under the key, checked: null when the body has none, else an id of the
+ * shape; anything else is refused, so that a resend is never taken twice unnoticed.
+ */
+export function requestIdOf(body: Plain, key: string, shape: ClientIdShape, what: string): string | null {
+  const value = body[key];
+  if (value === undefined || value === null) return null;
+  if (shape === 'number') {
+    const text = typeof value === 'number' && Number.isSafeInteger(value) ? String(value) : value;
+    if (typeof text === 'string' && WHOLE_ID.test(text) && Number.isSafeInteger(Number(text))) return text;
+    throw new BadOfflineBody(`${what}: ${key} must be a whole number above 0`);
+  }
+  if (typeof value === 'string' && UUID.test(value)) return value.toLowerCase();
+  throw new BadOfflineBody(`${what}: ${key} must be a UUID`);
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { API_PATHS } from '../../src/core/api-urls';
+import { addTestMember } from '../pm/pm-fixture';
 import { listeningTestServer, twoUsers } from '../rest/rest-test-server';
 import { OFFLINE_RECORDS_PATH } from './offline-routes';
 import { restPath } from './rest-path';
@@ -13,6 +14,58 @@ type Auth = { authorization: string };
 /** The first bytes of a PNG picture. */
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 type Json = Record<string, unknown>;
+
+const report = (over: Json = {}): Json => ({
+  IssueType: 'Connectivity',
+  PhoneType: 'web',
+  PhoneModel: 'Chromium',
+  OSVersion: '14',
+  EmailNotificationType: 'Feedback',
+  SerialNumber: '',
+  IssueId: 0,
+  AttachmentCount: 0,
+  FromEmail: 'owner@kiv.example',
+  FromName: 'Ada Owner',
+  ToEmail: null,
+  ToName: 'Kiv Support',
+  Subject: 'Dark screen',
+  Description: 'The screen stays dark',
+  ContactMe: 'Yes',
+  AppVersion: '7.1.2',
+  Q3R7Version: '',
+  ...over,
+});
+const suggestion = (over: Json = {}): Json => ({
+  FromEmail: 'owner@kiv.example',
+  FromName: 'Ada Owner',
+  ToEmail: null,
+  ToName: 'Kiv Support',
+  Subject: 'Night mode',
+  Description: 'A darker theme',
+  ContactMe: 'Yes',
+  AppVersion: '7.1.2',
+  Q3R7Version: '',
+  FeatureId: 0,
+  AttachmentCount: 0,
+  ...over,
+});
+/** A PM service request of the first organisation, with only what the stand-in requires. */
+const pmRequest = (): Json => ({
+  DealerCode: 'D1',
+  assetId: 'KTA-KV8A102345',
+  occurrenceId: 'OCC-KV8A102345-01',
+  preferredMode: '1',
+  additionalEmailIds: 'a@b.example',
+});
+/** Client request ids the app never makes. */
+const BAD_CLIENT_IDS: [string, unknown][] = [
+  ['an object', { id: 1 }],
+  ['a list', [1]],
+  ['true', true],
+  ['a NUL', '\u0000'],
+  ['a 10,000-character text', '7'.repeat(10_000)],
+  ['a text that is not a number', 'c-1767000000001'],
+];
 
 describe('offline request routes', () => {
   let app: FastifyInstance;
@@ -235,6 +288,20 @@ describe('offline request routes', () => {
       expect((await send('POST', restPath(A.raiseReqUrl), alice, { description: 'no dealer' })).status).toBe(400);
     });
 
+    it.each([
+      ['a NUL', '\u0000'],
+      ['a right-to-left override', 'KD12\u202E-1'],
+      ['a blank inside', 'KD 12'],
+      ['a leading hyphen', '-KD12'],
+      ['an object', { code: 'KD12' }],
+      ['65 characters', 'K'.repeat(65)],
+    ])('refuses a dealer code with %s and keeps nothing', async (_what, code) => {
+      const answer = await send('POST', restPath(A.raiseReqUrl), alice, { ...request('Bad code'), DealerCode: code });
+      expect(answer.status).toBe(400);
+      expect(answer.json['ErrorMessage']).toContain('DealerCode');
+      expect((await records(alice)).requests).toEqual([]);
+    });
+
     it('takes removed rows out of the history, for their owner only', async () => {
       const id = (await send('POST', restPath(A.raiseReqUrl), alice, request('Overheats'))).json['CreatedRequestId'] as number;
       const since = (await send('GET', `${restPath(A.getServiceReqHistoryList)}?LastSyncTime=`, alice)).json['SyncTime'] as string;
@@ -252,36 +319,51 @@ describe('offline request routes', () => {
     });
   });
 
-  describe('feedback and PM requests', () => {
+  describe('feedback', () => {
     it.each([
-      { name: 'reported issue', path: restPath(A.feedbackApi), idKey: 'IssueId' },
-      { name: 'feature suggestion', path: restPath(A.suggestafeatureApi), idKey: 'FeatureId' },
-      { name: 'PM service request', path: restPath(PM.pmRaiseRequest), idKey: 'RequestId' },
-    ])('gives a $name its id ($idKey)', async ({ path, idKey }) => {
-      const answer = await send('POST', path, alice, { Subject: 'Hi', FeatureId: 0, IssueId: 0 });
+      { name: 'reported issue', path: restPath(A.feedbackApi), idKey: 'IssueId', body: report },
+      { name: 'feature suggestion', path: restPath(A.suggestafeatureApi), idKey: 'FeatureId', body: suggestion },
+    ])('gives a $name its id ($idKey)', async ({ path, idKey, body }) => {
+      const answer = await send('POST', path, alice, body());
       expect(answer.json).toMatchObject({ Status: 1 });
       expect(answer.json[idKey]).toBeGreaterThan(0);
       expect((await send('POST', path, alice, ['not', 'an', 'object'])).status).toBe(400);
     });
 
     it.each([
-      { name: 'reported issue', path: restPath(A.feedbackApi), idKey: 'IssueId', kind: 'issue' },
-      { name: 'feature suggestion', path: restPath(A.suggestafeatureApi), idKey: 'FeatureId', kind: 'feature' },
-    ])('keeps a $name as sent by the user of the token, whatever sender the body names', async ({ path, idKey, kind }) => {
-      const body = { Subject: 'Dark screen', FromEmail: 'someone.else@example.com', FromName: 'Someone Else', [idKey]: 0 };
-      await send('POST', path, alice, body);
+      { name: 'reported issue', path: restPath(A.feedbackApi), idKey: 'IssueId', kind: 'issue', body: report },
+      { name: 'feature suggestion', path: restPath(A.suggestafeatureApi), idKey: 'FeatureId', kind: 'feature', body: suggestion },
+    ])('keeps a $name as sent by the user of the token, whatever sender the body names', async ({ path, kind, body }) => {
+      await send('POST', path, alice, body({ FromEmail: 'someone.else@example.com', FromName: 'Someone Else' }));
       const [kept] = (await records(alice)).feedback.filter((f) => f['kind'] === kind);
       const profile = (await send('GET', restPath(P.getUserProfile), alice)).json;
-      expect(kept['body']).toMatchObject({ Subject: 'Dark screen' });
+      expect(kept['body']).toMatchObject({ Subject: body()['Subject'] });
       expect((kept['body'] as Json)['FromEmail']).not.toBe('someone.else@example.com');
       expect((kept['body'] as Json)['FromName']).not.toBe('Someone Else');
       expect(JSON.stringify(profile)).toContain(String((kept['body'] as Json)['FromEmail']));
       expect((await records(bob)).feedback).toEqual([]);
     });
 
-    it('gives a PM request its id twice, as RequestId and as ServiceRequestId', async () => {
-      const answer = (await send('POST', restPath(PM.pmRaiseRequest), alice, { idOcc: 'OCC-1' })).json;
-      expect(answer['ServiceRequestId']).toBe(answer['RequestId']);
+    it.each([
+      ['reported issue', restPath(A.feedbackApi), {}],
+      ['reported issue', restPath(A.feedbackApi), report({ Subject: undefined })],
+      ['reported issue', restPath(A.feedbackApi), report({ Description: '' })],
+      ['reported issue', restPath(A.feedbackApi), report({ IssueType: undefined })],
+      ['reported issue', restPath(A.feedbackApi), report({ Subject: 42 })],
+      ['reported issue', restPath(A.feedbackApi), report({ Description: ['x'] })],
+      ['reported issue', restPath(A.feedbackApi), report({ PhoneModel: { name: 'x' } })],
+      ['reported issue', restPath(A.feedbackApi), report({ AttachmentCount: '2' })],
+      ['reported issue', restPath(A.feedbackApi), report({ Subject: 'x'.repeat(201) })],
+      ['feature suggestion', restPath(A.suggestafeatureApi), {}],
+      ['feature suggestion', restPath(A.suggestafeatureApi), suggestion({ Description: undefined })],
+      ['feature suggestion', restPath(A.suggestafeatureApi), suggestion({ Subject: true })],
+      ['feature suggestion', restPath(A.suggestafeatureApi), suggestion({ ContactMe: 1 })],
+      ['feature suggestion', restPath(A.suggestafeatureApi), suggestion({ AttachmentCount: -1 })],
+    ])('refuses a %s body missing a field or with one of the wrong type, and keeps nothing (%#)', async (_name, path, body) => {
+      const answer = await send('POST', path, alice, body);
+      expect(answer.status).toBe(400);
+      expect(answer.json['ErrorMessage']).toEqual(expect.any(String));
+      expect((await records(alice)).feedback).toEqual([]);
     });
   });
 
@@ -298,19 +380,24 @@ describe('offline request routes', () => {
         name: 'reported issue',
         path: restPath(A.feedbackApi_attachment),
         parentKey: 'IssueId',
-        create: async (auth) => (await send('POST', restPath(A.feedbackApi), auth, {})).json['IssueId'] as number,
+        create: async (auth) => (await send('POST', restPath(A.feedbackApi), auth, report())).json['IssueId'] as number,
       },
       {
         name: 'feature suggestion',
         path: restPath(A.suggestafeature_attachment),
         parentKey: 'FeatureId',
-        create: async (auth) => (await send('POST', restPath(A.suggestafeatureApi), auth, {})).json['FeatureId'] as number,
+        create: async (auth) => (await send('POST', restPath(A.suggestafeatureApi), auth, suggestion())).json['FeatureId'] as number,
       },
       {
         name: 'PM service request',
         path: restPath(PM.serviceRequestAttachment),
         parentKey: 'serviceRequestId',
-        create: async (auth) => (await send('POST', restPath(PM.pmRaiseRequest), auth, {})).json['RequestId'] as number,
+        create: async (auth) => {
+          addTestMember(app.tokenStore.userOf(auth.authorization.slice('Bearer '.length)) ?? '', 'ORG-TARNWELL-01');
+          const answer = (await send('POST', restPath(PM.pmRaiseRequest), auth, pmRequest())).json;
+          expect(answer['ServiceRequestId']).toBe(answer['RequestId']);
+          return answer['RequestId'] as number;
+        },
       },
     ];
 
@@ -354,18 +441,10 @@ describe('offline request routes', () => {
         stored: (r) => r.requests,
       },
       {
-        name: 'a PM request',
-        path: restPath(PM.pmRaiseRequest),
-        key: 'serviceRequestGUID',
-        body: { idOcc: 'O1' },
-        id: (a) => a['RequestId'],
-        stored: (r) => r.requests,
-      },
-      {
         name: 'a reported issue',
         path: restPath(A.feedbackApi),
         key: 'feedbackRequestGUID',
-        body: { Subject: 's' },
+        body: report(),
         id: (a) => a['IssueId'],
         stored: (r) => r.feedback,
       },
@@ -373,7 +452,7 @@ describe('offline request routes', () => {
         name: 'a suggestion',
         path: restPath(A.suggestafeatureApi),
         key: 'suggestFeatureReqGUID',
-        body: { Subject: 's' },
+        body: suggestion(),
         id: (a) => a['FeatureId'],
         stored: (r) => r.feedback,
       },
@@ -382,7 +461,7 @@ describe('offline request routes', () => {
     it.each(kinds)(
       '$name with the client id of an earlier one gets its id and is kept once, per user',
       async ({ path, key, body, id, stored }) => {
-        const clientId = `c-${Date.now()}`;
+        const clientId = Date.now() + Math.round(Math.random() * 10_000_000);
         const first = id((await send('POST', path, alice, { ...body, [key]: clientId })).json);
         const again = id((await send('POST', path, alice, { ...body, [key]: clientId })).json);
         const other = id((await send('POST', path, alice, { ...body, [key]: 1767000000001 })).json);
@@ -395,6 +474,22 @@ describe('offline request routes', () => {
         expect(bobs).not.toBe(first);
       },
     );
+
+    it.each(kinds.flatMap((k) => BAD_CLIENT_IDS.map(([what, value]) => ({ ...k, what, value }))))(
+      '$name with $what as its client id is refused and not kept',
+      async ({ path, key, body, stored, value }) => {
+        const answer = await send('POST', path, alice, { ...body, [key]: value });
+        expect(answer.status).toBe(400);
+        expect(answer.json['ErrorMessage']).toContain(key);
+        expect(stored(await records(alice))).toEqual([]);
+      },
+    );
+
+    it('a client id sent as its digits is the same id as the number', async () => {
+      const first = (await send('POST', restPath(A.raiseReqUrl), alice, { DealerCode: 'D1', serviceRequestGUID: 1767000000777 })).json;
+      const again = (await send('POST', restPath(A.raiseReqUrl), alice, { DealerCode: 'D1', serviceRequestGUID: '1767000000777' })).json;
+      expect(again['CreatedRequestId']).toBe(first['CreatedRequestId']);
+    });
 
     it('a request without a client id is kept each time it is sent', async () => {
       await send('POST', restPath(A.raiseReqUrl), alice, { DealerCode: 'D1' });

@@ -140,6 +140,26 @@ describe('PM alert routes', () => {
     expect(ruleIdOf('ORG-HARBOUR-02')).toBe(harbourList.RuleId);
   });
 
+  it('keeps a disabled alert disabled: an update of it is refused and changes nothing', async () => {
+    const list = await listOf(fleet);
+    const save = {
+      contactGroupUId: list.RuleId,
+      alertName: 'Short lived',
+      option: 2,
+      days: null,
+      emailAddresses: ['ops@example.com'],
+      assetIds: [list.AssetList[0].assetId],
+    };
+    const created = await post(restPath(U.alertCreateUpdateApi), fleet, { alertId: '', ...save });
+    const alertId = (created.json['Result'] as { AlertId: string }).AlertId;
+    expect((await post(restPath(U.alertCreateUpdateApi), fleet, { alertId, option: 4 })).status).toBe(200);
+
+    const revived = await post(restPath(U.alertCreateUpdateApi), fleet, { alertId, ...save, alertName: 'Back again' });
+    expect(revived.status).toBe(404);
+    expect((await listOf(fleet)).Result.map((r) => r.AlertId)).not.toContain(alertId);
+    expect((await post(restPath(U.alertViewEditApi), fleet, { alertId })).status).toBe(404);
+  });
+
   it('refuses a user without an organisation', async () => {
     const { status, json } = await post(restPath(U.alertListApi), nobody, { ucid: 'ORG-TARNWELL-01' });
     expect(status).toBe(403);
@@ -152,6 +172,8 @@ describe('PM alert routes', () => {
     ['no recipient', { emailAddresses: [] }],
     ['three recipients', { emailAddresses: ['a@example.com', 'b@example.com', 'c@example.com'] }],
     ['a bad address', { emailAddresses: ['not-an-address'] }],
+    ['the same recipient twice', { emailAddresses: ['a@example.com', 'a@example.com'] }],
+    ['recipients differing only in case', { emailAddresses: ['Ops@Example.com', 'ops@example.COM'] }],
     ['no asset', { assetIds: [] }],
     ['a name over 50 characters', { alertName: 'x'.repeat(51) }],
     ['option 5', { option: 5 }],

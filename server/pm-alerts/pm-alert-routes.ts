@@ -78,6 +78,8 @@ export function pmAlertRoutes(directoryOf: (api: FastifyInstance) => AlertDirect
       if (typeof change === 'string') return sendError(reply, 400, change);
       const existing: StoredAlert | null = change.alertId === '' ? null : store.find(orgId, change.alertId);
       if (change.alertId !== '' && existing === null) return sendError(reply, 404, 'No such alert in your organisation');
+      // A disabled alert is gone for the app: it cannot be changed back, only disabled again.
+      if (existing?.disabled === true && change.kind !== 'disable') return sendError(reply, 404, 'No such alert in your organisation');
       if (change.kind === 'disable') {
         store.disable(orgId, change.alertId);
         return success({ AlertId: change.alertId });

@@ -54,6 +54,7 @@ export function parseAlertChange(body: unknown): AlertChange | string {
   if (!Array.isArray(emails) || emails.length === 0 || emails.length > MAX_RECIPIENTS)
     return 'emailAddresses must hold one or two addresses';
   if (!emails.every((e): e is string => typeof e === 'string' && EMAIL_PATTERN.test(e))) return 'emailAddresses must be e-mail addresses';
+  if (new Set(emails.map((e) => e.toLowerCase())).size !== emails.length) return 'emailAddresses must not name an address twice';
   const assetIds = b['assetIds'];
   if (!Array.isArray(assetIds) || assetIds.length === 0 || assetIds.length > MAX_ASSETS) return 'assetIds must name at least one asset';
   if (!assetIds.every((id): id is string => typeof id === 'string' && id.length <= 100)) return 'assetIds must be texts';

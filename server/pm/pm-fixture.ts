@@ -1,4 +1,5 @@
 import { PM_ASSET_ID_PREFIX, PM_ASSET_STATES, PM_BRAND_MAKE, PM_SERVICE_TYPE, PM_SMU_TYPE } from '../../src/core/constants/pm';
+import { fixtureAdapters, makeYardAdapters } from '../../src/platform/engine-plugin/engine-fixture';
 import engines from '../../src/platform/engine-plugin/simulated-engines.json';
 
 /** An organisation of the PM service and the fixture users who belong to it. */
@@ -16,6 +17,19 @@ const fixtureSerials: string[] = (engines as { adapters: { registration: { engin
 
 const numbered = (prefix: string, count: number) => Array.from({ length: count }, (_, i) => `${prefix}${String(i + 1).padStart(5, '0')}`);
 
+/** How many of the simulated yard's engines the first organisation holds. */
+const YARD_ASSETS = 320;
+
+/** The hours of each simulated engine as its world starts, by engine serial number. */
+const SIMULATED_HOURS: ReadonlyMap<string, number> = new Map(
+  [...fixtureAdapters(), ...makeYardAdapters(YARD_ASSETS)].map((a) => [a.registration.engineSerialNumber, a.engineHours]),
+);
+
+/** The hours the simulated engine of a serial number reports as its world starts; undefined for no such engine. */
+export function simulatedEngineHours(serial: string): number | undefined {
+  return SIMULATED_HOURS.get(serial);
+}
+
 /**
  * The organisations. The first one holds the simulated engines and the simulated yard's
  * engines; the fixture user kiv-user-1003 belongs to none, and neither does any other user unless a test
@@ -26,7 +40,7 @@ export const PM_ORGANISATIONS: readonly PmOrganisation[] = [
     id: 'ORG-TARNWELL-01',
     name: 'Tarnwell Fleet Services',
     userIds: ['kiv-user-1001'],
-    serials: [...fixtureSerials, ...numbered('KVY', 320)],
+    serials: [...fixtureSerials, ...numbered('KVY', YARD_ASSETS)],
   },
   { id: 'ORG-HARBOUR-02', name: 'Harbour Power Rentals', userIds: ['kiv-user-1002'], serials: numbered('KVH', 60) },
 ];
@@ -225,15 +239,19 @@ export function seedOrganisation(org: PmOrganisation, today: number): { assets: 
     const state = stateOf(index, fixture);
     const hasPower = index % 3 !== 1;
     const hasDistance = index % 4 === 2;
+    const manual = index % 5 === 4;
+    const randomHours = Math.round((400 + rnd() * 9000) * 10) / 10;
+    // A connected asset's meter is its engine's: the simulated engine's hours where there is one.
+    const engineHours = manual ? randomHours : (simulatedEngineHours(serial) ?? randomHours);
     const asset: SeedAsset = {
       assetId: assetIdOf(serial),
       serial,
       make: index % 9 === 8 ? 'Generic' : PM_BRAND_MAKE,
       model: `${MODELS[index % MODELS.length]}-${String.fromCharCode(65 + (index % 5))}`,
       state,
-      manual: index % 5 === 4,
+      manual,
       customerAssetId: index % 3 === 0 ? `UNIT-${String(index + 1).padStart(3, '0')}` : '',
-      engineHours: Math.round((400 + rnd() * 9000) * 10) / 10,
+      engineHours,
       power: hasPower ? Math.round(rnd() * 250000) : null,
       fuel: Math.round((2000 + rnd() * 90000) * 10) / 10,
       distance: hasDistance ? Math.round(rnd() * 80000) : null,

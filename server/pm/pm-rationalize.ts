@@ -129,10 +129,10 @@ function dueValueOf(b: RescheduleBasis, body: Plain, range: Range): number {
   let v: number;
   if (b.dayBased && typeof value === 'string' && !Number.isNaN(Date.parse(value))) {
     v = daysBetween(b.servicedDay, isoDay(Date.parse(value)));
-  } else if (typeof value === 'number' && Number.isFinite(value)) {
+  } else if (typeof value === 'number' && Number.isFinite(value) && (!b.dayBased || Number.isInteger(value))) {
     v = value;
   } else {
-    throw bad(b.dayBased ? '"smuValue" must be a date or a number of days' : '"smuValue" must be a number');
+    throw bad(b.dayBased ? '"smuValue" must be a date or a whole number of days' : '"smuValue" must be a number');
   }
   if (v < range.minValue || v > range.maxValue) {
     throw bad(`"smuValue" must be from ${range.minValue} to ${range.maxValue}`);
@@ -151,6 +151,13 @@ function moveBy(b: RescheduleBasis, o: PmOccurrenceRow, delta: number): Moved {
 
 function moveTo(b: RescheduleBasis, o: PmOccurrenceRow, v: number): number {
   return b.dayBased ? daysBetween(o.due_date, addDays(b.servicedDay, v)) : round1(v - (o.due_at ?? v));
+}
+
+/** A rank of the custom reset: a whole number from 1. */
+function rankOf(body: Plain, key: string): number {
+  const value = body[key];
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1) throw bad(`"${key}" must be a whole number from 1`);
+  return value;
 }
 
 /** The plan of a reschedule request; refuses values outside the option's limits and unknown intervals. */
@@ -180,12 +187,12 @@ export function planOf(store: PmStore, orgId: string, b: RescheduleBasis, resetT
       break;
     }
     case RESET_TYPES.CUSTOM_RESET: {
+      const intervalRank = rankOf(body, 'customResetIntervalRank');
+      const occurrenceRank = rankOf(body, 'customResetOccurrenceRank');
       const v = dueValueOf(b, body, range!);
-      const intervalRank = body['customResetIntervalRank'];
-      const occurrenceRank = body['customResetOccurrenceRank'];
-      const occurrences = typeof intervalRank === 'number' ? intervalsOf(store, orgId, b)[intervalRank - 1] : undefined;
-      const at = typeof occurrenceRank === 'number' ? occurrenceRank - 1 : -1;
-      if (!occurrences || at < 0 || at >= occurrences.length) throw bad('The service to reset is not one of this asset');
+      const occurrences = intervalsOf(store, orgId, b)[intervalRank - 1];
+      const at = occurrenceRank - 1;
+      if (!occurrences || at >= occurrences.length) throw bad('The service to reset is not one of this asset');
       const delta = moveTo(b, occurrences[at], v);
       plan.shifted = occurrences.slice(at).map((o) => moveBy(b, o, delta));
       plan.noChange = occurrences.slice(0, at);

@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { API_PATHS } from '../../src/core/api-urls';
 import { restPath } from '../offline/rest-path';
+import { fixtureAdapters, makeYardAdapters } from '../../src/platform/engine-plugin/engine-fixture';
 import { bearer, listeningTestServer } from '../rest/rest-test-server';
-import { PM_FIRST_PART_SIZE, PM_TEST_ASSET_ERROR_PATH, PM_TEST_ASSET_PATH } from './pm-routes';
+import { PM_FIRST_PART_SIZE, PM_METER_LIMITS, PM_TEST_ASSET_ERROR_PATH, PM_TEST_ASSET_PATH } from './pm-routes';
 
 const PM = API_PATHS.pmServiceURLS;
 type Json = Record<string, unknown> & { Result?: { list?: Record<string, unknown>[] } & Record<string, unknown> };
@@ -169,19 +170,88 @@ describe('PM service of the stand-in', () => {
     expect(schedule.find((s) => s['occurrenceId'] === open['occurrenceId'])?.['completion']).toBeNull();
   });
 
-  it('stores a meter edit, and a scripted error code shows on the asset', async () => {
-    const auth = sam();
-    const edit = await call(restPath(PM.smEdit), auth, {
-      assetIdentifiers: 'KTA-KVH00002',
-      currentHour: 1234.5,
-      powerGenerated: null,
-      fuelConsumed: 99.9,
-      distanceTravelled: null,
+  it('gives each connected asset of a simulated engine the hours that engine reports', async () => {
+    const engines = [...fixtureAdapters(), ...makeYardAdapters(320)];
+    const hours = new Map(engines.map((a) => [a.registration.engineSerialNumber, a.engineHours]));
+    const assets = list(await call(restPath(PM.genericAllAssetList), alex(), {}));
+    const connected = assets.filter((a) => a['isManualMaintenance'] === false && hours.has(String(a['assetSerialNumber'])));
+    expect(connected.length).toBeGreaterThan(250);
+    for (const asset of connected)
+      expect(asset['serviceMeter'], String(asset['assetSerialNumber'])).toBe(hours.get(String(asset['assetSerialNumber'])));
+    expect(assets.find((a) => a['assetSerialNumber'] === 'KV8A102345')).toMatchObject({
+      serviceMeter: 4187.35,
+      isManualMaintenance: false,
     });
+  });
+
+  /** Harbour's fifth asset is manually maintained, its second one connected. */
+  const MANUAL = 'KTA-KVH00005';
+  const meters = (over: Json = {}): Json => ({
+    assetIdentifiers: MANUAL,
+    currentHour: 1234.5,
+    powerGenerated: null,
+    fuelConsumed: 99.9,
+    distanceTravelled: null,
+    ...over,
+  });
+  const detailOf = async (assetId: string) => list(await call(restPath(PM.assetDetail), sam(), { assetIdentifiers: [assetId] }))[0];
+
+  it('stores a meter edit of a manually maintained asset, and a scripted error code shows on the asset', async () => {
+    const auth = sam();
+    expect((await detailOf(MANUAL))['isManualMaintenance']).toBe(true);
+    const edit = await call(restPath(PM.smEdit), auth, meters());
     expect(edit.status).toBe(200);
-    expect((await call(restPath(PM.smEdit), auth, { assetIdentifiers: 'KTA-KVH00002', currentHour: -1 })).status).toBe(400);
-    expect((await call(PM_TEST_ASSET_ERROR_PATH, auth, { assetId: 'KTA-KVH00002', errorCode: 7 })).status).toBe(200);
-    const detail = list(await call(restPath(PM.assetDetail), auth, { assetIdentifiers: ['KTA-KVH00002'] }))[0];
-    expect(detail).toMatchObject({ serviceMeter: 1234.5, fuelConsumed: 99.9, errorCode: 7 });
+    expect((await call(PM_TEST_ASSET_ERROR_PATH, auth, { assetId: MANUAL, errorCode: 7 })).status).toBe(200);
+    expect(await detailOf(MANUAL)).toMatchObject({ serviceMeter: 1234.5, fuelConsumed: 99.9, errorCode: 7 });
+  });
+
+  it.each([
+    ['the identifier alone', { assetIdentifiers: MANUAL }],
+    ['no engine hours', meters({ currentHour: undefined })],
+    ['engine hours of null', meters({ currentHour: null })],
+    ['no fuel key', meters({ fuelConsumed: undefined })],
+    ['negative hours', meters({ currentHour: -1 })],
+    ['hours of 1e308', meters({ currentHour: 1e308 })],
+    ['hours above the limit', meters({ currentHour: PM_METER_LIMITS.currentHour + 0.1 })],
+    ['fuel above the limit', meters({ fuelConsumed: PM_METER_LIMITS.other * 10 })],
+    ['hours as text', meters({ currentHour: '1234' })],
+  ])('refuses a meter edit with %s and keeps the meters', async (_what, body) => {
+    const before = await detailOf(MANUAL);
+    const answer = await call(restPath(PM.smEdit), sam(), body);
+    expect(answer.status).toBe(400);
+    expect(answer.json).toMatchObject({ ErrorCode: 400, ErrorMessage: expect.any(String) });
+    expect(await detailOf(MANUAL)).toMatchObject({
+      serviceMeter: before['serviceMeter'],
+      powerGenerated: before['powerGenerated'],
+      fuelConsumed: before['fuelConsumed'],
+      distanceTravelled: before['distanceTravelled'],
+    });
+  });
+
+  it('refuses a meter edit of a connected asset: its meters come from the engine', async () => {
+    const connected = 'KTA-KVH00002';
+    const before = await detailOf(connected);
+    expect(before['isManualMaintenance']).toBe(false);
+    const answer = await call(restPath(PM.smEdit), sam(), meters({ assetIdentifiers: connected }));
+    expect(answer.status).toBe(403);
+    expect((await detailOf(connected))['serviceMeter']).toBe(before['serviceMeter']);
+  });
+
+  it.each([
+    ['an interval rank', { customResetIntervalRank: 1.5, customResetOccurrenceRank: 1 }],
+    ['an occurrence rank', { customResetIntervalRank: 1, customResetOccurrenceRank: 1.5 }],
+  ])('refuses a custom reset preview with a fraction as %s with 400', async (_what, ranks) => {
+    const completed = (await call(PM_TEST_ASSET_PATH, alex(), { assetId: 'KTA-KV8A102345' })).json.Result as {
+      schedule: { occurrenceId: string; status: string; smuType: string }[];
+    };
+    const done = completed.schedule.find((o) => o.status === 'Completed' && o.smuType === 'EngineHours') ?? completed.schedule[0];
+    const answer = await call(restPath(PM.rationalisePreviewApi), alex(), {
+      occurrenceId: done.occurrenceId,
+      resetType: '17',
+      smuValue: 0,
+      ...ranks,
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.json['ErrorMessage']).toContain('Rank');
   });
 });

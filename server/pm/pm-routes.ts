@@ -36,10 +36,17 @@ function text(b: Plain, key: string, max = 200): string {
   return value;
 }
 
-function meter(b: Plain, key: string): number | null {
+/** The largest meter values the service keeps: hours, and the other meters (kWh, litres, km). */
+export const PM_METER_LIMITS = { currentHour: 1_000_000, other: 1_000_000_000 } as const;
+
+/** A meter of the service meter edit: the key must be there; null only where `nullable`. */
+function meter(b: Plain, key: keyof MeterValues, nullable: boolean): number | null {
+  if (!(key in b)) throw bad(`"${key}" is missing`);
   const value = b[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) throw bad(`"${key}" must be a number of at least 0`);
+  if (value === null && nullable) return null;
+  const max = key === 'currentHour' ? PM_METER_LIMITS.currentHour : PM_METER_LIMITS.other;
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > max)
+    throw bad(`"${key}" must be a number from 0 to ${max}`);
   return value;
 }
 
@@ -217,11 +224,13 @@ export const pmRoutes: FastifyPluginAsync = async (api) => {
     if (typeof assetId !== 'string') throw bad('"assetIdentifiers" must be the asset identifier');
     const asset = assetOf(orgId, assetId);
     const values: MeterValues = {
-      currentHour: meter(b, 'currentHour'),
-      powerGenerated: meter(b, 'powerGenerated'),
-      fuelConsumed: meter(b, 'fuelConsumed'),
-      distanceTravelled: meter(b, 'distanceTravelled'),
+      currentHour: meter(b, 'currentHour', false),
+      powerGenerated: meter(b, 'powerGenerated', true),
+      fuelConsumed: meter(b, 'fuelConsumed', true),
+      distanceTravelled: meter(b, 'distanceTravelled', true),
     };
+    // A connected asset's meters come from its engine.
+    if (asset.manual !== 1) throw new PmFailure(403, 403, 'Only the service meter of a manually maintained asset can be edited');
     store.setMeters(orgId, asset.asset_id, values);
     return success({ assetIdentifiers: asset.asset_id });
   });

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { randomUUID } from 'node:crypto';
 
 import { API_PATHS } from '../../src/core/api-urls';
 import { OFFLINE_RECORDS_PATH } from '../offline/offline-routes';
@@ -49,7 +50,45 @@ const quote = (over: Json = {}): Json => ({
   ...over,
 });
 
-describe('shared services and dealer quote requests of the stand-in', () => {
+/** Client request ids the app never makes. */
+const BAD_CLIENT_IDS: [string, unknown][] = [
+  ['an object', { id: 1 }],
+  ['a list', [1]],
+  ['true', true],
+  ['a NUL', '\u0000'],
+  ['a 10,000-character text', '7'.repeat(10_000)],
+  ['a fraction', 1.5],
+];
+
+const serviceRequest = (over: Json = {}): Json => ({
+  DealerCode: 'KD100-1',
+  parentDealerCode: 'KP100',
+  type: 'Dealer',
+  dealerName: 'North Power',
+  locationEmail: 'north@dealers.example',
+  locationPhone: '555-0101',
+  attachmentCount: 1,
+  description: 'Please service',
+  serialNo: 'KV8A102345',
+  pmServiceType: '1',
+  make: 'Kiv',
+  model: 'G500',
+  serviceMeter: '1200.5 Hrs',
+  dueIn: '12 Hrs',
+  additionalEmailIds: 'a@b.example',
+  additionalPhoneNo: '',
+  preferredMode: '1',
+  preferredDate: '2027-01-05T09:00:00.000Z',
+  serviceName: 'Engine oil and filter change',
+  serviceDescription: 'Drain the engine oil while warm.',
+  assetId: ASSET,
+  customerAssetId: '',
+  occurrenceId: SERVICE,
+  unit: 1,
+  ...over,
+});
+
+describe('shared services, dealer quote requests and service requests of the stand-in', () => {
   let app: FastifyInstance;
   let base: string;
   const alex = () => bearer(app.tokenStore.issue('kiv-user-1001'));
@@ -69,27 +108,70 @@ describe('shared services and dealer quote requests of the stand-in', () => {
     });
     return { status: res.status, json: (await res.json()) as Json };
   }
-  const held = async (auth: Auth, kind: string) =>
-    (
-      (await (await fetch(base + OFFLINE_RECORDS_PATH, { headers: auth })).json()) as { actions: { kind: string; body: Json }[] }
-    ).actions.filter((a) => a.kind === kind);
+  const records = async (auth: Auth) =>
+    (await (await fetch(base + OFFLINE_RECORDS_PATH, { headers: auth })).json()) as {
+      actions: { kind: string; body: Json }[];
+      requests: { kind: string; body: Json }[];
+    };
+  const held = async (auth: Auth, kind: string) => {
+    const all = await records(auth);
+    return kind === 'pm' ? all.requests.filter((r) => r.kind === 'pm') : all.actions.filter((a) => a.kind === kind);
+  };
 
   const KINDS = [
-    { kind: 'share', path: restPath(PM.shareService), body: share, idKey: 'ShareId' },
-    { kind: 'quote', path: restPath(PM.requestQuoteService), body: quote, idKey: 'QuoteId' },
+    {
+      kind: 'share',
+      path: restPath(PM.shareService),
+      body: share,
+      clientKey: 'clientRequestId',
+      clientId: () => randomUUID(),
+      id: (answer: Json) => (answer['Result'] as Json | undefined)?.['ShareId'],
+    },
+    {
+      kind: 'quote',
+      path: restPath(PM.requestQuoteService),
+      body: quote,
+      clientKey: 'clientRequestId',
+      clientId: () => randomUUID(),
+      id: (answer: Json) => (answer['Result'] as Json | undefined)?.['QuoteId'],
+    },
+    {
+      kind: 'pm',
+      path: restPath(PM.pmRaiseRequest),
+      body: serviceRequest,
+      clientKey: 'serviceRequestGUID',
+      clientId: () => Date.now() + Math.round(Math.random() * 10_000_000),
+      id: (answer: Json) => answer['RequestId'],
+    },
   ];
 
-  it.each(KINDS)('a $kind sent again with its client request id is taken once, per user', async ({ kind, path, body, idKey }) => {
-    const auth = alex();
-    const before = (await held(auth, kind)).length;
-    const clientRequestId = `c-${kind}-${Date.now()}`;
-    const first = await call(path, auth, body({ clientRequestId }));
-    const again = await call(path, auth, body({ clientRequestId }));
-    expect(first.status).toBe(200);
-    expect(first.json).toMatchObject({ Status: 1 });
-    expect((again.json['Result'] as Json)[idKey]).toBe((first.json['Result'] as Json)[idKey]);
-    expect((await held(auth, kind)).length).toBe(before + 1);
-  });
+  it.each(KINDS)(
+    'a $kind sent again with its client request id is taken once, per user',
+    async ({ kind, path, body, clientKey, clientId, id }) => {
+      const auth = alex();
+      const before = (await held(auth, kind)).length;
+      const sent = body({ [clientKey]: clientId() });
+      const first = await call(path, auth, sent);
+      const again = await call(path, auth, sent);
+      expect(first.status).toBe(200);
+      expect(first.json).toMatchObject({ Status: 1 });
+      expect(typeof id(first.json)).toBe('number');
+      expect(id(again.json)).toBe(id(first.json));
+      expect((await held(auth, kind)).length).toBe(before + 1);
+    },
+  );
+
+  it.each(KINDS.flatMap((k) => BAD_CLIENT_IDS.map(([what, value]) => ({ ...k, what, value }))))(
+    'a $kind with $what as its client request id is refused and not kept',
+    async ({ kind, path, body, clientKey, value }) => {
+      const auth = alex();
+      const before = (await held(auth, kind)).length;
+      const answer = await call(path, auth, body({ [clientKey]: value }));
+      expect(answer.status).toBe(400);
+      expect(answer.json['ErrorMessage']).toContain(clientKey);
+      expect((await held(auth, kind)).length).toBe(before);
+    },
+  );
 
   it.each(KINDS)(
     'a $kind of another organisation`s asset, or by a user without one, is refused and not kept',
@@ -100,6 +182,7 @@ describe('shared services and dealer quote requests of the stand-in', () => {
         // the service of one asset named with another asset of the organisation
         [alex(), body({ occurrenceId: 'OCC-KV3D770512-01' }), 404],
         [jo(), body(), 403],
+        [jo(), body({ assetId: 'KTA-KVH00001', occurrenceId: 'OCC-KVH00001-01' }), 403],
       ];
       for (const [auth, b, status] of cases) {
         const answer = await call(path, auth, b);
@@ -107,6 +190,7 @@ describe('shared services and dealer quote requests of the stand-in', () => {
         expect(answer.json).toMatchObject({ ErrorCode: status, ErrorMessage: expect.any(String) });
       }
       expect(await held(sam(), kind)).toEqual([]);
+      expect(await held(jo(), kind)).toEqual([]);
     },
   );
 
@@ -129,6 +213,38 @@ describe('shared services and dealer quote requests of the stand-in', () => {
   ])('a quote request with %s is refused', async (_name, body) => {
     const answer = await call(restPath(PM.requestQuoteService), alex(), body);
     expect(answer.status).toBe(400);
+  });
+
+  it.each([
+    ['no body fields', {}],
+    ['no dealer', serviceRequest({ DealerCode: undefined })],
+    ['a dealer code with a NUL', serviceRequest({ DealerCode: '\u0000' })],
+    ['a dealer code with a right-to-left override', serviceRequest({ DealerCode: 'KD1\u202E-1' })],
+    ['a description that is not a text', serviceRequest({ description: { text: 'x' } })],
+    ['a fractional attachment count', serviceRequest({ attachmentCount: 1.5 })],
+    ['e-mail answer without an address', serviceRequest({ additionalEmailIds: '' })],
+    ['phone answer with a phone of blanks', serviceRequest({ preferredMode: '2', additionalPhoneNo: '   ' })],
+    ['three contact addresses', serviceRequest({ additionalEmailIds: 'a@b.example,c@d.example,e@f.example' })],
+    ['an unknown contact method', serviceRequest({ preferredMode: 3 })],
+  ])('a service request with %s is refused and not kept', async (_name, body) => {
+    const before = (await held(alex(), 'pm')).length;
+    const answer = await call(restPath(PM.pmRaiseRequest), alex(), body);
+    expect(answer.status).toBe(400);
+    expect(answer.json['ErrorMessage']).toEqual(expect.any(String));
+    expect((await held(alex(), 'pm')).length).toBe(before);
+  });
+
+  it('takes the files of a service request from the organisation`s user who raised it only', async () => {
+    const id = (await call(restPath(PM.pmRaiseRequest), alex(), serviceRequest())).json['RequestId'] as number;
+    const upload = async (auth: Auth) => {
+      const form = new FormData();
+      form.append('file', new Blob(['%PDF-1.4'], { type: 'application/pdf' }), 'report.pdf');
+      const path = `${restPath(PM.serviceRequestAttachment)}?serviceRequestId=${id}&attachmentId=att-${id}`;
+      return (await fetch(base + path, { method: 'POST', headers: auth, body: form })).status;
+    };
+    expect(await upload(jo())).toBe(404);
+    expect(await upload(sam())).toBe(404);
+    expect(await upload(alex())).toBe(200);
   });
 
   it('takes a quote answered by phone with the method as text, and by e-mail with the method as the number', async () => {

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { API_PATHS } from '../../src/core/api-urls';
-import { listeningTestServer, twoUsers } from '../rest/rest-test-server';
+import { addTestMember } from '../pm/pm-fixture';
+import { bearer, listeningTestServer, twoUsers } from '../rest/rest-test-server';
 import { MASTER_LIST_LANGUAGES, MASTER_LIST_V1, MASTER_LIST_V2, pgnHex } from './master-list-fixture';
 import { MASTER_LIST_PUBLISH_PATH, routeOf } from './sync-routes';
 
@@ -25,6 +26,9 @@ describe('sync routes', () => {
   afterAll(() => app.close());
   beforeEach(() => {
     ({ alice, bob } = twoUsers(app));
+    // Both belong to a PM organisation; the PM pushes take no user without one.
+    for (const auth of [alice, bob])
+      addTestMember(app.tokenStore.userOf(auth.authorization.slice('Bearer '.length)) ?? '', 'ORG-TARNWELL-01');
   });
 
   async function call(path: string, auth: { authorization: string } | null, body?: unknown): Promise<{ status: number; json: Answer }> {
@@ -212,6 +216,17 @@ describe('sync routes', () => {
       expect((await call(routeOf(S.pmFavListPull), alice)).json).toEqual({ Status: 1, Result: { SerialNo: ['ESN2', 'ESN1'] } });
       await call(routeOf(S.pmFavListPush), alice, { SerialNo: [] });
       expect((await call(routeOf(S.pmFavListPull), alice)).json).toEqual({ Status: 1, Result: { SerialNo: [] } });
+    });
+
+    it.each([
+      ['favourites', S.pmFavListPush, S.pmFavListPull, { SerialNo: ['ESN1'] }, { SerialNo: [] }],
+      ['assets', S.pmAssetListPush, S.pmAssetListPull, [{ SerialNo: 'ESN1', AssetID: 'A1' }], []],
+    ])('refuses the PM %s of a user without an organisation and pulls none for them', async (_what, push, pull, body, none) => {
+      const outsider = bearer(app.tokenStore.issue('kiv-user-1003'));
+      const pushed = await call(routeOf(push), outsider, body);
+      expect(pushed.status).toBe(403);
+      expect(pushed.json).toEqual({ ErrorCode: 403, ErrorMessage: expect.any(String) });
+      expect((await call(routeOf(pull), outsider)).json).toEqual({ Status: 1, Result: none });
     });
 
     it('refuses a body without a SerialNo list', async () => {

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { API_PATHS, UrlEntry } from '../../src/core/api-urls';
+import { organisationOf } from '../pm/pm-fixture';
 import { failure, sendError, success } from '../rest/envelope';
 import { MASTER_LIST_VERSIONS } from './master-list-fixture';
 import { MasterListStore } from './master-list-store';
@@ -96,11 +97,28 @@ export const syncRoutes: FastifyPluginAsync = async (api) => {
     return success({ LanguagePref: profile.LanguagePref, Units: profile.Units, SyncTime: profile.SyncTime });
   });
 
-  push(sync.pmFavListPush, favouriteSerials, (user, serials) => store.saveFavourites(user, serials));
-  post(sync.pmFavListPull, (user) => success({ SerialNo: store.favourites(user) }));
+  // PM favourites and assets belong to users of a PM organisation. Without one a push is refused
+  // and a pull answers an empty list, so that the rest of the pull sequence runs on.
+  const pmPush = <R>(entry: UrlEntry, read: (body: unknown) => R[], save: (user: string, records: R[]) => void) =>
+    api.post(routeOf(entry), async (request: FastifyRequest, reply: FastifyReply) => {
+      const user = request.userId ?? '';
+      if (organisationOf(user) === '') return sendError(reply, 403, 'Your login has no access to preventive maintenance');
+      try {
+        const records = read(request.body ?? null);
+        save(user, records);
+        return stored(records.length);
+      } catch (error) {
+        if (error instanceof BadSyncBody) return sendError(reply, 400, error.message);
+        throw error;
+      }
+    });
+  const inPm = (user: string) => organisationOf(user) !== '';
 
-  push(sync.pmAssetListPush, pmAssetRecords, (user, records) => store.savePmAssets(user, records));
-  post(sync.pmAssetListPull, (user) => success(store.pmAssets(user)));
+  pmPush(sync.pmFavListPush, favouriteSerials, (user, serials) => store.saveFavourites(user, serials));
+  post(sync.pmFavListPull, (user) => success({ SerialNo: inPm(user) ? store.favourites(user) : [] }));
+
+  pmPush(sync.pmAssetListPush, pmAssetRecords, (user, records) => store.savePmAssets(user, records));
+  post(sync.pmAssetListPull, (user) => success(inPm(user) ? store.pmAssets(user) : []));
 
   post(lists.version, (user) => success({ version: masterList.version(user) }));
   post(lists.masterListData, (user, body) => {

@@ -95,7 +95,7 @@ describe('AuthService', () => {
       expect(auth.tokenSubject.value).toBe(token);
       expect(await standIn.restStatus(token)).toBe(200);
       const authorize = new URL(phone.browser.opened[0].url);
-      expect(authorize.href.startsWith(`${standIn.origin}/identity//kiv-tarnwell.local/B2C_1_signin/oauth2/v2.0/authorize?`)).toBe(true);
+      expect(authorize.href.startsWith(`${standIn.origin}/identity/kiv-tarnwell.local/B2C_1_signin/oauth2/v2.0/authorize?`)).toBe(true);
       expect(authorize.searchParams.get('code_challenge_method')).toBe('S256');
       expect(authorize.searchParams.get('code_challenge')).toBeTruthy();
       expect(authorize.searchParams.get('client_id')).toBe('kiv-tarnwell-local');
@@ -256,6 +256,9 @@ describe('AuthService', () => {
       expect(stored(phone, KeychainTokenStore.STORE)).toBeNull();
       expect(stored(phone, FingerprintTokenStore.FINGERPRINT_STORE)).toBeNull();
       expect(await standIn.restStatus(token)).toBe(401);
+      // the end-session call reaches the identity service at an address without "//" and is answered
+      const ends = (await standIn.control.requests({ method: 'POST' })).filter((r) => r.path.endsWith(LOGOUT_PATH_END));
+      expect(ends.map((r) => [r.path, r.status])).toEqual([['/identity/kiv-tarnwell.local/B2C_1_signin/oauth2/v2.0/logout', 200]]);
       const restarted = startApp(phone);
       await firstValueFrom(restarted.initialize());
       expect(restarted.touchIdHasKey).toBe(false);

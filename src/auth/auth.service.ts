@@ -3,6 +3,7 @@ import { BehaviorSubject, from, Observable, of } from 'rxjs';
 
 import { ApiUrls } from '../core/api-urls';
 import { AppConstants } from '../core/app-constants';
+import { joinPath } from '../core/path-join';
 import { FINGERPRINT_PLUGIN, type FingerprintManager } from '../platform/fingerprint/fingerprint-plugin';
 import {
   OAUTH_ERROR,
@@ -327,7 +328,8 @@ export class AuthService {
 
   private settingsFor(clientId: string): OAuthSettings {
     const config = this.appConstants.authConfig;
-    const base = this.authServerBase + config.BASE_URL_EXTEND + config.B2C_SIGNING_POLICY;
+    // The base ends with "/" and the tenant segment starts with one: the address keeps a single "/".
+    const base = joinPath(this.authServerBase, config.BASE_URL_EXTEND, config.B2C_SIGNING_POLICY);
     return {
       grantType: config.GRANT_TYPE,
       clientId,

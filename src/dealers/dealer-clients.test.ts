@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, toArray } from 'rxjs';
 
 import { restPath } from '../../server/offline/rest-path';
+import { addTestMember } from '../../server/pm/pm-fixture';
 import { API_PATHS } from '../core/api-urls';
 import { configureSignedInRestTestBed } from '../core/http/testing/rest-test-bed';
 import { standInUrls } from '../core/http/testing/stand-in-access';
@@ -15,6 +16,7 @@ import { pointDealerClientsAt } from './testing/dealer-client-urls';
 const A = API_PATHS.apiServiceUrls;
 
 let standIn: StandIn;
+let userId: string;
 
 beforeAll(async () => {
   standIn = await startStandIn();
@@ -22,7 +24,8 @@ beforeAll(async () => {
 afterAll(() => standIn.close());
 beforeEach(() => {
   standIn.control.reset();
-  configureSignedInRestTestBed(standIn, `dealer-user-${Date.now()}-${Math.random()}`);
+  userId = `dealer-user-${Date.now()}-${Math.random()}`;
+  configureSignedInRestTestBed(standIn, userId);
   pointDealerClientsAt(standInUrls(standIn));
 });
 
@@ -54,12 +57,15 @@ it('posts a copy of the request with the e-mail only encoded, and leaves the rec
 });
 
 it('posts the PM service request unchanged, the e-mail in plain text, and answers its ids', async () => {
+  addTestMember(userId, 'ORG-TARNWELL-01');
   const params = {
     DealerCode: 'D9',
     locationEmail: 'pm@north.example',
     additionalEmailIds: 'a@x.example,b@x.example',
     preferredMode: '1',
     unit: 2,
+    assetId: 'KTA-KV8A102345',
+    occurrenceId: 'OCC-KV8A102345-01',
   };
   const answer = await firstValueFrom(TestBed.inject(RaiseReqService).submitPMServiceRequest(params));
   const [sent] = standIn.control.requests({ method: 'POST', path: restPath(API_PATHS.pmServiceURLS.pmRaiseRequest) });

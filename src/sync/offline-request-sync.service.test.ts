@@ -891,7 +891,7 @@ describe('PM requests', () => {
     const sent = posts(restPath(PM.pmRaiseRequest));
     // the stored body, with the client request id of its row
     expect(sent.map((r) => r.body)).toEqual([
-      { DealerCode: 'D7', idOcc: 'OCC-1', assetID: 'A-1', Description: 'Service please', serviceRequestGUID: id },
+      { ...JSON.parse(pmServiceRequest(id, time)['offlineData'] as string), serviceRequestGUID: id },
     ]);
     expect(posts(restPath(A.raiseReqUrl))).toEqual([]);
     const serverId = (await bed.serverRecords()).requests.find((r) => r.kind === 'pm')!.id;
@@ -914,7 +914,8 @@ describe('PM requests', () => {
   it('uploads every attachment left unsent of a sent PM request in one run', async () => {
     const id = localId();
     await raise().insertPMRaiseRequest({ ...pmServiceRequest(id, Date.now()), synced: '1', serviceRequestId: 0 });
-    const serverId = (await (await bed.call('POST', restPath(PM.pmRaiseRequest), { idOcc: 'OCC-1' })).json()).RequestId as number;
+    const body = JSON.parse(pmServiceRequest(id, Date.now())['offlineData'] as string) as Record<string, unknown>;
+    const serverId = (await (await bed.call('POST', restPath(PM.pmRaiseRequest), body)).json()).RequestId as number;
     await raise().updatePMRaiseRequest({ serviceRequestGUID: id, serviceRequestId: serverId }, ['serviceRequestGUID']);
     for (const n of [1, 2, 3])
       await bed.saveAttachment('serviceRequest', await attachmentOf(bed, id, n, { serviceRequestId: serverId, pmServiceIdOcc: 'OCC-1' }));

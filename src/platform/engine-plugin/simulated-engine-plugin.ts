@@ -167,10 +167,21 @@ export interface AdapterUserStore {
   refresh?(): Promise<Record<string, StoredAdapterUser[]> | undefined>;
 }
 
+/**
+ * Where the moment the engines started running is kept between runs of the page: the engines
+ * run on while the page is closed, so their hours only grow.
+ */
+export interface WorldStartStore {
+  load(): number | undefined;
+  save(startedAt: number): void;
+  clear(): void;
+}
+
 export interface SimulatedEnginePluginOptions {
   radios: SimulatedRadios;
   scheduler: SimScheduler;
   store?: AdapterUserStore;
+  worldStart?: WorldStartStore;
   random?: RandomBytes;
 }
 
@@ -190,6 +201,7 @@ export class SimulatedEnginePlugin implements EngineNativePlugin {
   private readonly radios: SimulatedRadios;
   private readonly scheduler: SimScheduler;
   private readonly store?: AdapterUserStore;
+  private readonly worldStart?: WorldStartStore;
   private readonly random: RandomBytes;
   private startedAt = Date.now();
   private initialized = false;
@@ -218,6 +230,7 @@ export class SimulatedEnginePlugin implements EngineNativePlugin {
     this.radios = options.radios;
     this.scheduler = options.scheduler;
     this.store = options.store;
+    this.worldStart = options.worldStart;
     this.random = options.random ?? defaultRandomBytes;
     this.radios.onChange((change) => this.radiosChanged(change));
   }
@@ -228,8 +241,18 @@ export class SimulatedEnginePlugin implements EngineNativePlugin {
   /** Replaces the adapters; users kept by the store win over the given ones. */
   loadAdapters(specs: readonly SimAdapterSpec[], useStore = true): void {
     this.adapters.clear();
-    this.startedAt = Date.now();
+    const now = Date.now();
+    const kept = this.worldStart?.load();
+    // A kept start in the future (the clock was set back) would run the engines backwards.
+    this.startedAt = kept !== undefined && Number.isFinite(kept) && kept <= now ? kept : now;
+    this.worldStart?.save(this.startedAt);
     this.addAdapters(specs, useStore);
+  }
+
+  /** The engines start running anew: a reset world reads the fixture's hours again. */
+  restartWorld(specs: readonly SimAdapterSpec[]): void {
+    this.worldStart?.clear();
+    this.loadAdapters(specs);
   }
 
   addAdapters(specs: readonly SimAdapterSpec[], useStore = true): void {

@@ -17,7 +17,15 @@ import {
 } from './engine-plugin-contract';
 import { fixtureAdapters } from './engine-fixture';
 import { StandIn, startStandIn } from '../../core/http/testing/stand-in-server';
-import { ADAPTER_USERS_STORAGE_KEY, LocalStorageUserStore, settingsFromQuery, SimulatedPhone, StandInYardStore } from './simulated-phone';
+import {
+  ADAPTER_USERS_STORAGE_KEY,
+  LocalStorageUserStore,
+  LocalStorageWorldStart,
+  settingsFromQuery,
+  SimulatedPhone,
+  StandInYardStore,
+  WORLD_START_STORAGE_KEY,
+} from './simulated-phone';
 import { YARD_USERS_PATH } from './yard-users-path';
 import { NativeRecorder } from './testing/native-recorder';
 
@@ -100,6 +108,27 @@ describe('SimulatedPhone', () => {
     expect(storage.items.has(ADAPTER_USERS_STORAGE_KEY)).toBe(false);
   });
 
+  it('an engine`s hours only grow between runs of the page, and a reset reads the fixture`s hours again', () => {
+    const storage = memoryStorage();
+    const page = () => new SimulatedPhone({ worldStart: new LocalStorageWorldStart(storage) });
+    const hoursOf = (phone: SimulatedPhone) => phone.engine.adapters.get(INDUSTRIAL.serialNumber)!.engineHoursAt(Date.now());
+    const first = page();
+    expect(hoursOf(first)).toBe(INDUSTRIAL.engineHours);
+    vi.advanceTimersByTime(36 * 60_000);
+    const before = hoursOf(first);
+    // the page is loaded again: the engine has run on
+    const second = page();
+    const after = hoursOf(second);
+    vi.advanceTimersByTime(6 * 60_000);
+    expect(before).toBeCloseTo(INDUSTRIAL.engineHours + 0.6, 5);
+    expect(after).toBe(before);
+    expect(hoursOf(second)).toBeCloseTo(INDUSTRIAL.engineHours + 0.7, 5);
+
+    second.control.reset();
+    expect(hoursOf(second)).toBe(INDUSTRIAL.engineHours);
+    expect(hoursOf(page())).toBe(INDUSTRIAL.engineHours);
+  });
+
   it('reset with adapters of its own, and a yard that numbers on from where it was', () => {
     const phone = new SimulatedPhone();
     phone.control.reset([INDUSTRIAL]);
@@ -124,6 +153,7 @@ describe('SimulatedPhone', () => {
       history.replaceState(null, '', '/');
       delete window.kivSim;
       localStorage.removeItem(ADAPTER_USERS_STORAGE_KEY);
+      localStorage.removeItem(WORLD_START_STORAGE_KEY);
     }
   });
 });

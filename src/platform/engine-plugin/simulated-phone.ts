@@ -11,7 +11,7 @@ import type {
 } from './engine-plugin-contract';
 import { fixtureAdapters, makeYardAdapters } from './engine-fixture';
 import type { RandomBytes, StoredAdapterUser } from './simulated-adapter';
-import { type AdapterUserStore, errorPayload, SimulatedEnginePlugin } from './simulated-engine-plugin';
+import { type AdapterUserStore, errorPayload, SimulatedEnginePlugin, type WorldStartStore } from './simulated-engine-plugin';
 import { SimScheduler } from './sim-scheduler';
 import { SIM_YARD_SETTING, YARD_USERS_PATH } from './yard-users-path';
 import { SimulatedBluetoothWatcher, SimulatedLocationDiagnostics } from '../location/simulated-diagnostics';
@@ -39,6 +39,8 @@ export interface SimulatedPhoneOptions {
   settings?: Partial<SimPhoneSettings>;
   /** Keeps the adapters' users between runs. */
   store?: AdapterUserStore;
+  /** Keeps the moment the engines started running between runs. */
+  worldStart?: WorldStartStore;
   /** Random bytes for new enrollments (tests may fix them). */
   random?: RandomBytes;
 }
@@ -68,6 +70,39 @@ export class LocalStorageUserStore implements AdapterUserStore {
   clear(): void {
     try {
       this.storage.removeItem(ADAPTER_USERS_STORAGE_KEY);
+    } catch {
+      // Nothing kept, nothing to clear.
+    }
+  }
+}
+
+export const WORLD_START_STORAGE_KEY = 'kiv.sim.worldStartedAt';
+
+/** The moment the engines started running, in the page's local storage. */
+export class LocalStorageWorldStart implements WorldStartStore {
+  constructor(private readonly storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>) {}
+
+  load(): number | undefined {
+    try {
+      const text = this.storage.getItem(WORLD_START_STORAGE_KEY);
+      const at = text === null ? NaN : Number(text);
+      return Number.isSafeInteger(at) && at > 0 ? at : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  save(startedAt: number): void {
+    try {
+      this.storage.setItem(WORLD_START_STORAGE_KEY, String(Math.round(startedAt)));
+    } catch {
+      // Storage full or blocked: the engines start anew at the next run.
+    }
+  }
+
+  clear(): void {
+    try {
+      this.storage.removeItem(WORLD_START_STORAGE_KEY);
     } catch {
       // Nothing kept, nothing to clear.
     }
@@ -224,6 +259,7 @@ export class SimulatedPhone implements SimulatedPhoneParts {
       radios: this.radios,
       scheduler: new SimScheduler(),
       store: this.store,
+      worldStart: options.worldStart,
       random: options.random,
     });
     this.engine.loadAdapters(this.initialAdapters);
@@ -249,7 +285,8 @@ export class SimulatedPhone implements SimulatedPhoneParts {
     const origin = typeof location === 'undefined' ? '' : location.origin;
     const pageOnly = (globalThis as Record<string, unknown>)[SIM_YARD_SETTING] === 'page';
     const store = origin.startsWith('http') && !pageOnly ? new StandInYardStore(origin, cache) : cache;
-    const phone = new SimulatedPhone({ platform, settings, store });
+    const worldStart = storage ? new LocalStorageWorldStart(storage) : undefined;
+    const phone = new SimulatedPhone({ platform, settings, store, worldStart });
     void phone.engine.refreshUsers();
     if (yard > 0) phone.control.addYard(yard);
     phone.control.photos = SimulatedPhotoLibrary.forPage(platform).control;
@@ -270,7 +307,7 @@ export class SimulatedPhone implements SimulatedPhoneParts {
         for (const name of engine.connectedDevices()) engine.dropConnection(name, 1, 0, 8);
         engine.resetActivity();
         this.store?.clear();
-        engine.loadAdapters(structuredClone([...(adapters ?? this.initialAdapters)]));
+        engine.restartWorld(structuredClone([...(adapters ?? this.initialAdapters)]));
         this.nextYard = 1;
         const base = new SimulatedRadios(radios.platform, this.initialSettings).settings();
         radios.setPermissionAnswer(base.permissionAnswer);

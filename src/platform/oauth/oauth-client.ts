@@ -169,6 +169,8 @@ export class OAuthClient {
         body: new URLSearchParams({ token, token_type_hint: 'refresh_token', client_id: this.settings.clientId }).toString(),
         credentials: 'omit',
       });
+      // Read to its end: an answer left unread is cut off and the browser reports the call as failed.
+      await answer.arrayBuffer();
       if (!answer.ok) console.warn('OAuthClient: revocation refused with HTTP', answer.status);
       return answer.ok;
     } catch {

@@ -57,6 +57,12 @@ describe('the alert request body', () => {
       },
     },
     {
+      mode: 'create',
+      preference: 2,
+      second: 'First@Example.COM',
+      expected: { alertId: '', contactGroupUId: 'RULE-1', option: 2, days: null, emailAddresses: ['first@example.com'] },
+    },
+    {
       mode: 'edit',
       preference: '2',
       second: undefined,

@@ -97,7 +97,9 @@ export function getAlertRequestObject(form: AlertFormValue, context: AlertReques
       : option === P.OVERDUE_WITHIN_DAYS
         ? daysNumberOf(context.overdueWithinDaysValue)
         : null;
-  const second = form.optionalEmail ?? '';
+  const given = form.optionalEmail ?? '';
+  // The same address twice (in any case) is one recipient.
+  const second = given.toLowerCase() === form.emailValue.toLowerCase() ? '' : given;
   return {
     alertId: context.isForEditingAlert ? editingId : '',
     contactGroupUId: context.createAlertObject?.ruleId ?? '',

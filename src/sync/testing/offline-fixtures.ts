@@ -102,7 +102,15 @@ export function pmServiceRequest(id: number, time: number): DbRow {
     engineSerialNumber: 'ESN-1',
     assetID: 'A-1',
     description: 'Oil leak at the pump',
-    offlineData: JSON.stringify({ DealerCode: 'D7', idOcc: 'OCC-1', assetID: 'A-1', Description: 'Service please' }),
+    offlineData: JSON.stringify({
+      DealerCode: 'D7',
+      description: 'Service please',
+      additionalEmailIds: 'owner@kiv.example',
+      additionalPhoneNo: '',
+      preferredMode: '1',
+      assetId: PM_ASSET,
+      occurrenceId: PM_SERVICE,
+    }),
     serviceRequestId: id,
     serviceRequestGUID: id,
   };

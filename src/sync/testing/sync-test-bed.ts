@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Mock, vi } from 'vitest';
 
+import { addTestMember } from '../../../server/pm/pm-fixture';
 import { ApiUrlTable } from '../../core/api-urls';
 import { AppConstants } from '../../core/app-constants';
 import { EventBusService } from '../../core/event-bus.service';
@@ -31,6 +32,7 @@ import { SyncPMFavouriteService } from '../sync-pm-favourite.service';
 import { SyncRegSelectionService } from '../sync-reg-selection.service';
 import { SyncUserProfileService } from '../sync-user-profile.service';
 import { SyncService } from '../sync.service';
+import { PM_TEST_ORGANISATION } from './offline-fixtures';
 import { EntitySyncServices, pointSyncAt } from './sync-urls';
 
 /** The services of the cloud sync and the master list over one encrypted test database and the stand-in. */
@@ -63,6 +65,8 @@ let users = 0;
 export async function openSyncBed(standIn: StandIn): Promise<SyncBed> {
   const userId = `sync-user-${++users}-${Date.now()}`;
   const { appConstants, http, token } = configureSignedInRestTestBed(standIn, userId);
+  // The PM favourites and assets are pushed by users of a PM organisation only.
+  addTestMember(userId, PM_TEST_ORGANISATION);
   const translate = Injector.create({ providers: provideTranslateService(), parent: TestBed.inject(Injector) }).get(TranslateService);
 
   const t = await openStoreTestDb();
