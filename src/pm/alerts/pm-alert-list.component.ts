@@ -49,7 +49,9 @@ addIcons({ add, 'chevron-forward': chevronForward, 'notifications-outline': noti
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
-        <ion-title>{{ keys.listTitle | translate }}</ion-title>
+        <ion-title
+          ><span class="kiv-title-text">{{ keys.listTitle | translate }}</span></ion-title
+        >
         <ion-buttons slot="end">
           <ion-button id="pm-alert-create" [attr.aria-label]="keys.createAlert | translate" (click)="showCreateAlertPage()">
             <ion-icon slot="icon-only" name="add" aria-hidden="true"></ion-icon>

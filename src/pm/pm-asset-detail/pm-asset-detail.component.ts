@@ -75,6 +75,8 @@ import {
   statusClass,
   typeIcon,
 } from './pm-asset-detail-rules';
+import { identityParts } from '../pm-asset-list-model';
+import { LocalNumberPipe, localNumber } from '../../core/local-number';
 
 addIcons({
   'calendar-outline': calendarOutline,
@@ -135,6 +137,7 @@ export const PM_DETAIL_TEXT_KEYS = {
     IonDatetime,
     IonDatetimeButton,
     IonModal,
+    LocalNumberPipe,
     TranslatePipe,
     DatePipe,
   ],
@@ -188,6 +191,7 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
   menuTitles: Record<string, string> = {};
 
   readonly cardTitle = cardTitle;
+  readonly identityParts = identityParts;
   readonly statusClass = statusClass;
   readonly typeIcon = typeIcon;
   readonly statusWordKey = (status: string | null) => (status ? (STATUS_WORD_KEYS[status] ?? '') : '');
@@ -563,11 +567,13 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
     >;
     const m = this.meters();
     const asset = this.selectedPMObject;
-    const items = [{ name: t[k.meterHours], value: `${m.hours ?? ''} ${t[k.hoursUnit]}` }];
-    if (m.power) items.push({ name: t[k.meterPower], value: `${m.power} ${t[k.powerUnit]}` });
+    const language = this.translateService.getCurrentLang() ?? 'en';
+    const shown = (value: unknown) => localNumber(value, language, 1);
+    const items = [{ name: t[k.meterHours], value: `${shown(m.hours)} ${t[k.hoursUnit]}` }];
+    if (m.power) items.push({ name: t[k.meterPower], value: `${shown(m.power)} ${t[k.powerUnit]}` });
     if (m.fuel) {
       const fuel = this.unitService.unitConversionPM(this.appConstants.PM_SMU_TYPE.FUEL, '', asset.smFuel);
-      items.push({ name: t[k.meterFuel], value: `${String(fuel.Value)} ${fuel.Unit}` });
+      items.push({ name: t[k.meterFuel], value: `${shown(fuel.Value)} ${fuel.Unit}` });
     }
     const popover = await this.popoverController.create({
       component: SelectionPopover,

@@ -60,6 +60,7 @@ import {
   previewRowClass,
   setPreviewData,
 } from './pm-rationalisation-rules';
+import { LocalNumberPipe } from '../../core/local-number';
 
 addIcons({
   'arrow-back': arrowBack,
@@ -137,6 +138,7 @@ type RationalisationForm = FormGroup<{
     IonGrid,
     IonRow,
     IonCol,
+    LocalNumberPipe,
     TranslatePipe,
     DatePipe,
   ],
