@@ -152,6 +152,14 @@ describe('the Service Request tab', () => {
 
   it('calls and navigates to a dealer through the phone`s apps', async () => {
     const first = page.locator(ROWS).first();
+    // The row's three buttons share one size.
+    const sizes = await first
+      .locator('.dealer-row-action, .dealer-row-call, .dealer-row-navigate')
+      .evaluateAll((buttons) =>
+        buttons.map((b) => `${Math.round(b.getBoundingClientRect().width)}×${Math.round(b.getBoundingClientRect().height)}`),
+      );
+    expect(sizes).toHaveLength(3);
+    expect(new Set(sizes).size).toBe(1);
     await first.locator('.dealer-row-call').click();
     await first.locator('.dealer-row-navigate').click();
     const links = (await phoneLinks()) as { app: string; link: string }[];

@@ -57,6 +57,11 @@ export function languageCodeOf(chosen: unknown): SupportedLanguage | undefined {
   return languageChoices().find((choice) => choice.name === chosen)?.code;
 }
 
+/** The translation key of a unit system's name, by the text the settings store ("Source", "Metric", "US"). */
+export function unitSystemTextKey(system: string): string {
+  return `SETTINGS_PAGE.UNIT_SYSTEM_${system === 'Metric' || system === 'US' ? system.toUpperCase() : 'SOURCE'}`;
+}
+
 /** The unit system text the units chooser answered; nothing for a close or any other answer. */
 export function chosenUnitText(chosen: unknown, choices: readonly string[]): string | undefined {
   return typeof chosen === 'string' && choices.includes(chosen) ? chosen : undefined;

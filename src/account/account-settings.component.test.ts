@@ -340,6 +340,19 @@ describe('the account settings page', () => {
     expect(textOf('#account-settings-units ion-label')).toBe('Units of Measurement');
   });
 
+  it('in German the units row and its chooser name the unit systems in German; a choice stores the system', async () => {
+    await open({ profile: PROFILE });
+    (await openChooser()).find((row) => rowName(row) === 'Deutsch')!.click();
+    await vi.waitFor(() => expect(textOf('.account-settings-unit-note')).toBe('Quelle'));
+    await vi.waitFor(() => expect(fixture.componentInstance.languagePopover).toBeUndefined());
+    const rows = await openUnitChooser();
+    expect(rows.map(rowName)).toEqual(['Quelle', 'Metrisch', 'US']);
+    expect(rows.filter((row) => row.getAttribute('aria-current') === 'true').map(rowName)).toEqual(['Quelle']);
+    rows.find((row) => rowName(row) === 'Metrisch')!.click();
+    await vi.waitFor(async () => expect((await storedProfile())['units']).toBe(1));
+    await vi.waitFor(() => expect(textOf('.account-settings-unit-note')).toBe('Metrisch'));
+  });
+
   it('choosing US stores it in the profile row, drops the per-gauge choices, pushes it to the server and shows it', async () => {
     await open({ profile: { ...PROFILE, units: 1 } });
     await bed.store.db.insertTableData('PARAMUNIT', GAUGE_CHOICE);

@@ -54,6 +54,7 @@ import {
   SettingEntry,
   SettingTexts,
   chosenUnitText,
+  unitSystemTextKey,
   languageChoices,
   languageCodeOf,
   languageNameOf,
@@ -305,10 +306,11 @@ export class AccountSettingsComponent implements PageMarks, OnInit {
   /** The units chooser: the unit systems by their display texts, the current one marked. */
   chooseUnits(): Promise<void> {
     const choices = this.appConstants.unitString;
-    const props = { items: [...choices], header: this.keys.unitsHeader, selectedValue: this.selectedGlobalUnit };
+    const names = choices.map((choice) => this.unitSystemName(choice));
+    const props = { items: names, header: this.keys.unitsHeader, selectedValue: this.unitSystemName(this.selectedGlobalUnit) };
     return this.openChooser('unitPopover', props, UNIT_CHOOSER_CLASS, (data) => {
-      const text = chosenUnitText(data, choices);
-      if (text !== undefined) void this.setGlobalUnit(text);
+      const name = chosenUnitText(data, names);
+      if (name !== undefined) void this.setGlobalUnit(choices[names.indexOf(name)]);
     });
   }
 
@@ -360,6 +362,11 @@ export class AccountSettingsComponent implements PageMarks, OnInit {
   private async readShown(): Promise<void> {
     this.rebuildTexts();
     await Promise.all([this.loadProfile(), this.loadGlobalUnit()]);
+  }
+
+  /** A unit system's name in the app's language. */
+  unitSystemName(system: string): string {
+    return this.utilityService.getLocalizationText(unitSystemTextKey(system));
   }
 
   private translatedEntries(): SettingTexts {

@@ -71,6 +71,11 @@ export interface PmAssetInfo {
       .dealer-row-actions ion-col {
         padding: 2px;
       }
+      /* The row's three buttons share one size, whatever each one shows. */
+      .dealer-row-actions ion-button {
+        height: 36px;
+        margin: 0;
+      }
     `,
   ],
 })

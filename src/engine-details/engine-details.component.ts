@@ -47,6 +47,7 @@ import { EngineDetailsState } from './details-page/engine-details-state';
 import { ENGINE_DETAILS_TOPICS, FaultCountChange } from './engine-details-topics';
 import { EngineFaultDetailsComponent } from './fault-list/engine-fault-details.component';
 import { PSRService } from './psr.service';
+import { LocalNumberPipe } from '../core/local-number';
 
 export { ENGINE_DETAILS_BACK_PRIORITY } from './details-page/details-page-model';
 export type { ConnectedEngineRecord, EngineDetailsPopCallback } from './details-page/details-page-model';
@@ -80,6 +81,7 @@ const LOG = 'EngineDetailsComponent ';
     IonSegment,
     IonSegmentButton,
     IonLabel,
+    LocalNumberPipe,
     TranslatePipe,
     EngineDashboardComponent,
     EngineFaultDetailsComponent,
@@ -113,6 +115,26 @@ const LOG = 'EngineDetailsComponent ';
       .engine-details-hours {
         font-size: 13px;
         color: var(--ion-color-medium-shade, #5f5f5f);
+      }
+      /* The night colours of the gauges reach the whole page: bar, segments and what is below the tiles. */
+      ion-header.engine-details-night ion-toolbar {
+        --background: #1b1e23;
+        --color: #f2f2f2;
+      }
+      ion-header.engine-details-night ion-button {
+        --color: #f2f2f2;
+      }
+      ion-header.engine-details-night .engine-details-hours {
+        color: #c9ccd1;
+      }
+      ion-content.engine-details-night {
+        --background: #1b1e23;
+        --color: #f2f2f2;
+      }
+      ion-content.engine-details-night ion-segment-button {
+        --color: #c9ccd1;
+        --color-checked: #8fb8ff;
+        --indicator-color: #8fb8ff;
       }
       .asset-info-changed {
         --background: var(--ion-color-warning, #ffc409);
@@ -152,6 +174,8 @@ export class EngineDetailsComponent implements OnInit, AfterViewInit, OnDestroy 
   private readonly utilityService = inject(UtilityService);
   private readonly translate = inject(TranslateService);
   private readonly changes = inject(ChangeDetectorRef);
+  /** The gauges show their night colours. */
+  nightMode = false;
   private readonly appConstants = inject(AppConstants);
   private readonly partsModuleService = inject(PartsOrderingService);
   private readonly analyticsService = inject(AnalyticsService);

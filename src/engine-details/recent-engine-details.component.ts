@@ -43,6 +43,7 @@ import {
   identityLine,
   recentSourceComponents,
 } from './recent-details/recent-details-model';
+import { LocalNumberPipe } from '../core/local-number';
 
 export type { RecentlyConnectedEngine } from './recent-details/recent-details-model';
 
@@ -75,6 +76,7 @@ export interface DetailsSegment {
     IonSegment,
     IonSegmentButton,
     IonLabel,
+    LocalNumberPipe,
     TranslatePipe,
     RecentEngineDashboardComponent,
     EngineFaultDetailsComponent,

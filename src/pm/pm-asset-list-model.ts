@@ -26,6 +26,14 @@ export function identityLine(record: PmAssetRecord): string {
   return parts.join(PM_IDENTITY_SEPARATOR);
 }
 
+/**
+ * An identity line in the pieces a line may break between: each separator (" | ", " - ",
+ * " / ") starts a new piece, so that a serial number or a model ("C18-E") stays whole.
+ */
+export function identityParts(line: string): string[] {
+  return line.split(/ (?=[|/-] )/).filter((part) => part !== '');
+}
+
 /** The count buttons of a tracked or stopped asset without error; a missing count hides its button. */
 export function countButtons(record: PmAssetRecord): PmCountButton[] {
   if (isErrorRow(record) || (record.state !== PM_ASSET_STATES.STOPPED && record.state !== PM_ASSET_STATES.TRACKED)) return [];

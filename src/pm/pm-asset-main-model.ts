@@ -20,6 +20,7 @@ export const PM_MAIN_TEXT_KEYS = {
   lastUpdated: 'PM.LAST_UPDATED',
   alerts: 'PM.ALERTS',
   filter: 'PM.FILTER.TITLE',
+  search: 'PM.SEARCH_PLACEHOLDER',
   promptTitle: 'PM.FIRST_VISIT.TITLE',
   promptMessage: 'PM.FIRST_VISIT.MESSAGE',
   promptYes: 'PM.FIRST_VISIT.YES',

@@ -146,7 +146,7 @@ describe('labels of an SMU type', () => {
   it.each([
     ['EngineHours', units.METRIC, 'Hrs', 'Occurs Every 10 Hrs', 20, 30],
     ['EngineHours', units.US, 'Hrs', 'Occurs Every 10 Hrs', 20, 30],
-    ['Power', units.US, 'KWh', 'Occurs Every 10 KWh', 20, 30],
+    ['Power', units.US, 'kWh', 'Occurs Every 10 kWh', 20, 30],
     ['DayBased', units.METRIC, 'Days', 'Occurs Every 10 Days', 20, 30],
     ['DateBased', units.US, 'Days', 'Occurs on day 10 each Year', 20, 30],
     ['Fuel', units.METRIC, 'Liters', 'Occurs Every 10 Liters', 20, 30],
@@ -170,7 +170,7 @@ describe('labels of an SMU type', () => {
       expect(shared.getSMUTypeRelatedData(service('EngineHours', interval)).intervalLabelData).toBe('Occurs once');
     expect(shared.getSMUTypeRelatedData({ smuType: 'EngineHours' }).intervalLabelData).toBe('Occurs Every  Hrs');
     await expect(shared.getSMUTypeRelatedDataInLanguage(service('Power'), 'en')).resolves.toMatchObject({
-      smuTypeValue: 'KWh',
+      smuTypeValue: 'kWh',
       hoursUnit: 'Hrs',
     });
   });

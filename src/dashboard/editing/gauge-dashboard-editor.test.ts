@@ -152,14 +152,16 @@ describe('the display mode', () => {
 describe('the unit of one gauge', () => {
   const pressure = () => state.tileOnShownSlide('Engine_Oil_Pressure')!;
 
-  it('offers the unit choices and redraws the tile of the shown slide from its last value, then resumes the values', async () => {
+  it("offers the unit choices under the parameter's name and redraws the tile of the shown slide from its last value, then resumes the values", async () => {
     cycle.parameterDataReceiver();
     link.send('Engine_Oil_Pressure', 420);
     expect((pressure().componentDetails!.dataSource as AngularGaugeDataSource).annotations.groups[0].items![0].text).toBe('420 kPa');
 
+    // The tile's name in the user's language heads the choices, never the parameter id.
+    pressure().displayName = 'Motoröldruck';
     await editor.showUnitMeasurementPopOver(undefined, pressure());
     expect(popovers.created[0]).toMatchObject({
-      componentProps: { items: ['psi', 'kPa'], header: 'Engine_Oil_Pressure', selectedValue: 'kPa' },
+      componentProps: { items: ['psi', 'kPa'], header: 'Motoröldruck', selectedValue: 'kPa' },
       cssClass: EDITING_SETTINGS.dayPopoverClass,
       backdropDismiss: false,
     });

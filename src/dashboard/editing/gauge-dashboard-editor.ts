@@ -154,7 +154,7 @@ export class GaugeDashboardEditor {
       this.host.lockSwipes(true);
       const popover = await this.popoverCtrl.create({
         component: SelectionPopover,
-        componentProps: { items, header: paramId, selectedValue },
+        componentProps: { items, header: tile.displayName || paramId, selectedValue },
         cssClass: this.state.isModeTapped ? EDITING_SETTINGS.nightPopoverClass : EDITING_SETTINGS.dayPopoverClass,
         backdropDismiss: false,
       });

@@ -201,6 +201,8 @@ export class EngineDashboardComponent implements OnInit, AfterViewInit, OnDestro
   @Input() connectedEngineData: DashboardEngine | undefined;
   /** The dashboard asks to leave the page (its back action, or the engine is gone); without a listener it pops the page. */
   @Output() readonly leavePage = new EventEmitter<void>();
+  /** The night colours came on (true) or went (false), for the page around the dashboard. */
+  @Output() readonly nightModeChange = new EventEmitter<boolean>();
 
   @ViewChild(SlidesComponent) slides: SlidesComponent | undefined;
 
@@ -210,6 +212,7 @@ export class EngineDashboardComponent implements OnInit, AfterViewInit, OnDestro
   readonly dashboardElementId = GAUGE_DASHBOARD_ELEMENT_ID;
 
   private destroyed = false;
+  private shownNight = false;
 
   private readonly host: GaugeDashboardHost = {
     refreshView: () => this.refreshView(),
@@ -285,6 +288,10 @@ export class EngineDashboardComponent implements OnInit, AfterViewInit, OnDestro
   private refreshView(): void {
     if (this.destroyed) return;
     this.changes.detectChanges();
+    if (this.state.isModeTapped !== this.shownNight) {
+      this.shownNight = this.state.isModeTapped;
+      this.nightModeChange.emit(this.shownNight);
+    }
   }
 
   /** The page in front holds this dashboard. */

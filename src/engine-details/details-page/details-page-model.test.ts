@@ -93,6 +93,7 @@ describe('the navigation bar', () => {
   it.each([
     { why: 'under a title, the description', fields: { engineDescription: 'North Pump 2' }, title: 'P18', subtitle: 'North Pump 2' },
     { why: 'under a title without a description, the hardware number', fields: { engineDescription: '' }, title: 'P18', subtitle: 'TK1NS' },
+    { why: 'the hardware number as the title, nothing under it', fields: { engineDescription: '' }, title: 'TK1NS', subtitle: undefined },
     { why: 'without a title, neither', fields: { engineDescription: 'North Pump 2' }, title: undefined, subtitle: undefined },
   ])('$why', ({ fields, title, subtitle }) => {
     const header = detailsHeader(engine(fields), title);

@@ -67,7 +67,7 @@ export const ENGINE_DETAILS_PAGE_TEXT_KEYS = {
   noData: 'ENGINE_DETAILS.NO_DATA',
   assetInfoTitle: 'ENGINE_DETAILS.ASSET_INFO_TITLE',
   assetInfoDetail: 'ENGINE_DETAILS.ASSET_INFO_DETAIL',
-  assetTitleButton: 'ENGINE_DETAILS.ASSET_TITLE_BUTTON',
+  assetTitleButton: 'ENGINE_DETAILS.ASSET_INFO_DETAIL',
   descriptionButton: 'ENGINE_DETAILS.DESCRIPTION_BUTTON',
   partsStore: 'ENGINE_DETAILS.PARTS_STORE',
   back: 'ENGINE_DETAILS.BACK',
@@ -128,7 +128,7 @@ export function assetTitleOf(item: number | null | undefined, value: unknown): s
 export interface DetailsHeader {
   title?: string;
   smallTitle: boolean;
-  /** Under a title: the description, else the hardware number. */
+  /** Under a title: the description, else the hardware number unless the title is that number. */
   subtitle?: string;
   /** The engine hours, when the record holds hours of 0 or more. */
   hours?: string;
@@ -139,7 +139,9 @@ export function detailsHeader(record: ConnectedEngineRecord | undefined, title: 
   const header: DetailsHeader = { title: shownTitle, smallTitle: !!shownTitle && shownTitle.length > LONG_TITLE_LENGTH };
   if (shownTitle) {
     const description = record?.engineDescription;
-    header.subtitle = holdsValue(description) ? String(description) : (record?.hardwareNumber ?? undefined);
+    const subtitle = holdsValue(description) ? String(description) : (record?.hardwareNumber ?? undefined);
+    // The default name is the hardware number itself: it is not shown twice.
+    if (subtitle !== shownTitle) header.subtitle = subtitle;
   }
   const hours = record?.engineHours;
   const value = typeof hours === 'number' ? hours : typeof hours === 'string' && hours.trim() !== '' ? Number(hours) : Number.NaN;

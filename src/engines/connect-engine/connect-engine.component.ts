@@ -121,6 +121,8 @@ export class ConnectEngineComponent implements OnInit, OnDestroy, PageMarks {
   previousDefaultNearBySegment: string = SEGMENT_IDS.READY_CONNECT;
   /** The recent engines offered to the recent list. */
   scannedEngines: OfferedRecentEngine[] = [];
+  /** True when every recent engine is in range, so the recent list is empty only for that. */
+  recentInRange = false;
   nearByCnt = 0;
   recentCnt = 0;
   isBluetoothReminderShown = false;
@@ -250,6 +252,7 @@ export class ConnectEngineComponent implements OnInit, OnDestroy, PageMarks {
       this.utilityService.formatDisplayDate(ms),
     );
     this.recentCnt = this.scannedEngines.length;
+    this.recentInRange = recent.length > 0 && this.recentCnt === 0;
     this.engineConnectSegments[1].deviceCount = formatCount(this.recentCnt);
     this.refreshView();
   }

@@ -52,6 +52,7 @@ import {
   engineCopy,
   selectedParameterRows,
 } from './nearby-rules';
+import { LocalNumberPipe } from '../../core/local-number';
 
 addIcons({ bluetooth, 'close-circle-outline': closeCircleOutline, 'create-outline': createOutline, 'power-outline': powerOutline });
 
@@ -65,7 +66,7 @@ const LOG = 'NearByEngineComponent ';
  */
 @Component({
   selector: 'nearby-engine',
-  imports: [BluetoothNoticeComponent, IonButton, IonList, IonItem, IonLabel, IonIcon, TranslatePipe],
+  imports: [BluetoothNoticeComponent, IonButton, IonList, IonItem, IonLabel, IonIcon, LocalNumberPipe, TranslatePipe],
   styles: [
     `
       .nearby-engine.engine-active {

@@ -25,6 +25,7 @@ import {
   readyToEnrollEngines,
   showsEngineHours,
 } from './ready-to-enroll-list';
+import { LocalNumberPipe } from '../../core/local-number';
 
 const LOG = 'EnrollEngineComponent ';
 
@@ -35,7 +36,7 @@ const LOG = 'EnrollEngineComponent ';
  */
 @Component({
   selector: 'enroll-engine',
-  imports: [BluetoothNoticeComponent, IonButton, IonList, IonItem, IonLabel, IonAvatar, TranslatePipe],
+  imports: [BluetoothNoticeComponent, IonButton, IonList, IonItem, IonLabel, IonAvatar, LocalNumberPipe, TranslatePipe],
   providers: [EngineEnrollmentFlow],
   styles: [
     `

@@ -5,6 +5,8 @@ export const RECENT_ENGINES_TEXT_KEYS = {
   serialLabel: 'RECENT_ENGINES.SERIAL_LABEL',
   hours: 'RECENT_ENGINES.HOURS',
   noRecentEngines: 'RECENT_ENGINES.NO_RECENT_ENGINES',
+  allInRange: 'RECENT_ENGINES.ALL_IN_RANGE',
+  nearBySegment: 'CONNECT_ENGINE_TAB.NEAR_BY',
 } as const;
 
 /** The action of the list's screen-view event. */

@@ -66,9 +66,10 @@ async function nameEngineBy(serialNumber: string, selectedLabel: number, values:
   });
 }
 
-function showList(engines: RecentEngineEntry[]): RecentEngineListComponent {
+function showList(engines: RecentEngineEntry[], allInRange = false): RecentEngineListComponent {
   fixture = TestBed.createComponent(RecentEngineListComponent);
   fixture.componentRef.setInput('scannedEngines', engines);
+  fixture.componentRef.setInput('allInRange', allInRange);
   fixture.detectChanges();
   return fixture.componentInstance;
 }
@@ -142,6 +143,15 @@ describe('the recent engine list', () => {
     expect(bed.link.isScanning).toBe(true);
     await advance(200);
     expect(bed.link.isScanning).toBe(false);
+  });
+
+  it('empty because every recent engine is in range, it says where they are instead', async () => {
+    showList([], true);
+    await advance(0);
+    const message = (fixture!.nativeElement as HTMLElement).querySelector('.no-recent-engines')?.textContent?.trim();
+    expect(message).toContain(t('CONNECT_ENGINE_TAB.NEAR_BY'));
+    expect(message).not.toBe(t(RECENT_ENGINES_TEXT_KEYS.noRecentEngines));
+    expect(message).not.toContain('{{');
   });
 
   it('fills in descriptions and chosen names one engine at a time, also past an engine without a description', async () => {

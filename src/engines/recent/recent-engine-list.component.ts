@@ -16,6 +16,7 @@ import { EngineDescriptionDbService } from '../../database/engine-description-db
 import { RegistrationAssetDataDbService } from '../../database/registration-asset-data-db.service';
 import { EngineRecentDataSharedService } from '../../engine-details/engine-recent-data-shared.service';
 import { RecentEngineDetailsComponent } from '../../engine-details/recent-engine-details.component';
+import { LocalNumberPipe } from '../../core/local-number';
 import { ScanTimerService } from '../../engine-link/scan-timer.service';
 import {
   RECENT_ENGINES_SCREEN,
@@ -43,7 +44,7 @@ export interface FetchedDescription {
  */
 @Component({
   selector: 'recent-engine-list',
-  imports: [IonGrid, IonRow, IonCol, IonIcon, TranslatePipe],
+  imports: [IonGrid, IonRow, IonCol, IonIcon, LocalNumberPipe, TranslatePipe],
   styles: [
     `
       .recent-engine-row {
@@ -92,7 +93,7 @@ export interface FetchedDescription {
               <p [class.recent-engine-description]="line.isDescription" [class.recent-engine-name]="!line.isDescription">{{ line.text }}</p>
             }
             @if (showsHours(engine)) {
-              <p class="recent-engine-hours">{{ engine.engineHours }} {{ keys.hours | translate }}</p>
+              <p class="recent-engine-hours">{{ engine.engineHours | localNumber }} {{ keys.hours | translate }}</p>
             }
           </ion-col>
           <ion-col size="4" class="recent-engine-end">
@@ -103,7 +104,13 @@ export interface FetchedDescription {
       }
     </ion-grid>
     @if (recentEngines.length === 0) {
-      <p class="no-recent-engines">{{ keys.noRecentEngines | translate }}</p>
+      <p class="no-recent-engines">
+        @if (allInRange) {
+          {{ keys.allInRange | translate: { segment: keys.nearBySegment | translate } }}
+        } @else {
+          {{ keys.noRecentEngines | translate }}
+        }
+      </p>
     }
   `,
 })
@@ -133,6 +140,9 @@ export class RecentEngineListComponent implements OnInit, OnDestroy {
   private handedOver: RecentEngineEntry[] | undefined;
   private latestInput: RecentEngineEntry[] = [];
   private destroyed = false;
+
+  /** True when the recent engines are left out only because they are in range (offered near by). */
+  @Input() allInRange = false;
 
   /** The tab's recent engines; only the first list given is shown. */
   @Input() set scannedEngines(engines: RecentEngineEntry[] | null | undefined) {

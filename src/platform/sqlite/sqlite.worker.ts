@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@evolu/sqlite-wasm';
+import { SqliteLibraryConfig, sqliteLibraryConfig } from './library-config';
 import { PoolDirectoryHandle, refuseRecursiveRemoval } from './pool-access';
 import { openCipherDatabase, withoutKey } from './sqlcipher-open';
 import { SqliteWorkerCalls, SqliteWorkerCall, SqliteWorkerRequest, SqliteWorkerResponse } from './sqlite-worker-protocol';
@@ -11,6 +12,7 @@ import { WasmCipherStore, WasmRawConnection, engineError } from './wasm-cipher-s
  */
 
 refuseRecursiveRemoval(FileSystemDirectoryHandle.prototype);
+(globalThis as { sqlite3ApiConfig?: SqliteLibraryConfig }).sqlite3ApiConfig = sqliteLibraryConfig(console.warn.bind(console));
 const storageRoot = async () => (await navigator.storage.getDirectory()) as unknown as PoolDirectoryHandle;
 
 let store: Promise<WasmCipherStore> | undefined;

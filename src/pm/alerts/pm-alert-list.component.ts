@@ -50,7 +50,9 @@ addIcons({ add, 'chevron-forward': chevronForward, 'notifications-outline': noti
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
-        <ion-title>{{ keys.listTitle | translate }}</ion-title>
+        <ion-title
+          ><span class="kiv-title-text">{{ keys.listTitle | translate }}</span></ion-title
+        >
         <ion-buttons slot="end">
           <ion-button
             id="pm-alert-create"

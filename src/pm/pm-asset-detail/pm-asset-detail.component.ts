@@ -78,6 +78,8 @@ import {
   statusClass,
   typeIcon,
 } from './pm-asset-detail-rules';
+import { identityParts } from '../pm-asset-list-model';
+import { LocalNumberPipe, localNumber } from '../../core/local-number';
 
 addIcons({
   'calendar-outline': calendarOutline,
@@ -142,6 +144,7 @@ const SERVICE_METER = 'serviceMeter';
     IonDatetime,
     IonDatetimeButton,
     IonModal,
+    LocalNumberPipe,
     TranslatePipe,
     LocalDatePipe,
   ],
@@ -205,6 +208,7 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
   readonly cardTitle = cardTitle;
   readonly language = () => this.utilityService.language;
   readonly pickerLocale = () => pickerLocale(this.utilityService.language);
+  readonly identityParts = identityParts;
   readonly statusClass = statusClass;
   readonly typeIcon = typeIcon;
   readonly statusWordKey = (status: string | null) => (status ? (STATUS_WORD_KEYS[status] ?? '') : '');
@@ -600,11 +604,13 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
     >;
     const m = this.meters();
     const asset = this.selectedPMObject;
-    const items = [{ name: t[k.meterHours], value: `${m.hours ?? ''} ${t[k.hoursUnit]}` }];
-    if (m.power) items.push({ name: t[k.meterPower], value: `${m.power} ${t[k.powerUnit]}` });
+    const language = this.translateService.getCurrentLang() ?? 'en';
+    const shown = (value: unknown) => localNumber(value, language, 1);
+    const items = [{ name: t[k.meterHours], value: `${shown(m.hours)} ${t[k.hoursUnit]}` }];
+    if (m.power) items.push({ name: t[k.meterPower], value: `${shown(m.power)} ${t[k.powerUnit]}` });
     if (m.fuel) {
       const fuel = this.unitService.unitConversionPM(this.appConstants.PM_SMU_TYPE.FUEL, '', asset.smFuel);
-      items.push({ name: t[k.meterFuel], value: `${String(fuel.Value)} ${fuel.Unit}` });
+      items.push({ name: t[k.meterFuel], value: `${shown(fuel.Value)} ${fuel.Unit}` });
     }
     const popover = await this.popoverController.create({
       component: SelectionPopover,

@@ -13,7 +13,7 @@ import { DialogService } from '../../core/dialog.service';
 import { PageType } from '../../core/utility-types';
 import { UtilityService } from '../../core/utility.service';
 import { PmAssetDbService } from '../../database/pm-asset-db.service';
-import { PmCountButton, countButtons, countText, identityLine, isErrorRow, searchBySerial } from '../pm-asset-list-model';
+import { PmCountButton, countButtons, countText, identityLine, identityParts, isErrorRow, searchBySerial } from '../pm-asset-list-model';
 import { FaqDetailPage } from '../pm-faq/faq-detail.page';
 import { PM_FAQ_QUESTION_KEYS } from '../pm-faq/pm-faq-rules';
 import { PmFilterComponent } from '../pm-filter/pm-filter.component';
@@ -76,8 +76,13 @@ export const PM_ASSET_INFO_ALERT_CLASS = 'pm-asset-info-alert';
       }
       .pm-asset-identity {
         font-size: 14px;
-        word-break: break-all;
         margin-bottom: 4px;
+      }
+      /* A piece of the identity moves to the next line whole; only one wider than the line breaks. */
+      .pm-identity-part {
+        display: inline-block;
+        max-width: 100%;
+        overflow-wrap: anywhere;
       }
       .pm-count-button {
         display: inline-block;
@@ -149,6 +154,7 @@ export class PmAssetListComponent implements OnChanges, OnInit, OnDestroy {
   };
 
   readonly identityLine = identityLine;
+  readonly identityParts = identityParts;
   readonly countButtons = countButtons;
   readonly isErrorRow = isErrorRow;
 

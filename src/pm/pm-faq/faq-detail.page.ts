@@ -14,7 +14,9 @@ import { FaqBlock, PM_FAQ_KEYS, PmFaqItem, faqAnswer } from './pm-faq-rules';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
-        <ion-title>{{ 'PM_FAQ_PAGE.DETAIL_TITLE' | translate }}</ion-title>
+        <ion-title
+          ><span class="kiv-title-text">{{ 'PM_FAQ_PAGE.DETAIL_TITLE' | translate }}</span></ion-title
+        >
       </ion-toolbar>
     </ion-header>
     <ion-content id="faq-detail-page">

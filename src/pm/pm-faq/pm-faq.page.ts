@@ -25,7 +25,9 @@ import { PM_FAQ_KEYS, PmFaqItem, faqItems } from './pm-faq-rules';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
-        <ion-title>{{ 'PM_FAQ_PAGE.TITLE' | translate }}</ion-title>
+        <ion-title
+          ><span class="kiv-title-text">{{ 'PM_FAQ_PAGE.TITLE' | translate }}</span></ion-title
+        >
       </ion-toolbar>
     </ion-header>
     <ion-content id="pm-faq-page">

@@ -65,6 +65,7 @@ import {
   rescheduledAlready,
   setPreviewData,
 } from './pm-rationalisation-rules';
+import { LocalNumberPipe } from '../../core/local-number';
 
 addIcons({
   'arrow-back': arrowBack,
@@ -142,6 +143,7 @@ type RationalisationForm = FormGroup<{
     IonGrid,
     IonRow,
     IonCol,
+    LocalNumberPipe,
     TranslatePipe,
     LocalDatePipe,
   ],

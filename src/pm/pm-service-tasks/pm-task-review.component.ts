@@ -23,7 +23,9 @@ import { PmTask } from '../records/pm-service-records';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-        <ion-title>{{ 'PM.TASKS.TITLE' | translate }}</ion-title>
+        <ion-title
+          ><span class="kiv-title-text">{{ 'PM.TASKS.TITLE' | translate }}</span></ion-title
+        >
       </ion-toolbar>
       <ion-toolbar
         ><h2 class="pm-review-task ion-padding-horizontal" id="pm-review-task">{{ taskObject?.name }}</h2></ion-toolbar

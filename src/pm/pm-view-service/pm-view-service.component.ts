@@ -20,6 +20,7 @@ import { UnitService } from '../../dashboard/unit.service';
 import { statusClass, typeIcon } from '../pm-asset-detail/pm-asset-detail-rules';
 import { PmSharedService } from '../pm-shared.service';
 import { PmCompletedService, PmServiceOccurrence } from '../records/pm-service-records';
+import { LocalNumberPipe } from '../../core/local-number';
 
 export interface PmViewInfo {
   shouldShowServiceMeterField: boolean;
@@ -32,7 +33,20 @@ export interface PmViewInfo {
 @Component({
   selector: 'pm-view-service',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonIcon, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    LocalNumberPipe,
+    TranslatePipe,
+  ],
   templateUrl: './pm-view-service.component.html',
   styles: [
     `
@@ -42,6 +56,13 @@ export interface PmViewInfo {
         gap: 6px;
         font-weight: 600;
         margin-bottom: 12px;
+      }
+      /* A value keeps a gap to its name and wraps at its own end. */
+      .pm-view-value {
+        margin-inline-start: 12px;
+        padding: 8px 0;
+        text-align: end;
+        overflow-wrap: anywhere;
       }
       .color-safe {
         color: #17692c;

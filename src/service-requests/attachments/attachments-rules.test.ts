@@ -1,6 +1,15 @@
 import { PickedFile } from '../../platform/gallery/photo-library';
 import { AttachmentListItem, storedFileName } from '../attachment-record';
-import { ATTACHMENT_ICONS, checkPick, isLocalPictureAddress, listItemOf, panelOf, sizeInMb } from './attachments-rules';
+import {
+  ATTACHMENT_ICONS,
+  ATTACHMENTS_TEXT_KEYS,
+  checkPick,
+  isLocalPictureAddress,
+  listItemOf,
+  panelOf,
+  sizeInMb,
+  sizeLabel,
+} from './attachments-rules';
 
 const ORIGIN = 'http://localhost:8100';
 const MB = 1_048_576;
@@ -21,6 +30,19 @@ describe('the size and type of a pick', () => {
     [1, 0],
   ])('%i bytes are %d MB', (bytes, mb) => {
     expect(sizeInMb(bytes)).toBe(mb);
+  });
+
+  const { kilobytes: kB, megabytes: MBs } = ATTACHMENTS_TEXT_KEYS;
+  it.each([
+    [9_437, 'en', '9.2', kB],
+    [9_437, 'de', '9,2', kB],
+    [70, 'en', '0.1', kB],
+    [204_800, 'en', '200', kB],
+    [1_048_575, 'en', '1', MBs],
+    [5_242_880, 'fr', '5', MBs],
+    [1_500_000, 'de', '1,43', MBs],
+  ])('%i bytes are shown in %s as %s %s', (bytes, language, amount, unitKey) => {
+    expect(sizeLabel(bytes, language)).toEqual({ amount, unitKey });
   });
 
   it.each([

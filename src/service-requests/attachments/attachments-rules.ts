@@ -1,5 +1,6 @@
 import { AttachmentListItem } from '../attachment-record';
 import type { PickedFile } from '../../platform/gallery/photo-library';
+import { localNumber } from '../../core/local-number';
 
 const ICONS = './assets/imgs/files/';
 
@@ -33,6 +34,7 @@ export const ATTACHMENTS_TEXT_KEYS = {
   failed: 'ATTACHMENTS.ATTACHMENT_FAILED',
   failedDetail: 'ATTACHMENTS.ATTACHMENT_FAILED_DETAIL',
   selectFile: 'ATTACHMENTS.SELECT_FILE',
+  kilobytes: 'ATTACHMENTS.KB',
   megabytes: 'ATTACHMENTS.MB',
   permissionAndroid: 'ATTACHMENTS.PHOTOS_PERMISSION_ANDROID',
   permissionOther: 'ATTACHMENTS.PHOTOS_PERMISSION',
@@ -43,6 +45,18 @@ export const ATTACHMENTS_TEXT_KEYS = {
 /** Bytes as megabytes (1024²), rounded to 3 decimals. */
 export function sizeInMb(bytes: number): number {
   return Math.round((bytes / 1_048_576) * 1000) / 1000;
+}
+
+/**
+ * A file's size as shown: kilobytes (1024 bytes) below one megabyte, else megabytes, with the
+ * unit's translation key; the amount has one decimal below 10 and two for megabytes at most.
+ */
+export function sizeLabel(bytes: number, language: string): { amount: string; unitKey: string } {
+  const kilobytes = Math.max(0, bytes) / 1024;
+  if (Math.round(kilobytes) < 1024) {
+    return { amount: localNumber(kilobytes, language, kilobytes < 10 ? 1 : 0), unitKey: ATTACHMENTS_TEXT_KEYS.kilobytes };
+  }
+  return { amount: localNumber(kilobytes / 1024, language, 2), unitKey: ATTACHMENTS_TEXT_KEYS.megabytes };
 }
 
 /** The lower-cased text after the last "." of the name; "" without one. */

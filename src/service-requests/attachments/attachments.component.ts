@@ -23,6 +23,7 @@ import {
   ClearAttachmentsPayload,
   checkPick,
   panelOf,
+  sizeLabel,
 } from './attachments-rules';
 
 addIcons({ attach, 'close-circle': closeCircle });
@@ -79,6 +80,8 @@ export class attachmentsComponent implements OnInit, OnDestroy {
   @Input() host = '';
 
   readonly keys = ATTACHMENTS_TEXT_KEYS;
+  /** A listed file's size in the app's language. */
+  readonly sizeLabel = (bytes: number) => sizeLabel(bytes, this.translate.getCurrentLang() ?? 'en');
   attachments: AttachmentListItem[] = [];
   /** Megabytes of the taken files of the last pick; 0 after a pick refused for the total. */
   totFileSize = 0;

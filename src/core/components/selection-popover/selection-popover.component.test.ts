@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { TranslateService, TranslationObject, provideTranslateService } from '@ngx-translate/core';
 
 import { MenuType, PmServiceMenuItem } from '../../../pm/records/pm-service-menu-item';
+import { DialogService } from '../../dialog.service';
 import { EventBusService } from '../../event-bus.service';
 import { OverlayView } from '../../overlay-host.service';
 import { UtilityService } from '../../utility.service';
@@ -54,14 +55,21 @@ describe('SelectionPopover on screen', () => {
   let fixture: ComponentFixture<SelectionPopover>;
   let bus: EventBusService;
   let utility: { online: boolean };
+  let toasts: string[];
   let overlay: ReturnType<typeof fakeOverlay>;
 
   beforeEach(() => {
     vi.useFakeTimers();
     utility = { online: true };
+    toasts = [];
+    const dialog = { presentToast: (message: string) => Promise.resolve(void toasts.push(message)) };
     TestBed.configureTestingModule({
       imports: [SelectionPopover],
-      providers: [provideTranslateService({ lang: 'en' }), { provide: UtilityService, useValue: utility }],
+      providers: [
+        provideTranslateService({ lang: 'en' }),
+        { provide: UtilityService, useValue: utility },
+        { provide: DialogService, useValue: dialog },
+      ],
     });
     TestBed.inject(TranslateService).setTranslation('en', readTable('en'));
     bus = TestBed.inject(EventBusService);
@@ -257,6 +265,16 @@ describe('SelectionPopover on screen', () => {
       utility.online = false;
       const root = open({ items: [view], isForPMServiceMenuItems: true });
       expect(root.querySelector('.action-menu-item')?.classList.contains(OFFLINE_MENU_ITEM_CLASS)).toBe(true);
+    });
+
+    it('offline, a tap on a dimmed entry hands nothing back and says that the connection is needed; the others still work', () => {
+      utility.online = false;
+      const root = open({ items: [view, share], isForPMServiceMenuItems: true });
+      (root.querySelectorAll('.action-menu-item')[0] as HTMLElement).click();
+      expect(overlay.calls).toEqual([]);
+      expect(toasts).toEqual([lookUp(readTable('en'), 'NO_INTERNET_CONNECTION')]);
+      (root.querySelectorAll('.action-menu-item')[1] as HTMLElement).click();
+      expect(overlay.calls[0]?.data).toBe(share);
     });
 
     it('hands the tapped entry back unchanged, and the close icon closes with nothing', () => {

@@ -16,9 +16,11 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
+import { DialogService } from '../../dialog.service';
 import { EventBusService } from '../../event-bus.service';
 import { OverlayHostService, OverlayView } from '../../overlay-host.service';
 import { UtilityService } from '../../utility.service';
+import { SHELL_TEXT_KEYS } from '../../i18n/translation-keys';
 import { COMPONENT_TEXT_KEYS } from '../component-text-keys';
 import { nameOverlayDialog } from './overlay-dialog-name';
 import { PopoverNetworkWatch } from './popover-network-watch';
@@ -75,6 +77,7 @@ export class SelectionPopover implements OnInit, OnDestroy {
   private readonly events = inject(EventBusService);
   private readonly overlayHost = inject(OverlayHostService);
   private readonly translate = inject(TranslateService);
+  private readonly dialogService = inject(DialogService);
   private readonly networkWatch = new PopoverNetworkWatch(this.events, (online) => this.applyOnline(online));
 
   readonly texts = COMPONENT_TEXT_KEYS.selectionPopover;
@@ -132,6 +135,15 @@ export class SelectionPopover implements OnInit, OnDestroy {
 
   isDimmed(row: MenuRow): boolean {
     return isMenuRowDimmed(row, this.online);
+  }
+
+  /** A dimmed entry needs the connection: a tap on it says so and keeps the menu open. */
+  chooseMenuRow(row: MenuRow): void {
+    if (!this.isDimmed(row)) {
+      this.selectAndDismiss(row.entry);
+      return;
+    }
+    void this.dialogService.presentToast(this.translate.instant(SHELL_TEXT_KEYS.noInternet) as string);
   }
 
   get showsEditButton(): boolean {

@@ -1,0 +1,83 @@
+import type { Page } from 'playwright-core';
+
+/**
+ * The texts in view that do not fit, measured in the page (shadow roots included):
+ * - "cut": a box that clips its text (an ellipsis, or hidden overflow on one line);
+ * - "off screen": text reaching past the left or right edge of the screen;
+ * - "broken word": a word split over two lines (but at a soft hyphen);
+ * - "at the edge": text in a popover or an alert less than 8 px from its side.
+ * Each fault is reported as "kind: text". Texts hidden, empty or scrolled out of the page
+ * vertically are left out; `scope` limits the scan to the elements under a selector.
+ */
+export function layoutFaults(page: Page, scope = 'body'): Promise<string[]> {
+  return page.evaluate((scopeSelector) => {
+    const faults = new Set<string>();
+    const short = (text: string) => {
+      const line = text.replace(/\s+/g, ' ').trim();
+      return line.length > 60 ? `${line.slice(0, 57)}…` : line;
+    };
+    const textOf = (element: Element): string => {
+      let text = '';
+      const visit = (node: Node) => {
+        if (node.nodeType === Node.TEXT_NODE) text += node.textContent ?? '';
+        else if (node instanceof HTMLSlotElement) node.assignedNodes({ flatten: true }).forEach(visit);
+        else node.childNodes.forEach(visit);
+      };
+      element.childNodes.forEach(visit);
+      if (element.shadowRoot) element.shadowRoot.childNodes.forEach(visit);
+      return text;
+    };
+    const edgeBox = (element: Element): DOMRect | null => {
+      const overlay = element.closest('ion-popover, ion-alert');
+      if (!overlay) return null;
+      const inner = overlay.shadowRoot?.querySelector('.popover-content') ?? overlay.querySelector('.alert-wrapper') ?? overlay;
+      return inner.getBoundingClientRect();
+    };
+    const checkText = (node: Text) => {
+      const parent = node.parentElement;
+      const content = node.textContent ?? '';
+      if (!parent || content.trim() === '' || !parent.checkVisibility({ visibilityProperty: true })) return;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+      if (rects.length === 0) return;
+      const edge = edgeBox(parent);
+      for (const r of rects) {
+        if (r.left < -0.5 || r.right > window.innerWidth + 0.5) faults.add(`off screen: ${short(content)}`);
+        if (edge && (r.left < edge.left + 7.5 || r.right > edge.right - 7.5)) faults.add(`at the edge: ${short(content)}`);
+      }
+      // Chinese and Japanese text breaks between any two characters; a soft hyphen marks where a long word may break.
+      for (const word of content.matchAll(/[^\s\u00ad\u3000-\u9fff\uff00-\uffef]{2,}/g)) {
+        const part = document.createRange();
+        // After a soft hyphen Chromium reports the drawn hyphen as part of the next character's range.
+        part.setStart(node, word.index + (content[word.index - 1] === '\u00ad' ? 1 : 0));
+        part.setEnd(node, word.index + word[0].length);
+        const tops = new Set([...part.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.bottom)));
+        if (tops.size > 1) faults.add(`broken word: ${short(content)}`);
+      }
+    };
+    const checkBox = (element: Element) => {
+      if (!(element instanceof HTMLElement) || !element.checkVisibility({ visibilityProperty: true })) return;
+      const style = getComputedStyle(element);
+      const hides = style.overflowX === 'hidden' || style.overflowX === 'clip';
+      const oneLine = style.whiteSpace === 'nowrap' || style.whiteSpace === 'pre';
+      if (!(style.textOverflow === 'ellipsis' || (hides && oneLine))) return;
+      if (element.scrollWidth <= element.clientWidth + 1) return;
+      const text = textOf(element);
+      if (text.trim() !== '') faults.add(`cut: ${short(text)}`);
+    };
+    const walk = (root: Element | ShadowRoot) => {
+      for (const child of root.childNodes) {
+        if (child.nodeType === Node.TEXT_NODE) checkText(child as Text);
+        else if (child instanceof Element) {
+          if (child instanceof HTMLStyleElement || child instanceof HTMLScriptElement || child.tagName === 'svg') continue;
+          checkBox(child);
+          if (child.shadowRoot) walk(child.shadowRoot);
+          walk(child);
+        }
+      }
+    };
+    for (const root of document.querySelectorAll(scopeSelector)) walk(root);
+    return [...faults];
+  }, scope);
+}
