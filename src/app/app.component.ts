@@ -21,9 +21,6 @@ import { PlatformService } from '../core/platform.service';
 import { UtilityService } from '../core/utility.service';
 import { DbConfigService } from '../database/db-config.service';
 import { DBMigratorService } from '../database/db-migrator.service';
-import { ensureAddedColumns } from '../database/db-added-columns';
-import { ensureTableColumns } from '../database/db-table-columns';
-import { ensureUniqueIndexes } from '../database/db-unique-indexes';
 import { InitialLoadDbService } from '../database/initial-load-db.service';
 import { PSRService } from '../engine-details/psr.service';
 import { BleTessakInterfaceService } from '../engine-link/ble-tessak-interface.service';
@@ -181,10 +178,7 @@ export class AppRootComponent implements OnInit {
       return this.startUpFailed(STARTUP_FAILURE.databaseVersion, 'database version not recorded', error);
     }
     try {
-      if (!(await this.dbMigrator.isDBCompatible())) await this.dbMigrator.migrateDB();
-      await ensureAddedColumns(this.dbConfig);
-      await ensureTableColumns(this.dbConfig);
-      await ensureUniqueIndexes(this.dbConfig);
+      await this.dbMigrator.bringUpToDate();
     } catch (error) {
       return this.startUpFailed(STARTUP_FAILURE.databaseMigration, 'database not migrated', error);
     }

@@ -5,6 +5,7 @@ import { EncryptedSqlitePlugin, SqliteHandle } from '../platform/sqlite/sqlite-p
 import { AppTableConstants, DbConstants } from './app-table-constants';
 import { CryptoKeyManager } from './crypto-key-manager';
 import { DbStatements, errorText } from './db-statements';
+import { STORED_SCHEMA_SQL, schemaHoldsAll, storedSchemaOf } from './db-schema-rules';
 import { UNIQUE_INDEXES, addUniqueIndexes } from './db-unique-indexes';
 import { BulkReport, DbTransaction, bulkReport, failedReport } from './db-transaction';
 import { DbOrder, DbRow, DbWhereClause, FieldDefinition, ResultSet, SqlInput, TableDefinition } from './db-types';
@@ -40,6 +41,11 @@ export class DbConfigService {
   private handle: SqliteHandle | undefined;
   /** Set when the open found the file unreadable: the name under which it was kept before a new database was made. */
   unreadableFileKeptAs: string | undefined;
+  /**
+   * True once `init` found (or made) every table, column and unique index of this build: the
+   * column and index checks after the migrations would change nothing.
+   */
+  schemaComplete = false;
   private opening: Promise<SqliteHandle> | undefined;
   private starting: Promise<'success'> | undefined;
   private readonly builder: SqlBuilder;
@@ -78,7 +84,7 @@ export class DbConfigService {
     if (!this.starting) {
       const starting = (async () => {
         await this.openDatabase();
-        await this.createAppTables();
+        await this.prepareTables();
         return 'success' as const;
       })();
       this.starting = starting;
@@ -107,6 +113,23 @@ export class DbConfigService {
       );
     }
     return this.opening;
+  }
+
+  /**
+   * Reads the stored schema in one statement and creates the missing tables only when something
+   * is missing; `schemaComplete` tells whether the file then holds all of this build's schema.
+   */
+  async prepareTables(): Promise<void> {
+    this.schemaComplete = await this.holdsSchema();
+    if (this.schemaComplete) return;
+    await this.createAppTables();
+    this.schemaComplete = await this.holdsSchema();
+  }
+
+  /** True when the file holds every table, column and unique index of this build. */
+  async holdsSchema(): Promise<boolean> {
+    const stored = storedSchemaOf(await this.exec(STORED_SCHEMA_SQL));
+    return schemaHoldsAll(stored, this.tableDefinitions(), UNIQUE_INDEXES);
   }
 
   /**
