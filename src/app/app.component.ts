@@ -172,6 +172,14 @@ export class AppRootComponent implements OnInit {
     } catch (error) {
       return this.startUpFailed(STARTUP_FAILURE.databaseOpen, 'database not opened', error);
     }
+    const tables = this.dbConfig.tablesConstants.tableList;
+    if (this.dbConfig.schemaComplete) {
+      // The start-up's reads in one message: the version, the profile, the on-boarding store, the stored sign-in.
+      const ahead = [tables.appInfo, tables.userProfile, tables.onboardingScreens, tables.loginPreferences];
+      await this.dbConfig.readAhead(ahead.map((table) => table.tableName)).catch((error: unknown) => {
+        console.log('AppRootComponent: start-up reads not read ahead', error);
+      });
+    }
     try {
       await this.dbMigrator.init();
     } catch (error) {

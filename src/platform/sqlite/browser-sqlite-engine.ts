@@ -1,7 +1,7 @@
 import { ResultSet, SqlValue } from '../../database/db-types';
 import { EarlyOpen, defaultWasmUrl, startDatabaseWorker, takeEarlyDatabaseWorker, takeEarlyOpen } from './early-worker';
 import { SerialHandle, SqliteConnection } from './serial-handle';
-import { EncryptedSqlitePlugin, MoveAsideOptions, OpenOptions, SqliteHandle, isPlainFileName } from './sqlite-plugin';
+import { EncryptedSqlitePlugin, MoveAsideOptions, OpenOptions, SqlStatementText, SqliteHandle, isPlainFileName } from './sqlite-plugin';
 import {
   SqliteWorkerCall,
   SqliteWorkerCalls,
@@ -51,6 +51,10 @@ class WorkerConnection implements SqliteConnection {
 
   run(sql: string, params: SqlValue[]): Promise<ResultSet> {
     return this.engine.call('run', { db: this.db, sql, params });
+  }
+
+  runAll(statements: SqlStatementText[]): Promise<ResultSet[]> {
+    return this.engine.call('runAll', { db: this.db, statements });
   }
 
   async close(): Promise<void> {
