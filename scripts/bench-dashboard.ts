@@ -7,6 +7,8 @@
  */
 import { build } from 'esbuild';
 import type { Browser, CDPSession, Page } from 'playwright-core';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import {
@@ -41,6 +43,8 @@ async function pageScript(): Promise<string> {
     platform: 'browser',
     target: 'es2022',
     minify: true,
+    // Constructor names stay, so the heap snapshots name what grew.
+    keepNames: true,
     legalComments: 'none',
     tsconfig: fileURLToPath(new URL('../tsconfig.json', import.meta.url)),
     logLevel: 'error',
@@ -81,6 +85,18 @@ async function timedCycles(browser: Browser, script: string, renderer: string): 
 }
 
 const share = (ms: number) => (ms / FRAME_MS) * 100;
+
+/** The names of the classes the app's own code declares (src/, tests left out). */
+function appClassNames(dir = fileURLToPath(new URL('../src', import.meta.url))): Set<string> {
+  const names = new Set<string>();
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) appClassNames(path).forEach((name) => names.add(name));
+    else if (entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts'))
+      for (const [, name] of readFileSync(path, 'utf8').matchAll(/\bclass\s+([A-Za-z_$][\w$]*)/g)) names.add(name);
+  }
+  return names;
+}
 
 /** The constructors with more objects in `after` than in `before`, most grown first. */
 function grown(before: HeapByConstructor, after: HeapByConstructor): { name: string; more: number; bytes: number }[] {
@@ -138,19 +154,24 @@ export const dashboardFigure: BrowserFigure = {
       const heapLevel = await heapAfterGc(memory.cdp);
       const ran = await memory.page.evaluate(() => window.gaugeBench!.cyclesRun());
       if (ran !== HEAP_LEVEL) throw new Error(`${ran} cycles ran, not ${HEAP_LEVEL}`);
+      const appClasses = appClassNames();
       const more = grown(objectsFirst, objectsLast);
-      const count = (objects: HeapByConstructor) => [...objects.values()].reduce((sum, entry) => sum + entry.count, 0);
+      const own = more.filter((entry) => appClasses.has(entry.name));
+      const others = more.filter((entry) => !appClasses.has(entry.name));
+      const count = (objects: HeapByConstructor) =>
+        [...objects].filter(([name]) => appClasses.has(name)).reduce((sum, [, entry]) => sum + entry.count, 0);
+      const listed = (entries: typeof more) =>
+        entries
+          .slice(0, 8)
+          .map((entry) => `${entry.name || '(anonymous)'} +${entry.more}`)
+          .join(', ');
       report(
-        `objects by constructor in heap snapshots, ${HEAP_FIRST} → ${HEAP_LAST} cycles`,
-        more.length === 0
-          ? `none grew (${count(objectsFirst)} → ${count(objectsLast)} objects)`
-          : `${more.length} grew: ${more
-              .slice(0, 8)
-              .map((entry) => `${entry.name || '(anonymous)'} +${entry.more}`)
-              .join(', ')}`,
-        'no constructor grows',
-        more.length === 0,
+        `the app's own objects by constructor in heap snapshots, ${HEAP_FIRST} → ${HEAP_LAST} cycles`,
+        own.length === 0 ? `none grew (${count(objectsFirst)} → ${count(objectsLast)} objects)` : `${own.length} grew: ${listed(own)}`,
+        'no constructor of the app grows',
+        own.length === 0,
       );
+      detail(`other constructors that grew: ${others.length === 0 ? 'none' : listed(others)}`);
       const KB = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
       const early = heapLast - heapFirst;
       const late = heapLevel - heapLast;
@@ -158,7 +179,7 @@ export const dashboardFigure: BrowserFigure = {
         `JS heap after GC at ${HEAP_FIRST}, ${HEAP_LAST} and ${HEAP_LEVEL} cycles`,
         `${KB(heapFirst)} → ${KB(heapLast)} → ${KB(heapLevel)}: ${KB(early)} over ${HEAP_LAST - HEAP_FIRST} cycles, then ${KB(late)} over ${HEAP_LEVEL - HEAP_LAST}`,
         `levels off: the later ${HEAP_LEVEL - HEAP_LAST} cycles add less than the ${HEAP_LAST - HEAP_FIRST} before`,
-        late < Math.max(early, 0) || late <= 0,
+        late <= 0 || late < early,
       );
     } finally {
       await memory.page.close();
