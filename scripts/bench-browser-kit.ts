@@ -89,3 +89,40 @@ export function benchContext(browser: Browser): BenchContext & { close(): Promis
     },
   };
 }
+
+/** Objects on the heap after GC, by constructor: count and shallow bytes (a heap snapshot's objects). */
+export type HeapByConstructor = Map<string, { count: number; bytes: number }>;
+
+/** Takes a heap snapshot (which collects garbage first) and counts its JavaScript objects by constructor. */
+export async function heapByConstructor(cdp: CDPSession): Promise<HeapByConstructor> {
+  const chunks: string[] = [];
+  const onChunk = (event: { chunk: string }) => void chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const width = fields.length;
+  const typeAt = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
+  const sizeAt = fields.indexOf('self_size');
+  const objectType = snapshot.snapshot.meta.node_types[0].indexOf('object');
+  const byName: HeapByConstructor = new Map();
+  for (let i = 0; i < snapshot.nodes.length; i += width) {
+    if (snapshot.nodes[i + typeAt] !== objectType) continue;
+    const name = snapshot.strings[snapshot.nodes[i + nameAt]];
+    const entry = byName.get(name) ?? { count: 0, bytes: 0 };
+    entry.count += 1;
+    entry.bytes += snapshot.nodes[i + sizeAt];
+    byName.set(name, entry);
+  }
+  return byName;
+}

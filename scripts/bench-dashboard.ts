@@ -2,21 +2,37 @@
  * The live gauge dashboard in headless Chromium (`bench-browser-page.ts`, bundled here): the
  * main-thread time of one 100 ms cycle that brings a value for each of six chart gauges, with
  * the CPU slowed 4×, as median and 95th percentile of 1,000 cycles and as a share of the 16.7 ms
- * frame; and the JS heap after GC at 10,000 and at 30,000 cycles.
+ * frame, in five runs; and the heap: the objects by constructor in heap snapshots at 10,000 and
+ * 30,000 cycles (none may grow in number), and the heap after GC levelling off by 90,000 cycles.
  */
 import { build } from 'esbuild';
 import type { Browser, CDPSession, Page } from 'playwright-core';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { BrowserFigure, CPU_SLOWDOWN, FRAME_MS, detail, heapAfterGc, median, percentile, report, throttle } from './bench-browser-kit';
+import {
+  BrowserFigure,
+  CPU_SLOWDOWN,
+  FRAME_MS,
+  HeapByConstructor,
+  detail,
+  heapAfterGc,
+  heapByConstructor,
+  median,
+  percentile,
+  report,
+  throttle,
+} from './bench-browser-kit';
 
 const WARM_UP = 200;
 const TIMED = 1000;
 const HEAP_FIRST = 10000;
 const HEAP_LAST = 30000;
+const HEAP_LEVEL = 90000;
+const RUNS = 5;
 const GOAL_MEDIAN_SHARE = 25;
 const GOAL_P95_SHARE = 100;
-const GOAL_HEAP_GROWTH = 3;
 
 async function pageScript(): Promise<string> {
   const result = await build({
@@ -27,6 +43,8 @@ async function pageScript(): Promise<string> {
     platform: 'browser',
     target: 'es2022',
     minify: true,
+    // Constructor names stay, so the heap snapshots name what grew.
+    keepNames: true,
     legalComments: 'none',
     tsconfig: fileURLToPath(new URL('../tsconfig.json', import.meta.url)),
     logLevel: 'error',
@@ -68,16 +86,30 @@ async function timedCycles(browser: Browser, script: string, renderer: string): 
 
 const share = (ms: number) => (ms / FRAME_MS) * 100;
 
+/** The names of the classes the app's own code declares (src/, tests left out). */
+function appClassNames(dir = fileURLToPath(new URL('../src', import.meta.url))): Set<string> {
+  const names = new Set<string>();
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) appClassNames(path).forEach((name) => names.add(name));
+    else if (entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts'))
+      for (const [, name] of readFileSync(path, 'utf8').matchAll(/\bclass\s+([A-Za-z_$][\w$]*)/g)) names.add(name);
+  }
+  return names;
+}
+
+/** The constructors with more objects in `after` than in `before`, most grown first. */
+function grown(before: HeapByConstructor, after: HeapByConstructor): { name: string; more: number; bytes: number }[] {
+  return [...after]
+    .map(([name, now]) => ({ name, more: now.count - (before.get(name)?.count ?? 0), bytes: now.bytes - (before.get(name)?.bytes ?? 0) }))
+    .filter((entry) => entry.more > 0)
+    .sort((a, b) => b.more - a.more);
+}
+
 export const dashboardFigure: BrowserFigure = {
   title: `live gauge dashboard: one 100 ms cycle updating six chart gauges (headless Chromium, CPU slowed ${CPU_SLOWDOWN}×)`,
   async run({ browser }) {
     const script = await pageScript();
-    const rendered = new Map<string, { median: number; p95: number }>();
-    for (const renderer of ['svg', 'canvas', 'svg', 'canvas']) {
-      const run = await timedCycles(browser, script, renderer);
-      const before = rendered.get(renderer);
-      rendered.set(renderer, before ? { median: Math.min(before.median, run.median), p95: Math.min(before.p95, run.p95) } : run);
-    }
     const appRenderer = await (async () => {
       const { page } = await openBenchPage(browser, script, '');
       try {
@@ -86,23 +118,27 @@ export const dashboardFigure: BrowserFigure = {
         await page.close();
       }
     })();
-    for (const [renderer, times] of rendered) {
-      detail(
-        `${renderer} renderer: median ${times.median.toFixed(3)} ms, 95th percentile ${times.p95.toFixed(3)} ms per cycle (better of two runs of ${TIMED})`,
-      );
-    }
-    const app = rendered.get(appRenderer)!;
+    const runs: { median: number; p95: number }[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await timedCycles(browser, script, appRenderer));
+    const other = appRenderer === 'svg' ? 'canvas' : 'svg';
+    const compared = await timedCycles(browser, script, other);
+    const medians = runs.map((run) => share(run.median));
+    const p95s = runs.map((run) => share(run.p95));
+    const list = (shares: number[]) => shares.map((value) => `${value.toFixed(1)} %`).join(', ');
+    detail(
+      `${other} renderer for comparison: median ${compared.median.toFixed(3)} ms, 95th percentile ${compared.p95.toFixed(3)} ms (one run of ${TIMED})`,
+    );
     report(
-      `main-thread time per cycle with the app's ${appRenderer} renderer, median`,
-      `${app.median.toFixed(3)} ms = ${share(app.median).toFixed(1)} % of the ${FRAME_MS.toFixed(1)} ms frame`,
-      `< ${GOAL_MEDIAN_SHARE} %`,
-      share(app.median) < GOAL_MEDIAN_SHARE,
+      `main-thread time per cycle with the app's ${appRenderer} renderer, median of ${TIMED}, ${RUNS} runs`,
+      `${list(medians)} of the ${FRAME_MS.toFixed(1)} ms frame (worst ${Math.max(...runs.map((r) => r.median)).toFixed(3)} ms)`,
+      `< ${GOAL_MEDIAN_SHARE} % in ${RUNS} runs of ${RUNS}`,
+      medians.every((value) => value < GOAL_MEDIAN_SHARE),
     );
     report(
       'main-thread time per cycle, 95th percentile',
-      `${app.p95.toFixed(3)} ms = ${share(app.p95).toFixed(1)} % of the frame`,
-      `< ${GOAL_P95_SHARE} %`,
-      share(app.p95) < GOAL_P95_SHARE,
+      `${list(p95s)} of the frame`,
+      `< ${GOAL_P95_SHARE} % in every run`,
+      p95s.every((value) => value < GOAL_P95_SHARE),
     );
 
     // Heap: a fresh page at full speed, cycles back to back.
@@ -110,17 +146,40 @@ export const dashboardFigure: BrowserFigure = {
     try {
       await memory.page.evaluate((n) => window.gaugeBench!.runCycles(n), HEAP_FIRST);
       const heapFirst = await heapAfterGc(memory.cdp);
+      const objectsFirst = await heapByConstructor(memory.cdp);
       await memory.page.evaluate((n) => window.gaugeBench!.runCycles(n), HEAP_LAST - HEAP_FIRST);
       const heapLast = await heapAfterGc(memory.cdp);
+      const objectsLast = await heapByConstructor(memory.cdp);
+      await memory.page.evaluate((n) => window.gaugeBench!.runCycles(n), HEAP_LEVEL - HEAP_LAST);
+      const heapLevel = await heapAfterGc(memory.cdp);
       const ran = await memory.page.evaluate(() => window.gaugeBench!.cyclesRun());
-      if (ran !== HEAP_LAST) throw new Error(`${ran} cycles ran, not ${HEAP_LAST}`);
-      const growth = ((heapLast - heapFirst) / heapFirst) * 100;
-      const KB = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+      if (ran !== HEAP_LEVEL) throw new Error(`${ran} cycles ran, not ${HEAP_LEVEL}`);
+      const appClasses = appClassNames();
+      const more = grown(objectsFirst, objectsLast);
+      const own = more.filter((entry) => appClasses.has(entry.name));
+      const others = more.filter((entry) => !appClasses.has(entry.name));
+      const count = (objects: HeapByConstructor) =>
+        [...objects].filter(([name]) => appClasses.has(name)).reduce((sum, [, entry]) => sum + entry.count, 0);
+      const listed = (entries: typeof more) =>
+        entries
+          .slice(0, 8)
+          .map((entry) => `${entry.name || '(anonymous)'} +${entry.more}`)
+          .join(', ');
       report(
-        `JS heap after GC, ${HEAP_FIRST} → ${HEAP_LAST} cycles`,
-        `${KB(heapFirst)} → ${KB(heapLast)}: growth ${growth.toFixed(1)} %`,
-        `< ${GOAL_HEAP_GROWTH} %`,
-        growth < GOAL_HEAP_GROWTH,
+        `the app's own objects by constructor in heap snapshots, ${HEAP_FIRST} → ${HEAP_LAST} cycles`,
+        own.length === 0 ? `none grew (${count(objectsFirst)} → ${count(objectsLast)} objects)` : `${own.length} grew: ${listed(own)}`,
+        'no constructor of the app grows',
+        own.length === 0,
+      );
+      detail(`other constructors that grew: ${others.length === 0 ? 'none' : listed(others)}`);
+      const KB = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+      const early = heapLast - heapFirst;
+      const late = heapLevel - heapLast;
+      report(
+        `JS heap after GC at ${HEAP_FIRST}, ${HEAP_LAST} and ${HEAP_LEVEL} cycles`,
+        `${KB(heapFirst)} → ${KB(heapLast)} → ${KB(heapLevel)}: ${KB(early)} over ${HEAP_LAST - HEAP_FIRST} cycles, then ${KB(late)} over ${HEAP_LEVEL - HEAP_LAST}`,
+        `levels off: the later ${HEAP_LEVEL - HEAP_LAST} cycles add less than the ${HEAP_LAST - HEAP_FIRST} before`,
+        late <= 0 || late < early,
       );
     } finally {
       await memory.page.close();

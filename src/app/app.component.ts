@@ -21,9 +21,6 @@ import { PlatformService } from '../core/platform.service';
 import { UtilityService } from '../core/utility.service';
 import { DbConfigService } from '../database/db-config.service';
 import { DBMigratorService } from '../database/db-migrator.service';
-import { ensureAddedColumns } from '../database/db-added-columns';
-import { ensureTableColumns } from '../database/db-table-columns';
-import { ensureUniqueIndexes } from '../database/db-unique-indexes';
 import { InitialLoadDbService } from '../database/initial-load-db.service';
 import { PSRService } from '../engine-details/psr.service';
 import { BleTessakInterfaceService } from '../engine-link/ble-tessak-interface.service';
@@ -175,16 +172,21 @@ export class AppRootComponent implements OnInit {
     } catch (error) {
       return this.startUpFailed(STARTUP_FAILURE.databaseOpen, 'database not opened', error);
     }
+    const tables = this.dbConfig.tablesConstants.tableList;
+    if (this.dbConfig.schemaComplete) {
+      // The start-up's reads in one message: the version, the profile, the on-boarding store, the stored sign-in.
+      const ahead = [tables.appInfo, tables.userProfile, tables.onboardingScreens, tables.loginPreferences];
+      await this.dbConfig.readAhead(ahead.map((table) => table.tableName)).catch((error: unknown) => {
+        console.log('AppRootComponent: start-up reads not read ahead', error);
+      });
+    }
     try {
       await this.dbMigrator.init();
     } catch (error) {
       return this.startUpFailed(STARTUP_FAILURE.databaseVersion, 'database version not recorded', error);
     }
     try {
-      if (!(await this.dbMigrator.isDBCompatible())) await this.dbMigrator.migrateDB();
-      await ensureAddedColumns(this.dbConfig);
-      await ensureTableColumns(this.dbConfig);
-      await ensureUniqueIndexes(this.dbConfig);
+      await this.dbMigrator.bringUpToDate();
     } catch (error) {
       return this.startUpFailed(STARTUP_FAILURE.databaseMigration, 'database not migrated', error);
     }

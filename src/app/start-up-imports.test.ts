@@ -68,4 +68,15 @@ describe('the code before the first page', () => {
     expect(LATER_CODE.filter((file) => files.has(join(SRC, file)))).toEqual([]);
     expect(files.has(join(SRC, 'auth/auth-page-loaders.ts'))).toBe(true);
   });
+
+  it('starts the database worker and its open from code that needs no package, before zone.js and Angular', () => {
+    const { files, packages } = staticGraph('app/early-start.ts');
+    expect([...packages.keys()]).toEqual([]);
+    expect(files.has(join(SRC, 'platform/sqlite/early-worker.ts'))).toBe(true);
+    expect(files.has(join(SRC, 'platform/sqlite/browser-sqlite-engine.ts'))).toBe(false);
+    const build = JSON.parse(readFileSync('angular.json', 'utf8')) as {
+      projects: { app: { architect: { build: { options: { polyfills: string[] } } } } };
+    };
+    expect(build.projects.app.architect.build.options.polyfills[0]).toBe('src/app/early-start.ts');
+  });
 });

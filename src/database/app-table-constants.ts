@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 
+import { DB_FILE_NAME } from './db-key-open';
 import { TableDefinition } from './db-types';
 
 export interface DbConstants {
@@ -20,7 +21,7 @@ function deepFreeze<T extends object>(value: T): T {
 }
 
 export const DB_CONSTANTS: DbConstants = deepFreeze({
-  dbName: 'kivtarnwell.db',
+  dbName: DB_FILE_NAME,
   dbVersion: '1',
 });
 

@@ -1,13 +1,13 @@
 import { Inject, Injectable } from '@angular/core';
 import { CRYPTO_PLUGIN, CryptoPlugin, DEVICE_INFO, DeviceInfoPlugin, SECURE_STORE, SecureStorePlugin } from '../platform/platform-plugins';
+import { DEFAULT_KEY_NAME, DEFAULT_PREFERENCE_NAME } from './db-key-open';
 
 export const ANDROID_STRING = 'Android';
 export const IOS_STRING = 'iOS';
 export const MISSING_STORAGE_ERROR = 'cryptokeymanager.error.storage.plugin.missing';
 export const UNSUPPORTED_PLATFORM_ERROR = 'cryptokeymanager.error.platform.unsupported';
 
-export const DEFAULT_KEY_NAME = 'db_key';
-export const DEFAULT_PREFERENCE_NAME = 'crypto_utils';
+export { DEFAULT_KEY_NAME, DEFAULT_PREFERENCE_NAME } from './db-key-open';
 
 export type ErrorCallback = (reason: unknown) => void;
 export type KeyCallback = (key: string) => void;

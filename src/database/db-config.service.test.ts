@@ -236,6 +236,49 @@ describe('DbConfigService start-up', () => {
   });
 });
 
+describe('DbConfigService reads ahead', () => {
+  /** The service over a handle that counts the messages sent to the engine. */
+  async function counted(): Promise<{ db: DbConfigService; messages: string[] }> {
+    const db = await started();
+    const handle = db.db!;
+    const messages: string[] = [];
+    db.useHandle({
+      executeSql: (sql, params) => (messages.push(sql), handle.executeSql(sql, params)),
+      executeBatch: (statements) => (messages.push(`batch of ${statements.length}`), handle.executeBatch!(statements)),
+      transaction: (work) => (messages.push('transaction'), handle.transaction(work)),
+      close: () => handle.close(),
+    });
+    return { db, messages };
+  }
+
+  it('reads the tables in one message and gives each plain read its rows, as often as asked, until another statement runs', async () => {
+    const { db, messages } = await counted();
+    await db.insertTableData(APP_INFO, { db_version: '9' });
+    await db.insertTableData(ASSET, asset('SN-1'));
+    messages.length = 0;
+
+    await db.readAhead([APP_INFO, ASSET]);
+    const first = await db.selectAll(APP_INFO);
+    first[0]['db_version'] = 'changed by a caller';
+    expect(await db.selectAll(APP_INFO)).toEqual([expect.objectContaining({ db_version: '9' })]);
+    expect(await db.selectAll(ASSET)).toEqual([expect.objectContaining({ serialNumber: 'SN-1' })]);
+    expect(messages).toEqual(['batch of 2']);
+
+    await db.insertTableData(ASSET, asset('SN-2'));
+    expect((await db.selectAll(ASSET)).map((row) => row['serialNumber'])).toEqual(['SN-1', 'SN-2']);
+  });
+
+  it('reads again after a transaction, and for a read with a condition', async () => {
+    const { db, messages } = await counted();
+    await db.readAhead([ASSET]);
+    await db.bulkInsert(ASSET, [asset('SN-3')]);
+    expect((await db.selectAll(ASSET)).map((row) => row['serialNumber'])).toEqual(['SN-3']);
+    await db.readAhead([ASSET]);
+    await db.selectAll(ASSET, { keyFields: ['serialNumber'], keyValues: ['SN-3'] });
+    expect(messages.filter((m) => m.startsWith('SELECT'))).toHaveLength(2);
+  });
+});
+
 describe('DbConfigService statements', () => {
   let db: DbConfigService;
   beforeEach(async () => {

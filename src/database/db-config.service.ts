@@ -5,6 +5,7 @@ import { EncryptedSqlitePlugin, SqliteHandle } from '../platform/sqlite/sqlite-p
 import { AppTableConstants, DbConstants } from './app-table-constants';
 import { CryptoKeyManager } from './crypto-key-manager';
 import { DbStatements, errorText } from './db-statements';
+import { STORED_SCHEMA_SQL, schemaHoldsAll, storedSchemaOf } from './db-schema-rules';
 import { UNIQUE_INDEXES, addUniqueIndexes } from './db-unique-indexes';
 import { BulkReport, DbTransaction, bulkReport, failedReport } from './db-transaction';
 import { DbOrder, DbRow, DbWhereClause, FieldDefinition, ResultSet, SqlInput, TableDefinition } from './db-types';
@@ -40,8 +41,15 @@ export class DbConfigService {
   private handle: SqliteHandle | undefined;
   /** Set when the open found the file unreadable: the name under which it was kept before a new database was made. */
   unreadableFileKeptAs: string | undefined;
+  /**
+   * True once `init` found (or made) every table, column and unique index of this build: the
+   * column and index checks after the migrations would change nothing.
+   */
+  schemaComplete = false;
   private opening: Promise<SqliteHandle> | undefined;
   private starting: Promise<'success'> | undefined;
+  /** Whole tables read ahead in one message; a plain `selectAll` takes them until any other statement runs. */
+  private readAheadRows = new Map<string, DbRow[]>();
   private readonly builder: SqlBuilder;
   private readonly statements: DbStatements;
   private readonly sqlCipher: SimpleSQLCipher;
@@ -60,7 +68,11 @@ export class DbConfigService {
     this.dbConstants = tablesConstants.dbConstants;
     this.sqlCipher = sqlCipher ?? new SimpleSQLCipher(sqlite);
     this.builder = new SqlBuilder(this.tableDefinitions());
-    this.statements = new DbStatements(this.builder, (sql, params) => this.requireDb().executeSql(sql, params));
+    this.statements = new DbStatements(this.builder, (sql, params) => {
+      const db = this.requireDb();
+      this.readAheadRows.clear();
+      return db.executeSql(sql, params);
+    });
   }
 
   /** The open handle; unset until the database is open. */
@@ -78,7 +90,7 @@ export class DbConfigService {
     if (!this.starting) {
       const starting = (async () => {
         await this.openDatabase();
-        await this.createAppTables();
+        await this.prepareTables();
         return 'success' as const;
       })();
       this.starting = starting;
@@ -110,6 +122,23 @@ export class DbConfigService {
   }
 
   /**
+   * Reads the stored schema in one statement and creates the missing tables only when something
+   * is missing; `schemaComplete` tells whether the file then holds all of this build's schema.
+   */
+  async prepareTables(): Promise<void> {
+    this.schemaComplete = await this.holdsSchema();
+    if (this.schemaComplete) return;
+    await this.createAppTables();
+    this.schemaComplete = await this.holdsSchema();
+  }
+
+  /** True when the file holds every table, column and unique index of this build. */
+  async holdsSchema(): Promise<boolean> {
+    const stored = storedSchemaOf(await this.exec(STORED_SCHEMA_SQL));
+    return schemaHoldsAll(stored, this.tableDefinitions(), UNIQUE_INDEXES);
+  }
+
+  /**
    * Creates every table of the definitions that is missing, in list order, and the unique
    * indexes the stores' keyed writes rely on, in one transaction. A table of an older layout
    * without the indexed column gets its index after the migration.
@@ -117,10 +146,24 @@ export class DbConfigService {
   async createAppTables(): Promise<true> {
     const statements = this.tableDefinitions().map((def) => buildCreateTable(def.tableName, def.tableFields));
     await this.transaction(async (tx) => {
-      for (const statement of statements) await tx.execWithResultSet(statement.sql, statement.params);
+      await tx.execAll(statements);
       await addUniqueIndexes(tx, UNIQUE_INDEXES, { skipAbsentColumns: true });
     });
     return true;
+  }
+
+  /**
+   * Reads the whole tables in one message; until any other statement runs, `selectAll` of one
+   * of them without a condition or order gives these rows (the start-up reads them all at once).
+   */
+  async readAhead(tableNames: readonly string[]): Promise<void> {
+    const db = this.requireDb();
+    const statements = tableNames.map((name) => this.builder.select(name));
+    this.readAheadRows.clear();
+    const results = db.executeBatch
+      ? await db.executeBatch(statements)
+      : await Promise.all(statements.map((statement) => db.executeSql(statement.sql, statement.params)));
+    this.readAheadRows = new Map(tableNames.map((name, i) => [name, prepareResult(results[i])]));
   }
 
   /** CREATE TABLE IF NOT EXISTS from a map of column name to field definition. */
@@ -157,6 +200,8 @@ export class DbConfigService {
    * columns, operators and numbers, and an order of columns with ASC or DESC.
    */
   selectAll(tableName: string, condition?: DbWhereClause | string | null, order?: DbOrder | null): Promise<DbRow[]> {
+    const ahead = condition === undefined || condition === null ? this.readAheadRows.get(tableName) : undefined;
+    if (ahead && (order === undefined || order === null)) return Promise.resolve(ahead.map((row) => ({ ...row })));
     return this.statements.selectAll(tableName, condition, order);
   }
 
@@ -216,7 +261,8 @@ export class DbConfigService {
     } catch (error) {
       return Promise.reject(error);
     }
-    return db.transaction((raw) => work(new DbTransaction(this.builder, (sql, params) => raw.executeSql(sql, params))));
+    this.readAheadRows.clear();
+    return db.transaction((raw) => work(new DbTransaction(this.builder, (sql, params) => raw.executeSql(sql, params), raw)));
   }
 
   /** The column names of a table as the database holds it, in column order. */

@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { TABLE_LIST } from './app-table-constants';
-import { MigrationDb } from './db-migration-scripts';
+import { AppConstants } from '../core/app-constants';
+import { NodeSqliteEngine } from '../platform/sqlite/node-sqlite-engine';
+import { SyncService } from '../sync/sync.service';
+import { AppTableConstants, TABLE_LIST } from './app-table-constants';
+import { DbConfigService } from './db-config.service';
+import { DBMigrationScripts, MigrationDb } from './db-migration-scripts';
+import { DBMigratorService } from './db-migrator.service';
+import { STORED_SCHEMA_SQL } from './db-schema-rules';
 import { DbRow } from './db-types';
 import { UNIQUE_INDEXES } from './db-unique-indexes';
 import {
@@ -162,6 +168,72 @@ describe('DBMigratorService.migrateDB', () => {
   it('fails when no usable version is stored', async () => {
     const app = await db.start();
     await expect(app.migrator.migrateDB()).rejects.toThrow('DB migrate failed: no usable DB version stored');
+  });
+});
+
+describe('the start-up', () => {
+  const changesSchema = /^\s*(BEGIN|CREATE|ALTER|DROP|DELETE|INSERT|UPDATE|PRAGMA)/i;
+
+  it('on a file of this build reads the schema once and the version, and runs no table, column or index statement', async () => {
+    await db.startUp();
+    const again = await db.startUp();
+
+    expect(again.statements.filter((sql) => changesSchema.test(sql))).toEqual([]);
+    expect(again.statements).toEqual([STORED_SCHEMA_SQL, 'SELECT * FROM "APP_INFO"', 'SELECT * FROM "APP_INFO"']);
+    expect(again.dbConfig.schemaComplete).toBe(true);
+    expect(await storedVersion(again)).toBe('9');
+  });
+
+  it('on a new file creates the tables and records the version, then skips the column and index checks', async () => {
+    const app = await db.startUp();
+    const ran = [...app.statements];
+
+    await expectCurrentLayout(app);
+    expect(await storedVersion(app)).toBe('9');
+    // After the version is recorded, only its read: no column or index checks.
+    expect(ran.slice(ran.findIndex((sql) => sql.startsWith('INSERT INTO "APP_INFO"')) + 1)).toEqual(['SELECT * FROM "APP_INFO"']);
+  });
+
+  it.each(OLD_VERSIONS)('brings a file at version %i to 9 with every table as defined', async (version) => {
+    await db.writeFixture(version);
+    const app = await db.startUp();
+
+    expect(await storedVersion(app)).toBe('9');
+    await expectCurrentLayout(app);
+    const indexes = (await rows(app, 'sqlite_master')).filter((o) => o['type'] === 'index').map((o) => o['name']);
+    expect(indexes).toEqual(expect.arrayContaining(UNIQUE_INDEXES.map((i) => i.name)));
+    const again = await db.startUp();
+    expect(again.statements.filter((sql) => changesSchema.test(sql))).toEqual([]);
+  });
+
+  it('gives a file at the current version the column of this build that it lacks', async () => {
+    await db.startUp();
+    const handle = await db.openHandle();
+    await handle.executeSql('ALTER TABLE "PM_SERVICE_SHARE" DROP COLUMN "clientRequestId"');
+
+    const app = await db.startUp();
+
+    expect(app.dbConfig.schemaComplete).toBe(false);
+    expect(await app.dbConfig.tableColumns('PM_SERVICE_SHARE')).toContain('clientRequestId');
+  });
+
+  it('runs a step added after the last version on a file of the last version', async () => {
+    await db.startUp();
+    const handle = await db.openHandle();
+    const tables = new AppTableConstants();
+    const dbConfig = new DbConfigService(tables, { hasNativeBridge: () => false, platform: () => 'web' }, new NodeSqliteEngine(db.dir));
+    dbConfig.useHandle(handle);
+    await dbConfig.prepareTables();
+    const scripts = new DBMigrationScripts(tables, new AppConstants(), new SyncService());
+    vi.spyOn(scripts, 'getCompatibleDBVersion').mockReturnValue(10);
+    const step = vi.spyOn(scripts, 'upgradeVersion').mockResolvedValue(10);
+    const migrator = new DBMigratorService(dbConfig, tables, scripts);
+
+    await migrator.init();
+    await migrator.bringUpToDate();
+
+    expect(step).toHaveBeenCalledWith(9, expect.anything());
+    expect((await dbConfig.selectAll('APP_INFO'))[0]['db_version']).toBe('10');
   });
 });
 

@@ -6,6 +6,7 @@ import { DBMigrationScripts, DbMigrationError } from './db-migration-scripts';
 import { errorText } from './db-statements';
 import { DbRow } from './db-types';
 import { ensureAddedColumns } from './db-added-columns';
+import { ensureTableColumns } from './db-table-columns';
 import { ensureUniqueIndexes } from './db-unique-indexes';
 
 /** The stored version of the first APP_INFO row when it is usable (a whole number of 1 or more), else null. */
@@ -79,6 +80,20 @@ export class DBMigratorService {
     if (version !== false && version === this.migrationScripts.getCompatibleDBVersion()) return true;
     console.log(`### DBMigratorService: isDBCompatible - stored DB version: ${version}`);
     return false;
+  }
+
+  /**
+   * Brings the opened file to this build's schema: the steps from its stored version, then the
+   * columns and unique indexes that a table of an older layout may lack. A file whose version is
+   * the last one of the steps and whose schema, read at the open, held everything needs none of it.
+   */
+  async bringUpToDate(): Promise<void> {
+    const current = await this.isDBCompatible();
+    if (current && this.dbConfig.schemaComplete) return;
+    if (!current) await this.migrateDB();
+    await ensureAddedColumns(this.dbConfig);
+    await ensureTableColumns(this.dbConfig);
+    await ensureUniqueIndexes(this.dbConfig);
   }
 
   /**

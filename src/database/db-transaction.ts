@@ -1,4 +1,5 @@
-import { DbRow, SqlInput } from './db-types';
+import type { SqlTransaction } from '../platform/sqlite/sqlite-plugin';
+import { DbRow, ResultSet, SqlInput } from './db-types';
 import { DbStatements, StatementExecutor, asError, errorText } from './db-statements';
 import { DbRequestError, InsertMode, MAX_BOUND_VALUES, SqlBuilder, SqlStatement } from './sql-builder';
 
@@ -52,8 +53,24 @@ export class DbTransaction extends DbStatements {
   constructor(
     builder: SqlBuilder,
     private readonly executor: StatementExecutor,
+    private readonly raw?: Pick<SqlTransaction, 'executeBatch'>,
   ) {
     super(builder, executor);
+  }
+
+  /** The statements in order, sent to the engine at once where it can; the first failure rejects. */
+  async execAll(statements: readonly SqlStatement[]): Promise<ResultSet[]> {
+    if (this.raw?.executeBatch) {
+      try {
+        return await this.raw.executeBatch(statements.map((statement) => ({ sql: statement.sql, params: statement.params })));
+      } catch (error) {
+        console.error(`Transaction Error: ${errorText(error)}`);
+        throw error;
+      }
+    }
+    const results: ResultSet[] = [];
+    for (const statement of statements) results.push(await this.execWithResultSet(statement.sql, statement.params));
+    return results;
   }
 
   bulkInsert(tableName: string, rows: readonly DbRow[]): Promise<BulkReport> {

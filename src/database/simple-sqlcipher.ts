@@ -2,13 +2,15 @@ import { Inject, Injectable } from '@angular/core';
 import { ENCRYPTED_SQLITE } from '../platform/platform-plugins';
 import { EncryptedSqlitePlugin, SqliteHandle } from '../platform/sqlite/sqlite-plugin';
 import { ErrorCallback, KeyManagerPlatform, reasonText } from './crypto-key-manager';
+import { earlyKeyStep } from '../platform/sqlite/early-worker';
+import { isNotFound, keyNameOf, keyedOpenOptions } from './db-key-open';
 
 export const MISSING_UTILS_ERROR = 'simplesqlcipher.error.parameter.missing.CryptoKeyManager';
 export const MISSING_DB_NAME_ERROR = 'simplesqlcipher.error.parameter.missing.db';
 export const MISSING_SUCCESS_HANDLER_ERROR = 'simplesqlcipher.error.parameter.missing.successhandler';
 export const MISSING_ERROR_HANDLER_ERROR = 'simplesqlcipher.error.parameter.missing.errorhandler';
 
-export const CIPHER_MIGRATE = 'PRAGMA cipher_migrate';
+export { CIPHER_MIGRATE, isNotFound, keyPragma } from './db-key-open';
 
 /** The open handle; `keptAside` names the unreadable file put aside to make a new database. */
 export type OpenCallback = (handle: SqliteHandle, keptAside?: string) => void;
@@ -22,17 +24,6 @@ export function isNotADatabase(reason: unknown): boolean {
 /** The name under which an unreadable database file is kept. */
 export function keptAsideName(dbName: string, now: number = Date.now()): string {
   return `${dbName}-unreadable-${now}`;
-}
-
-/** A look-up reason that only says no key is stored under the name. */
-export function isNotFound(reason: unknown): boolean {
-  const text = reasonText(reason);
-  return text === 'No data' || text.includes('error retrieving value for key');
-}
-
-/** The key pragma; the key is a text without quotes, as the key manager makes it. */
-export function keyPragma(key: string): string {
-  return `PRAGMA key = '${key}'`;
 }
 
 /** One open: the database name, its callbacks and its key manager. */
@@ -54,8 +45,9 @@ export class DbWrapper {
     this.dbName = dbName;
     this.keyManager = keyManager;
     this.success = success;
-    keyManager.setKeyName(`${dbName}_key`);
-    this.prepareDb();
+    keyManager.setKeyName(keyNameOf(dbName));
+    // A key made with the page's early start is stored before it is read here.
+    void earlyKeyStep().then(() => this.prepareDb());
   }
 
   private prepareDb(): void {
@@ -93,11 +85,7 @@ export class DbWrapper {
     }
     let opening: Promise<SqliteHandle>;
     try {
-      opening = this.plugin.openDatabase({
-        name: this.dbName,
-        key,
-        preKeyStatements: [keyPragma(key), CIPHER_MIGRATE],
-      });
+      opening = this.plugin.openDatabase(keyedOpenOptions(this.dbName, key));
     } catch (exception) {
       return this.fail(exception);
     }
@@ -117,7 +105,7 @@ export class DbWrapper {
     const keptAside = keptAsideName(this.dbName);
     console.error(`SimpleSQLCipher: the database cannot be read (${reasonText(reason)}); it is kept as ${keptAside} and a new one is made`);
     move({ name: this.dbName, to: keptAside })
-      .then(() => this.plugin.openDatabase({ name: this.dbName, key, preKeyStatements: [keyPragma(key), CIPHER_MIGRATE] }))
+      .then(() => this.plugin.openDatabase(keyedOpenOptions(this.dbName, key)))
       .then(
         (handle) => this.succeed(handle, keptAside),
         (failure: unknown) => this.fail(failure),

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { AppConstants } from '../../core/app-constants';
 import { DeviceInfoPlugin } from '../../platform/platform-plugins';
 import { NodeSqliteEngine } from '../../platform/sqlite/node-sqlite-engine';
-import { SqliteHandle } from '../../platform/sqlite/sqlite-plugin';
+import { SqliteHandle, SqlTransaction } from '../../platform/sqlite/sqlite-plugin';
 import { SyncService } from '../../sync/sync.service';
 import { AppTableConstants } from '../app-table-constants';
 import { DbConfigService } from '../db-config.service';
@@ -56,6 +56,27 @@ export class MigrationTestDb {
     return { handle, dbConfig, appConstants, sync, scripts, migrator };
   }
 
+  /**
+   * Starts as the app does: opens the file, reads its schema (creating the missing tables only
+   * when something is missing), records a version and brings the file up to date. Every
+   * statement run is kept in `statements`, in order.
+   */
+  async startUp(): Promise<AppStart & { statements: string[] }> {
+    const statements: string[] = [];
+    const handle = recording(await this.openHandle(), statements);
+    const tables = new AppTableConstants();
+    const dbConfig = new DbConfigService(tables, DESKTOP, this.engine);
+    dbConfig.useHandle(handle);
+    await dbConfig.prepareTables();
+    const appConstants = new AppConstants();
+    const sync = new SyncService();
+    const scripts = new DBMigrationScripts(tables, appConstants, sync);
+    const migrator = new DBMigratorService(dbConfig, tables, scripts);
+    await migrator.init();
+    await migrator.bringUpToDate();
+    return { handle, dbConfig, appConstants, sync, scripts, migrator, statements };
+  }
+
   async openHandle(): Promise<SqliteHandle> {
     await this.closeAll();
     const handle = await this.engine.openDatabase({ name: FILE_NAME });
@@ -72,4 +93,25 @@ export class MigrationTestDb {
   private async closeAll(): Promise<void> {
     for (const handle of this.open.splice(0)) await handle.close().catch(() => undefined);
   }
+}
+
+/** The handle, keeping the text of every statement it runs. */
+function recording(handle: SqliteHandle, statements: string[]): SqliteHandle {
+  return {
+    executeSql: (sql, params) => {
+      statements.push(sql);
+      return handle.executeSql(sql, params);
+    },
+    transaction: (work) =>
+      handle.transaction((tx) => {
+        const kept: SqlTransaction = {
+          executeSql: (sql, params) => {
+            statements.push(sql);
+            return tx.executeSql(sql, params);
+          },
+        };
+        return work(kept);
+      }),
+    close: () => handle.close(),
+  };
 }

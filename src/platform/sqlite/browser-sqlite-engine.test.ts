@@ -88,4 +88,38 @@ describe('BrowserSqliteEngine', () => {
     await expect(new BrowserSqliteEngine({ createWorker: () => worker }).openDatabase({ name })).rejects.toThrow('plain file name');
     expect(worker.requests).toEqual([]);
   });
+
+  it('takes the connection of an early open with the same options instead of opening again', async () => {
+    const worker = new FakeWorker(standardAnswer);
+    const options = { name: 'kiv.db', key: 'k', preKeyStatements: ["PRAGMA key = 'k'"] };
+    const earlyOpen = { matches: (o: typeof options) => JSON.stringify(o) === JSON.stringify(options), connection: Promise.resolve(3) };
+    const engine = new BrowserSqliteEngine({ wasmUrl: 'x', createWorker: () => worker, earlyOpen });
+
+    const handle = await engine.openDatabase(options);
+    await handle.executeSql('SELECT 1');
+
+    expect(worker.requests.map((r) => r.call)).toEqual(['init', 'run']);
+    expect(worker.requests[1]).toMatchObject({ args: { db: 3 } });
+  });
+
+  it('opens itself, closing the early connection, when the early open had other options', async () => {
+    const worker = new FakeWorker(standardAnswer);
+    const earlyOpen = { matches: () => false, connection: Promise.resolve(3) };
+    const engine = new BrowserSqliteEngine({ wasmUrl: 'x', createWorker: () => worker, earlyOpen });
+
+    const handle = await engine.openDatabase({ name: 'kiv.db', key: 'new' });
+    await handle.executeSql('SELECT 1');
+
+    expect(worker.requests).toContainEqual(expect.objectContaining({ call: 'close', args: { db: 3 } }));
+    expect(worker.requests).toContainEqual(expect.objectContaining({ call: 'open', args: expect.objectContaining({ key: 'new' }) }));
+    expect(worker.requests.at(-1)).toMatchObject({ call: 'run', args: { db: 7 } });
+  });
+
+  it('opens itself when the early open failed, so its own open tells why', async () => {
+    const worker = new FakeWorker(standardAnswer);
+    const earlyOpen = { matches: () => true, connection: Promise.reject(new Error('file is not a database')) };
+    const engine = new BrowserSqliteEngine({ wasmUrl: 'x', createWorker: () => worker, earlyOpen });
+
+    await expect(engine.openDatabase({ name: 'kiv.db', key: 'bad' })).rejects.toMatchObject({ code: 'SQLITE_NOTADB' });
+  });
 });

@@ -1,7 +1,7 @@
 import { ResultSet, SqlValue } from '../../database/db-types';
-import { defaultWasmUrl, startDatabaseWorker, takeEarlyDatabaseWorker } from './early-worker';
+import { EarlyOpen, defaultWasmUrl, startDatabaseWorker, takeEarlyDatabaseWorker, takeEarlyOpen } from './early-worker';
 import { SerialHandle, SqliteConnection } from './serial-handle';
-import { EncryptedSqlitePlugin, MoveAsideOptions, OpenOptions, SqliteHandle, isPlainFileName } from './sqlite-plugin';
+import { EncryptedSqlitePlugin, MoveAsideOptions, OpenOptions, SqlStatementText, SqliteHandle, isPlainFileName } from './sqlite-plugin';
 import {
   SqliteWorkerCall,
   SqliteWorkerCalls,
@@ -22,11 +22,14 @@ export interface BrowserSqliteOptions {
   /** Where sqlite3.wasm is served; by default assets/sqlite/sqlite3.wasm under the page's base. */
   wasmUrl?: string;
   createWorker?: () => WorkerPort;
+  /** An open already asked of the worker `createWorker` gives. */
+  earlyOpen?: EarlyOpen;
 }
 
-/** The worker started with the page when there is one, else a new one. */
-function startWorker(): WorkerPort {
-  return takeEarlyDatabaseWorker() ?? startDatabaseWorker();
+/** The worker started with the page, with the open asked of it, when there is one; else a new one. */
+function startWorker(): { worker: WorkerPort; early?: EarlyOpen } {
+  const worker = takeEarlyDatabaseWorker();
+  return worker ? { worker, early: takeEarlyOpen() } : { worker: startDatabaseWorker() };
 }
 
 interface Pending {
@@ -50,6 +53,10 @@ class WorkerConnection implements SqliteConnection {
     return this.engine.call('run', { db: this.db, sql, params });
   }
 
+  runAll(statements: SqlStatementText[]): Promise<ResultSet[]> {
+    return this.engine.call('runAll', { db: this.db, statements });
+  }
+
   async close(): Promise<void> {
     await this.engine.call('close', { db: this.db });
   }
@@ -63,6 +70,7 @@ class WorkerConnection implements SqliteConnection {
  */
 export class BrowserSqliteEngine implements EncryptedSqlitePlugin {
   private worker?: WorkerPort;
+  private early?: EarlyOpen;
   private failed?: Error;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
@@ -73,7 +81,9 @@ export class BrowserSqliteEngine implements EncryptedSqlitePlugin {
     if (!options.name || /[/\\]/.test(options.name) || options.name.startsWith('.')) {
       throw new Error('the database name must be a plain file name');
     }
-    const db = await this.call('open', { name: options.name, key: options.key, preKeyStatements: options.preKeyStatements });
+    const db =
+      (await this.earlyConnection(options)) ??
+      (await this.call('open', { name: options.name, key: options.key, preKeyStatements: options.preKeyStatements }));
     return new SerialHandle(new WorkerConnection(this, db));
   }
 
@@ -90,6 +100,23 @@ export class BrowserSqliteEngine implements EncryptedSqlitePlugin {
   /** Names of the files in the storage pool (databases and their journals). */
   fileNames(): Promise<string[]> {
     return this.call('files', {});
+  }
+
+  /**
+   * The connection of the open the worker was asked for with these options before the engine
+   * took it; undefined when there is none or it failed (the engine's own open then tells why).
+   * An early open with other options is closed.
+   */
+  private async earlyConnection(options: OpenOptions): Promise<number | undefined> {
+    if (!this.worker && !this.failed) this.start();
+    const early = this.early;
+    this.early = undefined;
+    if (!early) return undefined;
+    if (!early.matches(options)) {
+      early.connection.then((db) => this.call('close', { db })).catch(() => undefined);
+      return undefined;
+    }
+    return early.connection.catch(() => undefined);
   }
 
   /** Stops the worker; open handles fail from then on. */
@@ -109,8 +136,10 @@ export class BrowserSqliteEngine implements EncryptedSqlitePlugin {
   }
 
   private start(): WorkerPort {
-    const worker = (this.options.createWorker ?? startWorker)();
+    const started = this.options.createWorker ? { worker: this.options.createWorker(), early: this.options.earlyOpen } : startWorker();
+    const worker = started.worker;
     this.worker = worker;
+    this.early = started.early;
     worker.addEventListener('message', (event: MessageEvent<SqliteWorkerResponse>) => {
       const response = event.data;
       const pending = this.pending.get(response.id);

@@ -40,4 +40,24 @@ describe('SerialHandle', () => {
     await handle.executeSql('next');
     expect(conn.log).toEqual(['fail', 'next']);
   });
+
+  it('runs a batch in order with nothing between its statements, through the engine at once where it can', async () => {
+    const conn = new RecordingConnection();
+    const handle = new SerialHandle(conn);
+    await Promise.all([
+      handle.executeBatch([
+        { sql: 'slow', params: [] },
+        { sql: 'a', params: [] },
+      ]),
+      handle.executeSql('b'),
+    ]);
+    expect(conn.log).toEqual(['slow', 'a', 'b']);
+
+    const batched = Object.assign(new RecordingConnection(), {
+      runAll: vi.fn(async (statements: { sql: string }[]) => statements.map(() => ({ rows: [], rowsAffected: 0 }))),
+    });
+    await new SerialHandle(batched).transaction((tx) => tx.executeBatch!([{ sql: 'x', params: [] }]));
+    expect(batched.runAll).toHaveBeenCalledTimes(1);
+    expect(batched.log).toEqual(['BEGIN', 'COMMIT']);
+  });
 });

@@ -1,9 +1,11 @@
 import { ResultSet, SqlValue } from '../../database/db-types';
-import { SqliteHandle, SqlTransaction } from './sqlite-plugin';
+import { SqlStatementText, SqliteHandle, SqlTransaction } from './sqlite-plugin';
 
 /** The low-level side of an engine: runs one statement, in whatever transaction is open. */
 export interface SqliteConnection {
   run(sql: string, params: SqlValue[]): Promise<ResultSet>;
+  /** Several statements in one call to the engine. */
+  runAll?(statements: SqlStatementText[]): Promise<ResultSet[]>;
   close(): Promise<void>;
 }
 
@@ -20,6 +22,10 @@ export class SerialHandle implements SqliteHandle {
     return this.enqueue(() => this.connection.run(sql, params));
   }
 
+  executeBatch(statements: SqlStatementText[]): Promise<ResultSet[]> {
+    return this.enqueue(() => this.runAll(statements));
+  }
+
   transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     return this.enqueue(async () => {
       await this.connection.run('BEGIN', []);
@@ -28,6 +34,10 @@ export class SerialHandle implements SqliteHandle {
         executeSql: (sql, params = []) => {
           if (!open) return Promise.reject(new Error('transaction already finished'));
           return this.connection.run(sql, params);
+        },
+        executeBatch: (statements) => {
+          if (!open) return Promise.reject(new Error('transaction already finished'));
+          return this.runAll(statements);
         },
       };
       try {
@@ -45,6 +55,13 @@ export class SerialHandle implements SqliteHandle {
 
   close(): Promise<void> {
     return this.enqueue(() => this.connection.close());
+  }
+
+  private async runAll(statements: SqlStatementText[]): Promise<ResultSet[]> {
+    if (this.connection.runAll) return this.connection.runAll(statements);
+    const results: ResultSet[] = [];
+    for (const { sql, params } of statements) results.push(await this.connection.run(sql, params));
+    return results;
   }
 
   private enqueue<T>(task: () => Promise<T>): Promise<T> {

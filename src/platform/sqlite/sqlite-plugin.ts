@@ -1,8 +1,13 @@
 import { ResultSet, SqlValue } from '../../database/db-types';
+import type { SqlStatementText } from './sqlite-worker-protocol';
+
+export type { SqlStatementText } from './sqlite-worker-protocol';
 
 /** Statements inside one open transaction. */
 export interface SqlTransaction {
   executeSql(sql: string, params?: SqlValue[]): Promise<ResultSet>;
+  /** The statements in order, sent to the engine at once where it can; the first failure rejects. */
+  executeBatch?(statements: SqlStatementText[]): Promise<ResultSet[]>;
 }
 
 /**
@@ -12,6 +17,8 @@ export interface SqlTransaction {
 export interface SqliteHandle {
   /** One statement in a transaction of its own. */
   executeSql(sql: string, params?: SqlValue[]): Promise<ResultSet>;
+  /** The statements in order with nothing between them, sent to the engine at once where it can. */
+  executeBatch?(statements: SqlStatementText[]): Promise<ResultSet[]>;
   /** BEGIN, the work, COMMIT; ROLLBACK when the work throws. Nothing else runs meanwhile. */
   transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T>;
   close(): Promise<void>;

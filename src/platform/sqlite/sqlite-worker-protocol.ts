@@ -1,5 +1,11 @@
 import { ResultSet, SqlValue } from '../../database/db-types';
 
+/** One statement and its bound values. */
+export interface SqlStatementText {
+  sql: string;
+  params: SqlValue[];
+}
+
 /** The calls the SQLite worker answers: their arguments and results. */
 export interface SqliteWorkerCalls {
   /** Loads the engine from `wasmUrl` and installs the storage; answered once, later calls wait for it. */
@@ -7,6 +13,8 @@ export interface SqliteWorkerCalls {
   /** Opens a database; the result is its connection id. */
   open: { args: { name: string; key?: string; preKeyStatements?: string[] }; result: number };
   run: { args: { db: number; sql: string; params: SqlValue[] }; result: ResultSet };
+  /** The statements in order, in one message; the first that fails ends it with its error. */
+  runAll: { args: { db: number; statements: SqlStatementText[] }; result: ResultSet[] };
   close: { args: { db: number }; result: null };
   /** The stored bytes of a file, as they lie in the origin's private storage; null when there is no such file. */
   rawFile: { args: { name: string }; result: Uint8Array | null };

@@ -51,6 +51,10 @@ async function answer(request: SqliteWorkerRequest): Result<SqliteWorkerCall> {
     }
     case 'run':
       return connectionOf(request.args.db).run(request.args.sql, request.args.params);
+    case 'runAll': {
+      const conn = connectionOf(request.args.db);
+      return request.args.statements.map((statement) => conn.run(statement.sql, statement.params));
+    }
     case 'close':
       connections.get(request.args.db)?.close();
       connections.delete(request.args.db);
