@@ -140,11 +140,14 @@ export async function createShellBed(options: ShellBedOptions = {}): Promise<She
       await db.db.insertTableData(table, row);
     },
     close: async () => {
-      vi.restoreAllMocks();
+      // The app goes first, with its watches (the phone's Bluetooth report comes a moment after the
+      // phone loads); its logs stay captured until it is gone.
+      TestBed.resetTestingModule();
       await db.close();
       // A folder the app's start still makes may land while the tree goes: the removal tries again,
       // letting that work run meanwhile (a synchronous retry would hold it up).
       await rm(filesDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 50 });
+      vi.restoreAllMocks();
     },
   };
 }

@@ -18,84 +18,88 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 // They take their settings as plain attributes and their events as DOM events; a page that binds
 // an element's properties or calls its methods uses Ionic's wrapper.
 
-@Component({ selector: 'ion-app', template: '<ng-content></ng-content>', changeDetection: ChangeDetectionStrategy.OnPush })
+// Angular derives a component's id from its metadata, and Ionic's wrappers without inputs (ion-app,
+// ion-row) would match these hosts exactly: a marker attribute on each host keeps the ids apart.
+const HOST = { 'data-start-up-host': '' };
+
+@Component({ selector: 'ion-app', host: HOST, template: '<ng-content></ng-content>', changeDetection: ChangeDetectionStrategy.OnPush })
 export class IonApp {
   constructor() {
     defineApp();
   }
 }
 
-@Component({ selector: 'ion-button', template: '<ng-content></ng-content>', changeDetection: ChangeDetectionStrategy.OnPush })
+@Component({ selector: 'ion-button', host: HOST, template: '<ng-content></ng-content>', changeDetection: ChangeDetectionStrategy.OnPush })
 export class IonButton {
   constructor() {
     defineButton();
   }
 }
 
-@Component({ selector: 'ion-buttons', template: '<ng-content></ng-content>', changeDetection: ChangeDetectionStrategy.OnPush })
+@Component({ selector: 'ion-buttons', host: HOST, template: '<ng-content></ng-content>', changeDetection: ChangeDetectionStrategy.OnPush })
 export class IonButtons {
   constructor() {
     defineButtons();
   }
 }
 
-@Component({ selector: 'ion-col', template: '<ng-content></ng-content>', changeDetection: ChangeDetectionStrategy.OnPush })
+@Component({ selector: 'ion-col', host: HOST, template: '<ng-content></ng-content>', changeDetection: ChangeDetectionStrategy.OnPush })
 export class IonCol {
   constructor() {
     defineCol();
   }
 }
 
-@Component({ selector: 'ion-content', template: '<ng-content></ng-content>', changeDetection: ChangeDetectionStrategy.OnPush })
+@Component({ selector: 'ion-content', host: HOST, template: '<ng-content></ng-content>', changeDetection: ChangeDetectionStrategy.OnPush })
 export class IonContent {
   constructor() {
     defineContent();
   }
 }
 
-@Component({ selector: 'ion-footer', template: '<ng-content></ng-content>', changeDetection: ChangeDetectionStrategy.OnPush })
+@Component({ selector: 'ion-footer', host: HOST, template: '<ng-content></ng-content>', changeDetection: ChangeDetectionStrategy.OnPush })
 export class IonFooter {
   constructor() {
     defineFooter();
   }
 }
 
-@Component({ selector: 'ion-grid', template: '<ng-content></ng-content>', changeDetection: ChangeDetectionStrategy.OnPush })
+@Component({ selector: 'ion-grid', host: HOST, template: '<ng-content></ng-content>', changeDetection: ChangeDetectionStrategy.OnPush })
 export class IonGrid {
   constructor() {
     defineGrid();
   }
 }
 
-@Component({ selector: 'ion-header', template: '<ng-content></ng-content>', changeDetection: ChangeDetectionStrategy.OnPush })
+@Component({ selector: 'ion-header', host: HOST, template: '<ng-content></ng-content>', changeDetection: ChangeDetectionStrategy.OnPush })
 export class IonHeader {
   constructor() {
     defineHeader();
   }
 }
 
-@Component({ selector: 'ion-row', template: '<ng-content></ng-content>', changeDetection: ChangeDetectionStrategy.OnPush })
+@Component({ selector: 'ion-row', host: HOST, template: '<ng-content></ng-content>', changeDetection: ChangeDetectionStrategy.OnPush })
 export class IonRow {
   constructor() {
     defineRow();
   }
 }
 
-@Component({ selector: 'ion-spinner', template: '<ng-content></ng-content>', changeDetection: ChangeDetectionStrategy.OnPush })
+@Component({ selector: 'ion-spinner', host: HOST, template: '<ng-content></ng-content>', changeDetection: ChangeDetectionStrategy.OnPush })
 export class IonSpinner {
   constructor() {
     defineSpinner();
   }
 }
 
-@Component({ selector: 'ion-title', template: '<ng-content></ng-content>', changeDetection: ChangeDetectionStrategy.OnPush })
+@Component({ selector: 'ion-title', host: HOST, template: '<ng-content></ng-content>', changeDetection: ChangeDetectionStrategy.OnPush })
 export class IonTitle {
   constructor() {
     defineTitle();
   }
 }
 
-@Component({ selector: 'ion-toolbar', template: '<ng-content></ng-content>', changeDetection: ChangeDetectionStrategy.OnPush })
+@Component({ selector: 'ion-toolbar', host: HOST, template: '<ng-content></ng-content>', changeDetection: ChangeDetectionStrategy.OnPush })
 export class IonToolbar {
   constructor() {
     defineToolbar();

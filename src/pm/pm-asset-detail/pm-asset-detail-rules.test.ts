@@ -1,5 +1,7 @@
 import { MenuType } from '../records/pm-service-menu-item';
 import {
+  TYPE_ICON_DRAWINGS,
+  TYPE_ICONS,
   cardMeters,
   cardTitle,
   checkDateRange,
@@ -8,6 +10,7 @@ import {
   partsText,
   serviceDateParam,
   serviceMenuTypes,
+  typeIcon,
 } from './pm-asset-detail-rules';
 import { PmAssetRecord } from '../records/pm-asset-record';
 
@@ -137,6 +140,14 @@ describe('asset card', () => {
     expect(cardMeters(record, false)).toEqual({ hours: 1234.6, power: 80, fuel: 12.3 });
     expect(cardMeters(record, true).hours).toBe(0);
     expect(record.smEngineHrs).toBe(1234.56);
+  });
+});
+
+describe('service type icons', () => {
+  it('each type has an icon with its drawing, and an unknown type none', () => {
+    for (const type of Object.keys(TYPE_ICONS)) expect(TYPE_ICON_DRAWINGS[typeIcon(type)]).toMatch(/^data:image\/svg\+xml;/);
+    expect(typeIcon('unknown')).toBe('');
+    expect(typeIcon(null)).toBe('');
   });
 });
 

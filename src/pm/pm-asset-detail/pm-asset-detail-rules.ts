@@ -1,3 +1,5 @@
+import { cogOutline, constructOutline, gitBranchOutline, timeOutline } from 'ionicons/icons';
+
 import { PM_ASSET_STATES, PM_ASSET_STATUS, PM_SERVICE_TYPE } from '../../core/constants/pm';
 import { MenuType } from '../records/pm-service-menu-item';
 import { PmAssetRecord } from '../records/pm-asset-record';
@@ -141,6 +143,13 @@ export const TYPE_ICONS: Readonly<Record<string, string>> = {
   [PM_SERVICE_TYPE.DEPENDANT]: 'git-branch-outline',
   [PM_SERVICE_TYPE.BACKLOG]: 'time-outline',
   [PM_SERVICE_TYPE.MAJOR_COMPONENT]: 'cog-outline',
+};
+/** The drawings of the service type icons, for `addIcons` on each page that shows them. */
+export const TYPE_ICON_DRAWINGS: Readonly<Record<string, string>> = {
+  'construct-outline': constructOutline,
+  'git-branch-outline': gitBranchOutline,
+  'time-outline': timeOutline,
+  'cog-outline': cogOutline,
 };
 
 export const statusClass = (status: string | null | undefined) => (status ? (STATUS_CLASSES[status] ?? '') : '');

@@ -33,7 +33,7 @@ import { PlatformService } from '../../core/platform.service';
 import { UtilityService } from '../../core/utility.service';
 import { UnitService } from '../../dashboard/unit.service';
 import { IOS_NUMBER_PATTERN } from '../pm-edit-service-meter/pm-edit-sm.component';
-import { statusClass, typeIcon } from '../pm-asset-detail/pm-asset-detail-rules';
+import { TYPE_ICON_DRAWINGS, statusClass, typeIcon } from '../pm-asset-detail/pm-asset-detail-rules';
 import { PmRationalisationComponent } from '../pm-reschedule-services/pm-rationalisation.component';
 import { popToIndex } from '../pm-return';
 import { PmServiceCompletionService } from '../pm-service-completion.service';
@@ -42,7 +42,7 @@ import { PmAssetRecord } from '../records/pm-asset-record';
 import { PmRationalisationResult, PmServiceHistoryItem, PmServiceOccurrence } from '../records/pm-service-records';
 import { completionFailure, localDateTimeText, shouldShowServiceMeterField } from './pm-complete-service-rules';
 
-addIcons({ 'calendar-outline': calendarOutline, medical });
+addIcons({ ...TYPE_ICON_DRAWINGS, 'calendar-outline': calendarOutline, medical });
 
 export const PM_COMPLETE_TEXT_KEYS = {
   title: 'PM.COMPLETE.TITLE',

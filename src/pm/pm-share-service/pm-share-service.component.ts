@@ -16,7 +16,7 @@ import { DialogService } from '../../core/dialog.service';
 import { UtilityService } from '../../core/utility.service';
 import { PM_SRO_DB, PmServiceDBOperations } from '../../database/pm-service-db-operations.service';
 import { PmRequestSendGuard } from '../../sync/pm-request-send-guard';
-import { statusClass, typeIcon } from '../pm-asset-detail/pm-asset-detail-rules';
+import { TYPE_ICON_DRAWINGS, statusClass, typeIcon } from '../pm-asset-detail/pm-asset-detail-rules';
 import { PmShareOperationService } from '../pm-share-operation.service';
 import { PmSharedService } from '../pm-shared.service';
 import { PmAssetRecord } from '../records/pm-asset-record';
@@ -33,6 +33,7 @@ import { PmRequestPageEvents } from './pm-request-page-events';
 import { SendResult, StoredRequest, sendStoredRequest, storeRequest } from './pm-store-then-send';
 
 addIcons({
+  ...TYPE_ICON_DRAWINGS,
   'add-circle-outline': addCircleOutline,
   'arrow-back': arrowBack,
   'cloud-offline-outline': cloudOfflineOutline,

@@ -12,12 +12,13 @@ import {
 } from '@ionic/angular/standalone/directives/proxies';
 import { IonIcon } from '@ionic/angular/standalone/directives/icon';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
 
 import { AppConstants } from '../../core/app-constants';
 import { localDate } from '../../core/local-date';
 import { UtilityService } from '../../core/utility.service';
 import { UnitService } from '../../dashboard/unit.service';
-import { statusClass, typeIcon } from '../pm-asset-detail/pm-asset-detail-rules';
+import { TYPE_ICON_DRAWINGS, statusClass, typeIcon } from '../pm-asset-detail/pm-asset-detail-rules';
 import { PmSharedService } from '../pm-shared.service';
 import { PmCompletedService, PmServiceOccurrence } from '../records/pm-service-records';
 import { LocalNumberPipe } from '../../core/local-number';
@@ -28,6 +29,8 @@ export interface PmViewInfo {
   smuTypeValue: string;
   serviceMeterValue: number | string;
 }
+
+addIcons(TYPE_ICON_DRAWINGS);
 
 /** How a completed service was completed, read-only. */
 @Component({
