@@ -47,7 +47,6 @@ import {
   PM_REQUEST_DESCRIPTION_MAX,
   joinContacts,
   requestQuoteBody,
-  requestFailureMessage,
 } from '../pm-share-service/pm-request-body-rules';
 import { PmRequestPageEvents } from '../pm-share-service/pm-request-page-events';
 import { StoredRequest, sendStoredRequest, storeRequest } from '../pm-share-service/pm-store-then-send';
@@ -396,18 +395,16 @@ export class PmRequestQuoteComponent implements OnInit, OnDestroy {
     await this.sendServiceRequest(request);
   }
 
+  /** The error alert; the form stays as filled in and back works again once it is closed. */
   private async showFailure(error: unknown, stored: boolean): Promise<void> {
-    const k = PM_QUOTE_TEXT_KEYS;
-    const message = requestFailureMessage(error, stored, this.text(k.errorMessage), this.text(k.notStored));
-    await this.dialogService.showAlert(this.text(k.errorTitle), message, 'OK', undefined, false);
-    this.shouldHandleBackButton = true;
-    this.changeDetectorRef.markForCheck();
+    await this.pageEvents.showFailure(PM_QUOTE_TEXT_KEYS, error, stored);
+    this.formStaysOpen();
   }
 
   /** The send failed for now: the stored request waits for the sync, and the page closes saying so. */
   private async showQueued(): Promise<void> {
     this.shouldHandleBackButton = false;
-    void this.dialogService.presentToast(this.text(PM_QUOTE_TEXT_KEYS.errorMessage), 3000);
+    this.pageEvents.toastQueued(PM_QUOTE_TEXT_KEYS);
     await this.navCtrl.pop();
   }
 
@@ -416,9 +413,11 @@ export class PmRequestQuoteComponent implements OnInit, OnDestroy {
    * reason and the form stays, so the user can correct it and send a new request.
    */
   private async showRefusal(reason: string): Promise<void> {
-    const k = PM_QUOTE_TEXT_KEYS;
-    const message = [this.text(k.refused), reason].filter((part) => part !== '').join(' ');
-    await this.dialogService.showAlert(this.text(k.errorTitle), message, 'OK', undefined, false);
+    await this.pageEvents.showRefusal(PM_QUOTE_TEXT_KEYS, reason);
+    this.formStaysOpen();
+  }
+
+  private formStaysOpen(): void {
     this.shouldHandleBackButton = true;
     this.changeDetectorRef.markForCheck();
   }

@@ -6,6 +6,7 @@ import { EventBusService, EventHandler } from '../../core/event-bus.service';
 import { NETWORK_STATUS_TOPIC, NetworkStatusPayload } from '../../core/network-status';
 import { OverlayHostService } from '../../core/overlay-host.service';
 import { PlatformService } from '../../core/platform.service';
+import { requestFailureMessage } from './pm-request-body-rules';
 
 /** The priority of the PM action pages' hardware back action, above the app's own. */
 export const PM_ACTION_BACK_PRIORITY = 102;
@@ -18,8 +19,16 @@ export interface LeaveConfirmKeys {
   no: string;
 }
 
+/** The texts of a send's outcome messages. */
+export interface SendOutcomeKeys {
+  errorTitle: string;
+  errorMessage: string;
+  notStored: string;
+  refused: string;
+}
+
 /**
- * The share and quote pages' leave confirm, hardware back action, network watch and pending timers, the last
+ * The share and quote pages' leave confirm, send outcome messages, hardware back action, network watch and pending timers, the last
  * three ended by `destroy`.
  * Made in a component's field initialiser (it injects what it needs).
  */
@@ -44,8 +53,25 @@ export class PmRequestPageEvents {
 
   /** Whether the user chose to leave a form with entries. */
   async confirmLeave(keys: LeaveConfirmKeys): Promise<boolean> {
-    const text = (key: string) => this.translateService.instant(key) as string;
+    const text = (key: string) => this.text(key);
     return this.dialogService.presentConfirm(text(keys.exitTitle), text(keys.exitMessage), text(keys.yes), text(keys.no), undefined, false);
+  }
+
+  /** The error alert of a failed send; resolves once it is closed. */
+  async showFailure(keys: SendOutcomeKeys, error: unknown, stored: boolean): Promise<void> {
+    const message = requestFailureMessage(error, stored, this.text(keys.errorMessage), this.text(keys.notStored));
+    await this.dialogService.showAlert(this.text(keys.errorTitle), message, 'OK', undefined, false);
+  }
+
+  /** Refused for good: the alert gives the server's reason; resolves once it is closed. */
+  async showRefusal(keys: SendOutcomeKeys, reason: string): Promise<void> {
+    const message = [this.text(keys.refused), reason].filter((part) => part !== '').join(' ');
+    await this.dialogService.showAlert(this.text(keys.errorTitle), message, 'OK', undefined, false);
+  }
+
+  /** The send failed for now: the toast says the stored request waits for the sync. */
+  toastQueued(keys: SendOutcomeKeys): void {
+    void this.dialogService.presentToast(this.text(keys.errorMessage), 3000);
   }
 
   registerBack(handler: () => Promise<void>): void {
@@ -79,5 +105,9 @@ export class PmRequestPageEvents {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.unregisterBack();
+  }
+
+  private text(key: string): string {
+    return this.translateService.instant(key) as string;
   }
 }

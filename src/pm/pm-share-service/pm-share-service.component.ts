@@ -22,13 +22,7 @@ import { PmSharedService } from '../pm-shared.service';
 import { PmAssetRecord } from '../records/pm-asset-record';
 import { PmServiceOccurrence } from '../records/pm-service-records';
 import { PmShareServiceOfflineRecord } from '../records/pm-share-service-offline-record';
-import {
-  PM_REQUEST_DATE_PATTERN,
-  PM_REQUEST_DESCRIPTION_MAX,
-  joinContacts,
-  requestFailureMessage,
-  shareServiceBody,
-} from './pm-request-body-rules';
+import { PM_REQUEST_DATE_PATTERN, PM_REQUEST_DESCRIPTION_MAX, joinContacts, shareServiceBody } from './pm-request-body-rules';
 import { PmRequestPageEvents } from './pm-request-page-events';
 import { SendResult, StoredRequest, sendStoredRequest, storeRequest } from './pm-store-then-send';
 
@@ -273,17 +267,14 @@ export class PmShareServiceComponent implements OnInit, OnDestroy {
 
   /** The error alert; the form stays as filled in and back works again once it is closed. */
   private async showFailure(error: unknown, stored: boolean): Promise<void> {
-    const k = PM_SHARE_TEXT_KEYS;
-    const message = requestFailureMessage(error, stored, this.text(k.errorMessage), this.text(k.notStored));
-    await this.dialogService.showAlert(this.text(k.errorTitle), message, 'OK', undefined, false);
-    this.shouldHandleBackButton = true;
-    this.changeDetectorRef.markForCheck();
+    await this.pageEvents.showFailure(PM_SHARE_TEXT_KEYS, error, stored);
+    this.formStaysOpen();
   }
 
   /** The send failed for now: the stored request waits for the sync, and the page closes saying so. */
   private async showQueued(): Promise<void> {
     this.shouldHandleBackButton = false;
-    void this.dialogService.presentToast(this.text(PM_SHARE_TEXT_KEYS.errorMessage), 3000);
+    this.pageEvents.toastQueued(PM_SHARE_TEXT_KEYS);
     await this.navCtrl.pop();
   }
 
@@ -292,9 +283,11 @@ export class PmShareServiceComponent implements OnInit, OnDestroy {
    * reason and the form stays, so the user can correct it and send a new request.
    */
   private async showRefusal(reason: string): Promise<void> {
-    const k = PM_SHARE_TEXT_KEYS;
-    const message = [this.text(k.refused), reason].filter((part) => part !== '').join(' ');
-    await this.dialogService.showAlert(this.text(k.errorTitle), message, 'OK', undefined, false);
+    await this.pageEvents.showRefusal(PM_SHARE_TEXT_KEYS, reason);
+    this.formStaysOpen();
+  }
+
+  private formStaysOpen(): void {
     this.shouldHandleBackButton = true;
     this.changeDetectorRef.markForCheck();
   }
