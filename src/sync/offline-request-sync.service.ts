@@ -1,7 +1,7 @@
 import { Inject, Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import { FeedbackRefusalNoticeService, RefusedFeedbackKind } from '../account/feedback-refusal-notice.service';
+import { RefusalNoticeService, RefusedFeedbackKind } from '../account/refusal-notice.service';
 import { FeedbackAnswer, FeedbackWebService } from '../account/feedback-web.service';
 import { SignInGate } from '../auth/sign-in-gate';
 import { UserProfileService } from '../auth/user-profile.service';
@@ -148,7 +148,7 @@ export class OfflineRequestSyncService {
   private readonly jobs = new Set<Promise<unknown>>();
   private readonly submits = new Set<Promise<void>>();
   private readonly signInGate = inject(SignInGate);
-  private readonly feedbackRefusalNotice = inject(FeedbackRefusalNoticeService);
+  private readonly refusalNotice = inject(RefusalNoticeService);
 
   constructor(
     private readonly raiseDbConfig: RaiseRequestDbService,
@@ -710,7 +710,7 @@ export class OfflineRequestSyncService {
     // Marked once: the user is told once, when it is marked.
     const markRefused = async (reason: string) => {
       await kind.mark({ syncOnline: REFUSED_SYNC_ONLINE, refusal: reason, [kind.guidColumn]: row[kind.guidColumn] }, [kind.guidColumn]);
-      this.feedbackRefusalNotice.tell(kind.refused, subjectOf(row), reason);
+      this.refusalNotice.tellFeedback(kind.refused, subjectOf(row), reason);
     };
     let answer: unknown;
     try {
