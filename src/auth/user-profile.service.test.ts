@@ -3,6 +3,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { restPath } from '../../server/offline/rest-path';
 import { API_PATHS } from '../core/api-urls';
+import { DialogService } from '../core/dialog.service';
 import { FileService } from '../core/file.service';
 import { nodeFormFetch } from '../core/http/testing/node-form-fetch';
 import { StandIn, startStandIn } from '../core/http/testing/stand-in-server';
@@ -120,6 +121,46 @@ describe('the picture brought to both sides when the network returns', () => {
     expect(await storedRow()).toMatchObject({ syncFlag: 1, Thumbnail: '' });
     const contentId = (await serverProfile())['ProfileImageId'];
     expect(await (await bed.call('GET', `${CONTENT}?contentId=${contentId}`)).text()).toBe('GIF89a-NEW-PICTURE');
+  });
+
+  it('refused by the server for good: not sent again, kept on the phone, the user told why; a new pick is sent', async () => {
+    const alerts = vi.spyOn(TestBed.inject(DialogService), 'showAlert').mockResolvedValue(true);
+    await bed.files.writeFile(pictureDir(), '6.png', '%PDF-1.4 not a picture', { replace: true });
+    await storeRow({ Thumbnail: '', imagePath: `${FOLDER}/6.png`, syncFlag: false, userProfileLocalImageID: '6' });
+    await bed.reconnect();
+    await bed.reconnect();
+    await bed.reconnect();
+    expect(contentCalls()).toEqual(['POST']);
+    expect(await storedRow()).toMatchObject({ imagePath: `${FOLDER}/6.png`, syncFlag: 2 });
+    expect(alerts.mock.calls).toEqual([
+      [
+        '',
+        'Your profile picture was refused by the server and not sent: The picture must be a JPEG, PNG, GIF or WebP image. ' +
+          'It is shown on this phone only; pick another picture to replace it.',
+        'OK',
+      ],
+    ]);
+
+    await bed.files.writeFile(pictureDir(), '7.png', 'GIF89a-NEW-PICTURE', { replace: true });
+    const kivRecId = (await storedRow())['KivRecId'];
+    await profile.updateUserProfileImgData(
+      { imagePath: `${FOLDER}/7.png`, Thumbnail: '', syncFlag: false, KivRecId: kivRecId },
+      ['KivRecId'],
+      `${FOLDER}/7.png`,
+    );
+    await bed.sync.whenSettled();
+    expect(contentCalls()).toEqual(['POST', 'POST']);
+    expect(await storedRow()).toMatchObject({ imagePath: `${FOLDER}/7.png`, syncFlag: 1 });
+  });
+
+  it('a picture whose upload fails with a server error is sent again when the network returns', async () => {
+    await bed.files.writeFile(pictureDir(), '6.png', 'GIF89a-NEW-PICTURE', { replace: true });
+    await storeRow({ Thumbnail: '', imagePath: `${FOLDER}/6.png`, syncFlag: false, userProfileLocalImageID: '6' });
+    standIn.control.script({ method: 'POST', path: CONTENT, status: 500 });
+    await bed.reconnect();
+    await bed.reconnect();
+    expect(contentCalls()).toEqual(['POST', 'POST']);
+    expect(await storedRow()).toMatchObject({ syncFlag: 1 });
   });
 
   it('removed here: tells the server, and the next sign-in finds no picture to bring back', async () => {

@@ -1,8 +1,10 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Observable, defer, firstValueFrom, throwError, timeout } from 'rxjs';
 
+import { RefusalNoticeService } from '../account/refusal-notice.service';
 import { ApiUrls } from '../core/api-urls';
 import { AppConstants } from '../core/app-constants';
+import { REFUSED_SYNC_ONLINE } from '../core/constants';
 import { FileService, assertSafeName, splitRelativePath } from '../core/file.service';
 import { HttpMethod, HttpService, authorizationValue } from '../core/http';
 import { UtilityService } from '../core/utility.service';
@@ -13,8 +15,9 @@ import { DbRow } from '../database/db-types';
 import { readOrFalse } from '../database/store-read';
 import { TableRow, storeRow } from '../database/table-row-upsert';
 import { NETWORK_INFORMATION, NO_CONNECTION } from '../platform/device-services/network-information';
-import { FileDownloadOptions, FileDownloadResult, FileUploadOptions, FileUploadResult } from '../platform/file-transfer';
+import { FileDownloadOptions, FileDownloadResult, FileTransferError, FileUploadOptions, FileUploadResult } from '../platform/file-transfer';
 import { PlatformReady } from '../platform/platform-ready';
+import { permanentRefusal } from '../sync/permanent-refusal';
 
 /** The profile record of the REST API (its members carry the USER_PROFILE column names), or a profile row. */
 export type UserProfileRecord = TableRow<'userProfile'>;
@@ -30,7 +33,7 @@ export const LOCAL_PROFILE_COLUMNS = ['id', 'imagePath', 'syncFlag', 'userProfil
 
 const LOCAL_ID = /^[0-9]{1,20}$/;
 
-/** True for a stored flag that means "not synced": unset, false, 0 or their texts. */
+/** True for a stored flag that means "not synced": unset, false, 0 or their texts (a refused picture's 2 is not). */
 function notSynced(flag: unknown): boolean {
   return flag === null || flag === undefined || flag === false || flag === 0 || flag === 'false' || flag === '0' || flag === '';
 }
@@ -38,6 +41,18 @@ function notSynced(flag: unknown): boolean {
 /** True for a flag that was written as false (a change or removal waits), not just left unset. */
 function writtenFalse(flag: unknown): boolean {
   return flag === false || flag === 0 || flag === 'false' || flag === '0';
+}
+
+/** The server's reason when an upload was refused for good; null for a failure worth another try. */
+function uploadRefusal(error: unknown): string | null {
+  if (!(error instanceof FileTransferError)) return null;
+  let body: unknown = null;
+  try {
+    body = error.body === null ? null : JSON.parse(error.body);
+  } catch {
+    body = null;
+  }
+  return permanentRefusal({ error: { status: error.http_status, error: body } });
 }
 
 function text(value: unknown): string {
@@ -322,11 +337,30 @@ export class UserProfileService {
       await this.storageReady;
       await this.within(this.fileUpload(path));
     } catch (error) {
+      const reason = uploadRefusal(error);
+      if (reason !== null) return this.pictureRefused(kivRecId, reason, error);
       console.error('UserProfileService: profile picture not uploaded', error);
       return;
     }
     await this.writeRow({ syncFlag: true, KivRecId: kivRecId, Thumbnail: thumbnail });
     console.log('UserProfileService: profile picture uploaded');
+  }
+
+  /** Marked refused (`syncFlag` 2), never sent again until another pick; the phone keeps showing it and the user is told why. */
+  private async pictureRefused(kivRecId: DbRow[string], reason: string, error: unknown): Promise<void> {
+    const status = error instanceof FileTransferError ? error.http_status : 0;
+    try {
+      await this.dbConfig.updateTableData(
+        this.userProfileTable,
+        storeRow(this.appTableConstants.tableList.userProfile, { syncFlag: REFUSED_SYNC_ONLINE, KivRecId: kivRecId }),
+        ['KivRecId'],
+      );
+    } catch (failure) {
+      console.error(`UserProfileService: profile picture refused (HTTP ${status}), not marked: ${errorText(failure)}`);
+      return;
+    }
+    console.error(`UserProfileService: profile picture refused (HTTP ${status}), not sent again`);
+    this.injector.get(RefusalNoticeService).tellProfilePicture(reason);
   }
 
   private async sendRemoval(kivRecId: DbRow[string]): Promise<void> {

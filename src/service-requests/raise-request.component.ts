@@ -28,6 +28,7 @@ import { PmSharedService } from '../pm/pm-shared.service';
 import { OfflineRequestSyncService } from '../sync/offline-request-sync.service';
 import { AttachmentListItem } from './attachment-record';
 import { AttachmentSaveFileService } from './attachment-save-file.service';
+import { AttachmentSaveWait } from './attachment-save-wait';
 import { attachmentsComponent } from './attachments/attachments.component';
 import { ATTACHMENT_TOPICS, AttachmentsEventPayload, ATTACHMENTS_TEXT_KEYS } from './attachments/attachments-rules';
 import { RaiseRequestNavParams } from './raise-request-nav-params';
@@ -232,8 +233,8 @@ export class RaiseRequestComponent implements OnInit, OnDestroy {
 
   private lastRequestId = 0;
   private initialised = false;
-  /** Ends the wait for the attachments of the submit under way. */
-  private attachmentsSaved: ((ok: boolean) => void) | undefined;
+  /** The wait for the attachments of the submit under way. */
+  private readonly attachmentsSave = new AttachmentSaveWait();
   private unregisterBackButtonAction: (() => void) | undefined;
 
   ngOnInit(): void {
@@ -635,9 +636,7 @@ export class RaiseRequestComponent implements OnInit, OnDestroy {
 
   /** The attachments block's answer to the save of the submit under way; any other is not for it. */
   onAttachmentsSaved(ok: boolean): void {
-    const saved = this.attachmentsSaved;
-    this.attachmentsSaved = undefined;
-    saved?.(ok);
+    this.attachmentsSave.answer(ok);
   }
 
   async onRequestStored(): Promise<void> {
@@ -743,10 +742,7 @@ export class RaiseRequestComponent implements OnInit, OnDestroy {
    */
   private async saveAttachments(id: number): Promise<boolean> {
     if (this.attachments.length === 0) return true;
-    const saved = await new Promise<boolean>((resolve) => {
-      this.attachmentsSaved = resolve;
-      this.saveAttachmentsOffline(id);
-    });
+    const saved = await this.attachmentsSave.save(() => this.saveAttachmentsOffline(id));
     if (saved) return true;
     await this.undoAttachments(id);
     await this.failed(this.keys.attachmentsNotSaved);

@@ -1,8 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { MockInstance } from 'vitest';
 
 import { API_PATHS } from '../core/api-urls';
 import { AppConstants } from '../core/app-constants';
+import { DialogService } from '../core/dialog.service';
 import { StandIn, startStandIn } from '../core/http/testing/stand-in-server';
 import { DbRow } from '../database/db-types';
 import { FAV_DEALER_UPDATED, FavDealerDbService } from '../database/fav-dealer-db.service';
@@ -384,6 +387,45 @@ describe('refusals that will not change', () => {
     expect(history).toMatchObject({ refusal: REASON });
     expect(posts(restPath(PM.pmRaiseRequest))).toHaveLength(1);
     expect(standIn.control.requests({ method: 'POST', pathPrefix: restPath(PM.serviceRequestAttachment) })).toEqual([]);
+  });
+  it.each([
+    {
+      name: 'a reported issue',
+      lang: 'en',
+      path: restPath(A.feedbackApi),
+      table: 'FEEDBACK' as const,
+      refusal: { status: 422, body: { ErrorMessage: REASON } },
+      told: `Your report "Dark screen" was refused by the server and not sent: ${REASON}`,
+    },
+    {
+      name: 'a suggestion',
+      lang: 'de',
+      path: restPath(A.suggestafeatureApi),
+      table: 'SUGGESTAFEATURE' as const,
+      refusal: { status: 403, body: { Message: REASON } },
+      told: `Ihr Vorschlag „Night mode“ wurde vom Server abgelehnt und nicht gesendet: ${REASON}`,
+    },
+    {
+      name: 'a reported issue refused without a reason',
+      lang: 'en',
+      path: restPath(A.feedbackApi),
+      table: 'FEEDBACK' as const,
+      refusal: { status: 200, body: { Status: 2 } },
+      told: 'Your report "Dark screen" was refused by the server and not sent: no reason was given',
+    },
+  ])('$name refused for good: the user is told once, in their language, with the reason', async ({ lang, path, table, refusal, told }) => {
+    await firstValueFrom(TestBed.inject(TranslateService).use(lang));
+    const alerts = vi.spyOn(TestBed.inject(DialogService), 'showAlert').mockResolvedValue(true);
+    await pendingFeedback(table)();
+    standIn.control.script({ method: 'POST', path, status: 500 });
+    await bed.reconnect();
+    // A failure worth another try says nothing.
+    expect(alerts).not.toHaveBeenCalled();
+    standIn.control.script({ method: 'POST', path, ...refusal });
+    await bed.reconnect();
+    await bed.reconnect();
+    expect(posts(path)).toHaveLength(2);
+    expect(alerts.mock.calls).toEqual([['', told, 'OK']]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { Inject, Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
+import { RefusalNoticeService, RefusedFeedbackKind } from '../account/refusal-notice.service';
 import { FeedbackAnswer, FeedbackWebService } from '../account/feedback-web.service';
 import { SignInGate } from '../auth/sign-in-gate';
 import { UserProfileService } from '../auth/user-profile.service';
@@ -82,6 +83,12 @@ function filled(value: unknown): boolean {
   return value !== null && value !== undefined && String(value).trim() !== '' && String(value).trim() !== '0';
 }
 
+/** A report's or suggestion's subject; "" without one. */
+function subjectOf(row: DbRow): string {
+  const subject = row['subject'] ?? row['Subject'];
+  return typeof subject === 'string' ? subject : '';
+}
+
 /** The rows whose parent has its server id (an upload run ends at the first without). */
 function withParentId(rows: AttachmentRecord[], kind: AttachmentKind): AttachmentRecord[] {
   return rows.filter((row) => parentIdOf(row, kind) !== null);
@@ -109,6 +116,8 @@ interface FeedbackKind {
   readonly name: 'offlineSyncFeedbackRequest' | 'offlineSyncSuggestRequest';
   readonly idColumn: 'IssueId' | 'FeatureId';
   readonly guidColumn: 'feedbackRequestGUID' | 'suggestFeatureReqGUID';
+  /** What the user is told the refused record was. */
+  readonly refused: RefusedFeedbackKind;
   select(where: DbWhereClause): Promise<DbRow[] | false>;
   send(row: DbRow): Observable<FeedbackAnswer>;
   mark(row: DbRow, keyFields: string[]): Promise<DbRow[]>;
@@ -139,6 +148,7 @@ export class OfflineRequestSyncService {
   private readonly jobs = new Set<Promise<unknown>>();
   private readonly submits = new Set<Promise<void>>();
   private readonly signInGate = inject(SignInGate);
+  private readonly refusalNotice = inject(RefusalNoticeService);
 
   constructor(
     private readonly raiseDbConfig: RaiseRequestDbService,
@@ -493,6 +503,7 @@ export class OfflineRequestSyncService {
         name: 'offlineSyncFeedbackRequest',
         idColumn: 'IssueId',
         guidColumn: 'feedbackRequestGUID',
+        refused: 'issue',
         select: (where) => this.reportIssueDBService.selectAllUnsyncedFeedbackRequest(where),
         send: (row) => this.feedbackWebService.submitReportedIssue(reportedIssueBody(row)),
         mark: (row, keys) => this.reportIssueDBService.updateReportAnIssueRequest(row, keys),
@@ -522,6 +533,7 @@ export class OfflineRequestSyncService {
         name: 'offlineSyncSuggestRequest',
         idColumn: 'FeatureId',
         guidColumn: 'suggestFeatureReqGUID',
+        refused: 'suggestion',
         select: (where) => this.reportIssueDBService.selectAllUnsyncedSuggestAFeatureRequest(where),
         send: (row) => this.feedbackWebService.submitFeatureSuggestion(featureSuggestionBody(row)),
         mark: (row, keys) => this.reportIssueDBService.updateSuggestAFeatureRequest(row, keys),
@@ -695,8 +707,11 @@ export class OfflineRequestSyncService {
 
   private async sendFeedbackRow(kind: FeedbackKind, row: DbRow, runTime: string): Promise<void> {
     const localId = row[kind.idColumn];
-    const markRefused = (reason: string) =>
-      kind.mark({ syncOnline: REFUSED_SYNC_ONLINE, refusal: reason, [kind.guidColumn]: row[kind.guidColumn] }, [kind.guidColumn]);
+    // Marked once: the user is told once, when it is marked.
+    const markRefused = async (reason: string) => {
+      await kind.mark({ syncOnline: REFUSED_SYNC_ONLINE, refusal: reason, [kind.guidColumn]: row[kind.guidColumn] }, [kind.guidColumn]);
+      this.refusalNotice.tellFeedback(kind.refused, subjectOf(row), reason);
+    };
     let answer: unknown;
     try {
       answer = await this.answer(kind.send(row), kind.name);

@@ -47,7 +47,7 @@ export const REPORT_ISSUE_TEXT_KEYS = {
   suggestionSaved: 'REPORT_ISSUE.SUGGESTION_SAVED',
   suggestionOffline: 'SUGGEST_A_FEATURE_OFFLINE_MSG',
   notStored: 'REPORT_ISSUE.NOT_STORED',
-  attachmentsNotStored: 'REPORT_ISSUE.ATTACHMENTS_NOT_STORED',
+  attachmentsNotSaved: 'REPORT_ISSUE.ATTACHMENTS_NOT_SAVED',
 } as const;
 
 /** The fixed texts of the records. */

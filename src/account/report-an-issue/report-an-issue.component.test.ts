@@ -1,6 +1,6 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { of } from 'rxjs';
+import { Observable, of, throwError } from 'rxjs';
 
 import { AnalyticsService } from '../../core/analytics.service';
 import { AppNavigationService } from '../../core/app-navigation.service';
@@ -10,6 +10,7 @@ import { settle } from '../../core/testing/ionic-shell-host';
 import { UtilityTestBed, createUtilityTestBed } from '../../core/testing/utility-test-bed';
 import { FeedbackRequestDbService } from '../../database/feedback-request-db.service';
 import { DEVICE_DETAILS } from '../../platform/device-services/device-details';
+import { AttachmentDbService } from '../../service-requests/attachment-db.service';
 import { AttachmentListItem } from '../../service-requests/attachment-record';
 import { AttachmentSaveFileService } from '../../service-requests/attachment-save-file.service';
 import { ATTACHMENT_TOPICS } from '../../service-requests/attachments/attachments-rules';
@@ -38,16 +39,21 @@ const picked = (name: string): AttachmentListItem => ({
   percentDone: '',
 });
 
-async function open(online = true): Promise<void> {
+/** `realFiles`: the real attachment service and tables instead of a save that only answers. */
+async function open(online = true, realFiles = false): Promise<void> {
   bed = await createUtilityTestBed({
     network: online ? { connected: true, connectionType: 'wifi' } : { connected: false, connectionType: 'none' },
     providers: [
       { provide: OfflineRequestSyncService, useValue: sync },
       { provide: DEVICE_DETAILS, useValue: { getInfo: async () => ({ platform: 'Android', model: 'Pixel', osVersion: '14' }) } },
-      {
-        provide: AttachmentSaveFileService,
-        useValue: { saveFileFromInputFeedbackFile: (_n: string, item: AttachmentListItem) => of({ ...item, insertId: 1 }) },
-      },
+      ...(realFiles
+        ? []
+        : [
+            {
+              provide: AttachmentSaveFileService,
+              useValue: { saveFileFromInputFeedbackFile: (_n: string, item: AttachmentListItem) => of({ ...item, insertId: 1 }) },
+            },
+          ]),
     ],
   });
   bed.engines.push({ deviceName: 'KIV-ENGINE-1', hardwareNumber: 'HW-1' } as (typeof bed.engines)[number]);
@@ -190,3 +196,68 @@ it('offline, says the record waits for the network and starts no sending', async
   expect(toasts).toEqual(['Your suggestion is saved and will be sent when the phone is online.']);
   expect(sync.suggestAFeatureSync).not.toHaveBeenCalled();
 });
+
+/**
+ * This bed has no file store: a save stores the file's row only, through the real attachment
+ * table; the save numbered `failing` fails as a full disk would.
+ */
+function fileSaves(method: 'saveFileFromInputFeedbackFile' | 'saveFileFromInputSuggestFeatureFile', failing: number): void {
+  let calls = 0;
+  const rowsDb = TestBed.inject(AttachmentDbService);
+  vi.spyOn(TestBed.inject(AttachmentSaveFileService), method).mockImplementation((_name, item, referenceId) =>
+    ++calls === failing
+      ? throwError(() => new Error('disk full'))
+      : new Observable((subscriber) => {
+          const record = { referenceId, name: item.name, synced: 0, attachmentId: `A-${calls}`, path: item.realPath };
+          if (method === 'saveFileFromInputFeedbackFile')
+            rowsDb.saveFeedbackAttachmentInLocalDB({ ...record, IssueId: 0 }, subscriber, item);
+          else rowsDb.saveSuggestFeatureAttachmentInLocalDB({ ...record, FeatureId: 0 }, subscriber, item);
+        }),
+  );
+}
+
+it.each([
+  {
+    name: 'a report',
+    fill: () => {
+      page.radioYYChecked(false);
+      page.reportAnIssueObject = { inputIssueType: 'Faults', feedbackSubject: 'Oil', description: 'Leak' };
+    },
+    method: 'saveFileFromInputFeedbackFile' as const,
+    table: 'FEEDBACK',
+    files: 'REPORT_ISSUE_ATTACHMENTS',
+    guid: 'feedbackRequestGUID',
+  },
+  {
+    name: 'a suggestion',
+    fill: () => (page.suggestaFeatureObject = { suggestaFeatureSubject: 'Night mode', suggestaFeaturedescription: 'Darker' }),
+    method: 'saveFileFromInputSuggestFeatureFile' as const,
+    table: 'SUGGESTAFEATURE',
+    files: 'SUGGEST_FEATURE_ATTACHMENTS',
+    guid: 'suggestFeatureReqGUID',
+  },
+])(
+  '$name: a file that cannot be saved leaves nothing stored and keeps the page; the next tap stores it once with all its files',
+  async ({ fill, method, table, files, guid }) => {
+    await open(true, true);
+    fill();
+    page.theCallback([picked('a.png'), picked('b.png')]);
+    fileSaves(method, 2);
+
+    await page.submitFeedbackForm();
+    expect(await bed.store.db.selectAll(table)).toEqual([]);
+    expect(await bed.store.db.selectAll(files)).toEqual([]);
+    expect(toasts).toEqual(['The attached files could not be saved, so nothing of your message was saved. Please try again.']);
+    expect(TestBed.inject(AppNavigationService).pop).not.toHaveBeenCalled();
+    expect([page.saving(), page.canSubmit()]).toEqual([false, true]);
+    expect(sync.feedbackSync).not.toHaveBeenCalled();
+    expect(sync.suggestAFeatureSync).not.toHaveBeenCalled();
+
+    await page.submitFeedbackForm();
+    const stored = await bed.store.db.selectAll(table);
+    expect(stored.map((row) => row['AttachmentCount'] ?? row['attachmentCount'])).toEqual([2]);
+    const rows = await bed.store.db.selectAll(files);
+    expect(rows.map((row) => row['referenceId'])).toEqual([stored[0][guid], stored[0][guid]]);
+    expect(TestBed.inject(AppNavigationService).pop).toHaveBeenCalledTimes(1);
+  },
+);

@@ -37,7 +37,9 @@ import { UtilityService } from '../../core/utility.service';
 import { FeedbackRequestDbService } from '../../database/feedback-request-db.service';
 import { GetSetService } from '../../engine-link/get-set.service';
 import { DEVICE_DETAILS } from '../../platform/device-services/device-details';
-import { AttachmentListItem } from '../../service-requests/attachment-record';
+import { AttachmentKind, AttachmentListItem } from '../../service-requests/attachment-record';
+import { AttachmentSaveFileService } from '../../service-requests/attachment-save-file.service';
+import { AttachmentSaveWait } from '../../service-requests/attachment-save-wait';
 import { ATTACHMENT_TOPICS, AttachmentsEventPayload } from '../../service-requests/attachments/attachments-rules';
 import { attachmentsComponent } from '../../service-requests/attachments/attachments.component';
 import { OfflineRequestSyncService } from '../../sync/offline-request-sync.service';
@@ -64,15 +66,10 @@ export const REPORT_ISSUE_HOST = 'report-an-issue';
 
 const LOG = 'ReportAnIssueComponent: ';
 
-/** What was stored last, and waits for its attachments to be stored before it is sent. */
-interface HandOver {
-  readonly mode: FeedbackMode;
-  readonly requestId: number;
-}
-
 /**
- * Reports an issue or suggests a feature, with attachments. The record is stored first and sent
- * by the store-and-forward sending; the page closes only once it is stored.
+ * Reports an issue or suggests a feature, with attachments. The record and its files are stored
+ * together or not at all, then sent by the store-and-forward sending; the page closes only once
+ * they are stored.
  */
 @Component({
   selector: 'page-report-an-issue',
@@ -120,6 +117,7 @@ export class ReportAnIssueComponent implements PageMarks {
   private readonly getSetService = inject(GetSetService);
   private readonly deviceDetails = inject(DEVICE_DETAILS);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly attachmentSaveFileService = inject(AttachmentSaveFileService);
 
   protected readonly keys = REPORT_ISSUE_TEXT_KEYS;
   protected readonly modes = FeedbackMode;
@@ -138,8 +136,8 @@ export class ReportAnIssueComponent implements PageMarks {
   readonly actionSheetOptions = { cssClass: 'report-issue-action-sheet' };
   attachments: AttachmentListItem[] = [];
   readonly theBoundCallback = (list: AttachmentListItem[]): void => this.theCallback(list);
-  readonly onAttachmentsSaved = (saved: boolean): void => this.attachmentsSaved(saved);
-  private handOver: HandOver | undefined;
+  readonly onAttachmentsSaved = (saved: boolean): void => this.attachmentsSave.answer(saved);
+  private readonly attachmentsSave = new AttachmentSaveWait();
 
   constructor() {
     const { SCREEN } = this.appConstants.GOOGLE_ANALYTICS_CATEGORY;
@@ -200,9 +198,9 @@ export class ReportAnIssueComponent implements PageMarks {
   }
 
   /**
-   * Stores the report or suggestion; once stored the page closes, says so, and either hands the
-   * attachments over to be stored or starts the sending. A record that could not be stored
-   * keeps the page with its content and shows why.
+   * Stores the files, then the report or suggestion with their count; once both are stored the
+   * page closes, says so and starts the sending. When a file or the record cannot be stored,
+   * what was stored of it is removed and the page stays with its content and says why.
    */
   async submitFeedbackForm(): Promise<void> {
     await this.acting.run(() => this.submitOnce());
@@ -212,8 +210,16 @@ export class ReportAnIssueComponent implements PageMarks {
     if (!this.canSubmit()) return;
     const mode = this.mode();
     const suggestion = mode === FeedbackMode.SUGGESTAFEATURE;
+    const kind: AttachmentKind = suggestion ? 'suggestFeature' : 'reportIssue';
     const requestId = createRequestGuid();
     const attachments = [...this.attachments];
+    // The files first, under the record's local id: no sync sends a file whose record has no server id.
+    if (attachments.length > 0 && !(await this.saveAttachments(suggestion, requestId, attachments))) {
+      console.error(`${LOG}attachments of ${requestId} not all stored, nothing kept`);
+      await this.undoAttachments(kind, requestId);
+      await this.dialogService.presentToast(this.text(this.keys.attachmentsNotSaved));
+      return;
+    }
     try {
       const context = await this.context(requestId, attachments.length);
       if (suggestion)
@@ -221,6 +227,7 @@ export class ReportAnIssueComponent implements PageMarks {
       else await this.reportIssueDBService.insertReportAnIssueRequest(reportedIssueRecord(this.reportAnIssueObject, context));
     } catch (error) {
       console.error(`${LOG}the ${mode} was not stored`, error);
+      if (attachments.length > 0) await this.undoAttachments(kind, requestId);
       await this.dialogService.presentToast(this.text(this.keys.notStored));
       return;
     }
@@ -242,14 +249,7 @@ export class ReportAnIssueComponent implements PageMarks {
       0,
       false,
     );
-    this.handOver = { mode, requestId };
-    if (attachments.length === 0) {
-      this.startSending(mode);
-    } else {
-      const topic = suggestion ? ATTACHMENT_TOPICS.saveSuggestFeature : ATTACHMENT_TOPICS.saveFeedback;
-      const payload: AttachmentsEventPayload = { host: this.host, referenceId: requestId, atmts: attachments };
-      this.events.publish(topic, payload);
-    }
+    this.startSending(mode);
     await this.appNavigation.pop();
   }
 
@@ -259,17 +259,21 @@ export class ReportAnIssueComponent implements PageMarks {
 
   // ----- internals -----
 
-  /** The attachments of the stored record were stored (or not); it is sent in either case, now or later. */
-  private attachmentsSaved(saved: boolean): void {
-    void this.dialogService.disMissLoading();
-    const handOver = this.handOver;
-    if (handOver === undefined) return;
-    if (saved) {
-      this.startSending(handOver.mode);
-      return;
+  /** True when the attachments block stored every file under the local id. */
+  private async saveAttachments(suggestion: boolean, requestId: number, attachments: AttachmentListItem[]): Promise<boolean> {
+    const topic = suggestion ? ATTACHMENT_TOPICS.saveSuggestFeature : ATTACHMENT_TOPICS.saveFeedback;
+    const payload: AttachmentsEventPayload = { host: this.host, referenceId: requestId, atmts: attachments };
+    const saved = await this.attachmentsSave.save(() => this.events.publish(topic, payload));
+    await this.dialogService.disMissLoading();
+    return saved;
+  }
+
+  private async undoAttachments(kind: AttachmentKind, requestId: number): Promise<void> {
+    try {
+      await this.attachmentSaveFileService.removeStoredAttachments(kind, requestId);
+    } catch (error) {
+      console.error(`${LOG}the files stored for ${requestId} were not all removed`, error);
     }
-    console.error(`${LOG}attachments of ${handOver.requestId} not all stored`);
-    void this.dialogService.presentToast(this.text(this.keys.attachmentsNotStored));
   }
 
   private startSending(mode: FeedbackMode): void {

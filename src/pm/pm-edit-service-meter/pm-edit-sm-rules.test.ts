@@ -1,4 +1,4 @@
-import { isFreshEngineReading, replacementMessage, validateData, valueToSend } from './pm-edit-sm-rules';
+import { aboveLimit, isFreshEngineReading, replacementMessage, validateData, valueToSend } from './pm-edit-sm-rules';
 
 const NAMES = { ENGINE: 'Engine', POWER: 'Power', FUEL: 'Fuel' };
 const STORED = { smEngineHrs: 1200, smPower: 500, smFuel: 100 };
@@ -61,5 +61,16 @@ describe('the engine hours question', () => {
   it('offers nothing for an engine without a reading', () => {
     expect(isFreshEngineReading(0, new Date())).toBe(false);
     expect(isFreshEngineReading(null, new Date())).toBe(false);
+  });
+});
+
+describe('aboveLimit: the meters above what the service takes, in stored units', () => {
+  it.each([
+    { values: { hours: 1_000_000, power: 1_000_000_000, fuel: 1_000_000_000 }, above: [] },
+    { values: { hours: 1_000_000.1 }, above: ['hours'] },
+    { values: { hours: 5, power: 1_000_000_000.5, fuel: 2e9 }, above: ['power', 'fuel'] },
+    { values: {}, above: [] },
+  ])('$values: $above', ({ values, above }) => {
+    expect(aboveLimit(values)).toEqual(above);
   });
 });

@@ -48,6 +48,17 @@ export interface MeterValues {
   fuel?: number;
 }
 
+/** The largest value the service takes of each meter, in the stored units (hours, kWh, litres). */
+export const METER_MAX: Readonly<Record<MeterControl, number>> = { hours: 1_000_000, power: 1_000_000_000, fuel: 1_000_000_000 };
+
+/** The meters whose value to send is above what the service takes, in the page's order. */
+export function aboveLimit(values: MeterValues): MeterControl[] {
+  return (['hours', 'power', 'fuel'] as const).filter((control) => {
+    const value = values[control];
+    return value !== undefined && value > METER_MAX[control];
+  });
+}
+
 /** The stored readings compared with. */
 export interface StoredMeters {
   smEngineHrs: number | null;

@@ -147,6 +147,26 @@ describe('the edit service meter page', () => {
     ]);
   });
 
+  it.each([
+    ['engine hours', units.METRIC, 'hours' as const, 1_000_000.1],
+    ['power', units.METRIC, 'power' as const, 1_000_000_001],
+    ['US fuel, above the litres limit once converted', units.US, 'fuel' as const, 264_172_060],
+  ])('%s above what the service takes: a translated alert, nothing sent, the page stays', async (_name, system, control, value) => {
+    const { dialog, navigation } = bed(system);
+    const page = await open(asset({ hours: 1234.5, power: 80, fuel: 100 }));
+    page.smFormGroup.controls[control]!.setValue(value);
+    await page.submitForm();
+    expect(dialog.showAlert.mock.calls.map((call) => call[1])).toEqual(['PM.EDIT_SM.ABOVE_LIMIT_MSG']);
+    expect(sent()).toEqual([]);
+    expect(navigation.pop).not.toHaveBeenCalled();
+
+    // At the bound it is sent, and the stand-in takes it.
+    page.smFormGroup.controls[control]!.setValue(control === 'hours' ? 1_000_000 : system === units.US ? 1000 : 1_000_000_000);
+    await page.submitForm();
+    expect(sent()).toHaveLength(1);
+    expect(navigation.pop).toHaveBeenCalledTimes(1);
+  });
+
   it('adds and removes fields; with no reading at all the empty form sends zeros without a confirm', async () => {
     const { dialog } = bed();
     const page = await open(asset({ hours: null, power: 0, fuel: null }));

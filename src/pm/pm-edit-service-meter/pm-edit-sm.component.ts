@@ -45,6 +45,7 @@ import {
   isFreshEngineReading,
   replacementMessage,
   typedNumber,
+  aboveLimit,
   validateData,
   valueToSend,
 } from './pm-edit-sm-rules';
@@ -53,6 +54,7 @@ addIcons({ 'information-circle-outline': informationCircleOutline, 'md-trash': t
 
 export const PM_EDIT_SM_TEXT_KEYS = {
   title: 'PM.EDIT_SM.TITLE',
+  aboveLimit: 'PM.EDIT_SM.ABOVE_LIMIT_MSG',
   serialLabel: 'PM.EDIT_SM.SERIAL_NUMBER',
   hoursLabel: 'PM.SMU_LABEL.HOURS',
   powerLabel: 'PM.SMU_LABEL.KW_HOURS',
@@ -240,6 +242,13 @@ export class PmEditSmComponent implements OnInit {
     const values = this.valuesToSend();
     const k = this.keys;
     const names = this.translateService.instant([k.engine, k.power, k.fuel]) as Record<string, string>;
+    const nameOf: Record<MeterControl, string> = { hours: names[k.engine], power: names[k.power], fuel: names[k.fuel] };
+    const tooLarge = aboveLimit(values);
+    if (tooLarge.length > 0) {
+      // The service would refuse them: nothing is sent.
+      await this.alert(this.translateService.instant(k.aboveLimit, { meters: tooLarge.map((m) => nameOf[m]).join(', ') }) as string);
+      return;
+    }
     const lowered = validateData(values, stored, { ENGINE: names[k.engine], POWER: names[k.power], FUEL: names[k.fuel] });
     if (lowered === '') return this.syncSMValues(stored, values);
     const message = this.text(k.loweredPart1) + lowered + this.text(k.loweredPart2);
