@@ -71,9 +71,6 @@ describe('feedback: reports, suggestions with attachments, and the satisfaction 
     await page.click(`${FEEDBACK} #report-issue-mode-issue`);
     await page.waitForSelector(`${FEEDBACK} #report-issue-subject`, { state: 'visible' });
     await type('#report-issue-subject', 'Gauges freeze');
-    await page.click(`${FEEDBACK} #report-issue-type`);
-    await page.locator('ion-action-sheet button', { hasText: 'Live dashboard' }).click();
-    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
     await type('#report-issue-description', 'The oil pressure gauge stops moving after ten minutes.');
     // The issue type is mandatory: the submit waits for it.
     expect(await page.locator(`${FEEDBACK} #report-issue-submit`).getAttribute('disabled')).not.toBeNull();
