@@ -78,9 +78,13 @@ export const clusterFigure: BrowserFigure = {
         `at most ${GOAL_RATIO}×`,
         slow.ours <= GOAL_RATIO * slow.theirs,
       );
-      detail(`at full CPU speed: cluster layer ${full.ours.toFixed(2)} ms, supercluster ${full.theirs.toFixed(2)} ms`);
       detail(
-        `zoom ends between zoom 7 and 8 (every cluster's graphic changes): ${slow.zoomChange.toFixed(2)} ms at ${CPU_SLOWDOWN}× slower, ${full.zoomChange.toFixed(2)} ms at full speed`,
+        `at full CPU speed: cluster layer ${full.ours.toFixed(2)} ms = ${(full.ours / full.theirs).toFixed(2)}× supercluster (${full.theirs.toFixed(2)} ms)`,
+      );
+      detail(
+        `zoom ends between zoom 7 and 8 (every cluster's graphic changes), to supercluster at one zoom: ` +
+          `${(slow.zoomChange / slow.theirs).toFixed(2)}× at ${CPU_SLOWDOWN}× slower (${slow.zoomChange.toFixed(2)} ms), ` +
+          `${(full.zoomChange / full.theirs).toFixed(2)}× at full speed (${full.zoomChange.toFixed(2)} ms)`,
       );
       detail(`clusters: ${counts.ours} by the cluster layer's greedy pass, ${counts.supercluster} by supercluster`);
     } finally {
