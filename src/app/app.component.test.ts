@@ -22,7 +22,7 @@ import { ScanTimerService } from '../engine-link/scan-timer.service';
 import { PSRService } from '../engine-details/psr.service';
 import { EsriMapInitializeService } from '../map/esri-map-initialize.service';
 import { AppRootComponent } from './app.component';
-import { PAUSE_TIME_KEY, STARTUP_FAILURE } from './start-up';
+import { LAST_FIRST_PAGE_KEY, PAUSE_TIME_KEY, STARTUP_FAILURE } from './start-up';
 import { ShellBed, TokenAnswer, createShellBed, quietLifecycle } from './testing/shell-test-bed';
 
 let bed: ShellBed;
@@ -172,6 +172,34 @@ describe('the start-up on a real encrypted database', () => {
     expect(bed.utility.language).toBe('de');
     expect(setLocaleLanguage).not.toHaveBeenCalled();
   });
+
+  it.each([
+    [null, 'onboarding'],
+    ['launch', 'launch'],
+    ['login', 'login'],
+    ['something else', 'onboarding'],
+  ] as const)(
+    'with %j recorded as the last first page, loads the %s page ahead while the database opens, then records the page shown',
+    async (stored, ahead) => {
+      bed = await createShellBed();
+      await bed.insert('ONBOARDING_SCREENS', { CheckInitialLoad: 1 });
+      if (stored === null) localStorage.removeItem(LAST_FIRST_PAGE_KEY);
+      else localStorage.setItem(LAST_FIRST_PAGE_KEY, stored);
+      const root = bed.createRoot();
+      const loaders = { ...root.firstPageLoaders };
+      const asked: string[] = [];
+      for (const name of ['onboarding', 'login', 'launch'] as const) {
+        root.firstPageLoaders[name] = () => (asked.push(name), loaders[name]());
+      }
+
+      const started = root.initApp();
+      expect(asked).toEqual([ahead]);
+      expect(root.bootState).toBe('starting');
+      await started;
+      await vi.waitFor(() => expect(bed.rootPages).toEqual([LoginPage]));
+      await vi.waitFor(() => expect(localStorage.getItem(LAST_FIRST_PAGE_KEY)).toBe('login'));
+    },
+  );
 
   it('gives the tables of an older layout the columns they lack when the stored version is already current', async () => {
     bed = await createShellBed();

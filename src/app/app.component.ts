@@ -40,8 +40,11 @@ import {
   FirstPageShown,
   PAUSE_TIME_KEY,
   STARTUP_FAILURE,
+  afterNextPaint,
   awayLongEnough,
   chooseFirstPage,
+  lastFirstPage,
+  rememberFirstPage,
 } from './start-up';
 import { warmUpLazyCode } from './lazy-warm-up';
 import { periodicScanRuns } from './tabs/periodic-scan';
@@ -116,6 +119,11 @@ export class AppRootComponent implements OnInit {
   private markFirstPageSet!: () => void;
   /** Settles once the start-up has set the first page. */
   private readonly firstPageSet = new Promise<void>((resolve) => (this.markFirstPageSet = resolve));
+  /** Settles once the first page had a frame to paint in (recorded for the next start-up): what it does not need waits for this. */
+  private readonly firstPageShown = this.firstPageSet.then(() => {
+    rememberFirstPage(this.firstPage);
+    return afterNextPaint();
+  });
 
   /** The root navigation. */
   get navCtrl(): AppNav | undefined {
@@ -137,7 +145,7 @@ export class AppRootComponent implements OnInit {
     // The app-wide action (exit confirm) sits above the root's last-resort one.
     this.utilityService.registerHardwareBackButton();
     void this.initApp();
-    void this.firstPageSet.then(() => warmUpLazyCode()).then(() => (this.lazyCode = 'loaded'));
+    void this.firstPageShown.then(() => warmUpLazyCode()).then(() => (this.lazyCode = 'loaded'));
     this.registerWindowListeners();
     // iOS cannot ask again from the attach flow (it offers only the settings page), so it asks here.
     if (this.platform.is('ios')) {
@@ -167,6 +175,7 @@ export class AppRootComponent implements OnInit {
    * on. A failure shows a fixed alert and the start-up goes no further.
    */
   async initApp(): Promise<void> {
+    this.loadFirstPageAhead();
     try {
       await this.dbConfig.init();
     } catch (error) {
@@ -231,9 +240,11 @@ export class AppRootComponent implements OnInit {
   /** Chooses the first page from the on-boarding store and the stored sign-in. */
   async initiateAppLaunch(): Promise<void> {
     const onboardingRead = this.initialLoadDbService.selectAllInitialData();
-    this.bleTessakInterfaceService.registerDisconnectionHandler();
-    // The map kit is not needed by the first page: it loads once that page is set.
-    void this.firstPageSet.then(() => this.loadMapModules());
+    // No engine is connected before the first page; the engine plugin and the map kit load once it shows.
+    void this.firstPageShown.then(() => {
+      this.bleTessakInterfaceService.registerDisconnectionHandler();
+      this.loadMapModules();
+    });
 
     const onboardingRows = await onboardingRead;
     const signedInRows = await this.dbConfig
@@ -412,6 +423,15 @@ export class AppRootComponent implements OnInit {
   }
 
   /** Loads the first page's code and sets it as root; a page whose code cannot load ends the start-up with the fixed alert. */
+  /**
+   * Loads the code of the page the last start-up showed first (the introduction on a first
+   * launch) while the database opens, so that it is at hand when the page is chosen.
+   */
+  private loadFirstPageAhead(): void {
+    const last = lastFirstPage();
+    this.firstPageLoaders[last ?? 'onboarding']().catch(() => undefined);
+  }
+
   private async setRootPage(load: () => Promise<Type<unknown>>): Promise<void> {
     let page: Type<unknown>;
     try {

@@ -46,3 +46,48 @@ export type FirstPageShown = 'onboarding' | 'login' | 'launch';
 
 /** Progress of the start-up, shown on the root element (`data-boot`). */
 export type BootState = 'starting' | 'database-ready' | 'database-failed' | 'first-page-failed';
+
+/** Local storage key of the first page the last start-up showed. */
+export const LAST_FIRST_PAGE_KEY = 'lastFirstPage';
+
+const FIRST_PAGES_SHOWN: readonly FirstPageShown[] = ['onboarding', 'login', 'launch'];
+
+/** The first page the last start-up showed; undefined when none is recorded (a first launch) or storage is unreadable. */
+export function lastFirstPage(storage: Pick<Storage, 'getItem'> | undefined = globalThis.localStorage): FirstPageShown | undefined {
+  try {
+    const stored = storage?.getItem(LAST_FIRST_PAGE_KEY);
+    return FIRST_PAGES_SHOWN.find((page) => page === stored);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Records the first page shown, for the next start-up to load ahead. */
+export function rememberFirstPage(
+  page: FirstPageShown | undefined,
+  storage: Pick<Storage, 'setItem'> | undefined = globalThis.localStorage,
+): void {
+  if (!page) return;
+  try {
+    storage?.setItem(LAST_FIRST_PAGE_KEY, page);
+  } catch {
+    // Only a hint: without it the next start-up loads the introduction's code ahead.
+  }
+}
+
+/** How long a page that draws no frame (hidden) holds up what waits for its paint. */
+export const PAINT_WAIT_LIMIT_MS = 1000;
+
+/** Settles after the next frame was drawn (a task after the frame's callbacks), at the latest after the limit. */
+export function afterNextPaint(limitMs = PAINT_WAIT_LIMIT_MS): Promise<void> {
+  return new Promise((resolve) => {
+    const limit = setTimeout(resolve, limitMs);
+    if (typeof requestAnimationFrame !== 'function') return;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(limit);
+        resolve();
+      }, 0),
+    );
+  });
+}

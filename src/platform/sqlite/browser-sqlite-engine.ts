@@ -105,18 +105,20 @@ export class BrowserSqliteEngine implements EncryptedSqlitePlugin {
   /**
    * The connection of the open the worker was asked for with these options before the engine
    * took it; undefined when there is none or it failed (the engine's own open then tells why).
-   * An early open with other options is closed.
+   * An early open with other options is closed. Its options are known once it has answered.
    */
   private async earlyConnection(options: OpenOptions): Promise<number | undefined> {
     if (!this.worker && !this.failed) this.start();
     const early = this.early;
     this.early = undefined;
     if (!early) return undefined;
+    const db = await early.connection.catch(() => undefined);
+    if (db === undefined) return undefined;
     if (!early.matches(options)) {
-      early.connection.then((db) => this.call('close', { db })).catch(() => undefined);
+      this.call('close', { db }).catch(() => undefined);
       return undefined;
     }
-    return early.connection.catch(() => undefined);
+    return db;
   }
 
   /** Stops the worker; open handles fail from then on. */

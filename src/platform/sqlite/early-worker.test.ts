@@ -1,11 +1,15 @@
-import { openEarly, startEarlyDatabaseWorker, takeEarlyDatabaseWorker, takeEarlyOpen } from './early-worker';
+import { startEarlyDatabaseWorker, takeEarlyDatabaseWorker, takeEarlyOpen } from './early-worker';
+import { parseWorkerStart } from './worker-start';
 
 /** A worker that records what it is sent and can fail as a worker whose script did not load. */
 class FakeWorker extends EventTarget {
   static made: FakeWorker[] = [];
   readonly sent: unknown[] = [];
   terminated = false;
-  constructor() {
+  constructor(
+    readonly url: URL,
+    readonly options: WorkerOptions,
+  ) {
     super();
     FakeWorker.made.push(this);
   }
@@ -24,58 +28,65 @@ describe('the database worker started with the page', () => {
   });
   afterEach(() => vi.unstubAllGlobals());
 
-  it('starts its engine at once and is handed over once', () => {
+  const file = { name: 'kiv.db', keyName: 'kiv.db_key', preferenceName: 'crypto_utils' };
+  const answer = (worker: FakeWorker, data: unknown) => worker.dispatchEvent(new MessageEvent('message', { data }));
+
+  it('starts its engine from its name, before any message, and is handed over once', () => {
     const scope = {} as typeof globalThis;
-    startEarlyDatabaseWorker(scope);
-    startEarlyDatabaseWorker(scope);
+    startEarlyDatabaseWorker(undefined, scope);
+    startEarlyDatabaseWorker(undefined, scope);
     expect(FakeWorker.made).toHaveLength(1);
-    expect(FakeWorker.made[0].sent).toEqual([
-      { id: 0, call: 'init', args: { wasmUrl: expect.stringContaining('assets/sqlite/sqlite3.wasm') } },
-    ]);
-    expect(takeEarlyDatabaseWorker(scope)).toBe(FakeWorker.made[0]);
+    const worker = FakeWorker.made[0];
+    expect(worker.sent).toEqual([]);
+    expect(parseWorkerStart(worker.options.name ?? '')).toEqual({ wasmUrl: expect.stringContaining('assets/sqlite/sqlite3.wasm') });
+    expect(takeEarlyOpen(scope)).toBeUndefined();
+    expect(takeEarlyDatabaseWorker(scope)).toBe(worker);
     expect(takeEarlyDatabaseWorker(scope)).toBeUndefined();
   });
 
   it('is not handed over when it failed before the engine took it: it is stopped, so a new worker reports the failure', () => {
     const scope = {} as typeof globalThis;
-    startEarlyDatabaseWorker(scope);
+    startEarlyDatabaseWorker(undefined, scope);
     FakeWorker.made[0].dispatchEvent(new Event('error'));
     expect(takeEarlyDatabaseWorker(scope)).toBeUndefined();
     expect(FakeWorker.made[0].terminated).toBe(true);
   });
 
-  it('opens the file once with the options it was given and hands the open over with its connection', async () => {
+  it('has the file opened with its stored key inside the worker and hands the open over with the key it used', async () => {
     const scope = {} as typeof globalThis;
-    startEarlyDatabaseWorker(scope);
-    const options = { name: 'kiv.db', key: 'k1', preKeyStatements: ["PRAGMA key = 'k1'", 'PRAGMA cipher_migrate'] };
-    openEarly(options, scope);
-    openEarly({ ...options, key: 'k2' }, scope);
+    startEarlyDatabaseWorker(file, scope);
     const worker = FakeWorker.made[0];
-    expect(worker.sent).toEqual([expect.objectContaining({ call: 'init' }), { id: -1, call: 'open', args: options }]);
-
-    worker.dispatchEvent(new MessageEvent('message', { data: { id: -1, ok: true, result: 4 } }));
+    expect(parseWorkerStart(worker.options.name ?? '')?.storedKeyOpen).toEqual(file);
     const open = takeEarlyOpen(scope);
+    // Before the answer its options are unknown: nothing matches.
+    expect(open?.matches({ name: 'kiv.db', key: 'k1', preKeyStatements: ["PRAGMA key = 'k1'", 'PRAGMA cipher_migrate'] })).toBe(false);
+
+    answer(worker, { id: 7, ok: true, result: 1 });
+    answer(worker, { id: -1, ok: true, result: { db: 4, key: 'k1' } });
     await expect(open?.connection).resolves.toBe(4);
+    const options = { name: 'kiv.db', key: 'k1', preKeyStatements: ["PRAGMA key = 'k1'", 'PRAGMA cipher_migrate'] };
     expect(open?.matches(options)).toBe(true);
     expect(open?.matches({ ...options, key: 'k2' })).toBe(false);
+    expect(open?.matches({ ...options, name: 'other.db' })).toBe(false);
     expect(open?.matches({ ...options, preKeyStatements: ["PRAGMA key = 'k1'"] })).toBe(false);
     expect(takeEarlyOpen(scope)).toBeUndefined();
   });
 
-  it('reports a failed early open, and drops it with a worker that failed', async () => {
+  it.each([
+    ['a failed open', { id: -1, ok: false, error: { message: 'file is not a database' } }, 'file is not a database'],
+    ['an answer without a connection', { id: -1, ok: true, result: 4 }, 'the early open gave no connection'],
+  ])('reports %s, so the engine opens the file itself', async (_, data, reason) => {
     const scope = {} as typeof globalThis;
-    startEarlyDatabaseWorker(scope);
-    openEarly({ name: 'kiv.db', key: 'k' }, scope);
-    FakeWorker.made[0].dispatchEvent(
-      new MessageEvent('message', { data: { id: -1, ok: false, error: { message: 'file is not a database' } } }),
-    );
-    await expect(takeEarlyOpen(scope)?.connection).rejects.toThrow('file is not a database');
+    startEarlyDatabaseWorker(file, scope);
+    answer(FakeWorker.made[0], data);
+    await expect(takeEarlyOpen(scope)?.connection).rejects.toThrow(reason);
+  });
 
-    const other = {} as typeof globalThis;
-    startEarlyDatabaseWorker(other);
-    openEarly({ name: 'kiv.db', key: 'k' }, other);
-    FakeWorker.made[1].dispatchEvent(new Event('error'));
-    expect(takeEarlyDatabaseWorker(other)).toBeUndefined();
-    expect(takeEarlyOpen(other)).toBeUndefined();
+  it('drops the open with a worker that failed', () => {
+    const scope = {} as typeof globalThis;
+    startEarlyDatabaseWorker(file, scope);
+    FakeWorker.made[0].dispatchEvent(new Event('error'));
+    expect(takeEarlyDatabaseWorker(scope)).toBeUndefined();
+    expect(takeEarlyOpen(scope)).toBeUndefined();
   });
 });

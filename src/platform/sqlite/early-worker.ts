@@ -1,11 +1,14 @@
+import { keyedOpenOptions } from '../../database/db-key-open';
 import type { OpenOptions } from './sqlite-plugin';
-import type { SqliteWorkerResponse } from './sqlite-worker-protocol';
+import { EARLY_OPEN_ID, SqliteWorkerResponse } from './sqlite-worker-protocol';
+import { StoredKeyOpen, StoredKeyOpenResult, WorkerStart, workerStartName } from './worker-start';
 
 /**
  * The database worker, started as soon as the page runs (from the polyfills, before the app's
  * code is loaded) so that its code and the WebAssembly engine load and start while the app
- * starts up, and, when the key is already stored, the file opened with it. The app's engine
- * adopts both; until then a hidden page stops the worker.
+ * starts up, and, on a keyed platform, the file opened with the key the secure store holds
+ * (made and stored first on a first launch), all inside the worker, so none of it waits for the
+ * page's thread. The app's engine adopts both; until then a hidden page stops the worker.
  */
 
 const EARLY_WORKER_KEY = '__kivDatabaseWorker';
@@ -13,14 +16,12 @@ const EARLY_WORKER_KEY = '__kivDatabaseWorker';
 const EARLY_FAILED_KEY = '__kivDatabaseWorkerFailed';
 const EARLY_OPEN_KEY = '__kivDatabaseEarlyOpen';
 const EARLY_KEY_STEP_KEY = '__kivDatabaseEarlyKeyStep';
-/** The early open's message id; the engine's own ids count up from 1. */
-const EARLY_OPEN_ID = -1;
 /** How long the early open may take before the engine opens the file itself. */
 export const EARLY_OPEN_TIMEOUT_MS = 60000;
 
-/** An open the early worker was asked for before the engine took it. */
+/** An open the early worker did before the engine took it. */
 export interface EarlyOpen {
-  /** True when it was asked with these options: the same name, key and statements. */
+  /** True when it was done with these options: the same name, key and statements (known once it answered). */
   matches(options: OpenOptions): boolean;
   /** Its connection id in the worker; rejects when the open failed or took too long. */
   readonly connection: Promise<number>;
@@ -40,29 +41,20 @@ export function defaultWasmUrl(): string {
   return new URL('assets/sqlite/sqlite3.wasm', document.baseURI).href;
 }
 
-/** A new database worker. */
-export function startDatabaseWorker(): Worker {
-  return new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' });
+/** A new database worker; with a start, it begins that before any message. */
+export function startDatabaseWorker(start?: WorkerStart): Worker {
+  return new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module', name: start ? workerStartName(start) : '' });
 }
 
-/** Starts the worker and its engine now; the engine's own start message comes later and finds it started. */
-export function startEarlyDatabaseWorker(scope: EarlyGlobal = globalThis): void {
-  if (typeof Worker === 'undefined' || typeof document === 'undefined' || scope[EARLY_WORKER_KEY]) return;
-  const worker = startDatabaseWorker();
-  // An answer to this message has no listener yet; the engine's own start message is answered to it.
-  worker.postMessage({ id: 0, call: 'init', args: { wasmUrl: defaultWasmUrl() } });
-  scope[EARLY_WORKER_KEY] = worker;
-  worker.addEventListener('error', () => (scope[EARLY_FAILED_KEY] = true), { once: true });
-  addEventListener('pagehide', () => scope[EARLY_WORKER_KEY]?.terminate(), { once: true });
-}
+const isOpenResult = (value: unknown): value is StoredKeyOpenResult =>
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as StoredKeyOpenResult).db === 'number' &&
+  typeof (value as StoredKeyOpenResult).key === 'string';
 
-/**
- * Asks the early worker to open the file now, once; the engine that takes the worker takes the
- * open with it when its own open has the same options. The key stays in this closure only.
- */
-export function openEarly(options: OpenOptions, scope: EarlyGlobal = globalThis): void {
-  const worker = scope[EARLY_WORKER_KEY];
-  if (!worker || scope[EARLY_OPEN_KEY]) return;
+/** Waits for the worker's answer to the open it does of itself. The key stays in this closure only. */
+function awaitStoredKeyOpen(worker: Worker, open: StoredKeyOpen): EarlyOpen {
+  let opened: string | undefined;
   const connection = new Promise<number>((resolve, reject) => {
     const timer = setTimeout(() => settle(() => reject(new Error('the early open took too long'))), EARLY_OPEN_TIMEOUT_MS);
     const settle = (end: () => void) => {
@@ -74,20 +66,39 @@ export function openEarly(options: OpenOptions, scope: EarlyGlobal = globalThis)
     const onMessage = (event: MessageEvent<SqliteWorkerResponse>) => {
       const answer = event.data;
       if (answer.id !== EARLY_OPEN_ID) return;
-      settle(() => (answer.ok ? resolve(answer.result as number) : reject(new Error(answer.error.message))));
+      if (!answer.ok) return settle(() => reject(new Error(answer.error.message)));
+      if (!isOpenResult(answer.result)) return settle(() => reject(new Error('the early open gave no connection')));
+      const { db, key } = answer.result;
+      opened = sameOpen(keyedOpenOptions(open.name, key));
+      settle(() => resolve(db));
     };
     const onError = () => settle(() => reject(new Error('the database worker failed')));
     worker.addEventListener('message', onMessage);
     worker.addEventListener('error', onError);
   });
   connection.catch(() => undefined);
-  const asked = sameOpen(options);
-  worker.postMessage({ id: EARLY_OPEN_ID, call: 'open', args: options });
-  scope[EARLY_OPEN_KEY] = { matches: (other) => sameOpen(other) === asked, connection };
+  return { matches: (options) => opened !== undefined && sameOpen(options) === opened, connection };
+}
+
+/**
+ * Starts the worker and its engine now (the engine's own start message comes later and finds it
+ * started) and, given a file, has the worker open it with its stored key; the key manager reads
+ * the key after that step.
+ */
+export function startEarlyDatabaseWorker(storedKeyOpen?: StoredKeyOpen, scope: EarlyGlobal = globalThis): void {
+  if (typeof Worker === 'undefined' || typeof document === 'undefined' || scope[EARLY_WORKER_KEY]) return;
+  const worker = startDatabaseWorker({ wasmUrl: defaultWasmUrl(), storedKeyOpen });
+  scope[EARLY_WORKER_KEY] = worker;
+  worker.addEventListener('error', () => (scope[EARLY_FAILED_KEY] = true), { once: true });
+  addEventListener('pagehide', () => scope[EARLY_WORKER_KEY]?.terminate(), { once: true });
+  if (!storedKeyOpen) return;
+  const open = awaitStoredKeyOpen(worker, storedKeyOpen);
+  scope[EARLY_OPEN_KEY] = open;
+  markEarlyKeyStep(open.connection, scope);
 }
 
 /** Records the page's early look-up (or making) of the key; the key manager reads the key after it. */
-export function markEarlyKeyStep(step: Promise<unknown>, scope: EarlyGlobal = globalThis): void {
+function markEarlyKeyStep(step: Promise<unknown>, scope: EarlyGlobal = globalThis): void {
   scope[EARLY_KEY_STEP_KEY] = step.then(
     () => undefined,
     () => undefined,

@@ -1,4 +1,8 @@
 import { ResultSet, SqlValue } from '../../database/db-types';
+import type { StoredKeyOpenResult } from './worker-start';
+
+/** The id of the answer to the open the worker does of itself as it starts; the engine's ids count up from 1. */
+export const EARLY_OPEN_ID = -1;
 
 /** One statement and its bound values. */
 export interface SqlStatementText {
@@ -36,4 +40,5 @@ export interface SqliteWorkerError {
 }
 
 export type SqliteWorkerResponse =
-  { id: number; ok: true; result: SqliteWorkerCalls[SqliteWorkerCall]['result'] } | { id: number; ok: false; error: SqliteWorkerError };
+  | { id: number; ok: true; result: SqliteWorkerCalls[SqliteWorkerCall]['result'] | StoredKeyOpenResult }
+  | { id: number; ok: false; error: SqliteWorkerError };

@@ -1,14 +1,19 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@evolu/sqlite-wasm';
+import { keyedOpenOptions } from '../../database/db-key-open';
+import { IndexedDbSecureStore } from '../indexeddb-secure-store';
+import { WebCryptoPlugin } from '../web-crypto-plugin';
 import { SqliteLibraryConfig, sqliteLibraryConfig } from './library-config';
 import { PoolDirectoryHandle, refuseRecursiveRemoval } from './pool-access';
 import { openCipherDatabase, withoutKey } from './sqlcipher-open';
-import { SqliteWorkerCalls, SqliteWorkerCall, SqliteWorkerRequest, SqliteWorkerResponse } from './sqlite-worker-protocol';
+import { EARLY_OPEN_ID, SqliteWorkerCalls, SqliteWorkerCall, SqliteWorkerRequest, SqliteWorkerResponse } from './sqlite-worker-protocol';
 import { WasmCipherStore, WasmRawConnection, engineError } from './wasm-cipher-store';
+import { StoredKeyOpen, StoredKeyOpenResult, parseWorkerStart, storedDatabaseKey } from './worker-start';
 
 /**
  * The browser's SQLite: SQLite3 Multiple Ciphers (WASM) on the OPFS SAH pool.
- * Requests are answered one at a time, in the order they came.
+ * Requests are answered one at a time, in the order they came. A start given in the worker's
+ * name (the engine, and a file opened with its stored key) begins before any request.
  */
 
 refuseRecursiveRemoval(FileSystemDirectoryHandle.prototype);
@@ -34,21 +39,28 @@ export function connectionOf(id: number): WasmRawConnection {
 
 type Result<K extends SqliteWorkerCall> = Promise<SqliteWorkerCalls[K]['result']>;
 
+function startEngine(wasmUrl: string): Promise<WasmCipherStore> {
+  store ??= sqlite3InitModule({
+    locateFile: (file: string) => (file === 'sqlite3.wasm' ? wasmUrl : new URL(file, wasmUrl).href),
+  }).then((sqlite3) => WasmCipherStore.install(sqlite3, storageRoot));
+  return store;
+}
+
+async function openConnection(args: SqliteWorkerCalls['open']['args']): Promise<number> {
+  const files = await ready();
+  const conn = openCipherDatabase(files, args);
+  const id = nextConnection++;
+  connections.set(id, conn);
+  return id;
+}
+
 async function answer(request: SqliteWorkerRequest): Result<SqliteWorkerCall> {
   switch (request.call) {
     case 'init':
-      store ??= sqlite3InitModule({
-        locateFile: (file: string) => (file === 'sqlite3.wasm' ? request.args.wasmUrl : new URL(file, request.args.wasmUrl).href),
-      }).then((sqlite3) => WasmCipherStore.install(sqlite3, storageRoot));
-      await store;
+      await startEngine(request.args.wasmUrl);
       return null;
-    case 'open': {
-      const files = await ready();
-      const conn = openCipherDatabase(files, request.args);
-      const id = nextConnection++;
-      connections.set(id, conn);
-      return id;
-    }
+    case 'open':
+      return openConnection(request.args);
     case 'run':
       return connectionOf(request.args.db).run(request.args.sql, request.args.params);
     case 'runAll': {
@@ -69,11 +81,49 @@ async function answer(request: SqliteWorkerRequest): Result<SqliteWorkerCall> {
   }
 }
 
-function failure(request: SqliteWorkerRequest, error: unknown, sqlite3: WasmCipherStore['sqlite3'] | undefined): SqliteWorkerResponse {
-  const keys = request.call === 'open' ? [request.args.key] : [];
+async function engineOf(): Promise<WasmCipherStore['sqlite3'] | undefined> {
+  return store
+    ? store.then(
+        (s) => s.sqlite3,
+        () => undefined,
+      )
+    : undefined;
+}
+
+function failure(
+  id: number,
+  error: unknown,
+  keys: (string | undefined)[],
+  sqlite3: WasmCipherStore['sqlite3'] | undefined,
+): SqliteWorkerResponse {
   const clean = withoutKey(sqlite3 ? engineError(sqlite3, error) : error, keys);
   const code = (clean as Error & { code?: string }).code;
-  return { id: request.id, ok: false, error: code ? { message: clean.message, code } : { message: clean.message } };
+  return { id, ok: false, error: code ? { message: clean.message, code } : { message: clean.message } };
+}
+
+/** Opens the file with the key stored for it (made first when none is); the key's look-up runs while the engine loads. */
+function openWithStoredKey(open: StoredKeyOpen): void {
+  const key = storedDatabaseKey(new IndexedDbSecureStore(), new WebCryptoPlugin(), open);
+  key.catch(() => undefined);
+  queue = queue.then(async () => {
+    let used: string | undefined;
+    let response: SqliteWorkerResponse;
+    try {
+      used = await key;
+      if (used.length === 0 || used.includes("'")) throw new Error('the stored database key cannot be used');
+      const result: StoredKeyOpenResult = { db: await openConnection(keyedOpenOptions(open.name, used)), key: used };
+      response = { id: EARLY_OPEN_ID, ok: true, result };
+    } catch (error) {
+      response = failure(EARLY_OPEN_ID, error, [used], await engineOf());
+    }
+    postMessage(response);
+  });
+}
+
+const start = parseWorkerStart(self.name);
+if (start) {
+  startEngine(start.wasmUrl).catch(() => undefined);
+  if (start.storedKeyOpen) openWithStoredKey(start.storedKeyOpen);
 }
 
 addEventListener('message', (event: MessageEvent<SqliteWorkerRequest>) => {
@@ -83,13 +133,7 @@ addEventListener('message', (event: MessageEvent<SqliteWorkerRequest>) => {
     try {
       response = { id: request.id, ok: true, result: await answer(request) };
     } catch (error) {
-      const sqlite3 = store
-        ? await store.then(
-            (s) => s.sqlite3,
-            () => undefined,
-          )
-        : undefined;
-      response = failure(request, error, sqlite3);
+      response = failure(request.id, error, request.call === 'open' ? [request.args.key] : [], await engineOf());
     }
     const bytes = response.ok && response.result instanceof Uint8Array ? [response.result.buffer as ArrayBuffer] : [];
     postMessage(response, bytes);
