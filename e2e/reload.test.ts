@@ -51,6 +51,8 @@ function captureDatabaseWorker(database: string): void {
         (event: MessageEvent<{ id: number; ok: boolean; result?: unknown; error?: { message: string } }>) => {
           const response = event.data;
           if (openIds.has(response.id) && response.ok) resolveConnection(response.result as number);
+          // The open the worker does of itself as it starts answers with its connection and key.
+          if (response.id === -1 && response.ok) resolveConnection((response.result as { db: number }).db);
           const call = waiting.get(response.id);
           if (!call) return;
           waiting.delete(response.id);
