@@ -179,7 +179,7 @@ describe('the start-up on a real encrypted database', () => {
     ['login', 'login'],
     ['something else', 'onboarding'],
   ] as const)(
-    'with %j recorded as the last first page, loads the %s page ahead while the database opens, then records the page shown',
+    'with %j recorded as the last first page, loads the %s page ahead while the database opens, then the others, and records the page shown',
     async (stored, ahead) => {
       bed = await createShellBed();
       await bed.insert('ONBOARDING_SCREENS', { CheckInitialLoad: 1 });
@@ -196,6 +196,9 @@ describe('the start-up on a real encrypted database', () => {
       expect(asked).toEqual([ahead]);
       expect(root.bootState).toBe('starting');
       await started;
+      // The others follow, each once; the login page is then loaded again to be shown.
+      await vi.waitFor(() => expect([...asked].sort()).toEqual(['launch', 'login', 'login', 'onboarding']));
+      expect(asked[0]).toBe(ahead);
       await vi.waitFor(() => expect(bed.rootPages).toEqual([LoginPage]));
       await vi.waitFor(() => expect(localStorage.getItem(LAST_FIRST_PAGE_KEY)).toBe('login'));
     },

@@ -37,6 +37,7 @@ import { AppNavDirective } from './app-nav.directive';
 import {
   BootState,
   DATABASE_REPLACED_TEXT_KEYS,
+  FIRST_PAGES_SHOWN,
   FirstPageShown,
   PAUSE_TIME_KEY,
   STARTUP_FAILURE,
@@ -182,18 +183,18 @@ export class AppRootComponent implements OnInit {
       return this.startUpFailed(STARTUP_FAILURE.databaseOpen, 'database not opened', error);
     }
     const tables = this.dbConfig.tablesConstants.tableList;
-    if (this.dbConfig.schemaComplete) {
-      // The start-up's reads in one message: the version, the profile, the on-boarding store, the stored sign-in.
-      const ahead = [tables.appInfo, tables.userProfile, tables.onboardingScreens, tables.loginPreferences];
-      await this.dbConfig.readAhead(ahead.map((table) => table.tableName)).catch((error: unknown) => {
-        console.log('AppRootComponent: start-up reads not read ahead', error);
-      });
-    }
+    // The start-up's reads in one message: the version, the profile, the on-boarding store, the stored sign-in.
+    const ahead = [tables.appInfo, tables.userProfile, tables.onboardingScreens, tables.loginPreferences].map((table) => table.tableName);
+    const readAhead = () =>
+      this.dbConfig.readAhead(ahead).catch((error: unknown) => console.log('AppRootComponent: start-up reads not read ahead', error));
+    if (this.dbConfig.schemaComplete) await readAhead();
     try {
       await this.dbMigrator.init();
     } catch (error) {
       return this.startUpFailed(STARTUP_FAILURE.databaseVersion, 'database version not recorded', error);
     }
+    // A new file's version was recorded just now, which ends what was read ahead.
+    if (this.dbConfig.schemaComplete && !this.dbConfig.holdsReadAhead()) await readAhead();
     try {
       await this.dbMigrator.bringUpToDate();
     } catch (error) {
@@ -424,12 +425,15 @@ export class AppRootComponent implements OnInit {
 
   /** Loads the first page's code and sets it as root; a page whose code cannot load ends the start-up with the fixed alert. */
   /**
-   * Loads the code of the page the last start-up showed first (the introduction on a first
-   * launch) while the database opens, so that it is at hand when the page is chosen.
+   * Loads the code of the pages a start-up can show first while the database opens, so that
+   * the one chosen is at hand: first the page the last start-up showed (the introduction on a
+   * first launch), then the others, one after the other.
    */
   private loadFirstPageAhead(): void {
-    const last = lastFirstPage();
-    this.firstPageLoaders[last ?? 'onboarding']().catch(() => undefined);
+    const last = lastFirstPage() ?? 'onboarding';
+    const load = (page: FirstPageShown) => this.firstPageLoaders[page]().catch(() => undefined);
+    let loading = load(last);
+    for (const page of FIRST_PAGES_SHOWN) if (page !== last) loading = loading.then(() => load(page));
   }
 
   private async setRootPage(load: () => Promise<Type<unknown>>): Promise<void> {

@@ -50,7 +50,8 @@ export type BootState = 'starting' | 'database-ready' | 'database-failed' | 'fir
 /** Local storage key of the first page the last start-up showed. */
 export const LAST_FIRST_PAGE_KEY = 'lastFirstPage';
 
-const FIRST_PAGES_SHOWN: readonly FirstPageShown[] = ['onboarding', 'login', 'launch'];
+/** The pages a start-up can show first. */
+export const FIRST_PAGES_SHOWN: readonly FirstPageShown[] = ['onboarding', 'login', 'launch'];
 
 /** The first page the last start-up showed; undefined when none is recorded (a first launch) or storage is unreadable. */
 export function lastFirstPage(storage: Pick<Storage, 'getItem'> | undefined = globalThis.localStorage): FirstPageShown | undefined {

@@ -5,8 +5,8 @@ import { EncryptedSqlitePlugin, SqliteHandle } from '../platform/sqlite/sqlite-p
 import { AppTableConstants, DbConstants } from './app-table-constants';
 import { CryptoKeyManager } from './crypto-key-manager';
 import { DbStatements, errorText } from './db-statements';
-import { STORED_SCHEMA_SQL, schemaHoldsAll, storedSchemaOf } from './db-schema-rules';
-import { UNIQUE_INDEXES, addUniqueIndexes } from './db-unique-indexes';
+import { STORED_SCHEMA_SQL, StoredSchema, schemaHoldsAll, storedSchemaOf } from './db-schema-rules';
+import { UNIQUE_INDEXES, addUniqueIndexes, createUniqueIndex } from './db-unique-indexes';
 import { BulkReport, DbTransaction, bulkReport, failedReport } from './db-transaction';
 import { DbOrder, DbRow, DbWhereClause, FieldDefinition, ResultSet, SqlInput, TableDefinition } from './db-types';
 import { SimpleSQLCipher } from './simple-sqlcipher';
@@ -126,16 +126,41 @@ export class DbConfigService {
    * is missing; `schemaComplete` tells whether the file then holds all of this build's schema.
    */
   async prepareTables(): Promise<void> {
-    this.schemaComplete = await this.holdsSchema();
+    const stored = await this.storedSchema();
+    this.schemaComplete = schemaHoldsAll(stored, this.tableDefinitions(), UNIQUE_INDEXES);
     if (this.schemaComplete) return;
+    if (stored.tables.size === 0) {
+      await this.createNewFileTables();
+      this.schemaComplete = true;
+      return;
+    }
     await this.createAppTables();
     this.schemaComplete = await this.holdsSchema();
   }
 
   /** True when the file holds every table, column and unique index of this build. */
   async holdsSchema(): Promise<boolean> {
-    const stored = storedSchemaOf(await this.exec(STORED_SCHEMA_SQL));
-    return schemaHoldsAll(stored, this.tableDefinitions(), UNIQUE_INDEXES);
+    return schemaHoldsAll(await this.storedSchema(), this.tableDefinitions(), UNIQUE_INDEXES);
+  }
+
+  private async storedSchema(): Promise<StoredSchema> {
+    return storedSchemaOf(await this.exec(STORED_SCHEMA_SQL));
+  }
+
+  /** A file without tables gets every table and unique index in one message: it has no rows to keep or reduce. */
+  private async createNewFileTables(): Promise<void> {
+    const definitions = this.tableDefinitions();
+    const statements = definitions.map((def) => buildCreateTable(def.tableName, def.tableFields));
+    for (const index of UNIQUE_INDEXES) {
+      const table = definitions.find((def) => def.tableName === index.table);
+      if (table && index.column in table.tableFields) statements.push(createUniqueIndex(index));
+    }
+    await this.transaction((tx) => tx.execAll(statements));
+  }
+
+  /** True while rows read ahead are held (no statement ran since). */
+  holdsReadAhead(): boolean {
+    return this.readAheadRows.size > 0;
   }
 
   /**

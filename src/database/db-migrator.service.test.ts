@@ -184,9 +184,14 @@ describe('the start-up', () => {
     expect(await storedVersion(again)).toBe('9');
   });
 
-  it('on a new file creates the tables and records the version, then skips the column and index checks', async () => {
+  it('on a new file creates the tables and indexes at once and records the version, then skips the column and index checks', async () => {
     const app = await db.startUp();
     const ran = [...app.statements];
+
+    // Nothing to look up or reduce in a file without tables; its schema is read once.
+    expect(ran.filter((sql) => sql === STORED_SCHEMA_SQL)).toHaveLength(1);
+    expect(ran.filter((sql) => /^(DELETE|PRAGMA)|FROM sqlite_master WHERE type = 'index'/.test(sql))).toEqual([]);
+    expect(ran.filter((sql) => sql.startsWith('CREATE UNIQUE INDEX'))).toHaveLength(UNIQUE_INDEXES.length);
 
     await expectCurrentLayout(app);
     expect(await storedVersion(app)).toBe('9');

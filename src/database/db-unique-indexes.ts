@@ -2,7 +2,7 @@ import { TABLE_LIST } from './app-table-constants';
 import type { DbConfigService } from './db-config.service';
 import { errorText } from './db-statements';
 import type { DbStatements } from './db-statements';
-import { quoteIdentifier } from './sql-builder';
+import { SqlStatement, quoteIdentifier } from './sql-builder';
 
 /** A column by which the stores find and write one row, though the table has no key on it. */
 export interface UniqueIndex {
@@ -13,6 +13,14 @@ export interface UniqueIndex {
 
 function uniqueIndex(table: string, column: string): UniqueIndex {
   return { name: `UX_${table}_${column}`, table, column };
+}
+
+/** The statement that makes the index. */
+export function createUniqueIndex(index: UniqueIndex): SqlStatement {
+  return {
+    sql: `CREATE UNIQUE INDEX ${quoteIdentifier(index.name)} ON ${quoteIdentifier(index.table)} (${quoteIdentifier(index.column)})`,
+    params: [],
+  };
 }
 
 /** The one-row-per-value columns; the stores' keyed upserts rely on these indexes. */
@@ -60,7 +68,7 @@ export async function addUniqueIndexes(
     if (removed.rowsAffected > 0) {
       console.warn(`addUniqueIndexes: ${index.table}.${index.column}: ${removed.rowsAffected} older duplicate rows removed`);
     }
-    await tx.exec(`CREATE UNIQUE INDEX ${quoteIdentifier(index.name)} ON ${table} (${column})`);
+    await tx.exec(createUniqueIndex(index).sql);
     made.push(index.name);
   }
   return made;
