@@ -22,7 +22,8 @@ import { ScanTimerService } from '../engine-link/scan-timer.service';
 import { PSRService } from '../engine-details/psr.service';
 import { EsriMapInitializeService } from '../map/esri-map-initialize.service';
 import { AppRootComponent } from './app.component';
-import { LAST_FIRST_PAGE_KEY, PAUSE_TIME_KEY, STARTUP_FAILURE } from './start-up';
+import { NEXT_FIRST_PAGE_KEY } from '../auth/first-page-hint';
+import { PAUSE_TIME_KEY, STARTUP_FAILURE } from './start-up';
 import { ShellBed, TokenAnswer, createShellBed, quietLifecycle } from './testing/shell-test-bed';
 
 let bed: ShellBed;
@@ -179,12 +180,12 @@ describe('the start-up on a real encrypted database', () => {
     ['login', 'login'],
     ['something else', 'onboarding'],
   ] as const)(
-    'with %j recorded as the last first page, loads the %s page ahead while the database opens, then the others, and records the page shown',
+    'with %j recorded as the last first page, loads the %s page ahead while the database opens and records the page shown for the next',
     async (stored, ahead) => {
       bed = await createShellBed();
       await bed.insert('ONBOARDING_SCREENS', { CheckInitialLoad: 1 });
-      if (stored === null) localStorage.removeItem(LAST_FIRST_PAGE_KEY);
-      else localStorage.setItem(LAST_FIRST_PAGE_KEY, stored);
+      if (stored === null) localStorage.removeItem(NEXT_FIRST_PAGE_KEY);
+      else localStorage.setItem(NEXT_FIRST_PAGE_KEY, stored);
       const root = bed.createRoot();
       const loaders = { ...root.firstPageLoaders };
       const asked: string[] = [];
@@ -196,11 +197,8 @@ describe('the start-up on a real encrypted database', () => {
       expect(asked).toEqual([ahead]);
       expect(root.bootState).toBe('starting');
       await started;
-      // The others follow, each once; the login page is then loaded again to be shown.
-      await vi.waitFor(() => expect([...asked].sort()).toEqual(['launch', 'login', 'login', 'onboarding']));
-      expect(asked[0]).toBe(ahead);
       await vi.waitFor(() => expect(bed.rootPages).toEqual([LoginPage]));
-      await vi.waitFor(() => expect(localStorage.getItem(LAST_FIRST_PAGE_KEY)).toBe('login'));
+      await vi.waitFor(() => expect(localStorage.getItem(NEXT_FIRST_PAGE_KEY)).toBe('login'));
     },
   );
 

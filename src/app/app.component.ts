@@ -37,16 +37,14 @@ import { AppNavDirective } from './app-nav.directive';
 import {
   BootState,
   DATABASE_REPLACED_TEXT_KEYS,
-  FIRST_PAGES_SHOWN,
   FirstPageShown,
   PAUSE_TIME_KEY,
   STARTUP_FAILURE,
   afterNextPaint,
   awayLongEnough,
   chooseFirstPage,
-  lastFirstPage,
-  rememberFirstPage,
 } from './start-up';
+import { expectFirstPage, nextFirstPage } from '../auth/first-page-hint';
 import { warmUpLazyCode } from './lazy-warm-up';
 import { periodicScanRuns } from './tabs/periodic-scan';
 import { installTestHooks } from './test-hooks';
@@ -122,7 +120,7 @@ export class AppRootComponent implements OnInit {
   private readonly firstPageSet = new Promise<void>((resolve) => (this.markFirstPageSet = resolve));
   /** Settles once the first page had a frame to paint in (recorded for the next start-up): what it does not need waits for this. */
   private readonly firstPageShown = this.firstPageSet.then(() => {
-    rememberFirstPage(this.firstPage);
+    expectFirstPage(this.firstPage);
     return afterNextPaint();
   });
 
@@ -425,15 +423,11 @@ export class AppRootComponent implements OnInit {
 
   /** Loads the first page's code and sets it as root; a page whose code cannot load ends the start-up with the fixed alert. */
   /**
-   * Loads the code of the pages a start-up can show first while the database opens, so that
-   * the one chosen is at hand: first the page the last start-up showed (the introduction on a
-   * first launch), then the others, one after the other.
+   * Loads the code of the page this start-up is expected to show first (the introduction on a
+   * first launch) while the database opens, so that it is at hand when the page is chosen.
    */
   private loadFirstPageAhead(): void {
-    const last = lastFirstPage() ?? 'onboarding';
-    const load = (page: FirstPageShown) => this.firstPageLoaders[page]().catch(() => undefined);
-    let loading = load(last);
-    for (const page of FIRST_PAGES_SHOWN) if (page !== last) loading = loading.then(() => load(page));
+    this.firstPageLoaders[nextFirstPage() ?? 'onboarding']().catch(() => undefined);
   }
 
   private async setRootPage(load: () => Promise<Type<unknown>>): Promise<void> {

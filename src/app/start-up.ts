@@ -42,39 +42,10 @@ export const DATABASE_REPLACED_TEXT_KEYS = {
 } as const;
 
 /** The first page once it was set, shown on the root element (`data-first-page`). */
-export type FirstPageShown = 'onboarding' | 'login' | 'launch';
+export type { FirstPageShown } from '../auth/first-page-hint';
 
 /** Progress of the start-up, shown on the root element (`data-boot`). */
 export type BootState = 'starting' | 'database-ready' | 'database-failed' | 'first-page-failed';
-
-/** Local storage key of the first page the last start-up showed. */
-export const LAST_FIRST_PAGE_KEY = 'lastFirstPage';
-
-/** The pages a start-up can show first. */
-export const FIRST_PAGES_SHOWN: readonly FirstPageShown[] = ['onboarding', 'login', 'launch'];
-
-/** The first page the last start-up showed; undefined when none is recorded (a first launch) or storage is unreadable. */
-export function lastFirstPage(storage: Pick<Storage, 'getItem'> | undefined = globalThis.localStorage): FirstPageShown | undefined {
-  try {
-    const stored = storage?.getItem(LAST_FIRST_PAGE_KEY);
-    return FIRST_PAGES_SHOWN.find((page) => page === stored);
-  } catch {
-    return undefined;
-  }
-}
-
-/** Records the first page shown, for the next start-up to load ahead. */
-export function rememberFirstPage(
-  page: FirstPageShown | undefined,
-  storage: Pick<Storage, 'setItem'> | undefined = globalThis.localStorage,
-): void {
-  if (!page) return;
-  try {
-    storage?.setItem(LAST_FIRST_PAGE_KEY, page);
-  } catch {
-    // Only a hint: without it the next start-up loads the introduction's code ahead.
-  }
-}
 
 /** How long a page that draws no frame (hidden) holds up what waits for its paint. */
 export const PAINT_WAIT_LIMIT_MS = 1000;

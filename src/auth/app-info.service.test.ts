@@ -13,6 +13,7 @@ import { AppInfoService, LOGOUT_TABLES } from './app-info.service';
 import { AuthService } from './auth.service';
 import { LoginPage } from './login.page';
 import { SIGNED_IN_MARK } from './sign-in-settings';
+import { nextFirstPage } from './first-page-hint';
 
 type Answer = 'ok' | 'fails' | 'never';
 
@@ -138,6 +139,7 @@ describe('logout', () => {
 
     expect(outside.order).toEqual(['disconnect', 'disconnected', 'sign-out', 'signed out', 'scan stop', 'sign-in page']);
     expect(roots).toEqual([LoginPage]);
+    expect(nextFirstPage()).toBe('login');
     expect(outside.rowsAtSignInPage).toBe(0);
     expect(constants.accessToken).toBe('');
     expect(constants.freshLogin).toBe(0);

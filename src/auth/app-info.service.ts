@@ -1,3 +1,4 @@
+import { expectFirstPage } from './first-page-hint';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
@@ -117,6 +118,7 @@ export class AppInfoService {
     console.log('>>> stopScanAfterInterval Logout');
     this.scanService.stopScanAfterInterval();
     await this.step('user tables not emptied', () => this.clearUserTables());
+    expectFirstPage('login');
     await this.appNavigation.setRoot(await loadLoginPage());
   }
 

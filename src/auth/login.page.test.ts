@@ -20,6 +20,7 @@ import { IdentityStandIn, startIdentityStandIn } from '../platform/oauth/testing
 import { DEVICE_INFO } from '../platform/platform-plugins';
 import { SimulatedDevice } from '../platform/simulated-device';
 import { AuthService } from './auth.service';
+import { nextFirstPage } from './first-page-hint';
 import { LaunchPage } from './launch.page';
 import { PrivacyPolicyComponent } from './legal/privacy-policy.component';
 import { LEGAL_PAGE_TYPE } from './legal/legal-page-type';
@@ -99,6 +100,7 @@ describe('the sign-in sequence on a real database and the stand-in', { timeout: 
 
     expect(bed.auth.calls).toEqual(['toggleTouchId:false', 'authenticate']);
     expect(pageNames()).toEqual([LaunchPage.name]);
+    expect(nextFirstPage()).toBe('launch');
     expect(loaderShown()).toBe(false);
     const [profile] = await bed.rows('USER_PROFILE');
     expect(profile['KivRecId']).toMatch(/^KIV-/);

@@ -1,3 +1,4 @@
+import { expectFirstPage } from './first-page-hint';
 import { Component, OnInit, inject } from '@angular/core';
 import { IonCheckbox } from '@ionic/angular/standalone/directives/checkbox';
 import { LoadingController } from '@ionic/angular/standalone/providers/loading-controller';
@@ -352,6 +353,7 @@ export class LoginPage implements OnInit, PageMarks {
     this.signInGate.end(true);
     await this.loading.close();
     this.getSetService.clearEngineDataAll();
+    expectFirstPage('launch');
     await this.appNavigation.setRoot(LaunchPage);
   }
 

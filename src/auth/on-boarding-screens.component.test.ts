@@ -20,6 +20,7 @@ import {
   deviceLanguage,
   onBoardingLayout,
 } from './on-boarding-slides';
+import { nextFirstPage } from './first-page-hint';
 
 /** The phone's orientation, turned by the test. */
 class TurnablePhone implements ScreenOrientationPlugin {
@@ -139,6 +140,7 @@ describe('the on-boarding page', () => {
     (slides()[3].querySelector('.on-boarding-done') as HTMLElement).click();
     await vi.waitFor(async () => expect(await bed.store.db.selectAll('ONBOARDING_SCREENS')).toEqual([{ CheckInitialLoad: 1 }]));
     await vi.waitFor(() => expect(navigation.roots).toEqual([LoginPage]));
+    expect(nextFirstPage()).toBe('login');
     expect(navigation.pops).toBe(0);
   });
 

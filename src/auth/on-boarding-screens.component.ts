@@ -1,3 +1,4 @@
+import { expectFirstPage } from './first-page-hint';
 import { AfterViewInit, Component, DOCUMENT, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
@@ -123,6 +124,7 @@ export class OnBoardingScreensComponent implements OnInit, AfterViewInit, OnDest
     if (element) element.style.setProperty('--background', HAND_OVER_BACKGROUND);
     if (fromAccountSettings(this.fromWhichPAge ?? this.FromWhichPage)) return this.appNavigation.pop();
     this.initialLoadDbService.insertCheckInitialData({ CheckInitialLoad: true });
+    expectFirstPage('login');
     return loadLoginPage().then((page) => this.appNavigation.setRoot(page));
   }
 
