@@ -119,7 +119,7 @@ export interface SettingRow {
     IonNote,
     TranslatePipe,
   ],
-  providers: [AdapterUserAdministration, ProfilePictureFlow],
+  providers: [AdapterUserAdministration, ProfilePictureFlow, PopoverController],
   templateUrl: './account-settings.component.html',
   styleUrl: './account-settings.component.scss',
 })

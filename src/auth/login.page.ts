@@ -1,6 +1,5 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { IonCheckbox } from '@ionic/angular/standalone/directives/checkbox';
-import { LoadingController } from '@ionic/angular/standalone/providers/loading-controller';
 import { ModalController } from '@ionic/angular/standalone/providers/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, take, timeout } from 'rxjs';
@@ -13,6 +12,7 @@ import { PageMarks } from '../core/app-nav';
 import { AppNavigationService } from '../core/app-navigation.service';
 import { DialogService } from '../core/dialog.service';
 import { LoadingKeeper } from '../core/loading-keeper';
+import { OverlayControllers } from '../core/overlay-controllers.service';
 import { PageType, UtilityService } from '../core/utility.service';
 import { AppTableConstants } from '../database/app-table-constants';
 import { errorText } from '../database/db-statements';
@@ -73,6 +73,8 @@ function isProfile(value: unknown): value is UserProfileRecord {
  */
 @Component({
   selector: 'page-login',
+  // The root provides no controller for this element: the page brings its own.
+  providers: [ModalController],
   imports: [IonContent, IonCheckbox, IonButton, TranslatePipe],
   styles: [
     `
@@ -150,7 +152,7 @@ export class LoginPage implements OnInit, PageMarks {
   private readonly modalCtrl = inject(ModalController);
   private readonly translate = inject(TranslateService);
   private readonly inAppBrowser = inject(IN_APP_BROWSER);
-  private readonly loading = new LoadingKeeper(inject(LoadingController));
+  private readonly loading = new LoadingKeeper(inject(OverlayControllers).loading);
   private readonly signInGate = inject(SignInGate);
 
   /** Back on this page closes the app without asking. */

@@ -86,7 +86,7 @@ const LOG = 'EngineDetailsComponent ';
     EngineDashboardComponent,
     EngineFaultDetailsComponent,
   ],
-  providers: [EngineDetailsState, DetailsSegments, AssetTitle],
+  providers: [EngineDetailsState, DetailsSegments, AssetTitle, PopoverController],
   styles: [
     `
       .engine-details-bar {

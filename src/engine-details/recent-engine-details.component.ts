@@ -64,6 +64,8 @@ export interface DetailsSegment {
  */
 @Component({
   selector: 'page-recent-engine-details',
+  // The root provides no controller for this element: the page brings its own.
+  providers: [PopoverController],
   imports: [
     FormsModule,
     IonHeader,

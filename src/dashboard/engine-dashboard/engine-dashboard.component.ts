@@ -11,6 +11,7 @@ import {
   ViewChild,
   inject,
 } from '@angular/core';
+import { PopoverController } from '@ionic/angular/standalone/providers/popover-controller';
 import { IonButton } from '@ionic/angular/standalone/directives/proxies';
 import { IonCheckbox } from '@ionic/angular/standalone/directives/checkbox';
 import { IonIcon } from '@ionic/angular/standalone/directives/icon';
@@ -50,7 +51,7 @@ addIcons({ 'add-circle-outline': addCircleOutline });
 @Component({
   selector: 'engine-dashboard',
   imports: [IonButton, IonCheckbox, IonIcon, TranslatePipe, SlidesComponent, SlideDirective, ChartComponent],
-  providers: [provideGaugeDashboard()],
+  providers: [provideGaugeDashboard(), PopoverController],
   styles: [
     `
       :host {

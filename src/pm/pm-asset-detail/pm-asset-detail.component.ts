@@ -128,6 +128,8 @@ const SERVICE_METER = 'serviceMeter';
 
 @Component({
   selector: 'kiv-pm-asset-detail',
+  // The root provides no controller for this element: the page brings its own.
+  providers: [PopoverController],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,
