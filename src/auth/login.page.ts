@@ -1,6 +1,5 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { IonCheckbox } from '@ionic/angular/standalone/directives/checkbox';
-import { ModalController } from '@ionic/angular/standalone/providers/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, take, timeout } from 'rxjs';
 
@@ -37,7 +36,6 @@ import {
   UNSENT_REQUEST_CONDITIONS,
   settleWithin,
 } from './sign-in-settings';
-import { TouchIdPromptComponent } from './touch-id-prompt.component';
 import { UserProfileRecord, UserProfileService } from './user-profile.service';
 
 const LOG = 'LoginPage';
@@ -73,8 +71,6 @@ function isProfile(value: unknown): value is UserProfileRecord {
  */
 @Component({
   selector: 'page-login',
-  // The root provides no controller for this element: the page brings its own.
-  providers: [ModalController],
   imports: [IonContent, IonCheckbox, IonButton, TranslatePipe],
   styles: [
     `
@@ -149,10 +145,10 @@ export class LoginPage implements OnInit, PageMarks {
   private readonly dbConfig = inject(DbConfigService);
   private readonly appTableConstants = inject(AppTableConstants);
   private readonly appNavigation = inject(AppNavigationService);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly translate = inject(TranslateService);
   private readonly inAppBrowser = inject(IN_APP_BROWSER);
-  private readonly loading = new LoadingKeeper(inject(OverlayControllers).loading);
+  private readonly loading = new LoadingKeeper(this.overlays.loading);
   private readonly signInGate = inject(SignInGate);
 
   /** Back on this page closes the app without asking. */
@@ -244,7 +240,8 @@ export class LoginPage implements OnInit, PageMarks {
   async loginWithTouchId(): Promise<void> {
     let answer: unknown;
     try {
-      const modal = await this.modalCtrl.create({ component: TouchIdPromptComponent });
+      const { TouchIdPromptComponent } = await import('./touch-id-prompt.component');
+      const modal = await this.overlays.createModal({ component: TouchIdPromptComponent });
       await modal.present();
       answer = (await modal.onDidDismiss()).data;
     } catch (error) {

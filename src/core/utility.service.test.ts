@@ -88,13 +88,13 @@ describe('UtilityService', () => {
       expect(utility.online).toBe(false);
       expect(utility.isOnline()).toBe(false);
       expect(published).toEqual([{ online: false }]);
-      expect(toastTexts()).toEqual([EN.connectionLost]);
+      await vi.waitFor(() => expect(toastTexts()).toEqual([EN.connectionLost]));
 
       bed.network.change({ connected: true, connectionType: 'cellular' });
       await settle();
       expect(utility.online).toBe(true);
       expect(published).toEqual([{ online: false }, { online: true }]);
-      expect(bed.mapLoads).toBe(1);
+      await vi.waitFor(() => expect(bed.mapLoads).toBe(1));
       await vi.waitFor(() => expect(logs).toHaveBeenCalledWith('UtilityService: map modules loaded', true));
       logs.mockRestore();
     });
@@ -195,7 +195,7 @@ describe('UtilityService', () => {
     ])('user role %j: %s', async (text, valid, message) => {
       expect(utility.validateUserRoleInput(text)).toBe(valid);
       await settle();
-      expect(toastTexts()).toEqual(message ? [message] : []);
+      await vi.waitFor(() => expect(toastTexts()).toEqual(message ? [message] : []));
     });
 
     it.each<[string, boolean, string | undefined]>([
