@@ -51,6 +51,7 @@ const LATER_ELEMENTS = [
 
 const LATER_CODE = [
   'app/tabs/tabs.page.ts',
+  'core/components/page-bar-elements.ts',
   'core/constants/licenses.ts',
   'engine-details/psr.service.ts',
   'engine-details/engine-recent-data-shared.service.ts',
