@@ -122,7 +122,7 @@ describe('DialogService toasts and alerts', () => {
   ])('showAlert with button text %j shows %j and answers true on the tap', async (buttonText, shown) => {
     const { dialog, alerts } = setup();
     const answer = track(dialog.showAlert('Title', 'Message', buttonText, 'extra'));
-    await vi.waitFor(() => expect(alerts.onScreen).toHaveLength(1));
+    await settle();
     const [alert] = alerts.onScreen;
     expect(alert.buttons).toEqual([expect.objectContaining({ text: shown, cssClass: `${DIALOG_SETTINGS.alertButtonClass} extra` })]);
     expect(answer.settled).toBe(false);

@@ -88,13 +88,13 @@ describe('UtilityService', () => {
       expect(utility.online).toBe(false);
       expect(utility.isOnline()).toBe(false);
       expect(published).toEqual([{ online: false }]);
-      await vi.waitFor(() => expect(toastTexts()).toEqual([EN.connectionLost]));
+      expect(toastTexts()).toEqual([EN.connectionLost]);
 
       bed.network.change({ connected: true, connectionType: 'cellular' });
       await settle();
       expect(utility.online).toBe(true);
       expect(published).toEqual([{ online: false }, { online: true }]);
-      await vi.waitFor(() => expect(bed.mapLoads).toBe(1));
+      expect(bed.mapLoads).toBe(1);
       await vi.waitFor(() => expect(logs).toHaveBeenCalledWith('UtilityService: map modules loaded', true));
       logs.mockRestore();
     });
@@ -195,7 +195,7 @@ describe('UtilityService', () => {
     ])('user role %j: %s', async (text, valid, message) => {
       expect(utility.validateUserRoleInput(text)).toBe(valid);
       await settle();
-      await vi.waitFor(() => expect(toastTexts()).toEqual(message ? [message] : []));
+      expect(toastTexts()).toEqual(message ? [message] : []);
     });
 
     it.each<[string, boolean, string | undefined]>([

@@ -11,7 +11,6 @@ import {
   ViewChild,
   inject,
 } from '@angular/core';
-import { PopoverController } from '@ionic/angular/standalone/providers/popover-controller';
 import { IonButton } from '@ionic/angular/standalone/directives/proxies';
 import { IonCheckbox } from '@ionic/angular/standalone/directives/checkbox';
 import { IonIcon } from '@ionic/angular/standalone/directives/icon';
@@ -51,7 +50,7 @@ addIcons({ 'add-circle-outline': addCircleOutline });
 @Component({
   selector: 'engine-dashboard',
   imports: [IonButton, IonCheckbox, IonIcon, TranslatePipe, SlidesComponent, SlideDirective, ChartComponent],
-  providers: [provideGaugeDashboard(), PopoverController],
+  providers: [provideGaugeDashboard()],
   styles: [
     `
       :host {
