@@ -6,7 +6,7 @@ import { Subscription, firstValueFrom } from 'rxjs';
 import { AppInfoService } from '../auth/app-info.service';
 import { UserProfileService } from '../auth/user-profile.service';
 import { DbRow } from '../database/db-types';
-import { RECENT_ENGINE_DETAILS_SAVED } from '../database/engine-param-db-shared.service';
+import { RECENT_ENGINE_DETAILS_SAVED } from '../database/recent-engine-topics';
 import { BleTessakService } from '../engine-link/ble-tessak.service';
 import { GetSetService } from '../engine-link/get-set.service';
 import { ANDROID_PERMISSION, ANDROID_PERMISSIONS } from '../platform/device-services/android-permissions';
