@@ -58,6 +58,7 @@ const LATER_CODE = [
   'engine-link/ble-tessak-interface.service.ts',
   'map/esri-map-initialize.service.ts',
   'service-requests/gallery.service.ts',
+  'sync/sync.service.ts',
   'platform/engine-plugin/simulated-phone.ts',
   'platform/map-kit/kit.ts',
   'dashboard/charts/chart-view.ts',
