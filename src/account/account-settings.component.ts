@@ -16,13 +16,13 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone/directives/proxies';
 import { IonIcon } from '@ionic/angular/standalone/directives/icon';
-import { PopoverController } from '@ionic/angular/standalone/providers/popover-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { merge } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { createOutline, imagesOutline, languageOutline, trashOutline } from 'ionicons/icons';
 
+import { OverlayControllers } from '../core/overlay-controllers.service';
 import { ActOnce } from '../core/act-once';
 import { AppInfoService } from '../auth/app-info.service';
 import { PrivacyPolicyComponent } from '../auth/legal/privacy-policy.component';
@@ -133,7 +133,7 @@ export class AccountSettingsComponent implements PageMarks, OnInit {
   private readonly getSetService = inject(GetSetService);
   private readonly appNavigation = inject(AppNavigationService);
   private readonly appConstants = inject(AppConstants);
-  private readonly popoverCtrl = inject(PopoverController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly unitService = inject(UnitService);
   private readonly partsModuleService = inject(PartsOrderingService);
   private readonly analyticsService = inject(AnalyticsService);
@@ -390,7 +390,7 @@ export class AccountSettingsComponent implements PageMarks, OnInit {
     if (this.languagePopover || this.unitPopover || this.opening) return;
     this.opening = true;
     try {
-      const popover = await this.popoverCtrl.create({ component: SelectionPopover, componentProps, cssClass, backdropDismiss: false });
+      const popover = await this.overlays.createPopover({ component: SelectionPopover, componentProps, cssClass, backdropDismiss: false });
       this[slot] = popover;
       void popover.onDidDismiss().then(({ data }) => {
         if (this[slot] === popover) this[slot] = undefined;

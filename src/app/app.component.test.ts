@@ -302,13 +302,13 @@ describe('pause and resume', () => {
     if (signedIn) bed.appConstants.accessToken = 'token';
 
     psr.watchLocation(false);
-    root.handlePause();
+    await root.handlePause();
     expect(bed.utility.getLocalStorageData(PAUSE_TIME_KEY)).toBe(now);
     expect(stop).toHaveBeenCalledTimes(1);
     expect(psr.isWatchingLocation()).toBe(false);
 
     vi.setSystemTime(now + seconds * 1000);
-    root.handleResume();
+    await root.handleResume();
     await Promise.resolve();
     await Promise.resolve();
     return { disconnect, setEngineData, start, psr };
@@ -347,7 +347,7 @@ describe('pause and resume', () => {
     vi.spyOn(bed.bleTessak, 'disconnect').mockRejectedValue('DISCONNECTION TIMEDOUT');
     const setEngineData = vi.spyOn(getSet, 'setEngineData');
     bed.utility.setLocalStorageData(PAUSE_TIME_KEY, Date.now() - 10 * 60000);
-    bed.createRoot().handleResume();
+    await bed.createRoot().handleResume();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(setEngineData).not.toHaveBeenCalled();
   });

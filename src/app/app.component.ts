@@ -1,5 +1,4 @@
 import { Component, Injector, OnInit, Type, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/standalone/providers/alert-controller';
 import { IonNav } from '@ionic/angular/standalone/navigation/nav';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom, take } from 'rxjs';
@@ -16,23 +15,20 @@ import { AppNavigationService } from '../core/app-navigation.service';
 import { decideBackAction, readBackPressState, runBackOutcome } from '../core/back-action';
 import { DialogService } from '../core/dialog.service';
 import { FileService } from '../core/file.service';
+import { lazyService } from '../core/lazy-service';
 import { OverlayHostService } from '../core/overlay-host.service';
 import { PlatformService } from '../core/platform.service';
 import { UtilityService } from '../core/utility.service';
 import { DbConfigService } from '../database/db-config.service';
 import { DBMigratorService } from '../database/db-migrator.service';
 import { InitialLoadDbService } from '../database/initial-load-db.service';
-import { PSRService } from '../engine-details/psr.service';
-import { BleTessakInterfaceService } from '../engine-link/ble-tessak-interface.service';
 import { BleTessakService } from '../engine-link/ble-tessak.service';
 import { GetSetService } from '../engine-link/get-set.service';
 import { ScannedEngine } from '../engine-link/records/scanned-engine';
 import { ScanTimerService } from '../engine-link/scan-timer.service';
-import { EsriMapInitializeService } from '../map/esri-map-initialize.service';
 import { ANALYTICS_PLUGIN } from '../platform/analytics/analytics-plugin.token';
 import { FIRST_PAGE_GATE } from '../platform/first-page-gate';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
-import { GalleryService } from '../service-requests/gallery.service';
 import { AppNavDirective } from './app-nav.directive';
 import {
   BootState,
@@ -83,21 +79,25 @@ export class AppRootComponent implements OnInit {
   private readonly authService = inject(AuthService);
   private readonly utilityService = inject(UtilityService);
   private readonly appInfoService = inject(AppInfoService);
-  private readonly esriMapInitializeService = inject(EsriMapInitializeService);
   private readonly initialLoadDbService = inject(InitialLoadDbService);
-  private readonly bleTessakInterfaceService = inject(BleTessakInterfaceService);
+  // Services only later steps use, loaded when first needed.
+  private readonly esriMapInitializeService = lazyService(() =>
+    import('../map/esri-map-initialize.service').then((m) => m.EsriMapInitializeService),
+  );
+  private readonly bleTessakInterface = lazyService(() =>
+    import('../engine-link/ble-tessak-interface.service').then((m) => m.BleTessakInterfaceService),
+  );
   private readonly getSetService = inject(GetSetService);
   private readonly userProfileService = inject(UserProfileService);
   private readonly fileService = inject(FileService);
-  private readonly alertCtrl = inject(AlertController);
   private readonly dialogService = inject(DialogService);
   private readonly bleTessak = inject(BleTessakService);
   private readonly analytics = inject(ANALYTICS_PLUGIN);
   private readonly scanService = inject(ScanTimerService);
   private readonly translate = inject(TranslateService);
   private readonly dbMigrator = inject(DBMigratorService);
-  private readonly psrApiService = inject(PSRService);
-  private readonly galleryService = inject(GalleryService);
+  private readonly psrApiService = lazyService(() => import('../engine-details/psr.service').then((m) => m.PSRService));
+  private readonly galleryService = lazyService(() => import('../service-requests/gallery.service').then((m) => m.GalleryService));
   private readonly injector = inject(Injector);
   private readonly firstPageGate = inject(FIRST_PAGE_GATE);
 
@@ -148,11 +148,14 @@ export class AppRootComponent implements OnInit {
     this.registerWindowListeners();
     // iOS cannot ask again from the attach flow (it offers only the settings page), so it asks here.
     if (this.platform.is('ios')) {
-      this.galleryService.requestForReadPermission();
+      this.galleryService().then(
+        (gallery) => gallery.requestForReadPermission(),
+        (error: unknown) => console.log('AppRootComponent: photo library not loaded', error),
+      );
     }
     this.subscriptions.push(
-      this.platform.pause$.subscribe(() => this.handlePause()),
-      this.platform.resume$.subscribe(() => this.handleResume()),
+      this.platform.pause$.subscribe(() => void this.handlePause()),
+      this.platform.resume$.subscribe(() => void this.handleResume()),
     );
     if (this.platform.isDevice()) this.utilityService.checkLocationPermission();
     this.translate.addLangs([...this.appConstants.SUPPORTED_LANGUAGES]);
@@ -241,7 +244,10 @@ export class AppRootComponent implements OnInit {
     const onboardingRead = this.initialLoadDbService.selectAllInitialData();
     // No engine is connected before the first page; the engine plugin and the map kit load once it shows.
     void this.firstPageShown.then(() => {
-      this.bleTessakInterfaceService.registerDisconnectionHandler();
+      this.bleTessakInterface().then(
+        (link) => link.registerDisconnectionHandler(),
+        (error: unknown) => console.error('AppRootComponent: engine link not loaded', error),
+      );
       this.loadMapModules();
     });
 
@@ -347,22 +353,24 @@ export class AppRootComponent implements OnInit {
   /** Loads the map kit's modules when online; one failed load is tried again. */
   loadMapModules(): void {
     if (!this.utilityService.isOnline()) return;
-    this.esriMapInitializeService.initRequiredModule().then(
-      () => {
-        if (!this.platform.isDevice()) {
-          this.firstPageSet
-            .then(() => this.pushServiceRequestPage())
-            .catch((error: unknown) => console.error('AppRootComponent: service request page not opened', error));
-        }
-      },
-      (error: unknown) => {
-        console.error('AppRootComponent: map modules not loaded', error);
-        if (this.mapLoadRetryCount < MAP_LOAD_RETRIES) {
-          this.mapLoadRetryCount++;
-          this.loadMapModules();
-        }
-      },
-    );
+    this.esriMapInitializeService()
+      .then((maps) => maps.initRequiredModule())
+      .then(
+        () => {
+          if (!this.platform.isDevice()) {
+            this.firstPageSet
+              .then(() => this.pushServiceRequestPage())
+              .catch((error: unknown) => console.error('AppRootComponent: service request page not opened', error));
+          }
+        },
+        (error: unknown) => {
+          console.error('AppRootComponent: map modules not loaded', error);
+          if (this.mapLoadRetryCount < MAP_LOAD_RETRIES) {
+            this.mapLoadRetryCount++;
+            this.loadMapModules();
+          }
+        },
+      );
   }
 
   /** The service request page on the root navigation; loaded when it is first opened. */
@@ -380,17 +388,29 @@ export class AppRootComponent implements OnInit {
   }
 
   /** The app goes to the background: the scan stops soon, the location watch ends, the time is kept. */
-  handlePause(): void {
+  handlePause(): Promise<void> {
     this.scanService.stopScanAfterInterval();
-    this.psrApiService.stopLocationWatch();
     this.utilityService.setLocalStorageData(PAUSE_TIME_KEY, Date.now());
+    return this.psrApiService().then(
+      (psr) => psr.stopLocationWatch(),
+      (error: unknown) => console.log('AppRootComponent: location watch not stopped', error),
+    );
   }
 
   /** The app comes back: after a long enough time away a connected engine is disconnected. */
-  handleResume(): void {
-    if (!this.appConstants.accessToken) return;
+  handleResume(): Promise<void> {
+    if (!this.appConstants.accessToken) return Promise.resolve();
     if (periodicScanRuns(this.utilityService.getTabType(), this.utilityService.getPageType())) this.scanService.startScanAfterInterval();
-    this.psrApiService.watchLocation(false);
+    const watching = this.psrApiService().then(
+      (psr) => psr.watchLocation(false),
+      (error: unknown) => console.log('AppRootComponent: location watch not started', error),
+    );
+    this.disconnectAfterLongAway();
+    return watching;
+  }
+
+  /** After a long enough time away the connected engine is disconnected. */
+  private disconnectAfterLongAway(): void {
     const pausedAt = this.utilityService.getLocalStorageData(PAUSE_TIME_KEY);
     if (!awayLongEnough(Date.now(), pausedAt, this.appConstants.RESUME_DISCONNECT_MINUTES)) return;
     const engine: Partial<ScannedEngine> = this.getSetService.getConnectedEngine();

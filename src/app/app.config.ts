@@ -1,11 +1,11 @@
 import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/standalone/providers/ionic-angular';
 import type { IonicConfig } from '@ionic/core';
 
 import { IONIC_BACK_BUTTON_CONFIG } from '../core/back-button.service';
 import { provideRestAccess } from '../core/http/provide-rest-access';
 import { provideTranslations } from '../core/i18n/provide-translations';
 import { provideFirstPageGate } from '../platform/first-page-gate';
+import { provideIonic } from './provide-ionic';
 
 /** The settings handed to the screen framework. */
 export const IONIC_SETTINGS: IonicConfig = Object.freeze({
@@ -22,7 +22,7 @@ export const IONIC_SETTINGS: IonicConfig = Object.freeze({
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular(IONIC_SETTINGS),
+    provideIonic(IONIC_SETTINGS),
     provideRestAccess(),
     provideTranslations(),
     provideFirstPageGate(),

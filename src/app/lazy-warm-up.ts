@@ -1,4 +1,5 @@
 import { loadLaunchPage, loadLoginPage, loadOnBoardingPage } from '../auth/auth-page-loaders';
+import { loadOverlayControllers } from '../core/overlay-controllers.service';
 import { chartViewLoader } from '../dashboard/charts/chart-view-loader';
 import { loadTabsPage } from './tabs/tabs-page-loader';
 
@@ -8,7 +9,9 @@ const pageTransitions = () => import('@ionic/core/components').then((m) => [m.md
 /** Code that pages load on first use, and that must be at hand without the network later on. */
 export const LAZY_CODE: readonly (() => Promise<unknown>)[] = [
   pageTransitions,
+  loadOverlayControllers,
   loadLoginPage,
+  () => import('../auth/touch-id-prompt.component'),
   loadLaunchPage,
   () => loadTabsPage(),
   () => chartViewLoader.load(),

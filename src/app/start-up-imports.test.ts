@@ -37,15 +37,28 @@ function staticGraph(...entries: string[]): Graph {
 
 const FIRST_PAGES = ['auth/on-boarding-screens.component.ts', 'auth/login.page.ts', 'auth/launch.page.ts'];
 
-/** Ionic's module of all its wrappers and the files of elements only later pages use. */
+/**
+ * Ionic's module of all its wrappers, the files of elements only later pages use, its provider
+ * that brings the modal and popover elements, and the overlay controllers that bring theirs.
+ */
 const LATER_ELEMENTS = [
   '@ionic/angular/standalone',
   '@ionic/angular/standalone/directives/proxies',
   ...['datetime', 'input', 'searchbar', 'segment', 'select', 'textarea'].map((name) => `@ionic/angular/standalone/directives/${name}`),
+  '@ionic/angular/standalone/providers/ionic-angular',
+  ...['alert', 'loading', 'modal', 'popover', 'toast'].map((name) => `@ionic/angular/standalone/providers/${name}-controller`),
 ];
 
 const LATER_CODE = [
   'app/tabs/tabs.page.ts',
+  'core/components/page-bar-elements.ts',
+  'core/constants/licenses.ts',
+  'engine-details/psr.service.ts',
+  'engine-details/engine-recent-data-shared.service.ts',
+  'engine-link/ble-tessak-interface.service.ts',
+  'map/esri-map-initialize.service.ts',
+  'service-requests/gallery.service.ts',
+  'sync/sync.service.ts',
   'platform/engine-plugin/simulated-phone.ts',
   'platform/map-kit/kit.ts',
   'dashboard/charts/chart-view.ts',
@@ -59,11 +72,11 @@ describe('the code before the first page', () => {
       const { packages } = staticGraph(...entries);
       const found = LATER_ELEMENTS.filter((name) => packages.has(name)).map((name) => `${name} (from ${packages.get(name)})`);
       expect(found).toEqual([]);
-      expect(packages.has('@ionic/angular/standalone/providers/ionic-angular')).toBe(true);
+      expect(packages.has('@ionic/angular/common')).toBe(true);
     },
   );
 
-  it('loads the first pages, the tab bar, the charts, the simulator and the map kit on use', () => {
+  it('loads the first pages, the tab bar, the charts, the simulator, the map kit and the services of later steps on use', () => {
     const { files } = staticGraph('main.ts');
     expect(LATER_CODE.filter((file) => files.has(join(SRC, file)))).toEqual([]);
     expect(files.has(join(SRC, 'auth/auth-page-loaders.ts'))).toBe(true);

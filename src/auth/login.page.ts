@@ -1,8 +1,6 @@
 import { expectFirstPage } from './first-page-hint';
 import { Component, OnInit, inject } from '@angular/core';
 import { IonCheckbox } from '@ionic/angular/standalone/directives/checkbox';
-import { LoadingController } from '@ionic/angular/standalone/providers/loading-controller';
-import { ModalController } from '@ionic/angular/standalone/providers/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, take, timeout } from 'rxjs';
 
@@ -14,6 +12,7 @@ import { PageMarks } from '../core/app-nav';
 import { AppNavigationService } from '../core/app-navigation.service';
 import { DialogService } from '../core/dialog.service';
 import { LoadingKeeper } from '../core/loading-keeper';
+import { OverlayControllers } from '../core/overlay-controllers.service';
 import { PageType, UtilityService } from '../core/utility.service';
 import { AppTableConstants } from '../database/app-table-constants';
 import { errorText } from '../database/db-statements';
@@ -38,7 +37,6 @@ import {
   UNSENT_REQUEST_CONDITIONS,
   settleWithin,
 } from './sign-in-settings';
-import { TouchIdPromptComponent } from './touch-id-prompt.component';
 import { UserProfileRecord, UserProfileService } from './user-profile.service';
 
 const LOG = 'LoginPage';
@@ -148,10 +146,10 @@ export class LoginPage implements OnInit, PageMarks {
   private readonly dbConfig = inject(DbConfigService);
   private readonly appTableConstants = inject(AppTableConstants);
   private readonly appNavigation = inject(AppNavigationService);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly translate = inject(TranslateService);
   private readonly inAppBrowser = inject(IN_APP_BROWSER);
-  private readonly loading = new LoadingKeeper(inject(LoadingController));
+  private readonly loading = new LoadingKeeper(this.overlays.loading);
   private readonly signInGate = inject(SignInGate);
 
   /** Back on this page closes the app without asking. */
@@ -243,7 +241,8 @@ export class LoginPage implements OnInit, PageMarks {
   async loginWithTouchId(): Promise<void> {
     let answer: unknown;
     try {
-      const modal = await this.modalCtrl.create({ component: TouchIdPromptComponent });
+      const { TouchIdPromptComponent } = await import('./touch-id-prompt.component');
+      const modal = await this.overlays.createModal({ component: TouchIdPromptComponent });
       await modal.present();
       answer = (await modal.onDidDismiss()).data;
     } catch (error) {

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { AppConstants } from './app-constants';
 import { APP_DEPLOYMENT_SETTINGS, AppDeploymentSettings } from './constants';
+import { LICENSES, LICENSES_OTHER } from './constants/licenses';
 
 type MapperName = 'getEngineOperatingStateMapString' | 'getStateMapString' | 'getFluidEndValueMapString' | 'getCavitationStatusMapString';
 
@@ -237,8 +238,8 @@ describe('AppConstants', () => {
 
   describe('open-source notices', () => {
     it.each([
-      ['licenses', c.licenses],
-      ['licensesOther', c.licensesOther],
+      ['licenses', LICENSES],
+      ['licensesOther', LICENSES_OTHER],
     ])('%s has three complete groups, the second for SQLCipher', (_name, list) => {
       expect(list).toHaveLength(3);
       expect(list[1].softwares.map((s) => s.name)).toEqual(['SQLCipher']);
@@ -253,7 +254,7 @@ describe('AppConstants', () => {
     });
 
     it('shares the SQLCipher group between both lists', () => {
-      expect(c.licensesOther[1]).toEqual(c.licenses[1]);
+      expect(LICENSES_OTHER[1]).toEqual(LICENSES[1]);
     });
   });
 

@@ -33,9 +33,6 @@ import {
   INVALID_DATA_INDICATOR,
   IOS_PLATFORM,
   LEGAL_DOCUMENTS_PAGE_TYPE,
-  LicenseNotice,
-  LICENSES,
-  LICENSES_OTHER,
   LIMITS,
   MASTERLIST_STATE,
   NAVIGATION_ORIGINS,
@@ -156,10 +153,6 @@ export class AppConstants {
   readonly authConfig: AuthConfig;
   readonly FEEDBACK_RECIPIENT: Readonly<{ name: string }>;
   readonly USER_FEEDBACK_QUESTIONS: ReadonlyArray<Readonly<FeedbackQuestion>> = USER_FEEDBACK_QUESTIONS;
-
-  // Open-source notices
-  readonly licenses: ReadonlyArray<LicenseNotice> = LICENSES;
-  readonly licensesOther: ReadonlyArray<LicenseNotice> = LICENSES_OTHER;
 
   // Run-time state
   /** App storage directory; unset until start-up sets it. */

@@ -1,10 +1,8 @@
 import { inject, Injectable, Injector } from '@angular/core';
-import { AlertController } from '@ionic/angular/standalone/providers/alert-controller';
-import { LoadingController } from '@ionic/angular/standalone/providers/loading-controller';
-import { ToastController } from '@ionic/angular/standalone/providers/toast-controller';
 import { ToastOptions } from '@ionic/core/components';
 import { TranslateService } from '@ngx-translate/core';
 import { namedAlert } from './alert-name';
+import { OverlayControllers } from './overlay-controllers.service';
 import { DEVICE_INFO } from '../platform/platform-plugins';
 import { IOS_PLATFORM } from './constants';
 
@@ -68,10 +66,8 @@ function text(value: Text): string | undefined {
  */
 @Injectable({ providedIn: 'root' })
 export class DialogService {
-  private readonly toastCtrl = inject(ToastController);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly translate = inject(TranslateService);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly injector = inject(Injector);
 
   private openConfirm: OverlaySlot | null = null;
@@ -80,7 +76,7 @@ export class DialogService {
   /** Shows a toast that hides itself; toasts may pile up. */
   async presentToast(message: Text, duration?: number | null, position?: ToastOptions['position'] | null): Promise<void> {
     try {
-      const toast = await this.toastCtrl.create({
+      const toast = await this.overlays.createToast({
         message: text(message),
         duration: duration ?? DIALOG_SETTINGS.toastDuration,
         position: position ?? DIALOG_SETTINGS.toastPosition,
@@ -95,7 +91,7 @@ export class DialogService {
   showAlert(title: Text, message: Text, buttonText?: Text, extraCssClass?: Text, backdropDismiss?: boolean | null): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
       const open = async () => {
-        const alert = await this.alertCtrl.create(
+        const alert = await this.overlays.createAlert(
           namedAlert({
             header: text(title),
             message: text(message),
@@ -181,7 +177,7 @@ export class DialogService {
     this.loader = slot;
     slot.shown = this.show(
       slot,
-      () => this.loadingCtrl.create({ message: '', backdropDismiss: this.isPlatform(DIALOG_SETTINGS.loaderBackdropDismissPlatform) }),
+      () => this.overlays.createLoading({ message: '', backdropDismiss: this.isPlatform(DIALOG_SETTINGS.loaderBackdropDismissPlatform) }),
       () => {
         if (this.loader === slot) this.loader = null;
       },
@@ -224,7 +220,7 @@ export class DialogService {
       slot.shown = this.show(
         slot,
         () =>
-          this.alertCtrl.create(
+          this.overlays.createAlert(
             namedAlert({
               header: text(request.title),
               message: text(request.message),

@@ -1,5 +1,9 @@
-import { LoadingController } from '@ionic/angular/standalone/providers/loading-controller';
 import { LoadingOptions } from '@ionic/core/components';
+
+/** Makes loading overlays: the part of the loading controller a keeper needs. */
+export interface LoadingMaker {
+  create(options?: LoadingOptions): Promise<HTMLIonLoadingElement>;
+}
 
 interface Slot {
   cancelled: boolean;
@@ -17,7 +21,7 @@ export class LoadingKeeper {
   private slot: Slot | undefined;
 
   constructor(
-    private readonly loadingCtrl: LoadingController,
+    private readonly loadingCtrl: LoadingMaker,
     private readonly options: Omit<LoadingOptions, 'message'> = {},
   ) {}
 

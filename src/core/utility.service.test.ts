@@ -94,7 +94,8 @@ describe('UtilityService', () => {
       await settle();
       expect(utility.online).toBe(true);
       expect(published).toEqual([{ online: false }, { online: true }]);
-      expect(bed.mapLoads).toBe(1);
+      // The map loader's code comes on first use.
+      await vi.waitFor(() => expect(bed.mapLoads).toBe(1));
       await vi.waitFor(() => expect(logs).toHaveBeenCalledWith('UtilityService: map modules loaded', true));
       logs.mockRestore();
     });

@@ -1,18 +1,14 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/standalone/providers/alert-controller';
 import { AlertInput } from '@ionic/core/components';
-import { LoadingController } from '@ionic/angular/standalone/providers/loading-controller';
 import { TranslateLoader, TranslateService, TranslationObject } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 
 import { AppInfoService } from '../auth/app-info.service';
 import { UserProfileService } from '../auth/user-profile.service';
 import { DbRow } from '../database/db-types';
-import { RECENT_ENGINE_DETAILS_SAVED } from '../database/engine-param-db-shared.service';
-import { EngineRecentDataSharedService } from '../engine-details/engine-recent-data-shared.service';
+import { RECENT_ENGINE_DETAILS_SAVED } from '../database/recent-engine-topics';
 import { BleTessakService } from '../engine-link/ble-tessak.service';
 import { GetSetService } from '../engine-link/get-set.service';
-import { EsriMapInitializeService } from '../map/esri-map-initialize.service';
 import { ANDROID_PERMISSION, ANDROID_PERMISSIONS } from '../platform/device-services/android-permissions';
 import { APP_VERSION } from '../platform/device-services/app-version';
 import { DIALLER } from '../platform/device-services/dialler';
@@ -25,9 +21,11 @@ import { decideBackAction, readBackPressState, runBackOutcome } from './back-act
 import { DEFAULT_LANGUAGE } from './constants';
 import { DialogService } from './dialog.service';
 import { EventBusService } from './event-bus.service';
+import { lazyService } from './lazy-service';
 import { LoadingKeeper } from './loading-keeper';
 import { SHELL_TEXT_KEYS } from './i18n/translation-keys';
 import { NETWORK_STATUS_TOPIC, NetworkStatusPayload } from './network-status';
+import { OverlayControllers } from './overlay-controllers.service';
 import { OverlayHostService, OverlayView } from './overlay-host.service';
 import { PlatformService } from './platform.service';
 import { DateInput, degreesToRadians, distanceInKm, formatDisplayDate, roundOff } from './small-values';
@@ -79,10 +77,12 @@ export class UtilityService {
   private readonly globalization = inject(GLOBALIZATION);
   private readonly appConstants = inject(AppConstants);
   private readonly network = inject(NETWORK_INFORMATION);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly appInfoService = inject(AppInfoService);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly esriMapInitializeService = inject(EsriMapInitializeService);
+  // Used only after the start-up: loaded with their code when first needed.
+  private readonly esriMapInitializeService = lazyService(() =>
+    import('../map/esri-map-initialize.service').then((m) => m.EsriMapInitializeService),
+  );
   private readonly dialogService = inject(DialogService);
   private readonly platform = inject(PlatformService);
   private readonly appVersion = inject(APP_VERSION);
@@ -91,7 +91,9 @@ export class UtilityService {
   private readonly getSetService = inject(GetSetService);
   private readonly bleTessak = inject(BleTessakService);
   private readonly events = inject(EventBusService);
-  private readonly engineRecenDataSharedService = inject(EngineRecentDataSharedService);
+  private readonly engineRecentDataShared = lazyService(() =>
+    import('../engine-details/engine-recent-data-shared.service').then((m) => m.EngineRecentDataSharedService),
+  );
   private readonly userProfileService = inject(UserProfileService);
   private readonly overlayHost = inject(OverlayHostService);
   private readonly dialler = inject(DIALLER);
@@ -107,8 +109,8 @@ export class UtilityService {
   private pageType: PageType = PageType.NEARBY;
   private tabType: TabType = TabType.CONNECTENGINE;
   private confirmSlot: ConfirmSlot | undefined;
-  private readonly loading = new LoadingKeeper(this.loadingCtrl);
-  private readonly spinnerOverlay = new LoadingKeeper(this.loadingCtrl, { spinner: UTILITY_SETTINGS.spinner });
+  private readonly loading = new LoadingKeeper(this.overlays.loading);
+  private readonly spinnerOverlay = new LoadingKeeper(this.overlays.loading, { spinner: UTILITY_SETTINGS.spinner });
   private networkWatch: Subscription | undefined;
   private backButtonRegistered = false;
   private exitTimer: ReturnType<typeof setTimeout> | undefined;
@@ -148,10 +150,12 @@ export class UtilityService {
       this.network.onConnect().subscribe(() => {
         this.online = true;
         this.events.publish(NETWORK_STATUS_TOPIC, { online: true } satisfies NetworkStatusPayload);
-        this.esriMapInitializeService.initRequiredModule().then(
-          (loaded) => console.log('UtilityService: map modules loaded', loaded),
-          (error: unknown) => console.log('UtilityService: map modules not loaded', error),
-        );
+        this.esriMapInitializeService()
+          .then((maps) => maps.initRequiredModule())
+          .then(
+            (loaded) => console.log('UtilityService: map modules loaded', loaded),
+            (error: unknown) => console.log('UtilityService: map modules not loaded', error),
+          );
       }),
     );
     watch.add(
@@ -282,7 +286,7 @@ export class UtilityService {
   /** A one-button alert whose button only closes it. */
   async showAlert(texts: AlertTexts): Promise<void> {
     try {
-      const alert = await this.alertCtrl.create(
+      const alert = await this.overlays.createAlert(
         namedAlert({
           header: texts.title,
           message: texts.message,
@@ -348,7 +352,7 @@ export class UtilityService {
   /** The alert that offers to log out when the session has ended; not shown (the caller presents it). */
   createLogoutAlert(): Promise<HTMLIonAlertElement> {
     const keys = SHELL_TEXT_KEYS.logoutAlert;
-    return this.alertCtrl.create(
+    return this.overlays.createAlert(
       namedAlert({
         header: this.textOr(keys.title, LOGOUT_ALERT_FALLBACK.title),
         message: this.textOr(keys.message, LOGOUT_ALERT_FALLBACK.message),
@@ -388,8 +392,8 @@ export class UtilityService {
         answered = true;
         resolve(value);
       };
-      this.alertCtrl
-        .create(
+      this.overlays
+        .createAlert(
           namedAlert({
             header: texts?.title,
             message: texts?.message,
@@ -445,8 +449,8 @@ export class UtilityService {
           isChecked = changed.checked === true;
         },
       };
-      this.alertCtrl
-        .create(
+      this.overlays
+        .createAlert(
           namedAlert({
             header: options.title,
             message: options.message,
@@ -476,8 +480,8 @@ export class UtilityService {
   showAlertWithCheckboxForUserFeedback(options: UserFeedbackAlertOptions): Promise<UserFeedbackAnswer> {
     return new Promise((resolve) => {
       let answer: UserFeedbackAnswer = { isDontShow: false, res: false };
-      this.alertCtrl
-        .create(
+      this.overlays
+        .createAlert(
           namedAlert({
             header: options.title,
             message: options.message,
@@ -642,7 +646,7 @@ export class UtilityService {
       this.finishExit();
     }, UTILITY_SETTINGS.exitSaveWaitMs);
     try {
-      this.engineRecenDataSharedService.setUpdatedConnectedTimeForRecentDashboardData(true, engine);
+      (await this.engineRecentDataShared()).setUpdatedConnectedTimeForRecentDashboardData(true, engine);
     } catch (error) {
       console.log('UtilityService: recent engine row not stored', error);
     }
@@ -752,8 +756,8 @@ export class UtilityService {
   }): Promise<string> {
     return new Promise<string>((resolve, reject) => {
       let accepted = false;
-      this.alertCtrl
-        .create(
+      this.overlays
+        .createAlert(
           namedAlert({
             header: options.header,
             // A prompt without a heading is named by what it asks for.

@@ -1,12 +1,26 @@
-import { Injectable } from '@angular/core';
+import { Inject, Injectable, InjectionToken } from '@angular/core';
 
 import { AppConstants } from '../core/app-constants';
-import { SyncService } from '../sync/sync.service';
+import { lazyService } from '../core/lazy-service';
 import { AppTableConstants, TableKey } from './app-table-constants';
 import { errorText } from './db-statements';
 import { DbTransaction } from './db-transaction';
 import { FieldDefinition } from './db-types';
 import { buildCreateTable, columnDefinition, quoteIdentifier } from './sql-builder';
+
+/** The push of every pending row to the cloud that the step from 2 starts. */
+export interface CloudSync {
+  syncAllToCloud(): Promise<unknown>;
+}
+
+/** The sync service, whose code loads only when a migration starts the push. */
+export const CLOUD_SYNC = new InjectionToken<CloudSync>('CloudSync', {
+  providedIn: 'root',
+  factory: () => {
+    const sync = lazyService(() => import('../sync/sync.service').then((m) => m.SyncService));
+    return { syncAllToCloud: () => sync().then((service) => service.syncAllToCloud()) };
+  },
+});
 
 /** What a step needs of the database: the operations of the transaction it runs in. */
 export type MigrationDb = Pick<DbTransaction, 'exec' | 'truncate' | 'tableColumns'>;
@@ -119,7 +133,7 @@ export class DBMigrationScripts {
   constructor(
     readonly tableConstants: AppTableConstants,
     private readonly appConstants: AppConstants,
-    readonly cloudSyncService: SyncService,
+    @Inject(CLOUD_SYNC) readonly cloudSyncService: CloudSync,
   ) {}
 
   getCompatibleDBVersion(): number {

@@ -9,17 +9,12 @@ import { DbConfigService, DbTransaction } from './db-config.service';
 import { errorText } from './db-statements';
 import { DbRow, DbWhereClause, SqlInput, TableDefinition } from './db-types';
 import { EngineParamConstants } from './engine-param-constants';
+import { RECENT_ENGINE_DETAILS_SAVED, type RecentEngineDetailsSavedPayload } from './recent-engine-topics';
 import { SqlStatement, quoteIdentifier } from './sql-builder';
 import { startAndForget } from './store-read';
 import { upsertOnKey } from './table-row-upsert';
 
-/**
- * Published when a recent-engine row was stored at a caller's request: true once the row is
- * written, false when there was nothing to store or the write failed. It always follows the
- * write, so the exit flow can close in every case.
- */
-export const RECENT_ENGINE_DETAILS_SAVED = 'recentEngineDetailsSaved';
-export type RecentEngineDetailsSavedPayload = boolean;
+export { RECENT_ENGINE_DETAILS_SAVED, type RecentEngineDetailsSavedPayload } from './recent-engine-topics';
 
 /** A row of the selected or the unselected parameter list (a gauge picker entry). */
 export type EngineParamEntry = DbRow;

@@ -1,4 +1,4 @@
-import { RECENT_ENGINE_DETAILS_SAVED } from '../database/engine-param-db-shared.service';
+import { RECENT_ENGINE_DETAILS_SAVED } from '../database/recent-engine-topics';
 import { ENGINE_LINK_TOPICS } from '../engine-link/engine-link-topics';
 
 /** Event bus topics between the engine details pages, the fault list and their services. */

@@ -11,11 +11,11 @@ import {
 } from '@ionic/angular/standalone/directives/proxies';
 import { IonIcon } from '@ionic/angular/standalone/directives/icon';
 import { IonSegment } from '@ionic/angular/standalone/directives/segment';
-import { PopoverController } from '@ionic/angular/standalone/providers/popover-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, cartOutline, chevronDown, createOutline, informationCircleOutline } from 'ionicons/icons';
 
+import { OverlayControllers } from '../core/overlay-controllers.service';
 import { PartsOrderingService } from '../account/parts-ordering.service';
 import { AnalyticsService } from '../core/analytics.service';
 import { AppConstants } from '../core/app-constants';
@@ -180,7 +180,7 @@ export class EngineDetailsComponent implements OnInit, AfterViewInit, OnDestroy 
   private readonly partsModuleService = inject(PartsOrderingService);
   private readonly analyticsService = inject(AnalyticsService);
   private readonly scanTimerService = inject(ScanTimerService);
-  private readonly popoverCtrl = inject(PopoverController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly psrApiService = inject(PSRService);
 
   readonly keys = ENGINE_DETAILS_PAGE_TEXT_KEYS;
@@ -303,7 +303,7 @@ export class EngineDetailsComponent implements OnInit, AfterViewInit, OnDestroy 
     if (list.length === 0 || this.faultPopover || this.faultPopoverOpening) return;
     this.faultPopoverOpening = true;
     try {
-      const popover = await this.popoverCtrl.create({
+      const popover = await this.overlays.createPopover({
         component: SelectionPopover,
         componentProps: {
           items: list.map((entry) => entry.ComponentName),
@@ -342,7 +342,7 @@ export class EngineDetailsComponent implements OnInit, AfterViewInit, OnDestroy 
     try {
       const chooser = await this.assetTitle.assetChooser();
       if (!chooser || this.titlePopover || this.state.destroyed) return;
-      const popover = await this.popoverCtrl.create({
+      const popover = await this.overlays.createPopover({
         component: SelectionPopover,
         componentProps: {
           items: chooser.items,

@@ -12,11 +12,11 @@ import {
 } from '@ionic/angular/standalone/directives/proxies';
 import { IonIcon } from '@ionic/angular/standalone/directives/icon';
 import { IonSegment } from '@ionic/angular/standalone/directives/segment';
-import { PopoverController } from '@ionic/angular/standalone/providers/popover-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cartOutline, chevronDown } from 'ionicons/icons';
 
+import { OverlayControllers } from '../core/overlay-controllers.service';
 import { PartsOrderingService } from '../account/parts-ordering.service';
 import { AnalyticsService } from '../core/analytics.service';
 import { AppConstants } from '../core/app-constants';
@@ -134,7 +134,7 @@ export class RecentEngineDetailsComponent implements OnInit, OnDestroy {
   private readonly events = inject(EventBusService);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly analyticsService = inject(AnalyticsService);
-  private readonly popoverCtrl = inject(PopoverController);
+  private readonly overlays = inject(OverlayControllers);
 
   readonly keys = RECENT_DETAILS_TEXT_KEYS;
 
@@ -237,7 +237,7 @@ export class RecentEngineDetailsComponent implements OnInit, OnDestroy {
     if (names.length === 0 || this.sourcePopover || this.opening) return;
     this.opening = true;
     try {
-      const popover = await this.popoverCtrl.create({
+      const popover = await this.overlays.createPopover({
         component: SelectionPopover,
         componentProps: { items: names, header: RECENT_SOURCE_COMPONENT_HEADER, selectedValue: this.selectedSourceComponentName, counts },
         cssClass: RECENT_CHOOSER_CLASS,

@@ -5,16 +5,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { codeSlashOutline, documentTextOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '../../core/components/start-up-elements';
+import { IonButtons, IonFooter, IonHeader, IonSpinner, IonTitle, IonToolbar } from '../../core/components/page-bar-elements';
+import { IonButton, IonContent } from '../../core/components/start-up-elements';
 import { UtilityService } from '../../core/utility.service';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser/in-app-browser';
 import { LegalFooterItem, legalDocumentOf, legalFooterItems, legalLanguageOf, legalPageTypeOf, legalTitleKey } from './legal-document';

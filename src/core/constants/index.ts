@@ -6,5 +6,4 @@ export * from './analytics';
 export * from './pm';
 export * from './auth-config';
 export * from './feedback';
-export * from './licenses';
 export * from './engine-value-keys';

@@ -4,6 +4,7 @@ import { IonNav } from '@ionic/angular/standalone/navigation/nav';
 import { provideIonicAngular } from '@ionic/angular/standalone/providers/ionic-angular';
 import { AppNav } from '../app-nav';
 import { AppNavigationService } from '../app-navigation.service';
+import { loadOverlayControllers } from '../overlay-controllers.service';
 
 /** A plain page. */
 @Component({ selector: 'app-test-plain-page', template: '<p>plain</p>' })
@@ -107,3 +108,7 @@ function stubMatchMedia(): void {
 
 /** Lets pending promises and Ionic's scheduled work run. */
 export const settle = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// The app loads its overlay controllers on first use and ahead once its first page shows; a test
+// file that uses this shell has them loaded before it starts, so fake timers do not hold them up.
+beforeAll(() => loadOverlayControllers());

@@ -1,8 +1,8 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { PopoverController } from '@ionic/angular/standalone/providers/popover-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
+import { OverlayControllers } from '../../core/overlay-controllers.service';
 import { AppNavigationService } from '../../core/app-navigation.service';
 import { SelectionPopover } from '../../core/components/selection-popover/selection-popover.component';
 import { UnitSystem } from '../../core/constants';
@@ -69,7 +69,7 @@ export class GaugeDashboardEditor {
     private readonly unitService: UnitService,
     private readonly utilityService: UtilityService,
     private readonly dialog: DialogService,
-    private readonly popoverCtrl: PopoverController,
+    private readonly overlays: OverlayControllers,
     private readonly translateService: TranslateService,
     private readonly engineParamDbSharedService: EngineParamDbSharedService,
     private readonly engineParamConstants: EngineParamConstants,
@@ -152,7 +152,7 @@ export class GaugeDashboardEditor {
       const items = this.getAllParamUnitStringValues(map.filterUnits);
       const selectedValue = map.unfilterUnits[this.unitService.requestParamUnit(paramId)];
       this.host.lockSwipes(true);
-      const popover = await this.popoverCtrl.create({
+      const popover = await this.overlays.createPopover({
         component: SelectionPopover,
         componentProps: { items, header: tile.displayName || paramId, selectedValue },
         cssClass: this.state.isModeTapped ? EDITING_SETTINGS.nightPopoverClass : EDITING_SETTINGS.dayPopoverClass,

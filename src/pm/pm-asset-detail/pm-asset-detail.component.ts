@@ -15,7 +15,6 @@ import {
 import { IonDatetime } from '@ionic/angular/standalone/directives/datetime';
 import { IonIcon } from '@ionic/angular/standalone/directives/icon';
 import { IonModal } from '@ionic/angular/standalone/overlays/modal';
-import { PopoverController } from '@ionic/angular/standalone/providers/popover-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -35,6 +34,7 @@ import {
 } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
+import { OverlayControllers } from '../../core/overlay-controllers.service';
 import { ActOnce } from '../../core/act-once';
 import { AppConstants } from '../../core/app-constants';
 import { AppNavigationService } from '../../core/app-navigation.service';
@@ -160,7 +160,7 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
   private readonly appConstants = inject(AppConstants);
   private readonly translateService = inject(TranslateService);
-  private readonly popoverController = inject(PopoverController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly navController = inject(AppNavigationService);
   private readonly dialogService = inject(DialogService);
   private readonly favouritePush = inject(PmFavouritePushService);
@@ -479,7 +479,7 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
   }
 
   private async showMenuOnce(row: PmServiceOccurrence): Promise<void> {
-    const popover = await this.popoverController.create({
+    const popover = await this.overlays.createPopover({
       component: SelectionPopover,
       componentProps: { items: this.getServiceMenuItems(row), header: '', isForPMServiceMenuItems: true },
       cssClass: 'pm-service-menu',
@@ -612,7 +612,7 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
       const fuel = this.unitService.unitConversionPM(this.appConstants.PM_SMU_TYPE.FUEL, '', asset.smFuel);
       items.push({ name: t[k.meterFuel], value: `${shown(fuel.Value)} ${fuel.Unit}` });
     }
-    const popover = await this.popoverController.create({
+    const popover = await this.overlays.createPopover({
       component: SelectionPopover,
       componentProps: {
         items,

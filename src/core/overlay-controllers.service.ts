@@ -1,0 +1,93 @@
+import { EnvironmentInjector, Injectable, Type, createEnvironmentInjector, inject } from '@angular/core';
+import type { AlertOptions, LoadingOptions, ModalOptions, PopoverOptions, ToastOptions } from '@ionic/core/components';
+
+import type { LoadingMaker } from './loading-keeper';
+
+/** An overlay controller as the pages use it. */
+interface Controller<O, E> {
+  create(options: O): Promise<E>;
+}
+
+/** A controller class loaded on first use; once loaded it is at hand at once. */
+class LoadedOnUse<C> {
+  now: Type<C> | undefined;
+  private pending: Promise<Type<C>> | undefined;
+
+  constructor(private readonly importer: () => Promise<Type<C>>) {}
+
+  load(): Promise<Type<C>> {
+    this.pending ??= this.importer().then(
+      (type) => (this.now = type),
+      (error: unknown) => {
+        this.pending = undefined;
+        throw error;
+      },
+    );
+    return this.pending;
+  }
+}
+
+const CONTROLLERS = {
+  alert: new LoadedOnUse(() => import('@ionic/angular/standalone/providers/alert-controller').then((m) => m.AlertController)),
+  toast: new LoadedOnUse(() => import('@ionic/angular/standalone/providers/toast-controller').then((m) => m.ToastController)),
+  loading: new LoadedOnUse(() => import('@ionic/angular/standalone/providers/loading-controller').then((m) => m.LoadingController)),
+  modal: new LoadedOnUse(() => import('@ionic/angular/standalone/providers/modal-controller').then((m) => m.ModalController)),
+  popover: new LoadedOnUse(() => import('@ionic/angular/standalone/providers/popover-controller').then((m) => m.PopoverController)),
+};
+
+/** Loads every overlay controller with its element ahead of use (for use without the network). */
+export function loadOverlayControllers(): Promise<unknown> {
+  return Promise.all(Object.values(CONTROLLERS).map((controller) => controller.load()));
+}
+
+/**
+ * The alert, toast, loading, modal and popover controllers, each loaded with its element on first
+ * use, so that none of them is parsed before the first page shows.
+ */
+@Injectable({ providedIn: 'root' })
+export class OverlayControllers {
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly ownInjectors = new Map<Type<unknown>, EnvironmentInjector>();
+
+  /** Makes loading overlays for a `LoadingKeeper`. */
+  readonly loading: LoadingMaker = { create: (options) => this.createLoading(options) };
+
+  createAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    return this.create(CONTROLLERS.alert, options);
+  }
+
+  createToast(options: ToastOptions): Promise<HTMLIonToastElement> {
+    return this.create(CONTROLLERS.toast, options);
+  }
+
+  createLoading(options: LoadingOptions = {}): Promise<HTMLIonLoadingElement> {
+    return this.create(CONTROLLERS.loading, options);
+  }
+
+  /** A modal page; its component finds the modal controller among its providers. */
+  createModal(options: ModalOptions): Promise<HTMLIonModalElement> {
+    return this.create(CONTROLLERS.modal, options);
+  }
+
+  createPopover(options: PopoverOptions): Promise<HTMLIonPopoverElement> {
+    return this.create(CONTROLLERS.popover, options);
+  }
+
+  private create<O, E>(controller: LoadedOnUse<Controller<O, E>>, options: O): Promise<E> {
+    const type = controller.now;
+    if (type) return this.instance(type).create(options);
+    return controller.load().then((loaded) => this.instance(loaded).create(options));
+  }
+
+  /** The root's instance (the alert, toast and loading controllers are provided in root by themselves), else one of our own. */
+  private instance<C>(type: Type<C>): C {
+    const root = this.injector.get(type, null);
+    if (root) return root;
+    let own = this.ownInjectors.get(type);
+    if (!own) {
+      own = createEnvironmentInjector([type], this.injector);
+      this.ownInjectors.set(type, own);
+    }
+    return own.get(type);
+  }
+}
