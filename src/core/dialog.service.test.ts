@@ -7,6 +7,7 @@ import { provideTranslateService, TranslateLoader, TranslateService, Translation
 import { Observable, Subject } from 'rxjs';
 import { DEVICE_INFO } from '../platform/platform-plugins';
 import { DIALOG_SETTINGS, DialogService } from './dialog.service';
+import { loadOverlayControllers } from './overlay-controllers.service';
 
 /** An overlay as the control kit hands it out: present, dismiss, onDidDismiss. */
 class FakeOverlay {
@@ -107,6 +108,9 @@ function track<T>(promise: Promise<T>): { value?: T; settled: boolean } {
   void promise.then((value) => Object.assign(state, { value, settled: true }));
   return state;
 }
+
+// The controllers load on first use; here they are at hand from the start, as after the app's warm-up.
+beforeAll(() => loadOverlayControllers());
 
 describe('DialogService toasts and alerts', () => {
   it('a toast with only a message shows for 3000 ms at the default position', async () => {
