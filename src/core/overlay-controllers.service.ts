@@ -1,30 +1,12 @@
 import { EnvironmentInjector, Injectable, Type, createEnvironmentInjector, inject } from '@angular/core';
 import type { AlertOptions, LoadingOptions, ModalOptions, PopoverOptions, ToastOptions } from '@ionic/core/components';
 
+import { LoadedOnUse } from './loaded-on-use';
 import type { LoadingMaker } from './loading-keeper';
 
 /** An overlay controller as the pages use it. */
 interface Controller<O, E> {
   create(options: O): Promise<E>;
-}
-
-/** A controller class loaded on first use; once loaded it is at hand at once. */
-class LoadedOnUse<C> {
-  now: Type<C> | undefined;
-  private pending: Promise<Type<C>> | undefined;
-
-  constructor(private readonly importer: () => Promise<Type<C>>) {}
-
-  load(): Promise<Type<C>> {
-    this.pending ??= this.importer().then(
-      (type) => (this.now = type),
-      (error: unknown) => {
-        this.pending = undefined;
-        throw error;
-      },
-    );
-    return this.pending;
-  }
 }
 
 const CONTROLLERS = {
@@ -73,8 +55,8 @@ export class OverlayControllers {
     return this.create(CONTROLLERS.popover, options);
   }
 
-  private create<O, E>(controller: LoadedOnUse<Controller<O, E>>, options: O): Promise<E> {
-    const type = controller.now;
+  private create<O, E>(controller: LoadedOnUse<Type<Controller<O, E>>>, options: O): Promise<E> {
+    const type = controller.ready;
     if (type) return this.instance(type).create(options);
     return controller.load().then((loaded) => this.instance(loaded).create(options));
   }

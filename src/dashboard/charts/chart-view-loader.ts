@@ -1,3 +1,4 @@
+import { LoadedOnUse } from '../../core/loaded-on-use';
 import type { ChartView } from './chart-view';
 
 /** The class that draws one chart; its module brings ECharts with it. */
@@ -13,27 +14,9 @@ const importChartView: ChartViewImport = () => import('./chart-view').then((m) =
  * code. Charts shown after the first load draw at once; a failed load is tried again by the
  * next chart.
  */
-export class ChartViewLoader {
-  private loaded: ChartViewClass | undefined;
-  private loading: Promise<ChartViewClass> | undefined;
-
-  constructor(private readonly importer: ChartViewImport = importChartView) {}
-
-  /** The drawing code when it has been loaded, else undefined. */
-  get ready(): ChartViewClass | undefined {
-    return this.loaded;
-  }
-
-  /** Loads the drawing code once; calls made while it loads share that load. */
-  load(): Promise<ChartViewClass> {
-    this.loading ??= this.importer().then(
-      (viewClass) => (this.loaded = viewClass),
-      (error: unknown) => {
-        this.loading = undefined;
-        throw error;
-      },
-    );
-    return this.loading;
+export class ChartViewLoader extends LoadedOnUse<ChartViewClass> {
+  constructor(importer: ChartViewImport = importChartView) {
+    super(importer);
   }
 }
 
