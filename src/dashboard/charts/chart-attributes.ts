@@ -1,16 +1,29 @@
 import { ChartAttrValue, ChartAttributes } from './chart-definition';
 
+const LOWER_NAMES = new Map<string, string>();
+const LOWER_NAMES_KEPT = 2000;
+
+/** An attribute name in lower case; the few names the charts use are kept, not made again. */
+function lowerName(name: string): string {
+  let lower = LOWER_NAMES.get(name);
+  if (lower === undefined) {
+    lower = name.toLowerCase();
+    if (LOWER_NAMES.size < LOWER_NAMES_KEPT) LOWER_NAMES.set(name, lower);
+  }
+  return lower;
+}
+
 /** A chart record read without regard to the case of its attribute names. */
 export class AttributeReader {
   private readonly byName = new Map<string, ChartAttrValue>();
 
   constructor(record: ChartAttributes | null | undefined) {
     if (!record) return;
-    for (const [name, value] of Object.entries(record)) this.byName.set(name.toLowerCase(), value);
+    for (const name in record) if (Object.hasOwn(record, name)) this.byName.set(lowerName(name), record[name]);
   }
 
   raw(name: string): ChartAttrValue {
-    return this.byName.get(name.toLowerCase());
+    return this.byName.get(lowerName(name));
   }
 
   text(name: string, fallback = ''): string {
@@ -48,13 +61,14 @@ export function toFlag(value: unknown, fallback: boolean): boolean {
  * record never holds the same attribute twice.
  */
 export function setAttribute(record: ChartAttributes, name: string, value: ChartAttrValue): void {
-  const lower = name.toLowerCase();
-  const existing = Object.keys(record).filter((key) => key.toLowerCase() === lower);
-  if (existing.length === 0) {
-    record[name] = value;
-    return;
+  const lower = lowerName(name);
+  let found = false;
+  for (const key in record) {
+    if (!Object.hasOwn(record, key) || lowerName(key) !== lower) continue;
+    record[key] = value;
+    found = true;
   }
-  for (const key of existing) record[key] = value;
+  if (!found) record[name] = value;
 }
 
 const HEX_COLOUR = /^#?([0-9a-f]{3}|[0-9a-f]{6})$/i;
