@@ -63,8 +63,9 @@ export function toFlag(value: unknown, fallback: boolean): boolean {
 export function setAttribute(record: ChartAttributes, name: string, value: ChartAttrValue): void {
   const lower = lowerName(name);
   let found = false;
-  for (const key in record) {
-    if (!Object.hasOwn(record, key) || lowerName(key) !== lower) continue;
+  for (const key of Object.keys(record)) {
+    // Names of another length are other names (attribute names are plain ASCII).
+    if (key.length !== name.length || lowerName(key) !== lower) continue;
     record[key] = value;
     found = true;
   }
