@@ -1,29 +1,16 @@
 import { ChartAttrValue, ChartAttributes } from './chart-definition';
 
-const LOWER_NAMES = new Map<string, string>();
-const LOWER_NAMES_KEPT = 2000;
-
-/** An attribute name in lower case; the few names the charts use are kept, not made again. */
-function lowerName(name: string): string {
-  let lower = LOWER_NAMES.get(name);
-  if (lower === undefined) {
-    lower = name.toLowerCase();
-    if (LOWER_NAMES.size < LOWER_NAMES_KEPT) LOWER_NAMES.set(name, lower);
-  }
-  return lower;
-}
-
 /** A chart record read without regard to the case of its attribute names. */
 export class AttributeReader {
   private readonly byName = new Map<string, ChartAttrValue>();
 
   constructor(record: ChartAttributes | null | undefined) {
     if (!record) return;
-    for (const name in record) if (Object.hasOwn(record, name)) this.byName.set(lowerName(name), record[name]);
+    for (const [name, value] of Object.entries(record)) this.byName.set(name.toLowerCase(), value);
   }
 
   raw(name: string): ChartAttrValue {
-    return this.byName.get(lowerName(name));
+    return this.byName.get(name.toLowerCase());
   }
 
   text(name: string, fallback = ''): string {
@@ -61,15 +48,13 @@ export function toFlag(value: unknown, fallback: boolean): boolean {
  * record never holds the same attribute twice.
  */
 export function setAttribute(record: ChartAttributes, name: string, value: ChartAttrValue): void {
-  const lower = lowerName(name);
-  let found = false;
-  for (const key of Object.keys(record)) {
-    // Names of another length are other names (attribute names are plain ASCII).
-    if (key.length !== name.length || lowerName(key) !== lower) continue;
-    record[key] = value;
-    found = true;
+  const lower = name.toLowerCase();
+  const existing = Object.keys(record).filter((key) => key.toLowerCase() === lower);
+  if (existing.length === 0) {
+    record[name] = value;
+    return;
   }
-  if (!found) record[name] = value;
+  for (const key of existing) record[key] = value;
 }
 
 const HEX_COLOUR = /^#?([0-9a-f]{3}|[0-9a-f]{6})$/i;

@@ -24,7 +24,7 @@ export class ChartView {
   private layer: GraphicLayer | undefined;
   private layoutKey = '';
   private size: ChartSize | undefined;
-  private drawnFingerprint: DefinitionFingerprint | undefined;
+  private drawnFingerprint: string | undefined;
   /** The option last drawn; the next one is merged as the parts that changed. */
   private drawnOption: object | undefined;
 
@@ -81,9 +81,7 @@ export class ChartView {
    */
   drawIfChanged(type: string | null | undefined, dataSource: unknown, dataFormat: string | null | undefined, size: ChartSize): boolean {
     const fingerprint = definitionFingerprint(type, dataFormat, dataSource, size);
-    const drawn = this.drawnFingerprint;
-    // The parts are compared apart: joined, the long content would be copied on every check.
-    if (drawn && drawn.head === fingerprint.head && drawn.content === fingerprint.content) return false;
+    if (fingerprint === this.drawnFingerprint) return false;
     this.drawnFingerprint = fingerprint;
     this.draw(type, dataSource, dataFormat, size);
     return true;
@@ -110,18 +108,12 @@ export class ChartView {
 }
 
 /** What a chart shows depends on: the definition's whole content and the size. */
-export interface DefinitionFingerprint {
-  /** The type, the format and the size. */
-  readonly head: string;
-  readonly content: string;
-}
-
-export function definitionFingerprint(type: unknown, dataFormat: unknown, dataSource: unknown, size: ChartSize): DefinitionFingerprint {
+export function definitionFingerprint(type: unknown, dataFormat: unknown, dataSource: unknown, size: ChartSize): string {
   let content: string;
   try {
     content = typeof dataSource === 'string' ? dataSource : (JSON.stringify(dataSource) ?? '');
   } catch {
     content = '';
   }
-  return { head: `${String(type)}|${String(dataFormat)}|${size.width}x${size.height}`, content };
+  return `${String(type)}|${String(dataFormat)}|${size.width}x${size.height}|${content}`;
 }
