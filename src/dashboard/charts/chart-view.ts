@@ -1,16 +1,27 @@
 import { ChartSize } from './chart-definition';
 import { chartOptionsFor, optionLayoutKey, readDataSource } from './chart-options';
 import { ChartInstance, createChart } from './echarts-kit';
+import { DashboardChartOption, GraphicElement } from './chart-option-types';
+import { GraphicLayer } from './graphic-layer';
 import { REPLACE, optionPatch } from './option-patch';
+
+/** The option without its graphic elements, and the elements (a patch's changed ones). */
+function splitGraphic(option: object): { rest: Record<string, unknown>; elements: GraphicElement[] } {
+  const { graphic, ...rest } = option as DashboardChartOption & Record<string, unknown>;
+  const elements = (graphic as { elements?: GraphicElement[] } | undefined)?.elements ?? [];
+  return { rest, elements };
+}
 
 /**
  * One chart on one element: draws a definition, merges later definitions into the same chart
  * as the parts that changed (a new value moves the needle, nothing is built again), follows size
- * changes, and releases
- * the chart on `dispose`.
+ * changes, and releases the chart on `dispose`. The graphic elements are drawn by the view's own
+ * layer on the chart's renderer, so a changed value redraws them without a pass through the
+ * chart's options; the rest (background, series) goes through the chart.
  */
 export class ChartView {
   private chart: ChartInstance | undefined;
+  private layer: GraphicLayer | undefined;
   private layoutKey = '';
   private size: ChartSize | undefined;
   private drawnFingerprint: string | undefined;
@@ -27,12 +38,15 @@ export class ChartView {
     const option = chartOptionsFor(type, readDataSource(dataSource, dataFormat), size);
     if (!option || !type) {
       this.chart?.clear();
+      this.layer?.clear();
+      this.layer?.flush();
       this.layoutKey = '';
       this.drawnOption = undefined;
       return false;
     }
     if (!this.chart) {
       this.chart = this.create(this.element, size);
+      this.layer = new GraphicLayer(this.chart);
       this.size = size;
     } else if (this.size?.width !== size.width || this.size?.height !== size.height) {
       this.chart.resize({ width: size.width, height: size.height });
@@ -41,11 +55,24 @@ export class ChartView {
     }
     const key = optionLayoutKey(type, option);
     const patch = key === this.layoutKey && this.drawnOption ? optionPatch(this.drawnOption, option) : REPLACE;
-    if (patch === REPLACE) this.chart.setOption(option, { notMerge: true, silent: true });
-    else if (patch) this.chart.setOption(patch, { silent: true });
+    const layer = this.layer!;
+    if (patch !== REPLACE && patch) {
+      const { rest, elements } = splitGraphic(patch);
+      if (layer.patch(elements)) {
+        if (Object.keys(rest).length > 0) this.chart.setOption(rest, { silent: true });
+        layer.flush();
+      } else this.replace(option);
+    } else if (patch === REPLACE) this.replace(option);
     this.drawnOption = option;
     this.layoutKey = key;
     return true;
+  }
+
+  private replace(option: DashboardChartOption): void {
+    const { rest, elements } = splitGraphic(option);
+    this.layer!.replace(elements);
+    this.chart!.setOption(rest, { notMerge: true, silent: true });
+    this.layer!.flush();
   }
 
   /**
@@ -70,6 +97,8 @@ export class ChartView {
   }
 
   dispose(): void {
+    this.layer?.clear();
+    this.layer = undefined;
     this.chart?.dispose();
     this.chart = undefined;
     this.layoutKey = '';

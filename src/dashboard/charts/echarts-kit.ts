@@ -1,13 +1,13 @@
 import { PieChart } from 'echarts/charts';
-import { GraphicComponent } from 'echarts/components';
 import { init, use } from 'echarts/core';
 import type { EChartsType } from 'echarts/core';
 import { SVGRenderer } from 'echarts/renderers';
 
 import { ChartSize } from './chart-definition';
 
-// Only what the dashboard charts draw, so the bundle carries no more of ECharts.
-use([PieChart, GraphicComponent, SVGRenderer]);
+// Only what the dashboard charts draw through the chart (their graphic elements have their own
+// layer), so the bundle carries no more of ECharts.
+use([PieChart, SVGRenderer]);
 
 export type ChartInstance = EChartsType;
 
