@@ -19,6 +19,11 @@ import { DEVICE_INFO } from '../../platform/platform-plugins';
 import { SimulatedDevice, SimulatedDeviceKind } from '../../platform/simulated-device';
 import { BleTessakService } from '../ble-tessak.service';
 import { GetSetService } from '../get-set.service';
+import { loadOverlayControllers } from '../../core/overlay-controllers.service';
+
+// The app loads its overlay controllers on first use and ahead once its first page shows; a test
+// file that uses this bed has them loaded before it starts, so its first alert or toast is not held up.
+beforeAll(() => loadOverlayControllers());
 
 /** Texts the tests read back from alerts and toasts. */
 export const TEST_TRANSLATIONS = {
