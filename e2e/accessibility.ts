@@ -90,6 +90,13 @@ async function animationsDone(page: Page): Promise<void> {
  */
 export async function expectAccessible(page: Page, screen: string, options: { soft?: boolean } = {}): Promise<void> {
   await animationsDone(page);
-  const violations = await seriousViolations(page);
+  let violations = await seriousViolations(page);
+  if (violations.length > 0) {
+    // An overlay that is still being laid out (its animation not started yet) reads as faded colours:
+    // what is really wrong is still there a moment later.
+    await page.waitForTimeout(500);
+    await animationsDone(page);
+    violations = await seriousViolations(page);
+  }
   (options.soft ? expect.soft : expect)(violations, describeViolations(screen, violations)).toEqual([]);
 }
