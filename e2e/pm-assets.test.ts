@@ -79,8 +79,13 @@ describe('the PM Assets tab', () => {
       await page.click('pm-asset-main ion-segment-button[data-segment="2"]');
       await page.waitForSelector('pm-asset-all #pm-load-all', { state: 'visible', timeout: 20000 });
       await page.waitForSelector('ion-loading', { state: 'detached', timeout: 20000 });
-      await page.click('pm-asset-all #pm-load-all');
+      // A double tap loads once.
+      const allLoadsBefore = app.server.restControl!.requests({ path: restPath(API_PATHS.pmServiceURLS.genericAllAssetList) }).length;
+      await page.dblclick('pm-asset-all #pm-load-all');
       await page.waitForSelector('pm-asset-all #pm-load-all', { state: 'detached', timeout: 20000 });
+      expect(app.server.restControl!.requests({ path: restPath(API_PATHS.pmServiceURLS.genericAllAssetList) }).length).toBe(
+        allLoadsBefore + 1,
+      );
       await page.waitForSelector('ion-loading', { state: 'detached', timeout: 20000 });
       const all = await rowSerials(page);
       expect(all.length).toBeGreaterThan(200);

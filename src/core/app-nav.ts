@@ -19,6 +19,8 @@ export interface PageMarks {
   isPmAssetMainRootPage?: boolean;
   isPMAssetsRootPage?: boolean;
   isAccountSettingsRootPage?: boolean;
+  /** A send runs on the page: back leaves it alone until the send ends. */
+  backHeld?: boolean;
 }
 
 /** A page component instance as the navigation sees it. */

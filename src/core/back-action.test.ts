@@ -15,6 +15,7 @@ const TAB_ROOTS: PageMarks[] = [
   { isAccountSettingsRootPage: true },
 ];
 const PLAIN: PageMarks = {};
+const HELD: PageMarks = { backHeld: true };
 
 /** [case, state, root's last-resort action, app-wide action] */
 const MATRIX: [string, BackPressState, BackOutcome, BackOutcome][] = [
@@ -32,6 +33,14 @@ const MATRIX: [string, BackPressState, BackOutcome, BackOutcome][] = [
   [
     'report issue second, overlay open',
     { overlayOpen: true, canGoBack: true, bottom: PLAIN, second: REPORT, active: REPORT },
+    'close-overlay',
+    'close-overlay',
+  ],
+  // A page on which a send runs: its own overlays (a refusal) can still be closed
+  ['pushed page sending, nothing open', { overlayOpen: false, canGoBack: true, bottom: PM, active: HELD }, 'none', 'none'],
+  [
+    'pushed page sending, overlay open',
+    { overlayOpen: true, canGoBack: true, bottom: PLAIN, active: HELD },
     'close-overlay',
     'close-overlay',
   ],

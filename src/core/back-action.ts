@@ -54,7 +54,7 @@ export function hasTabRootMark(marks: PageMarks | undefined): boolean {
  * With an overlay open, back closes that overlay and pops nothing; only PM
  * pages keep their overlays (a PM page at the bottom of the stack, or a PM
  * root page in front): there back does nothing while an overlay is open.
- * With no overlay open: pop when the navigation can go back; on the sign-in
+ * With no overlay open: nothing while the page in front holds back (a send runs on it); else pop when the navigation can go back; on the sign-in
  * page (and other pages marked to exit) close the app; on a tab's root page
  * ask whether to close the app; on any other root page do what
  * `unmarkedRootPage` says.
@@ -65,6 +65,7 @@ export function decideBackAction(state: BackPressState, unmarkedRootPage: Unmark
     if (!state.canGoBack && state.active?.isPMRootComponent) return 'none';
     return 'close-overlay';
   }
+  if (state.active?.backHeld === true) return 'none';
   if (state.canGoBack) return 'pop';
   if (hasExitMark(state.active)) return 'exit';
   if (hasTabRootMark(state.active)) return 'exit-confirm';

@@ -3,6 +3,7 @@ import { IonButton, IonCol, IonGrid, IonRow } from '@ionic/angular/standalone/di
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
+import { ActOnce } from '../../core/act-once';
 import { PageType } from '../../core/utility-types';
 import { UtilityService } from '../../core/utility.service';
 import { PmAssetDbService } from '../../database/pm-asset-db.service';
@@ -30,7 +31,9 @@ export const PM_ALL_TEXT_KEYS = {
         <ion-row class="ion-align-items-center">
           <ion-col size="7">{{ keys.more | translate }}</ion-col>
           <ion-col size="5"
-            ><ion-button id="pm-load-all" expand="full" (click)="loadAllAssets()">{{ keys.loadAll | translate }}</ion-button></ion-col
+            ><ion-button id="pm-load-all" expand="full" [disabled]="loadingAll.busy()" (click)="loadAllAssets()">{{
+              keys.loadAll | translate
+            }}</ion-button></ion-col
           >
         </ion-row>
       </ion-grid>
@@ -62,6 +65,8 @@ export class PmAllComponent implements OnInit {
   /** What the empty list says: why it is empty when it is not for want of assets. */
   readonly emptyTextKey = () => (this.loadFailed() ? this.keys.failed : this.isOnline() ? this.emptyKey : this.keys.offline);
   lastLoad: Promise<void> | undefined;
+  /** "Load all" loads once however often it is tapped while it runs. */
+  readonly loadingAll = new ActOnce();
   private loads = 0;
 
   constructor() {
@@ -79,8 +84,11 @@ export class PmAllComponent implements OnInit {
   handleViewWillLeaveEvents(): void {}
 
   loadAllAssets(): void {
-    this.pmSharedService.isAllDataLoadedInPMAllPage = true;
-    this.lastLoad = this.getAllPMAssets(true);
+    void this.loadingAll.run(() => {
+      this.pmSharedService.isAllDataLoadedInPMAllPage = true;
+      this.lastLoad = this.getAllPMAssets(true);
+      return this.lastLoad;
+    });
   }
 
   async getAllPMAssets(loadAll: boolean): Promise<void> {

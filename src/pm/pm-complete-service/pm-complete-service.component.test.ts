@@ -4,6 +4,7 @@ import { restPath } from '../../../server/offline/rest-path';
 import { PM_TEST_COMPLETION_PATH } from '../../../server/pm/pm-completion';
 import { PM_TEST_ASSET_PATH } from '../../../server/pm/pm-routes';
 import { API_PATHS } from '../../core/api-urls';
+import { decideBackAction } from '../../core/back-action';
 import { units } from '../../core/constants';
 import { standInUrls } from '../../core/http/testing/stand-in-access';
 import { StandIn, startStandIn } from '../../core/http/testing/stand-in-server';
@@ -165,7 +166,7 @@ describe('the complete service page', () => {
     expect(params.rationalisationResponse.rescheduleOptions?.length).toBeGreaterThan(0);
   });
 
-  it('a double tap sends one completion and opens one reschedule page; submit is off from the first tap', async () => {
+  it('a double tap sends one completion and opens one reschedule page; submit and back are off from the first tap', async () => {
     const { navigation, dialog, nav, token } = bed();
     const { service, asset, meter } = await openService(token, 'EngineHours');
     await post(token, PM_TEST_COMPLETION_PATH, { outcome: 'rationalizable' });
@@ -175,7 +176,10 @@ describe('the complete service page', () => {
     standIn.control.script({ path: restPath(PM.completeService), delayMs: 100 });
     const first = page.submitForm();
     expect(page.sending.busy()).toBe(true);
+    // Back leaves the page alone while the completion is sent.
+    expect(decideBackAction({ overlayOpen: false, canGoBack: true, active: page })).toBe('none');
     await Promise.all([first, page.submitForm()]);
+    expect(page.backHeld).toBe(false);
     expect(sent()).toHaveLength(1);
     expect(navigation.push).toHaveBeenCalledTimes(1);
     expect(dialog.presentToast).not.toHaveBeenCalled();

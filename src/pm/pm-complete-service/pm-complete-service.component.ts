@@ -136,6 +136,11 @@ export class PmCompleteServiceComponent implements OnInit {
   /** The submit, from the first tap until the page has left or shown why not. */
   readonly sending = new ActOnce();
 
+  /** Back leaves the page alone while its send runs. */
+  get backHeld(): boolean {
+    return this.sending.busy();
+  }
+
   ngOnInit(): void {
     this.isIOSPlatform = this.platform.is('ios');
     this.selectedServiceObject = this.serviceObject as PmServiceOccurrence;

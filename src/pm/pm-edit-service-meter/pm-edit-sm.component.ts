@@ -134,6 +134,11 @@ export class PmEditSmComponent implements OnInit {
   readonly iosPattern = IOS_NUMBER_PATTERN;
   /** The submit, from the first tap until the page has left or shown why not. */
   readonly sending = new ActOnce();
+
+  /** Back leaves the page alone while its send runs. */
+  get backHeld(): boolean {
+    return this.sending.busy();
+  }
   selectedPMObject!: PmAssetRecord;
   smFormGroup = new FormGroup<Partial<Record<MeterControl, FormControl<number | string | null>>>>({});
   addDynamicFields: MeterFlags = { engine: false, power: false, fuel: false };
