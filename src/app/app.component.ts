@@ -1,8 +1,8 @@
 import { Component, Injector, OnInit, Type, inject } from '@angular/core';
-import { IonNav } from '@ionic/angular/standalone/navigation/nav';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom, take } from 'rxjs';
 
+import { IonNav } from '../core/components/nav-element';
 import { IonApp } from '../core/components/start-up-elements';
 import { AppInfoService } from '../auth/app-info.service';
 import { AuthService } from '../auth/auth.service';
