@@ -22,10 +22,7 @@ import { UtilityService } from '../core/utility.service';
 import { DbConfigService } from '../database/db-config.service';
 import { DBMigratorService } from '../database/db-migrator.service';
 import { InitialLoadDbService } from '../database/initial-load-db.service';
-import { BleTessakService } from '../engine-link/ble-tessak.service';
-import { GetSetService } from '../engine-link/get-set.service';
 import { ScannedEngine } from '../engine-link/records/scanned-engine';
-import { ScanTimerService } from '../engine-link/scan-timer.service';
 import { ANALYTICS_PLUGIN } from '../platform/analytics/analytics-plugin.token';
 import { FIRST_PAGE_GATE } from '../platform/first-page-gate';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
@@ -87,13 +84,13 @@ export class AppRootComponent implements OnInit {
   private readonly bleTessakInterface = lazyService(() =>
     import('../engine-link/ble-tessak-interface.service').then((m) => m.BleTessakInterfaceService),
   );
-  private readonly getSetService = inject(GetSetService);
+  private readonly getSetService = lazyService(() => import('../engine-link/get-set.service').then((m) => m.GetSetService));
   private readonly userProfileService = inject(UserProfileService);
   private readonly fileService = inject(FileService);
   private readonly dialogService = inject(DialogService);
-  private readonly bleTessak = inject(BleTessakService);
+  private readonly bleTessak = lazyService(() => import('../engine-link/ble-tessak.service').then((m) => m.BleTessakService));
   private readonly analytics = inject(ANALYTICS_PLUGIN);
-  private readonly scanService = inject(ScanTimerService);
+  private readonly scanService = lazyService(() => import('../engine-link/scan-timer.service').then((m) => m.ScanTimerService));
   private readonly translate = inject(TranslateService);
   private readonly dbMigrator = inject(DBMigratorService);
   private readonly psrApiService = lazyService(() => import('../engine-details/psr.service').then((m) => m.PSRService));
@@ -389,7 +386,10 @@ export class AppRootComponent implements OnInit {
 
   /** The app goes to the background: the scan stops soon, the location watch ends, the time is kept. */
   handlePause(): Promise<void> {
-    this.scanService.stopScanAfterInterval();
+    this.scanService().then(
+      (scan) => scan.stopScanAfterInterval(),
+      (error: unknown) => console.log('AppRootComponent: scan timer not loaded', error),
+    );
     this.utilityService.setLocalStorageData(PAUSE_TIME_KEY, Date.now());
     return this.psrApiService().then(
       (psr) => psr.stopLocationWatch(),
@@ -400,29 +400,37 @@ export class AppRootComponent implements OnInit {
   /** The app comes back: after a long enough time away a connected engine is disconnected. */
   handleResume(): Promise<void> {
     if (!this.appConstants.accessToken) return Promise.resolve();
-    if (periodicScanRuns(this.utilityService.getTabType(), this.utilityService.getPageType())) this.scanService.startScanAfterInterval();
+    if (periodicScanRuns(this.utilityService.getTabType(), this.utilityService.getPageType())) {
+      this.scanService().then(
+        (scan) => scan.startScanAfterInterval(),
+        (error: unknown) => console.log('AppRootComponent: scan timer not loaded', error),
+      );
+    }
     const watching = this.psrApiService().then(
       (psr) => psr.watchLocation(false),
       (error: unknown) => console.log('AppRootComponent: location watch not started', error),
     );
-    this.disconnectAfterLongAway();
+    void this.disconnectAfterLongAway();
     return watching;
   }
 
   /** After a long enough time away the connected engine is disconnected. */
-  private disconnectAfterLongAway(): void {
+  private async disconnectAfterLongAway(): Promise<void> {
     const pausedAt = this.utilityService.getLocalStorageData(PAUSE_TIME_KEY);
     if (!awayLongEnough(Date.now(), pausedAt, this.appConstants.RESUME_DISCONNECT_MINUTES)) return;
-    const engine: Partial<ScannedEngine> = this.getSetService.getConnectedEngine();
-    const deviceName = engine.deviceName;
-    if (engine.isEngineConnected !== true || !deviceName) {
-      console.log('AppRootComponent handleResume: no engine connected');
-      return;
+    try {
+      const engines = await this.getSetService();
+      const engine: Partial<ScannedEngine> = engines.getConnectedEngine();
+      const deviceName = engine.deviceName;
+      if (engine.isEngineConnected !== true || !deviceName) {
+        console.log('AppRootComponent handleResume: no engine connected');
+        return;
+      }
+      await (await this.bleTessak()).disconnect(deviceName);
+      engines.setEngineData(null, deviceName, false);
+    } catch (error) {
+      console.log('AppRootComponent handleResume: disconnect failed', error);
     }
-    this.bleTessak.disconnect(deviceName).then(
-      () => this.getSetService.setEngineData(null, deviceName, false),
-      (error: unknown) => console.log('AppRootComponent handleResume: disconnect failed', error),
-    );
   }
 
   /** One press of the hardware back button that no page or service took. */
@@ -431,7 +439,7 @@ export class AppRootComponent implements OnInit {
     const outcome = decideBackAction(readBackPressState(nav, this.isAnyOverlayOpen()));
     return runBackOutcome(outcome, nav, {
       closeOverlay: () => this.closeAllModalsUI(),
-      exitApp: () => this.bleTessak.exitApp(),
+      exitApp: () => this.bleTessak().then((link) => link.exitApp()),
       exitConfirm: () => this.utilityService.checkEngineConnectionWhileExit(),
     });
   }

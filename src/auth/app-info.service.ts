@@ -4,13 +4,12 @@ import { firstValueFrom } from 'rxjs';
 
 import { AppConstants } from '../core/app-constants';
 import { AppNavigationService } from '../core/app-navigation.service';
+import { lazyService } from '../core/lazy-service';
 import { SignedInWorkService } from '../core/signed-in-work.service';
 import { AppTableConstants } from '../database/app-table-constants';
 import { errorText } from '../database/db-statements';
 import { DbConfigService } from '../database/db-config.service';
 import { DbRow } from '../database/db-types';
-import { GetSetService } from '../engine-link/get-set.service';
-import { ScanTimerService } from '../engine-link/scan-timer.service';
 import { loadLoginPage } from './auth-page-loaders';
 import { AuthService } from './auth.service';
 import { LOGOUT_TIMES, settleWithin } from './sign-in-settings';
@@ -37,9 +36,9 @@ class StepTimedOut extends Error {
 export class AppInfoService {
   private readonly appNavigation = inject(AppNavigationService);
   private readonly authService = inject(AuthService);
-  private readonly getSetService = inject(GetSetService);
+  private readonly getSetService = lazyService(() => import('../engine-link/get-set.service').then((m) => m.GetSetService));
   private readonly appConstants = inject(AppConstants);
-  private readonly scanService = inject(ScanTimerService);
+  private readonly scanService = lazyService(() => import('../engine-link/scan-timer.service').then((m) => m.ScanTimerService));
   private readonly dbConfig = inject(DbConfigService);
   private readonly appTableConstants = inject(AppTableConstants);
   private readonly signedInWork = inject(SignedInWorkService);
@@ -103,7 +102,7 @@ export class AppInfoService {
 
   private async runLogout(): Promise<void> {
     this.appConstants.freshLogin = 0;
-    await this.step('engines not disconnected', () => this.getSetService.disconnectAllEngines(), this.logoutTimes.DISCONNECT);
+    await this.step('engines not disconnected', () => this.getSetService().then((engines) => engines.disconnectAllEngines()), this.logoutTimes.DISCONNECT);
     // A disconnected engine's status report goes out while the token is still there.
     await this.step('status report not sent', () => this.signedInWork.whenDone(), this.logoutTimes.REPORTS);
     this.appConstants.accessToken = '';
@@ -116,7 +115,10 @@ export class AppInfoService {
       this.dbConfig.truncate([this.appTableConstants.tableList.loginPreferences.tableName]),
     );
     console.log('>>> stopScanAfterInterval Logout');
-    this.scanService.stopScanAfterInterval();
+    this.scanService().then(
+      (scan) => scan.stopScanAfterInterval(),
+      (error: unknown) => console.error('AppInfoService: scan timer not loaded', error),
+    );
     await this.step('user tables not emptied', () => this.clearUserTables());
     expectFirstPage('login');
     await this.appNavigation.setRoot(await loadLoginPage());
