@@ -386,32 +386,32 @@ export class AppRootComponent implements OnInit {
 
   /** The app goes to the background: the scan stops soon, the location watch ends, the time is kept. */
   handlePause(): Promise<void> {
-    this.scanService().then(
+    const scanStopping = this.scanService().then(
       (scan) => scan.stopScanAfterInterval(),
       (error: unknown) => console.log('AppRootComponent: scan timer not loaded', error),
     );
     this.utilityService.setLocalStorageData(PAUSE_TIME_KEY, Date.now());
-    return this.psrApiService().then(
+    const watchEnding = this.psrApiService().then(
       (psr) => psr.stopLocationWatch(),
       (error: unknown) => console.log('AppRootComponent: location watch not stopped', error),
     );
+    return Promise.all([scanStopping, watchEnding]).then(() => undefined);
   }
 
   /** The app comes back: after a long enough time away a connected engine is disconnected. */
   handleResume(): Promise<void> {
     if (!this.appConstants.accessToken) return Promise.resolve();
-    if (periodicScanRuns(this.utilityService.getTabType(), this.utilityService.getPageType())) {
-      this.scanService().then(
-        (scan) => scan.startScanAfterInterval(),
-        (error: unknown) => console.log('AppRootComponent: scan timer not loaded', error),
-      );
-    }
+    const scanStarting = periodicScanRuns(this.utilityService.getTabType(), this.utilityService.getPageType())
+      ? this.scanService().then(
+          (scan) => scan.startScanAfterInterval(),
+          (error: unknown) => console.log('AppRootComponent: scan timer not loaded', error),
+        )
+      : undefined;
     const watching = this.psrApiService().then(
       (psr) => psr.watchLocation(false),
       (error: unknown) => console.log('AppRootComponent: location watch not started', error),
     );
-    void this.disconnectAfterLongAway();
-    return watching;
+    return Promise.all([scanStarting, watching, this.disconnectAfterLongAway()]).then(() => undefined);
   }
 
   /** After a long enough time away the connected engine is disconnected. */

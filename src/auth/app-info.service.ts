@@ -102,7 +102,11 @@ export class AppInfoService {
 
   private async runLogout(): Promise<void> {
     this.appConstants.freshLogin = 0;
-    await this.step('engines not disconnected', () => this.getSetService().then((engines) => engines.disconnectAllEngines()), this.logoutTimes.DISCONNECT);
+    await this.step(
+      'engines not disconnected',
+      () => this.getSetService().then((engines) => engines.disconnectAllEngines()),
+      this.logoutTimes.DISCONNECT,
+    );
     // A disconnected engine's status report goes out while the token is still there.
     await this.step('status report not sent', () => this.signedInWork.whenDone(), this.logoutTimes.REPORTS);
     this.appConstants.accessToken = '';
