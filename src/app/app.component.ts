@@ -5,7 +5,7 @@ import { Subscription, firstValueFrom, take } from 'rxjs';
 import { IonNav } from '../core/components/nav-element';
 import { IonApp } from '../core/components/start-up-elements';
 import { AppInfoService } from '../auth/app-info.service';
-import { AuthService } from '../auth/auth.service';
+import type { AuthService } from '../auth/auth.service';
 import { FIRST_PAGE_LOADERS } from '../auth/auth-page-loaders';
 import { storedLanguage } from '../auth/stored-language';
 import { UserProfileService } from '../auth/user-profile.service';
@@ -73,7 +73,8 @@ export class AppRootComponent implements OnInit {
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly appConstants = inject(AppConstants);
   private readonly dbConfig = inject(DbConfigService);
-  private readonly authService = inject(AuthService);
+  // The sign-in service: loaded ahead when the launch page is expected, else on a silent sign-in.
+  private readonly authService = lazyService(() => import('../auth/auth.service').then((m) => m.AuthService));
   private readonly utilityService = inject(UtilityService);
   private readonly appInfoService = inject(AppInfoService);
   private readonly initialLoadDbService = inject(InitialLoadDbService);
@@ -278,19 +279,28 @@ export class AppRootComponent implements OnInit {
 
   /** Restores the stored token without the user: the launch page with it, else logout. */
   private silentSignIn(): void {
-    const failed = (error: unknown) => {
-      console.error('AppRootComponent: silent sign-in failed', error);
-      this.firstPage = 'login';
-      this.logout();
-      this.markFirstPageSet();
-      this.hideSplash();
-    };
-    this.authService
+    this.authService().then(
+      (auth) => this.restoreSignIn(auth),
+      (error: unknown) => this.silentSignInFailed(error),
+    );
+  }
+
+  private silentSignInFailed(error: unknown): void {
+    console.error('AppRootComponent: silent sign-in failed', error);
+    this.firstPage = 'login';
+    this.logout();
+    this.markFirstPageSet();
+    this.hideSplash();
+  }
+
+  private restoreSignIn(auth: AuthService): void {
+    const failed = (error: unknown) => this.silentSignInFailed(error);
+    auth
       .initialize()
       .pipe(take(1))
       .subscribe({
         next: () => {
-          this.authService
+          auth
             .getToken()
             .pipe(take(1))
             .subscribe({
@@ -455,7 +465,9 @@ export class AppRootComponent implements OnInit {
    * first launch) while the database opens, so that it is at hand when the page is chosen.
    */
   private loadFirstPageAhead(): void {
-    this.firstPageLoaders[nextFirstPage() ?? 'onboarding']().catch(() => undefined);
+    const expected = nextFirstPage() ?? 'onboarding';
+    this.firstPageLoaders[expected]().catch(() => undefined);
+    if (expected === 'launch') this.authService().catch(() => undefined);
   }
 
   private async setRootPage(load: () => Promise<Type<unknown>>): Promise<void> {

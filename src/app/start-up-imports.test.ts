@@ -72,6 +72,10 @@ const LATER_CODE = [
   'engine-details/psr.service.ts',
   'engine-details/engine-recent-data-shared.service.ts',
   'engine-link/ble-tessak-interface.service.ts',
+  'engine-link/ble-tessak.service.ts',
+  'engine-link/get-set.service.ts',
+  'engine-link/scan-timer.service.ts',
+  'auth/auth.service.ts',
   'map/esri-map-initialize.service.ts',
   'service-requests/gallery.service.ts',
   'sync/sync.service.ts',
@@ -104,7 +108,7 @@ describe('the code before the first page', () => {
     expect(found).toEqual([]);
   });
 
-  it('loads the first pages, the tab bar, the charts, the simulator, the map kit and the services of later steps on use', () => {
+  it('loads the first pages, the tab bar, the charts, the simulator, the map kit, the engine link, the sign-in and the services of later steps on use', () => {
     const { files } = staticGraph('main.ts');
     expect(LATER_CODE.filter((file) => files.has(join(SRC, file)))).toEqual([]);
     expect(files.has(join(SRC, 'auth/auth-page-loaders.ts'))).toBe(true);

@@ -11,7 +11,6 @@ import { errorText } from '../database/db-statements';
 import { DbConfigService } from '../database/db-config.service';
 import { DbRow } from '../database/db-types';
 import { loadLoginPage } from './auth-page-loaders';
-import { AuthService } from './auth.service';
 import { LOGOUT_TIMES, settleWithin } from './sign-in-settings';
 
 /** The per-user tables emptied at logout, in this order. */
@@ -35,7 +34,7 @@ class StepTimedOut extends Error {
 @Injectable({ providedIn: 'root' })
 export class AppInfoService {
   private readonly appNavigation = inject(AppNavigationService);
-  private readonly authService = inject(AuthService);
+  private readonly authService = lazyService(() => import('./auth.service').then((m) => m.AuthService));
   private readonly getSetService = lazyService(() => import('../engine-link/get-set.service').then((m) => m.GetSetService));
   private readonly appConstants = inject(AppConstants);
   private readonly scanService = lazyService(() => import('../engine-link/scan-timer.service').then((m) => m.ScanTimerService));
@@ -112,7 +111,7 @@ export class AppInfoService {
     this.appConstants.accessToken = '';
     await this.step(
       'not signed out at the identity service',
-      () => firstValueFrom(this.authService.removeTokens(), { defaultValue: null }),
+      () => this.authService().then((auth) => firstValueFrom(auth.removeTokens(), { defaultValue: null })),
       this.logoutTimes.SIGN_OUT,
     );
     await this.step('signed-in mark not removed', () =>
