@@ -420,7 +420,7 @@ describe('the root back action and overlays, with real Ionic', () => {
     expect(exitApp).not.toHaveBeenCalled();
 
     press();
-    expect(exitApp).toHaveBeenCalledTimes(1);
+    await eventually(() => expect(exitApp).toHaveBeenCalledTimes(1));
   });
 
   // The Connect Engine tab reminds once about Bluetooth when it is first shown, until "Don't show me again" was ticked.

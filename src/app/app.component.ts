@@ -1,11 +1,11 @@
 import { Component, Injector, OnInit, Type, inject } from '@angular/core';
-import { IonNav } from '@ionic/angular/standalone/navigation/nav';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom, take } from 'rxjs';
 
+import { IonNav } from '../core/components/nav-element';
 import { IonApp } from '../core/components/start-up-elements';
 import { AppInfoService } from '../auth/app-info.service';
-import { AuthService } from '../auth/auth.service';
+import type { AuthService } from '../auth/auth.service';
 import { FIRST_PAGE_LOADERS } from '../auth/auth-page-loaders';
 import { storedLanguage } from '../auth/stored-language';
 import { UserProfileService } from '../auth/user-profile.service';
@@ -22,10 +22,7 @@ import { UtilityService } from '../core/utility.service';
 import { DbConfigService } from '../database/db-config.service';
 import { DBMigratorService } from '../database/db-migrator.service';
 import { InitialLoadDbService } from '../database/initial-load-db.service';
-import { BleTessakService } from '../engine-link/ble-tessak.service';
-import { GetSetService } from '../engine-link/get-set.service';
 import { ScannedEngine } from '../engine-link/records/scanned-engine';
-import { ScanTimerService } from '../engine-link/scan-timer.service';
 import { ANALYTICS_PLUGIN } from '../platform/analytics/analytics-plugin.token';
 import { FIRST_PAGE_GATE } from '../platform/first-page-gate';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
@@ -76,7 +73,8 @@ export class AppRootComponent implements OnInit {
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly appConstants = inject(AppConstants);
   private readonly dbConfig = inject(DbConfigService);
-  private readonly authService = inject(AuthService);
+  // The sign-in service: loaded ahead when the launch page is expected, else on a silent sign-in.
+  private readonly authService = lazyService(() => import('../auth/auth.service').then((m) => m.AuthService));
   private readonly utilityService = inject(UtilityService);
   private readonly appInfoService = inject(AppInfoService);
   private readonly initialLoadDbService = inject(InitialLoadDbService);
@@ -87,13 +85,13 @@ export class AppRootComponent implements OnInit {
   private readonly bleTessakInterface = lazyService(() =>
     import('../engine-link/ble-tessak-interface.service').then((m) => m.BleTessakInterfaceService),
   );
-  private readonly getSetService = inject(GetSetService);
+  private readonly getSetService = lazyService(() => import('../engine-link/get-set.service').then((m) => m.GetSetService));
   private readonly userProfileService = inject(UserProfileService);
   private readonly fileService = inject(FileService);
   private readonly dialogService = inject(DialogService);
-  private readonly bleTessak = inject(BleTessakService);
+  private readonly bleTessak = lazyService(() => import('../engine-link/ble-tessak.service').then((m) => m.BleTessakService));
   private readonly analytics = inject(ANALYTICS_PLUGIN);
-  private readonly scanService = inject(ScanTimerService);
+  private readonly scanService = lazyService(() => import('../engine-link/scan-timer.service').then((m) => m.ScanTimerService));
   private readonly translate = inject(TranslateService);
   private readonly dbMigrator = inject(DBMigratorService);
   private readonly psrApiService = lazyService(() => import('../engine-details/psr.service').then((m) => m.PSRService));
@@ -281,19 +279,28 @@ export class AppRootComponent implements OnInit {
 
   /** Restores the stored token without the user: the launch page with it, else logout. */
   private silentSignIn(): void {
-    const failed = (error: unknown) => {
-      console.error('AppRootComponent: silent sign-in failed', error);
-      this.firstPage = 'login';
-      this.logout();
-      this.markFirstPageSet();
-      this.hideSplash();
-    };
-    this.authService
+    this.authService().then(
+      (auth) => this.restoreSignIn(auth),
+      (error: unknown) => this.silentSignInFailed(error),
+    );
+  }
+
+  private silentSignInFailed(error: unknown): void {
+    console.error('AppRootComponent: silent sign-in failed', error);
+    this.firstPage = 'login';
+    this.logout();
+    this.markFirstPageSet();
+    this.hideSplash();
+  }
+
+  private restoreSignIn(auth: AuthService): void {
+    const failed = (error: unknown) => this.silentSignInFailed(error);
+    auth
       .initialize()
       .pipe(take(1))
       .subscribe({
         next: () => {
-          this.authService
+          auth
             .getToken()
             .pipe(take(1))
             .subscribe({
@@ -389,40 +396,51 @@ export class AppRootComponent implements OnInit {
 
   /** The app goes to the background: the scan stops soon, the location watch ends, the time is kept. */
   handlePause(): Promise<void> {
-    this.scanService.stopScanAfterInterval();
+    const scanStopping = this.scanService().then(
+      (scan) => scan.stopScanAfterInterval(),
+      (error: unknown) => console.log('AppRootComponent: scan timer not loaded', error),
+    );
     this.utilityService.setLocalStorageData(PAUSE_TIME_KEY, Date.now());
-    return this.psrApiService().then(
+    const watchEnding = this.psrApiService().then(
       (psr) => psr.stopLocationWatch(),
       (error: unknown) => console.log('AppRootComponent: location watch not stopped', error),
     );
+    return Promise.all([scanStopping, watchEnding]).then(() => undefined);
   }
 
   /** The app comes back: after a long enough time away a connected engine is disconnected. */
   handleResume(): Promise<void> {
     if (!this.appConstants.accessToken) return Promise.resolve();
-    if (periodicScanRuns(this.utilityService.getTabType(), this.utilityService.getPageType())) this.scanService.startScanAfterInterval();
+    const scanStarting = periodicScanRuns(this.utilityService.getTabType(), this.utilityService.getPageType())
+      ? this.scanService().then(
+          (scan) => scan.startScanAfterInterval(),
+          (error: unknown) => console.log('AppRootComponent: scan timer not loaded', error),
+        )
+      : undefined;
     const watching = this.psrApiService().then(
       (psr) => psr.watchLocation(false),
       (error: unknown) => console.log('AppRootComponent: location watch not started', error),
     );
-    this.disconnectAfterLongAway();
-    return watching;
+    return Promise.all([scanStarting, watching, this.disconnectAfterLongAway()]).then(() => undefined);
   }
 
   /** After a long enough time away the connected engine is disconnected. */
-  private disconnectAfterLongAway(): void {
+  private async disconnectAfterLongAway(): Promise<void> {
     const pausedAt = this.utilityService.getLocalStorageData(PAUSE_TIME_KEY);
     if (!awayLongEnough(Date.now(), pausedAt, this.appConstants.RESUME_DISCONNECT_MINUTES)) return;
-    const engine: Partial<ScannedEngine> = this.getSetService.getConnectedEngine();
-    const deviceName = engine.deviceName;
-    if (engine.isEngineConnected !== true || !deviceName) {
-      console.log('AppRootComponent handleResume: no engine connected');
-      return;
+    try {
+      const engines = await this.getSetService();
+      const engine: Partial<ScannedEngine> = engines.getConnectedEngine();
+      const deviceName = engine.deviceName;
+      if (engine.isEngineConnected !== true || !deviceName) {
+        console.log('AppRootComponent handleResume: no engine connected');
+        return;
+      }
+      await (await this.bleTessak()).disconnect(deviceName);
+      engines.setEngineData(null, deviceName, false);
+    } catch (error) {
+      console.log('AppRootComponent handleResume: disconnect failed', error);
     }
-    this.bleTessak.disconnect(deviceName).then(
-      () => this.getSetService.setEngineData(null, deviceName, false),
-      (error: unknown) => console.log('AppRootComponent handleResume: disconnect failed', error),
-    );
   }
 
   /** One press of the hardware back button that no page or service took. */
@@ -431,7 +449,7 @@ export class AppRootComponent implements OnInit {
     const outcome = decideBackAction(readBackPressState(nav, this.isAnyOverlayOpen()));
     return runBackOutcome(outcome, nav, {
       closeOverlay: () => this.closeAllModalsUI(),
-      exitApp: () => this.bleTessak.exitApp(),
+      exitApp: () => this.bleTessak().then((link) => link.exitApp()),
       exitConfirm: () => this.utilityService.checkEngineConnectionWhileExit(),
     });
   }
@@ -447,7 +465,9 @@ export class AppRootComponent implements OnInit {
    * first launch) while the database opens, so that it is at hand when the page is chosen.
    */
   private loadFirstPageAhead(): void {
-    this.firstPageLoaders[nextFirstPage() ?? 'onboarding']().catch(() => undefined);
+    const expected = nextFirstPage() ?? 'onboarding';
+    this.firstPageLoaders[expected]().catch(() => undefined);
+    if (expected === 'launch') this.authService().catch(() => undefined);
   }
 
   private async setRootPage(load: () => Promise<Type<unknown>>): Promise<void> {

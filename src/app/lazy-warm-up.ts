@@ -4,7 +4,7 @@ import { chartViewLoader } from '../dashboard/charts/chart-view-loader';
 import { loadTabsPage } from './tabs/tabs-page-loader';
 
 /** Ionic's page transitions, which it loads at the first animated navigation. */
-const pageTransitions = () => import('@ionic/core/components').then((m) => [m.mdTransitionAnimation, m.iosTransitionAnimation]);
+const pageTransitions = () => import('./page-transitions');
 
 /** Code that pages load on first use, and that must be at hand without the network later on. */
 export const LAZY_CODE: readonly (() => Promise<unknown>)[] = [

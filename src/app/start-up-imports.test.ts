@@ -21,6 +21,17 @@ function resolveFile(from: string, specifier: string): string {
   return file;
 }
 
+/** Ionic's Angular files are imported one by one (see tsconfig.json); what they import is followed too. */
+const IONIC_STANDALONE = '@ionic/angular/standalone/';
+const IONIC_FILES = resolve('node_modules/@ionic/angular/esm2022/standalone');
+
+function resolvePackageFile(from: string, specifier: string): string | undefined {
+  if (specifier.startsWith(IONIC_STANDALONE)) return `${join(IONIC_FILES, specifier.slice(IONIC_STANDALONE.length))}.mjs`;
+  if (!from.startsWith(IONIC_FILES) || !specifier.startsWith('.')) return undefined;
+  const base = resolve(dirname(from), specifier);
+  return [`${base}.mjs`, base].find((candidate) => existsSync(candidate));
+}
+
 function staticGraph(...entries: string[]): Graph {
   const graph: Graph = { files: new Set(), packages: new Map() };
   const pending = entries.map((entry) => join(SRC, entry));
@@ -28,8 +39,10 @@ function staticGraph(...entries: string[]): Graph {
     if (graph.files.has(file)) continue;
     graph.files.add(file);
     for (const [, specifier] of readFileSync(file, 'utf8').matchAll(STATIC_IMPORT)) {
-      if (specifier.startsWith('.')) pending.push(resolveFile(file, specifier));
-      else if (!graph.packages.has(specifier)) graph.packages.set(specifier, relative(SRC, file));
+      const packageFile = resolvePackageFile(file, specifier);
+      if (packageFile) pending.push(packageFile);
+      else if (specifier.startsWith('.')) pending.push(resolveFile(file, specifier));
+      if (!specifier.startsWith('.') && !graph.packages.has(specifier)) graph.packages.set(specifier, relative(SRC, file));
     }
   }
   return graph;
@@ -49,6 +62,9 @@ const LATER_ELEMENTS = [
   ...['alert', 'loading', 'modal', 'popover', 'toast'].map((name) => `@ionic/angular/standalone/providers/${name}-controller`),
 ];
 
+/** Ionic's module of its Angular integration, with the router and the forms support it imports. */
+const FRAMEWORK_INTEGRATION = ['@ionic/angular/common', '@angular/router', '@angular/forms'];
+
 const LATER_CODE = [
   'app/tabs/tabs.page.ts',
   'core/components/page-bar-elements.ts',
@@ -56,6 +72,10 @@ const LATER_CODE = [
   'engine-details/psr.service.ts',
   'engine-details/engine-recent-data-shared.service.ts',
   'engine-link/ble-tessak-interface.service.ts',
+  'engine-link/ble-tessak.service.ts',
+  'engine-link/get-set.service.ts',
+  'engine-link/scan-timer.service.ts',
+  'auth/auth.service.ts',
   'map/esri-map-initialize.service.ts',
   'service-requests/gallery.service.ts',
   'sync/sync.service.ts',
@@ -72,11 +92,23 @@ describe('the code before the first page', () => {
       const { packages } = staticGraph(...entries);
       const found = LATER_ELEMENTS.filter((name) => packages.has(name)).map((name) => `${name} (from ${packages.get(name)})`);
       expect(found).toEqual([]);
-      expect(packages.has('@ionic/angular/common')).toBe(true);
+      expect(packages.has('@ionic/core/components/ion-nav.js')).toBe(true);
     },
   );
 
-  it('loads the first pages, the tab bar, the charts, the simulator, the map kit and the services of later steps on use', () => {
+  // The sign-in page (first only when a stored sign-in is missing) has its check box's forms support.
+  it.each(
+    [['main.ts'], ['main.ts', 'auth/on-boarding-screens.component.ts'], ['main.ts', 'auth/launch.page.ts']].map((entries) => ({
+      entries,
+      name: entries.join(' with '),
+    })),
+  )("$name brings neither Ionic's Angular integration nor the router or forms", ({ entries }) => {
+    const { packages } = staticGraph(...entries);
+    const found = FRAMEWORK_INTEGRATION.filter((name) => packages.has(name)).map((name) => `${name} (from ${packages.get(name)})`);
+    expect(found).toEqual([]);
+  });
+
+  it('loads the first pages, the tab bar, the charts, the simulator, the map kit, the engine link, the sign-in and the services of later steps on use', () => {
     const { files } = staticGraph('main.ts');
     expect(LATER_CODE.filter((file) => files.has(join(SRC, file)))).toEqual([]);
     expect(files.has(join(SRC, 'auth/auth-page-loaders.ts'))).toBe(true);

@@ -4,15 +4,13 @@ import { firstValueFrom } from 'rxjs';
 
 import { AppConstants } from '../core/app-constants';
 import { AppNavigationService } from '../core/app-navigation.service';
+import { lazyService } from '../core/lazy-service';
 import { SignedInWorkService } from '../core/signed-in-work.service';
 import { AppTableConstants } from '../database/app-table-constants';
 import { errorText } from '../database/db-statements';
 import { DbConfigService } from '../database/db-config.service';
 import { DbRow } from '../database/db-types';
-import { GetSetService } from '../engine-link/get-set.service';
-import { ScanTimerService } from '../engine-link/scan-timer.service';
 import { loadLoginPage } from './auth-page-loaders';
-import { AuthService } from './auth.service';
 import { LOGOUT_TIMES, settleWithin } from './sign-in-settings';
 
 /** The per-user tables emptied at logout, in this order. */
@@ -36,10 +34,10 @@ class StepTimedOut extends Error {
 @Injectable({ providedIn: 'root' })
 export class AppInfoService {
   private readonly appNavigation = inject(AppNavigationService);
-  private readonly authService = inject(AuthService);
-  private readonly getSetService = inject(GetSetService);
+  private readonly authService = lazyService(() => import('./auth.service').then((m) => m.AuthService));
+  private readonly getSetService = lazyService(() => import('../engine-link/get-set.service').then((m) => m.GetSetService));
   private readonly appConstants = inject(AppConstants);
-  private readonly scanService = inject(ScanTimerService);
+  private readonly scanService = lazyService(() => import('../engine-link/scan-timer.service').then((m) => m.ScanTimerService));
   private readonly dbConfig = inject(DbConfigService);
   private readonly appTableConstants = inject(AppTableConstants);
   private readonly signedInWork = inject(SignedInWorkService);
@@ -103,20 +101,27 @@ export class AppInfoService {
 
   private async runLogout(): Promise<void> {
     this.appConstants.freshLogin = 0;
-    await this.step('engines not disconnected', () => this.getSetService.disconnectAllEngines(), this.logoutTimes.DISCONNECT);
+    await this.step(
+      'engines not disconnected',
+      () => this.getSetService().then((engines) => engines.disconnectAllEngines()),
+      this.logoutTimes.DISCONNECT,
+    );
     // A disconnected engine's status report goes out while the token is still there.
     await this.step('status report not sent', () => this.signedInWork.whenDone(), this.logoutTimes.REPORTS);
     this.appConstants.accessToken = '';
     await this.step(
       'not signed out at the identity service',
-      () => firstValueFrom(this.authService.removeTokens(), { defaultValue: null }),
+      () => this.authService().then((auth) => firstValueFrom(auth.removeTokens(), { defaultValue: null })),
       this.logoutTimes.SIGN_OUT,
     );
     await this.step('signed-in mark not removed', () =>
       this.dbConfig.truncate([this.appTableConstants.tableList.loginPreferences.tableName]),
     );
     console.log('>>> stopScanAfterInterval Logout');
-    this.scanService.stopScanAfterInterval();
+    this.scanService().then(
+      (scan) => scan.stopScanAfterInterval(),
+      (error: unknown) => console.error('AppInfoService: scan timer not loaded', error),
+    );
     await this.step('user tables not emptied', () => this.clearUserTables());
     expectFirstPage('login');
     await this.appNavigation.setRoot(await loadLoginPage());

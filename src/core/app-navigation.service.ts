@@ -1,8 +1,8 @@
 import { ElementRef, Injectable, Type } from '@angular/core';
-import { IonNav } from '@ionic/angular/standalone/navigation/nav';
 import { AppNav, AppNavOptions, NavElementLike, NavParamsData, NavView, PageInstanceResolver, angularPageInstance } from './app-nav';
+import { IonNav } from './components/nav-element';
 
-/** An `ion-nav` element, Ionic's Angular `IonNav` wrapper of one, or an ElementRef to it. */
+/** An `ion-nav` element, the Angular host of one, or an ElementRef to it. */
 export type NavHost = NavElementLike | HTMLIonNavElement | IonNav | ElementRef<HTMLIonNavElement>;
 
 export interface RegisterNavOptions {
@@ -138,10 +138,7 @@ export class AppNavigationService {
 }
 
 function navElementOf(nav: NavHost): NavElementLike {
-  if (nav instanceof IonNav) {
-    // The Angular wrapper forwards to its element; the element also carries the change events.
-    return (nav as unknown as { el: NavElementLike }).el;
-  }
+  if (nav instanceof IonNav) return nav.navElement;
   if (nav instanceof ElementRef) return nav.nativeElement;
   return nav;
 }

@@ -1,4 +1,4 @@
-import { EnvironmentInjector, Injectable, Type, createEnvironmentInjector, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, Provider, Type, createEnvironmentInjector, inject } from '@angular/core';
 import type { AlertOptions, LoadingOptions, ModalOptions, PopoverOptions, ToastOptions } from '@ionic/core/components';
 
 import { LoadedOnUse } from './loaded-on-use';
@@ -9,12 +9,29 @@ interface Controller<O, E> {
   create(options: O): Promise<E>;
 }
 
+/** A controller's class with what it needs besides what the app provides. */
+interface Loaded<C> {
+  type: Type<C>;
+  providers: Provider[];
+}
+
+const alone = <C>(type: Type<C>): Loaded<C> => ({ type, providers: [] });
+
+/** The modal and popover controllers make their pages with Ionic's Angular delegate, loaded with them. */
+const withDelegate = <C>(type: Promise<Type<C>>): Promise<Loaded<C>> =>
+  Promise.all([type, import('./overlay-delegate')]).then(([loaded, { OVERLAY_DELEGATE_PROVIDERS }]) => ({
+    type: loaded,
+    providers: OVERLAY_DELEGATE_PROVIDERS,
+  }));
+
 const CONTROLLERS = {
-  alert: new LoadedOnUse(() => import('@ionic/angular/standalone/providers/alert-controller').then((m) => m.AlertController)),
-  toast: new LoadedOnUse(() => import('@ionic/angular/standalone/providers/toast-controller').then((m) => m.ToastController)),
-  loading: new LoadedOnUse(() => import('@ionic/angular/standalone/providers/loading-controller').then((m) => m.LoadingController)),
-  modal: new LoadedOnUse(() => import('@ionic/angular/standalone/providers/modal-controller').then((m) => m.ModalController)),
-  popover: new LoadedOnUse(() => import('@ionic/angular/standalone/providers/popover-controller').then((m) => m.PopoverController)),
+  alert: new LoadedOnUse(() => import('@ionic/angular/standalone/providers/alert-controller').then((m) => alone(m.AlertController))),
+  toast: new LoadedOnUse(() => import('@ionic/angular/standalone/providers/toast-controller').then((m) => alone(m.ToastController))),
+  loading: new LoadedOnUse(() => import('@ionic/angular/standalone/providers/loading-controller').then((m) => alone(m.LoadingController))),
+  modal: new LoadedOnUse(() => withDelegate(import('@ionic/angular/standalone/providers/modal-controller').then((m) => m.ModalController))),
+  popover: new LoadedOnUse(() =>
+    withDelegate(import('@ionic/angular/standalone/providers/popover-controller').then((m) => m.PopoverController)),
+  ),
 };
 
 /** Loads every overlay controller with its element ahead of use (for use without the network). */
@@ -55,19 +72,19 @@ export class OverlayControllers {
     return this.create(CONTROLLERS.popover, options);
   }
 
-  private create<O, E>(controller: LoadedOnUse<Type<Controller<O, E>>>, options: O): Promise<E> {
-    const type = controller.ready;
-    if (type) return this.instance(type).create(options);
+  private create<O, E>(controller: LoadedOnUse<Loaded<Controller<O, E>>>, options: O): Promise<E> {
+    const ready = controller.ready;
+    if (ready) return this.instance(ready).create(options);
     return controller.load().then((loaded) => this.instance(loaded).create(options));
   }
 
   /** The root's instance (the alert, toast and loading controllers are provided in root by themselves), else one of our own. */
-  private instance<C>(type: Type<C>): C {
+  private instance<C>({ type, providers }: Loaded<C>): C {
     const root = this.injector.get(type, null);
     if (root) return root;
     let own = this.ownInjectors.get(type);
     if (!own) {
-      own = createEnvironmentInjector([type], this.injector);
+      own = createEnvironmentInjector([...providers, type], this.injector);
       this.ownInjectors.set(type, own);
     }
     return own.get(type);

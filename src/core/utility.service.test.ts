@@ -528,7 +528,7 @@ describe('UtilityService', () => {
         vi.advanceTimersByTime(UTILITY_SETTINGS.exitSaveWaitMs - 1000);
         expect(bed.link.exits).toBe(0);
         vi.advanceTimersByTime(1000);
-        expect(bed.link.exits).toBe(1);
+        await vi.waitFor(() => expect(bed.link.exits).toBe(1));
         expect(log).toHaveBeenCalledWith('UtilityService: recent engine row not reported stored; closing the app');
       } finally {
         vi.useRealTimers();

@@ -7,8 +7,6 @@ import { AppInfoService } from '../auth/app-info.service';
 import { UserProfileService } from '../auth/user-profile.service';
 import { DbRow } from '../database/db-types';
 import { RECENT_ENGINE_DETAILS_SAVED } from '../database/recent-engine-topics';
-import { BleTessakService } from '../engine-link/ble-tessak.service';
-import { GetSetService } from '../engine-link/get-set.service';
 import { ANDROID_PERMISSION, ANDROID_PERMISSIONS } from '../platform/device-services/android-permissions';
 import { APP_VERSION } from '../platform/device-services/app-version';
 import { DIALLER } from '../platform/device-services/dialler';
@@ -88,8 +86,9 @@ export class UtilityService {
   private readonly appVersion = inject(APP_VERSION);
   private readonly androidPermissions = inject(ANDROID_PERMISSIONS);
   private readonly appNavigation = inject(AppNavigationService);
-  private readonly getSetService = inject(GetSetService);
-  private readonly bleTessak = inject(BleTessakService);
+  // The engine link loads with the first engine screen; no engine is connected before it.
+  private readonly getSetService = lazyService(() => import('../engine-link/get-set.service').then((m) => m.GetSetService));
+  private readonly bleTessak = lazyService(() => import('../engine-link/ble-tessak.service').then((m) => m.BleTessakService));
   private readonly events = inject(EventBusService);
   private readonly engineRecentDataShared = lazyService(() =>
     import('../engine-details/engine-recent-data-shared.service').then((m) => m.EngineRecentDataSharedService),
@@ -606,7 +605,7 @@ export class UtilityService {
     const outcome = decideBackAction(readBackPressState(nav, this.overlayHost.isAnyOverlayOpen()), 'exit-confirm');
     return runBackOutcome(outcome, nav, {
       closeOverlay: () => this.closeFrontOverlay(),
-      exitApp: () => this.bleTessak.exitApp(),
+      exitApp: () => this.exitApp(),
       exitConfirm: () => this.checkEngineConnectionWhileExit(),
     });
   }
@@ -619,7 +618,7 @@ export class UtilityService {
    * the app open.
    */
   async checkEngineConnectionWhileExit(): Promise<void> {
-    const engine = this.getSetService.getEngineData().find((entry) => entry.isEngineConnected === true);
+    const engine = (await this.getSetService()).getEngineData().find((entry) => entry.isEngineConnected === true);
     const keys = SHELL_TEXT_KEYS.exitApp;
     const yes = await this.dialogService.presentConfirm(
       '',
@@ -629,11 +628,11 @@ export class UtilityService {
     );
     if (!yes) return;
     if (!engine) {
-      this.bleTessak.exitApp();
+      await this.exitApp();
       return;
     }
     try {
-      await this.bleTessak.disconnect(engine.deviceName);
+      await (await this.bleTessak()).disconnect(engine.deviceName);
     } catch (error) {
       console.log('UtilityService: disconnect before exit failed; the app stays open', error);
       return;
@@ -812,7 +811,15 @@ export class UtilityService {
     clearTimeout(this.exitTimer);
     this.exitTimer = undefined;
     void this.removeLoading();
-    this.bleTessak.exitApp();
+    void this.exitApp();
+  }
+
+  /** Closes the app through the engine plugin. */
+  private exitApp(): Promise<void> {
+    return this.bleTessak().then(
+      (link) => link.exitApp(),
+      (error: unknown) => console.error('UtilityService: engine link not loaded; the app stays open', error),
+    );
   }
 
   private popoverBackdrops(): Element[] {

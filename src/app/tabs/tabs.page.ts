@@ -1,13 +1,13 @@
 import { Component, ElementRef, Input, OnInit, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/standalone/directives/icon';
 import { IonLabel, IonTab, IonTabBar, IonTabButton } from '@ionic/angular/standalone/directives/proxies';
-import { IonNav } from '@ionic/angular/standalone/navigation/nav';
 import { IonTabs } from '@ionic/angular/standalone/navigation/tabs';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { firstValueFrom } from 'rxjs';
 
 import { AppNavigationService } from '../../core/app-navigation.service';
+import { IonNav } from '../../core/components/nav-element';
 import { DialogService } from '../../core/dialog.service';
 import { TAB_CHANGE_EVENTS } from '../../core/tab-change-events';
 import { TabType, UtilityService } from '../../core/utility.service';

@@ -17,7 +17,8 @@ import {
   throwError,
 } from 'rxjs';
 
-import { AuthService, SessionEndedError } from '../../auth/auth.service';
+import { SessionEndedError } from '../../auth/auth-errors';
+import type { AuthService } from '../../auth/auth.service';
 import { AppConstants } from '../app-constants';
 import { UtilityService } from '../utility.service';
 import { AUTH_HEADER_BASES, authorizationValue, carriesAccessToken } from './auth-header';
@@ -45,9 +46,10 @@ export class AuthTokenInterceptor {
   private readonly injector = inject(Injector);
   private readonly tokenBases = inject(AUTH_HEADER_BASES);
 
-  // Looked up at call time: both may send requests through the HTTP client themselves.
-  get authService(): AuthService {
-    return this.injector.get(AuthService);
+  // Looked up at call time: both may send requests through the HTTP client themselves. The sign-in
+  // service loads with the first refresh.
+  private loadAuthService(): Promise<AuthService> {
+    return import('../../auth/auth.service').then((m) => this.injector.get(m.AuthService));
   }
 
   get utilityService(): UtilityService {
@@ -124,18 +126,23 @@ export class AuthTokenInterceptor {
   ): Observable<HttpEvent<unknown>> {
     this.refreshInProgress = true;
     this.tokenSubject.next(null);
-    let refresh: Observable<string>;
-    try {
-      refresh = this.authService.refreshToken();
-    } catch (refusal) {
-      // Nobody is signed in: the refusal is the caller's failure, with no logout alert, unless
-      // the identity service ended the sign-in earlier and the user stayed (the alert's Cancel).
-      return this.failRefresh(refusal, refusal instanceof SessionEndedError);
-    }
-    return refresh.pipe(
-      take(1),
-      defaultIfEmpty(''),
+    return defer(() => this.loadAuthService()).pipe(
       catchError((error: unknown) => this.failRefresh(error)),
+      switchMap((auth) => {
+        let refresh: Observable<string>;
+        try {
+          refresh = auth.refreshToken();
+        } catch (refusal) {
+          // Nobody is signed in: the refusal is the caller's failure, with no logout alert, unless
+          // the identity service ended the sign-in earlier and the user stayed (the alert's Cancel).
+          return this.failRefresh(refusal, refusal instanceof SessionEndedError);
+        }
+        return refresh.pipe(
+          take(1),
+          defaultIfEmpty(''),
+          catchError((error: unknown) => this.failRefresh(error)),
+        );
+      }),
       map((token) => token ?? ''),
       switchMap((token) => {
         if (!token) {

@@ -1,9 +1,9 @@
 import { Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/standalone/navigation/nav';
 import { provideIonicAngular } from '@ionic/angular/standalone/providers/ionic-angular';
 import { AppNav } from '../app-nav';
 import { AppNavigationService } from '../app-navigation.service';
+import { IonNav } from '../components/nav-element';
 import { loadOverlayControllers } from '../overlay-controllers.service';
 
 /** A plain page. */
