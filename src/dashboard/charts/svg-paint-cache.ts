@@ -20,10 +20,29 @@ interface SvgPainter {
   _paintList?: PaintList;
 }
 
+/** The painter's virtual node of an element (a text's node has its text). */
+interface PaintNode {
+  text?: unknown;
+  elm?: Node;
+}
+
 interface Painted {
   owner: object;
   /** The node the painter made for the displayable; undefined when it made none (an empty text). */
-  node: unknown;
+  node: PaintNode | undefined;
+}
+
+/**
+ * A text drawn before and now: its text node takes the new text in place, and the drawn node says
+ * so, so the painter's diff leaves the element alone (it would replace the text node, and the
+ * browser would lay the text out anew).
+ */
+function retext(before: PaintNode | undefined, after: PaintNode | undefined): void {
+  if (!before || !after || typeof before.text !== 'string' || typeof after.text !== 'string' || before.text === after.text) return;
+  const textNode = before.elm?.firstChild;
+  if (!textNode || textNode.nodeType !== Node.TEXT_NODE || textNode.nextSibling) return;
+  (textNode as Text).data = after.text;
+  before.text = after.text;
 }
 
 /**
@@ -61,9 +80,12 @@ export class SvgPaintCache {
         const defs = Object.keys(scope.defs).length;
         one[0] = displayable;
         paintList.call(svg, one, scope, out);
-        if (owner && Object.keys(scope.defs).length === defs) {
-          this.painted.set(displayable, { owner, node: out.length > count ? out[out.length - 1] : undefined });
-        }
+        if (!owner) continue;
+        const node = out.length > count ? (out[out.length - 1] as PaintNode) : undefined;
+        const before = this.painted.get(displayable);
+        if (before && before.owner === owner) retext(before.node, node);
+        if (Object.keys(scope.defs).length === defs) this.painted.set(displayable, { owner, node });
+        else this.painted.delete(displayable);
       }
       this.changedOwners.clear();
     };
