@@ -1,7 +1,7 @@
-import { AngularGaugeDataSource, ChartSize, ColorBand } from './chart-definition';
+import { AngularGaugeDataSource, ChartAttributes, ChartSize, ColorBand } from './chart-definition';
 import { AttributeReader, clamp, colourWithAlpha, cssColour, toFlag, toNumber } from './chart-attributes';
 import { ColourStop, DashboardChartOption, GraphicElement } from './chart-option-types';
-import { DEFAULT_FONT, MIN_FONT_PX, annotationTexts, designArea, tickLabel } from './chart-text';
+import { DEFAULT_FONT, DesignArea, MIN_FONT_PX, annotationTexts, designArea, tickLabel } from './chart-text';
 
 /** Colour of a stretch of the dial that no band covers. */
 export const UNCOVERED_BAND_COLOUR = 'rgba(0,0,0,0)';
@@ -66,13 +66,34 @@ export function needlePoints(cx: number, cy: number, angle: number, length: numb
 }
 
 /**
- * An angular gauge (a full dial or a half dial) drawn as graphic elements: the bands, tick marks
- * and tick values, the needle and its value, the annotation texts and the background. Each element
- * has its id, so a new value changes only the needle and the value text. Places and radii are in
- * the definition's design area; mark sizes and fonts are CSS pixels.
+ * What a gauge's chart attributes and size decide: the dial's place and range, the fonts and
+ * colours, and the elements that do not follow the value (tick marks and tick values).
  */
-export function angularGaugeOptions(source: AngularGaugeDataSource, size: ChartSize): DashboardChartOption {
-  const chart = new AttributeReader(source?.chart);
+export interface AngularGaugeFrame {
+  area: DesignArea;
+  min: number;
+  max: number;
+  centreX: number;
+  centreY: number;
+  outer: number;
+  bandWidth: number;
+  font: string;
+  ink: string;
+  valueInk: string;
+  startAngle: number;
+  span: number;
+  valueFontSize: number;
+  showValue: boolean;
+  pivot: number;
+  noRear: boolean;
+  animation: boolean;
+  backgroundColor: string;
+  /** The tick marks and tick values, in drawing order. */
+  ticks: readonly GraphicElement[];
+}
+
+export function angularGaugeFrame(attributes: ChartAttributes | undefined, size: ChartSize): AngularGaugeFrame {
+  const chart = new AttributeReader(attributes);
   const area = designArea(chart, size.width, size.height);
   const s = area.scale;
 
@@ -110,25 +131,8 @@ export function angularGaugeOptions(source: AngularGaugeDataSource, size: ChartS
 
   const [startAngle, endAngle] = dialAngles(chart.number('gaugeStartAngle', 180), chart.number('gaugeEndAngle', 0));
   const span = endAngle - startAngle;
-  // The annotation texts lie below the dial.
-  const elements: GraphicElement[] = annotationTexts(source?.annotations?.groups, area, ink, font);
 
-  // The bands, the later ones below the earlier ones.
-  const bands: GraphicElement[] = [];
-  let from = startAngle;
-  bandStops(source?.colorRange?.color, min, max).forEach(([end, colour], i) => {
-    const to = startAngle + span * clamp(end, 0, 1);
-    bands.push({
-      type: 'sector',
-      id: `gauge-band-${i}`,
-      silent: true,
-      shape: { cx: centreX, cy: centreY, r0: outer - bandWidth, r: outer, startAngle: from, endAngle: to, clockwise: true },
-      style: { fill: colour },
-    });
-    from = to;
-  });
-  elements.push(...bands.reverse());
-
+  const ticks: GraphicElement[] = [];
   const mark = (id: string, angle: number, distance: number, length: number, width: number): GraphicElement => {
     const [x1, y1] = point(centreX, centreY, angle, outer - distance);
     const [x2, y2] = point(centreX, centreY, angle, outer - length - distance);
@@ -138,7 +142,7 @@ export function angularGaugeOptions(source: AngularGaugeDataSource, size: ChartS
   const step = span / splitNumber;
   for (let i = 0; i <= splitNumber; i++) {
     const angle = startAngle + step * i;
-    if (showTicks && majorThickness > 0) elements.push(mark(`gauge-major-${i}`, angle, majorDistance, majorLength, majorThickness));
+    if (showTicks && majorThickness > 0) ticks.push(mark(`gauge-major-${i}`, angle, majorDistance, majorLength, majorThickness));
     if (showValues || showLimits) {
       const limit = i === 0 || i === splitNumber;
       const value = Number((min + (i * (max - min)) / splitNumber).toFixed(12));
@@ -146,7 +150,7 @@ export function angularGaugeOptions(source: AngularGaugeDataSource, size: ChartS
       const [x, y] = point(centreX, centreY, angle, outer - majorLength - labelDistance - 2);
       const unitX = Math.cos(angle);
       const unitY = Math.sin(angle);
-      elements.push({
+      ticks.push({
         type: 'text',
         id: `gauge-label-${i}`,
         silent: true,
@@ -166,10 +170,69 @@ export function angularGaugeOptions(source: AngularGaugeDataSource, size: ChartS
       // Where a major mark is drawn, no minor one lies under it.
       const majors = showTicks && majorThickness > 0;
       for (let j = majors ? 1 : 0; j <= (majors ? minorCount : minorCount + 1); j++) {
-        elements.push(mark(`gauge-minor-${i}-${j}`, angle + (step * j) / (minorCount + 1), majorDistance, majorLength / 2, minorThickness));
+        ticks.push(mark(`gauge-minor-${i}-${j}`, angle + (step * j) / (minorCount + 1), majorDistance, majorLength / 2, minorThickness));
       }
     }
   }
+
+  const valueFontSize = chart.number('valueFontSize', 12);
+  return {
+    area,
+    min,
+    max,
+    centreX,
+    centreY,
+    outer,
+    bandWidth,
+    font,
+    ink,
+    valueInk,
+    startAngle,
+    span,
+    valueFontSize,
+    showValue: chart.flag('showValue', true) && valueFontSize > 0,
+    pivot: chart.number('pivotRadius', -1),
+    // Without a rear extension the needle starts at the centre: nothing of it reaches back over the value.
+    noRear: chart.number('rearExtension', -1) === 0,
+    animation: toFlag(chart.raw('animation'), false),
+    backgroundColor: colourWithAlpha(chart.raw('bgColor'), chart.number('bgAlpha', 100), '#FFFFFF'),
+    ticks,
+  };
+}
+
+/**
+ * An angular gauge (a full dial or a half dial) drawn as graphic elements: the bands, tick marks
+ * and tick values, the needle and its value, the annotation texts and the background. Each element
+ * has its id, so a new value changes only the needle and the value text. Places and radii are in
+ * the definition's design area; mark sizes and fonts are CSS pixels.
+ */
+export function angularGaugeOptions(source: AngularGaugeDataSource, size: ChartSize): DashboardChartOption {
+  return angularGaugeOptionsIn(source, angularGaugeFrame(source?.chart, size));
+}
+
+/** The gauge's option in a frame made from its chart attributes (the frame's elements are shared, not copied). */
+export function angularGaugeOptionsIn(source: AngularGaugeDataSource, frame: AngularGaugeFrame): DashboardChartOption {
+  const { area, min, max, centreX, centreY, outer, bandWidth, font, startAngle, span } = frame;
+  const s = area.scale;
+  // The annotation texts lie below the dial.
+  const elements: GraphicElement[] = annotationTexts(source?.annotations?.groups, area, frame.ink, font);
+
+  // The bands, the later ones below the earlier ones.
+  const bands: GraphicElement[] = [];
+  let from = startAngle;
+  bandStops(source?.colorRange?.color, min, max).forEach(([end, colour], i) => {
+    const to = startAngle + span * clamp(end, 0, 1);
+    bands.push({
+      type: 'sector',
+      id: `gauge-band-${i}`,
+      silent: true,
+      shape: { cx: centreX, cy: centreY, r0: outer - bandWidth, r: outer, startAngle: from, endAngle: to, clockwise: true },
+      style: { fill: colour },
+    });
+    from = to;
+  });
+  elements.push(...bands.reverse());
+  elements.push(...frame.ticks);
 
   const dial = source?.dials?.dial?.[0];
   const dialValue = clamp(dialNumber(dial?.value, min), min, max);
@@ -179,15 +242,10 @@ export function angularGaugeOptions(source: AngularGaugeDataSource, size: ChartS
       : dial?.value === undefined || dial?.value === null
         ? ''
         : String(dial.value);
-  const valueFontSize = chart.number('valueFontSize', 12);
-  const showValue = chart.flag('showValue', true) && valueFontSize > 0 && !!dial;
   const valueY = dial?.valueY === undefined ? centreY + outer * 0.45 : area.offsetY + toNumber(dial.valueY, 0) * s;
-  const pivot = chart.number('pivotRadius', -1);
-  // Without a rear extension the needle starts at the centre: nothing of it reaches back over the value.
-  const noRear = chart.number('rearExtension', -1) === 0;
   const dialInk = cssColour(dial?.bgColor ?? dial?.bgcolor, DEFAULT_DIAL);
 
-  if (showValue) {
+  if (frame.showValue && !!dial) {
     elements.push({
       type: 'text',
       id: 'gauge-value',
@@ -196,8 +254,8 @@ export function angularGaugeOptions(source: AngularGaugeDataSource, size: ChartS
       y: valueY,
       style: {
         text: valueText,
-        fill: valueInk,
-        fontSize: Math.max(MIN_FONT_PX, valueFontSize),
+        fill: frame.valueInk,
+        fontSize: Math.max(MIN_FONT_PX, frame.valueFontSize),
         fontFamily: font,
         fontWeight: 'bold',
         align: 'center',
@@ -212,9 +270,10 @@ export function angularGaugeOptions(source: AngularGaugeDataSource, size: ChartS
       type: 'polygon',
       id: 'gauge-needle',
       silent: true,
-      shape: { points: needlePoints(centreX, centreY, angle, outer * 0.72, width, noRear) },
+      shape: { points: needlePoints(centreX, centreY, angle, outer * 0.72, width, frame.noRear) },
       style: { fill: dialInk },
     });
+    const pivot = frame.pivot;
     if (pivot !== 0) {
       const radius = clamp(pivot > 0 ? pivot * 2 : outer * 0.16, 4, outer * 0.4) / 2;
       elements.push({
@@ -227,9 +286,5 @@ export function angularGaugeOptions(source: AngularGaugeDataSource, size: ChartS
     }
   }
 
-  return {
-    animation: toFlag(chart.raw('animation'), false),
-    backgroundColor: colourWithAlpha(chart.raw('bgColor'), chart.number('bgAlpha', 100), '#FFFFFF'),
-    graphic: { elements },
-  };
+  return { animation: frame.animation, backgroundColor: frame.backgroundColor, graphic: { elements } };
 }

@@ -3,7 +3,7 @@ import { GraphicComponent } from 'echarts/components';
 import { init, use } from 'echarts/core';
 import { SVGRenderer } from 'echarts/renderers';
 
-import { writeTileValue } from '../live/value-pipeline';
+import { writeTileLimits, writeTileValue } from '../live/value-pipeline';
 import { DAY_COLOUR_SET, NIGHT_COLOUR_SET } from '../widgets/gauge-colours';
 import { GAUGE_TYPE_CODES } from '../widgets/gauge-settings';
 import { buildGaugeTile } from '../widgets/gauge-tiles';
@@ -95,6 +95,38 @@ describe('the chart view', () => {
     draw(night, LARGER);
     expect(element.innerHTML).toBe(drawnWhole(night, LARGER));
     expect(element.innerHTML).toContain('2100');
+  });
+
+  it('draws limits and colours written into the same definition after a value, as the whole option draws them', () => {
+    const widget = tileOf(GAUGE_TYPE_CODES.DIAL, 0, 3000, 'rpm');
+    writeTileValue(widget, 1700, 0, 3000, 'rpm');
+    draw(widget);
+    writeTileLimits(widget, 0, 5000, false);
+    writeTileValue(widget, 1800, 0, 5000, 'rpm');
+    draw(widget);
+    expect(element.innerHTML).toBe(drawnWhole(widget));
+    expect(element.innerHTML).toContain('5000');
+    widget.componentDetails!.dataSource.chart['bgcolor'] = '#102030';
+    draw(widget);
+    expect(element.innerHTML).toBe(drawnWhole(widget));
+  });
+
+  it('redraws only the elements a value changes: the others keep their nodes, and a text its text node', () => {
+    const widget = tileOf(GAUGE_TYPE_CODES.DIAL, 0, 3000, 'rpm');
+    writeTileValue(widget, 1700, 0, 3000, 'rpm');
+    draw(widget);
+    const texts = () => [...element.querySelectorAll('svg text')];
+    const valueText = texts().find((text) => text.textContent === '1700')!;
+    const textNode = valueText.firstChild;
+    const others = [...element.querySelectorAll('svg path, svg text')].filter((node) => node !== valueText);
+
+    writeTileValue(widget, 2450, 0, 3000, 'rpm');
+    draw(widget);
+    expect(element.innerHTML).toBe(drawnWhole(widget));
+    expect(valueText.isConnected).toBe(true);
+    expect(valueText.firstChild).toBe(textNode);
+    expect(valueText.textContent).toBe('2450');
+    expect(others.filter((node) => node.isConnected).length).toBe(others.length);
   });
 
   it('draws another kind of chart in place of the one drawn, and nothing for a definition it cannot draw', () => {

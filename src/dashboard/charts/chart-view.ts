@@ -1,5 +1,7 @@
 import { ChartSize } from './chart-definition';
-import { chartOptionsFor, optionLayoutKey, readDataSource } from './chart-options';
+import { ChartOptionBuilder } from './chart-option-builder';
+import { DefinitionSnapshot } from './definition-snapshot';
+import { optionLayoutKey, readDataSource } from './chart-options';
 import { ChartInstance, createChart } from './echarts-kit';
 import { DashboardChartOption, GraphicElement } from './chart-option-types';
 import { GraphicLayer } from './graphic-layer';
@@ -24,9 +26,11 @@ export class ChartView {
   private layer: GraphicLayer | undefined;
   private layoutKey = '';
   private size: ChartSize | undefined;
-  private drawnFingerprint: string | undefined;
+  /** The definition drawn last. */
+  private readonly drawnDefinition = new DefinitionSnapshot();
   /** The option last drawn; the next one is merged as the parts that changed. */
   private drawnOption: object | undefined;
+  private readonly options = new ChartOptionBuilder();
 
   constructor(
     private readonly element: HTMLElement,
@@ -35,7 +39,7 @@ export class ChartView {
 
   /** Draws the definition; false when there is nothing to draw (unknown type, no data source). */
   draw(type: string | null | undefined, dataSource: unknown, dataFormat: string | null | undefined, size: ChartSize): boolean {
-    const option = chartOptionsFor(type, readDataSource(dataSource, dataFormat), size);
+    const option = this.options.build(type, readDataSource(dataSource, dataFormat), size);
     if (!option || !type) {
       this.chart?.clear();
       this.layer?.clear();
@@ -80,16 +84,15 @@ export class ChartView {
    * into the same definition object, so its content is compared). True when it drew.
    */
   drawIfChanged(type: string | null | undefined, dataSource: unknown, dataFormat: string | null | undefined, size: ChartSize): boolean {
-    const fingerprint = definitionFingerprint(type, dataFormat, dataSource, size);
-    if (fingerprint === this.drawnFingerprint) return false;
-    this.drawnFingerprint = fingerprint;
+    if (this.drawnDefinition.matches(type, dataFormat, dataSource, size)) return false;
+    this.drawnDefinition.take(type, dataFormat, dataSource, size);
     this.draw(type, dataSource, dataFormat, size);
     return true;
   }
 
   /** The next `drawIfChanged` draws whatever it is given. */
   forget(): void {
-    this.drawnFingerprint = undefined;
+    this.drawnDefinition.forget();
   }
 
   get drawn(): boolean {
@@ -102,18 +105,8 @@ export class ChartView {
     this.chart?.dispose();
     this.chart = undefined;
     this.layoutKey = '';
-    this.drawnFingerprint = undefined;
+    this.drawnDefinition.forget();
     this.drawnOption = undefined;
+    this.options.forget();
   }
-}
-
-/** What a chart shows depends on: the definition's whole content and the size. */
-export function definitionFingerprint(type: unknown, dataFormat: unknown, dataSource: unknown, size: ChartSize): string {
-  let content: string;
-  try {
-    content = typeof dataSource === 'string' ? dataSource : (JSON.stringify(dataSource) ?? '');
-  } catch {
-    content = '';
-  }
-  return `${String(type)}|${String(dataFormat)}|${size.width}x${size.height}|${content}`;
 }

@@ -1,6 +1,7 @@
 import { graphic } from 'echarts/core';
 import type { ChartInstance } from './echarts-kit';
 import { GraphicElement } from './chart-option-types';
+import { SvgPaintCache } from './svg-paint-cache';
 
 type Drawn = ReturnType<typeof newElement>;
 
@@ -41,12 +42,17 @@ export class GraphicLayer {
   private readonly group = new graphic.Group();
   private readonly byId = new Map<string, Drawn>();
   private added = false;
+  /** An SVG refresh brushes only the elements changed since the last one. */
+  private readonly paintCache: SvgPaintCache;
 
-  constructor(private readonly chart: ChartInstance) {}
+  constructor(private readonly chart: ChartInstance) {
+    this.paintCache = new SvgPaintCache(chart.getZr().painter, this.group);
+  }
 
   /** Draws these elements in place of those drawn before. */
   replace(elements: readonly GraphicElement[]): void {
     this.clear();
+    this.paintCache.forgetAll();
     if (!this.added) {
       this.chart.getZr().add(this.group);
       this.added = true;
@@ -69,7 +75,11 @@ export class GraphicLayer {
   patch(elements: readonly GraphicElement[]): boolean {
     const list = elements as readonly Record<string, unknown>[];
     if (!list.every((option) => this.byId.has(String(option['id'])))) return false;
-    for (const option of list) apply(this.byId.get(String(option['id']))!, option);
+    for (const option of list) {
+      const drawn = this.byId.get(String(option['id']))!;
+      apply(drawn, option);
+      this.paintCache.changed(drawn);
+    }
     return true;
   }
 
@@ -84,5 +94,6 @@ export class GraphicLayer {
     // Taking the elements away asks for no redraw by itself.
     this.group.markRedraw();
     this.byId.clear();
+    this.paintCache.forgetAll();
   }
 }
