@@ -1,4 +1,4 @@
-import { startEarlyDatabaseWorker, takeEarlyDatabaseWorker, takeEarlyOpen } from './early-worker';
+import { earlyOpenKey, startEarlyDatabaseWorker, takeEarlyDatabaseWorker, takeEarlyOpen } from './early-worker';
 import { parseWorkerStart } from './worker-start';
 
 /** A worker that records what it is sent and can fail as a worker whose script did not load. */
@@ -88,5 +88,32 @@ describe('the database worker started with the page', () => {
     FakeWorker.made[0].dispatchEvent(new Event('error'));
     expect(takeEarlyDatabaseWorker(scope)).toBeUndefined();
     expect(takeEarlyOpen(scope)).toBeUndefined();
+  });
+
+  it.each([
+    ['the same file after the open succeeded', file, { id: -1, ok: true, result: { db: 4, key: 'k1' } }, 'k1'],
+    ['another file', { ...file, name: 'other.db' }, { id: -1, ok: true, result: { db: 4, key: 'k1' } }, undefined],
+    ['another key entry', { ...file, keyName: 'other.db_key' }, { id: -1, ok: true, result: { db: 4, key: 'k1' } }, undefined],
+    ['a failed open', file, { id: -1, ok: false, error: { message: 'file is not a database' } }, undefined],
+  ])('gives the key manager the early open key for %s', async (_, asked, data, key) => {
+    const scope = {} as typeof globalThis;
+    startEarlyDatabaseWorker(file, scope);
+    const taken = earlyOpenKey(asked, scope);
+    answer(FakeWorker.made[0], data);
+    await expect(taken).resolves.toBe(key);
+  });
+
+  it('gives no early open key without an early open, and none after the time limit', async () => {
+    await expect(earlyOpenKey(file, {} as typeof globalThis)).resolves.toBeUndefined();
+    vi.useFakeTimers();
+    try {
+      const scope = {} as typeof globalThis;
+      startEarlyDatabaseWorker(file, scope);
+      const taken = earlyOpenKey(file, scope);
+      await vi.advanceTimersByTimeAsync(60000);
+      await expect(taken).resolves.toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
