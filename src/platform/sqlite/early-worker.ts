@@ -1,4 +1,6 @@
+import type { ResultSet } from '../../database/db-types';
 import { keyedOpenOptions } from '../../database/db-key-open';
+import { heldReadsOf } from '../../database/start-up-reads';
 import type { OpenOptions } from './sqlite-plugin';
 import { EARLY_OPEN_ID, SqliteWorkerResponse } from './sqlite-worker-protocol';
 import { StoredKeyOpen, StoredKeyOpenResult, WorkerStart, workerStartName } from './worker-start';
@@ -25,6 +27,8 @@ export interface EarlyOpen {
   matches(options: OpenOptions): boolean;
   /** Its connection id in the worker; rejects when the open failed or took too long. */
   readonly connection: Promise<number>;
+  /** The start-up's reads the worker ran right after the open, by statement (known once it answered). */
+  heldReads?(): ReadonlyMap<string, ResultSet>;
 }
 
 type EarlyGlobal = typeof globalThis & {
@@ -56,6 +60,7 @@ const isOpenResult = (value: unknown): value is StoredKeyOpenResult =>
 function awaitStoredKeyOpen(worker: Worker, open: StoredKeyOpen): { early: EarlyOpen; key: () => string | undefined } {
   let opened: string | undefined;
   let usedKey: string | undefined;
+  let reads: ReadonlyMap<string, ResultSet> = new Map();
   const connection = new Promise<number>((resolve, reject) => {
     const timer = setTimeout(() => settle(() => reject(new Error('the early open took too long'))), EARLY_OPEN_TIMEOUT_MS);
     const settle = (end: () => void) => {
@@ -72,6 +77,7 @@ function awaitStoredKeyOpen(worker: Worker, open: StoredKeyOpen): { early: Early
       const { db, key } = answer.result;
       opened = sameOpen(keyedOpenOptions(open.name, key));
       usedKey = key;
+      reads = heldReadsOf(answer.result.reads);
       settle(() => resolve(db));
     };
     const onError = () => settle(() => reject(new Error('the database worker failed')));
@@ -79,7 +85,10 @@ function awaitStoredKeyOpen(worker: Worker, open: StoredKeyOpen): { early: Early
     worker.addEventListener('error', onError);
   });
   connection.catch(() => undefined);
-  return { early: { matches: (options) => opened !== undefined && sameOpen(options) === opened, connection }, key: () => usedKey };
+  return {
+    early: { matches: (options) => opened !== undefined && sameOpen(options) === opened, connection, heldReads: () => reads },
+    key: () => usedKey,
+  };
 }
 
 /**
