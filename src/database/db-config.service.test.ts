@@ -268,6 +268,19 @@ describe('DbConfigService reads ahead', () => {
     expect((await db.selectAll(ASSET)).map((row) => row['serialNumber'])).toEqual(['SN-1', 'SN-2']);
   });
 
+  it('holds the tables it has just made on a new file as empty: reading them ahead needs no message until a statement runs', async () => {
+    const { db, messages } = await counted();
+
+    await db.readAhead([APP_INFO, ASSET]);
+    expect(await db.selectAll(APP_INFO)).toEqual([]);
+    expect(messages).toEqual([]);
+
+    await db.insertTableData(APP_INFO, { db_version: '9' });
+    await db.readAhead([APP_INFO, ASSET]);
+    expect(await db.selectAll(APP_INFO)).toEqual([expect.objectContaining({ db_version: '9' })]);
+    expect(messages).toEqual([expect.stringMatching(/^INSERT INTO "APP_INFO"/), 'batch of 2']);
+  });
+
   it('reads again after a transaction, and for a read with a condition', async () => {
     const { db, messages } = await counted();
     await db.readAhead([ASSET]);

@@ -132,6 +132,8 @@ export class DbConfigService {
     if (stored.tables.size === 0) {
       await this.createNewFileTables();
       this.schemaComplete = true;
+      // Tables made just now hold no rows: reading them ahead needs no message.
+      this.readAheadRows = new Map(this.tableDefinitions().map((def) => [def.tableName, []]));
       return;
     }
     await this.createAppTables();
@@ -178,11 +180,13 @@ export class DbConfigService {
   }
 
   /**
-   * Reads the whole tables in one message; until any other statement runs, `selectAll` of one
-   * of them without a condition or order gives these rows (the start-up reads them all at once).
+   * Reads the whole tables in one message (none when all are held already); until any other
+   * statement runs, `selectAll` of one of them without a condition or order gives these rows
+   * (the start-up reads them all at once).
    */
   async readAhead(tableNames: readonly string[]): Promise<void> {
     const db = this.requireDb();
+    if (tableNames.every((name) => this.readAheadRows.has(name))) return;
     const statements = tableNames.map((name) => this.builder.select(name));
     this.readAheadRows.clear();
     const results = db.executeBatch

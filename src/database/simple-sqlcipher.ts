@@ -2,7 +2,7 @@ import { Inject, Injectable } from '@angular/core';
 import { ENCRYPTED_SQLITE } from '../platform/platform-plugins';
 import { EncryptedSqlitePlugin, SqliteHandle } from '../platform/sqlite/sqlite-plugin';
 import { ErrorCallback, KeyManagerPlatform, reasonText } from './crypto-key-manager';
-import { earlyKeyStep } from '../platform/sqlite/early-worker';
+import { earlyOpenKey } from '../platform/sqlite/early-worker';
 import { isNotFound, keyNameOf, keyedOpenOptions } from './db-key-open';
 
 export const MISSING_UTILS_ERROR = 'simplesqlcipher.error.parameter.missing.CryptoKeyManager';
@@ -46,8 +46,9 @@ export class DbWrapper {
     this.keyManager = keyManager;
     this.success = success;
     keyManager.setKeyName(keyNameOf(dbName));
-    // A key made with the page's early start is stored before it is read here.
-    void earlyKeyStep().then(() => this.prepareDb());
+    // The page's early start opened the file with the stored key (made and stored first when none was): that key is used.
+    const file = { name: dbName, keyName: keyManager.getKeyName(), preferenceName: keyManager.getPreferenceName() };
+    void earlyOpenKey(file).then((key) => (key === undefined ? this.prepareDb() : this.callOpen(key)));
   }
 
   private prepareDb(): void {

@@ -1,5 +1,7 @@
 import { BrowserSqliteEngine, WorkerPort } from './browser-sqlite-engine';
 import { SqliteWorkerRequest, SqliteWorkerResponse } from './sqlite-worker-protocol';
+import type { SqliteHandle } from './sqlite-plugin';
+import type { ResultSet } from '../../database/db-types';
 
 type Answer = (request: SqliteWorkerRequest) => SqliteWorkerResponse | undefined;
 
@@ -121,5 +123,52 @@ describe('BrowserSqliteEngine', () => {
     const engine = new BrowserSqliteEngine({ wasmUrl: 'x', createWorker: () => worker, earlyOpen });
 
     await expect(engine.openDatabase({ name: 'kiv.db', key: 'bad' })).rejects.toMatchObject({ code: 'SQLITE_NOTADB' });
+  });
+
+  describe('with the reads the early open ran', () => {
+    const schema = { rows: [{ kind: 'table', name: 'APP_INFO', col: 'id' }], rowsAffected: 0 };
+    const appInfo = { rows: [{ id: 1, db_version: '12' }], rowsAffected: 0 };
+    const held = new Map<string, ResultSet>([
+      ['SELECT schema', schema],
+      ['SELECT * FROM "APP_INFO"', appInfo],
+    ]);
+    const options = { name: 'kiv.db', key: 'k', preKeyStatements: ["PRAGMA key = 'k'"] };
+    const opened = async () => {
+      const worker = new FakeWorker(standardAnswer);
+      const earlyOpen = { matches: () => true, connection: Promise.resolve(3), heldReads: () => held };
+      const handle = await new BrowserSqliteEngine({ wasmUrl: 'x', createWorker: () => worker, earlyOpen }).openDatabase(options);
+      return { worker, handle, sent: () => worker.requests.filter((r) => r.call !== 'init') };
+    };
+
+    it('answers them from what it gave, each once, without a message', async () => {
+      const { handle, sent } = await opened();
+      await expect(handle.executeSql('SELECT schema')).resolves.toEqual(schema);
+      await expect(handle.executeBatch!([{ sql: 'SELECT * FROM "APP_INFO"', params: [] }])).resolves.toEqual([appInfo]);
+      expect(sent()).toEqual([]);
+      await handle.executeSql('SELECT schema');
+      expect(sent()).toEqual([expect.objectContaining({ call: 'run', args: { db: 3, sql: 'SELECT schema', params: [] } })]);
+    });
+
+    it.each([
+      ['another statement', (h: SqliteHandle) => h.executeSql('UPDATE "APP_INFO" SET "db_version" = ?', ['13'])],
+      ['the same read with values', (h: SqliteHandle) => h.executeSql('SELECT * FROM "APP_INFO"', [1])],
+      [
+        'a batch with another statement',
+        (h: SqliteHandle) =>
+          h.executeBatch!([
+            { sql: 'SELECT schema', params: [] },
+            { sql: 'SELECT 2', params: [] },
+          ]),
+      ],
+      ['a transaction', (h: SqliteHandle) => h.transaction(() => Promise.resolve())],
+    ])('sends them again once %s ran: what they gave may be out of date', async (_, other) => {
+      const { handle, sent } = await opened();
+      await other(handle);
+      const before = sent().length;
+      await handle.executeSql('SELECT * FROM "APP_INFO"');
+      expect(sent().slice(before)).toEqual([
+        expect.objectContaining({ call: 'run', args: { db: 3, sql: 'SELECT * FROM "APP_INFO"', params: [] } }),
+      ]);
+    });
   });
 });

@@ -43,18 +43,41 @@ function workerError(error: SqliteWorkerError): Error {
   return failure;
 }
 
+/**
+ * A connection in the worker. Reads the worker ran right after the open are answered from what
+ * it gave, each once, while no other statement has run since.
+ */
 class WorkerConnection implements SqliteConnection {
+  private held: Map<string, ResultSet>;
+
   constructor(
     private readonly engine: BrowserSqliteEngine,
     private readonly db: number,
-  ) {}
+    held: ReadonlyMap<string, ResultSet> = new Map(),
+  ) {
+    this.held = new Map(held);
+  }
 
   run(sql: string, params: SqlValue[]): Promise<ResultSet> {
-    return this.engine.call('run', { db: this.db, sql, params });
+    const [held] = this.takeHeld([{ sql, params }]) ?? [];
+    return held ? Promise.resolve(held) : this.engine.call('run', { db: this.db, sql, params });
   }
 
   runAll(statements: SqlStatementText[]): Promise<ResultSet[]> {
-    return this.engine.call('runAll', { db: this.db, statements });
+    const held = this.takeHeld(statements);
+    return held ? Promise.resolve(held) : this.engine.call('runAll', { db: this.db, statements });
+  }
+
+  /** The held results of these statements when all are held reads; else none, and nothing is held from then on. */
+  private takeHeld(statements: SqlStatementText[]): ResultSet[] | undefined {
+    if (this.held.size === 0) return undefined;
+    const results = statements.map((s) => (s.params.length === 0 ? this.held.get(s.sql) : undefined));
+    if (statements.length === 0 || results.some((r) => r === undefined)) {
+      this.held.clear();
+      return undefined;
+    }
+    statements.forEach((s) => this.held.delete(s.sql));
+    return results as ResultSet[];
   }
 
   async close(): Promise<void> {
@@ -81,9 +104,9 @@ export class BrowserSqliteEngine implements EncryptedSqlitePlugin {
     if (!options.name || /[/\\]/.test(options.name) || options.name.startsWith('.')) {
       throw new Error('the database name must be a plain file name');
     }
-    const db =
-      (await this.earlyConnection(options)) ??
-      (await this.call('open', { name: options.name, key: options.key, preKeyStatements: options.preKeyStatements }));
+    const early = await this.earlyConnection(options);
+    if (early) return new SerialHandle(new WorkerConnection(this, early.db, early.reads));
+    const db = await this.call('open', { name: options.name, key: options.key, preKeyStatements: options.preKeyStatements });
     return new SerialHandle(new WorkerConnection(this, db));
   }
 
@@ -105,9 +128,10 @@ export class BrowserSqliteEngine implements EncryptedSqlitePlugin {
   /**
    * The connection of the open the worker was asked for with these options before the engine
    * took it; undefined when there is none or it failed (the engine's own open then tells why).
-   * An early open with other options is closed. Its options are known once it has answered.
+   * An early open with other options is closed. Its options are known once it has answered; the
+   * reads it ran after the open come with it.
    */
-  private async earlyConnection(options: OpenOptions): Promise<number | undefined> {
+  private async earlyConnection(options: OpenOptions): Promise<{ db: number; reads?: ReadonlyMap<string, ResultSet> } | undefined> {
     if (!this.worker && !this.failed) this.start();
     const early = this.early;
     this.early = undefined;
@@ -118,7 +142,7 @@ export class BrowserSqliteEngine implements EncryptedSqlitePlugin {
       this.call('close', { db }).catch(() => undefined);
       return undefined;
     }
-    return db;
+    return { db, reads: early.heldReads?.() };
   }
 
   /** Stops the worker; open handles fail from then on. */

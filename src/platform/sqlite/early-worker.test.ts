@@ -1,5 +1,6 @@
-import { startEarlyDatabaseWorker, takeEarlyDatabaseWorker, takeEarlyOpen } from './early-worker';
+import { earlyOpenKey, startEarlyDatabaseWorker, takeEarlyDatabaseWorker, takeEarlyOpen } from './early-worker';
 import { parseWorkerStart } from './worker-start';
+import { START_UP_READS } from '../../database/start-up-reads';
 
 /** A worker that records what it is sent and can fail as a worker whose script did not load. */
 class FakeWorker extends EventTarget {
@@ -52,7 +53,7 @@ describe('the database worker started with the page', () => {
     expect(FakeWorker.made[0].terminated).toBe(true);
   });
 
-  it('has the file opened with its stored key inside the worker and hands the open over with the key it used', async () => {
+  it('has the file opened with its stored key inside the worker and hands the open over with the key it used and the reads after it', async () => {
     const scope = {} as typeof globalThis;
     startEarlyDatabaseWorker(file, scope);
     const worker = FakeWorker.made[0];
@@ -62,8 +63,10 @@ describe('the database worker started with the page', () => {
     expect(open?.matches({ name: 'kiv.db', key: 'k1', preKeyStatements: ["PRAGMA key = 'k1'", 'PRAGMA cipher_migrate'] })).toBe(false);
 
     answer(worker, { id: 7, ok: true, result: 1 });
-    answer(worker, { id: -1, ok: true, result: { db: 4, key: 'k1' } });
+    const read = { sql: START_UP_READS[0], result: { rows: [], rowsAffected: 0 } };
+    answer(worker, { id: -1, ok: true, result: { db: 4, key: 'k1', reads: [read] } });
     await expect(open?.connection).resolves.toBe(4);
+    expect([...(open?.heldReads?.() ?? [])]).toEqual([[read.sql, read.result]]);
     const options = { name: 'kiv.db', key: 'k1', preKeyStatements: ["PRAGMA key = 'k1'", 'PRAGMA cipher_migrate'] };
     expect(open?.matches(options)).toBe(true);
     expect(open?.matches({ ...options, key: 'k2' })).toBe(false);
@@ -88,5 +91,32 @@ describe('the database worker started with the page', () => {
     FakeWorker.made[0].dispatchEvent(new Event('error'));
     expect(takeEarlyDatabaseWorker(scope)).toBeUndefined();
     expect(takeEarlyOpen(scope)).toBeUndefined();
+  });
+
+  it.each([
+    ['the same file after the open succeeded', file, { id: -1, ok: true, result: { db: 4, key: 'k1' } }, 'k1'],
+    ['another file', { ...file, name: 'other.db' }, { id: -1, ok: true, result: { db: 4, key: 'k1' } }, undefined],
+    ['another key entry', { ...file, keyName: 'other.db_key' }, { id: -1, ok: true, result: { db: 4, key: 'k1' } }, undefined],
+    ['a failed open', file, { id: -1, ok: false, error: { message: 'file is not a database' } }, undefined],
+  ])('gives the key manager the early open key for %s', async (_, asked, data, key) => {
+    const scope = {} as typeof globalThis;
+    startEarlyDatabaseWorker(file, scope);
+    const taken = earlyOpenKey(asked, scope);
+    answer(FakeWorker.made[0], data);
+    await expect(taken).resolves.toBe(key);
+  });
+
+  it('gives no early open key without an early open, and none after the time limit', async () => {
+    await expect(earlyOpenKey(file, {} as typeof globalThis)).resolves.toBeUndefined();
+    vi.useFakeTimers();
+    try {
+      const scope = {} as typeof globalThis;
+      startEarlyDatabaseWorker(file, scope);
+      const taken = earlyOpenKey(file, scope);
+      await vi.advanceTimersByTimeAsync(60000);
+      await expect(taken).resolves.toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

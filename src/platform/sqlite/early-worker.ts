@@ -1,4 +1,6 @@
+import type { ResultSet } from '../../database/db-types';
 import { keyedOpenOptions } from '../../database/db-key-open';
+import { heldReadsOf } from '../../database/start-up-reads';
 import type { OpenOptions } from './sqlite-plugin';
 import { EARLY_OPEN_ID, SqliteWorkerResponse } from './sqlite-worker-protocol';
 import { StoredKeyOpen, StoredKeyOpenResult, WorkerStart, workerStartName } from './worker-start';
@@ -25,13 +27,15 @@ export interface EarlyOpen {
   matches(options: OpenOptions): boolean;
   /** Its connection id in the worker; rejects when the open failed or took too long. */
   readonly connection: Promise<number>;
+  /** The start-up's reads the worker ran right after the open, by statement (known once it answered). */
+  heldReads?(): ReadonlyMap<string, ResultSet>;
 }
 
 type EarlyGlobal = typeof globalThis & {
   [EARLY_WORKER_KEY]?: Worker;
   [EARLY_FAILED_KEY]?: boolean;
   [EARLY_OPEN_KEY]?: EarlyOpen;
-  [EARLY_KEY_STEP_KEY]?: Promise<void>;
+  [EARLY_KEY_STEP_KEY]?: Promise<(StoredKeyOpen & { key: string }) | undefined>;
 };
 
 const sameOpen = (options: OpenOptions) => JSON.stringify([options.name, options.key ?? null, options.preKeyStatements ?? []]);
@@ -52,9 +56,11 @@ const isOpenResult = (value: unknown): value is StoredKeyOpenResult =>
   typeof (value as StoredKeyOpenResult).db === 'number' &&
   typeof (value as StoredKeyOpenResult).key === 'string';
 
-/** Waits for the worker's answer to the open it does of itself. The key stays in this closure only. */
-function awaitStoredKeyOpen(worker: Worker, open: StoredKeyOpen): EarlyOpen {
+/** Waits for the worker's answer to the open it does of itself. The key it used is kept in memory only, for the key manager. */
+function awaitStoredKeyOpen(worker: Worker, open: StoredKeyOpen): { early: EarlyOpen; key: () => string | undefined } {
   let opened: string | undefined;
+  let usedKey: string | undefined;
+  let reads: ReadonlyMap<string, ResultSet> = new Map();
   const connection = new Promise<number>((resolve, reject) => {
     const timer = setTimeout(() => settle(() => reject(new Error('the early open took too long'))), EARLY_OPEN_TIMEOUT_MS);
     const settle = (end: () => void) => {
@@ -70,6 +76,8 @@ function awaitStoredKeyOpen(worker: Worker, open: StoredKeyOpen): EarlyOpen {
       if (!isOpenResult(answer.result)) return settle(() => reject(new Error('the early open gave no connection')));
       const { db, key } = answer.result;
       opened = sameOpen(keyedOpenOptions(open.name, key));
+      usedKey = key;
+      reads = heldReadsOf(answer.result.reads);
       settle(() => resolve(db));
     };
     const onError = () => settle(() => reject(new Error('the database worker failed')));
@@ -77,13 +85,16 @@ function awaitStoredKeyOpen(worker: Worker, open: StoredKeyOpen): EarlyOpen {
     worker.addEventListener('error', onError);
   });
   connection.catch(() => undefined);
-  return { matches: (options) => opened !== undefined && sameOpen(options) === opened, connection };
+  return {
+    early: { matches: (options) => opened !== undefined && sameOpen(options) === opened, connection, heldReads: () => reads },
+    key: () => usedKey,
+  };
 }
 
 /**
  * Starts the worker and its engine now (the engine's own start message comes later and finds it
- * started) and, given a file, has the worker open it with its stored key; the key manager reads
- * the key after that step.
+ * started) and, given a file, has the worker open it with its stored key; the key manager takes
+ * the key it used (see `earlyOpenKey`).
  */
 export function startEarlyDatabaseWorker(storedKeyOpen?: StoredKeyOpen, scope: EarlyGlobal = globalThis): void {
   if (typeof Worker === 'undefined' || typeof document === 'undefined' || scope[EARLY_WORKER_KEY]) return;
@@ -93,25 +104,36 @@ export function startEarlyDatabaseWorker(storedKeyOpen?: StoredKeyOpen, scope: E
   addEventListener('pagehide', () => scope[EARLY_WORKER_KEY]?.terminate(), { once: true });
   if (!storedKeyOpen) return;
   const open = awaitStoredKeyOpen(worker, storedKeyOpen);
-  scope[EARLY_OPEN_KEY] = open;
-  markEarlyKeyStep(open.connection, scope);
+  scope[EARLY_OPEN_KEY] = open.early;
+  markEarlyKeyStep(storedKeyOpen, open.early.connection, open.key, scope);
 }
 
-/** Records the page's early look-up (or making) of the key; the key manager reads the key after it. */
-function markEarlyKeyStep(step: Promise<unknown>, scope: EarlyGlobal = globalThis): void {
-  scope[EARLY_KEY_STEP_KEY] = step.then(
-    () => undefined,
+/** Records the early open's outcome for the key manager: the file and the key it was opened with, or nothing when it failed. */
+function markEarlyKeyStep(open: StoredKeyOpen, connection: Promise<unknown>, key: () => string | undefined, scope: EarlyGlobal): void {
+  scope[EARLY_KEY_STEP_KEY] = connection.then(
+    () => {
+      const used = key();
+      return used === undefined ? undefined : { ...open, key: used };
+    },
     () => undefined,
   );
 }
 
-/** Settles once the early key step is done, at once without one, and at the latest after the early open's time limit. */
-export function earlyKeyStep(scope: EarlyGlobal = globalThis): Promise<void> {
+/**
+ * The key the early open of this file used, from the secure store entry named, once that open
+ * succeeded: it was stored before the open, so the key manager need not read it again.
+ * Undefined without an early open of that file, after a failed one, and at the latest after
+ * the early open's time limit: the key manager then reads the key itself.
+ */
+export function earlyOpenKey(file: StoredKeyOpen, scope: EarlyGlobal = globalThis): Promise<string | undefined> {
   const step = scope[EARLY_KEY_STEP_KEY];
-  if (!step) return Promise.resolve();
+  if (!step) return Promise.resolve(undefined);
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, EARLY_OPEN_TIMEOUT_MS)));
-  return Promise.race([step, limit]).finally(() => clearTimeout(timer));
+  const limit = new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), EARLY_OPEN_TIMEOUT_MS)));
+  const used = step.then((done) =>
+    done && done.name === file.name && done.keyName === file.keyName && done.preferenceName === file.preferenceName ? done.key : undefined,
+  );
+  return Promise.race([used, limit]).finally(() => clearTimeout(timer));
 }
 
 /** The early open, handed over once with the worker. */

@@ -9,6 +9,7 @@ import { openCipherDatabase, withoutKey } from './sqlcipher-open';
 import { EARLY_OPEN_ID, SqliteWorkerCalls, SqliteWorkerCall, SqliteWorkerRequest, SqliteWorkerResponse } from './sqlite-worker-protocol';
 import { WasmCipherStore, WasmRawConnection, engineError } from './wasm-cipher-store';
 import { StoredKeyOpen, StoredKeyOpenResult, parseWorkerStart, storedDatabaseKey } from './worker-start';
+import { HeldRead, START_UP_READS } from '../../database/start-up-reads';
 
 /**
  * The browser's SQLite: SQLite3 Multiple Ciphers (WASM) on the OPFS SAH pool.
@@ -101,6 +102,19 @@ function failure(
   return { id, ok: false, error: code ? { message: clean.message, code } : { message: clean.message } };
 }
 
+/** The start-up's reads on a connection just opened, up to the first that cannot run (a table a new file lacks). */
+function startUpReads(conn: WasmRawConnection): HeldRead[] {
+  const reads: HeldRead[] = [];
+  for (const sql of START_UP_READS) {
+    try {
+      reads.push({ sql, result: conn.run(sql, []) });
+    } catch {
+      break;
+    }
+  }
+  return reads;
+}
+
 /** Opens the file with the key stored for it (made first when none is); the key's look-up runs while the engine loads. */
 function openWithStoredKey(open: StoredKeyOpen): void {
   const key = storedDatabaseKey(new IndexedDbSecureStore(), new WebCryptoPlugin(), open);
@@ -111,7 +125,8 @@ function openWithStoredKey(open: StoredKeyOpen): void {
     try {
       used = await key;
       if (used.length === 0 || used.includes("'")) throw new Error('the stored database key cannot be used');
-      const result: StoredKeyOpenResult = { db: await openConnection(keyedOpenOptions(open.name, used)), key: used };
+      const db = await openConnection(keyedOpenOptions(open.name, used));
+      const result: StoredKeyOpenResult = { db, key: used, reads: startUpReads(connectionOf(db)) };
       response = { id: EARLY_OPEN_ID, ok: true, result };
     } catch (error) {
       response = failure(EARLY_OPEN_ID, error, [used], await engineOf());

@@ -1,5 +1,6 @@
 import type { CryptoPlugin, SecureStorePlugin } from '../platform-plugins';
 import { isNotFound } from '../../database/db-key-open';
+import type { HeldRead } from '../../database/start-up-reads';
 
 /** A file the worker opens as soon as it starts, with the key the secure store holds for it. */
 export interface StoredKeyOpen {
@@ -20,10 +21,14 @@ export interface WorkerStart {
   storedKeyOpen?: StoredKeyOpen;
 }
 
-/** The answer to the stored-key open: its connection and the key it used (kept by the page in memory only). */
+/**
+ * The answer to the stored-key open: its connection, the key it used (kept by the page in memory
+ * only) and the start-up's reads run right after it (those that could run).
+ */
 export interface StoredKeyOpenResult {
   db: number;
   key: string;
+  reads: HeldRead[];
 }
 
 /** The worker's name that carries its start. */
