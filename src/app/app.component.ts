@@ -7,6 +7,7 @@ import { IonApp } from '../core/components/start-up-elements';
 import { AppInfoService } from '../auth/app-info.service';
 import type { AuthService } from '../auth/auth.service';
 import { FIRST_PAGE_LOADERS } from '../auth/auth-page-loaders';
+import { loadAuthService } from '../auth/auth-service-loader';
 import { storedLanguage } from '../auth/stored-language';
 import { UserProfileService } from '../auth/user-profile.service';
 import { AppConstants } from '../core/app-constants';
@@ -22,6 +23,7 @@ import { UtilityService } from '../core/utility.service';
 import { DbConfigService } from '../database/db-config.service';
 import { DBMigratorService } from '../database/db-migrator.service';
 import { InitialLoadDbService } from '../database/initial-load-db.service';
+import { loadBleTessakService, loadGetSetService, loadScanTimerService } from '../engine-link/engine-link-loaders';
 import { ScannedEngine } from '../engine-link/records/scanned-engine';
 import { ANALYTICS_PLUGIN } from '../platform/analytics/analytics-plugin.token';
 import { FIRST_PAGE_GATE } from '../platform/first-page-gate';
@@ -74,7 +76,7 @@ export class AppRootComponent implements OnInit {
   private readonly appConstants = inject(AppConstants);
   private readonly dbConfig = inject(DbConfigService);
   // The sign-in service: loaded ahead when the launch page is expected, else on a silent sign-in.
-  private readonly authService = lazyService(() => import('../auth/auth.service').then((m) => m.AuthService));
+  private readonly authService = lazyService(loadAuthService);
   private readonly utilityService = inject(UtilityService);
   private readonly appInfoService = inject(AppInfoService);
   private readonly initialLoadDbService = inject(InitialLoadDbService);
@@ -85,13 +87,13 @@ export class AppRootComponent implements OnInit {
   private readonly bleTessakInterface = lazyService(() =>
     import('../engine-link/ble-tessak-interface.service').then((m) => m.BleTessakInterfaceService),
   );
-  private readonly getSetService = lazyService(() => import('../engine-link/get-set.service').then((m) => m.GetSetService));
+  private readonly getSetService = lazyService(loadGetSetService);
   private readonly userProfileService = inject(UserProfileService);
   private readonly fileService = inject(FileService);
   private readonly dialogService = inject(DialogService);
-  private readonly bleTessak = lazyService(() => import('../engine-link/ble-tessak.service').then((m) => m.BleTessakService));
+  private readonly bleTessak = lazyService(loadBleTessakService);
   private readonly analytics = inject(ANALYTICS_PLUGIN);
-  private readonly scanService = lazyService(() => import('../engine-link/scan-timer.service').then((m) => m.ScanTimerService));
+  private readonly scanService = lazyService(loadScanTimerService);
   private readonly translate = inject(TranslateService);
   private readonly dbMigrator = inject(DBMigratorService);
   private readonly psrApiService = lazyService(() => import('../engine-details/psr.service').then((m) => m.PSRService));

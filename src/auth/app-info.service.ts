@@ -10,7 +10,9 @@ import { AppTableConstants } from '../database/app-table-constants';
 import { errorText } from '../database/db-statements';
 import { DbConfigService } from '../database/db-config.service';
 import { DbRow } from '../database/db-types';
+import { loadGetSetService, loadScanTimerService } from '../engine-link/engine-link-loaders';
 import { loadLoginPage } from './auth-page-loaders';
+import { loadAuthService } from './auth-service-loader';
 import { LOGOUT_TIMES, settleWithin } from './sign-in-settings';
 
 /** The per-user tables emptied at logout, in this order. */
@@ -34,10 +36,10 @@ class StepTimedOut extends Error {
 @Injectable({ providedIn: 'root' })
 export class AppInfoService {
   private readonly appNavigation = inject(AppNavigationService);
-  private readonly authService = lazyService(() => import('./auth.service').then((m) => m.AuthService));
-  private readonly getSetService = lazyService(() => import('../engine-link/get-set.service').then((m) => m.GetSetService));
+  private readonly authService = lazyService(loadAuthService);
+  private readonly getSetService = lazyService(loadGetSetService);
   private readonly appConstants = inject(AppConstants);
-  private readonly scanService = lazyService(() => import('../engine-link/scan-timer.service').then((m) => m.ScanTimerService));
+  private readonly scanService = lazyService(loadScanTimerService);
   private readonly dbConfig = inject(DbConfigService);
   private readonly appTableConstants = inject(AppTableConstants);
   private readonly signedInWork = inject(SignedInWorkService);

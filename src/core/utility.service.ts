@@ -7,6 +7,7 @@ import { AppInfoService } from '../auth/app-info.service';
 import { UserProfileService } from '../auth/user-profile.service';
 import { DbRow } from '../database/db-types';
 import { RECENT_ENGINE_DETAILS_SAVED } from '../database/recent-engine-topics';
+import { loadBleTessakService, loadGetSetService } from '../engine-link/engine-link-loaders';
 import { ANDROID_PERMISSION, ANDROID_PERMISSIONS } from '../platform/device-services/android-permissions';
 import { APP_VERSION } from '../platform/device-services/app-version';
 import { DIALLER } from '../platform/device-services/dialler';
@@ -87,8 +88,8 @@ export class UtilityService {
   private readonly androidPermissions = inject(ANDROID_PERMISSIONS);
   private readonly appNavigation = inject(AppNavigationService);
   // The engine link loads with the first engine screen; no engine is connected before it.
-  private readonly getSetService = lazyService(() => import('../engine-link/get-set.service').then((m) => m.GetSetService));
-  private readonly bleTessak = lazyService(() => import('../engine-link/ble-tessak.service').then((m) => m.BleTessakService));
+  private readonly getSetService = lazyService(loadGetSetService);
+  private readonly bleTessak = lazyService(loadBleTessakService);
   private readonly events = inject(EventBusService);
   private readonly engineRecentDataShared = lazyService(() =>
     import('../engine-details/engine-recent-data-shared.service').then((m) => m.EngineRecentDataSharedService),

@@ -18,8 +18,9 @@ import {
 } from 'rxjs';
 
 import { SessionEndedError } from '../../auth/auth-errors';
-import type { AuthService } from '../../auth/auth.service';
+import { loadAuthService } from '../../auth/auth-service-loader';
 import { AppConstants } from '../app-constants';
+import { lazyService } from '../lazy-service';
 import { UtilityService } from '../utility.service';
 import { AUTH_HEADER_BASES, authorizationValue, carriesAccessToken } from './auth-header';
 
@@ -48,9 +49,7 @@ export class AuthTokenInterceptor {
 
   // Looked up at call time: both may send requests through the HTTP client themselves. The sign-in
   // service loads with the first refresh.
-  private loadAuthService(): Promise<AuthService> {
-    return import('../../auth/auth.service').then((m) => this.injector.get(m.AuthService));
-  }
+  private readonly authService = lazyService(loadAuthService);
 
   get utilityService(): UtilityService {
     return this.injector.get(UtilityService);
@@ -126,7 +125,7 @@ export class AuthTokenInterceptor {
   ): Observable<HttpEvent<unknown>> {
     this.refreshInProgress = true;
     this.tokenSubject.next(null);
-    return defer(() => this.loadAuthService()).pipe(
+    return defer(() => this.authService()).pipe(
       catchError((error: unknown) => this.failRefresh(error)),
       switchMap((auth) => {
         let refresh: Observable<string>;
