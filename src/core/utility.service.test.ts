@@ -479,8 +479,8 @@ describe('UtilityService', () => {
     it('on the sign-in page it closes the app without asking', async () => {
       await bed.shell.navigation.setRoot(LoginTestPage);
       await press();
+      await eventually(() => expect(bed.link.exits).toBe(1));
       expect(alerts()).toHaveLength(0);
-      expect(bed.link.exits).toBe(1);
     });
 
     it('on a root page it asks; no keeps the app, yes without an engine closes it', async () => {
