@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular/standalone/providers/popover-controller';
 import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
 
+import { UserProfileService } from '../auth/user-profile.service';
 import { DbConfigService } from '../database/db-config.service';
 import { FaultDescriptionDbService } from '../database/fault-description-db.service';
 import { openStoreTestDb } from '../database/testing/store-test-db';
@@ -137,6 +138,17 @@ describe('UtilityService', () => {
       expect(bed.utility.language).toBe(expected);
       expect(TestBed.inject(TranslateService).getCurrentLang()).toBe(expected);
       expect(await storedLanguage()).toBe(expected);
+    });
+
+    it('writes the profile only when the language differs from the stored one', async () => {
+      bed = await createUtilityTestBed();
+      await withProfile();
+      const write = vi.spyOn(TestBed.inject(UserProfileService), 'updateUserprofileLanguage');
+      await bed.utility.setLanguage('en');
+      expect(write).not.toHaveBeenCalled();
+      await bed.utility.setLanguage('fr');
+      expect(write).toHaveBeenCalledTimes(1);
+      expect(await storedLanguage()).toBe('fr');
     });
 
     it('in a desktop browser the device language is not taken', async () => {

@@ -733,12 +733,13 @@ export class UtilityService {
     void this.loadAppVersion();
   }
 
-  /** The language becomes the translator's; the first profile row keeps it. */
+  /** The language becomes the translator's; the first profile row keeps it, written only when it differs. */
   private async applyAndStoreLanguage(code: string): Promise<void> {
     this.translate.use(code).subscribe({ error: (error: unknown) => console.log('UtilityService: language not loaded', error) });
     const rows = await this.userProfileService.selectUserProfileDetails();
     const row = rows === false ? undefined : rows[0];
-    if (!row) return;
+    // A write each launch of the same language would cost a commit and mark the profile changed.
+    if (!row || row['languagePref'] === code) return;
     try {
       await this.userProfileService.updateUserprofileLanguage({ KivRecId: row['KivRecId'] ?? null, languagePref: code }, ['KivRecId']);
     } catch (error) {
