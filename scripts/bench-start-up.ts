@@ -6,7 +6,7 @@
  * introduction) and on a second launch (signed in, cache warm: the launch page) are given as a
  * ratio to the slower of the two in the same state: both can run in parallel, so the app's limit
  * is the later of them plus drawing its page. And everything fetched before the first paint,
- * JavaScript (workers included) gzip-compressed as a ratio to the lean page's, WebAssembly apart.
+ * JavaScript (workers and the pages' inline scripts included) gzip-compressed as a ratio to the lean page's, WebAssembly apart.
  */
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { gzipSync } from 'node:zlib';
@@ -76,6 +76,17 @@ const recordStart = (kind: Kind) => `(() => {
 const within = <T>(promise: Promise<T>, ms: number): Promise<T> =>
   Promise.race([promise, new Promise<never>((_, reject) => setTimeout(() => reject(new Error('no answer in time')), ms))]);
 
+/** Gzip bytes of a page's inline scripts: JavaScript it runs without fetching it. */
+async function inlineScripts(request: Request): Promise<number> {
+  const body = await within(
+    request.response().then((response) => response?.body() ?? null),
+    BODY_TIMEOUT_MS,
+  ).catch(() => null);
+  if (!body) return 0;
+  const code = [...body.toString('utf8').matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1]).join('\n');
+  return code.trim() === '' ? 0 : gzipSync(code, { level: 6 }).length;
+}
+
 interface Launch {
   shownMs: number;
   interactiveMs: number;
@@ -113,6 +124,14 @@ async function launch(context: BrowserContext, url: string, kind: Kind): Promise
       if (request.timing().startTime > record.shownWallClock!) continue;
       const path = new URL(request.url()).pathname;
       const isWasm = path.endsWith('.wasm');
+      if (request.resourceType() === 'document') {
+        const inline = await inlineScripts(request);
+        if (inline > 0) {
+          jsGzip += inline;
+          if (process.env['KIV_BENCH_VERBOSE']) console.log(`      ${kind} before paint: ${path} (its inline scripts) ${inline}`);
+        }
+        continue;
+      }
       if (!isWasm && request.resourceType() !== 'script' && !path.endsWith('.js')) continue;
       const body = await within(
         request.response().then((response) => response?.body() ?? null),
@@ -231,7 +250,7 @@ export const startUpFigure: BrowserFigure = {
     const files = median(results.appFirst.map((l) => l.files));
     console.log(`  fetched before the first paint on a first launch (${files} files, gzip level 6)`);
     report(
-      '    JavaScript, workers included',
+      '    JavaScript, workers and inline scripts included',
       `${kB(appJs)} = ${(appJs / leanJs).toFixed(2)}× the lean page's ${kB(leanJs)}`,
       `≤ ${GOAL_JS_RATIO}×`,
       appJs / leanJs <= GOAL_JS_RATIO,

@@ -124,4 +124,15 @@ describe('the code before the first page', () => {
     };
     expect(build.projects.app.architect.build.options.polyfills[0]).toBe('src/app/early-start.ts');
   });
+
+  it('builds the unit tests from the same options as the app, apart from where the files go', () => {
+    type Target = { options: Record<string, unknown>; configurations: Record<string, unknown> };
+    const { build, 'test-build': tests } = (
+      JSON.parse(readFileSync('angular.json', 'utf8')) as { projects: { app: { architect: Record<string, Target> } } }
+    ).projects.app.architect;
+    const shared = (options: Record<string, unknown>) =>
+      Object.fromEntries(Object.entries(options).filter(([name]) => !['index', 'outputPath'].includes(name)));
+    expect(shared(tests.options)).toEqual(shared(build.options));
+    expect(tests.configurations['development']).toEqual(build.configurations['development']);
+  });
 });
