@@ -9,8 +9,6 @@ const { readFile, writeFile, rm } = require('node:fs/promises');
 const { join, resolve } = require('node:path');
 const { inlinePolyfills } = require('./inline-polyfills.cjs');
 
-const ANGULAR_BUILDER = '@angular/build:application';
-
 /** The folder the browser files are written to, as the application build names it. */
 function browserDir(options, root) {
   const out = typeof options.outputPath === 'string' ? { base: options.outputPath, browser: 'browser' } : options.outputPath;
@@ -28,9 +26,9 @@ async function inlineInto(dir) {
 }
 
 module.exports = createBuilder(async function* build(options, context) {
-  const checked = await context.validateOptions(options, ANGULAR_BUILDER);
-  const dir = browserDir(checked, context.workspaceRoot);
-  for await (const result of buildApplication(checked, context)) {
+  // The options were checked against Angular's own schema (schema.json links to it).
+  const dir = browserDir(options, context.workspaceRoot);
+  for await (const result of buildApplication(options, context)) {
     if (!result.success) {
       yield result;
       continue;
