@@ -29,6 +29,12 @@ function initialScripts(dir: string): string[] {
   return [...found];
 }
 
+/** The code of index.html's inline scripts. */
+function inlineScripts(dir: string): string[] {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+}
+
 describe('the shipped build', () => {
   beforeAll(() => {
     if (!existsSync(join(SHIPPED, 'index.html'))) throw new Error('Build the app first (make build)');
@@ -44,7 +50,24 @@ describe('the shipped build', () => {
     expect(initial.length).toBeGreaterThan(1);
     for (const mark of SIMULATOR_MARKS) {
       expect(initial.filter((name) => text(SHIPPED, name).includes(mark))).toEqual([]);
+      expect(inlineScripts(SHIPPED).filter((code) => code.includes(mark))).toEqual([]);
       expect(scripts(SHIPPED).some((name) => text(SHIPPED, name).includes(mark))).toBe(true);
     }
+  });
+
+  it.each([
+    ['shipped', SHIPPED],
+    ['test', TEST_BUILD],
+  ])('the %s build starts the database worker from the first script of index.html, a plain one it need not fetch', (_name, dir) => {
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    const first = /<script\b[^>]*>/.exec(html);
+    expect(first?.[0]).toBe('<script>');
+    expect(first!.index).toBeLessThan(html.indexOf('<title>'));
+    const [early] = inlineScripts(dir);
+    const worker = /new Worker\(new URL\("(worker-[A-Z0-9]+\.js)",document\.baseURI\)/.exec(early)?.[1];
+    expect(worker && existsSync(join(dir, worker))).toBe(true);
+    expect(early).not.toMatch(/\bimport\.meta\b/);
+    expect(html).not.toMatch(/polyfills/);
+    expect(readdirSync(dir).filter((name) => name.startsWith('polyfills'))).toEqual([]);
   });
 });

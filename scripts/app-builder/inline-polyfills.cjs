@@ -1,5 +1,13 @@
 'use strict';
-const { transform } = require('esbuild');
+const { build } = require('esbuild');
+
+/** A plain script has no module loader: any import in the polyfills fails the build. */
+const refuseImports = {
+  name: 'refuse-imports',
+  setup(build) {
+    build.onResolve({ filter: /.*/ }, (args) => ({ errors: [{ text: `the polyfills import ${args.path}` }] }));
+  },
+};
 
 /** The polyfills' module script as the application build writes it into index.html. */
 const POLYFILLS_SCRIPT = /<script src="(polyfills(?:-[A-Z0-9]+)?\.js)" type="module"><\/script>/g;
@@ -17,9 +25,10 @@ async function inlinePolyfills(html, readBuilt) {
   if (!CHARSET.test(html)) throw new Error('index.html has no <meta charset="utf-8">');
   const [tag, polyfills] = scripts[0];
   const source = await readBuilt(polyfills);
-  // A static import would need the module loader; esbuild refuses it when it writes a plain script.
-  const { code } = await transform(source, {
-    loader: 'js',
+  const { outputFiles } = await build({
+    stdin: { contents: source, loader: 'js', sourcefile: polyfills },
+    bundle: true,
+    write: false,
     format: 'iife',
     define: { 'import.meta.url': 'document.baseURI' },
     minifyWhitespace: true,
@@ -27,7 +36,9 @@ async function inlinePolyfills(html, readBuilt) {
     legalComments: 'none',
     target: 'es2022',
     logLevel: 'silent',
+    plugins: [refuseImports],
   });
+  const code = outputFiles[0].text;
   if (/<\/script|<!--/i.test(code)) throw new Error(`${polyfills} holds text that would end its inline script`);
   if (/\bimport\.meta\b/.test(code)) throw new Error(`${polyfills} still refers to import.meta`);
   const inline = `<script>${code.trim()}</script>`;
