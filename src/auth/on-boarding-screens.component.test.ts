@@ -144,6 +144,22 @@ describe('the on-boarding page', () => {
     expect(navigation.pops).toBe(0);
   });
 
+  it('draws only the slide in view until the page has been painted, then the other three', async () => {
+    await open();
+    fixture.destroy();
+    fixture = TestBed.createComponent(OnBoardingScreensComponent);
+    fixture.detectChanges();
+    await Promise.resolve();
+    fixture.detectChanges();
+    const players = () => slides().map((slide) => slide.querySelectorAll('kiv-animation-player').length);
+    expect(players()).toEqual([1, 0, 0, 0]);
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(players()).toEqual([1, 1, 1, 1]);
+    });
+    expect(buttonTexts('.on-boarding-done')).toEqual(['', '', '', 'GET STARTED']);
+  });
+
   it.each([1, 2, 3])('from the settings page: skip on slide %i goes back and stores nothing', async (slide) => {
     await open(ON_BOARDING_FROM_ACCOUNT_SETTINGS);
     expect(buttonTexts('.on-boarding-skip')).toEqual(['SKIP', 'SKIP', 'SKIP', '']);

@@ -4,6 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 
 import { IonButton, IonCol, IonContent, IonGrid, IonRow } from '../core/components/start-up-elements';
+import { afterNextPaint } from '../core/after-next-paint';
 import { AppNavigationService } from '../core/app-navigation.service';
 import { AnimationPlayerComponent } from '../core/components/animation-player/animation-player.component';
 import { SlideDirective, SlidesComponent } from '../core/components/slides/slides.component';
@@ -89,6 +90,8 @@ export class OnBoardingScreensComponent implements OnInit, AfterViewInit, OnDest
   slideList: OnBoardingSlide[] = [];
   currentSlide: number;
   orientation: OnBoardingLayout = 'portrait';
+  /** False until the page has been painted: till then only the slide in view is drawn, the others follow. */
+  allSlidesDrawn = false;
   fromWhichPAge: string | undefined;
 
   @ViewChild(SlidesComponent) slides: SlidesComponent | undefined;
@@ -103,6 +106,7 @@ export class OnBoardingScreensComponent implements OnInit, AfterViewInit, OnDest
   }
 
   ngOnInit(): void {
+    void afterNextPaint().then(() => (this.allSlidesDrawn = true));
     void this.setDeviceLanguage();
     this.rebuildTimer = setTimeout(() => this.buildSlides(), SLIDES_REBUILD_DELAY_MS);
     this.watches.add(this.translate.onLangChange.subscribe(() => this.buildSlides()));
