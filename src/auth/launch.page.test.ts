@@ -104,7 +104,7 @@ describe('the launch page', () => {
     expect(engineState.libraryReady).toEqual([true]);
     expect(configure).toHaveBeenCalledTimes(1);
     expect(link.configure).toHaveBeenCalledWith([expect.objectContaining({ id: 'p1' })]);
-    expect(sending.syncOfflineData).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(sending.syncOfflineData).toHaveBeenCalledTimes(1));
   });
 
   it('records a failed library start, and routes all the same', async () => {

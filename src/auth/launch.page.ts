@@ -3,8 +3,10 @@ import { AfterViewInit, Component, OnInit, inject } from '@angular/core';
 import { IonContent } from '../core/components/start-up-elements';
 import type { TabBarParams } from '../app/tabs/tab-bar';
 import { loadTabsPage } from '../app/tabs/tabs-page-loader';
+import { afterNextPaint } from '../core/after-next-paint';
 import { AppNavigationService } from '../core/app-navigation.service';
 import { DEFAULT_LANGUAGE } from '../core/constants';
+import { lazyService } from '../core/lazy-service';
 import { UtilityService } from '../core/utility.service';
 import { errorText } from '../database/db-statements';
 import { EngineParamDbSharedService } from '../database/engine-param-db-shared.service';
@@ -12,7 +14,6 @@ import { EngineScanningPage } from '../engines/engine-scanning.page';
 import { BleTessakInterfaceService } from '../engine-link/ble-tessak-interface.service';
 import { BleTessakService } from '../engine-link/ble-tessak.service';
 import { GetSetService } from '../engine-link/get-set.service';
-import { OfflineRequestSyncService } from '../sync/offline-request-sync.service';
 import { UserProfileService } from './user-profile.service';
 
 /** Where the launch page sends the user once the location check has answered. */
@@ -32,7 +33,8 @@ export function storedLanguage(languagePref: unknown, isSupported: (code: string
 
 /**
  * Stands between a sign-in and the first working page: it starts the engine library, hands
- * the stored parameter list to the engine link and the offline records to the sending, applies
+ * the stored parameter list to the engine link and (once it has been painted) the offline
+ * records to the sending, applies
  * the user's language, and routes to the engine scanning page or the tab bar. It shows nothing.
  */
 @Component({
@@ -42,7 +44,8 @@ export function storedLanguage(languagePref: unknown, isSupported: (code: string
 })
 export class LaunchPage implements OnInit, AfterViewInit {
   private readonly bleTessak = inject(BleTessakService);
-  private readonly syncService = inject(OfflineRequestSyncService);
+  /** The sending of offline records: loaded and started once the page has been painted. */
+  private readonly syncService = lazyService(() => import('../sync/offline-request-sync.service').then((m) => m.OfflineRequestSyncService));
   private readonly engineParamDbSharedService = inject(EngineParamDbSharedService);
   private readonly getSetService = inject(GetSetService);
   private readonly appNavigation = inject(AppNavigationService);
@@ -56,7 +59,12 @@ export class LaunchPage implements OnInit, AfterViewInit {
       () => this.getSetService.setZulLibInitialized(false),
     );
     void this.engineParamDbSharedService.insertMasterParamsDetails();
-    this.syncService.syncOfflineData();
+    void afterNextPaint()
+      .then(() => this.syncService())
+      .then(
+        (sync) => sync.syncOfflineData(),
+        (error: unknown) => console.error(`LaunchPage: offline records not sent: ${errorText(error)}`),
+      );
   }
 
   ngOnInit(): void {
