@@ -7,7 +7,7 @@ import { DeviceInfoPlugin } from '../platform/platform-plugins';
 import { NodeSqliteEngine } from '../platform/sqlite/node-sqlite-engine';
 import { EncryptedSqlitePlugin, OpenOptions, SqliteHandle } from '../platform/sqlite/sqlite-plugin';
 import { WebCryptoPlugin } from '../platform/web-crypto-plugin';
-import { AppTableConstants, DB_CONSTANTS, TABLE_LIST, TableList } from './app-table-constants';
+import { AppTableConstants, DB_CONSTANTS, TABLE_LIST } from './app-table-constants';
 import { CryptoKeyManager } from './crypto-key-manager';
 import { BROWSER_DB_SUFFIX, DbConfigService, DbOpenError, NewFileRow, redactSecrets } from './db-config.service';
 import { STORED_SCHEMA_SQL } from './db-schema-rules';
@@ -119,7 +119,7 @@ describe('DbConfigService start-up', () => {
     const half = Math.floor(entries.length / 2);
     const refused = { tableName: 'sqlite_refused', tableFields: { a: { type: 'TEXT' } } };
     const tableList = Object.fromEntries([...entries.slice(0, half), ['refused', refused], ...entries.slice(half)]);
-    return Object.assign(new AppTableConstants(), { tableList: tableList as unknown as TableList });
+    return Object.assign(new AppTableConstants(), { tableList });
   }
 
   it.each<[string, () => AppTableConstants, NewFileRow[], RegExp]>([
