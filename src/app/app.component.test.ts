@@ -15,6 +15,7 @@ import { BackButtonService } from '../core/back-button.service';
 import { createIonicShell, settle } from '../core/testing/ionic-shell-host';
 import { UtilityService } from '../core/utility.service';
 import { DBMigratorService } from '../database/db-migrator.service';
+import { STORED_SCHEMA_SQL } from '../database/db-schema-rules';
 import { ConnectEngineComponent } from '../engines/connect-engine.component';
 import { BleTessakService } from '../engine-link/ble-tessak.service';
 import { GetSetService } from '../engine-link/get-set.service';
@@ -174,6 +175,27 @@ describe('the start-up on a real encrypted database', () => {
     expect(setLocaleLanguage).not.toHaveBeenCalled();
   });
 
+  it('on a first launch makes the tables, the version row and its read in one message after the schema read, then shows the on-boarding page', async () => {
+    bed = await createShellBed({ newFile: true });
+    const handle = bed.db.handle;
+    const messages: string[] = [];
+    bed.db.db.useHandle({
+      executeSql: (sql, params) => (messages.push(sql), handle.executeSql(sql, params)),
+      executeBatch: (statements) => (messages.push('batch'), handle.executeBatch!(statements)),
+      transactionBatch: (statements) => (messages.push('transaction batch'), handle.transactionBatch!(statements)),
+      transaction: (work) => (messages.push('transaction'), handle.transaction(work)),
+      close: () => handle.close(),
+    });
+    const root = bed.createRoot();
+
+    await launch(root);
+
+    expect(bed.rootPages).toEqual([OnBoardingScreensComponent]);
+    expect(messages).toEqual([STORED_SCHEMA_SQL, 'transaction batch']);
+    expect(await bed.db.db.exec(`SELECT id, db_version FROM "APP_INFO"`)).toEqual([{ id: 1, db_version: '9' }]);
+    expect(bed.db.db.schemaComplete).toBe(true);
+  });
+
   it.each([
     [null, 'onboarding'],
     ['launch', 'launch'],
@@ -239,15 +261,18 @@ describe('the start-up on a real encrypted database', () => {
     await vi.waitFor(() => expect(setLocaleLanguage).toHaveBeenCalledTimes(1));
   });
 
-  type Failure = 'open' | 'version' | 'migration';
+  type Failure = 'open' | 'creation' | 'version' | 'migration';
   it.each<[Failure, string]>([
     ['open', STARTUP_FAILURE.databaseOpen],
+    ['creation', STARTUP_FAILURE.databaseOpen],
     ['version', STARTUP_FAILURE.databaseVersion],
     ['migration', STARTUP_FAILURE.databaseMigration],
   ])('shows the fixed alert and goes no further when the database %s step fails', async (failure, message) => {
-    bed = await createShellBed();
+    bed = await createShellBed({ newFile: failure === 'creation' });
     const migrator = TestBed.inject(DBMigratorService);
     if (failure === 'open') vi.spyOn(bed.db.db, 'init').mockRejectedValue(new Error('file is not a database'));
+    // The engine refuses every write: the new file's tables cannot be made.
+    if (failure === 'creation') await bed.db.handle.executeSql('PRAGMA query_only = 1');
     if (failure === 'version') vi.spyOn(migrator, 'init').mockRejectedValue(new Error('APP_INFO unreadable'));
     if (failure === 'migration') {
       vi.spyOn(migrator, 'isDBCompatible').mockResolvedValue(false);
@@ -265,6 +290,7 @@ describe('the start-up on a real encrypted database', () => {
     expect(root.bootState).toBe('database-failed');
     expect(bed.rootPages).toEqual([]);
     expect(setLanguage).not.toHaveBeenCalled();
+    if (failure === 'creation') expect(await bed.db.handle.executeSql('SELECT name FROM sqlite_master')).toMatchObject({ rows: [] });
   });
 
   it('shows the fixed alert and sets no page when the first page cannot be loaded', async () => {

@@ -179,7 +179,8 @@ export class AppRootComponent implements OnInit {
   async initApp(): Promise<void> {
     this.loadFirstPageAhead();
     try {
-      await this.dbConfig.init();
+      // A new file gets its version with its tables, so the version check writes nothing.
+      await this.dbConfig.init(this.dbMigrator.newFileRows());
     } catch (error) {
       return this.startUpFailed(STARTUP_FAILURE.databaseOpen, 'database not opened', error);
     }
@@ -194,7 +195,7 @@ export class AppRootComponent implements OnInit {
     } catch (error) {
       return this.startUpFailed(STARTUP_FAILURE.databaseVersion, 'database version not recorded', error);
     }
-    // A new file's version was recorded just now, which ends what was read ahead.
+    // A version recorded just now (a file that had none) ends what was read ahead.
     if (this.dbConfig.schemaComplete && !this.dbConfig.holdsReadAhead()) await readAhead();
     try {
       await this.dbMigrator.bringUpToDate();

@@ -9,7 +9,8 @@ import { EncryptedSqlitePlugin, OpenOptions, SqliteHandle } from '../platform/sq
 import { WebCryptoPlugin } from '../platform/web-crypto-plugin';
 import { AppTableConstants, DB_CONSTANTS, TABLE_LIST } from './app-table-constants';
 import { CryptoKeyManager } from './crypto-key-manager';
-import { BROWSER_DB_SUFFIX, DbConfigService, DbOpenError, redactSecrets } from './db-config.service';
+import { BROWSER_DB_SUFFIX, DbConfigService, DbOpenError, NewFileRow, redactSecrets } from './db-config.service';
+import { STORED_SCHEMA_SQL } from './db-schema-rules';
 import { SimpleSQLCipher } from './simple-sqlcipher';
 import { DbRow, TableDefinition } from './db-types';
 
@@ -18,6 +19,8 @@ const DESCRIPTION = TABLE_LIST.EngineDescription.tableName;
 const FAULT_CODES = TABLE_LIST.FaultCodeDescription.tableName;
 const ORDER = TABLE_LIST.EngineParamOrder.tableName;
 const APP_INFO = TABLE_LIST.appInfo.tableName;
+const LOCATION = TABLE_LIST.LocationInfo.tableName;
+const VERSION_ROW: NewFileRow = { tableName: APP_INFO, row: { db_version: '9' } };
 const TABLES: TableDefinition[] = Object.values(TABLE_LIST);
 
 const browser: DeviceInfoPlugin = { hasNativeBridge: () => false, platform: () => 'web' };
@@ -108,6 +111,40 @@ describe('DbConfigService start-up', () => {
     db.useHandle(handle);
     await expect(db.init()).rejects.toThrow(/readonly/);
     expect(await handle.executeSql(`SELECT name FROM sqlite_master`)).toMatchObject({ rows: [] });
+  });
+
+  /** This build's tables with one that SQLite refuses (its name is reserved) halfway through. */
+  function refusedTableHalfway(): AppTableConstants {
+    const entries = Object.entries(TABLE_LIST);
+    const half = Math.floor(entries.length / 2);
+    const refused = { tableName: 'sqlite_refused', tableFields: { a: { type: 'TEXT' } } };
+    const tableList = Object.fromEntries([...entries.slice(0, half), ['refused', refused], ...entries.slice(half)]);
+    return Object.assign(new AppTableConstants(), { tableList });
+  }
+
+  it.each<[string, () => AppTableConstants, NewFileRow[], RegExp]>([
+    ['a table halfway', refusedTableHalfway, [VERSION_ROW], /reserved/],
+    [
+      'a row after the tables',
+      () => new AppTableConstants(),
+      [VERSION_ROW, { tableName: LOCATION, row: { latitude: '55.6' } }],
+      /NOT NULL/,
+    ],
+  ])('on a new file, when %s cannot be made, keeps no table and no row, and the next start makes them', async (_, tables, rows, reason) => {
+    const dir = tempDir();
+    const first = new DbConfigService(tables(), browser, new NodeSqliteEngine(dir));
+    await expect(first.init(rows)).rejects.toThrow(reason);
+    expect(first.schemaComplete).toBe(false);
+    expect(await first.db!.executeSql(`SELECT name FROM sqlite_master`)).toMatchObject({ rows: [] });
+    await first.db!.close();
+
+    const next = service(dir);
+    await next.init([VERSION_ROW]);
+    handles.push(next.db!);
+    const names = await next.exec(`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid`);
+    expect(names.map((r) => r['name'])).toEqual(TABLES.map((t) => t.tableName));
+    expect(await next.exec(`SELECT db_version FROM "APP_INFO"`)).toEqual([{ db_version: '9' }]);
+    expect(await next.exec(`SELECT * FROM "LOCATION_INFO"`)).toEqual([]);
   });
 
   describe('on a device', () => {
@@ -237,18 +274,25 @@ describe('DbConfigService start-up', () => {
 });
 
 describe('DbConfigService reads ahead', () => {
-  /** The service over a handle that counts the messages sent to the engine. */
-  async function counted(): Promise<{ db: DbConfigService; messages: string[] }> {
-    const db = await started();
-    const handle = db.db!;
+  /**
+   * The service started on a new file over a handle that counts the messages sent to the engine:
+   * those of the start in `started`, the later ones in `messages`.
+   */
+  async function counted(newFileRows: readonly NewFileRow[] = []): Promise<{ db: DbConfigService; messages: string[]; started: string[] }> {
+    const dir = tempDir();
+    const handle = await new NodeSqliteEngine(dir).openDatabase({ name: 'counted.db' });
+    handles.push(handle);
     const messages: string[] = [];
+    const db = service(dir);
     db.useHandle({
       executeSql: (sql, params) => (messages.push(sql), handle.executeSql(sql, params)),
       executeBatch: (statements) => (messages.push(`batch of ${statements.length}`), handle.executeBatch!(statements)),
+      transactionBatch: (statements) => (messages.push(`transaction batch of ${statements.length}`), handle.transactionBatch!(statements)),
       transaction: (work) => (messages.push('transaction'), handle.transaction(work)),
       close: () => handle.close(),
     });
-    return { db, messages };
+    await db.init(newFileRows);
+    return { db, messages, started: messages.splice(0) };
   }
 
   it('reads the tables in one message and gives each plain read its rows, as often as asked, until another statement runs', async () => {
@@ -268,17 +312,28 @@ describe('DbConfigService reads ahead', () => {
     expect((await db.selectAll(ASSET)).map((row) => row['serialNumber'])).toEqual(['SN-1', 'SN-2']);
   });
 
-  it('holds the tables it has just made on a new file as empty: reading them ahead needs no message until a statement runs', async () => {
-    const { db, messages } = await counted();
+  it("makes a new file's tables, the rows it was given and their read in one message, and holds them as read ahead until a statement runs", async () => {
+    const { db, messages, started } = await counted([VERSION_ROW]);
+    expect(started).toEqual([STORED_SCHEMA_SQL, expect.stringMatching(/^transaction batch of \d+$/)]);
+    expect(db.schemaComplete).toBe(true);
+    expect(db.holdsReadAhead()).toBe(true);
 
+    await db.readAhead([APP_INFO, ASSET]);
+    expect(await db.selectAll(APP_INFO)).toEqual([expect.objectContaining({ id: 1, db_version: '9', masterListVersion: null })]);
+    expect(await db.selectAll(ASSET)).toEqual([]);
+    expect(messages).toEqual([]);
+
+    await db.insertTableData(ASSET, asset('SN-1'));
+    await db.readAhead([APP_INFO, ASSET]);
+    expect(await db.selectAll(ASSET)).toEqual([expect.objectContaining({ serialNumber: 'SN-1' })]);
+    expect(messages).toEqual([expect.stringMatching(/^INSERT INTO /), 'batch of 2']);
+  });
+
+  it('holds the tables of a new file given no rows as empty', async () => {
+    const { db, messages } = await counted();
     await db.readAhead([APP_INFO, ASSET]);
     expect(await db.selectAll(APP_INFO)).toEqual([]);
     expect(messages).toEqual([]);
-
-    await db.insertTableData(APP_INFO, { db_version: '9' });
-    await db.readAhead([APP_INFO, ASSET]);
-    expect(await db.selectAll(APP_INFO)).toEqual([expect.objectContaining({ db_version: '9' })]);
-    expect(messages).toEqual([expect.stringMatching(/^INSERT INTO "APP_INFO"/), 'batch of 2']);
   });
 
   it('reads again after a transaction, and for a read with a condition', async () => {

@@ -10,7 +10,15 @@ import { UNIQUE_INDEXES, addUniqueIndexes, createUniqueIndex } from './db-unique
 import { BulkReport, DbTransaction, bulkReport, failedReport } from './db-transaction';
 import { DbOrder, DbRow, DbWhereClause, FieldDefinition, ResultSet, SqlInput, TableDefinition } from './db-types';
 import { SimpleSQLCipher } from './simple-sqlcipher';
-import { SqlBuilder, buildCreateTable, createPlaceholderQuestionmark, prepareResult, setQuery, whereQuery } from './sql-builder';
+import {
+  SqlBuilder,
+  SqlStatement,
+  buildCreateTable,
+  createPlaceholderQuestionmark,
+  prepareResult,
+  setQuery,
+  whereQuery,
+} from './sql-builder';
 
 export type { BulkEntry, BulkFailure, BulkReport } from './db-transaction';
 export { DbTransaction } from './db-transaction';
@@ -24,6 +32,12 @@ export class DbOpenError extends Error {
     super(`db.error.open: ${redactSecrets(errorText(reason))}`);
     this.name = 'DbOpenError';
   }
+}
+
+/** A row that a file made just now is given in the transaction that creates its tables. */
+export interface NewFileRow {
+  readonly tableName: string;
+  readonly row: DbRow;
 }
 
 /** Hides a quoted key, should an engine or plugin ever echo its key statement. */
@@ -85,12 +99,15 @@ export class DbConfigService {
     this.handle = handle;
   }
 
-  /** Opens the database and creates the missing tables; rejects when either fails. */
-  init(): Promise<'success'> {
+  /**
+   * Opens the database and creates the missing tables; rejects when either fails. A new file gets
+   * the rows of the first call with its tables, all or nothing.
+   */
+  init(newFileRows: readonly NewFileRow[] = []): Promise<'success'> {
     if (!this.starting) {
       const starting = (async () => {
         await this.openDatabase();
-        await this.prepareTables();
+        await this.prepareTables(newFileRows);
         return 'success' as const;
       })();
       this.starting = starting;
@@ -124,16 +141,15 @@ export class DbConfigService {
   /**
    * Reads the stored schema in one statement and creates the missing tables only when something
    * is missing; `schemaComplete` tells whether the file then holds all of this build's schema.
+   * A file without tables gets the new file rows too.
    */
-  async prepareTables(): Promise<void> {
+  async prepareTables(newFileRows: readonly NewFileRow[] = []): Promise<void> {
     const stored = await this.storedSchema();
     this.schemaComplete = schemaHoldsAll(stored, this.tableDefinitions(), UNIQUE_INDEXES);
     if (this.schemaComplete) return;
     if (stored.tables.size === 0) {
-      await this.createNewFileTables();
+      await this.createNewFileTables(newFileRows);
       this.schemaComplete = true;
-      // Tables made just now hold no rows: reading them ahead needs no message.
-      this.readAheadRows = new Map(this.tableDefinitions().map((def) => [def.tableName, []]));
       return;
     }
     await this.createAppTables();
@@ -149,15 +165,39 @@ export class DbConfigService {
     return storedSchemaOf(await this.exec(STORED_SCHEMA_SQL));
   }
 
-  /** A file without tables gets every table and unique index in one message: it has no rows to keep or reduce. */
-  private async createNewFileTables(): Promise<void> {
+  /**
+   * A file without tables gets every table and unique index, the rows given and their read back,
+   * in one transaction and one message: it has no rows to keep or reduce. The tables are then
+   * held as read ahead: empty, but for those the rows went into.
+   */
+  private async createNewFileTables(rows: readonly NewFileRow[]): Promise<void> {
     const definitions = this.tableDefinitions();
     const statements = definitions.map((def) => buildCreateTable(def.tableName, def.tableFields));
     for (const index of UNIQUE_INDEXES) {
       const table = definitions.find((def) => def.tableName === index.table);
       if (table && index.column in table.tableFields) statements.push(createUniqueIndex(index));
     }
-    await this.transaction((tx) => tx.execAll(statements));
+    statements.push(...rows.map(({ tableName, row }) => this.builder.insert(tableName, row)));
+    const written = [...new Set(rows.map((row) => row.tableName))];
+    statements.push(...written.map((tableName) => this.builder.select(tableName)));
+    const results = await this.inOneTransaction(statements);
+    const reads = results.slice(results.length - written.length);
+    const held = new Map<string, DbRow[]>(definitions.map((def) => [def.tableName, []]));
+    written.forEach((tableName, i) => held.set(tableName, prepareResult(reads[i])));
+    this.readAheadRows = held;
+  }
+
+  /** The statements in one transaction, in one message where the engine can: all kept, or none when one fails. */
+  private async inOneTransaction(statements: readonly SqlStatement[]): Promise<ResultSet[]> {
+    const db = this.requireDb();
+    if (!db.transactionBatch) return this.transaction((tx) => tx.execAll(statements));
+    this.readAheadRows.clear();
+    try {
+      return await db.transactionBatch(statements.map(({ sql, params }) => ({ sql, params })));
+    } catch (error) {
+      console.error(`Transaction Error: ${errorText(error)}`);
+      throw error;
+    }
   }
 
   /** True while rows read ahead are held (no statement ran since). */

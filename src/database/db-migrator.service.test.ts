@@ -184,9 +184,15 @@ describe('the start-up', () => {
     expect(await storedVersion(again)).toBe('9');
   });
 
-  it('on a new file creates the tables and indexes at once and records the version, then skips the column and index checks', async () => {
+  it('on a new file creates the tables and indexes and records the version in one transaction, then skips the column and index checks', async () => {
     const app = await db.startUp();
     const ran = [...app.statements];
+
+    // The schema's read, then one message: the tables, the version row and its read back.
+    expect(app.messages).toEqual([STORED_SCHEMA_SQL, 'transaction batch']);
+    expect(ran.filter((sql) => sql.startsWith('INSERT') || sql.startsWith('UPDATE'))).toEqual([
+      'INSERT INTO "APP_INFO" ("db_version") VALUES (?)',
+    ]);
 
     // Nothing to look up or reduce in a file without tables; its schema is read once.
     expect(ran.filter((sql) => sql === STORED_SCHEMA_SQL)).toHaveLength(1);

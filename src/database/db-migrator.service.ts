@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 
 import { AppTableConstants } from './app-table-constants';
-import { DbConfigService, DbTransaction } from './db-config.service';
+import { DbConfigService, DbTransaction, NewFileRow } from './db-config.service';
 import { DBMigrationScripts, DbMigrationError } from './db-migration-scripts';
 import { errorText } from './db-statements';
 import { DbRow } from './db-types';
@@ -44,11 +44,16 @@ export class DBMigratorService {
     }
   }
 
+  /** The row a file made just now is given with its tables: the current version, which `init` then finds. */
+  newFileRows(): NewFileRow[] {
+    return [{ tableName: this.appInfoTable, row: { db_version: this.compatibleVersionText() } }];
+  }
+
   /** Makes sure APP_INFO holds a usable version; a database without one is recorded as the current version. */
   async initDBVersion(): Promise<true> {
     const rows = await this.dbConfig.selectAll(this.appInfoTable);
     if (usableVersion(rows) !== null) return true;
-    const compatible = String(this.migrationScripts.getCompatibleDBVersion());
+    const compatible = this.compatibleVersionText();
     const first = rows[0];
     if (first && first['id'] !== null && first['id'] !== undefined) {
       await this.dbConfig.updateTableData(this.appInfoTable, { id: first['id'], db_version: compatible }, ['id']);
@@ -141,6 +146,10 @@ export class DBMigratorService {
       throw new DbMigrationError(`DB migrate failed: DB version after ${version} not recorded: ${errorText(reason)}`);
     }
     this.migrationScripts.afterStepCommitted(version);
+  }
+
+  private compatibleVersionText(): string {
+    return String(this.migrationScripts.getCompatibleDBVersion());
   }
 
   private async recordVersion(tx: DbTransaction, version: number): Promise<void> {

@@ -68,6 +68,8 @@ export interface ShellBedOptions {
   device?: SimulatedDeviceKind;
   token?: TokenAnswer;
   providers?: unknown[];
+  /** A new file, as on a first launch: no table until the start-up makes them. */
+  newFile?: boolean;
 }
 
 export interface ShellBed {
@@ -92,7 +94,7 @@ export interface ShellBed {
  * folder, with a scripted sign-in; the root navigation records the pages set as root.
  */
 export async function createShellBed(options: ShellBedOptions = {}): Promise<ShellBed> {
-  const db = await openStoreTestDb({ uniqueIndexes: false });
+  const db = await openStoreTestDb(options.newFile ? { tables: false } : { uniqueIndexes: false });
   const filesDir = mkdtempSync(join(tmpdir(), 'kiv-shell-files-'));
   const device = options.device ?? 'android';
   const platform = device === 'ios' ? 'ios' : 'android';

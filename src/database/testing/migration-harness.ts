@@ -58,23 +58,25 @@ export class MigrationTestDb {
 
   /**
    * Starts as the app does: opens the file, reads its schema (creating the missing tables only
-   * when something is missing), records a version and brings the file up to date. Every
-   * statement run is kept in `statements`, in order.
+   * when something is missing, a new file with its version), records a version and brings the
+   * file up to date. Every statement run is kept in `statements`, in order; each message to the
+   * engine in `messages`.
    */
-  async startUp(): Promise<AppStart & { statements: string[] }> {
+  async startUp(): Promise<AppStart & { statements: string[]; messages: string[] }> {
     const statements: string[] = [];
-    const handle = recording(await this.openHandle(), statements);
+    const messages: string[] = [];
+    const handle = recording(await this.openHandle(), statements, messages);
     const tables = new AppTableConstants();
     const dbConfig = new DbConfigService(tables, DESKTOP, this.engine);
     dbConfig.useHandle(handle);
-    await dbConfig.prepareTables();
     const appConstants = new AppConstants();
     const sync = new SyncService();
     const scripts = new DBMigrationScripts(tables, appConstants, sync);
     const migrator = new DBMigratorService(dbConfig, tables, scripts);
+    await dbConfig.prepareTables(migrator.newFileRows());
     await migrator.init();
     await migrator.bringUpToDate();
-    return { handle, dbConfig, appConstants, sync, scripts, migrator, statements };
+    return { handle, dbConfig, appConstants, sync, scripts, migrator, statements, messages };
   }
 
   async openHandle(): Promise<SqliteHandle> {
@@ -95,15 +97,22 @@ export class MigrationTestDb {
   }
 }
 
-/** The handle, keeping the text of every statement it runs. */
-function recording(handle: SqliteHandle, statements: string[]): SqliteHandle {
+/** The handle, keeping the text of every statement it runs and a line for each message. */
+function recording(handle: SqliteHandle, statements: string[], messages: string[]): SqliteHandle {
   return {
     executeSql: (sql, params) => {
       statements.push(sql);
+      messages.push(sql);
       return handle.executeSql(sql, params);
+    },
+    transactionBatch: (batch) => {
+      statements.push(...batch.map((statement) => statement.sql));
+      messages.push('transaction batch');
+      return handle.transactionBatch!(batch);
     },
     transaction: (work) =>
       handle.transaction((tx) => {
+        messages.push('transaction');
         const kept: SqlTransaction = {
           executeSql: (sql, params) => {
             statements.push(sql);

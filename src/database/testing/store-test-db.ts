@@ -22,16 +22,16 @@ const browser: DeviceInfoPlugin = { hasNativeBridge: () => false, platform: () =
 
 /**
  * `uniqueIndexes: false` gives a database as an older build left it: the tables without the
- * unique indexes that table creation now makes.
+ * unique indexes that table creation now makes; `tables: false` a new file, without any table.
  */
-export async function openStoreTestDb(options: { uniqueIndexes?: boolean } = {}): Promise<StoreTestDb> {
+export async function openStoreTestDb(options: { uniqueIndexes?: boolean; tables?: boolean } = {}): Promise<StoreTestDb> {
   const dir = mkdtempSync(join(tmpdir(), 'kiv-stores-'));
   const engine = new NodeSqliteEngine(dir);
   const handle = await engine.openDatabase({ name: 'stores.db', key: 'store-test', preKeyStatements: [`PRAGMA key = 'store-test'`] });
   const tables = new AppTableConstants();
   const db = new DbConfigService(tables, browser, engine);
   db.useHandle(handle);
-  await db.createAppTables();
+  if (options.tables !== false) await db.createAppTables();
   if (options.uniqueIndexes === false) {
     for (const index of UNIQUE_INDEXES) await db.exec(`DROP INDEX IF EXISTS ${quoteIdentifier(index.name)}`);
   }

@@ -60,4 +60,48 @@ describe('SerialHandle', () => {
     expect(batched.runAll).toHaveBeenCalledTimes(1);
     expect(batched.log).toEqual(['BEGIN', 'COMMIT']);
   });
+
+  it.each<[string, boolean]>([
+    ['through the engine at once', true],
+    ['one statement at a time', false],
+  ])('runs a transaction batch %s between BEGIN and COMMIT, giving the results of its own statements', async (_, batched) => {
+    const conn = new RecordingConnection();
+    const runAll = vi.fn(async (statements: { sql: string; params: SqlValue[] }[]) => {
+      const results: ResultSet[] = [];
+      for (const { sql, params } of statements) results.push({ ...(await conn.run(sql, params)), rowsAffected: results.length });
+      return results;
+    });
+    const handle = new SerialHandle(batched ? Object.assign(conn, { runAll }) : conn);
+    const results = await Promise.all([
+      handle.transactionBatch([
+        { sql: 'slow', params: [] },
+        { sql: 'a', params: [] },
+      ]),
+      handle.executeSql('after'),
+    ]);
+    expect(conn.log).toEqual(['BEGIN', 'slow', 'a', 'COMMIT', 'after']);
+    expect(runAll).toHaveBeenCalledTimes(batched ? 1 : 0);
+    if (batched) expect(results[0].map((r) => r.rowsAffected)).toEqual([1, 2]);
+  });
+
+  it('rolls a transaction batch back when one of its statements fails, before anything else runs', async () => {
+    const conn = Object.assign(new RecordingConnection(), {
+      // As the worker does: the statements in order, up to the first that fails.
+      runAll: async (statements: { sql: string; params: SqlValue[] }[]) => {
+        const results: ResultSet[] = [];
+        for (const { sql, params } of statements) results.push(await conn.run(sql, params));
+        return results;
+      },
+    });
+    const handle = new SerialHandle(conn);
+    const batch = handle.transactionBatch([
+      { sql: 'a', params: [] },
+      { sql: 'fail', params: [] },
+      { sql: 'b', params: [] },
+    ]);
+    const after = handle.executeSql('after');
+    await expect(batch).rejects.toThrow('boom');
+    await after;
+    expect(conn.log).toEqual(['BEGIN', 'a', 'fail', 'ROLLBACK', 'after']);
+  });
 });

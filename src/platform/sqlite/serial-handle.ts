@@ -26,6 +26,19 @@ export class SerialHandle implements SqliteHandle {
     return this.enqueue(() => this.runAll(statements));
   }
 
+  transactionBatch(statements: SqlStatementText[]): Promise<ResultSet[]> {
+    return this.enqueue(async () => {
+      try {
+        const results = await this.runAll([{ sql: 'BEGIN', params: [] }, ...statements, { sql: 'COMMIT', params: [] }]);
+        return results.slice(1, -1);
+      } catch (error) {
+        // The batch stops at the failing statement: what ran before it is undone.
+        await this.connection.run('ROLLBACK', []).catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
   transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     return this.enqueue(async () => {
       await this.connection.run('BEGIN', []);

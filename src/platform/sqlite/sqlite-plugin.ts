@@ -19,6 +19,11 @@ export interface SqliteHandle {
   executeSql(sql: string, params?: SqlValue[]): Promise<ResultSet>;
   /** The statements in order with nothing between them, sent to the engine at once where it can. */
   executeBatch?(statements: SqlStatementText[]): Promise<ResultSet[]>;
+  /**
+   * The statements in a transaction of their own, sent to the engine at once where it can: all
+   * kept when every one ran; none when one fails, which rejects with its failure.
+   */
+  transactionBatch?(statements: SqlStatementText[]): Promise<ResultSet[]>;
   /** BEGIN, the work, COMMIT; ROLLBACK when the work throws. Nothing else runs meanwhile. */
   transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T>;
   close(): Promise<void>;
