@@ -58,7 +58,7 @@ export class SignInReadAhead {
   private async taken<T>(read: Promise<T | undefined> | undefined): Promise<T | undefined> {
     if (!read || this.changes() !== this.stamp) return undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<undefined>((resolve) => (timer = setTimeout(resolve, this.waitMs)));
+    const late = new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), this.waitMs)));
     try {
       const value = await Promise.race([read, late]);
       return this.changes() === this.stamp ? value : undefined;
