@@ -116,6 +116,8 @@ export class AppRootComponent implements OnInit {
   lazyCode: 'loading' | 'loaded' = 'loading';
 
   private readonly subscriptions: Subscription[] = [];
+  /** The code of the first page loaded ahead, once it is at hand. */
+  private firstPageAhead: { name: FirstPageShown; page: Type<unknown> } | undefined;
   /** The keychain reads of the silent sign-in, started while the database opens when the launch page is expected. */
   private signInReadAhead: Promise<SignInReadAhead | undefined> | undefined;
   private markFirstPageSet!: () => void;
@@ -270,12 +272,12 @@ export class AppRootComponent implements OnInit {
     switch (first) {
       case 'onboarding':
         this.firstPage = 'onboarding';
-        await this.setRootPage(this.firstPageLoaders.onboarding);
+        await this.setRootPage('onboarding');
         return;
       case 'login':
         this.hideSplash();
         this.firstPage = 'login';
-        await this.setRootPage(this.firstPageLoaders.login);
+        await this.setRootPage('login');
         return;
       case 'silentSignIn':
         this.silentSignIn();
@@ -333,7 +335,7 @@ export class AppRootComponent implements OnInit {
                     if (rows !== false && rows.length > 0) this.utilityService.userInfoObj = rows[0];
                   });
                   this.firstPage = 'launch';
-                  void this.setRootPage(this.firstPageLoaders.launch);
+                  void this.setRootPage('launch');
                 } else {
                   this.firstPage = 'login';
                   this.logout();
@@ -479,14 +481,16 @@ export class AppRootComponent implements OnInit {
     this.appInfoService.logout().catch((error: unknown) => console.error('AppRootComponent: logout failed', error));
   }
 
-  /** Loads the first page's code and sets it as root; a page whose code cannot load ends the start-up with the fixed alert. */
   /**
    * Loads the code of the page this start-up is expected to show first (the introduction on a
    * first launch) while the database opens, so that it is at hand when the page is chosen.
    */
   private loadFirstPageAhead(): void {
     const expected = nextFirstPage() ?? 'onboarding';
-    this.firstPageLoaders[expected]().catch(() => undefined);
+    this.firstPageLoaders[expected]().then(
+      (page) => (this.firstPageAhead = { name: expected, page }),
+      () => undefined,
+    );
     // The silent sign-in's keychain reads run meanwhile too; it alone takes what they read.
     if (expected === 'launch') {
       this.signInReadAhead = this.authService()
@@ -495,10 +499,14 @@ export class AppRootComponent implements OnInit {
     }
   }
 
-  private async setRootPage(load: () => Promise<Type<unknown>>): Promise<void> {
+  /**
+   * Sets the first page as root, its code loaded ahead or loaded now; a page whose code cannot
+   * load ends the start-up with the fixed alert.
+   */
+  private async setRootPage(name: FirstPageShown): Promise<void> {
     let page: Type<unknown>;
     try {
-      page = await load();
+      page = this.firstPageAhead?.name === name ? this.firstPageAhead.page : await this.firstPageLoaders[name]();
     } catch (error) {
       return this.startUpFailed(STARTUP_FAILURE.firstPage, 'first page not loaded', error, 'first-page-failed');
     }

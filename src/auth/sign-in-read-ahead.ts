@@ -8,6 +8,18 @@ export interface FingerprintState {
 /** How long the silent sign-in waits for a read started ahead before it reads again itself. */
 export const READ_AHEAD_WAIT_MS = 1000;
 
+/** One read: its promise, and its answer once there (undefined for a failure). */
+interface Part<T> {
+  readonly read: Promise<T | undefined>;
+  answer?: { readonly value: T | undefined };
+}
+
+function part<T>(read: Promise<T | undefined>): Part<T> {
+  const started: Part<T> = { read: read.catch(() => undefined) };
+  void started.read.then((value) => (started.answer = { value }));
+  return started;
+}
+
 /**
  * The keychain reads of a silent sign-in, started before it is known whether one will run (while
  * the database opens). Each part is handed out once, and only while the sign-in service has not
@@ -16,8 +28,8 @@ export const READ_AHEAD_WAIT_MS = 1000;
  * when it is handed out or the read-ahead is discarded.
  */
 export class SignInReadAhead {
-  private fingerprint: Promise<FingerprintState | undefined> | undefined;
-  private token: Promise<string | undefined> | undefined;
+  private fingerprint: Part<FingerprintState> | undefined;
+  private token: Part<string> | undefined;
   private readonly stamp: number;
 
   /**
@@ -31,8 +43,8 @@ export class SignInReadAhead {
     private readonly waitMs = READ_AHEAD_WAIT_MS,
   ) {
     this.stamp = changes();
-    this.fingerprint = fingerprint.catch(() => undefined);
-    this.token = token.catch(() => undefined);
+    this.fingerprint = part(fingerprint);
+    this.token = part(token);
   }
 
   /** The fingerprint state read ahead, once; undefined when it is gone, stale, failed or late. */
@@ -55,12 +67,13 @@ export class SignInReadAhead {
     this.token = undefined;
   }
 
-  private async taken<T>(read: Promise<T | undefined> | undefined): Promise<T | undefined> {
+  private async taken<T>(read: Part<T> | undefined): Promise<T | undefined> {
     if (!read || this.changes() !== this.stamp) return undefined;
+    if (read.answer) return read.answer.value;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), this.waitMs)));
     try {
-      const value = await Promise.race([read, late]);
+      const value = await Promise.race([read.read, late]);
       return this.changes() === this.stamp ? value : undefined;
     } finally {
       clearTimeout(timer);
