@@ -224,6 +224,44 @@ describe('the start-up on a real encrypted database', () => {
     },
   );
 
+  it.each([
+    ['a sign-in is stored', true],
+    ['none is stored', false],
+  ] as const)(
+    'with the launch page expected, its code and the keychain are read while the database opens, and only the silent sign-in takes them: %s',
+    async (_, signedInBefore) => {
+      bed = await createShellBed({ token: 'stored-access-token' });
+      await bed.insert('ONBOARDING_SCREENS', { CheckInitialLoad: 1 });
+      if (signedInBefore) await bed.insert('LOGIN_PREFERENCES', { AccessToken: 'marker' });
+      localStorage.setItem(NEXT_FIRST_PAGE_KEY, 'launch');
+      const root = bed.createRoot();
+      const loadLaunch = root.firstPageLoaders.launch;
+      let launchLoads = 0;
+      root.firstPageLoaders.launch = () => (launchLoads++, loadLaunch());
+      let readBeforeOpen = false;
+      const init = bed.db.db.init.bind(bed.db.db);
+      vi.spyOn(bed.db.db, 'init').mockImplementation(async () => {
+        await vi.waitFor(() => expect(bed.auth.readAheads).toHaveLength(1));
+        readBeforeOpen = true;
+        return init();
+      });
+
+      await launch(root);
+
+      expect(readBeforeOpen).toBe(true);
+      expect(bed.rootPages).toEqual([signedInBefore ? LaunchPage : LoginPage]);
+      expect(launchLoads).toBe(1);
+      const [ahead] = bed.auth.readAheads;
+      if (signedInBefore) {
+        expect(bed.auth.aheadsGiven).toEqual([ahead, ahead]);
+        expect(bed.appConstants.accessToken).toBe('stored-access-token');
+      } else {
+        expect(bed.auth.aheadsGiven).toEqual([]);
+        expect(await ahead.takeToken()).toBeUndefined();
+      }
+    },
+  );
+
   it('gives the tables of an older layout the columns they lack when the stored version is already current', async () => {
     bed = await createShellBed();
     const db = bed.db.db;

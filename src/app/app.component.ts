@@ -8,6 +8,7 @@ import { AppInfoService } from '../auth/app-info.service';
 import type { AuthService } from '../auth/auth.service';
 import { FIRST_PAGE_LOADERS } from '../auth/auth-page-loaders';
 import { loadAuthService } from '../auth/auth-service-loader';
+import type { SignInReadAhead } from '../auth/sign-in-read-ahead';
 import { storedLanguage } from '../auth/stored-language';
 import { UserProfileService } from '../auth/user-profile.service';
 import { AppConstants } from '../core/app-constants';
@@ -115,6 +116,10 @@ export class AppRootComponent implements OnInit {
   lazyCode: 'loading' | 'loaded' = 'loading';
 
   private readonly subscriptions: Subscription[] = [];
+  /** The code of the first page loaded ahead, once it is at hand. */
+  private firstPageAhead: { name: FirstPageShown; page: Type<unknown> } | undefined;
+  /** The keychain reads of the silent sign-in, started while the database opens when the launch page is expected. */
+  private signInReadAhead: Promise<SignInReadAhead | undefined> | undefined;
   private markFirstPageSet!: () => void;
   /** Settles once the start-up has set the first page. */
   private readonly firstPageSet = new Promise<void>((resolve) => (this.markFirstPageSet = resolve));
@@ -264,15 +269,16 @@ export class AppRootComponent implements OnInit {
       signedInRows.length,
       this.appConstants.FIRST_LAUNCH_ROW_COUNT,
     );
+    if (first !== 'silentSignIn') this.dropSignInReadAhead();
     switch (first) {
       case 'onboarding':
         this.firstPage = 'onboarding';
-        await this.setRootPage(this.firstPageLoaders.onboarding);
+        await this.setRootPage('onboarding');
         return;
       case 'login':
         this.hideSplash();
         this.firstPage = 'login';
-        await this.setRootPage(this.firstPageLoaders.login);
+        await this.setRootPage('login');
         return;
       case 'silentSignIn':
         this.silentSignIn();
@@ -282,10 +288,21 @@ export class AppRootComponent implements OnInit {
 
   /** Restores the stored token without the user: the launch page with it, else logout. */
   private silentSignIn(): void {
-    this.authService().then(
-      (auth) => this.restoreSignIn(auth),
-      (error: unknown) => this.silentSignInFailed(error),
+    const readAhead = this.signInReadAhead;
+    this.signInReadAhead = undefined;
+    Promise.all([this.authService(), readAhead]).then(
+      ([auth, ahead]) => this.restoreSignIn(auth, ahead),
+      (error: unknown) => {
+        void readAhead?.then((ahead) => ahead?.discard());
+        this.silentSignInFailed(error);
+      },
     );
+  }
+
+  /** What was read ahead for a silent sign-in that does not run is not kept. */
+  private dropSignInReadAhead(): void {
+    void this.signInReadAhead?.then((ahead) => ahead?.discard());
+    this.signInReadAhead = undefined;
   }
 
   private silentSignInFailed(error: unknown): void {
@@ -296,15 +313,18 @@ export class AppRootComponent implements OnInit {
     this.hideSplash();
   }
 
-  private restoreSignIn(auth: AuthService): void {
-    const failed = (error: unknown) => this.silentSignInFailed(error);
+  private restoreSignIn(auth: AuthService, ahead: SignInReadAhead | undefined): void {
+    const failed = (error: unknown) => {
+      ahead?.discard();
+      this.silentSignInFailed(error);
+    };
     auth
-      .initialize()
+      .initialize(ahead)
       .pipe(take(1))
       .subscribe({
         next: () => {
           auth
-            .getToken()
+            .getToken(ahead)
             .pipe(take(1))
             .subscribe({
               next: (token) => {
@@ -316,7 +336,7 @@ export class AppRootComponent implements OnInit {
                     if (rows !== false && rows.length > 0) this.utilityService.userInfoObj = rows[0];
                   });
                   this.firstPage = 'launch';
-                  void this.setRootPage(this.firstPageLoaders.launch);
+                  void this.setRootPage('launch');
                 } else {
                   this.firstPage = 'login';
                   this.logout();
@@ -462,21 +482,32 @@ export class AppRootComponent implements OnInit {
     this.appInfoService.logout().catch((error: unknown) => console.error('AppRootComponent: logout failed', error));
   }
 
-  /** Loads the first page's code and sets it as root; a page whose code cannot load ends the start-up with the fixed alert. */
   /**
    * Loads the code of the page this start-up is expected to show first (the introduction on a
    * first launch) while the database opens, so that it is at hand when the page is chosen.
    */
   private loadFirstPageAhead(): void {
     const expected = nextFirstPage() ?? 'onboarding';
-    this.firstPageLoaders[expected]().catch(() => undefined);
-    if (expected === 'launch') this.authService().catch(() => undefined);
+    this.firstPageLoaders[expected]().then(
+      (page) => (this.firstPageAhead = { name: expected, page }),
+      () => undefined,
+    );
+    // The silent sign-in's keychain reads run meanwhile too; it alone takes what they read.
+    if (expected === 'launch') {
+      this.signInReadAhead = this.authService()
+        .then((auth) => auth.readAhead())
+        .catch(() => undefined);
+    }
   }
 
-  private async setRootPage(load: () => Promise<Type<unknown>>): Promise<void> {
+  /**
+   * Sets the first page as root, its code loaded ahead or loaded now; a page whose code cannot
+   * load ends the start-up with the fixed alert.
+   */
+  private async setRootPage(name: FirstPageShown): Promise<void> {
     let page: Type<unknown>;
     try {
-      page = await load();
+      page = this.firstPageAhead?.name === name ? this.firstPageAhead.page : await this.firstPageLoaders[name]();
     } catch (error) {
       return this.startUpFailed(STARTUP_FAILURE.firstPage, 'first page not loaded', error, 'first-page-failed');
     }
@@ -486,6 +517,7 @@ export class AppRootComponent implements OnInit {
 
   private startUpFailed(message: string, log: string, error: unknown, state: BootState = 'database-failed'): void {
     console.error(`AppRootComponent: ${log}`, error);
+    this.dropSignInReadAhead();
     this.bootState = state;
     this.firstPageGate.open();
     void this.utilityService.showAlert({ title: STARTUP_FAILURE.title, message, buttonOk: STARTUP_FAILURE.button });

@@ -14,7 +14,7 @@ import {
 } from '../platform/oauth';
 import { HttpInAppBrowser } from '../platform/oauth/testing/http-in-app-browser';
 import { startIdentityStandIn, type IdentityStandIn } from '../platform/oauth/testing/identity-stand-in';
-import { DEVICE_INFO } from '../platform/platform-plugins';
+import { DEVICE_INFO, type SecureStorePlugin } from '../platform/platform-plugins';
 import { PlatformReady } from '../platform/platform-ready';
 import { SimulatedDevice, type SimulatedDeviceKind } from '../platform/simulated-device';
 import { AuthService, NO_TOKEN_MESSAGE, NotSignedInError, SessionEndedError, SignInUnavailableError } from './auth.service';
@@ -48,13 +48,13 @@ describe('AuthService', () => {
   afterAll(() => standIn.close());
   beforeEach(() => standIn.control.reset());
 
-  /** Starts the app on the phone: a new service over the phone's plugins. */
-  function startApp(phone: Phone): AuthService {
+  /** Starts the app on the phone: a new service over the phone's plugins (its secure store as `secure` gives it). */
+  function startApp(phone: Phone, secure: SecureStorePlugin = phone.secure): AuthService {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
-        { provide: OAUTH_PLUGIN, useValue: new KeychainOAuthPlugin(phone.secure, phone.browser) },
-        { provide: FINGERPRINT_PLUGIN, useValue: new SimulatedFingerprintPlugin(phone.sensor, phone.secure) },
+        { provide: OAUTH_PLUGIN, useValue: new KeychainOAuthPlugin(secure, phone.browser) },
+        { provide: FINGERPRINT_PLUGIN, useValue: new SimulatedFingerprintPlugin(phone.sensor, secure) },
         { provide: DEVICE_INFO, useValue: new SimulatedDevice(phone.kind, phone.sensor.available) },
       ],
     });
@@ -397,6 +397,148 @@ describe('AuthService', () => {
       phone.browser.nextUser(user());
       const token = await firstValueFrom(auth.authenticate());
       expect(stored(phone, KeychainTokenStore.STORE)?.access_token).toBe(token);
+    });
+  });
+
+  describe('the silent sign-in with the keychain read ahead', () => {
+    /** The phone's secure store, where the first read of one store fails or never answers. */
+    function troubled(phone: Phone, store: string, trouble: 'fails' | 'hangs'): SecureStorePlugin {
+      let pending = true;
+      return {
+        isAvailable: () => phone.secure.isAvailable(),
+        set: (name, key, value) => phone.secure.set(name, key, value),
+        get: (name, key) => {
+          if (name !== store || !pending) return phone.secure.get(name, key);
+          pending = false;
+          return trouble === 'fails' ? Promise.reject(new Error('keychain locked')) : new Promise<string>(() => undefined);
+        },
+      };
+    }
+
+    /** The keychain reads made since `from`, as "store" names. */
+    const readsSince = (phone: Phone, from: number) =>
+      phone.secure.calls
+        .slice(from)
+        .filter((call) => call.op === 'get')
+        .map((call) => call.store);
+
+    it('restores from what was read ahead, without reading or writing the keychain again', async () => {
+      const phone = newPhone();
+      const { token } = await signedIn(phone);
+      const restarted = startApp(phone);
+      const from = phone.secure.calls.length;
+      const ahead = restarted.readAhead();
+      await vi.waitFor(() => expect(readsSince(phone, from).sort()).toEqual(['kiv.fingerprint', 'kiv.fingerprint', 'kiv.oauth']));
+      const readAheadCalls = phone.secure.calls.length;
+
+      await firstValueFrom(restarted.initialize(ahead));
+      expect(await firstValueFrom(restarted.getToken(ahead))).toBe(token);
+      expect(phone.secure.calls.slice(readAheadCalls)).toEqual([]);
+      expect([restarted.getTouchIdAvailable(), restarted.getTouchIdEnabled(), restarted.touchIdHasKey]).toEqual([true, false, false]);
+      expect(restarted.loggedIn).toBe(true);
+      expect(restarted.getTokenAsObs().value).toBe(token);
+      expect(await standIn.restStatus(token)).toBe(200);
+    });
+
+    it('a start keeps the fingerprint choice it read as it is, without writing it again', async () => {
+      const phone = newPhone();
+      await signedIn(phone);
+      const restarted = startApp(phone);
+      const from = phone.secure.calls.length;
+      await firstValueFrom(restarted.initialize());
+      await firstValueFrom(restarted.getToken());
+      expect(phone.secure.calls.slice(from).filter((call) => call.op === 'set')).toEqual([]);
+      expect(restarted.getTouchIdEnabled()).toBe(false);
+    });
+
+    it('hands what it read ahead to that one restore only: a second restore reads the keychain', async () => {
+      const phone = newPhone();
+      const { token } = await signedIn(phone);
+      const restarted = startApp(phone);
+      const ahead = restarted.readAhead();
+      await firstValueFrom(restarted.initialize(ahead));
+      await firstValueFrom(restarted.getToken(ahead));
+      const from = phone.secure.calls.length;
+      await firstValueFrom(restarted.initialize(ahead));
+      expect(await firstValueFrom(restarted.getToken(ahead))).toBe(token);
+      expect(readsSince(phone, from)).toEqual(['kiv.fingerprint', 'kiv.fingerprint', 'kiv.oauth']);
+    });
+
+    it.each([
+      [
+        'a sign-out',
+        async (auth: AuthService) => {
+          await firstValueFrom(auth.removeTokens());
+          return undefined;
+        },
+      ],
+      [
+        'a sign-in of another user',
+        async (auth: AuthService, phone: Phone) => {
+          await firstValueFrom(auth.initialize());
+          phone.browser.nextUser(user(1));
+          return firstValueFrom(auth.authenticate());
+        },
+      ],
+      [
+        'a change of the fingerprint choice',
+        async (auth: AuthService, phone: Phone) => {
+          await firstValueFrom(auth.initialize());
+          auth.toggleTouchId(false);
+          return stored(phone, KeychainTokenStore.STORE)?.access_token;
+        },
+      ],
+    ])('after %s, what was read ahead is not used: the restore reads the keychain again', async (_, change) => {
+      const phone = newPhone();
+      await signedIn(phone);
+      const restarted = startApp(phone);
+      const ahead = restarted.readAhead();
+      await vi.waitFor(() => expect(readsSince(phone, 0)).toContain('kiv.oauth'));
+      const now = await change(restarted, phone);
+      const from = phone.secure.calls.length;
+
+      await firstValueFrom(restarted.initialize(ahead));
+      const restore = firstValueFrom(restarted.getToken(ahead));
+      if (now === undefined) await expect(restore).rejects.toThrow(NO_TOKEN_MESSAGE);
+      else expect(await restore).toBe(now);
+      expect(readsSince(phone, from)).toEqual(['kiv.fingerprint', 'kiv.fingerprint', 'kiv.oauth']);
+    });
+
+    it.each([
+      [KeychainTokenStore.STORE, 'fails'],
+      [KeychainTokenStore.STORE, 'hangs'],
+      ['kiv.fingerprint', 'fails'],
+      ['kiv.fingerprint', 'hangs'],
+    ] as const)('when the read ahead of "%s" %s, the restore reads the keychain itself', async (store, trouble) => {
+      const phone = newPhone();
+      const { token } = await signedIn(phone);
+      const restarted = startApp(phone, troubled(phone, store, trouble));
+      restarted.readAheadWaitMs = 50;
+      const ahead = restarted.readAhead();
+
+      await firstValueFrom(restarted.initialize(ahead));
+      expect(await firstValueFrom(restarted.getToken(ahead))).toBe(token);
+      expect([restarted.getTouchIdAvailable(), restarted.getTouchIdEnabled(), restarted.touchIdHasKey]).toEqual([true, false, false]);
+      expect(restarted.loggedIn).toBe(true);
+    });
+
+    it.each([
+      ['match', true],
+      ['cancel', false],
+    ] as const)('in fingerprint mode the restore still asks for the fingerprint (%s)', async (outcome, restored) => {
+      const phone = newPhone();
+      const { token } = await signedIn(phone, true);
+      const restarted = startApp(phone);
+      const ahead = restarted.readAhead();
+      await firstValueFrom(restarted.initialize(ahead));
+      expect([restarted.getTouchIdEnabled(), restarted.touchIdHasKey]).toEqual([true, true]);
+      const asked = phone.sensor.verifications;
+      phone.sensor.nextVerify(outcome);
+      const restore = firstValueFrom(restarted.getToken(ahead));
+      if (restored) expect(await restore).toBe(token);
+      else await expect(restore).rejects.toThrow();
+      expect(phone.sensor.verifications).toBe(asked + 1);
+      expect(restarted.loggedIn).toBe(restored);
     });
   });
 

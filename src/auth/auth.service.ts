@@ -18,6 +18,7 @@ import {
 import { DEVICE_INFO } from '../platform/platform-plugins';
 import { PlatformReady } from '../platform/platform-ready';
 import { NotSignedInError, SessionEndedError, SignInUnavailableError } from './auth-errors';
+import { type FingerprintState, READ_AHEAD_WAIT_MS, SignInReadAhead } from './sign-in-read-ahead';
 
 export { NotSignedInError, SessionEndedError, SignInUnavailableError } from './auth-errors';
 
@@ -45,6 +46,8 @@ export class AuthService {
   authServerBase: string = ApiUrls.loginUrls.authenticationUrl;
   /** How long a sign-out waits for the identity service to revoke the refresh tokens. */
   revocationTimeoutMs = 5000;
+  /** How long the silent sign-in waits for what was read ahead before it reads the keychain itself. */
+  readAheadWaitMs = READ_AHEAD_WAIT_MS;
 
   private readonly appConstants = inject(AppConstants);
   private readonly oauth = inject(OAUTH_PLUGIN);
@@ -58,6 +61,8 @@ export class AuthService {
   private signingOut: Promise<null> | undefined;
   /** Set when the identity service refused the sign-in; cleared by the next sign-in or sign-out. */
   private sessionRefused = false;
+  /** Counts the starts and ends of everything that writes the keychain, so that a read ahead of it goes stale. */
+  private keychainChanges = 0;
 
   constructor() {
     this.setUp = inject(PlatformReady)
@@ -70,16 +75,44 @@ export class AuthService {
       });
   }
 
-  /** Reads the fingerprint state and chooses the token store; gives one value when done. */
-  initialize(): Observable<boolean> {
+  /**
+   * Starts the keychain reads a silent sign-in makes (the fingerprint state and the plain store's
+   * token), for `initialize` and `getToken` to take from when given the read-ahead.
+   */
+  readAhead(): SignInReadAhead {
+    const parts = this.setUp.then(
+      () => this.touchIdManager && this.transportStrategy && { manager: this.touchIdManager, plain: this.transportStrategy },
+    );
+    return new SignInReadAhead(
+      () => this.keychainChanges,
+      parts.then((found) => found && readFingerprintState(found.manager)),
+      parts.then((found) => found?.plain.getAccessToken()),
+      this.readAheadWaitMs,
+    );
+  }
+
+  /**
+   * Reads the fingerprint state (or takes what `ahead` read of it) and chooses the token store;
+   * gives one value when done.
+   */
+  initialize(ahead?: SignInReadAhead): Observable<boolean> {
     return started(async () => {
       await this.setUp;
       const manager = this.touchIdManager;
       if (!manager) return true;
+      const read = await ahead?.takeFingerprint();
+      if (read) {
+        if (read.available) this.touchIdAvailable = true;
+        this.useTokenStore(read.chosen, !read.available);
+        this.keyFound(read.key);
+        return true;
+      }
       let failure: { error: unknown } | undefined;
+      let available = false;
       let chosen: boolean | undefined = false;
       try {
         if (await manager.checkAvailability()) {
+          available = true;
           this.touchIdAvailable = true;
           try {
             chosen = !!(await manager.touchIdEnabled());
@@ -93,19 +126,15 @@ export class AuthService {
       }
       let key = false;
       if (chosen !== undefined) {
-        if (chosen) this.enableTouchId();
-        else this.disableTouchId();
+        // A choice read from the manager is kept as it is; without a sensor plain sign-in is written as the choice.
+        this.useTokenStore(chosen, !available);
         try {
           key = !!(await manager.hasKey());
         } catch (error) {
           failure ??= { error };
         }
       }
-      if (key && !this.touchIdAvailable) {
-        this.removeTokens().subscribe({ error: (error: unknown) => console.error('AuthService: sign-out without a sensor failed', error) });
-      } else {
-        this.touchIdHasKey = key;
-      }
+      this.keyFound(key);
       if (failure) throw failure.error;
       return true;
     });
@@ -126,7 +155,8 @@ export class AuthService {
       return;
     }
     if (this.touchIdHasKey && this.touchIdManager) {
-      this.touchIdManager.delete().then(
+      const manager = this.touchIdManager;
+      this.changing(() => manager.delete()).then(
         () => (this.touchIdHasKey = false),
         (error: unknown) => console.error('AuthService: the fingerprint key was not removed', error),
       );
@@ -135,17 +165,11 @@ export class AuthService {
   }
 
   enableTouchId(): void {
-    this.touchIdEnabled = true;
-    if (!this.touchIdTransportStrategy || !this.touchIdManager) return;
-    this.authService = this.oauth.createClient(this.getTouchIdOauthSettings(), this.touchIdTransportStrategy, this.oauth.createAdapter());
-    this.touchIdManager.enableTouchId().catch((error: unknown) => console.error('AuthService: fingerprint choice not kept', error));
+    this.useTokenStore(true, true);
   }
 
   disableTouchId(): void {
-    this.touchIdEnabled = false;
-    if (!this.transportStrategy || !this.touchIdManager) return;
-    this.authService = this.oauth.createClient(this.getOauthSettings(), this.transportStrategy, this.oauth.createAdapter());
-    this.touchIdManager.disableTouchId().catch((error: unknown) => console.error('AuthService: fingerprint choice not kept', error));
+    this.useTokenStore(false, true);
   }
 
   getOauthSettings(): OAuthSettings {
@@ -163,30 +187,39 @@ export class AuthService {
     const parameters = client?.signInParameters();
     const fingerprintMode = this.touchIdEnabled;
     const signingOut = this.signingOut;
-    return started(async () => {
-      await signingOut?.catch(() => undefined);
-      if (!client || !parameters) throw new SignInUnavailableError();
-      if (!fingerprintMode) {
-        const result = await client.signIn(config.SCOPES, parameters, config.OAUTH_ADAPTER);
-        return this.signedIn(result.access_token);
-      }
-      try {
-        await this.managerOrFail().createKey();
-        this.touchIdHasKey = true;
-        const result = await client.signIn(config.SCOPES, parameters, config.OAUTH_ADAPTER);
-        return this.signedIn(result.access_token);
-      } catch (error) {
-        await this.deleteHeldKey();
-        throw error;
-      }
-    });
+    return started(() =>
+      this.changing(async () => {
+        await signingOut?.catch(() => undefined);
+        if (!client || !parameters) throw new SignInUnavailableError();
+        if (!fingerprintMode) {
+          const result = await client.signIn(config.SCOPES, parameters, config.OAUTH_ADAPTER);
+          return this.signedIn(result.access_token);
+        }
+        try {
+          await this.managerOrFail().createKey();
+          this.touchIdHasKey = true;
+          const result = await client.signIn(config.SCOPES, parameters, config.OAUTH_ADAPTER);
+          return this.signedIn(result.access_token);
+        } catch (error) {
+          await this.deleteHeldKey();
+          throw error;
+        }
+      }),
+    );
   }
 
-  /** The stored access token, restored without the user (after the fingerprint in fingerprint mode). */
-  getToken(): Observable<string> {
+  /**
+   * The stored access token, restored without the user (after the fingerprint in fingerprint
+   * mode); the plain store's token is taken from `ahead` when it read it.
+   */
+  getToken(ahead?: SignInReadAhead): Observable<string> {
     return started(async () => {
       const { plain, protectedStore, manager } = await this.tokenParts();
-      if (!(this.touchIdEnabled && this.touchIdHasKey)) return this.populateToken(plain);
+      if (!(this.touchIdEnabled && this.touchIdHasKey)) {
+        const token = await ahead?.takeToken();
+        return token === undefined ? this.populateToken(plain) : this.restored(token);
+      }
+      ahead?.discard();
       let stored: boolean;
       try {
         stored = await this.hasStoredToken(protectedStore);
@@ -219,30 +252,32 @@ export class AuthService {
     const signOuts = this.signOuts;
     const signIns = this.signIns;
     this.refreshing = true;
-    return started(async () => {
-      try {
-        if (!client) throw new SignInUnavailableError();
-        const result = await client.refresh();
-        if (this.signOuts !== signOuts) {
-          // Signed out meanwhile: the new tokens must not outlive the sign-out.
-          await client.tokenStore.clear().catch(() => undefined);
-          throw new NotSignedInError();
+    return started(() =>
+      this.changing(async () => {
+        try {
+          if (!client) throw new SignInUnavailableError();
+          const result = await client.refresh();
+          if (this.signOuts !== signOuts) {
+            // Signed out meanwhile: the new tokens must not outlive the sign-out.
+            await client.tokenStore.clear().catch(() => undefined);
+            throw new NotSignedInError();
+          }
+          this.loggedIn = true;
+          this.tokenSubject.next(result.access_token);
+          return result.access_token;
+        } catch (error) {
+          if (error instanceof OAuthPluginError && error.error === OAUTH_ERROR.REFUSED && this.loggedIn && this.signIns === signIns) {
+            this.loggedIn = false;
+            this.sessionRefused = true;
+            this.tokenSubject.next(null);
+            await this.forgetRefusedSignIn();
+          }
+          throw error;
+        } finally {
+          this.refreshing = false;
         }
-        this.loggedIn = true;
-        this.tokenSubject.next(result.access_token);
-        return result.access_token;
-      } catch (error) {
-        if (error instanceof OAuthPluginError && error.error === OAUTH_ERROR.REFUSED && this.loggedIn && this.signIns === signIns) {
-          this.loggedIn = false;
-          this.sessionRefused = true;
-          this.tokenSubject.next(null);
-          await this.forgetRefusedSignIn();
-        }
-        throw error;
-      } finally {
-        this.refreshing = false;
-      }
-    });
+      }),
+    );
   }
 
   /**
@@ -251,7 +286,7 @@ export class AuthService {
    * started meanwhile waits for it.
    */
   removeTokens(): Observable<null> {
-    const signingOut = this.signOut();
+    const signingOut = this.changing(() => this.signOut());
     this.signingOut = signingOut;
     const done = () => {
       if (this.signingOut === signingOut) this.signingOut = undefined;
@@ -262,7 +297,11 @@ export class AuthService {
 
   /** The store's access token; the service is then signed in. */
   async populateToken(store: OAuthTokenStore): Promise<string> {
-    const token = await store.getAccessToken();
+    return this.restored(await store.getAccessToken());
+  }
+
+  /** The service is signed in with the restored token. */
+  private restored(token: string): string {
     this.loggedIn = true;
     this.sessionRefused = false;
     this.tokenSubject.next(token);
@@ -297,6 +336,41 @@ export class AuthService {
       this.tokenSubject.next(null);
     }
     return null;
+  }
+
+  /**
+   * Makes the OAuth client over the fingerprint store or the plain one; `keep` also writes the
+   * choice to the fingerprint manager.
+   */
+  private useTokenStore(fingerprint: boolean, keep: boolean): void {
+    this.touchIdEnabled = fingerprint;
+    const store = fingerprint ? this.touchIdTransportStrategy : this.transportStrategy;
+    const manager = this.touchIdManager;
+    if (!store || !manager) return;
+    const settings = fingerprint ? this.getTouchIdOauthSettings() : this.getOauthSettings();
+    this.authService = this.oauth.createClient(settings, store, this.oauth.createAdapter());
+    if (!keep) return;
+    this.changing(() => (fingerprint ? manager.enableTouchId() : manager.disableTouchId())).catch((error: unknown) =>
+      console.error('AuthService: fingerprint choice not kept', error),
+    );
+  }
+
+  /** The key the manager reported; one held on a phone without a sensor signs out. */
+  private keyFound(key: boolean): void {
+    if (key && !this.touchIdAvailable) {
+      this.removeTokens().subscribe({ error: (error: unknown) => console.error('AuthService: sign-out without a sensor failed', error) });
+    } else {
+      this.touchIdHasKey = key;
+    }
+  }
+
+  /** Runs a write of the keychain, counted at its start and its end, so that what was read ahead of it is not used. */
+  private changing<T>(write: () => Promise<T>): Promise<T> {
+    this.keychainChanges++;
+    const run = write();
+    const ended = () => this.keychainChanges++;
+    run.then(ended, ended);
+    return run;
   }
 
   private settingsFor(clientId: string): OAuthSettings {
@@ -358,9 +432,10 @@ export class AuthService {
 
   /** After a failed fingerprint step: the held key goes. */
   private async deleteHeldKey(): Promise<void> {
-    if (!this.touchIdHasKey || !this.touchIdManager) return;
+    const manager = this.touchIdManager;
+    if (!this.touchIdHasKey || !manager) return;
     try {
-      await this.touchIdManager.delete();
+      await this.changing(() => manager.delete());
       this.touchIdHasKey = false;
     } catch (error) {
       console.error('AuthService: the fingerprint key was not removed', error);
@@ -373,4 +448,11 @@ function started<T>(run: () => Promise<T>): Observable<T> {
   const promise = run();
   promise.catch(() => undefined);
   return from(promise);
+}
+
+/** The fingerprint state as `initialize` reads it; rejects when any read fails. */
+async function readFingerprintState(manager: FingerprintManager): Promise<FingerprintState> {
+  const available = !!(await manager.checkAvailability());
+  const [chosen, key] = await Promise.all([available ? manager.touchIdEnabled() : false, manager.hasKey()]);
+  return { available, chosen: available && !!chosen, key: !!key };
 }

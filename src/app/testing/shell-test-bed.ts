@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { Observable, of, throwError } from 'rxjs';
 
 import { AuthService } from '../../auth/auth.service';
+import { SignInReadAhead } from '../../auth/sign-in-read-ahead';
 import { AppConstants } from '../../core/app-constants';
 import { APP_LIFECYCLE_PLUGIN, AppLifecyclePlugin } from '../../core/app-lifecycle-plugin';
 import { AppNavigationService } from '../../core/app-navigation.service';
@@ -32,16 +33,32 @@ export type TokenAnswer = string | Error;
 export class ScriptedAuthService {
   initializeCalls = 0;
   getTokenCalls = 0;
+  /** The read-aheads made, and the one each `initialize` and `getToken` call was given, in order. */
+  readonly readAheads: SignInReadAhead[] = [];
+  readonly aheadsGiven: (SignInReadAhead | undefined)[] = [];
 
   constructor(public answer: TokenAnswer = '') {}
 
-  initialize(): Observable<boolean> {
+  readAhead(): SignInReadAhead {
+    const answer = this.answer;
+    const ahead = new SignInReadAhead(
+      () => 0,
+      Promise.resolve({ available: true, chosen: false, key: false }),
+      answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer),
+    );
+    this.readAheads.push(ahead);
+    return ahead;
+  }
+
+  initialize(ahead?: SignInReadAhead): Observable<boolean> {
     this.initializeCalls++;
+    this.aheadsGiven.push(ahead);
     return of(true);
   }
 
-  getToken(): Observable<string> {
+  getToken(ahead?: SignInReadAhead): Observable<string> {
     this.getTokenCalls++;
+    this.aheadsGiven.push(ahead);
     const answer = this.answer;
     return answer instanceof Error ? throwError(() => answer) : of(answer);
   }
