@@ -120,10 +120,8 @@ export class AppInfoService {
       this.dbConfig.truncate([this.appTableConstants.tableList.loginPreferences.tableName]),
     );
     console.log('>>> stopScanAfterInterval Logout');
-    this.scanService().then(
-      (scan) => scan.stopScanAfterInterval(),
-      (error: unknown) => console.error('AppInfoService: scan timer not loaded', error),
-    );
+    // The scan timer loads on first use: the scan has stopped before the sign-in page shows.
+    await this.step('scan not stopped', () => this.scanService().then((scan) => scan.stopScanAfterInterval()));
     await this.step('user tables not emptied', () => this.clearUserTables());
     expectFirstPage('login');
     await this.appNavigation.setRoot(await loadLoginPage());
