@@ -105,7 +105,7 @@ beforeEach(async () => {
     return true;
   });
   service = TestBed.inject(AppInfoService);
-  service.logoutTimes = { DISCONNECT: 200, REPORTS: 200, SIGN_OUT: 200 };
+  service.logoutTimes = { DISCONNECT: 200, REPORTS: 200, SIGN_OUT: 200, SCAN_STOP: 200 };
 
   const rows: [string, Record<string, string | number>][] = [
     ['ENROLLMENT_LIST', { serialNumber: 'S1' }],

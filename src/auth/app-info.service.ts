@@ -121,7 +121,7 @@ export class AppInfoService {
     );
     console.log('>>> stopScanAfterInterval Logout');
     // The scan timer loads on first use: the scan has stopped before the sign-in page shows.
-    await this.step('scan not stopped', () => this.scanService().then((scan) => scan.stopScanAfterInterval()));
+    await this.step('scan not stopped', () => this.scanService().then((scan) => scan.stopScanAfterInterval()), this.logoutTimes.SCAN_STOP);
     await this.step('user tables not emptied', () => this.clearUserTables());
     expectFirstPage('login');
     await this.appNavigation.setRoot(await loadLoginPage());

@@ -87,11 +87,12 @@ export const REGISTRATION = {
   toastMs: 3000,
 } as const;
 
-/** Times of the logout, ms: it waits no longer for the engines, their status reports and the sign-out. */
+/** Times of the logout, ms: it waits no longer for the engines, their status reports, the sign-out and the scan timer. */
 export const LOGOUT_TIMES = {
   DISCONNECT: 15000,
   REPORTS: 15000,
   SIGN_OUT: 15000,
+  SCAN_STOP: 15000,
 } as const;
 
 /** Settles like `work`, or rejects with `onTimeout()` once `ms` have passed. */
