@@ -1,3 +1,6 @@
+// zone.js loads with the app's code, not with the early start in index.html: until the database
+// worker's thread has started, the page's thread is kept free.
+import 'zone.js';
 import { isDevMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 

@@ -1,6 +1,6 @@
 'use strict';
-// The app's build: Angular's application build, then the polyfills (the early database start and
-// zone.js) written into index.html as the first script of its head. The page then starts the
+// The app's build: Angular's application build, then the polyfills (the early database start)
+// written into index.html as the first script of its head. The page then starts the
 // database worker while it is still being parsed, not after fetching a script and waiting for
 // the end of the parse, as the polyfills' module script does.
 const { createBuilder } = require('@angular-devkit/architect');

@@ -196,6 +196,39 @@ describe('the start-up on a real encrypted database', () => {
     expect(bed.db.db.schemaComplete).toBe(true);
   });
 
+  it('on a first launch sets the on-boarding page while the engine makes the tables, and only once', async () => {
+    bed = await createShellBed({ newFile: true });
+    const handle = bed.db.handle;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let batches = 0;
+    bed.db.db.useHandle({
+      executeSql: (sql, params) => handle.executeSql(sql, params),
+      executeBatch: (statements) => handle.executeBatch!(statements),
+      transactionBatch: async (statements) => {
+        batches++;
+        await held;
+        return handle.transactionBatch!(statements);
+      },
+      transaction: (work) => handle.transaction(work),
+      close: () => handle.close(),
+    });
+    const root = bed.createRoot();
+
+    const ready = root.initApp();
+    await vi.waitFor(() => expect(bed.rootPages).toEqual([OnBoardingScreensComponent]));
+    expect(batches).toBe(1);
+    expect(root.bootState).toBe('starting');
+    release();
+    await ready;
+
+    expect(root.bootState).toBe('database-ready');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(bed.rootPages).toEqual([OnBoardingScreensComponent]);
+    expect(root.firstPage).toBe('onboarding');
+    expect(root.pagesHidden).toBe(false);
+  });
+
   it.each([
     [null, 'onboarding'],
     ['launch', 'launch'],
@@ -326,7 +359,9 @@ describe('the start-up on a real encrypted database', () => {
     expect(showAlert).toHaveBeenCalledTimes(1);
     expect(showAlert).toHaveBeenCalledWith({ title: STARTUP_FAILURE.title, message, buttonOk: 'Ok' });
     expect(root.bootState).toBe('database-failed');
-    expect(bed.rootPages).toEqual([]);
+    // A new file's first page is set while its tables are made: when they cannot be, it is hidden.
+    expect(bed.rootPages).toEqual(failure === 'creation' ? [OnBoardingScreensComponent] : []);
+    expect(root.pagesHidden).toBe(true);
     expect(setLanguage).not.toHaveBeenCalled();
     if (failure === 'creation') expect(await bed.db.handle.executeSql('SELECT name FROM sqlite_master')).toMatchObject({ rows: [] });
   });

@@ -65,9 +65,16 @@ export const KEYBOARD_EVENTS = { shown: 'keyboardWillShow', hidden: 'keyboardWil
   host: { '[attr.data-boot]': 'bootState', '[attr.data-first-page]': 'firstPage', '[attr.data-lazy-code]': 'lazyCode' },
   template: `
     <ion-app>
-      <ion-nav [appNav]="rootNavId" [appNavIsRoot]="true" [appNavSwipeBack]="swipeBackEnabled" [root]="rootPage"></ion-nav>
+      <ion-nav
+        [appNav]="rootNavId"
+        [appNavIsRoot]="true"
+        [appNavSwipeBack]="swipeBackEnabled"
+        [root]="rootPage"
+        [hidden]="pagesHidden"
+      ></ion-nav>
     </ion-app>
   `,
+  styles: ['ion-nav[hidden] { display: none; }'],
 })
 export class AppRootComponent implements OnInit {
   private readonly platform = inject(PlatformService);
@@ -110,6 +117,8 @@ export class AppRootComponent implements OnInit {
   bootState: BootState = 'starting';
   /** The first page the start-up chose, once it was set. */
   firstPage: FirstPageShown | undefined = undefined;
+  /** Set when the start-up failed: a page it had set already is no longer shown or used. */
+  pagesHidden = false;
   /** How the code of each possible first page is loaded. */
   firstPageLoaders: Record<keyof typeof FIRST_PAGE_LOADERS, () => Promise<Type<unknown>>> = FIRST_PAGE_LOADERS;
   /** "loaded" once the code of later pages has been loaded ahead. */
@@ -118,6 +127,8 @@ export class AppRootComponent implements OnInit {
   private readonly subscriptions: Subscription[] = [];
   /** The code of the first page loaded ahead, once it is at hand. */
   private firstPageAhead: { name: FirstPageShown; page: Type<unknown> } | undefined;
+  /** The first page being set, once the start-up chose it (a new file's before its tables are made). */
+  private rootPageSet: { name: FirstPageShown; done: Promise<void> } | undefined;
   /** The keychain reads of the silent sign-in, started while the database opens when the launch page is expected. */
   private signInReadAhead: Promise<SignInReadAhead | undefined> | undefined;
   private markFirstPageSet!: () => void;
@@ -184,8 +195,9 @@ export class AppRootComponent implements OnInit {
   async initApp(): Promise<void> {
     this.loadFirstPageAhead();
     try {
-      // A new file gets its version with its tables, so the version check writes nothing.
-      await this.dbConfig.init(this.dbMigrator.newFileRows());
+      // A new file gets its version with its tables, so the version check writes nothing; its
+      // first page is made while the engine makes them.
+      await this.dbConfig.init(this.dbMigrator.newFileRows(), () => this.setNewFileFirstPage());
     } catch (error) {
       return this.startUpFailed(STARTUP_FAILURE.databaseOpen, 'database not opened', error);
     }
@@ -208,6 +220,17 @@ export class AppRootComponent implements OnInit {
       return this.startUpFailed(STARTUP_FAILURE.databaseMigration, 'database not migrated', error);
     }
     this.onDatabaseReady();
+  }
+
+  /**
+   * A new file holds no on-boarding rows nor a stored sign-in, so its first page is known before
+   * its tables are made; the start-up's own choice later finds it set.
+   */
+  private setNewFileFirstPage(): void {
+    const first = chooseFirstPage(0, 0, this.appConstants.FIRST_LAUNCH_ROW_COUNT);
+    if (first !== 'onboarding') return;
+    this.firstPage = first;
+    void this.setRootPage(first);
   }
 
   /** The database is open and current: the language is applied and the first page chosen. */
@@ -502,9 +525,14 @@ export class AppRootComponent implements OnInit {
 
   /**
    * Sets the first page as root, its code loaded ahead or loaded now; a page whose code cannot
-   * load ends the start-up with the fixed alert.
+   * load ends the start-up with the fixed alert. A page chosen again is not set again.
    */
-  private async setRootPage(name: FirstPageShown): Promise<void> {
+  private setRootPage(name: FirstPageShown): Promise<void> {
+    if (this.rootPageSet?.name !== name) this.rootPageSet = { name, done: this.makeRootPage(name) };
+    return this.rootPageSet.done;
+  }
+
+  private async makeRootPage(name: FirstPageShown): Promise<void> {
     let page: Type<unknown>;
     try {
       page = this.firstPageAhead?.name === name ? this.firstPageAhead.page : await this.firstPageLoaders[name]();
@@ -519,6 +547,7 @@ export class AppRootComponent implements OnInit {
     console.error(`AppRootComponent: ${log}`, error);
     this.dropSignInReadAhead();
     this.bootState = state;
+    this.pagesHidden = true;
     this.firstPageGate.open();
     void this.utilityService.showAlert({ title: STARTUP_FAILURE.title, message, buttonOk: STARTUP_FAILURE.button });
   }

@@ -7,7 +7,7 @@ import { startEarlyDatabaseWorker } from '../platform/sqlite/early-worker';
 
 const KEYED_PLATFORMS = ['Android', 'iOS'];
 
-// zone.js (loaded next) leaves the on-event properties of the browser's classes as they are: the
+// zone.js (loaded with the app's code) leaves the on-event properties of the browser's classes as they are: the
 // app listens with addEventListener, and patching every `on…` property holds up the start-up.
 (globalThis as { __Zone_disable_on_property?: boolean }).__Zone_disable_on_property = true;
 

@@ -122,7 +122,12 @@ describe('the code before the first page', () => {
     const build = JSON.parse(readFileSync('angular.json', 'utf8')) as {
       projects: { app: { architect: { build: { options: { polyfills: string[] } } } } };
     };
-    expect(build.projects.app.architect.build.options.polyfills[0]).toBe('src/app/early-start.ts');
+    expect(build.projects.app.architect.build.options.polyfills).toEqual(['src/app/early-start.ts']);
+  });
+
+  it('loads zone.js as the first module of the app, after the early start', () => {
+    const main = readFileSync(join(SRC, 'main.ts'), 'utf8');
+    expect(main.match(/^import .*$/m)?.[0]).toBe("import 'zone.js';");
   });
 
   it('builds the unit tests from the same options as the app, apart from where the files go', () => {
@@ -132,7 +137,11 @@ describe('the code before the first page', () => {
     ).projects.app.architect;
     const shared = (options: Record<string, unknown>) =>
       Object.fromEntries(Object.entries(options).filter(([name]) => !['index', 'outputPath'].includes(name)));
-    expect(shared(tests.options)).toEqual(shared(build.options));
+    // The tests do not load main.ts, which brings zone.js to the app.
+    expect(shared(tests.options)).toEqual({
+      ...shared(build.options),
+      polyfills: [...(build.options['polyfills'] as string[]), 'zone.js'],
+    });
     expect(tests.configurations['development']).toEqual(build.configurations['development']);
   });
 });

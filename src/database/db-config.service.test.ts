@@ -113,6 +113,39 @@ describe('DbConfigService start-up', () => {
     expect(await handle.executeSql(`SELECT name FROM sqlite_master`)).toMatchObject({ rows: [] });
   });
 
+  it('on a new file tells onNewFile while the tables are being made, and the statements it sends run after them', async () => {
+    const dir = tempDir();
+    const db = service(dir);
+    let afterCreation: Promise<unknown> | undefined;
+    const onNewFile = vi.fn(() => {
+      expect(db.schemaComplete).toBe(false);
+      afterCreation = db.exec(`SELECT db_version FROM "APP_INFO"`);
+    });
+    await db.init([VERSION_ROW], onNewFile);
+    handles.push(db.db!);
+    expect(onNewFile).toHaveBeenCalledTimes(1);
+    await expect(afterCreation).resolves.toEqual([{ db_version: '9' }]);
+
+    const again = service(dir);
+    const notNew = vi.fn();
+    await again.init([VERSION_ROW], notNew);
+    handles.push(again.db!);
+    expect(notNew).not.toHaveBeenCalled();
+  });
+
+  it('on a new file whose tables cannot be made, still rejects when onNewFile was told', async () => {
+    const handle = await new NodeSqliteEngine(tempDir()).openDatabase({ name: 'z.db' });
+    handles.push(handle);
+    await handle.executeSql('PRAGMA query_only = 1');
+    const db = service();
+    db.useHandle(handle);
+    const onNewFile = vi.fn(() => {
+      throw new Error('page not made');
+    });
+    await expect(db.init([VERSION_ROW], onNewFile)).rejects.toThrow(/readonly/);
+    expect(onNewFile).toHaveBeenCalledTimes(1);
+  });
+
   /** This build's tables with one that SQLite refuses (its name is reserved) halfway through. */
   function refusedTableHalfway(): AppTableConstants {
     const entries = Object.entries(TABLE_LIST);

@@ -40,6 +40,23 @@ export interface NewFileRow {
   readonly row: DbRow;
 }
 
+/**
+ * Runs `work` in the next task, once what this one started has reached the engine (its messages
+ * leave within this task); a failure of `work` is logged, not thrown.
+ */
+function inNextTask(work: () => void): Promise<void> {
+  return new Promise((resolve) =>
+    setTimeout(() => {
+      try {
+        work();
+      } catch (error) {
+        console.error(`New file step failed: ${errorText(error)}`);
+      }
+      resolve();
+    }, 0),
+  );
+}
+
 /** Hides a quoted key, should an engine or plugin ever echo its key statement. */
 export function redactSecrets(text: string): string {
   return text.replace(/(\b(?:key|rekey|password)\b\s*[=:]\s*)(x?'[^']*'?|"[^"]*"?|\S+)/gi, '$1***');
@@ -101,13 +118,14 @@ export class DbConfigService {
 
   /**
    * Opens the database and creates the missing tables; rejects when either fails. A new file gets
-   * the rows of the first call with its tables, all or nothing.
+   * the rows of the first call with its tables, all or nothing; `onNewFile` is told once their
+   * creation has been sent to the engine, while it runs (statements sent later run after it).
    */
-  init(newFileRows: readonly NewFileRow[] = []): Promise<'success'> {
+  init(newFileRows: readonly NewFileRow[] = [], onNewFile?: () => void): Promise<'success'> {
     if (!this.starting) {
       const starting = (async () => {
         await this.openDatabase();
-        await this.prepareTables(newFileRows);
+        await this.prepareTables(newFileRows, onNewFile);
         return 'success' as const;
       })();
       this.starting = starting;
@@ -141,14 +159,14 @@ export class DbConfigService {
   /**
    * Reads the stored schema in one statement and creates the missing tables only when something
    * is missing; `schemaComplete` tells whether the file then holds all of this build's schema.
-   * A file without tables gets the new file rows too.
+   * A file without tables gets the new file rows too; `onNewFile` is told once they are sent.
    */
-  async prepareTables(newFileRows: readonly NewFileRow[] = []): Promise<void> {
+  async prepareTables(newFileRows: readonly NewFileRow[] = [], onNewFile?: () => void): Promise<void> {
     const stored = await this.storedSchema();
     this.schemaComplete = schemaHoldsAll(stored, this.tableDefinitions(), UNIQUE_INDEXES);
     if (this.schemaComplete) return;
     if (stored.tables.size === 0) {
-      await this.createNewFileTables(newFileRows);
+      await this.createNewFileTables(newFileRows, onNewFile);
       this.schemaComplete = true;
       return;
     }
@@ -170,7 +188,7 @@ export class DbConfigService {
    * in one transaction and one message: it has no rows to keep or reduce. The tables are then
    * held as read ahead: empty, but for those the rows went into.
    */
-  private async createNewFileTables(rows: readonly NewFileRow[]): Promise<void> {
+  private async createNewFileTables(rows: readonly NewFileRow[], onNewFile?: () => void): Promise<void> {
     const definitions = this.tableDefinitions();
     const statements = definitions.map((def) => buildCreateTable(def.tableName, def.tableFields));
     for (const index of UNIQUE_INDEXES) {
@@ -180,7 +198,12 @@ export class DbConfigService {
     statements.push(...rows.map(({ tableName, row }) => this.builder.insert(tableName, row)));
     const written = [...new Set(rows.map((row) => row.tableName))];
     statements.push(...written.map((tableName) => this.builder.select(tableName)));
-    const results = await this.inOneTransaction(statements);
+    const creating = this.inOneTransaction(statements);
+    if (onNewFile) {
+      creating.catch(() => undefined);
+      await inNextTask(onNewFile);
+    }
+    const results = await creating;
     const reads = results.slice(results.length - written.length);
     const held = new Map<string, DbRow[]>(definitions.map((def) => [def.tableName, []]));
     written.forEach((tableName, i) => held.set(tableName, prepareResult(reads[i])));
