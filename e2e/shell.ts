@@ -19,11 +19,19 @@ export async function waitForDatabaseReady(page: Page, timeout = 30000): Promise
   if (state !== 'database-ready') throw new Error(`The app's database did not open (${String(state)})`);
 }
 
-/** The first page the start-up set ("onboarding", "login" or "launch"), once it set one. */
+/**
+ * The first page the start-up set ("onboarding", "login" or "launch"), once it set one and the
+ * database is ready: a first launch shows its first page before, taking no input until then.
+ */
 export async function waitForFirstPage(page: Page, timeout = 30000): Promise<string> {
-  const handle = await page.waitForFunction(() => document.querySelector('app-root')?.getAttribute('data-first-page') ?? null, undefined, {
-    timeout,
-  });
+  const handle = await page.waitForFunction(
+    (attribute) => {
+      const root = document.querySelector('app-root');
+      return root?.getAttribute(attribute) === 'database-ready' ? (root.getAttribute('data-first-page') ?? null) : null;
+    },
+    BOOT_STATE_ATTRIBUTE,
+    { timeout },
+  );
   return String(await handle.jsonValue());
 }
 

@@ -229,6 +229,58 @@ describe('the start-up on a real encrypted database', () => {
     expect(root.pagesHidden).toBe(false);
   });
 
+  /** Holds every statement the service sends until released. */
+  function holdStatements(): () => void {
+    const handle = bed.db.handle;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    bed.db.db.useHandle({
+      executeSql: (sql, params) => held.then(() => handle.executeSql(sql, params)),
+      executeBatch: (statements) => held.then(() => handle.executeBatch!(statements)),
+      transactionBatch: (statements) => held.then(() => handle.transactionBatch!(statements)),
+      transaction: (work) => held.then(() => handle.transaction(work)),
+      close: () => handle.close(),
+    });
+    return release;
+  }
+
+  it('when the early open found no stored key, sets the on-boarding page while the database opens, taking no input until it is ready', async () => {
+    bed = await createShellBed({ newFile: true });
+    const release = holdStatements();
+    const root = bed.createRoot();
+    root.earlyKeyMade = () => Promise.resolve(true);
+    localStorage.removeItem(NEXT_FIRST_PAGE_KEY);
+
+    const ready = root.initApp();
+    await vi.waitFor(() => expect(bed.rootPages).toEqual([OnBoardingScreensComponent]));
+    expect(root.pagesInert).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The steps after the first page (its record for the next start-up among them) wait for the database.
+    expect(localStorage.getItem(NEXT_FIRST_PAGE_KEY)).toBeNull();
+    release();
+    await ready;
+
+    expect(root.pagesInert).toBe(false);
+    await vi.waitFor(() => expect(localStorage.getItem(NEXT_FIRST_PAGE_KEY)).toBe('onboarding'));
+    expect(bed.rootPages).toEqual([OnBoardingScreensComponent]);
+  });
+
+  it('with the stored key, sets no page before the database is ready', async () => {
+    bed = await createShellBed();
+    await bed.insert('ONBOARDING_SCREENS', { CheckInitialLoad: 1 });
+    const release = holdStatements();
+    const root = bed.createRoot();
+    root.earlyKeyMade = () => Promise.resolve(false);
+
+    const ready = root.initApp();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(bed.rootPages).toEqual([]);
+    release();
+    await ready;
+
+    await vi.waitFor(() => expect(bed.rootPages).toEqual([LoginPage]));
+  });
+
   it.each([
     [null, 'onboarding'],
     ['launch', 'launch'],

@@ -28,6 +28,7 @@ import { loadBleTessakService, loadGetSetService, loadScanTimerService } from '.
 import { ScannedEngine } from '../engine-link/records/scanned-engine';
 import { ANALYTICS_PLUGIN } from '../platform/analytics/analytics-plugin.token';
 import { FIRST_PAGE_GATE } from '../platform/first-page-gate';
+import { earlyKeyMade } from '../platform/sqlite/early-worker';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { AppNavDirective } from './app-nav.directive';
 import {
@@ -71,6 +72,7 @@ export const KEYBOARD_EVENTS = { shown: 'keyboardWillShow', hidden: 'keyboardWil
         [appNavSwipeBack]="swipeBackEnabled"
         [root]="rootPage"
         [hidden]="pagesHidden"
+        [attr.inert]="pagesInert ? '' : null"
       ></ion-nav>
     </ion-app>
   `,
@@ -119,6 +121,8 @@ export class AppRootComponent implements OnInit {
   firstPage: FirstPageShown | undefined = undefined;
   /** Set when the start-up failed: a page it had set already is no longer shown or used. */
   pagesHidden = false;
+  /** Whether the early open made a key, none being stored (tests replace it). */
+  earlyKeyMade: () => Promise<boolean> = earlyKeyMade;
   /** How the code of each possible first page is loaded. */
   firstPageLoaders: Record<keyof typeof FIRST_PAGE_LOADERS, () => Promise<Type<unknown>>> = FIRST_PAGE_LOADERS;
   /** "loaded" once the code of later pages has been loaded ahead. */
@@ -132,13 +136,21 @@ export class AppRootComponent implements OnInit {
   /** The keychain reads of the silent sign-in, started while the database opens when the launch page is expected. */
   private signInReadAhead: Promise<SignInReadAhead | undefined> | undefined;
   private markFirstPageSet!: () => void;
-  /** Settles once the start-up has set the first page. */
+  private markDatabaseReady!: () => void;
+  /** Settles once the database is open and current. */
+  private readonly databaseReady = new Promise<void>((resolve) => (this.markDatabaseReady = resolve));
+  /** Settles once the start-up has set the first page, and the database is ready. */
   private readonly firstPageSet = new Promise<void>((resolve) => (this.markFirstPageSet = resolve));
   /** Settles once the first page had a frame to paint in (recorded for the next start-up): what it does not need waits for this. */
   private readonly firstPageShown = this.firstPageSet.then(() => {
     expectFirstPage(this.firstPage);
     return afterNextPaint();
   });
+
+  /** A page set before the database is ready takes no input until it is. */
+  get pagesInert(): boolean {
+    return this.bootState === 'starting';
+  }
 
   /** The root navigation. */
   get navCtrl(): AppNav | undefined {
@@ -194,6 +206,9 @@ export class AppRootComponent implements OnInit {
    */
   async initApp(): Promise<void> {
     this.loadFirstPageAhead();
+    // No stored key: the file cannot be read with the key made now, so the start-up goes on with a
+    // new file, whose first page is made while the database opens.
+    void this.earlyKeyMade().then((made) => made && this.setNewFileFirstPage());
     try {
       // A new file gets its version with its tables, so the version check writes nothing; its
       // first page is made while the engine makes them.
@@ -236,6 +251,7 @@ export class AppRootComponent implements OnInit {
   /** The database is open and current: the language is applied and the first page chosen. */
   private onDatabaseReady(): void {
     this.bootState = 'database-ready';
+    this.markDatabaseReady();
     const language = this.applyStoredLanguage();
     void this.initiateAppLaunch();
     if (this.dbConfig.unreadableFileKeptAs) void language.then(() => this.tellDatabaseReplaced());
@@ -540,6 +556,7 @@ export class AppRootComponent implements OnInit {
       return this.startUpFailed(STARTUP_FAILURE.firstPage, 'first page not loaded', error, 'first-page-failed');
     }
     await this.appNavigation.setRoot(page);
+    await this.databaseReady;
     this.markFirstPageSet();
   }
 

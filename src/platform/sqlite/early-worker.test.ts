@@ -1,4 +1,4 @@
-import { earlyOpenKey, startEarlyDatabaseWorker, takeEarlyDatabaseWorker, takeEarlyOpen } from './early-worker';
+import { earlyKeyMade, earlyOpenKey, startEarlyDatabaseWorker, takeEarlyDatabaseWorker, takeEarlyOpen } from './early-worker';
 import { parseWorkerStart } from './worker-start';
 import { START_UP_READS } from '../../database/start-up-reads';
 
@@ -83,6 +83,23 @@ describe('the database worker started with the page', () => {
     startEarlyDatabaseWorker(file, scope);
     answer(FakeWorker.made[0], data);
     await expect(takeEarlyOpen(scope)?.connection).rejects.toThrow(reason);
+  });
+
+  it.each([
+    ['tells it made a key before its open answers', [{ id: -2, ok: true, result: null }], true],
+    ['answers its open without that', [{ id: -1, ok: true, result: { db: 4, key: 'k1', reads: [] } }], false],
+    ['fails its open without that', [{ id: -1, ok: false, error: { message: 'file is not a database' } }], false],
+  ])('says a key was made when the worker %s', async (_, answers, made) => {
+    const scope = {} as typeof globalThis;
+    startEarlyDatabaseWorker(file, scope);
+    for (const data of answers) answer(FakeWorker.made[0], data);
+    await expect(earlyKeyMade(scope)).resolves.toBe(made);
+  });
+
+  it('says no key was made without an early open', async () => {
+    const scope = {} as typeof globalThis;
+    startEarlyDatabaseWorker(undefined, scope);
+    await expect(earlyKeyMade(scope)).resolves.toBe(false);
   });
 
   it('drops the open with a worker that failed', () => {

@@ -2,7 +2,7 @@ import type { ResultSet } from '../../database/db-types';
 import { keyedOpenOptions } from '../../database/db-key-open';
 import { heldReadsOf } from '../../database/start-up-reads';
 import type { OpenOptions } from './sqlite-plugin';
-import { EARLY_OPEN_ID, SqliteWorkerResponse } from './sqlite-worker-protocol';
+import { EARLY_KEY_MADE_ID, EARLY_OPEN_ID, SqliteWorkerResponse } from './sqlite-worker-protocol';
 import { StoredKeyOpen, StoredKeyOpenResult, WorkerStart, workerStartName } from './worker-start';
 
 /**
@@ -18,6 +18,7 @@ const EARLY_WORKER_KEY = '__kivDatabaseWorker';
 const EARLY_FAILED_KEY = '__kivDatabaseWorkerFailed';
 const EARLY_OPEN_KEY = '__kivDatabaseEarlyOpen';
 const EARLY_KEY_STEP_KEY = '__kivDatabaseEarlyKeyStep';
+const EARLY_KEY_MADE_KEY = '__kivDatabaseEarlyKeyMade';
 /** How long the early open may take before the engine opens the file itself. */
 export const EARLY_OPEN_TIMEOUT_MS = 60000;
 
@@ -36,6 +37,7 @@ type EarlyGlobal = typeof globalThis & {
   [EARLY_FAILED_KEY]?: boolean;
   [EARLY_OPEN_KEY]?: EarlyOpen;
   [EARLY_KEY_STEP_KEY]?: Promise<(StoredKeyOpen & { key: string }) | undefined>;
+  [EARLY_KEY_MADE_KEY]?: Promise<boolean>;
 };
 
 const sameOpen = (options: OpenOptions) => JSON.stringify([options.name, options.key ?? null, options.preKeyStatements ?? []]);
@@ -105,7 +107,35 @@ export function startEarlyDatabaseWorker(storedKeyOpen?: StoredKeyOpen, scope: E
   if (!storedKeyOpen) return;
   const open = awaitStoredKeyOpen(worker, storedKeyOpen);
   scope[EARLY_OPEN_KEY] = open.early;
+  scope[EARLY_KEY_MADE_KEY] = keyMadeNotice(worker, open.early.connection);
   markEarlyKeyStep(storedKeyOpen, open.early.connection, open.key, scope);
+}
+
+/** True once the worker tells it made a key, none being stored; false once the early open ended without that. */
+function keyMadeNotice(worker: Worker, connection: Promise<unknown>): Promise<boolean> {
+  return new Promise((resolve) => {
+    const onMessage = (event: MessageEvent<SqliteWorkerResponse>) => {
+      if (event.data?.id === EARLY_KEY_MADE_ID) done(true);
+    };
+    const done = (made: boolean) => {
+      worker.removeEventListener('message', onMessage);
+      resolve(made);
+    };
+    worker.addEventListener('message', onMessage);
+    connection.then(
+      () => done(false),
+      () => done(false),
+    );
+  });
+}
+
+/**
+ * True when the early open found no key stored for its file and made one: the file cannot be
+ * read with a new key, so this start-up begins on a new file. False without an early open, and
+ * once it ended without making a key (at the latest at its time limit).
+ */
+export function earlyKeyMade(scope: EarlyGlobal = globalThis): Promise<boolean> {
+  return scope[EARLY_KEY_MADE_KEY] ?? Promise.resolve(false);
 }
 
 /** Records the early open's outcome for the key manager: the file and the key it was opened with, or nothing when it failed. */

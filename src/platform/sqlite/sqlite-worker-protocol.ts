@@ -3,6 +3,11 @@ import type { StoredKeyOpenResult } from './worker-start';
 
 /** The id of the answer to the open the worker does of itself as it starts; the engine's ids count up from 1. */
 export const EARLY_OPEN_ID = -1;
+/**
+ * The id of the notice, before that open's answer, that no key was stored for the file and the
+ * worker makes one: the file cannot be read with it, so the start-up begins on a new file.
+ */
+export const EARLY_KEY_MADE_ID = -2;
 
 /** One statement and its bound values. */
 export interface SqlStatementText {

@@ -6,7 +6,14 @@ import { WebCryptoPlugin } from '../web-crypto-plugin';
 import { SqliteLibraryConfig, sqliteLibraryConfig } from './library-config';
 import { PoolDirectoryHandle, refuseRecursiveRemoval } from './pool-access';
 import { openCipherDatabase, withoutKey } from './sqlcipher-open';
-import { EARLY_OPEN_ID, SqliteWorkerCalls, SqliteWorkerCall, SqliteWorkerRequest, SqliteWorkerResponse } from './sqlite-worker-protocol';
+import {
+  EARLY_KEY_MADE_ID,
+  EARLY_OPEN_ID,
+  SqliteWorkerCalls,
+  SqliteWorkerCall,
+  SqliteWorkerRequest,
+  SqliteWorkerResponse,
+} from './sqlite-worker-protocol';
 import { WasmCipherStore, WasmRawConnection, engineError } from './wasm-cipher-store';
 import { StoredKeyOpen, StoredKeyOpenResult, parseWorkerStart, storedDatabaseKey } from './worker-start';
 import { HeldRead, START_UP_READS } from '../../database/start-up-reads';
@@ -117,7 +124,8 @@ function startUpReads(conn: WasmRawConnection): HeldRead[] {
 
 /** Opens the file with the key stored for it (made first when none is); the key's look-up runs while the engine loads. */
 function openWithStoredKey(open: StoredKeyOpen): void {
-  const key = storedDatabaseKey(new IndexedDbSecureStore(), new WebCryptoPlugin(), open);
+  const keyMade = () => postMessage({ id: EARLY_KEY_MADE_ID, ok: true, result: null } satisfies SqliteWorkerResponse);
+  const key = storedDatabaseKey(new IndexedDbSecureStore(), new WebCryptoPlugin(), open, keyMade);
   key.catch(() => undefined);
   queue = queue.then(async () => {
     let used: string | undefined;

@@ -23,12 +23,20 @@ describe('the start a database worker takes from its name', () => {
 });
 
 describe('the key the worker opens the file with', () => {
-  it('is the stored one; a first launch makes one and stores it before it is used', async () => {
+  it('is the stored one; a first launch makes one and stores it before it is used, telling so before it is made', async () => {
     const store = new MemorySecureStore();
-    const made = await storedDatabaseKey(store, new WebCryptoPlugin(), file);
+    const told: (string | undefined)[] = [];
+    const tell = () =>
+      void store.get(file.preferenceName, file.keyName).then(
+        (key) => told.push(key),
+        () => told.push(undefined),
+      );
+    const made = await storedDatabaseKey(store, new WebCryptoPlugin(), file, tell);
     expect(made).toMatch(/^[0-9a-f]{64}$/);
+    expect(told).toEqual([undefined]);
     await expect(store.get(file.preferenceName, file.keyName)).resolves.toBe(made);
-    await expect(storedDatabaseKey(store, new WebCryptoPlugin(), file)).resolves.toBe(made);
+    await expect(storedDatabaseKey(store, new WebCryptoPlugin(), file, tell)).resolves.toBe(made);
+    expect(told).toEqual([undefined]);
   });
 
   it('is not replaced when the store fails for another reason than a missing key', async () => {

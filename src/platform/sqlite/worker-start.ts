@@ -56,12 +56,21 @@ export function parseWorkerStart(name: string): WorkerStart | undefined {
   return { wasmUrl, storedKeyOpen: { name: file, keyName, preferenceName } };
 }
 
-/** The stored key; a new one, stored before it is used, when none is stored (as the key manager makes it). */
-export async function storedDatabaseKey(store: SecureStorePlugin, crypto: CryptoPlugin, open: StoredKeyOpen): Promise<string> {
+/**
+ * The stored key; a new one, stored before it is used, when none is stored (as the key manager
+ * makes it): `onNoneStored` is told before it is made.
+ */
+export async function storedDatabaseKey(
+  store: SecureStorePlugin,
+  crypto: CryptoPlugin,
+  open: StoredKeyOpen,
+  onNoneStored?: () => void,
+): Promise<string> {
   try {
     return await store.get(open.preferenceName, open.keyName);
   } catch (reason) {
     if (!isNotFound(reason)) throw reason;
+    onNoneStored?.();
     const key = await crypto.deriveKey(await crypto.random());
     await store.set(open.preferenceName, open.keyName, key);
     return key;
