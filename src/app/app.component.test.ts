@@ -418,16 +418,23 @@ describe('the start-up on a real encrypted database', () => {
     if (failure === 'creation') expect(await bed.db.handle.executeSql('SELECT name FROM sqlite_master')).toMatchObject({ rows: [] });
   });
 
-  it('shows the fixed alert and sets no page when the first page cannot be loaded', async () => {
-    bed = await createShellBed();
+  it.each([
+    ['with the stored key', false],
+    ['set while the database opens', true],
+  ])('shows the fixed alert and sets no page when the first page cannot be loaded (%s)', async (_, keyMade) => {
+    bed = await createShellBed({ newFile: keyMade });
     const showAlert = vi.spyOn(bed.utility, 'showAlert').mockResolvedValue();
     const root = bed.createRoot();
+    root.earlyKeyMade = () => Promise.resolve(keyMade);
     const notLoaded = () => Promise.reject(new Error('Failed to fetch dynamically imported module'));
     root.firstPageLoaders = { onboarding: notLoaded, login: notLoaded, launch: notLoaded };
 
     await root.initApp();
 
     await vi.waitFor(() => expect(root.bootState).toBe('first-page-failed'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(root.bootState).toBe('first-page-failed');
+    expect(showAlert).toHaveBeenCalledTimes(1);
     expect(showAlert).toHaveBeenCalledWith({ title: STARTUP_FAILURE.title, message: STARTUP_FAILURE.firstPage, buttonOk: 'Ok' });
     expect(bed.rootPages).toEqual([]);
   });

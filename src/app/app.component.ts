@@ -250,6 +250,8 @@ export class AppRootComponent implements OnInit {
 
   /** The database is open and current: the language is applied and the first page chosen. */
   private onDatabaseReady(): void {
+    // A first page set while the database opened may have failed to load already.
+    if (this.bootState !== 'starting') return;
     this.bootState = 'database-ready';
     this.markDatabaseReady();
     const language = this.applyStoredLanguage();
