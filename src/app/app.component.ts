@@ -119,8 +119,6 @@ export class AppRootComponent implements OnInit {
   bootState: BootState = 'starting';
   /** The first page the start-up chose, once it was set. */
   firstPage: FirstPageShown | undefined = undefined;
-  /** Set when the start-up failed: a page it had set already is no longer shown or used. */
-  pagesHidden = false;
   /** Whether the early open made a key, none being stored (tests replace it). */
   earlyKeyMade: () => Promise<boolean> = earlyKeyMade;
   /** How the code of each possible first page is loaded. */
@@ -150,6 +148,11 @@ export class AppRootComponent implements OnInit {
   /** A page set before the database is ready takes no input until it is. */
   get pagesInert(): boolean {
     return this.bootState === 'starting';
+  }
+
+  /** After a failed start-up, a page it had set already is no longer shown or used. */
+  get pagesHidden(): boolean {
+    return this.bootState === 'database-failed' || this.bootState === 'first-page-failed';
   }
 
   /** The root navigation. */
@@ -566,7 +569,6 @@ export class AppRootComponent implements OnInit {
     console.error(`AppRootComponent: ${log}`, error);
     this.dropSignInReadAhead();
     this.bootState = state;
-    this.pagesHidden = true;
     this.firstPageGate.open();
     void this.utilityService.showAlert({ title: STARTUP_FAILURE.title, message, buttonOk: STARTUP_FAILURE.button });
   }

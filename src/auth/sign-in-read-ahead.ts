@@ -1,3 +1,5 @@
+import { settleWithin } from './sign-in-settings';
+
 /** What the fingerprint manager told at the start: the sensor, the user's choice (false without a sensor) and a held key. */
 export interface FingerprintState {
   readonly available: boolean;
@@ -70,13 +72,7 @@ export class SignInReadAhead {
   private async taken<T>(read: Part<T> | undefined): Promise<T | undefined> {
     if (!read || this.changes() !== this.stamp) return undefined;
     if (read.answer) return read.answer.value;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), this.waitMs)));
-    try {
-      const value = await Promise.race([read.read, late]);
-      return this.changes() === this.stamp ? value : undefined;
-    } finally {
-      clearTimeout(timer);
-    }
+    const value = await settleWithin(read.read, this.waitMs, () => undefined).catch(() => undefined);
+    return this.changes() === this.stamp ? value : undefined;
   }
 }
