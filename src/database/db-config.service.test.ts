@@ -311,7 +311,10 @@ describe('DbConfigService reads ahead', () => {
    * The service started on a new file over a handle that counts the messages sent to the engine:
    * those of the start in `started`, the later ones in `messages`.
    */
-  async function counted(newFileRows: readonly NewFileRow[] = []): Promise<{ db: DbConfigService; messages: string[]; started: string[] }> {
+  async function counted(
+    newFileRows: readonly NewFileRow[] = [],
+    onNewFile?: (db: DbConfigService) => void,
+  ): Promise<{ db: DbConfigService; messages: string[]; started: string[] }> {
     const dir = tempDir();
     const handle = await new NodeSqliteEngine(dir).openDatabase({ name: 'counted.db' });
     handles.push(handle);
@@ -324,7 +327,7 @@ describe('DbConfigService reads ahead', () => {
       transaction: (work) => (messages.push('transaction'), handle.transaction(work)),
       close: () => handle.close(),
     });
-    await db.init(newFileRows);
+    await db.init(newFileRows, onNewFile && (() => onNewFile(db)));
     return { db, messages, started: messages.splice(0) };
   }
 
@@ -367,6 +370,34 @@ describe('DbConfigService reads ahead', () => {
     await db.readAhead([APP_INFO, ASSET]);
     expect(await db.selectAll(APP_INFO)).toEqual([]);
     expect(messages).toEqual([]);
+  });
+
+  const writes: [string, (db: DbConfigService) => Promise<unknown>, string[]][] = [
+    ['an insert', (db) => db.insertTableData(ASSET, asset('SN-2')), ['SN-1', 'SN-2']],
+    ['a truncate', (db) => db.truncate([ASSET]), []],
+    ['a statement given as text', (db) => db.exec(`DELETE FROM "${ASSET}"`), []],
+  ];
+
+  it.each(writes)(
+    'gives the rows of %s sent while the read ahead was on its way, not the older ones it read',
+    async (_, write, serials) => {
+      const { db } = await counted();
+      await db.insertTableData(ASSET, asset('SN-1'));
+      const reading = db.readAhead([APP_INFO, ASSET]);
+      const writing = write(db);
+      await Promise.all([reading, writing]);
+      expect((await db.selectAll(ASSET)).map((row) => row['serialNumber'])).toEqual(serials);
+      expect(db.holdsReadAhead()).toBe(false);
+    },
+  );
+
+  it.each([
+    ['an insert', (db: DbConfigService) => void db.insertTableData(APP_INFO, { db_version: '10' }), ['9', '10']],
+    ['a truncate', (db: DbConfigService) => void db.truncate([APP_INFO]), []],
+  ])("gives a new file's rows as left by %s sent while its tables were made", async (_, write, versions) => {
+    const { db } = await counted([VERSION_ROW], write);
+    expect(db.holdsReadAhead()).toBe(false);
+    expect((await db.selectAll(APP_INFO)).map((row) => row['db_version'])).toEqual(versions);
   });
 
   it('reads again after a transaction, and for a read with a condition', async () => {

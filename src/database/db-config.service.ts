@@ -81,6 +81,8 @@ export class DbConfigService {
   private starting: Promise<'success'> | undefined;
   /** Whole tables read ahead in one message; a plain `selectAll` takes them until any other statement runs. */
   private readAheadRows = new Map<string, DbRow[]>();
+  /** Counts the messages sent to the file: rows read ahead are kept only when none went after their read. */
+  private sentCount = 0;
   private readonly builder: SqlBuilder;
   private readonly statements: DbStatements;
   private readonly sqlCipher: SimpleSQLCipher;
@@ -101,7 +103,7 @@ export class DbConfigService {
     this.builder = new SqlBuilder(this.tableDefinitions());
     this.statements = new DbStatements(this.builder, (sql, params) => {
       const db = this.requireDb();
-      this.readAheadRows.clear();
+      this.sending();
       return db.executeSql(sql, params);
     });
   }
@@ -199,11 +201,13 @@ export class DbConfigService {
     const written = [...new Set(rows.map((row) => row.tableName))];
     statements.push(...written.map((tableName) => this.builder.select(tableName)));
     const creating = this.inOneTransaction(statements);
+    const sent = this.sentCount;
     if (onNewFile) {
       creating.catch(() => undefined);
       await inNextTask(onNewFile);
     }
     const results = await creating;
+    if (this.sentCount !== sent) return;
     const reads = results.slice(results.length - written.length);
     const held = new Map<string, DbRow[]>(definitions.map((def) => [def.tableName, []]));
     written.forEach((tableName, i) => held.set(tableName, prepareResult(reads[i])));
@@ -214,7 +218,7 @@ export class DbConfigService {
   private async inOneTransaction(statements: readonly SqlStatement[]): Promise<ResultSet[]> {
     const db = this.requireDb();
     if (!db.transactionBatch) return this.transaction((tx) => tx.execAll(statements));
-    this.readAheadRows.clear();
+    this.sending();
     try {
       return await db.transactionBatch(statements.map(({ sql, params }) => ({ sql, params })));
     } catch (error) {
@@ -251,17 +255,20 @@ export class DbConfigService {
     const db = this.requireDb();
     if (tableNames.every((name) => this.readAheadRows.has(name))) return;
     const statements = tableNames.map((name) => this.builder.select(name));
-    this.readAheadRows.clear();
+    const sent = this.sending();
     const results = db.executeBatch
       ? await db.executeBatch(statements)
       : await Promise.all(statements.map((statement) => db.executeSql(statement.sql, statement.params)));
+    if (this.sentCount !== sent) return;
     this.readAheadRows = new Map(tableNames.map((name, i) => [name, prepareResult(results[i])]));
   }
 
   /** CREATE TABLE IF NOT EXISTS from a map of column name to field definition. */
   async createTable(tableName: string, fields: Readonly<Record<string, FieldDefinition>>): Promise<ResultSet> {
     const statement = buildCreateTable(tableName, fields);
-    return this.requireDb().executeSql(statement.sql, statement.params);
+    const db = this.requireDb();
+    this.sending();
+    return db.executeSql(statement.sql, statement.params);
   }
 
   /** Runs one statement with bound values; its rows as plain objects. */
@@ -353,7 +360,7 @@ export class DbConfigService {
     } catch (error) {
       return Promise.reject(error);
     }
-    this.readAheadRows.clear();
+    this.sending();
     return db.transaction((raw) => work(new DbTransaction(this.builder, (sql, params) => raw.executeSql(sql, params), raw)));
   }
 
@@ -428,6 +435,12 @@ export class DbConfigService {
     } catch (error) {
       throw new DbOpenError(error);
     }
+  }
+
+  /** A message goes to the file now: the rows read ahead before it are stale. Its number. */
+  private sending(): number {
+    this.readAheadRows.clear();
+    return ++this.sentCount;
   }
 
   private requireDb(): SqliteHandle {
