@@ -4,6 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 
 import { TabsPage } from '../app/tabs/tabs.page';
 import { NavParamsData } from '../core/app-nav';
+import { afterNextPaint } from '../core/after-next-paint';
 import { AppNavigationService } from '../core/app-navigation.service';
 import { settle } from '../core/testing/ionic-shell-host';
 import { UtilityTestBed, createUtilityTestBed } from '../core/testing/utility-test-bed';
@@ -105,6 +106,16 @@ describe('the launch page', () => {
     expect(configure).toHaveBeenCalledTimes(1);
     expect(link.configure).toHaveBeenCalledWith([expect.objectContaining({ id: 'p1' })]);
     await vi.waitFor(() => expect(sending.syncOfflineData).toHaveBeenCalledTimes(1));
+  });
+
+  it('sends no offline records when the app is torn down before its first paint', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await open();
+    TestBed.resetTestingModule();
+    await afterNextPaint();
+    await settle(20);
+    expect(sending.syncOfflineData).not.toHaveBeenCalled();
+    expect(logged).not.toHaveBeenCalled();
   });
 
   it('records a failed library start, and routes all the same', async () => {

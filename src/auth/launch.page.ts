@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, OnInit, inject } from '@angular/core';
+import { AfterViewInit, Component, EnvironmentInjector, OnInit, inject } from '@angular/core';
 
 import { IonContent } from '../core/components/start-up-elements';
 import type { TabBarParams } from '../app/tabs/tab-bar';
@@ -52,6 +52,7 @@ export class LaunchPage implements OnInit, AfterViewInit {
   private readonly bleTessakInterface = inject(BleTessakInterfaceService);
   private readonly userProfileService = inject(UserProfileService);
   private readonly utilityService = inject(UtilityService);
+  private readonly appInjector = inject(EnvironmentInjector);
 
   constructor() {
     this.bleTessak.initializeLibrary().then(
@@ -59,10 +60,11 @@ export class LaunchPage implements OnInit, AfterViewInit {
       () => this.getSetService.setZulLibInitialized(false),
     );
     void this.engineParamDbSharedService.insertMasterParamsDetails();
+    // An app torn down before the paint sends nothing.
     void afterNextPaint()
-      .then(() => this.syncService())
+      .then(() => (this.appInjector.destroyed ? undefined : this.syncService()))
       .then(
-        (sync) => sync.syncOfflineData(),
+        (sync) => sync?.syncOfflineData(),
         (error: unknown) => console.error(`LaunchPage: offline records not sent: ${errorText(error)}`),
       );
   }
