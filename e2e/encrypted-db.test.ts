@@ -43,6 +43,79 @@ async function storedFiles(page: Page): Promise<StoredFile[]> {
   });
 }
 
+/** The values the secure store holds, decrypted as the app does (each bound to its entry's name). */
+async function securelyStored(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('kiv-secure-store');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const read = <T>(store: string, query: IDBValidKey): Promise<T> =>
+      new Promise((resolve, reject) => {
+        const request = db.transaction(store).objectStore(store).get(query);
+        request.onsuccess = () => resolve(request.result as T);
+        request.onerror = () => reject(request.error);
+      });
+    const wrapping = await read<CryptoKey>('wrapping-keys', 'aes-gcm');
+    const names = await new Promise<IDBValidKey[]>((resolve, reject) => {
+      const request = db.transaction('entries').objectStore('entries').getAllKeys();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const values: string[] = [];
+    for (const name of names) {
+      const entry = await read<{ iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }>('entries', name);
+      const additionalData = new TextEncoder().encode(String(name));
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: entry.iv, additionalData }, wrapping, entry.data);
+      values.push(new TextDecoder().decode(plain));
+    }
+    db.close();
+    return values;
+  });
+}
+
+/**
+ * The first path from the page global (through own properties, settled promises, maps and sets;
+ * the browser's own functions and nodes left out) to a string holding the text; null when there
+ * is none.
+ */
+async function globalPathTo(page: Page, text: string): Promise<string | null> {
+  return page.evaluate(async (wanted) => {
+    const seen = new Set<unknown>();
+    const queue: [unknown, string][] = [[globalThis, 'globalThis']];
+    // Promises of another class too (zone.js replaces the page's Promise after the first script ran).
+    const isThenable = (value: object): value is PromiseLike<unknown> => typeof (value as { then?: unknown }).then === 'function';
+    const settled = (promise: PromiseLike<unknown>) =>
+      Promise.race([Promise.resolve(promise).catch(() => undefined), new Promise((resolve) => setTimeout(() => resolve(undefined), 50))]);
+    const native = (value: unknown) => typeof value === 'function' && Function.prototype.toString.call(value).includes('[native code]');
+    for (let i = 0; i < queue.length; i++) {
+      if (i > 1000000) return 'too much to search';
+      const [value, path] = queue[i];
+      if (typeof value === 'string') {
+        if (value.includes(wanted)) return path;
+        continue;
+      }
+      if ((typeof value !== 'object' && typeof value !== 'function') || value === null || seen.has(value)) continue;
+      seen.add(value);
+      if (value instanceof Node || native(value)) continue;
+      if (isThenable(value)) queue.push([await settled(value), `${path} (awaited)`]);
+      if (value instanceof Map) [...value.entries()].forEach(([k, v], n) => queue.push([k, `${path}.key${n}`], [v, `${path}.get(${n})`]));
+      if (value instanceof Set) [...value].forEach((v, n) => queue.push([v, `${path}.item${n}`]));
+      for (const name of Reflect.ownKeys(value)) {
+        let child: unknown;
+        try {
+          child = Reflect.get(value, name);
+        } catch {
+          continue;
+        }
+        queue.push([child, `${path}.${String(name)}`]);
+      }
+    }
+    return null;
+  }, text);
+}
+
 describe('the encrypted database in the browser', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
@@ -73,6 +146,19 @@ describe('the encrypted database in the browser', () => {
 
     const again = await app.openApp(context, '/?device=android');
     await waitForDatabaseReady(again);
+    await context.close();
+  });
+
+  it('keeps its key on nothing the page global reaches, after a first and after a second launch', async () => {
+    const context = await app.newContext();
+    for (const launch of ['first', 'second']) {
+      const page = await app.openApp(context, '/?device=android');
+      await waitForDatabaseReady(page);
+      const keys = (await securelyStored(page)).filter((value) => /^[0-9a-f]{64}$/i.test(value));
+      expect(keys, launch).toHaveLength(1);
+      expect(await globalPathTo(page, keys[0]), launch).toBeNull();
+      await page.close();
+    }
     await context.close();
   });
 

@@ -1,5 +1,6 @@
 // Runs before the app's code has loaded: the database worker starts its engine in parallel with
-// it and, on a keyed platform, opens the file with the key manager's key, all inside the worker.
+// it and, on a keyed platform, opens the file with the key manager's key, all inside the worker; what it
+// started waits on one page global until the database layer takes it.
 import { DB_FILE_NAME, DEFAULT_PREFERENCE_NAME, keyNameOf } from '../database/db-key-open';
 import { IndexedDbSecureStore } from '../platform/indexeddb-secure-store';
 import { SimulatedDevice } from '../platform/simulated-device';

@@ -13,12 +13,8 @@ import { StoredKeyOpen, StoredKeyOpenResult, WorkerStart, workerStartName } from
  * page's thread. The app's engine adopts both; until then a hidden page stops the worker.
  */
 
-const EARLY_WORKER_KEY = '__kivDatabaseWorker';
-/** Set when the early worker failed before it was handed over (its error event had no other listener). */
-const EARLY_FAILED_KEY = '__kivDatabaseWorkerFailed';
-const EARLY_OPEN_KEY = '__kivDatabaseEarlyOpen';
-const EARLY_KEY_STEP_KEY = '__kivDatabaseEarlyKeyStep';
-const EARLY_KEY_MADE_KEY = '__kivDatabaseEarlyKeyMade';
+/** The page global on which the early start leaves its hand-over until the database layer takes it. */
+const HAND_OVER_KEY = '__kivEarlyDatabaseStart';
 /** How long the early open may take before the engine opens the file itself. */
 export const EARLY_OPEN_TIMEOUT_MS = 60000;
 
@@ -32,13 +28,7 @@ export interface EarlyOpen {
   heldReads?(): ReadonlyMap<string, ResultSet>;
 }
 
-type EarlyGlobal = typeof globalThis & {
-  [EARLY_WORKER_KEY]?: Worker;
-  [EARLY_FAILED_KEY]?: boolean;
-  [EARLY_OPEN_KEY]?: EarlyOpen;
-  [EARLY_KEY_STEP_KEY]?: Promise<(StoredKeyOpen & { key: string }) | undefined>;
-  [EARLY_KEY_MADE_KEY]?: Promise<boolean>;
-};
+type EarlyGlobal = typeof globalThis & { [HAND_OVER_KEY]?: EarlyStart };
 
 const sameOpen = (options: OpenOptions) => JSON.stringify([options.name, options.key ?? null, options.preKeyStatements ?? []]);
 
@@ -58,8 +48,8 @@ const isOpenResult = (value: unknown): value is StoredKeyOpenResult =>
   typeof (value as StoredKeyOpenResult).db === 'number' &&
   typeof (value as StoredKeyOpenResult).key === 'string';
 
-/** Waits for the worker's answer to the open it does of itself. The key it used is kept in memory only, for the key manager. */
-function awaitStoredKeyOpen(worker: Worker, open: StoredKeyOpen): { early: EarlyOpen; key: () => string | undefined } {
+/** Waits for the worker's answer to the open it does of itself. The key it used is kept in memory only, until the key manager takes it. */
+function awaitStoredKeyOpen(worker: Worker, open: StoredKeyOpen): { early: EarlyOpen; takeKey: () => string | undefined } {
   let opened: string | undefined;
   let usedKey: string | undefined;
   let reads: ReadonlyMap<string, ResultSet> = new Map();
@@ -89,26 +79,118 @@ function awaitStoredKeyOpen(worker: Worker, open: StoredKeyOpen): { early: Early
   connection.catch(() => undefined);
   return {
     early: { matches: (options) => opened !== undefined && sameOpen(options) === opened, connection, heldReads: () => reads },
-    key: () => usedKey,
+    takeKey: () => {
+      const key = usedKey;
+      usedKey = undefined;
+      return key;
+    },
   };
 }
 
 /**
+ * What the early start hands to the database layer: the worker, the open asked of it, whether it
+ * made a key, and the key it used, each taken once.
+ */
+export class EarlyStart {
+  private worker: Worker | undefined;
+  private failed = false;
+  private open: EarlyOpen | undefined;
+  private readonly file: StoredKeyOpen | undefined;
+  private readonly connection: Promise<number> | undefined;
+  private takeUsedKey: (() => string | undefined) | undefined;
+  private readonly made: Promise<boolean>;
+
+  constructor(worker: Worker, storedKeyOpen?: StoredKeyOpen) {
+    this.worker = worker;
+    this.file = storedKeyOpen;
+    worker.addEventListener('error', () => (this.failed = true), { once: true });
+    if (!storedKeyOpen) {
+      this.made = Promise.resolve(false);
+      return;
+    }
+    const open = awaitStoredKeyOpen(worker, storedKeyOpen);
+    this.open = open.early;
+    this.connection = open.early.connection;
+    this.takeUsedKey = open.takeKey;
+    this.made = keyMadeNotice(worker, open.early.connection);
+  }
+
+  /**
+   * The worker, once; undefined when it was taken, or it failed already (it is stopped, and a new
+   * worker reports its failure to the engine).
+   */
+  takeWorker(): Worker | undefined {
+    const worker = this.worker;
+    this.worker = undefined;
+    if (worker && this.failed) {
+      this.open = undefined;
+      this.dropKey();
+      worker.terminate();
+      return undefined;
+    }
+    return worker;
+  }
+
+  /** The early open, once. */
+  takeOpen(): EarlyOpen | undefined {
+    const open = this.open;
+    this.open = undefined;
+    return open;
+  }
+
+  /**
+   * True once the worker tells it made a key, none being stored; false once the early open ended
+   * without that (at the latest at its time limit), and without an early open.
+   */
+  keyMade(): Promise<boolean> {
+    return this.made;
+  }
+
+  /**
+   * The key the early open of this file used, once that open succeeded, given once: nothing
+   * keeps it after. Undefined for another file, after a failed open, on a second call, and at the
+   * latest after the early open's time limit.
+   */
+  takeKey(file: StoredKeyOpen): Promise<string | undefined> {
+    const take = this.takeUsedKey;
+    this.takeUsedKey = undefined;
+    const connection = this.connection;
+    const done = this.file;
+    if (!take || !connection || !done) return Promise.resolve(undefined);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), EARLY_OPEN_TIMEOUT_MS)));
+    const sameFile = done.name === file.name && done.keyName === file.keyName && done.preferenceName === file.preferenceName;
+    const used = connection.then(
+      () => (sameFile ? take() : undefined),
+      () => undefined,
+    );
+    return Promise.race([used, limit]).finally(() => {
+      clearTimeout(timer);
+      take();
+    });
+  }
+
+  /** Stops the worker unless the engine took it. */
+  stopUntaken(): void {
+    this.worker?.terminate();
+  }
+
+  private dropKey(): void {
+    this.takeUsedKey?.();
+    this.takeUsedKey = undefined;
+  }
+}
+
+/**
  * Starts the worker and its engine now (the engine's own start message comes later and finds it
- * started) and, given a file, has the worker open it with its stored key; the key manager takes
- * the key it used (see `earlyOpenKey`).
+ * started) and, given a file, has the worker open it with its stored key. What it started waits
+ * on the page global until the database layer takes it (`takeEarlyStart`).
  */
 export function startEarlyDatabaseWorker(storedKeyOpen?: StoredKeyOpen, scope: EarlyGlobal = globalThis): void {
-  if (typeof Worker === 'undefined' || typeof document === 'undefined' || scope[EARLY_WORKER_KEY]) return;
-  const worker = startDatabaseWorker({ wasmUrl: defaultWasmUrl(), storedKeyOpen });
-  scope[EARLY_WORKER_KEY] = worker;
-  worker.addEventListener('error', () => (scope[EARLY_FAILED_KEY] = true), { once: true });
-  addEventListener('pagehide', () => scope[EARLY_WORKER_KEY]?.terminate(), { once: true });
-  if (!storedKeyOpen) return;
-  const open = awaitStoredKeyOpen(worker, storedKeyOpen);
-  scope[EARLY_OPEN_KEY] = open.early;
-  scope[EARLY_KEY_MADE_KEY] = keyMadeNotice(worker, open.early.connection);
-  markEarlyKeyStep(storedKeyOpen, open.early.connection, open.key, scope);
+  if (typeof Worker === 'undefined' || typeof document === 'undefined' || scope[HAND_OVER_KEY]) return;
+  const start = new EarlyStart(startDatabaseWorker({ wasmUrl: defaultWasmUrl(), storedKeyOpen }), storedKeyOpen);
+  scope[HAND_OVER_KEY] = start;
+  addEventListener('pagehide', () => start.stopUntaken(), { once: true });
 }
 
 /** True once the worker tells it made a key, none being stored; false once the early open ended without that. */
@@ -129,63 +211,48 @@ function keyMadeNotice(worker: Worker, connection: Promise<unknown>): Promise<bo
   });
 }
 
+/** The early start's hand-over, taken off the page global: a second take gives nothing. */
+export function takeEarlyStart(scope: EarlyGlobal = globalThis): EarlyStart | undefined {
+  const start = scope[HAND_OVER_KEY];
+  delete scope[HAND_OVER_KEY];
+  return start;
+}
+
+/** The page's hand-over, taken at its first use and from then on held here only. */
+let pageStart: EarlyStart | undefined;
+function pageEarlyStart(): EarlyStart | undefined {
+  pageStart ??= takeEarlyStart();
+  return pageStart;
+}
+
 /**
  * True when the early open found no key stored for its file and made one: the file cannot be
  * read with a new key, so this start-up begins on a new file. False without an early open, and
  * once it ended without making a key (at the latest at its time limit).
  */
-export function earlyKeyMade(scope: EarlyGlobal = globalThis): Promise<boolean> {
-  return scope[EARLY_KEY_MADE_KEY] ?? Promise.resolve(false);
-}
-
-/** Records the early open's outcome for the key manager: the file and the key it was opened with, or nothing when it failed. */
-function markEarlyKeyStep(open: StoredKeyOpen, connection: Promise<unknown>, key: () => string | undefined, scope: EarlyGlobal): void {
-  scope[EARLY_KEY_STEP_KEY] = connection.then(
-    () => {
-      const used = key();
-      return used === undefined ? undefined : { ...open, key: used };
-    },
-    () => undefined,
-  );
+export function earlyKeyMade(start: EarlyStart | undefined = pageEarlyStart()): Promise<boolean> {
+  return start?.keyMade() ?? Promise.resolve(false);
 }
 
 /**
  * The key the early open of this file used, from the secure store entry named, once that open
- * succeeded: it was stored before the open, so the key manager need not read it again.
- * Undefined without an early open of that file, after a failed one, and at the latest after
+ * succeeded: it was stored before the open, so the key manager need not read it again. Given
+ * once; undefined without an early open of that file, after a failed one, and at the latest after
  * the early open's time limit: the key manager then reads the key itself.
  */
-export function earlyOpenKey(file: StoredKeyOpen, scope: EarlyGlobal = globalThis): Promise<string | undefined> {
-  const step = scope[EARLY_KEY_STEP_KEY];
-  if (!step) return Promise.resolve(undefined);
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), EARLY_OPEN_TIMEOUT_MS)));
-  const used = step.then((done) =>
-    done && done.name === file.name && done.keyName === file.keyName && done.preferenceName === file.preferenceName ? done.key : undefined,
-  );
-  return Promise.race([used, limit]).finally(() => clearTimeout(timer));
+export function earlyOpenKey(file: StoredKeyOpen, start: EarlyStart | undefined = pageEarlyStart()): Promise<string | undefined> {
+  return start?.takeKey(file) ?? Promise.resolve(undefined);
 }
 
 /** The early open, handed over once with the worker. */
-export function takeEarlyOpen(scope: EarlyGlobal = globalThis): EarlyOpen | undefined {
-  const open = scope[EARLY_OPEN_KEY];
-  delete scope[EARLY_OPEN_KEY];
-  return open;
+export function takeEarlyOpen(start: EarlyStart | undefined = pageEarlyStart()): EarlyOpen | undefined {
+  return start?.takeOpen();
 }
 
 /**
  * The worker started early, handed over once; undefined when none was started, it was taken, or
  * it failed already (it is stopped, and a new worker reports its failure to the engine).
  */
-export function takeEarlyDatabaseWorker(scope: EarlyGlobal = globalThis): Worker | undefined {
-  const worker = scope[EARLY_WORKER_KEY];
-  const failed = scope[EARLY_FAILED_KEY] === true;
-  delete scope[EARLY_WORKER_KEY];
-  delete scope[EARLY_FAILED_KEY];
-  if (worker && failed) {
-    delete scope[EARLY_OPEN_KEY];
-    worker.terminate();
-    return undefined;
-  }
-  return worker;
+export function takeEarlyDatabaseWorker(start: EarlyStart | undefined = pageEarlyStart()): Worker | undefined {
+  return start?.takeWorker();
 }
