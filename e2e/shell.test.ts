@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { AppUnderTest, startAppUnderTest } from './harness';
-import { openTabBar, skipBluetoothReminder, waitForDatabaseReady, waitForFirstPage } from './shell';
+import { swipeLeft } from './session';
+import { BOOT_STATE_ATTRIBUTE, openTabBar, skipBluetoothReminder, waitForDatabaseReady, waitForFirstPage } from './shell';
 
 const TABS = [
   { id: 'connect-engine', page: '#connect-engine-page', icon: 'custom-connect-engine' },
@@ -49,6 +50,43 @@ describe('the app shell in the simulated android phone', () => {
     expect(await waitForFirstPage(page)).toBe('login');
     await page.waitForSelector('page-login #login-page', { state: 'visible' });
     expect(await page.locator('on-boarding-screens').count()).toBe(0);
+    await context.close();
+  });
+
+  it('on a first launch takes swipes on the introduction while the database opens, and a Get started tap once it is open', async () => {
+    const context = await app.newContext();
+    // The database engine's code is held back (10 s at most), so the database opens only when the test lets it.
+    let letOpen!: () => void;
+    const opening = new Promise<void>((resolve) => {
+      letOpen = resolve;
+      setTimeout(resolve, 10000);
+    });
+    await context.route('**/sqlite3.wasm', async (route) => {
+      await opening;
+      await route.continue();
+    });
+    const page = await app.openApp(context, '/?device=android');
+    const bootState = () => page.locator('app-root').getAttribute(BOOT_STATE_ATTRIBUTE);
+    const activeSlide = () =>
+      page.$$eval('on-boarding-screens .kiv-slides-bullet', (bullets) => bullets.findIndex((b) => b.classList.contains('active')));
+    await page.waitForSelector('on-boarding-screens .kiv-slides-viewport', { state: 'visible' });
+    expect(await bootState()).toBe('starting');
+
+    for (let slide = 1; slide <= 3; slide++) {
+      await swipeLeft(page);
+      expect(await activeSlide()).toBe(slide);
+    }
+    await page.click('#on-boarding-done');
+    await page.click('#on-boarding-done');
+    await page.waitForTimeout(300);
+    expect(await bootState()).toBe('starting');
+    expect(await page.locator('page-login').count()).toBe(0);
+
+    letOpen();
+    await waitForDatabaseReady(page);
+    await page.waitForSelector('page-login #login-page', { state: 'visible' });
+    await page.waitForTimeout(300);
+    expect(await page.locator('page-login').count()).toBe(1);
     await context.close();
   });
 

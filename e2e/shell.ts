@@ -21,7 +21,7 @@ export async function waitForDatabaseReady(page: Page, timeout = 30000): Promise
 
 /**
  * The first page the start-up set ("onboarding", "login" or "launch"), once it set one and the
- * database is ready: a first launch shows its first page before, taking no input until then.
+ * database is ready: a first launch shows its first page before, its swipes taken already.
  */
 export async function waitForFirstPage(page: Page, timeout = 30000): Promise<string> {
   const handle = await page.waitForFunction(

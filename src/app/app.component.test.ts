@@ -1,5 +1,5 @@
 import { Type } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { AlertController } from '@ionic/angular/standalone/providers/alert-controller';
 import { LoadingController } from '@ionic/angular/standalone/providers/loading-controller';
@@ -8,10 +8,11 @@ import { provideTranslateService } from '@ngx-translate/core';
 
 import { LaunchPage } from '../auth/launch.page';
 import { LoginPage } from '../auth/login.page';
-import { OnBoardingScreensComponent } from '../auth/on-boarding-screens.component';
+import { OnBoardingScreensComponent, SLIDES_REBUILD_DELAY_MS } from '../auth/on-boarding-screens.component';
 import { APP_LIFECYCLE_PLUGIN } from '../core/app-lifecycle-plugin';
 import { AppConstants } from '../core/app-constants';
 import { BackButtonService } from '../core/back-button.service';
+import { ANIMATION_ENGINE } from '../core/components/animation-player/animation-player.component';
 import { createIonicShell, settle } from '../core/testing/ionic-shell-host';
 import { UtilityService } from '../core/utility.service';
 import { DBMigratorService } from '../database/db-migrator.service';
@@ -244,7 +245,7 @@ describe('the start-up on a real encrypted database', () => {
     return release;
   }
 
-  it('when the early open found no stored key, sets the on-boarding page while the database opens, taking no input until it is ready', async () => {
+  it('when the early open found no stored key, sets the on-boarding page while the database opens', async () => {
     bed = await createShellBed({ newFile: true });
     const release = holdStatements();
     const root = bed.createRoot();
@@ -253,16 +254,72 @@ describe('the start-up on a real encrypted database', () => {
 
     const ready = root.initApp();
     await vi.waitFor(() => expect(bed.rootPages).toEqual([OnBoardingScreensComponent]));
-    expect(root.pagesInert).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 20));
     // The steps after the first page (its record for the next start-up among them) wait for the database.
     expect(localStorage.getItem(NEXT_FIRST_PAGE_KEY)).toBeNull();
     release();
     await ready;
 
-    expect(root.pagesInert).toBe(false);
     await vi.waitFor(() => expect(localStorage.getItem(NEXT_FIRST_PAGE_KEY)).toBe('onboarding'));
     expect(bed.rootPages).toEqual([OnBoardingScreensComponent]);
+  });
+
+  /** The introduction set while the database opens, its slides built; `done` is its Get started button. */
+  async function showIntroduction(): Promise<{ fixture: ComponentFixture<OnBoardingScreensComponent>; done: () => HTMLElement }> {
+    const fixture = TestBed.createComponent(OnBoardingScreensComponent);
+    fixture.detectChanges();
+    await settle(SLIDES_REBUILD_DELAY_MS + 50);
+    fixture.detectChanges();
+    await settle();
+    const done = () => (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.on-boarding-done')!;
+    return { fixture, done };
+  }
+
+  const stillAnimations = { provide: ANIMATION_ENGINE, useValue: () => Promise.resolve({ play: () => ({ destroy: () => undefined }) }) };
+
+  it('keeps taps on Get started made while the database opens, and once it is ready stores the flag and opens the sign-in page once', async () => {
+    bed = await createShellBed({ newFile: true, providers: [stillAnimations] });
+    const release = holdStatements();
+    const root = bed.createRoot();
+    root.earlyKeyMade = () => Promise.resolve(true);
+    const ready = root.initApp();
+    await vi.waitFor(() => expect(bed.rootPages).toEqual([OnBoardingScreensComponent]));
+    const introduction = await showIntroduction();
+
+    introduction.done().click();
+    introduction.done().click();
+    await settle(20);
+    expect(bed.rootPages).toEqual([OnBoardingScreensComponent]);
+    release();
+    await ready;
+
+    await vi.waitFor(() => expect(bed.rootPages).toEqual([OnBoardingScreensComponent, LoginPage]));
+    await settle(20);
+    expect(bed.rootPages).toEqual([OnBoardingScreensComponent, LoginPage]);
+    expect(await bed.db.db.selectAll('ONBOARDING_SCREENS')).toEqual([{ CheckInitialLoad: 1 }]);
+    introduction.fixture.destroy();
+  });
+
+  it('drops a tap on Get started made while the database opens when it cannot be opened', async () => {
+    bed = await createShellBed({ newFile: true, providers: [stillAnimations] });
+    await bed.db.handle.executeSql('PRAGMA query_only = 1');
+    const showAlert = vi.spyOn(bed.utility, 'showAlert').mockResolvedValue();
+    const release = holdStatements();
+    const root = bed.createRoot();
+    root.earlyKeyMade = () => Promise.resolve(true);
+    const ready = root.initApp();
+    await vi.waitFor(() => expect(bed.rootPages).toEqual([OnBoardingScreensComponent]));
+    const introduction = await showIntroduction();
+
+    introduction.done().click();
+    release();
+    await ready;
+
+    expect(root.bootState).toBe('database-failed');
+    expect(showAlert).toHaveBeenCalledTimes(1);
+    await settle(20);
+    expect(bed.rootPages).toEqual([OnBoardingScreensComponent]);
+    introduction.fixture.destroy();
   });
 
   it('with the stored key, sets no page before the database is ready', async () => {

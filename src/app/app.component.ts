@@ -21,6 +21,7 @@ import { lazyService } from '../core/lazy-service';
 import { OverlayHostService } from '../core/overlay-host.service';
 import { PlatformService } from '../core/platform.service';
 import { UtilityService } from '../core/utility.service';
+import { DatabaseReadiness } from '../database/database-readiness';
 import { DbConfigService } from '../database/db-config.service';
 import { DBMigratorService } from '../database/db-migrator.service';
 import { InitialLoadDbService } from '../database/initial-load-db.service';
@@ -72,7 +73,6 @@ export const KEYBOARD_EVENTS = { shown: 'keyboardWillShow', hidden: 'keyboardWil
         [appNavSwipeBack]="swipeBackEnabled"
         [root]="rootPage"
         [hidden]="pagesHidden"
-        [attr.inert]="pagesInert ? '' : null"
       ></ion-nav>
     </ion-app>
   `,
@@ -85,6 +85,7 @@ export class AppRootComponent implements OnInit {
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly appConstants = inject(AppConstants);
   private readonly dbConfig = inject(DbConfigService);
+  private readonly databaseReadiness = inject(DatabaseReadiness);
   // The sign-in service: loaded ahead when the launch page is expected, else on a silent sign-in.
   private readonly authService = lazyService(loadAuthService);
   private readonly utilityService = inject(UtilityService);
@@ -145,11 +146,6 @@ export class AppRootComponent implements OnInit {
     return afterNextPaint();
   });
 
-  /** A page set before the database is ready takes no input until it is. */
-  get pagesInert(): boolean {
-    return this.bootState === 'starting';
-  }
-
   /** After a failed start-up, a page it had set already is no longer shown or used. */
   get pagesHidden(): boolean {
     return this.bootState === 'database-failed' || this.bootState === 'first-page-failed';
@@ -208,6 +204,8 @@ export class AppRootComponent implements OnInit {
    * on. A failure shows a fixed alert and the start-up goes no further.
    */
   async initApp(): Promise<void> {
+    // A page set while the database opens takes its input; what of it needs the database waits.
+    this.databaseReadiness.opening();
     this.loadFirstPageAhead();
     // No stored key: the file cannot be read with the key made now, so the start-up goes on with a
     // new file, whose first page is made while the database opens.
@@ -313,6 +311,8 @@ export class AppRootComponent implements OnInit {
       signedInRows.length,
       this.appConstants.FIRST_LAUNCH_ROW_COUNT,
     );
+    // Read for the choice: a page's writes from now on cannot change it.
+    this.databaseReadiness.ready();
     if (first !== 'silentSignIn') this.dropSignInReadAhead();
     switch (first) {
       case 'onboarding':
@@ -569,6 +569,7 @@ export class AppRootComponent implements OnInit {
     console.error(`AppRootComponent: ${log}`, error);
     this.dropSignInReadAhead();
     this.bootState = state;
+    this.databaseReadiness.failed(error);
     this.firstPageGate.open();
     void this.utilityService.showAlert({ title: STARTUP_FAILURE.title, message, buttonOk: STARTUP_FAILURE.button });
   }

@@ -9,6 +9,7 @@ import { AppNavigationService } from '../core/app-navigation.service';
 import { AnimationPlayerComponent } from '../core/components/animation-player/animation-player.component';
 import { SlideDirective, SlidesComponent } from '../core/components/slides/slides.component';
 import { UtilityService } from '../core/utility.service';
+import { DatabaseReadiness } from '../database/database-readiness';
 import { InitialLoadDbService } from '../database/initial-load-db.service';
 import { GLOBALIZATION } from '../platform/device-services/globalization';
 import { SCREEN_ORIENTATION } from '../platform/device-services/screen-orientation';
@@ -76,6 +77,7 @@ const HAND_OVER_BACKGROUND = 'var(--ion-background-color, #ffffff)';
 export class OnBoardingScreensComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly appNavigation = inject(AppNavigationService);
   private readonly initialLoadDbService = inject(InitialLoadDbService);
+  private readonly databaseReadiness = inject(DatabaseReadiness);
   private readonly utilityService = inject(UtilityService);
   private readonly screenOrientation = inject(SCREEN_ORIENTATION);
   private readonly translate = inject(TranslateService);
@@ -97,6 +99,8 @@ export class OnBoardingScreensComponent implements OnInit, AfterViewInit, OnDest
   @ViewChild(SlidesComponent) slides: SlidesComponent | undefined;
 
   private rebuildTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The end of the slides under way: more taps meanwhile do nothing. */
+  private leaving: Promise<boolean> | undefined;
   private readonly watches = new Subscription();
 
   constructor() {
@@ -122,14 +126,33 @@ export class OnBoardingScreensComponent implements OnInit, AfterViewInit, OnDest
     this.watches.unsubscribe();
   }
 
-  /** Ends the slides: back to the settings page, or (first launch) the flag stored and the sign-in page as root. */
+  /**
+   * Ends the slides: back to the settings page, or (first launch) the flag stored and the sign-in
+   * page as root, once the database is ready (a tap before waits for it). Acts once at a time.
+   */
   goToHome(): Promise<boolean> {
+    if (!this.leaving) {
+      const leaving = this.leave().catch((error: unknown) => {
+        console.error('OnBoardingScreensComponent: the introduction not ended', error);
+        return false;
+      });
+      this.leaving = leaving;
+      void leaving.then((left) => {
+        if (!left && this.leaving === leaving) this.leaving = undefined;
+      });
+    }
+    return this.leaving;
+  }
+
+  private async leave(): Promise<boolean> {
+    const fromSettings = fromAccountSettings(this.fromWhichPAge ?? this.FromWhichPage);
+    if (!fromSettings) await this.databaseReadiness.whenReady();
     const element = this.document.querySelector<HTMLElement>(HAND_OVER_SELECTOR);
     if (element) element.style.setProperty('--background', HAND_OVER_BACKGROUND);
-    if (fromAccountSettings(this.fromWhichPAge ?? this.FromWhichPage)) return this.appNavigation.pop();
+    if (fromSettings) return this.appNavigation.pop();
     this.initialLoadDbService.insertCheckInitialData({ CheckInitialLoad: true });
     expectFirstPage('login');
-    return loadLoginPage().then((page) => this.appNavigation.setRoot(page));
+    return this.appNavigation.setRoot(await loadLoginPage());
   }
 
   getOrientation(): void {
