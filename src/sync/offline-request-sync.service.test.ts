@@ -1,11 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, of } from 'rxjs';
 import { MockInstance } from 'vitest';
 
+import { AuthService } from '../auth/auth.service';
+import { SignInGate } from '../auth/sign-in-gate';
 import { API_PATHS } from '../core/api-urls';
 import { AppConstants } from '../core/app-constants';
 import { DialogService } from '../core/dialog.service';
+import { standInCall } from '../core/http/testing/stand-in-access';
 import { StandIn, startStandIn } from '../core/http/testing/stand-in-server';
 import { DbRow } from '../database/db-types';
 import { FAV_DEALER_UPDATED, FavDealerDbService } from '../database/fav-dealer-db.service';
@@ -1005,6 +1008,55 @@ describe('PM requests', () => {
       [2000, 1],
     ]);
     expect(JSON.parse(String(rows[0]['offlineData']))).toEqual(body);
+  });
+});
+
+describe('a run when the signed-in user changes', () => {
+  const HISTORY = restPath(A.getServiceReqHistoryList);
+
+  /** The previous user signs out and the next one begins to sign in; the next user's token. */
+  function nextSignIn(): string {
+    bed.appConstants.accessToken = '';
+    const next = standIn.issueToken(`${bed.userId}-next`);
+    TestBed.inject(SignInGate).begin();
+    bed.appConstants.accessToken = next;
+    return next;
+  }
+
+  it.each([
+    ['answered', {}],
+    ['answered 401', { status: 401 }],
+  ])('a history pull %s after the next sign-in began keeps nothing and is not sent under the next token', async (_name, script) => {
+    await bed.call('POST', restPath(A.raiseReqUrl), { DealerCode: 'D7', serviceRequestGUID: localId(), description: 'previous' });
+    const authService = TestBed.inject(AuthService);
+    vi.mocked(authService.refreshToken).mockImplementation(() => of(bed.appConstants.accessToken));
+    standIn.control.script({ method: 'GET', path: HISTORY, delayMs: 300, ...script });
+    bed.goOnline();
+    const run = bed.sync.whenSettled();
+    await vi.waitFor(() => expect(standIn.control.requests({ method: 'GET', path: HISTORY })).toHaveLength(1));
+    const next = nextSignIn();
+    await standInCall(standIn, next)('POST', restPath(A.raiseReqUrl), {
+      DealerCode: 'D7',
+      serviceRequestGUID: localId(),
+      description: 'next',
+    });
+    await run;
+    await bed.sync.whenSettled();
+
+    expect(standIn.control.requests({ method: 'GET', path: HISTORY }).map((r) => r.headers.authorization)).toEqual([`Bearer ${bed.token}`]);
+    expect(await bed.db.selectAll('RAISED_REQUEST')).toEqual([]);
+  });
+
+  it('a removal pushed before the next sign-in is not marked by its late answer, and no pull follows', async () => {
+    const stillPending = await pendingRemoval();
+    standIn.control.script({ method: 'POST', path: restPath(A.updateServiceReqHistory), delayMs: 300 });
+    bed.goOnline();
+    await vi.waitFor(() => expect(posts(restPath(A.updateServiceReqHistory))).toHaveLength(1));
+    nextSignIn();
+    await bed.sync.whenSettled();
+
+    expect(await stillPending()).toBe(true);
+    expect(standIn.control.requests({ method: 'GET', path: HISTORY })).toEqual([]);
   });
 });
 
