@@ -56,7 +56,9 @@ import {
   takenBy,
 } from './offline-request-bodies';
 import { RecordShape, logRefusedRecord, recordKey, shapeFault } from './pulled-record-shape';
-import { permanentRefusal } from './permanent-refusal';
+import { SendFailure } from './permanent-refusal';
+import { markIfRefused, markPmRequestRefused } from './refused-send';
+import { SendRetryWaits } from './send-retry-waits';
 import { SignInChangedError, SyncTimeoutError, answerOf, loggedStatus } from './sync-request';
 import { PmRequestSendGuard } from './pm-request-send-guard';
 import { SyncService } from './sync.service';
@@ -112,6 +114,31 @@ function failureText(error: unknown): string {
   return error instanceof Error ? error.name : errorText(error);
 }
 
+/** One send of a row or a batch of rows. */
+interface SendPlan<T> {
+  /** The step and the row's key, for the lines. */
+  readonly step: string;
+  readonly key: string;
+  /** What the row's failures are counted under, when not its key (a batch whose rows change). */
+  readonly waitKey?: string;
+  /** The call, for the time-out's line. */
+  readonly what: string;
+  readonly request: () => Observable<unknown>;
+  /** What the answer gives when it takes the row; null when it does not. */
+  readonly take: (answer: unknown) => T | null;
+  /** Marks the row refused for good with the server's reason. */
+  readonly markRefused: (reason: string) => Promise<unknown>;
+}
+
+/** How a send went. */
+type Sent<T> =
+  { readonly outcome: 'taken'; readonly value: T } | { readonly outcome: 'refused' } | { readonly outcome: 'failed'; readonly why: string };
+
+/** A stored share's or quote request's key in the lines and the retry waits. */
+function pmRequestKey(kind: PmSroKind, time: number): string {
+  return `PM request ${time} (kind ${kind})`;
+}
+
 /** Report-an-issue and suggest-a-feature: the same steps on their own tables and calls. */
 interface FeedbackKind {
   readonly name: 'offlineSyncFeedbackRequest' | 'offlineSyncSuggestRequest';
@@ -152,6 +179,7 @@ export class OfflineRequestSyncService {
   private readonly submits = new Set<Promise<void>>();
   private readonly signInGate = inject(SignInGate);
   private readonly refusalNotice = inject(RefusalNoticeService);
+  private readonly retryWaits = inject(SendRetryWaits);
 
   constructor(
     private readonly raiseDbConfig: RaiseRequestDbService,
@@ -235,19 +263,20 @@ export class OfflineRequestSyncService {
       (row) => `fav:${String(row['DealerCode'])}`,
       'no favourite dealer to send',
       async (fresh) => {
-        const key = `favourites ${fresh.map((row) => String(row['DealerCode'])).join(',')}`;
-        const undo = () => this.undoRefusedFavourites(fresh);
-        let answer: unknown;
-        try {
-          answer = await this.answer(this.favDealerApiService.addFavDealers(fresh.map(favouritePushItem)), 'favourites push', owner);
-        } catch (error) {
-          if (await this.refused('updateUnSyncedFavDealers', key, { error }, undo)) return `${fresh.length} favourite dealers refused`;
-          throw error;
-        }
-        if (!takenBy(answer, 'Accepted')) {
-          if (await this.refused('updateUnSyncedFavDealers', key, { answer }, undo)) return `${fresh.length} favourite dealers refused`;
-          throw new Error(`${fresh.length} favourite dealers not accepted: ${refusal(answer)}`);
-        }
+        const sent = await this.sendRow(
+          {
+            step: 'updateUnSyncedFavDealers',
+            key: `favourites ${fresh.map((row) => String(row['DealerCode'])).join(',')}`,
+            waitKey: 'favourites push',
+            what: 'favourites push',
+            request: () => this.favDealerApiService.addFavDealers(fresh.map(favouritePushItem)),
+            take: (answer) => (takenBy(answer, 'Accepted') ? answer : null),
+            markRefused: () => this.undoRefusedFavourites(fresh),
+          },
+          owner,
+        );
+        if (sent.outcome === 'refused') return `${fresh.length} favourite dealers refused`;
+        if (sent.outcome === 'failed') throw new Error(`${fresh.length} favourite dealers not sent: ${sent.why}`);
         try {
           for (const row of fresh) {
             await this.favDbConfig.updateFavDealer({ DealerCode: row['DealerCode'], Connected: row['Connected'], syncOnline: 1 }, [
@@ -362,20 +391,19 @@ export class OfflineRequestSyncService {
       this.raiseDbConfig.updateRaiseRequest({ syncOnline: REFUSED_SYNC_ONLINE, refusal: reason, serviceRequestGUID: localId }, [
         'serviceRequestGUID',
       ]);
-    let answer: unknown;
-    try {
-      answer = await this.answer(this.raiseReqService.submitRaiseRequest(body), 'service request', owner);
-    } catch (error) {
-      if (await this.refused('submitRequest', `request ${String(localId)}`, { error }, markRefused)) return;
-      console.error(`${SERVICE}- submitRequest- request ${String(localId)} not sent: ${failureText(error)}`);
-      return;
-    }
-    const serverId = serverIdOf(answer, 'CreatedRequestId');
-    if (serverId === null) {
-      if (await this.refused('submitRequest', `request ${String(localId)}`, { answer }, markRefused)) return;
-      console.error(`${SERVICE}- submitRequest- request ${String(localId)} not taken by the server: ${refusal(answer)}`);
-      return;
-    }
+    const sent = await this.sendRow(
+      {
+        step: 'submitRequest',
+        key: `request ${String(localId)}`,
+        what: 'service request',
+        request: () => this.raiseReqService.submitRaiseRequest(body),
+        take: (answer) => serverIdOf(answer, 'CreatedRequestId'),
+        markRefused,
+      },
+      owner,
+    );
+    if (sent.outcome !== 'taken') return;
+    const serverId = sent.value;
     try {
       await this.raiseDbConfig.updateRaiseRequest({ syncOnline: 1, serviceRequestGUID: localId, serviceRequestId: serverId }, [
         'serviceRequestGUID',
@@ -406,26 +434,27 @@ export class OfflineRequestSyncService {
       (row) => `history:${String(row['serviceRequestId'])}`,
       'no removed request to send',
       async (fresh) => {
-        const key = `removals ${fresh.map((row) => String(row['serviceRequestId'])).join(',')}`;
-        // The server keeps those requests; the phone does not tell it again.
+        // Refused, the server keeps those requests; the phone does not tell it again.
         const giveUp = async () => {
           for (const row of fresh)
             await this.raiseDbConfig.updateRaiseRequest({ serviceRequestId: row['serviceRequestId'], deleteSyncFlag: 1 }, [
               'serviceRequestId',
             ]);
         };
-        let answer: unknown;
-        try {
-          answer = await this.answer(this.serviceReqService.postServiceReqHistory(fresh.map(historyPushRow)), 'history push', owner);
-        } catch (error) {
-          if (await this.refused('updateUnSyncedServiceHistory', key, { error }, giveUp)) return `${fresh.length} removed requests refused`;
-          throw error;
-        }
-        if (!takenBy(answer, 'status')) {
-          if (await this.refused('updateUnSyncedServiceHistory', key, { answer }, giveUp))
-            return `${fresh.length} removed requests refused`;
-          throw new Error(`${fresh.length} removed requests not taken: ${refusal(answer)}`);
-        }
+        const sent = await this.sendRow(
+          {
+            step: 'updateUnSyncedServiceHistory',
+            key: `removals ${fresh.map((row) => String(row['serviceRequestId'])).join(',')}`,
+            waitKey: 'history push',
+            what: 'history push',
+            request: () => this.serviceReqService.postServiceReqHistory(fresh.map(historyPushRow)),
+            take: (answer) => (takenBy(answer, 'status') ? answer : null),
+            markRefused: giveUp,
+          },
+          owner,
+        );
+        if (sent.outcome === 'refused') return `${fresh.length} removed requests refused`;
+        if (sent.outcome === 'failed') throw new Error(`${fresh.length} removed requests not sent: ${sent.why}`);
         try {
           for (const row of fresh)
             await this.raiseDbConfig.updateRaiseRequest({ serviceRequestId: row['serviceRequestId'], deleteSyncFlag: 1 }, [
@@ -734,20 +763,19 @@ export class OfflineRequestSyncService {
       await kind.mark({ syncOnline: REFUSED_SYNC_ONLINE, refusal: reason, [kind.guidColumn]: row[kind.guidColumn] }, [kind.guidColumn]);
       this.refusalNotice.tellFeedback(kind.refused, subjectOf(row), reason);
     };
-    let answer: unknown;
-    try {
-      answer = await this.answer(kind.send(row), kind.name, owner);
-    } catch (error) {
-      if (await this.refused(kind.name, String(localId), { error }, markRefused)) return;
-      console.error(`${SERVICE}- ${kind.name}- ${String(localId)} not sent: ${failureText(error)}`);
-      return;
-    }
-    const serverId = serverIdOf(answer, kind.idColumn);
-    if (serverId === null) {
-      if (await this.refused(kind.name, String(localId), { answer }, markRefused)) return;
-      console.error(`${SERVICE}- ${kind.name}- ${String(localId)} not taken by the server: ${refusal(answer)}`);
-      return;
-    }
+    const sent = await this.sendRow(
+      {
+        step: kind.name,
+        key: `${kind.idColumn} ${String(localId)}`,
+        what: kind.name,
+        request: () => kind.send(row),
+        take: (answer) => serverIdOf(answer, kind.idColumn),
+        markRefused,
+      },
+      owner,
+    );
+    if (sent.outcome !== 'taken') return;
+    const serverId = sent.value;
     try {
       await kind.mark({ syncOnline: 1, submittedOn: runTime, [kind.guidColumn]: localId, [kind.idColumn]: serverId }, [kind.guidColumn]);
     } catch (error) {
@@ -774,7 +802,6 @@ export class OfflineRequestSyncService {
       return;
     }
     const body = withClientId(parsed, 'serviceRequestGUID', row['serviceRequestGUID']);
-    const key = `request ${String(row['time'])}`;
     const markRefused = async (reason: string) => {
       await this.raiseDbConfig.updatePMRaiseRequest({ time: row['time'], synced: REFUSED_SYNC_STATE, refusal: reason }, ['time']);
       // The history row says so too; it is never sent itself.
@@ -783,20 +810,22 @@ export class OfflineRequestSyncService {
           'serviceRequestGUID',
         ]);
     };
-    let answer: unknown;
-    try {
-      answer = await this.answer(this.raiseReqService.submitPMServiceRequest(body), 'PM service request', owner);
-    } catch (error) {
-      if (await this.refused('offlinePMRaiseSyncRequest', key, { error }, markRefused)) return;
-      console.error(`${SERVICE}- offlinePMRaiseSyncRequest- ${key} not sent: ${failureText(error)}`);
-      return;
-    }
-    const requestId = serverIdOf(answer, 'RequestId');
-    if (requestId === null) {
-      if (await this.refused('offlinePMRaiseSyncRequest', key, { answer }, markRefused)) return;
-      console.error(`${SERVICE}- offlinePMRaiseSyncRequest- ${key} not taken by the server: ${refusal(answer)}`);
-      return;
-    }
+    const sent = await this.sendRow(
+      {
+        step: 'offlinePMRaiseSyncRequest',
+        key: `PM service request ${String(row['time'])}`,
+        what: 'PM service request',
+        request: () => this.raiseReqService.submitPMServiceRequest(body),
+        take: (answer) => {
+          const requestId = serverIdOf(answer, 'RequestId');
+          return requestId === null ? null : { requestId, attachmentsId: serverIdOf(answer, 'ServiceRequestId') ?? requestId };
+        },
+        markRefused,
+      },
+      owner,
+    );
+    if (sent.outcome !== 'taken') return;
+    const { requestId, attachmentsId } = sent.value;
     const localId = row['serviceRequestId'];
     try {
       await this.raiseDbConfig.updatePMRaiseRequest(
@@ -816,7 +845,6 @@ export class OfflineRequestSyncService {
             console.error(`${SERVICE}- offlinePMRaiseSyncRequest- history row of ${String(row['time'])} not updated: ${errorText(error)}`);
           })
       : Promise.resolve();
-    const attachmentsId = serverIdOf(answer, 'ServiceRequestId') ?? requestId;
     await Promise.all([
       history,
       this.rekeyAndUpload(localId, attachmentsId, this.pmServiceRequestAttachmentUrl, 'offlinePMRaiseSyncRequest'),
@@ -868,30 +896,19 @@ export class OfflineRequestSyncService {
       }
       record.clientRequestId = clientRequestId;
     }
-    const key = `PM request ${record.time} (kind ${kind})`;
-    const markRefused = async (reason: string) => {
-      if (
-        !(await this.pmServiceDBOperations.updateObjectIntoDB(
-          { time: record.time, synced: REFUSED_SYNC_STATE, refusal: reason },
-          ['time'],
-          kind,
-        ))
-      )
-        throw new Error('the refusal was not stored');
-    };
-    let answer: unknown;
-    try {
-      answer = await this.answer(send(withClientId(body, 'clientRequestId', record.clientRequestId)), `PM request kind ${kind}`, owner);
-    } catch (error) {
-      if (await this.refused('sendPmAction', key, { error }, markRefused)) return;
-      console.error(`${SERVICE}- ${key} not sent: ${failureText(error)}`);
-      return;
-    }
-    if (!succeeded(answer)) {
-      if (await this.refused('sendPmAction', key, { answer }, markRefused)) return;
-      console.error(`${SERVICE}- ${key} not taken by the server: ${refusal(answer)}`);
-      return;
-    }
+    const clientRequestId = record.clientRequestId;
+    const sent = await this.sendRow(
+      {
+        step: 'sendPmAction',
+        key: pmRequestKey(kind, record.time),
+        what: `PM request kind ${kind}`,
+        request: () => send(withClientId(body, 'clientRequestId', clientRequestId)),
+        take: (answer) => (succeeded(answer) ? answer : null),
+        markRefused: (reason) => markPmRequestRefused(this.pmServiceDBOperations, kind, record.time, reason),
+      },
+      owner,
+    );
+    if (sent.outcome !== 'taken') return;
     record.synced = this.appConstants.SYNC_STATE.SYNCED;
     record.offlineData = JSON.stringify(body);
     // The write names its table, so no page's choice of table can redirect it.
@@ -901,27 +918,41 @@ export class OfflineRequestSyncService {
   }
 
   /**
-   * True when the send ended in a refusal that will not change: the row is then marked refused
-   * with the server's reason (never sent again), and the line names the row by its key and the
-   * refusal by its status only. False for a failure worth another try.
+   * Sends one row (or one batch) unless it waits after a failure, and says how it went: taken,
+   * with what the answer gives; refused for good, the row then marked with the server's reason and
+   * never sent again; or failed, tried again on a later run after a wait that grows with each
+   * failure. The lines name the row by its key, never its content.
    */
-  private async refused(
-    step: string,
-    key: string,
-    outcome: { readonly error: unknown } | { readonly answer: unknown },
-    mark: (reason: string) => Promise<unknown>,
-  ): Promise<boolean> {
-    const reason = permanentRefusal(outcome);
-    if (reason === null) return false;
-    const how = 'error' in outcome ? failureText(outcome.error) : `Status ${String(loggedStatus(outcome.answer))}`;
-    try {
-      await mark(reason);
-    } catch (error) {
-      console.error(`${SERVICE}- ${step}- ${key} refused (${how}), not marked: ${errorText(error)}`);
-      return true;
+  private async sendRow<T>(plan: SendPlan<T>, owner: number): Promise<Sent<T>> {
+    const waitKey = plan.waitKey ?? plan.key;
+    if (!this.retryWaits.due(waitKey)) {
+      console.log(`${SERVICE}- ${plan.step}- ${plan.key} waits before it is sent again`);
+      return { outcome: 'failed', why: 'it waits before it is sent again' };
     }
-    console.error(`${SERVICE}- ${step}- ${key} refused (${how}), not sent again`);
-    return true;
+    let failure: SendFailure;
+    try {
+      const answer = await this.answer(plan.request(), plan.what, owner);
+      const value = plan.take(answer);
+      if (value !== null) {
+        this.retryWaits.settled(waitKey);
+        return { outcome: 'taken', value };
+      }
+      failure = { answer };
+    } catch (error) {
+      if (error instanceof SignInChangedError) {
+        console.log(`${SERVICE}- ${plan.step}- ${plan.key} left: ${error.message}`);
+        return { outcome: 'failed', why: error.message };
+      }
+      failure = { error };
+    }
+    if ((await markIfRefused(failure, { step: `${SERVICE}- ${plan.step}`, key: plan.key }, plan.markRefused)) !== null) {
+      this.retryWaits.settled(waitKey);
+      return { outcome: 'refused' };
+    }
+    const why = 'error' in failure ? failureText(failure.error) : refusal(failure.answer);
+    const wait = this.retryWaits.failed(waitKey);
+    console.error(`${SERVICE}- ${plan.step}- ${plan.key} not sent: ${why}; tried again after ${wait} ms`);
+    return { outcome: 'failed', why };
   }
 
   /**
