@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import { constants as zlib } from 'node:zlib';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { registerRest } from './rest';
+import { registerRest, sendUnknownAddress } from './rest';
 import { limitJsonDepth } from './rest/json-body';
 import { identityRoutes, openIdentity, type IdentitySettings } from './identity';
 import { syncRoutes } from './sync/sync-routes';
@@ -68,7 +68,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       if (request.method === 'GET' && !request.url.startsWith('/api/') && !request.url.includes('.')) {
         return reply.sendFile('index.html');
       }
-      return reply.code(404).send({ ErrorCode: 404, ErrorMessage: 'Not found' });
+      return sendUnknownAddress(reply, request.url);
     });
   }
   return app;

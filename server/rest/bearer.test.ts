@@ -43,13 +43,13 @@ describe('bearer check of the REST API', () => {
   });
 
   it.each(['/api/v4/NoSuchThing', '/profile/v1/NoSuchThing'])(
-    'answers an unknown address %s with 401 without a token, 404 with one',
+    'answers an unknown address %s with 401 without a token, 404 with one that says it is unknown, not an error body',
     async (url) => {
       for (const method of ['GET', 'POST', 'DELETE'] as const) {
         expect((await app.inject({ method, url })).statusCode).toBe(401);
-        const found = await app.inject({ method, url, headers: bearer(token) });
+        const found = await app.inject({ method, url: `${url}?a=1`, headers: bearer(token) });
         expect(found.statusCode).toBe(404);
-        expect(found.json()).toEqual({ ErrorCode: 404, ErrorMessage: 'No such REST address' });
+        expect(found.json()).toEqual({ NoSuchAddress: url, Message: 'No such REST address' });
       }
     },
   );

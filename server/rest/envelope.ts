@@ -14,6 +14,12 @@ export interface RestErrorBody {
   ErrorMessage: string;
 }
 
+/** The answer to an address the API does not have: not an error body, so that no client takes it for a refusal of what it sent. */
+export interface UnknownAddressBody {
+  NoSuchAddress: string;
+  Message: string;
+}
+
 /** A good answer whose operation succeeded. */
 export function success<R>(result: R, statusCode?: number): RestEnvelope<R> {
   return statusCode === undefined
@@ -44,6 +50,12 @@ const STATUS_TEXT: Record<number, string> = {
 
 export function statusText(status: number): string {
   return STATUS_TEXT[status] ?? (status >= 500 ? 'Server error' : 'Request failed');
+}
+
+/** HTTP 404 for an address the API does not have, naming its path. */
+export function sendUnknownAddress(reply: FastifyReply, url: string): FastifyReply {
+  const body: UnknownAddressBody = { NoSuchAddress: url.split('?')[0], Message: 'No such REST address' };
+  return reply.code(404).send(body);
 }
 
 /** Answers with an HTTP error status and the error body; the code defaults to the status. */

@@ -2,15 +2,15 @@ import type { FastifyError, FastifyInstance, FastifyPluginAsync, FastifyRequest 
 import './fastify-types';
 import { SqliteTokenStore } from '../auth/token-store';
 import { anyTokenOf, bearerCheck, type TokenCheck } from './bearer';
-import { sendError, statusText } from './envelope';
+import { sendError, sendUnknownAddress, statusText } from './envelope';
 import { FileStore } from './file-store';
 import { fileRoutes } from './file-routes';
 import { parseMultipart } from './multipart';
 import { openRestDatabase } from './store';
 import { addTestHooks, echoRoutes, RestControl, TEST_CONTROL_PREFIX, testControlRoutes } from './test-control';
 
-export { API_STATUS, errorBody, failure, sendError, success } from './envelope';
-export type { RestEnvelope, RestErrorBody } from './envelope';
+export { API_STATUS, errorBody, failure, sendError, sendUnknownAddress, success } from './envelope';
+export type { RestEnvelope, RestErrorBody, UnknownAddressBody } from './envelope';
 export { FILES_PATH } from './file-routes';
 export { FileStore } from './file-store';
 export { MultipartBody } from './multipart';
@@ -73,9 +73,9 @@ export async function registerRest(app: FastifyInstance, options: RestOptions): 
     for (const routes of options.routes ?? []) {
       await api.register(routes);
     }
-    // Unknown REST addresses answer 404 in the error body, and only after the bearer check.
+    // Unknown REST addresses answer 404 with a body of their own, and only after the bearer check.
     for (const prefix of [API_PREFIX, PROFILE_PREFIX]) {
-      api.all(`${prefix}*`, async (_request, reply) => sendError(reply, 404, 'No such REST address'));
+      api.all(`${prefix}*`, async (request, reply) => sendUnknownAddress(reply, request.url));
     }
   });
 }

@@ -164,6 +164,7 @@ export class AppConstants {
 
   // Held in an ES private field so that logging or serialising this object never shows it.
   #accessToken = '';
+  #signIn = 0;
 
   constructor(@Optional() @Inject(APP_DEPLOYMENT_SETTINGS) settings: AppDeploymentSettings | null = null) {
     this.authConfig = buildAuthConfig(settings?.authConfig);
@@ -177,7 +178,19 @@ export class AppConstants {
   get accessToken(): string {
     return this.#accessToken;
   }
+  /** A token set here is a new sign-in's, or none: `signIn` changes. A refresh uses `renewAccessToken`. */
   set accessToken(token: string) {
+    this.#accessToken = token ?? '';
+    this.#signIn++;
+  }
+
+  /** Which sign-in the token belongs to: changes with each sign-in and sign-out, not with a refresh. */
+  get signIn(): number {
+    return this.#signIn;
+  }
+
+  /** The refreshed token of the same sign-in. */
+  renewAccessToken(token: string): void {
     this.#accessToken = token ?? '';
   }
 

@@ -120,15 +120,29 @@ it('refreshes the token once when a device upload is refused with HTTP 401, and 
   const [row] = await sentRows(1);
   standIn.control.script({ method: 'POST', path: UPLOAD, times: 1, status: 401 });
   const fresh = standIn.issueToken(bed.userId);
-  const refresh = vi.mocked(TestBed.inject(AuthService).refreshToken).mockImplementation(() => {
-    bed.appConstants.accessToken = fresh;
-    return of(fresh);
-  });
+  const refresh = vi.mocked(TestBed.inject(AuthService).refreshToken).mockImplementation(() => of(fresh));
   await bed.attachments.uploadServiceRequestFile(0, bed.sync.serviceRequestAttachmentUrl, [row]);
   const sent = standIn.control.requests({ method: 'POST', path: UPLOAD });
   expect(sent.map((r) => r.headers['authorization'])).toEqual([`Bearer ${bed.token}`, `Bearer ${fresh}`]);
   expect(refresh).toHaveBeenCalledTimes(1);
   expect(await syncedFlags()).toEqual([1]);
+});
+
+it.each([
+  { name: 'answered', rule: {} },
+  { name: 'answered 401', rule: { status: 401 } },
+])('a run whose first upload is $name after the next sign-in sends nothing more, nothing under the next token', async ({ rule }) => {
+  const rows = await sentRows(3);
+  standIn.control.script({ method: 'POST', path: UPLOAD, times: 1, delayMs: 300, ...rule });
+  const refresh = vi.mocked(TestBed.inject(AuthService).refreshToken).mockImplementation(() => of(bed.appConstants.accessToken));
+  const run = bed.attachments.uploadServiceRequestFile(0, bed.sync.serviceRequestAttachmentUrl, rows);
+  await vi.waitFor(() => expect(standIn.control.requests({ method: 'POST', path: UPLOAD })).toHaveLength(1));
+  bed.appConstants.accessToken = standIn.issueToken(`${bed.userId}-next`);
+  await run;
+  const sent = standIn.control.requests({ method: 'POST', path: UPLOAD });
+  expect(sent.map((r) => r.headers['authorization'])).toEqual([`Bearer ${bed.token}`]);
+  expect(refresh).not.toHaveBeenCalled();
+  expect((await syncedFlags()).slice(1)).toEqual([0, 0]);
 });
 
 it('ends the run at a row whose parent has no server id yet: the rows behind it wait', async () => {

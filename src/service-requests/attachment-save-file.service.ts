@@ -45,7 +45,8 @@ export function fileUrlPath(path: string): string {
  * upload chains of attachment files. Each run works on its own rows, address and position and
  * ends at a row whose parent has no server id yet; a file whose upload fails is tried again
  * later with a growing delay while the files behind it go on, and a file that another run is
- * sending is left to it. A row is marked uploaded only after its own upload succeeded.
+ * sending is left to it. A row is marked uploaded only after its own upload succeeded. A run
+ * belongs to the sign-in it started in: after a sign-out or another sign-in it sends nothing more.
  */
 @Injectable({ providedIn: 'root' })
 export class AttachmentSaveFileService {
@@ -231,7 +232,7 @@ export class AttachmentSaveFileService {
       queue.length = end;
     }
     if (!url || queue.length === 0) return Promise.resolve();
-    const run = this.drain(kind, url, queue).catch((error: unknown) =>
+    const run = this.drain(kind, url, queue, this.appConstants.signIn).catch((error: unknown) =>
       console.error(`AttachmentSaveFileService ${kind} run failed`, error),
     );
     this.runs.add(run);
@@ -239,10 +240,14 @@ export class AttachmentSaveFileService {
     return run;
   }
 
-  private async drain(kind: AttachmentKind, url: string, queue: QueuedUpload[]): Promise<void> {
+  private async drain(kind: AttachmentKind, url: string, queue: QueuedUpload[], signIn: number): Promise<void> {
     const held = new Set<string>();
     try {
       while (queue.length > 0) {
+        if (this.appConstants.signIn !== signIn) {
+          console.log(`AttachmentSaveFileService ${kind}: the signed-in user changed, ${queue.length} files left for a later run`);
+          return;
+        }
         const now = Date.now();
         const next = queue.findIndex((entry) => entry.notBefore <= now);
         if (next === -1) {

@@ -51,10 +51,15 @@ export class FileUploadService {
   /** Resolves with the server's answer (a refusal included); rejects when the upload fails. */
   async uploadFileToServer(url: string, row: AttachmentRecord): Promise<UploadOutcome> {
     const address = url.replace(/ /g, '%20');
+    const signIn = this.appConstants.signIn;
     try {
       return this.onDevice()
-        ? await this.transferWithRefresh(address, row)
-        : await this.postForm(address, row).catch(() => this.postForm(address, row));
+        ? await this.transferWithRefresh(address, row, signIn)
+        : await this.postForm(address, row).catch((error: unknown) => {
+            // Sent again only under the token of the same sign-in.
+            if (this.appConstants.signIn !== signIn) throw error;
+            return this.postForm(address, row);
+          });
     } catch (error) {
       console.error(`FileUploadService upload of attachment ${String(row['attachmentId'])} failed`, error);
       throw error;
@@ -71,16 +76,20 @@ export class FileUploadService {
 
   /**
    * The file transfer passes no request interceptor: on an HTTP 401 the token is refreshed here
-   * (unless a refresh already gave a newer one) and the file is sent once more.
+   * (unless a refresh already gave a newer one) and the file is sent once more, only within the
+   * sign-in it was first sent in.
    */
-  private async transferWithRefresh(address: string, row: AttachmentRecord): Promise<UploadOutcome> {
+  private async transferWithRefresh(address: string, row: AttachmentRecord, signIn: number): Promise<UploadOutcome> {
     const sentWith = this.appConstants.accessToken;
     try {
       return await this.transfer(address, row);
     } catch (error) {
       if (!(error instanceof FileTransferError) || error.http_status !== 401) throw error;
+      if (this.appConstants.signIn !== signIn) throw error;
       if (this.appConstants.accessToken === sentWith) {
-        await firstValueFrom(this.injector.get(AuthService).refreshToken().pipe(timeout(UPLOAD_REFRESH_LIMIT_MS)));
+        const token = await firstValueFrom(this.injector.get(AuthService).refreshToken().pipe(timeout(UPLOAD_REFRESH_LIMIT_MS)));
+        if (this.appConstants.signIn !== signIn) throw error;
+        if (token) this.appConstants.renewAccessToken(token);
       }
       return this.transfer(address, row);
     }

@@ -1,11 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, of } from 'rxjs';
 import { MockInstance } from 'vitest';
 
+import { AuthService } from '../auth/auth.service';
+import { SignInGate } from '../auth/sign-in-gate';
 import { API_PATHS } from '../core/api-urls';
 import { AppConstants } from '../core/app-constants';
 import { DialogService } from '../core/dialog.service';
+import { standInCall } from '../core/http/testing/stand-in-access';
 import { StandIn, startStandIn } from '../core/http/testing/stand-in-server';
 import { DbRow } from '../database/db-types';
 import { FAV_DEALER_UPDATED, FavDealerDbService } from '../database/fav-dealer-db.service';
@@ -18,6 +21,7 @@ import { sendStoredRequest, storeRequest } from '../pm/pm-share-service/pm-store
 import { restPath } from '../../server/offline/rest-path';
 import { SERVICE_HISTORY_UPDATED } from './offline-request-sync.service';
 import { PmRequestSendGuard } from './pm-request-send-guard';
+import { SendRetryWaits } from './send-retry-waits';
 import { SyncService } from './sync.service';
 import {
   PERSONAL_TEXTS,
@@ -322,27 +326,85 @@ describe('refusals that will not change', () => {
     },
   );
 
-  it.each([
-    ['HTTP 403', { status: 403 }, true, 'Forbidden'],
-    ['HTTP 404', { status: 404 }, true, 'Not found'],
-    [
-      'an answer whose Status is FAIL',
-      { status: 200, body: { Status: 2, Result: { ErrorMessage: 'No such service' } } },
-      true,
-      'No such service',
-    ],
-    ['HTTP 409', { status: 409 }, false, null],
-    ['HTTP 500', { status: 500 }, false, null],
-    ['HTTP 503', { status: 503 }, false, null],
-  ])('a shared service answered %s: refused for good %s', async (_name, script, refused, reason) => {
+  /** How the shared service's post goes wrong the first times; the stand-in's own answers where it gives them. */
+  type Wrong = { script: Record<string, unknown> } | { address: () => string };
+  const answers: { name: string; wrong: Wrong; reason: string | null }[] = [
+    {
+      name: 'HTTP 400 with the error body of a refused content',
+      wrong: { script: { status: 400, body: { ErrorCode: 400, ErrorMessage: 'shared service: "emails" must be addresses' } } },
+      reason: 'shared service: "emails" must be addresses',
+    },
+    {
+      name: 'HTTP 404 with the error body of a route (the asset it names is not there)',
+      wrong: { script: { status: 404, body: { ErrorCode: 404, ErrorMessage: 'No such asset in your organisation', Value: null } } },
+      reason: 'No such asset in your organisation',
+    },
+    {
+      name: 'an answer whose Status is FAIL',
+      wrong: { script: { status: 200, body: { Status: 2, Result: { ErrorMessage: 'No such service' } } } },
+      reason: 'No such service',
+    },
+    {
+      name: 'the 404 of an address the stand-in does not know',
+      wrong: { address: () => `${standIn.apiBase}v4/NoSuchShare` },
+      reason: null,
+    },
+    {
+      name: "a gateway's HTML 404 page",
+      wrong: { script: { status: 404, body: '<html><body>404 Not Found</body></html>' } },
+      reason: null,
+    },
+    {
+      name: 'HTTP 403 about a membership',
+      wrong: {
+        script: { status: 403, body: { ErrorCode: 403, ErrorMessage: 'Your login has no access to preventive maintenance', Value: null } },
+      },
+      reason: null,
+    },
+    { name: 'HTTP 409', wrong: { script: { status: 409 } }, reason: null },
+    { name: 'HTTP 502', wrong: { script: { status: 502 } }, reason: null },
+    { name: 'a connection that fails', wrong: { address: () => 'http://127.0.0.1:9/api/v4/PM/ShareService' }, reason: null },
+  ];
+
+  it.each(answers)('a shared service answered $name: refused for good only with a reason of the API', async ({ wrong, reason }) => {
+    const waits = TestBed.inject(SendRetryWaits);
+    let clock = 1_000_000;
+    waits.now = () => clock;
+    waits.firstMs = 1000;
+    waits.longestMs = 2000;
     await pendingAction('PM_SERVICE_SHARE')();
     const path = restPath(PM.shareService);
-    standIn.control.script({ method: 'POST', path, ...script });
-    await bed.reconnect();
-    await bed.reconnect();
+    const shares = TestBed.inject(PmShareOperationService);
+    const right = shares.shareServiceApi;
+    if ('script' in wrong) standIn.control.script({ method: 'POST', path, times: 10, ...wrong.script });
+    else shares.shareServiceApi = wrong.address();
+    const sends = vi.spyOn(shares, 'shareService');
+
+    // Each return after the wait sends it again; the wait doubles, up to its bound.
+    const seen: number[] = [];
+    for (const advance of [0, 0, 1000, 1000, 1000, 2000, 1999, 1]) {
+      clock += advance;
+      await bed.reconnect();
+      seen.push(sends.mock.calls.length);
+    }
     const [row] = await bed.db.selectAll('PM_SERVICE_SHARE');
-    expect(posts(path)).toHaveLength(refused ? 1 : 2);
-    expect(row).toMatchObject({ synced: refused ? 2 : 1, refusal: reason });
+    if (reason !== null) {
+      expect(seen).toEqual([1, 1, 1, 1, 1, 1, 1, 1]);
+      expect(row).toMatchObject({ synced: 2, refusal: reason });
+      return;
+    }
+    expect(seen).toEqual([1, 1, 2, 2, 3, 4, 4, 5]);
+    expect(row).toMatchObject({ synced: 0, refusal: null });
+
+    // Right again: the stored row goes with its client request id, and the stand-in holds it once.
+    shares.shareServiceApi = right;
+    standIn.control.reset();
+    clock += 2000;
+    await bed.reconnect();
+    const rows = await bed.db.selectAll('PM_SERVICE_SHARE');
+    expect(rows).toEqual([expect.objectContaining({ time: row['time'], clientRequestId: row['clientRequestId'], synced: 1 })]);
+    const held = (await bed.serverRecords()).actions.filter((a) => a.kind === 'share');
+    expect(held.map((a) => a.body['clientRequestId'])).toEqual([row['clientRequestId']]);
   });
 
   it.each([
@@ -394,7 +456,7 @@ describe('refusals that will not change', () => {
       lang: 'en',
       path: restPath(A.feedbackApi),
       table: 'FEEDBACK' as const,
-      refusal: { status: 422, body: { ErrorMessage: REASON } },
+      refusal: { status: 400, body: { ErrorCode: 400, ErrorMessage: REASON } },
       told: `Your report "Dark screen" was refused by the server and not sent: ${REASON}`,
     },
     {
@@ -402,7 +464,7 @@ describe('refusals that will not change', () => {
       lang: 'de',
       path: restPath(A.suggestafeatureApi),
       table: 'SUGGESTAFEATURE' as const,
-      refusal: { status: 403, body: { Message: REASON } },
+      refusal: { status: 422, body: { ErrorCode: 422, ErrorMessage: REASON } },
       told: `Ihr Vorschlag „Night mode“ wurde vom Server abgelehnt und nicht gesendet: ${REASON}`,
     },
     {
@@ -1005,6 +1067,55 @@ describe('PM requests', () => {
       [2000, 1],
     ]);
     expect(JSON.parse(String(rows[0]['offlineData']))).toEqual(body);
+  });
+});
+
+describe('a run when the signed-in user changes', () => {
+  const HISTORY = restPath(A.getServiceReqHistoryList);
+
+  /** The previous user signs out and the next one begins to sign in; the next user's token. */
+  function nextSignIn(): string {
+    bed.appConstants.accessToken = '';
+    const next = standIn.issueToken(`${bed.userId}-next`);
+    TestBed.inject(SignInGate).begin();
+    bed.appConstants.accessToken = next;
+    return next;
+  }
+
+  it.each([
+    ['answered', {}],
+    ['answered 401', { status: 401 }],
+  ])('a history pull %s after the next sign-in began keeps nothing and is not sent under the next token', async (_name, script) => {
+    await bed.call('POST', restPath(A.raiseReqUrl), { DealerCode: 'D7', serviceRequestGUID: localId(), description: 'previous' });
+    const authService = TestBed.inject(AuthService);
+    vi.mocked(authService.refreshToken).mockImplementation(() => of(bed.appConstants.accessToken));
+    standIn.control.script({ method: 'GET', path: HISTORY, delayMs: 300, ...script });
+    bed.goOnline();
+    const run = bed.sync.whenSettled();
+    await vi.waitFor(() => expect(standIn.control.requests({ method: 'GET', path: HISTORY })).toHaveLength(1));
+    const next = nextSignIn();
+    await standInCall(standIn, next)('POST', restPath(A.raiseReqUrl), {
+      DealerCode: 'D7',
+      serviceRequestGUID: localId(),
+      description: 'next',
+    });
+    await run;
+    await bed.sync.whenSettled();
+
+    expect(standIn.control.requests({ method: 'GET', path: HISTORY }).map((r) => r.headers.authorization)).toEqual([`Bearer ${bed.token}`]);
+    expect(await bed.db.selectAll('RAISED_REQUEST')).toEqual([]);
+  });
+
+  it('a removal pushed before the next sign-in is not marked by its late answer, and no pull follows', async () => {
+    const stillPending = await pendingRemoval();
+    standIn.control.script({ method: 'POST', path: restPath(A.updateServiceReqHistory), delayMs: 300 });
+    bed.goOnline();
+    await vi.waitFor(() => expect(posts(restPath(A.updateServiceReqHistory))).toHaveLength(1));
+    nextSignIn();
+    await bed.sync.whenSettled();
+
+    expect(await stillPending()).toBe(true);
+    expect(standIn.control.requests({ method: 'GET', path: HISTORY })).toEqual([]);
   });
 });
 

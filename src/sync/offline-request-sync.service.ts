@@ -56,8 +56,10 @@ import {
   takenBy,
 } from './offline-request-bodies';
 import { RecordShape, logRefusedRecord, recordKey, shapeFault } from './pulled-record-shape';
-import { permanentRefusal } from './permanent-refusal';
-import { SyncTimeoutError, answerOf, loggedStatus } from './sync-request';
+import { SendFailure } from './permanent-refusal';
+import { markIfRefused, markPmRequestRefused } from './refused-send';
+import { SendRetryWaits } from './send-retry-waits';
+import { SignInChangedError, SyncTimeoutError, answerOf, loggedStatus } from './sync-request';
 import { PmRequestSendGuard } from './pm-request-send-guard';
 import { SyncService } from './sync.service';
 
@@ -107,8 +109,34 @@ function refusal(answer: unknown): string {
 
 function failureText(error: unknown): string {
   if (error instanceof SyncTimeoutError) return `no answer within ${error.ms} ms`;
+  if (error instanceof SignInChangedError) return error.message;
   if (isRecord(error) && typeof error['status'] === 'number') return `HTTP ${error['status']}`;
   return error instanceof Error ? error.name : errorText(error);
+}
+
+/** One send of a row or a batch of rows. */
+interface SendPlan<T> {
+  /** The step and the row's key, for the lines. */
+  readonly step: string;
+  readonly key: string;
+  /** What the row's failures are counted under, when not its key (a batch whose rows change). */
+  readonly waitKey?: string;
+  /** The call, for the time-out's line. */
+  readonly what: string;
+  readonly request: () => Observable<unknown>;
+  /** What the answer gives when it takes the row; null when it does not. */
+  readonly take: (answer: unknown) => T | null;
+  /** Marks the row refused for good with the server's reason. */
+  readonly markRefused: (reason: string) => Promise<unknown>;
+}
+
+/** How a send went. */
+type Sent<T> =
+  { readonly outcome: 'taken'; readonly value: T } | { readonly outcome: 'refused' } | { readonly outcome: 'failed'; readonly why: string };
+
+/** A stored share's or quote request's key in the lines and the retry waits. */
+function pmRequestKey(kind: PmSroKind, time: number): string {
+  return `PM request ${time} (kind ${kind})`;
 }
 
 /** Report-an-issue and suggest-a-feature: the same steps on their own tables and calls. */
@@ -131,7 +159,9 @@ interface FeedbackKind {
  * request history, reported issues and suggestions with attachments, the profile picture, and
  * the PM service requests, shares and quote requests; and pulls the favourites and the history.
  * A row is marked sent only on an answer that takes it, and only the rows that were sent; a row
- * being sent is not sent again by an overlapping run.
+ * being sent is not sent again by an overlapping run. A run belongs to the sign-in it started
+ * for (`owner`, by default the current one): once another user signs in or the user signs out,
+ * it sends nothing more and keeps nothing of the answers still to come.
  */
 @Injectable({ providedIn: 'root' })
 export class OfflineRequestSyncService {
@@ -149,6 +179,7 @@ export class OfflineRequestSyncService {
   private readonly submits = new Set<Promise<void>>();
   private readonly signInGate = inject(SignInGate);
   private readonly refusalNotice = inject(RefusalNoticeService);
+  private readonly retryWaits = inject(SendRetryWaits);
 
   constructor(
     private readonly raiseDbConfig: RaiseRequestDbService,
@@ -183,14 +214,15 @@ export class OfflineRequestSyncService {
     if (!this.util.online) return false;
     // The rows may still be the previous user's while a sign-in is under way.
     if (this.signInGate.signingIn) return false;
-    void this.favDealersSync();
-    void this.serviceReqHistory();
-    void this.pmRaiseRequestSync();
-    void this.feedbackSync();
-    void this.suggestAFeatureSync();
-    void this.userProfilePicSync();
-    void this.pmShareServiceSync();
-    void this.pmRequestQuoteSync();
+    const owner = this.appConstants.signIn;
+    void this.favDealersSync(owner);
+    void this.serviceReqHistory(owner);
+    void this.pmRaiseRequestSync(owner);
+    void this.feedbackSync(owner);
+    void this.suggestAFeatureSync(owner);
+    void this.userProfilePicSync(owner);
+    void this.pmShareServiceSync(owner);
+    void this.pmRequestQuoteSync(owner);
   }
 
   /** Records the form's origin; a request raised about a fault takes the registration data whatever was set here. */
@@ -210,20 +242,20 @@ export class OfflineRequestSyncService {
   // Favourite dealers
 
   /** The favourites push, then, when it resolved, the pull. */
-  favDealersSync(): Promise<void> {
+  favDealersSync(owner = this.appConstants.signIn): Promise<void> {
     return this.track(async () => {
       try {
-        await this.updateUnSyncedFavDealers();
+        await this.updateUnSyncedFavDealers(owner);
       } catch (error) {
         console.error(`${SERVICE}- favDealersSync- error: ${failureText(error)}`);
         return;
       }
-      await this.addFavDealerFromService();
+      await this.addFavDealerFromService(owner);
     });
   }
 
   /** Sends the favourite changes not yet sent and marks those rows sent; rejects when they were not taken. */
-  async updateUnSyncedFavDealers(): Promise<string> {
+  async updateUnSyncedFavDealers(owner = this.appConstants.signIn): Promise<string> {
     const rows = await this.favDbConfig.selectFavDealers({ keyFields: ['syncOnline'], keyValues: [0] });
     if (rows === false) throw new Error('The favourite dealers could not be read');
     return this.sendOnce(
@@ -231,19 +263,20 @@ export class OfflineRequestSyncService {
       (row) => `fav:${String(row['DealerCode'])}`,
       'no favourite dealer to send',
       async (fresh) => {
-        const key = `favourites ${fresh.map((row) => String(row['DealerCode'])).join(',')}`;
-        const undo = () => this.undoRefusedFavourites(fresh);
-        let answer: unknown;
-        try {
-          answer = await this.answer(this.favDealerApiService.addFavDealers(fresh.map(favouritePushItem)), 'favourites push');
-        } catch (error) {
-          if (await this.refused('updateUnSyncedFavDealers', key, { error }, undo)) return `${fresh.length} favourite dealers refused`;
-          throw error;
-        }
-        if (!takenBy(answer, 'Accepted')) {
-          if (await this.refused('updateUnSyncedFavDealers', key, { answer }, undo)) return `${fresh.length} favourite dealers refused`;
-          throw new Error(`${fresh.length} favourite dealers not accepted: ${refusal(answer)}`);
-        }
+        const sent = await this.sendRow(
+          {
+            step: 'updateUnSyncedFavDealers',
+            key: `favourites ${fresh.map((row) => String(row['DealerCode'])).join(',')}`,
+            waitKey: 'favourites push',
+            what: 'favourites push',
+            request: () => this.favDealerApiService.addFavDealers(fresh.map(favouritePushItem)),
+            take: (answer) => (takenBy(answer, 'Accepted') ? answer : null),
+            markRefused: () => this.undoRefusedFavourites(fresh),
+          },
+          owner,
+        );
+        if (sent.outcome === 'refused') return `${fresh.length} favourite dealers refused`;
+        if (sent.outcome === 'failed') throw new Error(`${fresh.length} favourite dealers not sent: ${sent.why}`);
         try {
           for (const row of fresh) {
             await this.favDbConfig.updateFavDealer({ DealerCode: row['DealerCode'], Connected: row['Connected'], syncOnline: 1 }, [
@@ -259,20 +292,20 @@ export class OfflineRequestSyncService {
     );
   }
 
-  addFavDealerFromService(): Promise<void> {
+  addFavDealerFromService(owner = this.appConstants.signIn): Promise<void> {
     return this.track(async () => {
       const rows = await this.favDbConfig.selectFavDealersWhere(WITH_SYNC_TIME);
       const first = rows === false ? undefined : rows[0];
-      await this.checkAddFavDealers(first ? String(first['syncTime']) : '');
+      await this.checkAddFavDealers(first ? String(first['syncTime']) : '', owner);
     });
   }
 
   /** Stores the server's favourites and removals, except over a change that waits to be sent. */
-  checkAddFavDealers(lastSyncTime: string): Promise<void> {
+  checkAddFavDealers(lastSyncTime: string, owner = this.appConstants.signIn): Promise<void> {
     return this.track(async () => {
       let answer: unknown;
       try {
-        answer = await this.answer(this.favDealerApiService.getFavDealers(lastSyncTime), 'favourites pull');
+        answer = await this.answer(this.favDealerApiService.getFavDealers(lastSyncTime), 'favourites pull', owner);
       } catch (error) {
         console.error(`${SERVICE}- checkAddFavDealers- error: ${failureText(error)}`);
         return;
@@ -286,6 +319,7 @@ export class OfflineRequestSyncService {
       const table = this.appTableConstants.tableList.favoriteDealer;
       let refused = false;
       for (const [index, item] of listOf(answer['FavouriteResult'], 'FavouriteList').entries()) {
+        if (!this.owns(owner)) return;
         if (!this.fits(item, FAVOURITE_SHAPE, 'DealerCode', index, 'checkAddFavDealers')) {
           refused = true;
           continue;
@@ -296,6 +330,7 @@ export class OfflineRequestSyncService {
         });
       }
       for (const [index, item] of listOf(answer['Result'], 'DeletedList').entries()) {
+        if (!this.owns(owner)) return;
         if (!this.fits(item, REMOVED_FAVOURITE_SHAPE, 'DealerCode', index, 'checkAddFavDealers')) {
           refused = true;
           continue;
@@ -303,6 +338,7 @@ export class OfflineRequestSyncService {
         if (item['Connected'] !== false || !filled(item['DealerCode']) || pending.has(String(item['DealerCode']))) continue;
         this.favDbConfig.deleteFavDealer({ keyFields: ['DealerCode'], keyValues: [String(item['DealerCode'])] });
       }
+      if (!this.owns(owner)) return;
       // With a record refused the sync time stays, so the next pull asks for it again.
       if (!refused && filled(answer['SyncTime'])) {
         await this.favDbConfig.updateFavDealer({ syncTime: String(answer['SyncTime']) }, []).catch((error: unknown) => {
@@ -316,13 +352,13 @@ export class OfflineRequestSyncService {
   // Service requests to dealers and the request history
 
   /** Sends the pending requests, the history push and then pull, and the attachments left behind. */
-  serviceReqHistory(): Promise<void> {
+  serviceReqHistory(owner = this.appConstants.signIn): Promise<void> {
     return this.track(async () => {
-      const requests = this.offlineSyncRequest();
-      const attachments = this.syncServiceRequestAttachments();
+      const requests = this.offlineSyncRequest(owner);
+      const attachments = this.syncServiceRequestAttachments(owner);
       try {
-        await this.updateUnSyncedServiceHistory();
-        await this.addServiceReqHistory();
+        await this.updateUnSyncedServiceHistory(owner);
+        await this.addServiceReqHistory(owner);
       } catch (error) {
         console.error(`${SERVICE}- serviceReqHistory- error: ${failureText(error)}`);
       }
@@ -331,7 +367,7 @@ export class OfflineRequestSyncService {
   }
 
   /** Posts every pending service request; settles when each has been answered and written back. */
-  offlineSyncRequest(): Promise<void> {
+  offlineSyncRequest(owner = this.appConstants.signIn): Promise<void> {
     return this.track(async () => {
       const rows = await this.raiseDbConfig.selectRaiseRequests({ keyFields: ['syncOnline'], keyValues: [0] });
       if (rows === false) return;
@@ -340,7 +376,7 @@ export class OfflineRequestSyncService {
         const key = `sr:${String(localId)}`;
         if (!filled(localId) || this.sending.has(key)) return Promise.resolve();
         this.sending.add(key);
-        const submit = this.prepareAndSubmit(row, localId).finally(() => this.sending.delete(key));
+        const submit = this.prepareAndSubmit(row, localId, owner).finally(() => this.sending.delete(key));
         this.submits.add(submit);
         void submit.finally(() => this.submits.delete(submit));
         return submit;
@@ -350,25 +386,24 @@ export class OfflineRequestSyncService {
   }
 
   /** Posts one request; on a server id, writes it back and re-keys and uploads the request's attachments. */
-  async submitRequest(body: Readonly<Record<string, unknown>>, localId: SqlInput): Promise<void> {
+  async submitRequest(body: Readonly<Record<string, unknown>>, localId: SqlInput, owner = this.appConstants.signIn): Promise<void> {
     const markRefused = (reason: string) =>
       this.raiseDbConfig.updateRaiseRequest({ syncOnline: REFUSED_SYNC_ONLINE, refusal: reason, serviceRequestGUID: localId }, [
         'serviceRequestGUID',
       ]);
-    let answer: unknown;
-    try {
-      answer = await this.answer(this.raiseReqService.submitRaiseRequest(body), 'service request');
-    } catch (error) {
-      if (await this.refused('submitRequest', `request ${String(localId)}`, { error }, markRefused)) return;
-      console.error(`${SERVICE}- submitRequest- request ${String(localId)} not sent: ${failureText(error)}`);
-      return;
-    }
-    const serverId = serverIdOf(answer, 'CreatedRequestId');
-    if (serverId === null) {
-      if (await this.refused('submitRequest', `request ${String(localId)}`, { answer }, markRefused)) return;
-      console.error(`${SERVICE}- submitRequest- request ${String(localId)} not taken by the server: ${refusal(answer)}`);
-      return;
-    }
+    const sent = await this.sendRow(
+      {
+        step: 'submitRequest',
+        key: `request ${String(localId)}`,
+        what: 'service request',
+        request: () => this.raiseReqService.submitRaiseRequest(body),
+        take: (answer) => serverIdOf(answer, 'CreatedRequestId'),
+        markRefused,
+      },
+      owner,
+    );
+    if (sent.outcome !== 'taken') return;
+    const serverId = sent.value;
     try {
       await this.raiseDbConfig.updateRaiseRequest({ syncOnline: 1, serviceRequestGUID: localId, serviceRequestId: serverId }, [
         'serviceRequestGUID',
@@ -381,16 +416,17 @@ export class OfflineRequestSyncService {
   }
 
   /** Uploads the unsent attachments of dealer requests; those of requests not yet sent wait. */
-  syncServiceRequestAttachments(): Promise<void> {
+  syncServiceRequestAttachments(owner = this.appConstants.signIn): Promise<void> {
     return this.track(async () => {
       const rows = await this.attmtDbService.getAllUnsycnedServiceRequestAttachment();
       const kept = withParentId(rows, 'serviceRequest').filter((row) => !filled(row['pmServiceIdOcc']));
-      if (kept.length > 0) void this.attachmentSaveFileService.uploadServiceRequestFile(0, this.serviceRequestAttachmentUrl, kept);
+      if (kept.length > 0 && this.owns(owner))
+        void this.attachmentSaveFileService.uploadServiceRequestFile(0, this.serviceRequestAttachmentUrl, kept);
     });
   }
 
   /** Tells the server of the requests removed from the history; marks only those rows. */
-  async updateUnSyncedServiceHistory(): Promise<string> {
+  async updateUnSyncedServiceHistory(owner = this.appConstants.signIn): Promise<string> {
     const rows = await this.raiseDbConfig.selectRaiseRequests({ keyFields: ['deleteSyncFlag'], keyValues: [0] });
     if (rows === false) throw new Error('The request history could not be read');
     return this.sendOnce(
@@ -398,26 +434,27 @@ export class OfflineRequestSyncService {
       (row) => `history:${String(row['serviceRequestId'])}`,
       'no removed request to send',
       async (fresh) => {
-        const key = `removals ${fresh.map((row) => String(row['serviceRequestId'])).join(',')}`;
-        // The server keeps those requests; the phone does not tell it again.
+        // Refused, the server keeps those requests; the phone does not tell it again.
         const giveUp = async () => {
           for (const row of fresh)
             await this.raiseDbConfig.updateRaiseRequest({ serviceRequestId: row['serviceRequestId'], deleteSyncFlag: 1 }, [
               'serviceRequestId',
             ]);
         };
-        let answer: unknown;
-        try {
-          answer = await this.answer(this.serviceReqService.postServiceReqHistory(fresh.map(historyPushRow)), 'history push');
-        } catch (error) {
-          if (await this.refused('updateUnSyncedServiceHistory', key, { error }, giveUp)) return `${fresh.length} removed requests refused`;
-          throw error;
-        }
-        if (!takenBy(answer, 'status')) {
-          if (await this.refused('updateUnSyncedServiceHistory', key, { answer }, giveUp))
-            return `${fresh.length} removed requests refused`;
-          throw new Error(`${fresh.length} removed requests not taken: ${refusal(answer)}`);
-        }
+        const sent = await this.sendRow(
+          {
+            step: 'updateUnSyncedServiceHistory',
+            key: `removals ${fresh.map((row) => String(row['serviceRequestId'])).join(',')}`,
+            waitKey: 'history push',
+            what: 'history push',
+            request: () => this.serviceReqService.postServiceReqHistory(fresh.map(historyPushRow)),
+            take: (answer) => (takenBy(answer, 'status') ? answer : null),
+            markRefused: giveUp,
+          },
+          owner,
+        );
+        if (sent.outcome === 'refused') return `${fresh.length} removed requests refused`;
+        if (sent.outcome === 'failed') throw new Error(`${fresh.length} removed requests not sent: ${sent.why}`);
         try {
           for (const row of fresh)
             await this.raiseDbConfig.updateRaiseRequest({ serviceRequestId: row['serviceRequestId'], deleteSyncFlag: 1 }, [
@@ -444,21 +481,21 @@ export class OfflineRequestSyncService {
   }
 
   /** Pulls the history once the requests being sent have been written back. */
-  addServiceReqHistory(): Promise<void> {
+  addServiceReqHistory(owner = this.appConstants.signIn): Promise<void> {
     return this.track(async () => {
       await Promise.allSettled([...this.submits]);
       const rows = await this.raiseDbConfig.selectRaiseRequests({ keyFields: ['syncOnline'], keyValues: [1] });
       const withTime = rows === false ? undefined : rows.find((row) => filled(row['syncTime']));
-      await this.checkAddServiceHistory(withTime ? String(withTime['syncTime']) : '');
+      await this.checkAddServiceHistory(withTime ? String(withTime['syncTime']) : '', owner);
     });
   }
 
   /** Merges the pulled requests into their rows (removed ones marked so) and keeps the server's sync time. */
-  checkAddServiceHistory(lastSyncTime: string): Promise<void> {
+  checkAddServiceHistory(lastSyncTime: string, owner = this.appConstants.signIn): Promise<void> {
     return this.track(async () => {
       let answer: unknown;
       try {
-        answer = await this.answer(this.serviceReqService.getServiceReqHistory(lastSyncTime), 'history pull');
+        answer = await this.answer(this.serviceReqService.getServiceReqHistory(lastSyncTime), 'history pull', owner);
       } catch (error) {
         console.error(`${SERVICE}- checkAddServiceHistory- error: ${failureText(error)}`);
         return;
@@ -478,8 +515,10 @@ export class OfflineRequestSyncService {
       const removed = checked('DeletedList').filter((item) => item['IsActive'] === false);
       console.log(`${SERVICE}- checkAddServiceHistory- ${active.length} active, ${removed.length} removed`);
       for (const [item, isRemoved] of [...active.map((i) => [i, false] as const), ...removed.map((i) => [i, true] as const)]) {
+        if (!this.owns(owner)) return;
         await this.storeHistoryItem(item, isRemoved);
       }
+      if (!this.owns(owner)) return;
       if (!refused && filled(answer['SyncTime'])) {
         await this.raiseDbConfig.updateRaiseRequest({ syncTime: String(answer['SyncTime']) }, []).catch((error: unknown) => {
           console.error(`${SERVICE}- checkAddServiceHistory- sync time not stored: ${errorText(error)}`);
@@ -491,15 +530,15 @@ export class OfflineRequestSyncService {
 
   // Reported issues and suggestions
 
-  feedbackSync(): Promise<void> {
+  feedbackSync(owner = this.appConstants.signIn): Promise<void> {
     return this.track(async () => {
-      await Promise.all([this.offlineSyncFeedbackRequest(), this.syncFeedbackAttachments()]);
+      await Promise.all([this.offlineSyncFeedbackRequest(owner), this.syncFeedbackAttachments(owner)]);
     });
   }
 
-  offlineSyncFeedbackRequest(): Promise<void> {
+  offlineSyncFeedbackRequest(owner = this.appConstants.signIn): Promise<void> {
     return this.track(() =>
-      this.sendFeedback({
+      this.sendFeedback(owner, {
         name: 'offlineSyncFeedbackRequest',
         idColumn: 'IssueId',
         guidColumn: 'feedbackRequestGUID',
@@ -513,23 +552,24 @@ export class OfflineRequestSyncService {
     );
   }
 
-  syncFeedbackAttachments(): Promise<void> {
+  syncFeedbackAttachments(owner = this.appConstants.signIn): Promise<void> {
     return this.track(async () => {
       const rows = withParentId(await this.attmtDbService.getAllUnsycnedFeedbackAttachment(), 'reportIssue');
       console.log(`syncFeedbackAttachments :: selectAllAttachments ${rows.length}`);
-      if (rows.length > 0) void this.attachmentSaveFileService.uploadFeedbackFile(0, this.reportIssueAttachmentUrl, rows);
+      if (rows.length > 0 && this.owns(owner))
+        void this.attachmentSaveFileService.uploadFeedbackFile(0, this.reportIssueAttachmentUrl, rows);
     });
   }
 
-  suggestAFeatureSync(): Promise<void> {
+  suggestAFeatureSync(owner = this.appConstants.signIn): Promise<void> {
     return this.track(async () => {
-      await Promise.all([this.offlineSyncSuggestRequest(), this.syncSuggestFeatureAttachments()]);
+      await Promise.all([this.offlineSyncSuggestRequest(owner), this.syncSuggestFeatureAttachments(owner)]);
     });
   }
 
-  offlineSyncSuggestRequest(): Promise<void> {
+  offlineSyncSuggestRequest(owner = this.appConstants.signIn): Promise<void> {
     return this.track(() =>
-      this.sendFeedback({
+      this.sendFeedback(owner, {
         name: 'offlineSyncSuggestRequest',
         idColumn: 'FeatureId',
         guidColumn: 'suggestFeatureReqGUID',
@@ -543,45 +583,46 @@ export class OfflineRequestSyncService {
     );
   }
 
-  syncSuggestFeatureAttachments(): Promise<void> {
+  syncSuggestFeatureAttachments(owner = this.appConstants.signIn): Promise<void> {
     return this.track(async () => {
       const rows = withParentId(await this.attmtDbService.getAllUnsycnedSuggestFeatureAttachment(), 'suggestFeature');
       console.log(`syncSuggestFeatureAttachments :: selectAllAttachments ${rows.length}`);
-      if (rows.length > 0) void this.attachmentSaveFileService.uploadSuggestAFeatureFile(0, this.suggestFeatureAttachmentUrl, rows);
+      if (rows.length > 0 && this.owns(owner))
+        void this.attachmentSaveFileService.uploadSuggestAFeatureFile(0, this.suggestFeatureAttachmentUrl, rows);
     });
   }
 
   // Profile picture
 
-  userProfilePicSync(): Promise<void> {
+  userProfilePicSync(owner = this.appConstants.signIn): Promise<void> {
     return this.track(async () => {
-      await this.userProfileService.uploadPendingProfileImage();
+      if (this.owns(owner)) await this.userProfileService.uploadPendingProfileImage();
     });
   }
 
   // PM requests
 
-  pmRaiseRequestSync(): Promise<void> {
+  pmRaiseRequestSync(owner = this.appConstants.signIn): Promise<void> {
     return this.track(async () => {
-      await this.offlinePMRaiseSyncRequest();
-      await this.syncPMRequestAttachments();
+      await this.offlinePMRaiseSyncRequest(owner);
+      await this.syncPMRequestAttachments(owner);
     });
   }
 
   /** Posts every pending PM service request; a row is sent only on an answer with a request id. */
-  offlinePMRaiseSyncRequest(): Promise<void> {
+  offlinePMRaiseSyncRequest(owner = this.appConstants.signIn): Promise<void> {
     return this.track(async () => {
       const rows = await this.raiseDbConfig.selectPMRaiseRequests({
         keyFields: ['synced'],
         keyValues: [this.appConstants.SYNC_STATE.PENDING],
       });
       if (rows === false) return;
-      await Promise.allSettled(rows.map((row) => this.holding(`pm:${String(row['time'])}`, () => this.sendPMRequest(row))));
+      await Promise.allSettled(rows.map((row) => this.holding(`pm:${String(row['time'])}`, () => this.sendPMRequest(row, owner))));
     });
   }
 
   /** Uploads the unsent attachments of the PM requests that were sent, all of them in one run. */
-  syncPMRequestAttachments(): Promise<void> {
+  syncPMRequestAttachments(owner = this.appConstants.signIn): Promise<void> {
     return this.track(async () => {
       const unsent = withParentId(await this.attmtDbService.getAllUnsycnedServiceRequestAttachment(), 'serviceRequest').filter((row) =>
         filled(row['pmServiceIdOcc']),
@@ -599,29 +640,37 @@ export class OfflineRequestSyncService {
           if (ofRequest && !found.includes(row)) found.push(row);
         }
       }
-      if (found.length > 0) void this.attachmentSaveFileService.uploadServiceRequestFile(0, this.pmServiceRequestAttachmentUrl, found);
+      if (found.length > 0 && this.owns(owner))
+        void this.attachmentSaveFileService.uploadServiceRequestFile(0, this.pmServiceRequestAttachmentUrl, found);
     });
   }
 
   /** Sends every pending shared service; marked sent on a SUCCESS answer. */
-  pmShareServiceSync(): Promise<void> {
+  pmShareServiceSync(owner = this.appConstants.signIn): Promise<void> {
     return this.track(async () => {
       const records = await this.pmServiceDBOperations.getPMShareRecords(['synced'], [this.appConstants.SYNC_STATE.PENDING]);
       if (records === false) return;
       await Promise.allSettled(
-        records.map((record) => this.sendPmAction(record, PM_SRO_DB.SHARE, (body) => this.pmShareOperationService.shareService(body))),
+        records.map((record) =>
+          this.sendPmAction(record, PM_SRO_DB.SHARE, (body) => this.pmShareOperationService.shareService(body), owner),
+        ),
       );
     });
   }
 
   /** Sends every pending dealer quote request; marked sent on a SUCCESS answer. */
-  pmRequestQuoteSync(): Promise<void> {
+  pmRequestQuoteSync(owner = this.appConstants.signIn): Promise<void> {
     return this.track(async () => {
       const records = await this.pmServiceDBOperations.getPMRequestQuoteRecords(['synced'], [this.appConstants.SYNC_STATE.PENDING]);
       if (records === false) return;
       await Promise.allSettled(
         records.map((record) =>
-          this.sendPmAction(record, PM_SRO_DB.REQUEST_QUOTE, (body) => this.pmRequestQuoteOperationService.requestQuoteService(body)),
+          this.sendPmAction(
+            record,
+            PM_SRO_DB.REQUEST_QUOTE,
+            (body) => this.pmRequestQuoteOperationService.requestQuoteService(body),
+            owner,
+          ),
         ),
       );
     });
@@ -639,14 +688,14 @@ export class OfflineRequestSyncService {
     });
   }
 
-  private async prepareAndSubmit(row: DbRow, localId: SqlInput): Promise<void> {
+  private async prepareAndSubmit(row: DbRow, localId: SqlInput, owner: number): Promise<void> {
     let registration: { productID?: string | null; machineSerialNumber?: string | null } | null = null;
     // Decided per row: a request raised about a fault carries its fault code or kind.
     if (carriesFault(row)) {
       const record = await this.registrationAssetDataDBService.getRegistrationData(String(row['serialNo'] ?? ''));
       registration = record === false ? null : record;
     }
-    await this.submitRequest(serviceRequestBody(row, registration), localId);
+    await this.submitRequest(serviceRequestBody(row, registration), localId, owner);
   }
 
   private async rekeyAndUpload(localId: SqlInput, serverId: number, url: string, step: string): Promise<void> {
@@ -692,7 +741,7 @@ export class OfflineRequestSyncService {
     });
   }
 
-  private async sendFeedback(kind: FeedbackKind): Promise<void> {
+  private async sendFeedback(owner: number, kind: FeedbackKind): Promise<void> {
     console.log(`>>> ${kind.name} :: started`);
     const runTime = new Date().toISOString();
     const condition: DbWhereClause = { keyFields: ['syncOnline'], keyValues: [0] };
@@ -701,31 +750,32 @@ export class OfflineRequestSyncService {
     if (rows === false) return;
     console.log(`>>> ${kind.name} :: ${rows.length} rows`);
     await Promise.allSettled(
-      rows.map((row) => this.holding(`${kind.idColumn}:${String(row[kind.guidColumn])}`, () => this.sendFeedbackRow(kind, row, runTime))),
+      rows.map((row) =>
+        this.holding(`${kind.idColumn}:${String(row[kind.guidColumn])}`, () => this.sendFeedbackRow(kind, row, runTime, owner)),
+      ),
     );
   }
 
-  private async sendFeedbackRow(kind: FeedbackKind, row: DbRow, runTime: string): Promise<void> {
+  private async sendFeedbackRow(kind: FeedbackKind, row: DbRow, runTime: string, owner: number): Promise<void> {
     const localId = row[kind.idColumn];
     // Marked once: the user is told once, when it is marked.
     const markRefused = async (reason: string) => {
       await kind.mark({ syncOnline: REFUSED_SYNC_ONLINE, refusal: reason, [kind.guidColumn]: row[kind.guidColumn] }, [kind.guidColumn]);
       this.refusalNotice.tellFeedback(kind.refused, subjectOf(row), reason);
     };
-    let answer: unknown;
-    try {
-      answer = await this.answer(kind.send(row), kind.name);
-    } catch (error) {
-      if (await this.refused(kind.name, String(localId), { error }, markRefused)) return;
-      console.error(`${SERVICE}- ${kind.name}- ${String(localId)} not sent: ${failureText(error)}`);
-      return;
-    }
-    const serverId = serverIdOf(answer, kind.idColumn);
-    if (serverId === null) {
-      if (await this.refused(kind.name, String(localId), { answer }, markRefused)) return;
-      console.error(`${SERVICE}- ${kind.name}- ${String(localId)} not taken by the server: ${refusal(answer)}`);
-      return;
-    }
+    const sent = await this.sendRow(
+      {
+        step: kind.name,
+        key: `${kind.idColumn} ${String(localId)}`,
+        what: kind.name,
+        request: () => kind.send(row),
+        take: (answer) => serverIdOf(answer, kind.idColumn),
+        markRefused,
+      },
+      owner,
+    );
+    if (sent.outcome !== 'taken') return;
+    const serverId = sent.value;
     try {
       await kind.mark({ syncOnline: 1, submittedOn: runTime, [kind.guidColumn]: localId, [kind.idColumn]: serverId }, [kind.guidColumn]);
     } catch (error) {
@@ -745,14 +795,13 @@ export class OfflineRequestSyncService {
     if (rows.length > 0) kind.upload(rows);
   }
 
-  private async sendPMRequest(row: DbRow): Promise<void> {
+  private async sendPMRequest(row: DbRow, owner: number): Promise<void> {
     const parsed = parseOfflineData(row['offlineData']);
     if (parsed === null) {
       console.error(`${SERVICE}- offlinePMRaiseSyncRequest- request ${String(row['time'])} skipped, its body is not JSON`);
       return;
     }
     const body = withClientId(parsed, 'serviceRequestGUID', row['serviceRequestGUID']);
-    const key = `request ${String(row['time'])}`;
     const markRefused = async (reason: string) => {
       await this.raiseDbConfig.updatePMRaiseRequest({ time: row['time'], synced: REFUSED_SYNC_STATE, refusal: reason }, ['time']);
       // The history row says so too; it is never sent itself.
@@ -761,20 +810,22 @@ export class OfflineRequestSyncService {
           'serviceRequestGUID',
         ]);
     };
-    let answer: unknown;
-    try {
-      answer = await this.answer(this.raiseReqService.submitPMServiceRequest(body), 'PM service request');
-    } catch (error) {
-      if (await this.refused('offlinePMRaiseSyncRequest', key, { error }, markRefused)) return;
-      console.error(`${SERVICE}- offlinePMRaiseSyncRequest- ${key} not sent: ${failureText(error)}`);
-      return;
-    }
-    const requestId = serverIdOf(answer, 'RequestId');
-    if (requestId === null) {
-      if (await this.refused('offlinePMRaiseSyncRequest', key, { answer }, markRefused)) return;
-      console.error(`${SERVICE}- offlinePMRaiseSyncRequest- ${key} not taken by the server: ${refusal(answer)}`);
-      return;
-    }
+    const sent = await this.sendRow(
+      {
+        step: 'offlinePMRaiseSyncRequest',
+        key: `PM service request ${String(row['time'])}`,
+        what: 'PM service request',
+        request: () => this.raiseReqService.submitPMServiceRequest(body),
+        take: (answer) => {
+          const requestId = serverIdOf(answer, 'RequestId');
+          return requestId === null ? null : { requestId, attachmentsId: serverIdOf(answer, 'ServiceRequestId') ?? requestId };
+        },
+        markRefused,
+      },
+      owner,
+    );
+    if (sent.outcome !== 'taken') return;
+    const { requestId, attachmentsId } = sent.value;
     const localId = row['serviceRequestId'];
     try {
       await this.raiseDbConfig.updatePMRaiseRequest(
@@ -794,7 +845,6 @@ export class OfflineRequestSyncService {
             console.error(`${SERVICE}- offlinePMRaiseSyncRequest- history row of ${String(row['time'])} not updated: ${errorText(error)}`);
           })
       : Promise.resolve();
-    const attachmentsId = serverIdOf(answer, 'ServiceRequestId') ?? requestId;
     await Promise.all([
       history,
       this.rekeyAndUpload(localId, attachmentsId, this.pmServiceRequestAttachmentUrl, 'offlinePMRaiseSyncRequest'),
@@ -806,12 +856,14 @@ export class OfflineRequestSyncService {
     record: WithClientRequestId<PmShareServiceOfflineRecord | PmRequestQuoteOfflineRecord>,
     kind: PmSroKind,
     send: (body: PmActionBody) => Observable<PmActionAnswer>,
+    owner: number,
   ): Promise<void> {
+    if (!this.owns(owner)) return;
     const release = this.pmRequestSendGuard.hold(kind, record.time);
     if (release === null) return;
     try {
       if (!(await this.stillPending(record, kind))) return;
-      await this.sendHeldPmAction(record, kind, send);
+      await this.sendHeldPmAction(record, kind, send, owner);
     } finally {
       release();
     }
@@ -831,6 +883,7 @@ export class OfflineRequestSyncService {
     record: WithClientRequestId<PmShareServiceOfflineRecord | PmRequestQuoteOfflineRecord>,
     kind: PmSroKind,
     send: (body: PmActionBody) => Observable<PmActionAnswer>,
+    owner: number,
   ): Promise<void> {
     const body = typeof record.offlineData === 'string' ? parseOfflineData(record.offlineData) : record.offlineData;
     if (body === null) return;
@@ -843,30 +896,19 @@ export class OfflineRequestSyncService {
       }
       record.clientRequestId = clientRequestId;
     }
-    const key = `PM request ${record.time} (kind ${kind})`;
-    const markRefused = async (reason: string) => {
-      if (
-        !(await this.pmServiceDBOperations.updateObjectIntoDB(
-          { time: record.time, synced: REFUSED_SYNC_STATE, refusal: reason },
-          ['time'],
-          kind,
-        ))
-      )
-        throw new Error('the refusal was not stored');
-    };
-    let answer: unknown;
-    try {
-      answer = await this.answer(send(withClientId(body, 'clientRequestId', record.clientRequestId)), `PM request kind ${kind}`);
-    } catch (error) {
-      if (await this.refused('sendPmAction', key, { error }, markRefused)) return;
-      console.error(`${SERVICE}- ${key} not sent: ${failureText(error)}`);
-      return;
-    }
-    if (!succeeded(answer)) {
-      if (await this.refused('sendPmAction', key, { answer }, markRefused)) return;
-      console.error(`${SERVICE}- ${key} not taken by the server: ${refusal(answer)}`);
-      return;
-    }
+    const clientRequestId = record.clientRequestId;
+    const sent = await this.sendRow(
+      {
+        step: 'sendPmAction',
+        key: pmRequestKey(kind, record.time),
+        what: `PM request kind ${kind}`,
+        request: () => send(withClientId(body, 'clientRequestId', clientRequestId)),
+        take: (answer) => (succeeded(answer) ? answer : null),
+        markRefused: (reason) => markPmRequestRefused(this.pmServiceDBOperations, kind, record.time, reason),
+      },
+      owner,
+    );
+    if (sent.outcome !== 'taken') return;
     record.synced = this.appConstants.SYNC_STATE.SYNCED;
     record.offlineData = JSON.stringify(body);
     // The write names its table, so no page's choice of table can redirect it.
@@ -876,32 +918,58 @@ export class OfflineRequestSyncService {
   }
 
   /**
-   * True when the send ended in a refusal that will not change: the row is then marked refused
-   * with the server's reason (never sent again), and the line names the row by its key and the
-   * refusal by its status only. False for a failure worth another try.
+   * Sends one row (or one batch) unless it waits after a failure, and says how it went: taken,
+   * with what the answer gives; refused for good, the row then marked with the server's reason and
+   * never sent again; or failed, tried again on a later run after a wait that grows with each
+   * failure. The lines name the row by its key, never its content.
    */
-  private async refused(
-    step: string,
-    key: string,
-    outcome: { readonly error: unknown } | { readonly answer: unknown },
-    mark: (reason: string) => Promise<unknown>,
-  ): Promise<boolean> {
-    const reason = permanentRefusal(outcome);
-    if (reason === null) return false;
-    const how = 'error' in outcome ? failureText(outcome.error) : `Status ${String(loggedStatus(outcome.answer))}`;
-    try {
-      await mark(reason);
-    } catch (error) {
-      console.error(`${SERVICE}- ${step}- ${key} refused (${how}), not marked: ${errorText(error)}`);
-      return true;
+  private async sendRow<T>(plan: SendPlan<T>, owner: number): Promise<Sent<T>> {
+    const waitKey = plan.waitKey ?? plan.key;
+    if (!this.retryWaits.due(waitKey)) {
+      console.log(`${SERVICE}- ${plan.step}- ${plan.key} waits before it is sent again`);
+      return { outcome: 'failed', why: 'it waits before it is sent again' };
     }
-    console.error(`${SERVICE}- ${step}- ${key} refused (${how}), not sent again`);
-    return true;
+    let failure: SendFailure;
+    try {
+      const answer = await this.answer(plan.request(), plan.what, owner);
+      const value = plan.take(answer);
+      if (value !== null) {
+        this.retryWaits.settled(waitKey);
+        return { outcome: 'taken', value };
+      }
+      failure = { answer };
+    } catch (error) {
+      if (error instanceof SignInChangedError) {
+        console.log(`${SERVICE}- ${plan.step}- ${plan.key} left: ${error.message}`);
+        return { outcome: 'failed', why: error.message };
+      }
+      failure = { error };
+    }
+    if ((await markIfRefused(failure, { step: `${SERVICE}- ${plan.step}`, key: plan.key }, plan.markRefused)) !== null) {
+      this.retryWaits.settled(waitKey);
+      return { outcome: 'refused' };
+    }
+    const why = 'error' in failure ? failureText(failure.error) : refusal(failure.answer);
+    const wait = this.retryWaits.failed(waitKey);
+    console.error(`${SERVICE}- ${plan.step}- ${plan.key} not sent: ${why}; tried again after ${wait} ms`);
+    return { outcome: 'failed', why };
   }
 
-  /** The one answer of a call, or a `SyncTimeoutError` after the app's request time-out; the row then waits for the next run. */
-  private answer<T>(request: Observable<T>, what: string): Promise<T> {
-    return answerOf(request, what, this.appConstants.API_REQUEST_TIMEOUT);
+  /**
+   * The one answer of a call, or a `SyncTimeoutError` after the app's request time-out; the row then
+   * waits for the next run. A `SignInChangedError` when the run's sign-in ended before the call or
+   * before its answer: nothing is sent, or nothing of the answer is kept.
+   */
+  private async answer<T>(request: Observable<T>, what: string, owner: number): Promise<T> {
+    if (!this.owns(owner)) throw new SignInChangedError();
+    const answer = await answerOf(request, what, this.appConstants.API_REQUEST_TIMEOUT);
+    if (!this.owns(owner)) throw new SignInChangedError();
+    return answer;
+  }
+
+  /** True while the sign-in the run started for holds. */
+  private owns(owner: number): boolean {
+    return this.appConstants.signIn === owner;
   }
 
   /** True when a pulled record has the shape its table takes; a refused one is logged by its key only. */

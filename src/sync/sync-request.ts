@@ -20,6 +20,15 @@ export class SyncTimeoutError extends Error {
   }
 }
 
+/** A sync run whose signed-in user changed: it sends nothing more and keeps nothing of an answer. */
+export class SignInChangedError extends Error {
+  override readonly name = 'SignInChangedError';
+
+  constructor() {
+    super('the signed-in user changed');
+  }
+}
+
 /** The one answer of a REST observable; rejects on a transport error, an HTTP error status or the time-out. */
 export function answerOf<T = RestAnswer>(answer: Observable<T>, url: string, ms: number): Promise<T> {
   return firstValueFrom(answer.pipe(timeout({ first: ms, with: () => throwError(() => new SyncTimeoutError(url, ms)) })));

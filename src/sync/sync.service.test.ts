@@ -178,6 +178,22 @@ describe('the push run', () => {
     expect(runLines()).toEqual(['### SyncService - syncPush_sequence- PROFILE: Error: 2']);
   });
 
+  it('sends nothing more once the signed-in user changed while a step was under way', async () => {
+    await storeProfile();
+    await bed.db.insertTableData('ENROLLMENT_LIST', { serialNumber: 'TSK-1', mdid: 'm', mdKey: 'k', syncTime: '0', synced: '0' });
+    await bed.db.insertTableData('ENGINE_DESCRIPTION_DATA', { serialNumber: 'TSK-1', engineDescription: 'd', syncTime: '0', synced: '0' });
+    standIn.control.script({ method: 'POST', path: restPath(S.enrolmentPush), delayMs: 300 });
+    const run = bed.sync.syncAllToCloud();
+    await vi.waitFor(() => expect(syncCalls()).toEqual([restPath(S.enrolmentPush)]));
+    bed.appConstants.accessToken = standIn.issueToken(`${bed.userId}-next`);
+    await run;
+
+    expect(syncCalls()).toEqual([restPath(S.enrolmentPush)]);
+    expect(runLines()).toEqual([
+      '### SyncService - syncPush_sequence- PROFILE: Error: {"name":"Error","message":"the signed-in user changed"}',
+    ]);
+  });
+
   it('two runs started together both complete side by side', async () => {
     await storeProfile();
     await bed.db.insertTableData('ENROLLMENT_LIST', { serialNumber: 'TSK-1', mdid: 'm', mdKey: 'k', syncTime: '0', synced: '0' });

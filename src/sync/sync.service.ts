@@ -27,7 +27,8 @@ const LAST_PUSH_STEP = 3;
 /**
  * Runs the entity sync services one after another in the order of `ENTITY_LIST`: the push run
  * sends the first four entities, the pull run fetches all seven. A run stops at the first step
- * that fails and logs which entity failed; both runs always settle, a failed run included.
+ * that fails and logs which entity failed, and before a step once the signed-in user has changed
+ * since it started; both runs always settle, a failed run included.
  */
 @Injectable({ providedIn: 'root' })
 export class SyncService {
@@ -48,7 +49,7 @@ export class SyncService {
   /** Pulls all seven entities; resolves once the run has ended, also when a step failed (logged). */
   async syncAllFromCloud(): Promise<void> {
     try {
-      await this.syncPull_sequence(0);
+      await this.syncPull_sequence(0, this.appConstants?.signIn);
     } catch {
       // the failing step has been logged; what the earlier steps wrote stays
     }
@@ -57,35 +58,40 @@ export class SyncService {
   /** Pushes the first four entities; resolves once the run has ended, also when a step failed (logged). */
   async syncAllToCloud(): Promise<void> {
     try {
-      await this.syncPush_sequence(0);
+      await this.syncPush_sequence(0, this.appConstants?.signIn);
     } catch {
       // the failing step has been logged; unsent rows stay pending for the next run
     }
   }
 
-  /** Runs the push step of the index and, one after another, the later ones; rejects at the first failure. */
-  async syncPush_sequence(index: number): Promise<boolean> {
+  /**
+   * Runs the push step of the index and, one after another, the later ones; rejects at the first
+   * failure. With `signIn`, a step starts only while that sign-in holds.
+   */
+  async syncPush_sequence(index: number, signIn?: number): Promise<boolean> {
     if (index >= this.entityNames().length) return true;
     let done: boolean;
     try {
+      this.stillSignedIn(signIn);
       done = await this.call(index, 'push');
     } catch (error) {
       console.error(`### SyncService - syncPush_sequence- ${this.entityNames()[index]}: Error: ${asText(error)}`);
       throw error;
     }
-    return index < LAST_PUSH_STEP ? this.syncPush_sequence(index + 1) : done;
+    return index < LAST_PUSH_STEP ? this.syncPush_sequence(index + 1, signIn) : done;
   }
 
-  /** Runs the pull step of the index and, one after another, every later one; rejects at the first failure. */
-  async syncPull_sequence(index: number): Promise<boolean> {
+  /** Runs the pull step of the index and, one after another, every later one; rejects at the first failure. With `signIn`, as the push. */
+  async syncPull_sequence(index: number, signIn?: number): Promise<boolean> {
     if (index >= this.entityNames().length) return true;
     try {
+      this.stillSignedIn(signIn);
       await this.call(index, 'pull');
     } catch (error) {
       console.error(`### SyncService - syncPull_sequence- ${this.entityNames()[index]}: Error: ${asText(error)}`);
       throw error;
     }
-    return this.syncPull_sequence(index + 1);
+    return this.syncPull_sequence(index + 1, signIn);
   }
 
   /** Starts the enrolment service's `init` without waiting for it. */
@@ -96,6 +102,12 @@ export class SyncService {
 
   uploadData(_first?: unknown, _second?: unknown): Promise<void> {
     return Promise.resolve();
+  }
+
+  /** Throws once the run's sign-in has ended: a run sends nothing for the next user. */
+  private stillSignedIn(signIn: number | undefined): void {
+    if (signIn !== undefined && this.appConstants !== undefined && this.appConstants.signIn !== signIn)
+      throw new Error('the signed-in user changed');
   }
 
   private entityNames(): readonly string[] {

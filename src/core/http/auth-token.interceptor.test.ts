@@ -335,6 +335,48 @@ describe('AuthTokenInterceptor', () => {
       expect(sentTokens('/api/test-echo/slow')).toEqual(['T0', 'T1']);
     });
 
+    it.each<{ name: string; delays: number[]; refresh: Refresh; refreshCalls: number; sent: string[] }>([
+      {
+        name: 'a sign-in while a request of the previous sign-in waits for its 401',
+        delays: [200],
+        refresh: 'new token',
+        refreshCalls: 0,
+        sent: ['T0'],
+      },
+      {
+        name: 'a sign-in while the refresh of the previous sign-in runs',
+        delays: [0],
+        refresh: 'new token later',
+        refreshCalls: 1,
+        sent: ['T0'],
+      },
+      {
+        name: 'a sign-in while two requests wait for the refresh of the previous sign-in',
+        delays: [0, 20],
+        refresh: 'new token later',
+        refreshCalls: 1,
+        sent: ['T0', 'T0'],
+      },
+    ])('$name: the 401 to the caller, nothing sent again, the new token kept, no alert', async (row) => {
+      const path = '/api/test-echo/switched';
+      for (const delayMs of row.delays) standIn.control.script({ path, status: 401, delayMs, times: 1 });
+      bed.refreshToken.mockImplementation(refreshes[row.refresh]);
+      const sends = row.delays.map(() => firstValueFrom(bed.http.request(HttpMethod.GET, `${standIn.origin}${path}`)));
+      await new Promise((resolve) => setTimeout(resolve, 60));
+      const next = standIn.issueToken('the-next-user');
+      bed.appConstants.accessToken = next;
+
+      for (const result of await Promise.allSettled(sends)) {
+        expect(result.status).toBe('rejected');
+        expect((result as PromiseRejectedResult).reason).toMatchObject({ status: 401 });
+      }
+      expect(bed.refreshToken).toHaveBeenCalledTimes(row.refreshCalls);
+      expect(sentTokens(path)).toEqual(row.sent);
+      expect(bed.appConstants.accessToken).toBe(next);
+      expect(bed.createLogoutAlert).not.toHaveBeenCalled();
+      expect(bed.interceptor.refreshInProgress).toBe(false);
+    });
+
     it('does not leave waiting requests hanging when the caller that started the refresh gives up', async () => {
       standIn.control.script({ path: '/api/test-echo/w', status: 401, times: 2 });
       const never = new Subject<string>();

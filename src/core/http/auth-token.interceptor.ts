@@ -39,7 +39,8 @@ function isUnauthorized(error: unknown): error is HttpErrorResponse {
 /**
  * Puts the access token on the requests to the REST API and the profile service and, on an
  * HTTP 401, has the sign-in service refresh the token (one refresh at a time) and sends the
- * request once more with the new token.
+ * request once more with the new token. A request is sent again only within the sign-in it was
+ * first sent for: after a sign-in or sign-out its 401 goes to the caller as it is.
  */
 @Injectable({ providedIn: 'root' })
 export class AuthTokenInterceptor {
@@ -74,9 +75,10 @@ export class AuthTokenInterceptor {
     }
     return defer(() => {
       const sentWith = this.appConstants.accessToken;
+      const signIn = this.appConstants.signIn;
       return next(this.setDefaultHeaders(request, sentWith)).pipe(
         catchError((error: unknown) =>
-          isUnauthorized(error) ? this.onUnauthorized(request, next, error, sentWith) : throwError(() => error),
+          isUnauthorized(error) ? this.onUnauthorized(request, next, error, sentWith, signIn) : throwError(() => error),
         ),
       );
     });
@@ -87,16 +89,19 @@ export class AuthTokenInterceptor {
     next: HttpHandlerFn,
     unauthorized: HttpErrorResponse,
     sentWith: string,
+    signIn: number,
   ): Observable<HttpEvent<unknown>> {
+    // Another user's token (or none) is held now: nothing is sent under it.
+    if (this.appConstants.signIn !== signIn) return throwError(() => unauthorized);
     if (this.refreshInProgress) {
-      return this.resendAfterRunningRefresh(request, next);
+      return this.resendAfterRunningRefresh(request, next, unauthorized, signIn);
     }
     const current = this.appConstants.accessToken;
     if (current && current !== sentWith) {
       // A refresh finished while this request was under way: its token is already newer.
       return this.resend(request, next, current);
     }
-    return this.refreshAndResend(request, next, unauthorized);
+    return this.refreshAndResend(request, next, unauthorized, signIn);
   }
 
   /** Sends the request a second time; a failure of it shows the logout alert. */
@@ -109,12 +114,17 @@ export class AuthTokenInterceptor {
     );
   }
 
-  private resendAfterRunningRefresh(request: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
+  private resendAfterRunningRefresh(
+    request: HttpRequest<unknown>,
+    next: HttpHandlerFn,
+    unauthorized: HttpErrorResponse,
+    signIn: number,
+  ): Observable<HttpEvent<unknown>> {
     const newToken = this.tokenSubject.pipe(filter((token): token is string => token !== null));
     const failure = this.refreshFailed.pipe(mergeMap((error) => throwError(() => error)));
     return merge(newToken, failure).pipe(
       take(1),
-      switchMap((token) => this.resend(request, next, token)),
+      switchMap((token) => (this.appConstants.signIn === signIn ? this.resend(request, next, token) : throwError(() => unauthorized))),
     );
   }
 
@@ -122,6 +132,7 @@ export class AuthTokenInterceptor {
     request: HttpRequest<unknown>,
     next: HttpHandlerFn,
     unauthorized: HttpErrorResponse,
+    signIn: number,
   ): Observable<HttpEvent<unknown>> {
     this.refreshInProgress = true;
     this.tokenSubject.next(null);
@@ -147,8 +158,10 @@ export class AuthTokenInterceptor {
         if (!token) {
           return this.failRefresh(unauthorized);
         }
+        // The refresh was the previous sign-in's: its token is not kept, and no logout alert.
+        if (this.appConstants.signIn !== signIn) return this.failRefresh(unauthorized, false);
         this.tokenSubject.next(token);
-        this.appConstants.accessToken = token;
+        this.appConstants.renewAccessToken(token);
         return this.resend(request, next, token);
       }),
       finalize(() => this.endRefresh(unauthorized)),

@@ -229,6 +229,24 @@ const CASES: { name: string; online: boolean; script?: { status: number; body?: 
     expected: { synced: 2, posts: 1, toast: null, alert: 'REFUSED', popped: false, backHandled: true },
   },
   {
+    name: 'online, a login without access to preventive maintenance for now',
+    online: true,
+    script: { status: 403, body: { ErrorCode: 403, ErrorMessage: 'Your login has no access to preventive maintenance', Value: null } },
+    expected: { synced: 0, posts: 1, toast: 'queued', alert: null, popped: true, backHandled: false },
+  },
+  {
+    name: 'online, an address the server does not know',
+    online: true,
+    script: { status: 404, body: { NoSuchAddress: '/api/v4/PM/ShareService', Message: 'No such REST address' } },
+    expected: { synced: 0, posts: 1, toast: 'queued', alert: null, popped: true, backHandled: false },
+  },
+  {
+    name: "online, a gateway's HTML page",
+    online: true,
+    script: { status: 404, body: '<html><body>Not Found</body></html>' },
+    expected: { synced: 0, posts: 1, toast: 'queued', alert: null, popped: true, backHandled: false },
+  },
+  {
     name: 'online, a conflict',
     online: true,
     script: { status: 409, body: { ErrorCode: 409, ErrorMessage: 'Busy', Value: null } },

@@ -3,8 +3,9 @@ import { Observable, firstValueFrom } from 'rxjs';
 import { REFUSED_SYNC_STATE, SYNC_STATE } from '../../core/constants';
 import { PmServiceDBOperations, PmSroKind, newClientRequestId } from '../../database/pm-service-db-operations.service';
 import { succeeded } from '../../sync/offline-request-bodies';
-import { permanentRefusal } from '../../sync/permanent-refusal';
+import { SendFailure } from '../../sync/permanent-refusal';
 import { PmRequestSendGuard } from '../../sync/pm-request-send-guard';
+import { markIfRefused, markPmRequestRefused } from '../../sync/refused-send';
 import { PmActionAnswer, PmActionBody } from '../pm-action-answer';
 import { PmRequestQuoteOfflineRecord } from '../records/pm-request-quote-offline-record';
 import { PmShareServiceOfflineRecord } from '../records/pm-share-service-offline-record';
@@ -62,11 +63,10 @@ export async function sendStoredRequest(
     try {
       answer = await firstValueFrom(send(body), { defaultValue: null });
     } catch (error) {
-      return (await markedRefused(db, request, permanentRefusal({ error }))) ?? { outcome: 'failed', error };
+      return (await markedRefused(db, request, { error })) ?? { outcome: 'failed', error };
     }
     // An empty answer, or one that does not report success, did not take the request.
-    if (!succeeded(answer))
-      return (await markedRefused(db, request, permanentRefusal({ answer }))) ?? { outcome: 'failed', error: { error: answer } };
+    if (!succeeded(answer)) return (await markedRefused(db, request, { answer })) ?? { outcome: 'failed', error: { error: answer } };
     request.record.synced = SYNC_STATE.SYNCED;
     if (request.stored && !(await db.updateObjectIntoDB(request.record, ['time'], request.kind))) {
       console.error(`PM request ${request.record.time} (kind ${request.kind}) sent, not written back`);
@@ -78,14 +78,12 @@ export async function sendStoredRequest(
 }
 
 /** The refused result, the stored row marked refused with the reason; null when the failure is worth another try. */
-async function markedRefused(db: PmServiceDBOperations, request: StoredRequest, reason: string | null): Promise<SendResult | null> {
+async function markedRefused(db: PmServiceDBOperations, request: StoredRequest, failure: SendFailure): Promise<SendResult | null> {
+  const { kind, record } = request;
+  const reason = await markIfRefused(failure, { step: 'PM request send', key: `PM request ${record.time} (kind ${kind})` }, (refusal) =>
+    request.stored ? markPmRequestRefused(db, kind, record.time, refusal) : Promise.resolve(),
+  );
   if (reason === null) return null;
-  request.record.synced = REFUSED_SYNC_STATE;
-  const time = request.record.time;
-  if (request.stored && !(await db.updateObjectIntoDB({ time, synced: REFUSED_SYNC_STATE, refusal: reason }, ['time'], request.kind))) {
-    console.error(`PM request ${time} (kind ${request.kind}) refused, not marked`);
-  } else {
-    console.error(`PM request ${time} (kind ${request.kind}) refused, not sent again`);
-  }
+  record.synced = REFUSED_SYNC_STATE;
   return { outcome: 'refused', reason };
 }

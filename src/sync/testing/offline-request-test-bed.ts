@@ -36,6 +36,7 @@ import { AttachmentKind, AttachmentRecord } from '../../service-requests/attachm
 import { AttachmentSaveFileService } from '../../service-requests/attachment-save-file.service';
 import { addTestMember } from '../../../server/pm/pm-fixture';
 import { OfflineRequestSyncService } from '../offline-request-sync.service';
+import { SendRetryWaits } from '../send-retry-waits';
 import { PM_TEST_ORGANISATION } from './offline-fixtures';
 import { injectedEntitySync, pointSyncAt } from './sync-urls';
 
@@ -124,6 +125,8 @@ export async function openOfflineBed(standIn: StandIn, options: { online?: boole
   sync.pmServiceRequestAttachmentUrl = urls.pmServiceURLS.serviceRequestAttachment;
   const attachments = TestBed.inject(AttachmentSaveFileService);
   attachments.retryDelayMs = 20;
+  // A row that failed is sent again on the next network return; the tests of the wait set their own.
+  TestBed.inject(SendRetryWaits).firstMs = 0;
   await TestBed.inject(PlatformReady).ready();
   await attachments.getFileSystemURL();
   const storage = files.directories.externalDataDirectory!;

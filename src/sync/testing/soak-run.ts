@@ -7,6 +7,7 @@ import { FeedbackRequestDbService } from '../../database/feedback-request-db.ser
 import { PM_SRO_DB, PmServiceDBOperations } from '../../database/pm-service-db-operations.service';
 import { RaiseRequestDbService } from '../../database/raise-request-db.service';
 import { AttachmentKind, AttachmentRecord } from '../../service-requests/attachment-record';
+import { SendRetryWaits } from '../send-retry-waits';
 import { CuttingProxy } from './cutting-proxy';
 import {
   attachmentOf,
@@ -177,6 +178,10 @@ export async function runSoak(standIn: StandIn, options: SoakOptions): Promise<S
   const bed = await openOfflineBed({ ...standIn, origin, apiBase: `${origin}/api/`, profileBase: `${origin}/profile/` });
   Object.defineProperty(bed.appConstants, 'API_REQUEST_TIMEOUT', { value: 250 });
   bed.attachments.retryDelayMs = 5;
+  // The waits after failures grow as on a phone, on a short scale.
+  const waits = TestBed.inject(SendRetryWaits);
+  waits.firstMs = 10;
+  waits.longestMs = 160;
   const queued: Queued[] = [];
   const pick = () => KINDS[Math.floor(random() * KINDS.length)];
   try {
