@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import { writeTestUsers, type TestUser } from '../server/identity/testing';
 import { API_PATHS } from '../src/core/api-urls';
@@ -54,7 +54,7 @@ describe('PM alerts and the PM help pages', () => {
   });
 
   it(
-    'creates an alert for two assets picked by search, edits its days, disables it, and reads the help pages',
+    'creates an alert for two assets picked by search (once, though its first answer was lost), edits its days, disables it, and reads the help pages',
     { timeout: 240000 },
     async () => {
       const { context, page } = await signedInPhone(app, owner);
@@ -82,8 +82,22 @@ describe('PM alerts and the PM help pages', () => {
         picked,
       );
       await expectAccessible(page, 'the alert form');
+      // The first answer is lost on its way back: the server took the create, the phone sees a failure.
+      let sent = 0;
+      const loseFirstAnswer = async (route: Route) => {
+        if (sent++ > 0) return route.continue();
+        await route.fetch();
+        await route.abort('connectionreset');
+      };
+      const isCreate = (url: URL) => url.pathname.endsWith(API_PATHS.pmServiceURLS.alertCreateUpdateApi.path);
+      await page.route(isCreate, loseFirstAnswer);
+      await submit(page);
+      await answerAlert(page, 'Something went wrong. Please try again later.', 'OK');
+      expect(await page.locator(`${FORM} #pm-alert-name input`).inputValue()).toBe('Due within a week');
       await submit(page);
       await waitForToast(page, 'Alert created successfully');
+      await page.unroute(isCreate, loseFirstAnswer);
+      expect(sent).toBe(2);
       await page.waitForSelector(FORM, { state: 'detached' });
       await expect.poll(() => alertNames(page), { timeout: 20000 }).toEqual(['Due within a week']);
       await expectAccessible(page, 'the alert list');

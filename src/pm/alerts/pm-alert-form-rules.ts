@@ -84,6 +84,8 @@ export interface AlertRequestContext {
   readonly createAlertObject: PmAlertList | PmAlert | undefined;
   readonly dueWithinDaysValue: unknown;
   readonly overdueWithinDaysValue: unknown;
+  /** The client request id of a create. */
+  readonly clientRequestId?: string;
 }
 
 /** The create, update or disable body; numbers are sent as numbers whatever the inputs gave. */
@@ -108,6 +110,7 @@ export function getAlertRequestObject(form: AlertFormValue, context: AlertReques
     days,
     emailAddresses: second !== '' ? [form.emailValue, second] : [form.emailValue],
     assetIds: (form.selectedAssets ?? []).map((asset) => asset.assetID ?? ''),
+    ...(!context.isForEditingAlert && context.clientRequestId ? { clientRequestId: context.clientRequestId } : {}),
   };
 }
 

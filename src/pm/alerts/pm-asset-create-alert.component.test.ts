@@ -14,6 +14,8 @@ import { PmAlertApiService, PmAlertCallError } from './pm-alert-api.service';
 import { PmAlert, PmAlertAsset, PmAlertList } from './pm-alert-records';
 import { CREATE_ALERT_BACK_PRIORITY, PmAssetCreateAlertComponent } from './pm-asset-create-alert.component';
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
 const LIST = new PmAlertList(
   'RULE-1',
   'owner@example.com',
@@ -90,9 +92,44 @@ it('enables submit only with a name, a valid first address and an asset, and sen
     days: 1,
     emailAddresses: ['owner@example.com'],
     assetIds: ['PM-B2'],
+    clientRequestId: expect.stringMatching(UUID),
   });
   expect(fakes.dialog.presentToast).toHaveBeenCalledWith('Alert created successfully');
   expect(fakes.navigation.pop).toHaveBeenCalledTimes(1);
+});
+
+it('sends a create again after a lost answer with the same client request id, and the next create with a new one', async () => {
+  const fakes = setUp();
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  fakes.api.createUpdateAlert
+    .mockReturnValueOnce(throwError(() => new PmAlertCallError('alert call timed out')))
+    .mockReturnValueOnce(throwError(() => new PmAlertCallError('alert call timed out')));
+  const p = page(false, LIST);
+  p.alertFormGroup.patchValue({ name: 'Weekly', selectedAssets: [new PmAlertAsset('PM-A1', 'A1')] });
+  for (let i = 0; i < 4; i++) await p.submitAlertForm();
+  const idOf = (call: number) => (fakes.api.createUpdateAlert.mock.calls[call] as unknown[])[0] as { clientRequestId?: string };
+  const ids = [0, 1, 2, 3].map((call) => idOf(call).clientRequestId);
+  expect(ids[0]).toMatch(UUID);
+  // Two lost answers and the success that follows are one create; after it a create is a new one.
+  expect(ids.slice(1, 3)).toEqual([ids[0], ids[0]]);
+  expect(ids[3]).toMatch(UUID);
+  expect(ids[3]).not.toBe(ids[0]);
+
+  const other = page(false, LIST);
+  other.alertFormGroup.patchValue({ name: 'Weekly', selectedAssets: [new PmAlertAsset('PM-A1', 'A1')] });
+  await other.submitAlertForm();
+  expect(idOf(4).clientRequestId).toMatch(UUID);
+  expect(ids).not.toContain(idOf(4).clientRequestId);
+});
+
+it('sends no client request id with an update or a disable', async () => {
+  const fakes = setUp();
+  const p = page(true, new PmAlert('ALERT-1', 'Old', ['a@example.com'], 'RULE-1', [{ assetId: 'PM-A1', SerialNumber: 'A1' }], [], 2));
+  await p.submitAlertForm();
+  p.alertFormGroup.controls.notificationPreferenceOption.setValue('4');
+  await p.submitAlertForm();
+  expect(fakes.api.createUpdateAlert).toHaveBeenCalledTimes(2);
+  for (const [body] of fakes.api.createUpdateAlert.mock.calls as unknown as [object][]) expect(body).not.toHaveProperty('clientRequestId');
 });
 
 it.each(['   ', '\t \u00a0'])('refuses a name of blanks %j itself, with a translated message, and sends nothing', async (blank) => {

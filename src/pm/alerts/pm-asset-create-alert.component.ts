@@ -155,6 +155,8 @@ export class PmAssetCreateAlertComponent implements OnInit {
   shouldShowOptionalMailInput = false;
   isDataEditedForAutoPopulateFields = false;
   registerBackButtonAction: (() => void) | undefined;
+  /** The id of this page's create, kept across resends until one succeeds. */
+  private createRequestId: string | undefined;
 
   ngOnInit(): void {
     this.setInitialSettings();
@@ -318,12 +320,14 @@ export class PmAssetCreateAlertComponent implements OnInit {
 
   async updateDataWithServer(value: AlertFormValue): Promise<void> {
     await this.utilityService.presentLoading();
+    if (!this.isForEditingAlert) this.createRequestId ??= globalThis.crypto.randomUUID();
     const body = getAlertRequestObject(value, {
       isForEditingAlert: this.isForEditingAlert,
       editingAlertObject: this.editingAlertObject,
       createAlertObject: this.createAlertObject,
       dueWithinDaysValue: this.alertData.dueWithinDaysValue,
       overdueWithinDaysValue: this.alertData.overdueWithinDaysValue,
+      clientRequestId: this.createRequestId,
     });
     try {
       await firstValueFrom(this.pmAlertApiService.createUpdateAlert(body));
@@ -335,6 +339,7 @@ export class PmAssetCreateAlertComponent implements OnInit {
       await this.showAlert(this.text(refused ? this.keys.saveRefused : 'SERVER_GENERIC_ERROR_MESSAGE'));
       return;
     }
+    this.createRequestId = undefined;
     await this.utilityService.removeLoading();
     const option = preferenceOf(value.notificationPreferenceOption);
     const key =
