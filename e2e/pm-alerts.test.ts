@@ -112,16 +112,34 @@ describe('PM alerts and the PM help pages', () => {
       expect(
         await page.locator(`${FORM} #pm-alert-submit`).evaluate((b) => (b as HTMLButtonElement & { disabled: boolean }).disabled),
       ).toBe(true);
+      // Another preference checks its own days and keeps the typed ones.
+      const options = page.locator(`${FORM} .pm-alert-option ion-radio`);
+      await options.nth(1).click();
+      await page.waitForSelector(`${FORM} #pm-alert-due-days-message`, { state: 'detached' });
+      await options.nth(0).click();
+      await page.waitForSelector(`${FORM} #pm-alert-due-days-message`, { state: 'visible' });
+      expect(await page.locator(`${FORM} #pm-alert-due-days input`).inputValue()).toBe('400');
       await page.locator(`${FORM} #pm-alert-due-days input`).fill('14');
       await submit(page);
       await waitForToast(page, 'Alert updated successfully');
       await page.waitForSelector(FORM, { state: 'detached' });
+
+      // Opened and left untouched, back leaves without asking.
+      await page.locator(`${LIST} .pm-alert-row`).first().click();
+      await page.waitForSelector(`${FORM} #pm-create-alert-page`, { state: 'visible' });
+      await expect.poll(() => page.locator(`${FORM} #pm-alert-due-days input`).inputValue()).toBe('14');
+      // Back waits while an overlay is up, and the update's toast is one.
+      await page.waitForSelector('ion-toast', { state: 'detached', timeout: 10000 });
+      await page.click(`${FORM} #pm-alert-back`);
+      await page.waitForSelector(FORM, { state: 'detached' });
+      expect(await page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(0);
 
       // Disable: it asks first, then the alert leaves the list.
       await page.locator(`${LIST} .pm-alert-row`).first().click();
       await page.waitForSelector(`${FORM} #pm-create-alert-page`, { state: 'visible' });
       await expect.poll(() => page.locator(`${FORM} #pm-alert-due-days input`).inputValue()).toBe('14');
       await page.locator(`${FORM} .pm-alert-option ion-radio`).nth(3).click();
+      expect(await page.locator(`${FORM} #pm-alert-due-days input`).inputValue()).toBe('14');
       await submit(page);
       await page.locator('ion-alert .alert-message', { hasText: 'Do you want to disable this alert?' }).waitFor();
       await expectAccessible(page, 'the alert disable question');

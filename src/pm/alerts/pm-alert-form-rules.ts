@@ -160,13 +160,25 @@ export function initialRecipients(emails: readonly string[], ownEmail: string): 
   return { first: emails[0], second: emails[1] ?? '' };
 }
 
-/** Whether leaving must ask first. */
-export function mustAskBeforeLeaving(state: {
-  name: string;
-  selectedAssetCount: number;
-  optionalEmail: string;
-  emailEdited: boolean;
-  editing: boolean;
-}): boolean {
-  return state.name !== '' || state.selectedAssetCount > 0 || state.optionalEmail !== '' || state.emailEdited || state.editing;
+/**
+ * What the user has entered, as it would be sent, in a form that compares: the same text means
+ * nothing was changed. Asset order does not count; the preference and its days count only when
+ * `withPreference`.
+ */
+export function enteredValuesOf(
+  form: AlertFormValue,
+  dueWithinDaysValue: unknown,
+  overdueWithinDaysValue: unknown,
+  withPreference: boolean,
+): string {
+  const body = getAlertRequestObject(form, {
+    isForEditingAlert: false,
+    editingAlertObject: undefined,
+    createAlertObject: undefined,
+    dueWithinDaysValue,
+    overdueWithinDaysValue,
+  });
+  if (!('alertName' in body)) return JSON.stringify({ option: body.option });
+  const { alertName, emailAddresses, assetIds, option, days } = body;
+  return JSON.stringify({ alertName, emailAddresses, assetIds: [...assetIds].sort(), ...(withPreference ? { option, days } : {}) });
 }
