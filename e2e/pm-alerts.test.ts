@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import { writeTestUsers, type TestUser } from '../server/identity/testing';
 import { API_PATHS } from '../src/core/api-urls';
@@ -54,7 +54,7 @@ describe('PM alerts and the PM help pages', () => {
   });
 
   it(
-    'creates an alert for two assets picked by search, edits its days, disables it, and reads the help pages',
+    'creates an alert for two assets picked by search (once, though its first answer was lost), edits its days, disables it, and reads the help pages',
     { timeout: 240000 },
     async () => {
       const { context, page } = await signedInPhone(app, owner);
@@ -82,8 +82,22 @@ describe('PM alerts and the PM help pages', () => {
         picked,
       );
       await expectAccessible(page, 'the alert form');
+      // The first answer is lost on its way back: the server took the create, the phone sees a failure.
+      let sent = 0;
+      const loseFirstAnswer = async (route: Route) => {
+        if (sent++ > 0) return route.continue();
+        await route.fetch();
+        await route.abort('connectionreset');
+      };
+      const isCreate = (url: URL) => url.pathname.endsWith(API_PATHS.pmServiceURLS.alertCreateUpdateApi.path);
+      await page.route(isCreate, loseFirstAnswer);
+      await submit(page);
+      await answerAlert(page, 'Something went wrong. Please try again later.', 'OK');
+      expect(await page.locator(`${FORM} #pm-alert-name input`).inputValue()).toBe('Due within a week');
       await submit(page);
       await waitForToast(page, 'Alert created successfully');
+      await page.unroute(isCreate, loseFirstAnswer);
+      expect(sent).toBe(2);
       await page.waitForSelector(FORM, { state: 'detached' });
       await expect.poll(() => alertNames(page), { timeout: 20000 }).toEqual(['Due within a week']);
       await expectAccessible(page, 'the alert list');
@@ -98,16 +112,34 @@ describe('PM alerts and the PM help pages', () => {
       expect(
         await page.locator(`${FORM} #pm-alert-submit`).evaluate((b) => (b as HTMLButtonElement & { disabled: boolean }).disabled),
       ).toBe(true);
+      // Another preference checks its own days and keeps the typed ones.
+      const options = page.locator(`${FORM} .pm-alert-option ion-radio`);
+      await options.nth(1).click();
+      await page.waitForSelector(`${FORM} #pm-alert-due-days-message`, { state: 'detached' });
+      await options.nth(0).click();
+      await page.waitForSelector(`${FORM} #pm-alert-due-days-message`, { state: 'visible' });
+      expect(await page.locator(`${FORM} #pm-alert-due-days input`).inputValue()).toBe('400');
       await page.locator(`${FORM} #pm-alert-due-days input`).fill('14');
       await submit(page);
       await waitForToast(page, 'Alert updated successfully');
       await page.waitForSelector(FORM, { state: 'detached' });
+
+      // Opened and left untouched, back leaves without asking.
+      await page.locator(`${LIST} .pm-alert-row`).first().click();
+      await page.waitForSelector(`${FORM} #pm-create-alert-page`, { state: 'visible' });
+      await expect.poll(() => page.locator(`${FORM} #pm-alert-due-days input`).inputValue()).toBe('14');
+      // Back waits while an overlay is up, and the update's toast is one.
+      await page.waitForSelector('ion-toast', { state: 'detached', timeout: 10000 });
+      await page.click(`${FORM} #pm-alert-back`);
+      await page.waitForSelector(FORM, { state: 'detached' });
+      expect(await page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(0);
 
       // Disable: it asks first, then the alert leaves the list.
       await page.locator(`${LIST} .pm-alert-row`).first().click();
       await page.waitForSelector(`${FORM} #pm-create-alert-page`, { state: 'visible' });
       await expect.poll(() => page.locator(`${FORM} #pm-alert-due-days input`).inputValue()).toBe('14');
       await page.locator(`${FORM} .pm-alert-option ion-radio`).nth(3).click();
+      expect(await page.locator(`${FORM} #pm-alert-due-days input`).inputValue()).toBe('14');
       await submit(page);
       await page.locator('ion-alert .alert-message', { hasText: 'Do you want to disable this alert?' }).waitFor();
       await expectAccessible(page, 'the alert disable question');

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { randomUUID } from 'node:crypto';
 
 import { API_PATHS } from '../../src/core/api-urls';
 import { restPath } from '../offline/rest-path';
@@ -160,6 +161,34 @@ describe('PM alert routes', () => {
     expect((await post(restPath(U.alertViewEditApi), fleet, { alertId })).status).toBe(404);
   });
 
+  it('takes a create sent again with its client request id once, per user', async () => {
+    const clientRequestId = randomUUID();
+    const saveOf = (list: Awaited<ReturnType<typeof listOf>>, alertName: string) => ({
+      alertId: '',
+      contactGroupUId: list.RuleId,
+      alertName,
+      option: 1,
+      days: 7,
+      emailAddresses: ['ops@example.com'],
+      assetIds: [list.AssetList[0].assetId],
+      clientRequestId,
+    });
+    const fleetList = await listOf(fleet);
+    const first = await post(restPath(U.alertCreateUpdateApi), fleet, saveOf(fleetList, 'Sent twice'));
+    const again = await post(restPath(U.alertCreateUpdateApi), fleet, saveOf(fleetList, 'Sent twice'));
+    expect(first.status).toBe(200);
+    expect(again).toEqual(first);
+    expect((await listOf(fleet)).Result.filter((r) => r.AlertName === 'Sent twice')).toHaveLength(1);
+
+    const harbourList = await listOf(harbour);
+    const other = await post(restPath(U.alertCreateUpdateApi), harbour, saveOf(harbourList, 'Sent twice'));
+    expect(other.status).toBe(200);
+    const otherId = (other.json['Result'] as { AlertId: string }).AlertId;
+    expect(otherId).not.toBe((first.json['Result'] as { AlertId: string }).AlertId);
+    expect((await listOf(harbour)).Result.map((r) => r.AlertId)).toContain(otherId);
+    expect((await listOf(fleet)).Result.filter((r) => r.AlertName === 'Sent twice')).toHaveLength(1);
+  });
+
   it('refuses a user without an organisation', async () => {
     const { status, json } = await post(restPath(U.alertListApi), nobody, { ucid: 'ORG-TARNWELL-01' });
     expect(status).toBe(403);
@@ -178,6 +207,7 @@ describe('PM alert routes', () => {
     ['a name over 50 characters', { alertName: 'x'.repeat(51) }],
     ['option 5', { option: 5 }],
     ['disabling a new alert', { option: 4 }],
+    ['a client request id that is no UUID', { clientRequestId: 'again-1' }],
   ])('refuses a save with %s', async (_what, change) => {
     const list = await listOf(fleet);
     const body = {

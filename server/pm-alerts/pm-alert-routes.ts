@@ -26,7 +26,8 @@ export const ruleIdOf = (orgId: string) => `RULE-${orgId}`;
 /**
  * The PM e-mail alerts of each organisation. The organisation and the user come from the access
  * token; `ucid` and the e-mail of the body are never trusted, and every alert, rule and asset id
- * must belong to the token's organisation.
+ * must belong to the token's organisation. A create sent again with its client request id is
+ * taken once, per user, and answered with the alert it made the first time.
  */
 export function pmAlertRoutes(directoryOf: (api: FastifyInstance) => AlertDirectory): FastifyPluginAsync {
   return async (api) => {
@@ -89,7 +90,7 @@ export function pmAlertRoutes(directoryOf: (api: FastifyInstance) => AlertDirect
       if (!change.assetIds.every((id) => serials.has(id))) return sendError(reply, 403, 'An asset is not of your organisation');
       const values = { name: change.name, emails: change.emails, option: change.option, days: change.days, assetIds: change.assetIds };
       if (existing === null) {
-        const created = store.create(orgId, request.userId ?? '', values, `ALERT-${randomUUID()}`);
+        const created = store.createOnce(orgId, request.userId ?? '', change.clientRequestId, values, () => `ALERT-${randomUUID()}`);
         return success({ AlertId: created.alertId });
       }
       store.update(orgId, existing.alertId, values);

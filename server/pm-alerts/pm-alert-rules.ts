@@ -1,4 +1,5 @@
 import { EMAIL_PATTERN } from '../../src/core/constants/general';
+import { BadOfflineBody, requestIdOf } from '../offline/offline-records';
 import { ALERT_DAYS_RANGE, ALERT_NAME_MAX_LENGTH, NOTIFICATION_PREFERENCE_OPTIONS } from '../../src/pm/alerts/pm-alert-contract';
 
 const P = NOTIFICATION_PREFERENCE_OPTIONS;
@@ -17,6 +18,8 @@ export type AlertChange =
       readonly days: number | null;
       readonly emails: readonly string[];
       readonly assetIds: readonly string[];
+      /** The client's id of a create, so that a resend is taken once; null when it sent none. */
+      readonly clientRequestId: string | null;
     };
 
 type Body = Readonly<Record<string, unknown>>;
@@ -58,5 +61,22 @@ export function parseAlertChange(body: unknown): AlertChange | string {
   const assetIds = b['assetIds'];
   if (!Array.isArray(assetIds) || assetIds.length === 0 || assetIds.length > MAX_ASSETS) return 'assetIds must name at least one asset';
   if (!assetIds.every((id): id is string => typeof id === 'string' && id.length <= 100)) return 'assetIds must be texts';
-  return { kind: 'save', alertId, contactGroupUId, name: name.trim(), option, days, emails: [...emails], assetIds: [...new Set(assetIds)] };
+  let clientRequestId: string | null;
+  try {
+    clientRequestId = requestIdOf(b, 'clientRequestId', 'uuid', 'alert');
+  } catch (error) {
+    if (error instanceof BadOfflineBody) return error.message;
+    throw error;
+  }
+  return {
+    kind: 'save',
+    alertId,
+    contactGroupUId,
+    name: name.trim(),
+    option,
+    days,
+    emails: [...emails],
+    assetIds: [...new Set(assetIds)],
+    clientRequestId,
+  };
 }

@@ -42,6 +42,9 @@ export class PmAlertStore {
       created_by TEXT NOT NULL, position INTEGER NOT NULL
     )`);
     db.exec('CREATE INDEX IF NOT EXISTS pm_alert_org ON pm_alert (org_id, position)');
+    db.exec(`CREATE TABLE IF NOT EXISTS pm_alert_client_request (
+      user_id TEXT NOT NULL, client_id TEXT NOT NULL, alert_id TEXT NOT NULL, PRIMARY KEY (user_id, client_id)
+    )`);
   }
 
   /** The organisation's alerts that are not disabled, oldest first. */
@@ -74,6 +77,29 @@ export class PmAlertStore {
         position,
       );
     return { ...alert, alertId, disabled: false };
+  }
+
+  /**
+   * Creates the alert once per client request id of the user: a create sent again with the same id
+   * gets the alert made the first time. Without an id every call creates.
+   */
+  createOnce(
+    orgId: string,
+    userId: string,
+    clientId: string | null,
+    alert: Omit<StoredAlert, 'alertId' | 'disabled'>,
+    newAlertId: () => string,
+  ): { alertId: string; repeated: boolean } {
+    if (clientId === null) return { alertId: this.create(orgId, userId, alert, newAlertId()).alertId, repeated: false };
+    return this.db.transaction(() => {
+      const found = this.db
+        .prepare('SELECT alert_id FROM pm_alert_client_request WHERE user_id = ? AND client_id = ?')
+        .get(userId, clientId) as { alert_id: string } | undefined;
+      if (found) return { alertId: found.alert_id, repeated: true };
+      const { alertId } = this.create(orgId, userId, alert, newAlertId());
+      this.db.prepare('INSERT INTO pm_alert_client_request (user_id, client_id, alert_id) VALUES (?, ?, ?)').run(userId, clientId, alertId);
+      return { alertId, repeated: false };
+    })();
   }
 
   update(orgId: string, alertId: string, alert: Omit<StoredAlert, 'alertId' | 'disabled'>): void {

@@ -63,6 +63,8 @@ export interface PmAlertSaveBody {
   readonly days: number | null;
   readonly emailAddresses: readonly string[];
   readonly assetIds: readonly string[];
+  /** A create's own id, the same for each resend, so that the server takes it once. */
+  readonly clientRequestId?: string;
 }
 
 /** The body that disables an alert. */

@@ -2,10 +2,10 @@ import { NOTIFICATION_PREFERENCE_OPTIONS as P } from './pm-alert-contract';
 import {
   AlertFormValue,
   checkDays,
+  enteredValuesOf,
   getAlertRequestObject,
   initialAlertDataOf,
   initialRecipients,
-  mustAskBeforeLeaving,
   notificationOptions,
 } from './pm-alert-form-rules';
 import { PmAlert, PmAlertAsset, PmAlertList } from './pm-alert-records';
@@ -165,16 +165,27 @@ describe('the form start', () => {
   });
 });
 
-describe('leaving the form', () => {
-  const untouched = { name: '', selectedAssetCount: 0, optionalEmail: '', emailEdited: false, editing: false };
-  it.each([
-    [{}, false],
-    [{ name: 'x' }, true],
-    [{ selectedAssetCount: 1 }, true],
-    [{ optionalEmail: 'b@' }, true],
-    [{ emailEdited: true }, true],
-    [{ editing: true }, true],
-  ])('asks first after %j: %s', (change, asks) => {
-    expect(mustAskBeforeLeaving({ ...untouched, ...change })).toBe(asks);
+describe('what the user entered', () => {
+  const opened = form(1);
+  const same = (changed: Partial<AlertFormValue>, withPreference: boolean, due: unknown = 5) =>
+    enteredValuesOf({ ...opened, ...changed }, due, 40, withPreference) === enteredValuesOf(opened, 5, 40, withPreference);
+  it.each<[string, Partial<AlertFormValue>, unknown, boolean, boolean]>([
+    ['nothing', {}, 5, true, true],
+    ['the name with a trailing blank', { name: 'Due soon ' }, 5, true, true],
+    ['the assets in another order', { selectedAssets: [...ASSETS].reverse() }, 5, true, true],
+    ['an empty second address', { optionalEmail: '' }, 5, true, true],
+    ['the first address again as the second', { optionalEmail: 'first@example.com' }, 5, true, true],
+    ['the days as text', {}, '5', true, true],
+    ['the name', { name: 'x' }, 5, true, false],
+    ['an asset fewer', { selectedAssets: ASSETS.slice(1) }, 5, true, false],
+    ['a second address', { optionalEmail: 'b@' }, 5, true, false],
+    ['the first address', { emailValue: 'other@example.com' }, 5, true, false],
+    ['the days', {}, 6, true, false],
+    ['the preference', { notificationPreferenceOption: '3' }, 5, true, false],
+    ['disable', { notificationPreferenceOption: 4 }, 5, true, false],
+    ['the preference, not counted', { notificationPreferenceOption: '2' }, 5, false, true],
+    ['the days, not counted', {}, 9, false, true],
+  ])('after a change of %s is the same: %s', (_what, changed, due, withPreference, expected) => {
+    expect(same(changed, withPreference, due)).toBe(expected);
   });
 });

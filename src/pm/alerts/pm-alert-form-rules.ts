@@ -84,6 +84,8 @@ export interface AlertRequestContext {
   readonly createAlertObject: PmAlertList | PmAlert | undefined;
   readonly dueWithinDaysValue: unknown;
   readonly overdueWithinDaysValue: unknown;
+  /** The client request id of a create. */
+  readonly clientRequestId?: string;
 }
 
 /** The create, update or disable body; numbers are sent as numbers whatever the inputs gave. */
@@ -108,6 +110,7 @@ export function getAlertRequestObject(form: AlertFormValue, context: AlertReques
     days,
     emailAddresses: second !== '' ? [form.emailValue, second] : [form.emailValue],
     assetIds: (form.selectedAssets ?? []).map((asset) => asset.assetID ?? ''),
+    ...(!context.isForEditingAlert && context.clientRequestId ? { clientRequestId: context.clientRequestId } : {}),
   };
 }
 
@@ -157,13 +160,25 @@ export function initialRecipients(emails: readonly string[], ownEmail: string): 
   return { first: emails[0], second: emails[1] ?? '' };
 }
 
-/** Whether leaving must ask first. */
-export function mustAskBeforeLeaving(state: {
-  name: string;
-  selectedAssetCount: number;
-  optionalEmail: string;
-  emailEdited: boolean;
-  editing: boolean;
-}): boolean {
-  return state.name !== '' || state.selectedAssetCount > 0 || state.optionalEmail !== '' || state.emailEdited || state.editing;
+/**
+ * What the user has entered, as it would be sent, in a form that compares: the same text means
+ * nothing was changed. Asset order does not count; the preference and its days count only when
+ * `withPreference`.
+ */
+export function enteredValuesOf(
+  form: AlertFormValue,
+  dueWithinDaysValue: unknown,
+  overdueWithinDaysValue: unknown,
+  withPreference: boolean,
+): string {
+  const body = getAlertRequestObject(form, {
+    isForEditingAlert: false,
+    editingAlertObject: undefined,
+    createAlertObject: undefined,
+    dueWithinDaysValue,
+    overdueWithinDaysValue,
+  });
+  if (!('alertName' in body)) return JSON.stringify({ option: body.option });
+  const { alertName, emailAddresses, assetIds, option, days } = body;
+  return JSON.stringify({ alertName, emailAddresses, assetIds: [...assetIds].sort(), ...(withPreference ? { option, days } : {}) });
 }

@@ -76,6 +76,8 @@ addIcons({ add, 'chevron-forward': chevronForward, 'notifications-outline': noti
             </ion-item>
           }
         </ion-list>
+      } @else if (loading()) {
+        <p id="pm-alert-loading" class="ion-padding ion-text-center" role="status">{{ keys.loadingAlerts | translate }}</p>
       } @else {
         <p id="pm-alert-empty" class="ion-padding ion-text-center">{{ keys.noAlerts | translate }}</p>
       }
@@ -95,6 +97,12 @@ export class PmAlertListComponent {
   /** The last list answer; what a new alert starts from. */
   alertData: PmAlertList | undefined;
   readonly alertList = signal<readonly PmAlert[]>([]);
+  /** True while the list call runs. */
+  readonly loading = signal(false);
+  /** The list call under way, or the last one: what a tap on Create waits for. */
+  private listLoad: Promise<void> = Promise.resolve();
+  /** The last list call failed: the user was told, and the page goes back. */
+  private listFailed = false;
 
   ionViewWillEnter(): void {
     void this.getAlertData();
@@ -106,26 +114,51 @@ export class PmAlertListComponent {
       await this.showAlert(this.text('NO_INTERNET_CONNECTION'));
       return;
     }
-    await this.utilityService.presentLoading();
+    this.loading.set(true);
+    this.listFailed = false;
+    const load = this.loadList();
+    this.listLoad = load.then(() => undefined);
+    const failure = await load;
+    if (failure === undefined) return;
+    await this.showAlert(this.failureText(failure.error));
+    await this.appNavigation.pop();
+  }
+
+  /** Loads the list; resolves the failure, if any, once the page shows its outcome. */
+  private async loadList(): Promise<{ error: unknown } | undefined> {
     try {
+      await this.utilityService.presentLoading();
       const list = await firstValueFrom(this.pmAlertApiService.getAlertList());
       await this.utilityService.removeLoading();
       this.alertData = list;
       this.alertList.set(list.alertList);
+      return undefined;
     } catch (failure) {
       await this.utilityService.removeLoading();
       this.alertData = undefined;
       this.alertList.set([]);
+      this.listFailed = true;
       console.error('PmAlertListComponent: alert list failed', failure instanceof Error ? failure.message : failure);
-      await this.showAlert(this.failureText(failure));
-      await this.appNavigation.pop();
+      return { error: failure };
+    } finally {
+      this.loading.set(false);
     }
   }
 
+  /** Opens the form for a new alert once the list has answered (the list call has its own time limit), or says why it cannot. */
   async showCreateAlertPage(): Promise<void> {
-    const alertData = this.alertData;
-    if (!alertData?.ruleId) return;
-    await this.opening.run(() => this.appNavigation.push(PmAssetCreateAlertComponent, { isForViewEdit: false, alertObject: alertData }));
+    await this.opening.run(async () => {
+      await this.listLoad;
+      const alertData = this.alertData;
+      if (alertData?.ruleId) {
+        await this.appNavigation.push(PmAssetCreateAlertComponent, { isForViewEdit: false, alertObject: alertData });
+      } else if (alertData) {
+        await this.showAlert(this.text(this.keys.createUnavailable));
+      } else if (!this.listFailed) {
+        // Never loaded: entered offline.
+        await this.showAlert(this.text('NO_INTERNET_CONNECTION'));
+      }
+    });
   }
 
   async showEditAlertPage(alert: PmAlert): Promise<void> {

@@ -3,6 +3,8 @@ export const PM_ALERT_TEXT_KEYS = {
   listTitle: 'PM_ALERT.ALERTS_TITLE',
   createAlert: 'PM_ALERT.CREATE_ALERT',
   noAlerts: 'PM_ALERT.NO_ALERTS',
+  loadingAlerts: 'PM_ALERT.LOADING_ALERTS',
+  createUnavailable: 'PM_ALERT.CREATE_UNAVAILABLE',
   formTitle: 'PM_ALERT.ALERT_FORM_TITLE',
   submit: 'PM_ALERT.SAVE_ALERT',
   saveRefused: 'PM_ALERT.SAVE_REFUSED',

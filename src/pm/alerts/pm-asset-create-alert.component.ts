@@ -42,10 +42,10 @@ import {
   NOT_BLANK_PATTERN,
   NotificationOption,
   checkDays,
+  enteredValuesOf,
   getAlertRequestObject,
   initialAlertDataOf,
   initialRecipients,
-  mustAskBeforeLeaving,
   notificationOptions,
   preferenceOf,
 } from './pm-alert-form-rules';
@@ -155,6 +155,10 @@ export class PmAssetCreateAlertComponent implements OnInit {
   shouldShowOptionalMailInput = false;
   isDataEditedForAutoPopulateFields = false;
   registerBackButtonAction: (() => void) | undefined;
+  /** What the form held when it opened, to tell whether leaving loses a change. */
+  private openedValues = '';
+  /** The id of this page's create, kept across resends until one succeeds. */
+  private createRequestId: string | undefined;
 
   ngOnInit(): void {
     this.setInitialSettings();
@@ -192,6 +196,7 @@ export class PmAssetCreateAlertComponent implements OnInit {
     }
     // Days of an edited alert are checked at once, not only once they are touched.
     if (this.isForEditingAlert) this.daysDataChanged();
+    this.openedValues = this.enteredValues();
   }
 
   get canSubmit(): boolean {
@@ -238,13 +243,9 @@ export class PmAssetCreateAlertComponent implements OnInit {
     this.isDataEditedForAutoPopulateFields = true;
   }
 
+  /** The days typed stay as they are; only their check follows the new preference. */
   notificationPreferenceChanged(): void {
-    this.alertDataValidationFlags.isDaysDataValidated = true;
-    this.alertData.dueWithinDaysValue = this.defaultDayValue;
-    this.alertData.overdueWithinDaysValue = this.defaultDayValue;
-    // The days are back at their default, so their messages go too.
-    this.alertDataValidationMessage = { dueWithinDaysMessage: '', overdueWithinDaysMessage: '' };
-    this.refresh();
+    this.daysDataChanged();
   }
 
   /** The radio group's own change; the days inputs inside it send change events that bubble up to it. */
@@ -318,12 +319,14 @@ export class PmAssetCreateAlertComponent implements OnInit {
 
   async updateDataWithServer(value: AlertFormValue): Promise<void> {
     await this.utilityService.presentLoading();
+    if (!this.isForEditingAlert) this.createRequestId ??= globalThis.crypto.randomUUID();
     const body = getAlertRequestObject(value, {
       isForEditingAlert: this.isForEditingAlert,
       editingAlertObject: this.editingAlertObject,
       createAlertObject: this.createAlertObject,
       dueWithinDaysValue: this.alertData.dueWithinDaysValue,
       overdueWithinDaysValue: this.alertData.overdueWithinDaysValue,
+      clientRequestId: this.createRequestId,
     });
     try {
       await firstValueFrom(this.pmAlertApiService.createUpdateAlert(body));
@@ -335,6 +338,7 @@ export class PmAssetCreateAlertComponent implements OnInit {
       await this.showAlert(this.text(refused ? this.keys.saveRefused : 'SERVER_GENERIC_ERROR_MESSAGE'));
       return;
     }
+    this.createRequestId = undefined;
     await this.utilityService.removeLoading();
     const option = preferenceOf(value.notificationPreferenceOption);
     const key =
@@ -348,15 +352,9 @@ export class PmAssetCreateAlertComponent implements OnInit {
     await this.appNavigation.pop();
   }
 
+  /** True when the form differs from what it opened with; for a new alert the preference and days do not count. */
   isFormDataEntered(): boolean {
-    const form = this.alertFormGroup.getRawValue();
-    return mustAskBeforeLeaving({
-      name: form.name,
-      selectedAssetCount: form.selectedAssets?.length ?? 0,
-      optionalEmail: form.optionalEmail ?? '',
-      emailEdited: false,
-      editing: false,
-    });
+    return this.enteredValues() !== this.openedValues;
   }
 
   isOverlayOpen(): boolean {
@@ -369,7 +367,7 @@ export class PmAssetCreateAlertComponent implements OnInit {
 
   private async backOnce(): Promise<void> {
     if (this.isOverlayOpen()) return;
-    if (this.isFormDataEntered() || this.isDataEditedForAutoPopulateFields || this.isForEditingAlert) {
+    if (this.isFormDataEntered()) {
       const leave = await this.dialogService.presentConfirm(
         this.text(this.keys.exitForm),
         this.text(this.keys.leaveConfirm),
@@ -399,6 +397,15 @@ export class PmAssetCreateAlertComponent implements OnInit {
   unsubscribeBackButton(): void {
     this.registerBackButtonAction?.();
     this.registerBackButtonAction = undefined;
+  }
+
+  private enteredValues(): string {
+    return enteredValuesOf(
+      this.alertFormGroup.getRawValue(),
+      this.alertData.dueWithinDaysValue,
+      this.alertData.overdueWithinDaysValue,
+      this.isForEditingAlert,
+    );
   }
 
   private addOptionalEmailControl(value: string): void {
