@@ -5,6 +5,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { attach, closeCircle } from 'ionicons/icons';
 
+import { ActOnce } from '../../core/act-once';
 import { ApiUrls } from '../../core/api-urls';
 import { DialogService } from '../../core/dialog.service';
 import { EventBusService } from '../../core/event-bus.service';
@@ -21,6 +22,7 @@ import {
   AttachmentIds,
   AttachmentsEventPayload,
   ClearAttachmentsPayload,
+  REMOVE_SETTLE_MS,
   checkPick,
   panelOf,
   sizeLabel,
@@ -88,6 +90,8 @@ export class attachmentsComponent implements OnInit, OnDestroy {
   pendingFiles: PickedFile[] = [];
   /** The target of the last save request; none before one. */
   endpoint: AttachmentEndpoint | undefined;
+  /** A row's remove: one at a time, held until the list has settled. */
+  readonly removing = new ActOnce();
 
   private readonly handlers: [string, (payload?: unknown) => void][] = [
     [ATTACHMENT_TOPICS.saveServiceRequest, (p) => this.onSave('serviceRequest', p)],
@@ -171,6 +175,16 @@ export class attachmentsComponent implements OnInit, OnDestroy {
         this.setList(outcome.list);
         return this.attachments;
     }
+  }
+
+  /** The remove button of a row: acts once per tap; while a removal settles, more taps on the list do nothing. */
+  async removeFile(file: AttachmentListItem): Promise<void> {
+    await this.removing.run(async () => {
+      const index = this.attachments.indexOf(file);
+      if (index === -1) return;
+      this.deleteFile(index);
+      await new Promise<void>((resolve) => setTimeout(resolve, REMOVE_SETTLE_MS));
+    });
   }
 
   deleteFile(index: number): void {
