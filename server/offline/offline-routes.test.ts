@@ -4,6 +4,7 @@ import { API_PATHS } from '../../src/core/api-urls';
 import { emptyForm, genericRecord } from '../../src/service-requests/raise-request-rules';
 import { serviceRequestBody } from '../../src/sync/offline-request-bodies';
 import { sharedDealerDirectory } from '../dealers/dealer-directory';
+import { DIRECTORY_DEALER_CODE, dealerRequestBody } from '../dealers/testing';
 import { addTestMember } from '../pm/pm-fixture';
 import { listeningTestServer, twoUsers } from '../rest/rest-test-server';
 import { OFFLINE_RECORDS_PATH } from './offline-routes';
@@ -54,14 +55,7 @@ const suggestion = (over: Json = {}): Json => ({
 });
 /** A dealer of the directory, as the locator lists it. */
 const DEALER = sharedDealerDirectory().dealers[0];
-/** The least a dealer request carries: the dealer, the service type, the description and when it was raised. */
-const dealerRequest = (over: Json = {}): Json => ({
-  DealerCode: DEALER.DealerCode,
-  serviceType: 'ROUTINE',
-  description: 'Leaks oil',
-  submittedOn: '2024-05-01T10:00:00.000Z',
-  ...over,
-});
+const dealerRequest = dealerRequestBody;
 /** A PM service request of the first organisation, with only what the stand-in requires. */
 const pmRequest = (): Json => ({
   DealerCode: 'D1',
@@ -346,6 +340,10 @@ describe('offline request routes', () => {
       const { locationEmail, ...body } = serviceRequestBody(row, fault ? { productID: 'G500', machineSerialNumber: 'MGS1' } : null);
       return { ...body, encodedLocationEmail: Buffer.from(String(locationEmail)).toString('base64') };
     };
+
+    it('the test dealer is a dealer of the directory', () => {
+      expect(DEALER.DealerCode).toBe(DIRECTORY_DEALER_CODE);
+    });
 
     it.each([
       ['from a dealer row', false],
