@@ -171,6 +171,8 @@ export const ATTACHMENT_TOPICS = {
 export interface AttachmentsEventPayload {
   host: string;
   referenceId: number;
+  /** The host's id of this save; the answer carries it back. */
+  saveId?: string;
   atmts: AttachmentListItem[];
   isPMApiUrl?: boolean;
   pmServiceIdOcc?: string | number;

@@ -38,6 +38,8 @@ export interface AttachmentEndpoint {
   readonly id: number;
   readonly apiUrl: string;
   readonly pmServiceIdOcc?: string | number;
+  /** The host's id of the save, given back with the answer. */
+  readonly saveId?: string;
 }
 
 const LOG = 'attachmentsComponent: ';
@@ -76,8 +78,8 @@ export class attachmentsComponent implements OnInit, OnDestroy {
 
   /** Called with the whole list after every change. */
   @Input() attachmentsCB: (list: AttachmentListItem[]) => void = () => undefined;
-  /** Called once per save request: true when every file was stored (or there was none). */
-  @Input() atmtSavedcallback: (saved: boolean) => void = () => undefined;
+  /** Called once per save request with its save id: true when every file was stored (or there was none). */
+  @Input() atmtSavedcallback: (saved: boolean, saveId?: string) => void = () => undefined;
   /** The host page's name in the save and clear topics; other pages' events are not for this block. */
   @Input() host = '';
 
@@ -231,10 +233,11 @@ export class attachmentsComponent implements OnInit, OnDestroy {
       id: wholeNumber(event[column]),
       apiUrl: this.uploadUrl(kind, pm),
       ...(pm ? { pmServiceIdOcc: event.pmServiceIdOcc } : {}),
+      ...(typeof event.saveId === 'string' ? { saveId: event.saveId } : {}),
     };
     const list = Array.isArray(event.atmts) ? event.atmts : [];
     if (list.length === 0) {
-      this.atmtSavedcallback(true);
+      this.atmtSavedcallback(true, this.endpoint.saveId);
       return;
     }
     const ids = this.endpointIds();
@@ -259,7 +262,7 @@ export class attachmentsComponent implements OnInit, OnDestroy {
         console.error(`${LOG}attachment ${item.name} not stored for ${endpoint.referenceId}`, error);
       }
     }
-    this.atmtSavedcallback(failed === 0);
+    this.atmtSavedcallback(failed === 0, endpoint.saveId);
     if (failed === 0 && endpoint.id !== 0) await this.upload(endpoint);
   }
 
