@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { sharedDealerDirectory } from '../server/dealers/dealer-directory';
 import { writeTestUsers, type TestUser } from '../server/identity/testing';
 import { OFFLINE_RECORDS_PATH } from '../server/offline/offline-routes';
 import { API_PATHS } from '../src/core/api-urls';
@@ -60,7 +61,7 @@ describe('the Service Request tab', () => {
     // Three requests the user raised from another phone; the history pull brings them.
     for (const [n, dealer] of ['Harbour Engines London', 'Summit Generators Paris', 'Mill Lane Power'].entries()) {
       const body = {
-        DealerCode: `KD-E2E-${n}`,
+        DealerCode: sharedDealerDirectory().dealers[n].DealerCode,
         dealerName: dealer,
         locationPhone: `+44 100 ${n}`,
         serialNo: `SN-E2E-${n}`,

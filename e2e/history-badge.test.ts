@@ -1,3 +1,4 @@
+import { sharedDealerDirectory } from '../server/dealers/dealer-directory';
 import { writeTestUsers, type TestUser } from '../server/identity/testing';
 import { API_PATHS } from '../src/core/api-urls';
 import { AppUnderTest, PHONE_VIEWPORT, startAppUnderTest } from './harness';
@@ -20,7 +21,7 @@ describe('the request history in the locator header', () => {
     // Twelve requests raised from another phone, stored with the form's service type code.
     for (let n = 0; n < 12; n++) {
       const body = {
-        DealerCode: `KD-E2E-${n}`,
+        DealerCode: sharedDealerDirectory().dealers[n].DealerCode,
         dealerName: 'Harbour Engines London',
         locationPhone: '+44 100 1',
         serialNo: `SN-E2E-${n}`,

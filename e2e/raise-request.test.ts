@@ -83,11 +83,27 @@ describe('a service request about an active fault', () => {
     expect(await form.locator('#raise-request-description').inputValue()).toBe('Coolant temperature alarm at full load');
     expect(await form.locator('#raise-request-model').inputValue()).toBe('G500');
 
-    // One photo.
+    // Four photos; a double tap on a remove button takes one away, in one frame or 120 ms apart; one photo stays.
     const chooser = page.waitForEvent('filechooser');
     await form.locator('.atmt-attach').click();
-    await (await chooser).setFiles({ name: 'coolant.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('JPEG-BYTES-OF-THE-GAUGE') });
-    await form.locator('.atmt-entry').waitFor({ state: 'visible' });
+    const photo = (name: string, bytes = `JPEG-BYTES-OF-${name}`) => ({ name, mimeType: 'image/jpeg', buffer: Buffer.from(bytes) });
+    const picked = [photo('first.jpg'), photo('second.jpg'), photo('third.jpg'), photo('coolant.jpg', 'JPEG-BYTES-OF-THE-GAUGE')];
+    await (await chooser).setFiles(picked);
+    const listed = () => form.locator('.atmt-entry .atmt-name').allInnerTexts();
+    await expect.poll(listed).toEqual(['first.jpg', 'second.jpg', 'third.jpg', 'coolant.jpg']);
+    const removeButton = form.locator('.atmt-entry .atmt-remove').first();
+    await removeButton.dblclick();
+    await page.waitForTimeout(1000);
+    expect(await listed()).toEqual(['second.jpg', 'third.jpg', 'coolant.jpg']);
+    const spot = await removeButton.boundingBox();
+    if (!spot) throw new Error('The remove button has no box');
+    await page.mouse.click(spot.x + spot.width / 2, spot.y + spot.height / 2);
+    await page.waitForTimeout(120);
+    await page.mouse.click(spot.x + spot.width / 2, spot.y + spot.height / 2);
+    await page.waitForTimeout(1000);
+    expect(await listed()).toEqual(['third.jpg', 'coolant.jpg']);
+    await removeButton.click();
+    await expect.poll(listed).toEqual(['coolant.jpg']);
     await expectAccessible(page, 'the request form ready to send');
 
     await context.setOffline(true);

@@ -13,10 +13,14 @@ import {
   decodeBase64Text,
   favouriteOf,
   idOf,
+  isPlain,
   listBody,
   objectBody,
+  optionalText,
+  optionalWhole,
   queryText,
   requestIdOf,
+  requiredText,
   sinceOf,
   syncTimeText,
   textOf,
@@ -26,6 +30,69 @@ import { restPath } from './rest-path';
 import { attachmentHandler } from './uploads';
 
 const A = API_PATHS.apiServiceUrls;
+
+/** The longest description, service type and other text of a service request to a dealer. */
+export const DEALER_REQUEST_LIMITS = { description: 1000, serviceType: 100, text: 500, attachments: 100 } as const;
+
+const REQUEST_TEXTS = [
+  'dealerName',
+  'parentDealerCode',
+  'type',
+  'locationPhone',
+  'encodedLocationEmail',
+  'siteAddress',
+  'serialNo',
+  'modelNo',
+  'engineParameters',
+  'typeId',
+  'faultDescription',
+  'engineSerialNumber',
+  'productID',
+  'machineSerialNo',
+  'syncTime',
+  'refusal',
+];
+/** The longest recent data sent as text (a stored text that is not JSON). */
+const MAX_RECENT_TEXT = 10_000;
+/** The row's state columns that the app sends along. */
+const REQUEST_FLAGS = ['syncOnline', 'deleteRaiseReq', 'deleteSyncFlag', 'srSource'];
+/** A date-time of ISO 8601 with its zone, as the app writes `submittedOn`. */
+const DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})$/;
+
+let directoryCodes: ReadonlySet<string> | undefined;
+
+function isDirectoryCode(code: string): boolean {
+  directoryCodes ??= new Set(sharedDealerDirectory().dealers.map((dealer) => dealer.DealerCode));
+  return directoryCodes.has(code);
+}
+
+/** A fault code or similar: a finite number or a short text, when present. */
+function optionalCode(body: Plain, key: string, what: string): void {
+  const value = body[key];
+  if (value === undefined || value === null || (typeof value === 'number' && Number.isFinite(value))) return;
+  if (typeof value !== 'string' || value.length > DEALER_REQUEST_LIMITS.text)
+    throw new BadOfflineBody(`${what}: ${key} must be a number or a text of at most ${DEALER_REQUEST_LIMITS.text} characters`);
+}
+
+/** Refuses a dealer request the history could not show as sent: the fields the app fills, of their types. */
+export function checkDealerRequest(body: Plain): void {
+  const what = 'service request';
+  const code = codeOf(body['DealerCode']);
+  if (code === null || !isDirectoryCode(code)) throw new BadOfflineBody(`${what}: DealerCode must be a dealer code of the directory`);
+  requiredText(body, 'serviceType', DEALER_REQUEST_LIMITS.serviceType, what);
+  requiredText(body, 'description', DEALER_REQUEST_LIMITS.description, what);
+  const submitted = body['submittedOn'];
+  if (typeof submitted !== 'string' || !DATE_TIME.test(submitted) || !Number.isFinite(Date.parse(submitted)))
+    throw new BadOfflineBody(`${what}: submittedOn must be a date and time of ISO 8601 with its zone`);
+  for (const key of REQUEST_TEXTS) optionalText(body, key, DEALER_REQUEST_LIMITS.text, what);
+  for (const key of REQUEST_FLAGS) optionalWhole(body, key, 9, what);
+  optionalWhole(body, 'attachmentCount', DEALER_REQUEST_LIMITS.attachments, what);
+  for (const key of ['faultCode', 'fmiCode', 'serviceRequestId']) optionalCode(body, key, what);
+  const recent = body['engineRecentData'];
+  const recentText = typeof recent === 'string' && recent.length <= MAX_RECENT_TEXT;
+  if (recent !== undefined && recent !== null && !recentText && !(Array.isArray(recent) && recent.every(isPlain)))
+    throw new BadOfflineBody(`${what}: engineRecentData must be a list of records`);
+}
 
 /** One request of the history, with the item names of the history pull. */
 export function historyItem(request: StoredRequest): Plain {
@@ -85,7 +152,7 @@ export function dealerRoutes(api: FastifyInstance, store: OfflineStore, files: F
 
   api.post(restPath(A.raiseReqUrl), async (request) => {
     const body = objectBody(request.body, 'service request');
-    if (codeOf(body['DealerCode']) === null) throw new BadOfflineBody('service request: DealerCode must be a dealer code of the directory');
+    checkDealerRequest(body);
     const clientId = requestIdOf(body, 'serviceRequestGUID', 'number', 'service request');
     const userId = request.userId ?? '';
     const { id } = store.once(userId, 'dealer', clientId, () => store.addRequest(userId, 'dealer', body, Date.now()));

@@ -3,7 +3,7 @@ import { API_PATHS } from '../../src/core/api-urls';
 import { organisationOf } from '../pm/pm-fixture';
 import { API_STATUS } from '../rest/envelope';
 import type { FileStore } from '../rest/file-store';
-import { BadOfflineBody, Plain, objectBody, requestIdOf } from './offline-records';
+import { Plain, objectBody, optionalText, optionalWhole, requestIdOf, requiredText } from './offline-records';
 import type { OfflineStore } from './offline-store';
 import { restPath } from './rest-path';
 import { attachmentHandler } from './uploads';
@@ -16,33 +16,13 @@ export const FEEDBACK_LIMITS = { subject: 200, description: 2000, text: 500 } as
 
 const MAX_ATTACHMENTS = 100;
 
-function requiredText(body: Plain, key: string, max: number, what: string): void {
-  const value = body[key];
-  if (typeof value !== 'string' || value === '' || value.length > max)
-    throw new BadOfflineBody(`${what}: ${key} must be a text of 1 to ${max} characters`);
-}
-
-function optionalText(body: Plain, key: string, what: string): void {
-  const value = body[key];
-  if (value === undefined || value === null) return;
-  if (typeof value !== 'string' || value.length > FEEDBACK_LIMITS.text)
-    throw new BadOfflineBody(`${what}: ${key} must be a text of at most ${FEEDBACK_LIMITS.text} characters`);
-}
-
-function optionalWhole(body: Plain, key: string, max: number, what: string): void {
-  const value = body[key];
-  if (value === undefined || value === null) return;
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > max)
-    throw new BadOfflineBody(`${what}: ${key} must be a whole number from 0 to ${max}`);
-}
-
 const MESSAGE_TEXTS = ['ToEmail', 'ToName', 'ContactMe', 'AppVersion', 'Q3R7Version'];
 
 /** The fields both bodies carry: subject and description, the optional texts, the attachment count. */
 function checkMessage(body: Plain, idKey: 'IssueId' | 'FeatureId', what: string): void {
   requiredText(body, 'Subject', FEEDBACK_LIMITS.subject, what);
   requiredText(body, 'Description', FEEDBACK_LIMITS.description, what);
-  for (const key of MESSAGE_TEXTS) optionalText(body, key, what);
+  for (const key of MESSAGE_TEXTS) optionalText(body, key, FEEDBACK_LIMITS.text, what);
   optionalWhole(body, 'AttachmentCount', MAX_ATTACHMENTS, what);
   // The app sends 0: the server gives the id.
   optionalWhole(body, idKey, Number.MAX_SAFE_INTEGER, what);
@@ -52,7 +32,8 @@ function checkReport(body: Plain): void {
   const what = 'reported issue';
   checkMessage(body, 'IssueId', what);
   requiredText(body, 'IssueType', FEEDBACK_LIMITS.text, what);
-  for (const key of ['PhoneType', 'PhoneModel', 'OSVersion', 'EmailNotificationType', 'SerialNumber']) optionalText(body, key, what);
+  for (const key of ['PhoneType', 'PhoneModel', 'OSVersion', 'EmailNotificationType', 'SerialNumber'])
+    optionalText(body, key, FEEDBACK_LIMITS.text, what);
 }
 
 function checkSuggestion(body: Plain): void {

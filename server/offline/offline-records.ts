@@ -24,6 +24,29 @@ export function listBody(body: unknown, what: string): Plain[] {
   });
 }
 
+/** Refuses a body whose key is not a text of 1 to `max` characters. */
+export function requiredText(body: Plain, key: string, max: number, what: string): void {
+  const value = body[key];
+  if (typeof value !== 'string' || value === '' || value.length > max)
+    throw new BadOfflineBody(`${what}: ${key} must be a text of 1 to ${max} characters`);
+}
+
+/** Refuses a body whose key is present (not null) and not a text of at most `max` characters. */
+export function optionalText(body: Plain, key: string, max: number, what: string): void {
+  const value = body[key];
+  if (value === undefined || value === null) return;
+  if (typeof value !== 'string' || value.length > max)
+    throw new BadOfflineBody(`${what}: ${key} must be a text of at most ${max} characters`);
+}
+
+/** Refuses a body whose key is present (not null) and not a whole number from 0 to `max`. */
+export function optionalWhole(body: Plain, key: string, max: number, what: string): void {
+  const value = body[key];
+  if (value === undefined || value === null) return;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > max)
+    throw new BadOfflineBody(`${what}: ${key} must be a whole number from 0 to ${max}`);
+}
+
 /** A text, or a number as its text; null when absent or of another kind. */
 export function textOf(value: unknown, max = MAX_TEXT): string | null {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);

@@ -1,6 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
 import { API_PATHS } from '../../src/core/api-urls';
+import { emptyForm, genericRecord } from '../../src/service-requests/raise-request-rules';
+import { serviceRequestBody } from '../../src/sync/offline-request-bodies';
+import { sharedDealerDirectory } from '../dealers/dealer-directory';
+import { DIRECTORY_DEALER_CODE, dealerRequestBody } from '../dealers/testing';
 import { addTestMember } from '../pm/pm-fixture';
 import { listeningTestServer, twoUsers } from '../rest/rest-test-server';
 import { OFFLINE_RECORDS_PATH } from './offline-routes';
@@ -49,6 +53,9 @@ const suggestion = (over: Json = {}): Json => ({
   AttachmentCount: 0,
   ...over,
 });
+/** A dealer of the directory, as the locator lists it. */
+const DEALER = sharedDealerDirectory().dealers[0];
+const dealerRequest = dealerRequestBody;
 /** A PM service request of the first organisation, with only what the stand-in requires. */
 const pmRequest = (): Json => ({
   DealerCode: 'D1',
@@ -243,7 +250,7 @@ describe('offline request routes', () => {
   describe('service requests and their history', () => {
     let guid = 1_700_000_000_000;
     const request = (description: string) => ({
-      DealerCode: 'D7',
+      DealerCode: DEALER.DealerCode,
       dealerName: 'North Power',
       locationPhone: '555',
       encodedLocationEmail: Buffer.from('svc@north.example').toString('base64'),
@@ -269,7 +276,7 @@ describe('offline request routes', () => {
         {
           ServiceRequestId: id,
           serviceRequestGUID: String(guid),
-          DealerCode: 'D7',
+          DealerCode: DEALER.DealerCode,
           DealerName: 'North Power',
           LocationPhone: '555',
           LocationEmail: 'svc@north.example',
@@ -299,6 +306,93 @@ describe('offline request routes', () => {
       const answer = await send('POST', restPath(A.raiseReqUrl), alice, { ...request('Bad code'), DealerCode: code });
       expect(answer.status).toBe(400);
       expect(answer.json['ErrorMessage']).toContain('DealerCode');
+      expect((await records(alice)).requests).toEqual([]);
+    });
+
+    /** The body the app posts for a stored request: the row as read back (fault codes as numbers), the e-mail encoded. */
+    const appBody = (fault: boolean): Json => {
+      const form = {
+        ...emptyForm(),
+        DealerCode: DEALER.DealerCode,
+        parentDealerCode: DEALER.parentDealerCode,
+        type: 'Service',
+        dealerName: DEALER.dealerName,
+        locationPhone: DEALER.locationPhone,
+        locationEmail: DEALER.locationEmail,
+        siteAddress: DEALER.siteAddress,
+        engineSerialNumber: 'KV8A102345',
+        description: 'Coolant alarm',
+        ...(fault
+          ? {
+              serialNo: 'TK21A00187',
+              serviceType: 'URGENT',
+              engineParameters: 'KIV-TK21A00187',
+              faultCode: 110,
+              fmiCode: 16,
+              typeId: 'SPN',
+              faultDescription: 'Coolant hot',
+            }
+          : {}),
+      };
+      const row = { ...genericRecord(form, ++guid, fault ? 2 : 0, new Date()), syncTime: null, refusal: null };
+      const recent = [{ paramId: 'P110', parameterName: 'Coolant temperature', value: 104, units: '°C' }];
+      if (fault) Object.assign(row, { faultCode: 110, fmiCode: 16, engineRecentData: JSON.stringify(recent) });
+      const { locationEmail, ...body } = serviceRequestBody(row, fault ? { productID: 'G500', machineSerialNumber: 'MGS1' } : null);
+      return { ...body, encodedLocationEmail: Buffer.from(String(locationEmail)).toString('base64') };
+    };
+
+    it('the test dealer is a dealer of the directory', () => {
+      expect(DEALER.DealerCode).toBe(DIRECTORY_DEALER_CODE);
+    });
+
+    it.each([
+      ['from a dealer row', false],
+      ['from a fault, with recent data and files', true],
+    ])('takes the body the app sends for a request %s and lists it in the history', async (_name, fault) => {
+      const body = appBody(fault);
+      const answer = await send('POST', restPath(A.raiseReqUrl), alice, body);
+      expect(answer.status).toBe(200);
+      const history = (await send('GET', `${restPath(A.getServiceReqHistoryList)}?LastSyncTime=`, alice)).json;
+      expect((history['Result'] as { HistoryList: Json[] }).HistoryList).toEqual([
+        expect.objectContaining({
+          ServiceRequestId: answer.json['CreatedRequestId'],
+          DealerCode: DEALER.DealerCode,
+          DealerName: DEALER.dealerName,
+          LocationEmail: DEALER.locationEmail,
+          ServiceType: body['serviceType'],
+          RequestDescription: 'Coolant alarm',
+          FaultCode: fault ? 110 : '',
+          EngineSerialNumber: 'KV8A102345',
+        }),
+      ]);
+    });
+
+    it.each<[string, Json | null, RegExp]>([
+      ['the dealer code alone', null, /serviceType/],
+      ['no description', dealerRequest({ description: undefined }), /description/],
+      ['an empty description', dealerRequest({ description: '' }), /description/],
+      ['an object as the description', dealerRequest({ description: { text: 'Leaks oil' } }), /description/],
+      ['a 10,000-character description', dealerRequest({ description: 'x'.repeat(10_000) }), /description.*1000/],
+      ['a list as the service type', dealerRequest({ serviceType: ['ROUTINE'] }), /serviceType/],
+      ['no submission date', dealerRequest({ submittedOn: undefined }), /submittedOn/],
+      ['"yesterday" as the submission date', dealerRequest({ submittedOn: 'yesterday' }), /submittedOn/],
+      ['a date without its time and zone', dealerRequest({ submittedOn: '2024-05-01' }), /submittedOn/],
+      ['an impossible date', dealerRequest({ submittedOn: '2024-13-45T10:00:00Z' }), /submittedOn/],
+      ['an attachment count of -5', dealerRequest({ attachmentCount: -5 }), /attachmentCount/],
+      ['an attachment count of 2.5', dealerRequest({ attachmentCount: 2.5 }), /attachmentCount/],
+      ['an attachment count as text', dealerRequest({ attachmentCount: '2' }), /attachmentCount/],
+      ['a dealer code not in the directory', dealerRequest({ DealerCode: 'KD-1' }), /DealerCode/],
+      ['a number as the dealer name', dealerRequest({ dealerName: 42 }), /dealerName/],
+      ['an object as the serial', dealerRequest({ serialNo: { n: 1 } }), /serialNo/],
+      ['true as the engine serial', dealerRequest({ engineSerialNumber: true }), /engineSerialNumber/],
+      ['a list as the fault code', dealerRequest({ faultCode: [110] }), /faultCode/],
+      ['an object as the recent data', dealerRequest({ engineRecentData: { a: 1 } }), /engineRecentData/],
+      ['a text as the sync flag', dealerRequest({ syncOnline: 'no' }), /syncOnline/],
+    ])('refuses a dealer request with %s: 400 with the reason, nothing kept', async (_name, body, reason) => {
+      const sent = body ?? { DealerCode: DEALER.DealerCode };
+      const answer = await send('POST', restPath(A.raiseReqUrl), alice, sent);
+      expect(answer.status).toBe(400);
+      expect(String(answer.json['ErrorMessage'])).toMatch(reason);
       expect((await records(alice)).requests).toEqual([]);
     });
 
@@ -373,8 +467,7 @@ describe('offline request routes', () => {
         name: 'service request',
         path: restPath(A.addAttachment),
         parentKey: 'serviceRequestId',
-        create: async (auth) =>
-          (await send('POST', restPath(A.raiseReqUrl), auth, { DealerCode: 'D1' })).json['CreatedRequestId'] as number,
+        create: async (auth) => (await send('POST', restPath(A.raiseReqUrl), auth, dealerRequest())).json['CreatedRequestId'] as number,
       },
       {
         name: 'reported issue',
@@ -436,7 +529,7 @@ describe('offline request routes', () => {
         name: 'a dealer request',
         path: restPath(A.raiseReqUrl),
         key: 'serviceRequestGUID',
-        body: { DealerCode: 'D1' },
+        body: dealerRequest(),
         id: (a) => a['CreatedRequestId'],
         stored: (r) => r.requests,
       },
@@ -486,19 +579,20 @@ describe('offline request routes', () => {
     );
 
     it('a client id sent as its digits is the same id as the number', async () => {
-      const first = (await send('POST', restPath(A.raiseReqUrl), alice, { DealerCode: 'D1', serviceRequestGUID: 1767000000777 })).json;
-      const again = (await send('POST', restPath(A.raiseReqUrl), alice, { DealerCode: 'D1', serviceRequestGUID: '1767000000777' })).json;
+      const first = (await send('POST', restPath(A.raiseReqUrl), alice, dealerRequest({ serviceRequestGUID: 1767000000777 }))).json;
+      const again = (await send('POST', restPath(A.raiseReqUrl), alice, dealerRequest({ serviceRequestGUID: '1767000000777' }))).json;
+      expect(typeof first['CreatedRequestId']).toBe('number');
       expect(again['CreatedRequestId']).toBe(first['CreatedRequestId']);
     });
 
     it('a request without a client id is kept each time it is sent', async () => {
-      await send('POST', restPath(A.raiseReqUrl), alice, { DealerCode: 'D1' });
-      await send('POST', restPath(A.raiseReqUrl), alice, { DealerCode: 'D1' });
+      await send('POST', restPath(A.raiseReqUrl), alice, dealerRequest());
+      await send('POST', restPath(A.raiseReqUrl), alice, dealerRequest());
       expect((await records(alice)).requests).toHaveLength(2);
     });
 
     it('the history carries the client id a request was sent with', async () => {
-      await send('POST', restPath(A.raiseReqUrl), alice, { DealerCode: 'D1', serviceRequestGUID: 1767000000123 });
+      await send('POST', restPath(A.raiseReqUrl), alice, dealerRequest({ serviceRequestGUID: 1767000000123 }));
       const history = (await send('GET', restPath(A.getServiceReqHistoryList), alice)).json;
       expect((history['Result'] as { HistoryList: Json[] }).HistoryList[0]).toMatchObject({ serviceRequestGUID: '1767000000123' });
     });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { API_PATHS } from '../../src/core/api-urls';
+import { dealerRequestBody } from '../dealers/testing';
 import { OFFLINE_RECORDS_PATH } from '../offline/offline-routes';
 import { restPath } from '../offline/rest-path';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './json-body';
@@ -45,7 +46,10 @@ describe('JSON bodies', () => {
   });
 
   it('takes a body nested as deep as the limit', async () => {
-    const answer = await post(restPath(A.raiseReqUrl), `{"DealerCode":"D1","x":${nested(MAX_JSON_DEPTH - 1)}}`);
+    const answer = await post(
+      restPath(A.raiseReqUrl),
+      `${JSON.stringify(dealerRequestBody()).slice(0, -1)},"x":${nested(MAX_JSON_DEPTH - 1)}}`,
+    );
     expect(answer.status).toBe(200);
   });
 

@@ -92,6 +92,21 @@ describe('RaiseRequestDbService writes', () => {
     ]);
   });
 
+  it.each([
+    ['both rows are stored', null, [1], [1]],
+    ['the history row is refused: the PM row goes too', 'RAISED_REQUEST', [], []],
+    ['the PM row is refused: no history row', 'PM_SERVICE_RAISE_REQUEST', [], []],
+  ])('insertPMRaiseRequestWithHistory writes together or not at all: %s', async (_name, refusing, pmIds, historyIds) => {
+    if (refusing !== null)
+      await t.db.exec(`CREATE TRIGGER "refuse" BEFORE INSERT ON "${refusing}" BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    const written = store.insertPMRaiseRequestWithHistory(pmRequest(1700000000456, { serviceRequestId: 1 }), request(1, { syncOnline: 1 }));
+    if (refusing === null) await expect(written).resolves.toBeUndefined();
+    else await expect(written).rejects.toThrow(/disk full/);
+    expect(column(await store.selectAllPMRaiseRequests(), 'serviceRequestId')).toEqual(pmIds);
+    expect(column(await store.selectRaiseRequests(), 'serviceRequestId')).toEqual(historyIds);
+    errors.mockClear();
+  });
+
   it('truncateTableData returns at once and empties RAISED_REQUEST only', async () => {
     await store.insertRaiseRequest(request(1));
     await store.insertPMRaiseRequest(pmRequest(1));

@@ -27,6 +27,14 @@ export class RaiseRequestDbService {
     return this.dbConfig.insertTableData(this.pmRaiseRequestTable, row, true);
   }
 
+  /** A PM request and its history row in one transaction: both stored, or neither. */
+  async insertPMRaiseRequestWithHistory(pmRow: DbRow, historyRow: DbRow): Promise<void> {
+    await this.dbConfig.transaction(async (tx) => {
+      await tx.insertTableData(this.pmRaiseRequestTable, pmRow, true);
+      await tx.insertTableData(this.raiseRequestTable, historyRow, true);
+    });
+  }
+
   upsertTableData(row: DbRow): Promise<DbRow[]> {
     return this.dbConfig.upsert(this.raiseRequestTable, row);
   }

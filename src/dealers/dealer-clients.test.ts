@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, toArray } from 'rxjs';
 
+import { dealerRequestBody } from '../../server/dealers/testing';
 import { restPath } from '../../server/offline/rest-path';
 import { addTestMember } from '../../server/pm/pm-fixture';
 import { API_PATHS } from '../core/api-urls';
@@ -39,13 +40,13 @@ it.each([
 });
 
 it('posts a copy of the request with the e-mail only encoded, and leaves the record as it was', async () => {
-  const record = { DealerCode: 'D7', locationEmail: '\u6771@north.example', description: 'Oil leak', serviceRequestId: '' };
+  const record = { ...dealerRequestBody(), locationEmail: '\u6771@north.example', description: 'Oil leak', serviceRequestId: '' };
   const before = structuredClone(record);
   const answer = await firstValueFrom(TestBed.inject(RaiseReqService).submitRaiseRequest(record));
   expect(record).toEqual(before);
   const [sent] = standIn.control.requests({ method: 'POST', path: restPath(A.raiseReqUrl) });
   expect(sent.body).toEqual({
-    DealerCode: 'D7',
+    ...dealerRequestBody(),
     description: 'Oil leak',
     serviceRequestId: '',
     encodedLocationEmail: '5p2xQG5vcnRoLmV4YW1wbGU=',
@@ -93,7 +94,7 @@ it('pushes favourites and removals and pulls them back, as the user who sent the
 
   const dealer = TestBed.inject(DealerApiService);
   const created = await firstValueFrom(
-    TestBed.inject(RaiseReqService).submitRaiseRequest({ DealerCode: 'F1', locationEmail: 'f1@north.example' }),
+    TestBed.inject(RaiseReqService).submitRaiseRequest({ ...dealerRequestBody(), locationEmail: 'f1@north.example' }),
   );
   const id = Number(created.CreatedRequestId);
   expect(

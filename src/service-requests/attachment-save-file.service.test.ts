@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom, of } from 'rxjs';
 
+import { dealerRequestBody } from '../../server/dealers/testing';
 import { restPath } from '../../server/offline/rest-path';
 import { AuthService } from '../auth/auth.service';
 import { API_PATHS } from '../core/api-urls';
@@ -26,7 +27,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   bed = await openOfflineBed(standIn, { online: true });
-  serverId = (await (await bed.call('POST', restPath(API_PATHS.apiServiceUrls.raiseReqUrl), { DealerCode: 'D1' })).json())
+  serverId = (await (await bed.call('POST', restPath(API_PATHS.apiServiceUrls.raiseReqUrl), dealerRequestBody())).json())
     .CreatedRequestId as number;
 });
 afterEach(async () => {

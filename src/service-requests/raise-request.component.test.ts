@@ -11,6 +11,7 @@ import { OfflineRequestSyncService } from '../sync/offline-request-sync.service'
 import { AttachmentDbService } from './attachment-db.service';
 import { AttachmentListItem } from './attachment-record';
 import { AttachmentSaveFileService } from './attachment-save-file.service';
+import { ATTACHMENT_SAVE_LIMIT_MS } from './attachment-save-wait';
 import { RaiseRequestComponent } from './raise-request.component';
 import { RaiseRequestNavParams } from './raise-request-nav-params';
 import { tomorrowDateText } from './raise-request-rules';
@@ -393,6 +394,94 @@ describe('a submit that stores files', () => {
     await vi.waitFor(() => expect(popped).toBe(1));
     expect(await rows(table)).toHaveLength(1);
     expect(await rows('ATTACHMENTS')).toHaveLength(1);
+  });
+
+  it('a save given up on after its time limit settles no later save, and what it stored late is removed', async () => {
+    const page = await open({ actionPage: 1, dealerDetail: dealer });
+    fillDealer(page);
+    page.onAttachmentsChanged([file(1)]);
+    bed.utility.online = false;
+    // Each file save waits for the test: then its row is stored in the real table, or it fails.
+    const held: { referenceId: number; finish: (stored: boolean) => void }[] = [];
+    const rowsDb = TestBed.inject(AttachmentDbService);
+    vi.spyOn(TestBed.inject(AttachmentSaveFileService), 'saveFileFromInputFile').mockImplementation(
+      (_name, item, referenceId) =>
+        new Observable((subscriber) => {
+          const row = {
+            referenceId,
+            name: item.name,
+            serviceRequestId: 0,
+            synced: 0,
+            attachmentId: `A-${held.length}`,
+            path: item.realPath,
+          };
+          held.push({
+            referenceId,
+            finish: (stored) =>
+              stored ? rowsDb.saveAttachmentsOnLocalDB(row, subscriber, item) : subscriber.error(new Error('disk full')),
+          });
+        }),
+    );
+    const flush = async () => {
+      for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(0);
+    };
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const first = page.submitForm();
+      await flush();
+      expect(held).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(ATTACHMENT_SAVE_LIMIT_MS);
+      await first;
+      expect(toasts).toEqual(['The attached files could not be saved, so nothing of the request was saved. Please try again.']);
+
+      const second = page.submitForm();
+      await flush();
+      expect(held).toHaveLength(2);
+      // The first save's late answer: its row is stored, then removed; the second submit still waits.
+      held[0].finish(true);
+      await flush();
+      expect(await rows('ATTACHMENTS')).toEqual([]);
+      expect(await rows('RAISED_REQUEST')).toEqual([]);
+      expect(page.busy()).toBe(true);
+      held[1].finish(false);
+      await second;
+      expect(await rows('RAISED_REQUEST')).toEqual([]);
+      expect(toasts).toHaveLength(2);
+
+      const third = page.submitForm();
+      await flush();
+      held[2].finish(true);
+      await third;
+    } finally {
+      vi.useRealTimers();
+    }
+    await vi.waitFor(() => expect(popped).toBe(1));
+    const [request] = await rows('RAISED_REQUEST');
+    expect(request['attachmentCount']).toBe(1);
+    expect((await rows('ATTACHMENTS')).map((row) => row['referenceId'])).toEqual([request['serviceRequestGUID']]);
+    expect(held[2].referenceId).toBe(request['serviceRequestGUID']);
+    errors.mockClear();
+  });
+
+  it('a PM request whose history row cannot be stored is not stored either, nor are its files, and the user is told', async () => {
+    const page = await open(pmParams);
+    fillPm(page);
+    page.onAttachmentsChanged([file(1), file(2)]);
+    fileSaves();
+    bed.utility.online = true;
+    await bed.store.db.exec(`CREATE TRIGGER "refuse" BEFORE INSERT ON "RAISED_REQUEST" BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    await page.submitForm();
+    for (const table of ['PM_SERVICE_RAISE_REQUEST', 'RAISED_REQUEST', 'ATTACHMENTS']) expect(await rows(table)).toEqual([]);
+    expect(toasts).toEqual(['The request could not be saved. Please try again.']);
+    expect([popped, page.busy(), sync.calls]).toEqual([0, false, []]);
+
+    await bed.store.db.exec(`DROP TRIGGER "refuse"`);
+    await page.submitForm();
+    await vi.waitFor(() => expect(popped).toBe(1));
+    const [pm] = await rows('PM_SERVICE_RAISE_REQUEST');
+    expect((await rows('RAISED_REQUEST')).map((row) => row['serviceRequestId'])).toEqual([pm['serviceRequestId']]);
+    expect(await rows('ATTACHMENTS')).toHaveLength(2);
+    errors.mockClear();
   });
 
   it('a PM request whose mandatory phone is only blanks is not stored', async () => {

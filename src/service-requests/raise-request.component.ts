@@ -229,7 +229,7 @@ export class RaiseRequestComponent implements OnInit, OnDestroy {
   pmServiceRQFieldEditedData = { isDataEditedForAutoPopulateFields: false, isDateFromPickerPopup: false };
   calendarDate = { minDate: '', maxDate: '', maxYear: 0 };
   readonly theBoundCallback = (list: AttachmentListItem[]) => this.onAttachmentsChanged(list);
-  readonly savedCallback = (ok: boolean) => this.onAttachmentsSaved(ok);
+  readonly savedCallback = (ok: boolean, saveId?: string) => this.onAttachmentsSaved(ok, saveId);
 
   private lastRequestId = 0;
   private initialised = false;
@@ -589,17 +589,12 @@ export class RaiseRequestComponent implements OnInit, OnDestroy {
     }
     if (!(await this.saveAttachments(id))) return;
     try {
-      await this.raiseDbConfig.insertPMRaiseRequest(record);
+      await this.raiseDbConfig.insertPMRaiseRequestWithHistory(record, pmHistoryRow(record, f, asset, service, now));
     } catch (error) {
-      console.error(`${LOG}: PM request not stored`, error);
+      console.error(`${LOG}: PM request and its history row not stored`, error);
       await this.undoAttachments(id);
       await this.failed(this.keys.notSaved);
       return;
-    }
-    try {
-      await this.raiseDbConfig.insertRaiseRequest(pmHistoryRow(record, f, asset, service, now));
-    } catch (error) {
-      console.error(`${LOG}: PM history row not stored`, error);
     }
     await this.onRequestStored();
   }
@@ -627,16 +622,16 @@ export class RaiseRequestComponent implements OnInit, OnDestroy {
     this.attachmentCount = list.length;
   }
 
-  saveAttachmentsOffline(id: number): void {
-    const payload: AttachmentsEventPayload = { host: RAISE_REQUEST_ATTACHMENTS_HOST, referenceId: id, atmts: this.attachments };
+  saveAttachmentsOffline(id: number, saveId?: string): void {
+    const payload: AttachmentsEventPayload = { host: RAISE_REQUEST_ATTACHMENTS_HOST, referenceId: id, atmts: this.attachments, saveId };
     if (this.isFromPMServiceRequestPage && this.pmAssetServiceModel)
       Object.assign(payload, { isPMApiUrl: true, pmServiceIdOcc: this.pmAssetServiceModel.idOcc });
     this.events.publish(ATTACHMENT_TOPICS.saveServiceRequest, payload);
   }
 
-  /** The attachments block's answer to the save of the submit under way; any other is not for it. */
-  onAttachmentsSaved(ok: boolean): void {
-    this.attachmentsSave.answer(ok);
+  /** The attachments block's answer to a save: it settles that save only. */
+  onAttachmentsSaved(ok: boolean, saveId?: string): void {
+    this.attachmentsSave.answer(ok, saveId);
   }
 
   async onRequestStored(): Promise<void> {
@@ -742,7 +737,10 @@ export class RaiseRequestComponent implements OnInit, OnDestroy {
    */
   private async saveAttachments(id: number): Promise<boolean> {
     if (this.attachments.length === 0) return true;
-    const saved = await this.attachmentsSave.save(() => this.saveAttachmentsOffline(id));
+    const saved = await this.attachmentsSave.save(
+      (saveId) => this.saveAttachmentsOffline(id, saveId),
+      () => this.attachmentSaveFileService.removeStoredAttachments('serviceRequest', id),
+    );
     if (saved) return true;
     await this.undoAttachments(id);
     await this.failed(this.keys.attachmentsNotSaved);

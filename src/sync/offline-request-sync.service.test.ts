@@ -18,6 +18,7 @@ import { RaiseRequestDbService } from '../database/raise-request-db.service';
 import { PmRequestQuoteOperationService } from '../pm/pm-request-quote-operation.service';
 import { PmShareOperationService } from '../pm/pm-share-operation.service';
 import { sendStoredRequest, storeRequest } from '../pm/pm-share-service/pm-store-then-send';
+import { DIRECTORY_DEALER_CODE } from '../../server/dealers/testing';
 import { restPath } from '../../server/offline/rest-path';
 import { SERVICE_HISTORY_UPDATED } from './offline-request-sync.service';
 import { PmRequestSendGuard } from './pm-request-send-guard';
@@ -90,7 +91,7 @@ describe('a service request made offline', () => {
     expect(sent).toHaveLength(1);
     const body = sent[0].body as Record<string, unknown>;
     expect(body).toMatchObject({
-      DealerCode: 'D7',
+      DealerCode: DIRECTORY_DEALER_CODE,
       serviceRequestId: '',
       serviceRequestGUID: id,
       productID: '',

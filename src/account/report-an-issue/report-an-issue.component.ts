@@ -136,7 +136,7 @@ export class ReportAnIssueComponent implements PageMarks {
   readonly actionSheetOptions = { cssClass: 'report-issue-action-sheet' };
   attachments: AttachmentListItem[] = [];
   readonly theBoundCallback = (list: AttachmentListItem[]): void => this.theCallback(list);
-  readonly onAttachmentsSaved = (saved: boolean): void => this.attachmentsSave.answer(saved);
+  readonly onAttachmentsSaved = (saved: boolean, saveId?: string): void => this.attachmentsSave.answer(saved, saveId);
   private readonly attachmentsSave = new AttachmentSaveWait();
 
   constructor() {
@@ -263,7 +263,10 @@ export class ReportAnIssueComponent implements PageMarks {
   private async saveAttachments(suggestion: boolean, requestId: number, attachments: AttachmentListItem[]): Promise<boolean> {
     const topic = suggestion ? ATTACHMENT_TOPICS.saveSuggestFeature : ATTACHMENT_TOPICS.saveFeedback;
     const payload: AttachmentsEventPayload = { host: this.host, referenceId: requestId, atmts: attachments };
-    const saved = await this.attachmentsSave.save(() => this.events.publish(topic, payload));
+    const saved = await this.attachmentsSave.save(
+      (saveId) => this.events.publish(topic, { ...payload, saveId }),
+      () => this.attachmentSaveFileService.removeStoredAttachments(suggestion ? 'suggestFeature' : 'reportIssue', requestId),
+    );
     await this.dialogService.disMissLoading();
     return saved;
   }

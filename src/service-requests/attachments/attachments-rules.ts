@@ -24,6 +24,12 @@ export const IMAGE_EXTENSIONS: ReadonlySet<string> = new Set(['jpg', 'jpeg', 'pn
 /** The most megabytes the listed files may add up to (exactly this much is taken). */
 export const MAX_TOTAL_MB = 10;
 
+/**
+ * How long a removal holds the list's remove buttons: the second tap of a double tap lands on
+ * the row that moved up into the removed one's place, and does nothing.
+ */
+export const REMOVE_SETTLE_MS = 350;
+
 /** Translation keys of the attachments block. */
 export const ATTACHMENTS_TEXT_KEYS = {
   title: 'ATTACHMENTS.TITLE',
@@ -165,6 +171,8 @@ export const ATTACHMENT_TOPICS = {
 export interface AttachmentsEventPayload {
   host: string;
   referenceId: number;
+  /** The host's id of this save; the answer carries it back. */
+  saveId?: string;
   atmts: AttachmentListItem[];
   isPMApiUrl?: boolean;
   pmServiceIdOcc?: string | number;

@@ -13,7 +13,7 @@ import { SimulatedPhotoLibrary } from '../../platform/gallery/simulated-photo-li
 import { AttachmentDbService } from '../attachment-db.service';
 import { AttachmentListItem } from '../attachment-record';
 import { AttachmentSaveFileService } from '../attachment-save-file.service';
-import { ATTACHMENT_TOPICS } from './attachments-rules';
+import { ATTACHMENT_TOPICS, REMOVE_SETTLE_MS } from './attachments-rules';
 import { attachmentsComponent } from './attachments.component';
 
 const MB = 1_048_576;
@@ -177,6 +177,36 @@ it('shows the empty message, the failure panel after a first pick above 10 MB, a
   host.blocks()[0].deleteFile(0);
   fixture.detectChanges();
   expect(block()).toContain('No files attached');
+});
+
+it.each([
+  ['two clicks in one frame', 0],
+  ['two taps 120 ms apart', 120],
+])('removes one file for a double tap on its remove button (%s)', async (_name, gapMs) => {
+  await pick(0, ['a.jpg', 1], ['b.jpg', 1], ['c.jpg', 1]);
+  const names = () => host.blocks()[0].attachments.map((file) => file.name);
+  // The button under the finger: the first row's, whichever file that row shows by then.
+  const tap = () => {
+    (shown(0).querySelector('.atmt-entry .atmt-remove') as HTMLElement).click();
+    fixture.detectChanges();
+  };
+  if (gapMs === 0) {
+    const button = shown(0).querySelector('.atmt-entry .atmt-remove') as HTMLElement;
+    button.click();
+    button.click();
+    fixture.detectChanges();
+  } else {
+    tap();
+    await new Promise((resolve) => setTimeout(resolve, gapMs));
+    tap();
+  }
+  expect(names()).toEqual(['b.jpg', 'c.jpg']);
+  expect(host.lists.a.at(-1)?.map((file) => file.name)).toEqual(['b.jpg', 'c.jpg']);
+
+  // A tap once the list has settled removes the next file.
+  await new Promise((resolve) => setTimeout(resolve, REMOVE_SETTLE_MS));
+  tap();
+  expect(names()).toEqual(['c.jpg']);
 });
 
 it.each([

@@ -5,6 +5,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { attach, closeCircle } from 'ionicons/icons';
 
+import { ActOnce } from '../../core/act-once';
 import { ApiUrls } from '../../core/api-urls';
 import { DialogService } from '../../core/dialog.service';
 import { EventBusService } from '../../core/event-bus.service';
@@ -21,6 +22,7 @@ import {
   AttachmentIds,
   AttachmentsEventPayload,
   ClearAttachmentsPayload,
+  REMOVE_SETTLE_MS,
   checkPick,
   panelOf,
   sizeLabel,
@@ -36,6 +38,8 @@ export interface AttachmentEndpoint {
   readonly id: number;
   readonly apiUrl: string;
   readonly pmServiceIdOcc?: string | number;
+  /** The host's id of the save, given back with the answer. */
+  readonly saveId?: string;
 }
 
 const LOG = 'attachmentsComponent: ';
@@ -74,8 +78,8 @@ export class attachmentsComponent implements OnInit, OnDestroy {
 
   /** Called with the whole list after every change. */
   @Input() attachmentsCB: (list: AttachmentListItem[]) => void = () => undefined;
-  /** Called once per save request: true when every file was stored (or there was none). */
-  @Input() atmtSavedcallback: (saved: boolean) => void = () => undefined;
+  /** Called once per save request with its save id: true when every file was stored (or there was none). */
+  @Input() atmtSavedcallback: (saved: boolean, saveId?: string) => void = () => undefined;
   /** The host page's name in the save and clear topics; other pages' events are not for this block. */
   @Input() host = '';
 
@@ -88,6 +92,8 @@ export class attachmentsComponent implements OnInit, OnDestroy {
   pendingFiles: PickedFile[] = [];
   /** The target of the last save request; none before one. */
   endpoint: AttachmentEndpoint | undefined;
+  /** A row's remove: one at a time, held until the list has settled. */
+  readonly removing = new ActOnce();
 
   private readonly handlers: [string, (payload?: unknown) => void][] = [
     [ATTACHMENT_TOPICS.saveServiceRequest, (p) => this.onSave('serviceRequest', p)],
@@ -173,6 +179,16 @@ export class attachmentsComponent implements OnInit, OnDestroy {
     }
   }
 
+  /** The remove button of a row: acts once per tap; while a removal settles, more taps on the list do nothing. */
+  async removeFile(file: AttachmentListItem): Promise<void> {
+    await this.removing.run(async () => {
+      const index = this.attachments.indexOf(file);
+      if (index === -1) return;
+      this.deleteFile(index);
+      await new Promise<void>((resolve) => setTimeout(resolve, REMOVE_SETTLE_MS));
+    });
+  }
+
   deleteFile(index: number): void {
     if (index < 0 || index >= this.attachments.length) return;
     this.setList(this.attachments.filter((_, i) => i !== index));
@@ -217,10 +233,11 @@ export class attachmentsComponent implements OnInit, OnDestroy {
       id: wholeNumber(event[column]),
       apiUrl: this.uploadUrl(kind, pm),
       ...(pm ? { pmServiceIdOcc: event.pmServiceIdOcc } : {}),
+      ...(typeof event.saveId === 'string' ? { saveId: event.saveId } : {}),
     };
     const list = Array.isArray(event.atmts) ? event.atmts : [];
     if (list.length === 0) {
-      this.atmtSavedcallback(true);
+      this.atmtSavedcallback(true, this.endpoint.saveId);
       return;
     }
     const ids = this.endpointIds();
@@ -245,7 +262,7 @@ export class attachmentsComponent implements OnInit, OnDestroy {
         console.error(`${LOG}attachment ${item.name} not stored for ${endpoint.referenceId}`, error);
       }
     }
-    this.atmtSavedcallback(failed === 0);
+    this.atmtSavedcallback(failed === 0, endpoint.saveId);
     if (failed === 0 && endpoint.id !== 0) await this.upload(endpoint);
   }
 

@@ -1,3 +1,4 @@
+import { DIRECTORY_DEALER_CODE } from '../../../server/dealers/testing';
 import { DbRow } from '../../database/db-types';
 import { AttachmentRecord } from '../../service-requests/attachment-record';
 import { OfflineBed } from './offline-request-test-bed';
@@ -17,7 +18,7 @@ export function raisedRequest(id: number, over: DbRow = {}): DbRow {
   return {
     serviceRequestId: id,
     serviceRequestGUID: id,
-    dealerCode: 'D7',
+    dealerCode: DIRECTORY_DEALER_CODE,
     dealerName: 'North Power',
     locationPhone: '555-0101',
     locationEmail: 'service@north.example',
