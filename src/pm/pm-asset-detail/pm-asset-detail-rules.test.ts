@@ -2,6 +2,7 @@ import { MenuType } from '../records/pm-service-menu-item';
 import {
   TYPE_ICON_DRAWINGS,
   TYPE_ICONS,
+  cardDates,
   cardMeters,
   cardTitle,
   checkDateRange,
@@ -13,6 +14,7 @@ import {
   typeIcon,
 } from './pm-asset-detail-rules';
 import { PmAssetRecord } from '../records/pm-asset-record';
+import { inTimeZone } from '../../core/testing/time-zone';
 
 const { VIEW, SHARE, UNDO, SERVICE_REQUEST, COMPLETE_SERVICE, REQUEST_DEALER_QUOTE } = MenuType;
 
@@ -57,16 +59,7 @@ describe('date range', () => {
     }
   });
 
-  function inZone<T>(zone: string, work: () => T): T {
-    const saved = process.env['TZ'];
-    process.env['TZ'] = zone;
-    try {
-      return work();
-    } finally {
-      if (saved === undefined) delete process.env['TZ'];
-      else process.env['TZ'] = saved;
-    }
-  }
+  const inZone = inTimeZone;
 
   // 08:00 in Tokyo is the evening before in UTC; 20:00 in New York is the next day in UTC
   describe.each([
@@ -140,6 +133,17 @@ describe('asset card', () => {
     expect(cardMeters(record, false)).toEqual({ hours: 1234.6, power: 80, fuel: 12.3 });
     expect(cardMeters(record, true).hours).toBe(0);
     expect(record.smEngineHrs).toBe(1234.56);
+  });
+
+  // the next service is the server's calendar day; the last update a moment, on its local day
+  it.each<[string, string, string, string]>([
+    ['Asia/Tokyo', 'en', 'Dec 30, 2026', 'Dec 31, 2026'],
+    ['America/Los_Angeles', 'en', 'Dec 30, 2026', 'Dec 30, 2026'],
+    ['America/Los_Angeles', 'de', '30. Dez. 2026', '30. Dez. 2026'],
+    ['UTC', 'fr', '30 déc. 2026', '30 déc. 2026'],
+  ])('in %s (%s) the next service shows as %s, the last update of 22:00 UTC as %s', (zone, language, next, updated) => {
+    const record = asset({ nextServiceDate: '2026-12-30', lastUpdated: Date.parse('2026-12-30T22:00:00.000Z') });
+    expect(inTimeZone(zone, () => cardDates(record, language))).toEqual({ next, updated });
   });
 });
 

@@ -15,6 +15,7 @@ import { provideRestAccess } from '../../core/http/provide-rest-access';
 import { standInUrls } from '../../core/http/testing/stand-in-access';
 import { StandIn, startStandIn } from '../../core/http/testing/stand-in-server';
 import { roundOff } from '../../core/small-values';
+import { inTimeZone } from '../../core/testing/time-zone';
 import { UtilityService } from '../../core/utility.service';
 import { UnitService } from '../../dashboard/unit.service';
 import { AppTableConstants } from '../../database/app-table-constants';
@@ -209,5 +210,16 @@ describe('the view page`s meter', () => {
     ['DayBased', units.METRIC, 5, 'no meter'],
   ])('%s with unit system %s: %s → %s', (smuType, system, meter, shown) => {
     expect(view(smuType, system, meter)).toBe(shown);
+  });
+});
+
+describe('the view page`s serviced date', () => {
+  it.each(['Asia/Tokyo', 'America/Los_Angeles', 'UTC'])('in %s it is the day the server keeps', (zone) => {
+    bed();
+    const page = TestBed.createComponent(PmViewServiceComponent).componentInstance;
+    page.serviceObject = new PmServiceOccurrence('E', 'O', null, 'Independant', 'N', 30, 'Completed', 0, null, 0, null, true, 'DayBased');
+    page.viewObject = new PmCompletedService('2027-01-02T00:00:00.000Z', '', 'Me', null, '', 'DayBased');
+    inTimeZone(zone, () => page.ngOnInit());
+    expect(page.viewInfo().date).toBe('Jan 2, 2027');
   });
 });

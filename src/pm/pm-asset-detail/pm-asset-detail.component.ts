@@ -65,6 +65,7 @@ import {
   PM_MENU_TITLE_KEYS,
   STATUS_WORD_KEYS,
   cardMeters,
+  cardDates,
   cardTitle,
   checkDateRange,
   defaultRange,
@@ -206,6 +207,7 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
   menuTitles: Record<string, string> = {};
 
   readonly cardTitle = cardTitle;
+  readonly cardDates = (asset: PmAssetRecord) => cardDates(asset, this.utilityService.language);
   readonly language = () => this.utilityService.language;
   readonly pickerLocale = () => pickerLocale(this.utilityService.language);
   readonly identityParts = identityParts;
