@@ -11,6 +11,7 @@ import {
   partsText,
   serviceDateParam,
   serviceMenuTypes,
+  shownDueIn,
   typeIcon,
 } from './pm-asset-detail-rules';
 import { PmAssetRecord } from '../records/pm-asset-record';
@@ -94,6 +95,32 @@ describe('date range', () => {
   it('sends midnight UTC of the local calendar day', () => {
     expect(serviceDateParam(new Date(2026, 11, 19, 23, 30).toISOString())).toBe('2026-12-19T00:00:00.000Z');
     expect(serviceDateParam(null)).toBe('');
+  });
+});
+
+describe('days left of a service', () => {
+  const service = (smuType: string, status = 'Upcoming', dueIn: number | null = 4) => ({
+    smuType,
+    status,
+    dueIn,
+    dueDate: '2027-01-05T00:00:00.000Z',
+  });
+  // the server counts from its own (UTC) day; the row counts from the phone's
+  it.each<[string, string, string, string, number | null]>([
+    ['2027-01-01T20:23:06Z', 'Asia/Tokyo', 'DayBased', 'Upcoming', 3],
+    ['2027-01-01T14:00:00Z', 'Asia/Tokyo', 'DateBased', 'Upcoming', 4],
+    ['2027-01-02T07:00:00Z', 'America/Los_Angeles', 'DateBased', 'Upcoming', 4],
+    ['2027-01-06T02:00:00Z', 'America/Los_Angeles', 'DayBased', 'Overdue', 0],
+    ['2027-01-06T02:00:00Z', 'Asia/Tokyo', 'DayBased', 'Overdue', -1],
+    ['2027-01-01T20:23:06Z', 'Asia/Tokyo', 'EngineHours', 'Upcoming', 4],
+    ['2027-01-01T20:23:06Z', 'Asia/Tokyo', 'DayBased', 'Completed', 4],
+  ])('at %s in %s a %s service (%s) due on 5 January shows %s', (now, zone, smuType, status, shown) => {
+    expect(inTimeZone(zone, () => shownDueIn(service(smuType, status), new Date(now)))).toBe(shown);
+  });
+
+  it('a service without a due-in value or a readable due day keeps what the server sent', () => {
+    expect(shownDueIn(service('DayBased', 'Upcoming', null), new Date())).toBeNull();
+    expect(shownDueIn({ ...service('DayBased'), dueDate: null }, new Date())).toBe(4);
   });
 });
 

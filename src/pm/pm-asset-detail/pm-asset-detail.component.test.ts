@@ -165,6 +165,34 @@ describe('the asset maintenance page against the stand-in', () => {
   });
 });
 
+describe('the days left of a service', () => {
+  // 20:23 UTC on 1 January is the 2nd in Tokyo; 07:00 UTC on the 2nd is still the 1st in Los Angeles
+  it.each<[string, string, number, number]>([
+    ['Asia/Tokyo', '2027-01-01T20:23:06Z', 4, 3],
+    ['America/Los_Angeles', '2027-01-02T07:00:00Z', 3, 4],
+  ])('in %s at %s a day-based service due on 5 January, %i days by the server`s day, shows %i days', async (zone, now, sent, days) => {
+    const { assets, services } = bed();
+    online = false;
+    await assets.updateDataForPMAssetInDB([asset()]);
+    const due = '2027-01-05T00:00:00.000Z';
+    await services.updateServicesForPMAssetInDB([
+      new PmServiceOccurrence('KV8A102345', 'DAYS', 'I', 'Independant', 'Check', 30, 'Upcoming', sent, due, null, '', true, 'DayBased'),
+      new PmServiceOccurrence('KV8A102345', 'DONE', 'I', 'Independant', 'Check', 30, 'Completed', 0, due, null, '', true, 'DateBased'),
+      new PmServiceOccurrence('KV8A102345', 'HOURS', 'I', 'Independant', 'Oil', 250, 'Upcoming', 40, due, 1250, '', true, 'EngineHours'),
+    ]);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(now));
+    try {
+      const page = await inTimeZone(zone, () => openPage(asset()));
+      const shown = Object.fromEntries(page.pmServiceList().map((r) => [r.idOcc, r.dueIn]));
+      expect(shown).toEqual({ DAYS: days, DONE: 0, HOURS: 40 });
+      page.ionViewWillLeave();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('undo', () => {
   it.each([
     ['a success', { Status: 1, Result: {} }, true],

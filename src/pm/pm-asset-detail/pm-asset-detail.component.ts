@@ -76,6 +76,7 @@ import {
   menuMarker,
   serviceDateParam,
   serviceMenuTypes,
+  shownDueIn,
   statusClass,
   typeIcon,
 } from './pm-asset-detail-rules';
@@ -366,9 +367,15 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
       return;
     }
     const round = (value: number | null) => this.utilityService.getRoundOffValue(this.oneDecimalDigit, value);
+    const now = new Date();
     const display = structuredClone(rows)
       .map((row): PmServiceRow =>
-        Object.assign(row, { expanded: false, interval: round(row.interval), dueIn: round(row.dueIn), dueAt: round(row.dueAt) }),
+        Object.assign(row, {
+          expanded: false,
+          interval: round(row.interval),
+          dueIn: round(shownDueIn(row, now)),
+          dueAt: round(row.dueAt),
+        }),
       )
       .reverse();
     this.pmServiceListArray.set(rows);
