@@ -235,6 +235,7 @@ export function calendarDayOf(value: unknown): string | null {
   if (!written) return isoDay(time);
   return isoDay(Date.parse(`${written[1]}T00:00:00Z`)) === written[1] ? written[1] : null;
 }
+
 const DAY = 86_400_000;
 
 function stateOf(index: number, fixture: boolean): string {

@@ -60,15 +60,13 @@ describe('date range', () => {
     }
   });
 
-  const inZone = inTimeZone;
-
   // 08:00 in Tokyo is the evening before in UTC; 20:00 in New York is the next day in UTC
   describe.each([
     ['Asia/Tokyo', '2027-01-05T08:00:00+09:00'],
     ['America/New_York', '2027-01-05T20:00:00-05:00'],
   ])('in %s at %s', (zone, clock) => {
     it('the default range is the local days a week back and three weeks ahead, and the request asks for those days', () => {
-      inZone(zone, () => {
+      inTimeZone(zone, () => {
         const range = defaultRange(new Date(clock));
         expect(range).toEqual({ start: '2026-12-29', end: '2027-01-26' });
         expect(serviceDateParam(range.start)).toBe('2026-12-29T00:00:00.000Z');
@@ -79,7 +77,7 @@ describe('date range', () => {
       ['a bare day', '2027-01-05'],
       ['a wall time without offset', '2027-01-05T08:00:00'],
     ])('a picked day given as %s is that day in the picker, the check and the request', (_form, picked) => {
-      inZone(zone, () => {
+      inTimeZone(zone, () => {
         expect(localDayText(picked)).toBe('2027-01-05');
         expect(serviceDateParam(picked)).toBe('2027-01-05T00:00:00.000Z');
         expect(checkDateRange(picked, '2027-01-11')).toBe('accepted');
@@ -88,7 +86,7 @@ describe('date range', () => {
     });
 
     it('a stored moment shows as its local day', () => {
-      inZone(zone, () => expect(localDayText(new Date(clock).toISOString())).toBe('2027-01-05'));
+      inTimeZone(zone, () => expect(localDayText(new Date(clock).toISOString())).toBe('2027-01-05'));
     });
   });
 
