@@ -1,5 +1,5 @@
 import type { AddressInfo } from 'node:net';
-import { chromium, Browser, BrowserContext, Page } from 'playwright-core';
+import { chromium, Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,6 +28,9 @@ export interface Viewport {
 }
 
 /** The phone size the browser tests run at. */
+/** What else a phone's browser profile can be set to. */
+export type ContextOptions = Pick<BrowserContextOptions, 'timezoneId'>;
+
 export const PHONE_VIEWPORT: Viewport = { width: 412, height: 860 };
 /** A narrow phone: the small end of today's phones. */
 export const NARROW_PHONE_VIEWPORT: Viewport = { width: 360, height: 780 };
@@ -38,7 +41,8 @@ export interface AppUnderTest {
   browser: Browser;
   dataDir: string;
   /** A fresh browser profile, at the phone size of the tests unless another viewport is given. */
-  newContext(viewport?: Viewport): Promise<BrowserContext>;
+  /** A fresh browser profile; `timezoneId` puts the phone in another time zone. */
+  newContext(viewport?: Viewport, options?: ContextOptions): Promise<BrowserContext>;
   openApp(context: BrowserContext, path?: string): Promise<Page>;
   close(): Promise<void>;
 }
@@ -69,7 +73,7 @@ export async function startAppUnderTest(options: Pick<ServerOptions, 'identity'>
     baseUrl,
     browser,
     dataDir,
-    newContext: (viewport = PHONE_VIEWPORT) => browser.newContext({ viewport }),
+    newContext: (viewport = PHONE_VIEWPORT, options = {}) => browser.newContext({ ...options, viewport }),
     async openApp(context, path = '/') {
       const page = await context.newPage();
       await page.goto(baseUrl + path);

@@ -2,6 +2,8 @@ import type { Page } from 'playwright-core';
 
 import { API_PATHS } from '../src/core/api-urls';
 import { restPath } from '../server/offline/rest-path';
+import { PM_TEST_COMPLETION_PATH } from '../server/pm/pm-completion';
+import { PM_TEST_ASSET_PATH } from '../server/pm/pm-routes';
 import { writeTestUsers, type TestUser } from '../server/identity/testing';
 import { answerAlert } from './alerts';
 import { AppUnderTest, startAppUnderTest } from './harness';
@@ -12,6 +14,20 @@ const ADAPTER = 'TK21A00187';
 const ENGINE = 'KV8A102345';
 const DETAIL = 'kiv-pm-asset-detail';
 const DAY_MS = 86_400_000;
+/** A second adapter of the organisation, for the completion in Tokyo. */
+const TOKYO_ADAPTER = 'TK22B01055';
+const TOKYO_ENGINE = 'KV3D770512';
+
+/**
+ * The latest past moment at 20:23:06 UTC, early on the next day in Tokyo, whose Tokyo day is not
+ * the first of a month (so that the day before it is in the picker's month).
+ */
+function tokyoMorning(now: Date): Date {
+  let at = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate(), 20, 23, 6);
+  if (at > now.getTime()) at -= DAY_MS;
+  while (new Date(at + DAY_MS).getUTCDate() === 1) at -= DAY_MS;
+  return new Date(at);
+}
 
 /** A zone whose calendar day differs from the UTC day now: far west in the UTC morning, far east after it. */
 function zoneOffTheUtcDay(now: Date): string {
@@ -41,10 +57,10 @@ async function chooseLanguage(page: Page, name: string): Promise<void> {
   await page.waitForSelector('ion-popover', { state: 'detached' });
 }
 
-async function openAssetDetail(page: Page): Promise<void> {
+async function openAssetDetail(page: Page, engine = ENGINE): Promise<void> {
   await page.click('ion-tab-button[data-tab="pm-assets"]');
   await page.waitForSelector('pm-asset-main #pm-asset-main-page', { state: 'visible' });
-  const row = page.locator(`pm-asset-main kiv-pm-asset-list .pm-asset-row[data-serial="${ENGINE}"] .pm-asset-open`);
+  const row = page.locator(`pm-asset-main kiv-pm-asset-list .pm-asset-row[data-serial="${engine}"] .pm-asset-open`);
   await row.waitFor({ state: 'visible', timeout: 20000 });
   await row.click();
   await page.waitForSelector(`${DETAIL} #pm-start-button`, { state: 'visible', timeout: 20000 });
@@ -146,4 +162,68 @@ describe('PM dates, languages and the PM tab by keyboard', () => {
       await context.close();
     },
   );
+
+  it('a service date picked in Tokyo early in the morning is sent and kept as that calendar day', { timeout: 300000 }, async () => {
+    const token = app.server.tokenStore.issue(owner.id);
+    const post = async (path: string, body: unknown) =>
+      (await (
+        await fetch(app.baseUrl + path, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        })
+      ).json()) as { Result: { schedule: { occurrenceId: string; completion: { servicedDate: string } | null }[] } };
+    const { context, page } = await signedInPhone(app, owner, undefined, { timezoneId: 'Asia/Tokyo' });
+    expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe('Asia/Tokyo');
+    // 05:23 in Tokyo, still the day before in UTC
+    const morning = tokyoMorning(new Date());
+    await page.clock.setFixedTime(morning);
+    const today = dayIn('Asia/Tokyo', morning, 0);
+    const picked = dayIn('Asia/Tokyo', morning, -1);
+    expect(today).not.toBe(morning.toISOString().slice(0, 10));
+    // the user's language is kept with the account: English, whatever another test chose
+    await chooseLanguage(page, 'English');
+
+    await page.click('ion-tab-button[data-tab="connect-engine"]');
+    await connectNewEngine(page, TOKYO_ADAPTER);
+    await page.click('ion-tab-button[data-tab="pm-assets"]');
+    await page.waitForSelector('pm-asset-main #pm-asset-main-page', { state: 'visible' });
+    await answerAlert(page, 'how preventive maintenance works', 'Not now');
+    await openAssetDetail(page, TOKYO_ENGINE);
+
+    // Complete the day-based coolant inspection on the day before today, picked in the calendar.
+    const row = page
+      .locator(`${DETAIL} .pm-service-row:not([data-status="Completed"])`, { hasText: 'Coolant level and hoses inspection' })
+      .first();
+    const occurrence = await row.getAttribute('data-occurrence');
+    await post(PM_TEST_COMPLETION_PATH, { outcome: 'not-rationalizable' });
+    await row.locator('.pm-service-menu-button').click();
+    await page.locator('.action-menu-item', { hasText: 'Complete service' }).click();
+    await page.waitForSelector('kiv-pm-service-tasks #pm-service-tasks-page', { state: 'visible', timeout: 20000 });
+    await page.click('kiv-pm-service-tasks #pm-tasks-complete');
+    const complete = 'kiv-pm-complete-service';
+    await page.waitForSelector(`${complete} #pm-complete-service-page`, { state: 'visible' });
+    await page.locator(`${complete} #pm-complete-serviced-by input`).fill('K. Tanaka');
+    await page.click(`${complete} #pm-complete-date-button`);
+    const [y, m, d] = picked.split('-').map(Number);
+    const calendar = page.locator('ion-datetime#pm-complete-date');
+    await calendar.locator(`.calendar-day[data-year="${y}"][data-month="${m}"][data-day="${d}"]`).click();
+    await calendar.locator('#confirm-button').click();
+    await page.waitForSelector('ion-modal ion-datetime#pm-complete-date', { state: 'hidden' });
+
+    const sent: unknown[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes(restPath(API_PATHS.pmServiceURLS.completeService))) {
+        sent.push((request.postDataJSON() as { servicedDate?: unknown }).servicedDate);
+      }
+    });
+    await page.click(`${complete} #pm-complete-submit`);
+    await page.waitForSelector(complete, { state: 'detached', timeout: 20000 });
+    expect(sent).toEqual([`${picked}T00:00:00.000Z`]);
+    const kept = (await post(PM_TEST_ASSET_PATH, { assetId: `KTA-${TOKYO_ENGINE}` })).Result.schedule.find(
+      (o) => o.occurrenceId === occurrence,
+    );
+    expect(kept?.completion?.servicedDate).toBe(`${picked}T00:00:00.000Z`);
+    await context.close();
+  });
 });

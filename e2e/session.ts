@@ -1,7 +1,7 @@
 import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
 
 import { answerAlert } from './alerts';
-import type { AppUnderTest, Viewport } from './harness';
+import type { AppUnderTest, ContextOptions, Viewport } from './harness';
 import { skipBluetoothReminder, waitForDatabaseReady, waitForFirstPage } from './shell';
 
 /** Whom a test signs in as. */
@@ -103,8 +103,8 @@ export async function connectEngine(page: Page, serialNumber: string): Promise<v
  * A fresh phone (its own browser profile) with the app past the introduction, signed in as the
  * user and on the tab bar; the Connect Engine tab's Bluetooth reminder was answered beforehand.
  */
-export async function signedInPhone(app: AppUnderTest, user: Credentials, viewport?: Viewport): Promise<Phone> {
-  const context = await app.newContext(viewport);
+export async function signedInPhone(app: AppUnderTest, user: Credentials, viewport?: Viewport, options?: ContextOptions): Promise<Phone> {
+  const context = await app.newContext(viewport, options);
   await skipBluetoothReminder(context);
   const page = await app.openApp(context, '/?device=android');
   await waitForDatabaseReady(page);

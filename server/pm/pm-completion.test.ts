@@ -112,6 +112,40 @@ describe('completing a service on the stand-in', () => {
     }
   });
 
+  // a day or a wall time without a zone is the day as written, whatever the server's zone
+  it.each<[string, string, string]>([
+    ['2027-01-02T00:00:00.000Z', 'Asia/Tokyo', '2027-01-02'],
+    ['2027-01-02', 'America/Los_Angeles', '2027-01-02'],
+    ['2027-01-02T05:23:06', 'Asia/Tokyo', '2027-01-02'],
+    ['2027-01-02T23:30:00', 'America/Los_Angeles', '2027-01-02'],
+    ['2027-01-01T20:23:06.000Z', 'Asia/Tokyo', '2027-01-01'],
+  ])('a serviced date %s (server in %s) is kept as the day %s', async (servicedDate, zone, day) => {
+    const assetId = 'KTA-KV3D770512';
+    const { open } = await openServices(assetId);
+    const service = open.find((s) => s['smuType'] === 'DayBased')!;
+    const saved = process.env['TZ'];
+    process.env['TZ'] = zone;
+    try {
+      const result = await call(restPath(PM.completeService), alex(), { ...body(service, assetId, null), servicedDate });
+      expect(result.status).toBe(200);
+      const view = await call(restPath(PM.viewServiceDetail), alex(), { occurrenceId: service['occurrenceId'] });
+      expect(view.json?.['Result']).toMatchObject({ servicedDate: `${day}T00:00:00.000Z` });
+    } finally {
+      if (saved === undefined) delete process.env['TZ'];
+      else process.env['TZ'] = saved;
+      await call(restPath(PM.undoApi), alex(), { occurrenceId: service['occurrenceId'] });
+    }
+  });
+
+  it.each([['2027-02-30'], ['2027-01-02T25:00:00'], ['soon'], [20270102], ['']])('refuses the serviced date %j', async (servicedDate) => {
+    const assetId = 'KTA-KV3D770512';
+    const { open } = await openServices(assetId);
+    const service = open.find((s) => s['smuType'] === 'DayBased')!;
+    const result = await call(restPath(PM.completeService), alex(), { ...body(service, assetId, null), servicedDate });
+    expect(result).toMatchObject({ status: 400, json: { ErrorMessage: '"servicedDate" must be a date' } });
+    expect((await openServices(assetId)).open.some((s) => s['occurrenceId'] === service['occurrenceId'])).toBe(true);
+  });
+
   it('a date-based service completes without a meter and offers no rescheduling', async () => {
     const assetId = 'KTA-KV3D770512';
     const { open } = await openServices(assetId);

@@ -2,7 +2,7 @@ import { PM_ASSET_STATES, PM_SMU_TYPE } from '../../src/core/constants/pm';
 import { API_STATUS } from '../rest/envelope';
 import type { Plain } from '../offline/offline-records';
 import { PmFailure, bad } from './pm-failure';
-import { meterOf } from './pm-fixture';
+import { calendarDayOf, meterOf } from './pm-fixture';
 import { basisOf, offersRescheduling, ratResult } from './pm-rationalize';
 import { type PmAssetRow, type PmOccurrenceRow, PmStore } from './pm-store';
 
@@ -58,9 +58,9 @@ interface CompletionInput {
 }
 
 function readInput(b: Plain): CompletionInput {
-  const servicedDate = b['servicedDate'];
-  if (typeof servicedDate !== 'string' || servicedDate.length > 40 || Number.isNaN(Date.parse(servicedDate)))
-    throw bad('"servicedDate" must be a date');
+  // kept as the day's midnight UTC, the form the service's other days have
+  const servicedDay = calendarDayOf(b['servicedDate']);
+  if (servicedDay === null) throw bad('"servicedDate" must be a date');
   const servicedBy = b['servicedBy'];
   if (typeof servicedBy !== 'string' || servicedBy === '' || servicedBy.length > 50)
     throw bad('"servicedBy" must be a text of 1 to 50 characters');
@@ -71,7 +71,7 @@ function readInput(b: Plain): CompletionInput {
   if (meter !== undefined && meter !== null && (typeof meter !== 'number' || !Number.isFinite(meter) || meter < 0))
     throw bad('"serviceMeter" must be a number of at least 0');
   return {
-    servicedDate,
+    servicedDate: `${servicedDay}T00:00:00.000Z`,
     servicedBy,
     userComments: typeof comments === 'string' ? comments : '',
     serviceMeter: typeof meter === 'number' ? meter : null,

@@ -219,6 +219,23 @@ function random(seed: number): () => number {
 }
 
 export const isoDay = (time: number) => new Date(time).toISOString().slice(0, 10);
+
+const WRITTEN_DAY = /^(\d{4}-\d{2}-\d{2})(T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?)?$/;
+
+/**
+ * The calendar day a date text of the app names, "YYYY-MM-DD": a day or a wall time without a
+ * zone is the day as written, whatever the server's zone; a moment (the app sends the day's
+ * midnight UTC) is its UTC day. Null for a text that is no date.
+ */
+export function calendarDayOf(value: unknown): string | null {
+  if (typeof value !== 'string' || value.length > 40) return null;
+  const time = Date.parse(value);
+  if (Number.isNaN(time)) return null;
+  const written = WRITTEN_DAY.exec(value);
+  if (!written) return isoDay(time);
+  return isoDay(Date.parse(`${written[1]}T00:00:00Z`)) === written[1] ? written[1] : null;
+}
+
 const DAY = 86_400_000;
 
 function stateOf(index: number, fixture: boolean): string {
@@ -295,7 +312,7 @@ export function seedOrganisation(org: PmOrganisation, today: number): { assets: 
           tasks: plan.tasks,
           completion: completed
             ? {
-                servicedDate: new Date(today + (offset + 1) * DAY).toISOString(),
+                servicedDate: `${isoDay(today + (offset + 1) * DAY)}T00:00:00.000Z`,
                 servicedBy: TECHNICIANS[(index + n) % TECHNICIANS.length],
                 userComments: 'Done as scheduled; no defects found.',
                 serviceMeterValue: dueAt,

@@ -1,7 +1,7 @@
 import { PM_SMU_TYPE } from '../../src/core/constants/pm';
 import type { Plain } from '../offline/offline-records';
 import { PmFailure, bad } from './pm-failure';
-import { type SeedCompletion, isoDay } from './pm-fixture';
+import { type SeedCompletion, calendarDayOf, isoDay } from './pm-fixture';
 import type { PmAssetRow, PmOccurrenceRow, PmStore } from './pm-store';
 
 const DAY = 86_400_000;
@@ -127,8 +127,9 @@ export interface ReschedulePlan {
 function dueValueOf(b: RescheduleBasis, body: Plain, range: Range): number {
   const value = body['smuValue'];
   let v: number;
-  if (b.dayBased && typeof value === 'string' && !Number.isNaN(Date.parse(value))) {
-    v = daysBetween(b.servicedDay, isoDay(Date.parse(value)));
+  const picked = b.dayBased ? calendarDayOf(value) : null;
+  if (picked !== null) {
+    v = daysBetween(b.servicedDay, picked);
   } else if (typeof value === 'number' && Number.isFinite(value) && (!b.dayBased || Number.isInteger(value))) {
     v = value;
   } else {

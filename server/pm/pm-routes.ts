@@ -7,7 +7,7 @@ import { isPlain, type Plain } from '../offline/offline-records';
 import { restPath } from '../offline/rest-path';
 import { PM_TEST_COMPLETION_PATH, PmCompletionOutcomes, completeService } from './pm-completion';
 import { bad, PmFailure } from './pm-failure';
-import { isoDay, organisationOf } from './pm-fixture';
+import { calendarDayOf, organisationOf } from './pm-fixture';
 import { OfflineStore } from '../offline/offline-store';
 import { pmShareQuoteRoutes } from './pm-share-quote';
 import { RESET_TYPES, applyPlan, basisOf, planOf, previewOf, requireNotRescheduled } from './pm-rationalize';
@@ -58,12 +58,11 @@ function idList(b: Plain, key: string): string[] {
   return value as string[];
 }
 
-/** A date text; its local calendar day as the app meant it is the UTC day of the text. */
+/** The calendar day a date text of the request names. */
 function day(b: Plain, key: string): string {
-  const value = b[key];
-  const time = typeof value === 'string' ? Date.parse(value) : NaN;
-  if (Number.isNaN(time)) throw bad(`"${key}" must be a date`);
-  return isoDay(time);
+  const value = calendarDayOf(b[key]);
+  if (value === null) throw bad(`"${key}" must be a date`);
+  return value;
 }
 
 function assetElement(store: PmStore, orgId: string, asset: PmAssetRow): Plain {

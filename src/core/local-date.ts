@@ -1,29 +1,58 @@
 import { DEFAULT_LANGUAGE } from './constants';
 
-/** How much of a moment a date text shows: the day, or the day and the time of day. */
-export type LocalDateForm = 'date' | 'dateTime';
+/**
+ * How much of a moment a date text shows: the day, or the day and the time of day; `day` is a
+ * calendar day the server names ("2026-12-30" or its midnight UTC), the same day in every zone.
+ */
+export type LocalDateForm = 'date' | 'dateTime' | 'day';
 
 const FORMS: Readonly<Record<LocalDateForm, Intl.DateTimeFormatOptions>> = {
   date: { year: 'numeric', month: 'short', day: 'numeric' },
   dateTime: { year: 'numeric', month: 'short', day: 'numeric', hour: 'numeric', minute: '2-digit' },
+  day: { year: 'numeric', month: 'short', day: 'numeric', timeZone: 'UTC' },
 };
+
+const DAY_MS = 86_400_000;
 
 /** The locale the date pickers open in: the app's language, English when none is set. */
 export const pickerLocale = (language: string | null | undefined) => language || DEFAULT_LANGUAGE;
 
+function dateOf(value: unknown): Date | null {
+  if (typeof value !== 'string' && typeof value !== 'number' && !(value instanceof Date)) return null;
+  if (value === '') return null;
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
 /**
  * A date in the app's language: abbreviated month, day and year, with the time of day for
- * `dateTime`; in the phone's time zone unless one is given. "" for a missing or unreadable date.
+ * `dateTime`; in the phone's time zone unless one is given (`day` is always the server's day).
+ * "" for a missing or unreadable date.
  */
 export function localDate(value: unknown, language: string | null | undefined, form: LocalDateForm = 'date', timeZone?: string): string {
-  if (typeof value !== 'string' && typeof value !== 'number' && !(value instanceof Date)) return '';
-  if (value === '') return '';
-  const date = new Date(value);
-  if (Number.isNaN(date.getTime())) return '';
-  const options = timeZone ? { ...FORMS[form], timeZone } : FORMS[form];
+  const date = dateOf(value);
+  if (date === null) return '';
+  const options = timeZone && form !== 'day' ? { ...FORMS[form], timeZone } : FORMS[form];
   try {
     return new Intl.DateTimeFormat(pickerLocale(language), options).format(date);
   } catch {
     return new Intl.DateTimeFormat(DEFAULT_LANGUAGE, options).format(date);
   }
+}
+
+/** The calendar day of a moment in the phone's zone (or the given one), as a day number. */
+function zoneDay(at: Date, timeZone?: string): number {
+  const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(at);
+  const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value);
+  return Date.UTC(part('year'), part('month') - 1, part('day')) / DAY_MS;
+}
+
+/**
+ * The calendar days from today (the phone's day at `now`) to a day the server names; negative
+ * once it has passed. Null for a missing or unreadable day.
+ */
+export function daysUntil(day: unknown, now: Date, timeZone?: string): number | null {
+  const date = dateOf(day);
+  if (date === null) return null;
+  return Math.floor(date.getTime() / DAY_MS) - zoneDay(now, timeZone);
 }

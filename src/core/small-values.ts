@@ -1,17 +1,15 @@
 /** Small value helpers of the utility service. */
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+import { localDate } from './local-date';
+
 const EARTH_RADIUS_KM = 6371;
 
 /** A value the date format accepts. */
 export type DateInput = Date | string | number | null | undefined;
 
-/** "7 May 2019" in the local calendar; nothing for an empty or invalid value. */
-export function formatDisplayDate(value: DateInput): string | undefined {
-  if (value === null || value === undefined || value === '') return undefined;
-  const date = value instanceof Date ? value : new Date(value);
-  if (Number.isNaN(date.getTime())) return undefined;
-  return `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+/** The local calendar day in the language ("May 7, 2019", "7. Mai 2019"); nothing for an empty or invalid value. */
+export function formatDisplayDate(value: DateInput, language: string | null | undefined): string | undefined {
+  return localDate(value, language) || undefined;
 }
 
 export function degreesToRadians(degrees: number): number {

@@ -604,13 +604,23 @@ describe('UtilityService', () => {
       expect(utility.deg2rad(180)).toBeCloseTo(Math.PI, 12);
     });
 
-    it.each<[Date | string | number | null | undefined, string | undefined]>([
-      [new Date(2019, 4, 7), '7 May 2019'],
-      [new Date(2020, 11, 25, 23, 59).getTime(), '25 Dec 2020'],
-      ['', undefined],
-      [null, undefined],
-      ['not a date', undefined],
-    ])('formatDisplayDate(%j) is %j', (value, expected) => {
+    it.each<[string, Date | string | number | null | undefined, string | undefined]>([
+      ['en', new Date(2019, 4, 7), 'May 7, 2019'],
+      ['en', new Date(2020, 11, 25, 23, 59).getTime(), 'Dec 25, 2020'],
+      ['de', new Date(2027, 2, 5), '5. März 2027'],
+      ['fr', new Date(2027, 2, 5, 23, 59).getTime(), '5 mars 2027'],
+      ['es', new Date(2027, 2, 5), '5 mar 2027'],
+      ['ru', new Date(2027, 2, 5), '5 мар. 2027 г.'],
+      ['da', new Date(2027, 2, 5), '5. mar. 2027'],
+      ['pt', new Date(2027, 2, 5), '5 de mar. de 2027'],
+      ['zh', new Date(2027, 2, 5), '2027年3月5日'],
+      ['ja', new Date(2027, 2, 5), '2027年3月5日'],
+      ['it', new Date(2027, 2, 5), '5 mar 2027'],
+      ['de', '', undefined],
+      ['de', null, undefined],
+      ['de', 'not a date', undefined],
+    ])('formatDisplayDate in %s of %j is %j', (language, value, expected) => {
+      utility.language = language;
       expect(utility.formatDisplayDate(value)).toBe(expected);
     });
 

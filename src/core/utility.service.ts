@@ -667,9 +667,9 @@ export class UtilityService {
     return this.dealerDetailsObj;
   }
 
-  /** "7 May 2019" in the local calendar; nothing for an empty or invalid value. */
+  /** The local calendar day in the app's language; nothing for an empty or invalid value. */
   formatDisplayDate(value: DateInput): string | undefined {
-    return formatDisplayDate(value);
+    return formatDisplayDate(value, this.language);
   }
 
   /** Stores the value as JSON text; nothing for an empty key. */

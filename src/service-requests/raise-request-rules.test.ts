@@ -18,6 +18,7 @@ import {
   pmRecord,
   pmServiceRequestParams,
   preferredDateOf,
+  requestDueDate,
   tomorrowDateText,
   validatePmForm,
   validationCheck,
@@ -366,6 +367,13 @@ describe('the stored records', () => {
     ['neither', { dueIn: null, dueDate: '' }, ''],
   ])('dueIn with %s', (_name, due, text) => {
     expect(dueInText(due, labels, (d) => `<${d}>`)).toBe(text);
+  });
+
+  it.each(['America/Los_Angeles', 'Asia/Tokyo', 'UTC'])('in %s the due date of the body is the server`s day, in English', (tz) => {
+    withTz(tz, () => {
+      expect(dueInText({ dueIn: 40, dueDate: '2027-03-04T00:00:00.000Z' }, labels, requestDueDate)).toBe('40 Hours|Mar 4, 2027');
+      expect(dueInText({ dueIn: null, dueDate: '2027-03-04' }, labels, requestDueDate)).toBe('|Mar 4, 2027');
+    });
   });
 
   it.each([

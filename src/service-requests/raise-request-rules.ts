@@ -8,6 +8,7 @@ import {
   SERVICE_REQUEST_NAV_FROM_PAGE,
 } from '../core/constants/general';
 import { PM_COMMUNICATION_TYPE, PM_SMU_TYPE, SERVICE_REQUEST_SOURCE } from '../core/constants/pm';
+import { localDate } from '../core/local-date';
 import { SYNC_STATE } from '../core/constants/sync';
 import type { Dealer } from '../dealers/dealer-model';
 import type { FormattedEngineParam } from '../engine-details/recent-data-format';
@@ -295,6 +296,9 @@ export interface PmServiceFields {
   dueDate: string | null;
   smuType: string | null;
 }
+
+/** A due day of the server as the PM request writes it, in English: the same day in every zone. */
+export const requestDueDate = (value: string): string => localDate(value, 'en', 'day') || value;
 
 /** Due-in label and value, then "|" and the due date when there is one. */
 export function dueInText(

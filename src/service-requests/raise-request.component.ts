@@ -57,6 +57,7 @@ import {
   pmHistoryRow,
   pmRecord,
   pmServiceRequestParams,
+  requestDueDate,
   tomorrowDateText,
   validatePmForm,
   validationCheck,
@@ -613,7 +614,7 @@ export class RaiseRequestComponent implements OnInit, OnDestroy {
       attachmentCount: this.attachmentCount,
       pmServiceType: this.pmSharedService.getPMServiceTypeIntValue(service),
       unit: this.unitService.requestGlobalParamUnit(),
-      formatDate: (value) => this.utilityService.formatDisplayDate(value) ?? value,
+      formatDate: requestDueDate,
     });
   }
 

@@ -161,7 +161,7 @@ describe('the fault list of a connected engine', () => {
     await until(() => list.list.faultCodeDetails[0]?.isRequestRaised === true);
     await openFault(0);
     fixture!.detectChanges();
-    expect(element().querySelector('.fault-request-raised')?.textContent?.trim()).toBe('Service request raised on 1 May 2026');
+    expect(element().querySelector('.fault-request-raised')?.textContent?.trim()).toBe('Service request raised on May 1, 2026');
 
     (element().querySelector('.request-service') as HTMLElement).click();
     await until(() => nav.top === RaiseRequestComponent, 3000, 'the request form');

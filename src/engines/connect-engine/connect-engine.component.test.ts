@@ -156,8 +156,8 @@ describe('the Connect Engine tab', () => {
       recentRow('KIV-GONE', 8),
     ]);
     expect(tab.scannedEngines.map((r) => [r.engineName, r.recentlyConnectedDate])).toEqual([
-      [ENROLLED.deviceName, '6 May 2026'],
-      ['KIV-OLD-1', '1 May 2026'],
+      [ENROLLED.deviceName, 'May 6, 2026'],
+      ['KIV-OLD-1', 'May 1, 2026'],
     ]);
     expect(tab.engineConnectSegments[1].deviceCount).toBe('02');
 

@@ -1,6 +1,7 @@
 import { cogOutline, constructOutline, gitBranchOutline, timeOutline } from 'ionicons/icons';
 
-import { PM_ASSET_STATES, PM_ASSET_STATUS, PM_SERVICE_TYPE } from '../../core/constants/pm';
+import { PM_ASSET_STATES, PM_ASSET_STATUS, PM_SERVICE_TYPE, PM_SMU_TYPE } from '../../core/constants/pm';
+import { daysUntil, localDate } from '../../core/local-date';
 import { MenuType } from '../records/pm-service-menu-item';
 import { PmAssetRecord } from '../records/pm-asset-record';
 import { PmServiceOccurrence } from '../records/pm-service-records';
@@ -111,6 +112,27 @@ export function cardTitle(asset: PmAssetRecord): string {
   if (asset.make) title += ` - ${asset.make}`;
   if (asset.model) title += ` / ${asset.model}`;
   return title;
+}
+
+/**
+ * The card's dates in the language: the next service is a calendar day of the server, the same
+ * day in every zone; the last update is a moment, shown on its day in the phone's zone.
+ */
+export function cardDates(
+  asset: Pick<PmAssetRecord, 'nextServiceDate' | 'lastUpdated'>,
+  language: string,
+): { next: string; updated: string } {
+  return { next: localDate(asset.nextServiceDate, language, 'day'), updated: localDate(asset.lastUpdated, language) };
+}
+
+/**
+ * What is left of a service as the row shows it: for an open date- or day-based service the
+ * calendar days from the phone's today to its due day; otherwise the server's value.
+ */
+export function shownDueIn(service: Pick<PmServiceOccurrence, 'dueIn' | 'dueDate' | 'smuType' | 'status'>, now: Date): number | null {
+  const byDays = service.smuType === PM_SMU_TYPE.DATE_BASED || service.smuType === PM_SMU_TYPE.DAY_BASED;
+  if (!byDays || service.dueIn === null || service.status === PM_ASSET_STATUS.COMPLETED) return service.dueIn;
+  return daysUntil(service.dueDate, now) ?? service.dueIn;
 }
 
 export const isNewOrDisabled = (state: string | null | undefined) => state === PM_ASSET_STATES.NEW || state === PM_ASSET_STATES.DISABLED;

@@ -15,6 +15,7 @@ import { provideRestAccess } from '../../core/http/provide-rest-access';
 import { standInUrls } from '../../core/http/testing/stand-in-access';
 import { StandIn, startStandIn } from '../../core/http/testing/stand-in-server';
 import { roundOff } from '../../core/small-values';
+import { inTimeZone } from '../../core/testing/time-zone';
 import { UtilityService } from '../../core/utility.service';
 import { UnitService } from '../../dashboard/unit.service';
 import { AppTableConstants } from '../../database/app-table-constants';
@@ -164,6 +165,34 @@ describe('the asset maintenance page against the stand-in', () => {
   });
 });
 
+describe('the days left of a service', () => {
+  // 20:23 UTC on 1 January is the 2nd in Tokyo; 07:00 UTC on the 2nd is still the 1st in Los Angeles
+  it.each<[string, string, number, number]>([
+    ['Asia/Tokyo', '2027-01-01T20:23:06Z', 4, 3],
+    ['America/Los_Angeles', '2027-01-02T07:00:00Z', 3, 4],
+  ])('in %s at %s a day-based service due on 5 January, %i days by the server`s day, shows %i days', async (zone, now, sent, days) => {
+    const { assets, services } = bed();
+    online = false;
+    await assets.updateDataForPMAssetInDB([asset()]);
+    const due = '2027-01-05T00:00:00.000Z';
+    await services.updateServicesForPMAssetInDB([
+      new PmServiceOccurrence('KV8A102345', 'DAYS', 'I', 'Independant', 'Check', 30, 'Upcoming', sent, due, null, '', true, 'DayBased'),
+      new PmServiceOccurrence('KV8A102345', 'DONE', 'I', 'Independant', 'Check', 30, 'Completed', 0, due, null, '', true, 'DateBased'),
+      new PmServiceOccurrence('KV8A102345', 'HOURS', 'I', 'Independant', 'Oil', 250, 'Upcoming', 40, due, 1250, '', true, 'EngineHours'),
+    ]);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(now));
+    try {
+      const page = await inTimeZone(zone, () => openPage(asset()));
+      const shown = Object.fromEntries(page.pmServiceList().map((r) => [r.idOcc, r.dueIn]));
+      expect(shown).toEqual({ DAYS: days, DONE: 0, HOURS: 40 });
+      page.ionViewWillLeave();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('undo', () => {
   it.each([
     ['a success', { Status: 1, Result: {} }, true],
@@ -209,5 +238,16 @@ describe('the view page`s meter', () => {
     ['DayBased', units.METRIC, 5, 'no meter'],
   ])('%s with unit system %s: %s → %s', (smuType, system, meter, shown) => {
     expect(view(smuType, system, meter)).toBe(shown);
+  });
+});
+
+describe('the view page`s serviced date', () => {
+  it.each(['Asia/Tokyo', 'America/Los_Angeles', 'UTC'])('in %s it is the day the server keeps', (zone) => {
+    bed();
+    const page = TestBed.createComponent(PmViewServiceComponent).componentInstance;
+    page.serviceObject = new PmServiceOccurrence('E', 'O', null, 'Independant', 'N', 30, 'Completed', 0, null, 0, null, true, 'DayBased');
+    page.viewObject = new PmCompletedService('2027-01-02T00:00:00.000Z', '', 'Me', null, '', 'DayBased');
+    inTimeZone(zone, () => page.ngOnInit());
+    expect(page.viewInfo().date).toBe('Jan 2, 2027');
   });
 });

@@ -65,6 +65,7 @@ import {
   PM_MENU_TITLE_KEYS,
   STATUS_WORD_KEYS,
   cardMeters,
+  cardDates,
   cardTitle,
   checkDateRange,
   defaultRange,
@@ -75,6 +76,7 @@ import {
   menuMarker,
   serviceDateParam,
   serviceMenuTypes,
+  shownDueIn,
   statusClass,
   typeIcon,
 } from './pm-asset-detail-rules';
@@ -206,6 +208,7 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
   menuTitles: Record<string, string> = {};
 
   readonly cardTitle = cardTitle;
+  readonly cardDates = (asset: PmAssetRecord) => cardDates(asset, this.utilityService.language);
   readonly language = () => this.utilityService.language;
   readonly pickerLocale = () => pickerLocale(this.utilityService.language);
   readonly identityParts = identityParts;
@@ -364,9 +367,15 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
       return;
     }
     const round = (value: number | null) => this.utilityService.getRoundOffValue(this.oneDecimalDigit, value);
+    const now = new Date();
     const display = structuredClone(rows)
       .map((row): PmServiceRow =>
-        Object.assign(row, { expanded: false, interval: round(row.interval), dueIn: round(row.dueIn), dueAt: round(row.dueAt) }),
+        Object.assign(row, {
+          expanded: false,
+          interval: round(row.interval),
+          dueIn: round(shownDueIn(row, now)),
+          dueAt: round(row.dueAt),
+        }),
       )
       .reverse();
     this.pmServiceListArray.set(rows);

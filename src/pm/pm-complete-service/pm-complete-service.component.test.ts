@@ -13,6 +13,7 @@ import { PmRationalisationComponent } from '../pm-reschedule-services/pm-rationa
 import { PmServiceCompletionService } from '../pm-service-completion.service';
 import { PmAssetRecord } from '../records/pm-asset-record';
 import { PmRationalisationResult, PmServiceOccurrence } from '../records/pm-service-records';
+import { inTimeZone } from '../../core/testing/time-zone';
 import { pmPageBed } from '../testing/pm-page-test-bed';
 import { PmCompleteServiceComponent } from './pm-complete-service.component';
 
@@ -146,6 +147,48 @@ describe('the complete service page', () => {
     expect(dialog.presentToast).toHaveBeenCalledWith('PM.COMPLETE.SUCCESS', 3000);
     expect(nav.removeIndex).toHaveBeenCalledWith(2, 1);
     expect(nav.pop).toHaveBeenCalledTimes(1);
+  });
+
+  // 20:23 UTC on 1 January is the 2nd in Tokyo; 07:00 UTC on the 2nd is still the 1st in Los Angeles
+  describe.each([
+    ['Asia/Tokyo', '2027-01-01T20:23:06Z', '2027-01-02', '2026-12-30'],
+    ['America/Los_Angeles', '2027-01-02T07:00:00Z', '2027-01-01', '2026-12-30'],
+  ])('in %s at %s', (zone, now, today, earlier) => {
+    /** The page opened at the moment in the zone, completed with the picker's value (the default when none). */
+    async function complete(picked?: unknown): Promise<{ sentDay: unknown; keptDay: unknown }> {
+      const { token } = bed();
+      const { service, asset } = await openService(token, 'DateBased');
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(now));
+      const page = inTimeZone(zone, () => open(service, asset));
+      vi.useRealTimers();
+      if (picked !== undefined) page.onDateChange(picked);
+      page.completeFormGroup.controls.servicedBy.setValue('R. Okafor');
+      await inTimeZone(zone, () => page.submitForm());
+      const answer = (await post(token, PM_TEST_ASSET_PATH, { assetId: asset.assetID })) as {
+        Result: { schedule: { occurrenceId: string; completion: { servicedDate: string } | null }[] };
+      };
+      const kept = answer.Result.schedule.find((o) => o.occurrenceId === service.idOcc)?.completion;
+      // open again for the next case
+      await post(token, restPath(PM.undoApi), { occurrenceId: service.idOcc });
+      return { sentDay: sent()[0]?.['servicedDate'], keptDay: kept?.servicedDate };
+    }
+
+    it('the default date is today`s local day, sent and kept as that day', async () => {
+      const { sentDay, keptDay } = await complete();
+      expect(sentDay).toBe(`${today}T00:00:00.000Z`);
+      expect(keptDay).toBe(`${today}T00:00:00.000Z`);
+    });
+
+    it.each([
+      ['a bare day', (day: string) => day],
+      ['a wall time', (day: string) => `${day}T${now.slice(11, 19)}`],
+      ['a list of one', (day: string) => [`${day}T23:30:00`]],
+    ])('a day picked as %s is sent and kept as that day', async (_form, value) => {
+      const { sentDay, keptDay } = await complete(value(earlier));
+      expect(sentDay).toBe(`${earlier}T00:00:00.000Z`);
+      expect(keptDay).toBe(`${earlier}T00:00:00.000Z`);
+    });
   });
 
   it('a completion that may be rescheduled opens the reschedule page with its result', async () => {

@@ -40,6 +40,7 @@ import { PmServiceCompletionService } from '../pm-service-completion.service';
 import { PmSharedService } from '../pm-shared.service';
 import { PmAssetRecord } from '../records/pm-asset-record';
 import { PmRationalisationResult, PmServiceHistoryItem, PmServiceOccurrence } from '../records/pm-service-records';
+import { serviceDateParam } from '../pm-asset-detail/pm-asset-detail-rules';
 import { completionFailure, localDateTimeText, shouldShowServiceMeterField } from './pm-complete-service-rules';
 
 addIcons({ ...TYPE_ICON_DRAWINGS, 'calendar-outline': calendarOutline, medical });
@@ -129,7 +130,7 @@ export class PmCompleteServiceComponent implements OnInit {
   selectedServiceObject!: PmServiceOccurrence;
   pmObject!: PmAssetRecord;
   calendarYear = { minYear: 0, maxDate: '' };
-  /** The service date as the picker holds it: the user's local date and time. */
+  /** The service date as the picker holds it: the user's local date and time; its calendar day is sent. */
   readonly date = signal('');
   smuInfo = { shouldShowServiceMeterField: true, smuTypeValue: '' };
   completeFormGroup!: CompleteForm;
@@ -193,7 +194,7 @@ export class PmCompleteServiceComponent implements OnInit {
     if (!this.canSubmit) return;
     const value = this.completeFormGroup.getRawValue();
     const record = new PmServiceHistoryItem(
-      new Date(this.date()).toISOString(),
+      serviceDateParam(this.date()),
       value.description,
       value.servicedBy,
       Number.parseFloat(String(value.meterValue ?? '')),

@@ -1,3 +1,4 @@
+import { inTimeZone } from '../../core/testing/time-zone';
 import { PmInterval, PmReschedulePreviewRow } from '../records/pm-service-records';
 import {
   PREVIEW_RESCHEDULE_STATUS,
@@ -7,6 +8,7 @@ import {
   getRescheduleOptionData,
   getRescheduleOptionsDataArray,
   intervalOf,
+  pickedDayText,
   previewRowClass,
   rescheduledAlready,
   setPreviewData,
@@ -68,6 +70,15 @@ describe('getDaysValue', () => {
     ['no limits', '2026-03-11', undefined, undefined],
   ])('%s', (_case, picked, limits, days) => {
     expect(getDaysValue(picked, limits)).toBe(days);
+  });
+});
+
+describe.each(['Asia/Tokyo', 'America/Los_Angeles'])('a day picked for a reschedule in %s', (zone) => {
+  it.each([['2027-01-02'], ['2027-01-02T05:23:06'], ['2027-01-02T23:30:00']])('%s is sent as that day', (picked) => {
+    inTimeZone(zone, () => {
+      expect(pickedDayText(picked)).toBe('2027-01-02T00:00:00.000Z');
+      expect(getDaysValue(picked, { minDate: '2026-12-31T00:00:00.000Z', minValue: 30 })).toBe(32);
+    });
   });
 });
 

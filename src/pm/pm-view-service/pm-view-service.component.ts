@@ -103,7 +103,7 @@ export class PmViewServiceComponent implements OnInit {
   setInitialsettings(): void {
     this.service.set(this.serviceObject);
     this.viewServiceObject.set(this.viewObject);
-    const date = localDate(this.viewObject?.date, this.utilityService.language);
+    const date = localDate(this.viewObject?.date, this.utilityService.language, 'day');
     this.viewInfo.set({ ...this.viewInfo(), date });
     this.setServiceMeterFieldState();
   }
