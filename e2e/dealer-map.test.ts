@@ -171,6 +171,34 @@ describe('the dealer map', () => {
       await page.unroute(DEALER_SEARCH, none);
     }
   });
+  it('after a search the view takes in the place and its nearest dealers, however far off they are', async () => {
+    // The dealers found for Peoria are those around Chicago, some 130 miles off: out of the search's own view.
+    const chicago = (route: Route) => {
+      const url = new URL(route.request().url());
+      url.searchParams.set('searchValue', '-87.65005,41.85003');
+      return route.continue({ url: url.toString() });
+    };
+    await page.route(DEALER_SEARCH, chicago);
+    try {
+      await pickPlace(page, 'Peoria', 'Peoria, IL');
+      await page.locator(ROWS).first().waitFor({ state: 'visible', timeout: 20000 });
+      // Their pictures are drawn in the map's view, once it has settled.
+      let before = await dealerPixels(page);
+      await expect
+        .poll(
+          async () => {
+            const now = await dealerPixels(page);
+            const still = JSON.stringify(now) === JSON.stringify(before);
+            before = now;
+            return still && now.groups.length + now.singles > 0;
+          },
+          { timeout: 20000, interval: 400 },
+        )
+        .toBe(true);
+    } finally {
+      await page.unroute(DEALER_SEARCH, chicago);
+    }
+  });
 });
 
 describe('the dealer map, when things go wrong at its start, and on a narrow phone', () => {
