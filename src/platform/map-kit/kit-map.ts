@@ -385,7 +385,6 @@ export class KitMap extends Evented {
       return;
     }
     if (moving) this.view.cancelAnimations();
-    this.fitted = fitted;
     this.view.fit(fitted.box, { padding: [...fitted.options.padding], maxZoom: fitted.options.maxZoom });
     this.keepFitted(fitted);
   }
