@@ -13,6 +13,20 @@ const ROWS = `${LOCATOR} dealer-details .dealer-row`;
 const DEALER_SEARCH = '**/DealerLocater/Get**';
 const SUGGESTIONS = `${LOCATOR} .kit-search-suggestion`;
 
+// The stand-in's basemap, made as always, but failing while `basemapDown.on` is set (with the
+// answer a failure inside the server gives, which the browser's own cache sees).
+const basemapDown = vi.hoisted(() => ({ on: false }));
+vi.mock('../server/basemap/basemap-answers', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../server/basemap/basemap-answers')>();
+  const failing =
+    <A extends unknown[]>(make: (...args: A) => string) =>
+    (...args: A) => {
+      if (basemapDown.on) throw new Error('the basemap could not be made');
+      return make(...args);
+    };
+  return { ...real, countryOutlines: failing(real.countryOutlines), tileText: failing(real.tileText) };
+});
+
 function setPosition(page: Page, lat: number, lon: number): Promise<void> {
   return page.evaluate(
     ([la, lo]) => (window as unknown as { kivSim: { setPosition(lat: number, lon: number): void } }).kivSim.setPosition(la, lo),
@@ -157,6 +171,34 @@ describe('the dealer map', () => {
       await page.unroute(DEALER_SEARCH, none);
     }
   });
+  it('after a search the view takes in the place and its nearest dealers, however far off they are', async () => {
+    // The dealers found for Peoria are those around Chicago, some 130 miles off: out of the search's own view.
+    const chicago = (route: Route) => {
+      const url = new URL(route.request().url());
+      url.searchParams.set('searchValue', '-87.65005,41.85003');
+      return route.continue({ url: url.toString() });
+    };
+    await page.route(DEALER_SEARCH, chicago);
+    try {
+      await pickPlace(page, 'Peoria', 'Peoria, IL');
+      await page.locator(ROWS).first().waitFor({ state: 'visible', timeout: 20000 });
+      // Their pictures are drawn in the map's view, once it has settled.
+      let before = await dealerPixels(page);
+      await expect
+        .poll(
+          async () => {
+            const now = await dealerPixels(page);
+            const still = JSON.stringify(now) === JSON.stringify(before);
+            before = now;
+            return still && now.groups.length + now.singles > 0;
+          },
+          { timeout: 20000, interval: 400 },
+        )
+        .toBe(true);
+    } finally {
+      await page.unroute(DEALER_SEARCH, chicago);
+    }
+  });
 });
 
 describe('the dealer map, when things go wrong at its start, and on a narrow phone', () => {
@@ -168,11 +210,13 @@ describe('the dealer map, when things go wrong at its start, and on a narrow pho
       { id: 'e2e-dealer-map-2', email: 'dealer-map-2@example.com', givenName: 'Bo', familyName: 'Map' },
       { id: 'e2e-dealer-map-3', email: 'dealer-map-3@example.com', givenName: 'Cy', familyName: 'Map' },
       { id: 'e2e-dealer-map-4', email: 'dealer-map-4@example.com', givenName: 'Di', familyName: 'Map' },
+      { id: 'e2e-dealer-map-5', email: 'dealer-map-5@example.com', givenName: 'Ed', familyName: 'Map' },
     ]);
     users = fixture.users;
     app = await startAppUnderTest({ identity: { usersFile: fixture.usersFile } });
   });
   afterAll(async () => {
+    basemapDown.on = false;
     await app?.close();
   });
 
@@ -191,6 +235,25 @@ describe('the dealer map, when things go wrong at its start, and on a narrow pho
     await expect.poll(() => search.inputValue(), { timeout: 30000 }).toMatch(/^(Copenhagen|Frederiksberg).*DK$/);
     await page.locator(ROWS).first().waitFor({ state: 'visible', timeout: 20000 });
     expect(await failed.count()).toBe(0);
+  });
+
+  it('a basemap that failed on the server once is drawn by the retry, the browser`s cache on', async () => {
+    // No routes on this page: the browser keeps what the server lets it keep.
+    const { page } = await signedInPhone(app, users[3]);
+    await setPosition(page, 55.6761, 12.5683);
+    basemapDown.on = true;
+    try {
+      await page.click('ion-tab-button[data-tab="service-request"]');
+      const failed = page.locator(`${LOCATOR} .esri-map-failed`);
+      await expect.poll(() => failed.textContent(), { timeout: 30000 }).toContain('The map could not be loaded.');
+    } finally {
+      basemapDown.on = false;
+    }
+    await page.click('#esri-map-retry');
+    const search = page.locator(`${LOCATOR} .searchInput`);
+    await expect.poll(() => search.inputValue(), { timeout: 30000 }).toMatch(/^(Copenhagen|Frederiksberg).*DK$/);
+    await page.locator(ROWS).first().waitFor({ state: 'visible', timeout: 20000 });
+    expect(await page.locator(`${LOCATOR} .esri-map-failed`).count()).toBe(0);
   });
 
   it('the automatic own-position search leaves what the user began typing, with its suggestions', async () => {

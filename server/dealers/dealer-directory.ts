@@ -20,10 +20,8 @@ export interface DirectoryDealer {
 
 export type DealerKind = 'salesAndService' | 'service' | 'parts';
 
-/** Cities taken per country, and the smallest city taken. */
-const CITIES_PER_COUNTRY = 6;
-const MIN_POPULATION = 150_000;
-const MAX_CITIES = 400;
+/** Every city at least this large is taken, and the largest city of each country however small. */
+const MIN_POPULATION = 50_000;
 
 const NAME_PARTS = [
   'Tarnwell Power',
@@ -71,18 +69,16 @@ function seeded(seed: number): () => number {
   };
 }
 
-/** The largest cities of each country, largest first, ties by city id. */
+/** Every large city, and the largest of each country; largest first, ties by city id. */
 export function directoryCities(all: readonly City[] = cities): City[] {
-  const byCountry = new Map<string, City[]>();
-  for (const city of all) {
-    if (city.population < MIN_POPULATION) continue;
-    const list = byCountry.get(city.country) ?? [];
-    list.push(city);
-    byCountry.set(city.country, list);
-  }
   const order = (a: City, b: City) => b.population - a.population || a.cityId - b.cityId;
-  const taken = [...byCountry.values()].flatMap((list) => list.sort(order).slice(0, CITIES_PER_COUNTRY));
-  return taken.sort(order).slice(0, MAX_CITIES);
+  const largest = new Map<string, City>();
+  for (const city of all) {
+    const known = largest.get(city.country);
+    if (known === undefined || order(city, known) < 0) largest.set(city.country, city);
+  }
+  const taken = new Set(largest.values());
+  return all.filter((city) => city.population >= MIN_POPULATION || taken.has(city)).sort(order);
 }
 
 const EARTH_RADIUS_KM = 6371.0088;
@@ -161,10 +157,14 @@ export class DealerDirectory {
   /** The dealers within the first radius (else within the second), nearest first, at most `MAX_FOUND`. */
   search(query: DealerSearch): FoundDealer[] {
     const perUnit = query.unit === 'mi' ? KM_PER_MILE : 1;
-    const all = this.dealers
-      .map((dealer) => ({ dealer, distance: distanceKm(query.latitude, query.longitude, dealer.latitude, dealer.longitude) / perUnit }))
-      .sort((a, b) => a.distance - b.distance || a.dealer.DealerCode.localeCompare(b.dealer.DealerCode));
-    const within = (radius: number) => all.filter((found) => found.distance <= radius);
+    const reach = Math.max(query.firstBound, query.secondBound);
+    const near: FoundDealer[] = [];
+    for (const dealer of this.dealers) {
+      const distance = distanceKm(query.latitude, query.longitude, dealer.latitude, dealer.longitude) / perUnit;
+      if (distance <= reach) near.push({ dealer, distance });
+    }
+    near.sort((a, b) => a.distance - b.distance || a.dealer.DealerCode.localeCompare(b.dealer.DealerCode));
+    const within = (radius: number) => near.filter((found) => found.distance <= radius);
     const first = within(query.firstBound);
     return (first.length > 0 ? first : within(query.secondBound)).slice(0, MAX_FOUND);
   }

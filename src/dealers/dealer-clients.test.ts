@@ -138,7 +138,7 @@ describe('the dealer search', () => {
     ]);
     expect(sent.headers.authorization).toMatch(/^Bearer /);
     expect(Array.isArray(dealers)).toBe(true);
-    expect((dealers as { dealerName: string }[])[0].dealerName).toContain('London');
+    expect((dealers as { dealerName: string }[]).some((dealer) => dealer.dealerName.includes('London'))).toBe(true);
   });
 
   it.each([

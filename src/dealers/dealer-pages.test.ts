@@ -426,6 +426,24 @@ describe('the dealer locator page', () => {
     expect(fixture.componentInstance.dealerListTmp.length).toBeGreaterThan(0);
   });
 
+  it.each([
+    ['a failed search offers to try again, and trying again lists the dealers', 'failed', 'The dealer search failed.', true],
+    ['a search with no dealer near offers no retry', 'none', 'No dealer was found near this place.', false],
+  ])('%s', async (_name, outcome, text, retries) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    if (outcome === 'failed')
+      standIn.control.script({ method: 'GET', path: restPath(API_PATHS.apiServiceUrls.getDealerList), status: 500, times: 2 });
+    // Far out in the Atlantic no dealer is near.
+    pick(outcome === 'failed' ? LONDON : { latitude: 45, longitude: -30 });
+    await vi.waitFor(() => expect(visibleText(shown().querySelector('#locator-search-notice'))).toContain(text));
+    const retry = shown().querySelector<HTMLElement>('#locator-search-retry');
+    expect(retry !== null).toBe(retries);
+    if (!retry) return;
+    retry.click();
+    await vi.waitFor(() => expect(rows().length).toBeGreaterThan(0));
+    expect(shown().querySelector('#locator-search-notice')).toBeNull();
+  });
+
   it('pushed by the PM quote page: picks a dealer, titled Select Dealer, with a back control and no history button', async () => {
     fixture.destroy();
     fixture = TestBed.createComponent(ServiceRequestComponent);

@@ -119,6 +119,12 @@ export const DEALER_SEARCH_NOTICE_KEYS: Readonly<Record<DealerSearchNotice, stri
   none: 'MAP.NO_DEALERS_NEAR',
 };
 
+/** Whether asking again can help: after a failed search, not after an answer with no dealer. */
+export const DEALER_SEARCH_NOTICE_RETRIES: Readonly<Record<DealerSearchNotice, boolean>> = {
+  failed: true,
+  none: false,
+};
+
 /** The dealers of the graphics of a tapped cluster (each keeps its point under `attributes.data`); none for a tap outside. */
 export function dealersOfClusterGraphics(graphics: unknown): Dealer[] {
   if (!Array.isArray(graphics)) return [];

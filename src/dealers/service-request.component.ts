@@ -38,6 +38,7 @@ import { FavDealerComponent } from './fav-dealer.component';
 import { ServiceHistoryComponent } from './service-history.component';
 import {
   DEALER_SEARCH_NOTICE_KEYS,
+  DEALER_SEARCH_NOTICE_RETRIES,
   DETECT_CHANGES_EVENT,
   DealerSearchNotice,
   LOCATOR_ACTIONS,
@@ -124,6 +125,7 @@ export class ServiceRequestComponent implements PageMarks, OnInit, AfterViewInit
   readonly opening = new ActOnce();
   readonly actions = LOCATOR_ACTIONS;
   readonly noticeKeys = DEALER_SEARCH_NOTICE_KEYS;
+  readonly noticeRetries = DEALER_SEARCH_NOTICE_RETRIES;
   /** The tab root is marked for the back action; a pushed locator is not a root. */
   isServiceRequestRootPage = true;
 

@@ -64,7 +64,8 @@ export class EsriClusterMixin extends EsriMapHost {
     const Renderer = loaded(kit.GET_CLASS_BREAKS_RENDERER, 'CLASS_BREAKS_RENDERER');
     const renderer = new Renderer(new SimpleMarkerSymbol({ size: 4 }), 'clusterCount');
     renderer.addBreak(0, 1, new PictureMarkerSymbol(singleUrl, 40, 50));
-    renderer.addBreak(2, GROUP_MAX, new PictureMarkerSymbol(groupUrl, 40, 50));
+    // At the picture's own size, which takes in the group's halo whole.
+    renderer.addBreak(2, GROUP_MAX, new PictureMarkerSymbol(groupUrl, 50, 50));
     layer.setRenderer(renderer);
     map.addLayer(layer);
 

@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { Subject } from 'rxjs';
 
 import { kit } from '../platform/map-kit/kit';
@@ -133,6 +135,35 @@ describe('createCluster', () => {
     expect(symbolFor(1)).toBeInstanceOf(kit.PictureMarkerSymbol);
     expect((symbolFor(2000) as InstanceType<typeof kit.PictureMarkerSymbol>).url).toMatch(/dealers\.svg$/);
     expect(symbolFor(2001)).toBeInstanceOf(kit.SimpleMarkerSymbol);
+  });
+
+  it.each([1, 2, 9, 150, 2000, 2001])('draws a cluster of %i whole: its picture holds every circle with its stroke', async (count) => {
+    configureMapTestBed();
+    const map = new FakeMap(document.createElement('div'), {});
+    const { clusterLayer } = await host().createCluster(asMap(map), dealers(2));
+    const symbol = clusterLayer.renderer!.getSymbol({ attributes: { clusterCount: count } });
+    if (symbol instanceof kit.SimpleMarkerSymbol) {
+      // The kit's own circle: its canvas is made to fit the circle and its outline.
+      const [width, height] = symbol.olStyle().getImage()!.getSize()!;
+      expect(Math.min(width, height)).toBeGreaterThanOrEqual(symbol.size + (symbol.outline?.width ?? 0));
+      return;
+    }
+    expect(symbol).toBeInstanceOf(kit.PictureMarkerSymbol);
+    const picture = symbol as InstanceType<typeof kit.PictureMarkerSymbol>;
+    const svg = readFileSync(join('src', 'assets', 'map', picture.url.split('/').at(-1)!), 'utf8');
+    const number = (text: string, name: string) => Number(new RegExp(`\\b${name}="([\\d.]+)"`).exec(text)?.[1] ?? 0);
+    const [, , boxWidth, boxHeight] = /viewBox="([^"]+)"/.exec(svg)![1].split(' ').map(Number);
+    // Drawn at the file's own size: nothing stretched, one unit a pixel.
+    expect([picture.width, picture.height]).toEqual([number(svg, 'width'), number(svg, 'height')]);
+    expect([boxWidth, boxHeight]).toEqual([picture.width, picture.height]);
+    for (const circle of svg.match(/<circle [^>]+>/g) ?? []) {
+      const reach = number(circle, 'r') + number(circle, 'stroke-width') / 2;
+      const [cx, cy] = [number(circle, 'cx'), number(circle, 'cy')];
+      expect(2 * reach).toBeLessThanOrEqual(Math.min(picture.width, picture.height));
+      expect(Math.min(cx - reach, cy - reach)).toBeGreaterThanOrEqual(0);
+      expect(cx + reach).toBeLessThanOrEqual(picture.width);
+      expect(cy + reach).toBeLessThanOrEqual(picture.height);
+    }
   });
 
   it('refuses an empty list and leaves the clusters on show', async () => {

@@ -11,6 +11,7 @@ import type { LocationToAddressEvent } from '../../platform/map-kit/locator';
 import type { Search, SelectResultEvent } from '../../platform/map-kit/search';
 import type { ClusterDataPoint } from '../cluster-rules';
 import { EsriMapBase } from '../esri-map-base';
+import { loaded } from '../esri-map-host';
 import type { ClusterObj, ClusterPoint, MapProps } from '../esri-map-state';
 import { EsriSearchDefaults, EsriSearchOptions } from '../esri-search-mixin';
 import { DEFAULT_MAP_CENTER } from '../esri-map/esri-map.component';
@@ -18,7 +19,10 @@ import {
   ClusterItem,
   clusterItemsOf,
   clusterPointOf,
+  LonLat,
   samePlace,
+  SEARCH_VIEW_MAX_ZOOM,
+  searchViewBox,
   SearchEvent,
   withPosition,
   ZOOM_FOR_MARKER,
@@ -41,6 +45,9 @@ export function searchOptionsFor(map: KitMap, translate: TranslateService): Esri
     failedText: translate.instant('MAP.SEARCH_FAILED') as string,
   };
 }
+
+/** The room the view after a search keeps free at its edges (top, right, bottom, left): the search box above, the position button below. */
+export const SEARCH_VIEW_PADDING = [90, 50, 80, 50] as const;
 
 /**
  * Runs `next` at once in a browser; on a device, once location accuracy is granted (or cannot be
@@ -95,6 +102,8 @@ export abstract class EsriSearchMapBase extends EsriMapBase implements OnInit, O
   clusterObj: ClusterObj | undefined;
 
   private savedPosition: Position | undefined;
+  /** The place of the last search picked, which the view takes in with its nearest dealers. */
+  private searchedPlace: LonLat | undefined;
   private map: KitMap | undefined;
   private selectHandle: KitHandle | undefined;
   private readonly clusterHandler = (event: unknown) => this.parseClusterPoints(clusterItemsOf(event));
@@ -186,6 +195,8 @@ export abstract class EsriSearchMapBase extends EsriMapBase implements OnInit, O
 
   selectedResultLocationDetails(result: LocationToAddressEvent): void {
     const searchData = withPosition(result);
+    const { x, y } = result.address.location;
+    this.searchedPlace = { longitude: x, latitude: y };
     const topic = this.searchEvtName();
     if (topic) this._events.publish(topic, { searchData } satisfies SearchEvent);
   }
@@ -201,9 +212,24 @@ export abstract class EsriSearchMapBase extends EsriMapBase implements OnInit, O
     this.clearCluster();
     this.mapRef = map;
     this.createCluster(map, this.parsedData, this.clusterCb()).then(
-      (clusterObj) => (this.clusterObj = clusterObj),
+      (clusterObj) => {
+        this.clusterObj = clusterObj;
+        this.showSearchedPlace(map);
+      },
       () => console.log('EsriSearchMap: no dealers to draw as clusters'),
     );
+  }
+
+  /** The view takes in the searched place and its nearest dealers, never deeper than a search's own zoom. */
+  showSearchedPlace(map: KitMap): void {
+    const place = this.searchedPlace;
+    if (!place || map.destroyed) return;
+    const points = this.parsedData.map((p) => ({ longitude: Number(p.longitude), latitude: Number(p.latitude) }));
+    const box = searchViewBox(place, points);
+    const mercator = loaded(this._esriMapInitialize.GET_WEB_MERCATOR_UTILS, 'WEB_MERCATOR_UTILS');
+    const [xmin, ymin] = mercator.lngLatToXY(box.west, box.south);
+    const [xmax, ymax] = mercator.lngLatToXY(box.east, box.north);
+    void map.fitExtent({ xmin, ymin, xmax, ymax }, { padding: SEARCH_VIEW_PADDING, maxZoom: SEARCH_VIEW_MAX_ZOOM });
   }
 
   clearCluster(): void {

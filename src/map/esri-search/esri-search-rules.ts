@@ -61,3 +61,47 @@ export function withPosition(result: LocationToAddressEvent, zoom?: number): Sea
 export function samePlace(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): boolean {
   return a.latitude.toFixed(3) === b.latitude.toFixed(3) && a.longitude.toFixed(3) === b.longitude.toFixed(3);
 }
+
+/** A place in degrees. */
+export interface LonLat {
+  longitude: number;
+  latitude: number;
+}
+
+/** A box in degrees; `east` may pass 180 when the box crosses the antimeridian. */
+export interface LonLatBox {
+  west: number;
+  south: number;
+  east: number;
+  north: number;
+}
+
+/** The deepest zoom of the view after a search: that of a picked result (the search's scale, 1:2,000,000). */
+export const SEARCH_VIEW_MAX_ZOOM = 8;
+
+/** How many of the nearest points the view after a search takes in with the searched place. */
+export const SEARCH_VIEW_NEAREST = 3;
+
+/**
+ * The box the map shows after a search: the searched place and its nearest points (at most
+ * `nearest`; points without a finite position are left out). A point over the antimeridian is
+ * taken on the place's side, so the box stays as small as the places are near.
+ */
+export function searchViewBox(place: LonLat, points: readonly LonLat[], nearest = SEARCH_VIEW_NEAREST): LonLatBox {
+  const sameSide = (longitude: number) => place.longitude + ((((longitude - place.longitude + 180) % 360) + 360) % 360) - 180;
+  const across = Math.cos((place.latitude * Math.PI) / 180);
+  const near = points
+    .filter((p) => Number.isFinite(p.longitude) && Number.isFinite(p.latitude))
+    .map((p) => ({ longitude: sameSide(p.longitude), latitude: p.latitude }))
+    .map((p) => ({ p, far: Math.hypot((p.longitude - place.longitude) * across, p.latitude - place.latitude) }))
+    .sort((a, b) => a.far - b.far)
+    .slice(0, Math.max(0, nearest))
+    .map(({ p }) => p);
+  const all = [place, ...near];
+  return {
+    west: Math.min(...all.map((p) => p.longitude)),
+    south: Math.min(...all.map((p) => p.latitude)),
+    east: Math.max(...all.map((p) => p.longitude)),
+    north: Math.max(...all.map((p) => p.latitude)),
+  };
+}

@@ -13,7 +13,11 @@ import { esriMapState } from '../esri-map-state';
 import { configureMapTestBed, FakeMap } from '../testing/map-test-bed';
 import { EsriSearchWithClusterComponent } from './esri-search-with-cluster.component';
 import { EsriSearchWrapperComponent } from './esri-search-wrapper.component';
-import { SearchEvent } from './esri-search-rules';
+import { toGeographic } from '../../platform/map-kit/geometry';
+import { zoomForScale } from '../../platform/map-kit/kit-map';
+import { EsriSearchDefaults } from '../esri-search-mixin';
+import { SEARCH_VIEW_PADDING } from './esri-search-map.base';
+import { SEARCH_VIEW_NEAREST, SearchEvent } from './esri-search-rules';
 
 const SEARCH_TOPIC = 'event-to-get-result-from-dealer-tab-search';
 const CLUSTER_TOPIC = 'event-to-load-clusters-in-search-with-cluster';
@@ -124,6 +128,25 @@ describe('EsriSearchWithClusterComponent', () => {
     events.publish(CLUSTER_TOPIC, { clusterData: [] });
     await flush();
     expect(map.layers).toEqual([]);
+  });
+
+  it('after a picked place, the view takes in the place and its nearest dealers, never deeper than the search`s zoom', async () => {
+    const { events } = mount();
+    const map = await mapUp();
+    await vi.waitFor(() => expect(map.centered.length).toBeGreaterThan(0), { timeout: 5000 });
+    const picked = map.centered.at(-1)!;
+    const place = toGeographic(new kit.Point(picked.x, picked.y, new kit.SpatialReference(102100)));
+    // Dealers two degrees east of the place, out of the search's own view.
+    const far = dealerItems(5).map((item, i) => ({ ...item, location: { latitude: place[1], longitude: place[0] + 2 + i } }));
+    events.publish(CLUSTER_TOPIC, { clusterData: far });
+    await vi.waitFor(() => expect(map.fitted).toHaveLength(1));
+    const { extent, options } = map.fitted[0];
+    const [west, south] = toGeographic(new kit.Point(extent.xmin, extent.ymin, new kit.SpatialReference(102100)));
+    const [east, north] = toGeographic(new kit.Point(extent.xmax, extent.ymax, new kit.SpatialReference(102100)));
+    expect(west).toBeCloseTo(place[0], 6);
+    expect(east).toBeCloseTo(place[0] + 2 + (SEARCH_VIEW_NEAREST - 1), 6);
+    expect([south, north].map((lat) => lat.toFixed(6))).toEqual([place[1].toFixed(6), place[1].toFixed(6)]);
+    expect(options).toEqual({ padding: SEARCH_VIEW_PADDING, maxZoom: zoomForScale(EsriSearchDefaults.zoomScale!) });
   });
 
   it('on destroy removes only its own handlers: the page keeps its search and cluster handlers', async () => {

@@ -7,7 +7,7 @@ import { WEB_VIEW_GEOLOCATION, WebViewGeolocation } from '../../platform/locatio
 import { Evented } from '../../platform/map-kit/evented';
 import type { GraphicsLayer } from '../../platform/map-kit/graphics';
 import { kit, type Kit } from '../../platform/map-kit/kit';
-import type { KitMapOptions } from '../../platform/map-kit/kit-map';
+import type { FitOptions, KitMapOptions } from '../../platform/map-kit/kit-map';
 import { defineClusterLayer } from '../cluster-layer';
 import { EsriMapInitializeService } from '../esri-map-initialize.service';
 import { esriMapState } from '../esri-map-state';
@@ -25,6 +25,7 @@ export class FakeMap extends Evented {
   zoomSliderHidden = false;
   destroyed = false;
   readonly centered: { x: number; y: number; level: number | undefined }[] = [];
+  readonly fitted: { extent: { xmin: number; ymin: number; xmax: number; ymax: number }; options: FitOptions }[] = [];
 
   constructor(
     readonly host: HTMLElement,
@@ -45,6 +46,11 @@ export class FakeMap extends Evented {
   centerAndZoom(point: { x: number; y: number }, level?: number): Promise<void> {
     this.centered.push({ x: point.x, y: point.y, level });
     if (level !== undefined) this.zoom = level;
+    return Promise.resolve();
+  }
+
+  fitExtent(extent: { xmin: number; ymin: number; xmax: number; ymax: number }, options: FitOptions): Promise<void> {
+    this.fitted.push({ extent: { ...extent }, options });
     return Promise.resolve();
   }
 

@@ -37,6 +37,12 @@ export interface MapTapEvent {
   graphic?: Graphic;
 }
 
+/** How an extent is fitted: the room kept free at the edges in pixels (top, right, bottom, left), and the deepest zoom. */
+export interface FitOptions {
+  padding: readonly [number, number, number, number];
+  maxZoom: number;
+}
+
 export interface ZoomEndEvent {
   level: number;
   extent: Extent;
@@ -101,6 +107,8 @@ export class KitMap extends Evented {
   private lastZoom: number | undefined;
   private basemapAnswered = false;
   private basemapRefused = false;
+  /** The extent last fitted, and the view it gave: while the view stays so, a new size fits it again. */
+  private fitted: { box: [number, number, number, number]; options: FitOptions; center?: number[]; resolution?: number } | undefined;
 
   constructor(
     readonly container: HTMLElement,
@@ -126,7 +134,7 @@ export class KitMap extends Evented {
     this.olMap.on('click', (event) => this.tap(event));
     this.olMap.on('moveend', () => this.moveEnd());
     if (options.autoResize !== false && typeof ResizeObserver !== 'undefined') {
-      const observer = new ResizeObserver(() => this.olMap.updateSize());
+      const observer = new ResizeObserver(() => this.sizeChanged());
       observer.observe(container);
       this.olMap.once('change:target', () => observer.disconnect());
     }
@@ -162,8 +170,31 @@ export class KitMap extends Evented {
   /** Centres on the point, at the level when one is given; resolves when the map has moved. */
   centerAndZoom(point: Point, level?: number): Promise<void> {
     if (this.destroyed) return Promise.resolve();
+    this.fitted = undefined;
     const zoom = level === undefined ? undefined : Math.min(Math.max(level, this.getMinZoom()), this.getMaxZoom());
     return new Promise((resolve) => this.view.animate({ center: toMercator(point), zoom, duration: 250 }, () => resolve()));
+  }
+
+  /**
+   * Shows the extent (in map units) whole, with the padding, at most at the zoom given; resolves
+   * when the map has moved. Until the view is moved otherwise, a new map size fits it again.
+   */
+  fitExtent(extent: Pick<Extent, 'xmin' | 'ymin' | 'xmax' | 'ymax'>, options: FitOptions): Promise<void> {
+    if (this.destroyed) return Promise.resolve();
+    const box: [number, number, number, number] = [extent.xmin, extent.ymin, extent.xmax, extent.ymax];
+    const fitted = { box, options };
+    this.fitted = fitted;
+    return new Promise((resolve) =>
+      this.view.fit(box, {
+        padding: [...options.padding],
+        maxZoom: options.maxZoom,
+        duration: 250,
+        callback: () => {
+          this.keepFitted(fitted);
+          resolve();
+        },
+      }),
+    );
   }
 
   centerAt(point: Point): Promise<void> {
@@ -332,6 +363,30 @@ export class KitMap extends Evented {
       hit.owner._tap(tap);
     }
     if (!stopped) this.emit('click', { mapPoint, screenPoint, graphic: hit?.graphic } satisfies MapTapEvent);
+  }
+
+  /** Records the view a fit gave, unless a later fit or move took its place. */
+  private keepFitted(fitted: NonNullable<KitMap['fitted']>): void {
+    if (this.fitted !== fitted) return;
+    fitted.center = this.view.getCenter();
+    fitted.resolution = this.view.getResolution();
+  }
+
+  /** The container's size changed: the map takes it, and a fitted extent the view still shows is fitted again. */
+  private sizeChanged(): void {
+    this.olMap.updateSize();
+    const fitted = this.fitted;
+    if (!fitted || this.destroyed) return;
+    const moving = fitted.center === undefined;
+    const [x, y] = this.view.getCenter() ?? [];
+    const still = !moving && fitted.center![0] === x && fitted.center![1] === y && fitted.resolution === this.view.getResolution();
+    if (!moving && !still) {
+      this.fitted = undefined;
+      return;
+    }
+    if (moving) this.view.cancelAnimations();
+    this.view.fit(fitted.box, { padding: [...fitted.options.padding], maxZoom: fitted.options.maxZoom });
+    this.keepFitted(fitted);
   }
 
   private moveEnd(): void {
