@@ -18,8 +18,8 @@ const MAX_ATTACHMENTS = 100;
 
 function requiredText(body: Plain, key: string, max: number, what: string): void {
   const value = body[key];
-  if (typeof value !== 'string' || value === '' || value.length > max)
-    throw new BadOfflineBody(`${what}: ${key} must be a text of 1 to ${max} characters`);
+  if (typeof value !== 'string' || value.trim() === '' || value.length > max)
+    throw new BadOfflineBody(`${what}: ${key} must be a text of 1 to ${max} characters, not only blanks`);
 }
 
 function optionalText(body: Plain, key: string, what: string): void {
