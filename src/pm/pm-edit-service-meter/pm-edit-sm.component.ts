@@ -226,14 +226,14 @@ export class PmEditSmComponent implements OnInit {
   /** The values as they will be sent: a field left as shown keeps its stored value. */
   valuesToSend(): MeterValues {
     const raw = this.smFormGroup.getRawValue() as Partial<Record<MeterControl, unknown>>;
-    const typed = (value: unknown) => fieldNumber(value, this.utilityService.language);
+    const read = (value: unknown) => fieldNumber(value, this.utilityService.language);
     const fuelType = this.appConstants.PM_SMU_TYPE.FUEL;
     const toLitres = (typed: number) => typedNumber(this.unitService.unitConversionSIPM(fuelType, this.fuelUnit, typed).Value) ?? typed;
     const same = (typed: number) => typed;
     return {
-      hours: valueToSend(typed(raw.hours), this.shownMeters.hours, same),
-      power: valueToSend(typed(raw.power), this.shownMeters.power, same),
-      fuel: valueToSend(typed(raw.fuel), this.shownMeters.fuel, toLitres),
+      hours: valueToSend(read(raw.hours), this.shownMeters.hours, same),
+      power: valueToSend(read(raw.power), this.shownMeters.power, same),
+      fuel: valueToSend(read(raw.fuel), this.shownMeters.fuel, toLitres),
     };
   }
 
