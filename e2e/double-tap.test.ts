@@ -176,6 +176,22 @@ describe('every tap acts once: a double tap on a submit or on a row that opens a
     expect(await count(page, `${DETAIL} #pm-service-meter`)).toBe(1);
     expect(await page.locator(DETAIL).isVisible()).toBe(true);
 
+    // Back on the share and quote pages, tapped twice: one page closes, the maintenance page stays.
+    const openRow = `${DETAIL} .pm-service-row:not([data-status="Completed"])`;
+    const openService = `${DETAIL} .pm-service-row[data-occurrence="${await page.locator(openRow).first().getAttribute('data-occurrence')}"]`;
+    for (const [row, entry, form, arrow] of [
+      [service, 'Share', SHARE, '#pm-share-back'],
+      [openService, 'Request dealer quote', QUOTE, '#pm-quote-back'],
+    ]) {
+      await openMenuEntry(row, entry);
+      await page.waitForSelector(`${form} ${arrow}`, { state: 'visible', timeout: 20000 });
+      await loaderGone(page);
+      await page.locator(`${form} ${arrow}`).dblclick();
+      await page.waitForSelector(form, { state: 'detached', timeout: 20000 });
+      expect(await count(page, DETAIL)).toBe(1);
+      expect(await page.locator(DETAIL).isVisible()).toBe(true);
+    }
+
     // Share: one share held.
     await openMenuEntry(service, 'Share');
     await page.waitForSelector(`${SHARE} #pm-share-service-page`, { state: 'visible', timeout: 20000 });
