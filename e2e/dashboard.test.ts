@@ -6,6 +6,7 @@ import { expectAccessible } from './accessibility';
 import { parseShown, shownText, simulatedValue as gaugeValue, usScaling } from './gauges';
 import { AppUnderTest, startAppUnderTest } from './harness';
 import { connectEngine, enrollEngine, finishIntroduction, leaveScanningPage, signIn } from './session';
+import { PageSettling } from './settled';
 import { skipBluetoothReminder, waitForDatabaseReady } from './shell';
 
 /** A simulated adapter in range, in enrollment mode, with a running engine. */
@@ -170,4 +171,39 @@ describe('the live gauges of a connected simulated engine', () => {
     expect(await modeImage.getAttribute('src')).toContain('day-mode');
     expect(await background()).toBe(dayBackground);
   });
+
+  it(
+    'Select Parameters: a tap on a row`s name or on its box ticks it once; a double tap on back leaves once',
+    { timeout: 60000 },
+    async () => {
+      const picker = 'page-engine-parameter-un-selected-list';
+      const settling = new PageSettling(page);
+      await page.click('engine-dashboard .dashboard-right-button');
+      await page.waitForSelector(`${picker} .param-list-unselected ion-item`, { state: 'visible', timeout: 20000 });
+      const rows = page.locator(`${picker} .param-list-unselected ion-item`);
+      const ids = await Promise.all([0, 1].map((i) => rows.nth(i).locator('ion-checkbox').getAttribute('data-param-id')));
+      const box = (id: string | null) => page.locator(`${picker} ion-checkbox[data-param-id="${id}"]`);
+      const ticked = (id: string | null) => box(id).evaluate((b) => (b as HTMLElement & { checked: boolean }).checked);
+
+      await box(ids[0]).locator('.param-name').click();
+      const square = (await box(ids[1]).boundingBox())!;
+      await page.mouse.click(square.x + 10, square.y + square.height / 2);
+      await settling.settled();
+      expect([await ticked(ids[0]), await ticked(ids[1])]).toEqual([true, true]);
+      await box(ids[0]).locator('.param-name').click();
+      await settling.settled();
+      expect(await ticked(ids[0])).toBe(false);
+
+      // Both unticked again: nothing changed, so back leaves without asking.
+      await page.mouse.click(square.x + 10, square.y + square.height / 2);
+      await settling.settled();
+      expect(await ticked(ids[1])).toBe(false);
+      await page.locator(`${picker} .param-picker-back`).dblclick();
+      await page.waitForSelector(picker, { state: 'detached', timeout: 20000 });
+      await settling.settled();
+      expect(await page.locator('page-engine-details').count()).toBe(1);
+      expect(await page.locator('page-engine-details engine-dashboard').isVisible()).toBe(true);
+      expect(await page.locator('ion-alert').count()).toBe(0);
+    },
+  );
 });

@@ -9,6 +9,7 @@ import { API_PATHS, type UrlEntry } from '../src/core/api-urls';
 import { answerAlert, waitForToast } from './alerts';
 import { AppUnderTest, startAppUnderTest } from './harness';
 import { connectNewEngine, signedInPhone } from './session';
+import { PageSettling } from './settled';
 
 /** The simulated adapter whose engine is a manually maintained asset of the first organisation. */
 const ADAPTER = 'TK23C00077';
@@ -28,8 +29,6 @@ const LOCATOR = 'page-service-request';
 const FORM = 'page-raise-request';
 /** How long an answer is held back, so that the second tap of a double tap lands while the first is under way. */
 const SLOW_ANSWER_MS = 1500;
-/** How long a second page or a second request would take to show up. */
-const SETTLE_MS = 1500;
 const PICTURE = Buffer.from(
   '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360f8cf00000301010018dd8db40000000049454e44ae426082',
   'hex',
@@ -56,8 +55,12 @@ async function doubleTap(page: Page, selector: string): Promise<void> {
   await control.dblclick();
 }
 
+/** The page's requests and animations, watched from sign-in on. */
+let settling: PageSettling;
+
+/** How many of the elements there are once the stand-in has answered all the page sent and the page has settled. */
 async function count(page: Page, selector: string): Promise<number> {
-  await page.waitForTimeout(SETTLE_MS);
+  await settling.settled();
   return page.locator(selector).count();
 }
 
@@ -99,6 +102,7 @@ describe('every tap acts once: a double tap on a submit or on a row that opens a
     app = await startAppUnderTest({ identity: { usersFile: fixture.usersFile } });
     token = app.server.tokenStore.issue(user.id);
     ({ context, page } = await signedInPhone(app, user));
+    settling = new PageSettling(page);
   });
   afterAll(async () => {
     await context?.setOffline(false);
@@ -172,6 +176,22 @@ describe('every tap acts once: a double tap on a submit or on a row that opens a
     expect(await count(page, `${DETAIL} #pm-service-meter`)).toBe(1);
     expect(await page.locator(DETAIL).isVisible()).toBe(true);
 
+    // Back on the share and quote pages, tapped twice: one page closes, the maintenance page stays.
+    const openRow = `${DETAIL} .pm-service-row:not([data-status="Completed"])`;
+    const openService = `${DETAIL} .pm-service-row[data-occurrence="${await page.locator(openRow).first().getAttribute('data-occurrence')}"]`;
+    for (const [row, entry, form, arrow] of [
+      [service, 'Share', SHARE, '#pm-share-back'],
+      [openService, 'Request dealer quote', QUOTE, '#pm-quote-back'],
+    ]) {
+      await openMenuEntry(row, entry);
+      await page.waitForSelector(`${form} ${arrow}`, { state: 'visible', timeout: 20000 });
+      await loaderGone(page);
+      await page.locator(`${form} ${arrow}`).dblclick();
+      await page.waitForSelector(form, { state: 'detached', timeout: 20000 });
+      expect(await count(page, DETAIL)).toBe(1);
+      expect(await page.locator(DETAIL).isVisible()).toBe(true);
+    }
+
     // Share: one share held.
     await openMenuEntry(service, 'Share');
     await page.waitForSelector(`${SHARE} #pm-share-service-page`, { state: 'visible', timeout: 20000 });
@@ -203,7 +223,7 @@ describe('every tap acts once: a double tap on a submit or on a row that opens a
     await page.waitForSelector(QUOTE, { state: 'detached', timeout: 20000 });
     await expect.poll(async () => (await held()).actions.filter((a) => a.kind === 'quote').length, { timeout: 20000 }).toBe(1);
     expect(await count(page, DETAIL)).toBe(1);
-    await page.waitForTimeout(SETTLE_MS);
+    await settling.settled();
     expect((await held()).actions.map((a) => a.kind).sort()).toEqual(['quote', 'share']);
   });
 
@@ -278,7 +298,7 @@ describe('every tap acts once: a double tap on a submit or on a row that opens a
     await page.waitForSelector(FORM, { state: 'detached', timeout: 20000 });
     const sent = async () => (await held()).requests.filter((r) => r.kind === 'dealer' && r.body['DealerCode'] === code);
     await expect.poll(async () => (await sent()).length, { timeout: 30000 }).toBe(1);
-    await page.waitForTimeout(SETTLE_MS);
+    await settling.settled();
     expect(await sent()).toHaveLength(1);
     expect(await page.locator(LOCATOR).count()).toBe(locators);
   });
@@ -315,7 +335,7 @@ describe('every tap acts once: a double tap on a submit or on a row that opens a
     await doubleTap(page, `${FEEDBACK} #report-issue-submit`);
     await page.waitForSelector(FEEDBACK, { state: 'detached', timeout: 20000 });
     await expect.poll(async () => (await held()).feedback.filter((f) => f.kind === 'feature').length, { timeout: 20000 }).toBe(1);
-    await page.waitForTimeout(SETTLE_MS);
+    await settling.settled();
     expect((await held()).feedback.map((f) => f.kind).sort()).toEqual(['feature', 'issue']);
     expect(await page.locator(`${SETTINGS} #account-settings-page`).isVisible()).toBe(true);
 
@@ -331,7 +351,7 @@ describe('every tap acts once: a double tap on a submit or on a row that opens a
     await (await chooserShown).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PICTURE });
     await waitForToast(page, 'Your profile picture was updated.');
     await expect.poll(uploads, { timeout: 20000 }).toBe(before + 1);
-    await page.waitForTimeout(SETTLE_MS);
+    await settling.settled();
     expect(uploads()).toBe(before + 1);
     expect(await page.locator('ion-action-sheet').count()).toBe(0);
   });

@@ -395,7 +395,9 @@ describe('the PM, feedback and help screens on a 360 px wide phone', () => {
         const { Result } = (await standIn(PM_TEST_ASSET_PATH, { assetId: `KTA-${PM_ENGINE}` })) as {
           Result: { asset: { serviceMeter: number } };
         };
-        await page.locator(`${complete} #pm-complete-meter input`).fill(String(Result.asset.serviceMeter));
+        // Typed as the language writes numbers.
+        const decimal = new Intl.NumberFormat(language).formatToParts(1.5).find((p) => p.type === 'decimal')?.value ?? '.';
+        await page.locator(`${complete} #pm-complete-meter input`).fill(String(Result.asset.serviceMeter).replace('.', decimal));
         await check(faults, language, 'PM complete service');
         await front(`${complete} #pm-complete-submit`).click();
         const reschedule = 'kiv-pm-rationalisation';

@@ -24,11 +24,11 @@ export function listBody(body: unknown, what: string): Plain[] {
   });
 }
 
-/** Refuses a body whose key is not a text of 1 to `max` characters. */
+/** Refuses a body whose key is not a text of 1 to `max` characters, or holds only blanks. */
 export function requiredText(body: Plain, key: string, max: number, what: string): void {
   const value = body[key];
-  if (typeof value !== 'string' || value === '' || value.length > max)
-    throw new BadOfflineBody(`${what}: ${key} must be a text of 1 to ${max} characters`);
+  if (typeof value !== 'string' || value.trim() === '' || value.length > max)
+    throw new BadOfflineBody(`${what}: ${key} must be a text of 1 to ${max} characters, not only blanks`);
 }
 
 /** Refuses a body whose key is present (not null) and not a text of at most `max` characters. */

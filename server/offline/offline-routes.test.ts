@@ -453,6 +453,11 @@ describe('offline request routes', () => {
       ['feature suggestion', restPath(A.suggestafeatureApi), suggestion({ Subject: true })],
       ['feature suggestion', restPath(A.suggestafeatureApi), suggestion({ ContactMe: 1 })],
       ['feature suggestion', restPath(A.suggestafeatureApi), suggestion({ AttachmentCount: -1 })],
+      ['reported issue', restPath(A.feedbackApi), report({ Subject: '   ' })],
+      ['reported issue', restPath(A.feedbackApi), report({ Description: ' \n\t ' })],
+      ['reported issue', restPath(A.feedbackApi), report({ Subject: '\u00a0\u2003' })],
+      ['feature suggestion', restPath(A.suggestafeatureApi), suggestion({ Subject: ' ' })],
+      ['feature suggestion', restPath(A.suggestafeatureApi), suggestion({ Description: '\n\n' })],
     ])('refuses a %s body missing a field or with one of the wrong type, and keeps nothing (%#)', async (_name, path, body) => {
       const answer = await send('POST', path, alice, body);
       expect(answer.status).toBe(400);

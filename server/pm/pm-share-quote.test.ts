@@ -234,6 +234,48 @@ describe('shared services, dealer quote requests and service requests of the sta
     expect((await held(alex(), 'pm')).length).toBe(before);
   });
 
+  it.each(
+    [
+      { name: 'quote request', path: restPath(PM.requestQuoteService), body: quote },
+      { name: 'service request', path: restPath(PM.pmRaiseRequest), body: serviceRequest },
+    ].flatMap((k) =>
+      (
+        [
+          ['a list', [1]],
+          ['a list of the digit', ['1']],
+          ['a nested list', [[2]]],
+          ['a leading blank', ' 1'],
+          ['a trailing blank', '2 '],
+          ['a hexadecimal text', '0x1'],
+          ['an exponent', '1e0'],
+          ['a leading zero', '01'],
+          ['a fraction', 1.0000001],
+          ['the text of a fraction', '1.0'],
+          ['true', true],
+          ['nothing', null],
+        ] as [string, unknown][]
+      ).map(([what, mode]) => ({ ...k, what, mode })),
+    ),
+  )('a $name whose answer mode is $what is refused and not kept', async ({ path, body, mode }) => {
+    const before = await records(alex());
+    const answer = await call(path, alex(), body({ preferredMode: mode }));
+    expect(answer.status).toBe(400);
+    expect(answer.json['ErrorMessage']).toContain('preferredMode');
+    expect(await records(alex())).toEqual(before);
+  });
+
+  it.each([
+    [1, '1'],
+    [2, '2'],
+  ])('takes the answer mode as the number %s and as the digit %s', async (number, digit) => {
+    const phone = number === 2 ? { additionalPhoneNo: '+4512345678' } : {};
+    for (const mode of [number, digit]) {
+      expect((await call(restPath(PM.requestQuoteService), alex(), quote({ preferredMode: mode, ...phone }))).status).toBe(200);
+      const request = serviceRequest({ preferredMode: mode, ...phone });
+      expect((await call(restPath(PM.pmRaiseRequest), alex(), request)).status).toBe(200);
+    }
+  });
+
   it('takes the files of a service request from the organisation`s user who raised it only', async () => {
     const id = (await call(restPath(PM.pmRaiseRequest), alex(), serviceRequest())).json['RequestId'] as number;
     const upload = async (auth: Auth) => {

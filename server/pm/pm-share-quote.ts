@@ -65,10 +65,18 @@ function dealerCode(b: Plain): void {
   if (codeOf(b['DealerCode']) === null) throw bad('"DealerCode" must be a dealer code of the directory');
 }
 
+/** The answer modes as the app sends them: the number, or the radio's digit. */
+const ANSWER_MODES: ReadonlyMap<unknown, 1 | 2> = new Map<unknown, 1 | 2>([
+  [1, 1],
+  ['1', 1],
+  [2, 2],
+  ['2', 2],
+]);
+
 /** How the dealer is to answer (1 e-mail, 2 phone), with a contact for that way. */
 function checkAnswerMode(b: Plain, emails: readonly string[], phones: readonly string[]): void {
-  const mode = Number(b['preferredMode']);
-  if (typeof b['preferredMode'] === 'boolean' || (mode !== 1 && mode !== 2)) throw bad('"preferredMode" must be 1 (e-mail) or 2 (phone)');
+  const mode = ANSWER_MODES.get(b['preferredMode']);
+  if (mode === undefined) throw bad('"preferredMode" must be 1 (e-mail) or 2 (phone), as a number or a digit');
   if (mode === 1 && emails.length === 0) throw bad('An e-mail address is needed to answer by e-mail');
   if (mode === 2 && phones.length === 0) throw bad('A phone number is needed to answer by phone');
   const unit = b['unit'];

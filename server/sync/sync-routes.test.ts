@@ -212,8 +212,8 @@ describe('sync routes', () => {
 
   describe('PM favourites', () => {
     it('replaces the whole list, in order, and an empty list removes every favourite', async () => {
-      await call(routeOf(S.pmFavListPush), alice, { SerialNo: ['ESN2', 'ESN1', 'ESN2'] });
-      expect((await call(routeOf(S.pmFavListPull), alice)).json).toEqual({ Status: 1, Result: { SerialNo: ['ESN2', 'ESN1'] } });
+      await call(routeOf(S.pmFavListPush), alice, { SerialNo: ['KVY00002', 'KVY00001', 'KVY00002'] });
+      expect((await call(routeOf(S.pmFavListPull), alice)).json).toEqual({ Status: 1, Result: { SerialNo: ['KVY00002', 'KVY00001'] } });
       await call(routeOf(S.pmFavListPush), alice, { SerialNo: [] });
       expect((await call(routeOf(S.pmFavListPull), alice)).json).toEqual({ Status: 1, Result: { SerialNo: [] } });
     });
@@ -227,6 +227,21 @@ describe('sync routes', () => {
       expect(pushed.status).toBe(403);
       expect(pushed.json).toEqual({ ErrorCode: 403, ErrorMessage: expect.any(String) });
       expect((await call(routeOf(pull), outsider)).json).toEqual({ Status: 1, Result: none });
+    });
+
+    it.each([
+      ['an asset of another organisation', ['KVY00001', 'KVH00001']],
+      ['no asset at all', ['KVY00001', 'ESN-NOWHERE']],
+      ['a serial in another case', ['kvy00001']],
+      ['a serial with a blank', ['KVY00001 ']],
+      ['a blank serial', ['   ']],
+      ['a serial that is no text', [42]],
+    ])('refuses a list naming %s, keeping the favourites stored before', async (_what, serials) => {
+      await call(routeOf(S.pmFavListPush), alice, { SerialNo: ['KVY00003'] });
+      const pushed = await call(routeOf(S.pmFavListPush), alice, { SerialNo: serials });
+      expect(pushed.status).toBe(400);
+      expect(pushed.json).toEqual({ ErrorCode: 400, ErrorMessage: expect.any(String) });
+      expect((await call(routeOf(S.pmFavListPull), alice)).json).toEqual({ Status: 1, Result: { SerialNo: ['KVY00003'] } });
     });
 
     it('refuses a body without a SerialNo list', async () => {

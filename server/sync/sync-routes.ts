@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { API_PATHS, UrlEntry } from '../../src/core/api-urls';
 import { organisationOf } from '../pm/pm-fixture';
+import { PmStore } from '../pm/pm-store';
 import { failure, sendError, success } from '../rest/envelope';
 import { MASTER_LIST_VERSIONS } from './master-list-fixture';
 import { MasterListStore } from './master-list-store';
@@ -37,6 +38,7 @@ type Handler = (userId: string, body: unknown) => unknown;
 export const syncRoutes: FastifyPluginAsync = async (api) => {
   const store = new SyncStore(api.restDatabase);
   const masterList = new MasterListStore(api.restDatabase);
+  const pm = new PmStore(api.restDatabase);
   const sync = API_PATHS.sync;
   const lists = API_PATHS.masterList;
 
@@ -114,7 +116,13 @@ export const syncRoutes: FastifyPluginAsync = async (api) => {
     });
   const inPm = (user: string) => organisationOf(user) !== '';
 
-  pmPush(sync.pmFavListPush, favouriteSerials, (user, serials) => store.saveFavourites(user, serials));
+  pmPush(sync.pmFavListPush, favouriteSerials, (user, serials) => {
+    // A favourite is one of the user's own organisation's assets; one that is not refuses the whole list.
+    const org = organisationOf(user);
+    const foreign = serials.find((serial) => !pm.hasSerial(org, serial));
+    if (foreign !== undefined) throw new BadSyncBody(`PM favourites: ${foreign} is no asset of your organisation`);
+    store.saveFavourites(user, serials);
+  });
   post(sync.pmFavListPull, (user) => success({ SerialNo: inPm(user) ? store.favourites(user) : [] }));
 
   pmPush(sync.pmAssetListPush, pmAssetRecords, (user, records) => store.savePmAssets(user, records));

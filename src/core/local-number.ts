@@ -31,6 +31,92 @@ export function localNumber(value: unknown, language: string, maxDecimals = 2): 
   return formatOf(language, maxDecimals).format(n);
 }
 
+/** How a language writes numbers: its decimal and group separators and its group sizes. */
+interface NumberParts {
+  decimal: string;
+  group: string;
+  /** Digits in the group next to the decimal separator. */
+  primary: number;
+  /** Digits in each group before it. */
+  secondary: number;
+}
+
+const partsByLanguage = new Map<string, NumberParts>();
+
+/** Blanks a user types for a blank group separator (French, Russian). */
+const isBlank = (text: string) => /^\s$/u.test(text);
+
+function numberPartsOf(language: string): NumberParts {
+  let parts = partsByLanguage.get(language);
+  if (!parts) {
+    let format: Intl.NumberFormat;
+    try {
+      format = new Intl.NumberFormat(language || 'en');
+    } catch {
+      format = new Intl.NumberFormat('en');
+    }
+    const pieces = format.formatToParts(1234567.5);
+    const integers = pieces.filter((p) => p.type === 'integer').map((p) => p.value.length);
+    const group = (pieces.find((p) => p.type === 'group')?.value ?? ',').normalize('NFKC');
+    parts = {
+      decimal: (pieces.find((p) => p.type === 'decimal')?.value ?? '.').normalize('NFKC'),
+      group: isBlank(group) ? ' ' : group,
+      primary: integers.at(-1) ?? 3,
+      secondary: integers.length > 2 ? integers[integers.length - 2] : (integers.at(-1) ?? 3),
+    };
+    partsByLanguage.set(language, parts);
+  }
+  return parts;
+}
+
+/** Whether the integer part is written in whole groups: "1.234.567" in German, "12,34,567" where groups are of two. */
+function wellGrouped(groups: readonly string[], parts: NumberParts): boolean {
+  const last = groups.length - 1;
+  return groups.every((g, i) => {
+    if (!/^\d+$/.test(g)) return false;
+    if (i === last) return g.length === parts.primary;
+    if (i === 0) return g.length <= parts.secondary;
+    return g.length === parts.secondary;
+  });
+}
+
+/**
+ * A typed number read as the language writes numbers: its decimal separator ("1234,5" in German,
+ * "1234.5" in English), its group separator optional but only between whole groups ("1.234,5",
+ * "1 234,5" in French with any blank); a leading minus; wide digits as typed on a Japanese or Chinese
+ * keyboard. Anything else ("", ".", "1.2.3", "1e3", "0x1", a separator of another language) is none.
+ */
+export function parseLocalNumber(text: string, language: string): number | undefined {
+  const parts = numberPartsOf(language);
+  let t = text.normalize('NFKC').trim().replace(/\s/gu, ' ');
+  let sign = 1;
+  if (t.startsWith('-') || t.startsWith('\u2212')) {
+    sign = -1;
+    t = t.slice(1);
+  }
+  const halves = t.split(parts.decimal);
+  if (halves.length > 2) return undefined;
+  const [whole, fraction] = halves;
+  if (fraction !== undefined && !/^\d+$/.test(fraction)) return undefined;
+  let digits: string;
+  if (/^\d+$/.test(whole)) digits = whole;
+  else if (whole === '' && fraction !== undefined) digits = '0';
+  else {
+    const groups = whole.split(parts.group);
+    if (groups.length < 2 || !wellGrouped(groups, parts)) return undefined;
+    digits = groups.join('');
+  }
+  const n = sign * Number(fraction === undefined ? digits : `${digits}.${fraction}`);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** A number as a user of the language types it: its decimal separator, no grouping, every digit kept. */
+export function typedLocalNumber(value: number, language: string): string {
+  const text = String(value);
+  if (!/^-?\d+(\.\d+)?$/.test(text)) return text;
+  return text.replace('.', numberPartsOf(language).decimal);
+}
+
 /** `localNumber` in the app's current language. */
 @Pipe({ name: 'localNumber', pure: false })
 export class LocalNumberPipe implements PipeTransform {

@@ -63,30 +63,30 @@ async function storedAsset(serial: string): Promise<PmAssetRecord> {
 
 describe('PM favourites', () => {
   it('pushes the favourites in table order, and an empty list once the last one is removed', async () => {
-    await bed.pmAssetDb.updateDataForPMAssetInDB([asset('E2', true), asset('E1', false), asset('E3', true)]);
+    await bed.pmAssetDb.updateDataForPMAssetInDB([asset('KVY00002', true), asset('KVY00001', false), asset('KVY00003', true)]);
     await expect(bed.pmFavourite.syncRequest()).resolves.toBe(true);
 
-    const e2 = await storedAsset('E2');
-    const e3 = await storedAsset('E3');
+    const e2 = await storedAsset('KVY00002');
+    const e3 = await storedAsset('KVY00003');
     await bed.pmAssetDb.updateDataForPMAssetInDB([Object.assign(e2, { isFavourite: false }), Object.assign(e3, { isFavourite: false })]);
     await expect(bed.pmFavourite.syncRequest()).resolves.toBe(true);
 
-    expect(sent(S.pmFavListPush)).toEqual([{ SerialNo: ['E2', 'E3'] }, { SerialNo: [] }]);
+    expect(sent(S.pmFavListPush)).toEqual([{ SerialNo: ['KVY00002', 'KVY00003'] }, { SerialNo: [] }]);
     // the server forgot them, so the next pull marks nothing again
     await bed.pmFavourite.pullFromCloud();
     await expect(bed.pmAssetDb.getAllFavourites()).resolves.toEqual([]);
   });
 
   it('pull changes only the favourite flag of stored assets and adds a bare row for an unknown serial number', async () => {
-    await bed.pmAssetDb.updateDataForPMAssetInDB([asset('E1', false), asset('E2', true)]);
-    await bed.post(restPath(S.pmFavListPush), { SerialNo: ['E1', 'NEW'] });
+    await bed.pmAssetDb.updateDataForPMAssetInDB([asset('KVY00001', false), asset('KVY00002', true)]);
+    await bed.post(restPath(S.pmFavListPush), { SerialNo: ['KVY00001', 'KVY00004'] });
 
     await expect(bed.pmFavourite.pullFromCloud()).resolves.toBe(true);
 
-    expect(await storedAsset('E1')).toEqual(asset('E1', true));
-    expect(await storedAsset('E2')).toEqual(asset('E2', false));
+    expect(await storedAsset('KVY00001')).toEqual(asset('KVY00001', true));
+    expect(await storedAsset('KVY00002')).toEqual(asset('KVY00002', false));
     // a number in the text column lastUpdated reads back as its text
-    expect(await storedAsset('NEW')).toEqual(Object.assign(PmAssetRecord.favouriteMarker('NEW'), { lastUpdated: '0' }));
+    expect(await storedAsset('KVY00004')).toEqual(Object.assign(PmAssetRecord.favouriteMarker('KVY00004'), { lastUpdated: '0' }));
   });
 
   it.each([

@@ -56,9 +56,9 @@ async function serverState(): Promise<void> {
   await bed.post(restPath(S.profilePush), { KivRecId: 'K-1', languagePref: 'it', units: 2, syncTime: 10 });
   await bed.post(restPath(S.descriptionPush), [{ serialNumber: 'TSK-1', engineDescription: 'Genset north', syncTime: 10 }]);
   await bed.post(restPath(S.paramListPush), [{ serialNumber: 'TSK-1', paramsOrder: '["Engine_Speed"]', syncTime: 10 }]);
-  await bed.post(restPath(S.pmFavListPush), { SerialNo: ['ESN-1'] });
-  await bed.post(restPath(S.pmAssetListPush), [{ SerialNo: 'ESN-1', State: 3, SerialNoQ3R7: 'TSK-1', LastConnected: 10, EngineHrs: 5 }]);
-  await bed.post(restPath(S.regSelectionPush), [{ SerialNo: 'TSK-1', SelectedLabel: 2, EngineSerialNumber: 'ESN-1' }]);
+  await bed.post(restPath(S.pmFavListPush), { SerialNo: ['KVY00001'] });
+  await bed.post(restPath(S.pmAssetListPush), [{ SerialNo: 'KVY00001', State: 3, SerialNoQ3R7: 'TSK-1', LastConnected: 10, EngineHrs: 5 }]);
+  await bed.post(restPath(S.regSelectionPush), [{ SerialNo: 'TSK-1', SelectedLabel: 2, EngineSerialNumber: 'KVY00001' }]);
   standIn.control.clearRequests();
 }
 
@@ -99,7 +99,7 @@ describe('the pull run', () => {
       expect.objectContaining({ serialNumber: 'TSK-1', engineDescription: 'Genset north' }),
     ]);
     expect((await bed.db.selectAll('USER_PROFILE'))[0]).toMatchObject({ languagePref: 'it', units: 2 });
-    expect(await bed.pmAssetDb.getPMAssets(['engineSerialNumber'], ['ESN-1'])).toEqual([
+    expect(await bed.pmAssetDb.getPMAssets(['engineSerialNumber'], ['KVY00001'])).toEqual([
       expect.objectContaining({ state: 'Track', isFavourite: true }),
     ]);
     expect((await bed.db.selectAll('ASSET_DATA'))[0]).toMatchObject({ serialNumber: 'TSK-1', selectedLabel: 2 });
@@ -146,7 +146,7 @@ describe('the push run', () => {
     await storeProfile();
     await bed.db.updateTableData('USER_PROFILE', { KivRecId: 'K-1', synced: '1' }, ['KivRecId']);
     await bed.db.insertTableData('ASSET_DATA', { serialNumber: 'TSK-1', selectedLabel: 2 });
-    await bed.pmAssetDb.updateNewFavouriteList(['ESN-1']);
+    await bed.pmAssetDb.updateNewFavouriteList(['KVY00001']);
 
     await expect(bed.sync.syncAllToCloud()).resolves.toBeUndefined();
     expect(syncCalls()).toEqual([restPath(S.profilePush)]);

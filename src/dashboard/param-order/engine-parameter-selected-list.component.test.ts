@@ -144,6 +144,32 @@ describe('the parameter order page', () => {
     expect(bed.changeParams).toEqual([false]);
   });
 
+  it.each([
+    [
+      'cancel',
+      () => {
+        const cancel = host().querySelector('.param-order-cancel') as HTMLElement;
+        cancel.click();
+        cancel.click();
+      },
+    ],
+    [
+      'the phone`s back',
+      () => {
+        TestBed.inject(BackButtonService).press();
+        TestBed.inject(BackButtonService).press();
+      },
+    ],
+  ])('a double tap on %s returns to the picker once', async (_name, twice) => {
+    const picker = await openThroughPicker(['Engine_Speed', 'Fuel_Temp']);
+    twice();
+    await settle(30);
+    await settleNav(bed.nav);
+    expect(bed.top()).toBe(picker);
+    expect(bed.nav.length()).toBe(3);
+    expect(bed.changeParams).toEqual([]);
+  });
+
   it('a move dropped on its own place still asks on back; No keeps the moved order, which a later update stores', async () => {
     await openOrder(picked('Engine_Speed', 'Fuel_Rate', 'Fuel_Temp'));
     await drag(1, 1);

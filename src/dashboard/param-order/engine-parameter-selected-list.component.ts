@@ -20,6 +20,7 @@ import { AppConstants } from '../../core/app-constants';
 import { AppNav } from '../../core/app-nav';
 import { AppNavigationService } from '../../core/app-navigation.service';
 import { BackButtonService } from '../../core/back-button.service';
+import { LeaveOnce } from '../../core/leave-once';
 import { DialogService } from '../../core/dialog.service';
 import { EventBusService } from '../../core/event-bus.service';
 import { UtilityService } from '../../core/utility.service';
@@ -97,6 +98,8 @@ export class EngineParameterSelectedListComponent implements OnInit, OnDestroy {
 
   readonly keys = PARAM_PAGE_TEXT_KEYS.order;
   model = new ParamOrderModel([]);
+  /** Back and cancel, from the first tap until the page has left or stays. */
+  readonly leaving = new LeaveOnce();
   selectedEngineData: ParamPageEngine | null = null;
   engineDisconnectSubscription: EngineLossWatch | undefined;
   unregisterBackButtonAction: (() => void) | undefined;
@@ -197,14 +200,18 @@ export class EngineParameterSelectedListComponent implements OnInit, OnDestroy {
 
   /** Back and cancel: nothing while an update runs; asks before discarding moves; leaves only while the engine is connected. */
   async handleBackNavigation(): Promise<void> {
+    await this.leaving.run(() => this.leave());
+  }
+
+  private async leave(): Promise<boolean> {
     const action = this.model.backAction(isEngineConnected(this.getSetService));
-    if (action === 'wait' || action === 'stay') return;
+    if (action === 'wait' || action === 'stay') return false;
     if (action === 'confirm') {
       const discard = await confirmDiscardSelection(this.dialogService, this.translate);
-      if (!discard || !isEngineConnected(this.getSetService) || this.model.isUpdateInProgress) return;
+      if (!discard || !isEngineConnected(this.getSetService) || this.model.isUpdateInProgress) return false;
     }
-    if (this.destroyed) return;
-    await navOfPage(this.navigation, this)?.pop();
+    if (this.destroyed) return false;
+    return (await navOfPage(this.navigation, this)?.pop()) === true;
   }
 
   async navigateToEngineListWhenDisconnect(): Promise<void> {

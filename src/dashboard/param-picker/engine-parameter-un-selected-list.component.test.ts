@@ -39,9 +39,11 @@ async function openPicker(): Promise<void> {
 }
 
 const host = () => bed.nav.getActive()?.element as HTMLElement;
+/** The name shown on a row. */
+const nameOfRow = (item: Element) => item.querySelector('ion-label, .param-name');
 const rowsOf = (list: string) =>
   Array.from(host().querySelectorAll(`.${list} ion-item`)).map((item) => ({
-    name: item.querySelector('ion-label')?.textContent?.trim(),
+    name: nameOfRow(item)?.textContent?.trim(),
     ticked: (item.querySelector('ion-checkbox') as HTMLIonCheckboxElement).checked,
   }));
 const names = (list: string) => rowsOf(list).map((r) => r.name);
@@ -151,6 +153,67 @@ describe('the parameter picker page', () => {
     expect(bed.changeParams).toEqual([false]);
     expect(bed.top()).toBe(bed.detailsPage());
     expect(await bed.params.selectedIds()).toEqual(ENGINE_DEFAULT_PARAMETERS);
+  });
+
+  it.each([
+    [
+      'the arrow',
+      () => {
+        const arrow = host().querySelector('.param-picker-back') as HTMLElement;
+        arrow.click();
+        arrow.click();
+      },
+    ],
+    [
+      'the phone`s back',
+      () => {
+        TestBed.inject(BackButtonService).press();
+        TestBed.inject(BackButtonService).press();
+      },
+    ],
+  ])('a double tap on %s leaves once: the page beneath stays and the dashboard resumes once', async (_name, twice) => {
+    await openPicker();
+    twice();
+    await settle(30);
+    await settleNav(bed.nav);
+    expect(bed.top()).toBe(bed.detailsPage());
+    expect(bed.nav.length()).toBe(2);
+    expect(bed.changeParams).toEqual([false]);
+  });
+
+  it('a double tap on back after a change asks once, and Yes leaves once', async () => {
+    await openPicker();
+    await tap('Fuel_Temp');
+    const arrow = host().querySelector('.param-picker-back') as HTMLElement;
+    arrow.click();
+    arrow.click();
+    const confirm = await shownAlert();
+    await settle(30);
+    expect(openAlerts()).toHaveLength(1);
+    await tapAlertButton(confirm, 'Yes');
+    await settleNav(bed.nav);
+    expect(bed.top()).toBe(bed.detailsPage());
+    expect(bed.nav.length()).toBe(2);
+    expect(bed.changeParams).toEqual([false]);
+  });
+
+  it.each([
+    ['its name', (item: Element) => nameOfRow(item) as HTMLElement],
+    ['its box', (item: Element) => item.querySelector('ion-checkbox') as HTMLElement],
+  ])('a tap on a row at %s ticks it once, and a second tap unticks it', async (_name, target) => {
+    await openPicker();
+    const row = () =>
+      Array.from(host().querySelectorAll('.param-list-unselected ion-item')).find(
+        (item) => nameOfRow(item)?.textContent?.trim() === 'Fuel_Temp',
+      )!;
+    target(row()).click();
+    await settle(10);
+    expect(page.finalSelectedItems.map(paramIdOf)).toContain('Fuel_Temp');
+    expect((row().querySelector('ion-checkbox') as HTMLIonCheckboxElement).checked).toBe(true);
+    target(row()).click();
+    await settle(10);
+    expect(page.finalSelectedItems.map(paramIdOf)).not.toContain('Fuel_Temp');
+    expect((row().querySelector('ion-checkbox') as HTMLIonCheckboxElement).checked).toBe(false);
   });
 
   it('Back while no engine is connected does nothing', async () => {

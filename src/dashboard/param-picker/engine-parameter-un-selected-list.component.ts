@@ -7,7 +7,6 @@ import {
   IonFooter,
   IonHeader,
   IonItem,
-  IonLabel,
   IonList,
   IonListHeader,
   IonTitle,
@@ -25,6 +24,7 @@ import { AnalyticsService } from '../../core/analytics.service';
 import { AppConstants } from '../../core/app-constants';
 import { AppNavigationService } from '../../core/app-navigation.service';
 import { BackButtonService } from '../../core/back-button.service';
+import { LeaveOnce } from '../../core/leave-once';
 import { DialogService } from '../../core/dialog.service';
 import { EventBusService } from '../../core/event-bus.service';
 import { AppTableConstants } from '../../database/app-table-constants';
@@ -71,7 +71,6 @@ export const PARAM_SEARCH_FOCUS_DELAY_MS = 150;
     IonListHeader,
     IonItem,
     IonCheckbox,
-    IonLabel,
     IonFooter,
     ReactiveFormsModule,
     TranslatePipe,
@@ -118,6 +117,8 @@ export class EngineParameterUnSelectedListComponent implements OnInit, OnDestroy
   readonly keys = PARAM_PAGE_TEXT_KEYS.picker;
 
   readonly selection = new ParamPickerSelection();
+  /** Back, from the first tap until the page has left or stays. */
+  readonly leaving = new LeaveOnce();
   filterSelectedItems: ParamRow[] | null = [];
   filterUnselectedItems: ParamRow[] | null = [];
   searchTerm = '';
@@ -299,14 +300,20 @@ export class EngineParameterUnSelectedListComponent implements OnInit, OnDestroy
     return this.selection.checkParamsStatus();
   }
 
-  /** Back: asks before discarding changed ticks; leaves only while the engine is connected. */
+  /** Back: asks before discarding changed ticks; leaves only while the engine is connected; acts once. */
   async showBackButtonPopup(): Promise<void> {
+    await this.leaving.run(() => this.leave());
+  }
+
+  private async leave(): Promise<boolean> {
     if (this.checkParamsStatus()) {
-      if (!(await confirmDiscardSelection(this.dialogService, this.translate))) return;
+      if (!(await confirmDiscardSelection(this.dialogService, this.translate))) return false;
     }
-    if (!isEngineConnected(this.getSetService) || this.destroyed) return;
+    if (!isEngineConnected(this.getSetService) || this.destroyed) return false;
+    const nav = navOfPage(this.navigation, this);
+    if (!nav) return false;
     this.events.publish(CHANGE_PARAMS_TOPIC, false satisfies ChangeParamsPayload);
-    await navOfPage(this.navigation, this)?.pop();
+    return nav.pop();
   }
 
   /** Continue: the order page gets the ticked rows in their order. */

@@ -20,6 +20,7 @@ import { PmCompleteServiceComponent } from './pm-complete-service.component';
 const PM = API_PATHS.pmServiceURLS;
 let standIn: StandIn;
 let online = true;
+let language = 'en';
 
 beforeAll(async () => {
   standIn = await startStandIn();
@@ -28,6 +29,7 @@ afterAll(() => standIn.close());
 beforeEach(() => {
   standIn.control.reset();
   online = true;
+  language = 'en';
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -43,6 +45,11 @@ function bed(system: UnitService['globalUnit'] = units.METRIC, ios = false) {
     platform: { is: (name: string) => ios && name === 'ios' },
     pages: [PmCompleteServiceComponent, PmRationalisationComponent],
     drawn: ios,
+    utility: {
+      get language() {
+        return language;
+      },
+    },
   });
   Object.assign(TestBed.inject(PmServiceCompletionService), { completeService: standInUrls(standIn).pmServiceURLS.completeService });
   return { dialog, utility, navigation, nav, token };
@@ -117,7 +124,7 @@ const sent = () =>
   standIn.control.requests({ method: 'POST', path: restPath(PM.completeService) }).map((r) => r.body as Record<string, unknown>);
 
 describe('the complete service page', () => {
-  it('on iOS the form gets the typed meter text from the drawn input, so that the number pattern refuses "1e3"', async () => {
+  it('the form gets the typed meter text from the drawn text input, and "1e3" shows the invalid message', async () => {
     const { token } = bed(units.METRIC, true);
     const { service, asset } = await openService(token, 'EngineHours');
     const fixture = TestBed.createComponent(PmCompleteServiceComponent);
@@ -127,10 +134,39 @@ describe('the complete service page', () => {
     page.ngOnInit();
     fixture.detectChanges();
     const input = (fixture.nativeElement as HTMLElement).querySelector<HTMLIonInputElement>('#pm-complete-meter')!;
+    expect(input.getAttribute('type')).toBe('text');
+    expect(input.getAttribute('inputmode')).toBe('decimal');
     input.value = '1e3';
     input.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
     expect(page.completeFormGroup.controls.meterValue!.value).toBe('1e3');
-    expect(page.completeFormGroup.controls.meterValue!.hasError('pattern')).toBe(true);
+    expect(page.completeFormGroup.controls.meterValue!.hasError('number')).toBe(true);
+    page.completeFormGroup.controls.meterValue!.markAsDirty();
+    expect(page.meterMessageKey).toBe('PM.EDIT_SM.INVALID_VALUE_MSG');
+  });
+
+  it.each([
+    ['en', '.', undefined],
+    ['en', '1.2.3', undefined],
+    ['en', '1234,5', undefined],
+    ['de', '1234.5', undefined],
+    ['en', '1,234.5', 1234.5],
+    ['de', '1234,5', 1234.5],
+    ['de', '1.234,5', 1234.5],
+    ['fr', '1 234,5', 1234.5],
+  ])('in %s a meter typed as %j is sent as %s (else the invalid message and nothing sent)', async (lang, typed, meter) => {
+    const { token } = bed();
+    language = lang;
+    const { service, asset } = await openService(token, 'EngineHours');
+    const page = open(service, asset);
+    page.completeFormGroup.controls.servicedBy.setValue('R. Okafor');
+    page.completeFormGroup.controls.meterValue!.setValue(typed);
+    await page.submitForm();
+    if (meter === undefined) {
+      expect(page.meterMessageKey).toBe('PM.EDIT_SM.INVALID_VALUE_MSG');
+      expect(sent()).toEqual([]);
+    } else {
+      expect(sent()).toEqual([expect.objectContaining({ serviceMeter: meter })]);
+    }
   });
 
   it('a date-based service has no meter field, is sent with a null meter and returns to the maintenance page', async () => {

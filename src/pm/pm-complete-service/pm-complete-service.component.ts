@@ -29,10 +29,9 @@ import { AppConstants } from '../../core/app-constants';
 import { AppNavigationService } from '../../core/app-navigation.service';
 import { DialogService } from '../../core/dialog.service';
 import { pickerLocale } from '../../core/local-date';
-import { PlatformService } from '../../core/platform.service';
 import { UtilityService } from '../../core/utility.service';
 import { UnitService } from '../../dashboard/unit.service';
-import { IOS_NUMBER_PATTERN } from '../pm-edit-service-meter/pm-edit-sm.component';
+import { fieldNumber, meterValueValidator } from '../pm-edit-service-meter/pm-edit-sm-rules';
 import { TYPE_ICON_DRAWINGS, statusClass, typeIcon } from '../pm-asset-detail/pm-asset-detail-rules';
 import { PmRationalisationComponent } from '../pm-reschedule-services/pm-rationalisation.component';
 import { popToIndex } from '../pm-return';
@@ -56,6 +55,7 @@ export const PM_COMPLETE_TEXT_KEYS = {
   meter: 'PM.SERVICE_METER',
   submit: 'SUBMIT',
   minValue: 'PM.EDIT_SM.MIN_VALUE_MSG',
+  invalid: 'PM.EDIT_SM.INVALID_VALUE_MSG',
   required: 'PM.COMPLETE.METER_REQUIRED',
   done: 'PM.COMPLETE.SUCCESS',
   threshold: 'PM.COMPLETE_API_101_ERR_MSG',
@@ -67,6 +67,8 @@ export const PM_COMPLETE_TEXT_KEYS = {
 /** The longest remarks, as on the other PM forms. */
 export const PM_REMARKS_MAX_LENGTH = 500;
 export const SERVICED_BY_MAX_LENGTH = 50;
+/** The least meter reading taken. */
+const MIN_METER = 0.1;
 
 type CompleteForm = FormGroup<{
   servicedBy: FormControl<string>;
@@ -112,13 +114,11 @@ export class PmCompleteServiceComponent implements OnInit {
   private readonly dialogService = inject(DialogService);
   private readonly unitService = inject(UnitService);
   private readonly pmSharedService = inject(PmSharedService);
-  private readonly platform = inject(PlatformService);
 
   @Input() serviceObject: PmServiceOccurrence | undefined;
   @Input() pmAsset: PmAssetRecord | undefined;
 
   readonly keys = PM_COMPLETE_TEXT_KEYS;
-  readonly iosPattern = IOS_NUMBER_PATTERN;
   readonly remarksMaxLength = PM_REMARKS_MAX_LENGTH;
   readonly servicedByMaxLength = SERVICED_BY_MAX_LENGTH;
   readonly statusClass = statusClass;
@@ -126,7 +126,6 @@ export class PmCompleteServiceComponent implements OnInit {
   readonly pickerLocale = () => pickerLocale(this.utilityService.language);
   readonly pmAssetStatus = this.appConstants.PM_ASSET_STATUS;
   readonly pmAssetServicetype = this.appConstants.PM_SERVICE_TYPE;
-  isIOSPlatform = false;
   selectedServiceObject!: PmServiceOccurrence;
   pmObject!: PmAssetRecord;
   calendarYear = { minYear: 0, maxDate: '' };
@@ -143,7 +142,6 @@ export class PmCompleteServiceComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    this.isIOSPlatform = this.platform.is('ios');
     this.selectedServiceObject = this.serviceObject as PmServiceOccurrence;
     this.pmObject = this.pmAsset as PmAssetRecord;
     const now = new Date();
@@ -155,8 +153,8 @@ export class PmCompleteServiceComponent implements OnInit {
       description: ['', Validators.maxLength(PM_REMARKS_MAX_LENGTH)],
     }) as CompleteForm;
     if (this.smuInfo.shouldShowServiceMeterField) {
-      const validators = [Validators.required, Validators.min(0.1)];
-      if (this.isIOSPlatform) validators.push(Validators.pattern(IOS_NUMBER_PATTERN));
+      // The reading as the user's language writes numbers ("1234,5" in German).
+      const validators = [Validators.required, meterValueValidator(() => this.utilityService.language, MIN_METER)];
       form.addControl('meterValue', new FormControl<string | number>('', { nonNullable: true, validators }));
     }
     this.completeFormGroup = form;
@@ -183,6 +181,7 @@ export class PmCompleteServiceComponent implements OnInit {
     if (!c || !c.invalid || !(c.dirty || c.touched)) return null;
     if (c.hasError('min')) return this.keys.minValue;
     if (c.hasError('required')) return this.keys.required;
+    if (c.hasError('number')) return this.keys.invalid;
     return null;
   }
 
@@ -191,13 +190,17 @@ export class PmCompleteServiceComponent implements OnInit {
   }
 
   private async submitOnce(): Promise<void> {
-    if (!this.canSubmit) return;
+    if (!this.canSubmit) {
+      // A value the page cannot read shows its message; nothing is sent.
+      this.completeFormGroup.markAllAsTouched();
+      return;
+    }
     const value = this.completeFormGroup.getRawValue();
     const record = new PmServiceHistoryItem(
       serviceDateParam(this.date()),
       value.description,
       value.servicedBy,
-      Number.parseFloat(String(value.meterValue ?? '')),
+      fieldNumber(value.meterValue, this.utilityService.language) ?? Number.NaN,
     );
     await this.sendCompletion(record);
   }

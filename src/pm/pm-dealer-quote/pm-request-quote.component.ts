@@ -29,6 +29,7 @@ import {
 } from 'ionicons/icons';
 
 import { ActOnce } from '../../core/act-once';
+import { LeaveOnce } from '../../core/leave-once';
 import { AppConstants } from '../../core/app-constants';
 import { AppNavigationService } from '../../core/app-navigation.service';
 import { DialogService } from '../../core/dialog.service';
@@ -163,6 +164,8 @@ export class PmRequestQuoteComponent implements OnInit, OnDestroy {
   lastSubmit: Promise<void> | undefined;
   /** The submit: one at a time, its button disabled from the first tap. */
   readonly submitOnce = new ActOnce();
+  /** Back, from the first tap until the page has left or stays. */
+  readonly leaving = new LeaveOnce();
 
   /** Handed to the dealer locator: takes the dealer picked there. */
   readonly dealerSelectionCallback = (dealer: Dealer): Promise<void> => this.takeDealer(dealer);
@@ -340,10 +343,15 @@ export class PmRequestQuoteComponent implements OnInit, OnDestroy {
     return [v.dealer, v.description, v.optionalEmail, v.phoneValue, v.optionalPhone].some((value) => !!value);
   }
 
+  /** Back, by the arrow or the phone's key: acts once, also on a quick second tap. */
   async backButtonHandler(): Promise<void> {
-    if (!this.shouldHandleBackButton) return;
-    if ((this.isDataEdited() || this.isInputDataEdited) && !(await this.pageEvents.confirmLeave(PM_QUOTE_TEXT_KEYS))) return;
-    await this.navCtrl.pop();
+    await this.leaving.run(() => this.leave());
+  }
+
+  private async leave(): Promise<boolean> {
+    if (!this.shouldHandleBackButton) return false;
+    if ((this.isDataEdited() || this.isInputDataEdited) && !(await this.pageEvents.confirmLeave(PM_QUOTE_TEXT_KEYS))) return false;
+    return this.navCtrl.pop();
   }
 
   initializeBackButtonCustomHandler(): void {

@@ -1,3 +1,7 @@
+import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
+
+import { parseLocalNumber } from '../../core/local-number';
+
 /** The meters of the page, as the flag records key them. */
 export type MeterKind = 'engine' | 'power' | 'fuel';
 /** The form control of each meter. */
@@ -19,6 +23,27 @@ export function typedNumber(value: unknown): number | undefined {
   if (value === null || value === undefined || value === '') return undefined;
   const n = typeof value === 'number' ? value : Number.parseFloat(String(value));
   return Number.isFinite(n) ? n : undefined;
+}
+
+/** A field's value as a number: a number as it is, a text as the user's language writes numbers; none for anything else. */
+export function fieldNumber(value: unknown, language: string): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string') return parseLocalNumber(value, language);
+  return undefined;
+}
+
+/**
+ * The check of a meter field: a number as the language writes it (else `number`), at least `min`
+ * (else `min`); an empty field is left to the required check.
+ */
+export function meterValueValidator(language: () => string, min: number): ValidatorFn {
+  return (control: AbstractControl): ValidationErrors | null => {
+    const value: unknown = control.value;
+    if (value === null || value === undefined || value === '') return null;
+    const n = fieldNumber(value, language());
+    if (n === undefined) return { number: true };
+    return n < min ? { min: { min, actual: n } } : null;
+  };
 }
 
 /** What a meter's field started with: the stored value and the value shown for it. */

@@ -100,9 +100,8 @@ async function open(record: PmAssetRecord) {
 const sent = () => standIn.control.requests({ method: 'POST', path: restPath(PM.smEdit) }).map((r) => r.body);
 
 describe('the edit service meter page', () => {
-  it('on iOS the form gets the typed text from the drawn input, so that the number pattern refuses "1e3"', async () => {
+  it('the form gets the typed text from the drawn text input, and "1e3" shows the invalid message', async () => {
     bed(units.METRIC, true);
-    ios = true;
     const fixture = TestBed.createComponent(PmEditSmComponent);
     const page = fixture.componentInstance;
     page.pmAsset = asset({ hours: 1234.5, power: null, fuel: null });
@@ -110,17 +109,69 @@ describe('the edit service meter page', () => {
     await page.lastCheck;
     fixture.detectChanges();
     const input = (fixture.nativeElement as HTMLElement).querySelector('ion-input')!;
+    expect(input.getAttribute('type')).toBe('text');
+    expect(input.getAttribute('inputmode')).toBe('decimal');
     input.value = '1e3';
     input.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
     expect(page.smFormGroup.controls.hours!.value).toBe('1e3');
-    expect(page.smFormGroup.controls.hours!.hasError('pattern')).toBe(true);
+    expect(page.smFormGroup.controls.hours!.hasError('number')).toBe(true);
+    page.smFormGroup.controls.hours!.markAsDirty();
+    expect(page.messageKey('hours')).toBe('PM.EDIT_SM.INVALID_VALUE_MSG');
+  });
+
+  it.each([
+    ['en', '1240.5', 1240.5],
+    ['en', '1,240.5', 1240.5],
+    ['de', '1240,5', 1240.5],
+    ['de', '1.240,5', 1240.5],
+    ['fr', '1 240,5', 1240.5],
+    ['ja', '１２４０', 1240],
+  ])('in %s the hours typed as %j are sent as %s', async (lang, typed, hours) => {
+    bed();
+    language = lang;
+    const page = await open(asset({ hours: 1234.5, power: null, fuel: null }));
+    page.smFormGroup.controls.hours!.setValue(typed);
+    expect(page.smFormGroup.valid).toBe(true);
+    await page.submitForm();
+    expect(sent()).toEqual([expect.objectContaining({ currentHour: hours })]);
+  });
+
+  it.each([
+    ['en', '.'],
+    ['en', '1.2.3'],
+    ['en', '1234,5'],
+    ['en', '   '],
+    ['de', '1234.5'],
+    ['de', '1,2,3'],
+    ['fr', '1.234,5'],
+  ])('in %s the hours typed as %j show the invalid message and nothing is sent', async (lang, typed) => {
+    const { dialog } = bed();
+    language = lang;
+    const page = await open(asset({ hours: 1234.5, power: null, fuel: null }));
+    page.smFormGroup.controls.hours!.setValue(typed);
+    expect(page.smFormGroup.valid).toBe(false);
+    await page.submitForm();
+    expect(page.messageKey('hours')).toBe('PM.EDIT_SM.INVALID_VALUE_MSG');
+    expect(sent()).toEqual([]);
+    expect(dialog.presentConfirm).not.toHaveBeenCalled();
+  });
+
+  it('a German user sees the stored readings with a decimal comma, and leaving them as shown sends the stored values', async () => {
+    const { navigation } = bed();
+    language = 'de';
+    const page = await open(asset({ hours: 1234.56, power: 80.25, fuel: null }));
+    expect(page.smFormGroup.getRawValue()).toEqual({ hours: '1234,56', power: '80,25' });
+    expect(page.smFormGroup.valid).toBe(true);
+    await page.submitForm();
+    expect(sent()).toEqual([expect.objectContaining({ currentHour: 1234.56, powerGenerated: 80.25 })]);
+    expect(navigation.pop).toHaveBeenCalledTimes(1);
   });
 
   it('a US user who leaves the fuel as shown sends the stored litres; the stand-in keeps them', async () => {
     const { dialog, navigation } = bed(units.US);
     const page = await open(asset({ hours: 1234.56, power: 80, fuel: 100 }));
     expect(page.fuelUnit).toBe('PM.SMU_LABEL.LITRES_GALLONS');
-    expect(page.smFormGroup.getRawValue()).toEqual({ hours: 1234.56, power: 80, fuel: 26.4 });
+    expect(page.smFormGroup.getRawValue()).toEqual({ hours: '1234.56', power: '80', fuel: '26.4' });
     page.smFormGroup.controls.hours!.setValue('1240');
     await page.submitForm();
     expect(dialog.presentConfirm).not.toHaveBeenCalled();
@@ -211,7 +262,7 @@ describe('the edit service meter page', () => {
     expect(navigation.pop).not.toHaveBeenCalled();
   });
 
-  it('offers the engine`s own hours read within seven days; no keeps the stored hours; iOS adds the pattern', async () => {
+  it('offers the engine`s own hours read within seven days; no keeps the stored hours; a value in exponent form is refused', async () => {
     const { dialog } = bed();
     ios = true;
     language = 'ja';
@@ -226,16 +277,16 @@ describe('the edit service meter page', () => {
     const page = await open(asset({ hours: 1234.5, power: null, fuel: null }));
     expect(page.shouldShowHoursIcon).toBe(true);
     page.smFormGroup.controls.hours!.setValue('1e3');
-    expect(page.smFormGroup.controls.hours!.hasError('pattern')).toBe(true);
+    expect(page.smFormGroup.controls.hours!.hasError('number')).toBe(true);
     dialog.presentConfirm.mockResolvedValueOnce(false);
     await page.confirmEngineHoursReplacement();
     // the date in the user's language
     expect(dialog.presentConfirm.mock.calls[0][1]).toMatch(
       /^\d{4}年\d{1,2}月\d{1,2}日 PM\.ENGINE_HOURS_REPLACEMENT_MSG_PART1 1300 PM\.ENGINE_HOURS_REPLACEMENT_MSG_PART2PM/,
     );
-    expect(page.smFormGroup.controls.hours!.value).toBe(1234.5);
+    expect(page.smFormGroup.controls.hours!.value).toBe('1234.5');
     await page.confirmEngineHoursReplacement();
-    expect(page.smFormGroup.controls.hours!.value).toBe(1300);
+    expect(page.smFormGroup.controls.hours!.value).toBe('1300');
 
     await store.setPMRegistrationData({ ...reading, lastConnected: Date.now() - 8 * 86_400_000 });
     expect((await open(asset({ hours: 1234.5, power: null, fuel: null }))).shouldShowHoursIcon).toBe(false);

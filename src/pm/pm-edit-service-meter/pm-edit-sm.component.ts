@@ -26,7 +26,7 @@ import { AppConstants } from '../../core/app-constants';
 import { AppNavigationService } from '../../core/app-navigation.service';
 import { DialogService } from '../../core/dialog.service';
 import { localDate } from '../../core/local-date';
-import { PlatformService } from '../../core/platform.service';
+import { typedLocalNumber } from '../../core/local-number';
 import { UtilityService } from '../../core/utility.service';
 import { UnitService } from '../../dashboard/unit.service';
 import { RegistrationAssetDataDbService } from '../../database/registration-asset-data-db.service';
@@ -46,6 +46,8 @@ import {
   replacementMessage,
   typedNumber,
   aboveLimit,
+  fieldNumber,
+  meterValueValidator,
   validateData,
   valueToSend,
 } from './pm-edit-sm-rules';
@@ -85,7 +87,7 @@ export const PM_EDIT_SM_TEXT_KEYS = {
   fuel: 'FUEL',
 } as const;
 
-/** The pattern of the numeric inputs on iOS. */
+/** The pattern of the numeric inputs on iOS (the reschedule page's due-at field). */
 export const IOS_NUMBER_PATTERN = '[0-9.]*';
 const MIN_METER = 0.1;
 
@@ -126,12 +128,10 @@ export class PmEditSmComponent implements OnInit {
   private readonly utilityService = inject(UtilityService);
   private readonly unitService = inject(UnitService);
   private readonly appConstants = inject(AppConstants);
-  private readonly platform = inject(PlatformService);
 
   @Input() pmAsset: PmAssetRecord | undefined;
 
   readonly keys = PM_EDIT_SM_TEXT_KEYS;
-  readonly iosPattern = IOS_NUMBER_PATTERN;
   /** The submit, from the first tap until the page has left or shown why not. */
   readonly sending = new ActOnce();
 
@@ -144,7 +144,6 @@ export class PmEditSmComponent implements OnInit {
   addDynamicFields: MeterFlags = { engine: false, power: false, fuel: false };
   deleteDynamicFields: MeterFlags = { engine: false, power: false, fuel: false };
   fuelUnit = '';
-  isIOSPlatform = false;
   shouldShowHoursIcon = false;
   pmRegData: RecentEngineRecord | undefined;
   /** What each field was filled with from the stored readings; a field that still shows it sends the stored value. */
@@ -158,7 +157,6 @@ export class PmEditSmComponent implements OnInit {
   }
 
   setInitialsettings(): void {
-    this.isIOSPlatform = this.platform.is('ios');
     this.selectedPMObject = this.pmAsset as PmAssetRecord;
     const asset = this.selectedPMObject;
     this.fuelUnit = this.text(this.keys.fuelLabel);
@@ -228,13 +226,14 @@ export class PmEditSmComponent implements OnInit {
   /** The values as they will be sent: a field left as shown keeps its stored value. */
   valuesToSend(): MeterValues {
     const raw = this.smFormGroup.getRawValue() as Partial<Record<MeterControl, unknown>>;
+    const read = (value: unknown) => fieldNumber(value, this.utilityService.language);
     const fuelType = this.appConstants.PM_SMU_TYPE.FUEL;
     const toLitres = (typed: number) => typedNumber(this.unitService.unitConversionSIPM(fuelType, this.fuelUnit, typed).Value) ?? typed;
     const same = (typed: number) => typed;
     return {
-      hours: valueToSend(typedNumber(raw.hours), this.shownMeters.hours, same),
-      power: valueToSend(typedNumber(raw.power), this.shownMeters.power, same),
-      fuel: valueToSend(typedNumber(raw.fuel), this.shownMeters.fuel, toLitres),
+      hours: valueToSend(read(raw.hours), this.shownMeters.hours, same),
+      power: valueToSend(read(raw.power), this.shownMeters.power, same),
+      fuel: valueToSend(read(raw.fuel), this.shownMeters.fuel, toLitres),
     };
   }
 
@@ -243,6 +242,12 @@ export class PmEditSmComponent implements OnInit {
   }
 
   private async submitOnce(): Promise<void> {
+    if (!this.smFormGroup.valid) {
+      // A value the page cannot read shows its message; nothing is sent.
+      this.smFormGroup.markAllAsTouched();
+      this.refresh();
+      return;
+    }
     const stored = structuredClone(this.selectedPMObject);
     const values = this.valuesToSend();
     const k = this.keys;
@@ -311,10 +316,12 @@ export class PmEditSmComponent implements OnInit {
     return control === 'power' ? this.keys.powerInvalid : this.keys.invalid;
   }
 
+  /** A meter field: a stored number shows as the user's language writes it; a typed value is read the same way. */
   private meterControl(value: number | string | null): FormControl<number | string | null> {
-    const validators: ValidatorFn[] = [Validators.required, Validators.min(MIN_METER)];
-    if (this.isIOSPlatform) validators.push(Validators.pattern(IOS_NUMBER_PATTERN));
-    return new FormControl<number | string | null>(value, validators);
+    const language = () => this.utilityService.language;
+    const validators: ValidatorFn[] = [Validators.required, meterValueValidator(language, MIN_METER)];
+    const shown = typeof value === 'number' ? typedLocalNumber(value, language()) : value;
+    return new FormControl<number | string | null>(shown, validators);
   }
 
   private alert(message: string): Promise<boolean> {

@@ -12,6 +12,7 @@ import {
   previewRowClass,
   rescheduledAlready,
   setPreviewData,
+  shiftByText,
 } from './pm-rationalisation-rules';
 
 const title = (option: string) => `T:${option}`;
@@ -128,5 +129,19 @@ describe('a refused reschedule submit', () => {
     [undefined, false],
   ])('%j counts as rescheduled already: %s', (failure, expected) => {
     expect(rescheduledAlready(failure)).toBe(expected);
+  });
+});
+
+describe('the amount of the shift-all options', () => {
+  it.each([
+    [-500, 'by', 'kWh', 'en', '(by 500 kWh)'],
+    [500, 'by', 'kWh', 'en', '(by 500 kWh)'],
+    [-1234.5, 'um', 'Std.', 'de', '(um 1234,5 Std.)'],
+    [-0.25, 'de', 'L', 'fr', '(de 0,25 L)'],
+    [-12, 'by', '', 'en', '(by 12)'],
+    [null, 'by', 'kWh', 'en', ''],
+    [Number.NaN, 'by', 'kWh', 'en', ''],
+  ])('%s with "%s" and "%s" in %s reads %j', (value, by, unit, language, text) => {
+    expect(shiftByText(value, by, unit, language)).toBe(text);
   });
 });

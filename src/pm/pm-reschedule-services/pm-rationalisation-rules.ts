@@ -1,4 +1,5 @@
 import { PM_SERVICE_RESCHEDULE_OPTIONS } from '../../core/constants/pm';
+import { localNumber } from '../../core/local-number';
 import { API_ERROR_CODES } from '../../core/constants/sync';
 import { PmInterval, PmOptionRange, PmReschedulePreviewRow } from '../records/pm-service-records';
 
@@ -49,6 +50,16 @@ export function getRescheduleOptionsDataArray(
   titleOf: (option: keyof typeof OPTIONS) => string,
 ): RescheduleOptionData[] {
   return (codes ?? []).map((code) => getRescheduleOptionData(code, titleOf)).filter((o): o is RescheduleOptionData => o !== undefined);
+}
+
+/**
+ * The amount of a shift-all option, as "(by 500 kWh)": its size in the user's language; the option's own
+ * words say whether it is earlier or later. Nothing while the server gave no amount.
+ */
+export function shiftByText(value: number | null | undefined, by: string, unit: string, language: string): string {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return '';
+  const amount = localNumber(Math.abs(value), language);
+  return `(${[by, amount, unit].filter((part) => part !== '').join(' ')})`;
 }
 
 /** The limits of the chosen option of a due-at value: shown in the user's unit; dates as received. */

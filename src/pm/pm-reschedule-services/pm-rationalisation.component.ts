@@ -64,8 +64,8 @@ import {
   previewRowClass,
   rescheduledAlready,
   setPreviewData,
+  shiftByText,
 } from './pm-rationalisation-rules';
-import { LocalNumberPipe } from '../../core/local-number';
 
 addIcons({
   'arrow-back': arrowBack,
@@ -143,7 +143,6 @@ type RationalisationForm = FormGroup<{
     IonGrid,
     IonRow,
     IonCol,
-    LocalNumberPipe,
     TranslatePipe,
     LocalDatePipe,
   ],
@@ -235,6 +234,13 @@ export class PmRationalisationComponent implements OnInit {
     this.rationalisationFieldsData.shiftAllUnitValue = unit;
     result.shiftAllValue = this.toShownNumber(result.shiftAllValue);
     this.rescheduleOptionsArray = getRescheduleOptionsDataArray(result.rescheduleOptions, (option) => this.text(OPTION_TITLE_KEY(option)));
+  }
+
+  /** The amount of the shift-all options, as "(by 500 kWh)". */
+  shiftBy(): string {
+    const model = this.rationalisationResponseModel;
+    const by = this.text(this.keys.shiftBy);
+    return shiftByText(model.shiftAllValue, by, this.rationalisationFieldsData.shiftAllUnitValue, this.utilityService.language);
   }
 
   onRescheduleOptionSelect(option: RescheduleOptionData): void {

@@ -10,6 +10,7 @@ import { addIcons } from 'ionicons';
 import { addCircleOutline, arrowBack, cloudOfflineOutline, medical, removeCircleOutline } from 'ionicons/icons';
 
 import { ActOnce } from '../../core/act-once';
+import { LeaveOnce } from '../../core/leave-once';
 import { AppConstants } from '../../core/app-constants';
 import { AppNavigationService } from '../../core/app-navigation.service';
 import { DialogService } from '../../core/dialog.service';
@@ -111,6 +112,8 @@ export class PmShareServiceComponent implements OnInit, OnDestroy {
   lastSubmit: Promise<void> | undefined;
   /** The submit: one at a time, its button disabled from the first tap. */
   readonly submitOnce = new ActOnce();
+  /** Back, from the first tap until the page has left or stays. */
+  readonly leaving = new LeaveOnce();
 
   private readonly pageEvents = new PmRequestPageEvents();
 
@@ -221,10 +224,15 @@ export class PmShareServiceComponent implements OnInit, OnDestroy {
     return !!description || !!optionalEmail;
   }
 
+  /** Back, by the arrow or the phone's key: acts once, also on a quick second tap. */
   async backButtonHandler(): Promise<void> {
-    if (!this.shouldHandleBackButton) return;
-    if ((this.isDataEdited() || this.isInputDataEdited) && !(await this.pageEvents.confirmLeave(PM_SHARE_TEXT_KEYS))) return;
-    await this.navCtrl.pop();
+    await this.leaving.run(() => this.leave());
+  }
+
+  private async leave(): Promise<boolean> {
+    if (!this.shouldHandleBackButton) return false;
+    if ((this.isDataEdited() || this.isInputDataEdited) && !(await this.pageEvents.confirmLeave(PM_SHARE_TEXT_KEYS))) return false;
+    return this.navCtrl.pop();
   }
 
   initializeBackButtonCustomHandler(): void {

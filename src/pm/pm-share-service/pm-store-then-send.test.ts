@@ -401,6 +401,24 @@ describe('the forms', () => {
     expect(pops()).toBe(asks ? 0 : 1);
   });
 
+  it.each(['share', 'quote'] as const)('a double tap on back on the %s page leaves once, also when it asks first', async (kind) => {
+    bed();
+    const page = await openKind(kind);
+    confirmCalls().mockResolvedValue(true);
+    let popped: (left: boolean) => void = () => undefined;
+    vi.mocked(TestBed.inject(AppNavigationService).pop).mockImplementation(() => new Promise<boolean>((resolve) => (popped = resolve)));
+    const first = page.backButtonHandler();
+    const second = page.backButtonHandler();
+    await vi.waitFor(() => expect(pops()).toBe(1));
+    await page.backButtonHandler();
+    popped(true);
+    await Promise.all([first, second]);
+    // The page has left: a late tap pops nothing more.
+    await page.backButtonHandler();
+    expect(pops()).toBe(1);
+    expect(confirmCalls().mock.calls.length).toBe(kind === 'quote' ? 1 : 0);
+  });
+
   it('back does nothing while a send is in flight', async () => {
     bed();
     const page = await openKind('share');
