@@ -1,4 +1,4 @@
-import { localDate, pickerLocale } from './local-date';
+import { localDate, pickerFirstDayOfWeek, pickerLocale } from './local-date';
 
 describe('dates in the app`s language', () => {
   const moment = '2027-03-05T14:30:00.000Z';
@@ -24,5 +24,27 @@ describe('dates in the app`s language', () => {
   it('a picker opens in the app`s language, English without one', () => {
     expect(pickerLocale('ja')).toBe('ja');
     expect(pickerLocale('')).toBe('en');
+  });
+});
+
+describe('the first day of a picker`s week', () => {
+  it.each([
+    ['de', undefined, 1],
+    ['fr', 'en-US', 1],
+    ['es', undefined, 1],
+    ['ru', undefined, 1],
+    ['da', undefined, 1],
+    ['pt', undefined, 1],
+    ['it', undefined, 1],
+    ['zh', undefined, 1],
+    ['en', 'de-DE', 0],
+    ['ja', undefined, 0],
+    ['', undefined, 0],
+    // A phone set to the app's language in another region follows its region.
+    ['en', 'en-GB', 1],
+    ['pt', 'pt-BR', 0],
+    ['de', 'de_AT', 1],
+  ])('%s on a %s phone: %i', (language, device, firstDay) => {
+    expect(pickerFirstDayOfWeek(language, device)).toBe(firstDay);
   });
 });

@@ -28,7 +28,7 @@ import { ActOnce } from '../../core/act-once';
 import { AppConstants } from '../../core/app-constants';
 import { AppNavigationService } from '../../core/app-navigation.service';
 import { DialogService } from '../../core/dialog.service';
-import { pickerLocale } from '../../core/local-date';
+import { pickerFirstDayOfWeek, pickerLocale } from '../../core/local-date';
 import { PlatformService } from '../../core/platform.service';
 import { UtilityService } from '../../core/utility.service';
 import { UnitService } from '../../dashboard/unit.service';
@@ -123,6 +123,7 @@ export class PmCompleteServiceComponent implements OnInit {
   readonly statusClass = statusClass;
   readonly typeIcon = typeIcon;
   readonly pickerLocale = () => pickerLocale(this.utilityService.language);
+  readonly pickerFirstDay = () => pickerFirstDayOfWeek(this.utilityService.language, navigator.language);
   readonly pmAssetStatus = this.appConstants.PM_ASSET_STATUS;
   readonly pmAssetServicetype = this.appConstants.PM_SERVICE_TYPE;
   isIOSPlatform = false;
