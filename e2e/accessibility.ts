@@ -84,11 +84,8 @@ async function animationsDone(page: Page): Promise<void> {
   }
 }
 
-/**
- * Checks the screen once its animations have ended: the serious and critical violations fail the
- * test, or with `soft` mark it failed and let it go on.
- */
-export async function expectAccessible(page: Page, screen: string, options: { soft?: boolean } = {}): Promise<void> {
+/** The violations once the enter animations have ended, looked at again a moment later if there are any. */
+async function settledViolations(page: Page): Promise<ScreenViolation[]> {
   await animationsDone(page);
   let violations = await seriousViolations(page);
   if (violations.length > 0) {
@@ -98,5 +95,34 @@ export async function expectAccessible(page: Page, screen: string, options: { so
     await animationsDone(page);
     violations = await seriousViolations(page);
   }
-  (options.soft ? expect.soft : expect)(violations, describeViolations(screen, violations)).toEqual([]);
+  return violations;
+}
+
+/** The texts of the level-1 headings in view: page titles, or a heading element of a page without a title bar. */
+export function levelOneHeadings(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]')]
+      .filter((heading) => heading.checkVisibility({ visibilityProperty: true }) && heading.getBoundingClientRect().height > 0)
+      .map((heading) => heading.innerText.replace(/\s+/g, ' ').trim()),
+  );
+}
+
+/**
+ * Checks the screen once its animations have ended, with the phone in its light and then its dark
+ * colour scheme: the serious and critical violations, and a page without a level-1 heading (unless
+ * `heading` is false: a screen of pictures only), fail the test, or with `soft` mark it failed and
+ * let it go on. The phone is left in the light scheme.
+ */
+export async function expectAccessible(page: Page, screen: string, options: { soft?: boolean; heading?: boolean } = {}): Promise<void> {
+  const check = options.soft ? expect.soft : expect;
+  if (options.heading !== false) check(await levelOneHeadings(page), `${screen}: a level-1 heading names the page`).not.toEqual([]);
+  const light = await settledViolations(page);
+  check(light, describeViolations(screen, light)).toEqual([]);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  try {
+    const dark = await settledViolations(page);
+    check(dark, describeViolations(`${screen} (dark colour scheme)`, dark)).toEqual([]);
+  } finally {
+    await page.emulateMedia({ colorScheme: 'light' });
+  }
 }

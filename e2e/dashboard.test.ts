@@ -164,6 +164,12 @@ describe('the live gauges of a connected simulated engine', () => {
     expect(parseShown(await shownValue(page, 'Engine_Percent_Load')).value).toBe(Math.round(simulatedValue('Engine_Percent_Load')));
     await page.waitForSelector('ion-loading', { state: 'detached' });
     await expectAccessible(page, 'engine details page, gauges in night mode');
+    // The faults take the night colours too, their buttons, links and captions readable on them.
+    await page.click('page-engine-details ion-segment-button[data-segment="2"]');
+    await page.locator('page-engine-details .source-component-button').waitFor({ state: 'visible' });
+    await expectAccessible(page, 'engine details page, faults in night mode');
+    await page.click('page-engine-details ion-segment-button[data-segment="1"]');
+    await page.locator('engine-dashboard .dashboard-tiles').waitFor({ state: 'visible' });
 
     await page.click('engine-dashboard #dashboard-mode-button');
     await expect.poll(() => header.getAttribute('class')).toContain('day-container');

@@ -5,6 +5,7 @@ import { writeTestUsers, type TestUser } from '../server/identity/testing';
 import { OFFLINE_RECORDS_PATH } from '../server/offline/offline-routes';
 import { API_PATHS } from '../src/core/api-urls';
 import { expectAccessible } from './accessibility';
+import { smallTouchTargets } from './layout';
 import { answerAlert } from './alerts';
 import { AppUnderTest, startAppUnderTest } from './harness';
 import { signedInPhone } from './session';
@@ -98,6 +99,8 @@ describe('the Service Request tab', () => {
 
     const [first] = await serverRequests();
     await page.locator(`${HISTORY} .history-entry[data-request-id="${first.id}"] .history-fields`).click();
+    await page.locator(`${HISTORY} ion-card.active-item`).waitFor({ state: 'visible' });
+    await expectAccessible(page, 'the service request history with a request selected');
     await page.click(`${HISTORY} #history-remove`);
     await answerAlert(page, 'Remove the selected requests from your history?', 'Remove');
     await expect.poll(() => historyEntries().count()).toBe(2);
@@ -209,6 +212,7 @@ describe('the Service Request tab', () => {
     await chooser.setFiles(PHOTOS);
     await expect.poll(() => form.locator('.atmt-entry').count()).toBe(2);
     await expectAccessible(page, 'the request form to a dealer with two photos');
+    expect(await smallTouchTargets(page, FORM)).toEqual([]);
 
     const before = (await serverRequests()).length;
     await context.setOffline(true);

@@ -81,3 +81,71 @@ export function layoutFaults(page: Page, scope = 'body'): Promise<string[]> {
     return [...faults];
   }, scope);
 }
+
+/** The smallest box, in CSS pixels, that a finger can be sure to hit. */
+export const MIN_TOUCH_TARGET = 44;
+
+/**
+ * The controls in view whose tap area is smaller than {@link MIN_TOUCH_TARGET} on either side, as
+ * "name: width × height". The tap area of a control is its own box, or the label or list item that
+ * passes a tap on to it; disabled and hidden controls, and links inside running text, are left out.
+ */
+export function smallTouchTargets(page: Page, scope = 'body'): Promise<string[]> {
+  return page.evaluate(
+    ({ scopeSelector, min }) => {
+      const controls = [
+        'ion-button',
+        'ion-back-button',
+        'ion-menu-button',
+        'ion-radio',
+        'ion-checkbox',
+        'ion-toggle',
+        'ion-segment-button',
+        'ion-tab-button',
+        'ion-datetime-button',
+        'ion-item[button]',
+        'button',
+        'input[type="radio"]',
+        'input[type="checkbox"]',
+        '[role="button"]',
+        '[role="radio"]',
+        '[role="checkbox"]',
+        'a[href]',
+      ].join(', ');
+      const small: string[] = [];
+      const nameOf = (element: Element): string => {
+        const own = element.getAttribute('aria-label') ?? (element as HTMLElement).innerText ?? '';
+        const text = own.replace(/\s+/g, ' ').trim().slice(0, 40);
+        const id = element.id ? `#${element.id}` : '';
+        const cls =
+          typeof element.className === 'string'
+            ? element.className.split(/\s+/).find((c) => c && !/^(md|ios|hydrated|in-|ion-)/.test(c))
+            : '';
+        return `${element.tagName.toLowerCase()}${id}${cls ? `.${cls}` : ''}${text ? ` "${text}"` : ''}`;
+      };
+      /** The element that takes a tap for this control. */
+      const tapArea = (element: Element): Element => {
+        if (element instanceof HTMLInputElement && element.labels?.[0]) return element.labels[0];
+        if (/^ION-(RADIO|CHECKBOX|TOGGLE)$/.test(element.tagName)) return element.closest('ion-item') ?? element;
+        return element;
+      };
+      const inRunningText = (element: Element) =>
+        element.tagName === 'A' && element.closest('p, li, span') !== null && !element.closest('ion-item, ion-button');
+      for (const root of document.querySelectorAll(scopeSelector)) {
+        for (const element of root.querySelectorAll(controls)) {
+          if (!(element instanceof HTMLElement) || !element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+          if (element.matches('[disabled], .button-disabled, [aria-disabled="true"]') || inRunningText(element)) continue;
+          // A control inside another control is tapped through the outer one.
+          if (element.parentElement?.closest(controls)) continue;
+          const own = element.getBoundingClientRect();
+          if (own.width === 0 || own.height === 0 || own.bottom < 0 || own.top > window.innerHeight) continue;
+          const box = tapArea(element).getBoundingClientRect();
+          if (box.width < min - 0.5 || box.height < min - 0.5)
+            small.push(`${nameOf(element)}: ${Math.round(box.width)} × ${Math.round(box.height)}`);
+        }
+      }
+      return small;
+    },
+    { scopeSelector: scope, min: MIN_TOUCH_TARGET },
+  );
+}

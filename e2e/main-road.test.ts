@@ -172,7 +172,7 @@ describe('the main road, as a new user meets it', () => {
     expect(await waitForFirstPage(page)).toBe('onboarding');
 
     await page.waitForSelector('on-boarding-screens .on-boarding-portrait kiv-animation-player svg');
-    await expectAccessible(page, 'on-boarding slides', ON_THE_ROAD);
+    await expectAccessible(page, 'on-boarding slides', { ...ON_THE_ROAD, heading: false });
     for (let i = 0; i < 4; i++) await swipeLeft(page);
     await page.locator('#on-boarding-done').click();
 

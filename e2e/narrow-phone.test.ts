@@ -5,10 +5,11 @@ import { STATUS_REPORTS_PATH } from '../server/engine-details/engine-details-rou
 import { PM_TEST_COMPLETION_PATH } from '../server/pm/pm-completion';
 import { PM_TEST_ASSET_PATH } from '../server/pm/pm-routes';
 import { writeTestUsers, type TestUser } from '../server/identity/testing';
+import { API_PATHS } from '../src/core/api-urls';
 import { SUPPORTED_LANGUAGES } from '../src/core/constants/general';
 import { AppUnderTest, NARROW_PHONE_VIEWPORT, startAppUnderTest } from './harness';
 import { answerAlert, waitForToast } from './alerts';
-import { layoutFaults } from './layout';
+import { layoutFaults, smallTouchTargets } from './layout';
 import { connectEngine, connectNewEngine, enrollEngine, finishIntroduction, reachTabBar, signedInPhone, signIn } from './session';
 import { skipBluetoothReminder, waitForDatabaseReady } from './shell';
 
@@ -210,6 +211,31 @@ describe('on a 360 px wide phone', () => {
     expect(reports.map(({ report }) => report.fileInfo.serialNumber)).toEqual([expect.stringContaining(ENGINE)]);
     await context.close();
   });
+  it('every button, radio and check box of the tabs is at least 44 × 44 px to the touch', async () => {
+    const { context, page } = await signedInPhone(app, user, NARROW_PHONE_VIEWPORT);
+    const small: Record<string, string[]> = {};
+    const measure = async (screen: string) => {
+      await page.waitForSelector('ion-loading', { state: 'detached', timeout: 20000 });
+      await page.waitForTimeout(350);
+      const found = await smallTouchTargets(page);
+      if (found.length > 0) small[screen] = found;
+    };
+    await page.click('ion-tab-button[data-tab="connect-engine"]');
+    await page.click('ion-segment-button[data-segment="readyEnroll"]');
+    await page.locator('.enroll-button').first().waitFor({ state: 'visible', timeout: 20000 });
+    await measure('engines ready to enroll');
+    await page.click('ion-segment-button[data-segment="readyConnect"]');
+    await measure('engines ready to connect');
+    await page.click('ion-tab-button[data-tab="service-request"]');
+    await page.waitForSelector('page-service-request #service-request-page', { state: 'visible' });
+    await page.locator('page-service-request .ol-zoom-in').waitFor({ state: 'visible', timeout: 20000 });
+    await measure('dealers');
+    await page.click('ion-tab-button[data-tab="account-settings"]');
+    await page.waitForSelector('page-account-settings #account-settings-page', { state: 'visible' });
+    await measure('account settings');
+    expect(small).toEqual({});
+    await context.close();
+  });
   it('at 390 × 844 the scanning illustration stays whole above its button while it plays', async () => {
     const context = await app.newContext({ width: 390, height: 844 });
     await skipBluetoothReminder(context);
@@ -399,6 +425,18 @@ describe('the PM, feedback and help screens on a 360 px wide phone', () => {
         const decimal = new Intl.NumberFormat(language).formatToParts(1.5).find((p) => p.type === 'decimal')?.value ?? '.';
         await page.locator(`${complete} #pm-complete-meter input`).fill(String(Result.asset.serviceMeter).replace('.', decimal));
         await check(faults, language, 'PM complete service');
+        // The date label stays clear of its date chip.
+        const dateOverlap = await page.evaluate(() => {
+          const label = document.querySelector('kiv-pm-complete-service #pm-complete-service-page ion-item ion-label')!;
+          const chip = document.querySelector('kiv-pm-complete-service #pm-complete-date-button')!;
+          const text = document.createRange();
+          text.selectNodeContents(label);
+          return Math.round(text.getBoundingClientRect().bottom - chip.getBoundingClientRect().top);
+        });
+        if (dateOverlap > 0) {
+          const screen = `${language} PM complete service`;
+          faults[screen] = [...(faults[screen] ?? []), `date label under its chip by ${dateOverlap} px`];
+        }
         await front(`${complete} #pm-complete-submit`).click();
         const reschedule = 'kiv-pm-rationalisation';
         await page.waitForSelector(`${reschedule} #pm-reschedule-page`, { state: 'visible', timeout: 20000 });
@@ -482,6 +520,50 @@ describe('the PM, feedback and help screens on a 360 px wide phone', () => {
     }
     expect(new Set(icons.map((icon) => icon.url)).size).toBe(4);
     await leaveAsset();
+  });
+
+  it('every button, radio and check box of the PM pages is at least 44 × 44 px to the touch', { timeout: 120000 }, async () => {
+    await useLanguage(page, 'en');
+    await leaveAsset();
+    const small: Record<string, string[]> = {};
+    const measure = async (screen: string) => {
+      await settle();
+      const found = await smallTouchTargets(page);
+      if (found.length > 0) small[screen] = found;
+    };
+    await page.click('ion-tab-button[data-tab="pm-assets"]');
+    await page.click('pm-asset-main ion-segment-button[data-segment="1"]');
+    await front('pm-asset-main .pm-asset-row').waitFor({ timeout: 20000 });
+    await measure('PM recent assets');
+    await page.click('pm-asset-main ion-segment-button[data-segment="2"]');
+    await front('pm-asset-all .pm-asset-row').waitFor({ timeout: 20000 });
+    await measure('PM all assets');
+    await openAsset();
+    await measure('PM asset');
+    await openServiceMenu(false);
+    await measure('PM service menu');
+    await page.click('ion-popover.pm-service-menu .close-button');
+    await page.locator('ion-popover.pm-service-menu').waitFor({ state: 'detached' });
+    await chooseFromMenu(false, text('en', 'PM.MENU.SHARE'));
+    await page.waitForSelector('kiv-pm-share-service #pm-share-service-page', { state: 'visible', timeout: 20000 });
+    await measure('PM share service');
+    await back('#pm-share-back');
+    await chooseFromMenu(false, text('en', 'PM.MENU.REQUEST_DEALER_QUOTE'));
+    await page.waitForSelector('kiv-pm-request-quote #pm-request-quote-page', { state: 'visible', timeout: 20000 });
+    await measure('PM dealer quote');
+    await back('#pm-quote-back');
+    await back();
+    const listed = page.waitForResponse((answer) => answer.url().includes(API_PATHS.pmServiceURLS.alertListApi.path));
+    await page.click('pm-asset-main #pm-alerts-button');
+    await page.waitForSelector('kiv-pm-alert-list #pm-alert-list-page', { state: 'visible', timeout: 20000 });
+    await listed;
+    await measure('PM alerts');
+    await front('kiv-pm-alert-list #pm-alert-create').click();
+    await page.waitForSelector('pm-asset-create-alert #pm-create-alert-page', { state: 'visible' });
+    await measure('PM new alert');
+    await back('#pm-alert-back');
+    await back();
+    expect(small).toEqual({});
   });
 
   it('offline, a dimmed menu entry opens nothing and says why; the offline notices use one wording', { timeout: 120000 }, async () => {

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { API_PATHS } from '../src/core/api-urls';
 import { restPath } from '../server/offline/rest-path';
 import { PM_TEST_ASSET_PATH } from '../server/pm/pm-routes';
-import { expectAccessible } from './accessibility';
+import { expectAccessible, levelOneHeadings } from './accessibility';
 import { answerAlert } from './alerts';
 import { AppUnderTest, startAppUnderTest } from './harness';
 import { connectNewEngine, signedInPhone, type Credentials } from './session';
@@ -74,6 +74,9 @@ describe('the PM Assets tab', () => {
       expect(await recentRow.locator('.pm-asset-identity').innerText()).toContain(ENGINE);
       expect(await recentRow.locator('.pm-count-button').count()).toBe(3);
       await expectAccessible(page, 'PM recent assets');
+      // The search field is named as its placeholder reads, and the page by its title.
+      await page.getByRole('searchbox', { name: 'Search assets', exact: true }).waitFor({ state: 'visible' });
+      expect(await levelOneHeadings(page)).toContain('PM Assets');
 
       // All assets: the first part of the organisation's tracked assets, with the offer to load all.
       await page.click('pm-asset-main ion-segment-button[data-segment="2"]');

@@ -1,4 +1,4 @@
-import { daysUntil, localDate, pickerLocale } from './local-date';
+import { daysUntil, localDate, pickerFirstDayOfWeek, pickerLocale } from './local-date';
 import { inTimeZone } from './testing/time-zone';
 
 describe('dates in the app`s language', () => {
@@ -66,5 +66,27 @@ describe('in the phone`s time zone', () => {
 
   it.each([[null], [''], ['soon']])('%j has no day count', (due) => {
     expect(daysUntil(due, new Date())).toBeNull();
+  });
+});
+
+describe('the first day of a picker`s week', () => {
+  it.each([
+    ['de', undefined, 1],
+    ['fr', 'en-US', 1],
+    ['es', undefined, 1],
+    ['ru', undefined, 1],
+    ['da', undefined, 1],
+    ['pt', undefined, 1],
+    ['it', undefined, 1],
+    ['zh', undefined, 1],
+    ['en', 'de-DE', 0],
+    ['ja', undefined, 0],
+    ['', undefined, 0],
+    // A phone set to the app's language in another region follows its region.
+    ['en', 'en-GB', 1],
+    ['pt', 'pt-BR', 0],
+    ['de', 'de_AT', 1],
+  ])('%s on a %s phone: %i', (language, device, firstDay) => {
+    expect(pickerFirstDayOfWeek(language, device)).toBe(firstDay);
   });
 });

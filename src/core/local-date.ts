@@ -24,6 +24,38 @@ function dateOf(value: unknown): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
+/** The first day of the week (0 Sunday, 1 Monday) where each language is mostly spoken. */
+const FIRST_DAY_BY_LANGUAGE: Readonly<Record<string, number>> = { en: 0, ja: 0, zh: 1 };
+/** Where a language is not in the table, weeks start on Monday. */
+const MONDAY = 1;
+
+/** The week as the locale gives it, where the engine knows (1 Monday … 7 Sunday). */
+type WeekInfoLocale = Intl.Locale & { getWeekInfo?: () => { firstDay: number }; weekInfo?: { firstDay: number } };
+
+function regionFirstDay(tag: string): number | null {
+  try {
+    const locale = new Intl.Locale(tag) as WeekInfoLocale;
+    const firstDay = (locale.getWeekInfo?.() ?? locale.weekInfo)?.firstDay;
+    return typeof firstDay === 'number' ? firstDay % 7 : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The first day of a picker's week: the phone's region when the phone speaks the app's language
+ * and the engine knows its week, else where the language is mostly spoken.
+ */
+export function pickerFirstDayOfWeek(language: string | null | undefined, deviceLocale?: string | null): number {
+  const code = pickerLocale(language);
+  const device = deviceLocale?.split(/[-_]/);
+  if (deviceLocale && device?.[0]?.toLowerCase() === code && device.length > 1) {
+    const fromRegion = regionFirstDay(deviceLocale.replace('_', '-'));
+    if (fromRegion !== null) return fromRegion;
+  }
+  return FIRST_DAY_BY_LANGUAGE[code] ?? MONDAY;
+}
+
 /**
  * A date in the app's language: abbreviated month, day and year, with the time of day for
  * `dateTime`; in the phone's time zone unless one is given (`day` is always the server's day).

@@ -21,7 +21,7 @@ import { LOCATOR_ACTIONS, actionOf } from './service-request-rules';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
-        <ion-title>{{ keys.favouritesTitle | translate }}</ion-title>
+        <ion-title role="heading" aria-level="1">{{ keys.favouritesTitle | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content id="fav-dealer-page">

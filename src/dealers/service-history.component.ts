@@ -82,7 +82,11 @@ interface PromptData {
       }
       ion-card.active-item {
         outline: 2px solid var(--ion-color-primary, #3880ff);
-        background: var(--ion-color-primary-tint, #eaf1ff);
+        /* A pale wash of the primary colour, so the card's grey and blue texts keep their contrast. */
+        background: color-mix(in srgb, var(--ion-color-primary, #0054e9) 8%, #ffffff);
+      }
+      ion-card.active-item ion-card-content {
+        color: var(--ion-color-step-850, #262626);
       }
       .history-card {
         display: flex;

@@ -130,6 +130,18 @@ const LOG = 'EngineDetailsComponent ';
       ion-content.engine-details-night {
         --background: #1b1e23;
         --color: #f2f2f2;
+        /* Light blue and grey, so links, outlined buttons and captions read on the dark page. */
+        --ion-color-primary: #8fb8ff;
+        --ion-color-primary-rgb: 143, 184, 255;
+        --ion-color-primary-contrast: #1b1e23;
+        --ion-color-primary-contrast-rgb: 27, 30, 35;
+        --ion-color-primary-shade: #7ea2e0;
+        --ion-color-primary-tint: #9abfff;
+        --ion-color-medium: #b0b4bb;
+        --ion-color-medium-rgb: 176, 180, 187;
+        --ion-color-medium-shade: #c9ccd1;
+        --ion-color-medium-tint: #b8bcc2;
+        --ion-color-light-shade: #3a3e45;
       }
       ion-content.engine-details-night ion-segment-button {
         --color: #c9ccd1;

@@ -12,6 +12,7 @@ import {
 } from '@ionic/angular/standalone/directives/proxies';
 import { IonIcon } from '@ionic/angular/standalone/directives/icon';
 import { IonSearchbar } from '@ionic/angular/standalone/directives/searchbar';
+import { SearchNameDirective } from '../core/components/search-name/search-name.directive';
 import { IonSegment } from '@ionic/angular/standalone/directives/segment';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -63,6 +64,7 @@ interface PmSegment {
     IonSegmentButton,
     IonLabel,
     IonSearchbar,
+    SearchNameDirective,
     ReactiveFormsModule,
     TranslatePipe,
     LocalDatePipe,

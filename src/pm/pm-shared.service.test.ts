@@ -165,6 +165,27 @@ describe('labels of an SMU type', () => {
     });
   });
 
+  const table = (language: string) =>
+    JSON.parse(readFileSync(join('src', 'assets', 'i18n', `${language}.json`), 'utf8')) as TranslationObject;
+  it.each([
+    ['en', 'EngineHours', 'Occurs Every 500 Hrs'],
+    ['en', 'DateBased', 'Occurs on day 500 each Year'],
+    ['de', 'EngineHours', 'Alle 500 Std.'],
+    ['de', 'DateBased', 'Fällig jedes Jahr am Tag 500'],
+    ['ja', 'EngineHours', '500時間ごと'],
+    ['ja', 'DateBased', '毎年500日目'],
+  ])('%s: the %s interval reads as one sentence of the language', async (language, smuType, text) => {
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation(language, table(language));
+    translate.use(language);
+    expect(shared.getSMUTypeRelatedData(service(smuType, 500)).intervalLabelData).toBe(text);
+    // The same text when the labels are made for a request in that language.
+    Object.assign(TestBed.inject(UtilityService), { getTranslationObject: () => Promise.resolve(table(language)) });
+    await expect(shared.getSMUTypeRelatedDataInLanguage(service(smuType, 500), language)).resolves.toMatchObject({
+      intervalLabelData: text,
+    });
+  });
+
   it('interval 0, "0" and "" are once-only, an absent interval is not; the English variant adds the hours unit', async () => {
     for (const interval of [0, '0', ''])
       expect(shared.getSMUTypeRelatedData(service('EngineHours', interval)).intervalLabelData).toBe('Occurs once');

@@ -54,14 +54,19 @@ export const SMU_LABEL = {
 export const INTERVAL_LABEL = {
   DEFAULT: 'DEFAULT',
   OCCURS_EVERY: 'OCCURS_EVERY',
-  OCCURS_DATEBASED_PART1: 'OCCURS_DATEBASED_PART1',
-  OCCURS_DATEBASED_PART2: 'OCCURS_DATEBASED_PART2',
+  OCCURS_DATEBASED: 'OCCURS_DATEBASED',
   ONCE: 'ONCE',
 } as const;
 /** The top-level entry of a table that gives the hours unit. */
 export const HOURS_UNIT_KEY = 'HRS';
 
-type Lookup = (group: 'SMU_LABEL' | 'SERVICE_INTERVAL_LABEL', key: string) => string;
+/** The placeholders of an interval sentence: the interval and its unit. */
+type IntervalParams = { count: string; unit: string };
+type Lookup = (group: 'SMU_LABEL' | 'SERVICE_INTERVAL_LABEL', key: string, params?: IntervalParams) => string;
+
+/** A table's text with its `{{name}}` placeholders filled in. */
+const fillIn = (text: string, params: IntervalParams | undefined): string =>
+  params ? text.replace(/\{\{\s*(count|unit)\s*\}\}/g, (_match, name: keyof IntervalParams) => params[name]) : text;
 
 /**
  * What the PM screens share: the default order and the filters of asset lists, the filter page
@@ -152,7 +157,7 @@ export class PmSharedService {
 
   /** The labels in the current language. */
   getSMUTypeRelatedData(service: SmuTyped): SmuTypeRelatedData {
-    const lookup: Lookup = (group, key) => this.translateService.instant(`PM.${group}.${key}`) as string;
+    const lookup: Lookup = (group, key, params) => this.translateService.instant(`PM.${group}.${key}`, params) as string;
     return this.buildLabels(service, lookup, (type, label, value) => this.unitService.unitConversionPM(type, label, value));
   }
 
@@ -164,9 +169,9 @@ export class PmSharedService {
       return { ...data, hoursUnit: this.translateService.instant(HOURS_UNIT_KEY) as string };
     }
     const pm = ((table as Record<string, unknown>)['PM'] ?? {}) as Record<string, unknown>;
-    const lookup: Lookup = (group, key) => {
+    const lookup: Lookup = (group, key, params) => {
       const value = (pm[group] as Record<string, unknown> | undefined)?.[key];
-      return typeof value === 'string' ? value : key;
+      return typeof value === 'string' ? fillIn(value, params) : key;
     };
     const data = this.buildLabels(service, lookup, (type, label, value) =>
       this.unitService.unitConversionPM(type, label, value, true, table),
@@ -189,44 +194,42 @@ export class PmSharedService {
   ): SmuTypeRelatedData {
     const types = this.appConstants.PM_SMU_TYPE;
     const type = service?.smuType ?? '';
-    const every = t('SERVICE_INTERVAL_LABEL', INTERVAL_LABEL.OCCURS_EVERY);
     const days = t('SMU_LABEL', SMU_LABEL.DAYS);
     let unit = t('SMU_LABEL', SMU_LABEL.DEFAULT);
     let intervalLabel = t('SERVICE_INTERVAL_LABEL', INTERVAL_LABEL.DEFAULT);
     let dueIn = service?.dueIn;
     let dueAt = service?.dueAt;
-    const join = (...parts: unknown[]) => parts.map((part) => String(part ?? '')).join(' ');
+    const every = (count: unknown, unitLabel: string) =>
+      t('SERVICE_INTERVAL_LABEL', INTERVAL_LABEL.OCCURS_EVERY, { count: String(count ?? ''), unit: unitLabel });
     switch (type) {
       case types.DATE_BASED:
         unit = t('SMU_LABEL', SMU_LABEL.DATE_PERIOD);
-        intervalLabel = join(
-          t('SERVICE_INTERVAL_LABEL', INTERVAL_LABEL.OCCURS_DATEBASED_PART1),
-          service.interval,
-          t('SERVICE_INTERVAL_LABEL', INTERVAL_LABEL.OCCURS_DATEBASED_PART2),
+        intervalLabel = t('SERVICE_INTERVAL_LABEL', INTERVAL_LABEL.OCCURS_DATEBASED, {
+          count: String(service.interval ?? ''),
           unit,
-        );
+        });
         break;
       case types.DAY_BASED:
         unit = days;
-        intervalLabel = join(every, service.interval, days);
+        intervalLabel = every(service.interval, days);
         break;
       case types.FUEL:
       case types.ODOMETER: {
         const label = type === types.ODOMETER ? t('SMU_LABEL', SMU_LABEL.MILES_KM) : unit;
         const interval = convert(type, label, service.interval);
         unit = interval.Unit;
-        intervalLabel = join(every, interval.Value, unit);
+        intervalLabel = every(interval.Value, unit);
         dueIn = convert(type, label, service.dueIn).Value;
         dueAt = convert(type, label, service.dueAt).Value;
         break;
       }
       case types.ENGINE_HOURS:
         unit = t('SMU_LABEL', SMU_LABEL.HOURS);
-        intervalLabel = join(every, service.interval, unit);
+        intervalLabel = every(service.interval, unit);
         break;
       case types.POWER:
         unit = t('SMU_LABEL', SMU_LABEL.KW_HOURS);
-        intervalLabel = join(every, service.interval, unit);
+        intervalLabel = every(service.interval, unit);
         break;
     }
     const interval = service?.interval;

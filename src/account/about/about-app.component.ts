@@ -28,7 +28,7 @@ export const ABOUT_SCREEN_ACTION = 'About App Screen';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
-        <ion-title>{{ keys.title | translate }}</ion-title>
+        <ion-title role="heading" aria-level="1">{{ keys.title | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content id="about-app-page" class="ion-padding">

@@ -77,6 +77,17 @@ describe('translation tables', () => {
     }
   });
 
+  it('"ja" gives each thing one name: 資産 for an asset, 保守 for maintenance and a planned service, サービス only in a service request and the service meter', () => {
+    const found: string[] = [];
+    for (const [key, text] of flatten(readTable('ja'))) {
+      const other = /アセット|メンテナンス|整備|保守メーター|サービスメータ(?!ー)|サービス(?!依頼|を依頼|の依頼|の種類|メーター)/.exec(
+        text as string,
+      );
+      if (other) found.push(`${key}: ${other[0]}`);
+    }
+    expect(found).toEqual([]);
+  });
+
   it('"en" holds every key that the constants map values to', () => {
     const mapped = new Set<string>();
     for (let raw = 0; raw <= 15; raw++) {

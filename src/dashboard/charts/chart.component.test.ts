@@ -39,6 +39,7 @@ const tileOf = (gaugeType: string): GaugeWidget =>
         [height]="tile.componentDetails!.height"
         [dataFormat]="tile.componentDetails!.dataFormat"
         [dataSource]="tile.componentDetails!.dataSource"
+        [name]="name"
       ></kiv-chart>
     }
   `,
@@ -46,6 +47,7 @@ const tileOf = (gaugeType: string): GaugeWidget =>
 class ChartHost {
   tile: GaugeWidget = tileOf('doughnut');
   shown = true;
+  name = 'Engine Load';
 }
 
 const texts = (element: Element): string[] => Array.from(element.querySelectorAll('text')).map((t) => t.textContent ?? '');
@@ -87,6 +89,31 @@ describe('the chart component', () => {
     fixture.detectChanges();
     expect(getInstanceByDom(element)).toBeDefined();
     expect(element.querySelector('svg')).not.toBeNull();
+  });
+});
+
+describe('what a screen reader hears of a chart', () => {
+  beforeAll(async () => {
+    await chartViewLoader.load();
+  });
+
+  it.each([
+    ['dialgauge', 'Engine Load 58 %'],
+    ['pressuregauge', 'Engine Load 58 %'],
+    ['thermometer', 'Engine Load 58 %'],
+    ['doughnut', 'Engine Load 58%'],
+  ])('a %s is one image named by its parameter, value and unit, its drawn texts hidden', (gaugeType, name) => {
+    const fixture = TestBed.createComponent(ChartHost);
+    fixture.componentInstance.tile = tileOf(gaugeType);
+    fixture.detectChanges();
+    writeTileValue(fixture.componentInstance.tile, 58, 0, 100, '%');
+    fixture.detectChanges();
+    const element = fixture.nativeElement.querySelector('kiv-chart') as HTMLElement;
+    expect([element.getAttribute('role'), element.getAttribute('aria-label')]).toEqual(['img', name]);
+    const svg = element.querySelector('svg')!;
+    expect(texts(element).length).toBeGreaterThan(0);
+    expect(svg.closest('[aria-hidden="true"]')).not.toBeNull();
+    expect(element.getAttribute('aria-hidden')).toBeNull();
   });
 });
 

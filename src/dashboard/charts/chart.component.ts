@@ -13,6 +13,7 @@ import {
 
 import { CHART_DATA_FORMAT, ChartSize } from './chart-definition';
 import { toNumber } from './chart-attributes';
+import { chartLabel } from './chart-label';
 import type { ChartView } from './chart-view';
 import { ChartViewClass, ChartViewLoader, chartViewLoader } from './chart-view-loader';
 
@@ -44,6 +45,9 @@ export const CHART_VIEW_LOADER = new InjectionToken<ChartViewLoader>('CHART_VIEW
     '[style.display]': '"block"',
     '[style.width.px]': 'size().width',
     '[style.height.px]': 'size().height',
+    // One image named by its parameter, value and unit; the drawn texts are hidden from screen readers.
+    role: 'img',
+    '[attr.aria-label]': 'label() || null',
   },
 })
 export class ChartComponent implements AfterViewInit, DoCheck, OnDestroy {
@@ -53,12 +57,18 @@ export class ChartComponent implements AfterViewInit, DoCheck, OnDestroy {
   readonly height = input<number | string | null | undefined>(DEFAULT_SIZE);
   readonly dataFormat = input<string | null | undefined>(CHART_DATA_FORMAT);
   readonly dataSource = input<unknown>(undefined);
+  /** The parameter the chart shows, first in its accessible name. */
+  readonly name = input<string | null | undefined>('');
 
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly zone = inject(NgZone);
   private readonly loader = inject(CHART_VIEW_LOADER);
   private view: ChartView | undefined;
   private destroyed = false;
+
+  label(): string {
+    return chartLabel(this.name(), this.type(), this.dataSource());
+  }
 
   size(): ChartSize {
     return { width: positive(this.width(), DEFAULT_SIZE), height: positive(this.height(), DEFAULT_SIZE) };
@@ -110,6 +120,7 @@ export class ChartComponent implements AfterViewInit, DoCheck, OnDestroy {
     this.zone.runOutsideAngular(() => {
       try {
         view.drawIfChanged(this.type(), this.dataSource(), this.dataFormat(), size);
+        for (const drawn of Array.from(this.element.children)) drawn.setAttribute('aria-hidden', 'true');
       } catch (error) {
         console.error(`### ChartComponent - draw of ${this.id() ?? ''} failed`, error);
       }

@@ -15,6 +15,7 @@ import {
 import { IonCheckbox } from '@ionic/angular/standalone/directives/checkbox';
 import { IonIcon } from '@ionic/angular/standalone/directives/icon';
 import { IonSearchbar } from '@ionic/angular/standalone/directives/searchbar';
+import { SearchNameDirective } from '../../core/components/search-name/search-name.directive';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, search } from 'ionicons/icons';
@@ -66,6 +67,7 @@ export const PARAM_SEARCH_FOCUS_DELAY_MS = 150;
     IonIcon,
     IonTitle,
     IonSearchbar,
+    SearchNameDirective,
     IonContent,
     IonList,
     IonListHeader,

@@ -50,7 +50,7 @@ addIcons({ add, 'chevron-forward': chevronForward, 'notifications-outline': noti
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
-        <ion-title
+        <ion-title role="heading" aria-level="1"
           ><span class="kiv-title-text">{{ keys.listTitle | translate }}</span></ion-title
         >
         <ion-buttons slot="end">

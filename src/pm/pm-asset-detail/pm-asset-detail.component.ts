@@ -43,7 +43,7 @@ import { DialogService } from '../../core/dialog.service';
 import { EventBusService, EventHandler } from '../../core/event-bus.service';
 import { NETWORK_STATUS_TOPIC, NetworkStatusPayload } from '../../core/network-status';
 import { LocalDatePipe } from '../../core/local-date.pipe';
-import { pickerLocale } from '../../core/local-date';
+import { pickerFirstDayOfWeek, pickerLocale } from '../../core/local-date';
 import { UtilityService } from '../../core/utility.service';
 import { UnitService } from '../../dashboard/unit.service';
 import { ServiceRequestComponent } from '../../dealers/service-request.component';
@@ -211,6 +211,7 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
   readonly cardDates = (asset: PmAssetRecord) => cardDates(asset, this.utilityService.language);
   readonly language = () => this.utilityService.language;
   readonly pickerLocale = () => pickerLocale(this.utilityService.language);
+  readonly pickerFirstDay = () => pickerFirstDayOfWeek(this.utilityService.language, navigator.language);
   readonly identityParts = identityParts;
   readonly statusClass = statusClass;
   readonly typeIcon = typeIcon;

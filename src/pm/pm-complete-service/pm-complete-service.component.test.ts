@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { TranslateService, type TranslationObject } from '@ngx-translate/core';
+import { readFileSync } from 'node:fs';
 
 import { restPath } from '../../../server/offline/rest-path';
 import { PM_TEST_COMPLETION_PATH } from '../../../server/pm/pm-completion';
@@ -8,6 +10,7 @@ import { decideBackAction } from '../../core/back-action';
 import { units } from '../../core/constants';
 import { standInUrls } from '../../core/http/testing/stand-in-access';
 import { StandIn, startStandIn } from '../../core/http/testing/stand-in-server';
+import { UtilityService } from '../../core/utility.service';
 import { UnitService } from '../../dashboard/unit.service';
 import { PmRationalisationComponent } from '../pm-reschedule-services/pm-rationalisation.component';
 import { PmServiceCompletionService } from '../pm-service-completion.service';
@@ -167,6 +170,21 @@ describe('the complete service page', () => {
     } else {
       expect(sent()).toEqual([expect.objectContaining({ serviceMeter: meter })]);
     }
+  });
+
+  it('the date picker speaks German: its buttons and a week that starts on Monday', async () => {
+    const { token } = bed(units.METRIC, true);
+    Object.assign(TestBed.inject(UtilityService), { language: 'de' });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('de', JSON.parse(readFileSync('src/assets/i18n/de.json', 'utf8')) as TranslationObject);
+    translate.use('de');
+    const { service, asset } = await openService(token, 'EngineHours');
+    const fixture = TestBed.createComponent(PmCompleteServiceComponent);
+    Object.assign(fixture.componentInstance, { serviceObject: service, pmAsset: asset });
+    fixture.componentInstance.ngOnInit();
+    fixture.detectChanges();
+    const picker = (fixture.nativeElement as HTMLElement).querySelector<HTMLIonDatetimeElement>('#pm-complete-date')!;
+    expect([picker.cancelText, picker.doneText, picker.firstDayOfWeek, picker.locale]).toEqual(['Abbrechen', 'Fertig', 1, 'de']);
   });
 
   it('a date-based service has no meter field, is sent with a null meter and returns to the maintenance page', async () => {

@@ -28,7 +28,7 @@ import { ActOnce } from '../../core/act-once';
 import { AppConstants } from '../../core/app-constants';
 import { AppNavigationService } from '../../core/app-navigation.service';
 import { DialogService } from '../../core/dialog.service';
-import { pickerLocale } from '../../core/local-date';
+import { pickerFirstDayOfWeek, pickerLocale } from '../../core/local-date';
 import { UtilityService } from '../../core/utility.service';
 import { UnitService } from '../../dashboard/unit.service';
 import { fieldNumber, meterValueValidator } from '../pm-edit-service-meter/pm-edit-sm-rules';
@@ -124,6 +124,7 @@ export class PmCompleteServiceComponent implements OnInit {
   readonly statusClass = statusClass;
   readonly typeIcon = typeIcon;
   readonly pickerLocale = () => pickerLocale(this.utilityService.language);
+  readonly pickerFirstDay = () => pickerFirstDayOfWeek(this.utilityService.language, navigator.language);
   readonly pmAssetStatus = this.appConstants.PM_ASSET_STATUS;
   readonly pmAssetServicetype = this.appConstants.PM_SERVICE_TYPE;
   selectedServiceObject!: PmServiceOccurrence;

@@ -14,7 +14,7 @@ import { FaqBlock, PM_FAQ_KEYS, PmFaqItem, faqAnswer } from './pm-faq-rules';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
-        <ion-title
+        <ion-title role="heading" aria-level="1"
           ><span class="kiv-title-text">{{ 'PM_FAQ_PAGE.DETAIL_TITLE' | translate }}</span></ion-title
         >
       </ion-toolbar>

@@ -25,7 +25,7 @@ import { PM_FAQ_KEYS, PmFaqItem, faqItems } from './pm-faq-rules';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
-        <ion-title
+        <ion-title role="heading" aria-level="1"
           ><span class="kiv-title-text">{{ 'PM_FAQ_PAGE.TITLE' | translate }}</span></ion-title
         >
       </ion-toolbar>

@@ -34,7 +34,7 @@ import { AppConstants } from '../../core/app-constants';
 import { AppNavigationService } from '../../core/app-navigation.service';
 import { BackButtonService } from '../../core/back-button.service';
 import { DialogService } from '../../core/dialog.service';
-import { pickerLocale } from '../../core/local-date';
+import { pickerFirstDayOfWeek, pickerLocale } from '../../core/local-date';
 import { LocalDatePipe } from '../../core/local-date.pipe';
 import { OverlayHostService } from '../../core/overlay-host.service';
 import { PlatformService } from '../../core/platform.service';
@@ -172,6 +172,7 @@ export class PmRationalisationComponent implements OnInit {
   readonly iosPattern = IOS_NUMBER_PATTERN;
   readonly language = () => this.utilityService.language;
   readonly pickerLocale = () => pickerLocale(this.utilityService.language);
+  readonly pickerFirstDay = () => pickerFirstDayOfWeek(this.utilityService.language, navigator.language);
   readonly options = this.appConstants.PM_SERVICE_RESCHEDULE_OPTIONS;
   readonly PREVIEW_RESCHEDULE_STATUS = PREVIEW_RESCHEDULE_STATUS;
   readonly previewRowClass = previewRowClass;

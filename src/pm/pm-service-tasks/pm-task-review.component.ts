@@ -23,7 +23,7 @@ import { PmTask } from '../records/pm-service-records';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-        <ion-title
+        <ion-title role="heading" aria-level="1"
           ><span class="kiv-title-text">{{ 'PM.TASKS.TITLE' | translate }}</span></ion-title
         >
       </ion-toolbar>

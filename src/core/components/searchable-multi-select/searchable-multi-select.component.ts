@@ -15,6 +15,7 @@ import { IonCheckbox } from '@ionic/angular/standalone/directives/checkbox';
 import { IonIcon } from '@ionic/angular/standalone/directives/icon';
 import { IonModal } from '@ionic/angular/standalone/overlays/modal';
 import { IonSearchbar } from '@ionic/angular/standalone/directives/searchbar';
+import { SearchNameDirective } from '../search-name/search-name.directive';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmarkDoneOutline, closeCircleOutline } from 'ionicons/icons';
 
@@ -47,6 +48,7 @@ export interface MultiSelectChange<T> {
     IonList,
     IonModal,
     IonSearchbar,
+    SearchNameDirective,
     IonTitle,
     IonToolbar,
   ],
