@@ -174,7 +174,7 @@ describe('the complete service page', () => {
 
   it('the date picker speaks German: its buttons and a week that starts on Monday', async () => {
     const { token } = bed(units.METRIC, true);
-    Object.assign(TestBed.inject(UtilityService), { language: 'de' });
+    language = 'de';
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('de', JSON.parse(readFileSync('src/assets/i18n/de.json', 'utf8')) as TranslationObject);
     translate.use('de');
