@@ -110,7 +110,9 @@ describe('the rules of the page', () => {
     [FeedbackMode.SUGGESTAFEATURE, {}, { suggestaFeatureSubject: 'a', suggestaFeaturedescription: 'b' }, true],
     [FeedbackMode.SUGGESTAFEATURE, { feedbackSubject: 'a', description: 'b' }, { suggestaFeatureSubject: 'a' }, false],
     [FeedbackMode.FEEDBACK, { feedbackSubject: 'a', description: 'b' }, {}, true],
-    [FeedbackMode.FEEDBACK, { feedbackSubject: ' ', description: ' ' }, {}, true],
+    [FeedbackMode.FEEDBACK, { feedbackSubject: ' ', description: ' ' }, {}, false],
+    [FeedbackMode.FEEDBACK, { feedbackSubject: 'a', description: '\n\t ' }, {}, false],
+    [FeedbackMode.SUGGESTAFEATURE, {}, { suggestaFeatureSubject: '  ', suggestaFeaturedescription: 'b' }, false],
     [
       FeedbackMode.FEEDBACK,
       { feedbackSubject: 'a', description: '' },
@@ -126,6 +128,7 @@ describe('the rules of the page', () => {
     [FeedbackMode.FEEDBACK, { inputIssueType: '', feedbackSubject: 'a', description: 'b' }, false],
     [FeedbackMode.FEEDBACK, { inputIssueType: 'Faults', feedbackSubject: 'a', description: 'b' }, true],
     [FeedbackMode.FEEDBACK, { inputIssueType: 'Faults', feedbackSubject: 'a' }, false],
+    [FeedbackMode.FEEDBACK, { inputIssueType: ' ', feedbackSubject: 'a', description: 'b' }, false],
     [FeedbackMode.SUGGESTAFEATURE, {}, true],
   ])('in mode %s with the report %j every mandatory field is filled: %s', (mode, report, complete) => {
     expect(formComplete(mode, report, { suggestaFeatureSubject: 'a', suggestaFeaturedescription: 'b' })).toBe(complete);

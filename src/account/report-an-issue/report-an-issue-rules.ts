@@ -82,9 +82,10 @@ export function createRequestGuid(now: number = Date.now(), random: number = Mat
   return Math.round(now + random * 10_000_000);
 }
 
-const filled = (text: string | undefined): boolean => typeof text === 'string' && text.length > 0;
+// Blanks alone are missing: the API refuses a subject or description of only blanks.
+const filled = (text: string | undefined): boolean => typeof text === 'string' && text.trim().length > 0;
 
-/** The mode's subject and description are filled (a blank counts as filled). */
+/** The mode's subject and description are filled. */
 export function validationCheck(mode: FeedbackMode, report: ReportAnIssueObject, suggestion: SuggestaFeatureObject): boolean {
   return mode === FeedbackMode.SUGGESTAFEATURE
     ? filled(suggestion.suggestaFeatureSubject) && filled(suggestion.suggestaFeaturedescription)
