@@ -34,15 +34,17 @@ export function fieldNumber(value: unknown, language: string): number | undefine
 
 /**
  * The check of a meter field: a number as the language writes it (else `number`), at least `min`
- * (else `min`); an empty field is left to the required check.
+ * (else `min`) and at most `max` where one is given (else `max`); an empty field is left to the
+ * required check.
  */
-export function meterValueValidator(language: () => string, min: number): ValidatorFn {
+export function meterValueValidator(language: () => string, min: number, max?: number): ValidatorFn {
   return (control: AbstractControl): ValidationErrors | null => {
     const value: unknown = control.value;
     if (value === null || value === undefined || value === '') return null;
     const n = fieldNumber(value, language());
     if (n === undefined) return { number: true };
-    return n < min ? { min: { min, actual: n } } : null;
+    if (n < min) return { min: { min, actual: n } };
+    return max !== undefined && n > max ? { max: { max, actual: n } } : null;
   };
 }
 

@@ -87,8 +87,6 @@ export const PM_EDIT_SM_TEXT_KEYS = {
   fuel: 'FUEL',
 } as const;
 
-/** The pattern of the numeric inputs on iOS (the reschedule page's due-at field). */
-export const IOS_NUMBER_PATTERN = '[0-9.]*';
 const MIN_METER = 0.1;
 
 type MeterFlags = Record<MeterKind, boolean>;

@@ -19,6 +19,7 @@ const PM = API_PATHS.pmServiceURLS;
 let standIn: StandIn;
 let online = true;
 let overlay = false;
+let language = 'en';
 
 beforeAll(async () => {
   standIn = await startStandIn();
@@ -28,6 +29,7 @@ beforeEach(() => {
   standIn.control.reset();
   online = true;
   overlay = false;
+  language = 'en';
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -39,6 +41,11 @@ function bed(system: UnitService['globalUnit'] = units.METRIC) {
     system,
     navigation: { getActiveNav: () => nav },
     platform: { is: () => false },
+    utility: {
+      get language() {
+        return language;
+      },
+    },
     pages: [PmRationalisationComponent],
     providers: [
       { provide: OverlayHostService, useValue: { isAnyOverlayOpen: () => overlay } },
@@ -98,6 +105,31 @@ const PREVIEW = {
 };
 
 describe('the reschedule page', () => {
+  it.each([
+    ['en', '1500.5', 1500.5],
+    ['de', '1500,5', 1500.5],
+    ['de', '1.500,5', 1500.5],
+    ['en', '1500,5', undefined],
+    ['en', '.', undefined],
+    ['en', '1.2.3', undefined],
+    ['de', '1500.5', undefined],
+  ])('in %s a due-at value typed as %j is sent as %s, else the field is invalid and no preview goes', async (lang, typed, sent) => {
+    bed();
+    language = lang;
+    const page = open(result('Fuel', { options_5: { minValue: 1000, maxValue: 2000 } }));
+    page.onRescheduleOptionSelect(page.rescheduleOptionsArray.find((o) => o.value === 5)!);
+    page.rationalisationFormGroup.controls.dueAt!.setValue(typed);
+    page.onRescheduleFieldChange();
+    if (sent === undefined) {
+      expect(page.rationalisationFormGroup.valid).toBe(false);
+      expect(page.rationalisationFormGroup.controls.dueAt!.errors).toEqual({ number: true });
+    } else {
+      expect(page.rationalisationFormGroup.valid).toBe(true);
+      expect(page.getAPIParams(false)?.smuValue).toBe(sent);
+    }
+    page.ionViewWillLeave();
+  });
+
   it('under US units: open, choose an option, preview, change; the values go back in litres', async () => {
     bed(units.US);
     const page = open(result('Fuel', { options_5: { minValue: 3785.411784, maxValue: 7570.823568 } }));

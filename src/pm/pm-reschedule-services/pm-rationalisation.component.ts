@@ -37,14 +37,13 @@ import { DialogService } from '../../core/dialog.service';
 import { pickerFirstDayOfWeek, pickerLocale } from '../../core/local-date';
 import { LocalDatePipe } from '../../core/local-date.pipe';
 import { OverlayHostService } from '../../core/overlay-host.service';
-import { PlatformService } from '../../core/platform.service';
 import { UtilityService } from '../../core/utility.service';
 import { UnitService } from '../../dashboard/unit.service';
 import { meterNumber } from '../../dashboard/unit-rules';
 import { isAnswerObject } from '../adapters/pm-answer-checks';
 import { dayTextOf } from '../pm-asset-detail/pm-asset-detail-rules';
 import { serverMessageOf } from '../pm-answer-status';
-import { IOS_NUMBER_PATTERN } from '../pm-edit-service-meter/pm-edit-sm.component';
+import { fieldNumber, meterValueValidator } from '../pm-edit-service-meter/pm-edit-sm-rules';
 import { popToIndex } from '../pm-return';
 import { PmRationalisationRequest, PmServiceCompletionService } from '../pm-service-completion.service';
 import { PmSharedService } from '../pm-shared.service';
@@ -161,7 +160,6 @@ export class PmRationalisationComponent implements OnInit {
   private readonly unitService = inject(UnitService);
   private readonly pmSharedService = inject(PmSharedService);
   private readonly pmServiceCompletionService = inject(PmServiceCompletionService);
-  private readonly platform = inject(PlatformService);
 
   @Input() serviceObject: PmServiceOccurrence | undefined;
   @Input() rationalisationResponse: PmRationalisationResult | undefined;
@@ -169,7 +167,6 @@ export class PmRationalisationComponent implements OnInit {
   readonly keys = PM_RESCHEDULE_TEXT_KEYS;
   /** The preview, the submit and the hand-back: one at a time, from the first tap until it has ended. */
   readonly acting = new ActOnce();
-  readonly iosPattern = IOS_NUMBER_PATTERN;
   readonly language = () => this.utilityService.language;
   readonly pickerLocale = () => pickerLocale(this.utilityService.language);
   readonly pickerFirstDay = () => pickerFirstDayOfWeek(this.utilityService.language, navigator.language);
@@ -198,7 +195,6 @@ export class PmRationalisationComponent implements OnInit {
   serviceOptionsArray: PmInterval[] = [];
   readonly selectServiceOptions = { cssClass: 'pm-reschedule-select', enableBackdropDismiss: false };
   isSMUTypeDayBased = false;
-  isIOSPlatform = false;
   previewArray: PmReschedulePreviewRow[] = [];
   registerBackButtonAction: (() => void) | undefined;
 
@@ -217,7 +213,6 @@ export class PmRationalisationComponent implements OnInit {
   setInitialsettings(): void {
     this.selectedServiceObject = this.serviceObject as PmServiceOccurrence;
     this.rationalisationResponseModel = this.rationalisationResponse as PmRationalisationResult;
-    this.isIOSPlatform = this.platform.is('ios');
     this.rationalisationFormGroup = new FormGroup({
       rescheduleOption: new FormControl<number | null>(null, Validators.required),
     });
@@ -307,9 +302,7 @@ export class PmRationalisationComponent implements OnInit {
       return;
     }
     const bounds = dueAtBounds(range);
-    const validators: ValidatorFn[] = [Validators.required, Validators.min(bounds.min)];
-    if (bounds.max !== undefined) validators.push(Validators.max(bounds.max));
-    if (this.isIOSPlatform) validators.push(Validators.pattern(IOS_NUMBER_PATTERN));
+    const validators: ValidatorFn[] = [Validators.required, meterValueValidator(this.language, bounds.min, bounds.max)];
     this.rationalisationFormGroup.addControl('dueAt', new FormControl<string | number | null>(null, validators));
   }
 
@@ -332,8 +325,8 @@ export class PmRationalisationComponent implements OnInit {
     const option = value.rescheduleOption ?? -1;
     let smuValue: number | string | null = null;
     const due = value.dueAt;
-    if (due !== null && due !== undefined && due !== '' && Number(due) !== 0) {
-      if (this.isSMUTypeDayBased) {
+    if (this.isSMUTypeDayBased) {
+      if (due !== null && due !== undefined && due !== '' && Number(due) !== 0) {
         if (forSubmit) {
           const days = getDaysValue(String(due), limitsOf(result, option));
           if (days === undefined) return undefined;
@@ -341,8 +334,11 @@ export class PmRationalisationComponent implements OnInit {
         } else {
           smuValue = pickedDayText(String(due));
         }
-      } else {
-        const typed = Number.parseFloat(String(due));
+      }
+    } else {
+      // typed the way the user's language writes numbers
+      const typed = fieldNumber(due, this.utilityService.language);
+      if (typed !== undefined && typed !== 0) {
         const back = this.unitService.unitConversionSIPM(result.smuType ?? '', '', typed).Value;
         smuValue = typeof back === 'number' ? back : typed;
       }
