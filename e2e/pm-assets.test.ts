@@ -6,7 +6,7 @@ import { PM_TEST_ASSET_PATH } from '../server/pm/pm-routes';
 import { expectAccessible, levelOneHeadings } from './accessibility';
 import { answerAlert } from './alerts';
 import { AppUnderTest, startAppUnderTest } from './harness';
-import { connectNewEngine, signedInPhone, type Credentials } from './session';
+import { connectNewEngine, signedInPhone, standInPoster, type Credentials } from './session';
 
 /** The simulated adapter whose engine KV8A102345 is an asset of the first organisation. */
 const ADAPTER = 'TK21A00187';
@@ -148,16 +148,7 @@ describe('the PM Assets tab', () => {
     { timeout: 240000 },
     async () => {
       const token = app.server.tokenStore.issue(owner.id);
-      const post = async (path: string, body: unknown) =>
-        (await (
-          await fetch(app.baseUrl + path, {
-            method: 'POST',
-            headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-            body: JSON.stringify(body),
-          })
-        ).json()) as {
-          Result: { asset: Record<string, unknown>; schedule: Record<string, unknown>[] };
-        };
+      const post = standInPoster<{ Result: { asset: Record<string, unknown>; schedule: Record<string, unknown>[] } }>(app, token);
       const schedule = async () => (await post(PM_TEST_ASSET_PATH, { assetId: `KTA-${SECOND_ENGINE}` })).Result.schedule;
       // One service of the default range (a week back, three weeks ahead) completed elsewhere.
       const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);

@@ -7,7 +7,7 @@ import { PM_TEST_ASSET_PATH } from '../server/pm/pm-routes';
 import { writeTestUsers, type TestUser } from '../server/identity/testing';
 import { answerAlert } from './alerts';
 import { AppUnderTest, startAppUnderTest } from './harness';
-import { connectNewEngine, signedInPhone } from './session';
+import { connectNewEngine, openCompleteService, signedInPhone, standInPoster } from './session';
 
 /** The simulated adapter whose engine KV8A102345 is an asset of the first organisation. */
 const ADAPTER = 'TK21A00187';
@@ -165,14 +165,10 @@ describe('PM dates, languages and the PM tab by keyboard', () => {
 
   it('a service date picked in Tokyo early in the morning is sent and kept as that calendar day', { timeout: 300000 }, async () => {
     const token = app.server.tokenStore.issue(owner.id);
-    const post = async (path: string, body: unknown) =>
-      (await (
-        await fetch(app.baseUrl + path, {
-          method: 'POST',
-          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-          body: JSON.stringify(body),
-        })
-      ).json()) as { Result: { schedule: { occurrenceId: string; completion: { servicedDate: string } | null }[] } };
+    const post = standInPoster<{ Result: { schedule: { occurrenceId: string; completion: { servicedDate: string } | null }[] } }>(
+      app,
+      token,
+    );
     const { context, page } = await signedInPhone(app, owner, undefined, { timezoneId: 'Asia/Tokyo' });
     expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe('Asia/Tokyo');
     // 05:23 in Tokyo, still the day before in UTC
@@ -197,12 +193,8 @@ describe('PM dates, languages and the PM tab by keyboard', () => {
       .first();
     const occurrence = await row.getAttribute('data-occurrence');
     await post(PM_TEST_COMPLETION_PATH, { outcome: 'not-rationalizable' });
-    await row.locator('.pm-service-menu-button').click();
-    await page.locator('.action-menu-item', { hasText: 'Complete service' }).click();
-    await page.waitForSelector('kiv-pm-service-tasks #pm-service-tasks-page', { state: 'visible', timeout: 20000 });
-    await page.click('kiv-pm-service-tasks #pm-tasks-complete');
+    await openCompleteService(page, row);
     const complete = 'kiv-pm-complete-service';
-    await page.waitForSelector(`${complete} #pm-complete-service-page`, { state: 'visible' });
     await page.locator(`${complete} #pm-complete-serviced-by input`).fill('K. Tanaka');
     await page.click(`${complete} #pm-complete-date-button`);
     const [y, m, d] = picked.split('-').map(Number);

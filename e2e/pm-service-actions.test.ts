@@ -6,7 +6,7 @@ import { writeTestUsers, type TestUser } from '../server/identity/testing';
 import { expectAccessible } from './accessibility';
 import { answerAlert, waitForToast } from './alerts';
 import { AppUnderTest, startAppUnderTest } from './harness';
-import { connectNewEngine, signedInPhone } from './session';
+import { connectNewEngine, openCompleteService, signedInPhone, standInPoster } from './session';
 
 /** The simulated adapter whose engine is a manually maintained asset of the first organisation. */
 const ADAPTER = 'TK23C00077';
@@ -42,14 +42,7 @@ describe('PM service actions', () => {
     { timeout: 300000 },
     async () => {
       const token = app.server.tokenStore.issue(owner.id);
-      const post = async (path: string, body: unknown) =>
-        (await (
-          await fetch(app.baseUrl + path, {
-            method: 'POST',
-            headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-            body: JSON.stringify(body),
-          })
-        ).json()) as { Result: { asset: Json; schedule: Json[] } };
+      const post = standInPoster<{ Result: { asset: Json; schedule: Json[] } }>(app, token);
       const standIn = async () => (await post(PM_TEST_ASSET_PATH, { assetId: `KTA-${ENGINE}` })).Result;
 
       const { context, page } = await signedInPhone(app, owner);
@@ -85,12 +78,8 @@ describe('PM service actions', () => {
         .first();
       const occurrence = await oil.getAttribute('data-occurrence');
       await post(PM_TEST_COMPLETION_PATH, { outcome: 'rationalizable' });
-      await oil.locator('.pm-service-menu-button').click();
-      await page.locator('.action-menu-item', { hasText: 'Complete service' }).click();
-      await page.waitForSelector('kiv-pm-service-tasks #pm-service-tasks-page', { state: 'visible', timeout: 20000 });
-      await page.click('kiv-pm-service-tasks #pm-tasks-complete');
+      await openCompleteService(page, oil);
       const complete = 'kiv-pm-complete-service';
-      await page.waitForSelector(`${complete} #pm-complete-service-page`, { state: 'visible' });
       expect(await disabled(page, `${complete} #pm-complete-submit`)).toBe(true);
       await page.locator(`${complete} #pm-complete-serviced-by input`).fill('R. Okafor');
       await page.locator(`${complete} #pm-complete-meter input`).fill(String(meter));

@@ -1,4 +1,4 @@
-import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
+import type { BrowserContext, FrameLocator, Locator, Page } from 'playwright-core';
 
 import { answerAlert } from './alerts';
 import type { AppUnderTest, ContextOptions, Viewport } from './harness';
@@ -126,4 +126,25 @@ export async function connectNewEngine(page: Page, serialNumber: string, options
   if (options.stay) return;
   await page.click('#engine-details-back');
   await page.waitForSelector('page-engine-details', { state: 'detached' });
+}
+
+/** Posts to the stand-in as the user of `token`, outside the page, and gives its JSON answer. */
+export function standInPoster<T>(app: AppUnderTest, token: string): (path: string, body: unknown) => Promise<T> {
+  return async (path, body) => {
+    const answer = await fetch(app.baseUrl + path, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return (await answer.json()) as T;
+  };
+}
+
+/** From a service row of the maintenance page, through its task list, to the complete service page. */
+export async function openCompleteService(page: Page, row: Locator): Promise<void> {
+  await row.locator('.pm-service-menu-button').click();
+  await page.locator('.action-menu-item', { hasText: 'Complete service' }).click();
+  await page.waitForSelector('kiv-pm-service-tasks #pm-service-tasks-page', { state: 'visible', timeout: 20000 });
+  await page.click('kiv-pm-service-tasks #pm-tasks-complete');
+  await page.waitForSelector('kiv-pm-complete-service #pm-complete-service-page', { state: 'visible' });
 }
