@@ -10,7 +10,6 @@ import { decideBackAction } from '../../core/back-action';
 import { units } from '../../core/constants';
 import { standInUrls } from '../../core/http/testing/stand-in-access';
 import { StandIn, startStandIn } from '../../core/http/testing/stand-in-server';
-import { UtilityService } from '../../core/utility.service';
 import { UnitService } from '../../dashboard/unit.service';
 import { PmRationalisationComponent } from '../pm-reschedule-services/pm-rationalisation.component';
 import { PmServiceCompletionService } from '../pm-service-completion.service';
