@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectorRef, Component, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import {
@@ -74,6 +75,7 @@ export const PARAM_SEARCH_FOCUS_DELAY_MS = 150;
     IonItem,
     IonCheckbox,
     IonFooter,
+    NgTemplateOutlet,
     ReactiveFormsModule,
     TranslatePipe,
   ],
