@@ -39,7 +39,14 @@ async function reachesText(value: unknown, text: string, seen = new Set<unknown>
     return reachesText(settled, text, seen);
   }
   for (const name of Reflect.ownKeys(value)) {
-    if (await reachesText(Reflect.get(value, name), text, seen)) return true;
+    let child: unknown;
+    try {
+      child = Reflect.get(value, name);
+    } catch {
+      // a getter that refuses to be read (an arguments object's callee) holds nothing
+      continue;
+    }
+    if (await reachesText(child, text, seen)) return true;
   }
   return false;
 }
