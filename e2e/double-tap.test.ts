@@ -136,7 +136,8 @@ describe('every tap acts once: a double tap on a submit or on a row that opens a
     await page.locator(`${COMPLETE} #pm-complete-meter input`).fill(String(meter));
     slow(PM.completeService);
     await doubleTap(page, `${COMPLETE} #pm-complete-submit`);
-    expect(await isDisabled(page, `${COMPLETE} #pm-complete-submit`)).toBe(true);
+    // The button shows it is busy from the next frame on, well before the held answer comes.
+    await expect.poll(() => isDisabled(page, `${COMPLETE} #pm-complete-submit`), { timeout: 1000 }).toBe(true);
     await page.waitForSelector(`${RESCHEDULE} #pm-reschedule-page`, { state: 'visible', timeout: 20000 });
     await loaderGone(page);
     expect(posts(PM.completeService)).toBe(1);
