@@ -55,6 +55,23 @@ async function doubleTap(page: Page, selector: string): Promise<void> {
   await control.dblclick();
 }
 
+/**
+ * The control shows it is busy while its send runs: from the next frame on, well before a held answer comes.
+ * When it does not, says what the screen showed and how many sends the stand-in got.
+ */
+async function expectBusy(page: Page, selector: string, sent: () => number): Promise<void> {
+  try {
+    await expect.poll(() => isDisabled(page, selector), { timeout: 1000 }).toBe(true);
+  } catch (error) {
+    const alerts = await page.locator('ion-alert .alert-message').allInnerTexts();
+    const toasts = await page
+      .locator('ion-toast')
+      .evaluateAll((all) => all.map((t) => String((t as HTMLElement & { message?: unknown }).message)));
+    const shown = JSON.stringify([...alerts, ...toasts]);
+    throw new Error(`${selector} was not busy after the tap; sends received: ${sent()}; on screen: ${shown}`, { cause: error });
+  }
+}
+
 /** The page's requests and animations, watched from sign-in on. */
 let settling: PageSettling;
 
@@ -136,8 +153,7 @@ describe('every tap acts once: a double tap on a submit or on a row that opens a
     await page.locator(`${COMPLETE} #pm-complete-meter input`).fill(String(meter));
     slow(PM.completeService);
     await doubleTap(page, `${COMPLETE} #pm-complete-submit`);
-    // The button shows it is busy from the next frame on, well before the held answer comes.
-    await expect.poll(() => isDisabled(page, `${COMPLETE} #pm-complete-submit`), { timeout: 1000 }).toBe(true);
+    await expectBusy(page, `${COMPLETE} #pm-complete-submit`, () => posts(PM.completeService));
     await page.waitForSelector(`${RESCHEDULE} #pm-reschedule-page`, { state: 'visible', timeout: 20000 });
     await loaderGone(page);
     expect(posts(PM.completeService)).toBe(1);
