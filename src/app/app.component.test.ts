@@ -275,16 +275,22 @@ describe('the start-up on a real encrypted database', () => {
     return { fixture, done };
   }
 
-  const stillAnimations = { provide: ANIMATION_ENGINE, useValue: () => Promise.resolve({ play: () => ({ destroy: () => undefined }) }) };
-
-  it('keeps taps on Get started made while the database opens, and once it is ready stores the flag and opens the sign-in page once', async () => {
-    bed = await createShellBed({ newFile: true, providers: [stillAnimations] });
+  /** A first launch held while its database opens, with the introduction shown; `release` lets the opening go on. */
+  async function introductionWhileOpening() {
     const release = holdStatements();
     const root = bed.createRoot();
     root.earlyKeyMade = () => Promise.resolve(true);
     const ready = root.initApp();
     await vi.waitFor(() => expect(bed.rootPages).toEqual([OnBoardingScreensComponent]));
     const introduction = await showIntroduction();
+    return { root, release, ready, introduction };
+  }
+
+  const stillAnimations = { provide: ANIMATION_ENGINE, useValue: () => Promise.resolve({ play: () => ({ destroy: () => undefined }) }) };
+
+  it('keeps taps on Get started made while the database opens, and once it is ready stores the flag and opens the sign-in page once', async () => {
+    bed = await createShellBed({ newFile: true, providers: [stillAnimations] });
+    const { release, ready, introduction } = await introductionWhileOpening();
 
     introduction.done().click();
     introduction.done().click();
@@ -304,12 +310,7 @@ describe('the start-up on a real encrypted database', () => {
     bed = await createShellBed({ newFile: true, providers: [stillAnimations] });
     await bed.db.handle.executeSql('PRAGMA query_only = 1');
     const showAlert = vi.spyOn(bed.utility, 'showAlert').mockResolvedValue();
-    const release = holdStatements();
-    const root = bed.createRoot();
-    root.earlyKeyMade = () => Promise.resolve(true);
-    const ready = root.initApp();
-    await vi.waitFor(() => expect(bed.rootPages).toEqual([OnBoardingScreensComponent]));
-    const introduction = await showIntroduction();
+    const { root, release, ready, introduction } = await introductionWhileOpening();
 
     introduction.done().click();
     release();
