@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 
 import { restPath } from '../../../server/offline/rest-path';
 import { API_PATHS } from '../../core/api-urls';
@@ -33,7 +35,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-function bed(system: UnitService['globalUnit'] = units.METRIC) {
+function bed(system: UnitService['globalUnit'] = units.METRIC, drawn = false) {
   const nav = { length: () => 5, removeIndex: vi.fn((..._a: unknown[]) => Promise.resolve(true)), pop: vi.fn(() => Promise.resolve(true)) };
   const { dialog, utility } = pmPageBed({
     standIn,
@@ -47,6 +49,7 @@ function bed(system: UnitService['globalUnit'] = units.METRIC) {
       },
     },
     pages: [PmRationalisationComponent],
+    drawn,
     providers: [
       { provide: OverlayHostService, useValue: { isAnyOverlayOpen: () => overlay } },
       { provide: APP_LIFECYCLE_PLUGIN, useValue: new FakeLifecyclePlugin() },
@@ -127,6 +130,24 @@ describe('the reschedule page', () => {
       expect(page.rationalisationFormGroup.valid).toBe(true);
       expect(page.getAPIParams(false)?.smuValue).toBe(sent);
     }
+    page.ionViewWillLeave();
+  });
+
+  it('in German shows the limits of the due-at field as German writes numbers, as the field reads them', async () => {
+    bed(units.METRIC, true);
+    language = 'de';
+    await firstValueFrom(TestBed.inject(TranslateService).use('de'));
+    const fixture = TestBed.createComponent(PmRationalisationComponent);
+    const page = fixture.componentInstance;
+    page.serviceObject = SERVICE;
+    page.rationalisationResponse = result('Fuel', { options_5: { minValue: 1000.5, maxValue: 2000 } });
+    fixture.detectChanges();
+    page.ionViewWillEnter();
+    page.onRescheduleOptionSelect(page.rescheduleOptionsArray.find((o) => o.value === 5)!);
+    fixture.detectChanges();
+    const range = (fixture.nativeElement as HTMLElement).querySelector('#pm-due-range')?.textContent ?? '';
+    expect(range).toContain('(1000,5)');
+    expect(range).toContain('(2000)');
     page.ionViewWillLeave();
   });
 

@@ -36,6 +36,7 @@ import { BackButtonService } from '../../core/back-button.service';
 import { DialogService } from '../../core/dialog.service';
 import { pickerFirstDayOfWeek, pickerLocale } from '../../core/local-date';
 import { LocalDatePipe } from '../../core/local-date.pipe';
+import { LocalNumberPipe } from '../../core/local-number';
 import { OverlayHostService } from '../../core/overlay-host.service';
 import { UtilityService } from '../../core/utility.service';
 import { UnitService } from '../../dashboard/unit.service';
@@ -144,6 +145,7 @@ type RationalisationForm = FormGroup<{
     IonCol,
     TranslatePipe,
     LocalDatePipe,
+    LocalNumberPipe,
   ],
   templateUrl: './pm-rationalisation.component.html',
   styleUrl: './pm-rationalisation.component.scss',
