@@ -8,6 +8,7 @@ import { afterNextPaint } from '../core/after-next-paint';
 import { AppNavigationService } from '../core/app-navigation.service';
 import { AnimationPlayerComponent } from '../core/components/animation-player/animation-player.component';
 import { SlideDirective, SlidesComponent } from '../core/components/slides/slides.component';
+import { LeaveOnce } from '../core/leave-once';
 import { UtilityService } from '../core/utility.service';
 import { DatabaseReadiness } from '../database/database-readiness';
 import { InitialLoadDbService } from '../database/initial-load-db.service';
@@ -99,8 +100,8 @@ export class OnBoardingScreensComponent implements OnInit, AfterViewInit, OnDest
   @ViewChild(SlidesComponent) slides: SlidesComponent | undefined;
 
   private rebuildTimer: ReturnType<typeof setTimeout> | undefined;
-  /** The end of the slides under way: more taps meanwhile do nothing. */
-  private leaving: Promise<boolean> | undefined;
+  /** The end of the slides: more taps meanwhile, or once it has ended, do nothing. */
+  private readonly leaving = new LeaveOnce();
   private readonly watches = new Subscription();
 
   constructor() {
@@ -130,18 +131,13 @@ export class OnBoardingScreensComponent implements OnInit, AfterViewInit, OnDest
    * Ends the slides: back to the settings page, or (first launch) the flag stored and the sign-in
    * page as root, once the database is ready (a tap before waits for it). Acts once at a time.
    */
-  goToHome(): Promise<boolean> {
-    if (!this.leaving) {
-      const leaving = this.leave().catch((error: unknown) => {
+  goToHome(): Promise<void> {
+    return this.leaving.run(() =>
+      this.leave().catch((error: unknown) => {
         console.error('OnBoardingScreensComponent: the introduction not ended', error);
         return false;
-      });
-      this.leaving = leaving;
-      void leaving.then((left) => {
-        if (!left && this.leaving === leaving) this.leaving = undefined;
-      });
-    }
-    return this.leaving;
+      }),
+    );
   }
 
   private async leave(): Promise<boolean> {

@@ -1,24 +1,12 @@
 import { AttributeReader } from './chart-attributes';
 import { AngularGaugeDataSource, CHART_TYPES, DoughnutDataSource, ThermometerDataSource } from './chart-definition';
+import { readDataSource } from './chart-options';
 
 const shown = (value: unknown): string => (value === undefined || value === null ? '' : String(value).trim());
 
-/** The definition as an object: it may be given as its JSON text. */
-function sourceOf(dataSource: unknown): Record<string, unknown> | undefined {
-  let source = dataSource;
-  if (typeof source === 'string') {
-    try {
-      source = JSON.parse(source) as unknown;
-    } catch {
-      return undefined;
-    }
-  }
-  return source !== null && typeof source === 'object' ? (source as Record<string, unknown>) : undefined;
-}
-
 /** The value a chart shows and its unit, as one text ("58 °C"); "" for a chart without one. */
 export function chartReading(type: string | null | undefined, dataSource: unknown): string {
-  const source = sourceOf(dataSource);
+  const source = readDataSource(dataSource, undefined);
   if (!source) return '';
   switch (type) {
     case CHART_TYPES.ANGULAR_GAUGE: {
