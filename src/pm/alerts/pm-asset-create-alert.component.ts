@@ -153,7 +153,6 @@ export class PmAssetCreateAlertComponent implements OnInit {
   alertDataValidationMessage = { dueWithinDaysMessage: '', overdueWithinDaysMessage: '' };
   alertDataValidationFlags = { isDaysDataValidated: true, isOptionalEmailValidated: true };
   shouldShowOptionalMailInput = false;
-  isDataEditedForAutoPopulateFields = false;
   registerBackButtonAction: (() => void) | undefined;
   /** What the form held when it opened, to tell whether leaving loses a change. */
   private openedValues = '';
@@ -237,10 +236,6 @@ export class PmAssetCreateAlertComponent implements OnInit {
     }
     this.shouldShowOptionalMailInput = show;
     this.refresh();
-  }
-
-  emailFieldEdited(): void {
-    this.isDataEditedForAutoPopulateFields = true;
   }
 
   /** The days typed stay as they are; only their check follows the new preference. */

@@ -31,15 +31,14 @@ import { DialogService } from '../../core/dialog.service';
 import { pickerFirstDayOfWeek, pickerLocale } from '../../core/local-date';
 import { UtilityService } from '../../core/utility.service';
 import { UnitService } from '../../dashboard/unit.service';
-import { fieldNumber, meterValueValidator } from '../pm-edit-service-meter/pm-edit-sm-rules';
-import { TYPE_ICON_DRAWINGS, statusClass, typeIcon } from '../pm-asset-detail/pm-asset-detail-rules';
+import { MIN_METER, fieldNumber, meterValueValidator } from '../pm-edit-service-meter/pm-edit-sm-rules';
+import { TYPE_ICON_DRAWINGS, serviceDateParam, statusClass, typeIcon } from '../pm-asset-detail/pm-asset-detail-rules';
 import { PmRationalisationComponent } from '../pm-reschedule-services/pm-rationalisation.component';
 import { popToIndex } from '../pm-return';
 import { PmServiceCompletionService } from '../pm-service-completion.service';
 import { PmSharedService } from '../pm-shared.service';
 import { PmAssetRecord } from '../records/pm-asset-record';
 import { PmRationalisationResult, PmServiceHistoryItem, PmServiceOccurrence } from '../records/pm-service-records';
-import { serviceDateParam } from '../pm-asset-detail/pm-asset-detail-rules';
 import { completionFailure, localDateTimeText, shouldShowServiceMeterField } from './pm-complete-service-rules';
 
 addIcons({ ...TYPE_ICON_DRAWINGS, 'calendar-outline': calendarOutline, medical });
@@ -67,8 +66,6 @@ export const PM_COMPLETE_TEXT_KEYS = {
 /** The longest remarks, as on the other PM forms. */
 export const PM_REMARKS_MAX_LENGTH = 500;
 export const SERVICED_BY_MAX_LENGTH = 50;
-/** The least meter reading taken. */
-const MIN_METER = 0.1;
 
 type CompleteForm = FormGroup<{
   servicedBy: FormControl<string>;

@@ -25,6 +25,9 @@ export function typedNumber(value: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
+/** The least meter reading taken. */
+export const MIN_METER = 0.1;
+
 /** A field's value as a number: a number as it is, a text as the user's language writes numbers; none for anything else. */
 export function fieldNumber(value: unknown, language: string): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;

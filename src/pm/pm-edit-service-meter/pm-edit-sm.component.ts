@@ -47,6 +47,7 @@ import {
   typedNumber,
   aboveLimit,
   fieldNumber,
+  MIN_METER,
   meterValueValidator,
   validateData,
   valueToSend,
@@ -86,8 +87,6 @@ export const PM_EDIT_SM_TEXT_KEYS = {
   power: 'POWER',
   fuel: 'FUEL',
 } as const;
-
-const MIN_METER = 0.1;
 
 type MeterFlags = Record<MeterKind, boolean>;
 

@@ -11,6 +11,7 @@ import { standInUrls } from '../../core/http/testing/stand-in-access';
 import { StandIn, startStandIn } from '../../core/http/testing/stand-in-server';
 import { OverlayHostService } from '../../core/overlay-host.service';
 import { FakeLifecyclePlugin } from '../../core/testing/fake-lifecycle-plugin';
+import { inTimeZone } from '../../core/testing/time-zone';
 import { UnitService } from '../../dashboard/unit.service';
 import { PmServiceCompletionService } from '../pm-service-completion.service';
 import { PmInterval, PmRationalisationResult, PmServiceOccurrence } from '../records/pm-service-records';
@@ -252,19 +253,17 @@ describe('the reschedule page', () => {
     ['America/New_York', '2027-01-06T01:00:00Z', '2027-01-05'],
     ['Asia/Tokyo', '2027-01-05T23:00:00Z', '2027-01-06'],
   ])('in %s at %s, a day-based option without a first day can be picked from the local today, %s', (zone, clock, today) => {
-    const saved = process.env['TZ'];
-    process.env['TZ'] = zone;
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(clock) });
     try {
-      bed();
-      const page = open(result('DayBased', { options_5: { minValue: 30 } }));
-      page.onRescheduleOptionSelect(page.rescheduleOptionsArray.find((o) => o.value === 5)!);
-      expect(page.rationalisationFieldsData.dueAtMinDateValue).toBe(today);
-      page.ionViewWillLeave();
+      inTimeZone(zone, () => {
+        bed();
+        const page = open(result('DayBased', { options_5: { minValue: 30 } }));
+        page.onRescheduleOptionSelect(page.rescheduleOptionsArray.find((o) => o.value === 5)!);
+        expect(page.rationalisationFieldsData.dueAtMinDateValue).toBe(today);
+        page.ionViewWillLeave();
+      });
     } finally {
       vi.useRealTimers();
-      if (saved === undefined) delete process.env['TZ'];
-      else process.env['TZ'] = saved;
     }
   });
 
