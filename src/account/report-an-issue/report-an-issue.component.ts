@@ -265,7 +265,7 @@ export class ReportAnIssueComponent implements PageMarks {
     const payload: AttachmentsEventPayload = { host: this.host, referenceId: requestId, atmts: attachments };
     const saved = await this.attachmentsSave.save(
       (saveId) => this.events.publish(topic, { ...payload, saveId }),
-      () => this.attachmentSaveFileService.removeStoredAttachments(suggestion ? 'suggestFeature' : 'reportIssue', requestId),
+      () => this.undoAttachments(suggestion ? 'suggestFeature' : 'reportIssue', requestId),
     );
     await this.dialogService.disMissLoading();
     return saved;
