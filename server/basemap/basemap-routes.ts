@@ -7,7 +7,7 @@ import { isTile } from './basemap-tiles';
 export const BASEMAP_PREFIX = '/basemap';
 
 /** How long the browser may keep a good answer; a refusal or a failure it keeps not at all. */
-export function basemapCacheControl(status: number): string {
+function basemapCacheControl(status: number): string {
   return status === 200 ? 'public, max-age=86400' : 'no-store';
 }
 

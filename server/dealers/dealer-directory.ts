@@ -149,9 +149,17 @@ export const MAX_FOUND = 100;
 /** The fixed dealer directory: made once from the city list, the same on every start. */
 export class DealerDirectory {
   readonly dealers: readonly DirectoryDealer[];
+  /** The dealer codes, gathered on the first `has`. */
+  private codes: ReadonlySet<string> | undefined;
 
   constructor(from: readonly City[] = directoryCities()) {
     this.dealers = from.flatMap(dealersOf);
+  }
+
+  /** Whether a dealer of the directory has that code. */
+  has(code: string): boolean {
+    this.codes ??= new Set(this.dealers.map((dealer) => dealer.DealerCode));
+    return this.codes.has(code);
   }
 
   /** The dealers within the first radius (else within the second), nearest first, at most `MAX_FOUND`. */

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { API_PATHS } from '../../src/core/api-urls';
 import { sharedDealerDirectory } from '../dealers/dealer-directory';
 import { searchDealers } from '../dealers/dealer-search';
+import { isCalendarDay } from '../pm/pm-fixture';
 import { API_STATUS } from '../rest/envelope';
 import type { FileStore } from '../rest/file-store';
 import {
@@ -32,7 +33,7 @@ import { attachmentHandler } from './uploads';
 const A = API_PATHS.apiServiceUrls;
 
 /** The longest description, service type and other text of a service request to a dealer. */
-export const DEALER_REQUEST_LIMITS = { description: 1000, serviceType: 100, text: 500, attachments: 100 } as const;
+const DEALER_REQUEST_LIMITS = { description: 1000, serviceType: 100, text: 500, attachments: 100 } as const;
 
 const REQUEST_TEXTS = [
   'dealerName',
@@ -59,13 +60,6 @@ const REQUEST_FLAGS = ['syncOnline', 'deleteRaiseReq', 'deleteSyncFlag', 'srSour
 /** A date-time of ISO 8601 with its zone, as the app writes `submittedOn`. */
 const DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})$/;
 
-let directoryCodes: ReadonlySet<string> | undefined;
-
-function isDirectoryCode(code: string): boolean {
-  directoryCodes ??= new Set(sharedDealerDirectory().dealers.map((dealer) => dealer.DealerCode));
-  return directoryCodes.has(code);
-}
-
 /** A fault code or similar: a finite number or a short text, when present. */
 function optionalCode(body: Plain, key: string, what: string): void {
   const value = body[key];
@@ -75,14 +69,20 @@ function optionalCode(body: Plain, key: string, what: string): void {
 }
 
 /** Refuses a dealer request the history could not show as sent: the fields the app fills, of their types. */
-export function checkDealerRequest(body: Plain): void {
+function checkDealerRequest(body: Plain): void {
   const what = 'service request';
   const code = codeOf(body['DealerCode']);
-  if (code === null || !isDirectoryCode(code)) throw new BadOfflineBody(`${what}: DealerCode must be a dealer code of the directory`);
+  if (code === null || !sharedDealerDirectory().has(code))
+    throw new BadOfflineBody(`${what}: DealerCode must be a dealer code of the directory`);
   requiredText(body, 'serviceType', DEALER_REQUEST_LIMITS.serviceType, what);
   requiredText(body, 'description', DEALER_REQUEST_LIMITS.description, what);
   const submitted = body['submittedOn'];
-  if (typeof submitted !== 'string' || !DATE_TIME.test(submitted) || !Number.isFinite(Date.parse(submitted)))
+  if (
+    typeof submitted !== 'string' ||
+    !DATE_TIME.test(submitted) ||
+    !Number.isFinite(Date.parse(submitted)) ||
+    !isCalendarDay(submitted.slice(0, 10))
+  )
     throw new BadOfflineBody(`${what}: submittedOn must be a date and time of ISO 8601 with its zone`);
   for (const key of REQUEST_TEXTS) optionalText(body, key, DEALER_REQUEST_LIMITS.text, what);
   for (const key of REQUEST_FLAGS) optionalWhole(body, key, 9, what);

@@ -378,6 +378,7 @@ describe('offline request routes', () => {
       ['"yesterday" as the submission date', dealerRequest({ submittedOn: 'yesterday' }), /submittedOn/],
       ['a date without its time and zone', dealerRequest({ submittedOn: '2024-05-01' }), /submittedOn/],
       ['an impossible date', dealerRequest({ submittedOn: '2024-13-45T10:00:00Z' }), /submittedOn/],
+      ['a day the month does not have', dealerRequest({ submittedOn: '2024-02-30T10:00:00Z' }), /submittedOn/],
       ['an attachment count of -5', dealerRequest({ attachmentCount: -5 }), /attachmentCount/],
       ['an attachment count of 2.5', dealerRequest({ attachmentCount: 2.5 }), /attachmentCount/],
       ['an attachment count as text', dealerRequest({ attachmentCount: '2' }), /attachmentCount/],

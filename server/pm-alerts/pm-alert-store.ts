@@ -89,16 +89,16 @@ export class PmAlertStore {
     clientId: string | null,
     alert: Omit<StoredAlert, 'alertId' | 'disabled'>,
     newAlertId: () => string,
-  ): { alertId: string; repeated: boolean } {
-    if (clientId === null) return { alertId: this.create(orgId, userId, alert, newAlertId()).alertId, repeated: false };
+  ): { alertId: string } {
+    if (clientId === null) return { alertId: this.create(orgId, userId, alert, newAlertId()).alertId };
     return this.db.transaction(() => {
       const found = this.db
         .prepare('SELECT alert_id FROM pm_alert_client_request WHERE user_id = ? AND client_id = ?')
         .get(userId, clientId) as { alert_id: string } | undefined;
-      if (found) return { alertId: found.alert_id, repeated: true };
+      if (found) return { alertId: found.alert_id };
       const { alertId } = this.create(orgId, userId, alert, newAlertId());
       this.db.prepare('INSERT INTO pm_alert_client_request (user_id, client_id, alert_id) VALUES (?, ?, ?)').run(userId, clientId, alertId);
-      return { alertId, repeated: false };
+      return { alertId };
     })();
   }
 

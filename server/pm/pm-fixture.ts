@@ -220,6 +220,12 @@ function random(seed: number): () => number {
 
 export const isoDay = (time: number) => new Date(time).toISOString().slice(0, 10);
 
+/** Whether a written day, "YYYY-MM-DD", is a day of the calendar: "2024-02-30" is not, though `Date.parse` rolls it on. */
+export function isCalendarDay(day: string): boolean {
+  const time = Date.parse(`${day}T00:00:00Z`);
+  return Number.isFinite(time) && isoDay(time) === day;
+}
+
 const WRITTEN_DAY = /^(\d{4}-\d{2}-\d{2})(T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?)?$/;
 
 /**
@@ -233,7 +239,7 @@ export function calendarDayOf(value: unknown): string | null {
   if (Number.isNaN(time)) return null;
   const written = WRITTEN_DAY.exec(value);
   if (!written) return isoDay(time);
-  return isoDay(Date.parse(`${written[1]}T00:00:00Z`)) === written[1] ? written[1] : null;
+  return isCalendarDay(written[1]) ? written[1] : null;
 }
 
 const DAY = 86_400_000;

@@ -123,12 +123,6 @@ export class PmStore {
     );
   }
 
-  /** Whether the organisation holds an asset of that engine serial number. */
-  hasSerial(orgId: string, serial: string): boolean {
-    this.ensure(orgId);
-    return this.db.prepare('SELECT 1 FROM pm_asset WHERE org_id = ? AND serial = ?').get(orgId, serial) !== undefined;
-  }
-
   /** The organisation's occurrence of that id; null for one of another organisation. */
   occurrence(orgId: string, occurrenceId: string): PmOccurrenceRow | null {
     this.ensure(orgId);

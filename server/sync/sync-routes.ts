@@ -118,8 +118,8 @@ export const syncRoutes: FastifyPluginAsync = async (api) => {
 
   pmPush(sync.pmFavListPush, favouriteSerials, (user, serials) => {
     // A favourite is one of the user's own organisation's assets; one that is not refuses the whole list.
-    const org = organisationOf(user);
-    const foreign = serials.find((serial) => !pm.hasSerial(org, serial));
+    const held = new Set(pm.assets(organisationOf(user)).map((asset) => asset.serial));
+    const foreign = serials.find((serial) => !held.has(serial));
     if (foreign !== undefined) throw new BadSyncBody(`PM favourites: ${foreign} is no asset of your organisation`);
     store.saveFavourites(user, serials);
   });
