@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslateParser, TranslateService } from '@ngx-translate/core';
 import { Observable, Subject } from 'rxjs';
 
 import { AppConstants } from '../core/app-constants';
@@ -64,10 +64,6 @@ export const HOURS_UNIT_KEY = 'HRS';
 type IntervalParams = { count: string; unit: string };
 type Lookup = (group: 'SMU_LABEL' | 'SERVICE_INTERVAL_LABEL', key: string, params?: IntervalParams) => string;
 
-/** A table's text with its `{{name}}` placeholders filled in. */
-const fillIn = (text: string, params: IntervalParams | undefined): string =>
-  params ? text.replace(/\{\{\s*(count|unit)\s*\}\}/g, (_match, name: keyof IntervalParams) => params[name]) : text;
-
 /**
  * What the PM screens share: the default order and the filters of asset lists, the filter page
  * state, the notices of the PM tab page, and the labels of a service's SMU type.
@@ -76,6 +72,7 @@ const fillIn = (text: string, params: IntervalParams | undefined): string =>
 export class PmSharedService {
   private readonly appConstants = inject(AppConstants);
   private readonly translateService = inject(TranslateService);
+  private readonly translateParser = inject(TranslateParser);
   private readonly unitService = inject(UnitService);
   private readonly utilityService = inject(UtilityService);
 
@@ -171,7 +168,7 @@ export class PmSharedService {
     const pm = ((table as Record<string, unknown>)['PM'] ?? {}) as Record<string, unknown>;
     const lookup: Lookup = (group, key, params) => {
       const value = (pm[group] as Record<string, unknown> | undefined)?.[key];
-      return typeof value === 'string' ? fillIn(value, params) : key;
+      return typeof value === 'string' ? (this.translateParser.interpolate(value, params) ?? value) : key;
     };
     const data = this.buildLabels(service, lookup, (type, label, value) =>
       this.unitService.unitConversionPM(type, label, value, true, table),
