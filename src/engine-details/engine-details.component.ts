@@ -18,6 +18,7 @@ import { arrowBack, cartOutline, chevronDown, createOutline, informationCircleOu
 import { OverlayControllers } from '../core/overlay-controllers.service';
 import { PartsOrderingService } from '../account/parts-ordering.service';
 import { AnalyticsService } from '../core/analytics.service';
+import { LeaveOnce } from '../core/leave-once';
 import { AppConstants } from '../core/app-constants';
 import { AppNavigationService } from '../core/app-navigation.service';
 import { SelectionPopover } from '../core/components/selection-popover/selection-popover.component';
@@ -210,7 +211,7 @@ export class EngineDetailsComponent implements OnInit, AfterViewInit, OnDestroy 
   private readonly handlers: [string, EventHandler][] = [];
   private faultPopoverOpening = false;
   private titlePopoverOpening = false;
-  private leaving = false;
+  private readonly leaving = new LeaveOnce();
 
   constructor() {
     this.state.redraw = () => this.changes.detectChanges();
@@ -430,17 +431,16 @@ export class EngineDetailsComponent implements OnInit, AfterViewInit, OnDestroy 
 
   /** Tells the list what changed on this page, then closes it (also when the list fails to take it). */
   async leave(): Promise<void> {
-    if (this.leaving) return;
-    this.leaving = true;
-    const record = this.state.connectedEngineData;
-    try {
-      if (this.popCallbackFn && record) await this.popCallbackFn(this.state.isDescriptionUpdated, this.state.isSelectionUpdated, record);
-    } catch (error) {
-      console.log(`${LOG}the list did not take the changes`, error);
-    }
-    const popped = await this.appNavigation.pop();
-    // Still here (nothing to go back to): a later back press may try again.
-    if (!popped && !this.state.destroyed) this.leaving = false;
+    // One at a time; still here afterwards (nothing to go back to), a later back press may try again.
+    await this.leaving.run(async () => {
+      const record = this.state.connectedEngineData;
+      try {
+        if (this.popCallbackFn && record) await this.popCallbackFn(this.state.isDescriptionUpdated, this.state.isSelectionUpdated, record);
+      } catch (error) {
+        console.log(`${LOG}the list did not take the changes`, error);
+      }
+      return this.appNavigation.pop();
+    });
   }
 
   // ----- topics -----
