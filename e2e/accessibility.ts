@@ -115,8 +115,9 @@ export function levelOneHeadings(page: Page): Promise<string[]> {
  */
 export async function expectAccessible(page: Page, screen: string, options: { soft?: boolean; heading?: boolean } = {}): Promise<void> {
   const check = options.soft ? expect.soft : expect;
-  if (options.heading !== false) check(await levelOneHeadings(page), `${screen}: a level-1 heading names the page`).not.toEqual([]);
   const light = await settledViolations(page);
+  // read once the screen has settled: during a page push the previous page's title is still in view
+  if (options.heading !== false) check(await levelOneHeadings(page), `${screen}: a level-1 heading names the page`).not.toEqual([]);
   check(light, describeViolations(screen, light)).toEqual([]);
   await page.emulateMedia({ colorScheme: 'dark' });
   try {

@@ -216,7 +216,6 @@ describe('the dealer map, when things go wrong at its start, and on a narrow pho
     app = await startAppUnderTest({ identity: { usersFile: fixture.usersFile } });
   });
   afterAll(async () => {
-    basemapDown.on = false;
     await app?.close();
   });
 

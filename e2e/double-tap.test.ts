@@ -8,7 +8,7 @@ import { PM_TEST_ASSET_PATH } from '../server/pm/pm-routes';
 import { API_PATHS, type UrlEntry } from '../src/core/api-urls';
 import { answerAlert, waitForToast } from './alerts';
 import { AppUnderTest, startAppUnderTest } from './harness';
-import { connectNewEngine, signedInPhone } from './session';
+import { connectNewEngine, signedInPhone, standInPoster } from './session';
 import { PageSettling } from './settled';
 
 /** The simulated adapter whose engine is a manually maintained asset of the first organisation. */
@@ -90,14 +90,7 @@ describe('every tap acts once: a double tap on a submit or on a row that opens a
 
   const held = async (): Promise<Held> =>
     (await (await fetch(app.baseUrl + OFFLINE_RECORDS_PATH, { headers: { authorization: `Bearer ${token}` } })).json()) as Held;
-  const post = async (path: string, body: unknown): Promise<Json> =>
-    (await (
-      await fetch(app.baseUrl + path, {
-        method: 'POST',
-        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      })
-    ).json()) as Json;
+  const post = (path: string, body: unknown): Promise<Json> => standInPoster<Json>(app, token)(path, body);
   const standInAsset = async () => ((await post(PM_TEST_ASSET_PATH, { assetId: `KTA-${ENGINE}` }))['Result'] as { asset: Json }).asset;
   /** The POSTs the stand-in received at the address. */
   const posts = (entry: UrlEntry) => app.server.restControl!.requests({ method: 'POST', path: restPath(entry) }).length;

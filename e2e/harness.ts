@@ -27,10 +27,10 @@ export interface Viewport {
   height: number;
 }
 
-/** The phone size the browser tests run at. */
 /** What else a phone's browser profile can be set to. */
 export type ContextOptions = Pick<BrowserContextOptions, 'timezoneId'>;
 
+/** The phone size the browser tests run at. */
 export const PHONE_VIEWPORT: Viewport = { width: 412, height: 860 };
 /** A narrow phone: the small end of today's phones. */
 export const NARROW_PHONE_VIEWPORT: Viewport = { width: 360, height: 780 };
@@ -40,8 +40,10 @@ export interface AppUnderTest {
   baseUrl: string;
   browser: Browser;
   dataDir: string;
-  /** A fresh browser profile, at the phone size of the tests unless another viewport is given. */
-  /** A fresh browser profile; `timezoneId` puts the phone in another time zone. */
+  /**
+   * A fresh browser profile, at the phone size of the tests unless another viewport is given;
+   * `timezoneId` puts the phone in another time zone.
+   */
   newContext(viewport?: Viewport, options?: ContextOptions): Promise<BrowserContext>;
   openApp(context: BrowserContext, path?: string): Promise<Page>;
   close(): Promise<void>;

@@ -10,7 +10,16 @@ import { SUPPORTED_LANGUAGES } from '../src/core/constants/general';
 import { AppUnderTest, NARROW_PHONE_VIEWPORT, startAppUnderTest } from './harness';
 import { answerAlert, waitForToast } from './alerts';
 import { layoutFaults, smallTouchTargets } from './layout';
-import { connectEngine, connectNewEngine, enrollEngine, finishIntroduction, reachTabBar, signedInPhone, signIn } from './session';
+import {
+  connectEngine,
+  connectNewEngine,
+  enrollEngine,
+  finishIntroduction,
+  reachTabBar,
+  signedInPhone,
+  signIn,
+  standInPoster,
+} from './session';
 import { skipBluetoothReminder, waitForDatabaseReady } from './shell';
 
 type Table = Record<string, unknown>;
@@ -225,6 +234,7 @@ describe('on a 360 px wide phone', () => {
     await page.locator('.enroll-button').first().waitFor({ state: 'visible', timeout: 20000 });
     await measure('engines ready to enroll');
     await page.click('ion-segment-button[data-segment="readyConnect"]');
+    await page.locator('page-connect-engine nearby-engine').waitFor({ state: 'attached', timeout: 10000 });
     await measure('engines ready to connect');
     await page.click('ion-tab-button[data-tab="service-request"]');
     await page.waitForSelector('page-service-request #service-request-page', { state: 'visible' });
@@ -355,14 +365,7 @@ describe('the PM, feedback and help screens on a 360 px wide phone', () => {
     { timeout: 900000 },
     async () => {
       const token = app.server.tokenStore.issue(owner.id);
-      const standIn = async (path: string, body: unknown): Promise<unknown> =>
-        (
-          await fetch(app.baseUrl + path, {
-            method: 'POST',
-            headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-            body: JSON.stringify(body),
-          })
-        ).json();
+      const standIn = standInPoster<unknown>(app, token);
       const faults: Record<string, string[]> = {};
       for (const language of SUPPORTED_LANGUAGES) {
         await useLanguage(page, language);

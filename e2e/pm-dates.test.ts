@@ -20,12 +20,12 @@ const TOKYO_ENGINE = 'KV3D770512';
 
 /**
  * The latest past moment at 20:23:06 UTC, early on the next day in Tokyo, whose Tokyo day is not
- * the first of a month (so that the day before it is in the picker's month).
+ * the first or second of a month (so that the two days before it are in the picker's month).
  */
 function tokyoMorning(now: Date): Date {
   let at = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate(), 20, 23, 6);
   if (at > now.getTime()) at -= DAY_MS;
-  while (new Date(at + DAY_MS).getUTCDate() === 1) at -= DAY_MS;
+  while (new Date(at + DAY_MS).getUTCDate() <= 2) at -= DAY_MS;
   return new Date(at);
 }
 
@@ -171,12 +171,15 @@ describe('PM dates, languages and the PM tab by keyboard', () => {
     );
     const { context, page } = await signedInPhone(app, owner, undefined, { timezoneId: 'Asia/Tokyo' });
     expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe('Asia/Tokyo');
-    // 05:23 in Tokyo, still the day before in UTC
+    // 05:23 in Tokyo, still the day before in UTC; the picked day is two days before today in Tokyo,
+    // so it is neither the Tokyo nor the UTC today
     const morning = tokyoMorning(new Date());
     await page.clock.setFixedTime(morning);
     const today = dayIn('Asia/Tokyo', morning, 0);
-    const picked = dayIn('Asia/Tokyo', morning, -1);
-    expect(today).not.toBe(morning.toISOString().slice(0, 10));
+    const picked = dayIn('Asia/Tokyo', morning, -2);
+    const utcToday = morning.toISOString().slice(0, 10);
+    expect(today).not.toBe(utcToday);
+    expect(picked).not.toBe(utcToday);
     // the user's language is kept with the account: English, whatever another test chose
     await chooseLanguage(page, 'English');
 
@@ -187,7 +190,7 @@ describe('PM dates, languages and the PM tab by keyboard', () => {
     await answerAlert(page, 'how preventive maintenance works', 'Not now');
     await openAssetDetail(page, TOKYO_ENGINE);
 
-    // Complete the day-based coolant inspection on the day before today, picked in the calendar.
+    // Complete the day-based coolant inspection on two days before today, picked in the calendar.
     const row = page
       .locator(`${DETAIL} .pm-service-row:not([data-status="Completed"])`, { hasText: 'Coolant level and hoses inspection' })
       .first();
