@@ -332,6 +332,18 @@ describe('AppConstants', () => {
       expect(fresh.freshLogin).toBe(0);
     });
 
+    it('tells its watchers of each sign-in and sign-out, not of a refresh, until they stop', () => {
+      const fresh = new AppConstants();
+      const seen: number[] = [];
+      const stop = fresh.onSignInChange(() => seen.push(fresh.signIn));
+      fresh.accessToken = 't1';
+      fresh.renewAccessToken('t2');
+      fresh.accessToken = '';
+      stop();
+      fresh.accessToken = 't3';
+      expect(seen).toEqual([1, 2]);
+    });
+
     it('never shows the access token when the object is serialised or logged', () => {
       const fresh = new AppConstants();
       fresh.accessToken = 'eyJ-secret-token';

@@ -165,6 +165,7 @@ export class AppConstants {
   // Held in an ES private field so that logging or serialising this object never shows it.
   #accessToken = '';
   #signIn = 0;
+  readonly #signInWatchers = new Set<() => void>();
 
   constructor(@Optional() @Inject(APP_DEPLOYMENT_SETTINGS) settings: AppDeploymentSettings | null = null) {
     this.authConfig = buildAuthConfig(settings?.authConfig);
@@ -182,11 +183,18 @@ export class AppConstants {
   set accessToken(token: string) {
     this.#accessToken = token ?? '';
     this.#signIn++;
+    for (const watcher of [...this.#signInWatchers]) watcher();
   }
 
   /** Which sign-in the token belongs to: changes with each sign-in and sign-out, not with a refresh. */
   get signIn(): number {
     return this.#signIn;
+  }
+
+  /** Calls `watcher` after each later change of `signIn`; gives the call that stops it. */
+  onSignInChange(watcher: () => void): () => void {
+    this.#signInWatchers.add(watcher);
+    return () => this.#signInWatchers.delete(watcher);
   }
 
   /** The refreshed token of the same sign-in. */

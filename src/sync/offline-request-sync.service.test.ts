@@ -22,7 +22,7 @@ import { DIRECTORY_DEALER_CODE } from '../../server/dealers/testing';
 import { restPath } from '../../server/offline/rest-path';
 import { SERVICE_HISTORY_UPDATED } from './offline-request-sync.service';
 import { PmRequestSendGuard } from './pm-request-send-guard';
-import { SendRetryWaits } from './send-retry-waits';
+import { SEND_RETRY_WAIT, SendRetryWaits } from './send-retry-waits';
 import { SyncService } from './sync.service';
 import {
   PERSONAL_TEXTS,
@@ -1186,4 +1186,133 @@ describe('a share or quote whose first send from its page fails', () => {
       expect(row['synced']).toBe(1);
     },
   );
+});
+
+describe('the wait after a failed send, at its real length', () => {
+  const FEEDBACK = restPath(A.feedbackApi);
+  const FAVOURITES = restPath(A.addFavDealerList);
+  const HISTORY_PUSH = restPath(A.updateServiceReqHistory);
+  const gets = (path: string) => standIn.control.requests({ method: 'GET', pathPrefix: path });
+  const REFUSAL = 'Reports of this kind are closed';
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const waits = TestBed.inject(SendRetryWaits);
+    waits.firstMs = SEND_RETRY_WAIT.firstMs;
+    waits.longestMs = SEND_RETRY_WAIT.longestMs;
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Moves the clock on, and waits for what the timers it passed started. */
+  async function pass(ms: number): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms);
+    await bed.sync.whenSettled();
+  }
+
+  it('a report met by failures is sent, online, when each wait ends and not before: 30 s doubled up to 30 min', async () => {
+    const stillPending = await pendingFeedback('FEEDBACK')();
+    const waits = [30, 60, 120, 240, 480, 960, 1800, 1800].map((s) => s * 1000);
+    standIn.control.script({ method: 'POST', path: FEEDBACK, status: 503, times: waits.length });
+    bed.goOnline();
+    await bed.sync.whenSettled();
+    expect(posts(FEEDBACK)).toHaveLength(1);
+
+    for (const [index, wait] of waits.entries()) {
+      await pass(wait - 1);
+      expect(posts(FEEDBACK)).toHaveLength(index + 1);
+      await pass(1);
+      expect(posts(FEEDBACK)).toHaveLength(index + 2);
+    }
+    expect(await stillPending()).toBe(false);
+    await pass(2 * 1800_000);
+    expect(posts(FEEDBACK)).toHaveLength(waits.length + 1);
+  });
+
+  it('a report whose wait ends while the phone is offline is sent at the network return', async () => {
+    const stillPending = await pendingFeedback('FEEDBACK')();
+    standIn.control.script({ method: 'POST', path: FEEDBACK, status: 503, times: 1 });
+    bed.goOnline();
+    await bed.sync.whenSettled();
+    bed.goOffline();
+    await pass(30_000);
+    await pass(10 * 60_000);
+    expect(posts(FEEDBACK)).toHaveLength(1);
+
+    bed.goOnline();
+    await Promise.resolve();
+    await bed.sync.whenSettled();
+    expect(posts(FEEDBACK)).toHaveLength(2);
+    expect(await stillPending()).toBe(false);
+  });
+
+  it('a waiting history or favourites push holds back only itself: the pulls go on during its wait', async () => {
+    const removalPending = await pendingRemoval();
+    const favouritePending = await pendingFavourite();
+    for (const path of [HISTORY_PUSH, FAVOURITES]) standIn.control.script({ method: 'POST', path, status: 503, times: 1 });
+    bed.goOnline();
+    await bed.sync.whenSettled();
+    const pulls = () => [gets(restPath(A.getServiceReqHistoryList)).length, gets(restPath(A.getFavDealerList)).length];
+    const before = pulls();
+
+    // A page asks within the wait.
+    await pass(10_000);
+    await Promise.all([bed.sync.serviceReqHistory(), bed.sync.favDealersSync()]);
+    await bed.sync.whenSettled();
+    expect(pulls()).toEqual(before.map((count) => count + 1));
+    expect([posts(HISTORY_PUSH).length, posts(FAVOURITES).length]).toEqual([1, 1]);
+    expect([await removalPending(), await favouritePending()]).toEqual([true, true]);
+
+    await pass(20_000);
+    expect([posts(HISTORY_PUSH).length, posts(FAVOURITES).length]).toEqual([2, 2]);
+    expect([await removalPending(), await favouritePending()]).toEqual([false, false]);
+  });
+
+  it("after a sign-out and another user's sign-in, no wait or timer of the previous user applies", async () => {
+    await pendingFavourite();
+    standIn.control.script({ method: 'POST', path: FAVOURITES, status: 503, times: 1 });
+    bed.goOnline();
+    await bed.sync.whenSettled();
+    expect(posts(FAVOURITES)).toHaveLength(1);
+
+    bed.appConstants.accessToken = '';
+    const gate = TestBed.inject(SignInGate);
+    gate.begin();
+    const next = standIn.issueToken(`${bed.userId}-next`);
+    bed.appConstants.accessToken = next;
+    // The next user's tables: the previous user's rows are gone, a favourite of the next one waits.
+    await bed.db.truncate(['FAVORITE_DEALER']);
+    await pendingFavourite();
+    gate.end(true);
+
+    await pass(5_000);
+    await bed.sync.favDealersSync();
+    await bed.sync.whenSettled();
+    expect(posts(FAVOURITES).map((post) => post.headers.authorization)).toEqual([`Bearer ${bed.token}`, `Bearer ${next}`]);
+
+    // The previous user's timer is gone: nothing more is asked when that wait would have ended.
+    const asked = standIn.control.requests().length;
+    await pass(30 * 60_000);
+    expect(standIn.control.requests()).toHaveLength(asked);
+  });
+
+  it('a refusal whose mark was not written leaves the row waiting, and it is marked when its wait ends', async () => {
+    const stillPending = await pendingFeedback('FEEDBACK')();
+    const db = TestBed.inject(FeedbackRequestDbService);
+    vi.spyOn(db, 'updateReportAnIssueRequest').mockRejectedValueOnce(new Error('disk full'));
+    standIn.control.script({ method: 'POST', path: FEEDBACK, status: 400, body: { ErrorCode: 400, ErrorMessage: REFUSAL }, times: 2 });
+    bed.goOnline();
+    await bed.sync.whenSettled();
+    expect(await stillPending()).toBe(true);
+
+    bed.sync.syncOfflineData();
+    await bed.sync.whenSettled();
+    await pass(29_999);
+    expect(posts(FEEDBACK)).toHaveLength(1);
+
+    await pass(1);
+    expect(posts(FEEDBACK)).toHaveLength(2);
+    expect(await bed.db.selectAll('FEEDBACK')).toEqual([expect.objectContaining({ syncOnline: 2, refusal: REFUSAL })]);
+  });
 });

@@ -1,4 +1,4 @@
-import { Inject, Injectable, inject } from '@angular/core';
+import { Inject, Injectable, OnDestroy, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
 import { RefusalNoticeService, RefusedFeedbackKind } from '../account/refusal-notice.service';
@@ -130,9 +130,19 @@ interface SendPlan<T> {
   readonly markRefused: (reason: string) => Promise<unknown>;
 }
 
-/** How a send went. */
+/** How a send went; `waiting` when it was not tried, its wait after a failure not over yet. */
 type Sent<T> =
-  { readonly outcome: 'taken'; readonly value: T } | { readonly outcome: 'refused' } | { readonly outcome: 'failed'; readonly why: string };
+  | { readonly outcome: 'taken'; readonly value: T }
+  | { readonly outcome: 'refused' }
+  | { readonly outcome: 'waiting' }
+  | { readonly outcome: 'failed'; readonly why: string };
+
+/** The timer that runs the sync when the first wait after a failure ends, and the sign-in it was set under. */
+interface RetryTimer {
+  readonly owner: number;
+  readonly at: number;
+  readonly handle: ReturnType<typeof setTimeout>;
+}
 
 /** A stored share's or quote request's key in the lines and the retry waits. */
 function pmRequestKey(kind: PmSroKind, time: number): string {
@@ -154,7 +164,8 @@ interface FeedbackKind {
 }
 
 /**
- * Sends what the user made while offline when the network returns (and when pages ask):
+ * Sends what the user made while offline when the network returns, when pages ask, and, online,
+ * when the wait of a row whose send failed ends:
  * favourite dealers, service requests to dealers with their attachments, removals from the
  * request history, reported issues and suggestions with attachments, the profile picture, and
  * the PM service requests, shares and quote requests; and pulls the favourites and the history.
@@ -164,7 +175,7 @@ interface FeedbackKind {
  * it sends nothing more and keeps nothing of the answers still to come.
  */
 @Injectable({ providedIn: 'root' })
-export class OfflineRequestSyncService {
+export class OfflineRequestSyncService implements OnDestroy {
   /** When the service started; the sync time of pulled history rows until the server gives one. */
   readonly currentTime = new Date().toISOString();
   serviceRequestAttachmentUrl: string = ApiUrls.apiServiceUrls.addAttachment;
@@ -180,6 +191,8 @@ export class OfflineRequestSyncService {
   private readonly signInGate = inject(SignInGate);
   private readonly refusalNotice = inject(RefusalNoticeService);
   private readonly retryWaits = inject(SendRetryWaits);
+  private retryTimer: RetryTimer | null = null;
+  private readonly stopWatchingSignIn: () => void;
 
   constructor(
     private readonly raiseDbConfig: RaiseRequestDbService,
@@ -205,6 +218,13 @@ export class OfflineRequestSyncService {
     private readonly pmRequestSendGuard: PmRequestSendGuard,
   ) {
     this.network.onConnect().subscribe(() => this.onNetworkConnected());
+    // The waits and their timer belong to the sign-in they were counted under.
+    this.stopWatchingSignIn = this.appConstants.onSignInChange(() => this.stopRetryTimer());
+  }
+
+  ngOnDestroy(): void {
+    this.stopWatchingSignIn();
+    this.stopRetryTimer();
   }
 
   // Trigger and dispatcher
@@ -223,6 +243,8 @@ export class OfflineRequestSyncService {
     void this.userProfilePicSync(owner);
     void this.pmShareServiceSync(owner);
     void this.pmRequestQuoteSync(owner);
+    // The rows still waiting go when their wait ends.
+    this.armRetryTimer(owner);
   }
 
   /** Records the form's origin; a request raised about a fault takes the registration data whatever was set here. */
@@ -276,6 +298,7 @@ export class OfflineRequestSyncService {
           owner,
         );
         if (sent.outcome === 'refused') return `${fresh.length} favourite dealers refused`;
+        if (sent.outcome === 'waiting') return `${fresh.length} favourite dealers wait before they are sent again`;
         if (sent.outcome === 'failed') throw new Error(`${fresh.length} favourite dealers not sent: ${sent.why}`);
         try {
           for (const row of fresh) {
@@ -454,6 +477,7 @@ export class OfflineRequestSyncService {
           owner,
         );
         if (sent.outcome === 'refused') return `${fresh.length} removed requests refused`;
+        if (sent.outcome === 'waiting') return `${fresh.length} removed requests wait before they are sent again`;
         if (sent.outcome === 'failed') throw new Error(`${fresh.length} removed requests not sent: ${sent.why}`);
         try {
           for (const row of fresh)
@@ -925,16 +949,16 @@ export class OfflineRequestSyncService {
    */
   private async sendRow<T>(plan: SendPlan<T>, owner: number): Promise<Sent<T>> {
     const waitKey = plan.waitKey ?? plan.key;
-    if (!this.retryWaits.due(waitKey)) {
+    if (!this.retryWaits.due(waitKey, owner)) {
       console.log(`${SERVICE}- ${plan.step}- ${plan.key} waits before it is sent again`);
-      return { outcome: 'failed', why: 'it waits before it is sent again' };
+      return { outcome: 'waiting' };
     }
     let failure: SendFailure;
     try {
       const answer = await this.answer(plan.request(), plan.what, owner);
       const value = plan.take(answer);
       if (value !== null) {
-        this.retryWaits.settled(waitKey);
+        this.retryWaits.settled(waitKey, owner);
         return { outcome: 'taken', value };
       }
       failure = { answer };
@@ -945,12 +969,16 @@ export class OfflineRequestSyncService {
       }
       failure = { error };
     }
-    if ((await markIfRefused(failure, { step: `${SERVICE}- ${plan.step}`, key: plan.key }, plan.markRefused)) !== null) {
-      this.retryWaits.settled(waitKey);
+    const refused = await markIfRefused(failure, { step: `${SERVICE}- ${plan.step}`, key: plan.key }, plan.markRefused);
+    if (refused?.marked === true) {
+      this.retryWaits.settled(waitKey, owner);
       return { outcome: 'refused' };
     }
-    const why = 'error' in failure ? failureText(failure.error) : refusal(failure.answer);
-    const wait = this.retryWaits.failed(waitKey);
+    // Refused but not marked, the row is still pending: it waits like any failed send.
+    const why =
+      refused !== null ? 'refused, the refusal not stored' : 'error' in failure ? failureText(failure.error) : refusal(failure.answer);
+    const wait = this.retryWaits.failed(waitKey, owner);
+    this.armRetryTimer(owner);
     console.error(`${SERVICE}- ${plan.step}- ${plan.key} not sent: ${why}; tried again after ${wait} ms`);
     return { outcome: 'failed', why };
   }
@@ -965,6 +993,32 @@ export class OfflineRequestSyncService {
     const answer = await answerOf(request, what, this.appConstants.API_REQUEST_TIMEOUT);
     if (!this.owns(owner)) throw new SignInChangedError();
     return answer;
+  }
+
+  /**
+   * Sets the timer for the end of the first wait of the sign-in, unless one is set for it already;
+   * when it fires, online and still under that sign-in, the sync runs (and sets the next one).
+   * Offline, the rows wait for the network's return.
+   */
+  private armRetryTimer(owner: number): void {
+    if (!this.owns(owner)) return;
+    const at = this.retryWaits.nextEnd(owner);
+    const current = this.retryTimer;
+    if (at === null || (current !== null && current.owner === owner && current.at <= at)) return;
+    this.stopRetryTimer();
+    const handle = setTimeout(
+      () => {
+        if (this.retryTimer?.handle === handle) this.retryTimer = null;
+        if (this.owns(owner) && this.util.online) this.syncOfflineData();
+      },
+      Math.max(0, at - this.retryWaits.now()),
+    );
+    this.retryTimer = { owner, at, handle };
+  }
+
+  private stopRetryTimer(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer.handle);
+    this.retryTimer = null;
   }
 
   /** True while the sign-in the run started for holds. */

@@ -18,16 +18,23 @@ function howRefused(failure: SendFailure): string {
   return `HTTP ${typeof status === 'number' ? status : 'error'}`;
 }
 
+/** A refusal of a row's content: the server's reason, and whether the row was marked so. */
+export interface Refusal {
+  readonly reason: string;
+  /** False when the mark was not written: the row is still pending and waits like a failed send. */
+  readonly marked: boolean;
+}
+
 /**
  * When the send ended in a refusal of its content: marks the row refused with the server's
- * reason, logs it by its key, and gives the reason. Null, with nothing marked, for a failure
- * worth another try.
+ * reason, logs it by its key, and gives the reason and whether the mark was written. Null, with
+ * nothing marked, for a failure worth another try.
  */
 export async function markIfRefused(
   failure: SendFailure,
   line: SendLine,
   mark: (reason: string) => Promise<unknown>,
-): Promise<string | null> {
+): Promise<Refusal | null> {
   const reason = permanentRefusal(failure);
   if (reason === null) return null;
   const how = howRefused(failure);
@@ -35,10 +42,10 @@ export async function markIfRefused(
     await mark(reason);
   } catch (error) {
     console.error(`${line.step}- ${line.key} refused (${how}), not marked: ${errorText(error)}`);
-    return reason;
+    return { reason, marked: false };
   }
   console.error(`${line.step}- ${line.key} refused (${how}), not sent again`);
-  return reason;
+  return { reason, marked: true };
 }
 
 /** Marks a stored share or quote request refused with the reason; rejects when the write did not take. */

@@ -80,10 +80,11 @@ export async function sendStoredRequest(
 /** The refused result, the stored row marked refused with the reason; null when the failure is worth another try. */
 async function markedRefused(db: PmServiceDBOperations, request: StoredRequest, failure: SendFailure): Promise<SendResult | null> {
   const { kind, record } = request;
-  const reason = await markIfRefused(failure, { step: 'PM request send', key: `PM request ${record.time} (kind ${kind})` }, (refusal) =>
+  const refused = await markIfRefused(failure, { step: 'PM request send', key: `PM request ${record.time} (kind ${kind})` }, (refusal) =>
     request.stored ? markPmRequestRefused(db, kind, record.time, refusal) : Promise.resolve(),
   );
-  if (reason === null) return null;
-  record.synced = REFUSED_SYNC_STATE;
-  return { outcome: 'refused', reason };
+  if (refused === null) return null;
+  // Unmarked, the stored row stays pending: the sync sends it again and marks it on that refusal.
+  if (refused.marked) record.synced = REFUSED_SYNC_STATE;
+  return { outcome: 'refused', reason: refused.reason };
 }
