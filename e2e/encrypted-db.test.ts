@@ -1,4 +1,4 @@
-import { Page } from 'playwright-core';
+import { BrowserContext, Page } from 'playwright-core';
 import { AppUnderTest, startAppUnderTest } from './harness';
 import { answerAlert } from './alerts';
 import { waitForDatabaseReady } from './shell';
@@ -116,6 +116,32 @@ async function globalPathTo(page: Page, text: string): Promise<string | null> {
   }, text);
 }
 
+/**
+ * How many strings of the page's heap hold the text, after a full collection: what anything
+ * still reachable keeps, the variables that functions close over included.
+ */
+async function heapStringsHolding(page: Page, text: string): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  const chunks: string[] = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  await cdp.send('HeapProfiler.disable');
+  await cdp.detach();
+  const snapshot = JSON.parse(chunks.join('')) as { strings: string[] };
+  return snapshot.strings.filter((value) => value.includes(text)).length;
+}
+
+/** The database key, read by another page of the origin, so that the app's page holds no copy made for the test. */
+async function storedKey(app: AppUnderTest, context: BrowserContext): Promise<string[]> {
+  const reader = await context.newPage();
+  await reader.goto(app.baseUrl + '/health');
+  const keys = (await securelyStored(reader)).filter((value) => /^[0-9a-f]{64}$/i.test(value));
+  await reader.close();
+  return keys;
+}
+
 describe('the encrypted database in the browser', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
@@ -149,14 +175,20 @@ describe('the encrypted database in the browser', () => {
     await context.close();
   });
 
-  it('keeps its key on nothing the page global reaches, after a first and after a second launch', async () => {
+  it('keeps its key on nothing the page still reaches, closures included, after a first and after a second launch', async () => {
     const context = await app.newContext();
     for (const launch of ['first', 'second']) {
       const page = await app.openApp(context, '/?device=android');
       await waitForDatabaseReady(page);
-      const keys = (await securelyStored(page)).filter((value) => /^[0-9a-f]{64}$/i.test(value));
+      const keys = await storedKey(app, context);
       expect(keys, launch).toHaveLength(1);
+      // The early start's hand-over is off the page global once the database layer took it.
+      expect(
+        await page.evaluate(() => Reflect.ownKeys(globalThis).filter((name) => String(name).startsWith('__kivEarly'))),
+        launch,
+      ).toEqual([]);
       expect(await globalPathTo(page, keys[0]), launch).toBeNull();
+      expect(await heapStringsHolding(page, keys[0]), launch).toBe(0);
       await page.close();
     }
     await context.close();
