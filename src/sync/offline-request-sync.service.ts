@@ -263,7 +263,7 @@ export class OfflineRequestSyncService implements OnDestroy {
 
   // Favourite dealers
 
-  /** The favourites push, then, when it resolved, the pull. */
+  /** The favourites push, then, when it resolved (also while its rows wait after a failure), the pull. */
   favDealersSync(owner = this.appConstants.signIn): Promise<void> {
     return this.track(async () => {
       try {
@@ -276,7 +276,10 @@ export class OfflineRequestSyncService implements OnDestroy {
     });
   }
 
-  /** Sends the favourite changes not yet sent and marks those rows sent; rejects when they were not taken. */
+  /**
+   * Sends the favourite changes not yet sent and marks those rows sent; rejects when they were not
+   * taken. While they wait after a failure, resolves without sending them.
+   */
   async updateUnSyncedFavDealers(owner = this.appConstants.signIn): Promise<string> {
     const rows = await this.favDbConfig.selectFavDealers({ keyFields: ['syncOnline'], keyValues: [0] });
     if (rows === false) throw new Error('The favourite dealers could not be read');
@@ -448,7 +451,10 @@ export class OfflineRequestSyncService implements OnDestroy {
     });
   }
 
-  /** Tells the server of the requests removed from the history; marks only those rows. */
+  /**
+   * Tells the server of the requests removed from the history; marks only those rows. Rejects when
+   * they were not taken; while they wait after a failure, resolves without sending them.
+   */
   async updateUnSyncedServiceHistory(owner = this.appConstants.signIn): Promise<string> {
     const rows = await this.raiseDbConfig.selectRaiseRequests({ keyFields: ['deleteSyncFlag'], keyValues: [0] });
     if (rows === false) throw new Error('The request history could not be read');
