@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { API_PATHS } from '../../src/core/api-urls';
 import { sharedDealerDirectory } from '../dealers/dealer-directory';
 import { searchDealers } from '../dealers/dealer-search';
-import { isCalendarDay } from '../pm/pm-fixture';
+import { isCalendarDay } from '../rest/calendar-day';
 import { API_STATUS } from '../rest/envelope';
 import type { FileStore } from '../rest/file-store';
 import {
