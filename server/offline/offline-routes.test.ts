@@ -58,7 +58,7 @@ const DEALER = sharedDealerDirectory().dealers[0];
 const dealerRequest = dealerRequestBody;
 /** A PM service request of the first organisation, with only what the stand-in requires. */
 const pmRequest = (): Json => ({
-  DealerCode: 'D1',
+  DealerCode: DEALER.DealerCode,
   assetId: 'KTA-KV8A102345',
   occurrenceId: 'OCC-KV8A102345-01',
   preferredMode: '1',
