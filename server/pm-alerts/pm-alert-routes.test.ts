@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 
 import { API_PATHS } from '../../src/core/api-urls';
+import { BLANK_TEXTS } from '../../src/core/testing/blank-texts';
 import { restPath } from '../offline/rest-path';
 import { bearer, listeningTestServer } from '../rest/rest-test-server';
 import { addTestMember } from '../pm/pm-fixture';
@@ -268,6 +269,7 @@ describe('PM alert routes', () => {
     ['option 5', { option: 5 }],
     ['disabling a new alert', { option: 4 }],
     ['a client request id that is no UUID', { clientRequestId: 'again-1' }],
+    ...BLANK_TEXTS.map(([what, blank]): [string, Json] => [`a name that is ${what}`, { alertName: blank }]),
   ])('refuses a save with %s', async (_what, change) => {
     const list = await listOf(fleet);
     const body = {

@@ -1,9 +1,10 @@
-import { isBlankText } from './blank-text';
+import { NOT_BLANK_PATTERN, isBlankText } from './blank-text';
 import { BLANK_TEXTS } from './testing/blank-texts';
 
 describe('isBlankText', () => {
   it.each([['nothing', ''], ...BLANK_TEXTS])('%s is blank', (_what, text) => {
     expect(isBlankText(text)).toBe(true);
+    expect(NOT_BLANK_PATTERN.test(text)).toBe(false);
   });
 
   it.each([
@@ -16,5 +17,6 @@ describe('isBlankText', () => {
     ['Chinese', '\u6cb9'],
   ])('%s is not blank', (_what, text) => {
     expect(isBlankText(text)).toBe(false);
+    expect(NOT_BLANK_PATTERN.test(text)).toBe(true);
   });
 });

@@ -6,6 +6,9 @@
  */
 const SHOWS_NOTHING = /^[\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cc}\u2800]*$/u;
 
+/** Matches a text that is not blank: it holds a character that shows something. */
+export const NOT_BLANK_PATTERN = /[^\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cc}\u2800]/u;
+
 /** Whether a text is blank: empty, or of nothing but characters that show nothing. */
 export function isBlankText(text: string): boolean {
   return SHOWS_NOTHING.test(text);
