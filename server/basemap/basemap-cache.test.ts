@@ -44,6 +44,20 @@ describe('what the browser may keep of the basemap', () => {
     },
   );
 
+  it.each([
+    ['GET', '/basemap/nothing'],
+    ['GET', '/basemap/countries-10m.json'],
+    ['GET', '/basemap/tiles/3/4.json'],
+    ['GET', '/basemap/'],
+    ['GET', '/basemap'],
+    ['POST', '/basemap/countries-110m.json'],
+    ['DELETE', '/basemap/tiles/3/4/2.json'],
+  ] as const)('%s %s, an address of the basemap it has no answer for, is not kept', async (method, url) => {
+    const answer = await app.inject({ method, url });
+    expect(answer.statusCode).toBe(404);
+    expect(answer.headers['cache-control']).toBe('no-store');
+  });
+
   it('a refused tile is not kept either', async () => {
     const refused = await app.inject({ method: 'GET', url: '/basemap/tiles/14/0/0.json' });
     expect(refused.statusCode).toBe(400);

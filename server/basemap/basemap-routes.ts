@@ -22,6 +22,8 @@ export const basemapRoutes: FastifyPluginAsync = async (app) => {
     reply.header('cache-control', basemapCacheControl(reply.statusCode));
     return payload;
   });
+  // An address of the basemap it has no answer for: answered here, so that the hook above marks it too.
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'no such address of the basemap' }));
   for (const scale of SCALES) {
     app.get(`/countries-${scale}.json`, async (_request, reply) => reply.type('application/geo+json').send(countryOutlines(scale)));
   }

@@ -1,16 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 
 import { API_PATHS } from '../../src/core/api-urls';
-import { sharedDealerDirectory } from '../dealers/dealer-directory';
+import { directoryDealerCodeOf, sharedDealerDirectory } from '../dealers/dealer-directory';
 import { searchDealers } from '../dealers/dealer-search';
-import { isCalendarDay } from '../pm/pm-fixture';
+import { isCalendarDay } from '../rest/calendar-day';
 import { API_STATUS } from '../rest/envelope';
 import type { FileStore } from '../rest/file-store';
 import {
   BadOfflineBody,
   Plain,
   clientIdOf,
-  codeOf,
   decodeBase64Text,
   favouriteOf,
   idOf,
@@ -71,8 +70,7 @@ function optionalCode(body: Plain, key: string, what: string): void {
 /** Refuses a dealer request the history could not show as sent: the fields the app fills, of their types. */
 function checkDealerRequest(body: Plain): void {
   const what = 'service request';
-  const code = codeOf(body['DealerCode']);
-  if (code === null || !sharedDealerDirectory().has(code))
+  if (directoryDealerCodeOf(body['DealerCode']) === null)
     throw new BadOfflineBody(`${what}: DealerCode must be a dealer code of the directory`);
   requiredText(body, 'serviceType', DEALER_REQUEST_LIMITS.serviceType, what);
   requiredText(body, 'description', DEALER_REQUEST_LIMITS.description, what);

@@ -1,3 +1,5 @@
+import { isBlankText } from '../../src/core/blank-text';
+
 /** Raised for a request the offline-request routes cannot take; answered with HTTP 400. */
 export class BadOfflineBody extends Error {
   readonly statusCode = 400;
@@ -27,7 +29,7 @@ export function listBody(body: unknown, what: string): Plain[] {
 /** Refuses a body whose key is not a text of 1 to `max` characters, or holds only blanks. */
 export function requiredText(body: Plain, key: string, max: number, what: string): void {
   const value = body[key];
-  if (typeof value !== 'string' || value.trim() === '' || value.length > max)
+  if (typeof value !== 'string' || isBlankText(value) || value.length > max)
     throw new BadOfflineBody(`${what}: ${key} must be a text of 1 to ${max} characters, not only blanks`);
 }
 

@@ -4,6 +4,7 @@ import { API_PATHS } from '../../src/core/api-urls';
 import { emptyForm, genericRecord } from '../../src/service-requests/raise-request-rules';
 import { serviceRequestBody } from '../../src/sync/offline-request-bodies';
 import { sharedDealerDirectory } from '../dealers/dealer-directory';
+import { BLANK_TEXTS } from '../../src/core/testing/blank-texts';
 import { DIRECTORY_DEALER_CODE, dealerRequestBody } from '../dealers/testing';
 import { addTestMember } from '../pm/pm-fixture';
 import { listeningTestServer, twoUsers } from '../rest/rest-test-server';
@@ -58,7 +59,7 @@ const DEALER = sharedDealerDirectory().dealers[0];
 const dealerRequest = dealerRequestBody;
 /** A PM service request of the first organisation, with only what the stand-in requires. */
 const pmRequest = (): Json => ({
-  DealerCode: 'D1',
+  DealerCode: DEALER.DealerCode,
   assetId: 'KTA-KV8A102345',
   occurrenceId: 'OCC-KV8A102345-01',
   preferredMode: '1',
@@ -465,6 +466,20 @@ describe('offline request routes', () => {
       expect(answer.json['ErrorMessage']).toEqual(expect.any(String));
       expect((await records(alice)).feedback).toEqual([]);
     });
+  });
+
+  it.each(
+    [
+      { name: 'reported issue', path: restPath(A.feedbackApi), body: report, fields: ['Subject', 'Description', 'IssueType'] },
+      { name: 'feature suggestion', path: restPath(A.suggestafeatureApi), body: suggestion, fields: ['Subject', 'Description'] },
+      { name: 'dealer request', path: restPath(A.raiseReqUrl), body: dealerRequest, fields: ['serviceType', 'description'] },
+    ].flatMap((kind) => kind.fields.flatMap((field) => BLANK_TEXTS.map(([what, blank]) => ({ ...kind, field, what, blank })))),
+  )('refuses a $name whose $field is $what, and keeps nothing', async ({ path, body, field, blank }) => {
+    const answer = await send('POST', path, alice, body({ [field]: blank }));
+    expect(answer.status).toBe(400);
+    expect(answer.json['ErrorMessage']).toContain(`${field} must be a text of 1 to`);
+    const kept = await records(alice);
+    expect([...kept.feedback, ...kept.requests]).toEqual([]);
   });
 
   describe('attachments', () => {

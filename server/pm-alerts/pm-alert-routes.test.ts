@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 
 import { API_PATHS } from '../../src/core/api-urls';
+import { BLANK_TEXTS } from '../../src/core/testing/blank-texts';
 import { restPath } from '../offline/rest-path';
 import { bearer, listeningTestServer } from '../rest/rest-test-server';
+import { addTestMember } from '../pm/pm-fixture';
 import { ruleIdOf } from './pm-alert-routes';
 
 const U = API_PATHS.pmServiceURLS;
@@ -189,6 +191,65 @@ describe('PM alert routes', () => {
     expect((await listOf(fleet)).Result.filter((r) => r.AlertName === 'Sent twice')).toHaveLength(1);
   });
 
+  it('applies the values of a create sent again with changed values to the one alert its client request id made', async () => {
+    const clientRequestId = randomUUID();
+    const list = await listOf(fleet);
+    const [a, b] = list.AssetList;
+    const saveOf = (change: Json) => ({
+      alertId: '',
+      contactGroupUId: list.RuleId,
+      alertName: 'First send',
+      option: 1,
+      days: 7,
+      emailAddresses: ['ops@example.com'],
+      assetIds: [a.assetId],
+      clientRequestId,
+      ...change,
+    });
+    const first = await post(restPath(U.alertCreateUpdateApi), fleet, saveOf({}));
+    const alertId = (first.json['Result'] as { AlertId: string }).AlertId;
+
+    // A colleague in the same organisation happens to send the same id: that is a create of their own.
+    const colleagueId = `kiv-user-alerts-${randomUUID()}`;
+    addTestMember(colleagueId, 'ORG-TARNWELL-01');
+    const colleague = bearer(app.tokenStore.issue(colleagueId));
+    const theirs = await post(restPath(U.alertCreateUpdateApi), colleague, saveOf({ alertName: 'Colleague', days: 3 }));
+    const theirId = (theirs.json['Result'] as { AlertId: string }).AlertId;
+    expect(theirId).not.toBe(alertId);
+
+    const again = await post(
+      restPath(U.alertCreateUpdateApi),
+      fleet,
+      saveOf({
+        alertName: 'Last send',
+        option: '3',
+        days: '30',
+        emailAddresses: ['ops@example.com', 'yard@example.com'],
+        assetIds: [b.assetId],
+      }),
+    );
+    expect(again.status).toBe(200);
+    expect((again.json['Result'] as { AlertId: string }).AlertId).toBe(alertId);
+
+    const names = (await listOf(fleet)).Result.filter((r) => r.AlertId === alertId || ['First send', 'Last send'].includes(r.AlertName));
+    expect(names).toEqual([{ AlertId: alertId, AlertName: 'Last send' }]);
+    const details = (await post(restPath(U.alertViewEditApi), fleet, { alertId })).json['Result'] as Json;
+    expect(details).toMatchObject({
+      AlertName: 'Last send',
+      emailAddresses: ['ops@example.com', 'yard@example.com'],
+      SelectedAssets: [{ assetId: b.assetId, SerialNumber: b.SerialNumber }],
+      NotificationPreference: 3,
+      Days: 30,
+    });
+    const colleagues = (await post(restPath(U.alertViewEditApi), colleague, { alertId: theirId })).json['Result'] as Json;
+    expect(colleagues).toMatchObject({
+      AlertName: 'Colleague',
+      NotificationPreference: 1,
+      Days: 3,
+      SelectedAssets: [{ assetId: a.assetId }],
+    });
+  });
+
   it('refuses a user without an organisation', async () => {
     const { status, json } = await post(restPath(U.alertListApi), nobody, { ucid: 'ORG-TARNWELL-01' });
     expect(status).toBe(403);
@@ -208,6 +269,7 @@ describe('PM alert routes', () => {
     ['option 5', { option: 5 }],
     ['disabling a new alert', { option: 4 }],
     ['a client request id that is no UUID', { clientRequestId: 'again-1' }],
+    ...BLANK_TEXTS.map(([what, blank]): [string, Json] => [`a name that is ${what}`, { alertName: blank }]),
   ])('refuses a save with %s', async (_what, change) => {
     const list = await listOf(fleet);
     const body = {

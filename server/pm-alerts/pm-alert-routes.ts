@@ -27,7 +27,8 @@ export const ruleIdOf = (orgId: string) => `RULE-${orgId}`;
  * The PM e-mail alerts of each organisation. The organisation and the user come from the access
  * token; `ucid` and the e-mail of the body are never trusted, and every alert, rule and asset id
  * must belong to the token's organisation. A create sent again with its client request id is
- * taken once, per user, and answered with the alert it made the first time.
+ * taken once, per user: it is answered with the alert it made the first time, which now holds the
+ * values of the last send.
  */
 export function pmAlertRoutes(directoryOf: (api: FastifyInstance) => AlertDirectory): FastifyPluginAsync {
   return async (api) => {

@@ -1,3 +1,4 @@
+import { isBlankText } from '../../src/core/blank-text';
 import { EMAIL_PATTERN } from '../../src/core/constants/general';
 import { BadOfflineBody, requestIdOf } from '../offline/offline-records';
 import { ALERT_DAYS_RANGE, ALERT_NAME_MAX_LENGTH, NOTIFICATION_PREFERENCE_OPTIONS } from '../../src/pm/alerts/pm-alert-contract';
@@ -44,7 +45,7 @@ export function parseAlertChange(body: unknown): AlertChange | string {
   const contactGroupUId = b['contactGroupUId'];
   if (typeof contactGroupUId !== 'string' || contactGroupUId === '') return 'contactGroupUId must be a text';
   const name = b['alertName'];
-  if (typeof name !== 'string' || name.trim() === '' || name.length > ALERT_NAME_MAX_LENGTH)
+  if (typeof name !== 'string' || isBlankText(name) || name.length > ALERT_NAME_MAX_LENGTH)
     return `alertName must be 1 to ${ALERT_NAME_MAX_LENGTH} characters`;
   let days: number | null = null;
   if (option !== P.DUE_ON_DAY) {

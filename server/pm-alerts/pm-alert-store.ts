@@ -81,7 +81,8 @@ export class PmAlertStore {
 
   /**
    * Creates the alert once per client request id of the user: a create sent again with the same id
-   * gets the alert made the first time. Without an id every call creates.
+   * gets the alert made the first time, which takes the values of the last send (the user may have
+   * changed them after a lost answer). Without an id every call creates.
    */
   createOnce(
     orgId: string,
@@ -95,7 +96,11 @@ export class PmAlertStore {
       const found = this.db
         .prepare('SELECT alert_id FROM pm_alert_client_request WHERE user_id = ? AND client_id = ?')
         .get(userId, clientId) as { alert_id: string } | undefined;
-      if (found) return { alertId: found.alert_id };
+      if (found) {
+        // A disabled alert stays disabled, and an alert of another organisation is not touched.
+        if (this.find(orgId, found.alert_id)?.disabled === false) this.update(orgId, found.alert_id, alert);
+        return { alertId: found.alert_id };
+      }
       const { alertId } = this.create(orgId, userId, alert, newAlertId());
       this.db.prepare('INSERT INTO pm_alert_client_request (user_id, client_id, alert_id) VALUES (?, ?, ?)').run(userId, clientId, alertId);
       return { alertId };

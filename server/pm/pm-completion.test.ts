@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { API_PATHS } from '../../src/core/api-urls';
 import { restPath } from '../offline/rest-path';
+import { REFUSED_DAYS } from '../rest/calendar-day-cases';
 import { bearer, listeningTestServer } from '../rest/rest-test-server';
 import { PM_TEST_COMPLETION_PATH } from './pm-completion';
 import { PM_TEST_ASSET_PATH } from './pm-routes';
@@ -119,6 +120,11 @@ describe('completing a service on the stand-in', () => {
     ['2027-01-02T05:23:06', 'Asia/Tokyo', '2027-01-02'],
     ['2027-01-02T23:30:00', 'America/Los_Angeles', '2027-01-02'],
     ['2027-01-01T20:23:06.000Z', 'Asia/Tokyo', '2027-01-01'],
+    ['2027-01-02T00:00:00Z', 'Asia/Tokyo', '2027-01-02'],
+    ['2027-01-02T09:00:00+09:00', 'America/Los_Angeles', '2027-01-02'],
+    ['2027-01-02T01:30:00+02:00', 'Asia/Tokyo', '2027-01-01'],
+    ['2027-01-01T20:00:00-05:00', 'Asia/Tokyo', '2027-01-02'],
+    ['2024-02-29T00:00:00.000Z', 'Asia/Tokyo', '2024-02-29'],
   ])('a serviced date %s (server in %s) is kept as the day %s', async (servicedDate, zone, day) => {
     const assetId = 'KTA-KV3D770512';
     const { open } = await openServices(assetId);
@@ -137,12 +143,21 @@ describe('completing a service on the stand-in', () => {
     }
   });
 
-  it.each([['2027-02-30'], ['2027-01-02T25:00:00'], ['soon'], [20270102], ['']])('refuses the serviced date %j', async (servicedDate) => {
+  it.each<[unknown, RegExp]>([
+    ['2027-02-30', /no day of the calendar/],
+    ['2027-01-02T25:00:00', /no such time of day/],
+    ['soon', /YYYY-MM-DD/],
+    [20270102, /must be a text/],
+    ['', /YYYY-MM-DD/],
+    ...REFUSED_DAYS,
+  ])('refuses the serviced date %j with its reason', async (servicedDate, reason) => {
     const assetId = 'KTA-KV3D770512';
     const { open } = await openServices(assetId);
     const service = open.find((s) => s['smuType'] === 'DayBased')!;
     const result = await call(restPath(PM.completeService), alex(), { ...body(service, assetId, null), servicedDate });
-    expect(result).toMatchObject({ status: 400, json: { ErrorMessage: '"servicedDate" must be a date' } });
+    expect(result.status).toBe(400);
+    expect(result.json?.['ErrorMessage']).toMatch(/^"servicedDate" must be a date: /);
+    expect(result.json?.['ErrorMessage']).toMatch(reason);
     expect((await openServices(assetId)).open.some((s) => s['occurrenceId'] === service['occurrenceId'])).toBe(true);
   });
 

@@ -2,7 +2,8 @@ import { PM_ASSET_STATES, PM_SMU_TYPE } from '../../src/core/constants/pm';
 import { API_STATUS } from '../rest/envelope';
 import type { Plain } from '../offline/offline-records';
 import { PmFailure, bad } from './pm-failure';
-import { calendarDayOf, meterOf } from './pm-fixture';
+import { readCalendarDay } from '../rest/calendar-day';
+import { meterOf } from './pm-fixture';
 import { basisOf, offersRescheduling, ratResult } from './pm-rationalize';
 import { type PmAssetRow, type PmOccurrenceRow, PmStore } from './pm-store';
 
@@ -59,8 +60,9 @@ interface CompletionInput {
 
 function readInput(b: Plain): CompletionInput {
   // kept as the day's midnight UTC, the form the service's other days have
-  const servicedDay = calendarDayOf(b['servicedDate']);
-  if (servicedDay === null) throw bad('"servicedDate" must be a date');
+  const serviced = readCalendarDay(b['servicedDate']);
+  if ('reason' in serviced) throw bad(`"servicedDate" must be a date: ${serviced.reason}`);
+  const servicedDay = serviced.day;
   const servicedBy = b['servicedBy'];
   if (typeof servicedBy !== 'string' || servicedBy === '' || servicedBy.length > 50)
     throw bad('"servicedBy" must be a text of 1 to 50 characters');

@@ -1,6 +1,7 @@
 import { PM_ASSET_ID_PREFIX, PM_ASSET_STATES, PM_BRAND_MAKE, PM_SERVICE_TYPE, PM_SMU_TYPE } from '../../src/core/constants/pm';
 import { fixtureAdapters, makeYardAdapters } from '../../src/platform/engine-plugin/engine-fixture';
 import engines from '../../src/platform/engine-plugin/simulated-engines.json';
+import { isoDay } from '../rest/calendar-day';
 
 /** An organisation of the PM service and the fixture users who belong to it. */
 export interface PmOrganisation {
@@ -216,30 +217,6 @@ function random(seed: number): () => number {
     s ^= s << 5;
     return (s >>> 0) / 4294967296;
   };
-}
-
-export const isoDay = (time: number) => new Date(time).toISOString().slice(0, 10);
-
-/** Whether a written day, "YYYY-MM-DD", is a day of the calendar: "2024-02-30" is not, though `Date.parse` rolls it on. */
-export function isCalendarDay(day: string): boolean {
-  const time = Date.parse(`${day}T00:00:00Z`);
-  return Number.isFinite(time) && isoDay(time) === day;
-}
-
-const WRITTEN_DAY = /^(\d{4}-\d{2}-\d{2})(T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?)?$/;
-
-/**
- * The calendar day a date text of the app names, "YYYY-MM-DD": a day or a wall time without a
- * zone is the day as written, whatever the server's zone; a moment (the app sends the day's
- * midnight UTC) is its UTC day. Null for a text that is no date.
- */
-export function calendarDayOf(value: unknown): string | null {
-  if (typeof value !== 'string' || value.length > 40) return null;
-  const time = Date.parse(value);
-  if (Number.isNaN(time)) return null;
-  const written = WRITTEN_DAY.exec(value);
-  if (!written) return isoDay(time);
-  return isCalendarDay(written[1]) ? written[1] : null;
 }
 
 const DAY = 86_400_000;

@@ -1,7 +1,8 @@
 import { PM_SMU_TYPE } from '../../src/core/constants/pm';
 import type { Plain } from '../offline/offline-records';
 import { PmFailure, bad } from './pm-failure';
-import { type SeedCompletion, calendarDayOf, isoDay } from './pm-fixture';
+import { calendarDayOf, isoDay } from '../rest/calendar-day';
+import type { SeedCompletion } from './pm-fixture';
 import type { PmAssetRow, PmOccurrenceRow, PmStore } from './pm-store';
 
 const DAY = 86_400_000;

@@ -3,10 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import { API_PATHS } from '../../src/core/api-urls';
 import { restPath } from '../offline/rest-path';
 import { fixtureAdapters, makeYardAdapters } from '../../src/platform/engine-plugin/engine-fixture';
+import { REFUSED_DAYS } from '../rest/calendar-day-cases';
 import { bearer, listeningTestServer } from '../rest/rest-test-server';
 import { PM_FIRST_PART_SIZE, PM_METER_LIMITS, PM_TEST_ASSET_ERROR_PATH, PM_TEST_ASSET_PATH } from './pm-routes';
 
 const PM = API_PATHS.pmServiceURLS;
+const shiftDay = (day: string, days: number) => new Date(Date.parse(day) + days * 86_400_000).toISOString().slice(0, 10);
 type Json = Record<string, unknown> & { Result?: { list?: Record<string, unknown>[] } & Record<string, unknown> };
 
 describe('PM service of the stand-in', () => {
@@ -98,6 +100,38 @@ describe('PM service of the stand-in', () => {
     for (const path of [PM.taskReviewApi, PM.viewServiceDetail, PM.undoApi]) {
       expect((await call(restPath(path), sam(), { occurrenceId: 'OCC-KV8A102345-01' })).status).toBe(404);
     }
+  });
+
+  it.each(REFUSED_DAYS)('refuses a service list from the start date %j with its reason', async (startDate, reason) => {
+    const answer = await call(restPath(PM.assetServiceList), alex(), {
+      assetIdentifiers: ['KTA-KV8A102345'],
+      startDate,
+      endDate: '2099-12-31T00:00:00.000Z',
+      assetState: 'Track',
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.json['ErrorMessage']).toMatch(/^"startDate" must be a date: /);
+    expect(answer.json['ErrorMessage']).toMatch(reason);
+  });
+
+  // the forms the app sends: the day's midnight UTC; a bare day and a wall time are the day as written
+  it.each<[string, (day: string) => string]>([
+    ['midnight UTC', (day) => `${day}T00:00:00.000Z`],
+    ['a bare day', (day) => day],
+    ['a wall time', (day) => `${day}T23:30`],
+    ['a moment before midnight UTC in a zone behind', (day) => `${shiftDay(day, -1)}T23:30:00-02:00`],
+    ['a moment after midnight UTC in a zone ahead', (day) => `${shiftDay(day, 1)}T00:30:00+01:00`],
+  ])('a service list from a day written as %s starts on that day', async (_form, write) => {
+    const range = { assetIdentifiers: ['KTA-KV8A102345'], endDate: '2099-12-31T00:00:00.000Z', assetState: 'Track' };
+    const all = list(await call(restPath(PM.assetServiceList), alex(), { ...range, startDate: '2000-01-01' }));
+    const dueDay = (s: Record<string, unknown>) => String(s['dueDate']).slice(0, 10);
+    const days = [...new Set(all.map(dueDay))].sort();
+    const day = days[Math.floor(days.length / 2)];
+    const answer = await call(restPath(PM.assetServiceList), alex(), { ...range, startDate: write(day) });
+    expect(answer.status).toBe(200);
+    const from = all.filter((s) => dueDay(s) >= day).map((s) => s['occurrenceId']);
+    expect(from.length).toBeLessThan(all.length);
+    expect(list(answer).map((s) => s['occurrenceId'])).toEqual(from);
   });
 
   it('lists the services of a date range, tasks with parts, a completed service, and completes and undoes one', async () => {

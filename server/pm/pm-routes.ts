@@ -7,7 +7,8 @@ import { isPlain, type Plain } from '../offline/offline-records';
 import { restPath } from '../offline/rest-path';
 import { PM_TEST_COMPLETION_PATH, PmCompletionOutcomes, completeService } from './pm-completion';
 import { bad, PmFailure } from './pm-failure';
-import { calendarDayOf, organisationOf } from './pm-fixture';
+import { readCalendarDay } from '../rest/calendar-day';
+import { organisationOf } from './pm-fixture';
 import { OfflineStore } from '../offline/offline-store';
 import { pmShareQuoteRoutes } from './pm-share-quote';
 import { RESET_TYPES, applyPlan, basisOf, planOf, previewOf, requireNotRescheduled } from './pm-rationalize';
@@ -60,9 +61,9 @@ function idList(b: Plain, key: string): string[] {
 
 /** The calendar day a date text of the request names. */
 function day(b: Plain, key: string): string {
-  const value = calendarDayOf(b[key]);
-  if (value === null) throw bad(`"${key}" must be a date`);
-  return value;
+  const reading = readCalendarDay(b[key]);
+  if ('reason' in reading) throw bad(`"${key}" must be a date: ${reading.reason}`);
+  return reading.day;
 }
 
 function assetElement(store: PmStore, orgId: string, asset: PmAssetRow): Plain {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 
 import { API_PATHS } from '../../src/core/api-urls';
+import { sharedDealerDirectory } from '../dealers/dealer-directory';
 import { OFFLINE_RECORDS_PATH } from '../offline/offline-routes';
 import { restPath } from '../offline/rest-path';
 import { bearer, listeningTestServer } from '../rest/rest-test-server';
@@ -13,6 +14,7 @@ type Json = Record<string, unknown>;
 type Auth = { authorization: string };
 
 const ASSET = 'KTA-KV8A102345';
+const [DEALER, OTHER_DEALER] = sharedDealerDirectory().dealers;
 const SERVICE = 'OCC-KV8A102345-01';
 
 const share = (over: Json = {}): Json => ({
@@ -29,7 +31,7 @@ const share = (over: Json = {}): Json => ({
   ...over,
 });
 const quote = (over: Json = {}): Json => ({
-  DealerCode: 'D100',
+  DealerCode: DEALER.DealerCode,
   dealerName: 'North Power',
   parentDealerCode: 'P1',
   type: 'Dealer',
@@ -61,7 +63,7 @@ const BAD_CLIENT_IDS: [string, unknown][] = [
 ];
 
 const serviceRequest = (over: Json = {}): Json => ({
-  DealerCode: 'KD100-1',
+  DealerCode: OTHER_DEALER.DealerCode,
   parentDealerCode: 'KP100',
   type: 'Dealer',
   dealerName: 'North Power',
@@ -232,6 +234,29 @@ describe('shared services, dealer quote requests and service requests of the sta
     expect(answer.status).toBe(400);
     expect(answer.json['ErrorMessage']).toEqual(expect.any(String));
     expect((await held(alex(), 'pm')).length).toBe(before);
+  });
+
+  it.each(
+    [
+      { name: 'quote request', path: restPath(PM.requestQuoteService), body: quote },
+      { name: 'service request', path: restPath(PM.pmRaiseRequest), body: serviceRequest },
+    ].flatMap((k) =>
+      (
+        [
+          ['a code of the right shape that no dealer has', 'D7'],
+          ['a number no dealer has', 12345],
+          ['a directory code in another case', DEALER.DealerCode.toLowerCase()],
+          ['a directory code with a blank', ` ${DEALER.DealerCode}`],
+          ['a code of the directory`s form that it does not hold', 'KD0-99'],
+        ] as [string, unknown][]
+      ).map(([what, code]) => ({ ...k, what, code })),
+    ),
+  )('a $name for a dealer that is not in the directory, $what, is refused and not kept', async ({ path, body, code }) => {
+    const before = await records(alex());
+    const answer = await call(path, alex(), body({ DealerCode: code }));
+    expect(answer.status).toBe(400);
+    expect(answer.json['ErrorMessage']).toBe('"DealerCode" must be a dealer code of the directory');
+    expect(await records(alex())).toEqual(before);
   });
 
   it.each(

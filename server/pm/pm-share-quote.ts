@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API_PATHS } from '../../src/core/api-urls';
 import { EMAIL_PATTERN, PHONE_PATTERN_PLUS_NUMBERS } from '../../src/core/constants/general';
 import { API_STATUS, success } from '../rest/envelope';
-import { type ClientIdShape, type Plain, codeOf, isPlain, requestIdOf } from '../offline/offline-records';
+import { directoryDealerCodeOf } from '../dealers/dealer-directory';
+import { type ClientIdShape, type Plain, isPlain, requestIdOf } from '../offline/offline-records';
 import type { ClientRequestKind, OfflineStore } from '../offline/offline-store';
 import { restPath } from '../offline/rest-path';
 import { organisationOf } from './pm-fixture';
@@ -62,7 +63,7 @@ function checkShare(b: Plain): void {
 }
 
 function dealerCode(b: Plain): void {
-  if (codeOf(b['DealerCode']) === null) throw bad('"DealerCode" must be a dealer code of the directory');
+  if (directoryDealerCodeOf(b['DealerCode']) === null) throw bad('"DealerCode" must be a dealer code of the directory');
 }
 
 /** The answer modes as the app sends them: the number, or the radio's digit. */

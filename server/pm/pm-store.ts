@@ -1,6 +1,7 @@
 import type { RestDatabase } from '../rest/store';
 import { PM_ASSET_STATES, PM_ASSET_STATUS, PM_SMU_TYPE } from '../../src/core/constants/pm';
-import { PM_ORGANISATIONS, type SeedCompletion, type SeedTask, UNITS_OF, isoDay, meterOf, seedOrganisation } from './pm-fixture';
+import { isoDay } from '../rest/calendar-day';
+import { PM_ORGANISATIONS, type SeedCompletion, type SeedTask, UNITS_OF, meterOf, seedOrganisation } from './pm-fixture';
 
 /** An asset as the PM service keeps it. */
 export interface PmAssetRow {

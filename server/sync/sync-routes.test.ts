@@ -107,8 +107,8 @@ describe('sync routes', () => {
       pull: S.pmAssetListPull,
       first: [
         {
-          SerialNo: 'ESN1',
-          AssetID: 'A1',
+          SerialNo: 'KVY00001',
+          AssetID: 'KTA-KVY00001',
           Make: 'Kiv',
           Model: 'K19',
           State: 3,
@@ -123,8 +123,8 @@ describe('sync routes', () => {
       ],
       second: [
         {
-          SerialNo: 'ESN1',
-          AssetID: 'A1',
+          SerialNo: 'KVY00001',
+          AssetID: 'KTA-KVY00001',
           Make: 'Kiv',
           Model: 'K19',
           State: 4,
@@ -139,8 +139,8 @@ describe('sync routes', () => {
       ],
       pulled: [
         {
-          SerialNo: 'ESN1',
-          AssetID: 'A1',
+          SerialNo: 'KVY00001',
+          AssetID: 'KTA-KVY00001',
           Make: 'Kiv',
           Model: 'K19',
           State: 4,
@@ -242,6 +242,27 @@ describe('sync routes', () => {
       expect(pushed.status).toBe(400);
       expect(pushed.json).toEqual({ ErrorCode: 400, ErrorMessage: expect.any(String) });
       expect((await call(routeOf(S.pmFavListPull), alice)).json).toEqual({ Status: 1, Result: { SerialNo: ['KVY00003'] } });
+    });
+
+    const asset = (SerialNo: string, AssetID: string | null = `KTA-${SerialNo}`) => ({
+      SerialNo,
+      AssetID,
+      Make: 'Kiv',
+      Model: 'G500',
+      State: 3,
+    });
+    it.each([
+      ['an asset of another organisation', asset('KVH00001')],
+      ['a serial no organisation has', asset('ESN-NOWHERE')],
+      ['a serial in another case', asset('kvy00002', 'KTA-KVY00002')],
+      ['a serial with a blank', asset('KVY00002 ', 'KTA-KVY00002')],
+      ['an own serial under another organisation`s asset id', asset('KVY00002', 'KTA-KVH00001')],
+    ])('keeps only the organisation`s own assets of a push naming %s', async (_what, foreign) => {
+      const pushed = await call(routeOf(S.pmAssetListPush), alice, [asset('KVY00003'), foreign, asset('KVY00004', null)]);
+      expect(pushed.status).toBe(200);
+      expect(pushed.json).toEqual({ Status: 1, Result: { Stored: 2 } });
+      const pulled = (await call(routeOf(S.pmAssetListPull), alice)).json.Result as { SerialNo: string }[];
+      expect(pulled.map((a) => a.SerialNo)).toEqual(['KVY00003', 'KVY00004']);
     });
 
     it('refuses a body without a SerialNo list', async () => {

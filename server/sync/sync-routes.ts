@@ -12,6 +12,7 @@ import {
   enrolmentRecords,
   favouriteSerials,
   paramOrderRecords,
+  type PmAssetSyncRecord,
   pmAssetRecords,
   profilePullId,
   profileRecord,
@@ -101,14 +102,13 @@ export const syncRoutes: FastifyPluginAsync = async (api) => {
 
   // PM favourites and assets belong to users of a PM organisation. Without one a push is refused
   // and a pull answers an empty list, so that the rest of the pull sequence runs on.
-  const pmPush = <R>(entry: UrlEntry, read: (body: unknown) => R[], save: (user: string, records: R[]) => void) =>
+  const pmPush = <R>(entry: UrlEntry, read: (body: unknown) => R[], save: (user: string, records: R[]) => number | void) =>
     api.post(routeOf(entry), async (request: FastifyRequest, reply: FastifyReply) => {
       const user = request.userId ?? '';
       if (organisationOf(user) === '') return sendError(reply, 403, 'Your login has no access to preventive maintenance');
       try {
         const records = read(request.body ?? null);
-        save(user, records);
-        return stored(records.length);
+        return stored(save(user, records) ?? records.length);
       } catch (error) {
         if (error instanceof BadSyncBody) return sendError(reply, 400, error.message);
         throw error;
@@ -125,8 +125,24 @@ export const syncRoutes: FastifyPluginAsync = async (api) => {
   });
   post(sync.pmFavListPull, (user) => success({ SerialNo: inPm(user) ? store.favourites(user) : [] }));
 
-  pmPush(sync.pmAssetListPush, pmAssetRecords, (user, records) => store.savePmAssets(user, records));
-  post(sync.pmAssetListPull, (user) => success(inPm(user) ? store.pmAssets(user) : []));
+  /** The asset ids of the user's organisation, by serial number. */
+  const ownAssets = (user: string) => new Map(pm.assets(organisationOf(user)).map((asset) => [asset.serial, asset.asset_id]));
+  const isOwn = (own: ReadonlyMap<string, string>, record: PmAssetSyncRecord) =>
+    own.has(record.SerialNo) && (record.AssetID === null || record.AssetID === '' || record.AssetID === own.get(record.SerialNo));
+
+  // The app pushes every asset of its recent list, also those the PM service answered as not of the
+  // organisation: only the organisation's own assets are kept, and the answer counts them.
+  pmPush(sync.pmAssetListPush, pmAssetRecords, (user, records) => {
+    const own = ownAssets(user);
+    const kept = records.filter((record) => isOwn(own, record));
+    store.savePmAssets(user, kept);
+    return kept.length;
+  });
+  post(sync.pmAssetListPull, (user) => {
+    if (!inPm(user)) return success([]);
+    const own = ownAssets(user);
+    return success(store.pmAssets(user).filter((record) => isOwn(own, record)));
+  });
 
   post(lists.version, (user) => success({ version: masterList.version(user) }));
   post(lists.masterListData, (user, body) => {

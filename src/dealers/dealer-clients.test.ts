@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, toArray } from 'rxjs';
 
-import { dealerRequestBody } from '../../server/dealers/testing';
+import { DIRECTORY_DEALER_CODE, dealerRequestBody } from '../../server/dealers/testing';
 import { restPath } from '../../server/offline/rest-path';
 import { addTestMember } from '../../server/pm/pm-fixture';
 import { API_PATHS } from '../core/api-urls';
@@ -60,7 +60,7 @@ it('posts a copy of the request with the e-mail only encoded, and leaves the rec
 it('posts the PM service request unchanged, the e-mail in plain text, and answers its ids', async () => {
   addTestMember(userId, 'ORG-TARNWELL-01');
   const params = {
-    DealerCode: 'D9',
+    DealerCode: DIRECTORY_DEALER_CODE,
     locationEmail: 'pm@north.example',
     additionalEmailIds: 'a@x.example,b@x.example',
     preferredMode: '1',

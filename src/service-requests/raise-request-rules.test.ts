@@ -1,3 +1,4 @@
+import { BLANK_TEXTS } from '../core/testing/blank-texts';
 import {
   PmAssetFields,
   PmServiceFields,
@@ -155,6 +156,12 @@ describe('the rows of each mode', () => {
       false,
       false,
     ]);
+  });
+
+  it.each(BLANK_TEXTS)('takes no dealer or PM request whose description is %s', (_what, blank) => {
+    expect(validationCheck(form({ engineSerialNumber: 'AB12', description: blank }))).toBe(false);
+    expect(validatePmForm(form({ date: '2027-01-01', time: '09:30', description: blank }))).toBe(false);
+    expect(validationCheck(form({ engineSerialNumber: 'AB12', description: `${blank}leak${blank}` }))).toBe(true);
   });
 
   it.each([

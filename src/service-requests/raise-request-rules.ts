@@ -7,6 +7,7 @@ import {
   PHONE_PATTERN_PLUS_NUMBERS,
   SERVICE_REQUEST_NAV_FROM_PAGE,
 } from '../core/constants/general';
+import { isBlankText } from '../core/blank-text';
 import { PM_COMMUNICATION_TYPE, PM_SMU_TYPE, SERVICE_REQUEST_SOURCE } from '../core/constants/pm';
 import { localDate } from '../core/local-date';
 import { SYNC_STATE } from '../core/constants/sync';
@@ -99,7 +100,7 @@ function text(value: unknown): string {
 }
 
 function set(value: unknown): boolean {
-  return text(value).trim() !== '';
+  return !isBlankText(text(value));
 }
 
 /** Copies the dealer fields of a picked dealer into the form. */

@@ -250,15 +250,15 @@ describe('PM assets', () => {
   it('writes the engine connection of each pulled asset, keeping a later one stored on the phone', async () => {
     const later = Object.assign(new RecentEngineRecord(), {
       q3r7SerialNumber: 'TSK-LOCAL',
-      engineSerialNumber: 'E2',
+      engineSerialNumber: 'KVY00002',
       lastConnected: 5000,
       engineHours: 50,
     });
     await bed.regDataDb.setPMRegistrationData(later);
     await bed.post(restPath(S.pmAssetListPush), [
-      { SerialNo: 'E1', State: 3, SerialNoQ3R7: 'TSK-1', LastConnected: 4000, EngineHrs: 40 },
-      { SerialNo: 'E2', State: 3, SerialNoQ3R7: 'TSK-OTHER', LastConnected: 3000, EngineHrs: 30 },
-      { SerialNo: 'E3', State: 3 },
+      { SerialNo: 'KVY00001', State: 3, SerialNoQ3R7: 'TSK-1', LastConnected: 4000, EngineHrs: 40 },
+      { SerialNo: 'KVY00002', State: 3, SerialNoQ3R7: 'TSK-OTHER', LastConnected: 3000, EngineHrs: 30 },
+      { SerialNo: 'KVY00003', State: 3 },
     ]);
 
     await expect(bed.pmAssets.pullFromCloud()).resolves.toBe(true);
@@ -267,12 +267,12 @@ describe('PM assets', () => {
     expect(connections).toEqual([
       Object.assign(new RecentEngineRecord(), {
         q3r7SerialNumber: 'TSK-1',
-        engineSerialNumber: 'E1',
+        engineSerialNumber: 'KVY00001',
         lastConnected: 4000,
         engineHours: 40,
       }),
       later,
-      Object.assign(new RecentEngineRecord(), { q3r7SerialNumber: '', engineSerialNumber: 'E3', lastConnected: 0, engineHours: 0 }),
+      Object.assign(new RecentEngineRecord(), { q3r7SerialNumber: '', engineSerialNumber: 'KVY00003', lastConnected: 0, engineHours: 0 }),
     ]);
   });
 

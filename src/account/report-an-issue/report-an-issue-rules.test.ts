@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
+import { BLANK_TEXTS } from '../../core/testing/blank-texts';
 import { AppTableConstants } from '../../database/app-table-constants';
 import { DbConfigService } from '../../database/db-config.service';
 import { FeedbackRequestDbService } from '../../database/feedback-request-db.service';
@@ -106,6 +107,16 @@ describe('a stored record and the body it is sent as', () => {
 });
 
 describe('the rules of the page', () => {
+  it.each(BLANK_TEXTS)('a subject or description that is %s is missing', (_what, blank) => {
+    const report = { inputIssueType: 'Faults', feedbackSubject: 'a', description: 'b' };
+    const suggestion = { suggestaFeatureSubject: 'a', suggestaFeaturedescription: 'b' };
+    expect(formComplete(FeedbackMode.FEEDBACK, report, suggestion)).toBe(true);
+    for (const key of ['feedbackSubject', 'description'] as const)
+      expect(formComplete(FeedbackMode.FEEDBACK, { ...report, [key]: blank }, suggestion)).toBe(false);
+    for (const key of ['suggestaFeatureSubject', 'suggestaFeaturedescription'] as const)
+      expect(formComplete(FeedbackMode.SUGGESTAFEATURE, report, { ...suggestion, [key]: blank })).toBe(false);
+  });
+
   it.each([
     [FeedbackMode.SUGGESTAFEATURE, {}, { suggestaFeatureSubject: 'a', suggestaFeaturedescription: 'b' }, true],
     [FeedbackMode.SUGGESTAFEATURE, { feedbackSubject: 'a', description: 'b' }, { suggestaFeatureSubject: 'a' }, false],

@@ -1,3 +1,4 @@
+import { isBlankText } from '../../core/blank-text';
 import type { SqlInput } from '../../database/db-types';
 
 /** The two modes of the page, by their text values. */
@@ -83,7 +84,7 @@ export function createRequestGuid(now: number = Date.now(), random: number = Mat
 }
 
 // Blanks alone are missing: the API refuses a subject or description of only blanks.
-const filled = (text: string | undefined): boolean => typeof text === 'string' && text.trim().length > 0;
+const filled = (text: string | undefined): boolean => typeof text === 'string' && !isBlankText(text);
 
 /** The mode's subject and description are filled. */
 export function validationCheck(mode: FeedbackMode, report: ReportAnIssueObject, suggestion: SuggestaFeatureObject): boolean {

@@ -65,8 +65,8 @@ export function checkDays(preference: unknown, dueWithinDaysValue: unknown, over
   return { dueWithinDaysMessage: dueBad, overdueWithinDaysMessage: overdueBad, isDaysDataValidated: !dueBad && !overdueBad };
 }
 
-/** A text with more than blanks in it. */
-export const NOT_BLANK_PATTERN = /\S/;
+/** A text with more than blanks of any kind in it. */
+export { NOT_BLANK_PATTERN } from '../../core/blank-text';
 
 /** What the form holds when it is sent. */
 export interface AlertFormValue {

@@ -7,6 +7,7 @@ import { AppNavigationService } from '../../core/app-navigation.service';
 import { BackButtonService } from '../../core/back-button.service';
 import { DialogService } from '../../core/dialog.service';
 import { OverlayHostService } from '../../core/overlay-host.service';
+import { BLANK_TEXTS } from '../../core/testing/blank-texts';
 import { FakeLifecyclePlugin } from '../../core/testing/fake-lifecycle-plugin';
 import { FileTableLoader } from '../../core/testing/utility-test-bed';
 import { UtilityService } from '../../core/utility.service';
@@ -169,6 +170,17 @@ it.each(['   ', '\t \u00a0'])('refuses a name of blanks %j itself, with a transl
   expect(p.canSubmit).toBe(true);
   await p.submitAlertForm();
   expect(fakes.api.createUpdateAlert).toHaveBeenCalledWith(expect.objectContaining({ alertName: 'Weekly' }));
+});
+
+it.each(BLANK_TEXTS)('refuses a name that is %s', (_what, blank) => {
+  setUp();
+  const p = page(false, LIST);
+  p.alertFormGroup.patchValue({ name: 'Weekly', selectedAssets: [new PmAlertAsset('PM-A1', 'A1')] });
+  expect(p.canSubmit).toBe(true);
+  p.alertFormGroup.controls.name.setValue(blank);
+  p.alertFormGroup.controls.name.markAsDirty();
+  expect(p.canSubmit).toBe(false);
+  expect(p.showNameError).toBe(true);
 });
 
 it.each([

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
 
+import { DIRECTORY_DEALER_CODE } from '../../../server/dealers/testing';
 import { restPath } from '../../../server/offline/rest-path';
 import { AuthService } from '../../auth/auth.service';
 import { API_PATHS } from '../../core/api-urls';
@@ -93,7 +94,7 @@ const service = () =>
     'EngineHours',
   );
 const dealer = (): Dealer => ({
-  DealerCode: 'D100',
+  DealerCode: DIRECTORY_DEALER_CODE,
   dealerName: 'North Power',
   parentDealerCode: 'P1',
   type: 'Dealer',
@@ -362,7 +363,7 @@ describe('the stored request', () => {
     const [quoted] = await t.db.selectAll('PM_SERVICE_REQUEST_QUOTE');
     expect(quoted).toMatchObject({ emails: 'fleet@example.com', phones: '+4512345678', comOption: 2, dealerCode: null, synced: 0 });
     expect(JSON.parse(String(quoted['offlineData']))).toMatchObject({
-      DealerCode: 'D100',
+      DealerCode: DIRECTORY_DEALER_CODE,
       dealerName: 'North Power',
       additionalEmailIds: 'fleet@example.com',
       additionalPhoneNo: '+4512345678',

@@ -98,13 +98,13 @@ export function pmServiceRequest(id: number, time: number): DbRow {
   return {
     time,
     synced: '0',
-    dealerCode: 'D7',
+    dealerCode: DIRECTORY_DEALER_CODE,
     idOcc: 'OCC-1',
     engineSerialNumber: 'ESN-1',
     assetID: 'A-1',
     description: 'Oil leak at the pump',
     offlineData: JSON.stringify({
-      DealerCode: 'D7',
+      DealerCode: DIRECTORY_DEALER_CODE,
       description: 'Service please',
       additionalEmailIds: 'owner@kiv.example',
       additionalPhoneNo: '',
@@ -141,7 +141,7 @@ export function pmShareBody(message = 'Due soon'): Record<string, unknown> {
 /** The body of a dealer quote request of the bed's organisation, as the quote page builds it. */
 export function pmQuoteBody(description = 'Please quote'): Record<string, unknown> {
   return {
-    DealerCode: 'D7',
+    DealerCode: DIRECTORY_DEALER_CODE,
     dealerName: 'North Power',
     parentDealerCode: 'P7',
     type: 'Dealer',

@@ -1,0 +1,20 @@
+/** Texts that show nothing, each named, for tests of blank checks. */
+export const BLANK_TEXTS: readonly [string, string][] = [
+  ['a zero-width space', '\u200b'],
+  ['a zero-width non-joiner', '\u200c'],
+  ['a zero-width joiner', '\u200d'],
+  ['a word joiner', '\u2060'],
+  ['a byte order mark', '\ufeff'],
+  ['a no-break space', '\u00a0'],
+  ['an ideographic space', '\u3000'],
+  ['a narrow no-break space', '\u202f'],
+  ['a soft hyphen', '\u00ad'],
+  ['a Mongolian vowel separator', '\u180e'],
+  ['a Hangul filler', '\u3164'],
+  ['a blank Braille pattern', '\u2800'],
+  ['direction marks', '\u200e\u200f\u202e'],
+  ['a variation selector', '\ufe0f'],
+  ['a line separator', '\u2028'],
+  ['a tab and a new line', '\t\n'],
+  ['a mix of them', ' \u200b\u00a0\u2060\u3000\ufeff '],
+];
