@@ -146,6 +146,26 @@ it.each([
   expect((await syncedFlags()).slice(1)).toEqual([0, 0]);
 });
 
+it('a run for the rows of a sign-in that has ended sends nothing and marks nothing', async () => {
+  const rows = await sentRows(2);
+  const owner = bed.appConstants.signIn;
+  bed.appConstants.accessToken = standIn.issueToken(`${bed.userId}-next`);
+  await bed.attachments.uploadServiceRequestFile(0, bed.sync.serviceRequestAttachmentUrl, rows, owner);
+  expect(standIn.control.requests({ method: 'POST', path: UPLOAD })).toEqual([]);
+  expect(await syncedFlags()).toEqual([0, 0]);
+});
+
+it('an upload answered after the next sign-in is not marked uploaded', async () => {
+  const [row] = await sentRows(1);
+  standIn.control.script({ method: 'POST', path: UPLOAD, times: 1, delayMs: 300 });
+  const run = bed.attachments.uploadServiceRequestFile(0, bed.sync.serviceRequestAttachmentUrl, [row]);
+  await vi.waitFor(() => expect(standIn.control.requests({ method: 'POST', path: UPLOAD })).toHaveLength(1));
+  bed.appConstants.accessToken = standIn.issueToken(`${bed.userId}-next`);
+  await run;
+  expect(standIn.control.requests({ method: 'POST', path: UPLOAD })).toHaveLength(1);
+  expect(await syncedFlags()).toEqual([0]);
+});
+
 it('ends the run at a row whose parent has no server id yet: the rows behind it wait', async () => {
   const rows = await sentRows(3, (n) => (n === 2 ? { serviceRequestId: 0 } : {}));
   await bed.attachments.uploadServiceRequestFile(0, bed.sync.serviceRequestAttachmentUrl, rows);

@@ -46,7 +46,8 @@ export function fileUrlPath(path: string): string {
  * ends at a row whose parent has no server id yet; a file whose upload fails is tried again
  * later with a growing delay while the files behind it go on, and a file that another run is
  * sending is left to it. A row is marked uploaded only after its own upload succeeded. A run
- * belongs to the sign-in it started in: after a sign-out or another sign-in it sends nothing more.
+ * belongs to the sign-in its rows belong to (`owner`, by default the current one): after a
+ * sign-out or another sign-in it sends nothing more and marks nothing of a late answer.
  */
 @Injectable({ providedIn: 'root' })
 export class AttachmentSaveFileService {
@@ -124,16 +125,21 @@ export class AttachmentSaveFileService {
     return toQueryString(record);
   }
 
-  uploadServiceRequestFile(index: number, url: string, rows: readonly AttachmentRecord[]): Promise<void> {
-    return this.startRun('serviceRequest', index, url, rows);
+  uploadServiceRequestFile(index: number, url: string, rows: readonly AttachmentRecord[], owner = this.appConstants.signIn): Promise<void> {
+    return this.startRun('serviceRequest', index, url, rows, owner);
   }
 
-  uploadFeedbackFile(index: number, url: string, rows: readonly AttachmentRecord[]): Promise<void> {
-    return this.startRun('reportIssue', index, url, rows);
+  uploadFeedbackFile(index: number, url: string, rows: readonly AttachmentRecord[], owner = this.appConstants.signIn): Promise<void> {
+    return this.startRun('reportIssue', index, url, rows, owner);
   }
 
-  uploadSuggestAFeatureFile(index: number, url: string, rows: readonly AttachmentRecord[]): Promise<void> {
-    return this.startRun('suggestFeature', index, url, rows);
+  uploadSuggestAFeatureFile(
+    index: number,
+    url: string,
+    rows: readonly AttachmentRecord[],
+    owner = this.appConstants.signIn,
+  ): Promise<void> {
+    return this.startRun('suggestFeature', index, url, rows, owner);
   }
 
   /**
@@ -222,7 +228,7 @@ export class AttachmentSaveFileService {
     }
   }
 
-  private startRun(kind: AttachmentKind, index: number, url: string, rows: readonly AttachmentRecord[]): Promise<void> {
+  private startRun(kind: AttachmentKind, index: number, url: string, rows: readonly AttachmentRecord[], owner: number): Promise<void> {
     const start = Number.isInteger(index) && index > 0 ? index : 0;
     const queue: QueuedUpload[] = (rows ?? []).slice(start).map((row, i) => ({ row, index: start + i, attempts: 0, notBefore: 0 }));
     // The run ends at a row whose parent has no server id yet: the rows behind it wait for a later run.
@@ -232,7 +238,7 @@ export class AttachmentSaveFileService {
       queue.length = end;
     }
     if (!url || queue.length === 0) return Promise.resolve();
-    const run = this.drain(kind, url, queue, this.appConstants.signIn).catch((error: unknown) =>
+    const run = this.drain(kind, url, queue, owner).catch((error: unknown) =>
       console.error(`AttachmentSaveFileService ${kind} run failed`, error),
     );
     this.runs.add(run);
@@ -261,7 +267,7 @@ export class AttachmentSaveFileService {
           this.sending.add(key);
           held.add(key);
         }
-        if (await this.uploadOne(kind, url, entry)) {
+        if (await this.uploadOne(kind, url, entry, signIn)) {
           this.uploaded.add(key);
           this.release(key, held);
           continue;
@@ -303,7 +309,7 @@ export class AttachmentSaveFileService {
   }
 
   /** True when the file is on the server (the row is then marked uploaded). */
-  private async uploadOne(kind: AttachmentKind, url: string, entry: QueuedUpload): Promise<boolean> {
+  private async uploadOne(kind: AttachmentKind, url: string, entry: QueuedUpload, signIn: number): Promise<boolean> {
     const row = entry.row;
     const column = ATTACHMENT_KINDS[kind].parentColumn;
     const query = toQueryString({ [column]: row[column], attachmentId: row['attachmentId'] });
@@ -312,7 +318,12 @@ export class AttachmentSaveFileService {
         await this.folderReady;
         row.tmpPath = (this.baseDirectory ?? '') + fileUrlPath(String(row['path']));
       }
+      if (this.appConstants.signIn !== signIn) return false;
       const outcome = await this.fileUploadService.uploadFileToServer(url + query, row);
+      if (this.appConstants.signIn !== signIn) {
+        console.log(`AttachmentSaveFileService ${kind} index ${entry.index}: answered after the signed-in user changed, left unmarked`);
+        return false;
+      }
       if (outcome.response === 'false' && outcome.responseCode === 200) {
         console.error(`AttachmentSaveFileService ${kind} index ${entry.index}: Upload fail (refused)`);
         return false;
