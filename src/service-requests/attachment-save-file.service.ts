@@ -2,6 +2,7 @@ import { Inject, Injectable, inject } from '@angular/core';
 import { Observable, Observer, Subscriber } from 'rxjs';
 
 import { AppConstants } from '../core/app-constants';
+import { API_STATUS } from '../core/constants';
 import { FileService, splitRelativePath } from '../core/file.service';
 import { FILE_ERROR, isFileError } from '../platform/file/file-plugin';
 import { FILE_PLUGIN } from '../platform/file/file-plugin.token';
@@ -9,7 +10,7 @@ import { DEVICE_INFO, DeviceInfoPlugin } from '../platform/platform-plugins';
 import { PlatformReady } from '../platform/platform-ready';
 import { AttachmentDbService } from './attachment-db.service';
 import { ATTACHMENT_KINDS, AttachmentKind, AttachmentListItem, AttachmentRecord, parentIdOf, storedFileName } from './attachment-record';
-import { FileUploadService } from './file-upload.service';
+import { FileUploadService, UploadOutcome } from './file-upload.service';
 
 /** The first wait before a failed upload is tried again; each further try waits twice as long. */
 export const UPLOAD_RETRY_DELAY_MS = 5000;
@@ -33,6 +34,27 @@ export function toQueryString(record: Readonly<Record<string, unknown>>): string
   return Object.entries(record)
     .map(([name, value]) => `${name}=${encodeURIComponent(value === null || value === undefined ? '' : String(value))}`)
     .join('&');
+}
+
+/**
+ * True only on the API's answer that took this attachment: an HTTP 2xx whose body is JSON with
+ * `Status` the number 1 and a `Result` that names the attachment and the file it was kept as.
+ * Anything else (a page, an empty or other body, "false") leaves the file to be sent again.
+ */
+export function uploadTaken(outcome: UploadOutcome, attachmentId: string): boolean {
+  const code = outcome.responseCode;
+  if (typeof code !== 'number' || !Number.isInteger(code) || code < 200 || code > 299 || typeof outcome.response !== 'string') return false;
+  let body: unknown;
+  try {
+    body = JSON.parse(outcome.response);
+  } catch {
+    return false;
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return false;
+  const { Status, Result } = body as { Status?: unknown; Result?: unknown };
+  if (Status !== API_STATUS.SUCCESS || typeof Result !== 'object' || Result === null) return false;
+  const { FileId, AttachmentId } = Result as { FileId?: unknown; AttachmentId?: unknown };
+  return AttachmentId === attachmentId && typeof FileId === 'string' && FileId.trim() !== '';
 }
 
 /** A stored relative path as the part of a file URL: each segment percent-encoded, so "#", "?" and "%" stay in the name. */
@@ -324,8 +346,9 @@ export class AttachmentSaveFileService {
         console.log(`AttachmentSaveFileService ${kind} index ${entry.index}: answered after the signed-in user changed, left unmarked`);
         return false;
       }
-      if (outcome.response === 'false' && outcome.responseCode === 200) {
-        console.error(`AttachmentSaveFileService ${kind} index ${entry.index}: Upload fail (refused)`);
+      if (!uploadTaken(outcome, String(row['attachmentId']))) {
+        // The body is left out of the line: it is not the API's answer and may be anything.
+        console.error(`AttachmentSaveFileService ${kind} index ${entry.index}: Upload fail (not taken, HTTP ${outcome.responseCode})`);
         return false;
       }
     } catch {
