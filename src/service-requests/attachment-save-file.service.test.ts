@@ -90,6 +90,46 @@ it.each([
   expect(await syncedFlags()).toEqual([1, 1, 1]);
 });
 
+describe('the answer that counts an upload', () => {
+  const taken = (attachmentId: unknown) => ({ Status: 1, Result: { FileId: 'f-1', AttachmentId: attachmentId } });
+
+  it.each<{ name: string; rule: (attachmentId: string) => { status: number; body?: unknown } }>([
+    { name: 'a 200 HTML page', rule: () => ({ status: 200, body: '<html><body>Signed out</body></html>' }) },
+    { name: 'a 200 {}', rule: () => ({ status: 200, body: {} }) },
+    { name: 'a 200 false', rule: () => ({ status: 200, body: false }) },
+    { name: 'a 200 null', rule: () => ({ status: 200, body: 'null' }) },
+    { name: 'a 200 empty body', rule: () => ({ status: 200, body: '' }) },
+    { name: 'a 200 failure', rule: (id) => ({ status: 200, body: { ...taken(id), Status: 2 } }) },
+    { name: 'a 200 success with the Status as text', rule: (id) => ({ status: 200, body: { ...taken(id), Status: '1' } }) },
+    { name: 'a 200 success for another attachment', rule: () => ({ status: 200, body: taken('another') }) },
+    { name: 'a 200 success without a file id', rule: (id) => ({ status: 200, body: { Status: 1, Result: { AttachmentId: id } } }) },
+    { name: 'a 502', rule: () => ({ status: 502 }) },
+  ])('$name leaves the file pending; it is sent again with the same row and counted on the real answer', async ({ rule }) => {
+    const [row] = await sentRows(1);
+    const attachmentId = String(row['attachmentId']);
+    standIn.control.script({ method: 'POST', path: UPLOAD, times: 1, ...rule(attachmentId) });
+    const marks: unknown[] = [];
+    const db = bed.attachmentDb;
+    const mark = db.updateAttachmentsOnLocalDB.bind(db);
+    vi.spyOn(db, 'updateAttachmentsOnLocalDB').mockImplementation(async (values, keys) => {
+      marks.push(standIn.control.requests({ method: 'POST', path: UPLOAD }).length);
+      return mark(values, keys);
+    });
+
+    await bed.attachments.uploadServiceRequestFile(0, bed.sync.serviceRequestAttachmentUrl, [row]);
+
+    const tried = standIn.control.requests({ method: 'POST', path: UPLOAD });
+    expect(tried.map((r) => r.query)).toEqual([
+      { serviceRequestId: String(serverId), attachmentId },
+      { serviceRequestId: String(serverId), attachmentId },
+    ]);
+    // marked once, after the second upload only
+    expect(marks).toEqual([2]);
+    expect(await syncedFlags()).toEqual([1]);
+    expect((await bed.serverRecords()).attachments.filter((a) => a.attachmentId === attachmentId)).toHaveLength(1);
+  });
+});
+
 it('gives a file up after a bounded number of tries with growing waits, and leaves it unsent', async () => {
   const [row] = await sentRows(1);
   const upload = TestBed.inject(FileUploadService);
@@ -146,6 +186,26 @@ it.each([
   expect((await syncedFlags()).slice(1)).toEqual([0, 0]);
 });
 
+it('a run for the rows of a sign-in that has ended sends nothing and marks nothing', async () => {
+  const rows = await sentRows(2);
+  const owner = bed.appConstants.signIn;
+  bed.appConstants.accessToken = standIn.issueToken(`${bed.userId}-next`);
+  await bed.attachments.uploadServiceRequestFile(0, bed.sync.serviceRequestAttachmentUrl, rows, owner);
+  expect(standIn.control.requests({ method: 'POST', path: UPLOAD })).toEqual([]);
+  expect(await syncedFlags()).toEqual([0, 0]);
+});
+
+it('an upload answered after the next sign-in is not marked uploaded', async () => {
+  const [row] = await sentRows(1);
+  standIn.control.script({ method: 'POST', path: UPLOAD, times: 1, delayMs: 300 });
+  const run = bed.attachments.uploadServiceRequestFile(0, bed.sync.serviceRequestAttachmentUrl, [row]);
+  await vi.waitFor(() => expect(standIn.control.requests({ method: 'POST', path: UPLOAD })).toHaveLength(1));
+  bed.appConstants.accessToken = standIn.issueToken(`${bed.userId}-next`);
+  await run;
+  expect(standIn.control.requests({ method: 'POST', path: UPLOAD })).toHaveLength(1);
+  expect(await syncedFlags()).toEqual([0]);
+});
+
 it('ends the run at a row whose parent has no server id yet: the rows behind it wait', async () => {
   const rows = await sentRows(3, (n) => (n === 2 ? { serviceRequestId: 0 } : {}));
   await bed.attachments.uploadServiceRequestFile(0, bed.sync.serviceRequestAttachmentUrl, rows);
@@ -167,7 +227,8 @@ describe('the upload chain in time', () => {
       tried.push({ id: row['attachmentId'], at: Date.now() });
       const outcome = script.shift() ?? 'ok';
       if (outcome === 'fails') throw new Error('HTTP 500');
-      return { responseCode: 200, response: outcome === 'refused' ? 'false' : '' };
+      const taken = { Status: 1, Result: { FileId: `file-${String(row['attachmentId'])}`, AttachmentId: row['attachmentId'] } };
+      return { responseCode: 200, response: outcome === 'refused' ? 'false' : JSON.stringify(taken) };
     });
   });
 

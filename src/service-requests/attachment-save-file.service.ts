@@ -2,6 +2,7 @@ import { Inject, Injectable, inject } from '@angular/core';
 import { Observable, Observer, Subscriber } from 'rxjs';
 
 import { AppConstants } from '../core/app-constants';
+import { API_STATUS } from '../core/constants';
 import { FileService, splitRelativePath } from '../core/file.service';
 import { FILE_ERROR, isFileError } from '../platform/file/file-plugin';
 import { FILE_PLUGIN } from '../platform/file/file-plugin.token';
@@ -9,7 +10,7 @@ import { DEVICE_INFO, DeviceInfoPlugin } from '../platform/platform-plugins';
 import { PlatformReady } from '../platform/platform-ready';
 import { AttachmentDbService } from './attachment-db.service';
 import { ATTACHMENT_KINDS, AttachmentKind, AttachmentListItem, AttachmentRecord, parentIdOf, storedFileName } from './attachment-record';
-import { FileUploadService } from './file-upload.service';
+import { FileUploadService, UploadOutcome } from './file-upload.service';
 
 /** The first wait before a failed upload is tried again; each further try waits twice as long. */
 export const UPLOAD_RETRY_DELAY_MS = 5000;
@@ -35,6 +36,27 @@ export function toQueryString(record: Readonly<Record<string, unknown>>): string
     .join('&');
 }
 
+/**
+ * True only on the API's answer that took this attachment: an HTTP 2xx whose body is JSON with
+ * `Status` the number 1 and a `Result` that names the attachment and the file it was kept as.
+ * Anything else (a page, an empty or other body, "false") leaves the file to be sent again.
+ */
+export function uploadTaken(outcome: UploadOutcome, attachmentId: string): boolean {
+  const code = outcome.responseCode;
+  if (typeof code !== 'number' || !Number.isInteger(code) || code < 200 || code > 299 || typeof outcome.response !== 'string') return false;
+  let body: unknown;
+  try {
+    body = JSON.parse(outcome.response);
+  } catch {
+    return false;
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return false;
+  const { Status, Result } = body as { Status?: unknown; Result?: unknown };
+  if (Status !== API_STATUS.SUCCESS || typeof Result !== 'object' || Result === null) return false;
+  const { FileId, AttachmentId } = Result as { FileId?: unknown; AttachmentId?: unknown };
+  return AttachmentId === attachmentId && typeof FileId === 'string' && FileId.trim() !== '';
+}
+
 /** A stored relative path as the part of a file URL: each segment percent-encoded, so "#", "?" and "%" stay in the name. */
 export function fileUrlPath(path: string): string {
   return path.split('/').map(encodeURIComponent).join('/');
@@ -46,7 +68,8 @@ export function fileUrlPath(path: string): string {
  * ends at a row whose parent has no server id yet; a file whose upload fails is tried again
  * later with a growing delay while the files behind it go on, and a file that another run is
  * sending is left to it. A row is marked uploaded only after its own upload succeeded. A run
- * belongs to the sign-in it started in: after a sign-out or another sign-in it sends nothing more.
+ * belongs to the sign-in its rows belong to (`owner`, by default the current one): after a
+ * sign-out or another sign-in it sends nothing more and marks nothing of a late answer.
  */
 @Injectable({ providedIn: 'root' })
 export class AttachmentSaveFileService {
@@ -124,16 +147,21 @@ export class AttachmentSaveFileService {
     return toQueryString(record);
   }
 
-  uploadServiceRequestFile(index: number, url: string, rows: readonly AttachmentRecord[]): Promise<void> {
-    return this.startRun('serviceRequest', index, url, rows);
+  uploadServiceRequestFile(index: number, url: string, rows: readonly AttachmentRecord[], owner = this.appConstants.signIn): Promise<void> {
+    return this.startRun('serviceRequest', index, url, rows, owner);
   }
 
-  uploadFeedbackFile(index: number, url: string, rows: readonly AttachmentRecord[]): Promise<void> {
-    return this.startRun('reportIssue', index, url, rows);
+  uploadFeedbackFile(index: number, url: string, rows: readonly AttachmentRecord[], owner = this.appConstants.signIn): Promise<void> {
+    return this.startRun('reportIssue', index, url, rows, owner);
   }
 
-  uploadSuggestAFeatureFile(index: number, url: string, rows: readonly AttachmentRecord[]): Promise<void> {
-    return this.startRun('suggestFeature', index, url, rows);
+  uploadSuggestAFeatureFile(
+    index: number,
+    url: string,
+    rows: readonly AttachmentRecord[],
+    owner = this.appConstants.signIn,
+  ): Promise<void> {
+    return this.startRun('suggestFeature', index, url, rows, owner);
   }
 
   /**
@@ -222,7 +250,7 @@ export class AttachmentSaveFileService {
     }
   }
 
-  private startRun(kind: AttachmentKind, index: number, url: string, rows: readonly AttachmentRecord[]): Promise<void> {
+  private startRun(kind: AttachmentKind, index: number, url: string, rows: readonly AttachmentRecord[], owner: number): Promise<void> {
     const start = Number.isInteger(index) && index > 0 ? index : 0;
     const queue: QueuedUpload[] = (rows ?? []).slice(start).map((row, i) => ({ row, index: start + i, attempts: 0, notBefore: 0 }));
     // The run ends at a row whose parent has no server id yet: the rows behind it wait for a later run.
@@ -232,7 +260,7 @@ export class AttachmentSaveFileService {
       queue.length = end;
     }
     if (!url || queue.length === 0) return Promise.resolve();
-    const run = this.drain(kind, url, queue, this.appConstants.signIn).catch((error: unknown) =>
+    const run = this.drain(kind, url, queue, owner).catch((error: unknown) =>
       console.error(`AttachmentSaveFileService ${kind} run failed`, error),
     );
     this.runs.add(run);
@@ -261,7 +289,7 @@ export class AttachmentSaveFileService {
           this.sending.add(key);
           held.add(key);
         }
-        if (await this.uploadOne(kind, url, entry)) {
+        if (await this.uploadOne(kind, url, entry, signIn)) {
           this.uploaded.add(key);
           this.release(key, held);
           continue;
@@ -303,7 +331,7 @@ export class AttachmentSaveFileService {
   }
 
   /** True when the file is on the server (the row is then marked uploaded). */
-  private async uploadOne(kind: AttachmentKind, url: string, entry: QueuedUpload): Promise<boolean> {
+  private async uploadOne(kind: AttachmentKind, url: string, entry: QueuedUpload, signIn: number): Promise<boolean> {
     const row = entry.row;
     const column = ATTACHMENT_KINDS[kind].parentColumn;
     const query = toQueryString({ [column]: row[column], attachmentId: row['attachmentId'] });
@@ -312,9 +340,15 @@ export class AttachmentSaveFileService {
         await this.folderReady;
         row.tmpPath = (this.baseDirectory ?? '') + fileUrlPath(String(row['path']));
       }
+      if (this.appConstants.signIn !== signIn) return false;
       const outcome = await this.fileUploadService.uploadFileToServer(url + query, row);
-      if (outcome.response === 'false' && outcome.responseCode === 200) {
-        console.error(`AttachmentSaveFileService ${kind} index ${entry.index}: Upload fail (refused)`);
+      if (this.appConstants.signIn !== signIn) {
+        console.log(`AttachmentSaveFileService ${kind} index ${entry.index}: answered after the signed-in user changed, left unmarked`);
+        return false;
+      }
+      if (!uploadTaken(outcome, String(row['attachmentId']))) {
+        // The body is left out of the line: it is not the API's answer and may be anything.
+        console.error(`AttachmentSaveFileService ${kind} index ${entry.index}: Upload fail (not taken, HTTP ${outcome.responseCode})`);
         return false;
       }
     } catch {

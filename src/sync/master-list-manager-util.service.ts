@@ -15,7 +15,7 @@ import { EngineParamDbSharedService } from '../database/engine-param-db-shared.s
 import { quoteIdentifier } from '../database/sql-builder';
 import { storeRow } from '../database/table-row-upsert';
 import { MasterListErrorCode } from './master-list-error-code';
-import { failureJson, loggedStatus } from './sync-request';
+import { SignInChangedError, failureJson, loggedStatus } from './sync-request';
 
 /** The member of a master list record that arrives as hexadecimal text. */
 export const HEX_MEMBER = 'pgnValue';
@@ -159,9 +159,13 @@ export class MasterListManagerUtil {
    * inserted or replaced by id and the deleted ids removed, all in one transaction, then the
    * picker's lists rebuilt. A whole list also removes the stored parameters it no longer holds.
    * Rejects `DataInvalid` when anything of it fails; nothing of the transaction is kept then.
+   * With `owner`, it writes only while that sign-in holds, and rejects `SignInChangedError` else.
    */
-  async updateDB(records: unknown, deletedIds: unknown, translations: unknown, wholeList = false): Promise<boolean> {
-    const { dbConfig, paramTable, translationTable } = this.require();
+  async updateDB(records: unknown, deletedIds: unknown, translations: unknown, wholeList = false, owner?: number): Promise<boolean> {
+    const { appConstants, dbConfig, paramTable, translationTable } = this.require();
+    const stillOwned = () => {
+      if (owner !== undefined && appConstants.signIn !== owner) throw new SignInChangedError();
+    };
     try {
       if (!Array.isArray(records)) throw new Error('the master list is not a list');
       if (!Array.isArray(translations)) throw new Error('the translations are not a list');
@@ -171,14 +175,19 @@ export class MasterListManagerUtil {
       const names = translations.map((row, i) => plainRow(translationTable, row, `translation ${i}`));
       const removed = (deletedIds ?? []) as SqlInput[];
       await dbConfig.transaction(async (tx) => {
+        // A throw here rolls the whole answer back: nothing of it is kept for another sign-in.
+        stillOwned();
         // a whole list replaces the stored one, so a parameter it no longer holds goes too
         if (wholeList) await tx.truncate([paramTable.tableName]);
         failOnReport(await tx.bulkUpsert(paramTable.tableName, params), 'parameter');
         failOnReport(await tx.bulkUpsert(translationTable.tableName, names), 'translation');
         const deletion = await tx.truncateItems(paramTable.tableName, removed, 'id');
         if (deletion) failOnReport(deletion, 'deletion');
+        stillOwned();
       });
+      stillOwned();
     } catch (error) {
+      if (error instanceof SignInChangedError) throw error;
       console.error(`### MasterListManager Utility - updateDB: error: ${failureJson(errorText(error))}`);
       throw MasterListErrorCode.DataInvalid;
     }

@@ -9,7 +9,7 @@ import { errorText } from '../database/db-statements';
 import { DbRow } from '../database/db-types';
 import { MasterListErrorCode } from './master-list-error-code';
 import { MasterListManagerUtil } from './master-list-manager-util.service';
-import { failureJson } from './sync-request';
+import { SignInChangedError, failureJson } from './sync-request';
 
 export { MasterListErrorCode } from './master-list-error-code';
 
@@ -26,7 +26,9 @@ interface Services {
 /**
  * Decides once per sign-in whether the stored engine parameter list is complete and current,
  * and downloads it in full or the changes when it is not. Its progress is kept in the APP_INFO
- * row, so a download cut off half way is repeated in full at the next check.
+ * row, so a download cut off half way is repeated in full at the next check. A check belongs to
+ * the sign-in it started for: once that has ended it writes nothing more and rejects with a
+ * `SignInChangedError`.
  */
 @Injectable({ providedIn: 'root' })
 export class MasterListManager {
@@ -50,16 +52,18 @@ export class MasterListManager {
    * otherwise it rejects with the failure of the download.
    */
   async initiateMasterListCheck(): Promise<boolean> {
+    const owner = this.services?.appConstants.signIn;
     const state = await this.getDBState();
     switch (state) {
       case MASTERLIST_STATE.NOT_AVAILABLE:
       case MASTERLIST_STATE.LOADING_LIST:
       case MASTERLIST_STATE.LOADING_TRANSLATION:
-        return this.initiateDownload(true);
+        return this.initiateDownload(true, owner);
       case MASTERLIST_STATE.READY:
         try {
-          return await this.initiateVersionCheck();
-        } catch {
+          return await this.initiateVersionCheck(owner);
+        } catch (error) {
+          if (error instanceof SignInChangedError) throw error;
           throw MasterListErrorCode.AppOffline;
         }
       default:
@@ -68,22 +72,27 @@ export class MasterListManager {
     }
   }
 
-  /** Downloads the changes when the server's version differs from the stored one. */
-  async initiateVersionCheck(): Promise<boolean> {
+  /** Downloads the changes when the server's version differs from the stored one; `owner` as the check's. */
+  async initiateVersionCheck(owner = this.services?.appConstants.signIn): Promise<boolean> {
     const { managerUtil } = this.require();
     const serverVersion = await managerUtil.getVersion();
+    this.stillOwned(owner);
     const storedVersion = await this.getDBVersion();
     if (sameVersion(serverVersion, storedVersion)) return true;
     console.log(`### MasterListManager - version ${String(storedVersion)} stored, ${String(serverVersion)} on the server`);
-    return this.initiateDownload(false);
+    return this.initiateDownload(false, owner);
   }
 
-  /** Downloads the list (whole or the changes) and its translations and stores them; READY only after that. */
-  async initiateDownload(full: boolean): Promise<boolean> {
+  /**
+   * Downloads the list (whole or the changes) and its translations and stores them; READY only
+   * after that. Every write waits for the sign-in `owner` to hold.
+   */
+  async initiateDownload(full: boolean, owner = this.services?.appConstants.signIn): Promise<boolean> {
     const { managerUtil, dbConfig } = this.require();
     const states = MASTERLIST_STATE;
-    await this.setDBState(states.LOADING_LIST);
+    await this.setDBState(states.LOADING_LIST, owner);
     const result = await managerUtil.getMasterListData(full);
+    this.stillOwned(owner);
     const version = result?.version;
     const list: unknown = result?.list;
     if (!Array.isArray(list)) {
@@ -91,26 +100,30 @@ export class MasterListManager {
       throw new Error('the master list answer holds no list');
     }
     const ids = list.map((record) => (typeof record === 'object' && record !== null ? (record as DbRow)['id'] : undefined));
-    await this.setDBState(states.LOADING_TRANSLATION);
+    await this.setDBState(states.LOADING_TRANSLATION, owner);
     const translations = await managerUtil.getTranslationData(ids);
+    this.stillOwned(owner);
     try {
-      await managerUtil.updateDB(list, result.deletedIds, translations, full);
+      await managerUtil.updateDB(list, result.deletedIds, translations, full, owner);
     } catch (error) {
+      if (error instanceof SignInChangedError) throw error;
       console.error(`### MasterListManager - updateDB: error: ${failureJson(error)}`);
       throw MasterListErrorCode.DataInvalid;
     }
     try {
       const id = await this.appInfoId();
+      this.stillOwned(owner);
       await dbConfig.updateTableData(
         this.appInfoTable,
         { id, masterListState: states.READY, masterListVersion: versionText(version), masterListUpdated: String(Date.now()) },
         ['id'],
       );
     } catch (error) {
+      if (error instanceof SignInChangedError) throw error;
       console.error(`### MasterListManager - APP_INFO write: error: ${failureJson(errorText(error))}`);
       throw MasterListErrorCode.DataInvalid;
     }
-    await this.setDBState(states.READY);
+    await this.setDBState(states.READY, owner);
     return true;
   }
 
@@ -126,13 +139,18 @@ export class MasterListManager {
     return MASTERLIST_STATE.NOT_AVAILABLE;
   }
 
-  /** Writes the state into the APP_INFO row and publishes it; rejects `DataInvalid` when it cannot be written. */
-  async setDBState(state: number): Promise<boolean> {
+  /**
+   * Writes the state into the APP_INFO row and publishes it; rejects `DataInvalid` when it cannot
+   * be written, and `SignInChangedError` (nothing written) once the sign-in `owner` has ended.
+   */
+  async setDBState(state: number, owner?: number): Promise<boolean> {
     const { dbConfig, events } = this.require();
     try {
       const id = await this.appInfoId();
+      this.stillOwned(owner);
       await dbConfig.updateTableData(this.appInfoTable, { id, masterListState: state }, ['id']);
     } catch (error) {
+      if (error instanceof SignInChangedError) throw error;
       console.error(`### MasterListManager - setDBState ${state}: error: ${failureJson(errorText(error))}`);
       throw MasterListErrorCode.DataInvalid;
     }
@@ -165,6 +183,11 @@ export class MasterListManager {
     const id = rows[0]?.['id'];
     if (id === undefined || id === null) throw new Error('no APP_INFO row');
     return id;
+  }
+
+  /** Throws a `SignInChangedError` once the sign-in `owner` has ended. */
+  private stillOwned(owner: number | undefined): void {
+    if (owner !== undefined && this.services !== null && this.services.appConstants.signIn !== owner) throw new SignInChangedError();
   }
 
   private require(): Services {

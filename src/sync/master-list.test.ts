@@ -6,6 +6,7 @@ import { MASTERLIST_STATE } from '../core/constants';
 import { StandIn, startStandIn } from '../core/http/testing/stand-in-server';
 import { DbRow } from '../database/db-types';
 import { MASTER_LIST_TOPICS, MasterListErrorCode } from './master-list-manager.service';
+import { SignInChangedError } from './sync-request';
 import { SyncBed, openSyncBed, rowsOf } from './testing/sync-test-bed';
 
 const M = API_PATHS.masterList;
@@ -279,6 +280,42 @@ describe('a failed download without a READY list', () => {
     await expect(check()).resolves.toEqual({ rejected: MasterListErrorCode.DataInvalid });
     expect(calls()).toEqual([]);
     expect(states).toEqual([]);
+  });
+});
+
+describe('a check whose sign-in ends while an answer is on the way', () => {
+  const v1 = () => MASTER_LIST_V1.params.map((p) => p.id).sort();
+
+  it.each<{ held: string; name: string; stored: boolean; sent: string[]; state: number; published: number[] }>([
+    { name: 'the version', held: VERSION, stored: true, sent: [VERSION], state: READY, published: [] },
+    { name: 'the master list', held: LIST, stored: false, sent: [LIST], state: LOADING_LIST, published: [LOADING_LIST] },
+    {
+      name: 'the translations',
+      held: TRANSLATION,
+      stored: false,
+      sent: [LIST, TRANSLATION],
+      state: LOADING_TRANSLATION,
+      published: [LOADING_LIST, LOADING_TRANSLATION],
+    },
+  ])('writes nothing of $name answered after the next user signed in', async ({ held, stored, sent, state, published }) => {
+    if (stored) {
+      await downloadedOnce();
+      await bed.post(MASTER_LIST_PUBLISH_PATH, { version: 2 });
+    }
+    standIn.control.script({ method: 'POST', path: held, delayMs: 400 });
+    const result = check();
+    await vi.waitFor(() => expect(calls()).toEqual(sent));
+    const params = await rowsOf(bed.db, 'ENGINE_PARAM_LIST', 'id');
+    const translations = await rowsOf(bed.db, 'PARAM_TRANSLATIONS', 'id');
+    bed.appConstants.accessToken = standIn.issueToken(`${bed.userId}-next`);
+
+    await expect(result).resolves.toEqual({ rejected: expect.any(SignInChangedError) });
+    expect(calls()).toEqual(sent);
+    expect(await rowsOf(bed.db, 'ENGINE_PARAM_LIST', 'id')).toEqual(params);
+    expect(await rowsOf(bed.db, 'PARAM_TRANSLATIONS', 'id')).toEqual(translations);
+    expect(await paramIds()).toEqual(stored ? v1() : []);
+    expect(await appInfo()).toMatchObject({ masterListState: state, masterListVersion: stored ? '1' : null });
+    expect(states).toEqual(published);
   });
 });
 

@@ -1107,6 +1107,28 @@ describe('a run when the signed-in user changes', () => {
     expect(await bed.db.selectAll('RAISED_REQUEST')).toEqual([]);
   });
 
+  it('the attachments of a request taken before the next sign-in are re-keyed but not uploaded under the next token', async () => {
+    const id = localId();
+    await storeRequestWithAttachments(id, 2);
+    const requests = raise();
+    const writeBack = requests.updateRaiseRequest.bind(requests);
+    // the next sign-in comes while the request's server id is being written back
+    vi.spyOn(requests, 'updateRaiseRequest').mockImplementation(async (row, keys) => {
+      if (row['syncOnline'] === 1) nextSignIn();
+      return writeBack(row, keys);
+    });
+    bed.goOnline();
+    await bed.sync.whenSettled();
+
+    const serverId = (await bed.serverRecords()).requests[0].id;
+    expect(standIn.control.requests({ method: 'POST', pathPrefix: restPath(A.addAttachment) })).toEqual([]);
+    const stored = await bed.db.selectAll('ATTACHMENTS', { keyFields: ['referenceId'], keyValues: [id] });
+    expect(stored.map((r) => [r['serviceRequestId'], r['synced']])).toEqual([
+      [serverId, 0],
+      [serverId, 0],
+    ]);
+  });
+
   it('a removal pushed before the next sign-in is not marked by its late answer, and no pull follows', async () => {
     const stillPending = await pendingRemoval();
     standIn.control.script({ method: 'POST', path: restPath(A.updateServiceReqHistory), delayMs: 300 });

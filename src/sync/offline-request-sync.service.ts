@@ -438,7 +438,7 @@ export class OfflineRequestSyncService implements OnDestroy {
       console.error(`${SERVICE}- submitRequest- request ${String(localId)} sent as ${serverId}, not written back: ${errorText(error)}`);
       return;
     }
-    await this.rekeyAndUpload(localId, serverId, this.serviceRequestAttachmentUrl, 'submitRequest');
+    await this.rekeyAndUpload(localId, serverId, this.serviceRequestAttachmentUrl, 'submitRequest', owner);
   }
 
   /** Uploads the unsent attachments of dealer requests; those of requests not yet sent wait. */
@@ -728,7 +728,8 @@ export class OfflineRequestSyncService implements OnDestroy {
     await this.submitRequest(serviceRequestBody(row, registration), localId, owner);
   }
 
-  private async rekeyAndUpload(localId: SqlInput, serverId: number, url: string, step: string): Promise<void> {
+  /** The re-keying completes the write-back of the request's id; the upload starts only under the row's sign-in. */
+  private async rekeyAndUpload(localId: SqlInput, serverId: number, url: string, step: string, owner: number): Promise<void> {
     let rows: AttachmentRecord[];
     try {
       rows = await this.attmtDbService.updateServiceRequestIdInAttachmentsTable(
@@ -740,7 +741,7 @@ export class OfflineRequestSyncService implements OnDestroy {
       return;
     }
     console.log(`${SERVICE}- ${step}- request ${String(localId)} sent as ${serverId}, ${rows.length} attachments`);
-    if (rows.length > 0) void this.attachmentSaveFileService.uploadServiceRequestFile(0, url, rows);
+    if (rows.length > 0) void this.attachmentSaveFileService.uploadServiceRequestFile(0, url, rows, owner);
   }
 
   /**
@@ -877,7 +878,7 @@ export class OfflineRequestSyncService implements OnDestroy {
       : Promise.resolve();
     await Promise.all([
       history,
-      this.rekeyAndUpload(localId, attachmentsId, this.pmServiceRequestAttachmentUrl, 'offlinePMRaiseSyncRequest'),
+      this.rekeyAndUpload(localId, attachmentsId, this.pmServiceRequestAttachmentUrl, 'offlinePMRaiseSyncRequest', owner),
     ]);
   }
 

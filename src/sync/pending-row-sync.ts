@@ -6,7 +6,7 @@ import type { DbRow } from '../database/db-types';
 import { syncStateText } from '../database/row-values';
 import { FieldRule, logRefusedRecord, recordKey, shapeFault } from './pulled-record-shape';
 import { PushPullSync } from './push-pull-sync';
-import { logSyncFailure, wireText } from './sync-request';
+import { SignInChangedError, logSyncFailure, wireText } from './sync-request';
 
 /** One synced column besides the serial number and the sync time, with its two wire keys. */
 export interface SyncedColumn {
@@ -62,11 +62,12 @@ export abstract class PendingRowSync extends PushPullSync<Services> {
         ? { appConstants, dbConfig, http, table: appTableConstants.tableList[settings.tableKey].tableName }
         : null,
       'its database and HTTP services',
+      appConstants,
     );
   }
 
   /** Sends the pending rows; true when sent and marked, or when there was nothing to send. */
-  async syncRequest(): Promise<boolean> {
+  async syncRequest(owner = this.currentSignIn()): Promise<boolean> {
     const { appConstants, dbConfig, table } = this.require();
     const pending = await this.logged('syncRequest', () =>
       dbConfig.selectAll(table, { keyFields: ['synced'], keyValues: [appConstants.SYNC_STATE.PENDING] }),
@@ -85,8 +86,8 @@ export abstract class PendingRowSync extends PushPullSync<Services> {
       records.push(record);
     }
 
-    await this.successfulAnswer(() => this.dataPush(records), this.urlPush, 'dataPush');
-    await this.updateDBstate(markings);
+    await this.successfulAnswer(() => this.dataPush(records), this.urlPush, 'dataPush', owner);
+    await this.updateDBstate(markings, owner);
     return true;
   }
 
@@ -94,7 +95,7 @@ export abstract class PendingRowSync extends PushPullSync<Services> {
    * Marks the sent rows synced, in one transaction: a row is marked only when its sync time and
    * its values are still those that were sent, so a change stored meanwhile stays pending.
    */
-  async updateDBstate(markings: readonly MarkingRow[]): Promise<boolean> {
+  async updateDBstate(markings: readonly MarkingRow[], owner?: number): Promise<boolean> {
     const { dbConfig, table } = this.require();
     const compared = ['syncTime', ...this.settings.columns.map((c) => c.column)];
     try {
@@ -104,6 +105,7 @@ export abstract class PendingRowSync extends PushPullSync<Services> {
           const unchanged =
             stored.length > 0 && stored.every((row) => compared.every((c) => (row[c] ?? null) === (marking.sent[c] ?? null)));
           if (unchanged) {
+            this.stillOwned(owner);
             await tx.updateTableData(table, { serialNumber: marking.serialNumber, syncTime: marking.syncTime, synced: marking.synced }, [
               'serialNumber',
             ]);
@@ -112,6 +114,7 @@ export abstract class PendingRowSync extends PushPullSync<Services> {
       });
       return true;
     } catch (error) {
+      if (error instanceof SignInChangedError) throw error;
       logSyncFailure(this.serviceName, 'updateDBstate', error);
       throw undefined;
     }
@@ -121,7 +124,7 @@ export abstract class PendingRowSync extends PushPullSync<Services> {
    * Writes the pulled records, one row per serial number, in one transaction: a new serial
    * number is inserted, a synced row takes the server's values, a pending row is kept.
    */
-  override async updateDB(result: unknown): Promise<boolean> {
+  override async updateDB(result: unknown, owner?: number): Promise<boolean> {
     const { appConstants, dbConfig, table } = this.require();
     if (result === null || result === undefined) return true;
     if (!Array.isArray(result)) {
@@ -132,6 +135,8 @@ export abstract class PendingRowSync extends PushPullSync<Services> {
     try {
       await dbConfig.transaction(async (tx) => {
         for (const row of rows) {
+          // A throw here rolls the whole pull back: nothing of it is kept for another sign-in.
+          this.stillOwned(owner);
           const stored = await tx.selectAll(table, { keyFields: ['serialNumber'], keyValues: [row['serialNumber']] });
           if (stored.length === 0) {
             await tx.insertTableData(table, row);
@@ -139,9 +144,11 @@ export abstract class PendingRowSync extends PushPullSync<Services> {
             await tx.updateTableData(table, row, ['serialNumber']);
           }
         }
+        this.stillOwned(owner);
       });
       return true;
     } catch (error) {
+      if (error instanceof SignInChangedError) throw error;
       logSyncFailure(this.serviceName, 'updateDB', error);
       throw undefined;
     }

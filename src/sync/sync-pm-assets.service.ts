@@ -11,7 +11,7 @@ import { PmAssetRecord } from '../pm/records/pm-asset-record';
 import { PM_ASSET_SHAPE, PmAssetSyncItem, applyPulled, pulledConnection, startRecord, toSyncRecord } from './pm-asset-sync-record';
 import { logRefusedRecord, recordKey, shapeFault } from './pulled-record-shape';
 import { PushPullSync } from './push-pull-sync';
-import { asRecord, logSyncFailure, wireText } from './sync-request';
+import { SignInChangedError, asRecord, logSyncFailure, wireText } from './sync-request';
 
 const SERVICE = 'SyncPMAssetsService';
 
@@ -43,15 +43,16 @@ export class SyncPMAssetsService extends PushPullSync<Services> {
         ? { appConstants, http, pmAssetDbService, registrationAssetDataDBService }
         : null,
       'its services',
+      appConstants,
     );
   }
 
   /** Sends one record per item, in item order; true when taken, or when there is no item. */
-  async syncRequest(items?: readonly PmAssetSyncItem[] | null): Promise<boolean> {
+  async syncRequest(items?: readonly PmAssetSyncItem[] | null, owner = this.currentSignIn()): Promise<boolean> {
     const { appConstants } = this.require();
     if (!items || items.length === 0) return true;
     const records = items.map((item) => toSyncRecord(item, appConstants));
-    await this.successfulAnswer(() => this.dataPush(records), this.urlPush, 'dataPush');
+    await this.successfulAnswer(() => this.dataPush(records), this.urlPush, 'dataPush', owner);
     return true;
   }
 
@@ -61,7 +62,7 @@ export class SyncPMAssetsService extends PushPullSync<Services> {
    * stored favourites. The engines' last connections are written too, before this resolves.
    * False when nothing was pulled.
    */
-  override async updateDB(result: unknown): Promise<boolean> {
+  override async updateDB(result: unknown, owner?: number): Promise<boolean> {
     const { appConstants, pmAssetDbService, registrationAssetDataDBService } = this.require();
     if (result !== null && result !== undefined && !Array.isArray(result)) {
       logSyncFailure(SERVICE, 'updateDB', 'the pulled assets are not a list');
@@ -75,6 +76,8 @@ export class SyncPMAssetsService extends PushPullSync<Services> {
       if (favourites === false || stored === false || connections === false) throw new Error('the stored PM assets could not be read');
       const storedBySerial = new Map(stored.map((record) => [record.engineSerialNumber, record]));
       const connectionBySerial = new Map(connections.map((record) => [record.engineSerialNumber, record]));
+      // The writes below start without a wait in between: this check covers them all.
+      this.stillOwned(owner);
 
       const rows: PmAssetRecord[] = [];
       const writes: Promise<boolean>[] = [];
@@ -99,6 +102,7 @@ export class SyncPMAssetsService extends PushPullSync<Services> {
       if (!written || connectionsWritten.includes(false)) throw new Error('the pulled PM assets could not all be written');
       return true;
     } catch (error) {
+      if (error instanceof SignInChangedError) throw error;
       logSyncFailure(SERVICE, 'updateDB', error);
       throw undefined;
     }

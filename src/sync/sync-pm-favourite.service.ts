@@ -23,6 +23,7 @@ export class SyncPMFavouriteService extends PushPullSync<Services> {
       { urlPush: ApiUrls.sync.pmFavListPush, urlPull: ApiUrls.sync.pmFavListPull },
       appConstants && http && pmAssetDbService ? { http, pmAssetDbService } : null,
       'its services',
+      appConstants,
     );
   }
 
@@ -30,14 +31,14 @@ export class SyncPMFavouriteService extends PushPullSync<Services> {
    * Sends the favourites in table order; an empty list is sent too, so that removing the last
    * favourite reaches the server. Rejects when the favourites cannot be read.
    */
-  async syncRequest(): Promise<boolean> {
+  async syncRequest(owner = this.currentSignIn()): Promise<boolean> {
     const { pmAssetDbService } = this.require();
     const favourites = await pmAssetDbService.getAllFavourites();
     if (favourites === false) {
       logSyncFailure(SERVICE, 'syncRequest', 'the favourites could not be read');
       throw undefined;
     }
-    await this.successfulAnswer(() => this.dataPush({ SerialNo: [...favourites] }), this.urlPush, 'dataPush');
+    await this.successfulAnswer(() => this.dataPush({ SerialNo: [...favourites] }), this.urlPush, 'dataPush', owner);
     return true;
   }
 
@@ -47,7 +48,7 @@ export class SyncPMFavouriteService extends PushPullSync<Services> {
    * when the answer holds no `SerialNo`; rejects, with nothing written, when it is not a list of
    * serial numbers.
    */
-  override async updateDB(result: unknown): Promise<boolean> {
+  override async updateDB(result: unknown, owner?: number): Promise<boolean> {
     const { pmAssetDbService } = this.require();
     if (result === null || result === undefined) return false;
     const list = asRecord(result)?.['SerialNo'];
@@ -61,6 +62,7 @@ export class SyncPMFavouriteService extends PushPullSync<Services> {
       throw undefined;
     }
     const serials = list as (string | number)[];
+    this.stillOwned(owner);
     if (!(await pmAssetDbService.updateNewFavouriteList(serials))) {
       logSyncFailure(SERVICE, 'updateDB', 'the favourites could not be written');
       throw undefined;

@@ -45,16 +45,17 @@ export class SyncRegSelectionService extends PushPullSync<Services> {
         ? { dbConfig, http, table: appTableConstants.tableList.AssetData.tableName }
         : null,
       'its database and HTTP services',
+      appConstants,
     );
   }
 
   /** Sends a record for every stored adapter; true when taken, or when there is none. */
-  async syncRequest(): Promise<boolean> {
+  async syncRequest(owner = this.currentSignIn()): Promise<boolean> {
     const { dbConfig, table } = this.require();
     const rows = await this.logged('syncRequest', () => dbConfig.selectAll(table));
     if (rows.length === 0) return true;
     const records = rows.map((row) => Object.fromEntries(WIRE_KEYS.map(([wire, column]) => [wire, row[column] ?? null])));
-    await this.successfulAnswer(() => this.dataPush(records), this.urlPush, 'dataPush');
+    await this.successfulAnswer(() => this.dataPush(records), this.urlPush, 'dataPush', owner);
     return true;
   }
 
@@ -62,7 +63,7 @@ export class SyncRegSelectionService extends PushPullSync<Services> {
    * Replaces the row of each pulled serial number (its sync columns become empty); false when
    * there is nothing to write. Rejects when a row cannot be written.
    */
-  override async updateDB(result: unknown): Promise<boolean> {
+  override async updateDB(result: unknown, owner?: number): Promise<boolean> {
     const { dbConfig, table } = this.require();
     if (result !== null && result !== undefined && !Array.isArray(result)) {
       logSyncFailure(SERVICE, 'updateDB', 'the pulled records are not a list');
@@ -71,6 +72,7 @@ export class SyncRegSelectionService extends PushPullSync<Services> {
     if (!Array.isArray(result) || result.length === 0) return false;
     const rows = result.map(toRow).filter((row): row is DbRow => row !== null);
     if (rows.length === 0) return false;
+    this.stillOwned(owner);
     const report = await dbConfig.bulkUpsert(table, rows);
     if (report.failed > 0) {
       logSyncFailure(

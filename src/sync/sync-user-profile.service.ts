@@ -10,7 +10,7 @@ import { DbRow } from '../database/db-types';
 import { numberOrNull, textOrNull } from '../database/row-values';
 import { RecordShape, logRefusedRecord, shapeFault } from './pulled-record-shape';
 import { PushPullSync } from './push-pull-sync';
-import { asRecord, logSyncFailure, wireNumber, wireText } from './sync-request';
+import { SignInChangedError, asRecord, logSyncFailure, wireNumber, wireText } from './sync-request';
 
 const SERVICE = 'SyncUserProfileService';
 const PROFILE_SHAPE: RecordShape = { LanguagePref: { type: 'text' }, Units: { type: 'number' }, SyncTime: { type: 'text' } };
@@ -44,11 +44,12 @@ export class SyncUserProfileService extends PushPullSync<Services> {
         ? { appConstants, dbConfig, http, utilityService, table: appTableConstants.tableList.userProfile.tableName }
         : null,
       'its database and HTTP services',
+      appConstants,
     );
   }
 
   /** Sends the profile's language and units; true when taken, or when no profile is stored. */
-  async syncRequest(): Promise<boolean> {
+  async syncRequest(owner = this.currentSignIn()): Promise<boolean> {
     const { appConstants, utilityService } = this.require();
     const profile = await this.firstProfile('syncRequest');
     if (!profile) return true;
@@ -61,27 +62,29 @@ export class SyncUserProfileService extends PushPullSync<Services> {
       units: numberOrNull(profile['units']) ?? appConstants.units.SOURCE,
       syncTime: t,
     };
-    await this.successfulAnswer(() => this.dataPush(record), this.urlPush, 'dataPush');
-    await this.updateDBstate([{ KivRecId: kivRecId, syncTime: String(t), synced: appConstants.SYNC_STATE.SYNCED }]);
+    await this.successfulAnswer(() => this.dataPush(record), this.urlPush, 'dataPush', owner);
+    await this.updateDBstate([{ KivRecId: kivRecId, syncTime: String(t), synced: appConstants.SYNC_STATE.SYNCED }], owner);
     return true;
   }
 
   /** Stores the server's language and units in the profile row; true also when no profile is stored. */
-  override async pullFromCloud(): Promise<boolean> {
+  override async pullFromCloud(owner = this.currentSignIn()): Promise<boolean> {
     const profile = await this.firstProfile('pullFromCloud');
     if (!profile) return true;
     const answer = await this.successfulAnswer(
       () => this.dataPull({ kivRecID: textOrNull(profile['KivRecId']) }),
       this.urlPull,
       'dataPull',
+      owner,
     );
-    await this.updateDB(answer.Result);
+    await this.updateDB(answer.Result, owner);
     return true;
   }
 
   /** Marks the profile row synced, keyed by `KivRecId`. */
-  async updateDBstate(markings: readonly DbRow[]): Promise<boolean> {
+  async updateDBstate(markings: readonly DbRow[], owner?: number): Promise<boolean> {
     const { dbConfig, table } = this.require();
+    this.stillOwned(owner);
     const report = await dbConfig.bulkUpdate(table, markings, ['KivRecId']);
     if (report.failed > 0) {
       logSyncFailure(
@@ -98,7 +101,7 @@ export class SyncUserProfileService extends PushPullSync<Services> {
    * Writes the pulled language and units into the first profile row. A language the app does
    * not speak or a unit system it does not know is not written; nothing pulled writes nothing.
    */
-  override async updateDB(result: unknown): Promise<boolean> {
+  override async updateDB(result: unknown, owner?: number): Promise<boolean> {
     const { appConstants, dbConfig, table } = this.require();
     if (result === null || result === undefined) return true;
     const pulled = asRecord(result);
@@ -117,9 +120,11 @@ export class SyncUserProfileService extends PushPullSync<Services> {
       if (units !== null && (Object.values(appConstants.units) as number[]).includes(units)) row['units'] = units;
       row['syncTime'] = wireText(pulled['SyncTime']) ?? '';
       row['synced'] = appConstants.SYNC_STATE.SYNCED;
+      this.stillOwned(owner);
       await dbConfig.updateTableData(table, row, ['KivRecId']);
       return true;
     } catch (error) {
+      if (error instanceof SignInChangedError) throw error;
       logSyncFailure(SERVICE, 'updateDB', error);
       throw undefined;
     }

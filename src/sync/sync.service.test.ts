@@ -2,6 +2,7 @@ import { MockInstance } from 'vitest';
 
 import { restPath } from '../../server/offline/rest-path';
 import { API_PATHS } from '../core/api-urls';
+import { ENTITY_LIST } from '../core/constants';
 import { StandIn, startStandIn } from '../core/http/testing/stand-in-server';
 import { SyncService } from './sync.service';
 import { SyncBed, openSyncBed } from './testing/sync-test-bed';
@@ -46,6 +47,18 @@ const syncCalls = () =>
     .map((r) => r.path)
     .filter((path) => SYNC_PATHS.has(path));
 const runLines = () => errors.mock.calls.map((c) => String(c[0])).filter((line) => line.startsWith('### SyncService'));
+
+/** Every table a pull writes, row by row. */
+const ENTITY_TABLES = [
+  'ENROLLMENT_LIST',
+  'USER_PROFILE',
+  'ENGINE_DESCRIPTION_DATA',
+  'ENGINE_PARAM_ORDER',
+  'PM_ASSET_SUMMARY',
+  'PM_ASSET_DATA',
+  'ASSET_DATA',
+];
+const entityTables = async () => Promise.all(ENTITY_TABLES.map(async (table) => [table, await bed.db.selectAll(table)] as const));
 
 const storeProfile = () =>
   bed.db.insertTableData('USER_PROFILE', { KivRecId: 'K-1', languagePref: 'en', units: 1, syncTime: '0', synced: '0' });
@@ -129,6 +142,27 @@ describe('the pull run', () => {
     await expect(bed.sync.syncPull_sequence(7)).resolves.toBe(true);
   });
 
+  it.each(ENTITY_LIST.map((name, index) => ({ name, index })))(
+    'writes nothing of a $name answer that comes after the next user signed in, and pulls nothing more',
+    async ({ name, index }) => {
+      await storeProfile();
+      await serverState();
+      standIn.control.script({ method: 'POST', path: PULLS[index], delayMs: 400 });
+      const run = bed.sync.syncAllFromCloud();
+      await vi.waitFor(() => expect(syncCalls()).toHaveLength(index + 1));
+      // what the steps before wrote; the held step has written nothing yet
+      const before = await entityTables();
+      bed.appConstants.accessToken = standIn.issueToken(`${bed.userId}-next`);
+      await run;
+
+      expect(await entityTables()).toEqual(before);
+      expect(syncCalls()).toEqual(PULLS.slice(0, index + 1));
+      expect(runLines()).toEqual([
+        `### SyncService - syncPull_sequence- ${name}: Error: {"name":"SignInChangedError","message":"the signed-in user changed"}`,
+      ]);
+    },
+  );
+
   it('settles when a step gets no answer, so the sign-in can go on', async () => {
     bed.description.requestTimeout = 200;
     standIn.control.script({ method: 'POST', path: restPath(S.descriptionPull), delayMs: 1500 });
@@ -178,7 +212,7 @@ describe('the push run', () => {
     expect(runLines()).toEqual(['### SyncService - syncPush_sequence- PROFILE: Error: 2']);
   });
 
-  it('sends nothing more once the signed-in user changed while a step was under way', async () => {
+  it('sends nothing more once the signed-in user changed while a step was under way, and marks nothing of its answer', async () => {
     await storeProfile();
     await bed.db.insertTableData('ENROLLMENT_LIST', { serialNumber: 'TSK-1', mdid: 'm', mdKey: 'k', syncTime: '0', synced: '0' });
     await bed.db.insertTableData('ENGINE_DESCRIPTION_DATA', { serialNumber: 'TSK-1', engineDescription: 'd', syncTime: '0', synced: '0' });
@@ -190,8 +224,9 @@ describe('the push run', () => {
 
     expect(syncCalls()).toEqual([restPath(S.enrolmentPush)]);
     expect(runLines()).toEqual([
-      '### SyncService - syncPush_sequence- PROFILE: Error: {"name":"Error","message":"the signed-in user changed"}',
+      '### SyncService - syncPush_sequence- ENROLLMENT_LIST: Error: {"name":"SignInChangedError","message":"the signed-in user changed"}',
     ]);
+    expect((await bed.db.selectAll('ENROLLMENT_LIST'))[0]).toMatchObject({ synced: 0, syncTime: '0' });
   });
 
   it('two runs started together both complete side by side', async () => {

@@ -14,11 +14,14 @@ import { SyncRegSelectionService } from './sync-reg-selection.service';
 import { SyncUserProfileService } from './sync-user-profile.service';
 import { failureJson } from './sync-request';
 
-/** The part of an entity sync service that a run calls. */
-interface EntitySync {
-  syncRequest(): Promise<boolean>;
-  pullFromCloud(): Promise<boolean>;
-  init?(): Promise<void>;
+/** The part of an entity sync service that a pull run calls; `owner` is the run's sign-in. */
+interface EntityPull {
+  pullFromCloud(owner?: number): Promise<boolean>;
+}
+
+/** The part of an entity sync service that a push run calls. */
+interface EntityPush {
+  syncRequest(owner?: number): Promise<boolean>;
 }
 
 /** The step index at which the push run ends: the entities after it have no push step. */
@@ -27,8 +30,9 @@ const LAST_PUSH_STEP = 3;
 /**
  * Runs the entity sync services one after another in the order of `ENTITY_LIST`: the push run
  * sends the first four entities, the pull run fetches all seven. A run stops at the first step
- * that fails and logs which entity failed, and before a step once the signed-in user has changed
- * since it started; both runs always settle, a failed run included.
+ * that fails and logs which entity failed, and once the signed-in user has changed since it
+ * started: no step starts then, and a step under way sends nothing more and writes nothing of
+ * its answer. Both runs always settle, a failed run included.
  */
 @Injectable({ providedIn: 'root' })
 export class SyncService {
@@ -66,14 +70,14 @@ export class SyncService {
 
   /**
    * Runs the push step of the index and, one after another, the later ones; rejects at the first
-   * failure. With `signIn`, a step starts only while that sign-in holds.
+   * failure. With `signIn`, a step starts, sends and writes only while that sign-in holds.
    */
   async syncPush_sequence(index: number, signIn?: number): Promise<boolean> {
     if (index >= this.entityNames().length) return true;
     let done: boolean;
     try {
       this.stillSignedIn(signIn);
-      done = await this.call(index, 'push');
+      done = await this.call(index, 'push', signIn);
     } catch (error) {
       console.error(`### SyncService - syncPush_sequence- ${this.entityNames()[index]}: Error: ${asText(error)}`);
       throw error;
@@ -86,7 +90,7 @@ export class SyncService {
     if (index >= this.entityNames().length) return true;
     try {
       this.stillSignedIn(signIn);
-      await this.call(index, 'pull');
+      await this.call(index, 'pull', signIn);
     } catch (error) {
       console.error(`### SyncService - syncPull_sequence- ${this.entityNames()[index]}: Error: ${asText(error)}`);
       throw error;
@@ -114,8 +118,8 @@ export class SyncService {
     return this.appConstants?.ENTITY_LIST ?? ENTITY_LIST;
   }
 
-  /** The service of each step, in `ENTITY_LIST` order. */
-  private stepService(index: number): EntitySync | undefined {
+  /** The service of each pull step, in `ENTITY_LIST` order. */
+  private pullService(index: number): EntityPull | undefined {
     return [
       this.syncEnrolmentService,
       this.syncUserProfileService,
@@ -127,10 +131,29 @@ export class SyncService {
     ][index];
   }
 
-  private async call(index: number, direction: 'push' | 'pull'): Promise<boolean> {
-    const service = this.stepService(index);
+  /** The service of each push step, in `ENTITY_LIST` order; the PM assets push has no items of its own. */
+  private pushService(index: number): EntityPush | undefined {
+    const assets = this.syncPMAssetsService;
+    return [
+      this.syncEnrolmentService,
+      this.syncUserProfileService,
+      this.syncDescriptionService,
+      this.syncParamListService,
+      this.syncPMFavouriteService,
+      assets && { syncRequest: (owner?: number) => assets.syncRequest(null, owner) },
+      this.syncRegSelectionService,
+    ][index];
+  }
+
+  private async call(index: number, direction: 'push' | 'pull', signIn: number | undefined): Promise<boolean> {
+    if (direction === 'push') {
+      const service = this.pushService(index);
+      if (!service) throw new Error('no sync service for this step');
+      return service.syncRequest(signIn);
+    }
+    const service = this.pullService(index);
     if (!service) throw new Error('no sync service for this step');
-    return direction === 'push' ? service.syncRequest() : service.pullFromCloud();
+    return service.pullFromCloud(signIn);
   }
 }
 
