@@ -173,6 +173,18 @@ describe('on a 360 px phone, a finger hits every control', () => {
       await page.locator('pm-asset-main #pm-search .searchbar-clear-button').click();
       await expect.poll(() => page.locator('pm-asset-main #pm-search input').inputValue()).toBe('');
 
+      // The asset picker of a new PM alert: its search field's clear button.
+      await page.click('pm-asset-main #pm-alerts-button');
+      await page.locator('kiv-pm-alert-list #pm-alert-create').click();
+      await page.waitForSelector('pm-asset-create-alert #pm-create-alert-page', { state: 'visible' });
+      await page.click('pm-asset-create-alert #pm-alert-assets-field');
+      await page.locator('ion-modal #pm-alert-assets-list').waitFor({ state: 'visible' });
+      await page.locator('ion-modal .multi-select-search input').fill('KV');
+      await page.locator('ion-modal .multi-select-search .searchbar-clear-button').waitFor({ state: 'visible' });
+      expect.soft(await touchMisses(page, 'ion-modal .multi-select-search .searchbar-clear-button', 'clear the asset search')).toEqual([]);
+      await page.locator('ion-modal .multi-select-search .searchbar-clear-button').click();
+      await expect.poll(() => page.locator('ion-modal .multi-select-search input').inputValue()).toBe('');
+
       await context.close();
     },
   );
