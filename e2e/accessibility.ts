@@ -127,3 +127,130 @@ export async function expectAccessible(page: Page, screen: string, options: { so
     await page.emulateMedia({ colorScheme: 'light' });
   }
 }
+
+/** What the colour measure of a place found: its text colour, its background and their contrast. */
+export interface PlaceColours {
+  place: string;
+  /** The background the place is drawn on, as "rgb(r, g, b)", transparent layers blended down to the canvas. */
+  background: string;
+  /** Its relative luminance, 0 (black) to 1 (white). */
+  backgroundLuminance: number;
+  /** The lowest contrast of a text in the place with what it is drawn on. */
+  lowestContrast: number | null;
+}
+
+/**
+ * The colours of the places under `selectors` that the page shows, and the texts in view (under
+ * `scope`) whose contrast with their background is below the needed ratio: 4.5:1, or 3:1 for large
+ * text (24 px, or 18.66 px bold). Backgrounds are blended through the transparent layers up to the
+ * page's canvas, shadow roots included; text of disabled controls is left out.
+ */
+export function measureColours(
+  page: Page,
+  selectors: readonly string[],
+  scope = 'body',
+): Promise<{ places: PlaceColours[]; lowContrast: string[] }> {
+  return page.evaluate(
+    ({ selectors, scope }) => {
+      type Rgba = [number, number, number, number];
+      const probe = document.createElement('div');
+      probe.style.cssText = 'position:fixed;width:0;height:0;background:Canvas;color:CanvasText';
+      document.documentElement.appendChild(probe);
+      const canvasColour = getComputedStyle(probe).backgroundColor;
+      probe.remove();
+      const parse = (colour: string): Rgba => {
+        const m = colour.match(/rgba?\(([^)]+)\)/);
+        if (!m) return [0, 0, 0, 0];
+        const [r, g, b, a] = m[1]
+          .split(/[ ,/]+/)
+          .filter(Boolean)
+          .map(Number);
+        return [r, g, b, a ?? 1];
+      };
+      const over = (top: Rgba, below: Rgba): Rgba => {
+        const a = top[3] + below[3] * (1 - top[3]);
+        if (a === 0) return [0, 0, 0, 0];
+        const mix = (i: number) => (top[i] * top[3] + below[i] * below[3] * (1 - top[3])) / a;
+        return [mix(0), mix(1), mix(2), a];
+      };
+      const parentOf = (node: Element): Element | null =>
+        node.assignedSlot ?? node.parentElement ?? (node.parentNode as ShadowRoot | null)?.host ?? null;
+      const backgroundOf = (element: Element): Rgba => {
+        let colour: Rgba = [0, 0, 0, 0];
+        for (let node: Element | null = element; node && colour[3] < 0.999; node = parentOf(node)) {
+          // Ionic draws the background of a page and of a title bar in a layer of its own, beside the content.
+          const layer = node.shadowRoot?.querySelector(':host > #background-content, :host > .toolbar-background');
+          if (layer) colour = over(colour, parse(getComputedStyle(layer).backgroundColor));
+          colour = over(colour, parse(getComputedStyle(node).backgroundColor));
+        }
+        return over(colour, parse(canvasColour));
+      };
+      const luminance = ([r, g, b]: Rgba): number => {
+        const channel = (v: number) => {
+          const s = v / 255;
+          return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+        };
+        return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+      };
+      const contrast = (a: Rgba, b: Rgba) => {
+        const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+        return (hi + 0.05) / (lo + 0.05);
+      };
+      const short = (text: string) => {
+        const line = text.replace(/\s+/g, ' ').trim();
+        return line.length > 50 ? `${line.slice(0, 47)}…` : line;
+      };
+      /** Each text in view under the root, with its contrast and the ratio it needs. */
+      const texts = (root: Element): { text: string; ratio: number; needed: number }[] => {
+        const found: { text: string; ratio: number; needed: number }[] = [];
+        const visit = (node: Node) => {
+          if (node.nodeType === Node.TEXT_NODE) {
+            const parent = node.parentElement;
+            const content = node.textContent ?? '';
+            if (!parent || content.trim() === '') return;
+            if (!parent.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return;
+            if (parent.closest('[disabled], .button-disabled, [aria-disabled="true"], .item-disabled')) return;
+            const range = document.createRange();
+            range.selectNodeContents(node);
+            const rect = range.getBoundingClientRect();
+            if (rect.width === 0 || rect.height === 0 || rect.bottom < 0 || rect.top > window.innerHeight) return;
+            const style = getComputedStyle(parent);
+            const background = backgroundOf(parent);
+            const ratio = contrast(over(parse(style.color), background), background);
+            const size = parseFloat(style.fontSize);
+            const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+            found.push({ text: content, ratio, needed: large ? 3 : 4.5 });
+            return;
+          }
+          if (node instanceof HTMLStyleElement || node instanceof HTMLScriptElement) return;
+          if (node instanceof HTMLSlotElement) node.assignedNodes({ flatten: true }).forEach(visit);
+          node.childNodes.forEach(visit);
+          if (node instanceof Element && node.shadowRoot) node.shadowRoot.childNodes.forEach(visit);
+        };
+        visit(root);
+        return found;
+      };
+      const places = selectors.flatMap((selector) =>
+        [...document.querySelectorAll(selector)]
+          .filter((element) => element instanceof HTMLElement && element.checkVisibility({ visibilityProperty: true }))
+          .map((element) => {
+            const background = backgroundOf(element);
+            const ratios = texts(element).map((t) => t.ratio);
+            return {
+              place: selector,
+              background: `rgb(${background.slice(0, 3).map(Math.round).join(', ')})`,
+              backgroundLuminance: Math.round(luminance(background) * 1000) / 1000,
+              lowestContrast: ratios.length > 0 ? Math.round(Math.min(...ratios) * 100) / 100 : null,
+            };
+          }),
+      );
+      const lowContrast = [...document.querySelectorAll(scope)].flatMap((root) =>
+        texts(root)
+          .filter((t) => t.ratio < t.needed - 0.005)
+          .map((t) => `${short(t.text)}: ${t.ratio.toFixed(2)}:1`),
+      );
+      return { places, lowContrast: [...new Set(lowContrast)] };
+    },
+    { selectors, scope },
+  );
+}

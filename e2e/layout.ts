@@ -149,3 +149,65 @@ export function smallTouchTargets(page: Page, scope = 'body'): Promise<string[]>
     { scopeSelector: scope, min: MIN_TOUCH_TARGET },
   );
 }
+
+/**
+ * Where a finger misses the control: the points of a {@link MIN_TOUCH_TARGET} px square centred on
+ * the control (clipped to the screen) that the page hands to another element, counted out of the
+ * points tried, as "name: missed/tried (the first other element hit)", or "name: not in view". A hit on anything inside the control,
+ * its shadow root included, counts as a hit.
+ */
+export async function touchMisses(page: Page, selector: string, name = selector): Promise<string[]> {
+  const found = await page.locator(selector).count();
+  if (found === 0) return [`${name}: not in view`];
+  return page.evaluate(
+    ({ selector, name, min }) => {
+      const within = (hit: Element | null, control: Element): boolean => {
+        for (let node: Node | null = hit; node; node = node.parentNode ?? (node instanceof ShadowRoot ? node.host : null)) {
+          if (node === control) return true;
+        }
+        return false;
+      };
+      /** The element the page hands a tap at this point to, looked up through open shadow roots. */
+      const deepHit = (x: number, y: number): Element | null => {
+        let hit = document.elementFromPoint(x, y);
+        while (hit?.shadowRoot) {
+          const inner = hit.shadowRoot.elementFromPoint(x, y);
+          if (!inner || inner === hit) break;
+          hit = inner;
+        }
+        return hit;
+      };
+      const misses: string[] = [];
+      const controls = [...document.querySelectorAll(selector)].filter(
+        (c) => c instanceof HTMLElement && c.checkVisibility({ visibilityProperty: true }),
+      );
+      if (controls.length === 0) return [`${name}: not in view`];
+      controls.forEach((control, index) => {
+        const box = control.getBoundingClientRect();
+        const cx = box.left + box.width / 2;
+        const cy = box.top + box.height / 2;
+        let tried = 0;
+        let missed = 0;
+        let other = '';
+        for (let i = 0; i < 5; i++) {
+          for (let j = 0; j < 5; j++) {
+            // 1 px inside the square's edges: a hit test rounds the point to a whole pixel.
+            const x = cx - min / 2 + 1 + ((min - 2) * i) / 4;
+            const y = cy - min / 2 + 1 + ((min - 2) * j) / 4;
+            if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) continue;
+            tried++;
+            const hit = deepHit(x, y);
+            if (within(hit, control)) continue;
+            missed++;
+            other ||= hit
+              ? `${hit.tagName.toLowerCase()}${hit.id ? `#${hit.id}` : ''}.${[...hit.classList].slice(0, 2).join('.')} at ${Math.round(x)},${Math.round(y)}`
+              : 'nothing';
+          }
+        }
+        if (missed > 0) misses.push(`${name}${controls.length > 1 ? ` #${index + 1}` : ''}: ${missed}/${tried} (${other})`);
+      });
+      return misses;
+    },
+    { selector, name, min: MIN_TOUCH_TARGET },
+  );
+}

@@ -94,22 +94,34 @@ function isProfile(value: unknown): value is UserProfileRecord {
         text-align: center;
       }
       .agreement {
-        display: flex;
-        align-items: flex-start;
-        gap: 10px;
+        width: 100%;
         font-size: 14px;
         line-height: 1.5;
       }
+      /* The whole row, sentence included, takes the tap; at least 44 px tall. */
       .agreement ion-checkbox {
-        flex: none;
-        margin-top: 2px;
+        display: flex;
+        width: 100%;
+        min-height: 44px;
+      }
+      /* Each document on its own row, under the sentence, 44 px tall to the touch. */
+      .legal-links {
+        margin: 0;
+        padding: 0;
+        padding-inline-start: 34px;
+        list-style: none;
       }
       .legal-link {
+        display: flex;
+        align-items: center;
+        min-height: 44px;
+        min-width: 44px;
         padding: 0;
         border: 0;
         background: none;
         color: var(--ion-color-primary, #3880ff);
         font: inherit;
+        text-align: start;
         text-decoration: underline;
         cursor: pointer;
       }

@@ -69,6 +69,7 @@ const LOG = 'EngineFaultDetailsComponent';
         display: flex;
         align-items: center;
         gap: 4px;
+        min-height: 44px;
       }
       .fault-details {
         border-top: 1px dashed var(--ion-color-light-shade, #ddd);

@@ -55,20 +55,32 @@ export class SlideDirective {}
       .kiv-slides-pager {
         display: flex;
         justify-content: center;
-        gap: 8px;
+        padding: 0;
+      }
+      .kiv-slides-pager-fraction {
         padding: 12px 0;
       }
+      /* A 44 px touch area round each drawn dot. */
       .kiv-slides-bullet {
-        width: 10px;
-        height: 10px;
+        display: flex;
+        align-items: center;
+        justify-content: center;
+        width: 44px;
+        height: 44px;
         padding: 0;
         border: 0;
+        background: none;
+        cursor: pointer;
+      }
+      .kiv-slides-bullet::before {
+        content: '';
+        width: 10px;
+        height: 10px;
         border-radius: 50%;
         background: var(--ion-color-medium, #92949c);
         opacity: 0.5;
-        cursor: pointer;
       }
-      .kiv-slides-bullet.active {
+      .kiv-slides-bullet.active::before {
         background: var(--ion-color-primary, #3880ff);
         opacity: 1;
       }
