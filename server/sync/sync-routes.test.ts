@@ -275,6 +275,13 @@ describe('sync routes', () => {
       expect(pulled.map((a) => a.SerialNo)).toEqual(['KVH00001']);
     });
 
+    it('answers none of the favourites kept for an organisation the user has left', async () => {
+      const userId = app.tokenStore.userOf(alice.authorization.slice('Bearer '.length)) ?? '';
+      await call(routeOf(S.pmFavListPush), alice, { SerialNo: ['KVY00003'] });
+      addTestMember(userId, 'ORG-HARBOUR-02');
+      expect((await call(routeOf(S.pmFavListPull), alice)).json).toEqual({ Status: 1, Result: { SerialNo: [] } });
+    });
+
     it('refuses a body without a SerialNo list', async () => {
       expect((await call(routeOf(S.pmFavListPush), alice, ['ESN1'])).status).toBe(400);
     });
