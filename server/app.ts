@@ -12,7 +12,7 @@ import { offlineRoutes } from './offline/offline-routes';
 import { engineDetailsRoutes } from './engine-details/engine-details-routes';
 import { yardRoutes } from './sim/yard-routes';
 import { geocoderRoutes, GEOCODER_PREFIX } from './geocoder/geocoder-routes';
-import { basemapRoutes, BASEMAP_PREFIX } from './basemap/basemap-routes';
+import { basemapRoutes, BASEMAP_PREFIX, refuseUnreadableAddress } from './basemap/basemap-routes';
 import { partsStoreRoutes } from './parts-store/parts-store-routes';
 import { pmRoutes } from './pm/pm-routes';
 import { pmAlertDirectory } from './pm-alerts/pm-alert-directory';
@@ -32,7 +32,7 @@ export interface ServerOptions {
 
 /** The stand-in server: the maker's REST API, the identity provider, the geocoder and the built app. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({ logger: options.logger ?? false, frameworkErrors: refuseUnreadableAddress });
   limitJsonDepth(app);
   // Before any route: the plugin hooks each route as it is added. Brotli at a quality that keeps
   // compressing on the fly cheap; gzip for clients without it.

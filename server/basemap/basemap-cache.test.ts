@@ -58,6 +58,16 @@ describe('what the browser may keep of the basemap', () => {
     expect(answer.headers['cache-control']).toBe('no-store');
   });
 
+  it.each([
+    ['an escape that is no character', '/basemap/tiles/3/4/%zz.json', 400],
+    ['a part too long to be read', `/basemap/tiles/3/4/${'2'.repeat(500)}.json`, 414],
+  ])('an address of the basemap with %s is refused and not kept', async (_what, url, status) => {
+    const answer = await app.inject({ method: 'GET', url });
+    expect(answer.statusCode).toBe(status);
+    expect(answer.headers['cache-control']).toBe('no-store');
+    expect(answer.json()).toMatchObject({ statusCode: status });
+  });
+
   it('a refused tile is not kept either', async () => {
     const refused = await app.inject({ method: 'GET', url: '/basemap/tiles/14/0/0.json' });
     expect(refused.statusCode).toBe(400);

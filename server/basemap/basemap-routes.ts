@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { SCALES, countryOutlines, tileText } from './basemap-answers';
 import { isTile } from './basemap-tiles';
@@ -9,6 +9,18 @@ export const BASEMAP_PREFIX = '/basemap';
 /** How long the browser may keep a good answer; a refusal or a failure it keeps not at all. */
 function basemapCacheControl(status: number): string {
   return status === 200 ? 'public, max-age=86400' : 'no-store';
+}
+
+/**
+ * The refusal of an address the router cannot read (an escape that is no character, a part too
+ * long), answered before any route's hooks run: like every refusal, it is not kept.
+ */
+export function refuseUnreadableAddress(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const statusCode = error.statusCode ?? 400;
+  void reply
+    .code(statusCode)
+    .header('cache-control', basemapCacheControl(statusCode))
+    .send({ error: statusCode === 414 ? 'URI Too Long' : 'Bad Request', code: error.code, message: error.message, statusCode });
 }
 
 /**

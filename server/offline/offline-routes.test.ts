@@ -4,7 +4,7 @@ import { API_PATHS } from '../../src/core/api-urls';
 import { emptyForm, genericRecord } from '../../src/service-requests/raise-request-rules';
 import { serviceRequestBody } from '../../src/sync/offline-request-bodies';
 import { sharedDealerDirectory } from '../dealers/dealer-directory';
-import { BLANK_TEXTS } from '../../src/core/testing/blank-texts';
+import { BLANK_TEXTS, FILLED_TEXTS } from '../../src/core/testing/blank-texts';
 import { DIRECTORY_DEALER_CODE, dealerRequestBody } from '../dealers/testing';
 import { addTestMember } from '../pm/pm-fixture';
 import { listeningTestServer, twoUsers } from '../rest/rest-test-server';
@@ -480,6 +480,13 @@ describe('offline request routes', () => {
     expect(answer.json['ErrorMessage']).toContain(`${field} must be a text of 1 to`);
     const kept = await records(alice);
     expect([...kept.feedback, ...kept.requests]).toEqual([]);
+  });
+
+  it.each(FILLED_TEXTS)('takes a reported issue whose subject and description are %s, as sent', async (_what, text) => {
+    const answer = await send('POST', restPath(A.feedbackApi), alice, report({ Subject: text, Description: text }));
+    expect(answer.status).toBe(200);
+    const [kept] = (await records(alice)).feedback;
+    expect(kept['body']).toMatchObject({ Subject: text, Description: text });
   });
 
   describe('attachments', () => {

@@ -250,6 +250,52 @@ describe('PM alert routes', () => {
     });
   });
 
+  it.each([
+    ['disabled by a colleague', 'disabled'],
+    ['of the organisation the user has left', 'moved'],
+  ] as const)('makes a new alert of a create sent again whose first alert is %s, and answers that one', async (_what, after) => {
+    const userId = `kiv-user-alerts-${randomUUID()}`;
+    addTestMember(userId, 'ORG-TARNWELL-01');
+    const auth = bearer(app.tokenStore.issue(userId));
+    const clientRequestId = randomUUID();
+    const saveOf = (list: Awaited<ReturnType<typeof listOf>>, alertName: string) => ({
+      alertId: '',
+      contactGroupUId: list.RuleId,
+      alertName,
+      option: 1,
+      days: 7,
+      emailAddresses: ['ops@example.com'],
+      assetIds: [list.AssetList[0].assetId],
+      clientRequestId,
+    });
+    const first = await post(restPath(U.alertCreateUpdateApi), auth, saveOf(await listOf(auth), 'First send'));
+    const firstId = (first.json['Result'] as { AlertId: string }).AlertId;
+    if (after === 'disabled')
+      expect((await post(restPath(U.alertCreateUpdateApi), fleet, { alertId: firstId, option: 4 })).status).toBe(200);
+    else addTestMember(userId, 'ORG-HARBOUR-02');
+
+    const list = await listOf(auth);
+    const again = await post(restPath(U.alertCreateUpdateApi), auth, saveOf(list, 'Last send'));
+    expect(again.status).toBe(200);
+    const againId = (again.json['Result'] as { AlertId: string }).AlertId;
+    expect(againId).not.toBe(firstId);
+    expect((await listOf(auth)).Result).toContainEqual({ AlertId: againId, AlertName: 'Last send' });
+    expect((await post(restPath(U.alertViewEditApi), auth, { alertId: againId })).json['Result']).toMatchObject({
+      AlertName: 'Last send',
+      RuleId: list.RuleId,
+    });
+    // the first alert is left as it was; a third send updates the new one
+    const third = await post(restPath(U.alertCreateUpdateApi), auth, { ...saveOf(list, 'Third send'), days: 9 });
+    expect((third.json['Result'] as { AlertId: string }).AlertId).toBe(againId);
+    expect((await listOf(auth)).Result.filter((r) => r.AlertId === againId)).toEqual([{ AlertId: againId, AlertName: 'Third send' }]);
+    if (after === 'moved') {
+      addTestMember(userId, 'ORG-TARNWELL-01');
+      expect((await post(restPath(U.alertViewEditApi), auth, { alertId: firstId })).json['Result']).toMatchObject({
+        AlertName: 'First send',
+      });
+    } else expect((await post(restPath(U.alertViewEditApi), fleet, { alertId: firstId })).status).toBe(404);
+  });
+
   it('refuses a user without an organisation', async () => {
     const { status, json } = await post(restPath(U.alertListApi), nobody, { ucid: 'ORG-TARNWELL-01' });
     expect(status).toBe(403);

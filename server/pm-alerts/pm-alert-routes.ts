@@ -28,7 +28,8 @@ export const ruleIdOf = (orgId: string) => `RULE-${orgId}`;
  * token; `ucid` and the e-mail of the body are never trusted, and every alert, rule and asset id
  * must belong to the token's organisation. A create sent again with its client request id is
  * taken once, per user: it is answered with the alert it made the first time, which now holds the
- * values of the last send.
+ * values of the last send; when that alert was disabled since, or is of another organisation, a
+ * new one is made.
  */
 export function pmAlertRoutes(directoryOf: (api: FastifyInstance) => AlertDirectory): FastifyPluginAsync {
   return async (api) => {

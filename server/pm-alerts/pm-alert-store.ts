@@ -82,7 +82,8 @@ export class PmAlertStore {
   /**
    * Creates the alert once per client request id of the user: a create sent again with the same id
    * gets the alert made the first time, which takes the values of the last send (the user may have
-   * changed them after a lost answer). Without an id every call creates.
+   * changed them after a lost answer), while it is a live alert of the user's organisation. Without
+   * an id every call creates.
    */
   createOnce(
     orgId: string,
@@ -96,13 +97,16 @@ export class PmAlertStore {
       const found = this.db
         .prepare('SELECT alert_id FROM pm_alert_client_request WHERE user_id = ? AND client_id = ?')
         .get(userId, clientId) as { alert_id: string } | undefined;
-      if (found) {
-        // A disabled alert stays disabled, and an alert of another organisation is not touched.
-        if (this.find(orgId, found.alert_id)?.disabled === false) this.update(orgId, found.alert_id, alert);
+      if (found && this.find(orgId, found.alert_id)?.disabled === false) {
+        this.update(orgId, found.alert_id, alert);
         return { alertId: found.alert_id };
       }
+      // The alert made first was disabled since, or is of an organisation the user has left: it is
+      // left as it is, and the id now names a new alert of the user's organisation.
       const { alertId } = this.create(orgId, userId, alert, newAlertId());
-      this.db.prepare('INSERT INTO pm_alert_client_request (user_id, client_id, alert_id) VALUES (?, ?, ?)').run(userId, clientId, alertId);
+      this.db
+        .prepare('INSERT OR REPLACE INTO pm_alert_client_request (user_id, client_id, alert_id) VALUES (?, ?, ?)')
+        .run(userId, clientId, alertId);
       return { alertId };
     })();
   }

@@ -265,6 +265,23 @@ describe('sync routes', () => {
       expect(pulled.map((a) => a.SerialNo)).toEqual(['KVY00003', 'KVY00004']);
     });
 
+    it('answers none of the assets kept for an organisation the user has left', async () => {
+      const userId = app.tokenStore.userOf(alice.authorization.slice('Bearer '.length)) ?? '';
+      await call(routeOf(S.pmAssetListPush), alice, [asset('KVY00003'), asset('KVY00004', null)]);
+      addTestMember(userId, 'ORG-HARBOUR-02');
+      expect((await call(routeOf(S.pmAssetListPull), alice)).json).toEqual({ Status: 1, Result: [] });
+      await call(routeOf(S.pmAssetListPush), alice, [asset('KVH00001')]);
+      const pulled = (await call(routeOf(S.pmAssetListPull), alice)).json.Result as { SerialNo: string }[];
+      expect(pulled.map((a) => a.SerialNo)).toEqual(['KVH00001']);
+    });
+
+    it('answers none of the favourites kept for an organisation the user has left', async () => {
+      const userId = app.tokenStore.userOf(alice.authorization.slice('Bearer '.length)) ?? '';
+      await call(routeOf(S.pmFavListPush), alice, { SerialNo: ['KVY00003'] });
+      addTestMember(userId, 'ORG-HARBOUR-02');
+      expect((await call(routeOf(S.pmFavListPull), alice)).json).toEqual({ Status: 1, Result: { SerialNo: [] } });
+    });
+
     it('refuses a body without a SerialNo list', async () => {
       expect((await call(routeOf(S.pmFavListPush), alice, ['ESN1'])).status).toBe(400);
     });

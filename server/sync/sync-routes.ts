@@ -116,14 +116,21 @@ export const syncRoutes: FastifyPluginAsync = async (api) => {
     });
   const inPm = (user: string) => organisationOf(user) !== '';
 
+  /** The serial numbers of the assets of the user's organisation. */
+  const heldSerials = (user: string) => new Set(pm.assets(organisationOf(user)).map((asset) => asset.serial));
   pmPush(sync.pmFavListPush, favouriteSerials, (user, serials) => {
     // A favourite is one of the user's own organisation's assets; one that is not refuses the whole list.
-    const held = new Set(pm.assets(organisationOf(user)).map((asset) => asset.serial));
+    const held = heldSerials(user);
     const foreign = serials.find((serial) => !held.has(serial));
     if (foreign !== undefined) throw new BadSyncBody(`PM favourites: ${foreign} is no asset of your organisation`);
     store.saveFavourites(user, serials);
   });
-  post(sync.pmFavListPull, (user) => success({ SerialNo: inPm(user) ? store.favourites(user) : [] }));
+  // Only the favourites of the organisation the user belongs to now.
+  post(sync.pmFavListPull, (user) => {
+    if (!inPm(user)) return success({ SerialNo: [] });
+    const held = heldSerials(user);
+    return success({ SerialNo: store.favourites(user).filter((serial) => held.has(serial)) });
+  });
 
   /** The asset ids of the user's organisation, by serial number. */
   const ownAssets = (user: string) => new Map(pm.assets(organisationOf(user)).map((asset) => [asset.serial, asset.asset_id]));

@@ -1,5 +1,5 @@
 import { NOT_BLANK_PATTERN, isBlankText } from './blank-text';
-import { BLANK_TEXTS } from './testing/blank-texts';
+import { BLANK_TEXTS, FILLED_TEXTS } from './testing/blank-texts';
 
 describe('isBlankText', () => {
   it.each([['nothing', ''], ...BLANK_TEXTS])('%s is blank', (_what, text) => {
@@ -15,6 +15,7 @@ describe('isBlankText', () => {
     ['an emoji', '\u{1f6e0}\ufe0f'],
     ['a full stop', '.'],
     ['Chinese', '\u6cb9'],
+    ...FILLED_TEXTS,
   ])('%s is not blank', (_what, text) => {
     expect(isBlankText(text)).toBe(false);
     expect(NOT_BLANK_PATTERN.test(text)).toBe(true);
