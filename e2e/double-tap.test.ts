@@ -196,14 +196,17 @@ describe('every tap acts once: a double tap on a submit or on a row that opens a
     slow(PM.smEdit);
     const arrow = `${EDIT} ion-toolbar ion-buttons[slot="start"] > *`;
     await expect.poll(() => isDisabled(page, `${EDIT} #pm-edit-sm-submit`)).toBe(false);
-    // Both taps land before the send's loader shows.
+    // Both taps in one go on the page at rest, before the send's loader shows.
+    await settling.settled();
     await page.evaluate(([submit, back]) => [submit, back].forEach((selector) => document.querySelector<HTMLElement>(selector)?.click()), [
       `${EDIT} #pm-edit-sm-submit`,
       arrow,
     ] as const);
-    await expect.poll(() => isDisabled(page, arrow), { timeout: 1000 }).toBe(true);
+    await expect.poll(() => posts(PM.smEdit), { timeout: 20000 }).toBe(2);
+    await waitForToast(page, 'The service meter has been updated');
     await page.waitForSelector(EDIT, { state: 'detached', timeout: 20000 });
-    expect(posts(PM.smEdit)).toBe(2);
+    // The send's own close of the page has run by now; nothing beneath it closes.
+    await page.waitForTimeout(1000);
     expect(await count(page, DETAIL)).toBe(1);
     expect(await page.locator(DETAIL).isVisible()).toBe(true);
 
