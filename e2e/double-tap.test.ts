@@ -186,6 +186,30 @@ describe('every tap acts once: a double tap on a submit or on a row that opens a
     expect(await count(page, `${DETAIL} #pm-service-meter`)).toBe(1);
     expect(await page.locator(DETAIL).isVisible()).toBe(true);
 
+    // A submit and the toolbar's back in one go: back waits for the send, whose success closes the edit page only.
+    await loaderGone(page);
+    await doubleTap(page, `${DETAIL} #pm-service-meter`);
+    await page.locator('ion-popover .service-meter-edit').waitFor({ state: 'visible' });
+    await page.click('ion-popover .service-meter-edit');
+    await page.waitForSelector(`${EDIT} #pm-edit-sm-page`, { state: 'visible', timeout: 20000 });
+    await page.locator(`${EDIT} #pm-edit-sm-hours input`).fill(String(hours + 9));
+    slow(PM.smEdit);
+    const arrow = `${EDIT} ion-toolbar ion-buttons[slot="start"] > *`;
+    await expect.poll(() => isDisabled(page, `${EDIT} #pm-edit-sm-submit`)).toBe(false);
+    // Both taps in one go on the page at rest, before the send's loader shows.
+    await settling.settled();
+    await page.evaluate(([submit, back]) => [submit, back].forEach((selector) => document.querySelector<HTMLElement>(selector)?.click()), [
+      `${EDIT} #pm-edit-sm-submit`,
+      arrow,
+    ] as const);
+    await expect.poll(() => posts(PM.smEdit), { timeout: 20000 }).toBe(2);
+    await waitForToast(page, 'The service meter has been updated');
+    await page.waitForSelector(EDIT, { state: 'detached', timeout: 20000 });
+    // The send's own close of the page has run by now; nothing beneath it closes.
+    await page.waitForTimeout(1000);
+    expect(await count(page, DETAIL)).toBe(1);
+    expect(await page.locator(DETAIL).isVisible()).toBe(true);
+
     // Back on the share and quote pages, tapped twice: one page closes, the maintenance page stays.
     const openRow = `${DETAIL} .pm-service-row:not([data-status="Completed"])`;
     const openService = `${DETAIL} .pm-service-row[data-occurrence="${await page.locator(openRow).first().getAttribute('data-occurrence')}"]`;

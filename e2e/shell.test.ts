@@ -90,6 +90,61 @@ describe('the app shell in the simulated android phone', () => {
     await context.close();
   });
 
+  it('shows a Get started tap kept while the database opens as under way, in the phone language', async () => {
+    const context = await app.newContext(undefined, { locale: 'fr-FR' });
+    let letOpen!: () => void;
+    const opening = new Promise<void>((resolve) => {
+      letOpen = resolve;
+      setTimeout(resolve, 10000);
+    });
+    await context.route('**/sqlite3.wasm', async (route) => {
+      await opening;
+      await route.continue();
+    });
+    const page = await app.openApp(context, '/?device=android');
+    await page.waitForSelector('on-boarding-screens .kiv-slides-viewport', { state: 'visible' });
+    for (let slide = 1; slide <= 3; slide++) await swipeLeft(page);
+    const done = page.locator('#on-boarding-done');
+    await expect.poll(async () => (await done.innerText()).trim()).toBe('COMMENCER');
+    await done.click();
+
+    // From the next frame on, well before the database opens.
+    await expect.poll(() => done.getAttribute('aria-busy'), { timeout: 1000 }).toBe('true');
+    expect(await done.locator('ion-spinner').count()).toBe(1);
+    expect((await done.innerText()).trim().toLowerCase()).toBe("préparation de l'application…");
+    expect(await page.locator('app-root').getAttribute(BOOT_STATE_ATTRIBUTE)).toBe('starting');
+
+    letOpen();
+    await page.waitForSelector('page-login #login-page', { state: 'visible' });
+    await context.close();
+  });
+
+  it('after the alert of a start-up whose database could not be opened, says what happened and starts again on a tap', async () => {
+    const context = await app.newContext(undefined, { locale: 'fr-FR' });
+    let blocking = true;
+    await context.route('**/sqlite3.wasm', (route) => (blocking ? route.abort() : route.continue()));
+    const page = await app.openApp(context, '/?device=android');
+    const alert = page.locator('ion-alert');
+    await alert.waitFor({ state: 'visible', timeout: 30000 });
+    await alert.locator('button', { hasText: 'Ok' }).click();
+    await alert.waitFor({ state: 'detached' });
+
+    const failed = page.locator('#start-up-failed');
+    await failed.waitFor({ state: 'visible' });
+    expect(await failed.locator('h1').innerText()).toBe('Échec du démarrage');
+    expect(await failed.locator('p').innerText()).toContain("Les données de l'application n'ont pas pu être ouvertes.");
+    const retry = failed.locator('#start-up-retry');
+    expect((await retry.innerText()).trim().toLowerCase()).toBe('réessayer');
+
+    blocking = false;
+    await retry.click();
+    await waitForDatabaseReady(page);
+    expect(await waitForFirstPage(page)).toBe('onboarding');
+    await page.waitForSelector('on-boarding-screens #on-boarding-page', { state: 'visible' });
+    expect(await page.locator('#start-up-failed').count()).toBe(0);
+    await context.close();
+  });
+
   it('switches between the four tabs, each showing its root page and its active icon', async () => {
     const context = await app.newContext();
     // The Connect Engine tab's once-only Bluetooth reminder would cover the tab bar.

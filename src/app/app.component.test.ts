@@ -4,7 +4,8 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/standalone/providers/alert-controller';
 import { LoadingController } from '@ionic/angular/standalone/providers/loading-controller';
 import { ToastController } from '@ionic/angular/standalone/providers/toast-controller';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { throwError } from 'rxjs';
 
 import { LaunchPage } from '../auth/launch.page';
 import { LoginPage } from '../auth/login.page';
@@ -26,6 +27,11 @@ import { EsriMapInitializeService } from '../map/esri-map-initialize.service';
 import { AppRootComponent } from './app.component';
 import { NEXT_FIRST_PAGE_KEY } from '../auth/first-page-hint';
 import { PAUSE_TIME_KEY, STARTUP_FAILURE } from './start-up';
+import { StartUpFailedComponent } from './start-up-failed.component';
+import { FileTableLoader } from '../core/testing/utility-test-bed';
+import { GLOBALIZATION } from '../platform/device-services/globalization';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { ShellBed, TokenAnswer, createShellBed, quietLifecycle } from './testing/shell-test-bed';
 
 let bed: ShellBed;
@@ -323,6 +329,29 @@ describe('the start-up on a real encrypted database', () => {
     introduction.fixture.destroy();
   });
 
+  it('shows a tap on Get started kept while the database opens as under way, until the sign-in page opens', async () => {
+    bed = await createShellBed({ newFile: true, providers: [stillAnimations] });
+    const { release, ready, introduction } = await introductionWhileOpening();
+    const done = () => {
+      introduction.fixture.detectChanges();
+      return introduction.done();
+    };
+    expect(done().getAttribute('aria-busy')).toBeNull();
+
+    introduction.done().click();
+    await settle(20);
+    expect(done().getAttribute('aria-busy')).toBe('true');
+    expect(done().querySelector('ion-spinner')).not.toBeNull();
+    expect(done().textContent?.trim()).toBe('Preparing the app…');
+
+    release();
+    await ready;
+    await vi.waitFor(() => expect(bed.rootPages).toEqual([OnBoardingScreensComponent, LoginPage]));
+    expect(done().getAttribute('aria-busy')).toBeNull();
+    expect(done().querySelector('ion-spinner')).toBeNull();
+    introduction.fixture.destroy();
+  });
+
   it('with the stored key, sets no page before the database is ready', async () => {
     bed = await createShellBed();
     await bed.insert('ONBOARDING_SCREENS', { CheckInitialLoad: 1 });
@@ -495,6 +524,68 @@ describe('the start-up on a real encrypted database', () => {
     expect(showAlert).toHaveBeenCalledTimes(1);
     expect(showAlert).toHaveBeenCalledWith({ title: STARTUP_FAILURE.title, message: STARTUP_FAILURE.firstPage, buttonOk: 'Ok' });
     expect(bed.rootPages).toEqual([]);
+  });
+});
+
+describe('the screen left after a failed start-up', () => {
+  type Table = { STARTUP_ERROR: Record<string, string> };
+  const table = (code: string) => JSON.parse(readFileSync(resolve(`src/assets/i18n/${code}.json`), 'utf8')) as Table;
+  const [fr, ja] = [table('fr'), table('ja')];
+  const phoneIn = (tag: string) => ({ provide: GLOBALIZATION, useValue: { getPreferredLanguage: async () => ({ value: tag }) } });
+  const tables = { provide: TranslateLoader, useClass: FileTableLoader };
+  const noTables = { provide: TranslateLoader, useValue: { getTranslation: () => throwError(() => new Error('tables not found')) } };
+
+  it.each([
+    [
+      'the database cannot be opened, on a French phone',
+      'open',
+      [tables, phoneIn('fr-FR')],
+      fr.STARTUP_ERROR.TITLE,
+      fr.STARTUP_ERROR.DATABASE_OPEN,
+      fr.STARTUP_ERROR.RETRY,
+    ],
+    [
+      'the first page cannot be loaded, on a Japanese phone',
+      'page',
+      [tables, phoneIn('ja-JP')],
+      ja.STARTUP_ERROR.TITLE,
+      ja.STARTUP_ERROR.FIRST_PAGE,
+      ja.STARTUP_ERROR.RETRY,
+    ],
+    [
+      'the database cannot be opened, the translations not at hand',
+      'open',
+      [noTables, phoneIn('fr-FR')],
+      STARTUP_FAILURE.title,
+      STARTUP_FAILURE.databaseOpen,
+      'Try again',
+    ],
+  ])('says what failed when %s, and its button starts the app again once', async (_, failure, providers, title, message, retry) => {
+    bed = await createShellBed({ providers });
+    vi.spyOn(bed.utility, 'showAlert').mockResolvedValue();
+    const root = bed.createRoot();
+    if (failure === 'open') vi.spyOn(bed.db.db, 'init').mockRejectedValue(new Error('file is not a database'));
+    const notLoaded = () => Promise.reject(new Error('Failed to fetch dynamically imported module'));
+    if (failure === 'page') root.firstPageLoaders = { onboarding: notLoaded, login: notLoaded, launch: notLoaded };
+    const reload = vi.fn();
+    root.reloadApp = reload;
+
+    await root.initApp();
+    await vi.waitFor(() => expect(root.failedTexts()).toEqual({ title, message, retry }));
+    expect(root.pagesHidden).toBe(true);
+
+    const screen = TestBed.createComponent(StartUpFailedComponent);
+    screen.componentRef.setInput('texts', root.failedTexts());
+    screen.componentInstance.restart.subscribe(() => root.restartApp());
+    screen.detectChanges();
+    const shown = screen.nativeElement as HTMLElement;
+    expect(shown.querySelector('h1')?.textContent).toBe(title);
+    expect(shown.querySelector('p')?.textContent).toBe(message);
+    const button = shown.querySelector<HTMLElement>('#start-up-retry')!;
+    expect(button.textContent?.trim()).toBe(retry);
+    button.click();
+    button.click();
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 });
 

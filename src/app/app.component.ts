@@ -1,4 +1,4 @@
-import { Component, Injector, OnInit, Type, inject } from '@angular/core';
+import { Component, Injector, OnInit, Type, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom, take } from 'rxjs';
 
@@ -9,6 +9,7 @@ import type { AuthService } from '../auth/auth.service';
 import { FIRST_PAGE_LOADERS } from '../auth/auth-page-loaders';
 import { loadAuthService } from '../auth/auth-service-loader';
 import type { SignInReadAhead } from '../auth/sign-in-read-ahead';
+import { deviceLanguage } from '../auth/on-boarding-slides';
 import { storedLanguage } from '../auth/stored-language';
 import { UserProfileService } from '../auth/user-profile.service';
 import { AppConstants } from '../core/app-constants';
@@ -28,6 +29,7 @@ import { InitialLoadDbService } from '../database/initial-load-db.service';
 import { loadBleTessakService, loadGetSetService, loadScanTimerService } from '../engine-link/engine-link-loaders';
 import { ScannedEngine } from '../engine-link/records/scanned-engine';
 import { ANALYTICS_PLUGIN } from '../platform/analytics/analytics-plugin.token';
+import { GLOBALIZATION } from '../platform/device-services/globalization';
 import { FIRST_PAGE_GATE } from '../platform/first-page-gate';
 import { earlyKeyMade } from '../platform/sqlite/early-worker';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
@@ -37,11 +39,16 @@ import {
   DATABASE_REPLACED_TEXT_KEYS,
   FirstPageShown,
   PAUSE_TIME_KEY,
+  STARTUP_FAILED_TEXT_KEYS,
   STARTUP_FAILURE,
+  StartUpFailedTexts,
+  StartUpFailure,
   afterNextPaint,
   awayLongEnough,
   chooseFirstPage,
+  startUpFailedTexts,
 } from './start-up';
+import { StartUpFailedComponent } from './start-up-failed.component';
 import { expectFirstPage, nextFirstPage } from '../auth/first-page-hint';
 import { warmUpLazyCode } from './lazy-warm-up';
 import { periodicScanRuns } from './tabs/periodic-scan';
@@ -53,6 +60,9 @@ export const ROOT_NAV_ID = 'root';
 /** How often a failed load of the map modules is tried again in one run. */
 export const MAP_LOAD_RETRIES = 1;
 
+/** How long the screen after a failed start-up waits for its translated texts before it shows the fixed ones. */
+export const STARTUP_FAILED_TEXTS_LIMIT_MS = 5000;
+
 /** The window events that tell the on-screen keyboard opened and closed, and the body class they set. */
 export const KEYBOARD_EVENTS = { shown: 'keyboardWillShow', hidden: 'keyboardWillHide', bodyClass: 'keyboard-is-open' } as const;
 
@@ -63,7 +73,7 @@ export const KEYBOARD_EVENTS = { shown: 'keyboardWillShow', hidden: 'keyboardWil
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav, AppNavDirective],
+  imports: [IonApp, IonNav, AppNavDirective, StartUpFailedComponent],
   host: { '[attr.data-boot]': 'bootState', '[attr.data-first-page]': 'firstPage', '[attr.data-lazy-code]': 'lazyCode' },
   template: `
     <ion-app>
@@ -74,6 +84,9 @@ export const KEYBOARD_EVENTS = { shown: 'keyboardWillShow', hidden: 'keyboardWil
         [root]="rootPage"
         [hidden]="pagesHidden"
       ></ion-nav>
+      @if (failedTexts(); as texts) {
+        <kiv-start-up-failed [texts]="texts" (restart)="restartApp()"></kiv-start-up-failed>
+      }
     </ion-app>
   `,
   styles: ['ion-nav[hidden] { display: none; }'],
@@ -111,6 +124,7 @@ export class AppRootComponent implements OnInit {
   private readonly galleryService = lazyService(() => import('../service-requests/gallery.service').then((m) => m.GalleryService));
   private readonly injector = inject(Injector);
   private readonly firstPageGate = inject(FIRST_PAGE_GATE);
+  private readonly globalization = inject(GLOBALIZATION);
 
   readonly rootNavId = ROOT_NAV_ID;
   /** Bound to the root navigation's root input; never set: the start-up sets the first page. */
@@ -126,8 +140,13 @@ export class AppRootComponent implements OnInit {
   firstPageLoaders: Record<keyof typeof FIRST_PAGE_LOADERS, () => Promise<Type<unknown>>> = FIRST_PAGE_LOADERS;
   /** "loaded" once the code of later pages has been loaded ahead. */
   lazyCode: 'loading' | 'loaded' = 'loading';
+  /** After a failed start-up: the texts of the screen that says so, once they are translated. */
+  readonly failedTexts = signal<StartUpFailedTexts | undefined>(undefined);
+  /** How the app starts again from that screen (tests replace it). */
+  reloadApp: () => void = () => window.location.reload();
 
   private readonly subscriptions: Subscription[] = [];
+  private restarting = false;
   /** The code of the first page loaded ahead, once it is at hand. */
   private firstPageAhead: { name: FirstPageShown; page: Type<unknown> } | undefined;
   /** The first page being set, once the start-up chose it (a new file's before its tables are made). */
@@ -215,7 +234,7 @@ export class AppRootComponent implements OnInit {
       // first page is made while the engine makes them.
       await this.dbConfig.init(this.dbMigrator.newFileRows(), () => this.setNewFileFirstPage());
     } catch (error) {
-      return this.startUpFailed(STARTUP_FAILURE.databaseOpen, 'database not opened', error);
+      return this.startUpFailed('databaseOpen', 'database not opened', error);
     }
     const tables = this.dbConfig.tablesConstants.tableList;
     // The start-up's reads in one message: the version, the profile, the on-boarding store, the stored sign-in.
@@ -226,14 +245,14 @@ export class AppRootComponent implements OnInit {
     try {
       await this.dbMigrator.init();
     } catch (error) {
-      return this.startUpFailed(STARTUP_FAILURE.databaseVersion, 'database version not recorded', error);
+      return this.startUpFailed('databaseVersion', 'database version not recorded', error);
     }
     // A version recorded just now (a file that had none) ends what was read ahead.
     if (this.dbConfig.schemaComplete && !this.dbConfig.holdsReadAhead()) await readAhead();
     try {
       await this.dbMigrator.bringUpToDate();
     } catch (error) {
-      return this.startUpFailed(STARTUP_FAILURE.databaseMigration, 'database not migrated', error);
+      return this.startUpFailed('databaseMigration', 'database not migrated', error);
     }
     this.onDatabaseReady();
   }
@@ -558,19 +577,58 @@ export class AppRootComponent implements OnInit {
     try {
       page = this.firstPageAhead?.name === name ? this.firstPageAhead.page : await this.firstPageLoaders[name]();
     } catch (error) {
-      return this.startUpFailed(STARTUP_FAILURE.firstPage, 'first page not loaded', error, 'first-page-failed');
+      return this.startUpFailed('firstPage', 'first page not loaded', error, 'first-page-failed');
     }
     await this.appNavigation.setRoot(page);
     await this.databaseReady;
     this.markFirstPageSet();
   }
 
-  private startUpFailed(message: string, log: string, error: unknown, state: BootState = 'database-failed'): void {
+  private startUpFailed(failure: StartUpFailure, log: string, error: unknown, state: BootState = 'database-failed'): void {
     console.error(`AppRootComponent: ${log}`, error);
     this.dropSignInReadAhead();
     this.bootState = state;
     this.databaseReadiness.failed(error);
     this.firstPageGate.open();
-    void this.utilityService.showAlert({ title: STARTUP_FAILURE.title, message, buttonOk: STARTUP_FAILURE.button });
+    void this.utilityService.showAlert({
+      title: STARTUP_FAILURE.title,
+      message: STARTUP_FAILURE[failure],
+      buttonOk: STARTUP_FAILURE.button,
+    });
+    void this.showStartUpFailed(failure);
+  }
+
+  /**
+   * What stays on screen once the alert is answered: what failed and a button that starts the app
+   * again, in the phone's language (no stored one can be read); the fixed texts when it cannot load.
+   */
+  async showStartUpFailed(failure: StartUpFailure): Promise<void> {
+    const keys = [STARTUP_FAILED_TEXT_KEYS.title, STARTUP_FAILED_TEXT_KEYS[failure], STARTUP_FAILED_TEXT_KEYS.retry];
+    const translating = (async () => {
+      const tag = (await this.globalization.getPreferredLanguage()).value;
+      await firstValueFrom(this.translate.use(deviceLanguage(tag, (code) => this.utilityService.isSupportedLanguage(code))));
+      return (await firstValueFrom(this.translate.get(keys))) as Record<string, unknown>;
+    })();
+    translating.catch(() => undefined);
+    let limit: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      limit = setTimeout(() => reject(new Error('the translations took too long')), STARTUP_FAILED_TEXTS_LIMIT_MS);
+    });
+    let translated: Record<string, unknown> = {};
+    try {
+      translated = await Promise.race([translating, late]);
+    } catch (error) {
+      console.log('AppRootComponent: the start-up failure texts not translated', error);
+    } finally {
+      clearTimeout(limit);
+    }
+    this.failedTexts.set(startUpFailedTexts(failure, translated));
+  }
+
+  /** The button of the failure screen: the app starts again, once. */
+  restartApp(): void {
+    if (this.restarting) return;
+    this.restarting = true;
+    this.reloadApp();
   }
 }

@@ -34,6 +34,46 @@ export const STARTUP_FAILURE = {
   firstPage: 'The app could not open its first page. Please close the app and start it again.',
 } as const;
 
+/** What made a start-up fail. */
+export type StartUpFailure = 'databaseOpen' | 'databaseVersion' | 'databaseMigration' | 'firstPage';
+
+/** The translation keys of the screen left after a failed start-up, by what failed. */
+export const STARTUP_FAILED_TEXT_KEYS = {
+  title: 'STARTUP_ERROR.TITLE',
+  retry: 'STARTUP_ERROR.RETRY',
+  databaseOpen: 'STARTUP_ERROR.DATABASE_OPEN',
+  databaseVersion: 'STARTUP_ERROR.DATABASE_VERSION',
+  databaseMigration: 'STARTUP_ERROR.DATABASE_MIGRATION',
+  firstPage: 'STARTUP_ERROR.FIRST_PAGE',
+} as const satisfies Record<StartUpFailure | 'title' | 'retry', string>;
+
+/** The texts of the screen left after a failed start-up. */
+export interface StartUpFailedTexts {
+  title: string;
+  message: string;
+  retry: string;
+}
+
+/** The fixed texts of that screen, for when its translations cannot be had. */
+export const STARTUP_FAILED_FALLBACK = { retry: 'Try again' } as const;
+
+/**
+ * The screen's texts from the translated ones: a text the table does not have (the key comes
+ * back, or nothing) is the fixed one.
+ */
+export function startUpFailedTexts(failure: StartUpFailure, translated: Readonly<Record<string, unknown>>): StartUpFailedTexts {
+  const keys = STARTUP_FAILED_TEXT_KEYS;
+  const text = (key: string, fixed: string) => {
+    const value = translated[key];
+    return typeof value === 'string' && value.trim() !== '' && value !== key ? value : fixed;
+  };
+  return {
+    title: text(keys.title, STARTUP_FAILURE.title),
+    message: text(keys[failure], STARTUP_FAILURE[failure]),
+    retry: text(keys.retry, STARTUP_FAILED_FALLBACK.retry),
+  };
+}
+
 /** The alert after an unreadable database was kept aside and a new one made. */
 export const DATABASE_REPLACED_TEXT_KEYS = {
   title: 'DATABASE_REPLACED.TITLE',

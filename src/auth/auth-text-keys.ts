@@ -26,6 +26,7 @@ export const AUTH_TEXT_KEYS = {
   ok: 'COMMON_LABELS.OK',
   skip: 'COMMON_LABELS.SKIP',
   goToHome: 'COMMON_LABELS.GO_TO_HOME',
+  gettingReady: 'COMMON_LABELS.GETTING_READY',
   fingerprint: {
     info: 'FINGER_PRINT.FINGER_PRINT_INFO',
     decline: 'FINGER_PRINT.DECLINE',

@@ -1,9 +1,9 @@
 import { expectFirstPage } from './first-page-hint';
-import { AfterViewInit, Component, DOCUMENT, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, DOCUMENT, Input, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 
-import { IonButton, IonCol, IonContent, IonGrid, IonRow } from '../core/components/start-up-elements';
+import { IonButton, IonCol, IonContent, IonGrid, IonRow, IonSpinner } from '../core/components/start-up-elements';
 import { afterNextPaint } from '../core/after-next-paint';
 import { AppNavigationService } from '../core/app-navigation.service';
 import { AnimationPlayerComponent } from '../core/components/animation-player/animation-player.component';
@@ -18,6 +18,7 @@ import { AUTH_TEXT_KEYS } from './auth-text-keys';
 import { loadLoginPage } from './auth-page-loaders';
 import {
   FIRST_LAUNCH_FINAL_LABEL,
+  GETTING_READY_LABEL,
   LANDSCAPE_ANIMATION_HEIGHT,
   ON_BOARDING_CONSTANTS,
   OnBoardingLayout,
@@ -43,7 +44,7 @@ const HAND_OVER_BACKGROUND = 'var(--ion-background-color, #ffffff)';
  */
 @Component({
   selector: 'on-boarding-screens',
-  imports: [IonContent, IonButton, IonGrid, IonRow, IonCol, SlidesComponent, SlideDirective, AnimationPlayerComponent],
+  imports: [IonContent, IonButton, IonGrid, IonRow, IonCol, IonSpinner, SlidesComponent, SlideDirective, AnimationPlayerComponent],
   styles: [
     `
       .on-boarding-slide {
@@ -64,6 +65,12 @@ const HAND_OVER_BACKGROUND = 'var(--ion-background-color, #ffffff)';
         inset-inline-end: 0;
         z-index: 1;
         margin: 0;
+      }
+      .on-boarding-waiting ion-spinner {
+        width: 20px;
+        height: 20px;
+        margin-inline-end: 8px;
+        color: currentColor;
       }
       .on-boarding-landscape-buttons {
         display: flex;
@@ -96,6 +103,8 @@ export class OnBoardingScreensComponent implements OnInit, AfterViewInit, OnDest
   /** False until the page has been painted: till then only the slide in view is drawn, the others follow. */
   allSlidesDrawn = false;
   fromWhichPAge: string | undefined;
+  /** A tap that ends the slides waits for the database: its button says so, with this label. */
+  readonly waiting = signal<string | undefined>(undefined);
 
   @ViewChild(SlidesComponent) slides: SlidesComponent | undefined;
 
@@ -142,7 +151,16 @@ export class OnBoardingScreensComponent implements OnInit, AfterViewInit, OnDest
 
   private async leave(): Promise<boolean> {
     const fromSettings = fromAccountSettings(this.fromWhichPAge ?? this.FromWhichPage);
-    if (!fromSettings) await this.databaseReadiness.whenReady();
+    if (!fromSettings && !this.databaseReadiness.isReady()) {
+      const key = AUTH_TEXT_KEYS.gettingReady;
+      const label = this.utilityService.getLocalizationText(key);
+      this.waiting.set(label && label !== key ? label : GETTING_READY_LABEL);
+      try {
+        await this.databaseReadiness.whenReady();
+      } finally {
+        this.waiting.set(undefined);
+      }
+    }
     const element = this.document.querySelector<HTMLElement>(HAND_OVER_SELECTOR);
     if (element) element.style.setProperty('--background', HAND_OVER_BACKGROUND);
     if (fromSettings) return this.appNavigation.pop();

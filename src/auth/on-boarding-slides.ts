@@ -29,6 +29,9 @@ export const ON_BOARDING_FROM_ACCOUNT_SETTINGS = 'AccountSettingsPage';
 /** The final button's label at a first launch, while the translations are not loaded yet. */
 export const FIRST_LAUNCH_FINAL_LABEL = 'GET STARTED';
 
+/** The label of a tap that waits for the database, while the translations are not loaded yet. */
+export const GETTING_READY_LABEL = 'Preparing the app…';
+
 /** Height of the animation in the portrait layout, and in the landscape one. */
 export const PORTRAIT_ANIMATION_HEIGHT = 420;
 export const LANDSCAPE_ANIMATION_HEIGHT = 300;

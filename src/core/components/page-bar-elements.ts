@@ -2,13 +2,14 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 
 import { HOST } from './element-host';
 
-// The bars and the spinner of pages after the first one, hosted as in start-up-elements.ts.
+// The bars and the spinner of pages after the first one, hosted as in start-up-elements.ts (the
+// spinner is there: the first page shows it too).
+export { IonSpinner } from './start-up-elements';
 
 @Component({ selector: 'ion-buttons', host: HOST, template: '<ng-content></ng-content>', changeDetection: ChangeDetectionStrategy.OnPush })
 export class IonButtons {
@@ -28,13 +29,6 @@ export class IonFooter {
 export class IonHeader {
   constructor() {
     defineHeader();
-  }
-}
-
-@Component({ selector: 'ion-spinner', host: HOST, template: '<ng-content></ng-content>', changeDetection: ChangeDetectionStrategy.OnPush })
-export class IonSpinner {
-  constructor() {
-    defineSpinner();
   }
 }
 

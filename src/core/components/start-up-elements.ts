@@ -5,6 +5,7 @@ import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
 import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 
 import { HOST } from './element-host';
 
@@ -54,5 +55,12 @@ export class IonGrid {
 export class IonRow {
   constructor() {
     defineRow();
+  }
+}
+
+@Component({ selector: 'ion-spinner', host: HOST, template: '<ng-content></ng-content>', changeDetection: ChangeDetectionStrategy.OnPush })
+export class IonSpinner {
+  constructor() {
+    defineSpinner();
   }
 }

@@ -104,3 +104,21 @@ it.each([
   expect(fakes.navigation.push).not.toHaveBeenCalled();
   expect(fakes.dialog.showAlert.mock.calls.map((call: unknown[]) => call[1])).toEqual(said);
 });
+
+it('entered offline says that the alerts could not be loaded, and Try again loads them once the network is back', async () => {
+  const { fakes, list, text } = setUp(false);
+  await list.getAlertData();
+  expect(text('pm-alert-not-loaded')).toContain('The alerts could not be loaded because there is no internet connection.');
+  expect(text('pm-alert-empty')).toBeUndefined();
+  expect(fakes.api.getAlertList).not.toHaveBeenCalled();
+
+  fakes.utility.isOnline.mockReturnValue(true);
+  const retried = list.retry();
+  void list.retry();
+  await vi.waitFor(() => expect(fakes.api.getAlertList).toHaveBeenCalledTimes(1));
+  fakes.answers.next(WITH_RULE);
+  await retried;
+  expect(text('pm-alert-empty')).toBe('No alerts have been set up yet.');
+  expect(text('pm-alert-not-loaded')).toBeUndefined();
+  expect(fakes.api.getAlertList).toHaveBeenCalledTimes(1);
+});

@@ -78,6 +78,13 @@ addIcons({ add, 'chevron-forward': chevronForward, 'notifications-outline': noti
         </ion-list>
       } @else if (loading()) {
         <p id="pm-alert-loading" class="ion-padding ion-text-center" role="status">{{ keys.loadingAlerts | translate }}</p>
+      } @else if (notLoaded()) {
+        <div id="pm-alert-not-loaded" class="ion-padding ion-text-center">
+          <p class="pm-alert-not-loaded-text">{{ keys.notLoaded | translate }}</p>
+          <ion-button id="pm-alert-retry" fill="outline" [disabled]="retrying.busy()" (click)="retry()">{{
+            keys.retry | translate
+          }}</ion-button>
+        </div>
       } @else {
         <p id="pm-alert-empty" class="ion-padding ion-text-center">{{ keys.noAlerts | translate }}</p>
       }
@@ -99,6 +106,10 @@ export class PmAlertListComponent {
   readonly alertList = signal<readonly PmAlert[]>([]);
   /** True while the list call runs. */
   readonly loading = signal(false);
+  /** The page was entered offline: the list was not loaded, which is not the same as no alerts. */
+  readonly notLoaded = signal(false);
+  /** A tap on Try again, until its load has ended. */
+  readonly retrying = new ActOnce();
   /** The list call under way, or the last one: what a tap on Create waits for. */
   private listLoad: Promise<void> = Promise.resolve();
   /** The last list call failed: the user was told, and the page goes back. */
@@ -111,9 +122,11 @@ export class PmAlertListComponent {
   async getAlertData(): Promise<void> {
     this.alertList.set([]);
     if (!this.utilityService.isOnline()) {
+      this.notLoaded.set(true);
       await this.showAlert(this.text('NO_INTERNET_CONNECTION'));
       return;
     }
+    this.notLoaded.set(false);
     this.loading.set(true);
     this.listFailed = false;
     const load = this.loadList();
@@ -122,6 +135,11 @@ export class PmAlertListComponent {
     if (failure === undefined) return;
     await this.showAlert(this.failureText(failure.error));
     await this.appNavigation.pop();
+  }
+
+  /** Try again, after an entry offline. */
+  async retry(): Promise<void> {
+    await this.retrying.run(() => this.getAlertData());
   }
 
   /** Loads the list; resolves the failure, if any, once the page shows its outcome. */

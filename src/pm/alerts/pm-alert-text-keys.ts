@@ -4,6 +4,8 @@ export const PM_ALERT_TEXT_KEYS = {
   createAlert: 'PM_ALERT.CREATE_ALERT',
   noAlerts: 'PM_ALERT.NO_ALERTS',
   loadingAlerts: 'PM_ALERT.LOADING_ALERTS',
+  notLoaded: 'PM_ALERT.NOT_LOADED_OFFLINE',
+  retry: 'PM_ALERT.RETRY',
   createUnavailable: 'PM_ALERT.CREATE_UNAVAILABLE',
   formTitle: 'PM_ALERT.ALERT_FORM_TITLE',
   submit: 'PM_ALERT.SAVE_ALERT',

@@ -292,3 +292,20 @@ describe('the edit service meter page', () => {
     expect((await open(asset({ hours: 1234.5, power: null, fuel: null }))).shouldShowHoursIcon).toBe(false);
   });
 });
+
+describe('the edit service meter page and its back arrow', () => {
+  it.each([
+    ['a submit and then back', ['submit', 'back'] as const, 1],
+    ['back and then a submit', ['back', 'submit'] as const, 0],
+  ])('%s in one go close the page once, and only it', async (_, order, sends) => {
+    const { navigation } = bed();
+    const page = await open(asset({ hours: 1234.5, power: 80, fuel: 100 }));
+    page.smFormGroup.controls.hours!.setValue(1300);
+    standIn.control.script({ path: restPath(PM.smEdit), delayMs: 200 });
+    const taps = order.map((tap) => (tap === 'submit' ? page.submitForm() : page.goBack()));
+    expect(page.backHeld || page.leaving.busy()).toBe(true);
+    await Promise.all(taps);
+    expect(sent()).toHaveLength(sends);
+    expect(navigation.pop).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,7 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, ValidatorFn, Validators } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/standalone/navigation/back-button';
 import {
   IonButton,
   IonButtons,
@@ -18,10 +17,11 @@ import { IonIcon } from '@ionic/angular/standalone/directives/icon';
 import { IonInput } from '@ionic/angular/standalone/directives/input';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { informationCircleOutline, trash } from 'ionicons/icons';
+import { arrowBack, informationCircleOutline, trash } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
 import { ActOnce } from '../../core/act-once';
+import { LeaveOnce } from '../../core/leave-once';
 import { AppConstants } from '../../core/app-constants';
 import { AppNavigationService } from '../../core/app-navigation.service';
 import { DialogService } from '../../core/dialog.service';
@@ -53,10 +53,11 @@ import {
   valueToSend,
 } from './pm-edit-sm-rules';
 
-addIcons({ 'information-circle-outline': informationCircleOutline, 'md-trash': trash });
+addIcons({ 'arrow-back': arrowBack, 'information-circle-outline': informationCircleOutline, 'md-trash': trash });
 
 export const PM_EDIT_SM_TEXT_KEYS = {
   title: 'PM.EDIT_SM.TITLE',
+  back: 'PM_SHARE.BACK',
   aboveLimit: 'PM.EDIT_SM.ABOVE_LIMIT_MSG',
   serialLabel: 'PM.EDIT_SM.SERIAL_NUMBER',
   hoursLabel: 'PM.SMU_LABEL.HOURS',
@@ -100,7 +101,6 @@ type MeterFlags = Record<MeterKind, boolean>;
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
     IonTitle,
     IonContent,
     IonList,
@@ -132,7 +132,10 @@ export class PmEditSmComponent implements OnInit {
   /** The submit, from the first tap until the page has left or shown why not. */
   readonly sending = new ActOnce();
 
-  /** Back leaves the page alone while its send runs. */
+  /** The toolbar's back: once, and not while a send runs (the send closes the page when it succeeds). */
+  readonly leaving = new LeaveOnce();
+
+  /** Back (the toolbar's or the phone's) leaves the page alone while its send runs. */
   get backHeld(): boolean {
     return this.sending.busy();
   }
@@ -234,7 +237,15 @@ export class PmEditSmComponent implements OnInit {
     };
   }
 
+  /** The toolbar's back arrow: waits while a send runs, else closes the page once. */
+  async goBack(): Promise<void> {
+    if (this.backHeld) return;
+    await this.leaving.run(() => (this.backHeld ? Promise.resolve(false) : this.navCtrl.pop()));
+  }
+
   async submitForm(): Promise<void> {
+    // The page is closing: nothing is sent from it.
+    if (this.leaving.busy()) return;
     await this.sending.run(() => this.submitOnce());
   }
 
