@@ -139,15 +139,19 @@ it('draws a place name clear of the cluster on its place, where it can be read',
   const clusters = await page.evaluate(() => window.mapKitTest.clusters());
   // A cluster stands on Paris itself.
   expect(clusters.some((c) => c.count > 1 && Math.hypot(c.x - paris!.x, c.y - paris!.y) < GROUP_RADIUS)).toBe(true);
-  // No name's box meets a cluster's circle.
-  const labels = await page.evaluate(() => window.mapKitTest.placeLabels());
+  // No name's box meets a cluster's circle, once the clusters of this zoom are drawn.
   const meets = (box: { left: number; top: number; right: number; bottom: number }, c: { x: number; y: number }) => {
     const nx = Math.min(Math.max(c.x, box.left), box.right);
     const ny = Math.min(Math.max(c.y, box.top), box.bottom);
     return Math.hypot(c.x - nx, c.y - ny) < GROUP_RADIUS;
   };
-  const covered = labels.filter((label) => clusters.some((c) => c.count > 1 && meets(label.box, c))).map((label) => label.name);
-  expect(covered).toEqual([]);
+  await expect
+    .poll(async () => {
+      const [labels, now] = await page.evaluate(() => [window.mapKitTest.placeLabels(), window.mapKitTest.clusters()] as const);
+      paris = labels.find((label) => label.name === 'Paris') ?? paris;
+      return labels.filter((label) => now.some((c) => c.count > 1 && meets(label.box, c))).map((label) => label.name);
+    })
+    .toEqual([]);
   // The name is drawn in its box: dark letters on the basemap.
   await expect
     .poll(() =>
