@@ -5,7 +5,7 @@ import { BLUETOOTH_BACKGROUND_STORAGE_KEY } from '../src/core/constants/general'
 import { writeTestUsers, type TestUser } from '../server/identity/testing';
 import { answerAlert } from './alerts';
 import { AppUnderTest, startAppUnderTest } from './harness';
-import { finishIntroduction, signIn } from './session';
+import { connectNewEngine, finishIntroduction, signIn, signedInPhone } from './session';
 import { waitForDatabaseReady } from './shell';
 
 /** A simulated adapter in range, in enrollment mode, that nobody is enrolled on yet. */
@@ -17,7 +17,21 @@ const ENGINE_NAME = 'North Pump 2';
 interface SimControl {
   adapters(): { serialNumber: string; users: { mdid: string }[] }[];
   connectedDevices(): string[];
+  setInRange(serialNumber: string, inRange: boolean): void;
 }
+
+/** Another adapter in range, in enrollment mode. */
+const OTHER_ENGINE = 'TK21A00187';
+
+/** A count as the segment buttons show it: 1 to 9 with a leading zero. */
+const shownCount = (n: number): string => (n >= 1 && n <= 9 ? `0${n}` : String(n));
+
+/** The count a segment button shows in its parentheses. */
+const segmentCount = (page: Page, id: string): Promise<number> =>
+  page.evaluate(
+    (segment) => Number(/\((\d+)\)/.exec(document.querySelector(`ion-segment-button[data-segment="${segment}"]`)?.textContent ?? '')?.[1]),
+    id,
+  );
 
 const adapterUsers = (page: Page): Promise<number> =>
   page.evaluate(
@@ -153,6 +167,36 @@ describe('the Connect Engine tab after a sign-in on the simulated android phone'
           timeout: 10000,
         })
         .toEqual([[NEW_ENGINE.serialNumber, ENGINE_NAME]]);
+      await context.close();
+    },
+  );
+
+  it(
+    'an engine taken out of range is counted neither near by nor ready to connect, and the recent list offers it',
+    { timeout: 240000 },
+    async () => {
+      const { context, page } = await signedInPhone(app, user);
+      await connectNewEngine(page, OTHER_ENGINE);
+      const card = page.locator(`nearby-engine .nearby-engine[data-serial="${OTHER_ENGINE}"]`);
+      await card.locator('.disconnect-engine').click();
+      await page.locator('ion-alert:not(.overlay-hidden) button.alert-button', { hasText: 'Disconnect' }).click();
+      await card.locator('.connect-engine').waitFor({ state: 'visible', timeout: 20000 });
+
+      // In range, the engine connected a moment ago is offered near by, not among the recent ones.
+      await expect.poll(() => segmentCount(page, 'recent'), { timeout: 20000 }).toBe(0);
+      const nearBy = await segmentCount(page, 'nearMe');
+      const ready = await segmentCount(page, 'readyConnect');
+      expect(ready).toBeGreaterThan(0);
+
+      await page.evaluate((serial) => (window as unknown as { kivSim: SimControl }).kivSim.setInRange(serial, false), OTHER_ENGINE);
+      // Unseen for a while, the card greys; the counts say what is in range now.
+      await page.waitForSelector(`nearby-engine .nearby-engine.engine-inactive[data-serial="${OTHER_ENGINE}"]`, { timeout: 30000 });
+      await waitForCounts(page, { nearMe: shownCount(nearBy - 1), readyConnect: shownCount(ready - 1) }, 10000);
+      await waitForCounts(page, { recent: '01' }, 10000);
+
+      await page.click('ion-segment-button[data-segment="recent"]');
+      await page.locator('recent-engine-list .recent-engine-row').first().waitFor({ state: 'visible' });
+      expect(await page.locator('recent-engine-list .no-recent-engines').count()).toBe(0);
       await context.close();
     },
   );

@@ -123,3 +123,53 @@ it('draws the searched place`s mark beneath the layers added to the map, so a cl
     })
     .toBe(true);
 });
+
+it('draws a place name clear of the cluster on its place, where it can be read', async () => {
+  // The points stand in groups around Paris and other capitals: at this zoom one cluster covers each.
+  await page.evaluate(() => window.mapKitTest.goTo(2.35, 48.86, 6));
+  await page.waitForFunction(() => window.mapKitTest.zoom() === 6);
+  const GROUP_RADIUS = 23;
+  let paris: Awaited<ReturnType<Window['mapKitTest']['placeLabels']>>[number] | undefined;
+  await expect
+    .poll(async () => {
+      paris = (await page.evaluate(() => window.mapKitTest.placeLabels())).find((label) => label.name === 'Paris');
+      return paris !== undefined;
+    })
+    .toBe(true);
+  const clusters = await page.evaluate(() => window.mapKitTest.clusters());
+  // A cluster stands on Paris itself.
+  expect(clusters.some((c) => c.count > 1 && Math.hypot(c.x - paris!.x, c.y - paris!.y) < GROUP_RADIUS)).toBe(true);
+  // No name's box meets a cluster's circle, once the clusters of this zoom are drawn.
+  const meets = (box: { left: number; top: number; right: number; bottom: number }, c: { x: number; y: number }) => {
+    const nx = Math.min(Math.max(c.x, box.left), box.right);
+    const ny = Math.min(Math.max(c.y, box.top), box.bottom);
+    return Math.hypot(c.x - nx, c.y - ny) < GROUP_RADIUS;
+  };
+  await expect
+    .poll(async () => {
+      const [labels, now] = await page.evaluate(() => [window.mapKitTest.placeLabels(), window.mapKitTest.clusters()] as const);
+      paris = labels.find((label) => label.name === 'Paris') ?? paris;
+      return labels.filter((label) => now.some((c) => c.count > 1 && meets(label.box, c))).map((label) => label.name);
+    })
+    .toEqual([]);
+  // The name is drawn in its box: dark letters on the basemap.
+  await expect
+    .poll(() =>
+      page.evaluate((box) => {
+        const canvas = document.querySelector<HTMLCanvasElement>('#map .kit-basemap-tiles canvas')!;
+        const scale = canvas.width / canvas.getBoundingClientRect().width;
+        const { data } = canvas
+          .getContext('2d')!
+          .getImageData(
+            Math.round(box.left * scale),
+            Math.round(box.top * scale),
+            Math.round((box.right - box.left) * scale),
+            Math.round((box.bottom - box.top) * scale),
+          );
+        let dark = 0;
+        for (let i = 0; i < data.length; i += 4) if (data[i + 3] > 200 && data[i] < 90 && data[i + 1] < 90 && data[i + 2] < 90) dark++;
+        return dark;
+      }, paris!.box),
+    )
+    .toBeGreaterThan(20);
+});

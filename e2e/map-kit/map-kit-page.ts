@@ -15,6 +15,10 @@ declare global {
       points(): number;
       /** The searched place's mark's screen position; with `cover`, a large red dot is drawn there on a layer added to the map. */
       coverMark(cover: boolean): { x: number; y: number } | null;
+      /** Moves the map to the place, at the zoom level. */
+      goTo(lon: number, lat: number, zoom: number): Promise<void>;
+      /** The basemap's place names in view and their boxes on the screen. */
+      placeLabels(): { name: string; x: number; y: number; box: { left: number; top: number; right: number; bottom: number } }[];
     };
   }
 }
@@ -61,6 +65,8 @@ const state: Window['mapKitTest'] = {
     layer.add(new kit.Graphic(mark.geometry, new kit.SimpleMarkerSymbol({ style: 'circle', size: 80, color: '#ff0000', outline: null })));
     return map.toScreen(mark.geometry);
   },
+  goTo: (lon, lat, zoom) => map.centerAndZoom(new kit.Point(lon, lat), zoom),
+  placeLabels: () => map.placeLabels(),
 };
 window.mapKitTest = state;
 

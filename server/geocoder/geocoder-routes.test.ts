@@ -32,7 +32,7 @@ describe('geocoder', () => {
   });
 
   it('suggests the most populous places first and finds a suggestion by its key', async () => {
-    const { body } = await get('/geocoder/suggest?text=par&maxSuggestions=3');
+    const { body } = await get('/geocoder/suggest?text=pari&maxSuggestions=3');
     const suggestions = body['suggestions'] as { text: string; magicKey: string }[];
     expect(suggestions).toHaveLength(3);
     expect(suggestions[0].text).toBe('Paris, FR');
@@ -50,6 +50,29 @@ describe('geocoder', () => {
     expect((body['candidates'] as { attributes: { City: string } }[])[0].attributes.City).toBe('São Paulo');
     expect((await get('/geocoder/suggest?text=qqqqxqqq')).body).toEqual({ suggestions: [] });
     expect((await get('/geocoder/findAddressCandidates?magicKey=nope')).body).toEqual({ candidates: [] });
+  });
+
+  it.each([
+    ['Gordes', 'Gordes, FR'],
+    ['gördes', 'Gördes, TR'],
+    ['Moab', 'Moab, UT, US'],
+    ['paris', 'Paris, FR'],
+  ])('puts the place named exactly %j first, in suggestions and in a search', async (typed, label) => {
+    const suggested = await get(`/geocoder/suggest?text=${encodeURIComponent(typed)}&maxSuggestions=5`);
+    expect((suggested.body['suggestions'] as { text: string }[])[0].text).toBe(label);
+    const found = await get(`/geocoder/findAddressCandidates?SingleLine=${encodeURIComponent(typed)}&maxLocations=6`);
+    expect((found.body['candidates'] as { address: string }[])[0].address).toBe(label);
+  });
+
+  it.each([
+    ['Lyons', ['Lyons, 01, AU', 'Lyons, 03, AU']],
+    ['Miyoshi', ['Miyoshi, 11, JP', 'Miyoshi, 01, JP', 'Miyoshi, 39, JP']],
+    ['Red Hill', ['Red Hill, 04, AU (27.45° S, 153.00° E)', 'Red Hill, 04, AU (20.32° S, 148.50° E)', 'Red Hill, 01, AU']],
+  ])('tells apart the places named %j', async (typed, labels) => {
+    const { body } = await get(`/geocoder/suggest?text=${encodeURIComponent(typed)}&maxSuggestions=20`);
+    const texts = (body['suggestions'] as { text: string }[]).map((s) => s.text);
+    expect(texts).toEqual(expect.arrayContaining(labels));
+    expect(new Set(texts).size).toBe(texts.length);
   });
 
   it('refuses a missing or overlong search text', async () => {
@@ -84,5 +107,26 @@ describe('city index', () => {
   it('takes prefix matches before matches inside a name', () => {
     expect(index.search('saar', 5).map((p) => p.id)).toEqual([2]);
     expect(index.search('aar', 5).map((p) => p.id)).toEqual([1, 2]);
+  });
+
+  const place = (id: number, name: string, population: number) => ({
+    id,
+    name,
+    region: '',
+    country: 'XX',
+    population,
+    longitude: id,
+    latitude: id,
+    key: foldText(name),
+    altKey: '',
+  });
+  const named = new CityIndex([place(1, 'Örebrohus', 900), place(2, 'Öre', 500), place(3, 'Ore', 100), place(4, 'Borebo', 800)]);
+  it.each([
+    ['Ore', [3, 2, 1, 4]],
+    ['öre', [2, 3, 1, 4]],
+    ['ÖRE', [2, 3, 1, 4]],
+    ['oreb', [1, 4]],
+  ])('for %j: the exact name, then the name without diacritics, then prefixes, then names holding it', (typed, ids) => {
+    expect(named.search(typed, 5).map((p) => p.id)).toEqual(ids);
   });
 });

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { cityIndex, placeLabel, type Place } from './city-index';
+import { cityIndex, type Place } from './city-index';
 
 /** Where the geocoder answers on the stand-in server. */
 export const GEOCODER_PREFIX = '/geocoder';
@@ -23,7 +23,7 @@ export interface GeoLocation {
 }
 
 function addressOf(place: Place): PlaceAddress {
-  const label = placeLabel(place);
+  const label = cityIndex().label(place);
   return { Match_addr: label, LongLabel: label, City: place.name, Region: place.region, CountryCode: place.country };
 }
 
@@ -73,7 +73,7 @@ export const geocoderRoutes: FastifyPluginAsync = async (app) => {
     const value = text(query['text']);
     if (value === undefined) return badRequest(reply, 'text is missing or too long');
     const places = cityIndex().search(value, count(query['maxSuggestions'], 5));
-    return { suggestions: places.map((place) => ({ text: placeLabel(place), magicKey: String(place.id), isCollection: false })) };
+    return { suggestions: places.map((place) => ({ text: cityIndex().label(place), magicKey: String(place.id), isCollection: false })) };
   });
 
   app.get('/findAddressCandidates', async (request, reply) => {

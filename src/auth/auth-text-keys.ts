@@ -37,5 +37,6 @@ export const AUTH_TEXT_KEYS = {
     enginesFound: 'ENGINE_SCANNING.ENGINES_FOUND',
     goToEngines: 'ENGINE_SCANNING.GO_TO_ENGINES',
     note: 'ENGINE_SCANNING.NOTE',
+    stopped: 'ENGINE_SCANNING.STOPPED',
   },
 } as const;

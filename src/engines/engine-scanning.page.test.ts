@@ -8,6 +8,7 @@ import { AnalyticsService } from '../core/analytics.service';
 import { AppNavigationService } from '../core/app-navigation.service';
 import { EventBusService } from '../core/event-bus.service';
 import { ENGINE_LINK_TOPICS } from '../engine-link/engine-link-topics';
+import { BleTessakService } from '../engine-link/ble-tessak.service';
 import { EngineScanningService } from '../engine-link/engine-scanning.service';
 import { GetSetService } from '../engine-link/get-set.service';
 import { ScannedEngine } from '../engine-link/records/scanned-engine';
@@ -40,6 +41,7 @@ describe('the engine scanning page', () => {
   let orientation: { type: string; changes: Subject<string> };
   const scanning = { startEngineScanning: vi.fn(), calculateRemainingScanningPercentage: vi.fn() };
   const analytics = { trackAnalyticsEvents: vi.fn() };
+  const link = { isScanning: true };
 
   function open(): EngineScanningPage {
     const page = TestBed.runInInjectionContext(() => new EngineScanningPage());
@@ -55,6 +57,7 @@ describe('the engine scanning page', () => {
     scanning.startEngineScanning.mockReset();
     scanning.calculateRemainingScanningPercentage.mockReset();
     analytics.trackAnalyticsEvents.mockReset();
+    link.isScanning = true;
     TestBed.configureTestingModule({
       providers: [
         // the page is made without its view: the view refresher does nothing
@@ -62,6 +65,7 @@ describe('the engine scanning page', () => {
         { provide: EngineScanningService, useValue: scanning },
         { provide: GetSetService, useValue: { getEngineData: () => engines } },
         { provide: AnalyticsService, useValue: analytics },
+        { provide: BleTessakService, useValue: link },
         {
           provide: SCREEN_ORIENTATION,
           useValue: {
@@ -122,6 +126,18 @@ describe('the engine scanning page', () => {
     vi.advanceTimersByTime(STEP_MS);
     expect(page.percentvalue).toBe(5);
     expect(page.engineCount).toBe(2);
+    page.ngOnDestroy();
+  });
+
+  it('says the search goes on only while the phone scans: a stopped scan is told at the next step or list update', () => {
+    const page = open();
+    expect(page.scanning).toBe(true);
+    link.isScanning = false;
+    vi.advanceTimersByTime(STEP_MS);
+    expect(page.scanning).toBe(false);
+    link.isScanning = true;
+    TestBed.inject(EventBusService).publish(ENGINE_LINK_TOPICS.engineListUpdated, []);
+    expect(page.scanning).toBe(true);
     page.ngOnDestroy();
   });
 

@@ -11,6 +11,7 @@ import { AppNavigationService } from '../core/app-navigation.service';
 import { AnimationOptions, AnimationPlayerComponent } from '../core/components/animation-player/animation-player.component';
 import { EventBusService } from '../core/event-bus.service';
 import { ENGINE_LINK_TOPICS } from '../engine-link/engine-link-topics';
+import { BleTessakService } from '../engine-link/ble-tessak.service';
 import { EngineScanningService } from '../engine-link/engine-scanning.service';
 import { GetSetService } from '../engine-link/get-set.service';
 import { ORIENTATION_TYPE, SCREEN_ORIENTATION } from '../platform/device-services/screen-orientation';
@@ -93,6 +94,7 @@ export class EngineScanningPage implements OnInit, OnDestroy {
   private readonly getSetService = inject(GetSetService);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly analyticsService = inject(AnalyticsService);
+  private readonly bleTessak = inject(BleTessakService);
 
   percentvalue = 0;
   engineCount = 0;
@@ -100,6 +102,8 @@ export class EngineScanningPage implements OnInit, OnDestroy {
   orientation: ScreenLayout = 'portrait';
   readonly animationHeight = 275;
   isGotoEnginesClicked = false;
+  /** The phone is still looking for engines: the note says the search goes on only then. */
+  scanning = true;
   /** Read by the Bluetooth status monitor: Bluetooth going off replaces this page by the tab bar. */
   readonly isEngineScanningPage = true;
 
@@ -109,6 +113,7 @@ export class EngineScanningPage implements OnInit, OnDestroy {
   private readonly orientationWatch: Subscription;
   private readonly onEngineListUpdated = () => {
     this.engineCount = this.getSetService.getEngineData().length;
+    this.scanning = this.bleTessak.isScanning;
     this.changes.detectChanges();
   };
 
@@ -121,6 +126,7 @@ export class EngineScanningPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.engineScanningService.startEngineScanning();
+    this.scanning = this.bleTessak.isScanning;
     const a = this.appConstants;
     this.analyticsService.trackAnalyticsEvents(
       a.GOOGLE_ANALYTICS_CATEGORY.SCREEN,
@@ -143,6 +149,7 @@ export class EngineScanningPage implements OnInit, OnDestroy {
     this.counter = setInterval(() => {
       const step = nextProgress(this.percentvalue);
       this.percentvalue = step.percent;
+      this.scanning = this.bleTessak.isScanning;
       if (step.handOver && !this.isGotoEnginesClicked) void this.openTabBar();
     }, this.appConstants.SCAN_PROGRESS_TIMER);
   }

@@ -1,5 +1,6 @@
 import { EngineDataRecord } from '../../engine-link/records/engine-data-record';
 import { ScannedEngine } from '../../engine-link/records/scanned-engine';
+import { inRange } from '../nearby/nearby-rules';
 
 /** Translation keys of the Connect Engine tab. */
 export const CONNECT_ENGINE_TEXT_KEYS = {
@@ -47,23 +48,32 @@ export function formatCount(count: number): string {
   return count >= 1 && count <= 9 ? `0${count}` : String(count);
 }
 
-/** The counts of the three bars from the engine state: all engines, the enrolled ones and the others. */
+/**
+ * The counts of the three bars from the engine state: the engines in range now, the enrolled ones
+ * and the others. An engine listed greyed as out of range is not counted.
+ */
 export function engineCounts(engines: readonly ScannedEngine[]): { nearBy: number; readyConnect: number; readyEnroll: number } {
-  const readyEnroll = engines.filter((engine) => engine.mdid === '').length;
-  return { nearBy: engines.length, readyConnect: engines.length - readyEnroll, readyEnroll };
+  const near = engines.filter(inRange);
+  const readyEnroll = near.filter((engine) => engine.mdid === '').length;
+  return { nearBy: near.length, readyConnect: near.length - readyEnroll, readyEnroll };
+}
+
+/** What the engines in range are, as a text that changes when one comes into range or goes out of it. */
+export function inRangeSignature(engines: readonly ScannedEngine[]): string {
+  return JSON.stringify(engines.filter(inRange).map((engine) => [engine.deviceName, engine.mdid === '']));
 }
 
 /**
- * The recent engines to offer: those the current scan does not see (an engine in range is
- * offered near by), with their connection date as display text; all of them when nothing is in range.
+ * The recent engines to offer: those not in range now (an engine in range is offered near by),
+ * with their connection date as display text; all of them when nothing is in range.
  */
 export function offeredRecentEngines(
   recent: readonly EngineDataRecord[],
   engines: readonly ScannedEngine[],
   formatDate: (ms: number) => string | undefined,
 ): OfferedRecentEngine[] {
-  const inRange = new Set(engines.map((engine) => engine.deviceName));
-  const offered = engines.length > 0 ? recent.filter((record) => !inRange.has(record.engineName)) : [...recent];
+  const near = new Set(engines.filter(inRange).map((engine) => engine.deviceName));
+  const offered = recent.filter((record) => !near.has(record.engineName));
   return offered.map((record) => ({ ...record, recentlyConnectedDate: formatDate(record.recentlyConnectedDate) ?? '' }));
 }
 

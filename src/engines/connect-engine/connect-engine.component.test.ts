@@ -16,6 +16,7 @@ import {
   CONNECT_ENGINE_TEXT_KEYS,
   SEGMENT_IDS,
   engineCounts,
+  inRangeSignature,
   formatCount,
   offeredRecentEngines,
 } from './connect-engine-rules';
@@ -93,9 +94,22 @@ describe('the tab rules', () => {
     [123, '123'],
   ])('the count %s shows as %s', (count, text) => expect(formatCount(count)).toBe(text));
 
-  it('counts every engine near by, the enrolled ones ready to connect and the others ready to enroll', () => {
-    const engines = [{ mdid: 'a' }, { mdid: '' }, { mdid: 'b' }] as ScannedEngine[];
+  it('counts every engine in range near by, the enrolled ones ready to connect and the others ready to enroll', () => {
+    const engines = [
+      { mdid: 'a', isEngineActive: true },
+      { mdid: '', isEngineActive: true },
+      { mdid: 'b', isEngineConnected: true },
+    ] as ScannedEngine[];
     expect(engineCounts(engines)).toEqual({ nearBy: 3, readyConnect: 2, readyEnroll: 1 });
+  });
+
+  it.each([
+    ['an enrolled engine out of range', { mdid: 'c', isEngineActive: false }],
+    ['an engine to enroll out of range', { mdid: '', isEngineActive: false }],
+    ['an engine never seen active', { mdid: 'd' }],
+  ])('does not count %s, which the lists show greyed', (_name, gone) => {
+    const engines = [{ mdid: 'a', isEngineActive: true }, { mdid: '', isEngineActive: true }, gone] as ScannedEngine[];
+    expect(engineCounts(engines)).toEqual({ nearBy: 2, readyConnect: 1, readyEnroll: 1 });
   });
 
   it('offers the recent engines the scan does not see; all of them when nothing is in range', () => {
@@ -105,9 +119,35 @@ describe('the tab rules', () => {
     ] as never[];
     const date = (ms: number) => `d${ms}`;
     expect(
-      offeredRecentEngines(recent, [{ deviceName: 'A' } as ScannedEngine], date).map((r) => [r.engineName, r.recentlyConnectedDate]),
+      offeredRecentEngines(recent, [{ deviceName: 'A', isEngineActive: true } as ScannedEngine], date).map((r) => [
+        r.engineName,
+        r.recentlyConnectedDate,
+      ]),
     ).toEqual([['B', `d${NOW - DAY}`]]);
     expect(offeredRecentEngines(recent, [], date).map((r) => r.engineName)).toEqual(['A', 'B']);
+  });
+
+  it('offers again a recent engine that went out of range, though still listed greyed near by', () => {
+    const recent = [
+      { engineName: 'A', recentlyConnectedDate: NOW },
+      { engineName: 'B', recentlyConnectedDate: NOW - DAY },
+    ] as never[];
+    const engines = [
+      { deviceName: 'A', isEngineActive: false },
+      { deviceName: 'B', isEngineConnected: true },
+    ] as ScannedEngine[];
+    expect(offeredRecentEngines(recent, engines, String).map((r) => r.engineName)).toEqual(['A']);
+  });
+
+  it('tells when the engines in range change, and only then', () => {
+    const engines = [
+      { deviceName: 'A', mdid: 'a', isEngineActive: true },
+      { deviceName: 'B', mdid: '' },
+    ] as ScannedEngine[];
+    const before = inRangeSignature(engines);
+    expect(inRangeSignature(structuredClone(engines))).toBe(before);
+    engines[0].isEngineActive = false;
+    expect(inRangeSignature(engines)).not.toBe(before);
   });
 });
 
@@ -133,7 +173,11 @@ describe('the Connect Engine tab', () => {
 
   it('keeps its counts from the engine list notices; a notice without engines keeps the sub-counts', async () => {
     const tab = await shownTab();
-    bed.events.publish(ENGINE_LINK_TOPICS.engineListUpdated, [{ mdid: 'a' }, { mdid: '' }, { mdid: 'b' }]);
+    bed.events.publish(ENGINE_LINK_TOPICS.engineListUpdated, [
+      { mdid: 'a', isEngineActive: true },
+      { mdid: '', isEngineActive: true },
+      { mdid: 'b', isEngineActive: true },
+    ]);
     await advance(50);
     expect(counts(tab)).toEqual(['03', '0', '02', '01']);
     bed.events.publish(ENGINE_LINK_TOPICS.engineListUpdated, []);
@@ -147,6 +191,23 @@ describe('the Connect Engine tab', () => {
     expect(counts(tab)).toEqual(['05', '0', '01', '04']);
     fixture!.detectChanges();
     expect(fixture!.nativeElement.querySelectorAll('nearby-engine .nearby-engine').length).toBe(1);
+  });
+
+  it('an engine taken out of range stops being counted near by and ready, and is a recent one again', async () => {
+    const tab = await shownTab([recentRow(ENROLLED.deviceName, 1, ENROLLED.serialNumber)]);
+    for (let i = 0; i < 20 && bed.getSet.getEngineData().length < 5; i++) await advance(500);
+    await advance(100);
+    expect(counts(tab)).toEqual(['05', '0', '01', '04']);
+    expect(tab.recentInRange).toBe(true);
+
+    bed.sim.setInRange(ENROLLED.serialNumber, false);
+    await advance(16000);
+    await advance(2000);
+    // Still listed, greyed, near by; counted only among the recent engines.
+    expect(bed.getSet.getEngineData().some((e) => e.serialNumber === ENROLLED.serialNumber)).toBe(true);
+    expect(counts(tab)).toEqual(['04', '01', '0', '04']);
+    expect(tab.recentInRange).toBe(false);
+    expect(tab.scannedEngines.map((r) => r.engineName)).toEqual([ENROLLED.deviceName]);
   });
 
   it('offers the recent engines of the last seven days that are not in range, with their dates as text', async () => {

@@ -46,6 +46,7 @@ import {
   SUB_SEGMENT_ID_PREFIX,
   SegmentEntry,
   engineCounts,
+  inRangeSignature,
   formatCount,
   offeredRecentEngines,
   reminderDue,
@@ -140,11 +141,15 @@ export class ConnectEngineComponent implements OnInit, OnDestroy, PageMarks {
 
   private readonly onEngineListUpdated: EventHandler = (list) => {
     const engines = Array.isArray(list) ? (list as ScannedEngine[]) : this.getSetService.getEngineData();
-    this.engineConnectSegments[0].deviceCount = formatCount(engines.length);
+    this.inRangeSeen = inRangeSignature(engines);
+    this.engineConnectSegments[0].deviceCount = formatCount(engineCounts(engines).nearBy);
     this.setReadyEnrollAndReadyConnectDeviceCount(engines);
     void this.loadRecentEngines();
     this.refreshView();
   };
+  /** The engines in range at the last count; an engine that goes out of range unseen by a notice is caught by the watch. */
+  private inRangeSeen = '';
+  private rangeWatch: ReturnType<typeof setInterval> | undefined;
   private readonly tabPage = new TabPageFollower(this.host.nativeElement as HTMLElement, {
     enter: () => this.onEntry(),
     leave: () => this.onLeave(),
@@ -169,6 +174,10 @@ export class ConnectEngineComponent implements OnInit, OnDestroy, PageMarks {
     // The scan results reach the engine state also when the tab bar came without the scanning page.
     this.engineScanningService.startEngineScanning();
     void this.loadRecentEngines();
+    // No notice comes when an engine goes out of range: its card greys with time, and the counts follow.
+    this.rangeWatch = setInterval(() => {
+      if (inRangeSignature(this.getSetService.getEngineData()) !== this.inRangeSeen) this.onEngineListUpdated(undefined);
+    }, this.appConstants.NEARBY_RESCAN_TIMER);
     const a = this.appConstants;
     this.analyticsService.trackAnalyticsEvents(
       a.GOOGLE_ANALYTICS_CATEGORY.SCREEN,
@@ -183,6 +192,7 @@ export class ConnectEngineComponent implements OnInit, OnDestroy, PageMarks {
     this.destroyed = true;
     this.events.unsubscribe(ENGINE_LINK_TOPICS.engineListUpdated, this.onEngineListUpdated);
     this.tabPage.stop();
+    clearInterval(this.rangeWatch);
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }
@@ -264,7 +274,8 @@ export class ConnectEngineComponent implements OnInit, OnDestroy, PageMarks {
   /** The three counts from the engine state and the recent engines offered. */
   updateCounts(): void {
     const engines = this.getSetService.getEngineData();
-    this.nearByCnt = engines.length;
+    this.inRangeSeen = inRangeSignature(engines);
+    this.nearByCnt = engineCounts(engines).nearBy;
     this.recentCnt = this.scannedEngines.length;
     this.engineConnectSegments[0].deviceCount = formatCount(this.nearByCnt);
     this.engineConnectSegments[1].deviceCount = formatCount(this.recentCnt);

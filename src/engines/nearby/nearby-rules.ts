@@ -62,6 +62,11 @@ export function cardStateOf(engine: Pick<ScannedEngine, 'isEngineConnected' | 'i
   return engine.isEngineActive ? 'active' : 'inactive';
 }
 
+/** In range now: connected, or seen lately by the scan; any other engine shows greyed as out of range. */
+export function inRange(engine: Pick<ScannedEngine, 'isEngineConnected' | 'isEngineActive'>): boolean {
+  return cardStateOf(engine) !== 'inactive';
+}
+
 /** The line under the hardware number: the display name when it says more, else the description. */
 export function cardSubtitle(engine: Pick<ScannedEngine, 'selectedEngineName' | 'hardwareNumber' | 'engineDescription'>): string {
   const name = engine.selectedEngineName ?? '';

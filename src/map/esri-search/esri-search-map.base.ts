@@ -8,7 +8,7 @@ import { LOCATION_ACCURACY, LOCATION_ACCURACY_PRIORITY, LocationAccuracyPlugin }
 import type { KitHandle } from '../../platform/map-kit/evented';
 import type { KitMap } from '../../platform/map-kit/kit-map';
 import type { LocationToAddressEvent } from '../../platform/map-kit/locator';
-import type { Search, SelectResultEvent } from '../../platform/map-kit/search';
+import type { Search, SearchTexts, SelectResultEvent } from '../../platform/map-kit/search';
 import type { ClusterDataPoint } from '../cluster-rules';
 import { EsriMapBase } from '../esri-map-base';
 import { loaded } from '../esri-map-host';
@@ -34,16 +34,19 @@ interface Position {
   longitude: number;
 }
 
-/** The search options of the components: the defaults, the map, and the widget's texts in the app's language. */
-export function searchOptionsFor(map: KitMap, translate: TranslateService): EsriSearchOptions {
+/** The search widget's texts in the app's language. */
+export function searchTextsFor(translate: TranslateService): SearchTexts {
   return {
-    ...EsriSearchDefaults,
-    map,
     placeholder: translate.instant('MAP.SEARCH_PLACEHOLDER') as string,
     clearLabel: translate.instant('MAP.SEARCH_CLEAR') as string,
     noResultsText: translate.instant('MAP.SEARCH_NO_RESULTS') as string,
     failedText: translate.instant('MAP.SEARCH_FAILED') as string,
   };
+}
+
+/** The search options of the components: the defaults, the map, and the widget's texts in the app's language. */
+export function searchOptionsFor(map: KitMap, translate: TranslateService): EsriSearchOptions {
+  return { ...EsriSearchDefaults, map, ...searchTextsFor(translate) };
 }
 
 /** The room the view after a search keeps free at its edges (top, right, bottom, left): the search box above, the position button below. */
@@ -107,6 +110,7 @@ export abstract class EsriSearchMapBase extends EsriMapBase implements OnInit, O
   private map: KitMap | undefined;
   private selectHandle: KitHandle | undefined;
   private readonly clusterHandler = (event: unknown) => this.parseClusterPoints(clusterItemsOf(event));
+  private languageChanges: Subscription | undefined;
 
   /** The map-ready callback of the inner map component; it reaches this component when called alone. */
   readonly loadMapRef = (map: KitMap | false): void => this.observMapInit.next(map);
@@ -145,6 +149,8 @@ export abstract class EsriSearchMapBase extends EsriMapBase implements OnInit, O
       const host = this.searchEl.nativeElement.firstElementChild?.firstElementChild;
       if (!(host instanceof HTMLElement)) return;
       this.searchRef = this.createSearchTab(host, options);
+      // The widget's texts, and a "not found" it shows, follow the app's language.
+      this.languageChanges = this.translate.onLangChange.subscribe(() => this.searchRef?.setTexts(searchTextsFor(this.translate)));
     }
     this.selectHandle?.remove();
     this.selectHandle = this.fetchSeletedResultTab(this.onSearchResultSelected);
@@ -241,6 +247,7 @@ export abstract class EsriSearchMapBase extends EsriMapBase implements OnInit, O
     this.map = undefined;
     this.unsubscribeMapInitObserver?.unsubscribe();
     this.unSubscribeNetworkChange?.unsubscribe();
+    this.languageChanges?.unsubscribe();
     this.selectHandle?.remove();
     // Only this component's own handler goes: the page's handlers of its topics stay.
     this._events.unsubscribe(this.loadClusterEventName, this.clusterHandler);

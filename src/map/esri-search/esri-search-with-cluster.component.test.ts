@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 
 import { EventBusService } from '../../core/event-bus.service';
 import { StandIn, startStandIn } from '../../core/http/testing/stand-in-server';
@@ -195,6 +196,23 @@ describe('EsriSearchWithClusterComponent', () => {
     expect(el.querySelector('.customFab')).toBeNull();
     expect(FakeMap.made).toHaveLength(0);
     expect(fixture.componentInstance.parsedData).toEqual([]);
+  });
+
+  it('a "not found" shown, and the box`s texts, follow a change of language', async () => {
+    const { el, fixture } = mount();
+    await mapUp();
+    const translate = TestBed.inject(TranslateService);
+    const search = fixture.componentInstance.searchRef!;
+    await search.search('qqqqxqqq');
+    const status = el.querySelector('.kit-search-status')!;
+    expect(status.textContent).toBe('No place found');
+    await firstValueFrom(translate.use('fr'));
+    expect(status.textContent).toBe('Aucun lieu trouvé');
+    expect(el.querySelector<HTMLInputElement>('.searchInput')!.placeholder).toBe('Rechercher une ville ou un lieu');
+    await firstValueFrom(translate.use('ja'));
+    expect(status.textContent).toBe('場所が見つかりません');
+    search.clear();
+    expect(status.textContent).toBe('');
   });
 
   it('publishes nothing for an empty search topic', async () => {

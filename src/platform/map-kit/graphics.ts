@@ -7,6 +7,7 @@ import type Style from 'ol/style/Style';
 
 import { Evented } from './evented';
 import { Point, toMercator } from './geometry';
+import type { MapMarker } from './basemap-style';
 import type { KitMap } from './kit-map';
 import { ClassBreaksRenderer, InfoTemplate, KitSymbol, PopupTemplate } from './symbols';
 
@@ -264,6 +265,19 @@ export class GraphicsLayer extends Evented {
       if (x !== ox || y !== oy) geometry.setCoordinates([x, y]);
       else if (!this.detached) feature.changed();
     }
+  }
+
+  /** @internal the markers the layer draws, for the basemap's place names to make way for; none while hidden. */
+  _markers(): MapMarker[] {
+    if (!this._olLayer.getVisible()) return [];
+    const markers: MapMarker[] = [];
+    for (const graphic of this.graphics) {
+      const box = (graphic.symbol ?? this.renderer?.getSymbol(graphic) ?? null)?.footprint();
+      if (!box) continue;
+      const [x, y] = toMercator(graphic.geometry);
+      markers.push({ x, y, box });
+    }
+    return markers;
   }
 
   /** @internal */

@@ -11,11 +11,23 @@ import { createXYZ } from 'ol/tilegrid';
 import type Feature from 'ol/Feature';
 import type VectorTile from 'ol/VectorTile';
 import type MapBrowserEvent from 'ol/MapBrowserEvent';
+import type { EventsKey } from 'ol/events';
+import { unByKey } from 'ol/Observable';
 
 import { Evented } from './evented';
 import { Extent, Point, SpatialReference, toMercator } from './geometry';
 import { Graphic, GraphicsLayer, GraphicTapEvent, graphicOf } from './graphics';
-import { BASEMAP_ATTRIBUTION, BASEMAP_TILE_MAX_ZOOM, BASEMAP_TILE_PX, LAND_STYLE, basemapTileStyle } from './basemap-style';
+import {
+  BASEMAP_ATTRIBUTION,
+  BASEMAP_TILE_MAX_ZOOM,
+  BASEMAP_TILE_PX,
+  LAND_STYLE,
+  MapMarker,
+  PixelBox,
+  basemapPlaceOf,
+  basemapTileStyle,
+  placeLabelAt,
+} from './basemap-style';
 import { KIT_REQUEST_TIMEOUT_MS, kitSettings } from './kit-config';
 
 export interface KitMapOptions {
@@ -105,6 +117,12 @@ export class KitMap extends Evented {
   private readonly layers: GraphicsLayer[] = [];
   private readonly zoomControl = new Zoom();
   private lastZoom: number | undefined;
+  /** The basemap's tiles, whose place names make way for the markers of the graphics layers. */
+  private tileLayer: VectorTileLayer<VectorTileSource<Feature>, Feature> | undefined;
+  private markers: MapMarker[] = [];
+  private markersText = '[]';
+  private markersPending = false;
+  private readonly markerWatches = new Map<GraphicsLayer, EventsKey[]>();
   private basemapAnswered = false;
   private basemapRefused = false;
   /** The extent last fitted, and the view it gave: while the view stays so, a new size fits it again. */
@@ -130,6 +148,8 @@ export class KitMap extends Evented {
       controls: defaultControls({ zoom: false, rotate: false, attributionOptions: { collapsible: false } }),
       layers: [...basemap, this.placeMarks._setMap(this), this.graphics._setMap(this)],
     });
+    this.watchMarkers(this.placeMarks);
+    this.watchMarkers(this.graphics);
     this.olMap.addControl(this.zoomControl);
     this.olMap.on('click', (event) => this.tap(event));
     this.olMap.on('moveend', () => this.moveEnd());
@@ -228,6 +248,7 @@ export class KitMap extends Evented {
     this.layers.push(layer);
     const olLayers = this.olMap.getLayers();
     olLayers.insertAt(olLayers.getLength() - 1, layer._setMap(this));
+    this.watchMarkers(layer);
     return layer;
   }
 
@@ -235,6 +256,7 @@ export class KitMap extends Evented {
     const index = this.layers.indexOf(layer);
     if (index < 0) return;
     this.layers.splice(index, 1);
+    this.unwatchMarkers(layer);
     this.olMap.removeLayer(layer._olLayer);
     layer._unsetMap(this);
   }
@@ -248,6 +270,8 @@ export class KitMap extends Evented {
     if (this.destroyed) return;
     this.destroyed = true;
     for (const layer of [...this.layers]) this.removeLayer(layer);
+    this.unwatchMarkers(this.graphics);
+    this.unwatchMarkers(this.placeMarks);
     this.graphics._unsetMap(this);
     this.placeMarks._unsetMap(this);
     this.olMap.setTarget(undefined);
@@ -286,7 +310,7 @@ export class KitMap extends Evented {
   /** The basemap's tiles: what a region, a city and a town show beyond the country outlines. */
   private basemapTiles(): VectorTileLayer {
     const format = new GeoJSON();
-    const source = new VectorTileSource({
+    const source = new VectorTileSource<Feature>({
       attributions: BASEMAP_ATTRIBUTION,
       format,
       tileGrid: createXYZ({ tileSize: BASEMAP_TILE_PX, maxZoom: BASEMAP_TILE_MAX_ZOOM }),
@@ -310,7 +334,69 @@ export class KitMap extends Evented {
         });
       },
     });
-    return new VectorTileLayer({ source, style: basemapTileStyle, declutter: true, className: 'kit-basemap-tiles', renderMode: 'hybrid' });
+    this.tileLayer = new VectorTileLayer({
+      source,
+      style: (feature, resolution) => basemapTileStyle(feature, resolution, this.markers),
+      declutter: true,
+      className: 'kit-basemap-tiles',
+      renderMode: 'hybrid',
+    });
+    return this.tileLayer;
+  }
+
+  /**
+   * The basemap's place names in view, their places and their boxes on the screen, in pixels from
+   * the map's top left corner, as drawn beside the markers of the moment (a name that meets another name may be
+   * left out).
+   */
+  placeLabels(): { name: string; x: number; y: number; box: PixelBox }[] {
+    const layer = this.tileLayer;
+    const resolution = this.view.getResolution();
+    if (!layer || resolution === undefined || this.destroyed) return [];
+    const labels: { name: string; x: number; y: number; box: PixelBox }[] = [];
+    for (const feature of layer.getFeaturesInExtent(this.view.calculateExtent(this.olMap.getSize() ?? [0, 0]))) {
+      const place = basemapPlaceOf(feature);
+      const pixel = place && this.olMap.getPixelFromCoordinate([place.x, place.y]);
+      if (!place || !pixel) continue;
+      const { box } = placeLabelAt(place, resolution, this.markers);
+      const [x, y] = pixel;
+      labels.push({ name: place.name, x, y, box: { left: x + box.left, top: y + box.top, right: x + box.right, bottom: y + box.bottom } });
+    }
+    return labels;
+  }
+
+  /** Follows the layer's graphics, so that the place names make way for its markers. */
+  private watchMarkers(layer: GraphicsLayer): void {
+    if (this.markerWatches.has(layer)) return;
+    const source = layer._olLayer.getSource();
+    const keys = [layer._olLayer.on('change:visible', () => this.markersChanged())];
+    if (source) keys.push(source.on('change', () => this.markersChanged()));
+    this.markerWatches.set(layer, keys);
+    this.markersChanged();
+  }
+
+  private unwatchMarkers(layer: GraphicsLayer): void {
+    const keys = this.markerWatches.get(layer);
+    if (!keys) return;
+    unByKey(keys);
+    this.markerWatches.delete(layer);
+    this.markersChanged();
+  }
+
+  /** Gathers the markers once the graphics' changes of the moment are done; new ones restyle the place names. */
+  private markersChanged(): void {
+    if (this.markersPending) return;
+    this.markersPending = true;
+    queueMicrotask(() => {
+      this.markersPending = false;
+      if (this.destroyed) return;
+      const markers = [...this.markerWatches.keys()].flatMap((layer) => layer._markers());
+      const text = JSON.stringify(markers);
+      if (text === this.markersText) return;
+      this.markers = markers;
+      this.markersText = text;
+      this.tileLayer?.changed();
+    });
   }
 
   /** The first basemap request that fails before any has answered makes the map fail ("error"). */

@@ -57,6 +57,9 @@ export interface SearchResultsEvent {
   errors: unknown[] | null;
 }
 
+/** The widget's own texts, which can change with the app's language. */
+export type SearchTexts = Pick<SearchOptions, 'placeholder' | 'clearLabel' | 'noResultsText' | 'failedText'>;
+
 const EXTENT_HALF_WIDTH_M = 5000;
 
 function resultOf(candidate: AddressCandidate): SearchResult {
@@ -85,6 +88,9 @@ export class Search extends Evented {
   readonly options: Required<Pick<SearchOptions, 'maxResults' | 'minCharacters' | 'suggestionDelay' | 'zoomScale'>> & SearchOptions;
   private readonly menu: HTMLUListElement;
   private readonly status: HTMLElement;
+  private readonly clearButton: HTMLButtonElement;
+  /** What the status line says, so that it can be said again in another language. */
+  private statusKind: 'none' | 'noResults' | 'failed' = 'none';
   private suggestionTimer: ReturnType<typeof setTimeout> | undefined;
   private suggestionSeq = 0;
   private highlight: Graphic | undefined;
@@ -108,6 +114,7 @@ export class Search extends Evented {
     this.inputNode.placeholder = options.placeholder ?? '';
     this.inputNode.setAttribute('aria-label', options.placeholder ?? '');
     const clear = document.createElement('button');
+    this.clearButton = clear;
     clear.type = 'button';
     clear.className = 'kit-search-clear';
     clear.setAttribute('aria-label', options.clearLabel ?? '');
@@ -147,6 +154,16 @@ export class Search extends Evented {
     return this.typedText && this.inputNode.value.trim() !== '';
   }
 
+  /** Puts the widget's texts in another language, the status line shown included. */
+  setTexts(texts: SearchTexts): void {
+    Object.assign(this.options, texts);
+    this.inputNode.placeholder = this.options.placeholder ?? '';
+    this.inputNode.setAttribute('aria-label', this.options.placeholder ?? '');
+    this.menu.setAttribute('aria-label', this.options.placeholder ?? '');
+    this.clearButton.setAttribute('aria-label', this.options.clearLabel ?? '');
+    this.showStatus(this.statusKind);
+  }
+
   startup(): void {
     // Drawn at construction.
   }
@@ -160,7 +177,7 @@ export class Search extends Evented {
     const editsBefore = this.edits;
     if (!isPoint) {
       this.hideMenu();
-      this.status.textContent = '';
+      this.showStatus('none');
     }
     let results: SearchResult[] = [];
     let errors: unknown[] | null = null;
@@ -181,11 +198,11 @@ export class Search extends Evented {
     if (this.destroyed || (isPoint && this.edits !== editsBefore)) return answer;
     if (isPoint) {
       this.hideMenu();
-      this.status.textContent = '';
+      this.showStatus('none');
     }
     this.emit('search-results', answer);
-    if (errors) this.status.textContent = this.options.failedText ?? '';
-    else if (results.length === 0) this.status.textContent = this.options.noResultsText ?? '';
+    if (errors) this.showStatus('failed');
+    else if (results.length === 0) this.showStatus('noResults');
     else this.select(results[0]);
     return answer;
   }
@@ -207,7 +224,7 @@ export class Search extends Evented {
   clear(): void {
     this.inputNode.value = '';
     this.typedText = false;
-    this.status.textContent = '';
+    this.showStatus('none');
     this.hideMenu();
     if (this.highlight) this.map?.placeMarks.remove(this.highlight);
     this.highlight = undefined;
@@ -245,6 +262,12 @@ export class Search extends Evented {
     if (this.highlight) this.map?.placeMarks.remove(this.highlight);
     this.domNode.remove();
     this.removeAllListeners();
+  }
+
+  private showStatus(kind: 'none' | 'noResults' | 'failed'): void {
+    this.statusKind = kind;
+    const texts = { none: '', noResults: this.options.noResultsText ?? '', failed: this.options.failedText ?? '' };
+    this.status.textContent = texts[kind];
   }
 
   private typed(): void {

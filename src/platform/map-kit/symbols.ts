@@ -5,6 +5,8 @@ import Stroke from 'ol/style/Stroke';
 import Style from 'ol/style/Style';
 import Text from 'ol/style/Text';
 
+import type { PixelBox } from './basemap-style';
+
 type ColorValue = string | readonly number[] | Color;
 
 /** A colour from a hex text ("#888", "#1a2b3c") or [r, g, b, a?] values. */
@@ -91,6 +93,11 @@ export abstract class KitSymbol {
     return this.cached;
   }
 
+  /** The box the symbol's picture covers around its point, in pixels (x right, y down); none for a symbol that draws no marker. */
+  footprint(): PixelBox | undefined {
+    return undefined;
+  }
+
   protected changed(): this {
     this.cached = undefined;
     return this;
@@ -160,6 +167,11 @@ export class SimpleMarkerSymbol extends KitSymbol {
     return this.changed();
   }
 
+  override footprint(): PixelBox {
+    const half = this.size / 2 + (this.outline?.width ?? 0) / 2;
+    return { left: -half, top: -half, right: half, bottom: half };
+  }
+
   protected makeStyle(): Style {
     return new Style({
       image: new CircleStyle({ radius: this.size / 2, fill: new Fill({ color: this.color.toRgba() }), stroke: this.outline?.olStroke() }),
@@ -184,6 +196,12 @@ export class PictureMarkerSymbol extends KitSymbol {
     this.xoffset = x;
     this.yoffset = y;
     return this.changed();
+  }
+
+  override footprint(): PixelBox {
+    const x = this.xoffset;
+    const y = -this.yoffset;
+    return { left: x - this.width / 2, top: y - this.height / 2, right: x + this.width / 2, bottom: y + this.height / 2 };
   }
 
   protected makeStyle(): Style {

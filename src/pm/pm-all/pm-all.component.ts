@@ -1,7 +1,7 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { IonButton, IonCol, IonGrid, IonRow } from '@ionic/angular/standalone/directives/proxies';
 import { TranslatePipe } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { Subscription, firstValueFrom } from 'rxjs';
 
 import { ActOnce } from '../../core/act-once';
 import { PageType } from '../../core/utility-types';
@@ -10,7 +10,7 @@ import { PmAssetDbService } from '../../database/pm-asset-db.service';
 import { mergeAllAnswer } from '../pm-asset-merge-rules';
 import { PM_ASSET_LIST_TEXT_KEYS, PmAssetListComponent } from '../pm-asset-list/pm-asset-list.component';
 import { PmAssetListService } from '../pm-asset-list.service';
-import { PmSharedService } from '../pm-shared.service';
+import { PM_NOTICE, PmSharedService } from '../pm-shared.service';
 import { PmAssetRecord } from '../records/pm-asset-record';
 
 export const PM_ALL_TEXT_KEYS = {
@@ -20,7 +20,11 @@ export const PM_ALL_TEXT_KEYS = {
   offline: 'PM.ALL_ASSETS_OFFLINE',
 } as const;
 
-/** All PM assets of the organisation; online only. */
+/**
+ * All PM assets of the organisation; online only. A search while only the first part is shown
+ * looks through the whole list, fetched for it once per load, so it tells whether the
+ * organisation has the asset; cleared, the list is the first part again.
+ */
 @Component({
   selector: 'pm-asset-all',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -49,7 +53,7 @@ export const PM_ALL_TEXT_KEYS = {
     `,
   ],
 })
-export class PmAllComponent implements OnInit {
+export class PmAllComponent implements OnInit, OnDestroy {
   private readonly utilityService = inject(UtilityService);
   private readonly pmAssetListService = inject(PmAssetListService);
   private readonly pmAssetDbService = inject(PmAssetDbService);
@@ -68,13 +72,28 @@ export class PmAllComponent implements OnInit {
   /** "Load all" loads once however often it is tapped while it runs. */
   readonly loadingAll = new ActOnce();
   private loads = 0;
+  /** The records of the last answer, shown while there is no search. */
+  private answered: PmAssetRecord[] = [];
+  /** The whole list for a search, asked for at most once per load; undefined when it could not be had. */
+  private wholeList: Promise<PmAssetRecord[] | undefined> | undefined;
+  private searchText = '';
+  private readonly notices: Subscription;
+  /** The last search's look through the whole list (for the tests). */
+  lastSearch: Promise<void> | undefined;
 
   constructor() {
     this.utilityService.setpageType(PageType.PM_ALL);
+    this.notices = this.pmSharedService.notifyObservable$.subscribe((notice) => {
+      if (notice.type === PM_NOTICE.SEARCH) this.lastSearch = this.search(typeof notice.value === 'string' ? notice.value : '');
+    });
   }
 
   ngOnInit(): void {
     this.lastLoad = this.getAllPMAssets(this.pmSharedService.isAllDataLoadedInPMAllPage);
+  }
+
+  ngOnDestroy(): void {
+    this.notices.unsubscribe();
   }
 
   handleViewWillEnterEvents(): void {
@@ -93,6 +112,8 @@ export class PmAllComponent implements OnInit {
 
   async getAllPMAssets(loadAll: boolean): Promise<void> {
     const load = ++this.loads;
+    this.answered = [];
+    this.wholeList = undefined;
     this.pmAssetAllList.set([]);
     this.loadFailed.set(false);
     this.isOnline.set(this.utilityService.isOnline());
@@ -111,12 +132,49 @@ export class PmAllComponent implements OnInit {
       }
       if (load !== this.loads) return;
       this.hasMoreAssetsList.set(answer.hasMore);
+      this.answered = answer.assetList;
       this.pmAssetAllList.set(answer.assetList);
+      if (this.searchText !== '') this.lastSearch = this.search(this.searchText);
     } catch (error) {
       console.error('PmAllComponent getAllAssetList failed', error);
       if (load === this.loads) this.loadFailed.set(true);
     } finally {
       if (load === this.loads) await this.utilityService.removeLoading();
+    }
+  }
+
+  /**
+   * A search: with only the first part shown, the list becomes the whole list (the list component
+   * picks the matches from it); an empty search brings back the first part.
+   */
+  async search(text: string): Promise<void> {
+    this.searchText = text.trim();
+    const load = this.loads;
+    if (this.searchText === '') {
+      if (this.pmAssetAllList() !== this.answered) this.pmAssetAllList.set(this.answered);
+      return;
+    }
+    if (!this.hasMoreAssetsList() || !this.isOnline()) return;
+    this.wholeList ??= this.fetchWholeList(load);
+    const whole = await this.wholeList;
+    if (load !== this.loads || this.searchText === '' || !whole) return;
+    this.pmAssetAllList.set(whole);
+  }
+
+  /** The organisation's whole list, merged with the phone's own fields and stored, as a load does. */
+  private async fetchWholeList(load: number): Promise<PmAssetRecord[] | undefined> {
+    try {
+      const answer = await firstValueFrom(this.pmAssetListService.getAllAssetList(true));
+      const local = await this.pmAssetDbService.selectAllPMAssets();
+      if (local !== false) {
+        mergeAllAnswer(answer.assetList, local);
+        await this.pmAssetDbService.updateDataForPMAssetInDB(answer.assetList);
+      }
+      return answer.assetList;
+    } catch (error) {
+      console.error('PmAllComponent: the whole list for a search failed', error);
+      if (load === this.loads) this.loadFailed.set(true);
+      return undefined;
     }
   }
 }

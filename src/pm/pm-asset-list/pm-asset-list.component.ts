@@ -146,6 +146,8 @@ export class PmAssetListComponent implements OnChanges, OnInit, OnDestroy {
   /** A favourite toggle, until it is stored. */
   readonly starring = new ActOnce();
   subscription: Subscription | undefined;
+  /** The text of the last search, applied again to a new list. */
+  private searchText: unknown = '';
   readonly applyFilterCallback = (groups: PmFilterGroup[]): Promise<void> => {
     this.pmAssetList = this.pmSharedService.getFilterDataBasedOnSetOptions((this.pmReceivedAssetList ?? []).slice(), groups, false);
     this.pmSerachInputAssetDataList = this.pmAssetList.slice();
@@ -174,6 +176,8 @@ export class PmAssetListComponent implements OnChanges, OnInit, OnDestroy {
         : this.pmSharedService.filterTrackedAssets(this.pmAssetList);
     }
     this.pmSerachInputAssetDataList = this.pmAssetList.slice();
+    // A new list keeps the search in the box.
+    this.pmAssetList = searchBySerial(this.pmSerachInputAssetDataList, this.searchText);
     this.show();
   }
 
@@ -192,6 +196,7 @@ export class PmAssetListComponent implements OnChanges, OnInit, OnDestroy {
   }
 
   getSearchItems(text: unknown): void {
+    this.searchText = text;
     this.pmAssetList = searchBySerial(this.pmSerachInputAssetDataList, text);
     this.show();
   }

@@ -1,0 +1,119 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { Observable } from 'rxjs';
+
+import { restPath } from '../../../server/offline/rest-path';
+import { AuthService } from '../../auth/auth.service';
+import { API_PATHS } from '../../core/api-urls';
+import { AppConstants } from '../../core/app-constants';
+import { AppNavigationService } from '../../core/app-navigation.service';
+import { DialogService } from '../../core/dialog.service';
+import { AUTH_HEADER_BASES } from '../../core/http/auth-header';
+import { provideRestAccess } from '../../core/http/provide-rest-access';
+import { standInUrls } from '../../core/http/testing/stand-in-access';
+import { StandIn, startStandIn } from '../../core/http/testing/stand-in-server';
+import { PageType } from '../../core/utility-types';
+import { UtilityService } from '../../core/utility.service';
+import { AppTableConstants } from '../../database/app-table-constants';
+import { DbConfigService } from '../../database/db-config.service';
+import { StoreTestDb, openStoreTestDb } from '../../database/testing/store-test-db';
+import { PmFavouritePushService } from '../pm-favourite-push.service';
+import { PmAssetListService } from '../pm-asset-list.service';
+import { PM_NOTICE, PmSharedService } from '../pm-shared.service';
+import { PmAllComponent } from './pm-all.component';
+
+const PM = API_PATHS.pmServiceURLS;
+/** An asset of the organisation past the first part of its list. */
+const LATER_ASSET = 'KVY00112';
+
+let standIn: StandIn;
+let t: StoreTestDb;
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+afterAll(() => standIn.close());
+beforeEach(async () => {
+  standIn.control.reset();
+  t = await openStoreTestDb();
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await t.close();
+});
+
+function mount() {
+  TestBed.resetTestingModule();
+  let pageType = PageType.NEARBY;
+  TestBed.configureTestingModule({
+    providers: [
+      provideRestAccess(),
+      provideTranslateService(),
+      { provide: AUTH_HEADER_BASES, useValue: [standIn.apiBase, standIn.profileBase] },
+      { provide: AuthService, useValue: { refreshToken: () => new Observable<string>() } },
+      {
+        provide: UtilityService,
+        useValue: {
+          isOnline: () => true,
+          presentLoading: () => Promise.resolve(),
+          removeLoading: () => Promise.resolve(),
+          createLogoutAlert: vi.fn(),
+          getPageType: () => pageType,
+          setpageType: (type: PageType) => (pageType = type),
+          userInfoObj: { OrganizationId: 'ORG-TARNWELL-01' },
+        },
+      },
+      { provide: DbConfigService, useValue: t.db },
+      { provide: AppTableConstants, useValue: t.tables },
+      { provide: DialogService, useValue: { showAlert: vi.fn(), presentToast: vi.fn(), presentConfirm: vi.fn() } },
+      { provide: AppNavigationService, useValue: { push: vi.fn(() => Promise.resolve(true)) } },
+      { provide: PmFavouritePushService, useValue: { push: vi.fn() } },
+    ],
+  });
+  TestBed.inject(TranslateService).use('en');
+  TestBed.inject(AppConstants).accessToken = standIn.issueToken('kiv-user-1001');
+  const urls = standInUrls(standIn).pmServiceURLS;
+  Object.assign(TestBed.inject(PmAssetListService), { assetList: urls.assetList, genericLAllAssetListApi: urls.genericAllAssetList });
+  const fixture = TestBed.createComponent(PmAllComponent);
+  fixture.detectChanges();
+  const tab = fixture.componentInstance;
+  const shared = TestBed.inject(PmSharedService);
+  const rows = () => {
+    fixture.detectChanges();
+    return Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.pm-asset-row')).map((row) =>
+      row.getAttribute('data-serial'),
+    );
+  };
+  const search = async (value: string) => {
+    shared.sendNotification({ type: PM_NOTICE.SEARCH, value });
+    await tab.lastSearch;
+    return rows();
+  };
+  const wholeListAsked = () => standIn.control.requests({ path: restPath(PM.genericAllAssetList) }).length;
+  return { fixture, tab, rows, search, wholeListAsked };
+}
+
+describe('the all assets tab', () => {
+  it('a search finds an asset of the organisation past the first part, and clearing it shows the first part again', async () => {
+    const { tab, rows, search, wholeListAsked } = mount();
+    await tab.lastLoad;
+    const firstPart = rows();
+    expect(tab.hasMoreAssetsList()).toBe(true);
+    expect(firstPart).not.toContain(LATER_ASSET);
+
+    expect(await search(LATER_ASSET.toLowerCase())).toEqual([LATER_ASSET]);
+    // Narrowing the search asks for the whole list no more.
+    expect(await search('KVY0011')).toContain(LATER_ASSET);
+    expect(wholeListAsked()).toBe(1);
+
+    expect(await search('')).toEqual(firstPart);
+    expect(tab.hasMoreAssetsList()).toBe(true);
+  });
+
+  it('a serial that is not the organisation`s finds nothing, after looking through the whole list', async () => {
+    const { tab, search, wholeListAsked } = mount();
+    await tab.lastLoad;
+    expect(await search('KVZ99999')).toEqual([]);
+    expect(wholeListAsked()).toBe(1);
+  });
+});
