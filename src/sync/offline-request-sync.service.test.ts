@@ -3,6 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, of } from 'rxjs';
 import { MockInstance } from 'vitest';
 
+import { RefusalNoticeService } from '../account/refusal-notice.service';
 import { AuthService } from '../auth/auth.service';
 import { SignInGate } from '../auth/sign-in-gate';
 import { API_PATHS } from '../core/api-urls';
@@ -1117,6 +1118,21 @@ describe('a run when the signed-in user changes', () => {
 
     expect(await stillPending()).toBe(true);
     expect(standIn.control.requests({ method: 'GET', path: HISTORY })).toEqual([]);
+  });
+
+  it('a report whose refusal comes after the next sign-in began is not marked, and the next user is not told of it', async () => {
+    const stillPending = await pendingFeedback('FEEDBACK')();
+    const tell = vi.spyOn(TestBed.inject(RefusalNoticeService), 'tellFeedback');
+    const body = { ErrorCode: 400, ErrorMessage: 'Reports of this kind are closed' };
+    standIn.control.script({ method: 'POST', path: restPath(A.feedbackApi), status: 400, body, delayMs: 300 });
+    bed.goOnline();
+    await vi.waitFor(() => expect(posts(restPath(A.feedbackApi))).toHaveLength(1));
+    nextSignIn();
+    await bed.sync.whenSettled();
+
+    expect(await stillPending()).toBe(true);
+    expect((await bed.db.selectAll('FEEDBACK'))[0]['refusal'] ?? null).toBeNull();
+    expect(tell).not.toHaveBeenCalled();
   });
 });
 

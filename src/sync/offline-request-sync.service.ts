@@ -992,11 +992,18 @@ export class OfflineRequestSyncService implements OnDestroy {
   /**
    * The one answer of a call, or a `SyncTimeoutError` after the app's request time-out; the row then
    * waits for the next run. A `SignInChangedError` when the run's sign-in ended before the call or
-   * before its answer: nothing is sent, or nothing of the answer is kept.
+   * before its answer or failure: nothing is sent, or nothing of the answer is kept.
    */
   private async answer<T>(request: Observable<T>, what: string, owner: number): Promise<T> {
     if (!this.owns(owner)) throw new SignInChangedError();
-    const answer = await answerOf(request, what, this.appConstants.API_REQUEST_TIMEOUT);
+    let answer: T;
+    try {
+      answer = await answerOf(request, what, this.appConstants.API_REQUEST_TIMEOUT);
+    } catch (error) {
+      // A refusal that comes after the switch marks nothing of the next user's.
+      if (!this.owns(owner)) throw new SignInChangedError();
+      throw error;
+    }
     if (!this.owns(owner)) throw new SignInChangedError();
     return answer;
   }
