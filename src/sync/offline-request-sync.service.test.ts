@@ -1186,7 +1186,9 @@ describe('a share or quote whose first send from its page fails', () => {
         kind === PM_SRO_DB.SHARE
           ? TestBed.inject(PmShareOperationService).shareService(b as Record<string, unknown>)
           : TestBed.inject(PmRequestQuoteOperationService).requestQuoteService(b as Record<string, unknown>);
-      expect((await sendStoredRequest(db, TestBed.inject(PmRequestSendGuard), request, send)).outcome).toBe('failed');
+      expect((await sendStoredRequest(db, TestBed.inject(PmRequestSendGuard), request, send, bed.sync.pageSendLeftPending())).outcome).toBe(
+        'failed',
+      );
 
       await bed.reconnect();
       await bed.reconnect();
@@ -1311,6 +1313,33 @@ describe('the wait after a failed send, at its real length', () => {
     const asked = standIn.control.requests().length;
     await pass(30 * 60_000);
     expect(standIn.control.requests()).toHaveLength(asked);
+  });
+
+  it.each([
+    { kind: PM_SRO_DB.SHARE, path: restPath(PM.shareService), body: pmShareBody(), table: 'PM_SERVICE_SHARE' },
+    { kind: PM_SRO_DB.REQUEST_QUOTE, path: restPath(PM.requestQuoteService), body: pmQuoteBody(), table: 'PM_SERVICE_REQUEST_QUOTE' },
+  ])('kind $kind: a stored request whose send from its page failed waits, and the sync sends it when the wait ends', async (pm) => {
+    bed.goOnline();
+    await bed.sync.whenSettled();
+    const db = TestBed.inject(PmServiceDBOperations);
+    const record = { assetID: 'A-1', idOcc: 'OCC-1', emails: 'a@b.example', description: '', time: Date.now(), synced: '0' };
+    const request = await storeRequest(db, pm.kind, { ...record, offlineData: JSON.stringify(pm.body) }, pm.body);
+    standIn.control.script({ method: 'POST', path: pm.path, status: 503, times: 1 });
+    const send = (b: unknown) =>
+      pm.kind === PM_SRO_DB.SHARE
+        ? TestBed.inject(PmShareOperationService).shareService(b as Record<string, unknown>)
+        : TestBed.inject(PmRequestQuoteOperationService).requestQuoteService(b as Record<string, unknown>);
+    const sent = await sendStoredRequest(db, TestBed.inject(PmRequestSendGuard), request, send, bed.sync.pageSendLeftPending());
+    expect(sent.outcome).toBe('failed');
+
+    // The page it goes back to asks for a sync within the wait.
+    bed.sync.syncOfflineData();
+    await bed.sync.whenSettled();
+    await pass(29_999);
+    expect(posts(pm.path)).toHaveLength(1);
+    await pass(1);
+    expect(posts(pm.path)).toHaveLength(2);
+    expect((await bed.db.selectAll(pm.table))[0]['synced']).toBe(1);
   });
 
   it('a refusal whose mark was not written leaves the row waiting, and it is marked when its wait ends', async () => {

@@ -31,6 +31,7 @@ import { FavDealerApiService } from '../dealers/fav-dealer-api.service';
 import { RaiseReqService } from '../dealers/raise-req.service';
 import { NETWORK_INFORMATION, NetworkInformationPlugin } from '../platform/device-services/network-information';
 import { PmActionAnswer, PmActionBody } from '../pm/pm-action-answer';
+import type { LeftPending } from '../pm/pm-share-service/pm-store-then-send';
 import { PmRequestQuoteOperationService } from '../pm/pm-request-quote-operation.service';
 import { PmShareOperationService } from '../pm/pm-share-operation.service';
 import { parseOfflineData } from '../pm/records/pm-offline-data';
@@ -245,6 +246,19 @@ export class OfflineRequestSyncService implements OnDestroy {
     void this.pmRequestQuoteSync(owner);
     // The rows still waiting go when their wait ends.
     this.armRetryTimer(owner);
+  }
+
+  /**
+   * For a page that sends a stored share or quote itself, under the current sign-in: a row its
+   * send left pending then waits like one a run failed to send, and goes when that wait ends.
+   */
+  pageSendLeftPending(): LeftPending {
+    const owner = this.appConstants.signIn;
+    return (kind, time) => {
+      if (!this.owns(owner)) return;
+      this.retryWaits.failed(pmRequestKey(kind, time), owner);
+      this.armRetryTimer(owner);
+    };
   }
 
   /** Records the form's origin; a request raised about a fault takes the registration data whatever was set here. */
