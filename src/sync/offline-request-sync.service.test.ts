@@ -1134,6 +1134,26 @@ describe('a run when the signed-in user changes', () => {
     expect((await bed.db.selectAll('FEEDBACK'))[0]['refusal'] ?? null).toBeNull();
     expect(tell).not.toHaveBeenCalled();
   });
+
+  it('a report marked refused while the next sign-in begins is not told to the next user', async () => {
+    await pendingFeedback('FEEDBACK')();
+    const tell = vi.spyOn(TestBed.inject(RefusalNoticeService), 'tellFeedback');
+    const db = TestBed.inject(FeedbackRequestDbService);
+    const mark = db.updateReportAnIssueRequest.bind(db);
+    // The previous user signs out while the refusal is being written.
+    vi.spyOn(db, 'updateReportAnIssueRequest').mockImplementationOnce(async (row, keys) => {
+      const written = await mark(row, keys);
+      nextSignIn();
+      return written;
+    });
+    const body = { ErrorCode: 400, ErrorMessage: 'Reports of this kind are closed' };
+    standIn.control.script({ method: 'POST', path: restPath(A.feedbackApi), status: 400, body });
+    bed.goOnline();
+    await bed.sync.whenSettled();
+
+    expect(await bed.db.selectAll('FEEDBACK')).toEqual([expect.objectContaining({ syncOnline: 2, refusal: body.ErrorMessage })]);
+    expect(tell).not.toHaveBeenCalled();
+  });
 });
 
 describe('log lines', () => {

@@ -802,10 +802,10 @@ export class OfflineRequestSyncService implements OnDestroy {
 
   private async sendFeedbackRow(kind: FeedbackKind, row: DbRow, runTime: string, owner: number): Promise<void> {
     const localId = row[kind.idColumn];
-    // Marked once: the user is told once, when it is marked.
+    // Marked once: the user is told once, when it is marked, and only while still signed in.
     const markRefused = async (reason: string) => {
       await kind.mark({ syncOnline: REFUSED_SYNC_ONLINE, refusal: reason, [kind.guidColumn]: row[kind.guidColumn] }, [kind.guidColumn]);
-      this.refusalNotice.tellFeedback(kind.refused, subjectOf(row), reason);
+      if (this.owns(owner)) this.refusalNotice.tellFeedback(kind.refused, subjectOf(row), reason);
     };
     const sent = await this.sendRow(
       {
