@@ -131,7 +131,10 @@ function bed() {
       { provide: AppNavigationService, useValue: { push: vi.fn(() => Promise.resolve(true)), pop: vi.fn(() => Promise.resolve(true)) } },
       { provide: PlatformService, useValue: { registerBackButtonAction: vi.fn(() => () => undefined) } },
       { provide: OverlayHostService, useValue: { isAnyOverlayOpen: () => false } },
-      { provide: OfflineRequestSyncService, useValue: { favDealersSync: vi.fn(() => Promise.resolve()) } },
+      {
+        provide: OfflineRequestSyncService,
+        useValue: { favDealersSync: vi.fn(() => Promise.resolve()), pageSendLeftPending: () => vi.fn() },
+      },
       {
         provide: PmSharedService,
         useValue: {
