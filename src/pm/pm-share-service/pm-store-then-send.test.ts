@@ -102,7 +102,11 @@ const dealer = (): Dealer => ({
   stores: [{ id: 1 }],
 });
 
+/** What the page tells the sync of a stored request its send left pending. */
+let leftPending = vi.fn();
+
 function bed() {
+  leftPending = vi.fn();
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
@@ -133,7 +137,7 @@ function bed() {
       { provide: OverlayHostService, useValue: { isAnyOverlayOpen: () => false } },
       {
         provide: OfflineRequestSyncService,
-        useValue: { favDealersSync: vi.fn(() => Promise.resolve()), pageSendLeftPending: () => vi.fn() },
+        useValue: { favDealersSync: vi.fn(() => Promise.resolve()), pageSendLeftPending: () => leftPending },
       },
       {
         provide: PmSharedService,
@@ -315,6 +319,8 @@ describe.each(KINDS)('store then send of a $kind', ({ kind, table, path, done, l
       backHandled: page.shouldHandleBackButton,
     };
     expect(outcome).toEqual(expected);
+    // A stored request left pending by the send is handed to the sync, which tries it again after its wait.
+    expect(leftPending.mock.calls).toEqual(expected.toast === 'queued' ? [[expect.anything(), rows[0]['time']]] : []);
     // The loader never outlives the send.
     const utility = TestBed.inject(UtilityService) as unknown as Record<string, ReturnType<typeof vi.fn>>;
     expect(utility['removeLoading'].mock.calls.length).toBeGreaterThanOrEqual(utility['presentLoading'].mock.calls.length);
