@@ -310,7 +310,7 @@ describe('refusals that will not change', () => {
     'a $name refused with HTTP 400 is marked refused with the reason, logged by its key only, and never sent again',
     async ({ path, seed, table, state }) => {
       await seed();
-      standIn.control.script({ method: 'POST', path, status: 400, body: { ErrorCode: 400, ErrorMessage: REASON } });
+      standIn.control.script({ method: 'POST', path, status: 400, body: { ErrorCode: 400, ErrorMessage: REASON }, times: 2 });
       await bed.reconnect();
       await bed.reconnect();
       await bed.reconnect();
@@ -451,6 +451,33 @@ describe('refusals that will not change', () => {
     expect(history).toMatchObject({ refusal: REASON });
     expect(posts(restPath(PM.pmRaiseRequest))).toHaveLength(1);
     expect(standIn.control.requests({ method: 'POST', pathPrefix: restPath(PM.serviceRequestAttachment) })).toEqual([]);
+  });
+
+  it('a refused PM request whose history row could not take the reason stays pending, and both take it at the next refusal', async () => {
+    const id = localId();
+    await raise().insertPMRaiseRequest(pmServiceRequest(id, Date.now()));
+    await raise().insertRaiseRequest(raisedRequest(id, { syncOnline: 1, srSource: 1 }));
+    const update = raise().updateRaiseRequest.bind(raise());
+    let failed = false;
+    vi.spyOn(raise(), 'updateRaiseRequest').mockImplementation((row, keys) => {
+      if (failed || !('refusal' in row)) return update(row, keys);
+      failed = true;
+      return Promise.reject(new Error('disk full'));
+    });
+    const path = restPath(PM.pmRaiseRequest);
+    standIn.control.script({ method: 'POST', path, status: 400, body: { ErrorCode: 400, ErrorMessage: REASON }, times: 2 });
+    const state = async () => {
+      const [pm] = await bed.db.selectAll('PM_SERVICE_RAISE_REQUEST');
+      const [history] = (await raise().getRaiseRequest({ keyFields: ['serviceRequestGUID'], keyValues: [id] })) as DbRow[];
+      return [pm['synced'], pm['refusal'] ?? null, history['refusal'] ?? null];
+    };
+    await bed.reconnect();
+    expect(failed).toBe(true);
+    expect(await state()).toEqual([0, null, null]);
+
+    await bed.reconnect();
+    expect(posts(path)).toHaveLength(2);
+    expect(await state()).toEqual([2, REASON, REASON]);
   });
   it.each([
     {

@@ -846,13 +846,14 @@ export class OfflineRequestSyncService implements OnDestroy {
       return;
     }
     const body = withClientId(parsed, 'serviceRequestGUID', row['serviceRequestGUID']);
+    // The history row says so too (it is never sent itself); it is written first, so that the
+    // request stays pending, and is marked at its next refusal, until both say so.
     const markRefused = async (reason: string) => {
-      await this.raiseDbConfig.updatePMRaiseRequest({ time: row['time'], synced: REFUSED_SYNC_STATE, refusal: reason }, ['time']);
-      // The history row says so too; it is never sent itself.
       if (filled(row['serviceRequestGUID']))
         await this.raiseDbConfig.updateRaiseRequest({ serviceRequestGUID: row['serviceRequestGUID'], refusal: reason }, [
           'serviceRequestGUID',
         ]);
+      await this.raiseDbConfig.updatePMRaiseRequest({ time: row['time'], synced: REFUSED_SYNC_STATE, refusal: reason }, ['time']);
     };
     const sent = await this.sendRow(
       {
