@@ -3,6 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, of } from 'rxjs';
 import { MockInstance } from 'vitest';
 
+import { RefusalNoticeService } from '../account/refusal-notice.service';
 import { AuthService } from '../auth/auth.service';
 import { SignInGate } from '../auth/sign-in-gate';
 import { API_PATHS } from '../core/api-urls';
@@ -309,7 +310,7 @@ describe('refusals that will not change', () => {
     'a $name refused with HTTP 400 is marked refused with the reason, logged by its key only, and never sent again',
     async ({ path, seed, table, state }) => {
       await seed();
-      standIn.control.script({ method: 'POST', path, status: 400, body: { ErrorCode: 400, ErrorMessage: REASON } });
+      standIn.control.script({ method: 'POST', path, status: 400, body: { ErrorCode: 400, ErrorMessage: REASON }, times: 2 });
       await bed.reconnect();
       await bed.reconnect();
       await bed.reconnect();
@@ -450,6 +451,33 @@ describe('refusals that will not change', () => {
     expect(history).toMatchObject({ refusal: REASON });
     expect(posts(restPath(PM.pmRaiseRequest))).toHaveLength(1);
     expect(standIn.control.requests({ method: 'POST', pathPrefix: restPath(PM.serviceRequestAttachment) })).toEqual([]);
+  });
+
+  it('a refused PM request whose history row could not take the reason stays pending, and both take it at the next refusal', async () => {
+    const id = localId();
+    await raise().insertPMRaiseRequest(pmServiceRequest(id, Date.now()));
+    await raise().insertRaiseRequest(raisedRequest(id, { syncOnline: 1, srSource: 1 }));
+    const update = raise().updateRaiseRequest.bind(raise());
+    let failed = false;
+    vi.spyOn(raise(), 'updateRaiseRequest').mockImplementation((row, keys) => {
+      if (failed || !('refusal' in row)) return update(row, keys);
+      failed = true;
+      return Promise.reject(new Error('disk full'));
+    });
+    const path = restPath(PM.pmRaiseRequest);
+    standIn.control.script({ method: 'POST', path, status: 400, body: { ErrorCode: 400, ErrorMessage: REASON }, times: 2 });
+    const state = async () => {
+      const [pm] = await bed.db.selectAll('PM_SERVICE_RAISE_REQUEST');
+      const [history] = (await raise().getRaiseRequest({ keyFields: ['serviceRequestGUID'], keyValues: [id] })) as DbRow[];
+      return [pm['synced'], pm['refusal'] ?? null, history['refusal'] ?? null];
+    };
+    await bed.reconnect();
+    expect(failed).toBe(true);
+    expect(await state()).toEqual([0, null, null]);
+
+    await bed.reconnect();
+    expect(posts(path)).toHaveLength(2);
+    expect(await state()).toEqual([2, REASON, REASON]);
   });
   it.each([
     {
@@ -1140,6 +1168,41 @@ describe('a run when the signed-in user changes', () => {
     expect(await stillPending()).toBe(true);
     expect(standIn.control.requests({ method: 'GET', path: HISTORY })).toEqual([]);
   });
+
+  it('a report whose refusal comes after the next sign-in began is not marked, and the next user is not told of it', async () => {
+    const stillPending = await pendingFeedback('FEEDBACK')();
+    const tell = vi.spyOn(TestBed.inject(RefusalNoticeService), 'tellFeedback');
+    const body = { ErrorCode: 400, ErrorMessage: 'Reports of this kind are closed' };
+    standIn.control.script({ method: 'POST', path: restPath(A.feedbackApi), status: 400, body, delayMs: 300 });
+    bed.goOnline();
+    await vi.waitFor(() => expect(posts(restPath(A.feedbackApi))).toHaveLength(1));
+    nextSignIn();
+    await bed.sync.whenSettled();
+
+    expect(await stillPending()).toBe(true);
+    expect((await bed.db.selectAll('FEEDBACK'))[0]['refusal'] ?? null).toBeNull();
+    expect(tell).not.toHaveBeenCalled();
+  });
+
+  it('a report marked refused while the next sign-in begins is not told to the next user', async () => {
+    await pendingFeedback('FEEDBACK')();
+    const tell = vi.spyOn(TestBed.inject(RefusalNoticeService), 'tellFeedback');
+    const db = TestBed.inject(FeedbackRequestDbService);
+    const mark = db.updateReportAnIssueRequest.bind(db);
+    // The previous user signs out while the refusal is being written.
+    vi.spyOn(db, 'updateReportAnIssueRequest').mockImplementationOnce(async (row, keys) => {
+      const written = await mark(row, keys);
+      nextSignIn();
+      return written;
+    });
+    const body = { ErrorCode: 400, ErrorMessage: 'Reports of this kind are closed' };
+    standIn.control.script({ method: 'POST', path: restPath(A.feedbackApi), status: 400, body });
+    bed.goOnline();
+    await bed.sync.whenSettled();
+
+    expect(await bed.db.selectAll('FEEDBACK')).toEqual([expect.objectContaining({ syncOnline: 2, refusal: body.ErrorMessage })]);
+    expect(tell).not.toHaveBeenCalled();
+  });
 });
 
 describe('log lines', () => {
@@ -1192,7 +1255,9 @@ describe('a share or quote whose first send from its page fails', () => {
         kind === PM_SRO_DB.SHARE
           ? TestBed.inject(PmShareOperationService).shareService(b as Record<string, unknown>)
           : TestBed.inject(PmRequestQuoteOperationService).requestQuoteService(b as Record<string, unknown>);
-      expect((await sendStoredRequest(db, TestBed.inject(PmRequestSendGuard), request, send)).outcome).toBe('failed');
+      expect((await sendStoredRequest(db, TestBed.inject(PmRequestSendGuard), request, send, bed.sync.pageSendLeftPending())).outcome).toBe(
+        'failed',
+      );
 
       await bed.reconnect();
       await bed.reconnect();
@@ -1317,6 +1382,33 @@ describe('the wait after a failed send, at its real length', () => {
     const asked = standIn.control.requests().length;
     await pass(30 * 60_000);
     expect(standIn.control.requests()).toHaveLength(asked);
+  });
+
+  it.each([
+    { kind: PM_SRO_DB.SHARE, path: restPath(PM.shareService), body: pmShareBody(), table: 'PM_SERVICE_SHARE' },
+    { kind: PM_SRO_DB.REQUEST_QUOTE, path: restPath(PM.requestQuoteService), body: pmQuoteBody(), table: 'PM_SERVICE_REQUEST_QUOTE' },
+  ])('kind $kind: a stored request whose send from its page failed waits, and the sync sends it when the wait ends', async (pm) => {
+    bed.goOnline();
+    await bed.sync.whenSettled();
+    const db = TestBed.inject(PmServiceDBOperations);
+    const record = { assetID: 'A-1', idOcc: 'OCC-1', emails: 'a@b.example', description: '', time: Date.now(), synced: '0' };
+    const request = await storeRequest(db, pm.kind, { ...record, offlineData: JSON.stringify(pm.body) }, pm.body);
+    standIn.control.script({ method: 'POST', path: pm.path, status: 503, times: 1 });
+    const send = (b: unknown) =>
+      pm.kind === PM_SRO_DB.SHARE
+        ? TestBed.inject(PmShareOperationService).shareService(b as Record<string, unknown>)
+        : TestBed.inject(PmRequestQuoteOperationService).requestQuoteService(b as Record<string, unknown>);
+    const sent = await sendStoredRequest(db, TestBed.inject(PmRequestSendGuard), request, send, bed.sync.pageSendLeftPending());
+    expect(sent.outcome).toBe('failed');
+
+    // The page it goes back to asks for a sync within the wait.
+    bed.sync.syncOfflineData();
+    await bed.sync.whenSettled();
+    await pass(29_999);
+    expect(posts(pm.path)).toHaveLength(1);
+    await pass(1);
+    expect(posts(pm.path)).toHaveLength(2);
+    expect((await bed.db.selectAll(pm.table))[0]['synced']).toBe(1);
   });
 
   it('a refusal whose mark was not written leaves the row waiting, and it is marked when its wait ends', async () => {

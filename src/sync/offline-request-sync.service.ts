@@ -31,6 +31,7 @@ import { FavDealerApiService } from '../dealers/fav-dealer-api.service';
 import { RaiseReqService } from '../dealers/raise-req.service';
 import { NETWORK_INFORMATION, NetworkInformationPlugin } from '../platform/device-services/network-information';
 import { PmActionAnswer, PmActionBody } from '../pm/pm-action-answer';
+import type { LeftPending } from '../pm/pm-share-service/pm-store-then-send';
 import { PmRequestQuoteOperationService } from '../pm/pm-request-quote-operation.service';
 import { PmShareOperationService } from '../pm/pm-share-operation.service';
 import { parseOfflineData } from '../pm/records/pm-offline-data';
@@ -245,6 +246,19 @@ export class OfflineRequestSyncService implements OnDestroy {
     void this.pmRequestQuoteSync(owner);
     // The rows still waiting go when their wait ends.
     this.armRetryTimer(owner);
+  }
+
+  /**
+   * For a page that sends a stored share or quote itself, under the current sign-in: a row its
+   * send left pending then waits like one a run failed to send, and goes when that wait ends.
+   */
+  pageSendLeftPending(): LeftPending {
+    const owner = this.appConstants.signIn;
+    return (kind, time) => {
+      if (!this.owns(owner)) return;
+      this.retryWaits.failed(pmRequestKey(kind, time), owner);
+      this.armRetryTimer(owner);
+    };
   }
 
   /** Records the form's origin; a request raised about a fault takes the registration data whatever was set here. */
@@ -789,10 +803,10 @@ export class OfflineRequestSyncService implements OnDestroy {
 
   private async sendFeedbackRow(kind: FeedbackKind, row: DbRow, runTime: string, owner: number): Promise<void> {
     const localId = row[kind.idColumn];
-    // Marked once: the user is told once, when it is marked.
+    // Marked once: the user is told once, when it is marked, and only while still signed in.
     const markRefused = async (reason: string) => {
       await kind.mark({ syncOnline: REFUSED_SYNC_ONLINE, refusal: reason, [kind.guidColumn]: row[kind.guidColumn] }, [kind.guidColumn]);
-      this.refusalNotice.tellFeedback(kind.refused, subjectOf(row), reason);
+      if (this.owns(owner)) this.refusalNotice.tellFeedback(kind.refused, subjectOf(row), reason);
     };
     const sent = await this.sendRow(
       {
@@ -833,13 +847,14 @@ export class OfflineRequestSyncService implements OnDestroy {
       return;
     }
     const body = withClientId(parsed, 'serviceRequestGUID', row['serviceRequestGUID']);
+    // The history row says so too (it is never sent itself); it is written first, so that the
+    // request stays pending, and is marked at its next refusal, until both say so.
     const markRefused = async (reason: string) => {
-      await this.raiseDbConfig.updatePMRaiseRequest({ time: row['time'], synced: REFUSED_SYNC_STATE, refusal: reason }, ['time']);
-      // The history row says so too; it is never sent itself.
       if (filled(row['serviceRequestGUID']))
         await this.raiseDbConfig.updateRaiseRequest({ serviceRequestGUID: row['serviceRequestGUID'], refusal: reason }, [
           'serviceRequestGUID',
         ]);
+      await this.raiseDbConfig.updatePMRaiseRequest({ time: row['time'], synced: REFUSED_SYNC_STATE, refusal: reason }, ['time']);
     };
     const sent = await this.sendRow(
       {
@@ -993,11 +1008,18 @@ export class OfflineRequestSyncService implements OnDestroy {
   /**
    * The one answer of a call, or a `SyncTimeoutError` after the app's request time-out; the row then
    * waits for the next run. A `SignInChangedError` when the run's sign-in ended before the call or
-   * before its answer: nothing is sent, or nothing of the answer is kept.
+   * before its answer or failure: nothing is sent, or nothing of the answer is kept.
    */
   private async answer<T>(request: Observable<T>, what: string, owner: number): Promise<T> {
     if (!this.owns(owner)) throw new SignInChangedError();
-    const answer = await answerOf(request, what, this.appConstants.API_REQUEST_TIMEOUT);
+    let answer: T;
+    try {
+      answer = await answerOf(request, what, this.appConstants.API_REQUEST_TIMEOUT);
+    } catch (error) {
+      // A refusal that comes after the switch marks nothing of the next user's.
+      if (!this.owns(owner)) throw new SignInChangedError();
+      throw error;
+    }
     if (!this.owns(owner)) throw new SignInChangedError();
     return answer;
   }

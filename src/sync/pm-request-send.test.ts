@@ -89,7 +89,7 @@ describe.each([
     const stored = await storeRequest(db, kind, record, body);
     // The server takes the request; its answer is lost to the cut.
     standIn.control.script({ method: 'POST', path, delayMs: 300 });
-    const sending = sendStoredRequest(db, TestBed.inject(PmRequestSendGuard), stored, send(kind));
+    const sending = sendStoredRequest(db, TestBed.inject(PmRequestSendGuard), stored, send(kind), bed.sync.pageSendLeftPending());
     await sleep(150);
     proxy.cut();
     expect((await sending).outcome).toBe('failed');
@@ -111,7 +111,7 @@ describe.each([
     const { record, body } = pageRecord(kind, Date.now());
     const stored = await storeRequest(db, kind, record, body);
     standIn.control.script({ method: 'POST', path, delayMs: 200 });
-    const page = sendStoredRequest(db, TestBed.inject(PmRequestSendGuard), stored, send(kind));
+    const page = sendStoredRequest(db, TestBed.inject(PmRequestSendGuard), stored, send(kind), bed.sync.pageSendLeftPending());
     const run = kind === PM_SRO_DB.SHARE ? bed.sync.pmShareServiceSync() : bed.sync.pmRequestQuoteSync();
     expect((await page).outcome).toBe('sent');
     await run;

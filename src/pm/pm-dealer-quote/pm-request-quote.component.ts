@@ -313,8 +313,13 @@ export class PmRequestQuoteComponent implements OnInit, OnDestroy {
     }
     this.shouldHandleBackButton = false;
     void this.utilityService.presentLoading();
-    const result = await sendStoredRequest(this.serviceDBOpearions, this.sendGuard, request, (body) =>
-      this.pmRequestQuoteOperationService.requestQuoteService(body),
+    const leftPending = this.syncService.pageSendLeftPending();
+    const result = await sendStoredRequest(
+      this.serviceDBOpearions,
+      this.sendGuard,
+      request,
+      (body) => this.pmRequestQuoteOperationService.requestQuoteService(body),
+      leftPending,
     );
     if (result.outcome === 'refused') {
       await this.utilityService.removeLoading();

@@ -16,6 +16,7 @@ import { AppNavigationService } from '../../core/app-navigation.service';
 import { DialogService } from '../../core/dialog.service';
 import { UtilityService } from '../../core/utility.service';
 import { PM_SRO_DB, PmServiceDBOperations } from '../../database/pm-service-db-operations.service';
+import { OfflineRequestSyncService } from '../../sync/offline-request-sync.service';
 import { PmRequestSendGuard } from '../../sync/pm-request-send-guard';
 import { TYPE_ICON_DRAWINGS, statusClass, typeIcon } from '../pm-asset-detail/pm-asset-detail-rules';
 import { PmShareOperationService } from '../pm-share-operation.service';
@@ -90,6 +91,7 @@ export class PmShareServiceComponent implements OnInit, OnDestroy {
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
   private readonly pmSharedService = inject(PmSharedService);
   private readonly sendGuard = inject(PmRequestSendGuard);
+  private readonly syncService = inject(OfflineRequestSyncService);
 
   @Input() serviceObject: PmServiceOccurrence | undefined;
   @Input() pmAsset: PmAssetRecord | undefined;
@@ -193,8 +195,13 @@ export class PmShareServiceComponent implements OnInit, OnDestroy {
     }
     this.shouldHandleBackButton = false;
     void this.utilityService.presentLoading();
-    const result: SendResult = await sendStoredRequest(this.serviceDBOpearions, this.sendGuard, request, (body) =>
-      this.pmShareOperationService.shareService(body),
+    const leftPending = this.syncService.pageSendLeftPending();
+    const result: SendResult = await sendStoredRequest(
+      this.serviceDBOpearions,
+      this.sendGuard,
+      request,
+      (body) => this.pmShareOperationService.shareService(body),
+      leftPending,
     );
     if (result.outcome === 'refused') {
       await this.utilityService.removeLoading();

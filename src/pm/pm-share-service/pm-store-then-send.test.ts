@@ -103,7 +103,11 @@ const dealer = (): Dealer => ({
   stores: [{ id: 1 }],
 });
 
+/** What the page tells the sync of a stored request its send left pending. */
+let leftPending = vi.fn();
+
 function bed() {
+  leftPending = vi.fn();
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
@@ -132,7 +136,10 @@ function bed() {
       { provide: AppNavigationService, useValue: { push: vi.fn(() => Promise.resolve(true)), pop: vi.fn(() => Promise.resolve(true)) } },
       { provide: PlatformService, useValue: { registerBackButtonAction: vi.fn(() => () => undefined) } },
       { provide: OverlayHostService, useValue: { isAnyOverlayOpen: () => false } },
-      { provide: OfflineRequestSyncService, useValue: { favDealersSync: vi.fn(() => Promise.resolve()) } },
+      {
+        provide: OfflineRequestSyncService,
+        useValue: { favDealersSync: vi.fn(() => Promise.resolve()), pageSendLeftPending: () => leftPending },
+      },
       {
         provide: PmSharedService,
         useValue: {
@@ -313,6 +320,8 @@ describe.each(KINDS)('store then send of a $kind', ({ kind, table, path, done, l
       backHandled: page.shouldHandleBackButton,
     };
     expect(outcome).toEqual(expected);
+    // A stored request left pending by the send is handed to the sync, which tries it again after its wait.
+    expect(leftPending.mock.calls).toEqual(expected.toast === 'queued' ? [[expect.anything(), rows[0]['time']]] : []);
     // The loader never outlives the send.
     const utility = TestBed.inject(UtilityService) as unknown as Record<string, ReturnType<typeof vi.fn>>;
     expect(utility['removeLoading'].mock.calls.length).toBeGreaterThanOrEqual(utility['presentLoading'].mock.calls.length);

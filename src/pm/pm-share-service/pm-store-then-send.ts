@@ -44,37 +44,54 @@ export async function storeRequest(
   return { kind, record, body, clientRequestId, stored };
 }
 
+/** Told of a stored row left pending by a failed send: the sync sends it again when its wait ends. */
+export type LeftPending = (kind: PmSroKind, time: number) => void;
+
 /**
  * Sends the stored request while holding its row, so that no sync run sends it meanwhile; a
  * row is marked sent only on an answer whose `Status` is SUCCESS. The body carries the client
- * request id, so the server takes a resend of it once.
+ * request id, so the server takes a resend of it once. A stored row the send leaves pending is
+ * handed to `leftPending`.
  */
 export async function sendStoredRequest(
   db: PmServiceDBOperations,
   guard: PmRequestSendGuard,
   request: StoredRequest,
   send: (body: PmActionBody) => Observable<PmActionAnswer>,
+  leftPending: LeftPending,
 ): Promise<SendResult> {
   const release = guard.hold(request.kind, request.record.time);
   if (release === null) return { outcome: 'held' };
+  let result: SendResult;
   try {
-    const body = Array.isArray(request.body) ? request.body : { ...request.body, clientRequestId: request.clientRequestId };
-    let answer: unknown;
-    try {
-      answer = await firstValueFrom(send(body), { defaultValue: null });
-    } catch (error) {
-      return (await markedRefused(db, request, { error })) ?? { outcome: 'failed', error };
-    }
-    // An empty answer, or one that does not report success, did not take the request.
-    if (!succeeded(answer)) return (await markedRefused(db, request, { answer })) ?? { outcome: 'failed', error: { error: answer } };
-    request.record.synced = SYNC_STATE.SYNCED;
-    if (request.stored && !(await db.updateObjectIntoDB(request.record, ['time'], request.kind))) {
-      console.error(`PM request ${request.record.time} (kind ${request.kind}) sent, not written back`);
-    }
-    return { outcome: 'sent' };
+    result = await sendHeld(db, request, send);
   } finally {
     release();
   }
+  const pending = result.outcome === 'failed' || (result.outcome === 'refused' && request.record.synced !== REFUSED_SYNC_STATE);
+  if (request.stored && pending) leftPending(request.kind, request.record.time);
+  return result;
+}
+
+async function sendHeld(
+  db: PmServiceDBOperations,
+  request: StoredRequest,
+  send: (body: PmActionBody) => Observable<PmActionAnswer>,
+): Promise<SendResult> {
+  const body = Array.isArray(request.body) ? request.body : { ...request.body, clientRequestId: request.clientRequestId };
+  let answer: unknown;
+  try {
+    answer = await firstValueFrom(send(body), { defaultValue: null });
+  } catch (error) {
+    return (await markedRefused(db, request, { error })) ?? { outcome: 'failed', error };
+  }
+  // An empty answer, or one that does not report success, did not take the request.
+  if (!succeeded(answer)) return (await markedRefused(db, request, { answer })) ?? { outcome: 'failed', error: { error: answer } };
+  request.record.synced = SYNC_STATE.SYNCED;
+  if (request.stored && !(await db.updateObjectIntoDB(request.record, ['time'], request.kind))) {
+    console.error(`PM request ${request.record.time} (kind ${request.kind}) sent, not written back`);
+  }
+  return { outcome: 'sent' };
 }
 
 /** The refused result, the stored row marked refused with the reason; null when the failure is worth another try. */
