@@ -228,6 +228,56 @@ describe('AuthService', () => {
       expect(refusal).not.toBeInstanceOf(SessionEndedError);
     });
 
+    it('a refresh of the previous user that ends after the next sign-in writes and clears nothing', async () => {
+      const phone = newPhone();
+      const { auth } = await signedIn(phone);
+      const tokenPath = new URL(standIn.endpoint(TOKEN_PATH_END)).pathname;
+      // The refresh's answer is held; the sign-out's revocation does not get through.
+      await standIn.control.script({ method: 'POST', path: tokenPath, delayMs: 1500 });
+      await standIn.control.script({ method: 'POST', path: new URL(standIn.endpoint(LOGOUT_PATH_END)).pathname, status: 503 });
+      let ended = false;
+      const refreshed = firstValueFrom(auth.refreshToken())
+        .then(
+          () => 'renewed',
+          (error: unknown) => error,
+        )
+        .finally(() => (ended = true));
+      await vi.waitFor(async () => expect((await tokenRequests()).some((request) => request.status === null)).toBe(true));
+      const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await firstValueFrom(auth.removeTokens());
+      warned.mockRestore();
+      phone.browser.nextUser(user(1));
+      const next = await firstValueFrom(auth.authenticate());
+      const kept = stored(phone, KeychainTokenStore.STORE);
+      expect(kept?.access_token).toBe(next);
+      expect(ended).toBe(false);
+
+      expect(await refreshed).toBeInstanceOf(NotSignedInError);
+      expect(stored(phone, KeychainTokenStore.STORE)).toEqual(kept);
+      expect(auth.loggedIn).toBe(true);
+      expect(auth.tokenSubject.value).toBe(next);
+      const restarted = startApp(phone);
+      await firstValueFrom(restarted.initialize());
+      expect(await firstValueFrom(restarted.getToken())).toBe(next);
+    });
+
+    it('a refresh that ends during a sign-out leaves the stores empty', async () => {
+      const phone = newPhone();
+      const { auth } = await signedIn(phone);
+      const tokenPath = new URL(standIn.endpoint(TOKEN_PATH_END)).pathname;
+      await standIn.control.script({ method: 'POST', path: tokenPath, delayMs: 800 });
+      await standIn.control.script({ method: 'POST', path: new URL(standIn.endpoint(LOGOUT_PATH_END)).pathname, status: 503 });
+      const refreshed = firstValueFrom(auth.refreshToken()).catch((error: unknown) => error);
+      await vi.waitFor(async () => expect((await tokenRequests()).some((request) => request.status === null)).toBe(true));
+      const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await firstValueFrom(auth.removeTokens());
+      warned.mockRestore();
+
+      expect(await refreshed).toBeInstanceOf(NotSignedInError);
+      expect(stored(phone, KeychainTokenStore.STORE)).toBeNull();
+      expect(auth.loggedIn).toBe(false);
+    });
+
     it('a refresh that fails otherwise keeps the sign-in, and the next one asks the identity service again', async () => {
       const { auth, token } = await signedIn(newPhone());
       const tokenPath = new URL(standIn.endpoint(TOKEN_PATH_END)).pathname;

@@ -249,24 +249,22 @@ export class AuthService {
     if (!this.loggedIn) throw this.sessionRefused ? new SessionEndedError() : new NotSignedInError();
     if (this.refreshing) return of(this.tokenSubject.value ?? '');
     const client = this.authService;
-    const signOuts = this.signOuts;
-    const signIns = this.signIns;
+    const current = this.sameSignIn();
     this.refreshing = true;
     return started(() =>
       this.changing(async () => {
         try {
           if (!client) throw new SignInUnavailableError();
-          const result = await client.refresh();
-          if (this.signOuts !== signOuts) {
-            // Signed out meanwhile: the new tokens must not outlive the sign-out.
-            await client.tokenStore.clear().catch(() => undefined);
-            throw new NotSignedInError();
-          }
+          // A sign-out or another sign-in meanwhile owns the stores now: the late answer writes and clears nothing.
+          const result = await client.refresh(current).catch((error: unknown) => {
+            throw current() ? error : new NotSignedInError();
+          });
+          if (!current()) throw new NotSignedInError();
           this.loggedIn = true;
           this.tokenSubject.next(result.access_token);
           return result.access_token;
         } catch (error) {
-          if (error instanceof OAuthPluginError && error.error === OAUTH_ERROR.REFUSED && this.loggedIn && this.signIns === signIns) {
+          if (error instanceof OAuthPluginError && error.error === OAUTH_ERROR.REFUSED && this.loggedIn && current()) {
             this.loggedIn = false;
             this.sessionRefused = true;
             this.tokenSubject.next(null);
@@ -317,6 +315,8 @@ export class AuthService {
   }
 
   private async signOut(): Promise<null> {
+    // Counted at its start: a refresh that ends during the sign-out stores nothing.
+    this.signOuts++;
     const { plain, protectedStore, manager } = await this.tokenParts();
     const signIns = this.signIns;
     const revocation = this.authService ? await this.authService.revocationOf([plain, protectedStore]) : undefined;
@@ -326,7 +326,6 @@ export class AuthService {
       await manager.delete();
       this.touchIdHasKey = false;
     }
-    this.signOuts++;
     if (revocation && !(await revocation.run(this.revocationTimeoutMs))) {
       console.warn('AuthService: the identity service did not confirm the revocation');
     }
@@ -371,6 +370,12 @@ export class AuthService {
     const ended = () => this.keychainChanges++;
     run.then(ended, ended);
     return run;
+  }
+
+  /** True for as long as no sign-in or sign-out has happened since it was made. */
+  private sameSignIn(): () => boolean {
+    const mark = [this.signIns, this.signOuts, this.appConstants.signIn];
+    return () => this.signIns === mark[0] && this.signOuts === mark[1] && this.appConstants.signIn === mark[2];
   }
 
   private settingsFor(clientId: string): OAuthSettings {

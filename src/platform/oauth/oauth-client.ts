@@ -118,8 +118,11 @@ export class OAuthClient {
     return this.keep(response, null);
   }
 
-  /** A new access token for the stored refresh token; stores the new tokens. */
-  async refresh(): Promise<TokenResult> {
+  /**
+   * A new access token for the stored refresh token; stores the new tokens, unless `stillCurrent`
+   * says, once the answer is in, that the sign-in has changed: then nothing is written.
+   */
+  async refresh(stillCurrent?: () => boolean): Promise<TokenResult> {
     const stored = await this.readStore();
     if (!stored?.refresh_token) throw new OAuthPluginError(OAUTH_ERROR.REFUSED, 'No refresh token is stored');
     let response: SigninResponse;
@@ -138,6 +141,7 @@ export class OAuthClient {
     } catch (error) {
       throw pluginErrorOf(error, kit);
     }
+    if (stillCurrent && !stillCurrent()) throw new OAuthPluginError(OAUTH_ERROR.OUTDATED, 'The sign-in changed during the refresh');
     return this.keep(response, stored);
   }
 
