@@ -27,8 +27,8 @@ export interface Viewport {
   height: number;
 }
 
-/** What else a phone's browser profile can be set to. */
-export type ContextOptions = Pick<BrowserContextOptions, 'timezoneId'>;
+/** What else a phone's browser profile can be set to: its time zone, its language. */
+export type ContextOptions = Pick<BrowserContextOptions, 'timezoneId' | 'locale'>;
 
 /** The phone size the browser tests run at. */
 export const PHONE_VIEWPORT: Viewport = { width: 412, height: 860 };
@@ -42,7 +42,7 @@ export interface AppUnderTest {
   dataDir: string;
   /**
    * A fresh browser profile, at the phone size of the tests unless another viewport is given;
-   * `timezoneId` puts the phone in another time zone.
+   * `timezoneId` puts the phone in another time zone, `locale` sets its language.
    */
   newContext(viewport?: Viewport, options?: ContextOptions): Promise<BrowserContext>;
   openApp(context: BrowserContext, path?: string): Promise<Page>;

@@ -29,6 +29,7 @@ const USER_TABLES = [
 
 interface Shell {
   logout(): Promise<void>;
+  useLanguage(code: string): Promise<void>;
   rowCounts(tables: readonly string[]): Promise<Record<string, number>>;
 }
 
@@ -53,14 +54,16 @@ describe('signing in at the stand-in identity service', () => {
   let user: TestUser;
   let other: TestUser;
   let engineOwner: TestUser;
+  let frenchUser: TestUser;
 
   beforeAll(async () => {
     const fixture = await writeTestUsers([
       { id: 'e2e-owner-1', email: 'owner@example.com', givenName: 'Olga', familyName: 'Owner' },
       { id: 'e2e-owner-2', email: 'next.owner@example.com', givenName: 'Nils', familyName: 'Next' },
       { id: 'e2e-owner-3', email: 'engine.owner@example.com', givenName: 'Edda', familyName: 'Engine' },
+      { id: 'e2e-owner-4', email: 'francoise@example.com', givenName: 'Françoise', familyName: 'Fleury' },
     ]);
-    [user, other, engineOwner] = fixture.users;
+    [user, other, engineOwner, frenchUser] = fixture.users;
     app = await startAppUnderTest({ identity: { usersFile: fixture.usersFile } });
     // What the user enrolled on another phone; the sign-in pulls it.
     const token = app.server.tokenStore.issue(user.id);
@@ -286,6 +289,41 @@ describe('signing in at the stand-in identity service', () => {
     await context.setOffline(false);
     await expect.poll(restStatus, { timeout: 20000 }).toBe(401);
     expect(await engineLink(page)).toEqual({ connected: [], scanning: false });
+    await context.close();
+  });
+
+  it('on a French phone the sign-in page after a logout offline, and the unsent-requests question after it, are in French', async () => {
+    const { context, page } = await signedInPhone(app, frenchUser, undefined, { locale: 'fr-FR' });
+    // The user reads the app in English; a restart opens it so, from the stored choice.
+    await page.evaluate(() => (window as unknown as { __kivShell: Shell }).__kivShell.useLanguage('en'));
+    await page.reload();
+    await waitForDatabaseReady(page);
+    expect(await waitForFirstPage(page)).toBe('launch');
+    await reachTabBar(page);
+    await page.waitForSelector('app-root[data-lazy-code="loaded"]', { state: 'attached', timeout: 30000 });
+    await page.click('ion-tab-button[data-tab="account-settings"]');
+    await page.waitForSelector('page-account-settings #account-settings-page', { state: 'visible' });
+    await page.click('#account-settings-feedback');
+    await page.waitForSelector('page-report-an-issue #report-issue-page', { state: 'visible' });
+    await page.locator('page-report-an-issue #suggest-feature-subject').locator('input, textarea').fill('Bigger gauges');
+    await page.locator('page-report-an-issue #suggest-feature-description').locator('input, textarea').fill('For reading them in the sun.');
+    await context.setOffline(true);
+    await page.click('page-report-an-issue #report-issue-submit');
+    await page.waitForSelector('page-account-settings #account-settings-page', { state: 'visible' });
+    await expect.poll(async () => (await rowCounts(page, ['SUGGESTAFEATURE'])).SUGGESTAFEATURE).toBe(1);
+    await page.click('#account-settings-logout');
+    await answerAlert(page, 'Do you want to log out?', 'Yes');
+    await page.waitForSelector('page-login #login-page', { state: 'visible', timeout: 30000 });
+
+    // Signed out, the app speaks the phone's language.
+    await expect.poll(() => page.locator('page-login .login-heading').innerText()).toBe('Bienvenue dans Kiv Tarnwell');
+    await context.setOffline(false);
+    await signIn(page, other.email, other.password);
+    const question = page.locator('ion-alert:not(.overlay-hidden)', { has: page.locator('.alert-message') }).last();
+    await question.waitFor({ state: 'visible', timeout: 30000 });
+    expect((await question.locator('.alert-title').innerText()).trim()).toBe('Demandes non envoyées');
+    await question.locator('button.alert-button', { hasText: 'Les conserver' }).click();
+    await question.waitFor({ state: 'detached' });
     await context.close();
   });
 });

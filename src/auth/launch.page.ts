@@ -69,8 +69,13 @@ export class LaunchPage implements OnInit, AfterViewInit {
         (sync) => sync?.syncOfflineData(),
         (error: unknown) => console.error(`LaunchPage: offline records not sent: ${errorText(error)}`),
       )
-      // The logout's steps are loaded while the phone is online: a logout offline runs them all.
-      .then(() => (!this.appInjector.destroyed ? this.appInfoService.prepareLogout() : undefined));
+      // The logout's steps, and the texts of the phone's language the sign-in page after it shows,
+      // are loaded while the phone is online: a logout offline runs them all and speaks that language.
+      .then(() =>
+        this.appInjector.destroyed
+          ? undefined
+          : Promise.all([this.appInfoService.prepareLogout(), this.utilityService.loadLocaleLanguage()]),
+      );
   }
 
   ngOnInit(): void {
