@@ -27,7 +27,7 @@ export interface Viewport {
   height: number;
 }
 
-/** What else a phone's browser profile can be set to. */
+/** What else a phone's browser profile can be set to: its time zone, its language. */
 export type ContextOptions = Pick<BrowserContextOptions, 'timezoneId' | 'locale'>;
 
 /** The phone size the browser tests run at. */

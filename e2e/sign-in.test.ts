@@ -2,8 +2,18 @@ import type { Page } from 'playwright-core';
 
 import { API_PATHS } from '../src/core/api-urls';
 import { writeTestUsers, type TestUser } from '../server/identity/testing';
+import { answerAlert, waitForToast } from './alerts';
 import { AppUnderTest, startAppUnderTest } from './harness';
-import { finishIntroduction, openSignInForm, reachTabBar, submitSignIn, swipeLeft } from './session';
+import {
+  connectNewEngine,
+  finishIntroduction,
+  openSignInForm,
+  reachTabBar,
+  signIn,
+  signedInPhone,
+  submitSignIn,
+  swipeLeft,
+} from './session';
 import { waitForDatabaseReady, waitForFirstPage } from './shell';
 
 /** The per-user tables that logout empties, and the signed-in mark. */
@@ -19,7 +29,20 @@ const USER_TABLES = [
 
 interface Shell {
   logout(): Promise<void>;
+  useLanguage(code: string): Promise<void>;
   rowCounts(tables: readonly string[]): Promise<Record<string, number>>;
+}
+
+interface SimulatedPhone {
+  kivSim: { connectedDevices(): string[]; scanning(): { active: boolean } };
+}
+
+/** The engines the simulated phone holds a connection to, and whether it scans. */
+function engineLink(page: Page): Promise<{ connected: string[]; scanning: boolean }> {
+  return page.evaluate(() => {
+    const sim = (window as unknown as SimulatedPhone).kivSim;
+    return { connected: sim.connectedDevices(), scanning: sim.scanning().active };
+  });
 }
 
 function rowCounts(page: Page, tables: readonly string[]): Promise<Record<string, number>> {
@@ -29,10 +52,18 @@ function rowCounts(page: Page, tables: readonly string[]): Promise<Record<string
 describe('signing in at the stand-in identity service', () => {
   let app: AppUnderTest;
   let user: TestUser;
+  let other: TestUser;
+  let engineOwner: TestUser;
+  let frenchUser: TestUser;
 
   beforeAll(async () => {
-    const fixture = await writeTestUsers([{ id: 'e2e-owner-1', email: 'owner@example.com', givenName: 'Olga', familyName: 'Owner' }]);
-    user = fixture.users[0];
+    const fixture = await writeTestUsers([
+      { id: 'e2e-owner-1', email: 'owner@example.com', givenName: 'Olga', familyName: 'Owner' },
+      { id: 'e2e-owner-2', email: 'next.owner@example.com', givenName: 'Nils', familyName: 'Next' },
+      { id: 'e2e-owner-3', email: 'engine.owner@example.com', givenName: 'Edda', familyName: 'Engine' },
+      { id: 'e2e-owner-4', email: 'francoise@example.com', givenName: 'Françoise', familyName: 'Fleury' },
+    ]);
+    [user, other, engineOwner, frenchUser] = fixture.users;
     app = await startAppUnderTest({ identity: { usersFile: fixture.usersFile } });
     // What the user enrolled on another phone; the sign-in pulls it.
     const token = app.server.tokenStore.issue(user.id);
@@ -177,6 +208,122 @@ describe('signing in at the stand-in identity service', () => {
     await page.waitForSelector('.kiv-in-app-browser', { state: 'detached' });
     expect(await page.isVisible('page-login #login-page')).toBe(true);
     expect(await page.locator('ion-loading').count()).toBe(0);
+    await context.close();
+  });
+
+  it('a suggestion left unsent by the previous user: the logout says so; at the next user`s sign-in each answer does what it says', async () => {
+    const { context, page } = await signedInPhone(app, user);
+    await page.click('ion-tab-button[data-tab="account-settings"]');
+    await page.waitForSelector('page-account-settings #account-settings-page', { state: 'visible' });
+    await page.click('#account-settings-feedback');
+    await page.waitForSelector('page-report-an-issue #report-issue-page', { state: 'visible' });
+    await page.locator('page-report-an-issue #suggest-feature-subject').locator('input, textarea').fill('Bigger gauges');
+    await page.locator('page-report-an-issue #suggest-feature-description').locator('input, textarea').fill('For reading them in the sun.');
+    await context.setOffline(true);
+    await page.click('page-report-an-issue #report-issue-submit');
+    await page.waitForSelector('page-account-settings #account-settings-page', { state: 'visible' });
+    await expect.poll(async () => (await rowCounts(page, ['SUGGESTAFEATURE'])).SUGGESTAFEATURE).toBe(1);
+
+    // The logout question tells how many wait, and when they go.
+    await page.click('#account-settings-logout');
+    const question = page.locator('ion-alert:not(.overlay-hidden) .alert-message').last();
+    await question.waitFor({ state: 'visible' });
+    expect((await question.innerText()).trim()).toBe(
+      'Requests and attachments not sent yet: 1. They are sent only when you sign in again on this phone; to send them now, go online before logging out. Do you want to log out?',
+    );
+    await answerAlert(page, 'not sent yet', 'Yes');
+    await page.waitForSelector('page-login #login-page', { state: 'visible', timeout: 30000 });
+    await context.setOffline(false);
+
+    // Keep them: the next user's sign-in is cancelled, the page stays usable and the suggestion stays.
+    await signIn(page, other.email, other.password);
+    await answerAlert(page, 'have not been sent yet', 'Keep them');
+    await waitForToast(page, 'Sign-in cancelled. The previous user can sign in again to send the requests.');
+    await page.waitForSelector('page-login #login-page', { state: 'visible' });
+    await page.waitForSelector('ion-loading', { state: 'detached', timeout: 10000 });
+    expect(await rowCounts(page, ['SUGGESTAFEATURE', 'USER_PROFILE', 'LOGIN_PREFERENCES'])).toEqual({
+      SUGGESTAFEATURE: 1,
+      USER_PROFILE: 1,
+      LOGIN_PREFERENCES: 0,
+    });
+
+    // Delete and sign in: the suggestion goes and the next user is in.
+    await page.waitForSelector('ion-toast', { state: 'detached', timeout: 15000 });
+    await submitSignIn(await openSignInForm(page), other.email, other.password);
+    await answerAlert(page, 'have not been sent yet', 'Delete and sign in');
+    await reachTabBar(page);
+    expect(await rowCounts(page, ['SUGGESTAFEATURE', 'USER_PROFILE', 'LOGIN_PREFERENCES'])).toEqual({
+      SUGGESTAFEATURE: 0,
+      USER_PROFILE: 1,
+      LOGIN_PREFERENCES: 1,
+    });
+    await context.close();
+  });
+
+  it('a logout offline disconnects the engine and stops the scan; back online the identity sign-out follows', async () => {
+    const { context, page } = await signedInPhone(app, engineOwner);
+    const tokens: string[] = [];
+    page.on('request', (request) => {
+      const header = request.headers()['authorization'];
+      if (header?.startsWith('Bearer ')) tokens.push(header.slice('Bearer '.length));
+    });
+    await connectNewEngine(page, 'TK22B01055');
+    expect((await engineLink(page)).connected).toEqual(['KIV-TK22B01055']);
+    const token = tokens[tokens.length - 1];
+    const restStatus = async () =>
+      (await fetch(`${app.baseUrl}/profile/v1/UserProfile/Get`, { headers: { authorization: `Bearer ${token}` } })).status;
+    expect(await restStatus()).toBe(200);
+
+    await context.setOffline(true);
+    await page.click('ion-tab-button[data-tab="account-settings"]');
+    await page.waitForSelector('page-account-settings #account-settings-page', { state: 'visible' });
+    await page.click('#account-settings-logout');
+    await answerAlert(page, 'Do you want to log out?', 'Yes');
+    await page.waitForSelector('page-login #login-page', { state: 'visible', timeout: 45000 });
+    expect((await engineLink(page)).connected).toEqual([]);
+    // The scan stops a few seconds after the logout.
+    await expect.poll(() => engineLink(page), { timeout: 10000 }).toEqual({ connected: [], scanning: false });
+    // The identity service was not reached: the sign-in still holds there.
+    expect(await restStatus()).toBe(200);
+
+    await context.setOffline(false);
+    await expect.poll(restStatus, { timeout: 20000 }).toBe(401);
+    expect(await engineLink(page)).toEqual({ connected: [], scanning: false });
+    await context.close();
+  });
+
+  it('on a French phone the sign-in page after a logout offline, and the unsent-requests question after it, are in French', async () => {
+    const { context, page } = await signedInPhone(app, frenchUser, undefined, { locale: 'fr-FR' });
+    // The user reads the app in English; a restart opens it so, from the stored choice.
+    await page.evaluate(() => (window as unknown as { __kivShell: Shell }).__kivShell.useLanguage('en'));
+    await page.reload();
+    await waitForDatabaseReady(page);
+    expect(await waitForFirstPage(page)).toBe('launch');
+    await reachTabBar(page);
+    await page.waitForSelector('app-root[data-lazy-code="loaded"]', { state: 'attached', timeout: 30000 });
+    await page.click('ion-tab-button[data-tab="account-settings"]');
+    await page.waitForSelector('page-account-settings #account-settings-page', { state: 'visible' });
+    await page.click('#account-settings-feedback');
+    await page.waitForSelector('page-report-an-issue #report-issue-page', { state: 'visible' });
+    await page.locator('page-report-an-issue #suggest-feature-subject').locator('input, textarea').fill('Bigger gauges');
+    await page.locator('page-report-an-issue #suggest-feature-description').locator('input, textarea').fill('For reading them in the sun.');
+    await context.setOffline(true);
+    await page.click('page-report-an-issue #report-issue-submit');
+    await page.waitForSelector('page-account-settings #account-settings-page', { state: 'visible' });
+    await expect.poll(async () => (await rowCounts(page, ['SUGGESTAFEATURE'])).SUGGESTAFEATURE).toBe(1);
+    await page.click('#account-settings-logout');
+    await answerAlert(page, 'Do you want to log out?', 'Yes');
+    await page.waitForSelector('page-login #login-page', { state: 'visible', timeout: 30000 });
+
+    // Signed out, the app speaks the phone's language.
+    await expect.poll(() => page.locator('page-login .login-heading').innerText()).toBe('Bienvenue dans Kiv Tarnwell');
+    await context.setOffline(false);
+    await signIn(page, other.email, other.password);
+    const question = page.locator('ion-alert:not(.overlay-hidden)', { has: page.locator('.alert-message') }).last();
+    await question.waitFor({ state: 'visible', timeout: 30000 });
+    expect((await question.locator('.alert-title').innerText()).trim()).toBe('Demandes non envoyées');
+    await question.locator('button.alert-button', { hasText: 'Les conserver' }).click();
+    await question.waitFor({ state: 'detached' });
     await context.close();
   });
 });

@@ -12,6 +12,7 @@ export const ACCOUNT_SETTINGS_TEXT_KEYS = {
   logout: 'LOGOUT',
   logoutQuestion: 'SETTINGS_PAGE.LOGOUT_QUESTION',
   logoutQuestionWhenConnected: 'SETTINGS_PAGE.LOGOUT_QUESTION_ENGINE_CONNECTED',
+  logoutUnsentRequests: 'SETTINGS_PAGE.LOGOUT_UNSENT_REQUESTS',
   yes: SHELL_TEXT_KEYS.common.yes,
   no: SHELL_TEXT_KEYS.no,
 } as const;
@@ -70,6 +71,11 @@ export function chosenUnitText(chosen: unknown, choices: readonly string[]): str
 /** The logout question: another one while an engine is connected, since logging out disconnects it. */
 export function logoutQuestionKey(engineConnected: boolean): string {
   return engineConnected ? ACCOUNT_SETTINGS_TEXT_KEYS.logoutQuestionWhenConnected : ACCOUNT_SETTINGS_TEXT_KEYS.logoutQuestion;
+}
+
+/** The logout question, told first how many requests and attachments wait to be sent, when any do. */
+export function logoutMessage(question: string, unsentNotice: string | undefined): string {
+  return unsentNotice ? `${unsentNotice} ${question}` : question;
 }
 
 export interface ProfileSummary {

@@ -444,6 +444,33 @@ describe('the account settings page', () => {
     },
   );
 
+  it.each([
+    { connected: false, question: LOGOUT_QUESTION },
+    { connected: true, question: LOGOUT_QUESTION_CONNECTED },
+  ])(
+    'with requests waiting to be sent, the logout question (engine connected $connected) tells how many first',
+    async ({ connected, question }) => {
+      await open({ profile: PROFILE });
+      engineConnected = connected;
+      await bed.store.db.insertTableData('RAISED_REQUEST', { serviceRequestId: 77, description: 'Oil leak', syncOnline: 0 });
+      await bed.store.db.insertTableData('RAISED_REQUEST', { serviceRequestId: 78, description: 'Sent', syncOnline: 1 });
+      await bed.store.db.insertTableData('SUGGESTAFEATURE', { Subject: 'Night mode', syncOnline: 0 });
+
+      click('#account-settings-logout');
+      await vi.waitFor(() => expect(textIn(document.body, 'ion-alert .alert-message')).toBeTruthy());
+      const alert = document.querySelector('ion-alert') as HTMLElement;
+      expect(textIn(alert, '.alert-message')).toBe(
+        'Requests and attachments not sent yet: 2. They are sent only when you sign in again on this phone; ' +
+          `to send them now, go online before logging out. ${question}`,
+      );
+      Array.from(alert.querySelectorAll<HTMLElement>('button.alert-button'))
+        .find((button) => visibleText(button) === 'No')!
+        .click();
+      await settle(50);
+      expect(bed.logouts).toBe(0);
+    },
+  );
+
   it('the introduction opens the slides marked as opened from here, the legal documents the privacy notice first', async () => {
     await open({ profile: PROFILE });
     click('#account-settings-guide');

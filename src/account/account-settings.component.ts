@@ -28,6 +28,7 @@ import { AppInfoService } from '../auth/app-info.service';
 import { PrivacyPolicyComponent } from '../auth/legal/privacy-policy.component';
 import { OnBoardingScreensComponent } from '../auth/on-boarding-screens.component';
 import { ON_BOARDING_FROM_ACCOUNT_SETTINGS } from '../auth/on-boarding-slides';
+import { UnsentRequestsService } from '../auth/unsent-requests.service';
 import { PROFILE_PICTURE_EXTENSION, PROFILE_PICTURE_FALLBACK_NAME, UserProfileService } from '../auth/user-profile.service';
 import { AnalyticsService } from '../core/analytics.service';
 import { AppConstants } from '../core/app-constants';
@@ -58,6 +59,7 @@ import {
   languageChoices,
   languageCodeOf,
   languageNameOf,
+  logoutMessage,
   logoutQuestionKey,
   profileSummary,
   settingEntryOf,
@@ -139,6 +141,8 @@ export class AccountSettingsComponent implements PageMarks, OnInit {
   private readonly analyticsService = inject(AnalyticsService);
   private readonly events = inject(EventBusService);
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly translate = inject(TranslateService);
+  private readonly unsentRequests = inject(UnsentRequestsService);
   readonly admin = inject(AdapterUserAdministration);
   readonly picture = inject(ProfilePictureFlow);
 
@@ -347,9 +351,16 @@ export class AccountSettingsComponent implements PageMarks, OnInit {
    */
   async logout(): Promise<void> {
     const text = (key: string) => this.utilityService.getLocalizationText(key);
+    const unsent = await this.unsentRequests.count();
+    const notice =
+      unsent > 0
+        ? (this.translate.instant(this.keys.logoutUnsentRequests, {
+            count: new Intl.NumberFormat(this.utilityService.language).format(unsent),
+          }) as string)
+        : undefined;
     const yes = await this.utilityService.showConfirm({
       title: text(this.keys.logout),
-      message: text(logoutQuestionKey(this.getSetService.isEngineConnected())),
+      message: logoutMessage(text(logoutQuestionKey(this.getSetService.isEngineConnected())), notice),
       buttonTextYes: text(this.keys.yes),
       buttonTextNo: text(this.keys.no),
     });

@@ -89,6 +89,18 @@ export class AppInfoService {
   }
 
   /**
+   * Loads the code of the logout's steps ahead, so that a logout offline still disconnects the
+   * engines, stops the scan and signs out; a failed load is tried again by the logout itself.
+   */
+  async prepareLogout(): Promise<void> {
+    const loads = [this.getSetService(), this.scanService(), this.authService(), loadLoginPage()];
+    const outcomes = await Promise.allSettled(loads);
+    for (const outcome of outcomes) {
+      if (outcome.status === 'rejected') console.log(`AppInfoService: logout step not loaded ahead: ${errorText(outcome.reason)}`);
+    }
+  }
+
+  /**
    * Ends the session: disconnects the engines, waits for the status reports this sends, forgets
    * the token, signs out at the identity service (both token stores, the fingerprint key, the
    * refresh token), removes the signed-in

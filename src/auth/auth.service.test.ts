@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom } from 'rxjs';
+import { Subject, firstValueFrom } from 'rxjs';
 
+import { NETWORK_INFORMATION, type NetworkInformationPlugin } from '../platform/device-services/network-information';
 import { FINGERPRINT_PLUGIN } from '../platform/fingerprint/fingerprint-plugin';
 import { SimulatedFingerprintPlugin, SimulatedFingerprintSensor } from '../platform/fingerprint/simulated-fingerprint';
 import { MemorySecureStore } from '../platform/memory-secure-store';
@@ -11,6 +12,7 @@ import {
   OAUTH_ERROR,
   OAUTH_PLUGIN,
   OAuthPluginError,
+  PendingRevocationStore,
 } from '../platform/oauth';
 import { HttpInAppBrowser } from '../platform/oauth/testing/http-in-app-browser';
 import { startIdentityStandIn, type IdentityStandIn } from '../platform/oauth/testing/identity-stand-in';
@@ -28,6 +30,8 @@ interface Phone {
   sensor: SimulatedFingerprintSensor;
   browser: HttpInAppBrowser;
   kind: SimulatedDeviceKind;
+  /** Emits when the phone gets a connection. */
+  connects: Subject<void>;
 }
 
 function newPhone(options: { sensor?: boolean; kind?: SimulatedDeviceKind } = {}): Phone {
@@ -36,6 +40,16 @@ function newPhone(options: { sensor?: boolean; kind?: SimulatedDeviceKind } = {}
     sensor: new SimulatedFingerprintSensor(options.sensor ?? true),
     browser: new HttpInAppBrowser(),
     kind: options.kind ?? 'android',
+    connects: new Subject<void>(),
+  };
+}
+
+function networkOf(phone: Phone): NetworkInformationPlugin {
+  return {
+    type: 'wifi',
+    ready: async () => undefined,
+    onConnect: () => phone.connects.asObservable(),
+    onDisconnect: () => new Subject<void>(),
   };
 }
 
@@ -56,6 +70,7 @@ describe('AuthService', () => {
         { provide: OAUTH_PLUGIN, useValue: new KeychainOAuthPlugin(secure, phone.browser) },
         { provide: FINGERPRINT_PLUGIN, useValue: new SimulatedFingerprintPlugin(phone.sensor, secure) },
         { provide: DEVICE_INFO, useValue: new SimulatedDevice(phone.kind, phone.sensor.available) },
+        { provide: NETWORK_INFORMATION, useValue: networkOf(phone) },
       ],
     });
     TestBed.inject(PlatformReady).markReady();
@@ -80,6 +95,10 @@ describe('AuthService', () => {
   function stored(phone: Phone, store: string) {
     const text = phone.secure.peek(store, KeychainTokenStore.KEY);
     return text ? (JSON.parse(text) as { access_token: string; refresh_token?: string }) : null;
+  }
+
+  async function endSessions() {
+    return (await standIn.control.requests({ method: 'POST' })).filter((request) => request.path.endsWith(LOGOUT_PATH_END));
   }
 
   async function tokenRequests() {
@@ -228,6 +247,56 @@ describe('AuthService', () => {
       expect(refusal).not.toBeInstanceOf(SessionEndedError);
     });
 
+    it('a refresh of the previous user that ends after the next sign-in writes and clears nothing', async () => {
+      const phone = newPhone();
+      const { auth } = await signedIn(phone);
+      const tokenPath = new URL(standIn.endpoint(TOKEN_PATH_END)).pathname;
+      // The refresh's answer is held; the sign-out's revocation does not get through.
+      await standIn.control.script({ method: 'POST', path: tokenPath, delayMs: 1500 });
+      await standIn.control.script({ method: 'POST', path: new URL(standIn.endpoint(LOGOUT_PATH_END)).pathname, status: 503 });
+      let ended = false;
+      const refreshed = firstValueFrom(auth.refreshToken())
+        .then(
+          () => 'renewed',
+          (error: unknown) => error,
+        )
+        .finally(() => (ended = true));
+      await vi.waitFor(async () => expect((await tokenRequests()).some((request) => request.status === null)).toBe(true));
+      const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await firstValueFrom(auth.removeTokens());
+      warned.mockRestore();
+      phone.browser.nextUser(user(1));
+      const next = await firstValueFrom(auth.authenticate());
+      const kept = stored(phone, KeychainTokenStore.STORE);
+      expect(kept?.access_token).toBe(next);
+      expect(ended).toBe(false);
+
+      expect(await refreshed).toBeInstanceOf(NotSignedInError);
+      expect(stored(phone, KeychainTokenStore.STORE)).toEqual(kept);
+      expect(auth.loggedIn).toBe(true);
+      expect(auth.tokenSubject.value).toBe(next);
+      const restarted = startApp(phone);
+      await firstValueFrom(restarted.initialize());
+      expect(await firstValueFrom(restarted.getToken())).toBe(next);
+    });
+
+    it('a refresh that ends during a sign-out leaves the stores empty', async () => {
+      const phone = newPhone();
+      const { auth } = await signedIn(phone);
+      const tokenPath = new URL(standIn.endpoint(TOKEN_PATH_END)).pathname;
+      await standIn.control.script({ method: 'POST', path: tokenPath, delayMs: 800 });
+      await standIn.control.script({ method: 'POST', path: new URL(standIn.endpoint(LOGOUT_PATH_END)).pathname, status: 503 });
+      const refreshed = firstValueFrom(auth.refreshToken()).catch((error: unknown) => error);
+      await vi.waitFor(async () => expect((await tokenRequests()).some((request) => request.status === null)).toBe(true));
+      const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await firstValueFrom(auth.removeTokens());
+      warned.mockRestore();
+
+      expect(await refreshed).toBeInstanceOf(NotSignedInError);
+      expect(stored(phone, KeychainTokenStore.STORE)).toBeNull();
+      expect(auth.loggedIn).toBe(false);
+    });
+
     it('a refresh that fails otherwise keeps the sign-in, and the next one asks the identity service again', async () => {
       const { auth, token } = await signedIn(newPhone());
       const tokenPath = new URL(standIn.endpoint(TOKEN_PATH_END)).pathname;
@@ -279,6 +348,54 @@ describe('AuthService', () => {
       warned.mockRestore();
       expect(auth.loggedIn).toBe(false);
       expect(stored(phone, KeychainTokenStore.STORE)).toBeNull();
+    });
+
+    it('a revocation the identity service cannot be reached for is kept in the secure store and sent when the network returns', async () => {
+      const phone = newPhone();
+      const { auth, token } = await signedIn(phone);
+      const refreshToken = stored(phone, KeychainTokenStore.STORE)?.refresh_token ?? '';
+      const logoutPath = new URL(standIn.endpoint(LOGOUT_PATH_END)).pathname;
+      await standIn.control.script({ method: 'POST', path: logoutPath, status: 503 });
+      const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await firstValueFrom(auth.removeTokens());
+      warned.mockRestore();
+      expect(stored(phone, KeychainTokenStore.STORE)).toBeNull();
+      expect(await standIn.restStatus(token)).toBe(200);
+      // Only in the secure store, as the token set it came from was; nowhere else.
+      const kept = phone.secure.peek(PendingRevocationStore.STORE, PendingRevocationStore.KEY) ?? '';
+      expect(JSON.parse(kept)).toEqual([{ clientId: 'kiv-tarnwell-local', token: refreshToken }]);
+      expect(JSON.stringify(localStorage)).not.toContain(refreshToken);
+
+      // A restart keeps it; the network's return sends it.
+      const restarted = startApp(phone);
+      await firstValueFrom(restarted.initialize());
+      phone.connects.next();
+      await vi.waitFor(async () => expect(await standIn.restStatus(token)).toBe(401));
+      await vi.waitFor(() => expect(phone.secure.peek(PendingRevocationStore.STORE, PendingRevocationStore.KEY)).toBe(''));
+      const ends = (await endSessions()).map((r) => r.status);
+      expect(ends[0]).toBe(503);
+      expect(ends.slice(1)).toContain(200);
+    });
+
+    it('a kept revocation waits while the identity service stays out of reach, and goes with the next sign-in', async () => {
+      const phone = newPhone();
+      const { auth, token } = await signedIn(phone);
+      const logoutPath = new URL(standIn.endpoint(LOGOUT_PATH_END)).pathname;
+      await standIn.control.script({ method: 'POST', path: logoutPath, status: 503, times: 2 });
+      const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await firstValueFrom(auth.removeTokens());
+      phone.connects.next();
+      await vi.waitFor(async () => expect((await endSessions()).map((r) => r.status)).toEqual([503, 503]));
+      warned.mockRestore();
+      expect(await standIn.restStatus(token)).toBe(200);
+      expect(phone.secure.peek(PendingRevocationStore.STORE, PendingRevocationStore.KEY)).not.toBe('');
+
+      // The next sign-in sends it too.
+      phone.browser.nextUser(user(1));
+      await firstValueFrom(auth.authenticate());
+      await auth.revokePending();
+      expect(await standIn.restStatus(token)).toBe(401);
+      expect(phone.secure.peek(PendingRevocationStore.STORE, PendingRevocationStore.KEY)).toBe('');
     });
 
     it('fails and stays signed in when the store cannot be emptied', async () => {

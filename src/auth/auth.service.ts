@@ -4,6 +4,7 @@ import { BehaviorSubject, from, Observable, of } from 'rxjs';
 import { ApiUrls } from '../core/api-urls';
 import { AppConstants } from '../core/app-constants';
 import { joinPath } from '../core/path-join';
+import { NETWORK_INFORMATION } from '../platform/device-services/network-information';
 import { FINGERPRINT_PLUGIN, type FingerprintManager } from '../platform/fingerprint/fingerprint-plugin';
 import {
   OAUTH_ERROR,
@@ -14,6 +15,9 @@ import {
   type OAuthClient,
   type OAuthSettings,
   type OAuthTokenStore,
+  type PendingRevocation,
+  type PendingRevocationStore,
+  type PendingToken,
 } from '../platform/oauth';
 import { DEVICE_INFO } from '../platform/platform-plugins';
 import { PlatformReady } from '../platform/platform-ready';
@@ -36,6 +40,8 @@ export class AuthService {
   transportStrategy: KeychainTokenStore | undefined;
   touchIdTransportStrategy: FingerprintTokenStore | undefined;
   touchIdManager: FingerprintManager | undefined;
+  /** The refresh tokens a sign-out could not revoke yet; tried again when the network returns. */
+  pendingRevocations: PendingRevocationStore | undefined;
   readonly tokenSubject = new BehaviorSubject<string | null>(null);
   touchIdEnabled = false;
   touchIdAvailable = false;
@@ -63,6 +69,8 @@ export class AuthService {
   private sessionRefused = false;
   /** Counts the starts and ends of everything that writes the keychain, so that a read ahead of it goes stale. */
   private keychainChanges = 0;
+  /** The revocation of the kept tokens in progress; one at a time. */
+  private revokingPending: Promise<void> = Promise.resolve();
 
   constructor() {
     this.setUp = inject(PlatformReady)
@@ -72,7 +80,42 @@ export class AuthService {
         this.transportStrategy = this.oauth.createTokenStore();
         this.touchIdTransportStrategy = this.oauth.createFingerprintTokenStore();
         this.touchIdManager = this.fingerprint.createManager(this.touchIdTransportStrategy);
+        this.pendingRevocations = this.oauth.createPendingRevocationStore();
       });
+    // Not at the start-up, which reads the keychain as little as it can: a kept revocation goes at
+    // the network's return or with the next sign-in.
+    inject(NETWORK_INFORMATION)
+      .onConnect()
+      .subscribe(() => void this.revokePending());
+  }
+
+  /**
+   * Revokes the refresh tokens an earlier sign-out could not revoke (the phone was offline); those
+   * the identity service still does not answer for stay kept. Settles when done; never fails.
+   */
+  revokePending(): Promise<void> {
+    this.revokingPending = this.revokingPending.then(async () => {
+      const store = this.pendingRevocations;
+      const plain = this.transportStrategy;
+      if (!store || !plain) return;
+      try {
+        const kept = await store.read();
+        if (kept.length === 0) return;
+        const left: PendingToken[] = [];
+        for (const clientId of new Set(kept.map((entry) => entry.clientId))) {
+          const tokens = kept.filter((entry) => entry.clientId === clientId).map((entry) => entry.token);
+          const revocation = this.oauth.createClient(this.settingsFor(clientId), plain, this.oauth.createAdapter()).revocationFor(tokens);
+          await revocation.run(this.revocationTimeoutMs);
+          left.push(...revocation.unanswered().map((token) => ({ clientId, token })));
+        }
+        // Tokens kept by a sign-out meanwhile stay too.
+        const now = await store.read();
+        await store.write([...left, ...now.filter((entry) => !kept.some((old) => old.token === entry.token))]);
+      } catch (error) {
+        console.error('AuthService: the kept sign-out was not sent to the identity service', error);
+      }
+    });
+    return this.revokingPending;
   }
 
   /**
@@ -249,24 +292,22 @@ export class AuthService {
     if (!this.loggedIn) throw this.sessionRefused ? new SessionEndedError() : new NotSignedInError();
     if (this.refreshing) return of(this.tokenSubject.value ?? '');
     const client = this.authService;
-    const signOuts = this.signOuts;
-    const signIns = this.signIns;
+    const current = this.sameSignIn();
     this.refreshing = true;
     return started(() =>
       this.changing(async () => {
         try {
           if (!client) throw new SignInUnavailableError();
-          const result = await client.refresh();
-          if (this.signOuts !== signOuts) {
-            // Signed out meanwhile: the new tokens must not outlive the sign-out.
-            await client.tokenStore.clear().catch(() => undefined);
-            throw new NotSignedInError();
-          }
+          // A sign-out or another sign-in meanwhile owns the stores now: the late answer writes and clears nothing.
+          const result = await client.refresh(current).catch((error: unknown) => {
+            throw current() ? error : new NotSignedInError();
+          });
+          if (!current()) throw new NotSignedInError();
           this.loggedIn = true;
           this.tokenSubject.next(result.access_token);
           return result.access_token;
         } catch (error) {
-          if (error instanceof OAuthPluginError && error.error === OAUTH_ERROR.REFUSED && this.loggedIn && this.signIns === signIns) {
+          if (error instanceof OAuthPluginError && error.error === OAUTH_ERROR.REFUSED && this.loggedIn && current()) {
             this.loggedIn = false;
             this.sessionRefused = true;
             this.tokenSubject.next(null);
@@ -317,6 +358,8 @@ export class AuthService {
   }
 
   private async signOut(): Promise<null> {
+    // Counted at its start: a refresh that ends during the sign-out stores nothing.
+    this.signOuts++;
     const { plain, protectedStore, manager } = await this.tokenParts();
     const signIns = this.signIns;
     const revocation = this.authService ? await this.authService.revocationOf([plain, protectedStore]) : undefined;
@@ -326,9 +369,9 @@ export class AuthService {
       await manager.delete();
       this.touchIdHasKey = false;
     }
-    this.signOuts++;
     if (revocation && !(await revocation.run(this.revocationTimeoutMs))) {
       console.warn('AuthService: the identity service did not confirm the revocation');
+      await this.keepForLater(revocation);
     }
     if (this.signIns === signIns) {
       this.loggedIn = false;
@@ -373,6 +416,27 @@ export class AuthService {
     return run;
   }
 
+  /** Keeps the tokens the identity service did not answer for, to revoke them when the network returns. */
+  private async keepForLater(revocation: PendingRevocation): Promise<void> {
+    const store = this.pendingRevocations;
+    const clientId = this.authService?.settings.clientId;
+    const tokens = revocation.unanswered();
+    if (!store || !clientId || tokens.length === 0) return;
+    const kept = this.revokingPending.then(async () => {
+      const before = await store.read();
+      const added = tokens.filter((token) => !before.some((entry) => entry.token === token)).map((token) => ({ clientId, token }));
+      await store.write([...before, ...added]);
+    });
+    this.revokingPending = kept.catch(() => undefined);
+    await kept.catch((error: unknown) => console.error('AuthService: the sign-out was not kept for later', error));
+  }
+
+  /** True for as long as no sign-in or sign-out has happened since it was made. */
+  private sameSignIn(): () => boolean {
+    const mark = [this.signIns, this.signOuts, this.appConstants.signIn];
+    return () => this.signIns === mark[0] && this.signOuts === mark[1] && this.appConstants.signIn === mark[2];
+  }
+
   private settingsFor(clientId: string): OAuthSettings {
     const config = this.appConstants.authConfig;
     // The base ends with "/" and the tenant segment starts with one: the address keeps a single "/".
@@ -389,6 +453,7 @@ export class AuthService {
   }
 
   private signedIn(token: string): string {
+    void this.revokePending();
     this.signIns++;
     this.loggedIn = true;
     this.sessionRefused = false;

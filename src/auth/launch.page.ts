@@ -14,6 +14,7 @@ import { EngineScanningPage } from '../engines/engine-scanning.page';
 import { BleTessakInterfaceService } from '../engine-link/ble-tessak-interface.service';
 import { BleTessakService } from '../engine-link/ble-tessak.service';
 import { GetSetService } from '../engine-link/get-set.service';
+import { AppInfoService } from './app-info.service';
 import { UserProfileService } from './user-profile.service';
 
 /** Where the launch page sends the user once the location check has answered. */
@@ -52,6 +53,7 @@ export class LaunchPage implements OnInit, AfterViewInit {
   private readonly bleTessakInterface = inject(BleTessakInterfaceService);
   private readonly userProfileService = inject(UserProfileService);
   private readonly utilityService = inject(UtilityService);
+  private readonly appInfoService = inject(AppInfoService);
   private readonly appInjector = inject(EnvironmentInjector);
 
   constructor() {
@@ -66,6 +68,13 @@ export class LaunchPage implements OnInit, AfterViewInit {
       .then(
         (sync) => sync?.syncOfflineData(),
         (error: unknown) => console.error(`LaunchPage: offline records not sent: ${errorText(error)}`),
+      )
+      // The logout's steps, and the texts of the phone's language the sign-in page after it shows,
+      // are loaded while the phone is online: a logout offline runs them all and speaks that language.
+      .then(() =>
+        this.appInjector.destroyed
+          ? undefined
+          : Promise.all([this.appInfoService.prepareLogout(), this.utilityService.loadLocaleLanguage()]),
       );
   }
 

@@ -261,6 +261,8 @@ describe('the sign-in sequence on a real database and the stand-in', { timeout: 
       const page = await agreedPage();
       const done = page.login(false);
       await vi.waitFor(() => expect(bed.overlayText('ion-alert')).toContain('requests of the previous user'), { timeout: 15000 });
+      // The question is on top: no loader over or under it.
+      expect(loaderShown()).toBe(false);
       await bed.tapAlertButton('Keep them');
       await done;
 

@@ -28,15 +28,8 @@ import { LaunchPage } from './launch.page';
 import { PrivacyPolicyComponent } from './legal/privacy-policy.component';
 import { SignInGate } from './sign-in-gate';
 import { LEGAL_PAGE_TYPE, LegalPageType } from './legal/legal-page-type';
-import {
-  LOGIN_TOKEN_ROW,
-  LoginTokenRow,
-  PREVIOUS_USER_TABLES,
-  REGISTRATION,
-  SIGN_IN_TIMES,
-  UNSENT_REQUEST_CONDITIONS,
-  settleWithin,
-} from './sign-in-settings';
+import { LOGIN_TOKEN_ROW, LoginTokenRow, PREVIOUS_USER_TABLES, REGISTRATION, SIGN_IN_TIMES, settleWithin } from './sign-in-settings';
+import { UnsentRequestsService } from './unsent-requests.service';
 import { UserProfileRecord, UserProfileService } from './user-profile.service';
 
 const LOG = 'LoginPage';
@@ -163,6 +156,7 @@ export class LoginPage implements OnInit, PageMarks {
   private readonly inAppBrowser = inject(IN_APP_BROWSER);
   private readonly loading = new LoadingKeeper(this.overlays.loading);
   private readonly signInGate = inject(SignInGate);
+  private readonly unsentRequests = inject(UnsentRequestsService);
 
   /** Back on this page closes the app without asking. */
   readonly isLoginRootPage = true;
@@ -433,11 +427,15 @@ export class LoginPage implements OnInit, PageMarks {
     this.getTheLoginUsers(profile);
   }
 
-  /** True when no unsent request of the previous user would be lost, or the user agrees to lose them. */
+  /**
+   * True when no unsent request of the previous user would be lost, or the user agrees to lose them.
+   * The question is asked with the loader put away, and the loader comes back for the sign-in's rest.
+   */
   private async previousUserDataMayGo(): Promise<boolean> {
-    if ((await this.unsentPreviousUserRows()) === 0) return true;
+    if ((await this.unsentRequests.count()) === 0) return true;
     const k = this.keys;
-    return this.dialogService.presentConfirm(
+    await this.loading.close();
+    const agreed = await this.dialogService.presentConfirm(
       this.text(k.previousUserTitle),
       this.text(k.previousUserMessage),
       this.text(k.previousUserContinue),
@@ -445,24 +443,8 @@ export class LoginPage implements OnInit, PageMarks {
       false,
       false,
     );
-  }
-
-  /** How many requests and attachments of the previous user wait to be sent; a table that cannot be read counts as holding some. */
-  private async unsentPreviousUserRows(): Promise<number> {
-    let count = 0;
-    for (const condition of UNSENT_REQUEST_CONDITIONS) {
-      try {
-        const rows = await this.dbConfig.selectAll(this.tableName(condition.table), {
-          keyFields: [condition.column],
-          keyValues: [condition.value],
-        });
-        count += rows.length;
-      } catch (error) {
-        console.error(`${LOG}: unsent rows of ${condition.table} not read: ${errorText(error)}`);
-        count++;
-      }
-    }
-    return count;
+    if (agreed) await this.loading.open(this.text(this.keys.loading));
+    return agreed;
   }
 
   /** The user keeps the previous user's requests: the new sign-in is undone and the page stays. */

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular/standalone/providers/popover-controller';
 import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { throwError } from 'rxjs';
 
 import { UserProfileService } from '../auth/user-profile.service';
 import { DbConfigService } from '../database/db-config.service';
@@ -138,6 +139,21 @@ describe('UtilityService', () => {
       expect(bed.utility.language).toBe(expected);
       expect(TestBed.inject(TranslateService).getCurrentLang()).toBe(expected);
       expect(await storedLanguage()).toBe(expected);
+    });
+
+    it('the phone language`s texts, loaded ahead, are there when the app goes back to it without the network', async () => {
+      bed = await createUtilityTestBed({ deviceLanguage: 'fr-FR' });
+      await withProfile();
+      await bed.utility.setLanguage('en');
+      await bed.utility.loadLocaleLanguage();
+      const translate = TestBed.inject(TranslateService);
+      expect(translate.getCurrentLang()).toBe('en');
+      expect(bed.utility.getLocalizationText('YES')).toBe('Yes');
+
+      vi.spyOn(TestBed.inject(TranslateLoader), 'getTranslation').mockReturnValue(throwError(() => new Error('offline')));
+      await bed.utility.setLocaleLanguage();
+      await vi.waitFor(() => expect(translate.getCurrentLang()).toBe('fr'));
+      expect(bed.utility.getLocalizationText('YES')).toBe('Oui');
     });
 
     it('writes the profile only when the language differs from the stored one', async () => {

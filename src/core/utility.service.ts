@@ -213,6 +213,28 @@ export class UtilityService {
   /** On a device: takes the phone's language when it is supported, else "en", and stores it in the profile. */
   async setLocaleLanguage(): Promise<void> {
     if (!this.platform.isDevice()) return;
+    this.language = await this.localeLanguage();
+    await this.applyAndStoreLanguage(this.language);
+  }
+
+  /**
+   * On a device: loads the texts of the phone's language ahead (when it is not the one shown), so
+   * that going back to it later, at a logout offline, needs no network. A failed load is only logged.
+   */
+  async loadLocaleLanguage(): Promise<void> {
+    if (!this.platform.isDevice()) return;
+    const code = await this.localeLanguage();
+    if (code === this.translate.getCurrentLang()) return;
+    const table = await this.getTranslationObject(code);
+    if (table === true) {
+      console.log(`UtilityService: texts of ${code} not loaded ahead`);
+      return;
+    }
+    this.translate.setTranslation(code, table);
+  }
+
+  /** The phone's language when the app supports it, else "en". */
+  private async localeLanguage(): Promise<string> {
     let tag = '';
     try {
       tag = (await this.globalization.getPreferredLanguage()).value ?? '';
@@ -220,8 +242,7 @@ export class UtilityService {
       console.log('UtilityService: device language not read', error);
     }
     const code = tag.split('-')[0];
-    this.language = this.isSupportedLanguage(code) ? code : DEFAULT_LANGUAGE;
-    await this.applyAndStoreLanguage(this.language);
+    return this.isSupportedLanguage(code) ? code : DEFAULT_LANGUAGE;
   }
 
   /** Switches to a supported language and stores it in the profile; an empty or unsupported code changes nothing. */

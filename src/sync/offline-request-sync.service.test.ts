@@ -123,6 +123,22 @@ describe('a service request made offline', () => {
     expect(standIn.control.requests({ method: 'POST', pathPrefix: restPath(A.addAttachment) })).toHaveLength(2);
   });
 
+  it('waits while nobody is signed in: a network return at the sign-in page sends nothing, the next sign-in`s run sends it', async () => {
+    const id = localId();
+    await storeRequestWithAttachments(id, 1);
+    const token = bed.appConstants.accessToken;
+    bed.appConstants.accessToken = '';
+    await bed.reconnect();
+    expect(bed.sync.syncOfflineData()).toBe(false);
+    await bed.sync.whenSettled();
+    expect(standIn.control.requests()).toEqual([]);
+
+    bed.appConstants.accessToken = token;
+    bed.sync.syncOfflineData();
+    await bed.sync.whenSettled();
+    expect(posts(restPath(A.raiseReqUrl))).toHaveLength(1);
+  });
+
   it('is posted once when runs overlap while its answer is on the way', async () => {
     await storeRequestWithAttachments(localId(), 1);
     bed.goOnline();

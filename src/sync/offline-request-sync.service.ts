@@ -233,6 +233,8 @@ export class OfflineRequestSyncService implements OnDestroy {
   /** Starts the eight jobs without waiting for them; false (and nothing sent) while offline. */
   syncOfflineData(): false | void {
     if (!this.util.online) return false;
+    // Signed out: the rows wait for their user's next sign-in.
+    if (!this.appConstants.accessToken) return false;
     // The rows may still be the previous user's while a sign-in is under way.
     if (this.signInGate.signingIn) return false;
     const owner = this.appConstants.signIn;
@@ -727,6 +729,7 @@ export class OfflineRequestSyncService implements OnDestroy {
     // After the notice's other handlers, so that the utility's online flag is already set.
     queueMicrotask(() => {
       if (this.signInGate.holdBack('network connected', () => this.onNetworkConnected())) return;
+      if (!this.appConstants.accessToken) return;
       this.syncOfflineData();
       void this.track(() => this.cloudSyncService.syncAllToCloud());
     });

@@ -154,7 +154,7 @@ export async function createUtilityTestBed(options: UtilityTestOptions = {}): Pr
       provide: EngineRecentDataSharedService,
       useFactory: () => (recent = new FakeRecentEngineData(TestBed.inject(EventBusService))),
     },
-    { provide: AppInfoService, useValue: { logout: () => void counters.logouts++ } },
+    { provide: AppInfoService, useValue: { logout: () => void counters.logouts++, prepareLogout: async () => undefined } },
     {
       provide: EsriMapInitializeService,
       useValue: {

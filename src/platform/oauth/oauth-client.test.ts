@@ -81,6 +81,17 @@ describe('OAuthClient against the stand-in identity service', () => {
     expect(after?.id_token).toBeTruthy();
   });
 
+  it('a refresh whose sign-in changed before its answer came stores nothing', async () => {
+    const { oauth, store } = await signedIn();
+    const before = await store.readTokens();
+    let current = true;
+    const refreshing = oauth.refresh(() => current);
+    current = false;
+    const failure = await refreshing.catch((error: unknown) => error);
+    expect((failure as OAuthPluginError).error).toBe(OAUTH_ERROR.OUTDATED);
+    expect(await store.readTokens()).toEqual(before);
+  });
+
   it('a refresh without a stored refresh token is refused', async () => {
     const { oauth } = client();
     const failure = await oauth.refresh().catch((error: unknown) => error);

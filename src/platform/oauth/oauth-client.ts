@@ -14,7 +14,12 @@ export interface SignInParameters {
 export interface PendingRevocation {
   /** Revokes them at the identity service, giving up after `timeoutMs`; true when every one was revoked. */
   run(timeoutMs: number): Promise<boolean>;
+  /** Those the identity service has not yet answered (unreachable, or failing itself), to be tried again later. */
+  unanswered(): readonly string[];
 }
+
+/** How the identity service took a revocation: done, refused for good, or not answered (to try again). */
+type RevocationOutcome = 'revoked' | 'refused' | 'unanswered';
 
 const SUPPORTED_GRANT = 'authorization_code';
 const REQUEST_TIMEOUT_SECONDS = 20;
@@ -118,8 +123,11 @@ export class OAuthClient {
     return this.keep(response, null);
   }
 
-  /** A new access token for the stored refresh token; stores the new tokens. */
-  async refresh(): Promise<TokenResult> {
+  /**
+   * A new access token for the stored refresh token; stores the new tokens, unless `stillCurrent`
+   * says, once the answer is in, that the sign-in has changed: then nothing is written.
+   */
+  async refresh(stillCurrent?: () => boolean): Promise<TokenResult> {
     const stored = await this.readStore();
     if (!stored?.refresh_token) throw new OAuthPluginError(OAUTH_ERROR.REFUSED, 'No refresh token is stored');
     let response: SigninResponse;
@@ -138,6 +146,7 @@ export class OAuthClient {
     } catch (error) {
       throw pluginErrorOf(error, kit);
     }
+    if (stillCurrent && !stillCurrent()) throw new OAuthPluginError(OAUTH_ERROR.OUTDATED, 'The sign-in changed during the refresh');
     return this.keep(response, stored);
   }
 
@@ -148,9 +157,21 @@ export class OAuthClient {
       const stored = await store.readTokens().catch(() => null);
       if (stored?.refresh_token && !tokens.includes(stored.refresh_token)) tokens.push(stored.refresh_token);
     }
+    return this.revocationFor(tokens);
+  }
+
+  /** Revocation of the given refresh tokens (those a sign-out could not revoke before). */
+  revocationFor(tokens: readonly string[]): PendingRevocation {
+    const unanswered = new Set(tokens);
+    const revokeOne = async (token: string) => {
+      const outcome = await this.revoke(token);
+      if (outcome !== 'unanswered') unanswered.delete(token);
+      return outcome === 'revoked';
+    };
     return {
+      unanswered: () => [...unanswered],
       run: (timeoutMs) => {
-        const all = Promise.all(tokens.map((token) => this.revoke(token))).then((done) => done.every(Boolean));
+        const all = Promise.all([...unanswered].map(revokeOne)).then((done) => done.every(Boolean));
         let timer: ReturnType<typeof setTimeout> | undefined;
         const timeout = new Promise<boolean>((resolve) => {
           timer = setTimeout(() => resolve(false), timeoutMs);
@@ -160,8 +181,8 @@ export class OAuthClient {
     };
   }
 
-  /** RFC 7009 revocation of one refresh token; true when the identity service took it. */
-  private async revoke(token: string): Promise<boolean> {
+  /** RFC 7009 revocation of one refresh token. */
+  private async revoke(token: string): Promise<RevocationOutcome> {
     try {
       const answer = await fetch(this.settings.revocationEndpoint, {
         method: 'POST',
@@ -171,11 +192,12 @@ export class OAuthClient {
       });
       // Read to its end: an answer left unread is cut off and the browser reports the call as failed.
       await answer.arrayBuffer();
-      if (!answer.ok) console.warn('OAuthClient: revocation refused with HTTP', answer.status);
-      return answer.ok;
+      if (answer.ok) return 'revoked';
+      console.warn('OAuthClient: revocation refused with HTTP', answer.status);
+      return answer.status >= 500 ? 'unanswered' : 'refused';
     } catch {
       console.warn('OAuthClient: the identity service cannot be reached for the revocation');
-      return false;
+      return 'unanswered';
     }
   }
 

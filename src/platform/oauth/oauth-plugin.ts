@@ -5,7 +5,7 @@ import { SECURE_STORE, type SecureStorePlugin } from '../platform-plugins';
 import { OAuthClient } from './oauth-client';
 import type { OAuthSettings } from './oauth-types';
 import { InAppBrowserSignInAdapter, type SignInAdapter } from './sign-in-adapter';
-import { FingerprintTokenStore, KeychainTokenStore, type OAuthTokenStore } from './token-store';
+import { FingerprintTokenStore, KeychainTokenStore, PendingRevocationStore, type OAuthTokenStore } from './token-store';
 
 /** The OAuth client plugin: clients, their sign-in adapter and the two keychain token stores. */
 export interface OAuthPlugin {
@@ -13,6 +13,8 @@ export interface OAuthPlugin {
   createAdapter(): SignInAdapter;
   createTokenStore(): KeychainTokenStore;
   createFingerprintTokenStore(): FingerprintTokenStore;
+  /** Where the refresh tokens wait that a sign-out could not revoke yet. */
+  createPendingRevocationStore(): PendingRevocationStore;
 }
 
 /** The plugin over the phone's secure store and its in-app browser. */
@@ -36,6 +38,10 @@ export class KeychainOAuthPlugin implements OAuthPlugin {
 
   createFingerprintTokenStore(): FingerprintTokenStore {
     return new FingerprintTokenStore(this.secure);
+  }
+
+  createPendingRevocationStore(): PendingRevocationStore {
+    return new PendingRevocationStore(this.secure);
   }
 }
 

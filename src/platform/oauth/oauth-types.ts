@@ -22,6 +22,8 @@ export const OAUTH_ERROR = {
   ADAPTER: 'error.auth.adapter',
   UNSUPPORTED: 'error.auth.unsupported',
   STORE: 'error.auth.store',
+  /** The sign-in changed while a refresh was on its way: its tokens were dropped. */
+  OUTDATED: 'error.auth.outdated',
 } as const;
 
 export type OAuthErrorCode = (typeof OAUTH_ERROR)[keyof typeof OAUTH_ERROR];

@@ -114,3 +114,49 @@ export class FingerprintTokenStore extends KeychainTokenStore {
     await super.clear();
   }
 }
+
+/** A refresh token waiting to be revoked, with the client it was issued to. */
+export interface PendingToken {
+  readonly clientId: string;
+  readonly token: string;
+}
+
+function isPendingToken(value: unknown): value is PendingToken {
+  if (!value || typeof value !== 'object') return false;
+  const { clientId, token } = value as Partial<PendingToken>;
+  return typeof clientId === 'string' && clientId !== '' && typeof token === 'string' && token !== '';
+}
+
+/**
+ * The refresh tokens a sign-out could not revoke yet (the phone was offline), kept in the secure
+ * store beside the token sets they came from, until the identity service has answered for them.
+ */
+export class PendingRevocationStore {
+  static readonly STORE = 'kiv.oauth.pending-revocation';
+  static readonly KEY = 'refresh-tokens';
+
+  constructor(private readonly secure: SecureStorePlugin) {}
+
+  /** The kept tokens; none when nothing, or nothing readable, is kept. */
+  async read(): Promise<PendingToken[]> {
+    let text: string;
+    try {
+      text = await this.secure.get(PendingRevocationStore.STORE, PendingRevocationStore.KEY);
+    } catch (error) {
+      if (error instanceof Error && error.message === NO_DATA) return [];
+      throw error;
+    }
+    if (!text) return [];
+    try {
+      const parsed: unknown = JSON.parse(text);
+      return Array.isArray(parsed) ? parsed.filter(isPendingToken).map(({ clientId, token }) => ({ clientId, token })) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  /** Keeps exactly these tokens; none empties the entry. */
+  async write(tokens: readonly PendingToken[]): Promise<void> {
+    await this.secure.set(PendingRevocationStore.STORE, PendingRevocationStore.KEY, tokens.length > 0 ? JSON.stringify(tokens) : '');
+  }
+}
