@@ -152,6 +152,15 @@ describe('translation loader', () => {
     for (const request of fetched) expect(request.headers.authorization).toBeUndefined();
   });
 
+  it('the page`s language follows the language in use, once its texts are there', async () => {
+    document.documentElement.lang = 'en';
+    const translate = translator();
+    await firstValueFrom(translate.use('fr'));
+    expect(document.documentElement.lang).toBe('fr');
+    await firstValueFrom(translate.use('ja'));
+    expect(document.documentElement.lang).toBe('ja');
+  });
+
   it('shows the key itself for a key no table has', async () => {
     const translate = translator();
     await firstValueFrom(translate.use('ja'));
