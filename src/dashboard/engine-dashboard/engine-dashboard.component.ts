@@ -14,7 +14,7 @@ import {
 import { IonButton } from '@ionic/angular/standalone/directives/proxies';
 import { IonCheckbox } from '@ionic/angular/standalone/directives/checkbox';
 import { IonIcon } from '@ionic/angular/standalone/directives/icon';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircleOutline } from 'ionicons/icons';
 
@@ -193,6 +193,7 @@ addIcons({ 'add-circle-outline': addCircleOutline });
 })
 export class EngineDashboardComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly dashboard = inject(GaugeDashboard);
+  private readonly translate = inject(TranslateService);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly appNavigation = inject(AppNavigationService);
@@ -274,7 +275,7 @@ export class EngineDashboardComponent implements OnInit, AfterViewInit, OnDestro
   }
 
   lineOf(tile: GaugeWidget): string {
-    return valueLine(tile);
+    return valueLine(tile, this.translate.getCurrentLang() ?? 'en');
   }
 
   ticked(tile: GaugeWidget): boolean {

@@ -136,7 +136,7 @@ describe('the amount of the shift-all options', () => {
   it.each([
     [-500, 'by', 'kWh', 'en', '(by 500 kWh)'],
     [500, 'by', 'kWh', 'en', '(by 500 kWh)'],
-    [-1234.5, 'um', 'Std.', 'de', '(um 1234,5 Std.)'],
+    [-1234.5, 'um', 'Std.', 'de', '(um 1.234,5 Std.)'],
     [-0.25, 'de', 'L', 'fr', '(de 0,25 L)'],
     [-12, 'by', '', 'en', '(by 12)'],
     [null, 'by', 'kWh', 'en', ''],
