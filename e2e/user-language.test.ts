@@ -43,7 +43,7 @@ describe('a screen in the user`s language', () => {
     await page.waitForSelector('page-engine-details #engine-details-page', { state: 'visible', timeout: 30000 });
     // The engine hours in the bar: thousands set apart by a narrow blank, a decimal comma.
     const hours = page.locator('page-engine-details .engine-details-hours');
-    await expect.poll(() => hours.innerText()).toMatch(/^Heures moteur\s?: \d{1,3}(\u202f\d{3})+(,\d+)? h$/u);
+    await expect.poll(() => hours.innerText()).toMatch(/^Heures moteur\u00a0: \d{1,3}(\u202f\d{3})+(,\d+)? h$/u);
     // The gauges' scales have decimal commas and no decimal point.
     await expect.poll(() => gaugeTexts(page), { timeout: 20000 }).toEqual(expect.arrayContaining(['13,3', '66,7']));
     expect((await gaugeTexts(page)).filter((text) => /\d\.\d/.test(text))).toEqual([]);
