@@ -48,6 +48,10 @@ describe('a screen in the user`s language', () => {
     await expect.poll(() => gaugeTexts(page), { timeout: 20000 }).toEqual(expect.arrayContaining(['13,3', '66,7']));
     expect((await gaugeTexts(page)).filter((text) => /\d\.\d/.test(text))).toEqual([]);
 
+    // A change of language while the gauges are shown: their scales follow it.
+    await useLanguage(page, 'en');
+    await expect.poll(() => gaugeTexts(page), { timeout: 20000 }).toEqual(expect.arrayContaining(['13.3', '66.7']));
+
     await useLanguage(page, 'ja');
     await page.waitForFunction(() => document.documentElement.lang === 'ja');
     await context.close();

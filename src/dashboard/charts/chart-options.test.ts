@@ -1,5 +1,6 @@
 import { DAY_COLOUR_SET, GAUGE_COLOURS, NIGHT_COLOUR_SET, applyColourSet } from '../widgets/gauge-colours';
 import { GAUGE_CHART } from '../widgets/gauge-settings';
+import { setNumberLanguage } from '../widgets/chart-definitions';
 import { buildGaugeTile } from '../widgets/gauge-tiles';
 import { GaugeParamRow, GaugeWidget } from '../widgets/gauge-widget';
 import { UNCOVERED_BAND_COLOUR, bandStops, dialAngles } from './angular-gauge-options';
@@ -250,6 +251,12 @@ describe('a thermometer', () => {
     const { element } = optionsOf(widget);
     expect([0, 1, 2, 3].map((i) => element(`thm-label-${i}`).style['text'])).toEqual(labels);
     expect(element('thm-value').style['text']).toBe(value);
+  });
+
+  it('after a change of language writes its scale in the new one', () => {
+    const widget = tile('thermometer', { minRange: -40, maxRange: 120, units: '°C', unitMT: '°C' }, 'en');
+    setNumberLanguage([widget], 'fr');
+    expect(optionsOf(widget).element('thm-label-1').style['text']).toBe('13,3');
   });
 
   it('takes the tick and font colours of the mode', () => {

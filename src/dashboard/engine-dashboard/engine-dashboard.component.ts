@@ -24,6 +24,7 @@ import { ChartComponent } from '../charts/chart.component';
 import { GAUGE_DASHBOARD_ELEMENT_ID } from '../editing/gauge-dashboard-editor';
 import { GaugeDashboardHost } from '../live/dashboard-topics';
 import { GaugeDashboard, provideGaugeDashboard } from '../live/gauge-dashboard';
+import { setNumberLanguage } from '../widgets/chart-definitions';
 import { DashboardEngine, GaugeDashboardState } from '../widgets/gauge-dashboard-state';
 import { GaugeWidget } from '../widgets/gauge-widget';
 import {
@@ -214,6 +215,11 @@ export class EngineDashboardComponent implements OnInit, AfterViewInit, OnDestro
 
   private destroyed = false;
   private shownNight = false;
+  /** A new language: the gauges write their numbers in it. */
+  private readonly languageChanges = this.translate.onLangChange.subscribe(({ lang }) => {
+    setNumberLanguage(this.state.widgetComponentDetails, lang);
+    this.refreshView();
+  });
 
   private readonly host: GaugeDashboardHost = {
     refreshView: () => this.refreshView(),
@@ -239,6 +245,7 @@ export class EngineDashboardComponent implements OnInit, AfterViewInit, OnDestro
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.languageChanges.unsubscribe();
     this.dashboard.destroy();
   }
 

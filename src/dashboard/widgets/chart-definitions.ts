@@ -243,6 +243,14 @@ export function chartDetailsOf(gaugeType: unknown, input: TileChartInput): Gauge
   return details;
 }
 
+/** The tiles' charts write their numbers in the language from now on (their next drawing shows it). */
+export function setNumberLanguage(tiles: readonly { componentDetails?: GaugeComponentDetails }[], language: string): void {
+  for (const tile of tiles) {
+    const chart = tile.componentDetails?.dataSource.chart;
+    if (chart) chart[NUMBER_LANGUAGE_ATTRIBUTE] = language;
+  }
+}
+
 function chartDetailsByType(gaugeType: unknown, input: TileChartInput): GaugeComponentDetails | undefined {
   switch (gaugeType) {
     case GAUGE_TYPE_CODES.DIAL:
