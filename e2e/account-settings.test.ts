@@ -116,11 +116,13 @@ describe('the account settings tab', () => {
     await expectAccessible(page, 'the account settings page');
 
     // The units chooser closed by a tap on its backdrop changes nothing and pushes nothing.
-    expect(await page.innerText(UNIT_NOTE)).toBe('Source');
+    expect(await page.innerText(UNIT_NOTE)).toBe('Engine units');
     await page.click('#account-settings-units');
     const unitChooser = page.locator(UNIT_CHOOSER);
     await unitChooser.waitFor({ state: 'visible' });
-    expect((await unitChooser.locator('.choice-row[aria-current="true"]').allInnerTexts()).map((name) => name.trim())).toEqual(['Source']);
+    expect((await unitChooser.locator('.choice-row[aria-current="true"]').allInnerTexts()).map((name) => name.trim())).toEqual([
+      'Engine units',
+    ]);
     // The backdrop takes taps once the opening animation has ended.
     await page.waitForFunction(() => {
       const backdrop = document.querySelector('ion-popover.unit-chooser-popover')?.shadowRoot?.querySelector('ion-backdrop');
@@ -129,7 +131,7 @@ describe('the account settings tab', () => {
     await page.mouse.click(8, 8);
     await unitChooser.waitFor({ state: 'detached' });
     await page.waitForTimeout(500);
-    expect(await page.innerText(UNIT_NOTE)).toBe('Source');
+    expect(await page.innerText(UNIT_NOTE)).toBe('Engine units');
     expect(await serverProfile()).toBeNull();
 
     // The chooser lists the ten languages by their own names, the current one marked.
@@ -227,16 +229,18 @@ describe('the account settings tab', () => {
     await page.waitForSelector('page-engine-details', { state: 'detached' });
     await page.click('ion-tab-button[data-tab="account-settings"]');
     await page.waitForSelector(`${SETTINGS} #account-settings-page`, { state: 'visible' });
-    await expect.poll(() => page.innerText(UNIT_NOTE)).toBe('Source');
+    await expect.poll(() => page.innerText(UNIT_NOTE)).toBe('Engine units');
     await page.click('#account-settings-units');
     const chooser = page.locator(UNIT_CHOOSER);
     await chooser.waitFor({ state: 'visible' });
     expect((await chooser.locator('.choice-row .choice-name').allInnerTexts()).map((name) => name.trim())).toEqual([
-      'Source',
+      'Engine units',
       'Metric',
       'US',
     ]);
-    expect((await chooser.locator('.choice-row[aria-current="true"]').allInnerTexts()).map((name) => name.trim())).toEqual(['Source']);
+    expect((await chooser.locator('.choice-row[aria-current="true"]').allInnerTexts()).map((name) => name.trim())).toEqual([
+      'Engine units',
+    ]);
     expect((await chooser.locator('ion-list-header').innerText()).trim()).toBe('Select Unit System');
     await expectAccessible(page, 'the units chooser');
     await chooser.locator('.choice-row', { hasText: 'US' }).click();

@@ -88,7 +88,9 @@ describe('the live gauges of a connected simulated engine', () => {
 
       await page.waitForSelector('page-engine-details engine-dashboard .gauge-param-tile', { state: 'visible', timeout: 30000 });
       expect((await page.locator('page-engine-details .engine-details-title').innerText()).trim()).toBe(`${ENGINE.serialNumber}NS`);
-      expect(await page.locator('page-engine-details .engine-details-hours').innerText()).toMatch(/^Engine hours: \d+(\.\d+)? hrs$/);
+      expect(await page.locator('page-engine-details .engine-details-hours').innerText()).toMatch(
+        /^Engine hours: \d{1,3}(,\d{3})*(\.\d+)? hrs$/,
+      );
       expect(await page.locator('engine-dashboard .dashboard-left-button').innerText()).toBe('DELETE');
       expect(await page.locator('engine-dashboard .dashboard-right-button').innerText()).toBe('ADD');
       // Six gauges fill the first slide; the add tile opens the second: two pager dots.

@@ -42,9 +42,9 @@ export async function shownText(tile: Locator): Promise<string> {
   });
 }
 
-/** The number at the start of a shown value, and the unit after it when the value carries one. */
+/** The number at the start of a shown value (in English, groups of three marked by commas), and the unit after it when the value carries one. */
 export function parseShown(text: string): { value: number; unit: string } {
-  const match = /^(-?\d+(?:\.\d+)?)\s*(.*)$/.exec(text);
+  const match = /^(-?\d+(?:\.\d+)?)\s*(.*)$/.exec(text.replace(/(\d),(?=\d{3}(?!\d))/g, '$1'));
   if (!match) throw new Error(`not a value: "${text}"`);
   return { value: Number(match[1]), unit: match[2] };
 }

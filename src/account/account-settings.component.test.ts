@@ -58,7 +58,7 @@ const ENGLISH_ROWS = [
   'Units of Measurement',
   'Log Out',
 ];
-const UNIT_TEXTS = ['Source', 'Metric', 'US'];
+const UNIT_TEXTS = ['Engine units', 'Metric', 'US'];
 const LOGOUT_QUESTION_CONNECTED = 'An engine is connected. Logging out disconnects it. Do you want to log out?';
 
 /** The text of the element's text nodes (Ionic's scoped elements answer `textContent` from their own slots). */
@@ -331,7 +331,7 @@ describe('the account settings page', () => {
   });
 
   it.each([
-    { units: undefined, note: 'Source' },
+    { units: undefined, note: 'Engine units' },
     { units: 1, note: 'Metric' },
     { units: 2, note: 'US' },
   ])('with the unit system $units stored, the units row shows "$note"', async ({ units, note }) => {
@@ -343,11 +343,11 @@ describe('the account settings page', () => {
   it('in German the units row and its chooser name the unit systems in German; a choice stores the system', async () => {
     await open({ profile: PROFILE });
     (await openChooser()).find((row) => rowName(row) === 'Deutsch')!.click();
-    await vi.waitFor(() => expect(textOf('.account-settings-unit-note')).toBe('Quelle'));
+    await vi.waitFor(() => expect(textOf('.account-settings-unit-note')).toBe('Motoreinheiten'));
     await vi.waitFor(() => expect(fixture.componentInstance.languagePopover).toBeUndefined());
     const rows = await openUnitChooser();
-    expect(rows.map(rowName)).toEqual(['Quelle', 'Metrisch', 'US']);
-    expect(rows.filter((row) => row.getAttribute('aria-current') === 'true').map(rowName)).toEqual(['Quelle']);
+    expect(rows.map(rowName)).toEqual(['Motoreinheiten', 'Metrisch', 'US']);
+    expect(rows.filter((row) => row.getAttribute('aria-current') === 'true').map(rowName)).toEqual(['Motoreinheiten']);
     rows.find((row) => rowName(row) === 'Metrisch')!.click();
     await vi.waitFor(async () => expect((await storedProfile())['units']).toBe(1));
     await vi.waitFor(() => expect(textOf('.account-settings-unit-note')).toBe('Metrisch'));

@@ -1,4 +1,4 @@
-import { localNumber, parseLocalNumber, typedLocalNumber } from './local-number';
+import { localNumber, localShownValue, parseLocalNumber, typedLocalNumber } from './local-number';
 
 describe('a typed number in the user`s language', () => {
   it.each([
@@ -71,5 +71,32 @@ describe('a typed number in the user`s language', () => {
     expect(parseLocalNumber(localNumber(98765.25, language), language)).toBe(98765.25);
     const grouped = new Intl.NumberFormat(language).format(98765.25);
     expect(parseLocalNumber(grouped, language)).toBe(98765.25);
+  });
+});
+
+describe('a number shown in the user`s language', () => {
+  it.each([
+    [15833.24, 'fr', 2, '15\u202f833,24'],
+    [78385.2, 'de', 2, '78.385,2'],
+    [78385.2, 'es', 1, '78.385,2'],
+    ['9620.8', 'fr', 1, '9\u202f620,8'],
+    ['9620.8', 'en', 1, '9,620.8'],
+    [1234567.5, 'ja', 2, '1,234,567.5'],
+    [1234.5, 'ru', 2, '1\u00a0234,5'],
+    [66.6667, 'fr', 1, '66,7'],
+    ['Running', 'fr', 2, 'Running'],
+    [null, 'fr', 2, ''],
+  ])('%j in %s with at most %s decimals is %j', (value, language, decimals, text) => {
+    expect(localNumber(value, language, decimals)).toBe(text);
+  });
+
+  it.each([
+    ['12.50', 'de', '12,50'],
+    ['12345.50', 'fr', '12\u202f345,50'],
+    [0.125, 'fr', '0,125'],
+    [1798, 'en', '1,798'],
+    ['Running', 'de', 'Running'],
+  ])('the gauge value %j in %s is %j', (value, language, text) => {
+    expect(localShownValue(value, language)).toBe(text);
   });
 });

@@ -4,14 +4,15 @@ import { TranslateService } from '@ngx-translate/core';
 const DECIMAL_TEXT = /^\s*-?\d+(\.\d+)?\s*$/;
 const formats = new Map<string, Intl.NumberFormat>();
 
-function formatOf(language: string, maxDecimals: number): Intl.NumberFormat {
-  const key = `${language}/${maxDecimals}`;
+function formatOf(language: string, maxDecimals: number, minDecimals = 0): Intl.NumberFormat {
+  const key = `${language}/${maxDecimals}/${minDecimals}`;
   let format = formats.get(key);
   if (!format) {
+    const options = { maximumFractionDigits: maxDecimals, minimumFractionDigits: minDecimals };
     try {
-      format = new Intl.NumberFormat(language || 'en', { maximumFractionDigits: maxDecimals, useGrouping: false });
+      format = new Intl.NumberFormat(language || 'en', options);
     } catch {
-      format = new Intl.NumberFormat('en', { maximumFractionDigits: maxDecimals, useGrouping: false });
+      format = new Intl.NumberFormat('en', options);
     }
     formats.set(key, format);
   }
@@ -20,8 +21,9 @@ function formatOf(language: string, maxDecimals: number): Intl.NumberFormat {
 
 /**
  * A number, or a text holding one in the point form ("4187.94"), written as the language writes
- * numbers ("4187,94" in German), with at most `maxDecimals` decimals and no grouping. Anything
- * else comes back as its text, empty for nothing.
+ * numbers ("4.187,94" in German, "4 187,94" in French), grouped as it groups them, with at most
+ * `maxDecimals` decimals. Anything else comes back as its text, empty for nothing. For display
+ * only: what is typed, sent or stored keeps its own form (`typedLocalNumber`, the number itself).
  */
 export function localNumber(value: unknown, language: string, maxDecimals = 2): string {
   let n: number | undefined;
@@ -115,6 +117,18 @@ export function typedLocalNumber(value: number, language: string): string {
   const text = String(value);
   if (!/^-?\d+(\.\d+)?$/.test(text)) return text;
   return text.replace('.', numberPartsOf(language).decimal);
+}
+
+/**
+ * A value of a gauge or a value tile as the language writes it: a text keeps its decimals ("12.50"
+ * is "12,50" in German), a number shows up to three; anything else stays as it is.
+ */
+export function localShownValue(value: unknown, language: string): string {
+  if (typeof value === 'string' && DECIMAL_TEXT.test(value)) {
+    const decimals = value.trim().split('.')[1]?.length ?? 0;
+    return formatOf(language, decimals, decimals).format(Number(value));
+  }
+  return localNumber(value, language, 3);
 }
 
 /** `localNumber` in the app's current language. */

@@ -36,6 +36,7 @@ import {
   showsPmText,
   toggledSelection,
 } from './service-history-rules';
+import { LabelColonPipe } from '../core/label-colon';
 
 addIcons({ 'call-outline': callOutline });
 
@@ -67,6 +68,7 @@ interface PromptData {
     IonCard,
     IonCardContent,
     IonIcon,
+    LabelColonPipe,
     TranslatePipe,
   ],
   templateUrl: './service-history.component.html',

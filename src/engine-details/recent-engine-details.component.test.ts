@@ -147,7 +147,7 @@ describe('the recent engine details page', () => {
     await until(() => page.connectedEngineData !== undefined && element.querySelectorAll('.recent-tile').length === 12, 3000, 'the slides');
     draw();
     expect(text(element, '.recent-engine-description')).toBe('North pump');
-    expect(text(element, '.recent-engine-hours')).toBe('Engine hours: 1200 hrs');
+    expect(text(element, '.recent-engine-hours')).toBe('Engine hours: 1,200 hrs');
     const tiles = Array.from(element.querySelectorAll('.recent-tile[data-param]')).map((tile) => [
       tile.getAttribute('data-param'),
       tile.querySelector('.recent-tile-notice')?.textContent?.trim() ?? null,

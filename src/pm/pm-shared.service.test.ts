@@ -144,15 +144,15 @@ describe('labels of an SMU type', () => {
     dueAt,
   });
   it.each([
-    ['EngineHours', units.METRIC, 'Hrs', 'Occurs Every 10 Hrs', 20, 30],
-    ['EngineHours', units.US, 'Hrs', 'Occurs Every 10 Hrs', 20, 30],
-    ['Power', units.US, 'kWh', 'Occurs Every 10 kWh', 20, 30],
-    ['DayBased', units.METRIC, 'Days', 'Occurs Every 10 Days', 20, 30],
-    ['DateBased', units.US, 'Days', 'Occurs on day 10 each Year', 20, 30],
-    ['Fuel', units.METRIC, 'Liters', 'Occurs Every 10 Liters', 20, 30],
-    ['Fuel', units.US, 'Gallons', 'Occurs Every 2.6 Gallons', 5.3, 7.9],
-    ['Odometer', units.METRIC, 'Km', 'Occurs Every 10 Km', 20, 30],
-    ['Odometer', units.US, 'Miles', 'Occurs Every 6.2 Miles', 12.4, 18.6],
+    ['EngineHours', units.METRIC, 'Hrs', 'Occurs every 10 hrs', 20, 30],
+    ['EngineHours', units.US, 'Hrs', 'Occurs every 10 hrs', 20, 30],
+    ['Power', units.US, 'kWh', 'Occurs every 10 kWh', 20, 30],
+    ['DayBased', units.METRIC, 'Days', 'Occurs every 10 days', 20, 30],
+    ['DateBased', units.US, 'Days', 'Occurs on day 10 of each year', 20, 30],
+    ['Fuel', units.METRIC, 'Liters', 'Occurs every 10 liters', 20, 30],
+    ['Fuel', units.US, 'Gallons', 'Occurs every 2.6 gallons', 5.3, 7.9],
+    ['Odometer', units.METRIC, 'Km', 'Occurs every 10 km', 20, 30],
+    ['Odometer', units.US, 'Miles', 'Occurs every 6.2 miles', 12.4, 18.6],
     ['Other', units.US, 'Units', 'No interval set', 20, 30],
   ])('%s with unit system %s', (smuType, system, unitLabel, intervalLabel, dueIn, dueAt) => {
     unit.globalUnit = system;
@@ -168,8 +168,11 @@ describe('labels of an SMU type', () => {
   const table = (language: string) =>
     JSON.parse(readFileSync(join('src', 'assets', 'i18n', `${language}.json`), 'utf8')) as TranslationObject;
   it.each([
-    ['en', 'EngineHours', 'Occurs Every 500 Hrs'],
-    ['en', 'DateBased', 'Occurs on day 500 each Year'],
+    ['en', 'EngineHours', 'Occurs every 500 hrs'],
+    ['en', 'DateBased', 'Occurs on day 500 of each year'],
+    ['fr', 'DayBased', 'A lieu tous les 500 jours'],
+    ['de', 'DayBased', 'Alle 500 Tage'],
+    ['fr', 'DateBased', 'A lieu le jour 500 de chaque année'],
     ['de', 'EngineHours', 'Alle 500 Std.'],
     ['de', 'DateBased', 'Fällig jedes Jahr am Tag 500'],
     ['ja', 'EngineHours', '500時間ごと'],
@@ -189,7 +192,7 @@ describe('labels of an SMU type', () => {
   it('interval 0, "0" and "" are once-only, an absent interval is not; the English variant adds the hours unit', async () => {
     for (const interval of [0, '0', ''])
       expect(shared.getSMUTypeRelatedData(service('EngineHours', interval)).intervalLabelData).toBe('Occurs once');
-    expect(shared.getSMUTypeRelatedData({ smuType: 'EngineHours' }).intervalLabelData).toBe('Occurs Every  Hrs');
+    expect(shared.getSMUTypeRelatedData({ smuType: 'EngineHours' }).intervalLabelData).toBe('Occurs every  hrs');
     await expect(shared.getSMUTypeRelatedDataInLanguage(service('Power'), 'en')).resolves.toMatchObject({
       smuTypeValue: 'kWh',
       hoursUnit: 'Hrs',

@@ -7,6 +7,8 @@ import { UtilityService } from '../core/utility.service';
 import { UnitService } from '../dashboard/unit.service';
 import * as rules from './pm-order-rules';
 import { PmCriterion, PmFilterGroup, PM_STATUS_KEYS } from './pm-order-rules';
+import { localNumber } from '../core/local-number';
+import { unitInSentence } from './pm-unit-words';
 
 export type { PmCriterion, PmFilterGroup, PmFilterOption } from './pm-order-rules';
 
@@ -61,7 +63,7 @@ export const INTERVAL_LABEL = {
 export const HOURS_UNIT_KEY = 'HRS';
 
 /** The placeholders of an interval sentence: the interval and its unit. */
-type IntervalParams = { count: string; unit: string };
+type IntervalParams = { count: string; unit?: string };
 type Lookup = (group: 'SMU_LABEL' | 'SERVICE_INTERVAL_LABEL', key: string, params?: IntervalParams) => string;
 
 /**
@@ -155,7 +157,12 @@ export class PmSharedService {
   /** The labels in the current language. */
   getSMUTypeRelatedData(service: SmuTyped): SmuTypeRelatedData {
     const lookup: Lookup = (group, key, params) => this.translateService.instant(`PM.${group}.${key}`, params) as string;
-    return this.buildLabels(service, lookup, (type, label, value) => this.unitService.unitConversionPM(type, label, value));
+    return this.buildLabels(
+      service,
+      lookup,
+      (type, label, value) => this.unitService.unitConversionPM(type, label, value),
+      this.translateService.getCurrentLang() ?? 'en',
+    );
   }
 
   /** The labels in the given language; the current language's when its table cannot be read. */
@@ -170,8 +177,11 @@ export class PmSharedService {
       const value = (pm[group] as Record<string, unknown> | undefined)?.[key];
       return typeof value === 'string' ? (this.translateParser.interpolate(value, params) ?? value) : key;
     };
-    const data = this.buildLabels(service, lookup, (type, label, value) =>
-      this.unitService.unitConversionPM(type, label, value, true, table),
+    const data = this.buildLabels(
+      service,
+      lookup,
+      (type, label, value) => this.unitService.unitConversionPM(type, label, value, true, table),
+      language,
     );
     const hours = (table as Record<string, unknown>)[HOURS_UNIT_KEY];
     return { ...data, hoursUnit: typeof hours === 'string' ? hours : '' };
@@ -188,6 +198,7 @@ export class PmSharedService {
     service: SmuTyped,
     t: Lookup,
     convert: (type: string, label: string, value: unknown) => { Unit: string; Value: unknown },
+    language: string,
   ): SmuTypeRelatedData {
     const types = this.appConstants.PM_SMU_TYPE;
     const type = service?.smuType ?? '';
@@ -197,14 +208,14 @@ export class PmSharedService {
     let dueIn = service?.dueIn;
     let dueAt = service?.dueAt;
     const every = (count: unknown, unitLabel: string) =>
-      t('SERVICE_INTERVAL_LABEL', INTERVAL_LABEL.OCCURS_EVERY, { count: String(count ?? ''), unit: unitLabel });
+      t('SERVICE_INTERVAL_LABEL', INTERVAL_LABEL.OCCURS_EVERY, {
+        count: localNumber(count, language),
+        unit: unitInSentence(unitLabel, language),
+      });
     switch (type) {
       case types.DATE_BASED:
         unit = t('SMU_LABEL', SMU_LABEL.DATE_PERIOD);
-        intervalLabel = t('SERVICE_INTERVAL_LABEL', INTERVAL_LABEL.OCCURS_DATEBASED, {
-          count: String(service.interval ?? ''),
-          unit,
-        });
+        intervalLabel = t('SERVICE_INTERVAL_LABEL', INTERVAL_LABEL.OCCURS_DATEBASED, { count: String(service.interval ?? '') });
         break;
       case types.DAY_BASED:
         unit = days;

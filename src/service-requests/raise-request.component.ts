@@ -62,6 +62,7 @@ import {
   validatePmForm,
   validationCheck,
 } from './raise-request-rules';
+import { LabelColonPipe } from '../core/label-colon';
 
 addIcons({
   star,
@@ -166,7 +167,19 @@ function isDealerSelection(value: unknown): value is DealerSelectionResult {
 @Component({
   selector: 'page-raise-request',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, TranslatePipe, attachmentsComponent],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    LabelColonPipe,
+    TranslatePipe,
+    attachmentsComponent,
+  ],
   templateUrl: './raise-request.component.html',
   styleUrl: './raise-request.component.scss',
 })

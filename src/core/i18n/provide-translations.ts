@@ -1,7 +1,8 @@
-import { Provider } from '@angular/core';
+import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { DEFAULT_LANGUAGE } from '../constants';
+import { provideDocumentLanguage } from './document-language';
 
 /** Where the translation tables are fetched: `assets/i18n/<code>.json`, beside the app's page. */
 export const TRANSLATION_TABLE_PREFIX = 'assets/i18n/';
@@ -16,10 +17,11 @@ export interface TranslationOptions {
  * The translation service for the bootstrap. Tables are fetched through the
  * HTTP client (its interceptor leaves the app's own files without the access
  * token). A key missing in the current language falls back to English. Needs
- * the HTTP client among the app's providers (`provideRestAccess`).
+ * the HTTP client among the app's providers (`provideRestAccess`). The page's
+ * `lang` follows the language in use.
  */
-export function provideTranslations(options: TranslationOptions = {}): Provider[] {
-  return provideTranslateService({
+export function provideTranslations(options: TranslationOptions = {}): (Provider | EnvironmentProviders)[] {
+  const translations = provideTranslateService({
     fallbackLang: DEFAULT_LANGUAGE,
     lang: DEFAULT_LANGUAGE,
     loader: provideTranslateHttpLoader({
@@ -27,4 +29,5 @@ export function provideTranslations(options: TranslationOptions = {}): Provider[
       suffix: TRANSLATION_TABLE_SUFFIX,
     }),
   });
+  return [...translations, provideDocumentLanguage()];
 }

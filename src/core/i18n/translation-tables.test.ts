@@ -19,6 +19,7 @@ import { provideRestAccess } from '../http/provide-rest-access';
 import { StandIn, startStandIn } from '../http/testing/stand-in-server';
 import { provideTranslations, TRANSLATION_TABLE_PREFIX } from './provide-translations';
 import { SHELL_TEXT_KEYS } from './translation-keys';
+import { labelColon } from '../label-colon';
 
 const TABLE_DIR = resolve('src', TRANSLATION_TABLE_PREFIX);
 
@@ -88,6 +89,43 @@ describe('translation tables', () => {
     expect(found).toEqual([]);
   });
 
+  it('"fr" sets every colon apart by a no-break space, so that it never starts a line', () => {
+    const loose: string[] = [];
+    for (const [key, text] of flatten(readTable('fr'))) {
+      for (const colon of (text as string).matchAll(/:/g)) {
+        const before = (text as string)[colon.index - 1];
+        if (!['\u00a0', '\u202f'].includes(before)) loose.push(`${key}: ${text as string}`);
+      }
+    }
+    expect(loose).toEqual([]);
+  });
+
+  it.each(SUPPORTED_LANGUAGES)('%s words the interval and shift phrases whole, the numbers and units in its own order', (lang) => {
+    const table = flatten(readTable(lang));
+    const holds = (key: string, placeholders: string[]) =>
+      expect(
+        placeholders.filter((p) => !(table.get(key) as string).includes(`{{${p}}}`)),
+        `${lang} ${key}`,
+      ).toEqual([]);
+    holds('PM.SERVICE_INTERVAL_LABEL.OCCURS_EVERY', ['count', 'unit']);
+    holds('PM.SERVICE_INTERVAL_LABEL.OCCURS_DATEBASED', ['count']);
+    holds('PM.RESCHEDULE.SHIFT_BY', ['amount', 'unit']);
+    holds('COMMON_LABELS.LABEL_COLON', ['label']);
+  });
+
+  it('"en" writes no capital inside its interval and shift phrases', () => {
+    for (const key of ['PM.SERVICE_INTERVAL_LABEL.OCCURS_EVERY', 'PM.SERVICE_INTERVAL_LABEL.OCCURS_DATEBASED', 'PM.RESCHEDULE.SHIFT_BY']) {
+      const words = (english.get(key) as string)
+        .replace(/\{\{\w+\}\}/g, '')
+        .split(/\s+/)
+        .slice(1);
+      expect(
+        words.filter((word) => /\p{Lu}/u.test(word)),
+        key,
+      ).toEqual([]);
+    }
+  });
+
   it('"en" holds every key that the constants map values to', () => {
     const mapped = new Set<string>();
     for (let raw = 0; raw <= 15; raw++) {
@@ -150,6 +188,25 @@ describe('translation loader', () => {
     const fetched = standIn.control.requests({ method: 'GET', pathPrefix: '/assets/i18n/' });
     expect(fetched.map((r) => [r.path, r.status])).toEqual(expect.arrayContaining([['/assets/i18n/de.json', 200]]));
     for (const request of fetched) expect(request.headers.authorization).toBeUndefined();
+  });
+
+  it('the page`s language follows the language in use, once its texts are there', async () => {
+    document.documentElement.lang = 'en';
+    const translate = translator();
+    await firstValueFrom(translate.use('fr'));
+    expect(document.documentElement.lang).toBe('fr');
+    await firstValueFrom(translate.use('ja'));
+    expect(document.documentElement.lang).toBe('ja');
+  });
+
+  it.each([
+    ['fr', 'Compteur d’entretien\u00a0:'],
+    ['ja', 'Compteur d’entretien：'],
+    ['en', 'Compteur d’entretien:'],
+  ])('in %s a label takes its colon as the language writes it', async (lang, text) => {
+    const translate = translator();
+    await firstValueFrom(translate.use(lang));
+    expect(labelColon('Compteur d’entretien', translate)).toBe(text);
   });
 
   it('shows the key itself for a key no table has', async () => {

@@ -182,3 +182,26 @@ describe('translation keys used by the app', () => {
     }
   });
 });
+
+/** The opening tags of an element in a template (files and inline templates alike). */
+function openingTags(source: string, element: string): string[] {
+  return [...source.matchAll(new RegExp(String.raw`<${element}(?=[\s>])[^>]*>`, 'g'))].map((m) => m[0].replace(/\s+/g, ' '));
+}
+
+describe('texts the screen framework would show in English', () => {
+  const files = sourceFiles(SRC).map((file) => ({ where: relative(SRC, file), source: withoutComments(readFileSync(file, 'utf8')) }));
+
+  it.each([
+    // A chooser's cancel button, and the OK of one shown as an alert.
+    ['ion-select', (tag: string) => /\[cancelText\]=/.test(tag) && (!/interface="alert"/.test(tag) || /\[okText\]=/.test(tag))],
+    // A search field's hint.
+    ['ion-searchbar', (tag: string) => /\[placeholder\]=/.test(tag)],
+  ])('every %s is given its texts in the user`s language', (element, named) => {
+    const unnamed = files.flatMap(({ where, source }) =>
+      openingTags(source, element)
+        .filter((tag) => !named(tag))
+        .map((tag) => `${where}: ${tag}`),
+    );
+    expect(unnamed).toEqual([]);
+  });
+});

@@ -1,7 +1,8 @@
 import { AngularGaugeDataSource, ChartAttributes, ChartSize, ColorBand } from './chart-definition';
 import { AttributeReader, clamp, colourWithAlpha, cssColour, toFlag, toNumber } from './chart-attributes';
 import { ColourStop, DashboardChartOption, GraphicElement } from './chart-option-types';
-import { DEFAULT_FONT, DesignArea, MIN_FONT_PX, annotationTexts, designArea, tickLabel } from './chart-text';
+import { localShownValue } from '../../core/local-number';
+import { DEFAULT_FONT, DesignArea, MIN_FONT_PX, annotationTexts, designArea, numberLanguageOf, tickLabel } from './chart-text';
 
 /** Colour of a stretch of the dial that no band covers. */
 export const UNCOVERED_BAND_COLOUR = 'rgba(0,0,0,0)';
@@ -84,6 +85,8 @@ export interface AngularGaugeFrame {
   span: number;
   valueFontSize: number;
   showValue: boolean;
+  /** The language the numbers are written in. */
+  language: string;
   pivot: number;
   noRear: boolean;
   animation: boolean;
@@ -113,6 +116,7 @@ export function angularGaugeFrame(attributes: ChartAttributes | undefined, size:
   const valueInk = cssColour(chart.raw('valueFontColor'), ink);
   const tickInk = cssColour(chart.raw('majorTMColor'), ink);
   const fontSize = Math.max(MIN_FONT_PX, chart.number('baseFontSize', 10));
+  const language = numberLanguageOf(chart);
 
   const showTicks = chart.flag('showTickMarks', true);
   const majorCount = Math.max(2, Math.round(chart.number('majorTMNumber', 5)));
@@ -146,7 +150,7 @@ export function angularGaugeFrame(attributes: ChartAttributes | undefined, size:
     if (showValues || showLimits) {
       const limit = i === 0 || i === splitNumber;
       const value = Number((min + (i * (max - min)) / splitNumber).toFixed(12));
-      const text = (showValues && i % valueStep === 0) || (showLimits && limit) ? tickLabel(value) : '';
+      const text = (showValues && i % valueStep === 0) || (showLimits && limit) ? tickLabel(value, language) : '';
       const [x, y] = point(centreX, centreY, angle, outer - majorLength - labelDistance - 2);
       const unitX = Math.cos(angle);
       const unitY = Math.sin(angle);
@@ -191,6 +195,7 @@ export function angularGaugeFrame(attributes: ChartAttributes | undefined, size:
     span,
     valueFontSize,
     showValue: chart.flag('showValue', true) && valueFontSize > 0,
+    language,
     pivot: chart.number('pivotRadius', -1),
     // Without a rear extension the needle starts at the centre: nothing of it reaches back over the value.
     noRear: chart.number('rearExtension', -1) === 0,
@@ -241,7 +246,7 @@ export function angularGaugeOptionsIn(source: AngularGaugeDataSource, frame: Ang
       ? dial.displayValue
       : dial?.value === undefined || dial?.value === null
         ? ''
-        : String(dial.value);
+        : localShownValue(dial.value, frame.language);
   const valueY = dial?.valueY === undefined ? centreY + outer * 0.45 : area.offsetY + toNumber(dial.valueY, 0) * s;
   const dialInk = cssColour(dial?.bgColor ?? dial?.bgcolor, DEFAULT_DIAL);
 

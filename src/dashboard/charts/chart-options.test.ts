@@ -1,5 +1,6 @@
 import { DAY_COLOUR_SET, GAUGE_COLOURS, NIGHT_COLOUR_SET, applyColourSet } from '../widgets/gauge-colours';
 import { GAUGE_CHART } from '../widgets/gauge-settings';
+import { setNumberLanguage } from '../widgets/chart-definitions';
 import { buildGaugeTile } from '../widgets/gauge-tiles';
 import { GaugeParamRow, GaugeWidget } from '../widgets/gauge-widget';
 import { UNCOVERED_BAND_COLOUR, bandStops, dialAngles } from './angular-gauge-options';
@@ -11,7 +12,7 @@ import { chartOptionsFor, optionLayoutKey, readDataSource } from './chart-option
 const SIZE = { width: 150, height: 150 };
 const { filled, track, pressureFilled } = GAUGE_CHART.bands;
 
-const tile = (gaugeType: string, more: Partial<GaugeParamRow> = {}): GaugeWidget =>
+const tile = (gaugeType: string, more: Partial<GaugeParamRow> = {}, language?: string): GaugeWidget =>
   buildGaugeTile(
     {
       paramId: 'P',
@@ -27,7 +28,7 @@ const tile = (gaugeType: string, more: Partial<GaugeParamRow> = {}): GaugeWidget
       ...more,
     },
     0,
-    { translationData: {}, unitSystemOf: () => 1, colours: { ...DAY_COLOUR_SET } },
+    { translationData: {}, unitSystemOf: () => 1, colours: { ...DAY_COLOUR_SET }, language },
   );
 
 function optionsOf(widget: GaugeWidget) {
@@ -144,8 +145,21 @@ describe('a dial gauge', () => {
     const { elements, element } = optionsOf(dial());
     expect(elements.filter((e) => String(e.id).startsWith('gauge-major-'))).toHaveLength(13);
     const labels = elements.filter((e) => String(e.id).startsWith('gauge-label-')).map((e) => e.style['text']);
-    expect(labels).toEqual(['0', ...Array<string>(11).fill(''), '3000']);
+    expect(labels).toEqual(['0', ...Array<string>(11).fill(''), '3,000']);
     expect(element('gauge-label-0').style).toMatchObject({ fill: GAUGE_COLOURS.dayInk });
+  });
+
+  it.each([
+    ['fr', '9\u202f000', '8\u202f500'],
+    ['de', '9.000', '8.500'],
+    ['en', '9,000', '8,500'],
+  ])('in %s groups its limit and its value as the language does', (language, limit, value) => {
+    const widget = tile('dialgauge', { minRange: 0, maxRange: 9000, units: 'rpm', unitMT: 'rpm' }, language);
+    (widget.componentDetails!.dataSource as AngularGaugeDataSource).dials.dial[0].value = 8500;
+    const { elements, element } = optionsOf(widget);
+    const labels = elements.filter((e) => String(e.id).startsWith('gauge-label-')).map((e) => e.style['text']);
+    expect(labels.at(-1)).toBe(limit);
+    expect(element('gauge-value').style['text']).toBe(value);
   });
 
   it('points the needle from the start of the dial to its end in proportion to the value, and no further', () => {
@@ -164,12 +178,12 @@ describe('a dial gauge', () => {
     sameAngle(at(-10), start);
   });
 
-  it('shows the needle value and the unit label, and a text value as it is written', () => {
+  it('shows the needle value and the unit label, and a text value with its decimals, grouped as the language groups', () => {
     const widget = dial();
     const source = widget.componentDetails!.dataSource as AngularGaugeDataSource;
     source.dials.dial[0].value = '1234.50';
     const { element } = optionsOf(widget);
-    expect(element('gauge-value').style['text']).toBe('1234.50');
+    expect(element('gauge-value').style['text']).toBe('1,234.50');
     expect(element('annotation-0-0').style).toMatchObject({ text: 'rpm', fontWeight: 'bold' });
   });
 
@@ -224,6 +238,25 @@ describe('a thermometer', () => {
     expect(top(middle)).toBeCloseTo((top(high) + top(low)) / 2, 5);
     expect(middle.element('thm-value').style['text']).toBe('40°C');
     expect(['thm-label-0', 'thm-label-3'].map((id) => middle.element(id).style['text'])).toEqual(['-40', '120']);
+  });
+
+  it.each([
+    ['fr', ['-40', '13,3', '66,7', '120'], '56,5°C'],
+    ['en', ['-40', '13.3', '66.7', '120'], '56.5°C'],
+    ['ja', ['-40', '13.3', '66.7', '120'], '56.5°C'],
+  ])('in %s writes its scale and its value as the language writes numbers', (language, labels, value) => {
+    const widget = tile('thermometer', { minRange: -40, maxRange: 120, units: '°C', unitMT: '°C' }, language);
+    (widget.componentDetails!.dataSource as ThermometerDataSource).value = 56.5;
+    widget.componentDetails!.dataSource.chart['numberSuffix'] = '°C';
+    const { element } = optionsOf(widget);
+    expect([0, 1, 2, 3].map((i) => element(`thm-label-${i}`).style['text'])).toEqual(labels);
+    expect(element('thm-value').style['text']).toBe(value);
+  });
+
+  it('after a change of language writes its scale in the new one', () => {
+    const widget = tile('thermometer', { minRange: -40, maxRange: 120, units: '°C', unitMT: '°C' }, 'en');
+    setNumberLanguage([widget], 'fr');
+    expect(optionsOf(widget).element('thm-label-1').style['text']).toBe('13,3');
   });
 
   it('takes the tick and font colours of the mode', () => {

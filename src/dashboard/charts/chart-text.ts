@@ -1,6 +1,15 @@
 import { AnnotationGroup } from './chart-definition';
 import { AttributeReader, cssColour, toFlag, toNumber } from './chart-attributes';
 import { GraphicElement } from './chart-option-types';
+import { localNumber } from '../../core/local-number';
+
+/** The chart attribute that names the language its numbers are written in. */
+export const NUMBER_LANGUAGE_ATTRIBUTE = 'numberLanguage';
+
+/** The language a chart writes its numbers in (English when it names none). */
+export function numberLanguageOf(chart: AttributeReader): string {
+  return chart.text(NUMBER_LANGUAGE_ATTRIBUTE, 'en');
+}
 
 /** Maps the definition's design area (`origw` × `origh`) onto the chart, centred and scaled to fit. */
 export interface DesignArea {
@@ -58,18 +67,16 @@ export function annotationTexts(
   return elements;
 }
 
-/** Tick values as a gauge shows them: whole numbers plainly, up to two decimals, large numbers shortened. */
-export function tickLabel(value: number): string {
+/**
+ * Tick values as a gauge shows them, written as the language writes numbers: whole numbers plainly,
+ * up to two decimals, large numbers shortened.
+ */
+export function tickLabel(value: number, language = 'en'): string {
   if (!Number.isFinite(value)) return '';
   const size = Math.abs(value);
-  if (size >= 1e6) return `${trimmed(value / 1e6, 1)}M`;
-  if (size >= 1e4) return `${trimmed(value / 1e3, 1)}K`;
-  return trimmed(value, 2);
-}
-
-function trimmed(value: number, places: number): string {
-  const factor = 10 ** places;
-  return String(Math.round(value * factor) / factor);
+  if (size >= 1e6) return `${localNumber(value / 1e6, language, 1)}M`;
+  if (size >= 1e4) return `${localNumber(value / 1e3, language, 1)}K`;
+  return localNumber(value, language, 2);
 }
 
 export const DEFAULT_FONT = 'Roboto, "Helvetica Neue", Arial, sans-serif';

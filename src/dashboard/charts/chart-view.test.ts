@@ -94,7 +94,7 @@ describe('the chart view', () => {
     writeTileValue(night, 2100, 0, 3000, 'rpm');
     draw(night, LARGER);
     expect(element.innerHTML).toBe(drawnWhole(night, LARGER));
-    expect(element.innerHTML).toContain('2100');
+    expect(element.innerHTML).toContain('2,100');
   });
 
   it('draws limits and colours written into the same definition after a value, as the whole option draws them', () => {
@@ -105,7 +105,7 @@ describe('the chart view', () => {
     writeTileValue(widget, 1800, 0, 5000, 'rpm');
     draw(widget);
     expect(element.innerHTML).toBe(drawnWhole(widget));
-    expect(element.innerHTML).toContain('5000');
+    expect(element.innerHTML).toContain('5,000');
     widget.componentDetails!.dataSource.chart['bgcolor'] = '#102030';
     draw(widget);
     expect(element.innerHTML).toBe(drawnWhole(widget));
@@ -116,7 +116,7 @@ describe('the chart view', () => {
     writeTileValue(widget, 1700, 0, 3000, 'rpm');
     draw(widget);
     const texts = () => [...element.querySelectorAll('svg text')];
-    const valueText = texts().find((text) => text.textContent === '1700')!;
+    const valueText = texts().find((text) => text.textContent === '1,700')!;
     const textNode = valueText.firstChild;
     const others = [...element.querySelectorAll('svg path, svg text')].filter((node) => node !== valueText);
 
@@ -125,7 +125,7 @@ describe('the chart view', () => {
     expect(element.innerHTML).toBe(drawnWhole(widget));
     expect(valueText.isConnected).toBe(true);
     expect(valueText.firstChild).toBe(textNode);
-    expect(valueText.textContent).toBe('2450');
+    expect(valueText.textContent).toBe('2,450');
     expect(others.filter((node) => node.isConnected).length).toBe(others.length);
   });
 
@@ -137,7 +137,7 @@ describe('the chart view', () => {
     writeTileValue(doughnut, 42, 0, 100, '%');
     draw(doughnut);
     expect(element.innerHTML).toBe(drawnWhole(doughnut));
-    expect(element.innerHTML).not.toContain('1200');
+    expect(element.innerHTML).not.toContain('1,200');
 
     expect(view.draw('no such chart', {}, 'json', SIZE)).toBe(false);
     expect(element.querySelectorAll('svg text, svg path')).toHaveLength(0);

@@ -1,7 +1,8 @@
 import { ChartSize, ThermometerDataSource } from './chart-definition';
 import { AttributeReader, clamp, colourWithAlpha, cssColour, formatDecimals, toFlag, toNumber } from './chart-attributes';
 import { DashboardChartOption, GraphicElement } from './chart-option-types';
-import { DEFAULT_FONT, MIN_FONT_PX, tickLabel } from './chart-text';
+import { localNumber } from '../../core/local-number';
+import { DEFAULT_FONT, MIN_FONT_PX, numberLanguageOf, tickLabel } from './chart-text';
 
 const DEFAULT_INK = '#333333';
 const DEFAULT_FILL = '#E8412C';
@@ -62,6 +63,7 @@ export function thermometerOptions(source: ThermometerDataSource, size: ChartSiz
 
   const font = chart.text('baseFont', DEFAULT_FONT);
   const fontSize = Math.max(MIN_FONT_PX, chart.number('baseFontSize', 10));
+  const language = numberLanguageOf(chart);
   const ink = cssColour(chart.raw('baseFontColor'), DEFAULT_INK);
   const majorInk = cssColour(chart.raw('majorTMColor'), ink);
   const minorInk = cssColour(chart.raw('minorTMColor'), majorInk);
@@ -134,7 +136,7 @@ export function thermometerOptions(source: ThermometerDataSource, size: ChartSiz
         x: tickRight - majorLength - chart.number('tickValueDistance', 2),
         y,
         style: {
-          text: tickLabel(Number(formatDecimals(min + step * i, decimals))),
+          text: tickLabel(Number(formatDecimals(min + step * i, decimals)), language),
           fill: ink,
           fontSize,
           fontFamily: font,
@@ -166,7 +168,9 @@ export function thermometerOptions(source: ThermometerDataSource, size: ChartSiz
       x: centreX,
       y: layout.valueY,
       style: {
-        text: hasValue ? `${chart.text('numberPrefix')}${formatDecimals(value, decimals)}${chart.text('numberSuffix')}` : '',
+        text: hasValue
+          ? `${chart.text('numberPrefix')}${localNumber(Number(formatDecimals(value, decimals)), language, 10)}${chart.text('numberSuffix')}`
+          : '',
         fill: valueInk,
         fontSize: Math.max(MIN_FONT_PX, valueFontSize),
         fontFamily: font,

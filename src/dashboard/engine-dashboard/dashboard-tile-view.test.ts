@@ -55,6 +55,15 @@ describe('what a dashboard tile shows', () => {
     expect(valueLine(tile)).toBe(line);
   });
 
+  it.each([
+    { value: 12345.5, language: 'fr', line: '12\u202f345,5 L/h' },
+    { value: '12.50', language: 'de', line: '12,50 L/h' },
+    { value: 1798, language: 'en', line: '1,798 L/h' },
+    { value: 'Running', language: 'fr', line: 'Running L/h' },
+  ])('the value line of $value in $language is $line', ({ value, language, line }) => {
+    expect(valueLine({ ...valueTile, value }, language)).toBe(line);
+  });
+
   it('ticks the check box of a marked parameter only', () => {
     expect(isTicked(gauge, ['Fuel_Rate', 'Engine_Speed'])).toBe(true);
     expect(isTicked(valueTile, ['Engine_Speed'])).toBe(false);

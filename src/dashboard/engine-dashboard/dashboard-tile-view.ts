@@ -1,3 +1,4 @@
+import { localShownValue } from '../../core/local-number';
 import { ENGINE_DETAILS_TEXT_KEYS } from '../../engine-details/engine-details-texts';
 import { DashboardSlide, GaugeWidget } from '../widgets/gauge-widget';
 
@@ -50,10 +51,13 @@ export function tileTapOpensUnits(tile: GaugeWidget, unavailable: readonly strin
   return tileKind(tile) === 'gauge' && tileNote(tile, unavailable, invalid) === undefined;
 }
 
-/** The value line of a value tile: the value and the unit with one blank between; a field not set shows as nothing. */
-export function valueLine(tile: GaugeWidget): string {
+/**
+ * The value line of a value tile: the value, written as the language writes numbers, and the unit
+ * with one blank between; a field not set shows as nothing.
+ */
+export function valueLine(tile: GaugeWidget, language = 'en'): string {
   const shown = (field: unknown): string => (field === undefined || field === null ? '' : String(field));
-  return `${shown(tile.value)} ${shown(tile.units)}`;
+  return `${localShownValue(tile.value, language)} ${shown(tile.units)}`;
 }
 
 export function isTicked(tile: GaugeWidget, marked: readonly string[]): boolean {

@@ -14,7 +14,7 @@ import {
 import { IonButton } from '@ionic/angular/standalone/directives/proxies';
 import { IonCheckbox } from '@ionic/angular/standalone/directives/checkbox';
 import { IonIcon } from '@ionic/angular/standalone/directives/icon';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircleOutline } from 'ionicons/icons';
 
@@ -24,6 +24,7 @@ import { ChartComponent } from '../charts/chart.component';
 import { GAUGE_DASHBOARD_ELEMENT_ID } from '../editing/gauge-dashboard-editor';
 import { GaugeDashboardHost } from '../live/dashboard-topics';
 import { GaugeDashboard, provideGaugeDashboard } from '../live/gauge-dashboard';
+import { setNumberLanguage } from '../widgets/chart-definitions';
 import { DashboardEngine, GaugeDashboardState } from '../widgets/gauge-dashboard-state';
 import { GaugeWidget } from '../widgets/gauge-widget';
 import {
@@ -193,6 +194,7 @@ addIcons({ 'add-circle-outline': addCircleOutline });
 })
 export class EngineDashboardComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly dashboard = inject(GaugeDashboard);
+  private readonly translate = inject(TranslateService);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly appNavigation = inject(AppNavigationService);
@@ -213,6 +215,11 @@ export class EngineDashboardComponent implements OnInit, AfterViewInit, OnDestro
 
   private destroyed = false;
   private shownNight = false;
+  /** A new language: the gauges write their numbers in it. */
+  private readonly languageChanges = this.translate.onLangChange.subscribe(({ lang }) => {
+    setNumberLanguage(this.state.widgetComponentDetails, lang);
+    this.refreshView();
+  });
 
   private readonly host: GaugeDashboardHost = {
     refreshView: () => this.refreshView(),
@@ -238,6 +245,7 @@ export class EngineDashboardComponent implements OnInit, AfterViewInit, OnDestro
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.languageChanges.unsubscribe();
     this.dashboard.destroy();
   }
 
@@ -274,7 +282,7 @@ export class EngineDashboardComponent implements OnInit, AfterViewInit, OnDestro
   }
 
   lineOf(tile: GaugeWidget): string {
-    return valueLine(tile);
+    return valueLine(tile, this.translate.getCurrentLang() ?? 'en');
   }
 
   ticked(tile: GaugeWidget): boolean {

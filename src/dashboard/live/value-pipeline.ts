@@ -1,4 +1,4 @@
-import { setAttribute } from '../charts/chart-attributes';
+import { AttributeReader, setAttribute } from '../charts/chart-attributes';
 import { AngularGaugeDataSource, CHART_TYPES, DoughnutDataSource, ThermometerDataSource, isChartType } from '../charts/chart-definition';
 import {
   getCavitationStatusMapString,
@@ -7,6 +7,8 @@ import {
   getStateMapString,
   paramIdName,
 } from '../../core/constants';
+import { numberLanguageOf } from '../charts/chart-text';
+import { localShownValue } from '../../core/local-number';
 import { GAUGE_TYPE_CODES } from '../widgets/gauge-settings';
 import { GaugeParamRow, GaugeWidget } from '../widgets/gauge-widget';
 import { UnitScale, sourceRangeOf, unitScaleOf, wholeNumber } from '../widgets/unit-scale';
@@ -137,7 +139,8 @@ export function writeTileValue(tile: GaugeWidget, value: TileValue, min: number,
       }
       const groups = source.annotations?.groups ?? [];
       const item = groups[0]?.items?.[0];
-      if (item) item.text = groups.length > 1 ? `${value} ${unit}` : unit;
+      if (item)
+        item.text = groups.length > 1 ? `${localShownValue(value, numberLanguageOf(new AttributeReader(source.chart)))} ${unit}` : unit;
       const dial = source.dials?.dial?.[0];
       if (dial) dial.value = value;
       return true;
@@ -153,7 +156,7 @@ export function writeTileValue(tile: GaugeWidget, value: TileValue, min: number,
       const v = numberOf(value);
       if (source.data?.[0]) source.data[0].value = 100 - (Number.isFinite(v) ? v : 0);
       if (source.data?.[1]) source.data[1].value = value;
-      setAttribute(source.chart, 'defaultCenterLabel', `${value}%`);
+      setAttribute(source.chart, 'defaultCenterLabel', `${localShownValue(value, numberLanguageOf(new AttributeReader(source.chart)))}%`);
       return true;
     }
     default:

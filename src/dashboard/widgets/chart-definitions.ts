@@ -1,5 +1,5 @@
 import { AngularGaugeDataSource, AnnotationItem, CHART_TYPES, DoughnutDataSource, ThermometerDataSource } from '../charts/chart-definition';
-import { tickLabel } from '../charts/chart-text';
+import { NUMBER_LANGUAGE_ATTRIBUTE, tickLabel } from '../charts/chart-text';
 import { GaugeColourSet } from './gauge-colours';
 import { GAUGE_CHART, GAUGE_TYPE_CODES } from './gauge-settings';
 import { GaugeComponentDetails } from './gauge-widget';
@@ -12,6 +12,8 @@ export interface TileChartInput {
   max: number;
   unit: string;
   colours: GaugeColourSet;
+  /** The language the chart writes its numbers in; English when not given. */
+  language?: string;
 }
 
 function frame(position: number, type: string): Omit<GaugeComponentDetails, 'dataSource'> {
@@ -88,7 +90,7 @@ export function dialGaugeDetails({ position, min, max, unit, colours }: TileChar
 }
 
 /** The lower and upper limit of a half dial, each under its end of the band; they take the chart's base font colour. */
-function pressureLimitTexts(position: number, min: number, max: number): AnnotationItem[] {
+function pressureLimitTexts(position: number, min: number, max: number, language?: string): AnnotationItem[] {
   const { limitY, limitOffsetX, limitFontSize } = GAUGE_CHART.pressure;
   const centre = Number(GAUGE_CHART.annotationX);
   return [
@@ -99,13 +101,13 @@ function pressureLimitTexts(position: number, min: number, max: number): Annotat
     id: `limit${position}-${i}`,
     x,
     y: limitY,
-    text: tickLabel(value),
+    text: tickLabel(value, language),
     fontsize: limitFontSize,
   }));
 }
 
 /** A half dial whose label carries the value and the unit (marked by its second annotation group, the limits). */
-export function pressureGaugeDetails({ position, min, max, unit, colours }: TileChartInput): GaugeComponentDetails {
+export function pressureGaugeDetails({ position, min, max, unit, colours, language }: TileChartInput): GaugeComponentDetails {
   const dataSource: AngularGaugeDataSource = {
     chart: {
       showTooltip: '0',
@@ -153,7 +155,7 @@ export function pressureGaugeDetails({ position, min, max, unit, colours }: Tile
     annotations: {
       groups: [
         { items: [tileText(position, GAUGE_CHART.pressure.annotationY, `0 ${unit}`, '14', colours)] },
-        { items: pressureLimitTexts(position, min, max) },
+        { items: pressureLimitTexts(position, min, max, language) },
       ],
     },
   };
@@ -236,6 +238,20 @@ export function valueTileDetails(min: number, max: number): GaugeComponentDetail
 
 /** The chart definition of a gauge kind, or none for a value tile. */
 export function chartDetailsOf(gaugeType: unknown, input: TileChartInput): GaugeComponentDetails | undefined {
+  const details = chartDetailsByType(gaugeType, input);
+  if (details && input.language) details.dataSource.chart[NUMBER_LANGUAGE_ATTRIBUTE] = input.language;
+  return details;
+}
+
+/** The tiles' charts write their numbers in the language from now on (their next drawing shows it). */
+export function setNumberLanguage(tiles: readonly { componentDetails?: GaugeComponentDetails }[], language: string): void {
+  for (const tile of tiles) {
+    const chart = tile.componentDetails?.dataSource.chart;
+    if (chart) chart[NUMBER_LANGUAGE_ATTRIBUTE] = language;
+  }
+}
+
+function chartDetailsByType(gaugeType: unknown, input: TileChartInput): GaugeComponentDetails | undefined {
   switch (gaugeType) {
     case GAUGE_TYPE_CODES.DIAL:
       return dialGaugeDetails(input);

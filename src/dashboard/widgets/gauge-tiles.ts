@@ -10,6 +10,8 @@ export interface TileContext {
   translationData: Readonly<Record<string, string>>;
   unitSystemOf: UnitSystemLookup;
   colours: GaugeColourSet;
+  /** The language the tiles write their numbers in; English when not given. */
+  language?: string;
 }
 
 /** The tiles of the selected parameters, and the row of every parameter shown. */
@@ -41,7 +43,7 @@ export function buildGaugeTile(row: GaugeParamRow, position: number, context: Ti
   const paramId = String(row.paramId ?? '');
   const scale = unitScaleOf(row, context.unitSystemOf(paramId));
   const { min, max } = scaledRange(row, scale);
-  const input: TileChartInput = { position, min, max, unit: scale.unit, colours: context.colours };
+  const input: TileChartInput = { position, min, max, unit: scale.unit, colours: context.colours, language: context.language };
   const common = { componentName: paramId, displayName: displayNameOf(row, context.translationData), isUnitAvailable: scale.unit };
   const componentDetails = chartDetailsOf(row.gaugeType, input);
   if (!componentDetails)

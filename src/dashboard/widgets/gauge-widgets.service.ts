@@ -60,6 +60,7 @@ export class GaugeWidgetsService {
       translationData: state.translationData,
       unitSystemOf: (paramId) => this.unitService.requestParamUnit(paramId),
       colours: state.colours,
+      language: this.utilityService.language,
     });
     state.selectedParamMap = built.selectedParamMap;
     for (const paramId of built.paramIds) {

@@ -27,6 +27,7 @@ import { FaultCountChange } from '../engine-details-topics';
 import { EngineFaultListService, FaultListEngine } from '../engine-fault-list.service';
 import { FaultCodeRecord, alertLevels, faultCodeLine } from '../fault-code-record';
 import { FAULT_LIST_SCREEN, FAULT_LIST_TEXT_KEYS, levelClassOf, showsNoDataMessage, showsNoFaultsMessage } from './fault-list-view';
+import { LabelColonPipe } from '../../core/label-colon';
 
 addIcons({ 'chevron-down': chevronDown, 'chevron-up': chevronUp, 'warning-outline': warningOutline });
 
@@ -41,7 +42,7 @@ const LOG = 'EngineFaultDetailsComponent';
  */
 @Component({
   selector: 'engine-fault-details',
-  imports: [IonGrid, IonRow, IonCol, IonIcon, IonButton, TranslatePipe],
+  imports: [IonGrid, IonRow, IonCol, IonIcon, IonButton, LabelColonPipe, TranslatePipe],
   providers: [EngineFaultListService],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: [

@@ -9,6 +9,7 @@ import { displayNameOf, isSelectedRow } from '../../dashboard/widgets/gauge-tile
 import { DashboardSlide, GaugeParamRow, GaugeWidget } from '../../dashboard/widgets/gauge-widget';
 import { UnitSystemLookup, unitScaleOf, wholeNumber } from '../../dashboard/widgets/unit-scale';
 import { paramIdName } from '../../core/constants';
+import { localShownValue } from '../../core/local-number';
 
 /** Widgets per slide. */
 export const RECENT_TILES_PER_SLIDE = 6;
@@ -41,6 +42,8 @@ export interface RecentBuildContext {
   /** The translator's text of a key. */
   translate: (key: string) => string;
   colours?: GaugeColourSet;
+  /** The language numbers are written in; English when not given. */
+  language?: string;
 }
 
 /** Parameters whose stored value keeps decimals, and those whose needle is not made whole. */
@@ -100,7 +103,14 @@ interface TileParts {
 function makeTile({ row, position, min, max, unit, shown, needle, context }: TileParts): RecentGaugeWidget {
   const paramId = String(row.paramId ?? '');
   const displayName = displayNameOf(row, context.translationData);
-  const details = chartDetailsOf(row.gaugeType, { position, min, max, unit, colours: context.colours ?? DAY_COLOUR_SET });
+  const details = chartDetailsOf(row.gaugeType, {
+    position,
+    min,
+    max,
+    unit,
+    colours: context.colours ?? DAY_COLOUR_SET,
+    language: context.language,
+  });
   if (!details) return { componentName: paramId, displayName, value: shown, units: unit };
   details.id = `${RECENT_CHART_ID_PREFIX}${position}`;
   const tile: RecentGaugeWidget = {
@@ -116,7 +126,7 @@ function makeTile({ row, position, min, max, unit, shown, needle, context }: Til
   if (row.gaugeType === GAUGE_TYPE_CODES.DIAL) {
     const dial = (details.dataSource as AngularGaugeDataSource).dials.dial[0];
     dial.value = needle;
-    dial.displayValue = String(shown);
+    dial.displayValue = localShownValue(shown, context.language ?? 'en');
   }
   return tile;
 }

@@ -11,6 +11,7 @@ import { GaugeParamRow } from '../../dashboard/widgets/gauge-widget';
 import { AppTableConstants } from '../../database/app-table-constants';
 import { DbConfigService } from '../../database/db-config.service';
 import { EngineParamDbSharedService } from '../../database/engine-param-db-shared.service';
+import { localShownValue } from '../../core/local-number';
 import { ENGINE_DETAILS_TEXT_KEYS } from '../engine-details-texts';
 import {
   RecentBuildContext,
@@ -248,10 +249,16 @@ export class RecentEngineDashboardComponent implements OnInit, OnDestroy {
     this.refreshView();
   }
 
+  /** A value tile's value as the language writes numbers. */
+  protected valueText(value: unknown): string {
+    return localShownValue(value, this.translate.getCurrentLang() ?? this.utilityService.language);
+  }
+
   private context(): RecentBuildContext {
     return {
       unitSystemOf: (paramId) => this.unitService.requestParamUnit(paramId),
       translationData: this.translationData,
+      language: this.translate.getCurrentLang() ?? this.utilityService.language,
       translate: (key) => {
         const text: unknown = this.translate.instant(key);
         return typeof text === 'string' ? text : key;

@@ -31,6 +31,7 @@ export const PM_ALERT_TEXT_KEYS = {
   selectAll: 'PM_ALERT.SELECT_ALL',
   clearAll: 'PM_ALERT.CLEAR_ALL',
   noMatch: 'PM_ALERT.NO_MATCHING_ASSETS',
+  searchAssets: 'PM.SEARCH_PLACEHOLDER',
   selectedAssets: 'PM_ALERT.SELECTED_ASSETS',
   createSuccess: 'PM.CREATE_ALERT_SUCCESS_MSG',
   updateSuccess: 'PM.UPDATE_ALERT_SUCCESS_MSG',

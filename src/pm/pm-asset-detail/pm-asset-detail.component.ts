@@ -82,6 +82,7 @@ import {
 } from './pm-asset-detail-rules';
 import { identityParts } from '../pm-asset-list-model';
 import { LocalNumberPipe, localNumber } from '../../core/local-number';
+import { LabelColonPipe } from '../../core/label-colon';
 
 addIcons({
   'calendar-outline': calendarOutline,
@@ -147,6 +148,7 @@ const SERVICE_METER = 'serviceMeter';
     IonDatetimeButton,
     IonModal,
     LocalNumberPipe,
+    LabelColonPipe,
     TranslatePipe,
     LocalDatePipe,
   ],

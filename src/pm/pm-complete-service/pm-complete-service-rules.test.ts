@@ -7,6 +7,7 @@ const TEXTS = {
   threshold: 'Please enter Service Meter Value less than the completion threshold value:',
   shownValue: (value: unknown) => Math.round(((value as number) / 3.785411784) * 10) / 10,
   unit: 'Gallons',
+  language: 'en',
 };
 
 describe('what the page does with a refused or failed completion', () => {
@@ -26,6 +27,18 @@ describe('what the page does with a refused or failed completion', () => {
     ['a time-out', new TimeoutError(), { kind: 'alert', message: TEXTS.generic }],
   ])('%s', (_case, failure, outcome) => {
     expect(completionFailure(failure, TEXTS)).toEqual(outcome);
+  });
+
+  it.each([
+    ['fr', 'Veuillez saisir une valeur inférieure au seuil :', '9\u202f620,8 h'],
+    ['de', 'Bitte einen kleineren Wert eingeben:', '9.620,8 h'],
+    ['en', 'Please enter a lower value:', '9,620.8 h'],
+  ])('in %s the limit is written as the language writes numbers', (language, threshold, shown) => {
+    const texts = { ...TEXTS, threshold, unit: 'h', language, shownValue: () => 9620.8 };
+    expect(completionFailure({ error: { ErrorCode: 101, Value: 9620.8 } }, texts)).toEqual({
+      kind: 'alert',
+      message: `${threshold} ${shown}`,
+    });
   });
 });
 

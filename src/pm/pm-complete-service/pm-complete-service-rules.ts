@@ -1,5 +1,6 @@
 import { PM_SMU_TYPE } from '../../core/constants/pm';
 import { API_ERROR_CODES } from '../../core/constants/sync';
+import { localNumber } from '../../core/local-number';
 
 /** The meter field is left out for services that fall due by date. */
 export function shouldShowServiceMeterField(smuType: string | null | undefined): boolean {
@@ -22,6 +23,8 @@ export interface CompletionFailureTexts {
   /** The 101 limit in the user's unit. */
   shownValue: (value: unknown) => unknown;
   unit: string;
+  /** The language the limit is written in. */
+  language: string;
 }
 
 /** The message of a failed completion by its error code; 301 (completed already) counts as done. */
@@ -32,7 +35,7 @@ export function completionFailure(failure: unknown, texts: CompletionFailureText
   const code = b['ErrorCode'];
   if (code === API_ERROR_CODES.CODE_301) return { kind: 'done' };
   if (code === API_ERROR_CODES.CODE_101) {
-    return { kind: 'alert', message: `${texts.threshold} ${String(texts.shownValue(b['Value']) ?? '')} ${texts.unit}` };
+    return { kind: 'alert', message: `${texts.threshold} ${localNumber(texts.shownValue(b['Value']), texts.language)} ${texts.unit}` };
   }
   return { kind: 'alert', message: message ?? texts.generic };
 }

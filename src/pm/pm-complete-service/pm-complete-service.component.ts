@@ -249,6 +249,7 @@ export class PmCompleteServiceComponent implements OnInit {
       threshold: this.text(this.keys.threshold),
       shownValue: (value) => this.unitService.unitConversionPM(service.smuType ?? '', '', value).Value,
       unit: this.pmSharedService.getSMUTypeRelatedData(service).smuTypeValue,
+      language: this.translateService.getCurrentLang() ?? 'en',
     });
     if (outcome.kind === 'done') {
       await this.showSuccessAndReturn();

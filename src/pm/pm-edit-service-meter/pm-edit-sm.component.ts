@@ -52,6 +52,7 @@ import {
   validateData,
   valueToSend,
 } from './pm-edit-sm-rules';
+import { LabelColonPipe } from '../../core/label-colon';
 
 addIcons({ 'arrow-back': arrowBack, 'information-circle-outline': informationCircleOutline, 'md-trash': trash });
 
@@ -110,6 +111,7 @@ type MeterFlags = Record<MeterKind, boolean>;
     IonNote,
     IonButton,
     IonIcon,
+    LabelColonPipe,
     TranslatePipe,
   ],
   templateUrl: './pm-edit-sm.component.html',

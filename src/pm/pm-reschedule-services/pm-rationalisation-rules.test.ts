@@ -133,15 +133,30 @@ describe('a refused reschedule submit', () => {
 });
 
 describe('the amount of the shift-all options', () => {
+  const phrases: Record<string, string> = {
+    en: '(by {{amount}} {{unit}})',
+    de: '(um {{amount}} {{unit}})',
+    fr: '(de {{amount}} {{unit}})',
+    ja: '（{{amount}}{{unit}}分）',
+  };
+  const phraseOf =
+    (language: string) =>
+    ({ amount, unit }: { amount: string; unit: string }) =>
+      phrases[language].replace('{{amount}}', amount).replace('{{unit}}', unit);
+
   it.each([
-    [-500, 'by', 'kWh', 'en', '(by 500 kWh)'],
-    [500, 'by', 'kWh', 'en', '(by 500 kWh)'],
-    [-1234.5, 'um', 'Std.', 'de', '(um 1234,5 Std.)'],
-    [-0.25, 'de', 'L', 'fr', '(de 0,25 L)'],
-    [-12, 'by', '', 'en', '(by 12)'],
-    [null, 'by', 'kWh', 'en', ''],
-    [Number.NaN, 'by', 'kWh', 'en', ''],
-  ])('%s with "%s" and "%s" in %s reads %j', (value, by, unit, language, text) => {
-    expect(shiftByText(value, by, unit, language)).toBe(text);
+    [-500, 'kWh', 'en', '(by 500 kWh)'],
+    [500, 'kWh', 'en', '(by 500 kWh)'],
+    [15, 'Days', 'en', '(by 15 days)'],
+    [15, 'Tage', 'de', '(um 15 Tage)'],
+    [-1234.5, 'Std.', 'de', '(um 1.234,5 Std.)'],
+    [-0.25, 'L', 'fr', '(de 0,25 L)'],
+    [14, 'Jours', 'fr', '(de 14 jours)'],
+    [14, '日', 'ja', '（14日分）'],
+    [-12, '', 'en', '(by 12)'],
+    [null, 'kWh', 'en', ''],
+    [Number.NaN, 'kWh', 'en', ''],
+  ])('%s with "%s" in %s reads %j', (value, unit, language, text) => {
+    expect(shiftByText(value, phraseOf(language), unit, language)).toBe(text);
   });
 });

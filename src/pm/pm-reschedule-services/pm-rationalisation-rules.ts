@@ -1,5 +1,6 @@
 import { PM_SERVICE_RESCHEDULE_OPTIONS } from '../../core/constants/pm';
 import { localNumber } from '../../core/local-number';
+import { unitInSentence } from '../pm-unit-words';
 import { API_ERROR_CODES } from '../../core/constants/sync';
 import { PmInterval, PmOptionRange, PmReschedulePreviewRow } from '../records/pm-service-records';
 
@@ -53,13 +54,22 @@ export function getRescheduleOptionsDataArray(
 }
 
 /**
- * The amount of a shift-all option, as "(by 500 kWh)": its size in the user's language; the option's own
- * words say whether it is earlier or later. Nothing while the server gave no amount.
+ * The amount of a shift-all option, as "(by 500 kWh)": the language's phrase filled with the size
+ * written in the user's language and the unit as it stands in a sentence; the option's own words
+ * say whether it is earlier or later. Nothing while the server gave no amount.
  */
-export function shiftByText(value: number | null | undefined, by: string, unit: string, language: string): string {
+export function shiftByText(
+  value: number | null | undefined,
+  phrase: (params: { amount: string; unit: string }) => string,
+  unit: string,
+  language: string,
+): string {
   if (typeof value !== 'number' || !Number.isFinite(value)) return '';
   const amount = localNumber(Math.abs(value), language);
-  return `(${[by, amount, unit].filter((part) => part !== '').join(' ')})`;
+  // Without a unit, the blank kept for it goes.
+  return phrase({ amount, unit: unitInSentence(unit, language) })
+    .replace(/\s+([)）])/u, '$1')
+    .trim();
 }
 
 /** The limits of the chosen option of a due-at value: shown in the user's unit; dates as received. */

@@ -147,8 +147,8 @@ describe('the reschedule page', () => {
     page.onRescheduleOptionSelect(page.rescheduleOptionsArray.find((o) => o.value === 5)!);
     fixture.detectChanges();
     const range = (fixture.nativeElement as HTMLElement).querySelector('#pm-due-range')?.textContent ?? '';
-    expect(range).toContain('(1000,5)');
-    expect(range).toContain('(2000)');
+    expect(range).toContain('(1.000,5)');
+    expect(range).toContain('(2.000)');
     page.ionViewWillLeave();
   });
 

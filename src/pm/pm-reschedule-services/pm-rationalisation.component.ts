@@ -237,8 +237,8 @@ export class PmRationalisationComponent implements OnInit {
   /** The amount of the shift-all options, as "(by 500 kWh)". */
   shiftBy(): string {
     const model = this.rationalisationResponseModel;
-    const by = this.text(this.keys.shiftBy);
-    return shiftByText(model.shiftAllValue, by, this.rationalisationFieldsData.shiftAllUnitValue, this.utilityService.language);
+    const phrase = (params: { amount: string; unit: string }) => this.translateService.instant(this.keys.shiftBy, params) as string;
+    return shiftByText(model.shiftAllValue, phrase, this.rationalisationFieldsData.shiftAllUnitValue, this.utilityService.language);
   }
 
   onRescheduleOptionSelect(option: RescheduleOptionData): void {

@@ -13,12 +13,25 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { PmTask } from '../records/pm-service-records';
+import { LabelColonPipe } from '../../core/label-colon';
 
 /** The parts of one task: description, part number and quantity. */
 @Component({
   selector: 'kiv-pm-task-review',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    LabelColonPipe,
+    TranslatePipe,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -37,13 +50,13 @@ import { PmTask } from '../records/pm-service-records';
           <ion-item class="pm-part-row">
             <ion-label class="ion-text-wrap">
               @if (part.description) {
-                <p class="pm-part-description">{{ 'PM.PART_DESCRIPTION' | translate }}: {{ part.description }}</p>
+                <p class="pm-part-description">{{ 'PM.PART_DESCRIPTION' | translate | labelColon }} {{ part.description }}</p>
               }
               @if (part.number !== null) {
-                <p class="pm-part-number">{{ 'PM.PART_NUMBER' | translate }}: {{ part.number }}</p>
+                <p class="pm-part-number">{{ 'PM.PART_NUMBER' | translate | labelColon }} {{ part.number }}</p>
               }
               @if (part.quantity !== null) {
-                <p class="pm-part-quantity">{{ 'PM.PART_QUANTITY' | translate }}: {{ part.quantity }}</p>
+                <p class="pm-part-quantity">{{ 'PM.PART_QUANTITY' | translate | labelColon }} {{ part.quantity }}</p>
               }
             </ion-label>
           </ion-item>

@@ -65,6 +65,8 @@ export class SearchableMultiSelectComponent<T> implements ControlValueAccessor {
   readonly title = input('');
   readonly fieldLabel = input('');
   readonly noMatchText = input('');
+  /** The search field's hint, in the user's language. */
+  readonly searchPlaceholder = input('');
   readonly backLabel = input('');
   readonly selectAllLabel = input('');
   readonly clearAllLabel = input('');

@@ -1,0 +1,20 @@
+import { unitInSentence } from './pm-unit-words';
+
+describe('a unit label inside a sentence', () => {
+  it.each([
+    ['Days', 'en', 'days'],
+    ['Year', 'en', 'year'],
+    ['Hrs', 'en', 'hrs'],
+    ['Km', 'en', 'km'],
+    ['kWh', 'en', 'kWh'],
+    ['Jours', 'fr', 'jours'],
+    ['h', 'fr', 'h'],
+    ['Tage', 'de', 'Tage'],
+    ['Std.', 'de', 'Std.'],
+    ['Дни', 'ru', 'дни'],
+    ['日', 'ja', '日'],
+    ['', 'en', ''],
+  ])('%j in %s reads %j', (unit, language, text) => {
+    expect(unitInSentence(unit, language)).toBe(text);
+  });
+});
