@@ -6,7 +6,7 @@ import { API_PATHS } from '../src/core/api-urls';
 import { waitForToast } from './alerts';
 import { AppUnderTest, NARROW_PHONE_VIEWPORT, startAppUnderTest } from './harness';
 import { touchMisses } from './layout';
-import { connectNewEngine, signedInPhone, swipeLeft } from './session';
+import { connectNewEngine, finishIntroduction, signedInPhone, swipeLeft } from './session';
 import { waitForDatabaseReady, waitForFirstPage } from './shell';
 
 /** A simulated generator set, an asset of the first organisation, whose engine reports an active fault. */
@@ -67,6 +67,43 @@ describe('on a 360 px phone, a finger hits every control', () => {
     await page.waitForSelector('page-login #login-page', { state: 'visible' });
     expect(await agreed(page)).toBe(false);
     await context.close();
+  });
+
+  it.each([
+    ['this web view', false],
+    ['a web view without constructable style sheets', true],
+  ])('in %s, a notice hands a tap on it to the page under it', async (_name, oldWebView) => {
+    const context = await app.newContext(NARROW_PHONE_VIEWPORT);
+    if (oldWebView) {
+      // Older phone web views style shadow roots with style elements only.
+      await context.addInitScript(() => {
+        delete (ShadowRoot.prototype as Partial<ShadowRoot>).adoptedStyleSheets;
+        delete (Document.prototype as Partial<Document>).adoptedStyleSheets;
+      });
+    }
+    const page = await app.openApp(context, '/?device=android');
+    await waitForDatabaseReady(page);
+    await finishIntroduction(page);
+    await page.click('#login-agreement');
+    await context.setOffline(true);
+    try {
+      await page.click('#login-sign-in');
+      await page.locator('ion-toast:not(.overlay-hidden)').first().waitFor({ state: 'visible', timeout: 10000 });
+      await page.waitForTimeout(400);
+      const taken = await page.$$eval('ion-toast:not(.overlay-hidden)', (toasts) =>
+        toasts.flatMap((toast) => {
+          const box = toast.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+          const points = [0.1, 0.5, 0.9].map((f) => [box.left + box.width * f, box.top + box.height / 2]);
+          return points
+            .filter(([x, y]) => toast.contains(document.elementFromPoint(x, y)))
+            .map(([x, y]) => `${Math.round(x)},${Math.round(y)}`);
+        }),
+      );
+      expect(taken, 'points where the notice takes the tap').toEqual([]);
+    } finally {
+      await context.setOffline(false);
+      await context.close();
+    }
   });
 
   it("the map's own-position button and the history's Remove", async () => {
