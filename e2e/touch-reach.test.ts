@@ -100,6 +100,21 @@ describe('on a 360 px phone, a finger hits every control', () => {
         }),
       );
       expect(taken, 'points where the notice takes the tap').toEqual([]);
+
+      // A notice with a button of its own still takes the taps on that button.
+      const buttonTakesTap = await page.evaluate(async () => {
+        type Toast = HTMLElement & { message: string; buttons: { text: string }[]; present(): Promise<void> };
+        const toast = document.createElement('ion-toast') as Toast;
+        toast.message = 'With a button';
+        toast.buttons = [{ text: 'Undo' }];
+        document.querySelector('ion-app')!.appendChild(toast);
+        await toast.present();
+        const button = toast.shadowRoot!.querySelector('.toast-button')!;
+        const box = button.getBoundingClientRect();
+        const hit = toast.shadowRoot!.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return hit !== null && button.contains(hit);
+      });
+      expect(buttonTakesTap, "the notice's own button takes its tap").toBe(true);
     } finally {
       await context.setOffline(false);
       await context.close();
