@@ -52,6 +52,17 @@ describe('on a 360 px phone, a finger hits every control', () => {
       ])
       .toEqual([]);
 
+    // A screen reader names the box by the whole sentence, documents included; the keyboard reaches each document after it.
+    const sentenceName = 'I have read and agree to the terms of Privacy Policy, Open Source License and End User License Agreement (EULA)';
+    expect(await page.getByRole('checkbox', { name: sentenceName, exact: true }).count()).toBe(1);
+    await page.focus('#login-agreement');
+    const focusOrder: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      focusOrder.push(await page.evaluate(() => document.activeElement?.id ?? ''));
+    }
+    expect(focusOrder).toEqual(['login-link-privacy', 'login-link-open-source', 'login-link-eula']);
+
     // A tap on the sentence's first words ticks the box, a second one unticks it.
     const sentence = page.locator('#login-agreement-text');
     await sentence.click({ position: { x: 6, y: 6 } });
