@@ -6,7 +6,7 @@ import { API_PATHS } from '../src/core/api-urls';
 import { waitForToast } from './alerts';
 import { AppUnderTest, NARROW_PHONE_VIEWPORT, startAppUnderTest } from './harness';
 import { touchMisses } from './layout';
-import { connectNewEngine, signedInPhone, swipeLeft } from './session';
+import { connectNewEngine, finishIntroduction, signedInPhone, swipeLeft } from './session';
 import { waitForDatabaseReady, waitForFirstPage } from './shell';
 
 /** A simulated generator set, an asset of the first organisation, whose engine reports an active fault. */
@@ -52,6 +52,17 @@ describe('on a 360 px phone, a finger hits every control', () => {
       ])
       .toEqual([]);
 
+    // A screen reader names the box by the whole sentence, documents included; the keyboard reaches each document after it.
+    const sentenceName = 'I have read and agree to the terms of Privacy Policy, Open Source License and End User License Agreement (EULA)';
+    expect(await page.getByRole('checkbox', { name: sentenceName, exact: true }).count()).toBe(1);
+    await page.focus('#login-agreement');
+    const focusOrder: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      focusOrder.push(await page.evaluate(() => document.activeElement?.id ?? ''));
+    }
+    expect(focusOrder).toEqual(['login-link-privacy', 'login-link-open-source', 'login-link-eula']);
+
     // A tap on the sentence's first words ticks the box, a second one unticks it.
     const sentence = page.locator('#login-agreement-text');
     await sentence.click({ position: { x: 6, y: 6 } });
@@ -67,6 +78,58 @@ describe('on a 360 px phone, a finger hits every control', () => {
     await page.waitForSelector('page-login #login-page', { state: 'visible' });
     expect(await agreed(page)).toBe(false);
     await context.close();
+  });
+
+  it.each([
+    ['this web view', false],
+    ['a web view without constructable style sheets', true],
+  ])('in %s, a notice hands a tap on it to the page under it', async (_name, oldWebView) => {
+    const context = await app.newContext(NARROW_PHONE_VIEWPORT);
+    if (oldWebView) {
+      // Older phone web views style shadow roots with style elements only.
+      await context.addInitScript(() => {
+        delete (ShadowRoot.prototype as Partial<ShadowRoot>).adoptedStyleSheets;
+        delete (Document.prototype as Partial<Document>).adoptedStyleSheets;
+      });
+    }
+    const page = await app.openApp(context, '/?device=android');
+    await waitForDatabaseReady(page);
+    await finishIntroduction(page);
+    await page.click('#login-agreement');
+    await context.setOffline(true);
+    try {
+      await page.click('#login-sign-in');
+      await page.locator('ion-toast:not(.overlay-hidden)').first().waitFor({ state: 'visible', timeout: 10000 });
+      await page.waitForTimeout(400);
+      const taken = await page.$$eval('ion-toast:not(.overlay-hidden)', (toasts) =>
+        toasts.flatMap((toast) => {
+          const box = toast.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+          const points = [0.1, 0.5, 0.9].map((f) => [box.left + box.width * f, box.top + box.height / 2]);
+          return points
+            .filter(([x, y]) => toast.contains(document.elementFromPoint(x, y)))
+            .map(([x, y]) => `${Math.round(x)},${Math.round(y)}`);
+        }),
+      );
+      expect(taken, 'points where the notice takes the tap').toEqual([]);
+
+      // A notice with a button of its own still takes the taps on that button.
+      const buttonTakesTap = await page.evaluate(async () => {
+        type Toast = HTMLElement & { message: string; buttons: { text: string }[]; present(): Promise<void> };
+        const toast = document.createElement('ion-toast') as Toast;
+        toast.message = 'With a button';
+        toast.buttons = [{ text: 'Undo' }];
+        document.querySelector('ion-app')!.appendChild(toast);
+        await toast.present();
+        const button = toast.shadowRoot!.querySelector('.toast-button')!;
+        const box = button.getBoundingClientRect();
+        const hit = toast.shadowRoot!.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return hit !== null && button.contains(hit);
+      });
+      expect(buttonTakesTap, "the notice's own button takes its tap").toBe(true);
+    } finally {
+      await context.setOffline(false);
+      await context.close();
+    }
   });
 
   it("the map's own-position button and the history's Remove", async () => {

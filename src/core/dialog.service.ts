@@ -5,7 +5,6 @@ import { namedAlert } from './alert-name';
 import { OverlayControllers } from './overlay-controllers.service';
 import { DEVICE_INFO } from '../platform/platform-plugins';
 import { IOS_PLATFORM } from './constants';
-import { letTapsThrough } from './toast-taps';
 
 /** Style and behaviour settings of the app's dialogs. */
 export const DIALOG_SETTINGS = {
@@ -82,7 +81,6 @@ export class DialogService {
         duration: duration ?? DIALOG_SETTINGS.toastDuration,
         position: position ?? DIALOG_SETTINGS.toastPosition,
       });
-      letTapsThrough(toast);
       await toast.present();
     } catch (error) {
       console.error('DialogService presentToast failed', error);
