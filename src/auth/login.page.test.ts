@@ -183,6 +183,36 @@ describe('the sign-in sequence on a real database and the stand-in', { timeout: 
     if (c.pages[0] === LoginPage.name) expect(bed.appConstants.accessToken).toBe('');
   });
 
+  it.each([
+    { step: 'the profile', held: { method: 'GET', path: PROFILE_GET }, profileStored: false },
+    { step: 'the master list', held: { method: 'POST', path: MASTER_LIST }, profileStored: false },
+    { step: 'the cloud pull', held: { method: 'POST', path: ENROLMENT_PULL }, profileStored: true },
+  ])(
+    'a sign-in that ends while $step is answered goes no further: no alert, no toast, nothing more stored, no launch page',
+    async ({ held, profileStored }) => {
+      bed = await openSignInBed(standIn);
+      const page = await agreedPage();
+      standIn.control.script({ ...held, delayMs: 500 });
+      const done = page.login(false);
+      await vi.waitFor(() => expect(standIn.control.requests(held)).toHaveLength(1), { timeout: 15000 });
+      const next = bed.tokenOf(newUserId());
+      bed.appConstants.accessToken = next;
+
+      await vi.waitFor(() => expect(loaderShown()).toBe(false), { timeout: 5000 });
+      await done;
+      await settle(10);
+
+      expect(bed.overlayText('ion-alert')).toBeUndefined();
+      expect(bed.overlayText('ion-toast')).toBeUndefined();
+      expect(bed.roots).toEqual([]);
+      expect(await bed.rows('USER_PROFILE')).toHaveLength(profileStored ? 1 : 0);
+      expect(await bed.rows('LOGIN_PREFERENCES')).toEqual([]);
+      expect(standIn.control.requests({ path: ENROLMENT_PULL })).toHaveLength(profileStored ? 1 : 0);
+      // the next sign-in is left as it is
+      expect(bed.appConstants.accessToken).toBe(next);
+    },
+  );
+
   it('goes on with the stored master list, without an alert, when only its update check fails', async () => {
     bed = await openSignInBed(standIn);
     const userId = newUserId();

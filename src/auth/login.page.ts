@@ -21,6 +21,7 @@ import { GetSetService } from '../engine-link/get-set.service';
 import { IN_APP_BROWSER, InAppBrowserRef } from '../platform/in-app-browser/in-app-browser';
 import { PmSharedService } from '../pm/pm-shared.service';
 import { MasterListErrorCode, MasterListManager } from '../sync/master-list-manager.service';
+import { SignInChangedError } from '../sync/sync-request';
 import { SyncService } from '../sync/sync.service';
 import { AuthService } from './auth.service';
 import { AUTH_TEXT_KEYS } from './auth-text-keys';
@@ -174,6 +175,8 @@ export class LoginPage implements OnInit, PageMarks {
 
   /** True from the start of an interactive sign-in until the sign-in has ended. */
   private signingIn = false;
+  /** The sign-in the steps after the token run for; once it has ended they do nothing more. */
+  private sequenceSignIn: number | undefined;
   private registrationCloseTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
@@ -275,15 +278,18 @@ export class LoginPage implements OnInit, PageMarks {
    * kept the previous user's data.
    */
   async onTokenReceived(_token: string): Promise<void> {
+    this.sequenceSignIn = this.appConstants.signIn;
     const tokenRow: LoginTokenRow = { ...LOGIN_TOKEN_ROW };
     await this.loading.open(this.text(this.keys.loading));
     let profile: UserProfileRecord;
     try {
       await this.dbConfig.truncate([this.tableName('loginPreferences')]);
       const answer = await firstValueFrom(this.userProfileService.getUserProfileDetails().pipe(timeout(this.signInTimes.PROFILE_REQUEST)));
+      this.holdSignIn();
       if (!isProfile(answer)) throw new Error('the profile answer is not a record');
       profile = answer;
     } catch (error) {
+      if (this.signInEnded()) return this.abandon('the profile load');
       return this.signInFailed('profile not loaded', error);
     }
     this.appConstants.freshLogin = 1;
@@ -299,6 +305,8 @@ export class LoginPage implements OnInit, PageMarks {
         () => MasterListErrorCode.DataTimeout,
       );
     } catch (state) {
+      // A check of a sign-in that has ended is no failure to show: nothing more is done for it.
+      if (state instanceof SignInChangedError || this.signInEnded()) return this.abandon('the master list check');
       if (state === MasterListErrorCode.AppOffline) {
         console.log(`${LOG}: master list not brought up to date; the stored one is used`);
         return this.completeLogin(profile, tokenRow);
@@ -307,6 +315,7 @@ export class LoginPage implements OnInit, PageMarks {
       else console.error(`${LOG}: master list check failed: ${masterListStateText(state)}`);
       return this.restartMasterListLoadSequence(profile, tokenRow, state);
     }
+    if (this.signInEnded()) return this.abandon('the master list check');
     return this.completeLogin(profile, tokenRow);
   }
 
@@ -319,6 +328,7 @@ export class LoginPage implements OnInit, PageMarks {
       undefined,
       false,
     );
+    if (this.signInEnded()) return this.abandon('the master list alert');
     return this.initiateMasterListLoadSequence(profile, tokenRow);
   }
 
@@ -328,18 +338,28 @@ export class LoginPage implements OnInit, PageMarks {
     const stored = rows === false ? [] : rows;
     const anotherUser = stored.length > 0 && stored[0]['KivRecId'] !== profile['KivRecId'];
     try {
+      // Each write starts only while the sign-in holds.
       if (anotherUser) {
-        if (!(await this.previousUserDataMayGo())) return this.keepPreviousUser();
+        const mayGo = await this.previousUserDataMayGo();
+        this.holdSignIn();
+        if (!mayGo) return this.keepPreviousUser();
         await this.dbConfig.truncate(PREVIOUS_USER_TABLES.map((key) => this.tableName(key)));
+        this.holdSignIn();
         await this.userProfileService.insertUserProfileDetails(profile);
+        this.holdSignIn();
         await this.rememberUser(profile);
         this.utilityService.setpageType(PageType.NEARBY);
       } else {
+        this.holdSignIn();
         await this.userProfileService.truncateUserProfile();
+        this.holdSignIn();
         await this.userProfileService.saveUserProfileDetails(profile);
+        this.holdSignIn();
         await this.rememberUser(profile);
       }
+      this.holdSignIn();
     } catch (error) {
+      if (this.signInEnded()) return this.abandon('the profile store');
       return this.signInFailed('profile not stored', error);
     }
     try {
@@ -351,6 +371,7 @@ export class LoginPage implements OnInit, PageMarks {
     } catch (error) {
       console.error(`${LOG}: cloud pull: ${errorText(error)}`);
     }
+    if (this.signInEnded()) return this.abandon('the cloud pull');
     this.dbConfig.insertTableData(this.tableName('loginPreferences'), { ...tokenRow }).catch((error: unknown) => {
       console.error(`${LOG}: signed-in mark not stored: ${errorText(error)}`);
     });
@@ -469,6 +490,22 @@ export class LoginPage implements OnInit, PageMarks {
     await this.loading.close();
     await this.appNavigation.setRoot(LoginPage);
     await this.dialogService.presentToast(this.text(this.keys.failed));
+  }
+
+  /** True once the sign-in the steps run for has ended (a sign-out or another sign-in). */
+  private signInEnded(): boolean {
+    return this.sequenceSignIn !== undefined && this.appConstants.signIn !== this.sequenceSignIn;
+  }
+
+  /** Throws a `SignInChangedError` once the sign-in the steps run for has ended. */
+  private holdSignIn(): void {
+    if (this.signInEnded()) throw new SignInChangedError();
+  }
+
+  /** The sign-in ended under way: nothing more is stored, sent or shown for it; only its loader goes. */
+  private async abandon(step: string): Promise<void> {
+    console.log(`${LOG}: the sign-in ended during ${step}; it goes no further`);
+    await this.loading.close();
   }
 
   private forgetSignIn(): void {

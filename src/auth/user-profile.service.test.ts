@@ -179,6 +179,62 @@ describe('the picture brought to both sides when the network returns', () => {
     expect(contentCalls()).toEqual(['DELETE']);
   });
 
+  it.each([
+    {
+      name: 'a download',
+      method: 'GET',
+      seed: async () => {
+        const contentId = await serverPicture('GIF89a-ON-SERVER');
+        await storeRow({ ProfileImageId: contentId, Thumbnail: `thumb-${contentId}`, imagePath: '', userProfileLocalImageID: '777' });
+      },
+    },
+    {
+      name: 'an upload',
+      method: 'POST',
+      seed: async () => {
+        await bed.files.writeFile(pictureDir(), '6.png', 'GIF89a-NEW-PICTURE', { replace: true });
+        await storeRow({ Thumbnail: '', imagePath: `${FOLDER}/6.png`, syncFlag: false, userProfileLocalImageID: '6' });
+      },
+    },
+    {
+      name: 'a removal',
+      method: 'DELETE',
+      seed: async () => {
+        await serverPicture('GIF89a-OLD');
+        await storeRow({ Thumbnail: '', imagePath: '', syncFlag: false, userProfileLocalImageID: '8' });
+      },
+    },
+  ])('$name answered after the next sign-in writes nothing into the row', async ({ method, seed }) => {
+    await seed();
+    const before = await storedRow();
+    standIn.control.script({ method, path: CONTENT, delayMs: 400 });
+    const check = profile.uploadPendingProfileImage();
+    await vi.waitFor(() => expect(contentCalls()).toEqual([method]));
+    bed.appConstants.accessToken = standIn.issueToken(`${bed.userId}-next`);
+    await check;
+    await profile.whenTransfersDone();
+
+    expect(await storedRow()).toEqual(before);
+  });
+
+  it('a picture changed just before the next sign-in is not uploaded under the next token', async () => {
+    await bed.files.writeFile(pictureDir(), '7.png', 'GIF89a-NEW-PICTURE', { replace: true });
+    await storeRow({ Thumbnail: '', imagePath: '', syncFlag: true, userProfileLocalImageID: '7' });
+    const kivRecId = (await storedRow())['KivRecId'];
+    const update = profile.updateUserProfileImgData(
+      { imagePath: `${FOLDER}/7.png`, Thumbnail: '', syncFlag: false, KivRecId: kivRecId },
+      ['KivRecId'],
+      `${FOLDER}/7.png`,
+    );
+    // the next sign-in comes while the row is being written
+    bed.appConstants.accessToken = standIn.issueToken(`${bed.userId}-next`);
+    await update;
+    await profile.whenTransfersDone();
+
+    expect(contentCalls()).toEqual([]);
+    expect(await storedRow()).toMatchObject({ imagePath: `${FOLDER}/7.png`, syncFlag: 0 });
+  });
+
   it('offline: transfers nothing', async () => {
     await storeRow({ Thumbnail: 'thumb-1', imagePath: '', ProfileImageId: '1' });
     bed.goOffline();

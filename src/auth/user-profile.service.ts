@@ -163,6 +163,7 @@ export class UserProfileService {
 
   /** Gives the picture a new local id and starts its download; does not wait for it. */
   async updateProfileImageResponse(record: UserProfileRecord): Promise<void> {
+    const owner = this.appConstants.signIn;
     const localId = String(this.injector.get(UtilityService).createID());
     const kivRecId = record['KivRecId'] ?? null;
     try {
@@ -178,11 +179,13 @@ export class UserProfileService {
     void this.track(async () => {
       try {
         await this.storageReady;
+        if (this.signInEnded(owner, 'download')) return;
         await this.within(this.fileDownload(path, contentId));
       } catch (error) {
         console.error('UserProfileService: profile picture not downloaded', error);
         return;
       }
+      if (this.signInEnded(owner, 'download')) return;
       await this.updateUserProfileImgData({ imagePath: path, syncFlag: true, KivRecId: kivRecId }, ['KivRecId']);
       console.log('UserProfileService: profile picture downloaded');
     });
@@ -225,6 +228,7 @@ export class UserProfileService {
     keyFields: readonly string[],
     picturePath?: string | null,
   ): Promise<DbRow[] | false> {
+    const owner = this.appConstants.signIn;
     let result: DbRow[];
     try {
       result = await this.dbConfig.updateTableData(
@@ -243,8 +247,8 @@ export class UserProfileService {
       return result;
     }
     const kivRecId = row['KivRecId'] ?? null;
-    if (picturePath) void this.track(() => this.sendPicture(picturePath, kivRecId, null));
-    else void this.track(() => this.sendRemoval(kivRecId));
+    if (picturePath) void this.track(() => this.sendPicture(picturePath, kivRecId, null, owner));
+    else void this.track(() => this.sendRemoval(kivRecId, owner));
     return result;
   }
 
@@ -302,6 +306,7 @@ export class UserProfileService {
   // Inner steps
 
   private async checkPendingImage(): Promise<void | false> {
+    const owner = this.appConstants.signIn;
     const rows = await this.selectUserProfileDetails();
     if (rows === false) return false;
     const row = rows[0];
@@ -311,37 +316,42 @@ export class UserProfileService {
     if (text(row['Thumbnail']) !== '' && text(row['ProfileImageId']) !== '' && imagePath === '') {
       const localId = text(row['userProfileLocalImageID']);
       const path = LOCAL_ID.test(localId) ? this.picturePath(localId) : `${this.pictureFolder}/${PROFILE_PICTURE_FALLBACK_NAME}`;
-      await this.track(() => this.fetchPicture(path, text(row['ProfileImageId']), kivRecId));
+      await this.track(() => this.fetchPicture(path, text(row['ProfileImageId']), kivRecId, owner));
     } else if (notSynced(row['syncFlag']) && imagePath !== '') {
-      await this.track(() => this.sendPicture(imagePath, kivRecId, ''));
+      await this.track(() => this.sendPicture(imagePath, kivRecId, '', owner));
     } else if (writtenFalse(row['syncFlag']) && imagePath === '') {
-      await this.track(() => this.sendRemoval(kivRecId));
+      await this.track(() => this.sendRemoval(kivRecId, owner));
     }
   }
 
-  private async fetchPicture(path: string, contentId: string, kivRecId: DbRow[string]): Promise<void> {
+  private async fetchPicture(path: string, contentId: string, kivRecId: DbRow[string], owner: number): Promise<void> {
     try {
       await this.storageReady;
+      if (this.signInEnded(owner, 'download')) return;
       await this.within(this.fileDownload(path, contentId));
     } catch (error) {
       console.error('UserProfileService: profile picture not downloaded', error);
       return;
     }
+    if (this.signInEnded(owner, 'download')) return;
     await this.writeRow({ imagePath: path, syncFlag: true, KivRecId: kivRecId, Thumbnail: '' });
     console.log('UserProfileService: profile picture downloaded');
   }
 
   /** Uploads the picture; on success the row is synced, with the given Thumbnail. */
-  private async sendPicture(path: string, kivRecId: DbRow[string], thumbnail: '' | null): Promise<void> {
+  private async sendPicture(path: string, kivRecId: DbRow[string], thumbnail: '' | null, owner: number): Promise<void> {
     try {
       await this.storageReady;
+      if (this.signInEnded(owner, 'upload')) return;
       await this.within(this.fileUpload(path));
     } catch (error) {
+      if (this.signInEnded(owner, 'upload')) return;
       const reason = uploadRefusal(error);
       if (reason !== null) return this.pictureRefused(kivRecId, reason, error);
       console.error('UserProfileService: profile picture not uploaded', error);
       return;
     }
+    if (this.signInEnded(owner, 'upload')) return;
     await this.writeRow({ syncFlag: true, KivRecId: kivRecId, Thumbnail: thumbnail });
     console.log('UserProfileService: profile picture uploaded');
   }
@@ -363,15 +373,27 @@ export class UserProfileService {
     this.injector.get(RefusalNoticeService).tellProfilePicture(reason);
   }
 
-  private async sendRemoval(kivRecId: DbRow[string]): Promise<void> {
+  private async sendRemoval(kivRecId: DbRow[string], owner: number): Promise<void> {
+    if (this.signInEnded(owner, 'removal')) return;
     try {
       await this.within(this.deleteUserProfileContent());
     } catch (error) {
       console.error('UserProfileService: profile picture removal not sent', error);
       return;
     }
+    if (this.signInEnded(owner, 'removal')) return;
     await this.writeRow({ syncFlag: true, KivRecId: kivRecId, Thumbnail: '' });
     console.log('UserProfileService: profile picture removal sent');
+  }
+
+  /**
+   * True (logged) once the sign-in `owner` has ended: a transfer of its picture starts no more,
+   * and its answer is written nowhere.
+   */
+  private signInEnded(owner: number, transfer: string): boolean {
+    if (this.appConstants.signIn === owner) return false;
+    console.log(`UserProfileService: profile picture ${transfer} of a sign-in that has ended, left`);
+    return true;
   }
 
   private async writeRow(row: UserProfileRecord): Promise<void> {

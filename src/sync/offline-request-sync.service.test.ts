@@ -1173,6 +1173,53 @@ describe('a run when the signed-in user changes', () => {
     ]);
   });
 
+  it.each([
+    {
+      name: 'a reported issue',
+      kind: 'reportIssue' as const,
+      idColumn: 'IssueId',
+      attachmentTable: 'REPORT_ISSUE_ATTACHMENTS',
+      upload: restPath(A.feedbackApi_attachment),
+      store: (id: number) => TestBed.inject(FeedbackRequestDbService).insertReportAnIssueRequest(reportedIssue(id)),
+      mark: 'updateReportAnIssueRequest' as const,
+      serverKind: 'issue',
+    },
+    {
+      name: 'a feature suggestion',
+      kind: 'suggestFeature' as const,
+      idColumn: 'FeatureId',
+      attachmentTable: 'SUGGEST_FEATURE_ATTACHMENTS',
+      upload: restPath(A.suggestafeature_attachment),
+      store: (id: number) => TestBed.inject(FeedbackRequestDbService).insertSuggestaFeatureRequest(featureSuggestion(id)),
+      mark: 'updateSuggestAFeatureRequest' as const,
+      serverKind: 'feature',
+    },
+  ])(
+    'the attachments of $name taken before the next sign-in are re-keyed but not uploaded under the next token',
+    async ({ kind, idColumn, attachmentTable, upload, store, mark, serverKind }) => {
+      const id = localId();
+      await store(id);
+      for (const n of [1, 2]) await bed.saveAttachment(kind, await attachmentOf(bed, id, n, { [idColumn]: 0 }));
+      const db = TestBed.inject(FeedbackRequestDbService);
+      const writeBack = db[mark].bind(db);
+      // the next sign-in comes while the server id is being written back
+      vi.spyOn(db, mark).mockImplementation(async (row, keys) => {
+        if (row['syncOnline'] === 1) nextSignIn();
+        return writeBack(row, keys);
+      });
+      bed.goOnline();
+      await bed.sync.whenSettled();
+
+      const serverId = (await bed.serverRecords()).feedback.find((f) => f.kind === serverKind)!.id;
+      expect(standIn.control.requests({ method: 'POST', pathPrefix: upload })).toEqual([]);
+      const stored = await bed.db.selectAll(attachmentTable, null, { id: 'ASC' });
+      expect(stored.map((r) => [r[idColumn], r['synced']])).toEqual([
+        [serverId, 0],
+        [serverId, 0],
+      ]);
+    },
+  );
+
   it('a removal pushed before the next sign-in is not marked by its late answer, and no pull follows', async () => {
     const stillPending = await pendingRemoval();
     standIn.control.script({ method: 'POST', path: restPath(A.updateServiceReqHistory), delayMs: 300 });

@@ -161,7 +161,8 @@ interface FeedbackKind {
   send(row: DbRow): Observable<FeedbackAnswer>;
   mark(row: DbRow, keyFields: string[]): Promise<DbRow[]>;
   rekey(where: DbWhereClause, values: Readonly<Record<string, SqlInput>>): Promise<AttachmentRecord[]>;
-  upload(rows: AttachmentRecord[]): void;
+  /** Starts the upload of the rows under the sign-in `owner` they belong to. */
+  upload(rows: AttachmentRecord[], owner: number): void;
 }
 
 /**
@@ -593,7 +594,8 @@ export class OfflineRequestSyncService implements OnDestroy {
         send: (row) => this.feedbackWebService.submitReportedIssue(reportedIssueBody(row)),
         mark: (row, keys) => this.reportIssueDBService.updateReportAnIssueRequest(row, keys),
         rekey: (where, values) => this.attmtDbService.updateIssueIdInAttachmentsTable(where, values),
-        upload: (rows) => void this.attachmentSaveFileService.uploadFeedbackFile(0, this.reportIssueAttachmentUrl, rows),
+        upload: (rows, rowsOwner) =>
+          void this.attachmentSaveFileService.uploadFeedbackFile(0, this.reportIssueAttachmentUrl, rows, rowsOwner),
       }),
     );
   }
@@ -624,7 +626,8 @@ export class OfflineRequestSyncService implements OnDestroy {
         send: (row) => this.feedbackWebService.submitFeatureSuggestion(featureSuggestionBody(row)),
         mark: (row, keys) => this.reportIssueDBService.updateSuggestAFeatureRequest(row, keys),
         rekey: (where, values) => this.attmtDbService.updateFeatureIdInAttachmentsTable(where, values),
-        upload: (rows) => void this.attachmentSaveFileService.uploadSuggestAFeatureFile(0, this.suggestFeatureAttachmentUrl, rows),
+        upload: (rows, rowsOwner) =>
+          void this.attachmentSaveFileService.uploadSuggestAFeatureFile(0, this.suggestFeatureAttachmentUrl, rows, rowsOwner),
       }),
     );
   }
@@ -840,7 +843,8 @@ export class OfflineRequestSyncService implements OnDestroy {
     console.log(
       `${kind.idColumn === 'IssueId' ? 'updateReportIssueIdInAttachmentsTable' : 'updateFeatureIdInAttachmentsTable'} :: selectAllAttachments ${rows.length}`,
     );
-    if (rows.length > 0) kind.upload(rows);
+    // The re-keying completes the write-back; the upload starts only under the row's sign-in.
+    if (rows.length > 0) kind.upload(rows, owner);
   }
 
   private async sendPMRequest(row: DbRow, owner: number): Promise<void> {

@@ -16,6 +16,7 @@ import { PageType } from '../../core/utility-types';
 import { UtilityService } from '../../core/utility.service';
 import { AppTableConstants } from '../../database/app-table-constants';
 import { DbConfigService } from '../../database/db-config.service';
+import { PmAssetDbService } from '../../database/pm-asset-db.service';
 import { StoreTestDb, openStoreTestDb } from '../../database/testing/store-test-db';
 import { PmFavouritePushService } from '../pm-favourite-push.service';
 import { PmAssetListService } from '../pm-asset-list.service';
@@ -115,5 +116,60 @@ describe('the all assets tab', () => {
     await tab.lastLoad;
     expect(await search('KVZ99999')).toEqual([]);
     expect(wholeListAsked()).toBe(1);
+  });
+});
+
+function bed(): PmAssetDbService {
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      provideRestAccess(),
+      provideTranslateService(),
+      { provide: AUTH_HEADER_BASES, useValue: [standIn.apiBase, standIn.profileBase] },
+      { provide: AuthService, useValue: { refreshToken: () => new Observable<string>() } },
+      {
+        provide: UtilityService,
+        useValue: {
+          isOnline: () => true,
+          presentLoading: () => Promise.resolve(),
+          removeLoading: () => Promise.resolve(),
+          setpageType: () => undefined,
+          createLogoutAlert: vi.fn(),
+          userInfoObj: { OrganizationId: 'ORG-TARNWELL-01' },
+        },
+      },
+      { provide: DbConfigService, useValue: t.db },
+      { provide: AppTableConstants, useValue: t.tables },
+    ],
+  });
+  TestBed.overrideComponent(PmAllComponent, { set: { template: '', imports: [] } });
+  TestBed.inject(TranslateService).use('en');
+  TestBed.inject(AppConstants).accessToken = standIn.issueToken('kiv-user-1001');
+  const urls = standInUrls(standIn).pmServiceURLS;
+  Object.assign(TestBed.inject(PmAssetListService), { assetList: urls.assetList, genericLAllAssetListApi: urls.genericAllAssetList });
+  return TestBed.inject(PmAssetDbService);
+}
+
+describe('the all-assets list and the sign-in', () => {
+  it('stores the listed assets', async () => {
+    const assets = bed();
+    const page = TestBed.createComponent(PmAllComponent).componentInstance;
+    page.ngOnInit();
+    await page.lastLoad;
+    expect(page.pmAssetAllList().length).toBeGreaterThan(0);
+    expect(await assets.selectAllPMAssets()).toHaveLength(page.pmAssetAllList().length);
+  });
+
+  it('a list answered after the next sign-in is neither stored nor shown', async () => {
+    const assets = bed();
+    standIn.control.script({ method: 'POST', path: restPath(PM.assetList), delayMs: 400 });
+    const page = TestBed.createComponent(PmAllComponent).componentInstance;
+    page.ngOnInit();
+    await vi.waitFor(() => expect(standIn.control.requests({ path: restPath(PM.assetList) })).toHaveLength(1));
+    TestBed.inject(AppConstants).accessToken = standIn.issueToken('kiv-user-1002');
+    await page.lastLoad;
+
+    expect(await assets.selectAllPMAssets()).toEqual([]);
+    expect(page.pmAssetAllList()).toEqual([]);
   });
 });

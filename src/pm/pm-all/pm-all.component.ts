@@ -4,6 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 
 import { ActOnce } from '../../core/act-once';
+import { AppConstants } from '../../core/app-constants';
 import { PageType } from '../../core/utility-types';
 import { UtilityService } from '../../core/utility.service';
 import { PmAssetDbService } from '../../database/pm-asset-db.service';
@@ -58,6 +59,7 @@ export class PmAllComponent implements OnInit, OnDestroy {
   private readonly pmAssetListService = inject(PmAssetListService);
   private readonly pmAssetDbService = inject(PmAssetDbService);
   private readonly pmSharedService = inject(PmSharedService);
+  private readonly appConstants = inject(AppConstants);
 
   readonly keys = PM_ALL_TEXT_KEYS;
   readonly emptyKey = PM_ASSET_LIST_TEXT_KEYS.empty;
@@ -120,17 +122,21 @@ export class PmAllComponent implements OnInit, OnDestroy {
     if (!this.isOnline()) return;
     await this.utilityService.removeLoading();
     void this.utilityService.presentLoading();
+    const owner = this.appConstants.signIn;
     try {
       const answer = await firstValueFrom(this.pmAssetListService.getAllAssetList(loadAll));
+      // A list answered after the sign-in ended is not the signed-in user's: neither stored nor shown.
+      if (this.appConstants.signIn !== owner) return;
       const local = await this.pmAssetDbService.selectAllPMAssets();
       if (local === false) {
         console.error(' GenericAsset getAllPMAssetsFromDB Error');
       } else {
         // the list is handed over only once merged, so its rows show the phone's own values
         mergeAllAnswer(answer.assetList, local);
+        if (this.appConstants.signIn !== owner) return;
         await this.pmAssetDbService.updateDataForPMAssetInDB(answer.assetList);
       }
-      if (load !== this.loads) return;
+      if (load !== this.loads || this.appConstants.signIn !== owner) return;
       this.hasMoreAssetsList.set(answer.hasMore);
       this.answered = answer.assetList;
       this.pmAssetAllList.set(answer.assetList);

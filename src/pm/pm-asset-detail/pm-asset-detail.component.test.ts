@@ -151,6 +151,31 @@ describe('the asset maintenance page against the stand-in', () => {
     page.ionViewWillLeave();
   });
 
+  it.each([
+    { name: 'the asset detail', held: restPath(PM.assetDetail), listAsked: 0 },
+    { name: 'the service list', held: restPath(PM.assetServiceList), listAsked: 1 },
+  ])('a refresh whose $name is answered after the next sign-in writes nothing of it and asks nothing more', async ({ held, listAsked }) => {
+    const { assets, services } = bed();
+    await assets.updateDataForPMAssetInDB([asset()]);
+    await services.updateServicesForPMAssetInDB([stale('CACHED-1')]);
+    standIn.control.script({ method: 'POST', path: held, delayMs: 400 });
+    const fixture = TestBed.createComponent(PmAssetDetailComponent);
+    const page = fixture.componentInstance;
+    page.pmAsset = asset();
+    page.ngOnInit();
+    page.ionViewWillEnter();
+    await vi.waitFor(() => expect(standIn.control.requests({ path: held })).toHaveLength(1));
+    const assetsBefore = await assets.selectAllPMAssets();
+    TestBed.inject(AppConstants).accessToken = standIn.issueToken('kiv-user-1002');
+    await page.lastRefresh;
+
+    expect(await services.getAllPMServicesFromDB()).toEqual([stale('CACHED-1')]);
+    // the asset detail answered before the change is the previous sign-in's to write
+    if (listAsked === 0) expect(await assets.selectAllPMAssets()).toEqual(assetsBefore);
+    expect(standIn.control.requests({ path: restPath(PM.assetServiceList) })).toHaveLength(listAsked);
+    page.ionViewWillLeave();
+  });
+
   it('an asset-detail failure shows the stored asset and schedule, and asks for no service list', async () => {
     const { assets, services } = bed();
     await assets.updateDataForPMAssetInDB([asset()]);

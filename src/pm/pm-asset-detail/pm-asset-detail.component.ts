@@ -229,6 +229,11 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
   private readonly networkHandlers = new Set<EventHandler>();
   private left = false;
 
+  /** True once the sign-in `owner` has ended: what was asked for it is not written for another. */
+  private signInEnded(owner: number): boolean {
+    return this.appConstants.signIn !== owner;
+  }
+
   get selectedPMObject(): PmAssetRecord {
     return this.asset() as PmAssetRecord;
   }
@@ -278,6 +283,7 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
       return;
     }
     void this.utilityService.presentLoading();
+    const owner = this.appConstants.signIn;
     let answer: PmAssetRecord[];
     try {
       answer = await firstValueFrom(this.pmAssetDetailService.getAssetDetail([asset.assetID]), { defaultValue: [] });
@@ -287,7 +293,8 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
       await this.showServiceListData();
       return;
     }
-    const services = this.loadServiceList();
+    if (this.signInEnded(owner)) return this.utilityService.removeLoading();
+    const services = this.loadServiceList(owner);
     const fresh = answer[0];
     if (fresh) {
       const target = this.selectedPMObject;
@@ -322,7 +329,8 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
     }
   }
 
-  async loadServiceList(): Promise<void> {
+  /** Lists the asset's services; an answer that comes after the sign-in `owner` ended writes nothing. */
+  async loadServiceList(owner = this.appConstants.signIn): Promise<void> {
     this.pmServiceListArray.set([]);
     this.servicesFailed.set(false);
     if (this.isNewDisabledState) {
@@ -341,10 +349,12 @@ export class PmAssetDetailComponent implements OnInit, OnDestroy {
       await this.utilityService.removeLoading();
       return;
     }
+    if (this.signInEnded(owner)) return this.utilityService.removeLoading();
     await this.pmAssetServicesDbService.deleteAllPMAServicesData({
       keyFields: ['engineSerialNumber'],
       keyValues: [asset.engineSerialNumber],
     });
+    if (this.signInEnded(owner)) return this.utilityService.removeLoading();
     await this.pmAssetServicesDbService.updateServicesForPMAssetInDB(services);
     await this.showServiceListData();
   }

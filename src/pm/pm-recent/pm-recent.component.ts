@@ -63,6 +63,7 @@ export class PmRecentComponent implements OnInit {
     }
     this.registrationAssetData = rows;
     const prefix = this.appConstants.PM_ASSET_ID_PREFIX;
+    const owner = this.appConstants.signIn;
     let answer: PmAssetRecord[];
     try {
       answer = await firstValueFrom(this.pmRecentService.getAssetList(rows.map((row) => prefix + row.engineSerialNumber)), {
@@ -72,9 +73,12 @@ export class PmRecentComponent implements OnInit {
       console.error('PmRecentComponent getAssetList failed', error);
       return this.showPMAssetsDataFromDB();
     }
+    // A list answered after the sign-in ended is not the signed-in user's: nothing of it is stored or sent.
+    if (this.appConstants.signIn !== owner) return this.utilityService.removeLoading();
     if (answer.length === 0) return this.reloadRecentFromDB();
     const local = await this.pmAssetDbService.selectAllPMAssets();
     mergeRecentAnswer(answer, local === false ? [] : local, rows, prefix);
+    if (this.appConstants.signIn !== owner) return this.utilityService.removeLoading();
     await this.pmAssetDbService.updateDataForPMAssetInDB(answer);
     return this.reloadRecentFromDB();
   }

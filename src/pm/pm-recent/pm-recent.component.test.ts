@@ -1,0 +1,116 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { Observable, firstValueFrom } from 'rxjs';
+
+import { restPath } from '../../../server/offline/rest-path';
+import { AuthService } from '../../auth/auth.service';
+import { API_PATHS } from '../../core/api-urls';
+import { AppConstants } from '../../core/app-constants';
+import { AUTH_HEADER_BASES } from '../../core/http/auth-header';
+import { provideRestAccess } from '../../core/http/provide-rest-access';
+import { standInUrls } from '../../core/http/testing/stand-in-access';
+import { StandIn, startStandIn } from '../../core/http/testing/stand-in-server';
+import { UtilityService } from '../../core/utility.service';
+import { AppTableConstants } from '../../database/app-table-constants';
+import { DbConfigService } from '../../database/db-config.service';
+import { PmAssetDbService } from '../../database/pm-asset-db.service';
+import { StoreTestDb, openStoreTestDb } from '../../database/testing/store-test-db';
+import { RegistrationAssetDataDbService } from '../../database/registration-asset-data-db.service';
+import { RecentEngineRecord } from '../../engine-link/records/recent-engine-record';
+import { PmAssetListService } from '../pm-asset-list.service';
+import { SyncPMAssetsService } from '../../sync/sync-pm-assets.service';
+import { PmRecentService } from '../pm-recent.service';
+import { PmRecentComponent } from './pm-recent.component';
+
+const PM = API_PATHS.pmServiceURLS;
+let standIn: StandIn;
+let t: StoreTestDb;
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+afterAll(() => standIn.close());
+beforeEach(async () => {
+  standIn.control.reset();
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  t = await openStoreTestDb();
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await t.close();
+});
+
+function bed(): PmAssetDbService {
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      provideRestAccess(),
+      provideTranslateService(),
+      { provide: AUTH_HEADER_BASES, useValue: [standIn.apiBase, standIn.profileBase] },
+      { provide: AuthService, useValue: { refreshToken: () => new Observable<string>() } },
+      {
+        provide: UtilityService,
+        useValue: {
+          isOnline: () => true,
+          presentLoading: () => Promise.resolve(),
+          removeLoading: () => Promise.resolve(),
+          setpageType: () => undefined,
+          createLogoutAlert: vi.fn(),
+          userInfoObj: { OrganizationId: 'ORG-TARNWELL-01' },
+        },
+      },
+      { provide: DbConfigService, useValue: t.db },
+      { provide: AppTableConstants, useValue: t.tables },
+    ],
+  });
+  TestBed.overrideComponent(PmRecentComponent, { set: { template: '', imports: [] } });
+  TestBed.inject(TranslateService).use('en');
+  TestBed.inject(AppConstants).accessToken = standIn.issueToken('kiv-user-1001');
+  const urls = standInUrls(standIn).pmServiceURLS;
+  Object.assign(TestBed.inject(PmAssetListService), { assetList: urls.assetList, genericLAllAssetListApi: urls.genericAllAssetList });
+  Object.assign(TestBed.inject(PmRecentService), { userAssetListApi: urls.assetList });
+  TestBed.inject(SyncPMAssetsService).urlPush = standInUrls(standIn).sync.pmAssetListPush;
+  return TestBed.inject(PmAssetDbService);
+}
+
+/** Two engines of the organisation, as connected to from this phone. */
+async function connectedEngines(): Promise<string[]> {
+  const { assetList } = await firstValueFrom(TestBed.inject(PmAssetListService).getAllAssetList(false));
+  const serials = assetList.slice(0, 2).map((asset) => String(asset.engineSerialNumber));
+  const registrations = TestBed.inject(RegistrationAssetDataDbService);
+  for (const [n, serial] of serials.entries()) {
+    await registrations.setPMRegistrationData(
+      Object.assign(new RecentEngineRecord(), { engineSerialNumber: serial, q3r7SerialNumber: `Q-${n}`, lastConnected: 1000 + n }),
+    );
+  }
+  standIn.control.reset();
+  return serials;
+}
+
+describe('the recent assets list', () => {
+  it('stores the assets of the engines connected to', async () => {
+    const assets = bed();
+    const serials = await connectedEngines();
+    const page = TestBed.createComponent(PmRecentComponent).componentInstance;
+    page.ngOnInit();
+    await page.lastLoad;
+    expect(((await assets.selectAllPMAssets()) as { engineSerialNumber: string }[]).map((a) => a.engineSerialNumber).sort()).toEqual(
+      [...serials].sort(),
+    );
+  });
+
+  it('a list answered after the next sign-in is neither stored nor sent on', async () => {
+    const assets = bed();
+    await connectedEngines();
+    standIn.control.script({ method: 'POST', path: restPath(PM.assetList), delayMs: 400 });
+    const page = TestBed.createComponent(PmRecentComponent).componentInstance;
+    page.ngOnInit();
+    await vi.waitFor(() => expect(standIn.control.requests({ path: restPath(PM.assetList) })).toHaveLength(1));
+    TestBed.inject(AppConstants).accessToken = standIn.issueToken('kiv-user-1002');
+    await page.lastLoad;
+
+    expect(await assets.selectAllPMAssets()).toEqual([]);
+    expect(page.recentAssetList()).toEqual([]);
+    expect(standIn.control.requests({ path: restPath(API_PATHS.sync.pmAssetListPush) })).toEqual([]);
+  });
+});
