@@ -29,12 +29,27 @@ export interface Place {
   readonly altKey: string;
 }
 
-/** Folds a text for matching: lower case, diacritics removed, spaces collapsed. */
+/** Letters that carry no separable diacritic, as people write them without it. */
+const PLAIN_LETTERS: Readonly<Record<string, string>> = {
+  ł: 'l',
+  ø: 'o',
+  æ: 'ae',
+  œ: 'oe',
+  ß: 'ss',
+  đ: 'd',
+  ð: 'd',
+  þ: 'th',
+  ı: 'i',
+  ħ: 'h',
+};
+
+/** Folds a text for matching: lower case, diacritics removed (Ł and Ø too), spaces collapsed. */
 export function foldText(text: string): string {
   return text
     .normalize('NFD')
     .replace(/\p{M}+/gu, '')
     .toLowerCase()
+    .replace(/[łøæœßđðþıħ]/g, (letter) => PLAIN_LETTERS[letter] ?? letter)
     .replace(/\s+/g, ' ')
     .trim();
 }

@@ -65,6 +65,16 @@ describe('geocoder', () => {
   });
 
   it.each([
+    ['Lodz', 'Łódź, PL'],
+    ['LÓDŹ', 'Łódź, PL'],
+    ['Aeroskobing', 'Ærøskøbing, DK'],
+    ['tromso', 'Tromsø, NO'],
+  ])('finds %j written without the letters that carry a mark of their own', async (typed, label) => {
+    const { body } = await get(`/geocoder/suggest?text=${encodeURIComponent(typed)}&maxSuggestions=5`);
+    expect((body['suggestions'] as { text: string }[])[0].text).toBe(label);
+  });
+
+  it.each([
     ['Lyons', ['Lyons, 01, AU', 'Lyons, 03, AU']],
     ['Miyoshi', ['Miyoshi, 11, JP', 'Miyoshi, 01, JP', 'Miyoshi, 39, JP']],
     ['Red Hill', ['Red Hill, 04, AU (27.45° S, 153.00° E)', 'Red Hill, 04, AU (20.32° S, 148.50° E)', 'Red Hill, 01, AU']],

@@ -136,6 +136,21 @@ describe('scanning', () => {
     ]);
   });
 
+  it('tells a scan that waits for the library from no scan, until the scan begins or cannot', async () => {
+    link.startScan(ScanType.NORMAL);
+    expect([link.isScanning, link.scanStarting]).toEqual([false, true]);
+    await advance(200);
+    expect([link.isScanning, link.scanStarting]).toEqual([true, false]);
+    link.stopScan();
+    await bed.close();
+    bed = await createLinkBed({ database: false });
+    bed.sim.scriptRequest({ action: 'libInitialize' }, { error: BLE_ERROR_CONSTANT.ERR_INIT_FAILED_LOC_PERMISSION });
+    bed.link.startScan(ScanType.NORMAL);
+    expect(bed.link.scanStarting).toBe(true);
+    await advance(200);
+    expect([bed.link.isScanning, bed.link.scanStarting]).toEqual([false, false]);
+  });
+
   it('a second normal scan changes nothing; an enrollment scan restarts with one poll', async () => {
     await initialized();
     link.startScan(ScanType.NORMAL);

@@ -74,6 +74,8 @@ const noop = (): void => undefined;
 export class BleTessakService implements OnDestroy {
   zulBleInitialized = false;
   isScanning = false;
+  /** A scan was asked for and waits for the library to be ready; false again once it began or could not. */
+  scanStarting = false;
   /** Device name of the engine being connected; empty between attempts. */
   connectingDevice = '';
   scanType: ScanType = ScanType.NORMAL;
@@ -259,11 +261,16 @@ export class BleTessakService implements OnDestroy {
       this.beginScan(scanType, true);
       return;
     }
-    this.initializeLibrary().then(() => {
-      // A scan asked for just before the app went does not start after it.
-      if (this.destroyed) return;
-      if (!(this.isScanning && scanType === this.scanType)) this.beginScan(scanType, false);
-    }, noop);
+    this.scanStarting = true;
+    this.initializeLibrary().then(
+      () => {
+        this.scanStarting = false;
+        // A scan asked for just before the app went does not start after it.
+        if (this.destroyed) return;
+        if (!(this.isScanning && scanType === this.scanType)) this.beginScan(scanType, false);
+      },
+      () => (this.scanStarting = false),
+    );
   }
 
   startContinuousScan(): void {

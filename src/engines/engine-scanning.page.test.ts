@@ -41,7 +41,7 @@ describe('the engine scanning page', () => {
   let orientation: { type: string; changes: Subject<string> };
   const scanning = { startEngineScanning: vi.fn(), calculateRemainingScanningPercentage: vi.fn() };
   const analytics = { trackAnalyticsEvents: vi.fn() };
-  const link = { isScanning: true };
+  const link = { isScanning: true, scanStarting: false };
 
   function open(): EngineScanningPage {
     const page = TestBed.runInInjectionContext(() => new EngineScanningPage());
@@ -58,6 +58,7 @@ describe('the engine scanning page', () => {
     scanning.calculateRemainingScanningPercentage.mockReset();
     analytics.trackAnalyticsEvents.mockReset();
     link.isScanning = true;
+    link.scanStarting = false;
     TestBed.configureTestingModule({
       providers: [
         // the page is made without its view: the view refresher does nothing
@@ -138,6 +139,17 @@ describe('the engine scanning page', () => {
     link.isScanning = true;
     TestBed.inject(EventBusService).publish(ENGINE_LINK_TOPICS.engineListUpdated, []);
     expect(page.scanning).toBe(true);
+    page.ngOnDestroy();
+  });
+
+  it('does not say the search stopped while the scan it asked for waits for the link to be ready', () => {
+    link.isScanning = false;
+    link.scanStarting = true;
+    const page = open();
+    expect(page.scanning).toBe(true);
+    link.scanStarting = false;
+    vi.advanceTimersByTime(STEP_MS);
+    expect(page.scanning).toBe(false);
     page.ngOnDestroy();
   });
 

@@ -113,7 +113,7 @@ export class EngineScanningPage implements OnInit, OnDestroy {
   private readonly orientationWatch: Subscription;
   private readonly onEngineListUpdated = () => {
     this.engineCount = this.getSetService.getEngineData().length;
-    this.scanning = this.bleTessak.isScanning;
+    this.scanning = this.scanGoesOn();
     this.changes.detectChanges();
   };
 
@@ -126,7 +126,7 @@ export class EngineScanningPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.engineScanningService.startEngineScanning();
-    this.scanning = this.bleTessak.isScanning;
+    this.scanning = this.scanGoesOn();
     const a = this.appConstants;
     this.analyticsService.trackAnalyticsEvents(
       a.GOOGLE_ANALYTICS_CATEGORY.SCREEN,
@@ -149,9 +149,14 @@ export class EngineScanningPage implements OnInit, OnDestroy {
     this.counter = setInterval(() => {
       const step = nextProgress(this.percentvalue);
       this.percentvalue = step.percent;
-      this.scanning = this.bleTessak.isScanning;
+      this.scanning = this.scanGoesOn();
       if (step.handOver && !this.isGotoEnginesClicked) void this.openTabBar();
     }, this.appConstants.SCAN_PROGRESS_TIMER);
+  }
+
+  /** The phone scans, or a scan it was asked for is about to begin. */
+  private scanGoesOn(): boolean {
+    return this.bleTessak.isScanning || this.bleTessak.scanStarting;
   }
 
   getOrientation(): void {

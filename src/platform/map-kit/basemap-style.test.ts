@@ -48,3 +48,50 @@ describe('where a place name goes', () => {
     expect((basemapTileStyle(place, resolution)!.getText() as Text).getOffsetX()).toBe(8);
   });
 });
+
+describe('place names among many markers', () => {
+  const resolution = 100;
+  const places = Array.from(
+    { length: 300 },
+    (_, i) =>
+      new Feature({ geometry: new OlPoint([(i % 20) * 40000, Math.floor(i / 20) * 40000]), kind: 'place', rank: 2, name: `Place ${i}` }),
+  );
+  /** Markers spread over a wide field, every one more than a screen away from the places. */
+  const far = Array.from({ length: 20000 }, (_, i) => ({
+    x: 5_000_000 + (i % 200) * 20000,
+    y: -5_000_000 - Math.floor(i / 200) * 20000,
+    box: marker(0, 0, 50),
+  }));
+
+  /** The fastest of a few restyles of every place, in ms. */
+  function restyleMs(markers: readonly { x: number; y: number; box: PixelBox }[]): number {
+    let best = Infinity;
+    for (let round = 0; round < 5; round++) {
+      const start = performance.now();
+      for (const place of places) basemapTileStyle(place, resolution, markers);
+      best = Math.min(best, performance.now() - start);
+    }
+    return best;
+  }
+
+  it('a place looks only at the markers near it: thousands far off cost about what none do', () => {
+    const none = restyleMs([]);
+    const many = restyleMs(far);
+    expect(many).toBeLessThan(Math.max(5 * none, 5));
+  });
+
+  it('the one marker on a place among thousands far off still moves its name, whatever the list order', () => {
+    const place = places[21];
+    const [x, y] = (place.getGeometry() as OlPoint).getCoordinates();
+    const onIt = { x, y, box: marker(0, 0, 50) };
+    // Beside the place in x, but far off in y: not in the way.
+    const above = { x, y: y + 1_000_000, box: marker(0, 0, 50) };
+    for (const markers of [
+      [...far, onIt, above],
+      [onIt, ...far, above],
+      [above, ...far, onIt],
+    ]) {
+      expect((basemapTileStyle(place, resolution, markers)!.getText() as Text).getOffsetX()).toBe(29);
+    }
+  });
+});

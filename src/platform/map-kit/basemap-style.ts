@@ -180,18 +180,58 @@ export function basemapPlaceOf(feature: FeatureLike): BasemapPlace | undefined {
   };
 }
 
+/** A marker and its place in the list it came from. */
+interface IndexedMarker {
+  marker: MapMarker;
+  index: number;
+}
+
+/** The markers of a list sorted by x, made once per list: a place looks only at those within reach. */
+const markersByX = new WeakMap<readonly MapMarker[], readonly IndexedMarker[]>();
+
+function sortedByX(markers: readonly MapMarker[]): readonly IndexedMarker[] {
+  let sorted = markersByX.get(markers);
+  if (!sorted) {
+    sorted = markers
+      .map((marker, index) => ({ marker, index }))
+      .filter((entry) => Number.isFinite(entry.marker.x))
+      .sort((a, b) => a.marker.x - b.marker.x);
+    markersByX.set(markers, sorted);
+  }
+  return sorted;
+}
+
+/** The index of the first marker whose x is at least `x`. */
+function firstAtOrAfter(sorted: readonly IndexedMarker[], x: number): number {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (sorted[middle].marker.x < x) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
 /** Where the place's name goes at the resolution (map units per pixel), making way for the markers near it. */
 export function placeLabelAt(place: BasemapPlace, resolution: number, markers: readonly MapMarker[]): LabelPlacement {
-  const near: PixelBox[] = [];
-  if (resolution > 0 && Number.isFinite(place.x) && Number.isFinite(place.y)) {
-    for (const marker of markers) {
-      const dx = (marker.x - place.x) / resolution;
-      const dy = (place.y - marker.y) / resolution;
-      if (Math.abs(dx) > MARKER_REACH_PX || Math.abs(dy) > MARKER_REACH_PX) continue;
-      near.push({ left: dx + marker.box.left, top: dy + marker.box.top, right: dx + marker.box.right, bottom: dy + marker.box.bottom });
+  const near: IndexedMarker[] = [];
+  if (resolution > 0 && Number.isFinite(place.x) && Number.isFinite(place.y) && markers.length > 0) {
+    const sorted = sortedByX(markers);
+    const reach = MARKER_REACH_PX * resolution;
+    for (let i = firstAtOrAfter(sorted, place.x - reach); i < sorted.length && sorted[i].marker.x <= place.x + reach; i++) {
+      if (Math.abs(place.y - sorted[i].marker.y) <= reach) near.push(sorted[i]);
     }
   }
-  return placeLabel(labelWidth(place.name, place.look.font), labelHeight(place.look.font), place.look.radius, near);
+  // In the markers' own order, as they are drawn.
+  const boxes = near
+    .sort((a, b) => a.index - b.index)
+    .map(({ marker }): PixelBox => {
+      const dx = (marker.x - place.x) / resolution;
+      const dy = (place.y - marker.y) / resolution;
+      return { left: dx + marker.box.left, top: dy + marker.box.top, right: dx + marker.box.right, bottom: dy + marker.box.bottom };
+    });
+  return placeLabel(labelWidth(place.name, place.look.font), labelHeight(place.look.font), place.look.radius, boxes);
 }
 
 /**

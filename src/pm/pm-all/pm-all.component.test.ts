@@ -46,6 +46,7 @@ afterEach(async () => {
 function mount() {
   TestBed.resetTestingModule();
   let pageType = PageType.NEARBY;
+  const net = { online: true };
   TestBed.configureTestingModule({
     providers: [
       provideRestAccess(),
@@ -55,7 +56,7 @@ function mount() {
       {
         provide: UtilityService,
         useValue: {
-          isOnline: () => true,
+          isOnline: () => net.online,
           presentLoading: () => Promise.resolve(),
           removeLoading: () => Promise.resolve(),
           createLogoutAlert: vi.fn(),
@@ -91,7 +92,11 @@ function mount() {
     return rows();
   };
   const wholeListAsked = () => standIn.control.requests({ path: restPath(PM.genericAllAssetList) }).length;
-  return { fixture, tab, rows, search, wholeListAsked };
+  const shownText = (selector: string) => {
+    fixture.detectChanges();
+    return (fixture.nativeElement as HTMLElement).querySelector(selector)?.textContent?.trim();
+  };
+  return { fixture, tab, rows, search, wholeListAsked, net, shared, shownText };
 }
 
 describe('the all assets tab', () => {
@@ -171,5 +176,61 @@ describe('the all-assets list and the sign-in', () => {
 
     expect(await assets.selectAllPMAssets()).toEqual([]);
     expect(page.pmAssetAllList()).toEqual([]);
+  });
+});
+
+describe('a search through the whole list', () => {
+  const wholeList = { method: 'POST', path: restPath(PM.genericAllAssetList) };
+
+  it('says it is searching while the whole list comes, not that there are no assets', async () => {
+    const { tab, rows, shared, shownText } = mount();
+    await tab.lastLoad;
+    standIn.control.script({ ...wholeList, delayMs: 400 });
+    shared.sendNotification({ type: PM_NOTICE.SEARCH, value: LATER_ASSET });
+    await new Promise((done) => setTimeout(done, 100));
+    expect(rows()).toEqual([]);
+    expect(shownText('.pm-asset-list-empty')).toBe('PM.SEARCHING_ALL_ASSETS');
+    await tab.lastSearch;
+    expect(rows()).toEqual([LATER_ASSET]);
+    expect(shownText('.pm-search-note')).toBeUndefined();
+  });
+
+  it('when the whole list fails, searches the first part, says so, and asks again at the next search', async () => {
+    const { tab, rows, search, wholeListAsked, shownText } = mount();
+    await tab.lastLoad;
+    const first = rows()[0]!;
+    standIn.control.script({ ...wholeList, status: 503 });
+    expect(await search(first)).toEqual([first]);
+    expect(shownText('.pm-search-note')).toBe('PM.SEARCH_ALL_FAILED');
+    expect(await search(LATER_ASSET)).toEqual([LATER_ASSET]);
+    expect(shownText('.pm-search-note')).toBeUndefined();
+    expect(wholeListAsked()).toBe(2);
+  });
+
+  it('offline, searches the first part without asking and says so', async () => {
+    const { tab, search, wholeListAsked, net, shownText } = mount();
+    await tab.lastLoad;
+    net.online = false;
+    expect(await search(LATER_ASSET)).toEqual([]);
+    expect(shownText('.pm-search-note')).toBe('PM.SEARCH_ALL_OFFLINE');
+    expect(shownText('.pm-asset-list-empty')).toBe('PM.NO_ASSETS');
+    expect(wholeListAsked()).toBe(0);
+  });
+
+  it.each([
+    ['another user signs in', () => (TestBed.inject(AppConstants).accessToken = standIn.issueToken('kiv-user-1002'))],
+    ['the tab goes away', (tab: PmAllComponent) => tab.ngOnDestroy()],
+  ])('keeps nothing of a whole list that answers after %s', async (_name, change) => {
+    const { tab, rows, shared } = mount();
+    await tab.lastLoad;
+    standIn.control.script({ ...wholeList, delayMs: 300 });
+    shared.sendNotification({ type: PM_NOTICE.SEARCH, value: LATER_ASSET });
+    const pending = tab.lastSearch;
+    change(tab);
+    await pending;
+    await new Promise((done) => setTimeout(done, 50));
+    const stored = await TestBed.inject(PmAssetDbService).selectAllPMAssets();
+    expect(stored !== false && stored.some((row) => row.engineSerialNumber === LATER_ASSET)).toBe(false);
+    expect(rows()).not.toContain(LATER_ASSET);
   });
 });

@@ -19,7 +19,13 @@ export const PM_ALL_TEXT_KEYS = {
   loadAll: 'PM.LOAD_ALL_ASSETS',
   failed: 'PM.ASSETS_LOAD_FAILED',
   offline: 'PM.ALL_ASSETS_OFFLINE',
+  searching: 'PM.SEARCHING_ALL_ASSETS',
+  searchFailed: 'PM.SEARCH_ALL_FAILED',
+  searchOffline: 'PM.SEARCH_ALL_OFFLINE',
 } as const;
+
+/** Where a search through the whole list stands: none, under way, or done on the first part only. */
+export type WholeSearchState = 'idle' | 'searching' | 'failed' | 'offline';
 
 /**
  * All PM assets of the organisation; online only. A search while only the first part is shown
@@ -43,12 +49,19 @@ export const PM_ALL_TEXT_KEYS = {
         </ion-row>
       </ion-grid>
     }
+    @if (searchNoteKey(); as note) {
+      <p class="pm-search-note" role="status">{{ note | translate }}</p>
+    }
     <kiv-pm-asset-list [pmAssetList]="pmAssetAllList()" [emptyTextKey]="emptyTextKey()"></kiv-pm-asset-list>
   `,
   styles: [
     `
       .pm-more-assets {
         background: var(--ion-color-light, #f4f5f8);
+        font-size: 14px;
+      }
+      .pm-search-note {
+        margin: 8px 16px;
         font-size: 14px;
       }
     `,
@@ -68,8 +81,22 @@ export class PmAllComponent implements OnInit, OnDestroy {
   readonly isOnline = signal(true);
   /** The last load failed: the list says so rather than claiming there are no assets. */
   readonly loadFailed = signal(false);
+  /** A search through the whole list: under way, or done on the first part only (failed, offline). */
+  readonly wholeSearch = signal<WholeSearchState>('idle');
   /** What the empty list says: why it is empty when it is not for want of assets. */
-  readonly emptyTextKey = () => (this.loadFailed() ? this.keys.failed : this.isOnline() ? this.emptyKey : this.keys.offline);
+  readonly emptyTextKey = () =>
+    this.loadFailed()
+      ? this.keys.failed
+      : !this.isOnline()
+        ? this.keys.offline
+        : this.wholeSearch() === 'searching'
+          ? this.keys.searching
+          : this.emptyKey;
+  /** The note over the list when a search could look only through the first part. */
+  readonly searchNoteKey = () => {
+    const state = this.wholeSearch();
+    return state === 'failed' ? this.keys.searchFailed : state === 'offline' ? this.keys.searchOffline : undefined;
+  };
   lastLoad: Promise<void> | undefined;
   /** "Load all" loads once however often it is tapped while it runs. */
   readonly loadingAll = new ActOnce();
@@ -79,6 +106,8 @@ export class PmAllComponent implements OnInit, OnDestroy {
   /** The whole list for a search, asked for at most once per load; undefined when it could not be had. */
   private wholeList: Promise<PmAssetRecord[] | undefined> | undefined;
   private searchText = '';
+  private searches = 0;
+  private destroyed = false;
   private readonly notices: Subscription;
   /** The last search's look through the whole list (for the tests). */
   lastSearch: Promise<void> | undefined;
@@ -95,6 +124,7 @@ export class PmAllComponent implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.notices.unsubscribe();
   }
 
@@ -116,6 +146,7 @@ export class PmAllComponent implements OnInit, OnDestroy {
     const load = ++this.loads;
     this.answered = [];
     this.wholeList = undefined;
+    this.wholeSearch.set('idle');
     this.pmAssetAllList.set([]);
     this.loadFailed.set(false);
     this.isOnline.set(this.utilityService.isOnline());
@@ -151,35 +182,69 @@ export class PmAllComponent implements OnInit, OnDestroy {
 
   /**
    * A search: with only the first part shown, the list becomes the whole list (the list component
-   * picks the matches from it); an empty search brings back the first part.
+   * picks the matches from it); "searching" shows meanwhile. Offline, or when the whole list
+   * cannot be had, the first part is searched and a note says so; the next search asks again.
+   * An empty search brings back the first part.
    */
   async search(text: string): Promise<void> {
     this.searchText = text.trim();
+    const search = ++this.searches;
     const load = this.loads;
-    if (this.searchText === '') {
+    if (this.searchText === '' || !this.hasMoreAssetsList() || !this.isOnline()) {
+      this.wholeSearch.set('idle');
       if (this.pmAssetAllList() !== this.answered) this.pmAssetAllList.set(this.answered);
       return;
     }
-    if (!this.hasMoreAssetsList() || !this.isOnline()) return;
-    this.wholeList ??= this.fetchWholeList(load);
-    const whole = await this.wholeList;
-    if (load !== this.loads || this.searchText === '' || !whole) return;
+    if (!this.utilityService.isOnline()) {
+      this.showFirstPart('offline');
+      return;
+    }
+    if (!this.wholeList) {
+      const asked = this.fetchWholeList(load);
+      this.wholeList = asked;
+      // A failed ask is not kept: the next search asks again.
+      void asked.then((whole) => {
+        if (!whole && this.wholeList === asked) this.wholeList = undefined;
+      });
+    }
+    const pending = this.wholeList;
+    if (this.wholeSearch() !== 'idle' || this.pmAssetAllList() === this.answered) {
+      this.wholeSearch.set('searching');
+      this.pmAssetAllList.set([]);
+    }
+    const whole = await pending;
+    if (search !== this.searches || load !== this.loads || this.destroyed) return;
+    if (!whole) {
+      this.showFirstPart('failed');
+      return;
+    }
+    this.wholeSearch.set('idle');
     this.pmAssetAllList.set(whole);
   }
 
-  /** The organisation's whole list, merged with the phone's own fields and stored, as a load does. */
+  private showFirstPart(why: 'failed' | 'offline'): void {
+    this.wholeSearch.set(why);
+    if (this.pmAssetAllList() !== this.answered) this.pmAssetAllList.set(this.answered);
+  }
+
+  /**
+   * The organisation's whole list, merged with the phone's own fields and stored, as a load does;
+   * nothing is stored once the tab is gone, another load began or the sign-in changed.
+   */
   private async fetchWholeList(load: number): Promise<PmAssetRecord[] | undefined> {
+    const signIn = this.appConstants.signIn;
+    const current = () => !this.destroyed && load === this.loads && this.appConstants.signIn === signIn;
     try {
       const answer = await firstValueFrom(this.pmAssetListService.getAllAssetList(true));
+      if (!current()) return undefined;
       const local = await this.pmAssetDbService.selectAllPMAssets();
-      if (local !== false) {
+      if (local !== false && current()) {
         mergeAllAnswer(answer.assetList, local);
         await this.pmAssetDbService.updateDataForPMAssetInDB(answer.assetList);
       }
-      return answer.assetList;
+      return current() ? answer.assetList : undefined;
     } catch (error) {
       console.error('PmAllComponent: the whole list for a search failed', error);
-      if (load === this.loads) this.loadFailed.set(true);
       return undefined;
     }
   }
