@@ -210,6 +210,29 @@ describe('every tap acts once: a double tap on a submit or on a row that opens a
     expect(await count(page, DETAIL)).toBe(1);
     expect(await page.locator(DETAIL).isVisible()).toBe(true);
 
+    // The phone's back and a submit in one go: the back closes the edit page, the submit sends nothing.
+    await loaderGone(page);
+    await doubleTap(page, `${DETAIL} #pm-service-meter`);
+    await page.locator('ion-popover .service-meter-edit').waitFor({ state: 'visible' });
+    await page.click('ion-popover .service-meter-edit');
+    await page.waitForSelector(`${EDIT} #pm-edit-sm-page`, { state: 'visible', timeout: 20000 });
+    await page.locator(`${EDIT} #pm-edit-sm-hours input`).fill(String(hours + 10));
+    await expect.poll(() => isDisabled(page, `${EDIT} #pm-edit-sm-submit`)).toBe(false);
+    // With the last send's toast gone: no overlay takes the press.
+    await page.waitForSelector('ion-toast', { state: 'detached', timeout: 10000 });
+    await settling.settled();
+    const pressed = await page.evaluate((submit) => {
+      const pressed = (window as unknown as { __kivShell: { pressBack(): boolean } }).__kivShell.pressBack();
+      document.querySelector<HTMLElement>(submit)?.click();
+      return pressed;
+    }, `${EDIT} #pm-edit-sm-submit`);
+    expect(pressed).toBe(true);
+    await page.waitForSelector(EDIT, { state: 'detached', timeout: 20000 });
+    await page.waitForTimeout(1000);
+    expect(await count(page, DETAIL)).toBe(1);
+    expect(await page.locator(DETAIL).isVisible()).toBe(true);
+    expect(posts(PM.smEdit)).toBe(2);
+
     // Back on the share and quote pages, tapped twice: one page closes, the maintenance page stays.
     const openRow = `${DETAIL} .pm-service-row:not([data-status="Completed"])`;
     const openService = `${DETAIL} .pm-service-row[data-occurrence="${await page.locator(openRow).first().getAttribute('data-occurrence')}"]`;

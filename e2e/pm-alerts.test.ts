@@ -147,6 +147,27 @@ describe('PM alerts and the PM help pages', () => {
       await waitForToast(page, 'Alert deleted successfully');
       await page.waitForSelector(`${LIST} #pm-alert-empty`, { state: 'visible', timeout: 20000 });
 
+      // Entered with the network off: the list says it could not be loaded, not that there are none; Try again loads it once online.
+      await page.click(`${LIST} ion-back-button`);
+      await page.waitForSelector(LIST, { state: 'detached' });
+      await context.setOffline(true);
+      await page.waitForSelector('#pm-offline-bar', { state: 'visible', timeout: 20000 });
+      await page.click('pm-asset-main #pm-alerts-button');
+      await answerAlert(page, 'No internet connection.', 'OK');
+      await page.waitForSelector(`${LIST} #pm-alert-not-loaded`, { state: 'visible' });
+      expect(await page.locator(`${LIST} #pm-alert-empty`).count()).toBe(0);
+      expect(await page.innerText(`${LIST} #pm-alert-not-loaded p`)).toBe(
+        'The alerts could not be loaded because there is no internet connection. Try again once you are online.',
+      );
+      await expectAccessible(page, 'the alert list not loaded');
+      await context.setOffline(false);
+      await page.waitForFunction(() => navigator.onLine);
+      const loaded = page.waitForResponse((answer) => answer.url().includes(API_PATHS.pmServiceURLS.alertListApi.path));
+      await page.click(`${LIST} #pm-alert-retry`);
+      await loaded;
+      await page.waitForSelector(`${LIST} #pm-alert-empty`, { state: 'visible', timeout: 20000 });
+      expect(await page.locator(`${LIST} #pm-alert-not-loaded`).count()).toBe(0);
+
       // The help pages, from Account Settings.
       await page.click(`${LIST} ion-back-button`);
       await page.waitForSelector(LIST, { state: 'detached' });

@@ -560,33 +560,46 @@ describe('the screen left after a failed start-up', () => {
       STARTUP_FAILURE.databaseOpen,
       'Try again',
     ],
-  ])('says what failed when %s, and its button starts the app again once', async (_, failure, providers, title, message, retry) => {
-    bed = await createShellBed({ providers });
-    vi.spyOn(bed.utility, 'showAlert').mockResolvedValue();
-    const root = bed.createRoot();
-    if (failure === 'open') vi.spyOn(bed.db.db, 'init').mockRejectedValue(new Error('file is not a database'));
-    const notLoaded = () => Promise.reject(new Error('Failed to fetch dynamically imported module'));
-    if (failure === 'page') root.firstPageLoaders = { onboarding: notLoaded, login: notLoaded, launch: notLoaded };
-    const reload = vi.fn();
-    root.reloadApp = reload;
+    [
+      'the first page cannot be loaded, in the Japanese stored on a French phone',
+      'page',
+      [tables, phoneIn('fr-FR')],
+      ja.STARTUP_ERROR.TITLE,
+      ja.STARTUP_ERROR.FIRST_PAGE,
+      ja.STARTUP_ERROR.RETRY,
+      'ja',
+    ],
+  ])(
+    'says what failed when %s, and its button starts the app again once',
+    async (_, failure, providers, title, message, retry, stored?) => {
+      bed = await createShellBed({ providers });
+      if (stored) await bed.insert('USER_PROFILE', { KivRecId: 'U-1', languagePref: stored });
+      vi.spyOn(bed.utility, 'showAlert').mockResolvedValue();
+      const root = bed.createRoot();
+      if (failure === 'open') vi.spyOn(bed.db.db, 'init').mockRejectedValue(new Error('file is not a database'));
+      const notLoaded = () => Promise.reject(new Error('Failed to fetch dynamically imported module'));
+      if (failure === 'page') root.firstPageLoaders = { onboarding: notLoaded, login: notLoaded, launch: notLoaded };
+      const reload = vi.fn();
+      root.reloadApp = reload;
 
-    await root.initApp();
-    await vi.waitFor(() => expect(root.failedTexts()).toEqual({ title, message, retry }));
-    expect(root.pagesHidden).toBe(true);
+      await root.initApp();
+      await vi.waitFor(() => expect(root.failedTexts()).toEqual({ title, message, retry }));
+      expect(root.pagesHidden).toBe(true);
 
-    const screen = TestBed.createComponent(StartUpFailedComponent);
-    screen.componentRef.setInput('texts', root.failedTexts());
-    screen.componentInstance.restart.subscribe(() => root.restartApp());
-    screen.detectChanges();
-    const shown = screen.nativeElement as HTMLElement;
-    expect(shown.querySelector('h1')?.textContent).toBe(title);
-    expect(shown.querySelector('p')?.textContent).toBe(message);
-    const button = shown.querySelector<HTMLElement>('#start-up-retry')!;
-    expect(button.textContent?.trim()).toBe(retry);
-    button.click();
-    button.click();
-    expect(reload).toHaveBeenCalledTimes(1);
-  });
+      const screen = TestBed.createComponent(StartUpFailedComponent);
+      screen.componentRef.setInput('texts', root.failedTexts());
+      screen.componentInstance.restart.subscribe(() => root.restartApp());
+      screen.detectChanges();
+      const shown = screen.nativeElement as HTMLElement;
+      expect(shown.querySelector('h1')?.textContent).toBe(title);
+      expect(shown.querySelector('p')?.textContent).toBe(message);
+      const button = shown.querySelector<HTMLElement>('#start-up-retry')!;
+      expect(button.textContent?.trim()).toBe(retry);
+      button.click();
+      button.click();
+      expect(reload).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('pause and resume', () => {

@@ -147,6 +147,8 @@ export class AppRootComponent implements OnInit {
 
   private readonly subscriptions: Subscription[] = [];
   private restarting = false;
+  /** The stored language being applied, once the database is ready. */
+  private languageApplied: Promise<void> | undefined;
   /** The code of the first page loaded ahead, once it is at hand. */
   private firstPageAhead: { name: FirstPageShown; page: Type<unknown> } | undefined;
   /** The first page being set, once the start-up chose it (a new file's before its tables are made). */
@@ -275,6 +277,7 @@ export class AppRootComponent implements OnInit {
     this.bootState = 'database-ready';
     this.markDatabaseReady();
     const language = this.applyStoredLanguage();
+    this.languageApplied = language;
     void this.initiateAppLaunch();
     if (this.dbConfig.unreadableFileKeptAs) void language.then(() => this.tellDatabaseReplaced());
   }
@@ -600,13 +603,19 @@ export class AppRootComponent implements OnInit {
 
   /**
    * What stays on screen once the alert is answered: what failed and a button that starts the app
-   * again, in the phone's language (no stored one can be read); the fixed texts when it cannot load.
+   * again, in the stored language when the database was ready, else in the phone's; the fixed
+   * texts when they cannot load.
    */
   async showStartUpFailed(failure: StartUpFailure): Promise<void> {
     const keys = [STARTUP_FAILED_TEXT_KEYS.title, STARTUP_FAILED_TEXT_KEYS[failure], STARTUP_FAILED_TEXT_KEYS.retry];
+    const stored = this.languageApplied;
     const translating = (async () => {
-      const tag = (await this.globalization.getPreferredLanguage()).value;
-      await firstValueFrom(this.translate.use(deviceLanguage(tag, (code) => this.utilityService.isSupportedLanguage(code))));
+      if (stored) {
+        await stored;
+      } else {
+        const tag = (await this.globalization.getPreferredLanguage()).value;
+        await firstValueFrom(this.translate.use(deviceLanguage(tag, (code) => this.utilityService.isSupportedLanguage(code))));
+      }
       return (await firstValueFrom(this.translate.get(keys))) as Record<string, unknown>;
     })();
     translating.catch(() => undefined);

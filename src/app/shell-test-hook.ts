@@ -2,6 +2,7 @@ import { Injector } from '@angular/core';
 
 import { AppInfoService } from '../auth/app-info.service';
 import { AppNavigationService } from '../core/app-navigation.service';
+import { BackButtonService } from '../core/back-button.service';
 import { UtilityService } from '../core/utility.service';
 import { AppTableConstants } from '../database/app-table-constants';
 import { DbConfigService } from '../database/db-config.service';
@@ -23,6 +24,8 @@ export interface ShellTestHook {
   rowCounts(tables: readonly string[]): Promise<Record<string, number>>;
   /** Switches the app to a language, as the account settings page does. */
   useLanguage(code: string): Promise<void>;
+  /** One press of the phone's back button; false when no back action took it. */
+  pressBack(): boolean;
 }
 
 async function rowCounts(injector: Injector, tables: readonly string[]): Promise<Record<string, number>> {
@@ -44,6 +47,7 @@ export function installShellTestHook(injector: Injector, target: object = global
     logout: () => injector.get(AppInfoService).logout(),
     rowCounts: (tables) => rowCounts(injector, tables),
     useLanguage: (code) => injector.get(UtilityService).setLanguage(code),
+    pressBack: () => injector.get(BackButtonService).press(),
   };
   Object.defineProperty(target, SHELL_TEST_HOOK, { value: Object.freeze(hook), configurable: true });
 }

@@ -2,9 +2,13 @@ import { TestBed } from '@angular/core/testing';
 
 import { restPath } from '../../../server/offline/rest-path';
 import { API_PATHS } from '../../core/api-urls';
+import { APP_LIFECYCLE_PLUGIN } from '../../core/app-lifecycle-plugin';
+import { decideBackAction } from '../../core/back-action';
+import { BackButtonService } from '../../core/back-button.service';
 import { units } from '../../core/constants';
 import { standInUrls } from '../../core/http/testing/stand-in-access';
 import { StandIn, startStandIn } from '../../core/http/testing/stand-in-server';
+import { FakeLifecyclePlugin } from '../../core/testing/fake-lifecycle-plugin';
 import { UnitService } from '../../dashboard/unit.service';
 import { AppTableConstants } from '../../database/app-table-constants';
 import { DbConfigService } from '../../database/db-config.service';
@@ -14,7 +18,7 @@ import { RecentEngineRecord } from '../../engine-link/records/recent-engine-reco
 import { PmAssetDetailService } from '../pm-asset-detail.service';
 import { PmAssetRecord } from '../records/pm-asset-record';
 import { pmPageBed } from '../testing/pm-page-test-bed';
-import { PmEditSmComponent } from './pm-edit-sm.component';
+import { EDIT_SM_BACK_PRIORITY, PmEditSmComponent } from './pm-edit-sm.component';
 
 const PM = API_PATHS.pmServiceURLS;
 let standIn: StandIn;
@@ -57,6 +61,7 @@ function bed(system: UnitService['globalUnit'] = units.METRIC, drawn = false) {
     providers: [
       { provide: DbConfigService, useValue: t.db },
       { provide: AppTableConstants, useValue: t.tables },
+      { provide: APP_LIFECYCLE_PLUGIN, useValue: new FakeLifecyclePlugin() },
     ],
   });
   Object.assign(TestBed.inject(PmAssetDetailService), { smEdit: standInUrls(standIn).pmServiceURLS.smEdit });
@@ -307,5 +312,41 @@ describe('the edit service meter page and its back arrow', () => {
     await Promise.all(taps);
     expect(sent()).toHaveLength(sends);
     expect(navigation.pop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the edit service meter page and the phone's back", () => {
+  it.each([
+    ["the phone's back and then a submit", ['back', 'submit'] as const, 0],
+    ["a submit and then the phone's back", ['submit', 'back'] as const, 1],
+  ])('%s in one go close the page once, and only it', async (_, order, sends) => {
+    const { navigation } = bed();
+    const page = await open(asset({ hours: 1234.5, power: 80, fuel: 100 }));
+    const back = TestBed.inject(BackButtonService);
+    // The app's own back beneath the page's: it pops unless the page in front holds back.
+    back.registerBackButtonAction(() => {
+      if (decideBackAction({ overlayOpen: false, canGoBack: true, active: page }) === 'pop') void navigation.pop();
+    }, 1);
+    page.ionViewWillEnter();
+    page.smFormGroup.controls.hours!.setValue(1300);
+    standIn.control.script({ path: restPath(PM.smEdit), delayMs: 200 });
+    const taps = order.map((tap) => (tap === 'submit' ? page.submitForm() : Promise.resolve(back.press())));
+    await Promise.all(taps);
+    await vi.waitFor(() => expect(navigation.pop).toHaveBeenCalled());
+    expect(sent()).toHaveLength(sends);
+    expect(navigation.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it("holds the phone's back at its priority only while the page is in front", () => {
+    bed();
+    const page = TestBed.createComponent(PmEditSmComponent).componentInstance;
+    const back = TestBed.inject(BackButtonService);
+    const before = back.size;
+    page.ionViewWillEnter();
+    page.ionViewWillEnter();
+    expect(back.size).toBe(before + 1);
+    expect(EDIT_SM_BACK_PRIORITY).toBeGreaterThan(1);
+    page.ionViewWillLeave();
+    expect(back.size).toBe(before);
   });
 });

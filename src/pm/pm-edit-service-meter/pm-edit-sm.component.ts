@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, ValidatorFn, Validators } from '@angular/forms';
 import {
   IonButton,
@@ -24,8 +24,10 @@ import { ActOnce } from '../../core/act-once';
 import { LeaveOnce } from '../../core/leave-once';
 import { AppConstants } from '../../core/app-constants';
 import { AppNavigationService } from '../../core/app-navigation.service';
+import { BackButtonService } from '../../core/back-button.service';
 import { DialogService } from '../../core/dialog.service';
 import { localDate } from '../../core/local-date';
+import { OverlayHostService } from '../../core/overlay-host.service';
 import { typedLocalNumber } from '../../core/local-number';
 import { UtilityService } from '../../core/utility.service';
 import { UnitService } from '../../dashboard/unit.service';
@@ -55,6 +57,9 @@ import {
 import { LabelColonPipe } from '../../core/label-colon';
 
 addIcons({ 'arrow-back': arrowBack, 'information-circle-outline': informationCircleOutline, 'md-trash': trash });
+
+/** The priority of the page's hardware back action, above the app's own. */
+export const EDIT_SM_BACK_PRIORITY = 102;
 
 export const PM_EDIT_SM_TEXT_KEYS = {
   title: 'PM.EDIT_SM.TITLE',
@@ -117,7 +122,7 @@ type MeterFlags = Record<MeterKind, boolean>;
   templateUrl: './pm-edit-sm.component.html',
   styleUrl: './pm-edit-sm.component.scss',
 })
-export class PmEditSmComponent implements OnInit {
+export class PmEditSmComponent implements OnInit, OnDestroy {
   private readonly pmAssetDetailService = inject(PmAssetDetailService);
   private readonly navCtrl = inject(AppNavigationService);
   private readonly registrationAssetDataDbService = inject(RegistrationAssetDataDbService);
@@ -127,6 +132,10 @@ export class PmEditSmComponent implements OnInit {
   private readonly utilityService = inject(UtilityService);
   private readonly unitService = inject(UnitService);
   private readonly appConstants = inject(AppConstants);
+  private readonly backButton = inject(BackButtonService);
+  private readonly overlayHost = inject(OverlayHostService);
+  /** Removes the phone's back action of this page, while it is registered. */
+  private unregisterBack: (() => void) | undefined;
 
   @Input() pmAsset: PmAssetRecord | undefined;
 
@@ -134,10 +143,10 @@ export class PmEditSmComponent implements OnInit {
   /** The submit, from the first tap until the page has left or shown why not. */
   readonly sending = new ActOnce();
 
-  /** The toolbar's back: once, and not while a send runs (the send closes the page when it succeeds). */
+  /** Back, the toolbar's or the phone's: once, and not while a send runs (the send closes the page when it succeeds). */
   readonly leaving = new LeaveOnce();
 
-  /** Back (the toolbar's or the phone's) leaves the page alone while its send runs. */
+  /** Back leaves the page alone while its send runs. */
   get backHeld(): boolean {
     return this.sending.busy();
   }
@@ -156,6 +165,25 @@ export class PmEditSmComponent implements OnInit {
   ngOnInit(): void {
     this.setInitialsettings();
     this.lastCheck = this.checkEngineHoursAvailability();
+  }
+
+  /** The phone's back goes through the page's own back while it is in front; with an overlay open, the app's back decides. */
+  ionViewWillEnter(): void {
+    this.unregisterBack?.();
+    this.unregisterBack = this.backButton.registerBackButtonAction(
+      () => this.goBack(),
+      EDIT_SM_BACK_PRIORITY,
+      () => !this.overlayHost.isAnyOverlayOpen(),
+    );
+  }
+
+  ionViewWillLeave(): void {
+    this.unregisterBack?.();
+    this.unregisterBack = undefined;
+  }
+
+  ngOnDestroy(): void {
+    this.ionViewWillLeave();
   }
 
   setInitialsettings(): void {
@@ -239,7 +267,7 @@ export class PmEditSmComponent implements OnInit {
     };
   }
 
-  /** The toolbar's back arrow: waits while a send runs, else closes the page once. */
+  /** Back, the toolbar's arrow or the phone's: waits while a send runs, else closes the page once. */
   async goBack(): Promise<void> {
     if (this.backHeld) return;
     await this.leaving.run(() => (this.backHeld ? Promise.resolve(false) : this.navCtrl.pop()));
