@@ -100,6 +100,13 @@ describe('translation tables', () => {
     expect(loose).toEqual([]);
   });
 
+  it.each(['ja', 'zh'])('"%s" writes every colon full-width, with no blank around it, as its other labels do', (lang) => {
+    const loose = [...flatten(readTable(lang))]
+      .filter(([, text]) => /:|\s：|：\s/u.test((text as string).replace(/https?:\/\//g, '')))
+      .map(([key, text]) => `${key}: ${text as string}`);
+    expect(loose).toEqual([]);
+  });
+
   it.each(SUPPORTED_LANGUAGES)('%s words the interval and shift phrases whole, the numbers and units in its own order', (lang) => {
     const table = flatten(readTable(lang));
     const holds = (key: string, placeholders: string[]) =>
