@@ -218,6 +218,13 @@ describe('a pressure gauge', () => {
     const centre: [number, number] = [band['cx'], band['cy']];
     sameAngle(needleAngle(o, centre), -Math.PI);
   });
+
+  it('after a change of language writes its limits in the new one', () => {
+    const widget = tile('pressuregauge', { minRange: 0, maxRange: 2500, units: 'kPa', unitMT: 'kPa' }, 'en');
+    expect(optionsOf(widget).element('annotation-1-1').style['text']).toBe('2,500');
+    setNumberLanguage([widget], 'fr');
+    expect(optionsOf(widget).element('annotation-1-1').style['text']).toBe('2\u202f500');
+  });
 });
 
 describe('a thermometer', () => {

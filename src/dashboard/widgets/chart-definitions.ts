@@ -102,6 +102,7 @@ function pressureLimitTexts(position: number, min: number, max: number, language
     x,
     y: limitY,
     text: tickLabel(value, language),
+    value,
     fontsize: limitFontSize,
   }));
 }
@@ -243,11 +244,19 @@ export function chartDetailsOf(gaugeType: unknown, input: TileChartInput): Gauge
   return details;
 }
 
-/** The tiles' charts write their numbers in the language from now on (their next drawing shows it). */
+/**
+ * The tiles' charts write their numbers in the language from now on, the limits under a half dial
+ * too (their next drawing shows it).
+ */
 export function setNumberLanguage(tiles: readonly { componentDetails?: GaugeComponentDetails }[], language: string): void {
   for (const tile of tiles) {
-    const chart = tile.componentDetails?.dataSource.chart;
-    if (chart) chart[NUMBER_LANGUAGE_ATTRIBUTE] = language;
+    const source = tile.componentDetails?.dataSource;
+    if (!source?.chart) continue;
+    source.chart[NUMBER_LANGUAGE_ATTRIBUTE] = language;
+    const groups = 'annotations' in source ? (source.annotations?.groups ?? []) : [];
+    for (const item of groups.flatMap((group) => group.items ?? [])) {
+      if (typeof item.value === 'number') item.text = tickLabel(item.value, language);
+    }
   }
 }
 
