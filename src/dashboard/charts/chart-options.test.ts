@@ -2,6 +2,7 @@ import { DAY_COLOUR_SET, GAUGE_COLOURS, NIGHT_COLOUR_SET, applyColourSet } from 
 import { GAUGE_CHART } from '../widgets/gauge-settings';
 import { setNumberLanguage } from '../widgets/chart-definitions';
 import { buildGaugeTile } from '../widgets/gauge-tiles';
+import { writeTileValue } from '../live/value-pipeline';
 import { GaugeParamRow, GaugeWidget } from '../widgets/gauge-widget';
 import { UNCOVERED_BAND_COLOUR, bandStops, dialAngles } from './angular-gauge-options';
 import { colourWithAlpha, cssColour } from './chart-attributes';
@@ -295,6 +296,15 @@ describe('a doughnut', () => {
       { value: 35, itemStyle: { color: '#F5A623' } },
     ]);
     expect(element('centre-label').style).toMatchObject({ text: '35%', fill: GAUGE_COLOURS.dayInk, fontSize: 20, fontWeight: 'bold' });
+  });
+
+  it('writes its centre label as the language writes a percentage, and follows a change of language', () => {
+    const widget = tile('doughnut', {}, 'fr');
+    expect(optionsOf(widget).element('centre-label').style['text']).toBe('0\u00a0%');
+    writeTileValue(widget, 35, 0, 100, '%');
+    expect(optionsOf(widget).element('centre-label').style['text']).toBe('35\u00a0%');
+    setNumberLanguage([widget], 'ja');
+    expect(optionsOf(widget).element('centre-label').style['text']).toBe('35%');
   });
 
   it('draws a value over 100 as a full ring', () => {

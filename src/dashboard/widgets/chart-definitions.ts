@@ -1,5 +1,6 @@
 import { AngularGaugeDataSource, AnnotationItem, CHART_TYPES, DoughnutDataSource, ThermometerDataSource } from '../charts/chart-definition';
 import { NUMBER_LANGUAGE_ATTRIBUTE, tickLabel } from '../charts/chart-text';
+import { localPercent } from '../../core/local-number';
 import { GaugeColourSet } from './gauge-colours';
 import { GAUGE_CHART, GAUGE_TYPE_CODES } from './gauge-settings';
 import { GaugeComponentDetails } from './gauge-widget';
@@ -202,7 +203,7 @@ export function thermometerDetails({ position, min, max, unit, colours }: TileCh
 }
 
 /** A percentage: the remainder slice first, the value slice second. */
-export function doughnutDetails({ position, colours }: TileChartInput): GaugeComponentDetails {
+export function doughnutDetails({ position, colours, language }: TileChartInput): GaugeComponentDetails {
   const dataSource: DoughnutDataSource = {
     chart: {
       paletteColors: GAUGE_CHART.doughnut.palette,
@@ -221,7 +222,7 @@ export function doughnutDetails({ position, colours }: TileChartInput): GaugeCom
       enableRotation: 0,
       enableSlicing: 0,
       showLegend: 0,
-      defaultCenterLabel: '0%',
+      defaultCenterLabel: localPercent(0, language ?? 'en'),
       centerLabelBold: '1',
       centerLabelFontSize: 20,
       showTooltip: '0',
@@ -253,6 +254,8 @@ export function setNumberLanguage(tiles: readonly { componentDetails?: GaugeComp
     const source = tile.componentDetails?.dataSource;
     if (!source?.chart) continue;
     source.chart[NUMBER_LANGUAGE_ATTRIBUTE] = language;
+    if ('data' in source && 'defaultCenterLabel' in source.chart)
+      source.chart['defaultCenterLabel'] = localPercent(source.data[1]?.value ?? 0, language);
     const groups = 'annotations' in source ? (source.annotations?.groups ?? []) : [];
     for (const item of groups.flatMap((group) => group.items ?? [])) {
       if (typeof item.value === 'number') item.text = tickLabel(item.value, language);
