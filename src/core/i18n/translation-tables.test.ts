@@ -100,6 +100,18 @@ describe('translation tables', () => {
     expect(loose).toEqual([]);
   });
 
+  it('"fr" sets its question and exclamation marks, semicolons and the insides of « » apart by no-break spaces', () => {
+    const tight = (c: string | undefined) => c === '\u00a0' || c === '\u202f';
+    const loose = [...flatten(readTable('fr'))]
+      .filter(([, value]) =>
+        [...(value as string).matchAll(/[?!;»«]/g)].some((m) =>
+          m[0] === '«' ? !tight((value as string)[m.index + 1]) : !tight((value as string)[m.index - 1]),
+        ),
+      )
+      .map(([key, value]) => `${key}: ${value as string}`);
+    expect(loose).toEqual([]);
+  });
+
   it.each(['ja', 'zh'])('"%s" writes every colon full-width, with no blank around it, as its other labels do', (lang) => {
     const loose = [...flatten(readTable(lang))]
       .filter(([, text]) => /:|\s：|：\s/u.test((text as string).replace(/https?:\/\//g, '')))
