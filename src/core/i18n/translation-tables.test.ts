@@ -112,6 +112,14 @@ describe('translation tables', () => {
     expect(loose).toEqual([]);
   });
 
+  it('"de" calls a maintenance service "Wartung" on every maintenance page; "Service" is left to the dealer requests', () => {
+    const maintenance = (key: string) => key.startsWith('PM.') || key.startsWith('PM_') || key === 'SELECT_SERVICE';
+    const mixed = [...flatten(readTable('de'))]
+      .filter(([key, text]) => maintenance(key) && /Service(?!anfrage)/.test(text as string))
+      .map(([key, text]) => `${key}: ${text as string}`);
+    expect(mixed).toEqual([]);
+  });
+
   it.each(['ja', 'zh'])('"%s" writes every colon full-width, with no blank around it, as its other labels do', (lang) => {
     const loose = [...flatten(readTable(lang))]
       .filter(([, text]) => /:|\s：|：\s/u.test((text as string).replace(/https?:\/\//g, '')))
