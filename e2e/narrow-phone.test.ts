@@ -409,7 +409,7 @@ describe('the PM, feedback and help screens on a 360 px wide phone', () => {
         await page.click('ion-popover .service-meter-edit');
         await page.waitForSelector('pm-edit-sm #pm-edit-sm-page', { state: 'visible', timeout: 20000 });
         await check(faults, language, 'PM edit service meter');
-        await back();
+        await back('#pm-edit-sm-back');
 
         // A completion that offers rescheduling, each option shown, then dropped.
         await standIn(PM_TEST_COMPLETION_PATH, { outcome: 'rationalizable' });

@@ -1,4 +1,4 @@
-import { localNumber, localShownValue, parseLocalNumber, typedLocalNumber } from './local-number';
+import { localNumber, localPercent, localShownValue, parseLocalNumber, typedLocalNumber } from './local-number';
 
 describe('a typed number in the user`s language', () => {
   it.each([
@@ -98,5 +98,20 @@ describe('a number shown in the user`s language', () => {
     ['Running', 'de', 'Running'],
   ])('the gauge value %j in %s is %j', (value, language, text) => {
     expect(localShownValue(value, language)).toBe(text);
+  });
+});
+
+describe('a percentage shown in the user`s language', () => {
+  it.each([
+    [35, 'en', '35%'],
+    [35, 'fr', '35\u00a0%'],
+    [35, 'de', '35\u00a0%'],
+    ['12.50', 'de', '12,50\u00a0%'],
+    [77, 'ja', '77%'],
+    [77, 'zh', '77%'],
+    [0, 'da', '0\u00a0%'],
+    [35, '', '35%'],
+  ])('%j in %j is %j', (value, language, text) => {
+    expect(localPercent(value, language)).toBe(text);
   });
 });

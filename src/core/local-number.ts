@@ -131,6 +131,33 @@ export function localShownValue(value: unknown, language: string): string {
   return localNumber(value, language, 3);
 }
 
+const percentForms = new Map<string, string>();
+
+/** How the language writes a percentage, "{}" for the number: "{}%" in English, "{}\u00a0%" in French. */
+function percentFormOf(language: string): string {
+  let form = percentForms.get(language);
+  if (form === undefined) {
+    let format: Intl.NumberFormat;
+    try {
+      format = new Intl.NumberFormat(language || 'en', { style: 'percent' });
+    } catch {
+      format = new Intl.NumberFormat('en', { style: 'percent' });
+    }
+    form = format
+      .formatToParts(0.01)
+      .map((part) => (part.type === 'integer' ? '{}' : part.value))
+      .join('');
+    if (!form.includes('{}')) form = '{}%';
+    percentForms.set(language, form);
+  }
+  return form;
+}
+
+/** A percentage as the language writes it ("35 %" in French and German, "35%" in English), its value as `localShownValue`. */
+export function localPercent(value: unknown, language: string): string {
+  return percentFormOf(language).replace('{}', localShownValue(value, language));
+}
+
 /** `localNumber` in the app's current language. */
 @Pipe({ name: 'localNumber', pure: false })
 export class LocalNumberPipe implements PipeTransform {

@@ -189,6 +189,23 @@ describe('labels of an SMU type', () => {
     });
   });
 
+  it('a large interval is grouped on screen, and written plainly in the labels a request sends', async () => {
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('fr', table('fr'));
+    translate.use('fr');
+    expect(shared.getSMUTypeRelatedData(service('EngineHours', 12000)).intervalLabelData).toBe('A lieu tous les 12\u202f000 h');
+    const utility = TestBed.inject(UtilityService);
+    Object.assign(utility, { getTranslationObject: () => Promise.resolve(table('en')) });
+    await expect(shared.getSMUTypeRelatedDataInLanguage(service('EngineHours', 12000), 'en')).resolves.toMatchObject({
+      intervalLabelData: 'Occurs every 12000 hrs',
+    });
+    // Without the English table, the current language's words, the number still plain.
+    Object.assign(utility, { getTranslationObject: () => Promise.resolve(true) });
+    await expect(shared.getSMUTypeRelatedDataInLanguage(service('EngineHours', 12000), 'en')).resolves.toMatchObject({
+      intervalLabelData: 'A lieu tous les 12000 h',
+    });
+  });
+
   it('interval 0, "0" and "" are once-only, an absent interval is not; the English variant adds the hours unit', async () => {
     for (const interval of [0, '0', ''])
       expect(shared.getSMUTypeRelatedData(service('EngineHours', interval)).intervalLabelData).toBe('Occurs once');

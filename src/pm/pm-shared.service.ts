@@ -62,6 +62,9 @@ export const INTERVAL_LABEL = {
 /** The top-level entry of a table that gives the hours unit. */
 export const HOURS_UNIT_KEY = 'HRS';
 
+/** An interval as a sent text carries it: as stored, nothing for none. */
+const plainCount = (count: unknown): string => String(count ?? '');
+
 /** The placeholders of an interval sentence: the interval and its unit. */
 type IntervalParams = { count: string; unit?: string };
 type Lookup = (group: 'SMU_LABEL' | 'SERVICE_INTERVAL_LABEL', key: string, params?: IntervalParams) => string;
@@ -154,22 +157,20 @@ export class PmSharedService {
     return rules.getSelectedFilterValues(groups);
   }
 
-  /** The labels in the current language. */
+  /** The labels in the current language, for the screen: the interval written as the language writes numbers. */
   getSMUTypeRelatedData(service: SmuTyped): SmuTypeRelatedData {
-    const lookup: Lookup = (group, key, params) => this.translateService.instant(`PM.${group}.${key}`, params) as string;
-    return this.buildLabels(
-      service,
-      lookup,
-      (type, label, value) => this.unitService.unitConversionPM(type, label, value),
-      this.translateService.getCurrentLang() ?? 'en',
-    );
+    const language = this.translateService.getCurrentLang() ?? 'en';
+    return this.currentLanguageLabels(service, (count) => localNumber(count, language), language);
   }
 
-  /** The labels in the given language; the current language's when its table cannot be read. */
+  /**
+   * The labels in the given language, for the texts a request sends: the interval as it is stored
+   * ("12000", never grouped); the current language's words when its table cannot be read.
+   */
   async getSMUTypeRelatedDataInLanguage(service: SmuTyped, language: string): Promise<SmuTypeRelatedData> {
     const table = await this.utilityService.getTranslationObject(language);
     if (table === true || typeof table !== 'object' || table === null) {
-      const data = this.getSMUTypeRelatedData(service);
+      const data = this.currentLanguageLabels(service, plainCount, this.translateService.getCurrentLang() ?? 'en');
       return { ...data, hoursUnit: this.translateService.instant(HOURS_UNIT_KEY) as string };
     }
     const pm = ((table as Record<string, unknown>)['PM'] ?? {}) as Record<string, unknown>;
@@ -181,6 +182,7 @@ export class PmSharedService {
       service,
       lookup,
       (type, label, value) => this.unitService.unitConversionPM(type, label, value, true, table),
+      plainCount,
       language,
     );
     const hours = (table as Record<string, unknown>)[HOURS_UNIT_KEY];
@@ -194,10 +196,22 @@ export class PmSharedService {
     return name === undefined ? 0 : numbers[name];
   }
 
+  private currentLanguageLabels(service: SmuTyped, count: (value: unknown) => string, language: string): SmuTypeRelatedData {
+    const lookup: Lookup = (group, key, params) => this.translateService.instant(`PM.${group}.${key}`, params) as string;
+    return this.buildLabels(
+      service,
+      lookup,
+      (type, label, value) => this.unitService.unitConversionPM(type, label, value),
+      count,
+      language,
+    );
+  }
+
   private buildLabels(
     service: SmuTyped,
     t: Lookup,
     convert: (type: string, label: string, value: unknown) => { Unit: string; Value: unknown },
+    countText: (value: unknown) => string,
     language: string,
   ): SmuTypeRelatedData {
     const types = this.appConstants.PM_SMU_TYPE;
@@ -209,7 +223,7 @@ export class PmSharedService {
     let dueAt = service?.dueAt;
     const every = (count: unknown, unitLabel: string) =>
       t('SERVICE_INTERVAL_LABEL', INTERVAL_LABEL.OCCURS_EVERY, {
-        count: localNumber(count, language),
+        count: countText(count),
         unit: unitInSentence(unitLabel, language),
       });
     switch (type) {

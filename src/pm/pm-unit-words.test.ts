@@ -14,6 +14,9 @@ describe('a unit label inside a sentence', () => {
     ['Дни', 'ru', 'дни'],
     ['日', 'ja', '日'],
     ['', 'en', ''],
+    // A language code the platform cannot read still gives the word, never an error.
+    ['Days', '', 'days'],
+    ['Days', 'en_GB', 'days'],
   ])('%j in %s reads %j', (unit, language, text) => {
     expect(unitInSentence(unit, language)).toBe(text);
   });

@@ -8,5 +8,10 @@ const CAPITALISED_NOUNS: readonly string[] = ['de'];
  */
 export function unitInSentence(unit: string, language: string): string {
   if (CAPITALISED_NOUNS.includes(language.split('-')[0]) || !/^\p{Lu}\p{Ll}+\.?$/u.test(unit)) return unit;
-  return unit.toLocaleLowerCase(language);
+  try {
+    return unit.toLocaleLowerCase(language);
+  } catch {
+    // A language code the platform cannot read: the casing every language shares.
+    return unit.toLowerCase();
+  }
 }

@@ -100,6 +100,33 @@ describe('translation tables', () => {
     expect(loose).toEqual([]);
   });
 
+  it('"fr" sets its question and exclamation marks, semicolons and the insides of « » apart by no-break spaces', () => {
+    const tight = (c: string | undefined) => c === '\u00a0' || c === '\u202f';
+    const loose = [...flatten(readTable('fr'))]
+      .filter(([, value]) =>
+        [...(value as string).matchAll(/[?!;»«]/g)].some((m) =>
+          m[0] === '«' ? !tight((value as string)[m.index + 1]) : !tight((value as string)[m.index - 1]),
+        ),
+      )
+      .map(([key, value]) => `${key}: ${value as string}`);
+    expect(loose).toEqual([]);
+  });
+
+  it('"de" calls a maintenance service "Wartung" on every maintenance page; "Service" is left to the dealer requests', () => {
+    const maintenance = (key: string) => key.startsWith('PM.') || key.startsWith('PM_') || key === 'SELECT_SERVICE';
+    const mixed = [...flatten(readTable('de'))]
+      .filter(([key, text]) => maintenance(key) && /Service(?!anfrage)/.test(text as string))
+      .map(([key, text]) => `${key}: ${text as string}`);
+    expect(mixed).toEqual([]);
+  });
+
+  it.each(['ja', 'zh'])('"%s" writes every colon full-width, with no blank around it, as its other labels do', (lang) => {
+    const loose = [...flatten(readTable(lang))]
+      .filter(([, text]) => /:|\s：|：\s/u.test((text as string).replace(/https?:\/\//g, '')))
+      .map(([key, text]) => `${key}: ${text as string}`);
+    expect(loose).toEqual([]);
+  });
+
   it.each(SUPPORTED_LANGUAGES)('%s words the interval and shift phrases whole, the numbers and units in its own order', (lang) => {
     const table = flatten(readTable(lang));
     const holds = (key: string, placeholders: string[]) =>

@@ -45,6 +45,8 @@ export interface AnnotationItem {
   x?: number | string;
   y?: number | string;
   text?: string;
+  /** The number the text writes, when it writes one: its text is written again on a change of language. */
+  value?: number;
   fontsize?: number | string;
   bold?: number | string;
   color?: string;

@@ -2,6 +2,7 @@ import { DAY_COLOUR_SET, GAUGE_COLOURS, NIGHT_COLOUR_SET, applyColourSet } from 
 import { GAUGE_CHART } from '../widgets/gauge-settings';
 import { setNumberLanguage } from '../widgets/chart-definitions';
 import { buildGaugeTile } from '../widgets/gauge-tiles';
+import { writeTileValue } from '../live/value-pipeline';
 import { GaugeParamRow, GaugeWidget } from '../widgets/gauge-widget';
 import { UNCOVERED_BAND_COLOUR, bandStops, dialAngles } from './angular-gauge-options';
 import { colourWithAlpha, cssColour } from './chart-attributes';
@@ -218,6 +219,13 @@ describe('a pressure gauge', () => {
     const centre: [number, number] = [band['cx'], band['cy']];
     sameAngle(needleAngle(o, centre), -Math.PI);
   });
+
+  it('after a change of language writes its limits in the new one', () => {
+    const widget = tile('pressuregauge', { minRange: 0, maxRange: 2500, units: 'kPa', unitMT: 'kPa' }, 'en');
+    expect(optionsOf(widget).element('annotation-1-1').style['text']).toBe('2,500');
+    setNumberLanguage([widget], 'fr');
+    expect(optionsOf(widget).element('annotation-1-1').style['text']).toBe('2\u202f500');
+  });
 });
 
 describe('a thermometer', () => {
@@ -288,6 +296,15 @@ describe('a doughnut', () => {
       { value: 35, itemStyle: { color: '#F5A623' } },
     ]);
     expect(element('centre-label').style).toMatchObject({ text: '35%', fill: GAUGE_COLOURS.dayInk, fontSize: 20, fontWeight: 'bold' });
+  });
+
+  it('writes its centre label as the language writes a percentage, and follows a change of language', () => {
+    const widget = tile('doughnut', {}, 'fr');
+    expect(optionsOf(widget).element('centre-label').style['text']).toBe('0\u00a0%');
+    writeTileValue(widget, 35, 0, 100, '%');
+    expect(optionsOf(widget).element('centre-label').style['text']).toBe('35\u00a0%');
+    setNumberLanguage([widget], 'ja');
+    expect(optionsOf(widget).element('centre-label').style['text']).toBe('35%');
   });
 
   it('draws a value over 100 as a full ring', () => {

@@ -8,7 +8,7 @@ import {
   paramIdName,
 } from '../../core/constants';
 import { numberLanguageOf } from '../charts/chart-text';
-import { localShownValue } from '../../core/local-number';
+import { localPercent, localShownValue } from '../../core/local-number';
 import { GAUGE_TYPE_CODES } from '../widgets/gauge-settings';
 import { GaugeParamRow, GaugeWidget } from '../widgets/gauge-widget';
 import { UnitScale, sourceRangeOf, unitScaleOf, wholeNumber } from '../widgets/unit-scale';
@@ -156,7 +156,7 @@ export function writeTileValue(tile: GaugeWidget, value: TileValue, min: number,
       const v = numberOf(value);
       if (source.data?.[0]) source.data[0].value = 100 - (Number.isFinite(v) ? v : 0);
       if (source.data?.[1]) source.data[1].value = value;
-      setAttribute(source.chart, 'defaultCenterLabel', `${localShownValue(value, numberLanguageOf(new AttributeReader(source.chart)))}%`);
+      setAttribute(source.chart, 'defaultCenterLabel', localPercent(value, numberLanguageOf(new AttributeReader(source.chart))));
       return true;
     }
     default:

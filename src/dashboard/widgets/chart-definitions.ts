@@ -1,5 +1,6 @@
 import { AngularGaugeDataSource, AnnotationItem, CHART_TYPES, DoughnutDataSource, ThermometerDataSource } from '../charts/chart-definition';
 import { NUMBER_LANGUAGE_ATTRIBUTE, tickLabel } from '../charts/chart-text';
+import { localPercent } from '../../core/local-number';
 import { GaugeColourSet } from './gauge-colours';
 import { GAUGE_CHART, GAUGE_TYPE_CODES } from './gauge-settings';
 import { GaugeComponentDetails } from './gauge-widget';
@@ -102,6 +103,7 @@ function pressureLimitTexts(position: number, min: number, max: number, language
     x,
     y: limitY,
     text: tickLabel(value, language),
+    value,
     fontsize: limitFontSize,
   }));
 }
@@ -201,7 +203,7 @@ export function thermometerDetails({ position, min, max, unit, colours }: TileCh
 }
 
 /** A percentage: the remainder slice first, the value slice second. */
-export function doughnutDetails({ position, colours }: TileChartInput): GaugeComponentDetails {
+export function doughnutDetails({ position, colours, language }: TileChartInput): GaugeComponentDetails {
   const dataSource: DoughnutDataSource = {
     chart: {
       paletteColors: GAUGE_CHART.doughnut.palette,
@@ -220,7 +222,7 @@ export function doughnutDetails({ position, colours }: TileChartInput): GaugeCom
       enableRotation: 0,
       enableSlicing: 0,
       showLegend: 0,
-      defaultCenterLabel: '0%',
+      defaultCenterLabel: localPercent(0, language ?? 'en'),
       centerLabelBold: '1',
       centerLabelFontSize: 20,
       showTooltip: '0',
@@ -243,11 +245,21 @@ export function chartDetailsOf(gaugeType: unknown, input: TileChartInput): Gauge
   return details;
 }
 
-/** The tiles' charts write their numbers in the language from now on (their next drawing shows it). */
+/**
+ * The tiles' charts write their numbers in the language from now on, the limits under a half dial
+ * too (their next drawing shows it).
+ */
 export function setNumberLanguage(tiles: readonly { componentDetails?: GaugeComponentDetails }[], language: string): void {
   for (const tile of tiles) {
-    const chart = tile.componentDetails?.dataSource.chart;
-    if (chart) chart[NUMBER_LANGUAGE_ATTRIBUTE] = language;
+    const source = tile.componentDetails?.dataSource;
+    if (!source?.chart) continue;
+    source.chart[NUMBER_LANGUAGE_ATTRIBUTE] = language;
+    if ('data' in source && 'defaultCenterLabel' in source.chart)
+      source.chart['defaultCenterLabel'] = localPercent(source.data[1]?.value ?? 0, language);
+    const groups = 'annotations' in source ? (source.annotations?.groups ?? []) : [];
+    for (const item of groups.flatMap((group) => group.items ?? [])) {
+      if (typeof item.value === 'number') item.text = tickLabel(item.value, language);
+    }
   }
 }
 

@@ -39,12 +39,13 @@ describe('valueToSend: a field still showing its stored value sends that value u
 describe('the engine hours question', () => {
   const parts = { part1: 'P1', part2: 'P2', part3: '. P3?' };
   it.each([
-    ['es', '1234.5 P1 Jan 5, 2026. P3?'],
-    ['zh', 'Jan 5, 2026 P1 1234.5. P3?'],
-    ['ja', 'Jan 5, 2026 P1 1234.5 P2. P3?'],
-    ['en', 'P1 Jan 5, 2026 P2 1234.5. P3?'],
-    ['de', 'P1 Jan 5, 2026 P2 1234.5. P3?'],
-  ])('in "%s" reads "%s"', (language, message) => {
+    ['es', '1234,5 P1 Jan 5, 2026. P3?'],
+    ['zh', 'Jan 5, 2026 P1 1,234.5. P3?'],
+    ['ja', 'Jan 5, 2026 P1 1,234.5 P2. P3?'],
+    ['en', 'P1 Jan 5, 2026 P2 1,234.5. P3?'],
+    ['de', 'P1 Jan 5, 2026 P2 1.234,5. P3?'],
+    ['fr', 'P1 Jan 5, 2026 P2 1\u202f234,5. P3?'],
+  ])('in "%s" reads "%s", the hours written as the language writes numbers', (language, message) => {
     expect(replacementMessage(language, parts, 'Jan 5, 2026', 1234.5)).toBe(message);
   });
 

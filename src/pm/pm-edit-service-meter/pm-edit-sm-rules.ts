@@ -1,6 +1,6 @@
 import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
 
-import { parseLocalNumber } from '../../core/local-number';
+import { localNumber, parseLocalNumber } from '../../core/local-number';
 
 /** The meters of the page, as the flag records key them. */
 export type MeterKind = 'engine' | 'power' | 'fuel';
@@ -127,9 +127,12 @@ export interface ReplacementParts {
   part3: string;
 }
 
-/** The engine hours question in the word order of the language; the last part follows without a blank. */
+/**
+ * The engine hours question in the word order of the language, the hours written as it writes
+ * numbers; the last part follows without a blank.
+ */
 export function replacementMessage(language: string, parts: ReplacementParts, date: string, hours: number | string): string {
-  const h = String(hours);
+  const h = localNumber(hours, language);
   let pieces: string[];
   switch (language) {
     case 'es':

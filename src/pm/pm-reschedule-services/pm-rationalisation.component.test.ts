@@ -152,6 +152,25 @@ describe('the reschedule page', () => {
     page.ionViewWillLeave();
   });
 
+  it('in German names the services to reset with their due values as German writes numbers', async () => {
+    bed(units.METRIC, true);
+    language = 'de';
+    await firstValueFrom(TestBed.inject(TranslateService).use('de'));
+    const fixture = TestBed.createComponent(PmRationalisationComponent);
+    const page = fixture.componentInstance;
+    page.serviceObject = SERVICE;
+    page.rationalisationResponse = result('Fuel');
+    fixture.detectChanges();
+    page.ionViewWillEnter();
+    page.onRescheduleOptionSelect(page.rescheduleOptionsArray.find((o) => o.value === 17)!);
+    fixture.detectChanges();
+    const options = [...(fixture.nativeElement as HTMLElement).querySelectorAll('#pm-reschedule-service ion-select-option')];
+    expect(options.map((option) => option.textContent?.replace(/\s+/g, ' ').trim())).toEqual(['Fuel filter - 3.785,41 L']);
+    // The service chosen is sent by its id, the value itself untouched.
+    expect(page.serviceOptionsArray[0].smuValue).toBe(3785.411784);
+    page.ionViewWillLeave();
+  });
+
   it('under US units: open, choose an option, preview, change; the values go back in litres', async () => {
     bed(units.US);
     const page = open(result('Fuel', { options_5: { minValue: 3785.411784, maxValue: 7570.823568 } }));

@@ -14,6 +14,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { PmTask } from '../records/pm-service-records';
 import { LabelColonPipe } from '../../core/label-colon';
+import { LocalNumberPipe } from '../../core/local-number';
 
 /** The parts of one task: description, part number and quantity. */
 @Component({
@@ -30,6 +31,7 @@ import { LabelColonPipe } from '../../core/label-colon';
     IonItem,
     IonLabel,
     LabelColonPipe,
+    LocalNumberPipe,
     TranslatePipe,
   ],
   template: `
@@ -56,7 +58,7 @@ import { LabelColonPipe } from '../../core/label-colon';
                 <p class="pm-part-number">{{ 'PM.PART_NUMBER' | translate | labelColon }} {{ part.number }}</p>
               }
               @if (part.quantity !== null) {
-                <p class="pm-part-quantity">{{ 'PM.PART_QUANTITY' | translate | labelColon }} {{ part.quantity }}</p>
+                <p class="pm-part-quantity">{{ 'PM.PART_QUANTITY' | translate | labelColon }} {{ part.quantity | localNumber: 3 }}</p>
               }
             </ion-label>
           </ion-item>
