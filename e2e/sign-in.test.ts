@@ -247,8 +247,8 @@ describe('signing in at the stand-in identity service', () => {
       LOGIN_PREFERENCES: 0,
     });
 
-    // Delete and sign in: the suggestion goes and the next user is in.
-    await page.waitForSelector('ion-toast', { state: 'detached', timeout: 15000 });
+    // Delete and sign in, tapped while the notice still comes in: the suggestion goes and the next user is in.
+    await waitForToast(page, 'Sign-in cancelled. The previous user can sign in again to send the requests.');
     await submitSignIn(await openSignInForm(page), other.email, other.password);
     await answerAlert(page, 'have not been sent yet', 'Delete and sign in');
     await reachTabBar(page);
