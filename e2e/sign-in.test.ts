@@ -326,4 +326,21 @@ describe('signing in at the stand-in identity service', () => {
     await question.waitFor({ state: 'detached' });
     await context.close();
   });
+
+  it('offline right after a restart, the first notice still shows', async () => {
+    const context = await app.newContext();
+    const page = await app.openApp(context, '/?device=android');
+    await waitForDatabaseReady(page);
+    await finishIntroduction(page);
+    await page.reload();
+    await waitForDatabaseReady(page);
+    expect(await waitForFirstPage(page)).toBe('login');
+    await page.waitForSelector('page-login #login-sign-in', { state: 'visible' });
+    // A user's tap comes a moment after the page shows; by then the network is gone.
+    await page.waitForTimeout(150);
+    await context.setOffline(true);
+    await page.click('#login-sign-in');
+    await waitForToast(page, 'No Internet Connection', 10000);
+    await context.close();
+  });
 });
