@@ -184,6 +184,25 @@ describe('UtilityService', () => {
       expect(bed.utility.getLocalizationText('YES')).toBe('Oui');
     });
 
+    it('a language whose texts failed to load is loaded again when it is chosen again', async () => {
+      bed = await createUtilityTestBed();
+      await withProfile();
+      const translate = TestBed.inject(TranslateService);
+      const loader = vi
+        .spyOn(TestBed.inject(TranslateLoader), 'getTranslation')
+        .mockReturnValueOnce(throwError(() => new Error('HTTP 503')));
+      const logs = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await bed.utility.setLanguage('fr');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(translate.getCurrentLang()).not.toBe('fr');
+
+      await bed.utility.setLanguage('fr');
+      await vi.waitFor(() => expect(translate.getCurrentLang()).toBe('fr'));
+      expect(bed.utility.getLocalizationText('YES')).toBe('Oui');
+      expect(loader).toHaveBeenCalledTimes(2);
+      logs.mockRestore();
+    });
+
     it('writes the profile only when the language differs from the stored one', async () => {
       bed = await createUtilityTestBed();
       await withProfile();

@@ -239,7 +239,8 @@ export class UtilityService {
 
   /**
    * Loads again the texts that failed to load (the translator keeps a failed load as failed), and
-   * shows them when their language is still the one chosen. Called when the network returns.
+   * shows them when their language is still the one chosen: when the network returns, and when such
+   * a language is chosen again.
    */
   private async loadFailedLanguages(): Promise<void> {
     for (const code of [...this.languagesToLoad]) {
@@ -774,12 +775,15 @@ export class UtilityService {
 
   /** The language becomes the translator's; the first profile row keeps it, written only when it differs. */
   private async applyAndStoreLanguage(code: string): Promise<void> {
-    this.translate.use(code).subscribe({
-      error: (error: unknown) => {
-        console.log('UtilityService: language not loaded', error);
-        this.languagesToLoad.add(code);
-      },
-    });
+    // The translator answers a failed load again with its failure: such a language is loaded anew.
+    if (this.languagesToLoad.has(code)) void this.loadFailedLanguages();
+    else
+      this.translate.use(code).subscribe({
+        error: (error: unknown) => {
+          console.log('UtilityService: language not loaded', error);
+          this.languagesToLoad.add(code);
+        },
+      });
     const rows = await this.userProfileService.selectUserProfileDetails();
     const row = rows === false ? undefined : rows[0];
     // A write each launch of the same language would cost a commit and mark the profile changed.
