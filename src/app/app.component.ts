@@ -191,9 +191,10 @@ export class AppRootComponent implements OnInit {
     // The app-wide action (exit confirm) sits above the root's last-resort one.
     this.utilityService.registerHardwareBackButton();
     void this.initApp();
-    // Alerts, notices and loaders may be needed at any moment once the page shows, the network gone or not.
+    // Alerts, notices and loaders may be needed at any moment once the page shows, the network gone or not;
+    // the modals and popovers come with the later pages' code.
     void this.firstPageShown
-      .then(() => loadOverlayControllers())
+      .then(() => loadOverlayControllers(['alert', 'toast', 'loading']))
       .catch((error: unknown) => console.log('AppRootComponent: overlays not loaded ahead', error));
     void this.firstPageShown.then(() => warmUpLazyCode()).then(() => (this.lazyCode = 'loaded'));
     this.registerWindowListeners();
