@@ -247,8 +247,8 @@ describe('signing in at the stand-in identity service', () => {
       LOGIN_PREFERENCES: 0,
     });
 
-    // Delete and sign in: the suggestion goes and the next user is in.
-    await page.waitForSelector('ion-toast', { state: 'detached', timeout: 15000 });
+    // Delete and sign in, tapped while the notice still comes in: the suggestion goes and the next user is in.
+    await waitForToast(page, 'Sign-in cancelled. The previous user can sign in again to send the requests.');
     await submitSignIn(await openSignInForm(page), other.email, other.password);
     await answerAlert(page, 'have not been sent yet', 'Delete and sign in');
     await reachTabBar(page);
@@ -324,6 +324,23 @@ describe('signing in at the stand-in identity service', () => {
     expect((await question.locator('.alert-title').innerText()).trim()).toBe('Demandes non envoyées');
     await question.locator('button.alert-button', { hasText: 'Les conserver' }).click();
     await question.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('offline right after a restart, the first notice still shows', async () => {
+    const context = await app.newContext();
+    const page = await app.openApp(context, '/?device=android');
+    await waitForDatabaseReady(page);
+    await finishIntroduction(page);
+    await page.reload();
+    await waitForDatabaseReady(page);
+    expect(await waitForFirstPage(page)).toBe('login');
+    await page.waitForSelector('page-login #login-sign-in', { state: 'visible' });
+    // A user's tap comes a moment after the page shows; by then the network is gone.
+    await page.waitForTimeout(150);
+    await context.setOffline(true);
+    await page.click('#login-sign-in');
+    await waitForToast(page, 'No Internet Connection', 10000);
     await context.close();
   });
 });

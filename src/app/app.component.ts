@@ -19,6 +19,7 @@ import { decideBackAction, readBackPressState, runBackOutcome } from '../core/ba
 import { DialogService } from '../core/dialog.service';
 import { FileService } from '../core/file.service';
 import { lazyService } from '../core/lazy-service';
+import { loadOverlayControllers } from '../core/overlay-controllers.service';
 import { OverlayHostService } from '../core/overlay-host.service';
 import { PlatformService } from '../core/platform.service';
 import { UtilityService } from '../core/utility.service';
@@ -192,6 +193,11 @@ export class AppRootComponent implements OnInit {
     // The app-wide action (exit confirm) sits above the root's last-resort one.
     this.utilityService.registerHardwareBackButton();
     void this.initApp();
+    // Alerts, notices and loaders may be needed at any moment once the page shows, the network gone or not;
+    // the modals and popovers come with the later pages' code.
+    void this.firstPageShown
+      .then(() => loadOverlayControllers(['alert', 'toast', 'loading']))
+      .catch((error: unknown) => console.log('AppRootComponent: overlays not loaded ahead', error));
     void this.firstPageShown.then(() => warmUpLazyCode()).then(() => (this.lazyCode = 'loaded'));
     this.registerWindowListeners();
     // iOS cannot ask again from the attach flow (it offers only the settings page), so it asks here.

@@ -481,7 +481,8 @@ export class LoginPage implements OnInit, PageMarks {
       console.error(`${LOG}: not signed out: ${errorText(error)}`);
     }
     await this.loading.close();
-    await this.dialogService.presentToast(this.text(this.keys.previousUserKept));
+    // Not waited for: the sign-in button takes a tap again while the notice comes in.
+    void this.dialogService.presentToast(this.text(this.keys.previousUserKept));
   }
 
   private async signInFailed(what: string, error: unknown): Promise<void> {

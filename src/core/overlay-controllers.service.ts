@@ -34,9 +34,11 @@ const CONTROLLERS = {
   ),
 };
 
-/** Loads every overlay controller with its element ahead of use (for use without the network). */
-export function loadOverlayControllers(): Promise<unknown> {
-  return Promise.all(Object.values(CONTROLLERS).map((controller) => controller.load()));
+type OverlayKind = keyof typeof CONTROLLERS;
+
+/** Loads the overlay controllers (by default all of them) with their elements ahead of use (for use without the network). */
+export function loadOverlayControllers(kinds: readonly OverlayKind[] = Object.keys(CONTROLLERS) as OverlayKind[]): Promise<unknown> {
+  return Promise.all(kinds.map((kind) => CONTROLLERS[kind].load()));
 }
 
 /**

@@ -156,6 +156,53 @@ describe('UtilityService', () => {
       expect(bed.utility.getLocalizationText('YES')).toBe('Oui');
     });
 
+    it.each([
+      ['a language chosen offline is shown', 'chosen'],
+      ['the phone language that failed to load ahead is there for a later logout offline', 'ahead'],
+    ])('back online, %s', async (_, how) => {
+      bed = await createUtilityTestBed({ deviceLanguage: 'fr-FR' });
+      await withProfile();
+      bed.utility.watchNetworkConnection();
+      await bed.utility.setLanguage('en');
+      const translate = TestBed.inject(TranslateService);
+      const loader = vi.spyOn(TestBed.inject(TranslateLoader), 'getTranslation');
+      const offline = () => loader.mockReturnValue(throwError(() => new Error('offline')));
+      offline();
+      bed.network.change({ connected: false, connectionType: 'none' });
+      await (how === 'chosen' ? bed.utility.setLanguage('fr') : bed.utility.loadLocaleLanguage());
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(translate.getCurrentLang()).toBe('en');
+
+      loader.mockRestore();
+      bed.network.change({ connected: true, connectionType: 'wifi' });
+      if (how === 'ahead') {
+        await vi.waitFor(() => expect(translate.getLangs()).toContain('fr'));
+        vi.spyOn(TestBed.inject(TranslateLoader), 'getTranslation').mockReturnValue(throwError(() => new Error('offline')));
+        await bed.utility.setLocaleLanguage();
+      }
+      await vi.waitFor(() => expect(translate.getCurrentLang()).toBe('fr'));
+      expect(bed.utility.getLocalizationText('YES')).toBe('Oui');
+    });
+
+    it('a language whose texts failed to load is loaded again when it is chosen again', async () => {
+      bed = await createUtilityTestBed();
+      await withProfile();
+      const translate = TestBed.inject(TranslateService);
+      const loader = vi
+        .spyOn(TestBed.inject(TranslateLoader), 'getTranslation')
+        .mockReturnValueOnce(throwError(() => new Error('HTTP 503')));
+      const logs = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await bed.utility.setLanguage('fr');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(translate.getCurrentLang()).not.toBe('fr');
+
+      await bed.utility.setLanguage('fr');
+      await vi.waitFor(() => expect(translate.getCurrentLang()).toBe('fr'));
+      expect(bed.utility.getLocalizationText('YES')).toBe('Oui');
+      expect(loader).toHaveBeenCalledTimes(2);
+      logs.mockRestore();
+    });
+
     it('writes the profile only when the language differs from the stored one', async () => {
       bed = await createUtilityTestBed();
       await withProfile();

@@ -73,6 +73,8 @@ interface ConfirmSlot {
 export class UtilityService {
   private readonly translate = inject(TranslateService);
   private readonly translationLoader = inject(TranslateLoader, { optional: true });
+  /** The languages whose texts failed to load; loaded again when the network returns. */
+  private readonly languagesToLoad = new Set<string>();
   private readonly globalization = inject(GLOBALIZATION);
   private readonly appConstants = inject(AppConstants);
   private readonly network = inject(NETWORK_INFORMATION);
@@ -149,6 +151,7 @@ export class UtilityService {
     watch.add(
       this.network.onConnect().subscribe(() => {
         this.online = true;
+        void this.loadFailedLanguages();
         this.events.publish(NETWORK_STATUS_TOPIC, { online: true } satisfies NetworkStatusPayload);
         this.esriMapInitializeService()
           .then((maps) => maps.initRequiredModule())
@@ -228,9 +231,25 @@ export class UtilityService {
     const table = await this.getTranslationObject(code);
     if (table === true) {
       console.log(`UtilityService: texts of ${code} not loaded ahead`);
+      this.languagesToLoad.add(code);
       return;
     }
     this.translate.setTranslation(code, table);
+  }
+
+  /**
+   * Loads again the texts that failed to load (the translator keeps a failed load as failed), and
+   * shows them when their language is still the one chosen: when the network returns, and when such
+   * a language is chosen again.
+   */
+  private async loadFailedLanguages(): Promise<void> {
+    for (const code of [...this.languagesToLoad]) {
+      const table = await this.getTranslationObject(code);
+      if (table === true) continue;
+      this.languagesToLoad.delete(code);
+      this.translate.setTranslation(code, table, true);
+      if (this.language === code && this.translate.getCurrentLang() !== code) this.translate.use(code);
+    }
   }
 
   /** The phone's language when the app supports it, else "en". */
@@ -756,7 +775,15 @@ export class UtilityService {
 
   /** The language becomes the translator's; the first profile row keeps it, written only when it differs. */
   private async applyAndStoreLanguage(code: string): Promise<void> {
-    this.translate.use(code).subscribe({ error: (error: unknown) => console.log('UtilityService: language not loaded', error) });
+    // The translator answers a failed load again with its failure: such a language is loaded anew.
+    if (this.languagesToLoad.has(code)) void this.loadFailedLanguages();
+    else
+      this.translate.use(code).subscribe({
+        error: (error: unknown) => {
+          console.log('UtilityService: language not loaded', error);
+          this.languagesToLoad.add(code);
+        },
+      });
     const rows = await this.userProfileService.selectUserProfileDetails();
     const row = rows === false ? undefined : rows[0];
     // A write each launch of the same language would cost a commit and mark the profile changed.

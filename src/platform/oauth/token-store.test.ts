@@ -1,5 +1,5 @@
 import { MemorySecureStore } from '../memory-secure-store';
-import { FINGERPRINT_REQUIRED, FingerprintTokenStore, KeychainTokenStore, NO_TOKEN } from './token-store';
+import { FINGERPRINT_REQUIRED, FingerprintTokenStore, KeychainTokenStore, NO_TOKEN, PendingRevocationStore } from './token-store';
 
 const TOKENS = { access_token: 'access-1', refresh_token: 'refresh-1', scope: 'openid' };
 
@@ -62,5 +62,19 @@ describe('FingerprintTokenStore', () => {
     await store.clear();
     await store.writeTokens(TOKENS);
     await expect(store.getAccessToken()).rejects.toThrow(FINGERPRINT_REQUIRED);
+  });
+});
+
+describe('PendingRevocationStore', () => {
+  it('keeps the newest tokens only, however many sign-outs could not reach the identity service', async () => {
+    const secure = new MemorySecureStore();
+    const store = new PendingRevocationStore(secure);
+    const tokens = Array.from({ length: PendingRevocationStore.LIMIT + 5 }, (_, i) => ({ clientId: 'client', token: `refresh-${i}` }));
+    await store.write(tokens);
+    expect(await store.read()).toEqual(tokens.slice(5));
+
+    await store.write([]);
+    expect(await store.read()).toEqual([]);
+    expect(secure.peek(PendingRevocationStore.STORE, PendingRevocationStore.KEY)).toBe('');
   });
 });

@@ -134,6 +134,8 @@ function isPendingToken(value: unknown): value is PendingToken {
 export class PendingRevocationStore {
   static readonly STORE = 'kiv.oauth.pending-revocation';
   static readonly KEY = 'refresh-tokens';
+  /** The most kept; past it the oldest go (an identity service out of reach for long has let them expire). */
+  static readonly LIMIT = 20;
 
   constructor(private readonly secure: SecureStorePlugin) {}
 
@@ -155,8 +157,9 @@ export class PendingRevocationStore {
     }
   }
 
-  /** Keeps exactly these tokens; none empties the entry. */
+  /** Keeps these tokens, oldest first, up to the newest `LIMIT` of them; none empties the entry. */
   async write(tokens: readonly PendingToken[]): Promise<void> {
-    await this.secure.set(PendingRevocationStore.STORE, PendingRevocationStore.KEY, tokens.length > 0 ? JSON.stringify(tokens) : '');
+    const kept = tokens.slice(-PendingRevocationStore.LIMIT);
+    await this.secure.set(PendingRevocationStore.STORE, PendingRevocationStore.KEY, kept.length > 0 ? JSON.stringify(kept) : '');
   }
 }
