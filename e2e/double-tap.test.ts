@@ -170,6 +170,61 @@ describe('every tap acts once: a double tap on a submit or on a row that opens a
     expect(await count(page, DETAIL)).toBe(1);
     await page.waitForSelector(`${DETAIL} .pm-service-row`, { state: 'visible', timeout: 20000 });
 
+    // Back and a submit in one go on the complete service page: the phone's back closes that page only and nothing is sent;
+    // a submit and the toolbar's back: back waits for the completion, which opens the reschedule page over the complete page.
+    const openComplete = async (): Promise<void> => {
+      const open = `${DETAIL} .pm-service-row:not([data-status="Completed"])`;
+      const id = await page.locator(open).first().getAttribute('data-occurrence');
+      await openMenuEntry(`${DETAIL} .pm-service-row[data-occurrence="${id}"]`, 'Complete service');
+      const tasks = 'kiv-pm-service-tasks #pm-service-tasks-page';
+      await page.waitForSelector(`${tasks}, ${COMPLETE} #pm-complete-service-page`, { state: 'visible', timeout: 20000 });
+      if (await page.locator(tasks).isVisible()) await page.click('kiv-pm-service-tasks #pm-tasks-complete');
+      await page.waitForSelector(`${COMPLETE} #pm-complete-service-page`, { state: 'visible', timeout: 20000 });
+      await page.locator(`${COMPLETE} #pm-complete-serviced-by input`).fill('R. Okafor');
+      const meterField = page.locator(`${COMPLETE} #pm-complete-meter input`);
+      if ((await meterField.count()) > 0) await meterField.fill(String((await standInAsset())['serviceMeter']));
+      await expect.poll(() => isDisabled(page, `${COMPLETE} #pm-complete-submit`)).toBe(false);
+    };
+    const completions = posts(PM.completeService);
+    await openComplete();
+    await page.waitForSelector('ion-toast', { state: 'detached', timeout: 10000 });
+    await settling.settled();
+    const pressedOnComplete = await page.evaluate((submit) => {
+      const pressed = (window as unknown as { __kivShell: { pressBack(): boolean } }).__kivShell.pressBack();
+      document.querySelector<HTMLElement>(submit)?.click();
+      return pressed;
+    }, `${COMPLETE} #pm-complete-submit`);
+    expect(pressedOnComplete).toBe(true);
+    await page.waitForSelector(COMPLETE, { state: 'detached', timeout: 20000 });
+    await page.waitForTimeout(1000);
+    expect(posts(PM.completeService)).toBe(completions);
+    await page
+      .locator('kiv-pm-service-tasks ion-back-button')
+      .click({ timeout: 2000 })
+      .catch(() => undefined);
+    await page.waitForSelector('kiv-pm-service-tasks', { state: 'detached', timeout: 20000 });
+    expect(await count(page, DETAIL)).toBe(1);
+
+    await openComplete();
+    await post(PM_TEST_COMPLETION_PATH, { outcome: 'rationalizable' });
+    slow(PM.completeService);
+    const completeArrow = `${COMPLETE} ion-toolbar ion-buttons[slot="start"] > *`;
+    await page.evaluate(([submit, back]) => [submit, back].forEach((selector) => document.querySelector<HTMLElement>(selector)?.click()), [
+      `${COMPLETE} #pm-complete-submit`,
+      completeArrow,
+    ] as const);
+    await expect.poll(() => isDisabled(page, completeArrow), { timeout: 1000 }).toBe(true);
+    await page.waitForSelector(`${RESCHEDULE} #pm-reschedule-page`, { state: 'visible', timeout: 20000 });
+    await loaderGone(page);
+    expect(posts(PM.completeService)).toBe(completions + 1);
+    expect(await count(page, COMPLETE)).toBe(1);
+    await page.click(`${RESCHEDULE} #pm-reschedule-back`);
+    await answerAlert(page, 'Are you sure you want to drop rescheduling?', 'Yes');
+    await page.waitForSelector(RESCHEDULE, { state: 'detached', timeout: 20000 });
+    await page.waitForSelector(COMPLETE, { state: 'detached', timeout: 20000 });
+    expect(await count(page, DETAIL)).toBe(1);
+    await page.waitForSelector(`${DETAIL} .pm-service-row`, { state: 'visible', timeout: 20000 });
+
     // The service meter: one popover, one edit page, one edit sent, one pop back to the maintenance page.
     await loaderGone(page);
     await doubleTap(page, `${DETAIL} #pm-service-meter`);

@@ -6,10 +6,13 @@ import { restPath } from '../../../server/offline/rest-path';
 import { PM_TEST_COMPLETION_PATH } from '../../../server/pm/pm-completion';
 import { PM_TEST_ASSET_PATH } from '../../../server/pm/pm-routes';
 import { API_PATHS } from '../../core/api-urls';
+import { APP_LIFECYCLE_PLUGIN } from '../../core/app-lifecycle-plugin';
 import { decideBackAction } from '../../core/back-action';
+import { BackButtonService } from '../../core/back-button.service';
 import { units } from '../../core/constants';
 import { standInUrls } from '../../core/http/testing/stand-in-access';
 import { StandIn, startStandIn } from '../../core/http/testing/stand-in-server';
+import { FakeLifecyclePlugin } from '../../core/testing/fake-lifecycle-plugin';
 import { UnitService } from '../../dashboard/unit.service';
 import { PmRationalisationComponent } from '../pm-reschedule-services/pm-rationalisation.component';
 import { PmServiceCompletionService } from '../pm-service-completion.service';
@@ -38,7 +41,11 @@ afterEach(() => vi.restoreAllMocks());
 /** With `ios`, an iOS phone and the page drawn with its template. */
 function bed(system: UnitService['globalUnit'] = units.METRIC, ios = false) {
   const nav = { length: () => 4, removeIndex: vi.fn(() => Promise.resolve(true)), pop: vi.fn(() => Promise.resolve(true)) };
-  const navigation = { push: vi.fn((..._a: unknown[]) => Promise.resolve(true)), getActiveNav: () => nav };
+  const navigation = {
+    push: vi.fn((..._a: unknown[]) => Promise.resolve(true)),
+    pop: vi.fn(() => Promise.resolve(true)),
+    getActiveNav: () => nav,
+  };
   const { dialog, utility, token } = pmPageBed({
     standIn,
     online: () => online,
@@ -47,6 +54,7 @@ function bed(system: UnitService['globalUnit'] = units.METRIC, ios = false) {
     platform: { is: (name: string) => ios && name === 'ios' },
     pages: [PmCompleteServiceComponent, PmRationalisationComponent],
     drawn: ios,
+    providers: [{ provide: APP_LIFECYCLE_PLUGIN, useValue: new FakeLifecyclePlugin() }],
     utility: {
       get language() {
         return language;
@@ -326,5 +334,47 @@ describe('the complete service page', () => {
     expect(dialog.showAlert).toHaveBeenCalledWith('COMMON_LABELS.ALERT', 'NO_INTERNET_CONNECTION', undefined, undefined, false);
     expect(sent()).toEqual([]);
     expect(page.completeFormGroup.controls.meterValue!.value).toBe('0.1');
+  });
+});
+
+describe("the complete service page and back, the toolbar's arrow or the phone's", () => {
+  it.each([
+    ['the arrow', 'and then a submit', 'arrow', ['back', 'submit'], 0],
+    ['a submit and then', 'the arrow', 'arrow', ['submit', 'back'], 1],
+    ["the phone's back", 'and then a submit', 'phone', ['back', 'submit'], 0],
+    ['a submit and then', "the phone's back", 'phone', ['submit', 'back'], 1],
+  ] as const)('%s %s in one go close the page once, and only it', async (_a, _b, by, order, sends) => {
+    const { navigation, nav, token } = bed();
+    const { service, asset } = await openService(token, 'DateBased');
+    const page = open(service, asset);
+    const back = TestBed.inject(BackButtonService);
+    // The app's own back beneath the page's: it pops unless the page in front holds back.
+    back.registerBackButtonAction(() => {
+      if (decideBackAction({ overlayOpen: false, canGoBack: true, active: page }) === 'pop') void navigation.pop();
+    }, 1);
+    page.ionViewWillEnter();
+    page.completeFormGroup.controls.servicedBy.setValue('R. Okafor');
+    standIn.control.script({ path: restPath(PM.completeService), delayMs: 200 });
+    const pressBack = () => (by === 'arrow' ? page.goBack() : Promise.resolve(back.press()));
+    await Promise.all(order.map((tap) => (tap === 'submit' ? page.submitForm() : pressBack())));
+    // open again for the next case
+    await post(token, restPath(PM.undoApi), { occurrenceId: service.idOcc });
+    expect(sent()).toHaveLength(sends);
+    // Closed once: by back (the page only), or by the completion's return to the maintenance page.
+    expect(navigation.pop.mock.calls.length + nav.pop.mock.calls.length).toBe(1);
+    expect(nav.pop).toHaveBeenCalledTimes(sends);
+    page.ionViewWillLeave();
+  });
+
+  it("holds the phone's back only while the page is in front", () => {
+    bed();
+    const page = TestBed.createComponent(PmCompleteServiceComponent).componentInstance;
+    const back = TestBed.inject(BackButtonService);
+    const before = back.size;
+    page.ionViewWillEnter();
+    page.ionViewWillEnter();
+    expect(back.size).toBe(before + 1);
+    page.ionViewWillLeave();
+    expect(back.size).toBe(before);
   });
 });

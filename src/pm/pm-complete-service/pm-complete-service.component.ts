@@ -1,6 +1,5 @@
-import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/standalone/navigation/back-button';
 import {
   IonButton,
   IonButtons,
@@ -21,7 +20,7 @@ import { IonModal } from '@ionic/angular/standalone/overlays/modal';
 import { IonTextarea } from '@ionic/angular/standalone/directives/textarea';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { calendarOutline, medical } from 'ionicons/icons';
+import { arrowBack, calendarOutline, medical } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
 import { ActOnce } from '../../core/act-once';
@@ -29,6 +28,7 @@ import { AppConstants } from '../../core/app-constants';
 import { AppNavigationService } from '../../core/app-navigation.service';
 import { DialogService } from '../../core/dialog.service';
 import { pickerFirstDayOfWeek, pickerLocale } from '../../core/local-date';
+import { PageBack } from '../../core/page-back';
 import { UtilityService } from '../../core/utility.service';
 import { UnitService } from '../../dashboard/unit.service';
 import { MIN_METER, fieldNumber, meterValueValidator } from '../pm-edit-service-meter/pm-edit-sm-rules';
@@ -41,10 +41,11 @@ import { PmAssetRecord } from '../records/pm-asset-record';
 import { PmRationalisationResult, PmServiceHistoryItem, PmServiceOccurrence } from '../records/pm-service-records';
 import { completionFailure, localDateTimeText, shouldShowServiceMeterField } from './pm-complete-service-rules';
 
-addIcons({ ...TYPE_ICON_DRAWINGS, 'calendar-outline': calendarOutline, medical });
+addIcons({ ...TYPE_ICON_DRAWINGS, 'arrow-back': arrowBack, 'calendar-outline': calendarOutline, medical });
 
 export const PM_COMPLETE_TEXT_KEYS = {
   title: 'PM.COMPLETE.TITLE',
+  back: 'PM_SHARE.BACK',
   caption: 'PM.COMPLETE.CAPTION',
   date: 'PM.COMPLETE.DATE',
   servicedBy: 'PM.COMPLETE.SERVICED_BY',
@@ -82,7 +83,6 @@ type CompleteForm = FormGroup<{
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
     IonTitle,
     IonContent,
     IonList,
@@ -101,7 +101,7 @@ type CompleteForm = FormGroup<{
   templateUrl: './pm-complete-service.component.html',
   styleUrl: './pm-complete-service.component.scss',
 })
-export class PmCompleteServiceComponent implements OnInit {
+export class PmCompleteServiceComponent implements OnInit, OnDestroy {
   private readonly formBuilder = inject(FormBuilder);
   private readonly appConstants = inject(AppConstants);
   private readonly navCtrl = inject(AppNavigationService);
@@ -134,6 +134,12 @@ export class PmCompleteServiceComponent implements OnInit {
   /** The submit, from the first tap until the page has left or shown why not. */
   readonly sending = new ActOnce();
 
+  /** Back, the toolbar's or the phone's: once, and not while a send runs (the send leaves the page when it succeeds). */
+  readonly back = new PageBack(
+    () => this.backHeld,
+    () => this.navCtrl.pop(),
+  );
+
   /** Back leaves the page alone while its send runs. */
   get backHeld(): boolean {
     return this.sending.busy();
@@ -156,6 +162,23 @@ export class PmCompleteServiceComponent implements OnInit {
       form.addControl('meterValue', new FormControl<string | number>('', { nonNullable: true, validators }));
     }
     this.completeFormGroup = form;
+  }
+
+  ionViewWillEnter(): void {
+    this.back.attach();
+  }
+
+  ionViewWillLeave(): void {
+    this.back.detach();
+  }
+
+  ngOnDestroy(): void {
+    this.back.detach();
+  }
+
+  /** Back, the toolbar's arrow or the phone's: waits while a send runs, else closes the page once. */
+  goBack(): Promise<void> {
+    return this.back.run();
   }
 
   setServiceMeterFieldState(): void {
@@ -184,6 +207,8 @@ export class PmCompleteServiceComponent implements OnInit {
   }
 
   async submitForm(): Promise<void> {
+    // The page is closing: nothing is sent from it.
+    if (this.back.busy()) return;
     await this.sending.run(() => this.submitOnce());
   }
 

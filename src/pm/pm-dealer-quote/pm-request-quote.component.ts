@@ -278,7 +278,9 @@ export class PmRequestQuoteComponent implements OnInit, OnDestroy {
   }
 
   submitForm(): void {
+    // The page is closing (a back runs or the page has left): nothing is sent from it.
     if (
+      this.leaving.busy() ||
       this.submitOnce.busy() ||
       this.requestQuoteFormGroup.invalid ||
       !this.selectedDealerObject ||

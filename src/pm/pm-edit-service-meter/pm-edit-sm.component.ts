@@ -24,10 +24,9 @@ import { ActOnce } from '../../core/act-once';
 import { LeaveOnce } from '../../core/leave-once';
 import { AppConstants } from '../../core/app-constants';
 import { AppNavigationService } from '../../core/app-navigation.service';
-import { BackButtonService } from '../../core/back-button.service';
 import { DialogService } from '../../core/dialog.service';
 import { localDate } from '../../core/local-date';
-import { OverlayHostService } from '../../core/overlay-host.service';
+import { PAGE_BACK_PRIORITY, PageBack } from '../../core/page-back';
 import { typedLocalNumber } from '../../core/local-number';
 import { UtilityService } from '../../core/utility.service';
 import { UnitService } from '../../dashboard/unit.service';
@@ -59,7 +58,7 @@ import { LabelColonPipe } from '../../core/label-colon';
 addIcons({ 'arrow-back': arrowBack, 'information-circle-outline': informationCircleOutline, 'md-trash': trash });
 
 /** The priority of the page's hardware back action, above the app's own. */
-export const EDIT_SM_BACK_PRIORITY = 102;
+export const EDIT_SM_BACK_PRIORITY = PAGE_BACK_PRIORITY;
 
 export const PM_EDIT_SM_TEXT_KEYS = {
   title: 'PM.EDIT_SM.TITLE',
@@ -132,10 +131,6 @@ export class PmEditSmComponent implements OnInit, OnDestroy {
   private readonly utilityService = inject(UtilityService);
   private readonly unitService = inject(UnitService);
   private readonly appConstants = inject(AppConstants);
-  private readonly backButton = inject(BackButtonService);
-  private readonly overlayHost = inject(OverlayHostService);
-  /** Removes the phone's back action of this page, while it is registered. */
-  private unregisterBack: (() => void) | undefined;
 
   @Input() pmAsset: PmAssetRecord | undefined;
 
@@ -144,7 +139,15 @@ export class PmEditSmComponent implements OnInit, OnDestroy {
   readonly sending = new ActOnce();
 
   /** Back, the toolbar's or the phone's: once, and not while a send runs (the send closes the page when it succeeds). */
-  readonly leaving = new LeaveOnce();
+  private readonly back = new PageBack(
+    () => this.backHeld,
+    () => this.navCtrl.pop(),
+    EDIT_SM_BACK_PRIORITY,
+  );
+
+  get leaving(): LeaveOnce {
+    return this.back.leaving;
+  }
 
   /** Back leaves the page alone while its send runs. */
   get backHeld(): boolean {
@@ -169,17 +172,11 @@ export class PmEditSmComponent implements OnInit, OnDestroy {
 
   /** The phone's back goes through the page's own back while it is in front; with an overlay open, the app's back decides. */
   ionViewWillEnter(): void {
-    this.unregisterBack?.();
-    this.unregisterBack = this.backButton.registerBackButtonAction(
-      () => this.goBack(),
-      EDIT_SM_BACK_PRIORITY,
-      () => !this.overlayHost.isAnyOverlayOpen(),
-    );
+    this.back.attach();
   }
 
   ionViewWillLeave(): void {
-    this.unregisterBack?.();
-    this.unregisterBack = undefined;
+    this.back.detach();
   }
 
   ngOnDestroy(): void {
@@ -268,9 +265,8 @@ export class PmEditSmComponent implements OnInit, OnDestroy {
   }
 
   /** Back, the toolbar's arrow or the phone's: waits while a send runs, else closes the page once. */
-  async goBack(): Promise<void> {
-    if (this.backHeld) return;
-    await this.leaving.run(() => (this.backHeld ? Promise.resolve(false) : this.navCtrl.pop()));
+  goBack(): Promise<void> {
+    return this.back.run();
   }
 
   async submitForm(): Promise<void> {

@@ -177,7 +177,15 @@ export class PmShareServiceComponent implements OnInit, OnDestroy {
   }
 
   submitForm(): void {
-    if (this.submitOnce.busy() || this.shareFormGroup.invalid || !this.selectedPMAsset || !this.selectedServiceObject) return;
+    // The page is closing (a back runs or the page has left): nothing is sent from it.
+    if (
+      this.leaving.busy() ||
+      this.submitOnce.busy() ||
+      this.shareFormGroup.invalid ||
+      !this.selectedPMAsset ||
+      !this.selectedServiceObject
+    )
+      return;
     this.lastSubmit = this.submitOnce.run(() => this.storeAndSend()).then(() => undefined);
   }
 

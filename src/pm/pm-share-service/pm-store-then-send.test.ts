@@ -429,6 +429,27 @@ describe('the forms', () => {
     expect(confirmCalls().mock.calls.length).toBe(kind === 'quote' ? 1 : 0);
   });
 
+  it.each([
+    ['share', 'back and then a send', ['back', 'send'] as const, 0],
+    ['share', 'a send and then back', ['send', 'back'] as const, 1],
+    ['quote', 'back and then a send', ['back', 'send'] as const, 0],
+    ['quote', 'a send and then back', ['send', 'back'] as const, 1],
+  ] as const)('on the %s page, %s in one go close the page once, and only it', async (kind, _name, order, sends) => {
+    bed();
+    const page = await openKind(kind);
+    confirmCalls().mockResolvedValue(true);
+    const path = restPath(kind === 'share' ? PM.shareService : PM.requestQuoteService);
+    standIn.control.script({ method: 'POST', path, delayMs: 200 });
+    const taps = order.map((tap) => {
+      if (tap === 'back') return page.backButtonHandler();
+      page.submitForm();
+      return page.lastSubmit ?? Promise.resolve();
+    });
+    await Promise.all(taps);
+    expect(standIn.control.requests({ method: 'POST', path })).toHaveLength(sends);
+    expect(pops()).toBe(1);
+  });
+
   it('back does nothing while a send is in flight', async () => {
     bed();
     const page = await openKind('share');
