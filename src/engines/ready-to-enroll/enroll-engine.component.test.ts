@@ -130,7 +130,9 @@ describe('the ready-to-enroll list', () => {
     expect(shownRows()).toHaveLength(4);
     const row = shownRows().find((r) => r.serial === ENGINE.serialNumber)!;
     expect(row).toMatchObject({ heading: `${ENGINE.serialNumber}NS`, button: true, avatar: false });
-    expect(row.hours).toBe(`${listed(ENGINE.serialNumber)!.engineHours} ${t(READY_TO_ENROLL_TEXT_KEYS.hours)}`);
+    // hours are grouped as the language writes them
+    const shownHours = new Intl.NumberFormat('en', { maximumFractionDigits: 2 }).format(listed(ENGINE.serialNumber)!.engineHours ?? 0);
+    expect(row.hours).toBe(`${shownHours} ${t(READY_TO_ENROLL_TEXT_KEYS.hours)}`);
     expect(list.scannedReadyToEnrollEngines[0]).toBe(listed(list.scannedReadyToEnrollEngines[0].serialNumber!));
     expect(bed.analytics.mock.calls).toContainEqual(['Screen', READY_TO_ENROLL_SCREEN, 'Launched', 0, false]);
     expect(TestBed.inject(UtilityService).getPageType()).toBe(PageType.ENROLL);

@@ -177,7 +177,7 @@ describe('the recent engine list', () => {
     const hours = t(RECENT_ENGINES_TEXT_KEYS.hours);
     expect(rows().map((r) => [r.name, r.description, r.hours, r.date])).toEqual([
       // The chosen name is the serial number itself: no name line.
-      [undefined, undefined, `1200.5 ${hours}`, '12 Mar 2026'],
+      [undefined, undefined, `1,200.5 ${hours}`, '12 Mar 2026'],
       [undefined, undefined, `0 ${hours}`, '12 Mar 2026'],
       ['G500-TRL', undefined, undefined, '12 Mar 2026'],
     ]);

@@ -287,7 +287,7 @@ describe('the edit service meter page', () => {
     await page.confirmEngineHoursReplacement();
     // the date in the user's language
     expect(dialog.presentConfirm.mock.calls[0][1]).toMatch(
-      /^\d{4}年\d{1,2}月\d{1,2}日 PM\.ENGINE_HOURS_REPLACEMENT_MSG_PART1 1300 PM\.ENGINE_HOURS_REPLACEMENT_MSG_PART2PM/,
+      /^\d{4}年\d{1,2}月\d{1,2}日 PM\.ENGINE_HOURS_REPLACEMENT_MSG_PART1 1,300 PM\.ENGINE_HOURS_REPLACEMENT_MSG_PART2PM/,
     );
     expect(page.smFormGroup.controls.hours!.value).toBe('1234.5');
     await page.confirmEngineHoursReplacement();
