@@ -13,7 +13,7 @@ import { PmAssetDbService } from '../../database/pm-asset-db.service';
 import { StoreTestDb, openStoreTestDb } from '../../database/testing/store-test-db';
 import { PmFavouritePushService } from '../pm-favourite-push.service';
 import { PM_NOTICE, PmSharedService } from '../pm-shared.service';
-import { pmRestBed, pointAssetList } from '../testing/pm-page-test-bed';
+import { pmAssetListBed, pmRestBed, pointAssetList } from '../testing/pm-page-test-bed';
 import { PmAllComponent } from './pm-all.component';
 
 const PM = API_PATHS.pmServiceURLS;
@@ -108,23 +108,7 @@ describe('the all assets tab', () => {
 });
 
 function bed(): PmAssetDbService {
-  const { urls } = pmRestBed({
-    standIn,
-    utility: {
-      isOnline: () => true,
-      presentLoading: () => Promise.resolve(),
-      removeLoading: () => Promise.resolve(),
-      setpageType: () => undefined,
-      createLogoutAlert: vi.fn(),
-      userInfoObj: { OrganizationId: 'ORG-TARNWELL-01' },
-    },
-    providers: [
-      { provide: DbConfigService, useValue: t.db },
-      { provide: AppTableConstants, useValue: t.tables },
-    ],
-    blank: [PmAllComponent],
-  });
-  pointAssetList(urls);
+  pmAssetListBed(standIn, t, PmAllComponent);
   return TestBed.inject(PmAssetDbService);
 }
 

@@ -6,8 +6,6 @@ import { API_PATHS } from '../../core/api-urls';
 import { AppConstants } from '../../core/app-constants';
 import { standInUrls } from '../../core/http/testing/stand-in-access';
 import { StandIn, startStandIn } from '../../core/http/testing/stand-in-server';
-import { AppTableConstants } from '../../database/app-table-constants';
-import { DbConfigService } from '../../database/db-config.service';
 import { PmAssetDbService } from '../../database/pm-asset-db.service';
 import { StoreTestDb, openStoreTestDb } from '../../database/testing/store-test-db';
 import { RegistrationAssetDataDbService } from '../../database/registration-asset-data-db.service';
@@ -15,7 +13,7 @@ import { RecentEngineRecord } from '../../engine-link/records/recent-engine-reco
 import { PmAssetListService } from '../pm-asset-list.service';
 import { SyncPMAssetsService } from '../../sync/sync-pm-assets.service';
 import { PmRecentService } from '../pm-recent.service';
-import { pmRestBed, pointAssetList } from '../testing/pm-page-test-bed';
+import { pmAssetListBed } from '../testing/pm-page-test-bed';
 import { PmRecentComponent } from './pm-recent.component';
 
 const PM = API_PATHS.pmServiceURLS;
@@ -37,23 +35,7 @@ afterEach(async () => {
 });
 
 function bed(): PmAssetDbService {
-  const { urls } = pmRestBed({
-    standIn,
-    utility: {
-      isOnline: () => true,
-      presentLoading: () => Promise.resolve(),
-      removeLoading: () => Promise.resolve(),
-      setpageType: () => undefined,
-      createLogoutAlert: vi.fn(),
-      userInfoObj: { OrganizationId: 'ORG-TARNWELL-01' },
-    },
-    providers: [
-      { provide: DbConfigService, useValue: t.db },
-      { provide: AppTableConstants, useValue: t.tables },
-    ],
-    blank: [PmRecentComponent],
-  });
-  pointAssetList(urls);
+  const { urls } = pmAssetListBed(standIn, t, PmRecentComponent);
   Object.assign(TestBed.inject(PmRecentService), { userAssetListApi: urls.assetList });
   TestBed.inject(SyncPMAssetsService).urlPush = standInUrls(standIn).sync.pmAssetListPush;
   return TestBed.inject(PmAssetDbService);

@@ -14,6 +14,9 @@ import { StandIn } from '../../core/http/testing/stand-in-server';
 import { PlatformService } from '../../core/platform.service';
 import { UtilityService } from '../../core/utility.service';
 import { UnitService } from '../../dashboard/unit.service';
+import { AppTableConstants } from '../../database/app-table-constants';
+import { DbConfigService } from '../../database/db-config.service';
+import { StoreTestDb } from '../../database/testing/store-test-db';
 import { PmAssetListService } from '../pm-asset-list.service';
 
 /** What differs between the PM REST test beds. */
@@ -60,6 +63,31 @@ export function pointAssetList(urls: ReturnType<typeof pmRestBed>['urls']): PmAs
     assetList: urls.assetList,
     genericLAllAssetListApi: urls.genericAllAssetList,
   });
+}
+
+/**
+ * An asset list page's test bed, online, on the test store and with the asset list's calls at the stand-in; the
+ * page drawn without its template.
+ */
+export function pmAssetListBed(standIn: StandIn, store: StoreTestDb, page: Type<unknown>) {
+  const bed = pmRestBed({
+    standIn,
+    utility: {
+      isOnline: () => true,
+      presentLoading: () => Promise.resolve(),
+      removeLoading: () => Promise.resolve(),
+      setpageType: () => undefined,
+      createLogoutAlert: vi.fn(),
+      userInfoObj: { OrganizationId: 'ORG-TARNWELL-01' },
+    },
+    providers: [
+      { provide: DbConfigService, useValue: store.db },
+      { provide: AppTableConstants, useValue: store.tables },
+    ],
+    blank: [page],
+  });
+  pointAssetList(bed.urls);
+  return bed;
 }
 
 /** What differs between the PM action pages' test beds. */
