@@ -233,6 +233,15 @@ describe('every tap acts once: a double tap on a submit or on a row that opens a
     await page.click('ion-popover .service-meter-edit');
     await page.waitForSelector(`${EDIT} #pm-edit-sm-page`, { state: 'visible', timeout: 20000 });
     const hours = Number(await page.locator(`${EDIT} #pm-edit-sm-hours input`).inputValue());
+    /** Opens the edit page again through the service meter's popover and types the hours. */
+    const editMeterAgain = async (value: number) => {
+      await loaderGone(page);
+      await doubleTap(page, `${DETAIL} #pm-service-meter`);
+      await page.locator('ion-popover .service-meter-edit').waitFor({ state: 'visible' });
+      await page.click('ion-popover .service-meter-edit');
+      await page.waitForSelector(`${EDIT} #pm-edit-sm-page`, { state: 'visible', timeout: 20000 });
+      await page.locator(`${EDIT} #pm-edit-sm-hours input`).fill(String(value));
+    };
     await page.locator(`${EDIT} #pm-edit-sm-hours input`).fill(String(hours + 5));
     slow(PM.smEdit);
     await doubleTap(page, `${EDIT} #pm-edit-sm-submit`);
@@ -242,12 +251,7 @@ describe('every tap acts once: a double tap on a submit or on a row that opens a
     expect(await page.locator(DETAIL).isVisible()).toBe(true);
 
     // A submit and the toolbar's back in one go: back waits for the send, whose success closes the edit page only.
-    await loaderGone(page);
-    await doubleTap(page, `${DETAIL} #pm-service-meter`);
-    await page.locator('ion-popover .service-meter-edit').waitFor({ state: 'visible' });
-    await page.click('ion-popover .service-meter-edit');
-    await page.waitForSelector(`${EDIT} #pm-edit-sm-page`, { state: 'visible', timeout: 20000 });
-    await page.locator(`${EDIT} #pm-edit-sm-hours input`).fill(String(hours + 9));
+    await editMeterAgain(hours + 9);
     slow(PM.smEdit);
     const arrow = `${EDIT} ion-toolbar ion-buttons[slot="start"] > *`;
     await expect.poll(() => isDisabled(page, `${EDIT} #pm-edit-sm-submit`)).toBe(false);
@@ -266,12 +270,7 @@ describe('every tap acts once: a double tap on a submit or on a row that opens a
     expect(await page.locator(DETAIL).isVisible()).toBe(true);
 
     // The phone's back and a submit in one go: the back closes the edit page, the submit sends nothing.
-    await loaderGone(page);
-    await doubleTap(page, `${DETAIL} #pm-service-meter`);
-    await page.locator('ion-popover .service-meter-edit').waitFor({ state: 'visible' });
-    await page.click('ion-popover .service-meter-edit');
-    await page.waitForSelector(`${EDIT} #pm-edit-sm-page`, { state: 'visible', timeout: 20000 });
-    await page.locator(`${EDIT} #pm-edit-sm-hours input`).fill(String(hours + 10));
+    await editMeterAgain(hours + 10);
     await expect.poll(() => isDisabled(page, `${EDIT} #pm-edit-sm-submit`)).toBe(false);
     // With the last send's toast gone: no overlay takes the press.
     await page.waitForSelector('ion-toast', { state: 'detached', timeout: 10000 });

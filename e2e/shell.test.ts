@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { AppUnderTest, startAppUnderTest } from './harness';
 import { swipeLeft } from './session';
 import { BOOT_STATE_ATTRIBUTE, openTabBar, skipBluetoothReminder, waitForDatabaseReady, waitForFirstPage } from './shell';
@@ -15,6 +15,23 @@ async function shownIcons(page: Page): Promise<Record<string, string | null>> {
   return page.$$eval('ion-tab-button', (buttons) =>
     Object.fromEntries(buttons.map((b) => [b.getAttribute('data-tab') ?? '', b.querySelector('ion-icon')?.getAttribute('name') ?? null])),
   );
+}
+
+/**
+ * Holds back the database engine's code (10 s at most), so the database opens only when the test lets it; gives the
+ * call that lets it.
+ */
+async function holdDatabaseOpening(context: BrowserContext): Promise<() => void> {
+  let letOpen!: () => void;
+  const opening = new Promise<void>((resolve) => {
+    letOpen = resolve;
+    setTimeout(resolve, 10000);
+  });
+  await context.route('**/sqlite3.wasm', async (route) => {
+    await opening;
+    await route.continue();
+  });
+  return letOpen;
 }
 
 describe('the app shell in the simulated android phone', () => {
@@ -55,16 +72,7 @@ describe('the app shell in the simulated android phone', () => {
 
   it('on a first launch takes swipes on the introduction while the database opens, and a Get started tap once it is open', async () => {
     const context = await app.newContext();
-    // The database engine's code is held back (10 s at most), so the database opens only when the test lets it.
-    let letOpen!: () => void;
-    const opening = new Promise<void>((resolve) => {
-      letOpen = resolve;
-      setTimeout(resolve, 10000);
-    });
-    await context.route('**/sqlite3.wasm', async (route) => {
-      await opening;
-      await route.continue();
-    });
+    const letOpen = await holdDatabaseOpening(context);
     const page = await app.openApp(context, '/?device=android');
     const bootState = () => page.locator('app-root').getAttribute(BOOT_STATE_ATTRIBUTE);
     const activeSlide = () =>
@@ -92,15 +100,7 @@ describe('the app shell in the simulated android phone', () => {
 
   it('shows a Get started tap kept while the database opens as under way, in the phone language', async () => {
     const context = await app.newContext(undefined, { locale: 'fr-FR' });
-    let letOpen!: () => void;
-    const opening = new Promise<void>((resolve) => {
-      letOpen = resolve;
-      setTimeout(resolve, 10000);
-    });
-    await context.route('**/sqlite3.wasm', async (route) => {
-      await opening;
-      await route.continue();
-    });
+    const letOpen = await holdDatabaseOpening(context);
     const page = await app.openApp(context, '/?device=android');
     await page.waitForSelector('on-boarding-screens .kiv-slides-viewport', { state: 'visible' });
     for (let slide = 1; slide <= 3; slide++) await swipeLeft(page);

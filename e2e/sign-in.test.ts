@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { API_PATHS } from '../src/core/api-urls';
 import { writeTestUsers, type TestUser } from '../server/identity/testing';
@@ -47,6 +47,20 @@ function engineLink(page: Page): Promise<{ connected: string[]; scanning: boolea
 
 function rowCounts(page: Page, tables: readonly string[]): Promise<Record<string, number>> {
   return page.evaluate((names) => (window as unknown as { __kivShell: Shell }).__kivShell.rowCounts(names), tables);
+}
+
+/** Submits a suggestion offline from the account tab, so that it waits unsent in the store. */
+async function leaveSuggestionUnsent(page: Page, context: BrowserContext): Promise<void> {
+  await page.click('ion-tab-button[data-tab="account-settings"]');
+  await page.waitForSelector('page-account-settings #account-settings-page', { state: 'visible' });
+  await page.click('#account-settings-feedback');
+  await page.waitForSelector('page-report-an-issue #report-issue-page', { state: 'visible' });
+  await page.locator('page-report-an-issue #suggest-feature-subject').locator('input, textarea').fill('Bigger gauges');
+  await page.locator('page-report-an-issue #suggest-feature-description').locator('input, textarea').fill('For reading them in the sun.');
+  await context.setOffline(true);
+  await page.click('page-report-an-issue #report-issue-submit');
+  await page.waitForSelector('page-account-settings #account-settings-page', { state: 'visible' });
+  await expect.poll(async () => (await rowCounts(page, ['SUGGESTAFEATURE'])).SUGGESTAFEATURE).toBe(1);
 }
 
 describe('signing in at the stand-in identity service', () => {
@@ -213,16 +227,7 @@ describe('signing in at the stand-in identity service', () => {
 
   it('a suggestion left unsent by the previous user: the logout says so; at the next user`s sign-in each answer does what it says', async () => {
     const { context, page } = await signedInPhone(app, user);
-    await page.click('ion-tab-button[data-tab="account-settings"]');
-    await page.waitForSelector('page-account-settings #account-settings-page', { state: 'visible' });
-    await page.click('#account-settings-feedback');
-    await page.waitForSelector('page-report-an-issue #report-issue-page', { state: 'visible' });
-    await page.locator('page-report-an-issue #suggest-feature-subject').locator('input, textarea').fill('Bigger gauges');
-    await page.locator('page-report-an-issue #suggest-feature-description').locator('input, textarea').fill('For reading them in the sun.');
-    await context.setOffline(true);
-    await page.click('page-report-an-issue #report-issue-submit');
-    await page.waitForSelector('page-account-settings #account-settings-page', { state: 'visible' });
-    await expect.poll(async () => (await rowCounts(page, ['SUGGESTAFEATURE'])).SUGGESTAFEATURE).toBe(1);
+    await leaveSuggestionUnsent(page, context);
 
     // The logout question tells how many wait, and when they go.
     await page.click('#account-settings-logout');
@@ -301,16 +306,7 @@ describe('signing in at the stand-in identity service', () => {
     expect(await waitForFirstPage(page)).toBe('launch');
     await reachTabBar(page);
     await page.waitForSelector('app-root[data-lazy-code="loaded"]', { state: 'attached', timeout: 30000 });
-    await page.click('ion-tab-button[data-tab="account-settings"]');
-    await page.waitForSelector('page-account-settings #account-settings-page', { state: 'visible' });
-    await page.click('#account-settings-feedback');
-    await page.waitForSelector('page-report-an-issue #report-issue-page', { state: 'visible' });
-    await page.locator('page-report-an-issue #suggest-feature-subject').locator('input, textarea').fill('Bigger gauges');
-    await page.locator('page-report-an-issue #suggest-feature-description').locator('input, textarea').fill('For reading them in the sun.');
-    await context.setOffline(true);
-    await page.click('page-report-an-issue #report-issue-submit');
-    await page.waitForSelector('page-account-settings #account-settings-page', { state: 'visible' });
-    await expect.poll(async () => (await rowCounts(page, ['SUGGESTAFEATURE'])).SUGGESTAFEATURE).toBe(1);
+    await leaveSuggestionUnsent(page, context);
     await page.click('#account-settings-logout');
     await answerAlert(page, 'Do you want to log out?', 'Yes');
     await page.waitForSelector('page-login #login-page', { state: 'visible', timeout: 30000 });

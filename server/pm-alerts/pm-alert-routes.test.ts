@@ -46,6 +46,20 @@ describe('PM alert routes', () => {
     };
   }
 
+  /** A create of an alert on the list's first asset, sent with the client request id. */
+  function createOf(list: Awaited<ReturnType<typeof listOf>>, alertName: string, clientRequestId: string) {
+    return {
+      alertId: '',
+      contactGroupUId: list.RuleId,
+      alertName,
+      option: 1,
+      days: 7,
+      emailAddresses: ['ops@example.com'],
+      assetIds: [list.AssetList[0].assetId],
+      clientRequestId,
+    };
+  }
+
   it('creates, lists, shows, updates and disables an alert of the token`s organisation', async () => {
     const list = await listOf(fleet);
     expect(list.ContactEmail).toBe('alex.morgan@example.com');
@@ -165,16 +179,7 @@ describe('PM alert routes', () => {
 
   it('takes a create sent again with its client request id once, per user', async () => {
     const clientRequestId = randomUUID();
-    const saveOf = (list: Awaited<ReturnType<typeof listOf>>, alertName: string) => ({
-      alertId: '',
-      contactGroupUId: list.RuleId,
-      alertName,
-      option: 1,
-      days: 7,
-      emailAddresses: ['ops@example.com'],
-      assetIds: [list.AssetList[0].assetId],
-      clientRequestId,
-    });
+    const saveOf = (list: Awaited<ReturnType<typeof listOf>>, alertName: string) => createOf(list, alertName, clientRequestId);
     const fleetList = await listOf(fleet);
     const first = await post(restPath(U.alertCreateUpdateApi), fleet, saveOf(fleetList, 'Sent twice'));
     const again = await post(restPath(U.alertCreateUpdateApi), fleet, saveOf(fleetList, 'Sent twice'));
@@ -258,16 +263,7 @@ describe('PM alert routes', () => {
     addTestMember(userId, 'ORG-TARNWELL-01');
     const auth = bearer(app.tokenStore.issue(userId));
     const clientRequestId = randomUUID();
-    const saveOf = (list: Awaited<ReturnType<typeof listOf>>, alertName: string) => ({
-      alertId: '',
-      contactGroupUId: list.RuleId,
-      alertName,
-      option: 1,
-      days: 7,
-      emailAddresses: ['ops@example.com'],
-      assetIds: [list.AssetList[0].assetId],
-      clientRequestId,
-    });
+    const saveOf = (list: Awaited<ReturnType<typeof listOf>>, alertName: string) => createOf(list, alertName, clientRequestId);
     const first = await post(restPath(U.alertCreateUpdateApi), auth, saveOf(await listOf(auth), 'First send'));
     const firstId = (first.json['Result'] as { AlertId: string }).AlertId;
     if (after === 'disabled')

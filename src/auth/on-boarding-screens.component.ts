@@ -1,4 +1,5 @@
 import { expectFirstPage } from './first-page-hint';
+import { NgTemplateOutlet } from '@angular/common';
 import { AfterViewInit, Component, DOCUMENT, Input, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
@@ -44,7 +45,18 @@ const HAND_OVER_BACKGROUND = 'var(--ion-background-color, #ffffff)';
  */
 @Component({
   selector: 'on-boarding-screens',
-  imports: [IonContent, IonButton, IonGrid, IonRow, IonCol, IonSpinner, SlidesComponent, SlideDirective, AnimationPlayerComponent],
+  imports: [
+    NgTemplateOutlet,
+    IonContent,
+    IonButton,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonSpinner,
+    SlidesComponent,
+    SlideDirective,
+    AnimationPlayerComponent,
+  ],
   styles: [
     `
       .on-boarding-slide {

@@ -1,17 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, TimeoutError, firstValueFrom, of } from 'rxjs';
 
 import { restPath } from '../../server/offline/rest-path';
-import { AuthService } from '../auth/auth.service';
 import { API_PATHS } from '../core/api-urls';
-import { AppConstants } from '../core/app-constants';
 import { units } from '../core/constants';
-import { AUTH_HEADER_BASES } from '../core/http/auth-header';
-import { provideRestAccess } from '../core/http/provide-rest-access';
-import { standInUrls } from '../core/http/testing/stand-in-access';
 import { StandIn, startStandIn } from '../core/http/testing/stand-in-server';
-import { UtilityService } from '../core/utility.service';
 import { UnitService } from '../dashboard/unit.service';
 import { DbConfigService } from '../database/db-config.service';
 import { PmAnswerError } from './adapters/pm-answer-checks';
@@ -20,12 +13,12 @@ import { PmAssetAdapter } from './adapters/pm-asset.adapter';
 import { PmRationalisationAdapter } from './adapters/pm-rationalisation.adapter';
 import { PmTaskReviewAdapter } from './adapters/pm-task-review.adapter';
 import { PmAssetDetailService } from './pm-asset-detail.service';
-import { PmAssetListService } from './pm-asset-list.service';
 import { PmRecentService } from './pm-recent.service';
 import { PmRequestQuoteOperationService } from './pm-request-quote-operation.service';
 import { PmServiceCompletionService } from './pm-service-completion.service';
 import { PmShareOperationService } from './pm-share-operation.service';
 import { PmAssetRecord } from './records/pm-asset-record';
+import { pmRestBed, pointAssetList } from './testing/pm-page-test-bed';
 import { PmPart, PmServiceHistoryItem, PmServiceOccurrence, PmTask } from './records/pm-service-records';
 
 const PM = API_PATHS.pmServiceURLS;
@@ -38,25 +31,9 @@ beforeAll(async () => {
 afterAll(() => standIn.close());
 
 function bed() {
-  TestBed.resetTestingModule();
-  TestBed.configureTestingModule({
-    providers: [
-      provideRestAccess(),
-      provideTranslateService(),
-      { provide: AUTH_HEADER_BASES, useValue: [standIn.apiBase, standIn.profileBase] },
-      { provide: AuthService, useValue: { refreshToken: () => new Observable<string>() } },
-      { provide: UtilityService, useValue: utility },
-      { provide: DbConfigService, useValue: {} },
-    ],
-  });
-  TestBed.inject(TranslateService).use('en');
-  TestBed.inject(AppConstants).accessToken = standIn.issueToken('kiv-user-1001');
-  const urls = standInUrls(standIn).pmServiceURLS;
+  const { urls } = pmRestBed({ standIn, utility, providers: [{ provide: DbConfigService, useValue: {} }] });
   const recent = Object.assign(TestBed.inject(PmRecentService), { userAssetListApi: urls.assetList });
-  const list = Object.assign(TestBed.inject(PmAssetListService), {
-    assetList: urls.assetList,
-    genericLAllAssetListApi: urls.genericAllAssetList,
-  });
+  const list = pointAssetList(urls);
   const detail = Object.assign(TestBed.inject(PmAssetDetailService), {
     assetDetailApi: urls.assetDetail,
     assetServiceList: urls.assetServiceList,

@@ -1,26 +1,19 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { Observable } from 'rxjs';
 
 import { restPath } from '../../../server/offline/rest-path';
-import { AuthService } from '../../auth/auth.service';
 import { API_PATHS } from '../../core/api-urls';
 import { AppConstants } from '../../core/app-constants';
 import { AppNavigationService } from '../../core/app-navigation.service';
 import { DialogService } from '../../core/dialog.service';
-import { AUTH_HEADER_BASES } from '../../core/http/auth-header';
-import { provideRestAccess } from '../../core/http/provide-rest-access';
-import { standInUrls } from '../../core/http/testing/stand-in-access';
 import { StandIn, startStandIn } from '../../core/http/testing/stand-in-server';
 import { PageType } from '../../core/utility-types';
-import { UtilityService } from '../../core/utility.service';
 import { AppTableConstants } from '../../database/app-table-constants';
 import { DbConfigService } from '../../database/db-config.service';
 import { PmAssetDbService } from '../../database/pm-asset-db.service';
 import { StoreTestDb, openStoreTestDb } from '../../database/testing/store-test-db';
 import { PmFavouritePushService } from '../pm-favourite-push.service';
-import { PmAssetListService } from '../pm-asset-list.service';
 import { PM_NOTICE, PmSharedService } from '../pm-shared.service';
+import { pmAssetListBed, pmRestBed, pointAssetList } from '../testing/pm-page-test-bed';
 import { PmAllComponent } from './pm-all.component';
 
 const PM = API_PATHS.pmServiceURLS;
@@ -44,27 +37,20 @@ afterEach(async () => {
 });
 
 function mount() {
-  TestBed.resetTestingModule();
   let pageType = PageType.NEARBY;
   const net = { online: true };
-  TestBed.configureTestingModule({
+  const { urls } = pmRestBed({
+    standIn,
+    utility: {
+      isOnline: () => net.online,
+      presentLoading: () => Promise.resolve(),
+      removeLoading: () => Promise.resolve(),
+      createLogoutAlert: vi.fn(),
+      getPageType: () => pageType,
+      setpageType: (type: PageType) => (pageType = type),
+      userInfoObj: { OrganizationId: 'ORG-TARNWELL-01' },
+    },
     providers: [
-      provideRestAccess(),
-      provideTranslateService(),
-      { provide: AUTH_HEADER_BASES, useValue: [standIn.apiBase, standIn.profileBase] },
-      { provide: AuthService, useValue: { refreshToken: () => new Observable<string>() } },
-      {
-        provide: UtilityService,
-        useValue: {
-          isOnline: () => net.online,
-          presentLoading: () => Promise.resolve(),
-          removeLoading: () => Promise.resolve(),
-          createLogoutAlert: vi.fn(),
-          getPageType: () => pageType,
-          setpageType: (type: PageType) => (pageType = type),
-          userInfoObj: { OrganizationId: 'ORG-TARNWELL-01' },
-        },
-      },
       { provide: DbConfigService, useValue: t.db },
       { provide: AppTableConstants, useValue: t.tables },
       { provide: DialogService, useValue: { showAlert: vi.fn(), presentToast: vi.fn(), presentConfirm: vi.fn() } },
@@ -72,10 +58,7 @@ function mount() {
       { provide: PmFavouritePushService, useValue: { push: vi.fn() } },
     ],
   });
-  TestBed.inject(TranslateService).use('en');
-  TestBed.inject(AppConstants).accessToken = standIn.issueToken('kiv-user-1001');
-  const urls = standInUrls(standIn).pmServiceURLS;
-  Object.assign(TestBed.inject(PmAssetListService), { assetList: urls.assetList, genericLAllAssetListApi: urls.genericAllAssetList });
+  pointAssetList(urls);
   const fixture = TestBed.createComponent(PmAllComponent);
   fixture.detectChanges();
   const tab = fixture.componentInstance;
@@ -125,33 +108,7 @@ describe('the all assets tab', () => {
 });
 
 function bed(): PmAssetDbService {
-  TestBed.resetTestingModule();
-  TestBed.configureTestingModule({
-    providers: [
-      provideRestAccess(),
-      provideTranslateService(),
-      { provide: AUTH_HEADER_BASES, useValue: [standIn.apiBase, standIn.profileBase] },
-      { provide: AuthService, useValue: { refreshToken: () => new Observable<string>() } },
-      {
-        provide: UtilityService,
-        useValue: {
-          isOnline: () => true,
-          presentLoading: () => Promise.resolve(),
-          removeLoading: () => Promise.resolve(),
-          setpageType: () => undefined,
-          createLogoutAlert: vi.fn(),
-          userInfoObj: { OrganizationId: 'ORG-TARNWELL-01' },
-        },
-      },
-      { provide: DbConfigService, useValue: t.db },
-      { provide: AppTableConstants, useValue: t.tables },
-    ],
-  });
-  TestBed.overrideComponent(PmAllComponent, { set: { template: '', imports: [] } });
-  TestBed.inject(TranslateService).use('en');
-  TestBed.inject(AppConstants).accessToken = standIn.issueToken('kiv-user-1001');
-  const urls = standInUrls(standIn).pmServiceURLS;
-  Object.assign(TestBed.inject(PmAssetListService), { assetList: urls.assetList, genericLAllAssetListApi: urls.genericAllAssetList });
+  pmAssetListBed(standIn, t, PmAllComponent);
   return TestBed.inject(PmAssetDbService);
 }
 

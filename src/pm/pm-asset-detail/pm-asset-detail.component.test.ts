@@ -1,22 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular/standalone/providers/popover-controller';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { Observable } from 'rxjs';
+import { TranslateService } from '@ngx-translate/core';
 
 import { restPath } from '../../../server/offline/rest-path';
-import { AuthService } from '../../auth/auth.service';
 import { API_PATHS } from '../../core/api-urls';
 import { AppConstants } from '../../core/app-constants';
 import { AppNavigationService } from '../../core/app-navigation.service';
 import { units } from '../../core/constants';
 import { DialogService } from '../../core/dialog.service';
-import { AUTH_HEADER_BASES } from '../../core/http/auth-header';
-import { provideRestAccess } from '../../core/http/provide-rest-access';
 import { standInUrls } from '../../core/http/testing/stand-in-access';
 import { StandIn, startStandIn } from '../../core/http/testing/stand-in-server';
 import { roundOff } from '../../core/small-values';
 import { inTimeZone } from '../../core/testing/time-zone';
-import { UtilityService } from '../../core/utility.service';
 import { UnitService } from '../../dashboard/unit.service';
 import { AppTableConstants } from '../../database/app-table-constants';
 import { DbConfigService } from '../../database/db-config.service';
@@ -28,6 +23,7 @@ import { PmAssetDetailService } from '../pm-asset-detail.service';
 import { PmViewServiceComponent } from '../pm-view-service/pm-view-service.component';
 import { PmAssetRecord } from '../records/pm-asset-record';
 import { PmCompletedService, PmServiceOccurrence } from '../records/pm-service-records';
+import { pmRestBed } from '../testing/pm-page-test-bed';
 import { PmAssetDetailComponent } from './pm-asset-detail.component';
 
 const PM = API_PATHS.pmServiceURLS;
@@ -51,24 +47,17 @@ afterEach(async () => {
 });
 
 function bed() {
-  TestBed.resetTestingModule();
-  TestBed.configureTestingModule({
+  const { urls } = pmRestBed({
+    standIn,
+    utility: {
+      isOnline: () => online,
+      presentLoading: () => Promise.resolve(),
+      removeLoading: () => Promise.resolve(),
+      getRoundOffValue: roundOff,
+      createLogoutAlert: vi.fn(),
+      userInfoObj: { OrganizationId: 'ORG-TARNWELL-01' },
+    },
     providers: [
-      provideRestAccess(),
-      provideTranslateService(),
-      { provide: AUTH_HEADER_BASES, useValue: [standIn.apiBase, standIn.profileBase] },
-      { provide: AuthService, useValue: { refreshToken: () => new Observable<string>() } },
-      {
-        provide: UtilityService,
-        useValue: {
-          isOnline: () => online,
-          presentLoading: () => Promise.resolve(),
-          removeLoading: () => Promise.resolve(),
-          getRoundOffValue: roundOff,
-          createLogoutAlert: vi.fn(),
-          userInfoObj: { OrganizationId: 'ORG-TARNWELL-01' },
-        },
-      },
       { provide: DbConfigService, useValue: t.db },
       { provide: AppTableConstants, useValue: t.tables },
       {
@@ -79,14 +68,8 @@ function bed() {
       { provide: SyncPMFavouriteService, useValue: { syncRequest: () => Promise.resolve(true) } },
       { provide: PopoverController, useValue: {} },
     ],
+    blank: [PmAssetDetailComponent, PmViewServiceComponent],
   });
-  TestBed.overrideComponent(PmAssetDetailComponent, {
-    set: { template: '', templateUrl: undefined, styleUrl: undefined, styles: [], imports: [] },
-  });
-  TestBed.overrideComponent(PmViewServiceComponent, { set: { template: '', imports: [] } });
-  TestBed.inject(TranslateService).use('en');
-  TestBed.inject(AppConstants).accessToken = standIn.issueToken('kiv-user-1001');
-  const urls = standInUrls(standIn).pmServiceURLS;
   Object.assign(TestBed.inject(PmAssetDetailService), {
     assetDetailApi: urls.assetDetail,
     assetServiceList: urls.assetServiceList,

@@ -1,18 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { Observable, firstValueFrom } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 
 import { restPath } from '../../../server/offline/rest-path';
-import { AuthService } from '../../auth/auth.service';
 import { API_PATHS } from '../../core/api-urls';
 import { AppConstants } from '../../core/app-constants';
-import { AUTH_HEADER_BASES } from '../../core/http/auth-header';
-import { provideRestAccess } from '../../core/http/provide-rest-access';
 import { standInUrls } from '../../core/http/testing/stand-in-access';
 import { StandIn, startStandIn } from '../../core/http/testing/stand-in-server';
-import { UtilityService } from '../../core/utility.service';
-import { AppTableConstants } from '../../database/app-table-constants';
-import { DbConfigService } from '../../database/db-config.service';
 import { PmAssetDbService } from '../../database/pm-asset-db.service';
 import { StoreTestDb, openStoreTestDb } from '../../database/testing/store-test-db';
 import { RegistrationAssetDataDbService } from '../../database/registration-asset-data-db.service';
@@ -20,6 +13,7 @@ import { RecentEngineRecord } from '../../engine-link/records/recent-engine-reco
 import { PmAssetListService } from '../pm-asset-list.service';
 import { SyncPMAssetsService } from '../../sync/sync-pm-assets.service';
 import { PmRecentService } from '../pm-recent.service';
+import { pmAssetListBed } from '../testing/pm-page-test-bed';
 import { PmRecentComponent } from './pm-recent.component';
 
 const PM = API_PATHS.pmServiceURLS;
@@ -41,33 +35,7 @@ afterEach(async () => {
 });
 
 function bed(): PmAssetDbService {
-  TestBed.resetTestingModule();
-  TestBed.configureTestingModule({
-    providers: [
-      provideRestAccess(),
-      provideTranslateService(),
-      { provide: AUTH_HEADER_BASES, useValue: [standIn.apiBase, standIn.profileBase] },
-      { provide: AuthService, useValue: { refreshToken: () => new Observable<string>() } },
-      {
-        provide: UtilityService,
-        useValue: {
-          isOnline: () => true,
-          presentLoading: () => Promise.resolve(),
-          removeLoading: () => Promise.resolve(),
-          setpageType: () => undefined,
-          createLogoutAlert: vi.fn(),
-          userInfoObj: { OrganizationId: 'ORG-TARNWELL-01' },
-        },
-      },
-      { provide: DbConfigService, useValue: t.db },
-      { provide: AppTableConstants, useValue: t.tables },
-    ],
-  });
-  TestBed.overrideComponent(PmRecentComponent, { set: { template: '', imports: [] } });
-  TestBed.inject(TranslateService).use('en');
-  TestBed.inject(AppConstants).accessToken = standIn.issueToken('kiv-user-1001');
-  const urls = standInUrls(standIn).pmServiceURLS;
-  Object.assign(TestBed.inject(PmAssetListService), { assetList: urls.assetList, genericLAllAssetListApi: urls.genericAllAssetList });
+  const { urls } = pmAssetListBed(standIn, t, PmRecentComponent);
   Object.assign(TestBed.inject(PmRecentService), { userAssetListApi: urls.assetList });
   TestBed.inject(SyncPMAssetsService).urlPush = standInUrls(standIn).sync.pmAssetListPush;
   return TestBed.inject(PmAssetDbService);

@@ -89,6 +89,20 @@ function result(smuType: string, limits: Partial<PmRationalisationResult> = {}) 
   );
 }
 
+/** The page drawn in German for the service, entered with the preview's answer. */
+async function drawnInGerman(response: PmRationalisationResult) {
+  bed(units.METRIC, true);
+  language = 'de';
+  await firstValueFrom(TestBed.inject(TranslateService).use('de'));
+  const fixture = TestBed.createComponent(PmRationalisationComponent);
+  const page = fixture.componentInstance;
+  page.serviceObject = SERVICE;
+  page.rationalisationResponse = response;
+  fixture.detectChanges();
+  page.ionViewWillEnter();
+  return { fixture, page };
+}
+
 function open(answer: PmRationalisationResult) {
   const page = TestBed.createComponent(PmRationalisationComponent).componentInstance;
   page.serviceObject = SERVICE;
@@ -135,15 +149,7 @@ describe('the reschedule page', () => {
   });
 
   it('in German shows the limits of the due-at field as German writes numbers, as the field reads them', async () => {
-    bed(units.METRIC, true);
-    language = 'de';
-    await firstValueFrom(TestBed.inject(TranslateService).use('de'));
-    const fixture = TestBed.createComponent(PmRationalisationComponent);
-    const page = fixture.componentInstance;
-    page.serviceObject = SERVICE;
-    page.rationalisationResponse = result('Fuel', { options_5: { minValue: 1000.5, maxValue: 2000 } });
-    fixture.detectChanges();
-    page.ionViewWillEnter();
+    const { fixture, page } = await drawnInGerman(result('Fuel', { options_5: { minValue: 1000.5, maxValue: 2000 } }));
     page.onRescheduleOptionSelect(page.rescheduleOptionsArray.find((o) => o.value === 5)!);
     fixture.detectChanges();
     const range = (fixture.nativeElement as HTMLElement).querySelector('#pm-due-range')?.textContent ?? '';
@@ -153,15 +159,7 @@ describe('the reschedule page', () => {
   });
 
   it('in German names the services to reset with their due values as German writes numbers', async () => {
-    bed(units.METRIC, true);
-    language = 'de';
-    await firstValueFrom(TestBed.inject(TranslateService).use('de'));
-    const fixture = TestBed.createComponent(PmRationalisationComponent);
-    const page = fixture.componentInstance;
-    page.serviceObject = SERVICE;
-    page.rationalisationResponse = result('Fuel');
-    fixture.detectChanges();
-    page.ionViewWillEnter();
+    const { fixture, page } = await drawnInGerman(result('Fuel'));
     page.onRescheduleOptionSelect(page.rescheduleOptionsArray.find((o) => o.value === 17)!);
     fixture.detectChanges();
     const options = [...(fixture.nativeElement as HTMLElement).querySelectorAll('#pm-reschedule-service ion-select-option')];

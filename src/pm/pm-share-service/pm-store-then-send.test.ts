@@ -1,18 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { Observable } from 'rxjs';
 
 import { DIRECTORY_DEALER_CODE } from '../../../server/dealers/testing';
 import { restPath } from '../../../server/offline/rest-path';
-import { AuthService } from '../../auth/auth.service';
 import { API_PATHS } from '../../core/api-urls';
-import { AppConstants } from '../../core/app-constants';
 import { AppNavigationService } from '../../core/app-navigation.service';
 import { units } from '../../core/constants';
 import { DialogService } from '../../core/dialog.service';
-import { AUTH_HEADER_BASES } from '../../core/http/auth-header';
-import { provideRestAccess } from '../../core/http/provide-rest-access';
-import { standInUrls } from '../../core/http/testing/stand-in-access';
 import { StandIn, startStandIn } from '../../core/http/testing/stand-in-server';
 import { OverlayHostService } from '../../core/overlay-host.service';
 import { PlatformService } from '../../core/platform.service';
@@ -29,6 +22,7 @@ import { PmShareOperationService } from '../pm-share-operation.service';
 import { PmSharedService } from '../pm-shared.service';
 import { PmAssetRecord } from '../records/pm-asset-record';
 import { PmServiceOccurrence } from '../records/pm-service-records';
+import { pmRestBed } from '../testing/pm-page-test-bed';
 import { PmShareServiceComponent } from './pm-share-service.component';
 
 const PM = API_PATHS.pmServiceURLS;
@@ -108,25 +102,18 @@ let leftPending = vi.fn();
 
 function bed() {
   leftPending = vi.fn();
-  TestBed.resetTestingModule();
-  TestBed.configureTestingModule({
-    providers: [
-      provideRestAccess(),
-      provideTranslateService(),
-      { provide: AUTH_HEADER_BASES, useValue: [standIn.apiBase, standIn.profileBase] },
-      { provide: AuthService, useValue: { refreshToken: () => new Observable<string>() } },
-      {
-        provide: UtilityService,
-        useValue: {
-          isOnline: () => online,
-          get online() {
-            return online;
-          },
-          presentLoading: vi.fn(() => Promise.resolve()),
-          removeLoading: vi.fn(() => Promise.resolve()),
-          userInfoObj: { Email: 'pat.owner@example.com' },
-        },
+  const { urls } = pmRestBed({
+    standIn,
+    utility: {
+      isOnline: () => online,
+      get online() {
+        return online;
       },
+      presentLoading: vi.fn(() => Promise.resolve()),
+      removeLoading: vi.fn(() => Promise.resolve()),
+      userInfoObj: { Email: 'pat.owner@example.com' },
+    },
+    providers: [
       { provide: DbConfigService, useValue: t.db },
       { provide: AppTableConstants, useValue: t.tables },
       {
@@ -155,12 +142,8 @@ function bed() {
         },
       },
     ],
+    blank: [PmShareServiceComponent, PmRequestQuoteComponent],
   });
-  for (const page of [PmShareServiceComponent, PmRequestQuoteComponent])
-    TestBed.overrideComponent(page, { set: { template: '', templateUrl: undefined, styleUrl: undefined, styles: [], imports: [] } });
-  TestBed.inject(TranslateService).use('en');
-  TestBed.inject(AppConstants).accessToken = standIn.issueToken('kiv-user-1001');
-  const urls = standInUrls(standIn).pmServiceURLS;
   TestBed.inject(PmShareOperationService).shareServiceApi = urls.shareService;
   TestBed.inject(PmRequestQuoteOperationService).requestQuoteServiceApi = urls.requestQuoteService;
 }
