@@ -43,11 +43,13 @@ const MAX_REDIRECTS = 20;
  * not loaded (the way an app catches its redirect address).
  */
 export class HttpBrowser {
-  private readonly jar = new Map<string, Map<string, string>>();
+  private readonly jar: Map<string, Map<string, string>>;
   page: BrowserPage = { url: 'about:blank', status: 0, html: '' };
 
   constructor(
     private readonly options: {
+      /** The cookies to keep, shared with other browsers (a phone's browser keeps them between openings). */
+      jar?: Map<string, Map<string, string>>;
       stopAt?: string;
       acceptLanguage?: string;
       /** Told every address the browser goes to, before it loads it. */
@@ -55,7 +57,9 @@ export class HttpBrowser {
       /** True once the browser was closed: it loads nothing more. */
       closed?: () => boolean;
     } = {},
-  ) {}
+  ) {
+    this.jar = options.jar ?? new Map<string, Map<string, string>>();
+  }
 
   open(url: string): Promise<BrowserPage> {
     return this.navigate(url, { method: 'GET' });

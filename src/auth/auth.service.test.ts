@@ -34,11 +34,11 @@ interface Phone {
   connects: Subject<void>;
 }
 
-function newPhone(options: { sensor?: boolean; kind?: SimulatedDeviceKind } = {}): Phone {
+function newPhone(options: { sensor?: boolean; kind?: SimulatedDeviceKind; keepsCookies?: boolean } = {}): Phone {
   return {
     secure: new MemorySecureStore(),
     sensor: new SimulatedFingerprintSensor(options.sensor ?? true),
-    browser: new HttpInAppBrowser(),
+    browser: new HttpInAppBrowser({ keepsCookies: options.keepsCookies }),
     kind: options.kind ?? 'android',
     connects: new Subject<void>(),
   };
@@ -396,6 +396,27 @@ describe('AuthService', () => {
       await auth.revokePending();
       expect(await standIn.restStatus(token)).toBe(401);
       expect(phone.secure.peek(PendingRevocationStore.STORE, PendingRevocationStore.KEY)).toBe('');
+    });
+
+    it('a kept revocation sent with the next sign-in of the same user leaves that sign-in working', async () => {
+      // The browser keeps the identity service's session between the sign-ins, as a phone's does.
+      const phone = newPhone({ keepsCookies: true });
+      const { auth, token } = await signedIn(phone);
+      const logoutPath = new URL(standIn.endpoint(LOGOUT_PATH_END)).pathname;
+      await standIn.control.script({ method: 'POST', path: logoutPath, status: 503 });
+      const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await firstValueFrom(auth.removeTokens());
+      warned.mockRestore();
+      expect(phone.secure.peek(PendingRevocationStore.STORE, PendingRevocationStore.KEY)).not.toBe('');
+
+      phone.browser.nextUser(user());
+      const next = await firstValueFrom(auth.authenticate());
+      await auth.revokePending();
+      expect(await standIn.restStatus(token)).toBe(401);
+      expect(await standIn.restStatus(next)).toBe(200);
+      expect(phone.secure.peek(PendingRevocationStore.STORE, PendingRevocationStore.KEY)).toBe('');
+      const renewed = await firstValueFrom(auth.refreshToken());
+      expect(await standIn.restStatus(renewed)).toBe(200);
     });
 
     it('fails and stays signed in when the store cannot be emptied', async () => {

@@ -71,6 +71,12 @@ export class AuthService {
   private keychainChanges = 0;
   /** The revocation of the kept tokens in progress; one at a time. */
   private revokingPending: Promise<void> = Promise.resolve();
+  /**
+   * Interactive sign-ins under way. A kept token may share its grant with the next sign-in of the
+   * same user (the browser keeps the identity service's session): revoked after that sign-in, it
+   * would end it too, so the kept ones go before it starts, and none while someone is signed in.
+   */
+  private signInsUnderWay = 0;
 
   constructor() {
     this.setUp = inject(PlatformReady)
@@ -83,10 +89,12 @@ export class AuthService {
         this.pendingRevocations = this.oauth.createPendingRevocationStore();
       });
     // Not at the start-up, which reads the keychain as little as it can: a kept revocation goes at
-    // the network's return or with the next sign-in.
+    // the network's return while nobody is signed in, or before the next sign-in.
     inject(NETWORK_INFORMATION)
       .onConnect()
-      .subscribe(() => void this.revokePending());
+      .subscribe(() => {
+        if (!this.loggedIn && this.signInsUnderWay === 0) void this.revokePending();
+      });
   }
 
   /**
@@ -232,20 +240,26 @@ export class AuthService {
     const signingOut = this.signingOut;
     return started(() =>
       this.changing(async () => {
-        await signingOut?.catch(() => undefined);
-        if (!client || !parameters) throw new SignInUnavailableError();
-        if (!fingerprintMode) {
-          const result = await client.signIn(config.SCOPES, parameters, config.OAUTH_ADAPTER);
-          return this.signedIn(result.access_token);
-        }
+        this.signInsUnderWay++;
         try {
-          await this.managerOrFail().createKey();
-          this.touchIdHasKey = true;
-          const result = await client.signIn(config.SCOPES, parameters, config.OAUTH_ADAPTER);
-          return this.signedIn(result.access_token);
-        } catch (error) {
-          await this.deleteHeldKey();
-          throw error;
+          await signingOut?.catch(() => undefined);
+          if (!client || !parameters) throw new SignInUnavailableError();
+          await this.revokePending();
+          if (!fingerprintMode) {
+            const result = await client.signIn(config.SCOPES, parameters, config.OAUTH_ADAPTER);
+            return this.signedIn(result.access_token);
+          }
+          try {
+            await this.managerOrFail().createKey();
+            this.touchIdHasKey = true;
+            const result = await client.signIn(config.SCOPES, parameters, config.OAUTH_ADAPTER);
+            return this.signedIn(result.access_token);
+          } catch (error) {
+            await this.deleteHeldKey();
+            throw error;
+          }
+        } finally {
+          this.signInsUnderWay--;
         }
       }),
     );
@@ -453,7 +467,6 @@ export class AuthService {
   }
 
   private signedIn(token: string): string {
-    void this.revokePending();
     this.signIns++;
     this.loggedIn = true;
     this.sessionRefused = false;

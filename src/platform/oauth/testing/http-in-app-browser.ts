@@ -45,6 +45,12 @@ export class HttpInAppBrowser implements InAppBrowserPlugin {
   /** Pages the browser showed, newest last. */
   readonly pages: BrowserPage[] = [];
   private readonly script: BrowserUser[][] = [];
+  /** With `keepsCookies`, the cookies of every opening, kept between them as a phone's browser does. */
+  private readonly jar: Map<string, Map<string, string>> | undefined;
+
+  constructor(options: { keepsCookies?: boolean } = {}) {
+    this.jar = options.keepsCookies ? new Map() : undefined;
+  }
 
   /** The actions for the next browser that opens. */
   nextUser(...actions: BrowserUser[]): void {
@@ -55,7 +61,7 @@ export class HttpInAppBrowser implements InAppBrowserPlugin {
     this.opened.push({ url, target, options });
     const actions = this.script.shift() ?? ['wait'];
     const ref = new ScriptedRef();
-    const browser = new HttpBrowser({ onNavigate: (next) => ref.emit('loadstart', next), closed: () => ref.closed });
+    const browser = new HttpBrowser({ jar: this.jar, onNavigate: (next) => ref.emit('loadstart', next), closed: () => ref.closed });
     const show = (page: BrowserPage) => {
       if (ref.closed) return;
       this.pages.push(page);
