@@ -419,6 +419,25 @@ describe('AuthService', () => {
       expect(await standIn.restStatus(renewed)).toBe(200);
     });
 
+    it('a kept revocation the identity service refused before the next sign-in waits while that user is signed in', async () => {
+      const phone = newPhone({ keepsCookies: true });
+      const { auth, token } = await signedIn(phone);
+      const logoutPath = new URL(standIn.endpoint(LOGOUT_PATH_END)).pathname;
+      await standIn.control.script({ method: 'POST', path: logoutPath, status: 503, times: 2 });
+      const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await firstValueFrom(auth.removeTokens());
+      phone.browser.nextUser(user());
+      const next = await firstValueFrom(auth.authenticate());
+      warned.mockRestore();
+      expect((await endSessions()).map((r) => r.status)).toEqual([503, 503]);
+
+      phone.connects.next();
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(await endSessions()).toHaveLength(2);
+      expect(await standIn.restStatus(next)).toBe(200);
+      expect(await standIn.restStatus(token)).toBe(200);
+    });
+
     it('fails and stays signed in when the store cannot be emptied', async () => {
       const phone = newPhone();
       const { auth, token } = await signedIn(phone);
