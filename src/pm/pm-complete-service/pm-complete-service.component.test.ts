@@ -310,7 +310,9 @@ describe('the complete service page', () => {
       expect(nav.pop).toHaveBeenCalled();
       expect(dialog.showAlert).not.toHaveBeenCalled();
     } else if (expected === 'alert') {
-      expect(String(dialog.showAlert.mock.calls[0][1])).toMatch(/^PM\.COMPLETE_API_101_ERR_MSG \d{1,3}(,\d{3})*(\.\d)? PM\.SMU_LABEL\.LITRES_GALLONS$/);
+      expect(String(dialog.showAlert.mock.calls[0][1])).toMatch(
+        /^PM\.COMPLETE_API_101_ERR_MSG \d{1,3}(,\d{3})*(\.\d)? PM\.SMU_LABEL\.LITRES_GALLONS$/,
+      );
       expect(nav.pop).not.toHaveBeenCalled();
     } else {
       expect(dialog.showAlert).toHaveBeenCalledWith('COMMON_LABELS.ALERT', expected, undefined, undefined, false);
